@@ -1,0 +1,103 @@
+/**
+ * Rules shared by every write of the store: ids, cents, share and weight
+ * lists, the default member and leg ids. Pure functions, no storage.
+ */
+import type { Member, Share, StoreDocument, Weight } from './types';
+
+/** Keys that would reach an object's prototype when assigned; never copied. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** True when `key` is safe to assign as a plain data key of an object. */
+export function isSafeKey(key: string): boolean {
+  return !UNSAFE_KEYS.has(key);
+}
+
+/** The object's own enumerable keys, less those that could touch a prototype. */
+export function safeKeys(obj: object): string[] {
+  return Object.keys(obj).filter(isSafeKey);
+}
+
+/** True for a plain, non-null, non-list object. */
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Deep copy through JSON text: values JSON cannot carry (undefined,
+ * functions) are dropped. Every copy of a record or document is made this way.
+ */
+export function clone<T>(v: T): T {
+  if (v === undefined) return v;
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** Prefix + time in base 36 + up to four random base-36 characters. */
+export function uid(prefix: string): string {
+  return prefix + Date.now().toString(36) + Math.random().toString(36).slice(2, 6);
+}
+
+/** Rounds to cents; halves go up towards +∞; anything not a number counts as 0. */
+export function round2(v: unknown): number {
+  const n = Number(v);
+  if (!Number.isFinite(n)) return 0;
+  return Math.round(n * 100) / 100;
+}
+
+/** A number, or 0 when the value is not one. */
+export function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+type MemberEntry = { m?: unknown } & Record<string, unknown>;
+
+/** Keeps the first entry per member id (compared as text), in order. */
+function firstPerMember<R>(list: unknown, make: (e: MemberEntry) => R): R[] {
+  if (!Array.isArray(list)) return [];
+  const seen = new Set<string>();
+  const out: R[] = [];
+  for (const e of list as unknown[]) {
+    if (!isObject(e) || e.m === undefined || e.m === null) continue;
+    const id = String(e.m);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(make(e as MemberEntry));
+  }
+  return out;
+}
+
+/** A clean share list: `{m, amt}` with `amt` in cents, one entry per member. */
+export function normShares(list: unknown): Share[] {
+  return firstPerMember(list, (e) => ({ m: e.m as string, amt: round2(e.amt) }));
+}
+
+/** A clean weight list: `{m, v}` with `v` a number, one entry per member. */
+export function normW(list: unknown): Weight[] {
+  return firstPerMember(list, (e) => ({ m: e.m as string, v: num(e.v) }));
+}
+
+/** The member list every document starts with. */
+export function defaultMembers(): Member[] {
+  return [{ id: 'me', name: '我', i: 0 }];
+}
+
+/** Puts the default member list in place when `members` is missing, not a list or empty. */
+export function ensureMembers<D extends { members?: unknown }>(doc: D): D {
+  if (!Array.isArray(doc.members) || doc.members.length === 0) {
+    (doc as { members?: unknown }).members = defaultMembers();
+  }
+  return doc;
+}
+
+/** Gives every leg without an `_id` the id `f<n>…`, counting from 0 at each call. */
+export function ensureFlightIds<D extends Pick<StoreDocument, 'flights'>>(doc: D): D {
+  if (!Array.isArray(doc.flights)) return doc;
+  let n = 0;
+  for (const leg of doc.flights) {
+    if (isObject(leg) && !leg._id) {
+      leg._id = uid('f' + n);
+      n++;
+    }
+  }
+  return doc;
+}

@@ -1,0 +1,350 @@
+/**
+ * The store: owns the one persisted document. It builds the first-run
+ * baseline, lays the stored document over it, saves the whole document after
+ * every change and then tells every subscriber. Every write member passes the
+ * view/edit gate (see `wrapGate`).
+ */
+import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
+import { draftOps } from './draft-merge';
+import { ledgerOps } from './ledger-records';
+import { notBuilt } from './not-built';
+import { spotFlightOps } from './spots-flights';
+import { tripOps } from './trip-records';
+import type { StoreDocument } from './types';
+
+/** Storage key of the document. */
+export const DATA_KEY = 'ambulo.data.v1';
+
+/** What the store needs of its page; the browser entry fills it from `window`. */
+export interface StoreEnv {
+  /** The demo document (required). */
+  travel: unknown;
+  /** A read-only snapshot page's baked-in export, `{data: {...}}`. */
+  snapshot?: unknown;
+  /** The packaged seed. */
+  seed?: unknown;
+  /** Country keys the built-in history legs touch. */
+  historySpots?: unknown;
+  /** Local storage, or null when the page has none. May throw. */
+  storage: () => Storage | null;
+  /** The view/edit gate, looked up afresh at each write call. */
+  guard: () => unknown;
+  /** Raises a window event. */
+  raise: (name: string, detail?: unknown) => void;
+  /** Developer console. */
+  log: (...args: unknown[]) => void;
+}
+
+/** What the record operations see of the store's state. */
+export interface StoreCtx {
+  doc(): StoreDocument;
+  setDoc(d: StoreDocument): void;
+  baseline(): StoreDocument;
+  markCustom(): void;
+  /** Save and notify; returns whether the save reached storage. */
+  emit(): boolean;
+  /** The published store, so calls between members pass the gate too. */
+  self(): StoreApi;
+}
+
+type Fn = (...args: any[]) => any;
+export type StoreApi = Record<string, Fn>;
+
+/** The 36 members that change the document and so pass the gate. */
+export const WRITE_METHODS = [
+  'setStatus', 'setVisits', 'removeSpot', 'addGuide', 'updateGuide', 'removeGuide',
+  'addPlace', 'updatePlace', 'removePlace', 'addTrip', 'updateTrip', 'removeTrip',
+  'addFlight', 'addFlightUnique', 'updateFlight', 'removeFlight',
+  'addExpense', 'updateExpense', 'removeExpense', 'addMember', 'updateMember', 'removeMember',
+  'addSettlement', 'updateSettlement', 'removeSettlement',
+  'addNote', 'updateNote', 'removeNote', 'addTicket', 'updateTicket', 'removeTicket',
+  'checkSave', 'mergeDraft', 'mergeBundle', 'reset', 'importJSON',
+] as const;
+
+const zeroCounts = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]));
+
+/** What a refused write returns in view mode; a fresh object at each refusal. */
+export const DENIED: Record<string, () => unknown> = {
+  mergeDraft: () => zeroCounts(['spots', 'guides', 'flights', 'places', 'skipGuides', 'skipFlights', 'skipPlaces']),
+  addFlightUnique: () => ({ dup: true, item: null }),
+  importJSON: () => zeroCounts(['spots', 'flights', 'places', 'trips', 'expenses', 'members', 'settlements', 'notes', 'tickets']),
+  addMember: () => ({ id: null, name: '' }),
+  removeMember: () => ({ ok: false, why: 'readonly' }),
+  mergeBundle: () => zeroCounts(['spots', 'statuses', 'guides', 'visits', 'flights', 'flightFix', 'trips', 'tripFix', 'places']),
+};
+
+/**
+ * Overlays a patch document on a base: owner key by key, every other present
+ * top-level key replaced whole. Keys that could reach a prototype are skipped.
+ */
+export function merge(base: StoreDocument, patch: Record<string, unknown>): StoreDocument {
+  const out = clone(base) as StoreDocument;
+  for (const k of safeKeys(patch)) {
+    const v = patch[k];
+    if (v === undefined || v === null) continue;
+    if (k === 'owner') {
+      if (!isObject(v)) continue;
+      const owner: Record<string, unknown> = isObject(out.owner) ? out.owner : {};
+      for (const ok of safeKeys(v)) owner[ok] = clone(v[ok]);
+      out.owner = owner as StoreDocument['owner'];
+      continue;
+    }
+    out[k] = clone(v);
+  }
+  return out;
+}
+
+const LIST_KEYS = ['places', 'trips', 'expenses', 'members', 'settlements', 'notes', 'tickets'];
+
+/**
+ * Makes a loaded document usable: collections of the wrong JSON type are
+ * dropped (readers then see them as empty) rather than crash every reader.
+ */
+function repairShapes(doc: StoreDocument): StoreDocument {
+  if (!isObject(doc.spots)) doc.spots = {};
+  if (!Array.isArray(doc.flights)) doc.flights = [];
+  else doc.flights = doc.flights.filter(isObject) as StoreDocument['flights'];
+  for (const k of LIST_KEYS) if (k in doc && !Array.isArray(doc[k])) delete doc[k];
+  if ('checklists' in doc && !isObject(doc.checklists)) delete doc.checklists;
+  return doc;
+}
+
+/** The first-run document: demo, then snapshot data, then seed and history placeholders. */
+export function buildBaseline(env: Pick<StoreEnv, 'travel' | 'snapshot' | 'seed' | 'historySpots'>): StoreDocument {
+  if (!isObject(env.travel)) throw new Error('Store: the demo document is missing');
+  let base = clone(env.travel) as StoreDocument;
+  const snap = env.snapshot;
+  if (isObject(snap) && isObject(snap.data)) {
+    const data = snap.data;
+    for (const k of safeKeys(data)) {
+      if (data[k] !== undefined && data[k] !== null) base[k] = clone(data[k]);
+    }
+  }
+  if (!isObject(base.spots)) base.spots = {};
+  const seed = env.seed;
+  if (isObject(seed)) {
+    if (isObject(seed.spots)) {
+      for (const key of safeKeys(seed.spots)) {
+        const s = seed.spots[key];
+        if (!isObject(s) || Object.prototype.hasOwnProperty.call(base.spots, key)) continue;
+        base.spots[key] = { ...clone(s), status: 'none' } as StoreDocument['spots'][string];
+      }
+    }
+    if (Array.isArray(seed.trips) && seed.trips.length) {
+      base.trips = (Array.isArray(base.trips) ? base.trips : []).concat(clone(seed.trips));
+    }
+  }
+  if (Array.isArray(env.historySpots)) {
+    for (const row of env.historySpots as unknown[]) {
+      if (!isObject(row) || typeof row.key !== 'string' || !row.key || !isSafeKey(row.key)) continue;
+      if (Object.prototype.hasOwnProperty.call(base.spots, row.key)) continue;
+      base.spots[row.key] = { status: 'none', visits: [], guides: [] };
+    }
+  }
+  base = repairShapes(base);
+  return base;
+}
+
+/** True when the page carries a snapshot's baked-in data. */
+function isSnapshot(snap: unknown): boolean {
+  return isObject(snap) && isObject(snap.data);
+}
+
+/**
+ * Builds the store for one page: baseline, load, members in their published
+ * order. The caller publishes the result and then wraps it with `wrapGate`.
+ */
+export function createStore(env: StoreEnv): StoreApi {
+  const baseline = buildBaseline(env);
+  // A snapshot page shows the exported data only: this device's own document
+  // is neither laid over it nor overwritten by it.
+  const snapshotPage = isSnapshot(env.snapshot);
+  let doc: StoreDocument = clone(baseline);
+  let custom = false;
+  let warned = false;
+  const listeners: Fn[] = [];
+  let published: StoreApi | null = null;
+
+  function storage(): Storage | null {
+    try {
+      return env.storage();
+    } catch {
+      return null;
+    }
+  }
+
+  function load(): void {
+    let text: string | null = null;
+    if (!snapshotPage) {
+      try {
+        text = storage()?.getItem(DATA_KEY) ?? null;
+      } catch {
+        text = null;
+      }
+    }
+    if (text) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      // A broken save keeps the baseline; its text stays until the next write.
+      if (isObject(parsed)) {
+        if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
+        if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
+        doc = repairShapes(merge(baseline, parsed));
+        custom = true;
+      }
+    }
+    ensureFlightIds(doc);
+    ensureMembers(doc);
+  }
+
+  function save(): boolean {
+    try {
+      if (snapshotPage) throw new Error('snapshot pages keep their data in memory');
+      const s = env.storage();
+      if (!s) throw new Error('no local storage');
+      s.setItem(DATA_KEY, JSON.stringify(doc));
+      return true;
+    } catch {
+      if (!warned && !snapshotPage) {
+        warned = true;
+        try {
+          env.raise('ambulo:savefail');
+        } catch {
+          /* the warning is best effort */
+        }
+      }
+      return false;
+    }
+  }
+
+  function emit(): boolean {
+    const ok = save();
+    for (const fn of listeners.slice()) {
+      try {
+        fn();
+      } catch (err) {
+        env.log('Store: a subscriber failed', err);
+      }
+    }
+    return ok;
+  }
+
+  const ctx: StoreCtx = {
+    doc: () => doc,
+    setDoc: (d) => {
+      doc = d;
+    },
+    baseline: () => baseline,
+    markCustom: () => {
+      custom = true;
+    },
+    emit,
+    self: () => published ?? api,
+  };
+
+  const sf = spotFlightOps(ctx);
+  const lg = ledgerOps(ctx);
+  const tr = tripOps(ctx);
+  const dm = draftOps(ctx);
+
+  // Member order is part of the module's published shape.
+  const api: StoreApi = {
+    get: () => doc,
+    flights: sf.flights,
+    flightStatus: sf.flightStatus,
+    todayISO: sf.todayISO,
+    places: sf.places,
+    spot: sf.spot,
+    status: sf.status,
+    hasCustomData: () => custom,
+    subscribe: (fn: Fn) => {
+      if (typeof fn === 'function') listeners.push(fn);
+    },
+    setStatus: sf.setStatus,
+    setVisits: sf.setVisits,
+    removeSpot: sf.removeSpot,
+    addGuide: sf.addGuide,
+    updateGuide: sf.updateGuide,
+    removeGuide: sf.removeGuide,
+    addPlace: sf.addPlace,
+    updatePlace: sf.updatePlace,
+    removePlace: sf.removePlace,
+    expenses: lg.expenses,
+    addExpense: lg.addExpense,
+    updateExpense: lg.updateExpense,
+    removeExpense: lg.removeExpense,
+    members: lg.members,
+    membersOf: lg.membersOf,
+    member: lg.member,
+    memberName: lg.memberName,
+    addMember: lg.addMember,
+    updateMember: lg.updateMember,
+    removeMember: lg.removeMember,
+    settlements: lg.settlements,
+    addSettlement: lg.addSettlement,
+    updateSettlement: lg.updateSettlement,
+    removeSettlement: lg.removeSettlement,
+    notes: tr.notes,
+    notesOf: tr.notesOf,
+    addNote: tr.addNote,
+    updateNote: tr.updateNote,
+    removeNote: tr.removeNote,
+    tickets: tr.tickets,
+    addTicket: tr.addTicket,
+    removeTicket: tr.removeTicket,
+    updateTicket: tr.updateTicket,
+    trips: tr.trips,
+    trip: tr.trip,
+    addTrip: tr.addTrip,
+    updateTrip: tr.updateTrip,
+    removeTrip: tr.removeTrip,
+    addFlight: sf.addFlight,
+    updateFlight: sf.updateFlight,
+    addFlightUnique: sf.addFlightUnique,
+    removeFlight: sf.removeFlight,
+    norm: dm.norm,
+    bigrams: dm.bigrams,
+    jac: dm.jac,
+    findDup: dm.findDup,
+    mergeDraft: dm.mergeDraft,
+    syncPack: notBuilt('syncPack'),
+    previewBundle: notBuilt('previewBundle'),
+    mergeBundle: notBuilt('mergeBundle'),
+    reset: notBuilt('reset'),
+    exportJSON: notBuilt('exportJSON'),
+    importJSON: notBuilt('importJSON'),
+    checklists: tr.checklists,
+    checklistOf: tr.checklistOf,
+    checkSave: tr.checkSave,
+    download: notBuilt('download'),
+  };
+
+  load();
+  published = api;
+  return api;
+}
+
+/**
+ * Replaces each write member, on the same object, by a wrapper that asks the
+ * gate at every call. In view mode the gate is told the member's name and the
+ * member's refused result is returned without running it.
+ */
+export function wrapGate(store: StoreApi, guard: () => unknown): StoreApi {
+  for (const name of WRITE_METHODS) {
+    const fn = store[name];
+    if (typeof fn !== 'function') continue;
+    store[name] = function gated(...args: unknown[]) {
+      const g = guard() as { canEdit?: () => boolean; deny?: (n: string) => void } | null | undefined;
+      if (g && typeof g.canEdit === 'function' && !g.canEdit()) {
+        if (typeof g.deny === 'function') g.deny(name);
+        return DENIED[name] ? DENIED[name]() : null;
+      }
+      return fn.apply(store, args);
+    };
+  }
+  return store;
+}

@@ -1,0 +1,70 @@
+/**
+ * Real-browser harness: serves dist/ on 127.0.0.1 and drives the system's
+ * Chromium through playwright-core. Each test gets a fresh context, so local
+ * storage and IndexedDB start empty.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import { serveStatic } from '../../tools/static-server.mjs';
+import { CHROMIUM } from './chromium';
+
+export { CHROMIUM };
+
+export const DIST = process.env.DIST_DIR
+  ? resolve(process.env.DIST_DIR)
+  : join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist');
+export const FILE_URL = pathToFileURL(join(DIST, 'index.html')).href;
+
+export interface Session {
+  browser: Browser;
+  url: string;
+  /** Opens a page in a fresh context; `errors` collects console errors and page errors. */
+  open(path?: string, init?: (ctx: BrowserContext) => Promise<void>): Promise<OpenPage>;
+}
+
+export interface OpenPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+}
+
+/** Starts the server and the browser for one test file; closes both after it. */
+export function useBrowser(): Session {
+  const s = {} as Session & { close?: () => Promise<void> };
+  beforeAll(async () => {
+    const server = await serveStatic(DIST);
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM!,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const contexts: BrowserContext[] = [];
+    s.browser = browser;
+    s.url = server.url;
+    s.open = async (path = 'index.html', init) => {
+      const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      contexts.push(context);
+      if (init) await init(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' || m.type() === 'warning') errors.push(m.type() + ': ' + m.text());
+      });
+      page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+      const target = /^(file|https?):/.test(path) ? path : server.url + path;
+      await page.goto(target);
+      return { page, context, errors };
+    };
+    s.close = async () => {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    };
+  });
+  afterAll(async () => {
+    await s.close?.();
+  });
+  return s;
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildBaseline, createStore, DATA_KEY, merge, type StoreEnv } from '../../src/core/store';
+import type { StoreDocument } from '../../src/core/types';
+
+const owner = { name: '旅行者', home: 'PEK', homeName: '北京', tagline: '把走过的路，点在地图上' };
+const spot = (status: string, extra: object = {}) => ({ status, visits: [], guides: [], ...extra });
+const demo = () => ({
+  owner,
+  spots: { '380': spot('visited', { visits: ['2019 夏'] }), '484': spot('wish') },
+  flights: [{ f: 'PEK', t: 'FCO', d: '2019-07-01' }],
+});
+
+function memStorage(init: Record<string, string> = {}): Storage {
+  const m = new Map(Object.entries(init));
+  return {
+    getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
+    setItem: (k: string, v: string) => void m.set(k, String(v)),
+    removeItem: (k: string) => void m.delete(k),
+    clear: () => m.clear(),
+    key: (i: number) => [...m.keys()][i] ?? null,
+    get length() {
+      return m.size;
+    },
+  };
+}
+
+function env(over: Partial<StoreEnv> = {}): StoreEnv {
+  return {
+    travel: demo(),
+    storage: () => memStorage(),
+    guard: () => undefined,
+    raise: () => {},
+    log: () => {},
+    ...over,
+  };
+}
+
+describe('baseline assembly', () => {
+  it('the seed fills missing countries as placeholders and appends its trips; the demo stands', () => {
+    const base = buildBaseline({
+      travel: demo(),
+      seed: {
+        at: 'x',
+        spots: { '380': spot('plan'), '268': spot('plan', { visits: ['计划'] }) },
+        trips: [{ id: 'seed-1' }],
+      },
+    });
+    expect(base.spots['380'].status).toBe('visited');
+    expect(base.spots['268']).toEqual(spot('none', { visits: ['计划'] }));
+    expect(base.trips).toEqual([{ id: 'seed-1' }]);
+  });
+
+  it('history placeholders come after the seed, fill only gaps and ignore the rows\' status', () => {
+    const base = buildBaseline({
+      travel: demo(),
+      seed: { at: '', spots: { '392': spot('plan', { visits: ['种子'] }) }, trips: [] },
+      historySpots: [{ key: '392', status: 'visited' }, { key: '410', status: 'visited' }, { status: 'visited' }, { key: '484' }],
+    });
+    expect(base.spots['392'].visits).toEqual(['种子']);
+    expect(base.spots['410']).toEqual(spot('none'));
+    expect(base.spots['484'].status).toBe('wish');
+    expect(Object.keys(base.spots).sort()).toEqual(['380', '392', '410', '484']);
+    expect(base.trips).toBeUndefined();
+  });
+
+  it('a snapshot\'s data replaces the demo\'s keys whole, ledger included', () => {
+    const base = buildBaseline({
+      travel: demo(),
+      snapshot: { data: { spots: { '250': spot('visited') }, expenses: [{ amt: 1 }], flights: null } },
+    });
+    expect(Object.keys(base.spots)).toEqual(['250']);
+    expect(base.expenses).toEqual([{ amt: 1 }]);
+    expect(base.flights).toHaveLength(1); // a null value is not present
+  });
+
+  it('without the demo document the store cannot start', () => {
+    expect(() => createStore(env({ travel: undefined }))).toThrow();
+  });
+});
+
+describe('merge of a stored document over the baseline', () => {
+  const base = buildBaseline({ travel: demo() }) as StoreDocument;
+
+  it('merges the owner key by key and replaces other keys whole, unknown ones included', () => {
+    const got = merge(base, { owner: { name: '阿明' }, spots: {}, flights: [], extra: { keep: [1] } });
+    expect(got.owner).toEqual({ ...owner, name: '阿明' });
+    expect(got.spots).toEqual({});
+    expect(got.extra).toEqual({ keep: [1] });
+  });
+
+  it('keys that could reach a prototype are never copied', () => {
+    const patch = JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"x": 1}, "prototype": 2, "owner": {"__proto__": {"bad": 1}}}');
+    const got = merge(base, patch);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(got.owner)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(got, 'constructor')).toBe(false);
+    expect(Object.prototype.hasOwnProperty.call(got, 'prototype')).toBe(false);
+    expect((got.owner as Record<string, unknown>).bad).toBeUndefined();
+  });
+});
+
+describe('load', () => {
+  it('a snapshot page ignores and never overwrites the document stored on this device', () => {
+    const mine = JSON.stringify({ spots: { '156': spot('visited') }, flights: [] });
+    const storage = memStorage({ [DATA_KEY]: mine });
+    const raise = vi.fn();
+    const s = createStore(env({ storage: () => storage, raise, snapshot: { data: { spots: { '250': spot('visited') } } } }));
+    expect(Object.keys(s.get().spots)).toEqual(['250']);
+    expect(s.hasCustomData()).toBe(false);
+    s.setStatus('276', 'wish');
+    expect(storage.getItem(DATA_KEY)).toBe(mine);
+    expect(raise).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a list', '[1,2]'],
+    ['a text', '"hello"'],
+    ['a number', '42'],
+    ['null', 'null'],
+    ['not JSON', '{"spots": {'],
+  ])('stored text that is %s is a broken save: the baseline is used and the text stays', (_, text) => {
+    const storage = memStorage({ [DATA_KEY]: text });
+    const s = createStore(env({ storage: () => storage }));
+    expect(Object.keys(s.get().spots)).toEqual(['380', '484']);
+    expect(s.hasCustomData()).toBe(false);
+    expect(storage.getItem(DATA_KEY)).toBe(text);
+  });
+
+  it('collections of the wrong type load as empty so start-up completes', () => {
+    const storage = memStorage({ [DATA_KEY]: JSON.stringify({ spots: [1], flights: { a: 1 }, notes: 'x', members: 5, checklists: [] }) });
+    const s = createStore(env({ storage: () => storage }));
+    expect(s.get().spots).toEqual({});
+    expect(s.flights()).toEqual([]);
+    expect(s.notes()).toEqual([]);
+    expect(s.members()).toEqual([{ id: 'me', name: '我', i: 0 }]);
+    expect(s.checklists()).toEqual({});
+  });
+
+  it('an unreadable storage counts as a fresh start', () => {
+    const s = createStore(env({ storage: () => { throw new Error('denied'); } }));
+    expect(s.get().spots['380'].status).toBe('visited');
+    expect(s.flights()[0]._id).toMatch(/^f0/);
+  });
+});

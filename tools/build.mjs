@@ -1,0 +1,53 @@
+#!/usr/bin/env node
+// Builds dist/: every entry of tools/scripts.mjs as a classic (non-module)
+// script, and the pages with their script tags in load order. Classic scripts
+// keep the pages working when opened from file:// as well as over HTTP.
+import { build } from 'esbuild';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SCRIPTS } from './scripts.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// DIST_DIR lets parallel work build into a folder of its own.
+const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
+
+export async function buildAll({ quiet = false } = {}) {
+  const t0 = Date.now();
+  await rm(dist, { recursive: true, force: true });
+  await mkdir(join(dist, 'js'), { recursive: true });
+  await Promise.all(
+    SCRIPTS.map((s) =>
+      build({
+        entryPoints: [join(root, s.src)],
+        outfile: join(dist, s.out),
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        target: ['es2019', 'chrome70', 'safari12'],
+        charset: 'utf8',
+        legalComments: 'none',
+        logLevel: 'warning',
+      }),
+    ),
+  );
+  const tags = SCRIPTS.map((s) => `<script src="${s.out}"></script>`).join('\n');
+  const page = await readFile(join(root, 'src/index.html'), 'utf8');
+  if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
+  await writeFile(join(dist, 'index.html'), page.replace('<!--SCRIPTS-->', tags));
+  for (const dir of ['src/assets']) {
+    try {
+      await cp(join(root, dir), dist, { recursive: true });
+    } catch (e) {
+      if (e.code !== 'ENOENT') throw e;
+    }
+  }
+  if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildAll().catch((e) => {
+    console.error(e.message || e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,10 @@
+// The page's classic scripts, in load order. Each entry publishes its globals
+// for the scripts after it, so the order matters: data tables first, then the
+// store, then the application.
+export const SCRIPTS = [
+  { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
+  { src: 'src/core/history.global.ts', out: 'js/history.js' },
+  { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
+  { src: 'src/core/apk-seed.global.ts', out: 'js/apk-seed.js' },
+  { src: 'src/core/store.global.ts', out: 'js/store.js' },
+];

@@ -1,0 +1,17 @@
+#!/usr/bin/env node
+// Serves the built dist/ on 127.0.0.1. Port: --port N, or PORT, else 8080.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from './static-server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const i = process.argv.indexOf('--port');
+const port = Number(i > 0 ? process.argv[i + 1] : process.env.PORT || 8080);
+
+serveStatic(root, { port }).then(
+  (s) => console.log(`足迹星盘已启动：${s.url}  (Ctrl+C 结束)`),
+  (e) => {
+    console.error(`无法在 127.0.0.1:${port} 启动：${e.code || e.message}。可用 --port 或 PORT 换一个端口。`);
+    process.exit(1);
+  },
+);
