@@ -7,4 +7,5 @@ export const SCRIPTS = [
   { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
   { src: 'src/core/apk-seed.global.ts', out: 'js/apk-seed.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
+  { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
 ];
