@@ -101,3 +101,38 @@ export function ensureFlightIds<D extends Pick<StoreDocument, 'flights'>>(doc: D
   }
   return doc;
 }
+
+/** Caller-supplied record fields. */
+export type Fields = Record<string, unknown>;
+
+/**
+ * The caller's fields as a fresh object of own data keys. Anything that is
+ * not a plain object gives no fields; keys that could reach a prototype are
+ * left out, so overlaying the result on a record never changes its prototype.
+ */
+export function callerFields(fields: unknown): Fields {
+  const out: Fields = {};
+  if (!isObject(fields)) return out;
+  for (const k of safeKeys(fields)) out[k] = fields[k];
+  return out;
+}
+
+/**
+ * Copies the caller's fields onto a stored record in place, except `keep`
+ * (the record's id, which never changes once set). Returns the fields copied.
+ */
+export function applyFields(target: Fields, fields: unknown, keep: string[]): Fields {
+  const f = callerFields(fields);
+  for (const k of Object.keys(f)) if (!keep.includes(k)) target[k] = f[k];
+  return f;
+}
+
+/** A value as text; null and undefined give the empty text. */
+export function asText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The current time as ISO 8601 text in UTC with milliseconds. */
+export function nowISO(): string {
+  return new Date().toISOString();
+}

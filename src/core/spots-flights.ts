@@ -2,7 +2,7 @@
  * The map's own records: each country's status, visit labels and articles,
  * the places the user keeps, and the flight legs.
  */
-import { isSafeKey, uid } from './records';
+import { applyFields, callerFields, isSafeKey, uid } from './records';
 import type { StoreCtx } from './store';
 import type { CountryKey, Flight, Guide, Place, Spot, SpotStatus } from './types';
 
@@ -109,7 +109,7 @@ export function spotFlightOps(ctx: StoreCtx) {
       const s = spotOrNew(key, 'visited');
       if (!s) return null;
       if (s.status === 'none') s.status = 'visited';
-      const g: Guide = { t: '未命名攻略', c: '', d: 0, e: '📍', tags: [], note: '', ...(fields || {}) };
+      const g = { t: '未命名攻略', c: '', d: 0, e: '📍', tags: [], note: '', ...callerFields(fields) } as Guide;
       s.guides.push(g);
       ctx.emit();
       return g;
@@ -118,7 +118,7 @@ export function spotFlightOps(ctx: StoreCtx) {
     updateGuide(key: CountryKey, index: number, fields?: Partial<Guide>): null {
       const s = spot(key);
       if (!s || !Array.isArray(s.guides) || !s.guides[index]) return null;
-      s.guides[index] = { ...s.guides[index], ...(fields || {}) };
+      s.guides[index] = { ...callerFields(s.guides[index]), ...callerFields(fields) } as Guide;
       ctx.emit();
       return null;
     },
@@ -134,7 +134,7 @@ export function spotFlightOps(ctx: StoreCtx) {
     },
 
     addPlace(fields?: Partial<Place>): Place | null {
-      const f = fields || {};
+      const f = callerFields(fields) as Partial<Place>;
       const id = (f.key ?? '') + '|' + (f.name ?? '');
       if (places().some((p) => (p.key ?? '') + '|' + (p.name ?? '') === id)) return null;
       const p: Place = { name: '', key: '', ll: null, conf: 0.8, kind: 'city', ...f, _id: uid('p') };
@@ -148,7 +148,7 @@ export function spotFlightOps(ctx: StoreCtx) {
     updatePlace(id: string, fields?: Partial<Place>): null {
       const p = places().find((x) => x._id === id);
       if (!p) return null;
-      Object.assign(p, fields || {});
+      applyFields(p, fields, ['_id']);
       ctx.emit();
       return null;
     },
@@ -160,11 +160,12 @@ export function spotFlightOps(ctx: StoreCtx) {
     },
 
     addFlight(fields?: Partial<Flight>): Flight {
+      const given = callerFields(fields);
       const leg = {
         a: '', n: '', f: '', fk: '', t: '', tk: '', da: '', aa: '', dt: '', at: '', d: '', km: 0, s: 'done', mode: '',
-        ...(fields || {}),
+        ...given,
       } as Flight;
-      if (!fields || fields.s === undefined || fields.s === null) leg.s = flightStatus(leg);
+      if (given.s === undefined || given.s === null) leg.s = flightStatus(leg);
       leg._id = uid('f');
       flights().push(leg);
       ctx.emit();
@@ -174,13 +175,13 @@ export function spotFlightOps(ctx: StoreCtx) {
     updateFlight(id: string, fields?: Partial<Flight>): null {
       const leg = flights().find((x) => x._id === id);
       if (!leg) return null;
-      Object.assign(leg, fields || {});
+      applyFields(leg, fields, ['_id']);
       ctx.emit();
       return null;
     },
 
     addFlightUnique(fields?: Partial<Flight>): { dup: boolean; item: Flight | null } {
-      const f = fields || {};
+      const f = callerFields(fields) as Partial<Flight>;
       const key = legKey(f);
       const found = flights().find((x) => legKey(x) === key);
       if (!found) {

@@ -43,6 +43,8 @@ export interface StoreCtx {
   markCustom(): void;
   /** Save and notify; returns whether the save reached storage. */
   emit(): boolean;
+  /** Runs every subscriber again without saving, after a write took back a change it had emitted. */
+  notify(): void;
   /** The published store, so calls between members pass the gate too. */
   self(): StoreApi;
 }
@@ -223,6 +225,12 @@ export function createStore(env: StoreEnv): StoreApi {
 
   function emit(): boolean {
     const ok = save();
+    notify();
+    return ok;
+  }
+
+  /** Runs every subscriber in order; one that throws is logged and the rest still run. */
+  function notify(): void {
     for (const fn of listeners.slice()) {
       try {
         fn();
@@ -230,7 +238,6 @@ export function createStore(env: StoreEnv): StoreApi {
         env.log('Store: a subscriber failed', err);
       }
     }
-    return ok;
   }
 
   const ctx: StoreCtx = {
@@ -243,6 +250,7 @@ export function createStore(env: StoreEnv): StoreApi {
       custom = true;
     },
     emit,
+    notify,
     self: () => published ?? api,
   };
 

@@ -151,6 +151,28 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
     expect(errors.some((e) => e.includes('boom'))).toBe(true);
   });
 
+  it('keeps countries, articles, places and legs across a reload', async () => {
+    const { page } = await b.open();
+    await page.evaluate(() => {
+      const S = (window as any).Store;
+      S.setStatus('008', 'plan');
+      S.setVisits('008', ['2024 夏']);
+      S.addGuide('008', { t: '地拉那两日', d: 2 });
+      S.addPlace({ name: '地拉那', key: '008', ll: [19.82, 41.33] });
+      S.addFlightUnique({ f: 'PEK', fk: '156', t: 'TIA', tk: '008', d: '2024-07-01', n: 'XX1' });
+      S.addFlightUnique({ f: 'PEK', fk: '156', t: 'TIA', tk: '008', d: '2024-07-01', dt: '09:00' });
+    });
+    await page.reload();
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      const legs = S.flights().filter((l: { t: string }) => l.t === 'TIA');
+      return { spot: S.spot('008'), places: S.places().map((p: { name: string }) => p.name), legs: legs.map((l: any) => [l.n, l.dt, l.s]) };
+    });
+    expect(got.spot).toEqual({ status: 'plan', visits: ['2024 夏'], guides: [{ t: '地拉那两日', c: '', d: 2, e: '📍', tags: [], note: '' }] });
+    expect(got.places).toEqual(['地拉那']);
+    expect(got.legs).toEqual([['XX1', '09:00', 'done']]);
+  });
+
   it('runs from a local file with a clean console', async () => {
     const { page, errors } = await b.open(FILE_URL);
     const ok = await page.evaluate(() => {
