@@ -134,7 +134,7 @@ describe('flight legs', () => {
     [{ f: 'PEK', t: 'NRT' }, { f: 'PEK', t: 'NRT', d: '', fk: null }, true],
     [{ f: 'PEK', t: 'NRT' }, { f: 'NRT', t: 'PEK' }, false],
   ])('legKey %j and %j are the same leg: %s', (a, b, same) => {
-    expect(legKey(a) === legKey(b)).toBe(same);
+    expect(legKey(a as never) === legKey(b as never)).toBe(same);
   });
 
   it.each([
