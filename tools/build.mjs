@@ -3,7 +3,8 @@
 // script, and the pages with their script tags in load order. Classic scripts
 // keep the pages working when opened from file:// as well as over HTTP.
 import { build } from 'esbuild';
-import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SCRIPTS } from './scripts.mjs';
@@ -11,6 +12,20 @@ import { SCRIPTS } from './scripts.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // DIST_DIR lets parallel work build into a folder of its own.
 const dist = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
+
+// The flag SVGs shipped under vendor/flags/: exactly the codes of the flag map,
+// as its generator (tools/gen/flags.mjs) lists them beside the table.
+const FLAG_CODES = 'src/refdata/generated/flags.codes.json';
+
+/** Copies the flag map's SVGs from flag-icons' 4x3 set, with its licence, into dist/vendor/flags/. */
+async function copyFlags() {
+  const { codes } = JSON.parse(await readFile(join(root, FLAG_CODES), 'utf8'));
+  const from = dirname(createRequire(import.meta.url).resolve('flag-icons/package.json'));
+  const to = join(dist, 'vendor', 'flags');
+  await mkdir(to, { recursive: true });
+  await Promise.all(codes.map((code) => copyFile(join(from, 'flags', '4x3', `${code}.svg`), join(to, `${code}.svg`))));
+  await copyFile(join(from, 'LICENSE'), join(to, 'LICENSE'));
+}
 
 export async function buildAll({ quiet = false } = {}) {
   const t0 = Date.now();
@@ -35,6 +50,7 @@ export async function buildAll({ quiet = false } = {}) {
   const page = await readFile(join(root, 'src/index.html'), 'utf8');
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
   await writeFile(join(dist, 'index.html'), page.replace('<!--SCRIPTS-->', tags));
+  await copyFlags();
   for (const dir of ['src/assets']) {
     try {
       await cp(join(root, dir), dist, { recursive: true });

@@ -2,7 +2,10 @@
 // for the scripts after it, so the order matters: data tables first, then the
 // store, then the application.
 export const SCRIPTS = [
+  { src: 'src/map/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
+  { src: 'src/refdata/flags.global.ts', out: 'js/flags.js' },
+  { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
   { src: 'src/core/history.global.ts', out: 'js/history.js' },
   { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
   { src: 'src/core/apk-seed.global.ts', out: 'js/apk-seed.js' },

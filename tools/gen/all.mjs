@@ -7,6 +7,8 @@
 const GENERATORS = [
   './history.mjs',
   './demo.mjs',
+  './flags.mjs',
+  './world.mjs',
 ];
 
 let failed = false;

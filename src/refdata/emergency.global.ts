@@ -1,0 +1,4 @@
+import { publish } from '../core/publish';
+import { EMG } from './emergency';
+
+publish('EMG', EMG);
