@@ -4,6 +4,8 @@
 export const SCRIPTS = [
   { src: 'src/map/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
+  { src: 'src/refdata/city-ll.global.ts', out: 'js/city-ll.js' },
+  { src: 'src/refdata/airports.global.ts', out: 'js/airports.js' },
   { src: 'src/refdata/flags.global.ts', out: 'js/flags.js' },
   { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
   { src: 'src/core/history.global.ts', out: 'js/history.js' },

@@ -8,6 +8,7 @@ const GENERATORS = [
   './history.mjs',
   './demo.mjs',
   './flags.mjs',
+  './airports.mjs',
   './world.mjs',
 ];
 

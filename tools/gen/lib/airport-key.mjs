@@ -32,29 +32,45 @@ export const FOLDS = Object.freeze({
   CK: '554',
 });
 
-let tablesCache = null;
+const dataModules = new Map();
+
+/**
+ * The exports of a data-only TypeScript module of the project, such as
+ * src/refdata/locale.ts. The file's type imports are stripped by esbuild and
+ * the rest is evaluated as a CommonJS module, so the generators read the same
+ * hand-kept tables as the app. `names` lists the exports the caller needs and
+ * `purpose` says why, for the error when the file or an export is missing.
+ * Each file is read once per process.
+ */
+export function loadDataModule(relPath, names, purpose) {
+  const file = path.join(ROOT, relPath);
+  if (!dataModules.has(file)) {
+    if (!fs.existsSync(file)) {
+      throw new Error(`${relPath} not found (${purpose})`);
+    }
+    const { code } = transformSync(fs.readFileSync(file, 'utf8'), { loader: 'ts', format: 'cjs', sourcefile: file });
+    const module = { exports: {} };
+    new Function('module', 'exports', 'require', code)(module, module.exports, createRequire(file));
+    dataModules.set(file, module.exports);
+  }
+  const exports = dataModules.get(file);
+  const missing = names.filter((name) => !exports[name]);
+  if (missing.length) throw new Error(`${relPath} must export ${missing.join(' and ')} (${purpose})`);
+  return exports;
+}
 
 /**
  * The country tables of the reference data (`LOCALE`, `EXTRA_POINTS`), read
  * from src/refdata/locale.ts so the generators and the app share one list of
- * keys. The file is data only; its type imports are stripped and it is
- * evaluated as a CommonJS module.
+ * keys.
  */
 export function countryTables() {
-  if (tablesCache) return tablesCache;
-  const file = path.join(ROOT, 'src/refdata/locale.ts');
-  if (!fs.existsSync(file)) {
-    throw new Error(`country table not found: ${path.relative(ROOT, file)} (LOCALE and EXTRA_POINTS are needed to resolve country keys)`);
-  }
-  const { code } = transformSync(fs.readFileSync(file, 'utf8'), { loader: 'ts', format: 'cjs', sourcefile: file });
-  const module = { exports: {} };
-  new Function('module', 'exports', 'require', code)(module, module.exports, require);
-  const { LOCALE, EXTRA_POINTS } = module.exports;
-  if (!LOCALE || !EXTRA_POINTS) {
-    throw new Error(`${path.relative(ROOT, file)} must export LOCALE and EXTRA_POINTS`);
-  }
-  tablesCache = { LOCALE, EXTRA_POINTS };
-  return tablesCache;
+  const { LOCALE, EXTRA_POINTS } = loadDataModule(
+    'src/refdata/locale.ts',
+    ['LOCALE', 'EXTRA_POINTS'],
+    'LOCALE and EXTRA_POINTS are needed to resolve country keys',
+  );
+  return { LOCALE, EXTRA_POINTS };
 }
 
 /**
