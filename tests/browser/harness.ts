@@ -53,7 +53,7 @@ export function useBrowser(): Session {
         if (m.type() === 'error' || m.type() === 'warning') errors.push(m.type() + ': ' + m.text());
       });
       page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-      const target = /^(file|https?):/.test(path) ? path : server.url + path;
+      const target = /^(file|https?|about):/.test(path) ? path : server.url + path;
       await page.goto(target);
       return { page, context, errors };
     };

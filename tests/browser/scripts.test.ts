@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { SCRIPTS } from '../../tools/scripts.mjs';
+import { CHROMIUM, DIST, useBrowser } from './harness';
+
+// What each classic script of the page publishes, and nothing more.
+const PUBLISHES: Record<string, string[]> = {
+  'js/world.js': ['MAP_VIEWBOX', 'COUNTRIES_GEO'],
+  'js/locale.js': ['LOCALE', 'EXTRA_POINTS'],
+  'js/city-ll.js': ['CITY_LL'],
+  'js/airports.js': ['AIRPORTS_DB'],
+  'js/flags.js': ['FLAG_MAP', 'FLAG_REV'],
+  'js/emergency.js': ['EMG'],
+  'js/history.js': ['HISTORY_FLIGHTS', 'HISTORY_SPOTS', 'HISTORY_LEGACY', 'HISTORY_META'],
+  'js/travel.js': ['TRAVEL'],
+  'js/apk-seed.js': ['__APK_SEED__'],
+  'js/store.js': ['Store'],
+  'js/idb.js': ['IDB'],
+};
+
+describe.skipIf(!CHROMIUM)('the page scripts', () => {
+  const b = useBrowser();
+
+  it('each defines exactly its globals, in load order, on a bare page', async () => {
+    const { page } = await b.open('about:blank');
+    const seen: Record<string, string[]> = {};
+    for (const s of SCRIPTS.filter((x: { out: string }) => x.out in PUBLISHES)) {
+      const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
+      await page.addScriptTag({ path: join(DIST, s.out) });
+      seen[s.out] = await page.evaluate((b) => Object.getOwnPropertyNames(window).filter((k) => !b.includes(k)), before);
+    }
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, PUBLISHES[k]])));
+    expect(Object.keys(seen)).toEqual(Object.keys(PUBLISHES));
+  });
+});
