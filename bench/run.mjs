@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Benchmarks in the real browser against the built dist/. Prints figures;
+// Benchmarks in the real browser against the built dist/. Prints figures and
 // asserts nothing. Run with `npm run bench` (builds first).
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 
@@ -14,45 +14,94 @@ if (!exe) {
   process.exit(1);
 }
 
-/** A stored document of `countries` lit countries and `legs` legs. */
-function bigDocument(countries, legs) {
+const AIRPORTS = ['PEK', 'PVG', 'CAN', 'CTU', 'HKG', 'NRT', 'HND', 'ICN', 'BKK', 'SIN', 'KUL', 'DPS', 'SYD', 'MEL', 'AKL',
+  'DXB', 'DOH', 'IST', 'CDG', 'LHR', 'FRA', 'AMS', 'FCO', 'MAD', 'BCN', 'ZRH', 'VIE', 'CPH', 'OSL', 'KEF', 'JFK', 'LAX',
+  'SFO', 'SEA', 'YVR', 'YYZ', 'MEX', 'CUN', 'GRU', 'EZE', 'LIM', 'SCL', 'JNB', 'CPT', 'NBO', 'CAI', 'CMN', 'DEL', 'BOM', 'KTM'];
+
+/** A stored document of `countries` lit countries and `legs` legs between real airports. */
+function bigDocument(countries, legs, keys) {
   const spots = {};
-  for (let i = 0; i < countries; i++) {
-    spots[String(i + 1).padStart(3, '0')] = {
+  for (const key of keys.slice(0, countries)) {
+    spots[key] = {
       status: 'visited',
       visits: ['2024 夏'],
-      guides: [{ t: '攻略' + i, c: '城市', d: 3, e: '📍', tags: ['美食', '徒步', '博物馆'], note: '一段不长不短的旅行提示文字。' }],
+      guides: [{ t: '攻略', c: '城市', d: 3, e: '📍', tags: ['美食', '徒步', '博物馆'], note: '一段不长不短的旅行提示文字。' }],
     };
   }
   const flights = [];
+  let seed = 7;
+  const rnd = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
   for (let i = 0; i < legs; i++) {
-    flights.push({ a: '中国国际航空', n: 'CA' + (1000 + i), f: 'PEK', fk: '156', t: 'NRT', tk: '392', da: '北京首都 T3',
-      aa: '东京成田 T1', dt: '08:30', at: '12:45', d: '2024-05-' + String((i % 28) + 1).padStart(2, '0'), km: 2100 + i,
-      s: 'done', mode: '', _id: 'f' + i });
+    const f = AIRPORTS[rnd(AIRPORTS.length)];
+    let t = AIRPORTS[rnd(AIRPORTS.length)];
+    if (t === f) t = AIRPORTS[(AIRPORTS.indexOf(f) + 1) % AIRPORTS.length];
+    flights.push({ a: '示例航空', n: 'XX' + (1000 + i), f, fk: '', t, tk: '', da: '', aa: '', dt: '08:30', at: '12:45',
+      d: `20${10 + (i % 15)}-0${1 + (i % 9)}-1${i % 10}`, km: 1000 + i, s: i % 5 ? 'done' : 'plan', mode: '', _id: 'f' + i });
   }
   return { spots, flights };
 }
 
+// Records when the land layer first gets its countries.
+const FIRST_MAP = () => {
+  new MutationObserver((_, obs) => {
+    const g = document.getElementById('gLand');
+    if (g && g.firstChild) {
+      window.__firstMap = performance.now();
+      obs.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
 const server = await serveStatic(dist);
 const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
 try {
-  const page = await browser.newPage();
+  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(FIRST_MAP);
   await page.goto(server.url + 'index.html');
-  await page.evaluate((doc) => localStorage.setItem('ambulo.data.v1', JSON.stringify(doc)), bigDocument(200, 1000));
-  await page.reload();
+  const keys = await page.evaluate(() => Object.keys(window.LOCALE));
+  await page.evaluate((doc) => localStorage.setItem('ambulo.data.v1', JSON.stringify(doc)), bigDocument(200, 1000, keys));
+  const firstHttp = [];
+  for (let i = 0; i < 5; i++) {
+    await page.reload();
+    firstHttp.push(await page.evaluate(() => window.__firstMap));
+  }
   const r = await page.evaluate(() => {
     const S = window.Store;
     const text = localStorage.getItem('ambulo.data.v1');
-    const n = 200;
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) S.setStatus(i % 2 ? '250' : '276', i % 3 ? 'wish' : 'plan');
-    const perWrite = (performance.now() - t0) / n;
-    const nav = performance.getEntriesByType('navigation')[0];
-    return { bytes: text.length, perWrite, domReady: nav.domContentLoadedEventEnd - nav.startTime };
+    const write = [];
+    for (let i = 0; i < 30; i++) {
+      const t0 = performance.now();
+      S.setStatus(i % 2 ? '250' : '276', i % 3 ? 'wish' : 'plan');
+      write.push(performance.now() - t0);
+    }
+    // The same save without the application's redraw, for the split.
+    const save = [];
+    for (let i = 0; i < 30; i++) {
+      const t0 = performance.now();
+      localStorage.setItem('ambulo.data.v1', JSON.stringify(S.get()));
+      save.push(performance.now() - t0);
+    }
+    const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+    return { bytes: text.length, write: med(write), save: med(save),
+      routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length };
   });
-  console.log(`store, 200 countries + 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored):`);
-  console.log(`  one write (whole-document save + notify): ${r.perWrite.toFixed(2)} ms`);
-  console.log(`  page load to DOMContentLoaded, store loaded: ${r.domReady.toFixed(1)} ms`);
+  // From a local file, with the same stored document (file pages have their own storage).
+  const fpage = await ctx.newPage();
+  await fpage.addInitScript(FIRST_MAP);
+  const fileUrl = pathToFileURL(join(dist, 'index.html')).href;
+  await fpage.goto(fileUrl);
+  await fpage.evaluate((doc) => localStorage.setItem('ambulo.data.v1', JSON.stringify(doc)), bigDocument(200, 1000, keys));
+  const firstFile = [];
+  for (let i = 0; i < 5; i++) {
+    await fpage.reload();
+    firstFile.push(await fpage.evaluate(() => window.__firstMap));
+  }
+  console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
+  console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms, file:// ${median(firstFile).toFixed(0)} ms`);
+  console.log(`  one Store write with the map redraw (median of 30): ${r.write.toFixed(1)} ms`);
+  console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
 } finally {
   await browser.close();
   await server.close();

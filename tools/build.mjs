@@ -7,7 +7,8 @@ import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SCRIPTS } from './scripts.mjs';
+import { gateDefine, gateSettings } from './gate-settings.mjs';
+import { HEAD_SCRIPT, SCRIPTS } from './scripts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // DIST_DIR lets parallel work build into a folder of its own.
@@ -27,8 +28,27 @@ async function copyFlags() {
   await copyFile(join(from, 'LICENSE'), join(to, 'LICENSE'));
 }
 
+/** The pre-paint script as an inline script element for the page head. */
+export async function headScriptTag() {
+  const out = await build({
+    entryPoints: [join(root, HEAD_SCRIPT)],
+    write: false,
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['es2019', 'chrome80', 'safari15'],
+    charset: 'utf8',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
+}
+
 export async function buildAll({ quiet = false } = {}) {
   const t0 = Date.now();
+  const gate = gateSettings();
+  if (!gate.digest && !quiet) console.warn('edit gate: no password digest set, so no password unlocks edit mode (npm run digest -- <password>)');
   await rm(dist, { recursive: true, force: true });
   await mkdir(join(dist, 'js'), { recursive: true });
   await Promise.all(
@@ -39,17 +59,28 @@ export async function buildAll({ quiet = false } = {}) {
         bundle: true,
         format: 'iife',
         platform: 'browser',
-        target: ['es2019', 'chrome70', 'safari12'],
+        target: ['es2019', 'chrome80', 'safari15'],
         charset: 'utf8',
         legalComments: 'none',
         logLevel: 'warning',
+        define: gateDefine(gate),
       }),
     ),
   );
+  await build({
+    entryPoints: [join(root, 'src/styles/app.css')],
+    outfile: join(dist, 'css/app.css'),
+    bundle: true,
+    charset: 'utf8',
+    target: ['chrome80', 'safari15'],
+    logLevel: 'warning',
+  });
   const tags = SCRIPTS.map((s) => `<script src="${s.out}"></script>`).join('\n');
   const page = await readFile(join(root, 'src/index.html'), 'utf8');
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
-  await writeFile(join(dist, 'index.html'), page.replace('<!--SCRIPTS-->', tags));
+  if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');
+  const head = await headScriptTag();
+  await writeFile(join(dist, 'index.html'), page.replace('<!--HEAD-->', () => head).replace('<!--SCRIPTS-->', tags));
   await copyFlags();
   for (const dir of ['src/assets']) {
     try {

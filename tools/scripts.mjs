@@ -11,6 +11,13 @@ export const SCRIPTS = [
   { src: 'src/core/history.global.ts', out: 'js/history.js' },
   { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
   { src: 'src/core/apk-seed.global.ts', out: 'js/apk-seed.js' },
+  { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
+  { src: 'src/map/weather.global.ts', out: 'js/weather.js' },
+  { src: 'src/map/app.ts', out: 'js/app.js' },
 ];
+
+// The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it
+// runs before the first paint.
+export const HEAD_SCRIPT = 'src/core/head.ts';

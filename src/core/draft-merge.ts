@@ -97,32 +97,32 @@ const zero = (): DraftMergeResult => ({
   spots: 0, guides: 0, flights: 0, places: 0, skipGuides: 0, skipFlights: 0, skipPlaces: 0,
 });
 
+/**
+ * The stored article an incoming one repeats (a draft or a sync pack). A title with nothing left after
+ * normalisation (a bare date, punctuation) is never compared by `findDup`,
+ * so such a guide is matched by its exact title and note instead; otherwise
+ * every re-import or re-merge would add it once more.
+ */
+export function storedArticle(list: Guide[], g: Record<string, unknown>): Guide | null {
+  const found = findDup(list, g);
+  if (found) return found;
+  const t = text(g.t);
+  const n = norm(g.note);
+  return list.find((p) => isObject(p) && text(p.t) === t && norm(p.note) === n) || null;
+}
+
+/** Completes a stored article from its repeat: a longer note, a missing day count or city. */
+export function complete(p: Guide, g: Record<string, unknown>): void {
+  if (text(g.note).length > text(p.note).length) p.note = g.note as string;
+  if (!p.d && g.d) p.d = g.d as number;
+  if (!p.c && g.c) p.c = g.c as string;
+}
+
 export function draftOps(ctx: StoreCtx) {
   function spotsOf(): Record<string, Spot> {
     const d = ctx.doc();
     if (!isObject(d.spots)) d.spots = {};
     return d.spots;
-  }
-
-  /**
-   * The stored article a draft guide repeats. A title with nothing left after
-   * normalisation (a bare date, punctuation) is never compared by `findDup`,
-   * so such a guide is matched by its exact title and note instead; otherwise
-   * every re-import would add it once more.
-   */
-  function storedArticle(list: Guide[], g: Record<string, unknown>): Guide | null {
-    const found = findDup(list, g);
-    if (found) return found;
-    const t = text(g.t);
-    const n = norm(g.note);
-    return list.find((p) => isObject(p) && text(p.t) === t && norm(p.note) === n) || null;
-  }
-
-  /** Completes a stored article from its repeat: a longer note, a missing day count or city. */
-  function complete(p: Guide, g: Record<string, unknown>): void {
-    if (text(g.note).length > text(p.note).length) p.note = g.note as string;
-    if (!p.d && g.d) p.d = g.d as number;
-    if (!p.c && g.c) p.c = g.c as string;
   }
 
   function mergeSpots(list: unknown[], n: DraftMergeResult): void {

@@ -5,10 +5,11 @@
  * view/edit gate (see `wrapGate`).
  */
 import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
+import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
-import { notBuilt } from './not-built';
 import { spotFlightOps } from './spots-flights';
+import { syncOps } from './sync-pack';
 import { tripOps } from './trip-records';
 import type { StoreDocument } from './types';
 
@@ -258,6 +259,12 @@ export function createStore(env: StoreEnv): StoreApi {
   const lg = ledgerOps(ctx);
   const tr = tripOps(ctx);
   const dm = draftOps(ctx);
+  const sy = syncOps(ctx);
+  // A reset forgets this device's stored document, except on a snapshot page,
+  // which never touches it.
+  const bk = backupOps(ctx, () => {
+    if (!snapshotPage) storage()?.removeItem(DATA_KEY);
+  });
 
   // Member order is part of the module's published shape.
   const api: StoreApi = {
@@ -319,16 +326,16 @@ export function createStore(env: StoreEnv): StoreApi {
     jac: dm.jac,
     findDup: dm.findDup,
     mergeDraft: dm.mergeDraft,
-    syncPack: notBuilt('syncPack'),
-    previewBundle: notBuilt('previewBundle'),
-    mergeBundle: notBuilt('mergeBundle'),
-    reset: notBuilt('reset'),
-    exportJSON: notBuilt('exportJSON'),
-    importJSON: notBuilt('importJSON'),
+    syncPack: sy.syncPack,
+    previewBundle: sy.previewBundle,
+    mergeBundle: sy.mergeBundle,
+    reset: bk.reset,
+    exportJSON: bk.exportJSON,
+    importJSON: bk.importJSON,
     checklists: tr.checklists,
     checklistOf: tr.checklistOf,
     checkSave: tr.checkSave,
-    download: notBuilt('download'),
+    download: downloadText,
   };
 
   load();
@@ -339,16 +346,27 @@ export function createStore(env: StoreEnv): StoreApi {
 /**
  * Replaces each write member, on the same object, by a wrapper that asks the
  * gate at every call. In view mode the gate is told the member's name and the
- * member's refused result is returned without running it.
+ * member's refused result is returned without running it. Without a gate the
+ * root element's class decides: a page marked `view` (by the pre-paint script
+ * or a snapshot's markup) stays unwritable even when the gate's script failed
+ * to load.
  */
 export function wrapGate(store: StoreApi, guard: () => unknown): StoreApi {
+  const rootIsView = () => {
+    try {
+      return document.documentElement.classList.contains('view');
+    } catch {
+      return false;
+    }
+  };
   for (const name of WRITE_METHODS) {
     const fn = store[name];
     if (typeof fn !== 'function') continue;
     store[name] = function gated(...args: unknown[]) {
       const g = guard() as { canEdit?: () => boolean; deny?: (n: string) => void } | null | undefined;
-      if (g && typeof g.canEdit === 'function' && !g.canEdit()) {
-        if (typeof g.deny === 'function') g.deny(name);
+      const refused = g && typeof g.canEdit === 'function' ? !g.canEdit() : rootIsView();
+      if (refused) {
+        if (g && typeof g.deny === 'function') g.deny(name);
         return DENIED[name] ? DENIED[name]() : null;
       }
       return fn.apply(store, args);

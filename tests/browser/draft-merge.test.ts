@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHROMIUM, useBrowser } from './harness';
+import { asEditor, CHROMIUM, useBrowser } from './harness';
 
 const KEY = 'ambulo.data.v1';
 
@@ -17,7 +17,7 @@ describe.skipIf(!CHROMIUM)('mergeDraft in the built page', () => {
   const b = useBrowser();
 
   it('merges a draft with one save and one notification; the same draft again changes nothing', async () => {
-    const { page, errors } = await b.open();
+    const { page, errors } = await b.open('index.html', asEditor);
     const got = await page.evaluate(
       ([k, draft]) => {
         const S = (window as any).Store;
@@ -60,7 +60,7 @@ describe.skipIf(!CHROMIUM)('mergeDraft in the built page', () => {
   });
 
   it('in view mode refuses with seven zero counts and leaves storage and subscribers alone', async () => {
-    const { page } = await b.open();
+    const { page } = await b.open('index.html', asEditor);
     const got = await page.evaluate(
       ([k, draft]) => {
         const w = window as any;

@@ -24,6 +24,17 @@ export interface Session {
   open(path?: string, init?: (ctx: BrowserContext) => Promise<void>): Promise<OpenPage>;
 }
 
+/** Opens pages as this device's owner: the stored edit flag is set before any script runs. */
+export async function asEditor(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    try {
+      localStorage.setItem('ambulo.gate.v1', '1');
+    } catch {
+      /* pages without storage stay in view mode */
+    }
+  });
+}
+
 export interface OpenPage {
   page: Page;
   context: BrowserContext;

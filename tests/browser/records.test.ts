@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHROMIUM, useBrowser } from './harness';
+import { asEditor, CHROMIUM, useBrowser } from './harness';
 
 const KEY = 'ambulo.data.v1';
 
@@ -7,7 +7,7 @@ describe.skipIf(!CHROMIUM)('ledger and trip records in the built page', () => {
   const b = useBrowser();
 
   it('keeps a trip ledger\'s members, expenses and settlements across a reload', async () => {
-    const { page, errors } = await b.open();
+    const { page, errors } = await b.open('index.html', asEditor);
     const ids = await page.evaluate(() => {
       const S = (window as any).Store;
       const wang = S.addMember('小王', 'g1');
@@ -35,7 +35,7 @@ describe.skipIf(!CHROMIUM)('ledger and trip records in the built page', () => {
   });
 
   it('keeps notes, tickets, trips and packing lists across a reload', async () => {
-    const { page, errors } = await b.open();
+    const { page, errors } = await b.open('index.html', asEditor);
     await page.evaluate(() => {
       const S = (window as any).Store;
       const trip = S.addTrip({ title: '北海道', days: [{ n: 1 }] });
@@ -65,7 +65,7 @@ describe.skipIf(!CHROMIUM)('ledger and trip records in the built page', () => {
   });
 
   it('with storage full takes a note back and tells the subscribers again, so none keeps showing it', async () => {
-    const { page } = await b.open();
+    const { page } = await b.open('index.html', asEditor);
     await page.evaluate(() => (window as any).Store.addNote({ _id: 'x', txt: '旧' }));
     const got = await page.evaluate((k) => {
       const S = (window as any).Store;
@@ -88,7 +88,7 @@ describe.skipIf(!CHROMIUM)('ledger and trip records in the built page', () => {
   });
 
   it('in view mode refuses ledger and trip writes with their refused shapes and changes nothing', async () => {
-    const { page } = await b.open();
+    const { page } = await b.open('index.html', asEditor);
     const got = await page.evaluate((k) => {
       const w = window as any;
       const S = w.Store;

@@ -14,8 +14,10 @@ const PUBLISHES: Record<string, string[]> = {
   'js/history.js': ['HISTORY_FLIGHTS', 'HISTORY_SPOTS', 'HISTORY_LEGACY', 'HISTORY_META'],
   'js/travel.js': ['TRAVEL'],
   'js/apk-seed.js': ['__APK_SEED__'],
+  'js/guard.js': ['Guard'],
   'js/store.js': ['Store'],
   'js/idb.js': ['IDB'],
+  'js/weather.js': ['Weather'],
 };
 
 describe.skipIf(!CHROMIUM)('the page scripts', () => {

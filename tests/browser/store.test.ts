@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHROMIUM, FILE_URL, useBrowser } from './harness';
+import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
 
 const KEY = 'ambulo.data.v1';
 
@@ -8,14 +8,14 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
 
   /** Opens the page with `text` stored under the document key. */
   async function withStored(text: string) {
-    const o = await b.open();
+    const o = await b.open('index.html', asEditor);
     await o.page.evaluate(([k, t]) => localStorage.setItem(k, t), [KEY, text]);
     await o.page.reload();
     return o;
   }
 
   it('starts fresh from the demo baseline and writes nothing before the first change', async () => {
-    const { page, errors } = await b.open();
+    const { page, errors } = await b.open('index.html', asEditor);
     const got = await page.evaluate((k) => {
       const S = (window as any).Store;
       const spots = Object.values(S.get().spots) as Array<{ status: string }>;
@@ -78,7 +78,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
   });
 
   it('refuses every write in view mode with its usual empty shape, telling the gate which one', async () => {
-    const { page } = await b.open();
+    const { page } = await b.open('index.html', asEditor);
     const got = await page.evaluate((k) => {
       const w = window as any;
       const denied: string[] = [];
@@ -115,7 +115,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
   });
 
   it('reports a full storage once per page and keeps every change in memory', async () => {
-    const { page } = await b.open();
+    const { page } = await b.open('index.html', asEditor);
     const got = await page.evaluate(() => {
       const S = (window as any).Store;
       let fails = 0;
@@ -133,7 +133,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
   });
 
   it('runs every subscriber in order even when one throws', async () => {
-    const { page, errors } = await b.open();
+    const { page, errors } = await b.open('index.html', asEditor);
     const order = await page.evaluate(() => {
       const S = (window as any).Store;
       const seen: string[] = [];
@@ -152,7 +152,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
   });
 
   it('keeps countries, articles, places and legs across a reload', async () => {
-    const { page } = await b.open();
+    const { page } = await b.open('index.html', asEditor);
     await page.evaluate(() => {
       const S = (window as any).Store;
       S.setStatus('008', 'plan');

@@ -1,0 +1,213 @@
+/**
+ * Backup, restore and reset of the whole document, and saving a text as a
+ * downloaded file. A backup is the live document as indented JSON; a restore
+ * replaces the document with a backup laid over the baseline; a reset throws
+ * the document away for an empty map or for the baseline.
+ */
+import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
+import type { StoreCtx } from './store';
+import type { StoreDocument } from './types';
+
+/** The counts `importJSON` returns: country keys, then list lengths of the restored document. */
+export interface RestoreCounts {
+  spots: number;
+  flights: number;
+  places: number;
+  trips: number;
+  expenses: number;
+  members: number;
+  settlements: number;
+  notes: number;
+  tickets: number;
+}
+
+/** The lists a restore takes from the file only: a backup without one restores it empty. */
+const RESTORED_LISTS = ['flights', 'places', 'trips', 'expenses', 'members', 'settlements', 'notes', 'tickets'] as const;
+
+/**
+ * Why a text was refused as a backup. Each is one sentence; the restore flow
+ * shows it behind "备份文件解析失败：".
+ */
+export const RESTORE_ERRORS = {
+  notJSON: '这个文件不是 JSON 文本，可能不是备份文件，或者传输时被截断了。',
+  notObject: '不是合法的 JSON',
+  syncPack: '这是一份同步包而不是备份，请在「两端同步」里把它合并进来。',
+  notBackup: '这个文件里既没有国家也没有航段，不是足迹星盘的备份。',
+} as const;
+
+/** The calendar date of a moment in UTC, `YYYY-MM-DD`. */
+export function utcDate(when: Date = new Date()): string {
+  return when.toISOString().slice(0, 10);
+}
+
+/** The name of a backup file made at `when`: `足迹星盘备份-<UTC date>.json`. */
+export function backupFileName(when: Date = new Date()): string {
+  return '足迹星盘备份-' + utcDate(when) + '.json';
+}
+
+/** Drops, at every depth, the keys that could reach a prototype (used as a JSON reviver). */
+function dropUnsafe(key: string, value: unknown): unknown {
+  return isSafeKey(key) ? value : undefined;
+}
+
+/**
+ * Parses JSON text, leaving out every key that could reach a prototype at
+ * any depth, so nothing read from a file can later touch one through a spread
+ * or an assignment. Throws the parser's error on a syntax error.
+ */
+export function parseSafe(text: string): unknown {
+  return JSON.parse(text, dropUnsafe);
+}
+
+/** A deep copy of a value brought from outside, without any key that could reach a prototype. */
+export function safeCopy<T>(value: T): T {
+  if (value === undefined) return value;
+  return parseSafe(JSON.stringify(value)) as T;
+}
+
+/** True when an object carries a document member: present and not null. */
+const carries = (v: Record<string, unknown>, key: string) => v[key] !== undefined && v[key] !== null;
+
+/** The parsed backup object, or an error naming why the value is no backup. */
+function backupOf(value: unknown): Record<string, unknown> {
+  if (!isObject(value)) {
+    // A list is valid JSON but never a document: a flight list, say.
+    throw new Error(Array.isArray(value) ? RESTORE_ERRORS.notBackup : RESTORE_ERRORS.notObject);
+  }
+  if (carries(value, 'spots') || carries(value, 'flights')) return value;
+  const inner = value.data;
+  if (isObject(inner) && (carries(inner, 'spots') || carries(inner, 'flights'))) throw new Error(RESTORE_ERRORS.syncPack);
+  throw new Error(RESTORE_ERRORS.notBackup);
+}
+
+/** A media type for a file name when the caller gives none. */
+function typeFor(name: string): string {
+  if (/\.json$/i.test(name)) return 'application/json;charset=utf-8';
+  if (/\.html?$/i.test(name)) return 'text/html;charset=utf-8';
+  return 'text/plain;charset=utf-8';
+}
+
+/** How long a download's temporary address stays valid; the browser has long begun by then. */
+const RELEASE_MS = 30000;
+
+/**
+ * Saves a text as a file of the given name through a download of a temporary
+ * object address. Throws when the page cannot download, so that no caller
+ * reports a file that was never saved.
+ */
+export function downloadText(name: string, text: string, type?: string): void {
+  const doc = typeof document === 'undefined' ? null : document;
+  if (!doc || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    throw new Error('这个页面不能保存文件。');
+  }
+  const fileName = String(name);
+  const blob = new Blob([String(text)], { type: type || typeFor(fileName) });
+  const href = URL.createObjectURL(blob);
+  const a = doc.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  (doc.body || doc.documentElement).appendChild(a);
+  try {
+    a.click();
+  } finally {
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(href), RELEASE_MS);
+  }
+}
+
+/**
+ * The backup members of the store. `forget` removes the stored document (the
+ * store knows its key and whether this page may touch storage at all); reset
+ * calls it so the old copy's space is free before the new one is written.
+ */
+export function backupOps(ctx: StoreCtx, forget: () => void = () => {}) {
+  function counts(d: StoreDocument): RestoreCounts {
+    const len = (k: string) => (Array.isArray(d[k]) ? (d[k] as unknown[]).length : 0);
+    return {
+      spots: isObject(d.spots) ? Object.keys(d.spots).length : 0,
+      flights: len('flights'),
+      places: len('places'),
+      trips: len('trips'),
+      expenses: len('expenses'),
+      members: len('members'),
+      settlements: len('settlements'),
+      notes: len('notes'),
+      tickets: len('tickets'),
+    };
+  }
+
+  /** Makes `d` the live document, with leg ids and members, saves it and notifies. */
+  function install(d: StoreDocument, custom: boolean): void {
+    ensureFlightIds(d);
+    ensureMembers(d);
+    ctx.setDoc(d);
+    if (custom) ctx.markCustom();
+    ctx.emit();
+  }
+
+  return {
+    /** The backup text: the live document with every top-level key, indented by two spaces. */
+    exportJSON(): string {
+      return JSON.stringify(ctx.doc(), null, 2);
+    },
+
+    /**
+     * Replaces the document with a backup laid over the baseline: every key of
+     * the file replaces the baseline's whole, the owner is overlaid key by key,
+     * and the countries and the eight lists come from the file only. A text
+     * that is not a backup throws one sentence and changes nothing.
+     */
+    importJSON(text: string): RestoreCounts {
+      if (typeof text !== 'string') throw new Error(RESTORE_ERRORS.notJSON);
+      let parsed: unknown;
+      try {
+        parsed = parseSafe(text.replace(/^\uFEFF/, ''));
+      } catch {
+        throw new Error(RESTORE_ERRORS.notJSON);
+      }
+      const file = backupOf(parsed);
+      const base = ctx.baseline();
+      const d = clone(base) as StoreDocument;
+      for (const k of safeKeys(file)) {
+        if (k !== 'owner') d[k] = clone(file[k]);
+      }
+      const owner: Record<string, unknown> = isObject(base.owner) ? clone(base.owner) : {};
+      if (isObject(file.owner)) for (const k of safeKeys(file.owner)) owner[k] = clone(file.owner[k]);
+      d.owner = owner as StoreDocument['owner'];
+      const spots: StoreDocument['spots'] = {};
+      // A country entry that is not an object would break every writer of that country.
+      if (isObject(file.spots)) {
+        for (const k of safeKeys(file.spots)) if (isObject(file.spots[k])) spots[k] = clone(file.spots[k]) as StoreDocument['spots'][string];
+      }
+      d.spots = spots;
+      for (const k of RESTORED_LISTS) {
+        if (Array.isArray(file[k])) d[k] = clone(file[k]);
+        // A list that neither the file nor the baseline has stays absent (readers take it as empty),
+        // so a backup restores to the very document it was made from.
+        else if (k === 'flights' || Object.prototype.hasOwnProperty.call(d, k)) d[k] = [];
+      }
+      // Load drops legs that are not objects; a restore does the same, so a reload shows what the restore did.
+      d.flights = d.flights.filter(isObject) as StoreDocument['flights'];
+      install(d, true);
+      return counts(d);
+    },
+
+    /** "demo" brings back the baseline; any other mode leaves an empty map with the baseline's owner. */
+    reset(mode?: string): null {
+      const base = ctx.baseline();
+      const d: StoreDocument =
+        mode === 'demo'
+          ? (clone(base) as StoreDocument)
+          : ({ owner: clone(base.owner), spots: {}, flights: [] } as unknown as StoreDocument);
+      try {
+        forget();
+      } catch {
+        /* the stored copy is replaced by the save below anyway */
+      }
+      install(d, mode !== 'demo');
+      return null;
+    },
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * The pre-paint script, inlined into the head of the main page by the build.
+ * Before anything is painted it puts the mode class (`view` or `edit`) and the
+ * colour theme on the root element, so the page never flashes edit controls
+ * in view mode or a white frame under a dark theme. `Guard` takes over when
+ * its script loads; a snapshot page carries no such script (its root class is
+ * baked in) and `Guard` forces view there.
+ */
+
+/** What the script reads of its page. */
+export interface HeadWindow {
+  document: Document;
+  location: { search: string; hash: string };
+  localStorage: Storage;
+  matchMedia?: (query: string) => { matches: boolean };
+}
+
+/** The theme of the appearance record's text, "dark" when it has none that is valid. */
+export function storedTheme(recordText: string | null): 'light' | 'dark' | 'auto' {
+  try {
+    const t = recordText ? JSON.parse(recordText).theme : null;
+    return t === 'light' || t === 'dark' || t === 'auto' ? t : 'dark';
+  } catch {
+    return 'dark';
+  }
+}
+
+export function prePaint(w: HeadWindow): void {
+  const root = w.document.documentElement;
+  let mode = 'view';
+  try {
+    const joined = w.location.search + '&' + w.location.hash;
+    const forced = /[?&]view=1\b/.test(joined) || /#view=1\b/.test(joined);
+    let wanted = false;
+    try {
+      wanted = w.localStorage.getItem('ambulo.gate.v1') === '1';
+    } catch {
+      /* storage unavailable: not wanted */
+    }
+    mode = forced || !wanted ? 'view' : 'edit';
+  } catch {
+    mode = 'view';
+  }
+  try {
+    root.className = (root.className + ' ' + mode).replace(/^\s+/, '');
+  } catch {
+    /* a root that refuses its class keeps whatever it has */
+  }
+
+  try {
+    let record: string | null = null;
+    try {
+      record = w.localStorage.getItem('ambulo.skin.v1');
+    } catch {
+      /* unreadable: the default theme */
+    }
+    let theme: string = storedTheme(record);
+    if (theme === 'auto') {
+      let light = false;
+      try {
+        light = !!(w.matchMedia && w.matchMedia('(prefers-color-scheme: light)').matches);
+      } catch {
+        /* no media queries: dark */
+      }
+      theme = light ? 'light' : 'dark';
+    }
+    if (theme === 'light') root.setAttribute('data-theme', 'light');
+    root.style.colorScheme = theme;
+  } catch {
+    /* the stylesheet's defaults apply */
+  }
+}
+
+prePaint(window);

@@ -1,0 +1,117 @@
+/**
+ * The wide-screen application. It runs once when its script loads, stage by
+ * stage: each stage builds on what the earlier ones set up, and no stage reads
+ * a value that a later one defines.
+ */
+import { setBookSource } from '../handbook/book-source';
+import { bindModalHost, bindPanelFrame, refresh, Toast } from '../panels/ui';
+import { globalOf, publish } from '../core/publish';
+import { buildNations, drawGraticule, mapName, nations } from './dictionary';
+import { $, dropRect } from './dom';
+import { geo, initGeo } from './geo';
+import { buildHandle } from './handle';
+import { bindKeys } from './keys';
+import { onScale, renderMap, watchMapSize } from './layers';
+import { initPage, page } from './page';
+import { seams } from './seams';
+import { state, view } from './state';
+import { S } from './store-ref';
+
+/** Version pair shown in the about dialog; the build date changes with every interface change. */
+export const APP_VER = 'v1.13.6';
+export const APP_BUILD = '2026-09-15';
+
+const SAVEFAIL_TEXT = '浏览器本地存储已满，这次改动可能没存下来。建议先去「⋯ → 导出备份」。';
+
+/** Projection, country dictionary and the storage-full warning. */
+function stageDictionary(): void {
+  initGeo(globalOf('MAP_VIEWBOX'));
+  buildNations(globalOf('COUNTRIES_GEO'), globalOf('LOCALE'), globalOf('EXTRA_POINTS'), S() as never);
+  window.addEventListener('ambulo:savefail', () => Toast(SAVEFAIL_TEXT, 'err'));
+}
+
+/** Page elements; the map's own view box and clip cover the whole map. */
+function stagePage(): void {
+  initPage();
+  page.svg.setAttribute('viewBox', `0 0 ${geo.VW} ${geo.VH}`);
+  page.clipRect.setAttribute('width', String(geo.VW));
+  page.clipRect.setAttribute('height', String(geo.VH));
+}
+
+/** Map glue: the size watcher, then the view starts as the whole map. */
+function stageMapGlue(): void {
+  watchMapSize();
+  Object.assign(view, { x: 0, y: 0, w: geo.VW, h: geo.VH });
+}
+
+/** Side panel, modal host and keys. */
+function stagePanels(): void {
+  bindPanelFrame();
+  bindModalHost();
+  bindKeys();
+}
+
+/** Publishes the handle for the phone layers and other scripts. */
+function stageHandle(): void {
+  const click = (id: string) => {
+    const b = $(id);
+    if (b) b.click();
+  };
+  publish(
+    '__APP__',
+    buildHandle({
+      setBookSource,
+      nations,
+      mapName,
+      importHistory: seams.importHistory,
+      mapZoom: (k: number) => click(Number(k) > 0 ? 'zIn' : 'zOut'),
+      mapReset: () => click('zReset'),
+      mapLand: () => ({
+        vb: geo.vb,
+        land: page.layer.land.innerHTML,
+        lit: page.layer.land.querySelectorAll('path.visited').length,
+      }),
+      mapLL: (lon: number, lat: number) => geo.proj(lon, lat),
+      mapNation: (key: string) => {
+        const n = nations.get(key);
+        return n ? { key: n.key, zh: n.zh, point: n.point, pointOnly: !!n.pointOnly } : null;
+      },
+      mapOnScale: onScale,
+      trips: () => (state.MSHELL && typeof state.MSHELL.trips === 'function' ? state.MSHELL.trips() : null),
+      tripCur: () => (state.MSHELL && typeof state.MSHELL.tripCur === 'function' ? state.MSHELL.tripCur() : null),
+    }),
+  );
+}
+
+/** Subscribes the redraw, merges the built-in history, draws and fits the first map. */
+function stageClose(): void {
+  S().subscribe(() => {
+    refresh();
+    seams.renderDock?.();
+    seams.renderCost?.();
+    if (seams.costPageOpen?.()) seams.renderCostPage?.();
+  });
+  seams.bindCostPageStatic?.();
+  seams.renderDock?.();
+  seams.renderCost?.();
+  const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
+  renderMap();
+  const fit = () => {
+    dropRect();
+    seams.fitView?.();
+  };
+  fit();
+  requestAnimationFrame(fit);
+  if (run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
+    const msg = seams.historyMsg(run);
+    setTimeout(() => Toast(msg), 700);
+  }
+}
+
+stageDictionary();
+stagePage();
+drawGraticule(page.layer.grat);
+stageMapGlue();
+stagePanels();
+stageHandle();
+stageClose();

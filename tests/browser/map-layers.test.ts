@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, useBrowser } from './harness';
+
+/** Opens the page in edit mode (so the store takes writes) and waits for the first map drawing. */
+async function openMap(b: ReturnType<typeof useBrowser>, size = { width: 1400, height: 860 }) {
+  const o = await b.open('index.html', async (ctx) => {
+    await ctx.addInitScript(() => localStorage.setItem('ambulo.gate.v1', '1'));
+  });
+  await o.page.setViewportSize(size);
+  await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+  return o;
+}
+
+/** Waits two frames, so size observers and style changes have run. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
+  const b = useBrowser();
+
+  it('classes every outline by its status and glows only visited and planned ones', async () => {
+    const { page, errors } = await openMap(b);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      const wrong: string[] = [];
+      const lit = new Set<string>();
+      for (const p of document.querySelectorAll('#gLand path')) {
+        const k = p.getAttribute('data-key')!;
+        const st = S.status(k);
+        if (p.getAttribute('class') !== (st === 'none' ? 'country' : 'country ' + st)) wrong.push(k);
+        if (st === 'visited' || st === 'plan') lit.add(k + ' ' + st);
+      }
+      const halo = new Set([...document.querySelectorAll('#gHalo path')].map((p) => p.getAttribute('data-key') + ' ' + p.getAttribute('class')!.split(' ')[1]));
+      const by: Record<string, number> = {};
+      for (const p of document.querySelectorAll('#gLand path.country')) {
+        const c = p.getAttribute('class')!.split(' ')[1] || 'none';
+        by[c] = (by[c] || 0) + 1;
+      }
+      return { wrong, lit: [...lit].sort(), halo: [...halo].sort(), by };
+    });
+    expect(got.wrong).toEqual([]);
+    expect(got.halo).toEqual(got.lit);
+    expect(got.by.visited).toBeGreaterThan(0);
+    expect(got.by.plan).toBeGreaterThan(0);
+    expect(got.by.wish).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws three route copies and one hit line per leg, in document order', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      return {
+        ids: S.flights().map((f: { _id: string }) => f._id),
+        routes: document.querySelectorAll('#gRoutes .route').length,
+        cases: document.querySelectorAll('#gRoutes .rcase').length,
+        done: S.flights().filter((f: { s: string }) => f.s !== 'plan').length,
+        hits: [...document.querySelectorAll('#gMarks .route-hit')].map((e) => e.getAttribute('data-fid')),
+      };
+    });
+    expect(got.ids.length).toBeGreaterThan(0);
+    expect(got.hits).toEqual(got.ids);
+    expect(got.routes).toBe(3 * got.ids.length);
+    expect(got.cases).toBe(got.done);
+  });
+
+  it('follows the document: a new leg gets its arc and airports, a country set to none loses its class', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      const leg = S.addFlight({ f: 'PEK', fk: '156', t: 'CDG', tk: '250', s: 'plan', d: '2099-01-01' });
+      const hit = document.querySelector(`#gMarks .route-hit[data-fid="${leg._id}"]`);
+      const key = (document.querySelector('#gLand path.country.visited') as Element).getAttribute('data-key')!;
+      S.setStatus(key, 'none');
+      return {
+        hit: hit && hit.getAttribute('class'),
+        d: hit && hit.getAttribute('d'),
+        airports: ['PEK', 'CDG'].map((c) => !!document.querySelector(`#gAirports [data-ap="${c}"]`)),
+        classes: [...document.querySelectorAll(`#gLand path[data-key="${key}"]`)].map((p) => p.getAttribute('class')),
+        halos: document.querySelectorAll(`#gHalo path[data-key="${key}"]`).length,
+      };
+    });
+    expect(got.hit).toBe('route-hit plan');
+    expect(got.d).toMatch(/^M[\d.]+,[\d.]+ Q[\d.]+,[\d.]+ [\d.]+,[\d.]+$/);
+    expect(got.airports).toEqual([true, true]);
+    expect(got.classes.length).toBeGreaterThan(0);
+    expect(new Set(got.classes)).toEqual(new Set(['country']));
+    expect(got.halos).toBe(0);
+  });
+
+  it('pulses the glow of a lit point-only country and shows none for a wished one', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(async () => {
+      const S = (window as any).Store;
+      const pts = [...(window as any).__APP__.nations.values()].filter((n: { pointOnly?: boolean }) => n.pointOnly);
+      S.setStatus(pts[0].key, 'visited');
+      S.setStatus(pts[1].key, 'wish');
+      const look = (k: string) => {
+        const dot = document.querySelector(`#gExtra circle[data-key="${k}"]`)!;
+        const halo = dot.previousElementSibling!;
+        const cs = getComputedStyle(halo);
+        return { dot: dot.getAttribute('class'), halo: halo.getAttribute('class'), display: cs.display, anim: cs.animationName };
+      };
+      return { lit: look(pts[0].key), wish: look(pts[1].key) };
+    });
+    expect(got.lit).toMatchObject({ dot: 'pt visited', halo: 'pt halo', anim: 'pt-pulse-r' });
+    expect(got.lit.display).not.toBe('none');
+    expect(got.wish).toMatchObject({ dot: 'pt', halo: 'pt halo', display: 'none' });
+  });
+
+  it('keeps marks and route lines at their screen size, also after the map is resized', async () => {
+    const { page } = await openMap(b);
+    const measure = () =>
+      page.evaluate(() => {
+        const inner = document.querySelector('#gAirports .mk-s') as SVGGElement;
+        const route = document.querySelector('#gRoutes .route.done') as SVGPathElement;
+        const ctm = route.getScreenCTM()!;
+        return {
+          unit: inner.getScreenCTM()!.a,
+          line: parseFloat(getComputedStyle(route).strokeWidth) * ctm.a,
+          mk: document.getElementById('gRoutes')!.style.getPropertyValue('--mk'),
+        };
+      });
+    const wide = await measure();
+    expect(wide.unit).toBeCloseTo(1, 2);
+    expect(wide.line).toBeCloseTo(1.6, 2);
+    await page.setViewportSize({ width: 800, height: 860 });
+    await frames(page);
+    const narrow = await measure();
+    expect(narrow.mk).not.toBe(wide.mk);
+    expect(narrow.unit).toBeCloseTo(1, 2);
+    expect(narrow.line).toBeCloseTo(1.6, 2);
+  });
+
+  it('shows names only under labels-on and hides sights, not cities, under no-sight', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      S.addPlace({ name: '巴黎', key: '250', kind: 'city' });
+      S.addPlace({ name: '卢浮宫', key: '250', kind: 'sight', ll: [2.34, 48.86] });
+      const places = document.getElementById('gPlaces')!;
+      const airports = document.getElementById('gAirports')!;
+      // Rendered at all: an element under a hidden ancestor has an empty box.
+      const shown = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect().width > 0);
+      const before = { pl: shown('.pl-lab'), ap: shown('.ap-lab').includes(true), on: places.classList.contains('labels-on') };
+      places.classList.add('labels-on', 'no-sight');
+      airports.classList.add('labels-on');
+      const after = { pl: shown('.pl-lab'), ap: shown('.ap-lab').every(Boolean), marks: shown('.pl-mark') };
+      airports.classList.add('off');
+      return { before, after, offAp: shown('.ap-mark').includes(true) };
+    });
+    expect(got.before).toEqual({ pl: [false, false], ap: false, on: false });
+    expect(got.after).toEqual({ pl: [true, false], ap: true, marks: [true, false] });
+    expect(got.offAp).toBe(false);
+  });
+
+  it('mapOnScale calls a hook once at once, not again for the same zoom, and refuses a non-function', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(async () => {
+      const app = (window as any).__APP__;
+      const S = (window as any).Store;
+      const calls: number[] = [];
+      const refused = app.mapOnScale('not a function');
+      const ok = app.mapOnScale((k: number) => calls.push(k));
+      const first = calls.slice();
+      S.setStatus('250', 'wish'); // a full redraw runs the label rule, at the same zoom
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return { refused, ok, first, calls, mk: document.getElementById('gPlaces')!.style.getPropertyValue('--mk') };
+    });
+    expect(got.refused).toBe(false);
+    expect(got.ok).toBe(true);
+    expect(got.first).toEqual([Number(got.mk)]);
+    expect(got.calls).toEqual(got.first);
+  });
+});
