@@ -61,7 +61,10 @@ try {
   await page.addInitScript(FIRST_MAP);
   await page.goto(server.url + 'index.html');
   const keys = await page.evaluate(() => Object.keys(window.LOCALE));
-  await page.evaluate((doc) => localStorage.setItem('ambulo.data.v1', JSON.stringify(doc)), bigDocument(200, 1000, keys));
+  await page.evaluate((doc) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+    localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
+  }, bigDocument(200, 1000, keys));
   const firstHttp = [];
   for (let i = 0; i < 5; i++) {
     await page.reload();

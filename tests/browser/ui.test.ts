@@ -75,4 +75,19 @@ describe.skipIf(!CHROMIUM)('toast and modal host in the built page', () => {
     expect(await isOn()).toBe(false);
     expect(errors).toEqual([]);
   });
+
+  it('Escape closes one layer at a time: the modal first, then the side panel', async () => {
+    const { page } = await b.open();
+    await page.evaluate(() => {
+      document.getElementById('panel')!.classList.add('open');
+      document.getElementById('modal')!.classList.add('on');
+    });
+    const open = () =>
+      page.evaluate(() => [document.getElementById('modal')!.classList.contains('on'), document.getElementById('panel')!.classList.contains('open')]);
+    await page.keyboard.press('Escape');
+    expect(await open()).toEqual([false, true]);
+    await page.keyboard.press('Escape');
+    expect(await open()).toEqual([false, false]);
+    expect(await page.evaluate(() => document.getElementById('panelBody')!.innerHTML)).toBe('');
+  });
 });
