@@ -1,43 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, DATA_KEY, type StoreEnv } from '../../src/core/store';
+import { makeStore } from './support/store';
 import { todayISO } from '../../src/core/spots-flights';
 
-const owner = { name: '旅行者', home: 'PEK', homeName: '北京', tagline: '把走过的路，点在地图上' };
 const ME = { id: 'me', name: '我', i: 0 };
-
-/**
- * A store over in-memory storage holding `stored` (when given), counting
- * saves and subscriber rounds.
- */
-function makeStore(stored?: Record<string, unknown>) {
-  const m = new Map<string, string>();
-  if (stored) m.set(DATA_KEY, JSON.stringify({ spots: {}, flights: [], ...stored }));
-  let saves = 0;
-  const storage = {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      saves++;
-      m.set(k, v);
-    },
-    removeItem: (k: string) => void m.delete(k),
-  } as unknown as Storage;
-  const env: StoreEnv = {
-    travel: { owner, spots: {}, flights: [] },
-    storage: () => storage,
-    guard: () => undefined,
-    raise: () => {},
-    log: () => {},
-  };
-  const s = createStore(env);
-  let heard = 0;
-  s.subscribe(() => heard++);
-  return {
-    s,
-    /** Writes that reached storage and subscriber rounds since the store was built. */
-    counts: () => ({ saves, heard }),
-    saved: () => JSON.parse(m.get(DATA_KEY) ?? 'null'),
-  };
-}
 
 /** Pool members 我 and 甲, one member 乙 of trip T and one member 丙 of trip U. */
 const ledgerMembers = () => [

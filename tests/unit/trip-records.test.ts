@@ -1,49 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createStore, DATA_KEY, type StoreEnv } from '../../src/core/store';
+import { makeStore } from './support/store';
 import { todayISO } from '../../src/core/spots-flights';
 import { cleanChecklist } from '../../src/core/trip-records';
-
-const owner = { name: '旅行者', home: 'PEK', homeName: '北京', tagline: '把走过的路，点在地图上' };
-
-/**
- * A store over in-memory storage holding `stored` (when given). `full()`
- * makes every later save throw, as a full storage does. Each subscriber
- * round records `look()` of the store at that moment.
- */
-function makeStore(stored?: Record<string, unknown>, look: (s: any) => unknown = () => null) {
-  const m = new Map<string, string>();
-  if (stored) m.set(DATA_KEY, JSON.stringify({ spots: {}, flights: [], ...stored }));
-  let saves = 0;
-  let isFull = false;
-  const storage = {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      if (isFull) throw new DOMException('full', 'QuotaExceededError');
-      saves++;
-      m.set(k, v);
-    },
-    removeItem: (k: string) => void m.delete(k),
-  } as unknown as Storage;
-  const env: StoreEnv = {
-    travel: { owner, spots: {}, flights: [] },
-    storage: () => storage,
-    guard: () => undefined,
-    raise: () => {},
-    log: () => {},
-  };
-  const s = createStore(env);
-  const rounds: unknown[] = [];
-  s.subscribe(() => rounds.push(look(s)));
-  return {
-    s,
-    rounds,
-    full: () => {
-      isFull = true;
-    },
-    saves: () => saves,
-    saved: () => JSON.parse(m.get(DATA_KEY) ?? 'null'),
-  };
-}
 
 describe('notesOf', () => {
   it.each([

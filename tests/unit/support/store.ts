@@ -5,9 +5,14 @@ export const OWNER = { name: '旅行者', home: 'PEK', homeName: '北京', tagli
 /**
  * A store over in-memory storage holding `stored` (when given) on an empty
  * demo. `full()` makes every later save throw, as a full storage does;
- * `saves()` counts successful saves and `heard()` subscriber rounds.
+ * `saves()` counts successful saves, `heard()` subscriber rounds, and each
+ * round records `look(store)` in `rounds`.
  */
-export function makeStore(stored?: Record<string, unknown>, over: Partial<StoreEnv> = {}) {
+export function makeStore(
+  stored?: Record<string, unknown>,
+  look: (s: any) => unknown = () => null,
+  over: Partial<StoreEnv> = {},
+) {
   const m = new Map<string, string>();
   if (stored) m.set(DATA_KEY, JSON.stringify({ spots: {}, flights: [], ...stored }));
   let saves = 0;
@@ -30,14 +35,21 @@ export function makeStore(stored?: Record<string, unknown>, over: Partial<StoreE
     log: () => {},
     ...over,
   });
-  s.subscribe(() => heard++);
+  const rounds: unknown[] = [];
+  s.subscribe(() => {
+    heard++;
+    rounds.push(look(s));
+  });
   return {
     s,
+    rounds,
     full: () => {
       isFull = true;
     },
     saves: () => saves,
     heard: () => heard,
+    /** Writes that reached storage and subscriber rounds since the store was built. */
+    counts: () => ({ saves, heard }),
     saved: () => JSON.parse(m.get(DATA_KEY) ?? 'null'),
   };
 }
