@@ -7,7 +7,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+// DIST_DIR measures another build folder.
+const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const exe = findChromium();
 if (!exe) {
   console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
@@ -105,6 +106,63 @@ try {
   console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms, file:// ${median(firstFile).toFixed(0)} ms`);
   console.log(`  one Store write with the map redraw (median of 30): ${r.write.toFixed(1)} ms`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
+
+  // ---- Map view: script time of one wheel zoom step and of one drag, same document ----
+  // A step is the handler plus the paint it queues for the next frame. That paint runs
+  // between two frame callbacks of ours, one requested before the event and one after,
+  // so the gap between them is the paint's own time. Zoom and pan must not add or remove
+  // a single element in any layer; the observer counts child-list changes to show it.
+  await page.bringToFront(); // the file:// page opened last; a page in the background gets few frames
+  const mv = await page.evaluate(async () => {
+    const map = document.getElementById('map');
+    const box = map.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const frame = () => new Promise((res) => requestAnimationFrame(res));
+    const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+    let children = 0;
+    let writes = 0;
+    const mo = new MutationObserver((recs) => {
+      for (const m of recs) {
+        if (m.type === 'childList') children++;
+        else if (m.target === map && m.attributeName === 'viewBox') writes++;
+      }
+    });
+    mo.observe(map, { childList: true, subtree: true, attributes: true, attributeFilter: ['viewBox'] });
+    const timed = async (fire) => {
+      await frame();
+      let a = 0;
+      let z = 0;
+      requestAnimationFrame(() => (a = performance.now()));
+      const t0 = performance.now();
+      fire();
+      const t1 = performance.now();
+      await new Promise((res) => requestAnimationFrame(() => res((z = performance.now()))));
+      return t1 - t0 + (z - a);
+    };
+    document.getElementById('zReset').click();
+    await frame();
+    const wheel = [];
+    for (let i = 0; i < 40; i++) {
+      const deltaY = i < 20 ? -100 : 100; // 20 steps in (across the label threshold), 20 back out
+      wheel.push(await timed(() => map.dispatchEvent(new WheelEvent('wheel', { deltaY, clientX: cx, clientY: cy, bubbles: true, cancelable: true }))));
+    }
+    const wheelWrites = writes;
+    const ptr = (type, x, y) => new PointerEvent(type, { pointerId: 7, pointerType: 'mouse', isPrimary: true, clientX: x, clientY: y, bubbles: true, cancelable: true });
+    const moves = [];
+    const t0 = performance.now();
+    map.dispatchEvent(ptr('pointerdown', cx, cy));
+    for (let i = 1; i <= 30; i++) moves.push(await timed(() => map.dispatchEvent(ptr('pointermove', cx - 6 * i, cy - 2 * i))));
+    map.dispatchEvent(ptr('pointerup', cx - 180, cy - 60));
+    const wall = performance.now() - t0;
+    mo.takeRecords().forEach((m) => (m.type === 'childList' ? children++ : writes++));
+    mo.disconnect();
+    return { wheel: med(wheel), wheelMax: Math.max(...wheel), wheelWrites, move: med(moves), moveMax: Math.max(...moves),
+      drag: moves.reduce((s, x) => s + x, 0), wall, moveWrites: writes - wheelWrites, children };
+  });
+  console.log(`  one wheel zoom step, handler + its paint (median of 40): ${mv.wheel.toFixed(2)} ms (max ${mv.wheelMax.toFixed(2)} ms, ${mv.wheelWrites} view-box writes)`);
+  console.log(`  one drag of 30 moves: ${mv.drag.toFixed(2)} ms of script in all, ${mv.move.toFixed(2)} ms per move (median, max ${mv.moveMax.toFixed(2)} ms; ${mv.moveWrites} view-box writes, ${mv.wall.toFixed(0)} ms wall time over 30 frames)`);
+  console.log(`  child-list changes in the map's layers during zoom and drag: ${mv.children}`);
 } finally {
   await browser.close();
   await server.close();

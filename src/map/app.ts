@@ -5,21 +5,33 @@
  */
 import { setBookSource } from '../handbook/book-source';
 import { bindModalHost, bindPanelFrame, refresh, Toast } from '../panels/ui';
+import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
+import { bindMoreMenu, openSync } from '../panels/more-menu';
 import { globalOf, publish } from '../core/publish';
 import { buildNations, drawGraticule, mapName, nations } from './dictionary';
+import { bindView, viewHandle } from './controls';
 import { $, dropRect } from './dom';
 import { geo, initGeo } from './geo';
 import { buildHandle } from './handle';
 import { bindKeys } from './keys';
+import { applyLang, bindAppearance, openSkin } from './appearance';
+import { bindRail } from './rail';
+import { bindSearch } from './search';
+import { applySkin, loadSkin, watchSystemTheme } from './skin';
+import { bindRoutes } from './route-focus';
+import { layerState, setLayer } from './layer-switches';
 import { onScale, renderMap, watchMapSize } from './layers';
+import { bindWeatherOverlay } from './weather-overlay';
 import { initPage, page } from './page';
 import { seams } from './seams';
 import { state, view } from './state';
+import { bindSide, openGuideIndex } from './stats';
+import { closeChina, openChina } from './china';
 import { S } from './store-ref';
+import { anchorOfName, bindBookPins, bookPinCount, bookSightList, bookSpotPoint, fillGeo, geoGapNames, renderBookPins, renderGeoFill } from './book-pins';
+import { bindInfoDialogs, hubCanAct, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
 
-/** Version pair shown in the about dialog; the build date changes with every interface change. */
-export const APP_VER = 'v1.13.6';
-export const APP_BUILD = '2026-09-15';
+export { APP_VER, APP_BUILD } from './version';
 
 const SAVEFAIL_TEXT = '浏览器本地存储已满，这次改动可能没存下来。建议先去「⋯ → 导出备份」。';
 
@@ -38,10 +50,31 @@ function stagePage(): void {
   page.clipRect.setAttribute('height', String(geo.VH));
 }
 
+/** Navigation rail, phone drawer and the rail preferences. */
+function stageRail(): void {
+  bindRail();
+}
+
+/** The stored appearance; under the automatic theme it follows the system. */
+function stageAppearance(): void {
+  loadSkin();
+  watchSystemTheme();
+}
+
+/** The appearance and the language, applied once over the static page before anything is drawn. */
+function stageTexts(): void {
+  applySkin();
+  applyLang();
+}
+
 /** Map glue: the size watcher, then the view starts as the whole map. */
 function stageMapGlue(): void {
   watchMapSize();
   Object.assign(view, { x: 0, y: 0, w: geo.VW, h: geo.VH });
+  bindWeatherOverlay();
+  bindBookPins();
+  bindView();
+  bindSide();
 }
 
 /** Side panel, modal host and keys. */
@@ -49,6 +82,11 @@ function stagePanels(): void {
   bindPanelFrame();
   bindModalHost();
   bindKeys();
+  bindSearch();
+  bindMoreMenu();
+  bindInfoDialogs();
+  bindAppearance();
+  bindRoutes();
 }
 
 /** Publishes the handle for the phone layers and other scripts. */
@@ -60,10 +98,32 @@ function stageHandle(): void {
   publish(
     '__APP__',
     buildHandle({
+      openLock,
+      openGate,
+      openSnapInfo,
+      openChina,
+      closeChina,
+      openGuideIndex,
+      gateBadge: $('gateBadge') ?? undefined,
       setBookSource,
+      openSync,
       nations,
       mapName,
+      openSkin,
+      openMapData,
+      openAbout,
+      // The hub only hands over to the handbook controls: without any of them on the page it could do nothing.
+      openBookHub: hubCanAct() ? openBookHub : undefined,
+      bookSights: bookSightList,
+      bookPinCount,
+      bookSpotPoint,
+      renderBookPins,
+      geoGapNames,
+      anchorOfName,
+      renderGeoFill,
+      fillGeo,
       importHistory: seams.importHistory,
+      ...viewHandle(),
       mapZoom: (k: number) => click(Number(k) > 0 ? 'zIn' : 'zOut'),
       mapReset: () => click('zReset'),
       mapLand: () => ({
@@ -76,6 +136,8 @@ function stageHandle(): void {
         const n = nations.get(key);
         return n ? { key: n.key, zh: n.zh, point: n.point, pointOnly: !!n.pointOnly } : null;
       },
+      mapLayerState: layerState,
+      mapLayerSet: (k: unknown, want: unknown) => setLayer(k, want),
       mapOnScale: onScale,
       trips: () => (state.MSHELL && typeof state.MSHELL.trips === 'function' ? state.MSHELL.trips() : null),
       tripCur: () => (state.MSHELL && typeof state.MSHELL.tripCur === 'function' ? state.MSHELL.tripCur() : null),
@@ -111,6 +173,9 @@ function stageClose(): void {
 stageDictionary();
 stagePage();
 drawGraticule(page.layer.grat);
+stageRail();
+stageAppearance();
+stageTexts();
 stageMapGlue();
 stagePanels();
 stageHandle();

@@ -11,20 +11,48 @@ type Fn<A extends unknown[] = [], R = void> = (...a: A) => R;
 export const seams: {
   /** Marks (or, with null, unmarks) the selected country on the map. */
   markSel?: Fn<[string | null]>;
-  /** Focuses one route (null = all routes alike). */
-  focusRoute?: Fn<[Flight | null]>;
+  /** Focuses one route, by leg or leg id (null or '' = all routes alike). */
+  focusRoute?: Fn<[Flight | string | null]>;
   /** Removes every passing route highlight. */
   clearRouteHi?: Fn;
+  /** Lights (or unlights) one route; the passing light of a flight row is `hiPeek`. */
+  highlightRoute?: Fn<[string, boolean]>;
+  hiPeek?: Fn<[string, boolean]>;
   /** Re-applies the route layer classes after a redraw. */
   syncRouteLayers?: Fn;
+  /** Repaints the layer buttons and the focused-route bar (after a language switch). */
+  syncLayerBtns?: Fn;
+  paintFltBar?: Fn;
+  /** The tip markup of one drawn weather pill (an entry of `state.wxList`). */
+  wxTipHtml?: Fn<[unknown], string>;
+  /** Opens a handbook in the reader; opens the China view. */
+  openBook?: Fn<[string]>;
+  openChina?: Fn;
   /** Draws the handbook sight pins into the places layer. */
   renderBookPins?: Fn;
   /** Draws the weather pills when the weather layer is on. */
   renderWeather?: Fn;
   /** Repaints statistics, legend and filter. */
   renderStats?: Fn;
-  /** Redraws the open China view. */
+  /** Redraws the open China view; closes it (nothing when closed). */
   cnRender?: Fn;
+  closeChina?: Fn;
+  /** Repaints the legend's open lists; redraws the rail filter. */
+  renderLegend?: Fn;
+  renderFilter?: Fn;
+  /** Opens the guide index; opens one guide in the guide viewer (country key, guide index). */
+  openGuideIndex?: Fn;
+  openGuide?: Fn<[string, number]>;
+  /** Opens the add-route dialog with its status preset ('' = by date, 'done', 'plan'). */
+  openAddRoute?: Fn<[{ s: string }]>;
+  /** The handbook list and its count without the shelf index entry. */
+  allBooks?: Fn<[], unknown[]>;
+  bookTotal?: Fn<[], number>;
+  /** Reveals a rail section (unfolding it, and the rail when it is an icon strip). */
+  openSec?: Fn<[string]>;
+  /** The rail and list preferences (`ambulo.ui.v2`) and their save. */
+  uiPref?: { fGrp?: string; [k: string]: unknown };
+  saveUI?: Fn;
   /** Opens the panel views. */
   openCountry?: Fn<[string]>;
   openList?: Fn;
@@ -39,7 +67,25 @@ export const seams: {
   bindCostPageStatic?: Fn;
   /** Fits the view to the whole map. */
   fitView?: Fn;
+  /** Flies onto map points / onto the airports of legs (false when none resolves). */
+  fitPoints?: Fn<[unknown, unknown?], boolean>;
+  fitPorts?: Fn<[unknown], boolean>;
+  /** Flies in 620 ms to a view of that width centred on the point. */
+  zoomTo?: Fn<[[number, number], number]>;
   /** Merges the built-in history legs (null when nothing was done). */
   importHistory?: Fn<[boolean?], unknown>;
   historyMsg?: Fn<[unknown], string>;
+  /** Lays the navigation rail out again (after an unlock or a mode change). */
+  applyRail?: Fn;
+  /** Exports the read-only snapshot page; the edit-mode dialog offers it once set. */
+  exportSnapshot?: Fn<[], unknown>;
+  /** Closers of the handbook action menu, the workshop, the reader and the ledger page (Escape). */
+  closeBookMenu?: Fn;
+  closeMake?: Fn;
+  closeBook?: Fn;
+  closeCostPage?: Fn;
+  /** The handbook tags whose labels follow the interface language. */
+  bookTags?: Array<{ v: string; label: string }>;
+  /** Opens the appearance dialog ('lang' scrolls to its language section). */
+  openSkin?: Fn<[unknown?]>;
 } = {};

@@ -32,6 +32,12 @@ export const FIELDS = 'temperature_2m,apparent_temperature,relative_humidity_2m,
 /** Local storage keys of the reading cache and of the settings. */
 export const CACHE_KEY = 'ambulo.weather.v2';
 export const CFG_KEY = 'ambulo.weather.cfg.v1';
+/**
+ * Addresses of the Open-Meteo and relay services stored on this device, as
+ * JSON {openMeteo?, relay?}; a missing or unusable one keeps the public
+ * service. The QWeather address is the `qwHost` setting instead.
+ */
+export const EP_KEY = 'ambulo.weather.ep.v1';
 
 /** The public services; each is only a default, so tests and deployments can point elsewhere. */
 export const ENDPOINTS = {
@@ -420,12 +426,35 @@ function qwBase(host: string): string | null {
   return h;
 }
 
+/** The stored Open-Meteo and relay addresses that are http(s) addresses; read once, when the module is made. */
+function storedEndpoints(storage: WeatherEnv['storage']): Partial<WeatherEnv['endpoints']> {
+  const out: Partial<WeatherEnv['endpoints']> = {};
+  let raw: unknown = null;
+  try {
+    raw = parseJSON(storage()?.getItem(EP_KEY));
+  } catch {
+    return out;
+  }
+  if (!isObj(raw)) return out;
+  for (const name of ['openMeteo', 'relay'] as const) {
+    const v = raw[name];
+    if (typeof v !== 'string') continue;
+    try {
+      const u = new URL(v.trim());
+      if ((u.protocol === 'https:' || u.protocol === 'http:') && !u.username && !u.password) out[name] = v.trim();
+    } catch {
+      /* not an address: the public service stays */
+    }
+  }
+  return out;
+}
+
 /** Builds the module for one page. `over` members default to the page's own. */
 export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
   const env: WeatherEnv = {
     ...defaultEnv,
     ...over,
-    endpoints: { ...defaultEnv.endpoints, ...over.endpoints },
+    endpoints: { ...defaultEnv.endpoints, ...storedEndpoints(over.storage || defaultEnv.storage), ...over.endpoints },
     timeouts: { ...defaultEnv.timeouts, ...over.timeouts },
   };
   const defaultHost = env.endpoints.qweather;

@@ -12,7 +12,9 @@ describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
       grat: document.querySelectorAll('#gGrat line').length,
       land: document.querySelectorAll('#gLand path.country').length,
     }));
-    expect(got.vb).toBe('0 0 1000 655.35');
+    // Fitted to the window at start-up: the whole map's width, centred.
+    const [x, , w] = got.vb!.split(' ').map(Number);
+    expect([x, w]).toEqual([0, 1000]);
     expect(got.grat).toBe(13 + 8);
     expect(got.land).toBeGreaterThan(170);
     expect(errors).toEqual([]);

@@ -60,7 +60,7 @@ describe.skipIf(!CHROMIUM)('mergeDraft in the built page', () => {
   });
 
   it('in view mode refuses with seven zero counts and leaves storage and subscribers alone', async () => {
-    const { page } = await b.open('index.html', asEditor);
+    const { page } = await b.open();
     const got = await page.evaluate(
       ([k, draft]) => {
         const w = window as any;

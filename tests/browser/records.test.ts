@@ -88,7 +88,7 @@ describe.skipIf(!CHROMIUM)('ledger and trip records in the built page', () => {
   });
 
   it('in view mode refuses ledger and trip writes with their refused shapes and changes nothing', async () => {
-    const { page } = await b.open('index.html', asEditor);
+    const { page } = await b.open();
     const got = await page.evaluate((k) => {
       const w = window as any;
       const S = w.Store;

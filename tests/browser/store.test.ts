@@ -6,16 +6,20 @@ const KEY = 'ambulo.data.v1';
 describe.skipIf(!CHROMIUM)('Store in the built page', () => {
   const b = useBrowser();
 
-  /** Opens the page with `text` stored under the document key. */
+  /**
+   * Opens the page in view mode with `text` stored under the document key, so
+   * the application's start-up writes nothing; a test then stands in an open
+   * gate for the store's own writes, without the start-up's history merge.
+   */
   async function withStored(text: string) {
-    const o = await b.open('index.html', asEditor);
+    const o = await b.open();
     await o.page.evaluate(([k, t]) => localStorage.setItem(k, t), [KEY, text]);
     await o.page.reload();
     return o;
   }
 
   it('starts fresh from the demo baseline and writes nothing before the first change', async () => {
-    const { page, errors } = await b.open('index.html', asEditor);
+    const { page, errors } = await b.open();
     const got = await page.evaluate((k) => {
       const S = (window as any).Store;
       const spots = Object.values(S.get().spots) as Array<{ status: string }>;
@@ -48,6 +52,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
     const got = await page.evaluate((k) => {
       const S = (window as any).Store;
       const before = { owner: S.get().owner, spots: Object.keys(S.get().spots).length, legs: S.flights().length, custom: S.hasCustomData() };
+      (window as any).Guard = { canEdit: () => true, deny() {} };
       S.setStatus('250', 'visited');
       return { before, saved: JSON.parse(localStorage.getItem(k)!) };
     }, KEY);
@@ -67,6 +72,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
     const got = await page.evaluate((k) => {
       const S = (window as any).Store;
       const before = { stored: localStorage.getItem(k), visited: S.status('380'), custom: S.hasCustomData() };
+      (window as any).Guard = { canEdit: () => true, deny() {} };
       S.setStatus('276', 'wish');
       const after = JSON.parse(localStorage.getItem(k)!);
       return { before, legs: after.flights.length, germany: after.spots['276'].status, italy: after.spots['380'].status };
@@ -78,7 +84,7 @@ describe.skipIf(!CHROMIUM)('Store in the built page', () => {
   });
 
   it('refuses every write in view mode with its usual empty shape, telling the gate which one', async () => {
-    const { page } = await b.open('index.html', asEditor);
+    const { page } = await b.open();
     const got = await page.evaluate((k) => {
       const w = window as any;
       const denied: string[] = [];

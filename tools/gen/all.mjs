@@ -10,6 +10,7 @@ const GENERATORS = [
   './flags.mjs',
   './airports.mjs',
   './world.mjs',
+  './handbooks.mjs',
 ];
 
 let failed = false;
