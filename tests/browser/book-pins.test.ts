@@ -8,7 +8,7 @@ import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
 
 type B = ReturnType<typeof useBrowser>;
 
-async function openMap(b: B, path = 'index.html', extra?: (ctx: BrowserContext) => Promise<void>) {
+async function openMap(b: B, path = 'index.html', extra?: (ctx: BrowserContext) => Promise<unknown>) {
   const o = await b.open(path, async (ctx) => {
     await asEditor(ctx);
     if (extra) await extra(ctx);
@@ -115,7 +115,7 @@ describe.skipIf(!CHROMIUM)('handbook sight pins in the built page', () => {
     );
     const got = await p2.evaluate(() => {
       const A = (window as any).__APP__;
-      return { sights: A.bookSights().filter((s: { book: string }) => s.book === 'italy').length, gapsOf: A.geoGapNames() };
+      return { sights: A.bookSights().filter((s: { book: string }) => s.book === 'italy').length };
     });
     expect(got.sights).toBe(0);
     expect(await p2.locator('#gPlaces .bp-mark[data-bpid="italy"]').count()).toBe(0);

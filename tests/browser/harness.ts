@@ -21,7 +21,7 @@ export interface Session {
   browser: Browser;
   url: string;
   /** Opens a page in a fresh context; `errors` collects console errors and page errors. */
-  open(path?: string, init?: (ctx: BrowserContext) => Promise<void>): Promise<OpenPage>;
+  open(path?: string, init?: (ctx: BrowserContext) => Promise<unknown>): Promise<OpenPage>;
 }
 
 /** Opens pages as this device's owner: the stored edit flag is set before any script runs. */

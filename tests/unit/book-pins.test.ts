@@ -73,7 +73,7 @@ const BOOK_PLACES: Record<string, unknown[]> = {
 
 const doc = { trips: [] as unknown[], places: [] as unknown[] };
 const store = {
-  status: () => 'none',
+  status: () => 'none' as const,
   spot: () => null,
   get: () => ({ spots: {} }),
   trips: () => doc.trips,
