@@ -174,6 +174,14 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     await countClicks(page);
     const r = await box(page);
     const v0 = await vb(page);
+    // The page's clock stands still from here, so "within 250 ms of the drag's
+    // end" holds however slowly the test machine runs.
+    await page.evaluate(() => {
+      const real = performance.now.bind(performance);
+      let t = real();
+      (window as any).__clock = { advance: (ms: number) => (t += ms), restore: () => (performance.now = real) };
+      performance.now = () => t;
+    });
     await page.mouse.move(SEA.x, SEA.y);
     await page.mouse.down();
     await page.mouse.move(SEA.x - 120, SEA.y - 40, { steps: 6 });
@@ -185,11 +193,12 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     expect(v1.y).toBeCloseTo(v0.y + 40 * k, 1);
     expect(v1.w).toBe(v0.w);
     expect(await page.evaluate(() => document.getElementById('mapWrap')!.classList.contains('drag'))).toBe(false);
-    await page.mouse.click(SEA.x, SEA.y); // within 250 ms of the drag's end
+    await page.mouse.click(SEA.x, SEA.y); // the clock has not moved since the drag's end
     expect(await clicks(page)).toBe(0);
-    await page.waitForTimeout(320);
+    await page.evaluate(() => (window as any).__clock.advance(320));
     await page.mouse.click(SEA.x, SEA.y);
     expect(await clicks(page)).toBe(1);
+    await page.evaluate(() => (window as any).__clock.restore());
     expect(errors).toEqual([]);
   });
 
