@@ -329,14 +329,21 @@ export function renderFilter(): void {
     `<span class="fr-fig"><b>${esc(km.toLocaleString())}</b><small>公里</small></span>` +
     (active ? '<button type="button" class="fr-clear" title="清空全部筛选条件">清除</button>' : '') +
     '</div>';
-  const cty = frGroup(
-    'cty',
-    '国家',
-    keys.length,
-    keys.length ? `<div class="fr-chips">${keys.map(countryChip).join('')}</div>` : '<p class="fr-empty">没有符合条件的国家</p>',
-  );
-  const seg = frGroup('seg', '航段', legs.length, legs.length ? frYears(legs) : '<p class="fr-empty">没有符合条件的航段</p>');
-  need('fltRes').innerHTML = sum + cty + seg;
+  const cty = (list: string[]) =>
+    frGroup(
+      'cty',
+      '国家',
+      list.length,
+      list.length ? `<div class="fr-chips">${list.map(countryChip).join('')}</div>` : '<p class="fr-empty">没有符合条件的国家</p>',
+    );
+  // The result lists are built only while the filter section is unfolded:
+  // with a thousand legs they are the costliest part of a redraw, and
+  // unfolding the section redraws the filter.
+  const res = need('fltRes');
+  if (!res.closest('.rail-sec.folded')) {
+    const seg = frGroup('seg', '航段', legs.length, legs.length ? frYears(legs) : '<p class="fr-empty">没有符合条件的航段</p>');
+    res.innerHTML = sum + cty(keys) + seg;
+  }
   const badge = need('fltBadge');
   badge.hidden = !active;
   badge.textContent = active ? String(keys.length + legs.length) : '';

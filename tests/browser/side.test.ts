@@ -274,6 +274,16 @@ describe.skipIf(!CHROMIUM)('legend', () => {
 describe.skipIf(!CHROMIUM)('rail filter', () => {
   const b = useBrowser();
 
+  /** The fixture with the filter section unfolded, as a user opens it before choosing. */
+  async function openFilter(bb: typeof b) {
+    const o = await openFixture(bb);
+    await o.page.evaluate(() => {
+      const sec = document.querySelector('[data-sec="filter"]')!;
+      if (sec.classList.contains('folded')) (sec.querySelector('.sec-head') as HTMLElement).click();
+    });
+    return o;
+  }
+
   /** The filter's results and the faded map. */
   async function filtered(page: Page) {
     return page.evaluate(() => {
@@ -328,7 +338,7 @@ describe.skipIf(!CHROMIUM)('rail filter', () => {
       { landOut: [], legs: ['f4'], has: ['156'], not: [] },
     ],
   ])('%s narrows the results and fades the rest of the map', async (_name, act, want) => {
-    const { page, errors } = await openFixture(b);
+    const { page, errors } = await openFilter(b);
     await domClick(page, '#fltOnly');
     expect((await filtered(page)).fading).toBe(false);
     await act(page);
@@ -347,7 +357,7 @@ describe.skipIf(!CHROMIUM)('rail filter', () => {
   });
 
   it('"清除" resets every field, unticks the preview and brings the map back', async () => {
-    const { page } = await openFixture(b);
+    const { page } = await openFilter(b);
     await domClick(page, '#fltOnly');
     await domClick(page, '.flt-chips[data-g="cont"] [data-v="亚洲"]');
     expect((await filtered(page)).landOut).toEqual(['250', '276', '840']);
