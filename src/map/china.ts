@@ -15,6 +15,7 @@ import { esc } from '../panels/ui';
 import { CN_KEY, nations, statusOf, ST } from './dictionary';
 import { $, el, need } from './dom';
 import { geo } from './geo';
+import { text } from './layers';
 import { airportInfo, arcPath, loopPath, markGroup, placePoint, portPoint } from './marks';
 import { seams } from './seams';
 import { cn, type CnBox } from './side-state';
@@ -105,16 +106,6 @@ export function cnFlights(): Flight[] {
   return (Array.isArray(list) ? (list as Flight[]) : []).filter((f) => !!f && (f.fk === CN_KEY || f.tk === CN_KEY));
 }
 
-const NS = 'http://www.w3.org/2000/svg';
-
-function textEl(x: number, y: number, cls: string, body: string): SVGTextElement {
-  const t = document.createElementNS(NS, 'text') as SVGTextElement;
-  t.setAttribute('x', String(x));
-  t.setAttribute('y', String(y));
-  t.setAttribute('class', cls);
-  t.textContent = body;
-  return t;
-}
 
 const group = (id: string) => need<SVGGElement>(id);
 
@@ -227,7 +218,7 @@ export function cnRender(): void {
       const m = markGroup(pt[0], pt[1], 'ap-mark');
       m.g.setAttribute('data-ap', code);
       m.inner.appendChild(el('rect', { x: -3.1, y: -3.1, width: 6.2, height: 6.2 }, 'box'));
-      m.inner.appendChild(textEl(5.2, 3.4, 'ap-lab', code));
+      m.inner.appendChild(text(5.2, 3.4, 'ap-lab', code));
       fA.appendChild(m.g);
     }
   }
@@ -246,7 +237,7 @@ export function cnRender(): void {
     m.g.setAttribute('data-plid', String(p._id ?? ''));
     m.inner.appendChild(el('circle', { cx: 0, cy: 0, r: 3.4 }, 'pin'));
     m.inner.appendChild(el('circle', { cx: 0, cy: 0, r: 1.2 }, 'dot'));
-    m.inner.appendChild(textEl(5, 2.4, 'pl-lab', String(p.name ?? '')));
+    m.inner.appendChild(text(5, 2.4, 'pl-lab', String(p.name ?? '')));
     fP.appendChild(m.g);
   }
   pls.appendChild(fP);

@@ -11,7 +11,7 @@ import type { CountryKey, Flight } from '../core/types';
 import { esc } from '../panels/ui';
 import { allKeys, nameOfKey, statusOf, ST } from './dictionary';
 import { $, need } from './dom';
-import { jumpToCountry, jumpToFlight, legEnds } from './legend';
+import { jumpFromChip, legEnds } from './legend';
 import { page } from './page';
 import {
   allFlights,
@@ -380,14 +380,7 @@ export function onFilterResultClick(e: MouseEvent): void {
     syncFoldAll();
     return;
   }
-  const chip = t.closest('.lg-chip');
-  if (chip) {
-    e.stopPropagation();
-    const key = chip.getAttribute('data-jump');
-    const fid = chip.getAttribute('data-fid');
-    if (key) jumpToCountry(key);
-    else if (fid) jumpToFlight(fid);
-  }
+  jumpFromChip(t, e);
 }
 
 /** A chip of a group naming a filter field sets that field; the second level's fold is not touched. */

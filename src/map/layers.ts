@@ -49,7 +49,8 @@ function circle(cx: number, cy: number, r: number, cls: string): SVGCircleElemen
   return c;
 }
 
-function text(x: number, y: number, cls: string, body: string): SVGTextElement {
+/** An SVG text element with its position, class and plain-text body. */
+export function text(x: number, y: number, cls: string, body: string): SVGTextElement {
   const t = document.createElementNS(NS, 'text') as SVGTextElement;
   t.setAttribute('x', String(x));
   t.setAttribute('y', String(y));

@@ -164,6 +164,18 @@ let lightTimer: ReturnType<typeof setTimeout> | null = null;
  * gave the leg (unless the user focused another leg meanwhile), so the route
  * bar never names a route that is no longer lit.
  */
+/** A click on a country or leg chip (in the legend or the filter results) jumps to it; true when it was one. */
+export function jumpFromChip(t: Element, e: Event): boolean {
+  const chip = t.closest('.lg-chip');
+  if (!chip) return false;
+  e.stopPropagation();
+  const key = chip.getAttribute('data-jump');
+  const fid = chip.getAttribute('data-fid');
+  if (key) jumpToCountry(key);
+  else if (fid) jumpToFlight(fid);
+  return true;
+}
+
 export function jumpToFlight(id: string): void {
   const fid = String(id);
   seams.highlightRoute?.(fid, true);
@@ -358,15 +370,7 @@ export function onLegendClick(e: MouseEvent): void {
     lgRemove(del);
     return;
   }
-  const chip = t.closest('.lg-chip');
-  if (chip) {
-    e.stopPropagation();
-    const key = chip.getAttribute('data-jump');
-    const fid = chip.getAttribute('data-fid');
-    if (key) jumpToCountry(key);
-    else if (fid) jumpToFlight(fid);
-    return;
-  }
+  if (jumpFromChip(t, e)) return;
   const row = t.closest('.lg-row.exp');
   if (row) toggleLegendRow(row.getAttribute('data-exp') || '');
 }

@@ -122,22 +122,6 @@ export const cn = {
   gestureEnd: 0,
 };
 
-/* --------------------------------------------------------------- search -- */
-
-export interface SearchItem {
-  k: CountryKey;
-  n: Nation | { zh: string; en: string };
-  score: number;
-  st: SpotStatus;
-  g: number;
-}
-
-/** Current search suggestions (at most 9) and the highlighted one; the search box's own module fills them. */
-export const searchState = {
-  sgItems: [] as SearchItem[],
-  sgIdx: 0,
-};
-
 /* ------------------------------------------------------ shared measures -- */
 
 let collator: Intl.Collator | null = null;
