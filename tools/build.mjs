@@ -28,20 +28,20 @@ async function copyFlags() {
   await copyFile(join(from, 'LICENSE'), join(to, 'LICENSE'));
 }
 
+// Every page script is a classic script for the same browsers.
+const SCRIPT_OPTIONS = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: ['es2019', 'chrome80', 'safari15'],
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'warning',
+};
+
 /** The pre-paint script as an inline script element for the page head. */
 export async function headScriptTag() {
-  const out = await build({
-    entryPoints: [join(root, HEAD_SCRIPT)],
-    write: false,
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: ['es2019', 'chrome80', 'safari15'],
-    charset: 'utf8',
-    legalComments: 'none',
-    logLevel: 'warning',
-  });
+  const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, HEAD_SCRIPT)], write: false, minify: true });
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
@@ -53,18 +53,7 @@ export async function buildAll({ quiet = false } = {}) {
   await mkdir(join(dist, 'js'), { recursive: true });
   await Promise.all(
     SCRIPTS.map((s) =>
-      build({
-        entryPoints: [join(root, s.src)],
-        outfile: join(dist, s.out),
-        bundle: true,
-        format: 'iife',
-        platform: 'browser',
-        target: ['es2019', 'chrome80', 'safari15'],
-        charset: 'utf8',
-        legalComments: 'none',
-        logLevel: 'warning',
-        define: gateDefine(gate),
-      }),
+      build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define: gateDefine(gate) }),
     ),
   );
   await build({
