@@ -6,16 +6,9 @@
  */
 import type { CountryKey, Guide, LocaleRow, SpotStatus } from '../core/types';
 import { el } from './dom';
+import type { CountryGeo } from './generated/world.generated';
 import { geo } from './geo';
 import { skin } from './skin';
-
-export interface CountryGeo {
-  id: string;
-  name: string;
-  d: string;
-  cx: number;
-  cy: number;
-}
 
 export interface Nation {
   key: CountryKey;

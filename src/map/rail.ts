@@ -204,6 +204,4 @@ export function bindRail(): void {
   seams.mDrawer = mDrawer;
   seams.applyRail = applyRail;
   seams.openSec = openSec;
-  seams.uiPref = uiPref;
-  seams.saveUI = saveUI;
 }

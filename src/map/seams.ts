@@ -50,9 +50,6 @@ export const seams: {
   bookTotal?: Fn<[], number>;
   /** Reveals a rail section (unfolding it, and the rail when it is an icon strip). */
   openSec?: Fn<[string]>;
-  /** The rail and list preferences (`ambulo.ui.v2`) and their save. */
-  uiPref?: { fGrp?: string; [k: string]: unknown };
-  saveUI?: Fn;
   /** Opens the panel views. */
   openCountry?: Fn<[string]>;
   openList?: Fn;

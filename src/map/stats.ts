@@ -16,6 +16,7 @@ import { allKeys, guidesOf, nameOfKey, nations, statusOf } from './dictionary';
 import { $, need } from './dom';
 import { bindFilter, kmOf, renderFilter } from './filter';
 import { bindLegend, jumpToCountry, renderLegend } from './legend';
+import { saveUI, uiPref } from './prefs';
 import { seams } from './seams';
 import { lgOpen, legState, zhCompare } from './side-state';
 import { state } from './state';
@@ -168,9 +169,8 @@ export function openStat(key: string): void {
   } else if (key === 'cover') openCover();
   else if (key === 'guides') openGuideIndex();
   else if (key === 'km' || key === 'segs') {
-    const pref = seams.uiPref;
-    if (pref) pref.fGrp = key === 'km' ? 'year' : 'status';
-    seams.saveUI?.();
+    uiPref.fGrp = key === 'km' ? 'year' : 'status';
+    saveUI();
     seams.openFlights?.();
   }
 }
