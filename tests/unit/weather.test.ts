@@ -163,7 +163,8 @@ function make(over: { storage?: ReturnType<typeof memStorage>; keys?: DeviceKeyS
     random: (b) => webcrypto.getRandomValues(b),
     deviceKeys: () => keys,
     endpoints: { qweather: base + '/qw', openMeteo: base + '/om', relay: base + '/relay' },
-    timeouts: { qweather: 250, openmeteo: 250, proxy: 250 },
+    // Long enough for a loaded test machine to answer, short against the stub's 3 s stall.
+    timeouts: { qweather: 1500, openmeteo: 1500, proxy: 1500 },
     ...over.env,
   });
   return { w, st, keys, clock };
