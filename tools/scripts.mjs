@@ -2,7 +2,7 @@
 // for the scripts after it, so the order matters: data tables first, then the
 // store, then the application.
 export const SCRIPTS = [
-  { src: 'src/map/world.global.ts', out: 'js/world.js' },
+  { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
   { src: 'src/refdata/city-ll.global.ts', out: 'js/city-ll.js' },
   { src: 'src/refdata/airports.global.ts', out: 'js/airports.js' },
@@ -17,8 +17,8 @@ export const SCRIPTS = [
   { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
-  { src: 'src/map/weather.global.ts', out: 'js/weather.js' },
-  { src: 'src/map/app.ts', out: 'js/app.js' },
+  { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
+  { src: 'src/app/app.ts', out: 'js/app.js' },
 ];
 
 // The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it

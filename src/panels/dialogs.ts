@@ -4,8 +4,8 @@
  * import formats and features.
  */
 import { globalOf } from '../core/publish';
-import { need } from '../map/dom';
-import { closeModal, openModal } from './ui';
+import { need } from '../ui/dom';
+import { closeModal, openModal } from '../ui/ui';
 
 /**
  * Asks before an action. `message` is markup written by the caller and shown

@@ -7,31 +7,11 @@
  */
 import type { GuardApi } from '../core/guard';
 import { globalOf } from '../core/publish';
-import { $, dropRect, need } from '../map/dom';
-import { seams } from '../map/seams';
-import { closeModal, esc, openModal, Toast } from './ui';
-
-/** The gate module, looked up at use (it is a page global published before this script). */
-export const GATE = (): GuardApi | undefined => globalOf('Guard') as GuardApi | undefined;
-
-/** True when this page may write now. A missing gate counts as view mode. */
-export function canEdit(): boolean {
-  const g = GATE();
-  return !!g && g.canEdit();
-}
-
-/**
- * Asks the gate before a write that a dialog is about to make: in view mode
- * it raises the refusal (the notice and the badge nudge follow) and answers
- * true, so the caller stops without a message of its own.
- */
-export function refused(what: string): boolean {
-  if (canEdit()) return false;
-  const g = GATE();
-  if (g) g.deny(what);
-  else window.dispatchEvent(new CustomEvent('ambulo:readonly', { detail: { what } }));
-  return true;
-}
+import { GATE, canEdit, refused } from '../ui/gate';
+import { $, need } from '../ui/dom';
+import { dropRect } from '../map/world/rect';
+import { seams } from '../ui/seams';
+import { closeModal, esc, openModal, Toast } from '../ui/ui';
 
 const WARN = '⚠\uFE0F ';
 

@@ -11,17 +11,18 @@
  * website address (under its own storage key).
  */
 import { globalOf } from '../core/publish';
-import { allKeys, guidesOf, nations } from '../map/dictionary';
-import { $ } from '../map/dom';
-import { geo } from '../map/geo';
-import { seams } from '../map/seams';
-import { saveSkin, skin, SKIN_GEONAMES } from '../map/skin';
-import { S } from '../map/store-ref';
-import { T, tpl } from '../map/texts';
-import { APP_BUILD, APP_VER } from '../map/version';
+import { allKeys, guidesOf, nations } from '../map/world/dictionary';
+import { $ } from '../ui/dom';
+import { geo } from '../map/world/geo';
+import { seams } from '../ui/seams';
+import { saveSkin, skin, SKIN_GEONAMES } from '../map/look/skin';
+import { S } from '../ui/store-ref';
+import { T, tpl } from '../map/look/texts';
+import { APP_BUILD, APP_VER } from '../ui/version';
 import { gateCopy } from './gate-dialogs';
-import { liveURL, MORE_ACTIONS, savedURL, SITEURL_KEY } from './more-menu';
-import { closeModal, esc, modalBody, modalFoot, openModal, Toast } from './ui';
+import { liveURL, savedURL, SITEURL_KEY } from './more-menu';
+import { MORE_ACTIONS } from '../ui/more-actions';
+import { closeModal, esc, modalBody, modalFoot, openModal, Toast } from '../ui/ui';
 
 /** The package id of the phone app. */
 export const APP_PKG = 'com.quarn.ambulo';

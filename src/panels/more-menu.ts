@@ -11,14 +11,16 @@ import { backupFileName } from '../core/backup';
 import { globalOf } from '../core/publish';
 import { syncFileName } from '../core/sync-pack';
 import type { BundleCounts, PackCounts, SyncPreview } from '../core/sync-pack';
-import { $, need } from '../map/dom';
-import { historyMsg, importHistory } from '../map/history';
-import { seams } from '../map/seams';
-import { state } from '../map/state';
-import { S } from '../map/store-ref';
+import { $, need } from '../ui/dom';
+import { MORE_ACTIONS } from '../ui/more-actions';
+import { historyMsg, importHistory } from '../core/history-merge';
+import { seams } from '../ui/seams';
+import { state } from '../ui/state';
+import { S } from '../ui/store-ref';
 import { confirmBox, helpBox } from './dialogs';
-import { bindGate, refused } from './gate-dialogs';
-import { closeModal, esc, openModal, Toast } from './ui';
+import { bindGate } from './gate-dialogs';
+import { refused } from '../ui/gate';
+import { closeModal, esc, openModal, Toast } from '../ui/ui';
 import { openWxSource } from './weather-dialog';
 
 /* --------------------------------------------------------- site address -- */
@@ -353,12 +355,8 @@ async function onSyncFile(): Promise<void> {
 
 /* ----------------------------------------------------------------- menu -- */
 
-/**
- * Actions of the menu items, by `data-act`. Features whose items join the
- * menu later add their action here; an item without an entry only closes
- * the menu.
- */
-export const MORE_ACTIONS: Record<string, () => void> = {
+// The menu's own items; features whose items join the menu later add theirs.
+Object.assign(MORE_ACTIONS, {
   backup: doBackup,
   restore: () => {
     if (refused('importJSON')) return;
@@ -369,7 +367,7 @@ export const MORE_ACTIONS: Record<string, () => void> = {
   help: helpBox,
   sync: openSync,
   'wx-source': openWxSource,
-};
+});
 
 /** Closes the menu, then runs the item's action. */
 export function onMoreMenuAction(this: HTMLElement): void {

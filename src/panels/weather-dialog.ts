@@ -11,13 +11,13 @@
  * key is replaced by it as soon as it is stored), and no status line, toast
  * or result row shows it.
  */
-import type { LineRow, TestRow, WeatherApi, WeatherCfg } from '../map/weather';
-import { ENDPOINTS } from '../map/weather';
+import type { LineRow, TestRow, WeatherApi, WeatherCfg } from '../map/weather/weather';
+import { ENDPOINTS } from '../map/weather/weather';
 import { globalOf } from '../core/publish';
-import { $ } from '../map/dom';
-import { state } from '../map/state';
-import { renderWeather } from '../map/weather-overlay';
-import { closeModal, esc, modalBody, modalFoot, openModal, Toast } from './ui';
+import { $ } from '../ui/dom';
+import { state } from '../ui/state';
+import { renderWeather } from '../map/layers/weather-overlay';
+import { closeModal, esc, modalBody, modalFoot, openModal, Toast } from '../ui/ui';
 
 /** Where new QWeather users register and create the key. */
 export const QW_CONSOLE = 'https://console.qweather.com';

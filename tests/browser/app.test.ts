@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HANDLE_MEMBERS } from '../../src/map/handle';
+import { HANDLE_MEMBERS } from '../../src/app/handle';
 import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
 
 describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {

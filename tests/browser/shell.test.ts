@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { L10N } from '../../src/map/l10n';
+import { L10N } from '../../src/map/look/l10n';
 import { CHROMIUM, useBrowser } from './harness';
 
 type Probe = (page: Page) => Promise<unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readUI, saveUI, loadUI, uiPref, UI_KEY } from '../../src/map/prefs';
+import { readUI, saveUI, loadUI, uiPref, UI_KEY } from '../../src/map/look/prefs';
 import {
   _hexOf,
   applySkin,
@@ -21,7 +21,7 @@ import {
   skinJSON,
   skinVars,
   type SkinRecord,
-} from '../../src/map/skin';
+} from '../../src/map/look/skin';
 
 const stored = (o: unknown) => JSON.stringify(o);
 

@@ -15,12 +15,12 @@ import {
   spotBare,
   spotCands,
   type BookSight,
-} from '../../src/map/book-pins';
-import { buildNations } from '../../src/map/dictionary';
-import { geo } from '../../src/map/geo';
-import { renderPlaces } from '../../src/map/layers';
-import { initPage } from '../../src/map/page';
-import { uiPref } from '../../src/map/prefs';
+} from '../../src/map/layers/book-pins';
+import { buildNations } from '../../src/map/world/dictionary';
+import { geo } from '../../src/map/world/geo';
+import { renderPlaces } from '../../src/map/layers/layers';
+import { initPage } from '../../src/map/layers/page';
+import { uiPref } from '../../src/map/look/prefs';
 import type { LonLat } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;

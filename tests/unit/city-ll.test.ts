@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { CITY_LL } from '../../src/refdata/city-ll';
 import { EXTRA_POINTS, LOCALE } from '../../src/refdata/locale';
-import { LAT_MAX, LAT_MIN } from '../../src/map/projection';
+import { LAT_MAX, LAT_MIN } from '../../src/map/world/projection';
 import type { LonLat } from '../../src/core/types';
 import { ROOT, kmBetween, readAirports } from '../../tools/gen/lib/airport-key.mjs';
 

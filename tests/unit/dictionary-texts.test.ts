@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { allKeys, buildNations, mapName, nameOfKey, nations } from '../../src/map/dictionary';
-import { initGeo } from '../../src/map/geo';
-import { L10N } from '../../src/map/l10n';
-import { skin } from '../../src/map/skin';
-import { T, tpl } from '../../src/map/texts';
+import { allKeys, buildNations, mapName, nameOfKey, nations } from '../../src/map/world/dictionary';
+import { initGeo } from '../../src/map/world/geo';
+import { L10N } from '../../src/map/look/l10n';
+import { skin } from '../../src/map/look/skin';
+import { T, tpl } from '../../src/map/look/texts';
 
 const outlines = [
   { id: '156', name: 'China', d: 'M1,1L2,2Z', cx: 700, cy: 300 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HIST_KEY, historyMsg, importHistory, type HistoryEnv, type HistoryRun } from '../../src/map/history';
+import { HIST_KEY, historyMsg, importHistory, type HistoryEnv, type HistoryRun } from '../../src/core/history-merge';
 import { makeStore } from './support/store';
 
 /** A small built-in table: three flown legs. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onGlobalKey } from '../../src/map/keys';
-import { seams } from '../../src/map/seams';
-import { state } from '../../src/map/state';
-import { panelState } from '../../src/panels/ui';
+import { onGlobalKey } from '../../src/map/view/keys';
+import { seams } from '../../src/ui/seams';
+import { state } from '../../src/ui/state';
+import { panelState } from '../../src/ui/ui';
 
 /** The page's layers, all closed; a test opens the ones it needs. */
 const PAGE = `

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { L10N } from '../../src/map/l10n';
+import { L10N } from '../../src/map/look/l10n';
 
 const zh = L10N.zh;
 const en = L10N.en;

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildNations } from '../../src/map/dictionary';
-import { dropRect } from '../../src/map/dom';
-import { geo } from '../../src/map/geo';
-import { markScale, onScale, refreshMarkScale, renderMap, syncLabels, watchMapSize } from '../../src/map/layers';
-import { shiftPath } from '../../src/map/marks';
-import { initPage, page } from '../../src/map/page';
-import { seams } from '../../src/map/seams';
-import { state, view } from '../../src/map/state';
+import { buildNations } from '../../src/map/world/dictionary';
+import { dropRect } from '../../src/map/world/rect';
+import { geo } from '../../src/map/world/geo';
+import { markScale, onScale, refreshMarkScale, renderMap, syncLabels, watchMapSize } from '../../src/map/layers/layers';
+import { shiftPath } from '../../src/map/layers/marks';
+import { initPage, page } from '../../src/map/layers/page';
+import { seams } from '../../src/ui/seams';
+import { state, view } from '../../src/ui/state';
 import type { Flight, Place, SpotStatus } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildNations, nations } from '../../src/map/dictionary';
-import { geo } from '../../src/map/geo';
-import { makeProj } from '../../src/map/projection';
-import { airportInfo, arcPath, hashStr, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/marks';
+import { buildNations, nations } from '../../src/map/world/dictionary';
+import { geo } from '../../src/map/world/geo';
+import { makeProj } from '../../src/map/world/projection';
+import { airportInfo, arcPath, hashStr, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
 import type { Place } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;

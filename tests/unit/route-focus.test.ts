@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Flight, Guide, Place, SpotStatus } from '../../src/core/types';
-import { closePanel } from '../../src/panels/ui';
-import { buildNations } from '../../src/map/dictionary';
-import { dropRect } from '../../src/map/dom';
-import { geo } from '../../src/map/geo';
-import { onMapClick, tipFor } from '../../src/map/hover';
+import { closePanel } from '../../src/ui/ui';
+import { buildNations } from '../../src/map/world/dictionary';
+import { dropRect } from '../../src/map/world/rect';
+import { geo } from '../../src/map/world/geo';
+import { onMapClick, tipFor } from '../../src/map/view/hover';
 import {
   AP_LABEL_CYCLE,
   bindLayerSwitches,
@@ -13,15 +13,15 @@ import {
   routeOff,
   setLayer,
   syncLayerBtns,
-} from '../../src/map/layer-switches';
-import { initPage, page } from '../../src/map/page';
-import { bindRoutes, focusRoute, hiPeek, markSel } from '../../src/map/route-focus';
-import { seams } from '../../src/map/seams';
-import { skin } from '../../src/map/skin';
-import { state, view } from '../../src/map/state';
-import { zoomTo } from '../../src/map/view';
+} from '../../src/map/layers/layer-switches';
+import { initPage, page } from '../../src/map/layers/page';
+import { bindRoutes, focusRoute, hiPeek, markSel } from '../../src/map/view/route-focus';
+import { seams } from '../../src/ui/seams';
+import { skin } from '../../src/map/look/skin';
+import { state, view } from '../../src/ui/state';
+import { zoomTo } from '../../src/map/view/view';
 
-vi.mock('../../src/map/view', async (orig) => ({ ...(await orig<typeof import('../../src/map/view')>()), zoomTo: vi.fn() }));
+vi.mock('../../src/map/view/view', async (orig) => ({ ...(await orig<typeof import('../../src/map/view/view')>()), zoomTo: vi.fn() }));
 
 const G = globalThis as Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Flight } from '../../src/core/types';
-import { buildNations } from '../../src/map/dictionary';
-import { boxOfPaths, cnBox, fitToShape, zoomView } from '../../src/map/china';
-import { byDateDesc, fillFltSelects, inWhen, matchCountry, matchFlight, selectLists, type CountryFacts } from '../../src/map/filter';
-import { geo, initGeo } from '../../src/map/geo';
-import { cn, FLT, FLT_DEF, fltActive, type FilterState } from '../../src/map/side-state';
-import { countStats, coverage, kmText, type StatInput } from '../../src/map/stats';
+import { buildNations } from '../../src/map/world/dictionary';
+import { boxOfPaths, cnBox, fitToShape, zoomView } from '../../src/map/side/china';
+import { byDateDesc, fillFltSelects, inWhen, matchCountry, matchFlight, selectLists, type CountryFacts } from '../../src/map/side/filter';
+import { geo, initGeo } from '../../src/map/world/geo';
+import { cn, FLT, FLT_DEF, fltActive, type FilterState } from '../../src/map/side/side-state';
+import { countStats, coverage, kmText, type StatInput } from '../../src/map/side/stats';
 
 const G = globalThis as Record<string, unknown>;
 

@@ -1,34 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock('../../src/map/layers', () => ({ renderMap: vi.fn(() => calls.push('renderMap')) }));
+vi.mock('../../src/map/layers/layers', () => ({ renderMap: vi.fn(() => calls.push('renderMap')) }));
 
-import { renderMap } from '../../src/map/layers';
-import { seams } from '../../src/map/seams';
-import { state } from '../../src/map/state';
-import {
-  FLAGS,
-  Toast,
-  bindModalHost,
-  bindPanelFrame,
-  clearSel,
-  closeModal,
-  closePanel,
-  esc,
-  escJs,
-  flag,
-  hideTip,
-  modalBody,
-  modalFoot,
-  notePreview,
-  openModal,
-  openPanel,
-  panelState,
-  refresh,
-  showTip,
-  stripMd,
-  type PanelView,
-} from '../../src/panels/ui';
+import { renderMap } from '../../src/map/layers/layers';
+import { seams } from '../../src/ui/seams';
+import { state } from '../../src/ui/state';
+import { FLAGS, Toast, bindModalHost, bindPanelFrame, clearSel, closeModal, closePanel, esc, escJs, flag, hideTip, modalBody, modalFoot, notePreview, openModal, openPanel, panelState, showTip, stripMd, type PanelView } from '../../src/ui/ui';
+import { refresh } from '../../src/panels/refresh';
 
 /** The elements this layer uses, shaped as on the page (foot beside body in the card). */
 const FIXTURE = `

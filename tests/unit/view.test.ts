@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildNations } from '../../src/map/dictionary';
-import { dropRect, type Box } from '../../src/map/dom';
-import { geo } from '../../src/map/geo';
+import { buildNations } from '../../src/map/world/dictionary';
+import { dropRect, type Box } from '../../src/map/world/rect';
+import { geo } from '../../src/map/world/geo';
 import {
   endPtr,
   gest,
@@ -12,9 +12,9 @@ import {
   pinchView,
   wasDrag,
   wheelView,
-} from '../../src/map/gestures';
-import { initPage, page } from '../../src/map/page';
-import { view, type View } from '../../src/map/state';
+} from '../../src/map/view/gestures';
+import { initPage, page } from '../../src/map/layers/page';
+import { view, type View } from '../../src/ui/state';
 import {
   anchorZoom,
   applyView,
@@ -30,7 +30,7 @@ import {
   zClamp,
   ZMAX,
   ZMIN,
-} from '../../src/map/view';
+} from '../../src/map/view/view';
 
 const G = globalThis as Record<string, unknown>;
 const VW = 1000;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildNations } from '../../src/map/dictionary';
-import { geo } from '../../src/map/geo';
-import { initPage, page } from '../../src/map/page';
-import { seams } from '../../src/map/seams';
-import { state } from '../../src/map/state';
-import { cacheKey, desc } from '../../src/map/weather';
-import type { WeatherBatch, WeatherReading } from '../../src/map/weather';
+import { buildNations } from '../../src/map/world/dictionary';
+import { geo } from '../../src/map/world/geo';
+import { initPage, page } from '../../src/map/layers/page';
+import { seams } from '../../src/ui/seams';
+import { state } from '../../src/ui/state';
+import { cacheKey, desc } from '../../src/map/weather/weather';
+import type { WeatherBatch, WeatherReading } from '../../src/map/weather/weather';
 import {
   bindWeatherOverlay,
   drawWeather,
@@ -15,7 +15,7 @@ import {
   wxOfPlace,
   wxTipHtml,
   type WxPill,
-} from '../../src/map/weather-overlay';
+} from '../../src/map/layers/weather-overlay';
 import type { Flight, Place, SpotStatus } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;

@@ -9,7 +9,7 @@ import {
   createWeather,
   type DeviceKeyStore,
   type WeatherEnv,
-} from '../../src/map/weather';
+} from '../../src/map/weather/weather';
 
 /*
  * A stub of the three services on 127.0.0.1. `plan` says how each answers

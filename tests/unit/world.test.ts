@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { LAT_MAX, LAT_MIN, SPAN, makeProj } from '../../src/map/projection';
+import { LAT_MAX, LAT_MIN, SPAN, makeProj } from '../../src/map/world/projection';
 import { COUNTRIES_GEO, MAP_VIEWBOX, type CountryGeo } from '../../src/map/generated/world.generated';
 import { LOCALE } from '../../src/refdata/locale';
 import { ROOT } from '../../tools/gen/lib/airport-key.mjs';

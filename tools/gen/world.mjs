@@ -1,7 +1,7 @@
 /**
  * Builds the world outline data the wide-screen map draws: every country of
  * the Natural Earth 1:110m set (world-atlas), projected into map units with
- * the app's own projection (src/map/projection.ts), cut at the antimeridian,
+ * the app's own projection (src/map/world/projection.ts), cut at the antimeridian,
  * rounded, and written as SVG path data with a label point per outline to
  * src/map/generated/world.generated.ts.
  *
@@ -20,7 +20,7 @@ import { literal, writeGenerated } from './lib/write-generated.mjs';
 const require = createRequire(import.meta.url);
 
 export const SOURCE = 'world-atlas/countries-110m.json';
-export const PROJECTION_FILE = 'src/map/projection.ts';
+export const PROJECTION_FILE = 'src/map/world/projection.ts';
 export const OUT_FILE = 'src/map/generated/world.generated.ts';
 
 /** Map width in map units. */

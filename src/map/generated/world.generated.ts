@@ -4,7 +4,7 @@
  * Generator: tools/gen/world.mjs
  * Source: world-atlas 2.0.2 countries-110m.json (Natural Earth 1:110m countries),
  *         read with topojson-client 3.1.0, cut with d3-geo 3.1.2;
- *         projection src/map/projection.ts (makeProj); src/refdata/locale.ts (keys checked).
+ *         projection src/map/world/projection.ts (makeProj); src/refdata/locale.ts (keys checked).
  * Selection: every outline of the source, in its order; id as in the source, '' when it has none
  *            (N. Cyprus, Somaliland, Kosovo); Taiwan keeps 158.
  *            MAP_VIEWBOX "0 0 1000 655.35": VW 1000, VH = VW × SPAN / 2π rounded to 2 decimals,

@@ -1,0 +1,184 @@
+/**
+ * The wide-screen application. It runs once when its script loads, stage by
+ * stage: each stage builds on what the earlier ones set up, and no stage reads
+ * a value that a later one defines.
+ */
+import { setBookSource } from '../handbook/book-source';
+import { bindModalHost, bindPanelFrame, Toast } from '../ui/ui';
+import { refresh } from '../panels/refresh';
+import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
+import { bindMoreMenu, openSync } from '../panels/more-menu';
+import { globalOf, publish } from '../core/publish';
+import { buildNations, drawGraticule, mapName, nations } from '../map/world/dictionary';
+import { bindView, viewHandle } from '../map/view/controls';
+import { $ } from '../ui/dom';
+import { dropRect } from '../map/world/rect';
+import { geo, initGeo } from '../map/world/geo';
+import { buildHandle } from './handle';
+import { bindKeys } from '../map/view/keys';
+import { applyLang, bindAppearance, openSkin } from '../map/side/appearance';
+import { bindRail } from '../map/side/rail';
+import { bindSearch } from '../map/side/search';
+import { applySkin, loadSkin, watchSystemTheme } from '../map/look/skin';
+import { bindRoutes } from '../map/view/route-focus';
+import { layerState, setLayer } from '../map/layers/layer-switches';
+import { onScale, renderMap, watchMapSize } from '../map/layers/layers';
+import { bindWeatherOverlay } from '../map/layers/weather-overlay';
+import { initPage, page } from '../map/layers/page';
+import { seams } from '../ui/seams';
+import { state, view } from '../ui/state';
+import { bindSide, openGuideIndex } from '../map/side/stats';
+import { closeChina, openChina } from '../map/side/china';
+import { S } from '../ui/store-ref';
+import { anchorOfName, bindBookPins, bookPinCount, bookSightList, bookSpotPoint, fillGeo, geoGapNames, renderBookPins, renderGeoFill } from '../map/layers/book-pins';
+import { bindInfoDialogs, hubCanAct, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
+
+export { APP_VER, APP_BUILD } from '../ui/version';
+
+const SAVEFAIL_TEXT = '浏览器本地存储已满，这次改动可能没存下来。建议先去「⋯ → 导出备份」。';
+
+/** Projection, country dictionary and the storage-full warning. */
+function stageDictionary(): void {
+  initGeo(globalOf('MAP_VIEWBOX'));
+  buildNations(globalOf('COUNTRIES_GEO'), globalOf('LOCALE'), globalOf('EXTRA_POINTS'), S() as never);
+  window.addEventListener('ambulo:savefail', () => Toast(SAVEFAIL_TEXT, 'err'));
+}
+
+/** Page elements; the map's own view box and clip cover the whole map. */
+function stagePage(): void {
+  initPage();
+  page.svg.setAttribute('viewBox', `0 0 ${geo.VW} ${geo.VH}`);
+  page.clipRect.setAttribute('width', String(geo.VW));
+  page.clipRect.setAttribute('height', String(geo.VH));
+}
+
+/** Navigation rail, phone drawer and the rail preferences. */
+function stageRail(): void {
+  bindRail();
+}
+
+/** The stored appearance; under the automatic theme it follows the system. */
+function stageAppearance(): void {
+  loadSkin();
+  watchSystemTheme();
+}
+
+/** The appearance and the language, applied once over the static page before anything is drawn. */
+function stageTexts(): void {
+  applySkin();
+  applyLang();
+}
+
+/** Map glue: the size watcher, then the view starts as the whole map. */
+function stageMapGlue(): void {
+  watchMapSize();
+  Object.assign(view, { x: 0, y: 0, w: geo.VW, h: geo.VH });
+  bindWeatherOverlay();
+  bindBookPins();
+  bindView();
+  bindSide();
+}
+
+/** Side panel, modal host and keys. */
+function stagePanels(): void {
+  bindPanelFrame();
+  bindModalHost();
+  bindKeys();
+  bindSearch();
+  bindMoreMenu();
+  bindInfoDialogs();
+  bindAppearance();
+  bindRoutes();
+}
+
+/** Publishes the handle for the phone layers and other scripts. */
+function stageHandle(): void {
+  const click = (id: string) => {
+    const b = $(id);
+    if (b) b.click();
+  };
+  publish(
+    '__APP__',
+    buildHandle({
+      openLock,
+      openGate,
+      openSnapInfo,
+      openChina,
+      closeChina,
+      openGuideIndex,
+      gateBadge: $('gateBadge') ?? undefined,
+      setBookSource,
+      openSync,
+      nations,
+      mapName,
+      openSkin,
+      openMapData,
+      openAbout,
+      // The hub only hands over to the handbook controls: without any of them on the page it could do nothing.
+      openBookHub: hubCanAct() ? openBookHub : undefined,
+      bookSights: bookSightList,
+      bookPinCount,
+      bookSpotPoint,
+      renderBookPins,
+      geoGapNames,
+      anchorOfName,
+      renderGeoFill,
+      fillGeo,
+      importHistory: seams.importHistory,
+      ...viewHandle(),
+      mapZoom: (k: number) => click(Number(k) > 0 ? 'zIn' : 'zOut'),
+      mapReset: () => click('zReset'),
+      mapLand: () => ({
+        vb: geo.vb,
+        land: page.layer.land.innerHTML,
+        lit: page.layer.land.querySelectorAll('path.visited').length,
+      }),
+      mapLL: (lon: number, lat: number) => geo.proj(lon, lat),
+      mapNation: (key: string) => {
+        const n = nations.get(key);
+        return n ? { key: n.key, zh: n.zh, point: n.point, pointOnly: !!n.pointOnly } : null;
+      },
+      mapLayerState: layerState,
+      mapLayerSet: (k: unknown, want: unknown) => setLayer(k, want),
+      mapOnScale: onScale,
+      trips: () => (state.MSHELL && typeof state.MSHELL.trips === 'function' ? state.MSHELL.trips() : null),
+      tripCur: () => (state.MSHELL && typeof state.MSHELL.tripCur === 'function' ? state.MSHELL.tripCur() : null),
+    }),
+  );
+}
+
+/** Subscribes the redraw, merges the built-in history, draws and fits the first map. */
+function stageClose(): void {
+  S().subscribe(() => {
+    refresh();
+    seams.renderDock?.();
+    seams.renderCost?.();
+    if (seams.costPageOpen?.()) seams.renderCostPage?.();
+  });
+  seams.bindCostPageStatic?.();
+  seams.renderDock?.();
+  seams.renderCost?.();
+  const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
+  renderMap();
+  const fit = () => {
+    dropRect();
+    seams.fitView?.();
+  };
+  fit();
+  requestAnimationFrame(fit);
+  if (run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
+    const msg = seams.historyMsg(run);
+    setTimeout(() => Toast(msg), 700);
+  }
+}
+
+stageDictionary();
+stagePage();
+drawGraticule(page.layer.grat);
+stageRail();
+stageAppearance();
+stageTexts();
+stageMapGlue();
+stagePanels();
+stageHandle();
+stageClose();

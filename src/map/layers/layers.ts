@@ -1,0 +1,417 @@
+/**
+ * Draws the user's document on the world map: countries by status with the
+ * glow of visited and planned ones, route arcs for the legs, the user's
+ * places and the airports the legs use. Also keeps the names shown only when
+ * zoomed in far enough, and the mark scale `--mk` that holds every mark at
+ * one size on screen.
+ *
+ * A redraw gives every group the elements the document calls for. New
+ * elements are built in a fragment per group and attached once; outlines and
+ * unchanged legs keep their elements from the last pass, with their classes
+ * set afresh, because making them again costs more than a frame. No layout
+ * is read inside the loops; zoom and pan never redraw, they only move `--mk`
+ * (see `refreshMarkScale`).
+ */
+import type { Flight } from '../../core/types';
+import { nations, statusOf, type Nation } from '../world/dictionary';
+import { dropRect, rect } from '../world/rect';
+import { geo } from '../world/geo';
+import { airportIn, airportTable, arcCopies, cityTable, loopPath, markGroup, pairKey, placeIn, portIn, shiftPath } from './marks';
+import { page, type LayerName } from './page';
+import { seams } from '../../ui/seams';
+import { state, view, type RouteEl } from '../../ui/state';
+import { S } from '../../ui/store-ref';
+
+const NS = 'http://www.w3.org/2000/svg';
+
+/** The mark scale last written (`_lastMk`) and its subscribers (`scaleHooks`), which only ever grow. */
+export const markScale = {
+  last: '',
+  hooks: [] as Array<(k: number) => void>,
+};
+
+/** The groups that carry `--mk`: everything drawn in screen pixels. */
+const SCALED: LayerName[] = ['places', 'airports', 'weather', 'routes', 'marks'];
+
+function path(d: string, cls: string): SVGPathElement {
+  const p = document.createElementNS(NS, 'path') as SVGPathElement;
+  p.setAttribute('d', d);
+  p.setAttribute('class', cls);
+  return p;
+}
+
+function circle(cx: number, cy: number, r: number, cls: string): SVGCircleElement {
+  const c = document.createElementNS(NS, 'circle') as SVGCircleElement;
+  c.setAttribute('cx', String(cx));
+  c.setAttribute('cy', String(cy));
+  c.setAttribute('r', String(r));
+  c.setAttribute('class', cls);
+  return c;
+}
+
+/** An SVG text element with its position, class and plain-text body. */
+export function text(x: number, y: number, cls: string, body: string): SVGTextElement {
+  const t = document.createElementNS(NS, 'text') as SVGTextElement;
+  t.setAttribute('x', String(x));
+  t.setAttribute('y', String(y));
+  t.setAttribute('class', cls);
+  t.textContent = body;
+  return t;
+}
+
+/** Sets the class text unless it is already that; drops what other features added. */
+function setCls(e: Element, cls: string): void {
+  if (e.getAttribute('class') !== cls) e.setAttribute('class', cls);
+}
+
+/** Makes `wanted` the group's children, in order; leaves the group alone when it already is. */
+function syncChildren(g: SVGGElement, wanted: Element[]): void {
+  const kids = g.children;
+  let same = kids.length === wanted.length;
+  for (let i = 0; same && i < wanted.length; i++) same = kids[i] === wanted[i];
+  if (same) return;
+  g.textContent = '';
+  const frag = document.createDocumentFragment();
+  for (const e of wanted) frag.appendChild(e);
+  g.appendChild(frag);
+}
+
+/**
+ * Outline elements of each country, made once: the outlines never change,
+ * only their status classes do, and parsing hundreds of large path texts
+ * again on every redraw would cost most of a frame.
+ */
+const outlineEls = new WeakMap<Nation, { land: SVGPathElement[]; halo: SVGPathElement[] }>();
+
+function outlinesOf(n: Nation) {
+  let o = outlineEls.get(n);
+  if (!o) {
+    o = { land: [], halo: [] };
+    for (const d of n.paths) {
+      const p = path(d, 'country');
+      p.setAttribute('data-key', n.key);
+      o.land.push(p);
+      const h = path(d, 'halo');
+      h.setAttribute('data-key', n.key);
+      o.halo.push(h);
+    }
+    outlineEls.set(n, o);
+  }
+  return o;
+}
+
+/** Every country of the dictionary in its order: outlines (and glow) by status, or a dot for point-only ones. */
+function drawCountries(): void {
+  const land: Element[] = [];
+  const halo: Element[] = [];
+  const extra = document.createDocumentFragment();
+  for (const n of nations.values()) {
+    const st = statusOf(n.key);
+    const lit = st === 'visited' || st === 'plan';
+    if (n.pointOnly || !n.paths.length) {
+      if (!n.point) continue;
+      extra.appendChild(circle(n.point[0], n.point[1], 7.9, 'pt halo'));
+      const dot = circle(n.point[0], n.point[1], 3.4, lit ? 'pt ' + st : 'pt');
+      dot.setAttribute('data-key', n.key);
+      extra.appendChild(dot);
+      continue;
+    }
+    const o = outlinesOf(n);
+    const landCls = st === 'none' ? 'country' : 'country ' + st;
+    for (let i = 0; i < o.land.length; i++) {
+      setCls(o.land[i], landCls);
+      land.push(o.land[i]);
+      if (lit) {
+        setCls(o.halo[i], 'halo ' + st);
+        halo.push(o.halo[i]);
+      }
+    }
+  }
+  syncChildren(page.layer.land, land);
+  syncChildren(page.layer.halo, halo);
+  page.layer.extra.textContent = '';
+  page.layer.extra.appendChild(extra);
+}
+
+/** A drawn leg with its hit line and the text that decides whether a later pass may keep it. */
+interface Drawn {
+  key: string;
+  el: RouteEl;
+  hit: SVGPathElement;
+}
+
+/** The legs of the last pass, in drawing order, and the tables they were placed with. */
+let drawn: Drawn[] = [];
+const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
+
+/** The leg's path at −VW, 0 and +VW: a loop above the point when the ends (nearly) coincide, else the arc of its rank. */
+function legPaths(pa: [number, number], pb: [number, number], seq: number, VW: number): string[] {
+  const dx = pb[0] - pa[0];
+  const dy = pb[1] - pa[1];
+  if (dx * dx + dy * dy < 1.44) {
+    const loop = loopPath(pa);
+    return [shiftPath(loop, -VW), loop, shiftPath(loop, VW)];
+  }
+  return arcCopies(pa, pb, 0.26 + 0.13 * (seq - 1), VW);
+}
+
+/** One leg's elements, appended to the two fragments. */
+function buildLeg(f: Flight, st: string, d: string[], key: string, routes: DocumentFragment, marks: DocumentFragment): Drawn {
+  const cls = 'route ' + st;
+  const cases: SVGPathElement[] = [];
+  if (st === 'done') {
+    const c = path(d[1], 'rcase done');
+    routes.appendChild(c);
+    cases.push(c);
+  }
+  const els = [path(d[0], cls), path(d[1], cls), path(d[2], cls)];
+  const hit = path(d[1], 'route-hit ' + st);
+  hit.setAttribute('data-fid', String(f._id ?? ''));
+  routes.appendChild(els[0]);
+  routes.appendChild(els[1]);
+  marks.appendChild(hit);
+  routes.appendChild(els[2]);
+  return { key, el: { f, els, cases }, hit };
+}
+
+/**
+ * One arc per placeable leg, drawn at −VW, 0 and +VW so it stays whole when
+ * the view is panned over the map's edge; only the middle copy has a casing
+ * (flown legs) and a hit line. Legs on the same pair of ends nest: each
+ * further one bends 0.13 more.
+ *
+ * A leg whose ends, rank, status and id are those of a leg of the last pass,
+ * met in the same order, keeps its elements (classes reset as if new); only the
+ * others are made, and the gone ones removed. Creating and laying out five
+ * paths per leg for a thousand legs takes longer than a frame, while most
+ * redraws (a status, a place, a note) change no leg at all.
+ */
+function drawRoutes(flights: Flight[]): RouteEl[] {
+  const db = airportTable();
+  const VW = geo.VW;
+  const routes = page.layer.routes;
+  const marks = page.layer.marks;
+
+  // What was drawn, if it is still exactly what the groups hold and was drawn on the same tables.
+  let kids = 0;
+  for (const o of drawn) kids += 3 + o.el.cases.length;
+  const same = drawnOn.db === db && drawnOn.proj === geo.proj && drawnOn.VW === VW && drawnOn.nations === nations.size;
+  const old = same && routes.childNodes.length === kids && marks.childNodes.length === drawn.length ? drawn : [];
+  if (!old.length) {
+    routes.textContent = '';
+    marks.textContent = '';
+  }
+  const byKey = new Map<string, number[]>();
+  for (let i = old.length - 1; i >= 0; i--) {
+    const q = byKey.get(old[i].key);
+    if (q) q.push(i);
+    else byKey.set(old[i].key, [i]);
+  }
+
+  const seqOf = new Map<string, number>();
+  const next: Array<Drawn | { f: Flight; st: string; d: string[]; key: string }> = [];
+  const kept = new Set<number>();
+  let lastOld = -1;
+  for (const f of flights) {
+    if (!f) continue;
+    const pa = portIn(db, f.f, f.fk);
+    const pb = portIn(db, f.t, f.tk);
+    if (!pa || !pb) continue;
+    const pk = pairKey(f);
+    const seq = (seqOf.get(pk) || 0) + 1;
+    seqOf.set(pk, seq);
+    const st = f.s === 'plan' ? 'plan' : 'done';
+    // The path follows from the two ends and the rank alone (the tables are fixed for the page).
+    const key = [st, f._id, f.f, f.fk, f.t, f.tk, seq].join('\u0000');
+    // Indices are stacked last-first, so the end of the list is the earliest unused one.
+    const q = byKey.get(key);
+    while (q && q.length && q[q.length - 1] < lastOld) q.pop();
+    if (q && q.length) {
+      const i = q.pop()!;
+      lastOld = i;
+      kept.add(i);
+      const o = old[i];
+      o.el.f = f;
+      for (const e of o.el.els) setCls(e, 'route ' + st);
+      for (const e of o.el.cases) setCls(e, 'rcase done');
+      setCls(o.hit, 'route-hit ' + st);
+      next.push(o);
+    } else next.push({ f, st, d: legPaths(pa, pb, seq, VW), key });
+  }
+
+  for (let i = 0; i < old.length; i++) {
+    if (kept.has(i)) continue;
+    for (const e of old[i].el.cases) e.remove();
+    for (const e of old[i].el.els) e.remove();
+    old[i].hit.remove();
+  }
+
+  // New legs go in runs before the next kept leg, so the order stays the document's.
+  const out: Drawn[] = [];
+  let runR: DocumentFragment | null = null;
+  let runM: DocumentFragment | null = null;
+  const flush = (beforeR: Node | null, beforeM: Node | null) => {
+    if (!runR || !runM) return;
+    routes.insertBefore(runR, beforeR);
+    marks.insertBefore(runM, beforeM);
+    runR = runM = null;
+  };
+  for (const it of next) {
+    if ('el' in it) {
+      flush(it.el.cases[0] || it.el.els[0], it.hit);
+      out.push(it);
+    } else {
+      if (!runR) runR = document.createDocumentFragment();
+      if (!runM) runM = document.createDocumentFragment();
+      out.push(buildLeg(it.f, it.st, it.d, it.key, runR, runM));
+    }
+  }
+  flush(null, null);
+  drawn = out;
+  drawnOn.db = db;
+  drawnOn.proj = geo.proj;
+  drawnOn.VW = VW;
+  drawnOn.nations = nations.size;
+  return out.map((o) => ({ f: o.el.f, els: o.el.els, cases: o.el.cases }));
+}
+
+/** The full redraw of the map from the document; the graticule stays. */
+export function renderMap(): void {
+  const L = page.layer;
+  state.routeEls = [];
+  drawCountries();
+  const flights = (S().flights() || []) as Flight[];
+  state.routeEls = drawRoutes(flights);
+
+  // The elements are new: re-apply the switches, the selection and the focus.
+  if (seams.syncRouteLayers) seams.syncRouteLayers();
+  L.places.classList.toggle('no-sight', !state.showSights);
+  if (state.selKey && seams.markSel) seams.markSel(state.selKey);
+  if (state.hiFid && seams.focusRoute) {
+    const fid = state.hiFid;
+    // A focused leg that is gone is unfocused (null), as the route bar does.
+    seams.focusRoute(flights.find((f) => f && f._id === fid) || null);
+  }
+
+  renderPlaces();
+  renderAirports();
+  if (seams.renderWeather) seams.renderWeather();
+  if (seams.renderStats) seams.renderStats();
+  if (state.cnOn && seams.cnRender) seams.cnRender();
+}
+
+/** Redraws the user's places, then the handbook pins above them, then the labels. */
+export function renderPlaces(): void {
+  const g = page.layer.places;
+  g.textContent = '';
+  const cities = cityTable();
+  const frag = document.createDocumentFragment();
+  for (const p of S().places() || []) {
+    if (!p || typeof p.key !== 'string' || !nations.has(p.key)) continue;
+    const mp = placeIn(cities, p);
+    if (!mp) continue;
+    const cls = 'pl-mark ' + (p.kind === 'sight' ? 'sight' : 'city') + (mp.approx ? ' approx' : '');
+    const m = markGroup(mp.pt[0], mp.pt[1], cls);
+    m.g.setAttribute('data-plid', String(p._id ?? ''));
+    m.inner.appendChild(circle(0, 0, 3.4, 'pin'));
+    m.inner.appendChild(circle(0, 0, 1.2, 'dot'));
+    m.inner.appendChild(text(5, 2.4, 'pl-lab', String(p.name ?? '')));
+    frag.appendChild(m.g);
+  }
+  g.appendChild(frag);
+  if (seams.renderBookPins) seams.renderBookPins();
+  syncLabels();
+}
+
+/** Redraws one square per airport code the legs use (once each, no world-wrap copies), then the labels. */
+export function renderAirports(): void {
+  const g = page.layer.airports;
+  g.textContent = '';
+  const db = airportTable();
+  const seen = new Set<string>();
+  const frag = document.createDocumentFragment();
+  for (const f of (S().flights() || []) as Flight[]) {
+    if (!f) continue;
+    for (const code of [f.f, f.t]) {
+      if (!code || seen.has(code)) continue;
+      const row = airportIn(db, code);
+      if (!row) continue;
+      seen.add(code);
+      const pt = geo.proj(row[0], row[1]);
+      const m = markGroup(pt[0], pt[1], 'ap-mark');
+      m.g.setAttribute('data-ap', code);
+      const box = document.createElementNS(NS, 'rect');
+      box.setAttribute('x', '-3.1');
+      box.setAttribute('y', '-3.1');
+      box.setAttribute('width', '6.2');
+      box.setAttribute('height', '6.2');
+      box.setAttribute('class', 'box');
+      m.inner.appendChild(box);
+      m.inner.appendChild(text(5.2, 3.4, 'ap-lab', code));
+      frag.appendChild(m.g);
+    }
+  }
+  g.appendChild(frag);
+  syncLabels();
+}
+
+/**
+ * Applies the label mode: mode `off` hides the airport squares; names show
+ * in mode `always`, or in `auto` once the view is at most 0.55 × VW wide.
+ * Then refreshes the mark scale.
+ */
+export function syncLabels(): void {
+  const mode = state.apLabelMode;
+  const on = mode !== 'off' && (mode === 'always' || view.w <= 0.55 * geo.VW);
+  page.layer.airports.classList.toggle('off', mode === 'off');
+  page.layer.places.classList.toggle('labels-on', on);
+  page.layer.airports.classList.toggle('labels-on', on);
+  refreshMarkScale();
+}
+
+/**
+ * `--mk` = map units per screen pixel (view width ÷ the map's width on
+ * screen), four decimals. Written, and the subscribers told, only when the
+ * text changes, so a zoom step restyles five groups once and moves no mark.
+ */
+export function refreshMarkScale(): void {
+  const cw = rect().width || geo.VW;
+  const k = (view.w / cw).toFixed(4);
+  if (k === markScale.last) return;
+  markScale.last = k;
+  for (const name of SCALED) page.layer[name].style.setProperty('--mk', k);
+  const v = Number(k);
+  for (const fn of markScale.hooks) {
+    try {
+      fn(v);
+    } catch {
+      // A failing subscriber must not keep the others from the new scale.
+    }
+  }
+}
+
+/**
+ * Subscribes to the mark scale (`__APP__.mapOnScale`): false for a
+ * non-function; otherwise adds it, forgets the last value and refreshes at
+ * once, so every subscriber gets the current scale now.
+ */
+export function onScale(fn: unknown): boolean {
+  if (typeof fn !== 'function') return false;
+  markScale.hooks.push(fn as (k: number) => void);
+  markScale.last = '';
+  refreshMarkScale();
+  return true;
+}
+
+/** Follows size changes of the map's container: drop the cached rectangle, refresh the scale. */
+export function watchMapSize(): void {
+  try {
+    if (typeof ResizeObserver !== 'function') return;
+    new ResizeObserver(() => {
+      dropRect();
+      refreshMarkScale();
+    }).observe(page.wrap);
+  } catch {
+    // Without a size watcher the scale still follows every paint of the view.
+  }
+}
