@@ -414,13 +414,22 @@ describe.skipIf(!CHROMIUM)('page keys', () => {
   const b = useBrowser();
   const zen = (page: Page) => page.evaluate(() => document.body.classList.contains('zen'));
 
-  it.each([['f'], ['F'], ['Shift+F'], ['Control+f']])('%s on the map flips the full-map mode', async (key) => {
+  it.each([['f'], ['F'], ['Shift+F']])('%s on the map flips the full-map mode', async (key) => {
     const { page } = await b.open();
     await page.mouse.click(700, 400);
     await page.keyboard.press(key);
     expect(await zen(page)).toBe(true);
     await page.keyboard.press(key);
     expect(await zen(page)).toBe(false);
+  });
+
+  it.each([['Control+f'], ['Meta+f'], ['Alt+f'], ['Control+Shift+F']])('%s is left to the browser (find stays find)', async (key) => {
+    const { page } = await b.open();
+    await page.mouse.click(700, 400);
+    await page.evaluate(() => window.addEventListener('keydown', (e) => ((window as any).__prevented = e.defaultPrevented)));
+    await page.keyboard.press(key);
+    expect(await zen(page)).toBe(false);
+    expect(await page.evaluate(() => (window as any).__prevented)).toBe(false);
   });
 
   it('F typed into the search box stays a letter', async () => {
