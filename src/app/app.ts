@@ -27,11 +27,12 @@ import { bindWeatherOverlay } from '../map/layers/weather-overlay';
 import { initPage, page } from '../map/layers/page';
 import { seams } from '../ui/seams';
 import { state, view } from '../ui/state';
-import { bindSide, openGuideIndex } from '../map/side/stats';
+import { bindSide, guideTotal, openGuideIndex } from '../map/side/stats';
 import { closeChina, openChina } from '../map/side/china';
 import { S } from '../ui/store-ref';
 import { anchorOfName, bindBookPins, bookPinCount, bookSightList, bookSpotPoint, fillGeo, geoGapNames, renderBookPins, renderGeoFill } from '../map/layers/book-pins';
-import { bindInfoDialogs, hubCanAct, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
+import { bindInfoDialogs, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
+import { allBooks, bookTotal } from '../handbook/books';
 
 export { APP_VER, APP_BUILD } from '../ui/version';
 
@@ -91,6 +92,12 @@ function stagePanels(): void {
   bindRoutes();
 }
 
+/** The handbook list: the catalogue's handbooks and the stored trips, counted by the statistics and the dialogs. */
+function stageHandbooks(): void {
+  seams.allBooks = allBooks;
+  seams.bookTotal = bookTotal;
+}
+
 /** Publishes the handle for the phone layers and other scripts. */
 function stageHandle(): void {
   const click = (id: string) => {
@@ -105,6 +112,8 @@ function stageHandle(): void {
       openSnapInfo,
       openChina,
       closeChina,
+      guideBooks: () => allBooks(),
+      guideTotal,
       openGuideIndex,
       gateBadge: $('gateBadge') ?? undefined,
       setBookSource,
@@ -114,8 +123,7 @@ function stageHandle(): void {
       openSkin,
       openMapData,
       openAbout,
-      // The hub only hands over to the handbook controls: without any of them on the page it could do nothing.
-      openBookHub: hubCanAct() ? openBookHub : undefined,
+      openBookHub,
       bookSights: bookSightList,
       bookPinCount,
       bookSpotPoint,
@@ -180,5 +188,6 @@ stageAppearance();
 stageTexts();
 stageMapGlue();
 stagePanels();
+stageHandbooks();
 stageHandle();
 stageClose();

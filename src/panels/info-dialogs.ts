@@ -11,10 +11,10 @@
  * website address (under its own storage key).
  */
 import { globalOf } from '../core/publish';
-import { allKeys, guidesOf, nations } from '../map/world/dictionary';
+import { allKeys, nations } from '../map/world/dictionary';
+import { guideTotal } from '../map/side/stats';
 import { $ } from '../ui/dom';
 import { geo } from '../map/world/geo';
-import { seams } from '../ui/seams';
 import { saveSkin, skin, SKIN_GEONAMES } from '../map/look/skin';
 import { S } from '../ui/store-ref';
 import { T, tpl } from '../map/look/texts';
@@ -43,20 +43,22 @@ export const HUB = [
   { icon: '📥', t: 'bh.doc', s: 'bh.doc.s', target: 'btnImportBook' },
 ] as const;
 
-/** True when at least one hub row has its control on the page. */
-export function hubCanAct(): boolean {
-  return HUB.some((r) => !!$(r.target));
-}
-
-/** The handbook hub; a row closes the dialog, then clicks its control when the page has it. */
+/**
+ * The handbook hub. A row whose control is on the page closes the dialog and
+ * clicks it, so each way runs exactly as from its own control; a row whose
+ * control is not on this page shows as unavailable and only closes.
+ */
 export function openBookHub(): void {
-  const rows = HUB.map(
-    (r) =>
-      `<button type="button" class="bh-row" data-hub="${esc(r.target)}">` +
+  const rows = HUB.map((r) => {
+    const here = !!$(r.target);
+    return (
+      `<button type="button" class="bh-row${here ? '' : ' gone'}" data-hub="${esc(r.target)}"${here ? '' : ' aria-disabled="true"'}>` +
       `<span class="bh-ic" aria-hidden="true">${esc(r.icon)}</span>` +
-      `<span class="bh-tx"><b>${esc(T(r.t))}</b><small>${esc(T(r.s))}</small></span>` +
-      '<span class="bh-go" aria-hidden="true">›</span></button>',
-  ).join('');
+      `<span class="bh-tx"><b>${esc(T(r.t))}</b><small>${esc(T(r.s))}</small>` +
+      (here ? '' : `<small class="bh-gone">${esc(T('mrow.gone'))}</small>`) +
+      '</span><span class="bh-go" aria-hidden="true">›</span></button>'
+    );
+  }).join('');
   openModal(T('bh.title'), `<p class="bh-lede">${esc(T('bh.lede'))}</p><div class="bh-rows">${rows}</div>`, '');
   modalBody().onclick = (e) => {
     const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-hub]') : null;
@@ -159,24 +161,11 @@ export function isWebAddress(addr: string): boolean {
   }
 }
 
-/** The handbooks of the dock's list, without the shelf index. */
-function bookCount(): number {
-  const list = seams.allBooks?.();
-  if (Array.isArray(list)) return list.filter((b) => !!b && !(b as { index?: unknown }).index).length;
-  // Without the dock the list is what it would hold: the catalogue's handbooks and the stored trips.
-  const cat = globalOf('GUIDE_BOOKS');
-  const books = Array.isArray(cat) ? cat.filter((b) => !!b && !b.index).length : 0;
-  const trips = S()?.trips?.();
-  return books + (Array.isArray(trips) ? trips.length : 0);
-}
-
 /** c countries, g guides, f legs and b handbooks on this device. */
 export function deviceCounts(): { c: number; g: number; f: number; b: number } {
-  const keys = allKeys();
-  let g = 0;
-  for (const k of keys) g += guidesOf(k).length;
+  const { papers, books } = guideTotal();
   const flights = S()?.flights?.();
-  return { c: keys.length, g, f: Array.isArray(flights) ? flights.length : 0, b: bookCount() };
+  return { c: allKeys().length, g: papers, f: Array.isArray(flights) ? flights.length : 0, b: books };
 }
 
 function aboutSite(addr: string): string {
@@ -256,8 +245,10 @@ export function openAbout(): void {
   if (done) done.onclick = () => closeModal();
 }
 
-/** Adds the map-data and about items' actions to the more-menu. */
+/** Adds the map-data and about items' actions to the more-menu, and wires the rail's hub button. */
 export function bindInfoDialogs(): void {
   if (!Object.prototype.hasOwnProperty.call(MORE_ACTIONS, 'map-data')) MORE_ACTIONS['map-data'] = openMapData;
   if (!Object.prototype.hasOwnProperty.call(MORE_ACTIONS, 'about')) MORE_ACTIONS.about = openAbout;
+  const hub = $('btnBookHub');
+  if (hub) hub.onclick = () => openBookHub();
 }

@@ -4,6 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { HANDLE_MEMBERS } from '../../src/app/handle';
 import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
 
 type B = ReturnType<typeof useBrowser>;
@@ -254,9 +255,26 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     expect(errors).toEqual([]);
   });
 
-  it('leaves the hub off the handle while none of its controls is on the page', async () => {
-    const { page } = await openMap(b);
-    expect(await page.evaluate(() => 'openBookHub' in (window as any).__APP__)).toBe(false);
+  it('the rail buttons open the hub and the appearance dialog; the hub is on the handle in its published place', async () => {
+    const { page, errors } = await openMap(b);
+    const keys = await page.evaluate(() => Object.keys((window as any).__APP__));
+    expect(keys).toContain('openBookHub');
+    expect(keys).toEqual(HANDLE_MEMBERS.filter((k) => keys.includes(k)));
+
+    await page.click('#btnSkin');
+    expect(await page.textContent('#modalTitle')).toBe('外观与设置');
+    await page.click('#modalClose');
+    await page.click('#btnBookHub');
+    expect(await page.textContent('#modalTitle')).toBe('手册工坊');
+    // None of the three controls is on this page: each row says so and only closes the hub.
+    const rows = await page.$$eval('#modalBody .bh-row', (els) =>
+      els.map((e) => [e.getAttribute('data-hub'), e.getAttribute('aria-disabled'), e.querySelector('.bh-gone')?.textContent ?? '']),
+    );
+    expect(rows).toEqual(['btnMake', 'btnStudio', 'btnImportBook'].map((id) => [id, 'true', '这一条在当前环境里用不了']));
+    // A disabled-looking row still takes the tap (forced past the runner's enabled check), and only closes.
+    await page.click('.bh-row[data-hub="btnImportBook"]', { force: true });
+    expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
+    expect(errors).toEqual([]);
   });
 
   it('hands a hub row over to its control, and a row without one only closes', async () => {
@@ -281,11 +299,12 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     expect(await page.textContent('#modalTitle')).toBe('手册工坊');
     expect(await page.$$eval('#modalBody .bh-row b', (e) => e.map((x) => x.textContent))).toEqual(['生成新手册', '网页游记转手册', '导入手册']);
     expect(await page.textContent('#modalFoot')).toBe('');
+    expect(await page.$$eval('#modalBody .bh-row.gone', (e) => e.map((x) => x.getAttribute('data-hub')))).toEqual(['btnStudio', 'btnImportBook']);
     await page.click('.bh-row[data-hub="btnMake"]');
     expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
     expect(await page.evaluate(() => (window as any).__made)).toBe(1);
     await open();
-    await page.click('.bh-row[data-hub="btnStudio"]');
+    await page.click('.bh-row[data-hub="btnStudio"]', { force: true });
     expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
     expect(await page.evaluate(() => (window as any).__made)).toBe(1);
     expect(errors).toEqual([]);

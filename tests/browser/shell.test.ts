@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { L10N } from '../../src/map/look/l10n';
-import { CHROMIUM, useBrowser } from './harness';
+import { asEditor, CHROMIUM, useBrowser } from './harness';
 
 type Probe = (page: Page) => Promise<unknown>;
 
@@ -282,6 +282,83 @@ describe.skipIf(!CHROMIUM)('rail: icon strip, folded sections and the phone draw
   });
 });
 
+describe.skipIf(!CHROMIUM)('a phone 390 px wide with touch', () => {
+  const b = useBrowser();
+  const W = 390;
+  const H = 844;
+
+  /** The page as a phone opens it: a touch screen whose layout follows the device width. */
+  async function openPhone() {
+    const context = await b.browser.newContext({ viewport: { width: W, height: H }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await asEditor(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(b.url + 'index.html');
+    await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0 && !!document.querySelector('#stats .stat'));
+    return { page, errors };
+  }
+
+  /** The page's width and an element's box, as the phone shows them. */
+  const layout = (page: Page, sel: string) =>
+    page.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      let right = 0;
+      for (const e of Array.from(document.querySelectorAll(s + ' *'))) {
+        const q = e.getBoundingClientRect();
+        if (q.width > 0) right = Math.max(right, q.right);
+      }
+      return { page: document.documentElement.scrollWidth, inner: innerWidth, left: r.left, right: r.right, top: r.top, bottom: r.bottom, inside: right };
+    }, sel);
+
+  const onScreen = (got: Awaited<ReturnType<typeof layout>>, what: string) => {
+    expect(got.page, what + ': page width').toBeLessThanOrEqual(W);
+    expect(got.inner, what + ': layout width').toBe(W);
+    expect(got.left, what + ': left').toBeGreaterThanOrEqual(0);
+    expect(got.right, what + ': right').toBeLessThanOrEqual(W);
+    expect(got.top, what + ': top').toBeGreaterThanOrEqual(0);
+    expect(got.bottom, what + ': bottom').toBeLessThanOrEqual(H);
+    expect(got.inside, what + ': contents').toBeLessThanOrEqual(W);
+  };
+
+  it('the closed side panel does not widen the page; the drawer button and every dialog are on screen', async () => {
+    const { page, errors } = await openPhone();
+    onScreen(await layout(page, '#mFab'), 'drawer button');
+    const OPENERS: Array<[string, string]> = [
+      ...['skin', 'wx-source', 'map-data', 'sync', 'reset-dark', 'reset-demo', 'help', 'about'].map((a): [string, string] => [a, `document.querySelector('#moreMenu [data-act="${a}"]').click()`]),
+      ['hub', "document.getElementById('btnBookHub').click()"],
+      ['coverage', "document.querySelector('#stats [data-stat=\"cover\"]').click()"],
+      ['guide index', "document.querySelector('#stats [data-stat=\"guides\"]').click()"],
+      ['edit mode', "document.getElementById('gateBadge').click()"],
+      ['unlock', '__APP__.openLock()'],
+      ['snapshot', '__APP__.openSnapInfo()'],
+    ];
+    for (const [what, js] of OPENERS) {
+      await page.evaluate(js);
+      expect(await page.evaluate(() => document.getElementById('modal')!.classList.contains('on')), what).toBe(true);
+      onScreen(await layout(page, '#modal .modal-card'), what);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a country', '#legend [data-list="visited"] .lg-chip[data-jump="392"]'],
+    ['China (its own view opens no panel)', '#legend [data-list="visited"] .lg-chip[data-jump="156"]'],
+    ['a leg', '#legend [data-list="rdone"] .lg-chip[data-fid] >> nth=0'],
+  ])('tapping the legend chip of %s in the open drawer closes the drawer', async (_, chip) => {
+    const { page, errors } = await openPhone();
+    const open = () => page.evaluate(() => document.getElementById('rail')!.classList.contains('open'));
+    await page.tap('#mFab');
+    expect(await open()).toBe(true);
+    const list = /data-list="(\w+)"/.exec(chip)![1];
+    await page.tap(`#legend .lg-row[data-exp="${list}"]`);
+    await page.tap(chip);
+    await page.waitForFunction(() => !document.getElementById('rail')!.classList.contains('open'), null, { timeout: 5000 });
+    expect(await page.isVisible('#mFab')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe.skipIf(!CHROMIUM)('country search', () => {
   const b = useBrowser();
   const rows = (page: Page) => page.$$eval('#suggest .sg', (els) => els.map((e) => e.getAttribute('data-key')));
@@ -337,13 +414,22 @@ describe.skipIf(!CHROMIUM)('page keys', () => {
   const b = useBrowser();
   const zen = (page: Page) => page.evaluate(() => document.body.classList.contains('zen'));
 
-  it.each([['f'], ['F'], ['Shift+F'], ['Control+f']])('%s on the map flips the full-map mode', async (key) => {
+  it.each([['f'], ['F'], ['Shift+F']])('%s on the map flips the full-map mode', async (key) => {
     const { page } = await b.open();
     await page.mouse.click(700, 400);
     await page.keyboard.press(key);
     expect(await zen(page)).toBe(true);
     await page.keyboard.press(key);
     expect(await zen(page)).toBe(false);
+  });
+
+  it.each([['Control+f'], ['Meta+f'], ['Alt+f'], ['Control+Shift+F']])('%s is left to the browser (find stays find)', async (key) => {
+    const { page } = await b.open();
+    await page.mouse.click(700, 400);
+    await page.evaluate(() => window.addEventListener('keydown', (e) => ((window as any).__prevented = e.defaultPrevented)));
+    await page.keyboard.press(key);
+    expect(await zen(page)).toBe(false);
+    expect(await page.evaluate(() => (window as any).__prevented)).toBe(false);
   });
 
   it('F typed into the search box stays a letter', async () => {

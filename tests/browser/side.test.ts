@@ -85,7 +85,9 @@ describe.skipIf(!CHROMIUM)('progress statistics', () => {
     const lit = spots.filter((s) => s.status === 'visited').length;
     const plan = spots.filter((s) => s.status === 'plan').length;
     const wish = spots.filter((s) => s.status === 'wish').length;
-    const guides = spots.reduce((n, s) => n + s.guides.length, 0);
+    // Every guide of the document plus the handbooks that ship in the catalogue (the shelf index is none).
+    const books = await page.evaluate(() => (window as any).GUIDE_BOOKS.filter((b: { index?: boolean }) => !b.index).length);
+    const guides = spots.reduce((n, s) => n + s.guides.length, 0) + books;
     const flown = DOC.flights.filter((f) => f.s !== 'plan');
     const km = flown.reduce((n, f) => n + (Number(f.km) || 0), 0);
     const cover = Math.round((lit / total) * 100);
@@ -128,6 +130,59 @@ describe.skipIf(!CHROMIUM)('progress statistics', () => {
     expect(got.head).toBe(`5 / ${total} 个国家地区已点亮还有 ${total - withStatus} 个没点亮`);
     expect(got.chips).toBe(total - withStatus);
     expect([got.italy, got.france]).toEqual([false, false]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('guide figure: guides plus the built-in handbooks', () => {
+  const b = useBrowser();
+
+  /** The texts a user reads: the cell, its tooltip, the index head and its handbook group, the about line. */
+  const read = (page: Page) =>
+    page.evaluate(() => {
+      const cell = document.querySelector('#stats [data-stat="guides"]') as HTMLElement;
+      cell.click();
+      const groups = Array.from(document.querySelectorAll('#modalBody .gi-grp'));
+      const last = groups[groups.length - 1];
+      const out = {
+        value: cell.querySelector('b')!.textContent,
+        tip: cell.title,
+        head: document.querySelector('#modalBody .gi-head')!.textContent,
+        group: last.querySelector('.gi-h')!.textContent,
+        books: Array.from(last.querySelectorAll('.gi-row')).map((r) => r.querySelector('.gi-tt')!.textContent),
+        about: '',
+      };
+      (window as any).__APP__.openAbout();
+      out.about = document.querySelector('#modalBody .ab-rows')!.textContent!;
+      return out;
+    });
+
+  it('the demo counts its guides and the seven handbooks: 57', async () => {
+    const { page, errors } = await b.open('index.html', asEditor);
+    await page.waitForFunction(() => !!document.querySelector('#stats .stat'));
+    const papers = await page.evaluate(() =>
+      Object.values((window as any).Store.get().spots as Record<string, { guides?: unknown[] }>).reduce((n, s) => n + (s.guides || []).length, 0),
+    );
+    const got = await read(page);
+    expect(papers + 7).toBe(57);
+    expect(got.value).toBe('57');
+    expect(got.tip).toBe(`列出每一篇攻略（${papers} 篇攻略 + 7 份手册）`);
+    expect(got.head).toContain(' · 另有 7 份手册 · 合计 57 篇');
+    expect(got.group).toBe('📖 游记本7');
+    expect(got.books).toEqual(['墨西哥 12 日', '日本北海道 4 日', '意大利 9 日', '埃及 9 日', '高加索双城记', '韩国首尔 4 日', '挪威极北 11 日']);
+    expect(got.about).toContain(' · 7 本手册');
+    expect(errors).toEqual([]);
+  });
+
+  it('a stored trip is one more handbook in the figure, the index and the about dialog', async () => {
+    const { page } = await openFixture(b);
+    await page.evaluate(() => (window as any).Store.addTrip({ id: 'gt1', title: '周末去海边', sub: '两天', days: [{}, {}] }));
+    const got = await read(page);
+    // The fixture holds four guides.
+    expect(got.value).toBe('12');
+    expect(got.tip).toBe('列出每一篇攻略（4 篇攻略 + 8 份手册）');
+    expect(got.group).toBe('📖 游记本8');
+    expect(got.books[7]).toBe('周末去海边');
+    expect(got.about).toContain(' · 4 篇攻略 · 5 段航段 · 8 本手册');
   });
 });
 

@@ -148,6 +148,21 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a sideways-only wheel or trackpad swipe does not zoom, and the page does not scroll', async () => {
+    const { page, errors } = await openMap(b);
+    const r = await box(page);
+    await page.evaluate(() => window.addEventListener('wheel', (e) => ((window as any).__prevented = e.defaultPrevented)));
+    await page.mouse.move(r.left + r.width * 0.4, r.top + r.height * 0.6);
+    const before = await vbText(page);
+    for (const dx of [240, -240, 3]) {
+      await page.mouse.wheel(dx, 0);
+      await frames(page);
+      expect(await vbText(page)).toBe(before);
+    }
+    expect(await page.evaluate(() => (window as any).__prevented)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('shows place and airport names exactly while the view is at most 0.55 × VW wide', async () => {
     const { page } = await openMap(b);
     const VW = await VWof(page);

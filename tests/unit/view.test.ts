@@ -94,12 +94,17 @@ describe('zoom about an anchor', () => {
   });
 
   it.each([
-    ['down zooms out', 120, 600 * 1.16],
-    ['up zooms in', -3, 600 / 1.16],
-    ['sideways (0) zooms in', 0, 600 / 1.16],
-    ['a big delta is still one step', -5000, 600 / 1.16],
-  ])('wheel: %s', (_, dy, w) => {
-    expect(wheelView(v, dy, 0.3, 0.7, R)!.w).toBeCloseTo(w, 9);
+    ['down zooms out', 120, 0, 600 * 1.16],
+    ['up zooms in', -3, 0, 600 / 1.16],
+    ['no delta at all zooms in', 0, 0, 600 / 1.16],
+    ['a big delta is still one step', -5000, 0, 600 / 1.16],
+    ['a diagonal swipe zooms by its vertical part', 40, -90, 600 * 1.16],
+  ])('wheel: %s', (_, dy, dx, w) => {
+    expect(wheelView(v, dy, 0.3, 0.7, R, dx)!.w).toBeCloseTo(w, 9);
+  });
+
+  it.each([[30], [-30], [0.5]])('a sideways-only wheel (deltaX %s, deltaY 0) does not zoom', (dx) => {
+    expect(wheelView(v, 0, 0.3, 0.7, R, dx)).toBeNull();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { closeModal, esc, flag, modalBody, openModal, Toast } from '../../ui/ui'
 import { allKeys, CN_KEY, guidesOf, nameOfKey, nations, statusOf, visitsOf, zhOf } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
 import { openChina } from './china';
+import { closeAfterPick } from './rail';
 import { geo } from '../world/geo';
 import { seams } from '../../ui/seams';
 import {
@@ -164,7 +165,12 @@ let lightTimer: ReturnType<typeof setTimeout> | null = null;
  * gave the leg (unless the user focused another leg meanwhile), so the route
  * bar never names a route that is no longer lit.
  */
-/** A click on a country or leg chip (in the legend or the filter results) jumps to it; true when it was one. */
+/**
+ * A click on a country or leg chip (in the legend or the filter results)
+ * jumps to it; true when it was one. The click goes no further, so the chip
+ * is a finished choice here: in the open phone drawer it closes the drawer
+ * whatever the jump opened (China's own view opens no panel that would).
+ */
 export function jumpFromChip(t: Element, e: Event): boolean {
   const chip = t.closest('.lg-chip');
   if (!chip) return false;
@@ -173,6 +179,7 @@ export function jumpFromChip(t: Element, e: Event): boolean {
   const fid = chip.getAttribute('data-fid');
   if (key) jumpToCountry(key);
   else if (fid) jumpToFlight(fid);
+  closeAfterPick();
   return true;
 }
 

@@ -137,13 +137,22 @@ function onHead(sec: HTMLElement): void {
 const KEEP_OPEN = '.sec-head, .rail-search, #moreMenu, #btnMore, .rail-fold';
 const PICKED = '.rail-acts .btn, .dock-item, .lg-chip, .sg, .gi-row';
 
-/** In the open phone drawer, a finished choice closes the drawer once its own handlers have run. */
-export function onRailPick(e: Event): void {
+/**
+ * A finished choice inside the open phone drawer closes it, on a zero-delay
+ * timer so that the choice's own handlers run first. Nothing off a phone or
+ * with the drawer closed.
+ */
+export function closeAfterPick(): void {
   if (!isPhone() || !rail().classList.contains('open')) return;
+  setTimeout(() => mDrawer(false), 0);
+}
+
+/** The rail's click listener: a click on a finished choice closes the phone drawer. */
+export function onRailPick(e: Event): void {
   const t = e.target instanceof Element ? e.target : null;
   // A suggestion sits inside the search block but is a finished choice: test the picks first.
   if (!t || !t.closest(PICKED) || (t.closest(KEEP_OPEN) && !t.closest('.sg'))) return;
-  setTimeout(() => mDrawer(false), 0);
+  closeAfterPick();
 }
 
 /** Each section's fold as the page markup gives it (`aria-expanded="false"` = folded). */

@@ -33,16 +33,23 @@ interface BookLike {
   days?: unknown;
 }
 
-/** The handbook list, without the shelf index entry; empty while the handbook feature is absent. */
+/** The handbook list without the shelf index entry; empty while no handbook list is registered. */
 function books(): BookLike[] {
   const list = seams.allBooks?.();
   return Array.isArray(list) ? (list as BookLike[]).filter((b) => !!b && !b.index) : [];
 }
 
-/** The handbook count: the handbook feature's own, else the list's. */
+/** The handbook count: the registered count, else the list's. */
 function bookTotal(): number {
   const n = seams.bookTotal?.();
   return typeof n === 'number' && Number.isFinite(n) ? n : books().length;
+}
+
+/** The guide figure's two parts: the guides over the key set, and the handbooks. */
+export function guideTotal(): { papers: number; books: number } {
+  let papers = 0;
+  for (const k of allKeys()) papers += guidesOf(k).length;
+  return { papers, books: bookTotal() };
 }
 
 export interface StatCounts {

@@ -86,10 +86,12 @@ export function wasDrag(now: number = performance.now()): boolean {
 /**
  * The view after one wheel event: out by 1.16 for a positive vertical
  * delta, otherwise in, about the anchor at fractions (mx, my) of the
- * container. Null when the width is already at its limit: then nothing
- * moves, not even the corner.
+ * container. Null when nothing moves, not even the corner: when the width
+ * is already at its limit, and for a sideways-only event (a tilted wheel or
+ * a trackpad swiped left or right), which is no request to zoom.
  */
-export function wheelView(v: View, deltaY: number, mx: number, my: number, r: number): View | null {
+export function wheelView(v: View, deltaY: number, mx: number, my: number, r: number, deltaX = 0): View | null {
+  if (deltaY === 0 && deltaX !== 0) return null;
   const nw = zClamp(deltaY > 0 ? v.w * WHEEL_STEP : v.w / WHEEL_STEP);
   if (nw === v.w) return null;
   return anchorZoom(v, nw, mx, my, r);
@@ -142,7 +144,7 @@ function capture(id: number): void {
 export function onMapWheel(e: WheelEvent): void {
   e.preventDefault();
   const box = rect();
-  const next = wheelView(view, e.deltaY, (e.clientX - box.left) / box.width, (e.clientY - box.top) / box.height, box.height / box.width);
+  const next = wheelView(view, e.deltaY, (e.clientX - box.left) / box.width, (e.clientY - box.top) / box.height, box.height / box.width, e.deltaX);
   if (!next) return;
   Object.assign(view, next);
   clampView();

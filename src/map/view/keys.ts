@@ -6,8 +6,9 @@
  *   phone shell's sheet, the ledger page, the phone drawer); with none open it
  *   tidies up the modal, the search suggestions and the more-menu. It also
  *   works while typing in a field.
- * - F switches the full-map mode, whatever modifier is held; typed into a
- *   field it stays a letter.
+ * - F switches the full-map mode; typed into a field it stays a letter, and
+ *   with Ctrl, Cmd or Alt held it is left to the browser (Ctrl/Cmd+F finds
+ *   text on the page).
  * - ← / → page the guide viewer while it shows a guide, not while typing.
  *
  * Layers whose feature is not on the page (no element, or no closer
@@ -76,7 +77,7 @@ export function onGlobalKey(e: KeyboardEvent): void {
     return;
   }
   if (k === 'f' || k === 'F') {
-    if (typing(e)) return;
+    if (e.ctrlKey || e.metaKey || e.altKey || typing(e)) return;
     toggleZen();
     return;
   }
