@@ -173,4 +173,62 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     expect(got.first).toEqual([Number(got.mk)]);
     expect(got.calls).toEqual(got.first);
   });
+
+  it('at the world view a country takes the pointer everywhere but on a drawn arc or a mark', async () => {
+    const { page } = await openMap(b);
+    // Samples screen pixels inside Germany and Thailand (every one) and China (every third),
+    // all under dense built-in routes, and sorts them by how far the nearest arc's centre line is:
+    // within 3 px counts as on the arc (its flown casing is 3.4 px wide), 3 to 5.5 px is the
+    // band right beside it, farther is open country.
+    const got = await page.evaluate(() => {
+      const mk = Number(getComputedStyle(document.getElementById('gMarks')!).getPropertyValue('--mk'));
+      const hits = [...document.querySelectorAll<SVGPathElement>('#gMarks .route-hit')];
+      const svg = document.getElementById('map') as unknown as SVGSVGElement;
+      const inv = svg.getScreenCTM()!.inverse();
+      const local = (x: number, y: number) => new DOMPoint(x, y).matrixTransform(inv);
+      const MARKS = '.ap-mark, .pl-mark, .bp-mark, .wx-mark';
+      const out: Record<string, { samples: number; open: string[]; band: number[][]; taken: number }> = {};
+      for (const [key, step] of [['276', 1], ['764', 1], ['156', 3]] as const) {
+        const pts: number[][] = [];
+        for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
+          const r = p.getBoundingClientRect();
+          for (let x = Math.ceil(r.left); x < r.right; x += step)
+            for (let y = Math.ceil(r.top); y < r.bottom; y += step) if (p.isPointInFill(local(x, y))) pts.push([x, y]);
+        }
+        const within = (px: number) => {
+          for (const h of hits) h.style.strokeWidth = 2 * px * mk + 'px';
+          const near = pts.map(([x, y]) => hits.some((h) => h.isPointInStroke(local(x, y))));
+          for (const h of hits) h.style.strokeWidth = '';
+          return near;
+        };
+        const on = within(3);
+        const beside = within(5.5);
+        const res = { samples: pts.length, open: [] as string[], band: [] as number[][], taken: 0 };
+        pts.forEach(([x, y], i) => {
+          const e = document.elementFromPoint(x, y);
+          if (e && e.closest('.route-hit')) res.taken++;
+          if (on[i] || !e || e.closest(MARKS)) return;
+          // A point-only neighbour's dot (Hong Kong on China's coast) is a country too.
+          if (!e.getAttribute('data-key')) res.open.push(x + ',' + y + ' ' + e.getAttribute('class'));
+          else if (beside[i] && e.getAttribute('data-key') === key) res.band.push([x, y]);
+        });
+        out[key] = res;
+      }
+      return out;
+    });
+    for (const key of ['276', '764', '156']) {
+      expect(got[key].samples).toBeGreaterThan(300);
+      expect(got[key].open).toEqual([]);
+      expect(got[key].band.length).toBeGreaterThan(0);
+    }
+
+    // Beside an arc, the pointer names the country and a click opens it, not the route.
+    const [gx, gy] = got['276'].band[0];
+    await page.mouse.move(gx, gy);
+    expect(await page.locator('#tip').innerText()).toContain('德国');
+    const [cx, cy] = got['156'].band[0];
+    await page.mouse.click(cx, cy);
+    await page.waitForFunction(() => !document.getElementById('cnview')!.hidden);
+    expect(await page.evaluate(() => document.getElementById('fltBar')!.classList.contains('on'))).toBe(false);
+  });
 });
