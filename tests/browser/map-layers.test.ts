@@ -231,4 +231,54 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     await page.waitForFunction(() => !document.getElementById('cnview')!.hidden);
     expect(await page.evaluate(() => document.getElementById('fltBar')!.classList.contains('on'))).toBe(false);
   });
+
+  it('draws a leg over 180° of longitude the short way across the edge, and nothing outside the world', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      const leg = S.addFlight({ f: 'SFO', fk: '840', t: 'PEK', tk: '156', s: 'plan', d: '2099-01-01' });
+      const VW = (document.getElementById('clipRect') as unknown as SVGRectElement).width.baseVal.value;
+      // Longitudes the drawn arc passes over inside the world, from all three copies.
+      const hit = document.querySelector<SVGPathElement>(`#gMarks .route-hit[data-fid="${leg._id}"]`)!;
+      const i = [...document.querySelectorAll('#gMarks .route-hit')].indexOf(hit);
+      const copies = [...document.querySelectorAll<SVGPathElement>('#gRoutes .route')].slice(3 * i, 3 * i + 3);
+      const lons: number[] = [];
+      for (const c of copies) {
+        const len = c.getTotalLength();
+        for (let s = 0; s <= 200; s++) {
+          const pt = c.getPointAtLength((len * s) / 200);
+          if (pt.x >= 0 && pt.x <= VW) lons.push((pt.x / VW) * 360 - 180);
+        }
+      }
+      return { lons, sub: (hit.getAttribute('d')!.match(/M/g) || []).length };
+    });
+    // SFO lies at 122° W and Beijing at 117° E: the short way never comes near Greenwich.
+    expect(got.lons.length).toBeGreaterThan(100);
+    expect(got.lons.filter((lon) => lon > -110 && lon < 105)).toEqual([]);
+    expect(got.lons.some((lon) => lon < -175)).toBe(true);
+    expect(got.lons.some((lon) => lon > 175)).toBe(true);
+    // Its hit line runs along both halves.
+    expect(got.sub).toBe(2);
+
+    // Dragged right, the map shows empty space left of the world: no route may be painted there.
+    await page.mouse.move(700, 430);
+    await page.mouse.down();
+    await page.mouse.move(850, 430, { steps: 5 });
+    await page.mouse.move(1000, 430, { steps: 5 });
+    await page.mouse.up();
+    await frames(page);
+    const edge = await page.evaluate(() => {
+      const svg = document.getElementById('map') as unknown as SVGSVGElement;
+      const m = svg.getScreenCTM()!;
+      return { left: svg.getBoundingClientRect().left, zero: m.e };
+    });
+    expect(edge.zero - edge.left).toBeGreaterThan(150);
+    const strip = { x: edge.left + 2, y: 80, width: edge.zero - edge.left - 6, height: 700 };
+    const withRoutes = await page.screenshot({ clip: strip });
+    await page.evaluate(() => {
+      for (const id of ['gRoutes', 'gMarks']) document.getElementById(id)!.style.display = 'none';
+    });
+    const without = await page.screenshot({ clip: strip });
+    expect(withRoutes.equals(without)).toBe(true);
+  });
 });
