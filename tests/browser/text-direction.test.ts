@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
+import { screenAt } from './screen-at';
 
 const RLO = '\u202E';
 
@@ -83,30 +84,17 @@ function readsInOrder(page: Page, sel: string, words: string[]) {
 
 const all = (words: string[]) => Object.fromEntries(words.map((w) => [w, true]));
 
-async function screenOf(page: Page, sel: string) {
-  return page.evaluate((s) => {
-    const e = document.querySelector(s) as SVGGraphicsElement;
-    if (e instanceof SVGPathElement) {
-      const pt = e.getPointAtLength(e.getTotalLength() / 2);
-      const m = e.getScreenCTM()!;
-      return { x: pt.x * m.a + pt.y * m.c + m.e, y: pt.x * m.b + pt.y * m.d + m.f };
-    }
-    const r = e.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, sel);
-}
-
 describe.skipIf(!CHROMIUM)('user text that turns right to left stays inside itself', () => {
   const b = useBrowser();
 
   it('in the map tips and the focused-route bar', async () => {
     const { page, errors } = await openDoc(b);
-    const place = await screenOf(page, '.pl-mark[data-plid="pr"] .pin');
+    const place = await screenAt(page, '.pl-mark[data-plid="pr"] .pin');
     await page.mouse.move(place.x, place.y);
     const words = ['景点 · 日本'];
     expect(await readsInOrder(page, '#tip', words)).toEqual({ order: all(words), bdi: [RLO + '札幌钟楼'] });
 
-    const route = await screenOf(page, '#gMarks .route-hit[data-fid="fr"]');
+    const route = await screenAt(page, '#gMarks .route-hit[data-fid="fr"]');
     await page.mouse.move(route.x, route.y);
     const legWords = ['CA1', 'NRT · 中国 → 日本'];
     expect(await readsInOrder(page, '#tip', legWords)).toEqual({ order: all(legWords), bdi: [RLO + '航空', RLO + '北京城'] });
