@@ -195,9 +195,16 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
           for (let x = Math.ceil(r.left); x < r.right; x += step)
             for (let y = Math.ceil(r.top); y < r.bottom; y += step) if (p.isPointInFill(local(x, y))) pts.push([x, y]);
         }
+        // Only lines whose box, widened by the tolerance, holds the point are asked.
+        const boxes = hits.map((h) => h.getBoundingClientRect());
         const within = (px: number) => {
           for (const h of hits) h.style.strokeWidth = 2 * px * mk + 'px';
-          const near = pts.map(([x, y]) => hits.some((h) => h.isPointInStroke(local(x, y))));
+          const near = pts.map(([x, y]) =>
+            hits.some((h, i) => {
+              const r = boxes[i];
+              return x > r.left - px && x < r.right + px && y > r.top - px && y < r.bottom + px && h.isPointInStroke(local(x, y));
+            }),
+          );
           for (const h of hits) h.style.strokeWidth = '';
           return near;
         };
