@@ -20,7 +20,7 @@ import { S } from '../ui/store-ref';
 import { confirmBox, helpBox } from './dialogs';
 import { bindGate } from './gate-dialogs';
 import { refused } from '../ui/gate';
-import { closeModal, esc, openModal, Toast } from '../ui/ui';
+import { closeModal, esc, escUser, openModal, Toast } from '../ui/ui';
 import { openWxSource } from './weather-dialog';
 
 /* --------------------------------------------------------- site address -- */
@@ -167,7 +167,7 @@ export function openSync(): void {
     '<div class="sy-cols">' +
       '<section class="sy-col"><div class="mk-t">① 把这边的发给另一台</div>' +
       '<p class="gate-note">导出一个同步包，在另一台设备的「两端同步」里选它就行。</p>' +
-      `<p class="sy-mine">本机（${esc(deviceName())}）：${syncCountLine(mine && mine.counts)}</p>` +
+      `<p class="sy-mine">本机（${escUser(deviceName())}）：${syncCountLine(mine && mine.counts)}</p>` +
       '<button type="button" class="btn solid" id="syOut">⬆ 导出同步包</button></section>' +
       '<section class="sy-col"><div class="mk-t">② 把另一台的收过来</div>' +
       '<p class="gate-note">把那边导出的同步包放进下面，先看它要加什么，再决定合不合。</p>' +
@@ -281,7 +281,7 @@ export async function syncRead(file: Blob): Promise<void> {
   const lines = previewLines(pv);
   showPreview(
     prev,
-    `<div class="sy-from">📦 这份同步包来自：<b>${esc(device)}</b><span class="sy-at">${esc(at)}</span></div>` +
+    `<div class="sy-from">📦 这份同步包来自：<b>${escUser(device)}</b><span class="sy-at">${escUser(at)}</span></div>` +
       (lines.length
         ? `<div class="sy-chips">${lines.map((l) => `<span class="chip">${l}</span>`).join('')}</div>` +
           '<button type="button" class="btn solid" id="syMerge">合并进来</button>'

@@ -97,6 +97,41 @@ export function esc(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => HTML_ENT[c]);
 }
 
+/*
+ * The user's own text (place names, leg codes and cities, guide titles, a
+ * device name) stands among the app's words. A right-to-left letter or a
+ * direction control in it reorders its neighbours too: U+202E turns around
+ * everything after it up to the end of the paragraph, the app's words
+ * included. Such text is isolated, so its direction stays inside it. Text
+ * with none of these characters cannot move the words around it and stays
+ * bare, which keeps long lists light.
+ *
+ * Hebrew to Arabic Extended-A, the Hebrew and Arabic presentation forms, the
+ * right-to-left blocks of the supplementary planes (as surrogate pairs), and
+ * the marks, embeddings, overrides and isolates.
+ */
+const TURNS = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\ud802\ud803\ud83a\ud83b][\udc00-\udfff]/;
+
+/**
+ * User text for markup: `esc`, inside `<bdi>` when it could reorder the
+ * words around it. Only for element content; attribute values take
+ * `isoText` and then `esc`.
+ */
+export function escUser(value: unknown): string {
+  const s = esc(value);
+  return TURNS.test(s) ? '<bdi>' + s + '</bdi>' : s;
+}
+
+/**
+ * User text for plain text, an attribute value or an option: between the
+ * isolate marks FSI (U+2068) and PDI (U+2069) when it could reorder the
+ * words around it, else as it is. Not escaped.
+ */
+export function isoText(value: unknown): string {
+  const s = value === null || value === undefined ? '' : String(value);
+  return TURNS.test(s) ? '\u2068' + s + '\u2069' : s;
+}
+
 const JS_SHORT: Record<string, string> = {
   '\\': '\\\\',
   '\n': '\\n',

@@ -173,4 +173,119 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     expect(got.first).toEqual([Number(got.mk)]);
     expect(got.calls).toEqual(got.first);
   });
+
+  it('at the world view a country takes the pointer everywhere but on a drawn arc or a mark', async () => {
+    const { page } = await openMap(b);
+    // Samples screen pixels inside Germany and Thailand (every one) and China (every third),
+    // all under dense built-in routes, and sorts them by how far the nearest arc's centre line is:
+    // within 3 px counts as on the arc (its flown casing is 3.4 px wide), 3 to 5.5 px is the
+    // band right beside it, farther is open country.
+    const got = await page.evaluate(() => {
+      const mk = Number(getComputedStyle(document.getElementById('gMarks')!).getPropertyValue('--mk'));
+      const hits = [...document.querySelectorAll<SVGPathElement>('#gMarks .route-hit')];
+      const svg = document.getElementById('map') as unknown as SVGSVGElement;
+      const inv = svg.getScreenCTM()!.inverse();
+      const local = (x: number, y: number) => new DOMPoint(x, y).matrixTransform(inv);
+      const MARKS = '.ap-mark, .pl-mark, .bp-mark, .wx-mark';
+      const out: Record<string, { samples: number; open: string[]; band: number[][]; taken: number }> = {};
+      for (const [key, step] of [['276', 1], ['764', 1], ['156', 3]] as const) {
+        const pts: number[][] = [];
+        for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
+          const r = p.getBoundingClientRect();
+          for (let x = Math.ceil(r.left); x < r.right; x += step)
+            for (let y = Math.ceil(r.top); y < r.bottom; y += step) if (p.isPointInFill(local(x, y))) pts.push([x, y]);
+        }
+        // Only lines whose box, widened by the tolerance, holds the point are asked.
+        const boxes = hits.map((h) => h.getBoundingClientRect());
+        const within = (px: number) => {
+          for (const h of hits) h.style.strokeWidth = 2 * px * mk + 'px';
+          const near = pts.map(([x, y]) =>
+            hits.some((h, i) => {
+              const r = boxes[i];
+              return x > r.left - px && x < r.right + px && y > r.top - px && y < r.bottom + px && h.isPointInStroke(local(x, y));
+            }),
+          );
+          for (const h of hits) h.style.strokeWidth = '';
+          return near;
+        };
+        const on = within(3);
+        const beside = within(5.5);
+        const res = { samples: pts.length, open: [] as string[], band: [] as number[][], taken: 0 };
+        pts.forEach(([x, y], i) => {
+          const e = document.elementFromPoint(x, y);
+          if (e && e.closest('.route-hit')) res.taken++;
+          if (on[i] || !e || e.closest(MARKS)) return;
+          // A point-only neighbour's dot (Hong Kong on China's coast) is a country too.
+          if (!e.getAttribute('data-key')) res.open.push(x + ',' + y + ' ' + e.getAttribute('class'));
+          else if (beside[i] && e.getAttribute('data-key') === key) res.band.push([x, y]);
+        });
+        out[key] = res;
+      }
+      return out;
+    });
+    for (const key of ['276', '764', '156']) {
+      expect(got[key].samples).toBeGreaterThan(300);
+      expect(got[key].open).toEqual([]);
+      expect(got[key].band.length).toBeGreaterThan(0);
+    }
+
+    // Beside an arc, the pointer names the country and a click opens it, not the route.
+    const [gx, gy] = got['276'].band[0];
+    await page.mouse.move(gx, gy);
+    expect(await page.locator('#tip').innerText()).toContain('德国');
+    const [cx, cy] = got['156'].band[0];
+    await page.mouse.click(cx, cy);
+    await page.waitForFunction(() => !document.getElementById('cnview')!.hidden);
+    expect(await page.evaluate(() => document.getElementById('fltBar')!.classList.contains('on'))).toBe(false);
+  });
+
+  it('draws a leg over 180° of longitude the short way across the edge, and nothing outside the world', async () => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      const leg = S.addFlight({ f: 'SFO', fk: '840', t: 'PEK', tk: '156', s: 'plan', d: '2099-01-01' });
+      const VW = (document.getElementById('clipRect') as unknown as SVGRectElement).width.baseVal.value;
+      // Longitudes the drawn arc passes over inside the world, from all three copies.
+      const hit = document.querySelector<SVGPathElement>(`#gMarks .route-hit[data-fid="${leg._id}"]`)!;
+      const i = [...document.querySelectorAll('#gMarks .route-hit')].indexOf(hit);
+      const copies = [...document.querySelectorAll<SVGPathElement>('#gRoutes .route')].slice(3 * i, 3 * i + 3);
+      const lons: number[] = [];
+      for (const c of copies) {
+        const len = c.getTotalLength();
+        for (let s = 0; s <= 200; s++) {
+          const pt = c.getPointAtLength((len * s) / 200);
+          if (pt.x >= 0 && pt.x <= VW) lons.push((pt.x / VW) * 360 - 180);
+        }
+      }
+      return { lons, sub: (hit.getAttribute('d')!.match(/M/g) || []).length };
+    });
+    // SFO lies at 122° W and Beijing at 117° E: the short way never comes near Greenwich.
+    expect(got.lons.length).toBeGreaterThan(100);
+    expect(got.lons.filter((lon) => lon > -110 && lon < 105)).toEqual([]);
+    expect(got.lons.some((lon) => lon < -175)).toBe(true);
+    expect(got.lons.some((lon) => lon > 175)).toBe(true);
+    // Its hit line runs along both halves.
+    expect(got.sub).toBe(2);
+
+    // Dragged right, the map shows empty space left of the world: no route may be painted there.
+    await page.mouse.move(700, 430);
+    await page.mouse.down();
+    await page.mouse.move(850, 430, { steps: 5 });
+    await page.mouse.move(1000, 430, { steps: 5 });
+    await page.mouse.up();
+    await frames(page);
+    const edge = await page.evaluate(() => {
+      const svg = document.getElementById('map') as unknown as SVGSVGElement;
+      const m = svg.getScreenCTM()!;
+      return { left: svg.getBoundingClientRect().left, zero: m.e };
+    });
+    expect(edge.zero - edge.left).toBeGreaterThan(150);
+    const strip = { x: edge.left + 2, y: 80, width: edge.zero - edge.left - 6, height: 700 };
+    const withRoutes = await page.screenshot({ clip: strip });
+    await page.evaluate(() => {
+      for (const id of ['gRoutes', 'gMarks']) document.getElementById(id)!.style.display = 'none';
+    });
+    const without = await page.screenshot({ clip: strip });
+    expect(withRoutes.equals(without)).toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, useBrowser } from './harness';
+import { screenAt } from './screen-at';
 
 const EVIL = '<img src=x onerror=alert(1)>';
 
@@ -50,23 +51,6 @@ async function openMap(b: ReturnType<typeof useBrowser>) {
 
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
-/** The screen position of a map point, and of a drawn element's centre (a path's middle for a route). */
-async function screenAt(page: Page, sel: string): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate((s) => {
-    const e = document.querySelector(s) as SVGGraphicsElement | null;
-    if (!e) return null;
-    if (e instanceof SVGPathElement && e.classList.contains('route-hit')) {
-      const pt = e.getPointAtLength(e.getTotalLength() / 2);
-      const m = e.getScreenCTM()!;
-      return { x: pt.x * m.a + pt.y * m.c + m.e, y: pt.x * m.b + pt.y * m.d + m.f };
-    }
-    const r = e.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, sel);
-  if (!p) throw new Error('nothing matches ' + sel);
-  return p;
-}
 
 async function anchorOf(page: Page, lon: number, lat: number) {
   return page.evaluate(

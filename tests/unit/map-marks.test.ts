@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildNations, nations } from '../../src/map/world/dictionary';
 import { geo } from '../../src/map/world/geo';
 import { makeProj } from '../../src/map/world/projection';
-import { airportInfo, arcPath, hashStr, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
+import { airportInfo, arcPath, hashStr, legPaths, loopPath, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
 import type { Place } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;
@@ -35,6 +35,46 @@ describe('arcPath', () => {
   ])('bulges up the screen going %s', (_dir, p1, p2) => {
     const q = quad(arcPath(p1 as [number, number], p2 as [number, number], 0.3));
     expect(q.cy).toBeLessThan((q.y1 + q.y2) / 2);
+  });
+});
+
+describe('legPaths', () => {
+  const VW = 1000;
+  type P = [number, number];
+
+  it.each([
+    ['a short leg stays in the world', [100, 300], [300, 300], 300, null],
+    ['ends exactly half the map apart go straight across', [0, 300], [500, 300], 500, null],
+    ['eastward over half the map: west over the left edge', [160, 300], [820, 280], -180, 2],
+    ['westward over half the map: east over the right edge', [820, 280], [160, 300], 1160, 0],
+    ['ends hugging the two edges meet across the edge', [5, 300], [995, 300], -5, 2],
+  ])('%s', (_name, pa, pb, farX, neighbour) => {
+    const { copies, main } = legPaths(pa as P, pb as P, 1, VW);
+    const mid = quad(copies[1]);
+    expect([mid.x1, mid.y1]).toEqual(pa);
+    expect([mid.x2, mid.y2]).toEqual([farX, pb[1]]);
+    expect(Math.abs(mid.x2 - mid.x1)).toBeLessThanOrEqual(VW / 2);
+    expect(mid.cy).toBeLessThan((mid.y1 + mid.y2) / 2);
+    expect(copies[0]).toBe(shiftPath(copies[1], -VW));
+    expect(copies[2]).toBe(shiftPath(copies[1], VW));
+    if (neighbour === null) {
+      expect(main).toBe(copies[1]);
+    } else {
+      // The copy that comes back into the world ends on the real far point.
+      expect(main).toBe(copies[1] + ' ' + copies[neighbour]);
+      expect(quad(copies[neighbour]).x2).toBe(pb[0]);
+    }
+  });
+
+  it('bends by the rank on the pair: 0.26, then 0.13 more', () => {
+    expect(legPaths([100, 300], [300, 300], 1, VW).copies[1]).toBe('M100.0,300.0 Q200.0,248.0 300.0,300.0');
+    expect(legPaths([100, 300], [300, 300], 2, VW).copies[1]).toBe('M100.0,300.0 Q200.0,222.0 300.0,300.0');
+  });
+
+  it('loops above a point when the ends (nearly) coincide, also at the edge', () => {
+    const { copies, main } = legPaths([999.5, 300], [1000.3, 300.2], 1, VW);
+    expect(main).toBe(loopPath([999.5, 300]));
+    expect(copies).toEqual([shiftPath(main, -VW), main, shiftPath(main, VW)]);
   });
 });
 

@@ -6,7 +6,7 @@ vi.mock('../../src/map/layers/layers', () => ({ renderMap: vi.fn(() => calls.pus
 import { renderMap } from '../../src/map/layers/layers';
 import { seams } from '../../src/ui/seams';
 import { state } from '../../src/ui/state';
-import { FLAGS, Toast, bindModalHost, bindPanelFrame, clearSel, closeModal, closePanel, esc, escJs, flag, hideTip, modalBody, modalFoot, notePreview, openModal, openPanel, panelState, showTip, stripMd, type PanelView } from '../../src/ui/ui';
+import { FLAGS, Toast, bindModalHost, bindPanelFrame, clearSel, closeModal, closePanel, esc, escJs, escUser, flag, isoText, hideTip, modalBody, modalFoot, notePreview, openModal, openPanel, panelState, showTip, stripMd, type PanelView } from '../../src/ui/ui';
 import { refresh } from '../../src/panels/refresh';
 
 /** The elements this layer uses, shaped as on the page (foot beside body in the card). */
@@ -70,6 +70,37 @@ describe('esc', () => {
     expect(p.getAttribute('data-x')).toBe(evil);
     expect(p.hasAttribute('onclick')).toBe(false);
     expect(p.textContent).toBe(evil);
+  });
+});
+
+describe('user text isolated for direction', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  // [text, whether it can turn the words around it]
+  it.each([
+    ['中文 Paris 123', false],
+    ['🗼 东京', false],
+    ['\uFEFF开头', false],
+    ['\u202E北京', true],
+    ['\u202Bx\u202C', true],
+    ['\u2067y\u2069', true],
+    ['a\u200Fb', true],
+    ['\u061C', true],
+    ['שלום', true],
+    ['القاهرة', true],
+    ['\u0663', true],
+    ['ﻻ', true],
+    ['𐤀', true],
+  ])('%j → isolated: %s', (text, turns) => {
+    expect(escUser(text)).toBe(turns ? '<bdi>' + text + '</bdi>' : text);
+    expect(isoText(text)).toBe(turns ? FSI + text + PDI : text);
+  });
+
+  it('escapes for markup and leaves plain text to the caller', () => {
+    expect(escUser('\u202E<b>&')).toBe('<bdi>\u202E&lt;b&gt;&amp;</bdi>');
+    expect(escUser('<b>')).toBe('&lt;b&gt;');
+    expect(isoText('\u202E<b>')).toBe(FSI + '\u202E<b>' + PDI);
+    expect([escUser(null), isoText(undefined), escUser(5), isoText(0)]).toEqual(['', '', '5', '0']);
   });
 });
 

@@ -16,7 +16,7 @@ import type { Flight } from '../../core/types';
 import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
-import { airportIn, airportTable, arcCopies, cityTable, loopPath, markGroup, pairKey, placeIn, portIn, shiftPath } from './marks';
+import { airportIn, airportTable, cityTable, legPaths, markGroup, pairKey, placeIn, portIn, type LegPaths } from './marks';
 import { page, type LayerName } from './page';
 import { seams } from '../../ui/seams';
 import { state, view, type RouteEl } from '../../ui/state';
@@ -144,28 +144,17 @@ interface Drawn {
 let drawn: Drawn[] = [];
 const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
 
-/** The leg's path at −VW, 0 and +VW: a loop above the point when the ends (nearly) coincide, else the arc of its rank. */
-function legPaths(pa: [number, number], pb: [number, number], seq: number, VW: number): string[] {
-  const dx = pb[0] - pa[0];
-  const dy = pb[1] - pa[1];
-  if (dx * dx + dy * dy < 1.44) {
-    const loop = loopPath(pa);
-    return [shiftPath(loop, -VW), loop, shiftPath(loop, VW)];
-  }
-  return arcCopies(pa, pb, 0.26 + 0.13 * (seq - 1), VW);
-}
-
 /** One leg's elements, appended to the two fragments. */
-function buildLeg(f: Flight, st: string, d: string[], key: string, routes: DocumentFragment, marks: DocumentFragment): Drawn {
+function buildLeg(f: Flight, st: string, d: LegPaths, key: string, routes: DocumentFragment, marks: DocumentFragment): Drawn {
   const cls = 'route ' + st;
   const cases: SVGPathElement[] = [];
   if (st === 'done') {
-    const c = path(d[1], 'rcase done');
+    const c = path(d.main, 'rcase done');
     routes.appendChild(c);
     cases.push(c);
   }
-  const els = [path(d[0], cls), path(d[1], cls), path(d[2], cls)];
-  const hit = path(d[1], 'route-hit ' + st);
+  const els = [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
+  const hit = path(d.main, 'route-hit ' + st);
   hit.setAttribute('data-fid', String(f._id ?? ''));
   routes.appendChild(els[0]);
   routes.appendChild(els[1]);
@@ -175,10 +164,12 @@ function buildLeg(f: Flight, st: string, d: string[], key: string, routes: Docum
 }
 
 /**
- * One arc per placeable leg, drawn at −VW, 0 and +VW so it stays whole when
- * the view is panned over the map's edge; only the middle copy has a casing
- * (flown legs) and a hit line. Legs on the same pair of ends nest: each
- * further one bends 0.13 more.
+ * One arc per placeable leg, drawn at −VW, 0 and +VW, so a leg that crosses
+ * the map's edge shows its far half in the neighbouring copy; the routes and
+ * marks groups are clipped to the world, so no copy shows outside it. Only
+ * the middle copy has a casing (flown legs) and a hit line, which for a leg
+ * over the edge also run along the neighbouring copy's half. Legs on the
+ * same pair of ends nest: each further one bends 0.13 more.
  *
  * A leg whose ends, rank, status and id are those of a leg of the last pass,
  * met in the same order, keeps its elements (classes reset as if new); only the
@@ -209,7 +200,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   }
 
   const seqOf = new Map<string, number>();
-  const next: Array<Drawn | { f: Flight; st: string; d: string[]; key: string }> = [];
+  const next: Array<Drawn | { f: Flight; st: string; d: LegPaths; key: string }> = [];
   const kept = new Set<number>();
   let lastOld = -1;
   for (const f of flights) {

@@ -174,6 +174,40 @@ export function arcCopies(p1: [number, number], p2: [number, number], bend: numb
   return [at(by(-shift)), at(xt), at(by(shift))];
 }
 
+/** The paths of one leg: its copies at −VW, 0 and +VW, and the path of its casing and hit line. */
+export interface LegPaths {
+  copies: [string, string, string];
+  /**
+   * The offset-0 copy; for a leg across the map's edge, followed by the
+   * neighbouring copy that carries the arc's other half inside the world, so
+   * the casing and the hit line cover all of the arc that shows.
+   */
+  main: string;
+}
+
+/**
+ * A leg's paths. Ends less than 1.2 map units apart get the loop; otherwise
+ * the arc of its rank `seq` (bend 0.26, then 0.13 more per further leg on the
+ * same pair). Ends more than half the map apart in x (over 180° of longitude)
+ * are joined the short way, over the map's edge: the far end is taken one
+ * map width nearer, so the middle copy leaves the world at one side and the
+ * neighbouring copy comes in at the other, ending on the real point. The
+ * parts outside the world rectangle are clipped by the groups that hold them.
+ */
+export function legPaths(pa: [number, number], pb: [number, number], seq: number, VW: number): LegPaths {
+  const dx = pb[0] - pa[0];
+  const dy = pb[1] - pa[1];
+  if (dx * dx + dy * dy < 1.44) {
+    const loop = loopPath(pa);
+    return { copies: [shiftPath(loop, -VW), loop, shiftPath(loop, VW)], main: loop };
+  }
+  const wrap = dx > VW / 2 ? -VW : dx < -VW / 2 ? VW : 0;
+  const copies = arcCopies(pa, [pb[0] + wrap, pb[1]], 0.26 + 0.13 * (seq - 1), VW);
+  // Moved left, the arc's far half shows in the +VW copy; moved right, in the −VW one.
+  const main = wrap < 0 ? copies[1] + ' ' + copies[2] : wrap > 0 ? copies[1] + ' ' + copies[0] : copies[1];
+  return { copies, main };
+}
+
 /** A number as it is, except that a tiny one is kept out of exponent form, which `shiftPath` cannot read. */
 const raw = (v: number) => {
   const s = String(v);

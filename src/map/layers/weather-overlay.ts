@@ -12,7 +12,7 @@
 import type { Flight, LonLat, Place } from '../../core/types';
 import type { Cond, WeatherApi, WeatherBatch, WeatherPoint, WeatherReading } from '../weather/weather';
 import { globalOf } from '../../core/publish';
-import { esc, Toast } from '../../ui/ui';
+import { esc, escUser, Toast } from '../../ui/ui';
 import { nations, statusOf } from '../world/dictionary';
 import { el } from '../../ui/dom';
 import { geo } from '../world/geo';
@@ -245,7 +245,7 @@ export function wxTipHtml(pill: unknown): string {
   const d = (p.desc || { zh: '', icon: '' }) as Cond;
   const hum = isNum(wx.hum) || (typeof wx.hum === 'string' && wx.hum !== '') ? String(wx.hum) : '—';
   const src = typeof wx.src === 'string' && own(WX_SRC, wx.src) ? WX_SRC[wx.src] : '';
-  const l1 = '<b>' + esc(p.name) + '</b> <span class="ts">' + esc(d.icon) + ' ' + esc(d.zh) + '</span>';
+  const l1 = '<b>' + escUser(p.name) + '</b> <span class="ts">' + esc(d.icon) + ' ' + esc(d.zh) + '</span>';
   const l2 =
     '<span class="tw">' + esc(wholeOr(wx.t)) + '°C</span><span class="ts"> · 体感 ' + esc(wholeOr(wx.feels)) +
     '° · 湿度 ' + esc(hum) + '% · 风 ' + esc(wholeOr(wx.wind)) + ' km/h</span>';

@@ -8,7 +8,7 @@
  * change of its own controls; the state lives in `FLT` (side-state.ts).
  */
 import type { CountryKey, Flight } from '../../core/types';
-import { esc } from '../../ui/ui';
+import { esc, escUser, isoText } from '../../ui/ui';
 import { allKeys, nameOfKey, statusOf, ST } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
 import { jumpFromChip, legEnds } from './legend';
@@ -160,7 +160,7 @@ export function fillFltSelects(): void {
   if (sig !== fltMem.selSig) {
     fltMem.selSig = sig;
     air.innerHTML =
-      '<option value="all">全部航司</option>' + airlines.map((a) => `<option value="${esc(a)}">${esc(a)}</option>`).join('');
+      '<option value="all">全部航司</option>' + airlines.map((a) => `<option value="${esc(a)}">${esc(isoText(a))}</option>`).join('');
     yr.innerHTML = '<option value="">按年份…</option>' + years.map((y) => `<option value="${esc(y)}">${esc(y)} 年</option>`).join('');
   }
   if (FLT.fAirline !== 'all' && !airlines.includes(FLT.fAirline)) FLT.fAirline = 'all';
@@ -232,11 +232,11 @@ function countryChip(key: CountryKey): string {
 function legChip(f: Flight): string {
   const { from, to } = legEnds(f);
   const d = f.d ? String(f.d) : '';
-  const tip = (f.a ? String(f.a) : '') + ' ' + (f.n ? String(f.n) : '') + ' · ' + d;
+  const tip = isoText(f.a) + ' ' + isoText(f.n) + ' · ' + isoText(d);
   return (
     `<span class="lg-chip rte" data-fid="${esc(f._id)}" title="${esc(tip.trim())}">` +
-    `<b>${esc(f.f || '?')}</b> ${esc(from)} → ${esc(to)}` +
-    (d ? ` <i class="lg-d">${esc(d.slice(2))}</i>` : '') +
+    `<b>${escUser(f.f || '?')}</b> ${escUser(from)} → ${escUser(to)}` +
+    (d ? ` <i class="lg-d">${escUser(d.slice(2))}</i>` : '') +
     '</span>'
   );
 }

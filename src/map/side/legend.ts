@@ -11,7 +11,7 @@
  */
 import type { CountryKey, Flight, SpotStatus } from '../../core/types';
 import { canEdit, refused } from '../../ui/gate';
-import { closeModal, esc, flag, modalBody, openModal, Toast } from '../../ui/ui';
+import { closeModal, esc, escUser, flag, isoText, modalBody, openModal, Toast } from '../../ui/ui';
 import { allKeys, CN_KEY, guidesOf, nameOfKey, nations, statusOf, visitsOf, zhOf } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
 import { openChina } from './china';
@@ -66,7 +66,7 @@ export function lgDelC(key: CountryKey): string {
 
 /** The remove mark of a leg chip. */
 export function lgDelF(f: Flight): string {
-  return `<span class="lg-del" data-del-f="${esc(f._id)}" title="${esc('删除这段航线 ' + txt(f.f) + ' → ' + txt(f.t))}">✕</span>`;
+  return `<span class="lg-del" data-del-f="${esc(f._id)}" title="${esc('删除这段航线 ' + isoText(f.f) + ' → ' + isoText(f.t))}">✕</span>`;
 }
 
 /** The add button closing a country list. */
@@ -95,11 +95,11 @@ function countryChip(key: CountryKey): string {
 function legChip(f: Flight): string {
   const { from, to } = legEnds(f);
   const d = txt(f.d);
-  const tip = txt(f.n) + ' ' + txt(f.f) + '→' + txt(f.t);
+  const tip = isoText(f.n) + ' ' + isoText(f.f) + '→' + isoText(f.t);
   return (
     `<span class="lg-chip rte" data-fid="${esc(f._id)}" title="${esc(tip)}">` +
-    `<b>${esc(f.f || '?')}</b><span class="lg-n">${esc(from)} → ${esc(to)}</span>` +
-    (d.length > 5 ? `<i class="lg-d">${esc(d.slice(5))}</i>` : '') +
+    `<b>${escUser(f.f || '?')}</b><span class="lg-n">${escUser(from)} → ${escUser(to)}</span>` +
+    (d.length > 5 ? `<i class="lg-d">${escUser(d.slice(5))}</i>` : '') +
     lgDelF(f) +
     '</span>'
   );
@@ -225,7 +225,7 @@ export function lgRemove(mark: Element): void {
     const f = allFlights().find((x) => String(x._id) === fid);
     if (!f) return;
     if (refused('removeFlight')) return;
-    const q = `删除航段 ${txt(f.f)} → ${txt(f.t)}（${txt(f.a)} ${txt(f.n)}）？\n地图上这条航线会一起消失。`;
+    const q = `删除航段 ${isoText(f.f)} → ${isoText(f.t)}（${isoText(f.a)} ${isoText(f.n)}）？\n地图上这条航线会一起消失。`;
     if (!window.confirm(q)) return;
     S().removeFlight(f._id);
     Toast('航段已删除');

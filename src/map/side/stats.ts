@@ -10,7 +10,7 @@
  * China view, which the statistics pass redraws.
  */
 import type { CountryKey, Flight, Guide, SpotStatus } from '../../core/types';
-import { closeModal, esc, flag, modalBody, openModal } from '../../ui/ui';
+import { closeModal, esc, escUser, flag, modalBody, openModal } from '../../ui/ui';
 import { bindChinaView, closeChina, cnRender, openChina } from './china';
 import { allKeys, guidesOf, nameOfKey, nations, statusOf } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
@@ -288,11 +288,11 @@ export function openGuideIndex(): void {
         `<section class="gi-grp"><h4 class="gi-h">${flag(r.key)} ${esc(nameOfKey(r.key))}<b>${r.guides.length}</b></h4>` +
         r.guides
           .map((g, i) => {
-            const days = Number(g && g.d) > 0 ? ` · ${esc(g.d)} 天` : ' · 草稿';
+            const days = Number(g && g.d) > 0 ? ` · ${escUser(g.d)} 天` : ' · 草稿';
             return (
               `<button type="button" class="gi-row" data-gk="${esc(r.key)}" data-gi="${i}">` +
-              `<span class="gi-e">${esc((g && g.e) || '📍')}</span><span class="gi-t"><span class="gi-tt">${esc(g && g.t)}</span>` +
-              `<small>${esc((g && g.c) || '')}${days}</small></span><i aria-hidden="true">›</i></button>`
+              `<span class="gi-e">${escUser((g && g.e) || '📍')}</span><span class="gi-t"><span class="gi-tt">${escUser(g && g.t)}</span>` +
+              `<small>${escUser((g && g.c) || '')}${days}</small></span><i aria-hidden="true">›</i></button>`
             );
           })
           .join('') +
@@ -307,8 +307,8 @@ export function openGuideIndex(): void {
           const days = Number(b.days) > 0 ? ` · ${esc(b.days)} 天` : '';
           return (
             `<button type="button" class="gi-row" data-book="${esc(b.id)}">` +
-            `<span class="gi-e">${esc(b.icon || '📖')}</span><span class="gi-t"><span class="gi-tt">${esc(b.title)}</span>` +
-            `<small>${esc(b.sub || '')}${days}</small></span><i aria-hidden="true">›</i></button>`
+            `<span class="gi-e">${escUser(b.icon || '📖')}</span><span class="gi-t"><span class="gi-tt">${escUser(b.title)}</span>` +
+            `<small>${escUser(b.sub || '')}${days}</small></span><i aria-hidden="true">›</i></button>`
           );
         })
         .join('') +

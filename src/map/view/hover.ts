@@ -9,7 +9,7 @@
  */
 import type { Flight, Place } from '../../core/types';
 import { globalOf } from '../../core/publish';
-import { esc, hideTip, showTip } from '../../ui/ui';
+import { esc, escUser, hideTip, isoText, showTip } from '../../ui/ui';
 import { CN_KEY, guidesOf, mapName, nameOfKey, nations, ST, statusOf, visitsOf } from '../world/dictionary';
 import { rect } from '../world/rect';
 import { geo } from '../world/geo';
@@ -80,8 +80,8 @@ function wxOfCountry(key: string): Reading | null {
  * is known ("--:--" for the missing one), the distance when above 0.
  */
 export function flightWhen(f: Partial<Flight>): string {
-  const parts = [f.d ? String(f.d) : '日期未填'];
-  if (f.dt || f.at) parts.push((f.dt || '--:--') + ' → ' + (f.at || '--:--'));
+  const parts = [f.d ? isoText(f.d) : '日期未填'];
+  if (f.dt || f.at) parts.push((f.dt ? isoText(f.dt) : '--:--') + ' → ' + (f.at ? isoText(f.at) : '--:--'));
   const km = Number(f.km);
   if (km > 0) parts.push(km.toLocaleString() + ' km');
   return parts.join(' · ');
@@ -100,7 +100,7 @@ function countryTip(key: string): string {
   const label = (ST[st] || ST.none).label;
   const visits = visitsOf(key);
   let l2 = `<span class="${st === 'visited' ? 'tw' : 'ts'}">${esc(label)}</span>`;
-  l2 += small(` · ${esc(guidesOf(key).length)} 篇攻略` + (visits.length ? ' · ' + esc(visits.join(' / ')) : ''));
+  l2 += small(` · ${esc(guidesOf(key).length)} 篇攻略` + (visits.length ? ' · ' + visits.map(escUser).join(' / ') : ''));
   return (
     line(`<b>${esc(nm.main)}</b>` + (sub ? ' ' + small(esc(sub)) : '')) +
     line(l2) +
@@ -110,12 +110,13 @@ function countryTip(key: string): string {
 }
 
 function routeTip(f: Flight): string {
-  const code = [f.a, f.n].filter((x) => x !== null && x !== undefined && x !== '').join(' ');
+  // Airline and number isolated one by one: a right-to-left airline name must not turn the number around.
+  const code = [f.a, f.n].filter((x) => x !== null && x !== undefined && x !== '').map(escUser).join(' ');
   const from = f.f || f.da || '';
   const to = f.t || f.aa || '';
   return (
-    (code ? line(`<b>${esc(code)}</b>`) : '') +
-    line(`${esc(from)} → ${esc(to)} · ${esc(f.fk ? nameOfKey(f.fk) : '')} → ${esc(f.tk ? nameOfKey(f.tk) : '')}`) +
+    (code ? line(`<b>${code}</b>`) : '') +
+    line(`${escUser(from)} → ${escUser(to)} · ${esc(f.fk ? nameOfKey(f.fk) : '')} → ${esc(f.tk ? nameOfKey(f.tk) : '')}`) +
     line(small(esc(flightWhen(f))))
   );
 }
@@ -138,11 +139,11 @@ function airportTip(code: string): string {
 function pinTip(m: Element): string {
   const day = m.getAttribute('data-bpday');
   const city = m.getAttribute('data-bpcity');
-  let l2 = esc(m.getAttribute('data-bpbook') || '');
+  let l2 = escUser(m.getAttribute('data-bpbook') || '');
   if (day) l2 += ` · 第 ${esc(day)} 天`;
-  if (city) l2 += ` · ${esc(city)}`;
+  if (city) l2 += ` · ${escUser(city)}`;
   return (
-    line(`<b>${esc(m.getAttribute('data-bpnm') || '')}</b> ` + small('手册景点')) +
+    line(`<b>${escUser(m.getAttribute('data-bpnm') || '')}</b> ` + small('手册景点')) +
     line(l2) +
     line(small('点击打开这本手册'))
   );
@@ -156,7 +157,7 @@ function placeWx(p: Place): string {
 function placeTip(p: Place): string {
   const cn = nameOfKey(p.key);
   return (
-    line(`<b>${esc(p.name)}</b> ` + small(`${p.kind === 'sight' ? '景点' : '城市'} · ${esc(cn)}`)) +
+    line(`<b>${escUser(p.name)}</b> ` + small(`${p.kind === 'sight' ? '景点' : '城市'} · ${esc(cn)}`)) +
     placeWx(p) +
     line(small(`点击查看 ${esc(cn)} 的攻略`))
   );

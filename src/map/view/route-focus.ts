@@ -9,7 +9,7 @@
  * of everything the user does over the map: layer switches, tips and clicks.
  */
 import type { Flight } from '../../core/types';
-import { esc } from '../../ui/ui';
+import { escUser } from '../../ui/ui';
 import { nameOfKey } from '../world/dictionary';
 import { $ } from '../../ui/dom';
 import { bindHover } from './hover';
@@ -119,10 +119,10 @@ export function paintFltBar(): void {
   const tx = $('fltBarTx');
   if (tx) {
     tx.innerHTML = tpl(T('flt.focus.one', '地图上只亮着 <b>{f}</b> → {t}'), {
-      f: esc(from),
-      t: esc(to),
-      a: esc(a),
-      b: esc(b),
+      f: escUser(from),
+      t: escUser(to),
+      a: escUser(a),
+      b: escUser(b),
     });
   }
   bar.classList.add('on');
