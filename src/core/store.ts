@@ -8,6 +8,7 @@ import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } 
 import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
+import { normStored } from './normalize';
 import { spotFlightOps } from './spots-flights';
 import { syncOps } from './sync-pack';
 import { tripOps } from './trip-records';
@@ -97,25 +98,10 @@ export function merge(base: StoreDocument, patch: Record<string, unknown>): Stor
   return out;
 }
 
-const LIST_KEYS = ['places', 'trips', 'expenses', 'members', 'settlements', 'notes', 'tickets'];
-
-/**
- * Makes a loaded document usable: collections of the wrong JSON type are
- * dropped (readers then see them as empty) rather than crash every reader.
- */
-function repairShapes(doc: StoreDocument): StoreDocument {
-  if (!isObject(doc.spots)) doc.spots = {};
-  if (!Array.isArray(doc.flights)) doc.flights = [];
-  else doc.flights = doc.flights.filter(isObject) as StoreDocument['flights'];
-  for (const k of LIST_KEYS) if (k in doc && !Array.isArray(doc[k])) delete doc[k];
-  if ('checklists' in doc && !isObject(doc.checklists)) delete doc.checklists;
-  return doc;
-}
-
 /** The first-run document: demo, then snapshot data, then seed and history placeholders. */
 export function buildBaseline(env: Pick<StoreEnv, 'travel' | 'snapshot' | 'seed' | 'historySpots'>): StoreDocument {
   if (!isObject(env.travel)) throw new Error('Store: the demo document is missing');
-  let base = clone(env.travel) as StoreDocument;
+  const base = clone(env.travel) as StoreDocument;
   const snap = env.snapshot;
   if (isObject(snap) && isObject(snap.data)) {
     const data = snap.data;
@@ -144,8 +130,8 @@ export function buildBaseline(env: Pick<StoreEnv, 'travel' | 'snapshot' | 'seed'
       base.spots[row.key] = { status: 'none', visits: [], guides: [] };
     }
   }
-  base = repairShapes(base);
-  return base;
+  // A snapshot's data came from outside: it gets the same restore step as a stored document.
+  return normStored(base);
 }
 
 /** True when the page carries a snapshot's baked-in data. */
@@ -196,7 +182,7 @@ export function createStore(env: StoreEnv): StoreApi {
       if (isObject(parsed)) {
         if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
         if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
-        doc = repairShapes(merge(baseline, parsed));
+        doc = normStored(merge(baseline, parsed));
         custom = true;
       }
     }
