@@ -35,6 +35,11 @@ export interface StoreEnv {
   raise: (name: string, detail?: unknown) => void;
   /** Developer console. */
   log: (...args: unknown[]) => void;
+  /**
+   * Registers the store's handler for saves made by another page of this
+   * device; the handler takes the text now stored under the document key.
+   */
+  watch?: (onStored: (text: string | null) => void) => void;
 }
 
 /** What the record operations see of the store's state. */
@@ -151,6 +156,9 @@ export function createStore(env: StoreEnv): StoreApi {
   let doc: StoreDocument = clone(baseline);
   let custom = false;
   let warned = false;
+  // Whether the live document is the one in storage: false from a failed save
+  // until the next save that reaches storage.
+  let lastOk = true;
   const listeners: Fn[] = [];
   let published: StoreApi | null = null;
 
@@ -162,6 +170,29 @@ export function createStore(env: StoreEnv): StoreApi {
     }
   }
 
+  /**
+   * Takes a stored text as the live document: parsed, laid over the baseline
+   * and given its field types. False, with the live document unchanged, for
+   * a text that holds no document.
+   */
+  function adopt(text: string | null): boolean {
+    if (!text) return false;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    if (!isObject(parsed)) return false;
+    if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
+    if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
+    doc = normStored(merge(baseline, parsed));
+    custom = true;
+    ensureFlightIds(doc);
+    ensureMembers(doc);
+    return true;
+  }
+
   function load(): void {
     let text: string | null = null;
     if (!snapshotPage) {
@@ -171,23 +202,21 @@ export function createStore(env: StoreEnv): StoreApi {
         text = null;
       }
     }
-    if (text) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = null;
-      }
-      // A broken save keeps the baseline; its text stays until the next write.
-      if (isObject(parsed)) {
-        if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
-        if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
-        doc = normStored(merge(baseline, parsed));
-        custom = true;
-      }
-    }
+    // A broken save keeps the baseline; its text stays until the next write.
+    if (adopt(text)) return;
     ensureFlightIds(doc);
     ensureMembers(doc);
+  }
+
+  /**
+   * Another page of this device saved the document: it becomes the live one
+   * here too and every subscriber redraws, so the next write of this page
+   * builds on that save instead of erasing it.
+   */
+  function onStored(text: string | null): void {
+    if (snapshotPage || !adopt(text)) return;
+    lastOk = true;
+    notify();
   }
 
   function save(): boolean {
@@ -196,8 +225,10 @@ export function createStore(env: StoreEnv): StoreApi {
       const s = env.storage();
       if (!s) throw new Error('no local storage');
       s.setItem(DATA_KEY, JSON.stringify(doc));
+      lastOk = true;
       return true;
     } catch {
+      lastOk = false;
       if (!warned && !snapshotPage) {
         warned = true;
         try {
@@ -322,9 +353,18 @@ export function createStore(env: StoreEnv): StoreApi {
     checklistOf: tr.checklistOf,
     checkSave: tr.checkSave,
     download: downloadText,
+    // Whether the latest save reached storage; a flow asks it before it reports a write as done.
+    lastSaveOk: () => lastOk,
   };
 
   load();
+  if (!snapshotPage && env.watch) {
+    try {
+      env.watch(onStored);
+    } catch (err) {
+      env.log('Store: cannot follow the saves of other pages', err);
+    }
+  }
   published = api;
   return api;
 }

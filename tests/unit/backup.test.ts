@@ -147,6 +147,8 @@ describe('a restore lays the file over the baseline', () => {
     expect(n.spots).toBe(1);
     expect(o.s.status('250')).toBe('visited');
     expect(o.raised).toEqual(['ambulo:savefail']);
+    // The restore flow reads this before it reports the restore as done.
+    expect(o.s.lastSaveOk()).toBe(false);
   });
 });
 
