@@ -21,6 +21,7 @@ import { confirmBox, helpBox } from './dialogs';
 import { bindGate } from './gate-dialogs';
 import { refused } from '../ui/gate';
 import { closeModal, esc, openModal, Toast } from '../ui/ui';
+import { reportWrite } from '../ui/write-report';
 import { openWxSource } from './weather-dialog';
 
 /* --------------------------------------------------------- site address -- */
@@ -105,7 +106,7 @@ export async function onRestoreFile(): Promise<void> {
     Toast('备份文件解析失败：' + messageOf(err), 'err');
     return;
   }
-  Toast(`已恢复备份：${num(n.spots)} 个国家 / ${num(n.flights)} 条航段`);
+  reportWrite(`已恢复备份：${num(n.spots)} 个国家 / ${num(n.flights)} 条航段`);
 }
 
 /* ---------------------------------------------------------------- reset -- */
@@ -116,7 +117,7 @@ function resetDark(): void {
     if (refused('reset')) return;
     S().reset('clear');
     state.selKey = null;
-    Toast('已还原：地图全部未点亮');
+    reportWrite('已还原：地图全部未点亮');
   });
 }
 
@@ -125,7 +126,7 @@ function resetDemo(): void {
   confirmBox('恢复示例数据？', '会用内置示例行程覆盖当前数据。', () => {
     if (refused('reset')) return;
     S().reset('demo');
-    Toast('已恢复示例数据');
+    reportWrite('已恢复示例数据');
   });
 }
 
@@ -270,7 +271,12 @@ export async function syncRead(file: Blob): Promise<void> {
     showPreview(prev, '<p class="sy-bad">这个文件读不出来 —— 可能不是同步包，或者传输的时候被截断了。</p>');
     return;
   }
-  const pv = S().previewBundle(value) as SyncPreview;
+  let pv: SyncPreview | null;
+  try {
+    pv = S().previewBundle(value) as SyncPreview;
+  } catch {
+    pv = null;
+  }
   if (!pv || !pv.ok) {
     showPreview(prev, '<p class="sy-bad">这份 JSON 里没有同步包该有的数据。</p>');
     return;
@@ -325,7 +331,7 @@ function mergePack(): void {
   }
   syncPackObj = null;
   closeModal();
-  Toast(mergeMsg(n));
+  reportWrite(mergeMsg(n));
 }
 
 /** True while the sync dialog is the one shown. */
