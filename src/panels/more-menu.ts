@@ -13,14 +13,13 @@ import { syncFileName } from '../core/sync-pack';
 import type { BundleCounts, PackCounts, SyncPreview } from '../core/sync-pack';
 import { $, need } from '../ui/dom';
 import { MORE_ACTIONS } from '../ui/more-actions';
-import { historyMsg, importHistory } from '../core/history-merge';
+import { historyMsg, importHistory, stampHistory } from '../core/history-merge';
 import { seams } from '../ui/seams';
-import { state } from '../ui/state';
 import { S } from '../ui/store-ref';
 import { confirmBox, helpBox } from './dialogs';
 import { bindGate } from './gate-dialogs';
 import { refused } from '../ui/gate';
-import { closeModal, esc, openModal, Toast } from '../ui/ui';
+import { clearSel, closeModal, esc, openModal, Toast } from '../ui/ui';
 import { reportWrite } from '../ui/write-report';
 import { openWxSource } from './weather-dialog';
 
@@ -116,7 +115,10 @@ function resetDark(): void {
   confirmBox('还原为全部未点亮？', '会清空你添加的所有国家、攻略和航段，地图重新变成全灰。<br>建议先「导出备份」。', () => {
     if (refused('reset')) return;
     S().reset('clear');
-    state.selKey = null;
+    // The emptied map counts as this browser's history merge: the legs it took away stay away.
+    stampHistory();
+    // The selection goes with its outline, which the redraw of the reset had put back.
+    clearSel();
     reportWrite('已还原：地图全部未点亮');
   });
 }

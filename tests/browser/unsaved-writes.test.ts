@@ -2,7 +2,8 @@
  * A change that did not reach the browser's storage is never reported as
  * done: every flow whose message follows a write shows the storage-full
  * sentence instead, and no later success line hides that sentence while it
- * is on screen.
+ * is on screen. Also the reset to an empty map, which takes the selection and
+ * the built-in legs with it for good.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -139,5 +140,37 @@ describe.skipIf(!CHROMIUM)('a change that did not reach storage', () => {
     expect(await o.page.evaluate(() => (window as any).Store.flights().length)).toBeGreaterThan(0);
     await o.page.waitForTimeout(1000);
     expect(await toast(o.page)).toEqual({ text: SAVEFAIL, on: true, err: true });
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the reset to an empty map', () => {
+  const b = useBrowser();
+
+  it('clears the selected country with its outline', async () => {
+    const { page, errors } = await openDoc(b);
+    await page.click('#legend .lg-row[data-exp="visited"]');
+    await page.click('#legend .lg-chip[data-jump="392"]');
+    expect(await page.locator('#gLand path.sel').count()).toBeGreaterThan(0);
+    await menu(page, 'reset-dark');
+    await page.click('#cfYes');
+    expect(await page.evaluate(() => ({ sel: document.querySelectorAll('svg .sel').length, toast: document.getElementById('toast')!.textContent }))).toEqual({
+      sel: 0,
+      toast: '已还原：地图全部未点亮',
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a browser that merged them before', '60'],
+    ['a browser that never merged them', null],
+  ])('does not bring the built-in legs back at the next start on %s', async (_, stamp) => {
+    const { page } = await openDoc(b);
+    await page.evaluate((v) => (v === null ? localStorage.removeItem('ambulo.history.v1') : localStorage.setItem('ambulo.history.v1', v)), stamp);
+    await menu(page, 'reset-dark');
+    await page.click('#cfYes');
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+    const got = await page.evaluate(() => ({ legs: (window as any).Store.flights().length, routes: document.querySelectorAll('[data-fid]').length }));
+    expect(got).toEqual({ legs: 0, routes: 0 });
   });
 });
