@@ -4,7 +4,8 @@
  * a value that a later one defines.
  */
 import { setBookSource } from '../handbook/book-source';
-import { bindModalHost, bindPanelFrame, Toast } from '../ui/ui';
+import { bindModalHost, bindPanelFrame } from '../ui/ui';
+import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
 import { refresh } from '../panels/refresh';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
@@ -36,13 +37,11 @@ import { allBooks, bookTotal } from '../handbook/books';
 
 export { APP_VER, APP_BUILD } from '../ui/version';
 
-const SAVEFAIL_TEXT = '浏览器本地存储已满，这次改动可能没存下来。建议先去「⋯ → 导出备份」。';
-
 /** Projection, country dictionary and the storage-full warning. */
 function stageDictionary(): void {
   initGeo(globalOf('MAP_VIEWBOX'));
   buildNations(globalOf('COUNTRIES_GEO'), globalOf('LOCALE'), globalOf('EXTRA_POINTS'), S() as never);
-  window.addEventListener('ambulo:savefail', () => Toast(SAVEFAIL_TEXT, 'err'));
+  window.addEventListener('ambulo:savefail', warnUnsaved);
 }
 
 /** Page elements; the map's own view box and clip cover the whole map. */
@@ -167,6 +166,8 @@ function stageClose(): void {
   seams.renderDock?.();
   seams.renderCost?.();
   const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
+  // A merge that did not reach storage is not told as done: the storage-full warning stands.
+  const kept = docSaved();
   renderMap();
   const fit = () => {
     dropRect();
@@ -174,9 +175,9 @@ function stageClose(): void {
   };
   fit();
   requestAnimationFrame(fit);
-  if (run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
+  if (kept && run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
     const msg = seams.historyMsg(run);
-    setTimeout(() => Toast(msg), 700);
+    setTimeout(() => reportWrite(msg), 700);
   }
 }
 

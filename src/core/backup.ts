@@ -4,6 +4,7 @@
  * replaces the document with a backup laid over the baseline; a reset throws
  * the document away for an empty map or for the baseline.
  */
+import { normBackup } from './normalize';
 import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import type { StoreCtx } from './store';
 import type { StoreDocument } from './types';
@@ -65,8 +66,14 @@ export function safeCopy<T>(value: T): T {
   return parseSafe(JSON.stringify(value)) as T;
 }
 
-/** True when an object carries a document member: present and not null. */
-const carries = (v: Record<string, unknown>, key: string) => v[key] !== undefined && v[key] !== null;
+/**
+ * True when a value is a document: its countries are an object or its legs a
+ * list. A value that only names them (`{"spots": 5}`) is not, since restoring
+ * it would empty the whole document.
+ */
+function isDocument(v: unknown): boolean {
+  return isObject(v) && (isObject(v.spots) || Array.isArray(v.flights));
+}
 
 /** The parsed backup object, or an error naming why the value is no backup. */
 function backupOf(value: unknown): Record<string, unknown> {
@@ -74,9 +81,8 @@ function backupOf(value: unknown): Record<string, unknown> {
     // A list is valid JSON but never a document: a flight list, say.
     throw new Error(Array.isArray(value) ? RESTORE_ERRORS.notBackup : RESTORE_ERRORS.notObject);
   }
-  if (carries(value, 'spots') || carries(value, 'flights')) return value;
-  const inner = value.data;
-  if (isObject(inner) && (carries(inner, 'spots') || carries(inner, 'flights'))) throw new Error(RESTORE_ERRORS.syncPack);
+  if (isDocument(value)) return value;
+  if (isDocument(value.data)) throw new Error(RESTORE_ERRORS.syncPack);
   throw new Error(RESTORE_ERRORS.notBackup);
 }
 
@@ -176,21 +182,16 @@ export function backupOps(ctx: StoreCtx, forget: () => void = () => {}) {
       const owner: Record<string, unknown> = isObject(base.owner) ? clone(base.owner) : {};
       if (isObject(file.owner)) for (const k of safeKeys(file.owner)) owner[k] = clone(file.owner[k]);
       d.owner = owner as StoreDocument['owner'];
-      const spots: StoreDocument['spots'] = {};
-      // A country entry that is not an object would break every writer of that country.
-      if (isObject(file.spots)) {
-        for (const k of safeKeys(file.spots)) if (isObject(file.spots[k])) spots[k] = clone(file.spots[k]) as StoreDocument['spots'][string];
-      }
-      d.spots = spots;
+      d.spots = isObject(file.spots) ? (clone(file.spots) as StoreDocument['spots']) : {};
       for (const k of RESTORED_LISTS) {
         if (Array.isArray(file[k])) d[k] = clone(file[k]);
         // A list that neither the file nor the baseline has stays absent (readers take it as empty),
         // so a backup restores to the very document it was made from.
         else if (k === 'flights' || Object.prototype.hasOwnProperty.call(d, k)) d[k] = [];
       }
-      // Load drops legs that are not objects; a restore does the same, so a reload shows what the restore did.
-      d.flights = d.flights.filter(isObject) as StoreDocument['flights'];
-      install(d, true);
+      // Entries that are not records are dropped and fields get their types, as a load does,
+      // so a reload shows what the restore did.
+      install(normBackup(d), true);
       return counts(d);
     },
 

@@ -7,7 +7,9 @@
  * browser also takes out the legs of the older demo data set
  * (`HISTORY_LEGACY`) and turns off the countries only those legs had lit.
  * A stamp in local storage remembers the table length of the last merge, so
- * a later, longer table merges again and an unchanged one does not.
+ * a later, longer table merges again and an unchanged one does not. The
+ * stamp alone decides: a document the user emptied of legs (by the reset to
+ * an empty map, which sets the stamp too, or leg by leg) stays empty.
  */
 import { globalOf } from './publish';
 import type { StoreApi } from './store';
@@ -114,9 +116,9 @@ function dropLegacy(S: StoreApi, legacy: unknown): { removed: number; cleared: n
 /**
  * Merges the built-in legs. Returns null when nothing was done: no table, a
  * page that may not write (view link, snapshot, locked browser; nothing is
- * refused aloud), or, without `force`, a document that has legs and a stamp
- * that is already at the table's length. `force` merges anyway, but the older
- * demo legs are only removed on a browser that never merged (stamp 0).
+ * refused aloud), or, without `force`, a stamp that is already at the table's
+ * length. `force` merges anyway, but the older demo legs are only removed on
+ * a browser that never merged (stamp 0).
  */
 export function importHistory(force?: boolean, env: HistoryEnv = pageEnv): HistoryRun | null {
   const table = env.flights();
@@ -126,8 +128,7 @@ export function importHistory(force?: boolean, env: HistoryEnv = pageEnv): Histo
   const S = env.store();
   if (!S) return null;
   const stamp = readStamp(env);
-  const hasLegs = (S.flights() as unknown[]).length > 0;
-  if (!force && hasLegs && stamp >= table.length) return null;
+  if (!force && stamp >= table.length) return null;
   const cleanup = stamp === 0 ? dropLegacy(S, env.legacy()) : { removed: 0, cleared: 0 };
   const r = (S.mergeDraft({ spots: [], flights: table, places: [] }) ?? {}) as Rec;
   writeStamp(env, table.length);
@@ -138,6 +139,16 @@ export function importHistory(force?: boolean, env: HistoryEnv = pageEnv): Histo
     cleared: cleanup.cleared,
     total: table.length,
   };
+}
+
+/**
+ * Counts the document as it is now as this browser's merge of the built-in
+ * table, so the next start-up adds none of its legs: the reset to an empty
+ * map promises that the legs go.
+ */
+export function stampHistory(env: HistoryEnv = pageEnv): void {
+  const table = env.flights();
+  if (Array.isArray(table) && table.length) writeStamp(env, table.length);
 }
 
 /** The sentence that tells the user what a merge did; counts of 0 are left out. */

@@ -1,5 +1,5 @@
 import { globalOf, publish } from './publish';
-import { createStore, wrapGate } from './store';
+import { createStore, DATA_KEY, wrapGate } from './store';
 
 const Store = createStore({
   travel: globalOf('TRAVEL'),
@@ -12,6 +12,11 @@ const Store = createStore({
     window.dispatchEvent(detail === undefined ? new Event(name) : new CustomEvent(name, { detail }));
   },
   log: (...args) => console.error(...args),
+  // A save of another tab or window of this device; a page's own saves raise no event here.
+  watch: (onStored) =>
+    window.addEventListener('storage', (e) => {
+      if (e.key === DATA_KEY && e.storageArea === window.localStorage) onStored(e.newValue);
+    }),
 });
 publish('Store', Store);
 // Wrapped right after publishing, before any other script can call a write.

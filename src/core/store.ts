@@ -8,6 +8,7 @@ import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } 
 import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
+import { normStored } from './normalize';
 import { spotFlightOps } from './spots-flights';
 import { syncOps } from './sync-pack';
 import { tripOps } from './trip-records';
@@ -34,6 +35,11 @@ export interface StoreEnv {
   raise: (name: string, detail?: unknown) => void;
   /** Developer console. */
   log: (...args: unknown[]) => void;
+  /**
+   * Registers the store's handler for saves made by another page of this
+   * device; the handler takes the text now stored under the document key.
+   */
+  watch?: (onStored: (text: string | null) => void) => void;
 }
 
 /** What the record operations see of the store's state. */
@@ -97,25 +103,10 @@ export function merge(base: StoreDocument, patch: Record<string, unknown>): Stor
   return out;
 }
 
-const LIST_KEYS = ['places', 'trips', 'expenses', 'members', 'settlements', 'notes', 'tickets'];
-
-/**
- * Makes a loaded document usable: collections of the wrong JSON type are
- * dropped (readers then see them as empty) rather than crash every reader.
- */
-function repairShapes(doc: StoreDocument): StoreDocument {
-  if (!isObject(doc.spots)) doc.spots = {};
-  if (!Array.isArray(doc.flights)) doc.flights = [];
-  else doc.flights = doc.flights.filter(isObject) as StoreDocument['flights'];
-  for (const k of LIST_KEYS) if (k in doc && !Array.isArray(doc[k])) delete doc[k];
-  if ('checklists' in doc && !isObject(doc.checklists)) delete doc.checklists;
-  return doc;
-}
-
 /** The first-run document: demo, then snapshot data, then seed and history placeholders. */
 export function buildBaseline(env: Pick<StoreEnv, 'travel' | 'snapshot' | 'seed' | 'historySpots'>): StoreDocument {
   if (!isObject(env.travel)) throw new Error('Store: the demo document is missing');
-  let base = clone(env.travel) as StoreDocument;
+  const base = clone(env.travel) as StoreDocument;
   const snap = env.snapshot;
   if (isObject(snap) && isObject(snap.data)) {
     const data = snap.data;
@@ -144,8 +135,8 @@ export function buildBaseline(env: Pick<StoreEnv, 'travel' | 'snapshot' | 'seed'
       base.spots[row.key] = { status: 'none', visits: [], guides: [] };
     }
   }
-  base = repairShapes(base);
-  return base;
+  // A snapshot's data came from outside: it gets the same restore step as a stored document.
+  return normStored(base);
 }
 
 /** True when the page carries a snapshot's baked-in data. */
@@ -165,6 +156,9 @@ export function createStore(env: StoreEnv): StoreApi {
   let doc: StoreDocument = clone(baseline);
   let custom = false;
   let warned = false;
+  // Whether the live document is the one in storage: false from a failed save
+  // until the next save that reaches storage.
+  let lastOk = true;
   const listeners: Fn[] = [];
   let published: StoreApi | null = null;
 
@@ -176,6 +170,29 @@ export function createStore(env: StoreEnv): StoreApi {
     }
   }
 
+  /**
+   * Takes a stored text as the live document: parsed, laid over the baseline
+   * and given its field types. False, with the live document unchanged, for
+   * a text that holds no document.
+   */
+  function adopt(text: string | null): boolean {
+    if (!text) return false;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    if (!isObject(parsed)) return false;
+    if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
+    if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
+    doc = normStored(merge(baseline, parsed));
+    custom = true;
+    ensureFlightIds(doc);
+    ensureMembers(doc);
+    return true;
+  }
+
   function load(): void {
     let text: string | null = null;
     if (!snapshotPage) {
@@ -185,23 +202,21 @@ export function createStore(env: StoreEnv): StoreApi {
         text = null;
       }
     }
-    if (text) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = null;
-      }
-      // A broken save keeps the baseline; its text stays until the next write.
-      if (isObject(parsed)) {
-        if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
-        if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
-        doc = repairShapes(merge(baseline, parsed));
-        custom = true;
-      }
-    }
+    // A broken save keeps the baseline; its text stays until the next write.
+    if (adopt(text)) return;
     ensureFlightIds(doc);
     ensureMembers(doc);
+  }
+
+  /**
+   * Another page of this device saved the document: it becomes the live one
+   * here too and every subscriber redraws, so the next write of this page
+   * builds on that save instead of erasing it.
+   */
+  function onStored(text: string | null): void {
+    if (snapshotPage || !adopt(text)) return;
+    lastOk = true;
+    notify();
   }
 
   function save(): boolean {
@@ -210,8 +225,10 @@ export function createStore(env: StoreEnv): StoreApi {
       const s = env.storage();
       if (!s) throw new Error('no local storage');
       s.setItem(DATA_KEY, JSON.stringify(doc));
+      lastOk = true;
       return true;
     } catch {
+      lastOk = false;
       if (!warned && !snapshotPage) {
         warned = true;
         try {
@@ -336,9 +353,18 @@ export function createStore(env: StoreEnv): StoreApi {
     checklistOf: tr.checklistOf,
     checkSave: tr.checkSave,
     download: downloadText,
+    // Whether the latest save reached storage; a flow asks it before it reports a write as done.
+    lastSaveOk: () => lastOk,
   };
 
   load();
+  if (!snapshotPage && env.watch) {
+    try {
+      env.watch(onStored);
+    } catch (err) {
+      env.log('Store: cannot follow the saves of other pages', err);
+    }
+  }
   published = api;
   return api;
 }

@@ -7,6 +7,7 @@
  */
 import { safeCopy, utcDate } from './backup';
 import { complete, storedArticle } from './draft-merge';
+import { normPack, normStored } from './normalize';
 import { clone, ensureFlightIds, isObject, isSafeKey, nowISO, safeKeys, uid } from './records';
 import { FIX_KEYS, legKey } from './spots-flights';
 import type { StoreCtx } from './store';
@@ -97,8 +98,11 @@ function own<T>(obj: Record<string, T>, key: string): T | undefined {
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-/** The parts of a document a merge reads; a value with none of them is no pack. */
-const MERGED_KEYS = ['spots', 'flights', 'trips', 'places'];
+/** The lists of a document a merge reads; a value with none of them and no countries is no pack. */
+const MERGED_LISTS = ['flights', 'trips', 'places'];
+
+/** True when a value holds something to merge: countries as an object, or one of the merged lists. */
+const holdsDocument = (v: Record<string, unknown>) => isObject(v.spots) || MERGED_LISTS.some((k) => Array.isArray(v[k]));
 
 interface Incoming {
   doc: Record<string, unknown>;
@@ -108,17 +112,17 @@ interface Incoming {
 
 /**
  * The incoming document of a pack (its `data`) or of a bare document such as
- * a backup, copied without any key that could reach a prototype; null when
- * the value holds no document.
+ * a backup, copied without any key that could reach a prototype and with its
+ * fields given their types; null when the value holds no document.
  */
 function incomingOf(value: unknown): Incoming | null {
   if (!isObject(value)) return null;
   const isPack = value.data !== undefined && value.data !== null;
   const raw = isPack ? value.data : value;
-  if (!isObject(raw) || !MERGED_KEYS.some((k) => raw[k] !== undefined && raw[k] !== null)) return null;
+  if (!isObject(raw) || !holdsDocument(raw)) return null;
   let doc: Record<string, unknown>;
   try {
-    doc = safeCopy(raw);
+    doc = normPack(safeCopy(raw));
   } catch {
     return null; // a value JSON cannot carry never came from a file
   }
@@ -141,18 +145,25 @@ function newSpot(inc: Record<string, unknown>): Spot {
 /** The compact JSON length by which two copies of a trip are compared. */
 const size = (t: unknown) => JSON.stringify(t).length;
 
+/**
+ * The receiving document as the merge and the preview judge it: a copy of
+ * the live one with its fields given their types, so a value a direct write
+ * stored can stop neither; the merge installs it only once it is complete.
+ */
+function workingCopy(d: StoreDocument): StoreDocument {
+  return normStored(clone(d));
+}
+
 export function syncOps(ctx: StoreCtx) {
   /** The receiving document's collections; created only when the merge writes to them. */
-  function spotsOf(apply: boolean): Record<string, Spot> {
-    const d = ctx.doc();
+  function spotsOf(d: StoreDocument, apply: boolean): Record<string, Spot> {
     if (isObject(d.spots)) return d.spots;
     const fresh: Record<string, Spot> = {};
     if (apply) d.spots = fresh;
     return fresh;
   }
 
-  function listIn<T>(key: 'flights' | 'trips' | 'places', apply: boolean): T[] {
-    const d = ctx.doc();
+  function listIn<T>(d: StoreDocument, key: 'flights' | 'trips' | 'places', apply: boolean): T[] {
     if (Array.isArray(d[key])) return d[key] as T[];
     const fresh: T[] = [];
     if (apply) (d as Record<string, unknown>)[key] = fresh;
@@ -164,9 +175,9 @@ export function syncOps(ctx: StoreCtx) {
   // preview judges every incoming record against the document as it is, so a
   // record repeated in the pack is counted at each occurrence.
 
-  function walkSpots(incSpots: unknown, n: BundleCounts, apply: boolean): void {
+  function walkSpots(d: StoreDocument, incSpots: unknown, n: BundleCounts, apply: boolean): void {
     if (!isObject(incSpots)) return;
-    const spots = spotsOf(apply);
+    const spots = spotsOf(d, apply);
     for (const key of safeKeys(incSpots)) {
       const raw = incSpots[key];
       const inc = isObject(raw) ? raw : {};
@@ -221,8 +232,8 @@ export function syncOps(ctx: StoreCtx) {
     return filled;
   }
 
-  function walkFlights(incFlights: unknown, n: BundleCounts, apply: boolean): void {
-    const legs = listIn<Flight>('flights', apply);
+  function walkFlights(d: StoreDocument, incFlights: unknown, n: BundleCounts, apply: boolean): void {
+    const legs = listIn<Flight>(d, 'flights', apply);
     // Of two stored legs with one identity the later one receives the fill-ins.
     const byKey = new Map<string, Flight>();
     for (const l of legs) if (isObject(l)) byKey.set(legKey(l), l);
@@ -252,8 +263,8 @@ export function syncOps(ctx: StoreCtx) {
     return trips.findIndex((t) => isObject(t) && text(t.title) === title);
   }
 
-  function walkTrips(incTrips: unknown, n: BundleCounts, apply: boolean): void {
-    const trips = listIn<Trip>('trips', apply);
+  function walkTrips(d: StoreDocument, incTrips: unknown, n: BundleCounts, apply: boolean): void {
+    const trips = listIn<Trip>(d, 'trips', apply);
     for (const inc of objectsOf<Trip>(incTrips)) {
       const at = tripAt(trips, inc);
       if (at < 0) {
@@ -273,8 +284,8 @@ export function syncOps(ctx: StoreCtx) {
     }
   }
 
-  function walkPlaces(incPlaces: unknown, n: BundleCounts, apply: boolean): void {
-    const places = listIn<Place>('places', apply);
+  function walkPlaces(d: StoreDocument, incPlaces: unknown, n: BundleCounts, apply: boolean): void {
+    const places = listIn<Place>(d, 'places', apply);
     const seen = new Set(places.filter(isObject).map((p) => placeId(p as Record<string, unknown>)));
     for (const inc of objectsOf<Record<string, unknown>>(incPlaces)) {
       if (text(inc.name) === '' || !isSafeKey(text(inc.key))) continue;
@@ -290,11 +301,11 @@ export function syncOps(ctx: StoreCtx) {
     }
   }
 
-  function walk(inc: Record<string, unknown>, n: BundleCounts, apply: boolean): void {
-    walkSpots(inc.spots, n, apply);
-    walkFlights(inc.flights, n, apply);
-    walkTrips(inc.trips, n, apply);
-    walkPlaces(inc.places, n, apply);
+  function walk(d: StoreDocument, inc: Record<string, unknown>, n: BundleCounts, apply: boolean): void {
+    walkSpots(d, inc.spots, n, apply);
+    walkFlights(d, inc.flights, n, apply);
+    walkTrips(d, inc.trips, n, apply);
+    walkPlaces(d, inc.places, n, apply);
   }
 
   return {
@@ -325,7 +336,7 @@ export function syncOps(ctx: StoreCtx) {
       const inc = incomingOf(value);
       const n = zero();
       if (!inc) return { ok: false, err: 'BAD', at: '', device: '', ...n, mine };
-      walk(inc.doc, n, false);
+      walk(workingCopy(d), inc.doc, n, false);
       return { ok: true, err: '', at: inc.at, device: inc.device, ...n, mine };
     },
 
@@ -333,20 +344,22 @@ export function syncOps(ctx: StoreCtx) {
      * Merges a pack or a bare document into the live document (countries,
      * legs, trips, places, and the owner when this device has no name), saves
      * once and notifies. The ledger, notes, tickets and checklists of the pack
-     * stay on the other device.
+     * stay on the other device. The merge works on a copy, so a merge that
+     * fails part-way leaves the live document as it was.
      */
     mergeBundle(value: unknown): BundleCounts {
       const inc = incomingOf(value);
       if (!inc) throw new Error(NOT_A_PACK);
       const n = zero();
-      walk(inc.doc, n, true);
-      const d = ctx.doc();
+      const d = workingCopy(ctx.doc());
+      walk(d, inc.doc, n, true);
       if (isObject(inc.doc.owner) && !(isObject(d.owner) && d.owner.name)) {
         d.owner = clone(inc.doc.owner) as StoreDocument['owner'];
         n.owner = true;
       }
-      ctx.markCustom();
       ensureFlightIds(d);
+      ctx.setDoc(d);
+      ctx.markCustom();
       ctx.emit();
       return n;
     },

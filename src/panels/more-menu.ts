@@ -13,14 +13,14 @@ import { syncFileName } from '../core/sync-pack';
 import type { BundleCounts, PackCounts, SyncPreview } from '../core/sync-pack';
 import { $, need } from '../ui/dom';
 import { MORE_ACTIONS } from '../ui/more-actions';
-import { historyMsg, importHistory } from '../core/history-merge';
+import { historyMsg, importHistory, stampHistory } from '../core/history-merge';
 import { seams } from '../ui/seams';
-import { state } from '../ui/state';
 import { S } from '../ui/store-ref';
 import { confirmBox, helpBox } from './dialogs';
 import { bindGate } from './gate-dialogs';
 import { refused } from '../ui/gate';
-import { closeModal, esc, escUser, openModal, Toast } from '../ui/ui';
+import { clearSel, closeModal, esc, escUser, openModal, Toast } from '../ui/ui';
+import { reportWrite } from '../ui/write-report';
 import { openWxSource } from './weather-dialog';
 
 /* --------------------------------------------------------- site address -- */
@@ -105,7 +105,7 @@ export async function onRestoreFile(): Promise<void> {
     Toast('备份文件解析失败：' + messageOf(err), 'err');
     return;
   }
-  Toast(`已恢复备份：${num(n.spots)} 个国家 / ${num(n.flights)} 条航段`);
+  reportWrite(`已恢复备份：${num(n.spots)} 个国家 / ${num(n.flights)} 条航段`);
 }
 
 /* ---------------------------------------------------------------- reset -- */
@@ -115,8 +115,11 @@ function resetDark(): void {
   confirmBox('还原为全部未点亮？', '会清空你添加的所有国家、攻略和航段，地图重新变成全灰。<br>建议先「导出备份」。', () => {
     if (refused('reset')) return;
     S().reset('clear');
-    state.selKey = null;
-    Toast('已还原：地图全部未点亮');
+    // The emptied map counts as this browser's history merge: the legs it took away stay away.
+    stampHistory();
+    // The selection goes with its outline, which the redraw of the reset had put back.
+    clearSel();
+    reportWrite('已还原：地图全部未点亮');
   });
 }
 
@@ -125,7 +128,7 @@ function resetDemo(): void {
   confirmBox('恢复示例数据？', '会用内置示例行程覆盖当前数据。', () => {
     if (refused('reset')) return;
     S().reset('demo');
-    Toast('已恢复示例数据');
+    reportWrite('已恢复示例数据');
   });
 }
 
@@ -270,7 +273,12 @@ export async function syncRead(file: Blob): Promise<void> {
     showPreview(prev, '<p class="sy-bad">这个文件读不出来 —— 可能不是同步包，或者传输的时候被截断了。</p>');
     return;
   }
-  const pv = S().previewBundle(value) as SyncPreview;
+  let pv: SyncPreview | null;
+  try {
+    pv = S().previewBundle(value) as SyncPreview;
+  } catch {
+    pv = null;
+  }
   if (!pv || !pv.ok) {
     showPreview(prev, '<p class="sy-bad">这份 JSON 里没有同步包该有的数据。</p>');
     return;
@@ -325,7 +333,7 @@ function mergePack(): void {
   }
   syncPackObj = null;
   closeModal();
-  Toast(mergeMsg(n));
+  reportWrite(mergeMsg(n));
 }
 
 /** True while the sync dialog is the one shown. */

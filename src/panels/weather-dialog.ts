@@ -26,6 +26,7 @@ const TEXT = {
   title: '天气数据源',
   missing: '天气模块没有加载，天气数据源暂时用不了',
   saved: '天气数据源已保存',
+  notSaved: '浏览器本地存储已满，天气数据源没能保存，只在这个页面里有效。',
   cleared: '缓存已清空，下次打开天气会重新取',
   testing: '正在逐条试…',
   noneOk: '三条线都没通',
@@ -164,7 +165,8 @@ export function openWxSource(): void {
     if (b.id === 'wxSave') {
       saveForm(W);
       closeModal();
-      Toast(TEXT.saved);
+      if (typeof W.cfgSaved === 'function' && !W.cfgSaved()) Toast(TEXT.notSaved, 'err');
+      else Toast(TEXT.saved);
       reloadLayer(W);
     } else if (b.id === 'wxClear') {
       W.clear();

@@ -42,13 +42,18 @@ export const panelState = {
 export const TOAST_MS = 2600;
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+// While a warning of `alertToast` is on screen, plain messages do not replace it.
+let held = false;
 
 /**
  * Shows one line of plain text. Only the kind "err" gives the error look;
  * any other kind shows as a plain message. A newer message replaces the
  * shown one at once and gets the full time: the one shared timer restarts.
+ * A plain message never replaces a warning of `alertToast` still on screen.
  */
 export function Toast(message: unknown, kind?: string): void {
+  if (held && kind !== 'err') return;
+  held = false;
   const t = need('toast');
   t.textContent = message === null || message === undefined ? '' : String(message);
   t.classList.toggle('err', kind === 'err');
@@ -56,8 +61,19 @@ export function Toast(message: unknown, kind?: string): void {
   if (toastTimer !== null) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = null;
+    held = false;
     t.classList.remove('on');
   }, TOAST_MS);
+}
+
+/**
+ * Shows a warning in the error look that no later plain message replaces
+ * while it is on screen: a success line of another action must not hide
+ * that a change was lost.
+ */
+export function alertToast(message: unknown): void {
+  Toast(message, 'err');
+  held = true;
 }
 
 /* ------------------------------------------------------------------ tip -- */

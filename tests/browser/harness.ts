@@ -41,6 +41,25 @@ export interface OpenPage {
   errors: string[];
 }
 
+/**
+ * Opens the page in edit mode on `doc` as this browser's stored document,
+ * with the built-in legs counted as merged so the start-up adds none, and
+ * waits for the map.
+ */
+export async function openStored(b: Session, doc: unknown): Promise<OpenPage> {
+  const o = await b.open('index.html', asEditor);
+  await o.page.evaluate(
+    ([k, text]) => {
+      localStorage.setItem(k, text);
+      localStorage.setItem('ambulo.history.v1', '1000000');
+    },
+    ['ambulo.data.v1', JSON.stringify(doc)],
+  );
+  await o.page.reload();
+  await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+  return o;
+}
+
 /** Starts the server and the browser for one test file; closes both after it. */
 export function useBrowser(): Session {
   const s = {} as Session & { close?: () => Promise<void> };

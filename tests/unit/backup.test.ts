@@ -118,7 +118,7 @@ describe('a restore lays the file over the baseline', () => {
     ['no spots (only flights) restores no demo countries', { flights: [] }, (d: any) => expect(d.spots).toEqual({})],
     ['an owner with only a name keeps the other baseline fields', { spots: {}, owner: { name: '阿明' } }, (d: any) => expect(d.owner).toEqual({ ...OWNER, name: '阿明' })],
     ['an owner that is not an object keeps the baseline owner', { spots: {}, owner: '阿明' }, (d: any) => expect(d.owner).toEqual(OWNER)],
-    ['spots as a list become empty', { spots: [spot('visited')] }, (d: any) => expect(d.spots).toEqual({})],
+    ['spots as a list beside a leg list become empty', { spots: [spot('visited')], flights: [] }, (d: any) => expect(d.spots).toEqual({})],
     ['a country entry that is not an object is dropped', { spots: { '250': 5, '276': spot('wish') } }, (d: any) => expect(d.spots).toEqual({ '276': spot('wish') })],
     ['a list that is not a list becomes empty', { spots: {}, places: { a: 1 }, notes: 'x' }, (d: any) => expect([d.places, d.notes]).toEqual([[], []])],
     ['legs that are not objects are dropped, the others get ids', { flights: [{ f: 'PEK' }, 7, null] }, (d: any) => {
@@ -147,6 +147,8 @@ describe('a restore lays the file over the baseline', () => {
     expect(n.spots).toBe(1);
     expect(o.s.status('250')).toBe('visited');
     expect(o.raised).toEqual(['ambulo:savefail']);
+    // The restore flow reads this before it reports the restore as done.
+    expect(o.s.lastSaveOk()).toBe(false);
   });
 });
 
@@ -163,6 +165,11 @@ describe('a text that is no backup is refused with one sentence and changes noth
     ['a sync pack', JSON.stringify(pack), RESTORE_ERRORS.syncPack],
     ['an object with neither countries nor legs', JSON.stringify({ legs: [{ f: 'PEK' }] }), RESTORE_ERRORS.notBackup],
     ['countries and legs both null', JSON.stringify({ spots: null, flights: null }), RESTORE_ERRORS.notBackup],
+    ['countries that are a number', '{"spots":5}', RESTORE_ERRORS.notBackup],
+    ['countries that are text', '{"spots":"x"}', RESTORE_ERRORS.notBackup],
+    ['legs that are text', '{"flights":"x"}', RESTORE_ERRORS.notBackup],
+    ['countries as a list and legs as an object', '{"spots":[],"flights":{}}', RESTORE_ERRORS.notBackup],
+    ['a pack whose data is no document', JSON.stringify({ ...pack, data: { spots: 5 } }), RESTORE_ERRORS.notBackup],
   ])('%s', (_, text, message) => {
     const o = open(richDocument());
     const before = o.s.exportJSON();

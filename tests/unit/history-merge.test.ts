@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HIST_KEY, historyMsg, importHistory, type HistoryEnv, type HistoryRun } from '../../src/core/history-merge';
+import { HIST_KEY, historyMsg, importHistory, stampHistory, type HistoryEnv, type HistoryRun } from '../../src/core/history-merge';
 import { makeStore } from './support/store';
 
 /** A small built-in table: three flown legs. */
@@ -133,10 +133,22 @@ describe('importHistory: the first merge on a browser', () => {
 });
 
 describe('importHistory: later merges', () => {
-  it('a document without legs gets the whole table again, without the demo cleanup', () => {
-    const t = setup({ flights: [], spots: { '276': lit() } }, { stamp: '3' });
+  it('a document without legs and an older stamp gets the whole table again, without the demo cleanup', () => {
+    const t = setup({ flights: [], spots: { '276': lit() } }, { stamp: '2' });
     expect(importHistory(false, t.env)).toEqual({ add: 3, skip: 0, removed: 0, cleared: 0, total: 3 });
     expect(t.hasSpot('276')).toBe(true);
+  });
+
+  it.each([
+    ['a current stamp', '3'],
+    ['the stamp an emptied map sets on a browser that never merged', null],
+  ])('a document the user emptied of legs stays empty with %s', (_, stamp) => {
+    const t = setup({ flights: [], spots: {} }, { stamp });
+    if (stamp === null) stampHistory(t.env);
+    expect(t.stamp()).toBe('3');
+    expect(importHistory(false, t.env)).toBeNull();
+    expect(t.legs()).toEqual([]);
+    expect(t.saves()).toBe(0);
   });
 
   it('a longer table than the stamp merges the new legs only', () => {

@@ -93,10 +93,10 @@ describe('updateExpense', () => {
   });
 
   it('a change of the note alone leaves shares and weights exactly as stored', () => {
-    const { s } = makeStore({ expenses: [{ _id: 'x1', payer: 'me', shares: [{ m: 'me', amt: 1, extra: 1 }], w: 'raw' }] });
+    const { s } = makeStore({ expenses: [{ _id: 'x1', payer: 'me', shares: [{ m: 'me', amt: 1, extra: 1 }], w: [{ m: 'me', v: 2 }, { m: 'me', v: 3 }] }] });
     const e = s.updateExpense('x1', { note: '晚饭' });
     expect(e.shares).toEqual([{ m: 'me', amt: 1, extra: 1 }]);
-    expect(e.w).toBe('raw');
+    expect(e.w).toEqual([{ m: 'me', v: 2 }, { m: 'me', v: 3 }]);
   });
 
   it('an unknown id returns null and neither saves nor notifies', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildBaseline, createStore, DATA_KEY, merge, type StoreEnv } from '../../src/core/store';
 import type { StoreDocument } from '../../src/core/types';
+import { makeStore } from './support/store';
 
 const owner = { name: '旅行者', home: 'PEK', homeName: '北京', tagline: '把走过的路，点在地图上' };
 const spot = (status: string, extra: object = {}) => ({ status, visits: [], guides: [], ...extra });
@@ -141,5 +142,56 @@ describe('load', () => {
     const s = createStore(env({ storage: () => { throw new Error('denied'); } }));
     expect(s.get().spots['380'].status).toBe('visited');
     expect(s.flights()[0]._id).toMatch(/^f0/);
+  });
+});
+
+describe('what the store knows of its saves', () => {
+  /** A store on `stored` whose handler for the saves of other pages the test calls itself. */
+  function withWatch(stored: Record<string, unknown>) {
+    let onStored: ((text: string | null) => void) | null = null;
+    const o = makeStore(stored, () => null, { watch: (fn) => void (onStored = fn) });
+    return { ...o, otherPageSaved: (text: string | null) => onStored!(text) };
+  }
+
+  it('lastSaveOk follows the latest save: false from a failed one until one reaches storage', () => {
+    const { s, full } = makeStore({});
+    const seen = [s.lastSaveOk()];
+    full();
+    s.setStatus('250', 'visited');
+    seen.push(s.lastSaveOk());
+    s.setStatus('276', 'wish');
+    seen.push(s.lastSaveOk());
+    full(false);
+    s.setStatus('380', 'plan');
+    seen.push(s.lastSaveOk());
+    expect(seen).toEqual([true, false, false, true]);
+  });
+
+  it('a document another page saved becomes the live one, with one round of the subscribers and no save', () => {
+    const o = withWatch({ spots: { '250': spot('visited') } });
+    o.otherPageSaved(JSON.stringify({ owner: { name: '阿明' }, spots: { '276': spot('plan', { visits: [{ toString: 1 }, '2024'] }) } }));
+    expect(o.s.get().spots).toEqual({ '276': spot('plan', { visits: ['2024'] }) });
+    expect(o.s.get().owner).toEqual({ ...owner, name: '阿明' });
+    expect([o.counts(), o.s.hasCustomData()]).toEqual([{ saves: 0, heard: 1 }, true]);
+    // The next write of this page builds on that document.
+    o.s.setStatus('380', 'wish');
+    expect(Object.keys(o.saved().spots)).toEqual(['276', '380']);
+  });
+
+  it.each([
+    ['a removed document', null],
+    ['a text that is no document', '{"spots": {'],
+    ['a list', '[]'],
+  ])('%s from another page changes nothing here', (_, text) => {
+    const o = withWatch({ spots: { '250': spot('visited') } });
+    const before = JSON.stringify(o.s.get());
+    o.otherPageSaved(text);
+    expect([JSON.stringify(o.s.get()), o.heard()]).toEqual([before, 0]);
+  });
+
+  it('a snapshot page does not follow the saves of other pages', () => {
+    const watch = vi.fn();
+    createStore(env({ snapshot: { data: { spots: {} } }, watch }));
+    expect(watch).not.toHaveBeenCalled();
   });
 });

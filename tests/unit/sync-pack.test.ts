@@ -292,6 +292,7 @@ describe('a value that holds no document is refused and changes nothing', () => 
     ['a pack whose data is a list', { data: [{ spots: {} }] }],
     ['an object with nothing to merge', { foo: 1 }],
     ['a pack whose data has nothing to merge', { app: 'ambulo', at: 'x', device: 'y', data: { members: [] } }],
+    ['a pack whose countries and lists are of the wrong type', { data: { spots: 5, flights: 'x', trips: {}, places: null } }],
   ])('%s', (_, value) => {
     const { s, saves, heard } = makeStore(desk());
     const before = plain(s.get());

@@ -557,6 +557,57 @@ describe('settings and the protected key', () => {
     expect(w.cfg()).toEqual({ qwKey: '', qwHost: base + '/qw', ...want });
   });
 
+  describe('two tabs on one storage: a write keeps what the other tab saved', () => {
+    /** Two modules on one storage and one device key store, both made before either writes. */
+    function twoTabs(init: Record<string, string> = {}) {
+      const one = make({ storage: memStorage(init) });
+      const other = make({ storage: one.st, keys: one.keys });
+      return { one, other, stored: () => JSON.parse(one.st.m.get(CFG_KEY)!) };
+    }
+
+    it('a relay switch saved from a form that shows no key keeps the key, and the tab then uses it', async () => {
+      const { one, other, stored } = twoTabs();
+      one.w.setCfg({ qwKey: QW_KEY });
+      await sealedIn(one.st);
+      const seal = stored().qwSeal;
+      expect(other.w.setCfg({ qwKey: '', qwHost: base + '/qw', proxy: false })).toEqual({ qwKey: '••••90ab', qwHost: base + '/qw', proxy: false });
+      expect(stored()).toEqual({ qwHost: base + '/qw', proxy: false, qwSeal: seal, qwMask: '••••90ab' });
+      const b = await other.w.load([BJ]);
+      expect(b.tried[0]).toMatchObject({ id: 'qweather', ok: 1 });
+      expect(log[0]).toMatchObject({ path: '/qw/v7/weather/now', key: QW_KEY });
+    });
+
+    it.each([
+      ['a new address keeps the relay switch', (o: ReturnType<typeof make>) => o.w.setCfg({ proxy: false }), (o: ReturnType<typeof make>) => o.w.setCfg({ qwHost: 'https://abc.re.qweatherapi.com' }), { qwHost: 'https://abc.re.qweatherapi.com', proxy: false }],
+      ['a new key keeps the address', (o: ReturnType<typeof make>) => o.w.setCfg({ qwHost: 'https://abc.re.qweatherapi.com' }), (o: ReturnType<typeof make>) => o.w.setCfg({ qwKey: QW_KEY }), { qwHost: 'https://abc.re.qweatherapi.com', proxy: true }],
+    ])('%s', (_, first, second, want) => {
+      const { one, other, stored } = twoTabs();
+      first(one);
+      second(other);
+      expect(stored()).toMatchObject(want);
+    });
+
+    it('a key removed in one tab stays removed when the other saves a switch', async () => {
+      const { one, stored } = twoTabs();
+      one.w.setCfg({ qwKey: QW_KEY });
+      await sealedIn(one.st);
+      const other = make({ storage: one.st, keys: one.keys });
+      one.w.setCfg({ qwKey: '' });
+      other.w.setCfg({ ...other.w.cfg(), proxy: false });
+      expect(stored()).toEqual({ qwHost: base + '/qw', proxy: false });
+      expect(other.w.cfg().qwKey).toBe('');
+    });
+  });
+
+  it('tells whether the latest settings write reached storage', () => {
+    const { w, st } = make();
+    w.setCfg({ proxy: false });
+    expect(w.cfgSaved()).toBe(true);
+    st.fill();
+    w.setCfg({ proxy: true });
+    expect(w.cfgSaved()).toBe(false);
+  });
+
   it('falls back to the default address when the address is emptied', () => {
     const { w } = make();
     expect(w.setCfg({ qwHost: 'https://abc.re.qweatherapi.com' }).qwHost).toBe('https://abc.re.qweatherapi.com');

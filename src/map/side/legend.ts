@@ -11,7 +11,8 @@
  */
 import type { CountryKey, Flight, SpotStatus } from '../../core/types';
 import { canEdit, refused } from '../../ui/gate';
-import { closeModal, esc, escUser, flag, isoText, modalBody, openModal, Toast } from '../../ui/ui';
+import { closeModal, esc, escUser, flag, isoText, modalBody, openModal } from '../../ui/ui';
+import { reportWrite } from '../../ui/write-report';
 import { allKeys, CN_KEY, guidesOf, nameOfKey, nations, statusOf, visitsOf, zhOf } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
 import { openChina } from './china';
@@ -220,7 +221,7 @@ export function lgRemove(mark: Element): void {
     const name = zhOf(key);
     if (!window.confirm(removeCountryQuestion(name, guidesOf(key).length, statusOf(key) === 'visited'))) return;
     S().removeSpot(key);
-    Toast(`已把「${name}」移出图例`);
+    reportWrite(`已把「${name}」移出图例`);
   } else if (fid) {
     const f = allFlights().find((x) => String(x._id) === fid);
     if (!f) return;
@@ -228,7 +229,7 @@ export function lgRemove(mark: Element): void {
     const q = `删除航段 ${isoText(f.f)} → ${isoText(f.t)}（${isoText(f.a)} ${isoText(f.n)}）？\n地图上这条航线会一起消失。`;
     if (!window.confirm(q)) return;
     S().removeFlight(f._id);
-    Toast('航段已删除');
+    reportWrite('航段已删除');
   } else return;
   renderLegend();
 }
@@ -355,7 +356,7 @@ export function openAddCountry(kind: SpotStatus): void {
     lgOpen.add(kind);
     renderLegend();
     // In view mode every tick was refused aloud and undone: nothing was updated.
-    if (canEdit()) Toast(`「${label}」已更新`);
+    if (canEdit()) reportWrite(`「${label}」已更新`);
   };
 }
 

@@ -233,6 +233,8 @@ export interface WeatherApi {
   lastOk(): LineId | '';
   lastTried(): TriedRow[];
   clear(): void;
+  /** Whether the latest write of the settings reached storage. */
+  cfgSaved(): boolean;
   TTL: number;
   _lines: readonly LineDef[];
 }
@@ -475,12 +477,18 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
       return null;
     }
   }
-  /** A full or switched-off storage leaves the value unsaved; the memory copy still serves the page. */
-  function writeItem(key: string, value: string): void {
+  /**
+   * A full or switched-off storage leaves the value unsaved; the memory copy
+   * still serves the page. True when the value reached storage.
+   */
+  function writeItem(key: string, value: string): boolean {
     try {
-      store()?.setItem(key, value);
+      const s = store();
+      if (!s) return false;
+      s.setItem(key, value);
+      return true;
     } catch {
-      /* not saved */
+      return false;
     }
   }
 
@@ -496,6 +504,14 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
   let unsealing: Promise<void> | null = null;
   /** Bumped whenever the key changes; a late seal or unseal of an older key is dropped. */
   let keyGen = 0;
+  /** Whether the latest write of the settings reached storage. */
+  let cfgOk = true;
+  /**
+   * The settings as this page last read or wrote them. A setting that still
+   * has this value was not changed here, so a write takes the stored value
+   * for it: another tab may have saved it meanwhile.
+   */
+  let known = { qwHost: '', proxy: true, seal: '', gen: 0 };
 
   let deviceKey: Promise<CryptoKey | null> | null = null;
   /**
@@ -568,14 +584,69 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
     return unsealing ? true : qwKey.trim() !== '';
   }
 
-  /** Writes the settings; the key only in its sealed form, never in clear. */
+  const sealText = (s: Sealed | null) => (s ? s.iv + ':' + s.ct : '');
+
+  function remember(): void {
+    known = { qwHost, proxy, seal: sealText(sealed), gen: keyGen };
+  }
+
+  /** The stored sealed key, when the record holds one of the right shape. */
+  function storedSeal(raw: Record<string, unknown>): Sealed | null {
+    const s = raw.qwSeal;
+    return isObj(s) && typeof s.iv === 'string' && typeof s.ct === 'string' ? { iv: s.iv, ct: s.ct } : null;
+  }
+
+  /** Takes a stored sealed key as this page's key; it is usable once unsealed. */
+  function openSealed(stored: Sealed, mask: unknown): void {
+    sealed = stored;
+    pendingMask = typeof mask === 'string' && mask.startsWith(BULLETS) ? mask : BULLETS;
+    const gen = keyGen;
+    const p: Promise<void> = unseal(stored).then((key) => {
+      if (gen !== keyGen) return;
+      unsealing = null;
+      pendingMask = '';
+      qwKey = key;
+      if (!key) {
+        // The device key is gone (site data cleared) or the record was
+        // damaged: the key cannot be recovered and the user types it again.
+        sealed = null;
+        writeCfg();
+      }
+    });
+    unsealing = p;
+  }
+
+  /** Takes from the stored record every setting this page has not changed since it last read or wrote it. */
+  function adoptStored(): void {
+    const raw = parseJSON(readItem(CFG_KEY));
+    if (!isObj(raw)) return;
+    if (qwHost === known.qwHost && typeof raw.qwHost === 'string' && raw.qwHost.trim()) qwHost = raw.qwHost.trim();
+    if (proxy === known.proxy && typeof raw.proxy === 'boolean') proxy = raw.proxy;
+    if (keyGen !== known.gen || sealText(sealed) !== known.seal) return;
+    const stored = storedSeal(raw);
+    if (sealText(stored) === known.seal) return;
+    keyGen++;
+    qwKey = '';
+    sealed = null;
+    unsealing = null;
+    pendingMask = '';
+    if (stored) openSealed(stored, raw.qwMask);
+  }
+
+  /**
+   * Writes the settings over the record stored now: what this page changed
+   * wins, the rest is what another tab may have saved meanwhile. The key only
+   * in its sealed form, never in clear.
+   */
   function writeCfg(): void {
+    adoptStored();
     const rec: Record<string, unknown> = { qwHost, proxy };
     if (sealed) {
       rec.qwSeal = sealed;
       rec.qwMask = currentMask();
     }
-    writeItem(CFG_KEY, JSON.stringify(rec));
+    cfgOk = writeItem(CFG_KEY, JSON.stringify(rec));
+    remember();
   }
 
   /** Replaces the key: stored at once without it, then again once sealed. */
@@ -596,34 +667,21 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
 
   function readCfg(): void {
     const raw = parseJSON(readItem(CFG_KEY));
+    remember();
     if (!isObj(raw)) return;
     if (typeof raw.qwHost === 'string' && raw.qwHost.trim()) qwHost = raw.qwHost.trim();
     if (typeof raw.proxy === 'boolean') proxy = raw.proxy;
-    const s = raw.qwSeal;
+    remember();
+    const stored = storedSeal(raw);
     if (typeof raw.qwKey === 'string' && raw.qwKey.trim()) {
       // Stored in clear by an earlier version: used, and stored again sealed,
       // with the clear copy removed at once. Where it cannot be sealed it is
       // kept for this page only, like any key there.
       setKey(raw.qwKey.trim());
       writeCfg();
-    } else if (isObj(s) && typeof s.iv === 'string' && typeof s.ct === 'string') {
-      const stored: Sealed = { iv: s.iv, ct: s.ct };
-      sealed = stored;
-      pendingMask = typeof raw.qwMask === 'string' && raw.qwMask.startsWith(BULLETS) ? raw.qwMask : BULLETS;
-      const gen = keyGen;
-      const p: Promise<void> = unseal(stored).then((key) => {
-        if (gen !== keyGen) return;
-        unsealing = null;
-        pendingMask = '';
-        qwKey = key;
-        if (!key) {
-          // The device key is gone (site data cleared) or the record was
-          // damaged: the key cannot be recovered and the user types it again.
-          sealed = null;
-          writeCfg();
-        }
-      });
-      unsealing = p;
+    } else if (stored) {
+      openSealed(stored, raw.qwMask);
+      remember();
     }
   }
 
@@ -635,8 +693,9 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
     if (isObj(patch)) {
       if (typeof patch.qwKey === 'string') {
         const k = patch.qwKey.trim();
-        // The masked form, as filled into the form by `cfg`, keeps the key.
-        if (!(k && k === currentMask())) setKey(k);
+        // The masked form, as filled into the form by `cfg`, keeps the key,
+        // and so does the empty field of a page that never had one.
+        if (k !== currentMask()) setKey(k);
       }
       if (typeof patch.qwHost === 'string') qwHost = patch.qwHost.trim() || defaultHost;
       if (typeof patch.proxy === 'boolean') proxy = patch.proxy;
@@ -930,6 +989,7 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
     lastOk: () => good,
     lastTried: () => tried.map((r) => ({ ...r })),
     clear,
+    cfgSaved: () => cfgOk,
     TTL,
     _lines: LINES,
   };

@@ -43,8 +43,9 @@ export function makeStore(
   return {
     s,
     rounds,
-    full: () => {
-      isFull = true;
+    /** Makes every later save throw, as a full storage does; `false` frees the storage again. */
+    full: (on = true) => {
+      isFull = on;
     },
     saves: () => saves,
     heard: () => heard,
