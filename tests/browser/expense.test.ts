@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, useBrowser } from './harness';
+import { useStubServer } from './stub-server';
 
 /*
  * A stub of the four rate sources on 127.0.0.1, which the built page reaches
@@ -23,12 +23,10 @@ const ROUTES: Record<string, Line> = {
 };
 const RATES = { USD: 0.14, EUR: 0.125, JPY: 20, GBP: 0.1 };
 let log: string[] = [];
-let server: Server;
-let base = '';
 
 function handle(req: IncomingMessage, res: ServerResponse): void {
   const cors = { 'access-control-allow-origin': '*' };
-  const u = new URL(req.url || '/', base);
+  const u = new URL(req.url || '/', 'http://127.0.0.1');
   const line = ROUTES[u.pathname];
   if (!line) {
     res.writeHead(404, cors).end();
@@ -49,15 +47,8 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
 
 describe.skipIf(!CHROMIUM)('exchange rates in the built page', () => {
   const b = useBrowser();
+  const stub = useStubServer(handle);
 
-  beforeAll(async () => {
-    server = createServer(handle);
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
-  });
-  afterAll(async () => {
-    await new Promise((r) => server.close(r));
-  });
   beforeEach(() => {
     Object.assign(plan, { cloud: 'good', books: 'good', er: 'good', ff: 'good' });
     log = [];
@@ -70,11 +61,11 @@ describe.skipIf(!CHROMIUM)('exchange rates in the built page', () => {
         localStorage.setItem('ambulo.fx.ep.v1', JSON.stringify({ cloud: at + '/cloud', site: at + '/site', erApi: at + '/er', frankfurter: at + '/ff' }));
         localStorage.setItem('ambulo.guides.remote.v1', JSON.stringify({ at: 1, url: at + '/books/manifest.json', man: { books: [] } }));
         localStorage.setItem('ambulo.history.v1', '100000');
-      }, base);
+      }, stub.base);
     });
     const outside: string[] = [];
     o.page.on('request', (r) => {
-      if (!r.url().startsWith(base) && !r.url().startsWith(b.url)) outside.push(r.url());
+      if (!r.url().startsWith(stub.base) && !r.url().startsWith(b.url)) outside.push(r.url());
     });
     await o.page.waitForFunction(() => Boolean((window as any).Expense));
     return { ...o, outside };
