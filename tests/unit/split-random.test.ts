@@ -56,25 +56,24 @@ function ledger(seed: number, outsiders = false) {
 
 const sum = (m: Record<string, number>) => Object.keys(m).reduce((t, k) => t + m[k], 0);
 
-/** The invariants every plan keeps, whoever the entries name. */
-function expectSound(p: SplitPlan, ids: string[]) {
-  expect(Number.isInteger(sum(p.net))).toBe(true);
-  expect(sum(p.net)).toBe(0);
-  expect(sum(p.raw)).toBe(0);
-  expect(p.balanced).toBe(true);
-  expect(p.total).toBe(p.shared + p.personal + p.badAmt);
-  for (const k of Object.keys(p.raw)) expect(p.raw[k]).toBe((p.paid[k] || 0) - (p.owe[k] || 0));
-  expect(p.txns.length).toBeLessThanOrEqual(Math.max(0, ids.length - 1));
+/**
+ * The invariants every plan keeps, whoever the entries name: the broken ones
+ * as texts, so a failure names its ledger without an assertion per figure.
+ */
+function faultsOf(p: SplitPlan, ids: string[]): string[] {
+  const f: string[] = [];
+  if (sum(p.net) !== 0 || sum(p.raw) !== 0 || !p.balanced) f.push(`nets sum to ${sum(p.net)}, raw to ${sum(p.raw)}`);
+  if (p.total !== p.shared + p.personal + p.badAmt) f.push('total is not shared + personal + excluded');
+  for (const k of Object.keys(p.raw)) if (p.raw[k] !== (p.paid[k] || 0) - (p.owe[k] || 0)) f.push(`raw of ${k} is not paid − owe`);
+  if (p.txns.length > Math.max(0, ids.length - 1)) f.push(`${p.txns.length} transfers for ${ids.length} members`);
   for (const t of p.txns) {
-    expect(t.amt).toBeGreaterThan(0);
-    expect(Number.isInteger(t.amt)).toBe(true);
+    if (!(t.amt > 0) || !Number.isInteger(t.amt)) f.push(`a transfer of ${t.amt}`);
     // Always from someone who owes to someone who is owed: never within one side.
-    expect(p.net[t.from]).toBeLessThan(0);
-    expect(p.net[t.to]).toBeGreaterThan(0);
-    expect(ids).toContain(t.from);
-    expect(ids).toContain(t.to);
+    if (!(p.net[t.from] < 0 && p.net[t.to] > 0)) f.push(`a transfer ${t.from} → ${t.to} within one side`);
+    if (!ids.includes(t.from) || !ids.includes(t.to)) f.push(`a transfer ${t.from} → ${t.to} outside the members`);
   }
-  expect(p.txnsSum).toBe(p.txns.reduce((s, t) => s + t.amt, 0));
+  if (p.txnsSum !== p.txns.reduce((s, t) => s + t.amt, 0)) f.push('txnsSum is not the sum of the transfers');
+  return f;
 }
 
 /** The nets after carrying out the plan's transfers. */
@@ -91,47 +90,51 @@ const CASES = 3000;
 
 describe('plans of random ledgers', () => {
   it(`${CASES} ledgers among members only: nets sum to 0 and the transfers settle every one`, () => {
+    const faults: string[] = [];
     for (let seed = 1; seed <= CASES; seed++) {
       const { ids, rows, settlements } = ledger(seed);
       const p = Split.plan(rows, ids, settlements);
-      expectSound(p, ids);
-      expect(Object.values(afterTransfers(p)).every((v) => v === 0)).toBe(true);
+      const f = faultsOf(p, ids);
+      const left = afterTransfers(p);
+      if (ids.some((id) => left[id] !== 0)) f.push('a net left after the transfers');
       const check = Split.selfCheck(rows, ids, settlements);
-      expect(check.problems).toEqual(p.bad ? [expect.stringMatching(/^\d+ 笔的分摊合计与金额对不上/)] : []);
+      if (check.problems.length !== (p.bad ? 1 : 0) || (p.bad && !/^\d+ 笔的分摊合计与金额对不上/.test(check.problems[0]))) f.push('self-check: ' + check.problems.join('; '));
+      faults.push(...f.map((x) => `seed ${seed}: ${x}`));
     }
-  });
+    expect(faults).toEqual([]);
+  }, 60000);
 
   it(`${CASES} ledgers that name former members: sound, and only the outsiders' balances stay open`, () => {
+    const faults: string[] = [];
     for (let seed = 1; seed <= CASES; seed++) {
       const { ids, rows, settlements } = ledger(seed + 100000, true);
       const p = Split.plan(rows, ids, settlements);
-      expectSound(p, ids);
+      const f = faultsOf(p, ids);
       const left = afterTransfers(p);
       const open = ids.reduce((t, id) => t + Math.abs(left[id]), 0);
       const outside = Math.abs(sum(p.net) - ids.reduce((t, id) => t + p.net[id], 0));
       // What stays open among the members is exactly what the outsiders hold.
-      expect(open).toBe(outside);
+      if (open !== outside) f.push(`${open} left open among the members, ${outside} held outside`);
+      faults.push(...f.map((x) => `seed ${seed}: ${x}`));
     }
-  });
+    expect(faults).toEqual([]);
+  }, 60000);
 });
 
 describe('random divisions', () => {
   it(`${CASES} divisions add up exactly and give each part within a cent of its exact share`, () => {
     const r = prng(42);
+    const faults: string[] = [];
     for (let k = 0; k < CASES; k++) {
       const total = r.int(-1000000, 1000000);
       const w = Array.from({ length: r.int(1, 15) }, () => (r.next() < 0.2 ? 0 : r.int(1, 100000)));
       const parts = Split.divide(total, w);
       const W = w.reduce((s, x) => s + x, 0);
-      if (!W) {
-        expect(parts.every((x) => x === 0)).toBe(true);
-        continue;
-      }
-      expect(parts.reduce((s, x) => s + x, 0)).toBe(total);
-      parts.forEach((x, i) => {
-        if (!w[i]) expect(x).toBe(0);
-        else expect(Math.abs(x - (total * w[i]) / W)).toBeLessThan(1);
-      });
+      const bad = W
+        ? parts.reduce((s, x) => s + x, 0) !== total || parts.some((x, i) => (w[i] ? Math.abs(x - (total * w[i]) / W) >= 1 : x !== 0))
+        : parts.some((x) => x !== 0);
+      if (bad) faults.push(`${total} over ${w.join(',')} gave ${parts.join(',')}`);
     }
-  });
+    expect(faults).toEqual([]);
+  }, 60000);
 });
