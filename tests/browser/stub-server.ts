@@ -15,6 +15,8 @@ export function useStubServer(handle: RequestListener): { readonly base: string 
     s.base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
   });
   afterAll(async () => {
+    // The browser may still hold kept-alive or preconnected sockets; closing waits for none of them.
+    server.closeAllConnections();
     await new Promise((r) => server.close(r));
   });
   return s;
