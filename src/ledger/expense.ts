@@ -202,6 +202,10 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     return { ok: false, src, at, err };
   }
 
+  /**
+   * Fetches current rates unless fresh ones are held (or `force`); never
+   * rejects. While a refresh runs, every caller gets its promise.
+   */
   function refresh(force?: boolean): Promise<FxRefreshResult> {
     if (inflight) return inflight;
     if (!force && at > 0 && age() < FX_TTL && remoteCount() > 3) return Promise.resolve({ ok: true, src, at, cached: true });
@@ -213,6 +217,7 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     return inflight;
   }
 
+  /** The state of the rates, worked out afresh at each call. */
   function status(): FxStatus {
     const remote = remoteCount();
     const nManual = Object.keys(manual).length;
@@ -221,6 +226,7 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
 
   const codeOf = (code: unknown) => (code === undefined || code === null || code === '' ? 'CNY' : String(code).toUpperCase());
 
+  /** Yuan per unit of a currency (any case; missing is CNY): manual, else fetched, else null. */
   function rateOf(code?: unknown): number | null {
     const c = codeOf(code);
     if (c === 'CNY') return 1;
@@ -229,6 +235,11 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     return null;
   }
 
+  /**
+   * Sets the manual rate of a currency, or removes it for a value that is not
+   * a number above 0; saves and returns the live table. A code that is not
+   * three letters changes nothing and returns nothing.
+   */
   function setManual(code: unknown, value: unknown): RateTable | undefined {
     const c = code === undefined || code === null ? '' : String(code).toUpperCase();
     if (!CODE_RE.test(c)) return undefined;
@@ -239,16 +250,19 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     return manual;
   }
 
+  /** The offered currency's row (code in any case), or null. */
   function curInfo(code: unknown): CurrencyRow | null {
     const c = String(code ?? '').toUpperCase();
     return CURRENCIES.find((r) => r[0] === c) || null;
   }
 
+  /** The currency of a country key, matched exactly; empty when the table lacks it. */
   function ccyOfCountry(key: unknown): string {
     const k = String(key ?? '');
     return own(CCY_OF, k) ? CCY_OF[k] : '';
   }
 
+  /** An amount in yuan to the cent with the rate used; null without a rate, never 1:1. */
   function toCNY(amount: unknown, code?: unknown): { cny: number; rate: number } | null {
     const rate = rateOf(code);
     if (rate === null) return null;
@@ -256,6 +270,7 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     return { cny: round2((Number.isFinite(n) ? n : 0) * rate), rate };
   }
 
+  /** The display label of the current source; empty for the cloud relay or no source. */
   function srcLabel(): string {
     if (src === 'er-api') {
       try {
@@ -275,6 +290,7 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     status,
     rateOf,
     setManual,
+    /** A copy of the manual rates. */
     manualList: (): RateTable => ({ ...manual }),
     toCNY,
     round2,
