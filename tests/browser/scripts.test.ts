@@ -20,6 +20,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guard.js': ['Guard'],
   'js/store.js': ['Store'],
   'js/idb.js': ['IDB'],
+  'js/split.js': ['Split'],
+  'js/expense.js': ['Expense'],
   'js/weather.js': ['Weather'],
 };
 

@@ -1,0 +1,4 @@
+import { publish } from '../core/publish';
+import { Split } from './split';
+
+publish('Split', Split);
