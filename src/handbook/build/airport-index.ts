@@ -75,7 +75,11 @@ export function codeOfPlace(name: string): string {
   const { one } = apIndex();
   const hit = one.get(n);
   if (hit) return hit;
-  const bare = n.replace(/(?:国际)?(?:机场|空港|航站楼)$/, '').replace(/T[0-9]$/, '');
+  // The terminal mark may stand after the airport word ("机场T3") or before it ("T3航站楼").
+  const bare = n
+    .replace(/T[0-9]$/, '')
+    .replace(/(?:国际)?(?:机场|空港|航站楼)$/, '')
+    .replace(/T[0-9]$/, '');
   if (bare !== n && one.has(bare)) return one.get(bare)!;
   // A part of a listed name, or a listed name inside it: "浦东" finds 上海浦东.
   const probe = bare || n;
