@@ -13,7 +13,7 @@ import { installHandbookPage } from '../fixtures/parser-stub';
 
 const { render } = GuideBuild;
 const page = (html: string) => new DOMParser().parseFromString(html, 'text/html');
-const texts = (doc: Document, sel: string) => [...doc.querySelectorAll(sel)].map((e) => e.textContent);
+const texts = (doc: ParentNode, sel: string) => [...doc.querySelectorAll(sel)].map((e) => e.textContent);
 const TOKYO = ITINERARIES[0].trip;
 
 /** A small trip of the handbook shape; `over` replaces members. */
@@ -204,7 +204,7 @@ describe('tickets', () => {
     expect(t.className).toBe('tki tki-fly');
     expect(t.querySelector('.tki-tt')!.textContent).toBe('✈ 国航 · CA123');
     expect(t.querySelector('.tki-no')!.textContent).toBe('CA123 · 2026-05-01');
-    expect(texts(t as unknown as Document, '.bp-cap span')).toEqual(['CA123', '2026-05-01']);
+    expect(texts(t, '.bp-cap span')).toEqual(['CA123', '2026-05-01']);
     expect(t.querySelector('.bp-end b')!.textContent).toBe('08:00');
     expect(t.querySelector('.bp-end .ap')!.innerHTML).toBe('<i>PEK</i><span>北京</span>');
     // The arrival city comes from the airport when the leg has none.
@@ -226,9 +226,9 @@ describe('tickets', () => {
     const t = ticket({ km: 0 });
     expect(t.querySelector('.tki-tt')!.textContent).toBe('✈ 航班');
     expect(t.querySelector('.tki-no')!.textContent).toBe('');
-    expect(texts(t as unknown as Document, '.bp-cap span')).toEqual(['航段', '']);
-    expect(texts(t as unknown as Document, '.bp-end b')).toEqual(['--:--', '--:--']);
-    expect(texts(t as unknown as Document, '.ap i')).toEqual(['?', '?']);
+    expect(texts(t, '.bp-cap span')).toEqual(['航段', '']);
+    expect(texts(t, '.bp-end b')).toEqual(['--:--', '--:--']);
+    expect(texts(t, '.ap i')).toEqual(['?', '?']);
     expect(t.querySelector('.dur')!.textContent).toBe('');
     expect(t.querySelector('.tki-foot')).toBeNull();
   });
