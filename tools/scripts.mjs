@@ -17,6 +17,8 @@ export const SCRIPTS = [
   { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
+  { src: 'src/handbook/page/guide-tpl.global.ts', out: 'js/guide-tpl.js' },
+  { src: 'src/handbook/guide-build.global.ts', out: 'js/guide-build.js' },
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/app/app.ts', out: 'js/app.js' },
 ];

@@ -20,6 +20,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guard.js': ['Guard'],
   'js/store.js': ['Store'],
   'js/idb.js': ['IDB'],
+  'js/guide-tpl.js': ['GUIDE_TPL_JS'],
+  'js/guide-build.js': ['GuideBuild'],
   'js/weather.js': ['Weather'],
 };
 

@@ -315,3 +315,12 @@ describe('the trip marker', () => {
     expect(html.endsWith('</html>')).toBe(true);
   });
 });
+
+describe('the page script text', () => {
+  it('is one runnable script that cannot end its element or open a comment', async () => {
+    const { GUIDE_TPL_JS } = await import('../../src/handbook/page/page-script');
+    expect(GUIDE_TPL_JS).toMatch(/^\(function handbookPage\(\)/);
+    expect(GUIDE_TPL_JS).not.toMatch(/<\/script|<!--/i);
+    expect(() => new Function(GUIDE_TPL_JS)).not.toThrow();
+  });
+});

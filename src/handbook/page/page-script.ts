@@ -86,6 +86,10 @@ function handbookPage(): void {
     });
   });
 
+  // The stylesheet styles only the drop-down box, so each result lays itself out as a row.
+  var ROW = 'display:block;padding:7px 12px;color:inherit;text-decoration:none';
+  var SUB = 'display:block;font-size:12px;opacity:.65';
+
   var hide = function (): void {
     box.classList.remove('open');
   };
@@ -100,10 +104,12 @@ function handbookPage(): void {
     box.innerHTML = hits.length
       ? hits
           .map(function (e) {
-            return '<a href="#' + esc(e.id) + '"><b>' + esc(e.label) + '</b> <i>' + esc(e.sub) + '</i></a>';
+            return (
+              '<a href="#' + esc(e.id) + '" style="' + ROW + '"><b>' + esc(e.label) + '</b> <i style="' + SUB + '">' + esc(e.sub) + '</i></a>'
+            );
           })
           .join('')
-      : '<div class="ns-none">没有匹配的行程项</div>';
+      : '<div class="ns-none" style="padding:7px 12px">没有匹配的行程项</div>';
     box.classList.add('open');
   });
   box.addEventListener('click', function (ev) {
