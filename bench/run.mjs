@@ -167,3 +167,5 @@ try {
   await browser.close();
   await server.close();
 }
+
+await import('./handbook.mjs');
