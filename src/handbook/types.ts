@@ -3,7 +3,7 @@
  * Member order in each interface is the order in which `parse` writes them;
  * the trip marker keeps that order, so it is part of the exported format.
  */
-import type { CountryKey, Trip } from '../core/types';
+import type { CountryKey, Flight, Trip } from '../core/types';
 
 /** Item kinds, by the pictograph each one shows. */
 export type ItemKind = 'move' | 'hotel' | 'food' | 'shop' | 'spot';
@@ -16,24 +16,13 @@ export interface ItineraryItem {
   emoji: string;
 }
 
-/** A flight leg: a recogniser's candidate, or a travelogue leg carrying the index of its line. */
-export interface HandbookLeg {
-  a: string;
-  n: string;
-  f: string;
-  t: string;
-  fk: CountryKey;
-  tk: CountryKey;
-  da: string;
-  aa: string;
-  dt: string;
-  at: string;
-  d: string;
-  km: number;
-  s: string;
+/**
+ * A flight leg: a recogniser's candidate (with its confidence and source
+ * snippet), or a travelogue leg carrying the index of the line it was found on.
+ */
+export interface HandbookLeg
+  extends Pick<Flight, 'a' | 'n' | 'f' | 't' | 'fk' | 'tk' | 'da' | 'aa' | 'dt' | 'at' | 'd' | 'km' | 's' | 'conf' | 'src'> {
   __line?: number;
-  conf?: number;
-  src?: string;
   [extra: string]: unknown;
 }
 

@@ -173,6 +173,15 @@ function makeCards(lines: string[]): PreambleCard[] {
   return cards;
 }
 
+/** The result of a search, or `none` when the search fails: to the builder that is finding nothing. */
+function guarded<T>(search: () => T, none: T): T {
+  try {
+    return search();
+  } catch {
+    return none;
+  }
+}
+
 /** The trip an itinerary text gives; never fails, an empty text gives a trip without days. */
 export function parse(text: string, opts?: ParseOptions | null): HandbookTrip {
   const o: ParseOptions = opts && typeof opts === 'object' ? opts : {};
@@ -193,10 +202,10 @@ export function parse(text: string, opts?: ParseOptions | null): HandbookTrip {
   }
   const days = open.map((d, i) => finishDay(d, i + 1));
   const notes = byParagraph && days.length > 1 ? [`没找到 Day 标记，按段落划分了 ${days.length} 段`] : [];
-  const flights = findFlights(clean);
+  const flights = guarded(() => findFlights(clean), []);
   attachFlights(days, open, lines, flights);
-  const places = findPlaces(clean, 8);
-  const keys = findCountries(clean);
+  const places = guarded(() => findPlaces(clean, 8), []);
+  const keys = guarded(() => findCountries(clean), []);
   const dated = days.filter((d) => d.date);
   const url = str(o.url);
   const trip: HandbookTrip = {
