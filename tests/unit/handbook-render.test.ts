@@ -51,6 +51,13 @@ describe('render', () => {
     ['no trip', null],
   ])('gives an empty text for %s', (_, t) => expect(render(t)).toBe(''));
 
+  it('renders a trip of another shape: missing or odd lists and texts count as empty', () => {
+    const doc = page(render({ days: [null, { items: 'x', flights: 5, n: 2 }], pre: 'x', keys: {}, notes: null }));
+    expect([...doc.querySelectorAll('.day')].map((d) => d.getAttribute('data-date'))).toEqual(['D', 'D2']);
+    expect(doc.querySelector('#intro')).toBeNull();
+    expect(doc.title).toBe('');
+  });
+
   it('writes the head: language, theme colour, title with subtitle, description from the lede', () => {
     const lede = '长'.repeat(130);
     const doc = page(render(trip({ sub: 'Seoul', lede, tone: '#1d5b8f' })));
