@@ -170,3 +170,5 @@ try {
   await browser.close();
   await server.close();
 }
+
+await import('./handbook.mjs');

@@ -22,6 +22,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/idb.js': ['IDB'],
   'js/split.js': ['Split'],
   'js/expense.js': ['Expense'],
+  'js/guide-tpl.js': ['GUIDE_TPL_JS'],
+  'js/guide-build.js': ['GuideBuild'],
   'js/weather.js': ['Weather'],
 };
 

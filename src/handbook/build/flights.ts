@@ -1,0 +1,92 @@
+/**
+ * Flight legs in itinerary text. Legs with airport codes come from the
+ * recogniser; travel notes that only say "11:30 TK2005 飞伊斯坦布尔" give
+ * travelogue legs, read line by line with the Chinese airport index.
+ */
+import type { HandbookLeg } from '../types';
+import { airlineName, airportOf, askParser } from '../refs';
+import { codeOfPlace, grabPlaces } from './airport-index';
+
+/** A flight number: carrier code, at most one white-space character, 2 to 4 digits. Case-sensitive. */
+export const FN_RE = /\b(?:[A-Z]{2}|[A-Z][0-9]|3U|9C|6E|7C)\s?[0-9]{2,4}\b/g;
+
+/** A line is a flight line only when it holds one of these words. */
+export const AVIA_CTX = /飞|航班|航空|机场|起飞|降落|转机|中转|抵达|值机|登机|承运|flight|boarding/i;
+
+const CLOCK_RE = /\b[0-9]{1,2}[:：][0-9]{2}\b/;
+const DATE_RE = /([0-9]{4})[-/.]([0-9]{1,2})[-/.]([0-9]{1,2})/;
+
+/** Great-circle distance through the recogniser, 0 when it cannot say. */
+function distance(a: unknown, b: unknown): number {
+  const km = askParser<unknown>('greatCircle', [a, b], 0);
+  return typeof km === 'number' && Number.isFinite(km) ? Math.round(km) : 0;
+}
+
+/**
+ * The travelogue legs of a text: one per line that names a flight number
+ * and a listed place. A line with one place flies there from the place last
+ * seen, when that was at most two lines before and is another place.
+ */
+export function flightsFromLines(text: string): HandbookLeg[] {
+  const lines = String(text ?? '').split('\n');
+  const legs: HandbookLeg[] = [];
+  let lastPlace = '';
+  let lastLine = -99;
+  lines.forEach((line, i) => {
+    const places = grabPlaces(line);
+    const numbers = AVIA_CTX.test(line) ? line.match(FN_RE) ?? [] : [];
+    if (numbers.length && places.length) {
+      const arr = places[places.length - 1].name;
+      let dep = '';
+      if (places.length >= 2) dep = places[0].name;
+      else if (lastPlace && i - lastLine <= 2 && lastPlace !== arr) dep = lastPlace;
+      const f = dep ? codeOfPlace(dep) : '';
+      const t = codeOfPlace(arr);
+      const fa = airportOf(f);
+      const ta = airportOf(t);
+      const n = numbers[0].replace(/\s/, '');
+      const clock = CLOCK_RE.exec(line);
+      const date = DATE_RE.exec([line, lines[i - 1] ?? '', lines[i + 1] ?? ''].join('\n'));
+      legs.push({
+        a: airlineName(n.slice(0, 2)),
+        n,
+        f,
+        t,
+        fk: fa?.key || '',
+        tk: ta?.key || '',
+        da: fa?.city || dep,
+        aa: ta?.city || arr,
+        dt: clock ? clock[0].replace('：', ':') : '',
+        at: '',
+        d: date ? `${date[1]}-${date[2]}-${date[3]}` : '',
+        km: fa?.ll && ta?.ll ? distance(fa.ll, ta.ll) : 0,
+        s: 'done',
+        __line: i,
+      });
+    }
+    if (places.length) {
+      lastPlace = places[places.length - 1].name;
+      lastLine = i;
+    }
+  });
+  return legs;
+}
+
+const legKey = (l: Partial<HandbookLeg>) => [l.n, l.f, l.t, l.d].map((v) => String(v ?? '')).join('|');
+
+/** Every leg of a text: the recogniser's first, then the travelogue legs, each key once. */
+export function findFlights(text: string): HandbookLeg[] {
+  const draft = askParser<unknown>('analyze', [String(text ?? '')], null);
+  const found = draft && typeof draft === 'object' ? (draft as { flights?: unknown }).flights : null;
+  const seen = new Set<string>();
+  const out: HandbookLeg[] = [];
+  const add = (leg: HandbookLeg) => {
+    const k = legKey(leg);
+    if (seen.has(k)) return;
+    seen.add(k);
+    out.push(leg);
+  };
+  if (Array.isArray(found)) for (const leg of found) if (leg && typeof leg === 'object') add(leg as HandbookLeg);
+  for (const leg of flightsFromLines(text)) add(leg);
+  return out;
+}

@@ -1,0 +1,230 @@
+/**
+ * Itinerary text into a handbook trip: title, days with typed items, flight
+ * legs on the day they belong to, places, countries, preamble cards and a
+ * lead paragraph. Nothing is dropped: a line that is not recognised becomes
+ * an ordinary item of its day.
+ */
+import type { HandbookLeg, HandbookTrip, ItineraryDay, ItineraryItem, ParseOptions, PreambleCard } from '../types';
+import { hostOf, isNoise, sourceName, tidy } from './clean';
+import { matchDayHead } from './day-head';
+import { findFlights } from './flights';
+import { hasClock, lineToItem } from './items';
+import { findCountries, findPlaces } from './places';
+
+const LEDE_TAIL = '：每天的交通、住宿、餐厅、景点和当天的注意事项都在下面，出门前扫一遍就够用。';
+
+/** The lead paragraph of a trip, from its day count and places. */
+export function makeLede(trip: { days?: unknown[]; places?: string[] }): string {
+  const days = Array.isArray(trip.days) ? trip.days.length : 0;
+  const places = Array.isArray(trip.places) ? trip.places : [];
+  const bits: string[] = [];
+  if (days) bits.push(`${days} 天`);
+  if (places.length) bits.push(`${places.length} 个地方`, places.slice(0, 4).join(' / '));
+  return (bits.length ? `这份手册把 ${bits.join(' · ')} 串成一条线` : '这份手册把行程串成一条线') + LEDE_TAIL;
+}
+
+/** The index of the title line among the first 12 lines, or -1. */
+function titleLineOf(lines: string[]): number {
+  for (let i = 0; i < Math.min(12, lines.length); i++) {
+    const t = lines[i].trim();
+    if (!t || isNoise(t)) continue;
+    if (matchDayHead(t)) return -1;
+    if (t.length < 4 || t.length > 42) continue;
+    return i;
+  }
+  return -1;
+}
+
+const cleanTitle = (line: string) =>
+  line
+    .trim()
+    .replace(/^#+\s*/, '')
+    .replace(/^(?:攻略|游记|行程|分享)\s*[：:]\s*/, '');
+
+/** A day while it is being cut: `start` and `end` are the line indices it covers, for placing legs. */
+type OpenDay = Pick<ItineraryDay, 'date' | 'title' | 'lines'> & {
+  n: number | null;
+  from?: number;
+  to?: number;
+  start?: number;
+  end?: number;
+};
+
+/** Days by their heads; lines before the first head go to the preamble. */
+function splitByHeads(lines: string[], skip: number): { days: OpenDay[]; pre: string[] } {
+  const days: OpenDay[] = [];
+  const pre: string[] = [];
+  let open: OpenDay | null = null;
+  lines.forEach((line, i) => {
+    if (i === skip) return;
+    const head = matchDayHead(line);
+    if (head) {
+      if (open) open.to = open.end = i - 1;
+      open = { n: head.n, date: head.date, title: head.rest, lines: [], from: i + 1, start: i };
+      days.push(open);
+    } else if (open) open.lines.push(line);
+    else pre.push(line);
+  });
+  if (open) (open as OpenDay).to = (open as OpenDay).end = lines.length - 1;
+  return { days, pre };
+}
+
+/**
+ * Days cut at blank lines, for a text without any day head. The title line
+ * stays out of them, as it stays out of headed days.
+ */
+function splitByParagraphs(lines: string[], skip: number): OpenDay[] {
+  const days: OpenDay[] = [];
+  let open: OpenDay | null = null;
+  lines.forEach((line, i) => {
+    if (i === skip || !line.trim()) {
+      open = null;
+      return;
+    }
+    if (!open) {
+      open = { n: null, date: '', title: '', lines: [], start: i };
+      days.push(open);
+    }
+    open.lines.push(line);
+    open.end = i;
+  });
+  return days;
+}
+
+/** A summary line: a sentence of 12 to 60 units ending in 。 or ！ without a clock time. */
+const isSummary = (t: string) => t.length >= 12 && t.length <= 60 && /[。！]$/.test(t) && !hasClock(t);
+
+/** Fills a day's items, summary, number, text and title. */
+function finishDay(d: OpenDay, position: number): ItineraryDay {
+  const items: ItineraryItem[] = [];
+  let sum = '';
+  for (const raw of d.lines) {
+    const t = raw.trim();
+    if (!t) continue;
+    if (!sum && isSummary(t)) {
+      sum = t;
+      continue;
+    }
+    const item = lineToItem(t);
+    if (item) items.push(item);
+  }
+  const n = d.n ?? position;
+  const day: ItineraryDay = { n, date: d.date, title: d.title, lines: d.lines } as ItineraryDay;
+  if (d.from !== undefined) {
+    day.from = d.from;
+    day.to = d.to;
+  }
+  day.items = items;
+  day.sum = sum;
+  day.doc = d.lines.join(' ');
+  if (!day.title) day.title = items[0]?.nm || `第 ${n} 天`;
+  day.flights = [];
+  return day;
+}
+
+/**
+ * The index of the first line naming a flight number as a whole ("OZ 0111"
+ * names OZ0111, "TK2010" does not name TK20), or -1.
+ */
+function lineOfNumber(lines: string[], n: string): number {
+  const m = /^([A-Z0-9]{2})([0-9]{2,4})$/.exec(n);
+  if (!m) return -1;
+  const re = new RegExp(`(?:^|[^A-Za-z0-9])${m[1]}\\s?${m[2]}(?![0-9])`);
+  return lines.findIndex((l) => re.test(l));
+}
+
+/**
+ * Puts each leg on its day: the day whose lines hold the leg's line, else
+ * the day dated as the leg, else the first day. A recogniser's leg carries
+ * no line, so its line is the first one naming its flight number; without
+ * that a return flight would land on the first day of an undated itinerary.
+ */
+function attachFlights(days: ItineraryDay[], spans: OpenDay[], lines: string[], legs: HandbookLeg[]): void {
+  if (!days.length) return;
+  for (const leg of legs) {
+    const line = typeof leg.__line === 'number' ? leg.__line : lineOfNumber(lines, String(leg.n ?? ''));
+    const at = spans.findIndex((s) => s.start !== undefined && s.end !== undefined && line >= s.start && line <= s.end);
+    let day: ItineraryDay | undefined = at >= 0 ? days[at] : undefined;
+    const m = /^[0-9]{4}-([0-9]{2})-([0-9]{2})$/.exec(String(leg.d ?? ''));
+    if (!day && m) {
+      const md = `${parseInt(m[1], 10)}.${parseInt(m[2], 10)}`;
+      day = days.find((d) => d.date === md);
+    }
+    (day ?? days[0]).flights.push(leg);
+  }
+}
+
+/** Preamble lines into cards: a heading line and up to 8 lines under it; a blank line closes a card. */
+function makeCards(lines: string[]): PreambleCard[] {
+  const cards: PreambleCard[] = [];
+  let open: PreambleCard | null = null;
+  for (const raw of lines) {
+    const t = raw.trim();
+    if (!t) {
+      open = null;
+    } else if (!open) {
+      open = { h: t.slice(0, 24), li: [] };
+      cards.push(open);
+    } else {
+      open.li.push(t);
+      if (open.li.length >= 8) open = null;
+    }
+  }
+  return cards;
+}
+
+/** The result of a search, or `none` when the search fails: to the builder that is finding nothing. */
+function guarded<T>(search: () => T, none: T): T {
+  try {
+    return search();
+  } catch {
+    return none;
+  }
+}
+
+/** The trip an itinerary text gives; never fails, an empty text gives a trip without days. */
+export function parse(text: string, opts?: ParseOptions | null): HandbookTrip {
+  const o: ParseOptions = opts && typeof opts === 'object' ? opts : {};
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  const clean = tidy(str(text));
+  const lines = clean.split('\n');
+  const titleAt = titleLineOf(lines);
+  let title = str(o.title).trim();
+  if (!title && titleAt >= 0) title = cleanTitle(lines[titleAt]);
+  if (!title) title = '我的游记本';
+
+  let { days: open, pre } = splitByHeads(lines, titleAt);
+  const byParagraph = !open.length;
+  if (byParagraph) {
+    open = splitByParagraphs(lines, titleAt);
+    // Every line is already in a paragraph day; cards of the same lines would only repeat them.
+    pre = [];
+  }
+  const days = open.map((d, i) => finishDay(d, i + 1));
+  const notes = byParagraph && days.length > 1 ? [`没找到 Day 标记，按段落划分了 ${days.length} 段`] : [];
+  const flights = guarded(() => findFlights(clean), []);
+  attachFlights(days, open, lines, flights);
+  const places = guarded(() => findPlaces(clean, 8), []);
+  const keys = guarded(() => findCountries(clean), []);
+  const dated = days.filter((d) => d.date);
+  const url = str(o.url);
+  const trip: HandbookTrip = {
+    id: str(o.id) || 'gt' + Date.now().toString(36),
+    title,
+    sub: str(o.sub) || places.slice(0, 3).join(' / ') || (days.length ? `${days.length} 日行程` : ''),
+    lede: '',
+    url,
+    host: hostOf(url),
+    srcName: sourceName(url) || str(o.srcName),
+    days,
+    pre: makeCards(pre),
+    places,
+    keys,
+    flights,
+    range: dated.length ? `${dated[0].date} — ${dated[dated.length - 1].date}` : '',
+    notes,
+    createdAt: new Date().toISOString().slice(0, 10),
+  };
+  trip.lede = makeLede(trip);
+  return trip;
+}

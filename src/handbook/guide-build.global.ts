@@ -1,0 +1,4 @@
+import { publish } from '../core/publish';
+import { GuideBuild } from './guide-build';
+
+publish('GuideBuild', GuideBuild);

@@ -1,0 +1,47 @@
+/**
+ * The stay table: every hotel item of the itinerary, by day, with its city
+ * and a price when the text wrote one.
+ */
+import { escText } from './escape';
+import { countryChip, list, rec, secHead, section, txt } from './parts';
+import { countryOfPlace } from './cities';
+
+const PRICE_RE = /[¥￥]?\s*([0-9][0-9,]*(?:\.[0-9]+)?)\s*(元|块钱|块|人民币|RMB|CNY|韩元|日元|美元|欧元)/i;
+
+/** The first amount with a currency word in a text ("¥ 1,280 元" gives "1,280 元"), or empty. */
+export function priceOf(text: string): string {
+  const m = PRICE_RE.exec(String(text ?? ''));
+  return m ? `${m[1]} ${m[2]}` : '';
+}
+
+const MAX_ROWS = 24;
+
+/** The hotel section, or nothing when the itinerary has no hotel item. */
+export function renderHotel(days: Array<Record<string, unknown>>, cities: string[], fallback: string): string {
+  const rows: string[] = [];
+  days.forEach((d, i) => {
+    for (const it of list(d.items).map(rec)) {
+      if (it.ic !== 'hotel') continue;
+      const city = cities[i] || '';
+      const name = txt(it.nm);
+      const remark = txt(it.txt);
+      const when = [txt(d.date), 'D' + txt(d.n)].filter(Boolean).join(' · ');
+      const price = priceOf(remark) || priceOf(name);
+      rows.push(
+        `<tr><td>${city ? `<b>${escText(city)}</b><br>${countryChip(countryOfPlace(city, fallback), 0)}` : '—'}</td>` +
+          `<td><b>${escText(name)}</b>${remark ? `<br><span class="s-sm" style="color:var(--gris);font-size:12px">${escText(remark)}</span>` : ''}</td>` +
+          `<td class="nowrap">${escText(when)}</td><td class="nowrap">${price ? `<b>${escText(price)}</b>` : '—'}</td></tr>`,
+      );
+    }
+  });
+  if (!rows.length) return '';
+  const head = secHead(
+    'Where to Stay',
+    '住宿安排',
+    '从原文里挑出「入住 / 住宿 / 酒店」这类条目按天排好；价格只有原文写了才填，其余以预订平台为准。',
+  );
+  const table =
+    `<div class="htable-wrap"><table class="htable"><thead><tr><th>城市</th><th>住宿</th><th>入住</th><th>价格</th></tr></thead>` +
+    `<tbody>${rows.slice(0, MAX_ROWS).join('\n')}</tbody></table></div>`;
+  return section('hotel', '', head, table);
+}

@@ -1,0 +1,325 @@
+/**
+ * Itinerary text into a handbook trip: clean-up, day heads, times, items,
+ * title, preamble, paragraph days and where flight legs land.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GuideBuild } from '../../src/handbook/guide-build';
+import { isNoise } from '../../src/handbook/build/clean';
+import { makeLede } from '../../src/handbook/build/parse';
+import { ITINERARIES, PARSED_AT } from '../fixtures/itineraries';
+import { installHandbookPage, ParserStub } from '../fixtures/parser-stub';
+
+const { parse, tidy, sourceName, hostOf } = GuideBuild;
+const { matchDayHead, cnNum, normTime, lineToItem, iconOf } = GuideBuild._parts;
+const LEDE_TAIL = '：每天的交通、住宿、餐厅、景点和当天的注意事项都在下面，出门前扫一遍就够用。';
+
+beforeEach(() => installHandbookPage());
+
+describe('parse on real-looking itineraries', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(PARSED_AT));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(ITINERARIES.map((c) => [c.name, c] as const))('%s', (_, c) => {
+    const got = parse(c.text, c.opts);
+    expect(got).toEqual(c.trip);
+    // Member order is part of the trip marker, so it must match too.
+    expect(JSON.stringify(got)).toBe(JSON.stringify(c.trip));
+  });
+});
+
+describe('tidy', () => {
+  it.each([
+    ['CR LF and lone CR', 'a\r\nb\rc', 'a\nb\nc'],
+    ['no-break and ideographic spaces', 'a\u00a0b\u3000c', 'a b c'],
+    ['trailing spaces and tabs', 'a \t\nb  ', 'a\nb'],
+    ['runs of blank lines', 'a\n\n\n\nb', 'a\n\nb'],
+    ['clutter lines', '首尔\n相关阅读：釜山三日\n点赞 12\n-----\n(3)\n费用参考：\n明洞', '首尔\n明洞'],
+    ['blank lines left beside a removed line', 'a\n\n广告\n\nb', 'a\n\n\nb'],
+    ['the whole text trimmed', '\n\n  首尔  \n\n', '首尔'],
+  ])('%s', (_, text, want) => expect(tidy(text)).toBe(want));
+});
+
+describe('isNoise', () => {
+  it.each([
+    ['推荐阅读 | 首尔美食', true],
+    ['打开APP 看全文', true],
+    ['打开app 看全文', false],
+    ['Copyright 2026', true],
+    ['© 马蜂窝', true],
+    ['2026 10', true],
+    ['= = =', true],
+    ['--', false],
+    ['（12）', true],
+    ['1234', true],
+    ['Tips：', true],
+    ['第三天：', true],
+    ['第3天：', false],
+    ['Tips：带伞', false],
+    ['', false],
+  ])('%s → %s', (line, want) => expect(isNoise(line)).toBe(want));
+});
+
+describe('matchDayHead', () => {
+  it.each([
+    ['Day 1 抵达首尔', { n: 1, rest: '抵达首尔', date: '' }],
+    ['DAY1', { n: 1, rest: '', date: '' }],
+    ['D1：明洞', { n: 1, rest: '明洞', date: '' }],
+    ['第一天', { n: 1, rest: '', date: '' }],
+    ['第 3 天：', { n: 3, rest: '', date: '' }],
+    ['第2日 釜山', { n: 2, rest: '釜山', date: '' }],
+    ['第十二天', { n: 12, rest: '', date: '' }],
+    ['第二十一天 返程', { n: 21, rest: '返程', date: '' }],
+    ['2026-10-01 抵达', { n: null, rest: '抵达', date: '10.1' }],
+    ['2026.10.1', { n: null, rest: '', date: '10.1' }],
+    ['10 月 1 日', { n: null, rest: '', date: '10.1' }],
+    ['10.1', { n: null, rest: '', date: '10.1' }],
+    ['10月1日 周三 首尔', { n: null, rest: '首尔', date: '10.1' }],
+    ['10.1 米兰 → 威尼斯', { n: null, rest: '米兰 → 威尼斯', date: '10.1' }],
+    ['(Day 1)', { n: 1, rest: '', date: '' }],
+    ['【D2】 釜山', { n: 2, rest: '釜山', date: '' }],
+  ])('%s is a head', (line, want) => expect(matchDayHead(line)).toEqual(want));
+
+  it.each([
+    ['第100天', 'a number above 99'],
+    ['Day 0', 'day 0'],
+    ['Day 123', 'three digits'],
+    ['1. 景福宫', 'a list number'],
+    ['1.5 公里', 'a distance'],
+    ['1.5公里徒步', 'a distance without space'],
+    ['2.5 小时车程', 'a duration'],
+    ['4.8 分，排队很久', 'a rating'],
+    ['Day 1 ' + '很'.repeat(41), 'a rest longer than 40 units'],
+    ['第' + '一'.repeat(60), 'a line longer than 60 units'],
+    ['第十十天', 'no Chinese number'],
+    ['景福宫', 'an ordinary line'],
+  ])('%s is no head (%s)', (line) => expect(matchDayHead(line)).toBeNull());
+});
+
+describe('cnNum', () => {
+  it.each([
+    ['7', 7],
+    ['12', 12],
+    ['一', 1],
+    ['十', 10],
+    ['十二', 12],
+    ['二十', 20],
+    ['三十一', 31],
+    ['十十', null],
+    ['二二', null],
+    ['', null],
+  ])('%s → %s', (s, want) => expect(cnNum(s)).toBe(want));
+});
+
+describe('normTime', () => {
+  it.each([
+    ['下午 2 点', '14:00'],
+    ['上午9点30', '09:30'],
+    ['9:5', '09:05'],
+    ['14：30', '14:30'],
+    ['傍晚 6 点', '18:00'],
+    ['中午 12 点', '12:00'],
+    ['中午 1 点', '13:00'],
+    ['晚上 12 点', '00:00'],
+    ['凌晨 12 点', '00:00'],
+    ['晚上 11 点', '23:00'],
+    ['夜里 2 点', '02:00'],
+    ['下午 12 点', '12:00'],
+    ['25:00', '01:00'],
+    ['8:75', '08:75'],
+    ['上午 十点', '上午十点'],
+  ])('%s → %s', (s, want) => expect(normTime(s)).toBe(want));
+});
+
+describe('lineToItem', () => {
+  const item = (nm: string, tm: string, txt: string, ic: string) => ({ nm, tm, txt, ic });
+  it.each([
+    ['下午 2 点 景福宫', item('景福宫', '14:00', '', 'spot')],
+    ['09:00 集合：领队会讲解路线', item('集合', '09:00', '领队会讲解路线', 'spot')],
+    ['景福宫，看换岗仪式，10:00 和 14:00', item('景福宫，看换岗仪式', '', '10:00 和 14:00', 'spot')],
+    ['(10:00) 明洞', item('明洞', '10:00', '', 'spot')],
+    ['10:00-11:30 景福宫', item('11:30 景福宫', '10:00', '', 'spot')],
+    ['- 1. 🍜 明洞饺子', item('明洞饺子', '', '', 'spot')],
+    ['1.5 公里 徒步到瀑布背面', item('1.5 公里 徒步到瀑布背面', '', '', 'spot')],
+    ['国际大巴扎', item('国际大巴扎', '', '', 'spot')],
+    ['打车去机场', item('打车去机场', '', '', 'move')],
+    ['入住 弘大民宿：两晚 640 元', item('入住 弘大民宿', '', '两晚 640 元', 'hotel')],
+    ['晚餐：部队锅', item('晚餐', '', '部队锅', 'food')],
+    ['一个很长很长的句子没有任何可以切开的标点符号所以只能按长度来切', item('一个很长很长的句子没有任何可以切开的标点符号', '', '所以只能按长度来切', 'spot')],
+    ['A：冒号太靠前不算', item('A：冒号太靠前不算', '', '', 'spot')],
+    ['景福宫：', item('景福宫：', '', '', 'spot')],
+  ])('%s', (line, want) => expect(lineToItem(line)).toMatchObject(want));
+
+  it.each([['09:30'], ['  '], ['• '], ['(下午 3 点)']])('%j gives no item', (line) => expect(lineToItem(line)).toBeNull());
+
+  it.each([
+    ['飞机上补觉', 'move', '\u2708\ufe0f'],
+    ['入住酒店', 'hotel', '🏨'],
+    ['咖啡', 'food', '\ud83c\udf7d\ufe0f'],
+    ['买伴手礼', 'shop', '\ud83d\udecd\ufe0f'],
+    ['大巴扎', 'spot', '📍'],
+    ['坐大巴去', 'move', '\u2708\ufe0f'],
+    ['酒店早餐', 'hotel', '🏨'],
+  ])('iconOf(%s) is %s', (text, ic, emoji) => expect(iconOf(text)).toEqual({ ic, emoji }));
+});
+
+describe('title and preamble', () => {
+  it('an empty text gives a trip without days, the default title and the lede without bits', () => {
+    const t = parse('');
+    expect(t).toMatchObject({ days: [], title: '我的游记本', sub: '', pre: [], flights: [], range: '', notes: [] });
+    expect(t.lede).toBe('这份手册把行程串成一条线' + LEDE_TAIL);
+    expect(t.id).toMatch(/^gt[0-9a-z]+$/);
+    expect(t.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it.each([
+    ['a first line that is a day head', 'Day 1 抵达首尔\n明洞', undefined, '我的游记本'],
+    ['a caller title', 'Day 1 抵达首尔\n明洞', '首尔之旅', '首尔之旅'],
+    ['a Markdown title', '## 首尔三日行程\n\nDay 1\n明洞', undefined, '首尔三日行程'],
+    ['a leading label', '攻略：首尔三日吃喝\n\nDay 1\n明洞', undefined, '首尔三日吃喝'],
+    ['lines too short or too long', '首尔\n' + '长'.repeat(43) + '\n首尔三日吃喝\nDay 1\n明洞', undefined, '首尔三日吃喝'],
+  ])('%s', (_, text, title, want) => expect(parse(text, { title }).title).toBe(want));
+
+  it('a caller title still takes the title line out of the preamble and the days', () => {
+    const t = parse('新疆 8 日游记\n\nDay 1 乌鲁木齐\n大巴扎', { title: '北疆环线' });
+    expect(t.title).toBe('北疆环线');
+    expect(t.pre).toEqual([]);
+    expect(t.days[0].lines).toEqual(['大巴扎']);
+  });
+
+  it('ten preamble lines without blank lines give two cards, headings cut to 24 units', () => {
+    const head = '行前须知行前须知行前须知行前须知行前须知行前须知多出来';
+    const lines = [head, ...Array.from({ length: 8 }, (_, i) => `第 ${i + 1} 条`), '第二张卡'];
+    const t = parse(['标题在这里呀', ...lines, 'Day 1', '明洞'].join('\n'));
+    expect(t.pre).toEqual([
+      { h: head.slice(0, 24), li: lines.slice(1, 9) },
+      { h: '第二张卡', li: [] },
+    ]);
+  });
+
+  it('sub falls back from the caller to the places to the day count', () => {
+    expect(parse('Day 1\n明洞', { sub: '自由行' }).sub).toBe('自由行');
+    expect(parse('Day 1\n首尔 釜山 济州 东京').sub).toBe('首尔 / 釜山 / 济州');
+    expect(parse('Day 1\n吃饭\nDay 2\n睡觉').sub).toBe('2 日行程');
+  });
+
+  it('the lede counts days and places', () => {
+    expect(makeLede({ days: [1, 2, 3], places: ['首尔', '釜山'] })).toBe(
+      '这份手册把 3 天 · 2 个地方 · 首尔 / 釜山 串成一条线' + LEDE_TAIL,
+    );
+  });
+});
+
+describe('days', () => {
+  it('a bare label "第三天：" is clutter, so its lines join the day before', () => {
+    const t = parse('Day 1 首尔\n明洞\n第三天：\n釜山\n第3天：\n海云台');
+    expect(t.days.map((d) => [d.n, d.lines])).toEqual([
+      [1, ['明洞', '釜山']],
+      [3, ['海云台']],
+    ]);
+  });
+
+  it('date heads are numbered by position and give the range', () => {
+    const t = parse('10月1日 周三 首尔\n明洞\n10月3日 釜山\n海云台');
+    expect(t.days.map((d) => [d.n, d.date, d.title])).toEqual([
+      [1, '10.1', '首尔'],
+      [2, '10.3', '釜山'],
+    ]);
+    expect(t.range).toBe('10.1 — 10.3');
+  });
+
+  it('the first summary sentence is the day summary; later ones are items', () => {
+    const t = parse('Day 1\n今天主要在老城区慢慢走走看看。\n也可以去河边坐坐看日落吧。\n09:00 出发前吃早饭。');
+    expect(t.days[0].sum).toBe('今天主要在老城区慢慢走走看看。');
+    expect(t.days[0].items.map((i) => i.nm)).toEqual(['也可以去河边坐坐看日落吧。', '出发前吃早饭。']);
+  });
+
+  it('a day without title takes its first item, or its number', () => {
+    const t = parse('Day 1\n明洞\nDay 2\n\nDay 3\n09:30');
+    expect(t.days.map((d) => d.title)).toEqual(['明洞', '第 2 天', '第 3 天']);
+  });
+});
+
+describe('the paragraph fallback', () => {
+  const text = '首尔随手记\n\n第一段去了明洞吃东西\n还买了很多化妆品\n\n第二段去了景福宫';
+
+  it('cuts the text at blank lines, leaves the title line out, and makes no preamble cards', () => {
+    const t = parse(text);
+    expect(t.days.map((d) => [d.n, d.title, d.lines])).toEqual([
+      [1, '第一段去了明洞吃东西', ['第一段去了明洞吃东西', '还买了很多化妆品']],
+      [2, '第二段去了景福宫', ['第二段去了景福宫']],
+    ]);
+    expect(t.days[0]).not.toHaveProperty('from');
+    expect(t.pre).toEqual([]);
+    expect(t.notes).toEqual(['没找到 Day 标记，按段落划分了 2 段']);
+  });
+
+  it('says nothing about a single paragraph', () => {
+    expect(parse('只有一段话，没有别的了').notes).toEqual([]);
+  });
+});
+
+describe('flight legs on their days', () => {
+  const days = (t: ReturnType<typeof parse>) => t.days.map((d) => d.flights.map((l) => l.n));
+
+  it('a travelogue leg on a head line belongs to that day', () => {
+    const t = parse('Day 1 北京\n逛胡同\nDay 2 CA939 北京飞伊斯坦布尔\n到了');
+    expect(days(t)).toEqual([[], ['CA939']]);
+    expect(t.flights[0].__line).toBe(2);
+  });
+
+  it('a leg without a line goes to the day of its date, else by its flight number, else to the first day', () => {
+    const legs = [
+      { n: 'XX1', f: 'PEK', t: 'ICN', d: '2026-10-03' },
+      { n: 'XX2', f: 'ICN', t: 'PEK', d: '2026-12-01' },
+      { n: 'OZ111', f: 'PUS', t: 'ICN', d: '' },
+    ];
+    installHandbookPage({ parser: { ...ParserStub, analyze: () => ({ flights: legs }) } });
+    const t = parse('10.1 首尔\n明洞\n10.2 釜山\n10:30 OZ 111 回首尔\n10.3 济州\n海边');
+    expect(days(t)).toEqual([['XX2'], ['OZ111'], ['XX1']]);
+    expect(t.flights).toEqual(legs);
+  });
+
+  it('a leg the recogniser already found is not added again', () => {
+    const t = parse('Day 1\n11:30 KE852 北京飞首尔仁川 PEK-ICN 2026-05-01');
+    expect(t.flights.map((l) => [l.n, l.f, l.t, l.conf])).toEqual([['KE852', 'PEK', 'ICN', 0.92]]);
+  });
+});
+
+describe('without a working recogniser', () => {
+  it.each([
+    ['no recogniser', undefined],
+    ['a recogniser that throws', Object.fromEntries(Object.keys(ParserStub).map((k) => [k, () => { throw new Error('x'); }]))],
+  ])('%s: days still come, countries and airport facts do not', (_, parser) => {
+    installHandbookPage({ parser });
+    const t = parse('首尔三日游\nDay 1\n11:30 KE852 北京飞首尔仁川\n景福宫');
+    expect(t.days).toHaveLength(1);
+    expect(t.keys).toEqual([]);
+    expect(t.flights).toMatchObject([{ n: 'KE852', a: '', fk: '', tk: '', da: '北京', aa: '首尔仁川', km: 0, __line: 2 }]);
+  });
+});
+
+describe('sources', () => {
+  it.each([
+    ['https://www.mafengwo.cn/i/24019.html', '马蜂窝', 'www.mafengwo.cn'],
+    ['http://xhslink.com/a/Bc12', '小红书', 'xhslink.com'],
+    ['HTTPS://WWW.QYER.COM/x', '穷游网', 'WWW.QYER.COM'],
+    ['https://www.bilibili.com/video/BV1', 'Bilibili', 'www.bilibili.com'],
+    ['https://mp.weixin.qq.com/s/abc', '微信公众号', 'mp.weixin.qq.com'],
+    ['ftp://example.org/a', '', ''],
+    ['', '', ''],
+  ])('%s', (url, name, host) => {
+    expect(sourceName(url)).toBe(name);
+    expect(hostOf(url)).toBe(host);
+  });
+
+  it('a known site beats the caller\'s name; without one the caller\'s name stands', () => {
+    expect(parse('Day 1\n明洞', { url: 'https://zhihu.com/p/1', srcName: '朋友' }).srcName).toBe('知乎');
+    expect(parse('Day 1\n明洞', { url: 'https://example.org/p/1', srcName: '朋友' })).toMatchObject({
+      srcName: '朋友',
+      host: 'example.org',
+    });
+  });
+});
