@@ -31,6 +31,8 @@ function readConfig(file) {
  * {password, salt} when it wrote one, else null. `digestOf` (password, salt)
  * defaults to the gate's own, bundled from its source like `npm run digest`.
  * `env` and `configFile` are for tests.
+ * @param {{ env?: Record<string, string | undefined>, configFile?: string,
+ *   digestOf?: (password: string, salt: string) => string }} [options]
  */
 export async function ensureLocalGate({ env = process.env, configFile = CONFIG_FILE, digestOf } = {}) {
   // Reads and checks everything first: a malformed setting stops here, untouched.
