@@ -36,7 +36,8 @@ describe('the trial password of npm start', () => {
     // The next start finds the password configured and prints none.
     expect(await ensureLocalGate({ env: {}, configFile })).toBeNull();
     expect(readFileSync(configFile, 'utf8')).toBe(text);
-  });
+    // Bundling the gate and 40001 hashes, twice: slow on a loaded machine.
+  }, 30000);
 
   // One plain hash stands in for the gate's 40000 rounds where only the file's shape matters.
   const fast = (pw: string, salt: string) => createHash('sha256').update(salt + '\u0000' + pw).digest('hex');
