@@ -7,7 +7,7 @@ import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gateDefine, gateSettings } from './gate-settings.mjs';
+import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
 import { HEAD_SCRIPT, SCRIPTS } from './scripts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,10 +45,12 @@ export async function headScriptTag() {
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
-export async function buildAll({ quiet = false } = {}) {
+/** Builds dist/. `trialOk`: the local trial password is expected (npm start), so no warning about it. */
+export async function buildAll({ quiet = false, trialOk = false } = {}) {
   const t0 = Date.now();
   const gate = gateSettings();
-  if (!gate.digest && !quiet) console.warn('edit gate: no password digest set, so no password unlocks edit mode (npm run digest -- <password>)');
+  const notice = gateNotice({ trialOk });
+  if (notice && !quiet) console.warn(notice);
   await rm(dist, { recursive: true, force: true });
   await mkdir(join(dist, 'js'), { recursive: true });
   await Promise.all(

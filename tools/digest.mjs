@@ -6,26 +6,8 @@
 // compares. The password itself is not printed.
 //   npm run digest -- <password>
 //   printf %s '<password>' | npm run digest      (keeps it out of the shell history)
-import { build } from 'esbuild';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gateSalt } from './gate-settings.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The gate's `digestOf` (password, salt), loaded from its source. */
-export async function loadDigestOf() {
-  const out = await build({
-    entryPoints: [join(root, 'src/core/guard.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'neutral',
-    logLevel: 'warning',
-  });
-  const mod = await import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
-  return mod.digestOf;
-}
+import { gateSalt, loadDigestOf } from './gate-settings.mjs';
 
 async function readStdin() {
   const chunks = [];

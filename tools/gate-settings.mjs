@@ -5,7 +5,10 @@
 //   2. gate.config.json at the repository root ({"salt": "...", "digest": "..."}),
 //      kept out of version control;
 //   3. tools/gate-defaults.json (the salt's default; no digest).
-// Without a digest the built page lets no password in.
+// Without a digest the built page lets no password in. A gate.config.json
+// marked {"trial": true} was made by `npm start` for trying the app on this
+// machine (tools/local-gate.mjs); a deployment sets a password of its own.
+import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,7 +57,49 @@ export function gateSettings({ env = process.env, configFile = CONFIG_FILE } = {
   return { salt, digest };
 }
 
+/**
+ * The gate's `digestOf` (password, salt), bundled from src/core/guard.ts, so
+ * a digest made here is the very one the page compares.
+ */
+export async function loadDigestOf() {
+  const out = await build({
+    entryPoints: [join(root, 'src/core/guard.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    logLevel: 'warning',
+  });
+  const mod = await import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
+  return mod.digestOf;
+}
+
 /** esbuild `define` entries that carry the settings into the gate's script. */
 export function gateDefine(settings) {
   return { __GATE_SALT__: JSON.stringify(settings.salt), __GATE_DIGEST__: JSON.stringify(settings.digest) };
+}
+
+/** True when the digest in effect is the trial one that `npm start` wrote into the config file. */
+export function isTrialGate({ env = process.env, configFile = CONFIG_FILE } = {}) {
+  const file = readJSON(configFile);
+  return !pick(env.AMBULO_GATE_DIGEST) && file.trial === true && pick(file.digest) !== undefined;
+}
+
+/**
+ * What the build says about the gate settings in effect: '' when a password
+ * of the deployment's own is set, else one warning that says what is missing
+ * and how to set it. `trialOk` drops the warning about the trial password
+ * (for `npm start`, which made it).
+ */
+export function gateNotice({ env = process.env, configFile = CONFIG_FILE, trialOk = false } = {}) {
+  const how =
+    "set your own before deploying dist/: npm run digest -- '<password>' prints a line for gate.config.json, " +
+    'or set AMBULO_GATE_SALT and AMBULO_GATE_DIGEST (see README)';
+  if (!gateSettings({ env, configFile }).digest) {
+    return `edit gate: no edit password is set, so no password unlocks edit mode in this build; ${how}.`;
+  }
+  if (isTrialGate({ env, configFile }) && !trialOk) {
+    return `edit gate: this build takes the trial password that npm start made for this machine (gate.config.json); ${how}.`;
+  }
+  return '';
 }

@@ -94,6 +94,8 @@ export interface GuardApi {
   isSnapshot(): boolean;
   forcedByLink(): boolean;
   paint(): void;
+  /** True when the build carries an edit password's digest; without one no password unlocks. */
+  hasPassword(): boolean;
 }
 
 /**
@@ -199,6 +201,7 @@ export function createGuard(env: GuardEnv): GuardApi {
         badge.title = look.title;
       }
     },
+    hasPassword: () => expected !== '',
   };
   return api;
 }

@@ -32,16 +32,20 @@ for (let i = 0; i < 256; i++) HEX.push((i < 16 ? '0' : '') + i.toString(16));
 
 /**
  * Writes the UTF-8 bytes of a text into `out` from index 0, UTF-16 unit by
- * unit, and returns their count. A high surrogate followed by a low one is one
- * code point of four bytes; a surrogate without its partner becomes U+FFFD
- * (three bytes), as `TextEncoder` encodes it, so the digest of any text equals
- * the one other UTF-8 tools compute. `out` holds at least 3 bytes per unit.
+ * unit, and returns their count. A high surrogate with any unit after it is
+ * combined with that unit (the low ten bits of each) into one code point of
+ * four bytes; every other unit, a lone low surrogate and a high surrogate at
+ * the very end included, is written as the three bytes of its own value
+ * ('\uD800' gives ED A0 80), where `TextEncoder` would write U+FFFD. The
+ * digest tool (`npm run digest`) bundles this same code, so a digest made
+ * there is the one the page computes for any text. `out` holds at least 3
+ * bytes per unit.
  */
 function encodeInto(text: string, out: Uint8Array): number {
   const n = text.length;
   let p = 0;
   for (let i = 0; i < n; i++) {
-    let c = text.charCodeAt(i);
+    const c = text.charCodeAt(i);
     if (c < 0x80) {
       out[p++] = c;
       continue;
@@ -51,18 +55,13 @@ function encodeInto(text: string, out: Uint8Array): number {
       out[p++] = 0x80 | (c & 0x3f);
       continue;
     }
-    if (c >= 0xd800 && c <= 0xdfff) {
-      const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
-      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
-        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-        out[p++] = 0xf0 | (cp >> 18);
-        out[p++] = 0x80 | ((cp >> 12) & 0x3f);
-        out[p++] = 0x80 | ((cp >> 6) & 0x3f);
-        out[p++] = 0x80 | (cp & 0x3f);
-        i++;
-        continue;
-      }
-      c = 0xfffd;
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+      const cp = 0x10000 + ((c & 0x3ff) << 10) + (text.charCodeAt(++i) & 0x3ff);
+      out[p++] = 0xf0 | (cp >> 18);
+      out[p++] = 0x80 | ((cp >> 12) & 0x3f);
+      out[p++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[p++] = 0x80 | (cp & 0x3f);
+      continue;
     }
     out[p++] = 0xe0 | (c >> 12);
     out[p++] = 0x80 | ((c >> 6) & 0x3f);

@@ -21,6 +21,11 @@ export const GATE_NOTE =
   '这道闸的用处是「拿到链接的人不会手滑改掉你的地图」，不是防攻击；' +
   '已经发出去的链接也没法远程吊销，想作废只能换密码。</div>';
 
+/** What the unlock dialog answers on a site built without an edit password: nobody can unlock it yet. */
+export const NO_PASSWORD_TEXT =
+  '这个站还没有设编辑密码，所以谁都进不了编辑模式。站长在项目目录里运行 npm run digest -- \'新密码\'，' +
+  '把它打印的那一行写进 gate.config.json 再重新构建就行（详见 README）。';
+
 export const READONLY_TEXT = '现在是查看模式，改不了数据 —— 点顶栏「🔒 查看模式」输密码就能切到编辑。';
 const NUDGE_MS = 1000;
 
@@ -52,6 +57,11 @@ export function openLock(): void {
       closeModal();
       Toast('已切到编辑模式 —— 这台浏览器会记住，下次打开不用再输。');
       seams.applyRail?.();
+      return;
+    }
+    // A snapshot page refuses every password, whatever its build carries.
+    if (g && !g.isSnapshot() && typeof g.hasPassword === 'function' && !g.hasPassword()) {
+      msg.textContent = NO_PASSWORD_TEXT;
       return;
     }
     msg.textContent = '密码不对，再试一次。';

@@ -1,5 +1,4 @@
-import { findChromium } from '../../tools/chromium.mjs';
+import { inject } from 'vitest';
 
-export const CHROMIUM: string | null = findChromium();
-export const NO_BROWSER_LINE =
-  'Browser tests skipped: no Chromium found. Install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.';
+/** The Chromium that global-setup found and started once, or null: then the browser tests are skipped. */
+export const CHROMIUM: string | null = inject('chromium') ?? null;

@@ -28,6 +28,9 @@ const DIGEST = (() => {
 
 const DATA_KEY = 'ambulo.data.v1';
 const EDIT_KEY = 'ambulo.gate.v1';
+const NO_PASSWORD =
+  "这个站还没有设编辑密码，所以谁都进不了编辑模式。站长在项目目录里运行 npm run digest -- '新密码'，" +
+  '把它打印的那一行写进 gate.config.json 再重新构建就行（详见 README）。';
 const READONLY = '现在是查看模式，改不了数据 —— 点顶栏「🔒 查看模式」输密码就能切到编辑。';
 const BAD_BACKUP = {
   notJSON: '这个文件不是 JSON 文本，可能不是备份文件，或者传输时被截断了。',
@@ -38,21 +41,29 @@ const BAD_BACKUP = {
 let dir = '';
 let server: { url: string; close: () => Promise<void> } | null = null;
 
-beforeAll(async () => {
-  if (!CHROMIUM) return;
-  dir = await mkdtemp(join(tmpdir(), 'gate-dialogs-'));
-  await cp(DIST, dir, { recursive: true });
+/** Rebuilds the gate's script of the page copy in `into` around the given settings. */
+async function buildGuard(into: string, settings: { salt: string; digest: string }): Promise<void> {
   const guard = SCRIPTS.find((s: { out: string }) => s.out === 'js/guard.js')!;
   await build({
     entryPoints: [guard.src],
-    outfile: join(dir, guard.out),
+    outfile: join(into, guard.out),
     bundle: true,
     format: 'iife',
     platform: 'browser',
     charset: 'utf8',
     logLevel: 'warning',
-    define: gateDefine({ salt: SALT, digest: DIGEST }),
+    define: gateDefine(settings),
   });
+}
+
+beforeAll(async () => {
+  if (!CHROMIUM) return;
+  dir = await mkdtemp(join(tmpdir(), 'gate-dialogs-'));
+  await cp(DIST, dir, { recursive: true });
+  await buildGuard(dir, { salt: SALT, digest: DIGEST });
+  // nopw/: the same page built without an edit password, as a fresh checkout builds it.
+  await cp(DIST, join(dir, 'nopw'), { recursive: true });
+  await buildGuard(join(dir, 'nopw'), { salt: SALT, digest: '' });
   server = await serveStatic(dir);
 }, 60000);
 
@@ -166,6 +177,25 @@ describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
     }, EDIT_KEY);
     expect(after).toEqual({ status: 'visited', flag: '1' });
     expect(errors).toEqual([]);
+  });
+
+  it('on a site built without a password, says so and how the owner sets one, for any password', async () => {
+    const { page, errors } = await b.open(at('nopw/index.html'));
+    await page.click('#gateBadge');
+    for (const pw of ['开门 test-6', PASSWORD]) {
+      await page.fill('#gatePw', pw);
+      await page.press('#gatePw', 'Enter');
+      expect(await page.textContent('#gateMsg')).toBe(NO_PASSWORD);
+      expect(await modalOn(page)).toBe(true);
+    }
+    expect(await page.evaluate(() => (window as any).Guard.canEdit())).toBe(false);
+    // A snapshot refuses every password: there the dialog says only that.
+    const snap = await b.open(at('nopw/index.html'), snapshotPage);
+    await snap.page.evaluate(() => (window as any).__APP__.openLock());
+    await snap.page.fill('#gatePw', PASSWORD);
+    await snap.page.press('#gatePw', 'Enter');
+    expect(await snap.page.textContent('#gateMsg')).toBe('密码不对，再试一次。');
+    expect([...errors, ...snap.errors]).toEqual([]);
   });
 
   it('the edit-mode dialog offers the view link and leaves edit mode', async () => {

@@ -1,12 +1,13 @@
 /**
- * Real-browser harness: serves dist/ on 127.0.0.1 and drives the system's
- * Chromium through playwright-core. Each test gets a fresh context, so local
- * storage and IndexedDB start empty.
+ * Real-browser harness: serves dist/ on 127.0.0.1 and drives the Chromium
+ * that global-setup found (tools/chromium.mjs) through playwright-core. Each
+ * test gets a fresh context, so local storage and IndexedDB start empty.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
+import { launchOptions } from '../../tools/chromium.mjs';
 import { serveStatic } from '../../tools/static-server.mjs';
 import { CHROMIUM } from './chromium';
 
@@ -65,11 +66,7 @@ export function useBrowser(): Session {
   const s = {} as Session & { close?: () => Promise<void> };
   beforeAll(async () => {
     const server = await serveStatic(DIST);
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM!,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser = await chromium.launch(launchOptions(CHROMIUM!));
     const contexts: BrowserContext[] = [];
     s.browser = browser;
     s.url = server.url;

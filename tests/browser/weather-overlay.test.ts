@@ -16,9 +16,10 @@ import { CHROMIUM, useBrowser } from './harness';
  * - /qw/v7/weather/now answers like QWeather: HTTP 200 with a `code`.
  *
  * A failing line answers HTTP 200 with a body cut short: the page then sees
- * a malformed answer, and the browser logs nothing of its own.
+ * a malformed answer, and the browser logs nothing of its own. A stalled line
+ * takes the request and never answers.
  */
-type Mode = 'good' | 'bad' | 'slow';
+type Mode = 'good' | 'bad' | 'slow' | 'stall';
 const plan: { om: Mode; relay: Mode; qw: 'good' | '401' } = { om: 'good', relay: 'good', qw: 'good' };
 interface Hit {
   line: 'om' | 'relay' | 'qw';
@@ -28,6 +29,8 @@ interface Hit {
 let log: Hit[] = [];
 let server: Server;
 let base = '';
+/** An address where nothing listens: connections to it are refused. */
+let refused = '';
 const QW_KEY = 'qw-secret-7e1f90ab';
 const DEFAULT_QW = 'https://devapi.qweather.com';
 
@@ -62,8 +65,11 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
       res.end(body);
     }, delay);
   const key = req.headers['x-qw-api-key'] as string | undefined;
-  const answer = (mode: Mode, body: () => unknown) =>
-    mode === 'bad' ? send('{"current": {"temperature_2m": 1') : send(JSON.stringify(body()), mode === 'slow' ? 800 : 0);
+  const answer = (mode: Mode, body: () => unknown) => {
+    if (mode === 'stall') return;
+    if (mode === 'bad') send('{"current": {"temperature_2m": 1');
+    else send(JSON.stringify(body()), mode === 'slow' ? 800 : 0);
+  };
   if (u.pathname === '/om/v1/forecast') {
     log.push({ line: 'om', url: u.href, key });
     answer(plan.om, () => omBody(u));
@@ -95,8 +101,13 @@ describe.skipIf(!CHROMIUM)('weather overlay and its source dialog in the built p
     server = createServer(handle);
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port;
+    const gone = createServer();
+    await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
+    refused = 'http://127.0.0.1:' + (gone.address() as AddressInfo).port;
+    await new Promise((r) => gone.close(r));
   });
   afterAll(async () => {
+    server.closeAllConnections();
     await new Promise((r) => server.close(r));
   });
   beforeEach(() => {
@@ -109,17 +120,17 @@ describe.skipIf(!CHROMIUM)('weather overlay and its source dialog in the built p
    * document of one leg PEK → CDG, Italy lit (its country-table row has an
    * anchor) and Singapore lit (a point-only country: no anchor there).
    */
-  async function openMap() {
+  async function openMap(ep: { openMeteo?: string } = {}) {
     const o = await b.open('index.html', async (ctx) => {
-      await ctx.addInitScript((at: string) => {
+      await ctx.addInitScript(([at, om]: string[]) => {
         localStorage.setItem('ambulo.gate.v1', '1');
         // No merge of the built-in history legs (and so no toast of it).
         localStorage.setItem('ambulo.history.v1', '100000');
-        localStorage.setItem('ambulo.weather.ep.v1', JSON.stringify({ openMeteo: at + '/om', relay: at + '/relay' }));
+        localStorage.setItem('ambulo.weather.ep.v1', JSON.stringify({ openMeteo: om || at + '/om', relay: at + '/relay' }));
         if (!localStorage.getItem('ambulo.weather.cfg.v1')) {
           localStorage.setItem('ambulo.weather.cfg.v1', JSON.stringify({ qwHost: at + '/qw', proxy: true }));
         }
-      }, base);
+      }, [base, ep.openMeteo || '']);
     });
     await o.page.setViewportSize({ width: 1400, height: 860 });
     await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
@@ -277,6 +288,41 @@ describe.skipIf(!CHROMIUM)('weather overlay and its source dialog in the built p
     expect(await snap()).toEqual(before);
     expect(log.map((h) => h.line)).toEqual(['om', 'relay']);
     expect(errors).toEqual([]);
+  });
+
+  it('tells a refused and a stalled line in Chinese, in the toast and in the test, never the browser message', async () => {
+    const OFFLINE = '网络不通，连不上服务器';
+    const TIMEOUT = '连接超时，服务器太久没有回应';
+    plan.relay = 'stall';
+    const { page, errors } = await openMap({ openMeteo: refused + '/om' });
+    // The relay's time limit (16 s) passes on a fake clock once its request is open.
+    await page.clock.install();
+    await page.click('#toggleWeather');
+    await expect.poll(() => count('relay')).toBe(1);
+    await page.clock.runFor(16000);
+    await page.waitForFunction(() => document.getElementById('toast')!.classList.contains('on'));
+    expect(await toast(page)).toEqual({
+      text: `天气没取到 —— Open-Meteo：${OFFLINE}；国际线路 · 中转：${TIMEOUT}。可在「⋯ → ☀ 天气数据源」里换一条线`,
+      err: true,
+      on: true,
+    });
+
+    await page.click('#toggleWeather');
+    await openDialog(page);
+    await page.click('#wxTest');
+    await expect.poll(() => count('relay')).toBe(2);
+    await page.clock.runFor(16000);
+    await page.waitForFunction(() => !(document.getElementById('wxTest') as HTMLButtonElement).disabled);
+    const got = await page.evaluate(() => ({
+      stat: document.getElementById('wxStat')!.textContent,
+      rows: [...document.querySelectorAll('#wxOut .wx-res')].map((r) => r.textContent),
+    }));
+    expect(got).toEqual({
+      stat: '三条线都没通',
+      rows: ['和风天气 还没配置（缺 Key 或已关闭）', `Open-Meteo ${OFFLINE}`, `国际线路 · 中转 ${TIMEOUT}`],
+    });
+    // The browser reports the refused connection in its console; nothing else goes wrong.
+    expect(errors.filter((e) => !e.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
 
   it('keeps the key masked, sends it only in a header to the QWeather address, and reports each line', async () => {

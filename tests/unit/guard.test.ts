@@ -110,10 +110,18 @@ describe('the password digest', () => {
     expect(g.sha256hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
   });
 
+  it.each([
+    ['a digest', DIGEST, true],
+    ['no digest', '', false],
+    ['a value that is no digest', 'A'.repeat(64), false],
+  ])('hasPassword tells whether the build carries %s', (_, digest, want) => {
+    expect(load({ digest }).g.hasPassword()).toBe(want);
+  });
+
   it('publishes its members in the documented order', () => {
     expect(Object.keys(load().g)).toEqual([
       'digestOf', 'sha256hex', 'iter', 'isEdit', 'canEdit', 'deny', 'unlock', 'lock', 'shareURL', 'isSnapshot',
-      'forcedByLink', 'paint',
+      'forcedByLink', 'paint', 'hasPassword',
     ]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type DeviceKeyStore,
   type WeatherEnv,
 } from '../../src/map/weather/weather';
+import { NET_TEXT } from '../../src/ui/net-error';
 
 /*
  * A stub of the three services on 127.0.0.1. `plan` says how each answers
@@ -24,7 +25,7 @@ import {
  *   address, as JSON or as a JSON text inside JSON.
  */
 
-type Mode = 'good' | 'http500' | 'http502' | 'slow' | 'malformed' | 'notemp' | 'string' | 'null';
+type Mode = 'good' | 'http500' | 'http502' | 'slow' | 'drop' | 'malformed' | 'notemp' | 'string' | 'null';
 const plan: { om: Mode; relay: Mode; qw: Mode; qwCode: string } = { om: 'good', relay: 'good', qw: 'good', qwCode: '200' };
 interface Hit {
   path: string;
@@ -66,6 +67,9 @@ function reply(res: ServerResponse, mode: Mode, body: () => unknown): void {
       return send(502, 'bad gateway');
     case 'slow':
       setTimeout(() => !res.writableEnded && send(200, JSON.stringify(body())), 3000);
+      return;
+    case 'drop':
+      res.socket?.destroy();
       return;
     case 'malformed':
       return send(200, '{"current": {"temperature_2m": 1');
@@ -286,8 +290,9 @@ describe('load through Open-Meteo', () => {
 describe('fallback between lines', () => {
   it.each([
     ['an HTTP error', 'http500' as Mode, 'HTTP 500'],
-    ['a time-out', 'slow' as Mode, null],
-    ['a malformed body', 'malformed' as Mode, null],
+    ['a time-out', 'slow' as Mode, NET_TEXT.timeout],
+    ['a connection cut without an answer', 'drop' as Mode, NET_TEXT.offline],
+    ['a malformed body', 'malformed' as Mode, NET_TEXT.badData],
   ])('Open-Meteo failing with %s hands over to the relay, which goes first next time', async (_, mode, err) => {
     const { w } = make();
     plan.om = mode;
@@ -297,9 +302,7 @@ describe('fallback between lines', () => {
       ['openmeteo', 0],
       ['proxy', 2],
     ]);
-    const msg = b.tried[0].err;
-    if (err) expect(msg).toBe(err);
-    else expect(msg).not.toMatch(/^(HTTP |$)/);
+    expect(b.tried[0].err).toBe(err);
     expect(b.data['39.90,116.41'].src).toBe('proxy');
     // The relay was handed the Open-Meteo address, encoded.
     const inner = new URL(log.find((h) => h.path === '/relay/raw')!.url.searchParams.get('url')!);
@@ -311,6 +314,21 @@ describe('fallback between lines', () => {
     const next = await w.load([PAR]);
     expect(paths()).toEqual(['/relay/raw']);
     expect(next.tried.map((r) => r.id)).toEqual(['proxy']);
+  });
+
+  it('tells a refused connection in Chinese, for the layer and for the test', async () => {
+    // A port that was just free and is closed again: nothing listens there.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const { w } = make({ env: { endpoints: { qweather: base + '/qw', openMeteo: `http://127.0.0.1:${port}/om`, relay: base + '/relay' } } });
+    const b = await w.load([BJ]);
+    expect(b.tried.map((r) => [r.id, r.err])).toEqual([
+      ['openmeteo', NET_TEXT.offline],
+      ['proxy', ''],
+    ]);
+    expect((await w.test()).map((r) => r.err)).toEqual(['还没配置（缺 Key 或已关闭）', NET_TEXT.offline, '']);
   });
 
   it('parses a relay answer that is JSON text inside JSON', async () => {
@@ -398,15 +416,14 @@ describe('the QWeather line', () => {
   it.each([
     ['an empty answer', 'null' as Mode, '和风返回 空（未知）'],
     ['an HTTP error', 'http502' as Mode, 'HTTP 502'],
-    ['a time-out', 'slow' as Mode, null],
+    ['a time-out', 'slow' as Mode, NET_TEXT.timeout],
   ])('%s fails the whole line, points already fetched included', async (_, mode, err) => {
     const { w } = make();
     w.setCfg({ qwKey: QW_KEY });
     plan.qw = mode;
     const b = await w.load([BJ, TYO]);
     expect(b.tried[0]).toMatchObject({ id: 'qweather', ok: 0 });
-    if (err) expect(b.tried[0].err).toBe(err);
-    else expect(b.tried[0].err).not.toBe('');
+    expect(b.tried[0].err).toBe(err);
     expect(b.tried[0].err).not.toContain(QW_KEY);
     expect(b.tried[1]).toMatchObject({ id: 'openmeteo', ok: 2 });
   });
@@ -455,7 +472,7 @@ describe('test', () => {
     ]);
     expect(rows[0].err).toBe('和风返回 401（Key 不对）');
     expect(rows[1].err).toBe('返回里没有温度字段');
-    expect(rows[2].err).not.toBe('');
+    expect(rows[2].err).toBe(NET_TEXT.badData);
   });
 
   it('does not ask QWeather without a key', async () => {

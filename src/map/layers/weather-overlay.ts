@@ -15,6 +15,7 @@ import { globalOf } from '../../core/publish';
 import { esc, escUser, Toast } from '../../ui/ui';
 import { nations, statusOf } from '../world/dictionary';
 import { el } from '../../ui/dom';
+import { netErrorText } from '../../ui/net-error';
 import { geo } from '../world/geo';
 import { syncLabels } from './layers';
 import { airportInfo, cityTable, markGroup } from './marks';
@@ -136,11 +137,6 @@ export function weatherPoints(): WeatherPoint[] {
   return out;
 }
 
-function messageOf(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return err === undefined || err === null ? '' : String(err);
-}
-
 /** The toast of a load in which the first line failed and nothing came: every line tried and its error. */
 export function offlineText(tried: unknown): string {
   const rows = Array.isArray(tried) ? tried : [];
@@ -176,7 +172,7 @@ export async function renderWeather(): Promise<void> {
     res = await W.load(points.map((p) => ({ lat: p.lat, lon: p.lon, name: p.name })));
   } catch (err) {
     state.wxBusy = false;
-    Toast(TEXT.failed + messageOf(err), 'err');
+    Toast(TEXT.failed + netErrorText(err), 'err');
     return;
   }
   state.wxBusy = false;

@@ -8,7 +8,8 @@
  * key, many points per request) and Open-Meteo again through a public CORS
  * relay for when the direct request is blocked. Readings are kept for 20
  * minutes in memory and in local storage; whatever arrives is shown, the rest
- * stays empty.
+ * stays empty. A failed line is reported in one Chinese sentence
+ * (`netErrorText`), never in the browser's own English message.
  *
  * The user's QWeather key is a credential. It is sent only to the QWeather
  * address of the settings, in the `X-QW-Api-Key` request header (never in the
@@ -20,6 +21,8 @@
  * same storage protects nothing. The key is then kept for the open page only
  * and the user types it again after a reload.
  */
+
+import { netErrorText } from '../../ui/net-error';
 
 /** A reading is fresh while it is younger than this (20 minutes). */
 export const TTL = 1_200_000;
@@ -59,7 +62,6 @@ export const TEXT = {
   http: 'HTTP ',
   notReady: '还没配置（缺 Key 或已关闭）',
   noTemp: '返回里没有温度字段',
-  failed: '请求失败',
 } as const;
 
 /** Meanings of QWeather's error codes. */
@@ -362,15 +364,6 @@ function num(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
   return NaN;
-}
-
-function messageOf(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) {
-    const m = String((err as { message: unknown }).message);
-    if (m) return m;
-  }
-  const s = err === undefined || err === null ? '' : String(err);
-  return s || TEXT.failed;
 }
 
 function isObj(v: unknown): v is Record<string, unknown> {
@@ -921,7 +914,7 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
           missing = missing.filter((m) => !served.has(m.key));
         }
       } catch (err) {
-        rows.push({ id: line.id, name: line.name, ok: 0, err: messageOf(err) });
+        rows.push({ id: line.id, name: line.name, ok: 0, err: netErrorText(err) });
         if (li === 0 && !Object.keys(data).length) offline = true;
       }
     }
@@ -953,7 +946,7 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
             row.zh = desc(r).zh;
           }
         } catch (err) {
-          row.err = messageOf(err);
+          row.err = netErrorText(err);
         }
       }
       rows.push(row);
