@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
+import { benchParser } from './parser.mjs';
 
 // DIST_DIR measures another build folder.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -163,6 +164,7 @@ try {
   console.log(`  one wheel zoom step, handler + its paint (median of 40): ${mv.wheel.toFixed(2)} ms (max ${mv.wheelMax.toFixed(2)} ms, ${mv.wheelWrites} view-box writes)`);
   console.log(`  one drag of 30 moves: ${mv.drag.toFixed(2)} ms of script in all, ${mv.move.toFixed(2)} ms per move (median, max ${mv.moveMax.toFixed(2)} ms; ${mv.moveWrites} view-box writes, ${mv.wall.toFixed(0)} ms wall time over 30 frames)`);
   console.log(`  child-list changes in the map's layers during zoom and drag: ${mv.children}`);
+  await benchParser(browser, server.url);
 } finally {
   await browser.close();
   await server.close();

@@ -17,6 +17,7 @@ export const SCRIPTS = [
   { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
+  { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/app/app.ts', out: 'js/app.js' },
 ];
