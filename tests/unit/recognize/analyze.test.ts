@@ -19,6 +19,16 @@ describe('analyze tries its readers in order', () => {
     expect(Parser.analyze(text).mode).toBe(mode);
   });
 
+  it('reads a titled document with chapters as a handbook, even when it holds ticket material', () => {
+    const chapter = (n: number) => `## 第${n}天\n${'冰岛南岸自驾，住在维克附近的农庄，晚上看极光。'.repeat(5)}`;
+    const text = ['【冰岛.md】', '# 冰岛环岛十日', '电子客票 FI555 PEK → KEF 2025-02-01 起飞 08:00', chapter(1), chapter(2), chapter(3)].join('\n');
+    expect(Parser.readTicket(text)).not.toBeNull();
+    const d = Parser.analyze(text);
+    expect(d.mode).toBe('doc');
+    expect(legs(d)).toEqual(['PEK→KEF 2025-02-01 FI555 ✓']);
+    expect(d.flights[0].soft).toBe(true);
+  });
+
   it('reads JSON and tables with the later readers with the hint "text"', () => {
     expect(Parser.analyze('[{"country":"冰岛"}]', 'text').mode).toBe('text');
     expect(Parser.analyze('国家,标题\n冰岛,极光', 'text').mode).toBe('text');

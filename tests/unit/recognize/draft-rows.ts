@@ -1,6 +1,7 @@
 /** Compact one-line views of draft candidates, so test tables read like the review dialog. */
 import type { AnalysisDraft, FlightCandidate } from '../../../src/core/draft-types';
 import { preTicked } from '../../../src/recognize/draft/lists';
+import { Parser } from '../../../src/recognize/parser';
 
 const tick = (c: { conf?: unknown }) => (preTicked(c) ? '✓' : '·');
 
@@ -12,3 +13,9 @@ export const legs = (d: AnalysisDraft) => d.flights.map(legRow);
 
 /** The countries of a draft as "key:status ✓" (ticked in advance, so lit by the review) or "key:status ·". */
 export const countries = (d: AnalysisDraft) => d.spots.map((s) => `${s.key}:${s.status} ${tick(s)}`);
+
+/** What `Parser.analyze` makes of a text, as the review shows it: its mode, legs and countries. */
+export const reads = (text: string) => {
+  const d = Parser.analyze(text);
+  return { mode: d.mode, legs: legs(d), countries: countries(d) };
+};

@@ -1,8 +1,8 @@
 import './page-tables';
 import { describe, expect, it } from 'vitest';
-import { scanChunks, scanSegment, chunksOf } from '../../../src/recognize/readers/free-text';
+import { chunksOf, scanChunks, scanSegment } from '../../../src/recognize/readers/free-text';
 import { Parser } from '../../../src/recognize/parser';
-import { countries, legs } from './draft-rows';
+import { reads } from './draft-rows';
 
 const NOTES = `Trip notes 2024: flew to Japan in April, 在京都住了三晚；then Seoul for 2 days.
 下半年想去Iceland看极光，plan to visit Norway too.`;
@@ -29,10 +29,7 @@ describe('free text gives legs, countries with the writer\'s mood, and places', 
     ['a Chinese city pair', '北京 → 东京', ['北京→东京 - - ✓'], ['156:visited ✓', '392:visited ✓']],
     ['"从北京" is not a city', '从北京飞往东京', [], ['156:visited ✓', '392:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
-    const d = Parser.analyze(text);
-    expect(d.mode).toBe('text');
-    expect(legs(d)).toEqual(wantLegs);
-    expect(countries(d)).toEqual(wantCountries);
+    expect(reads(text)).toEqual({ mode: 'text', legs: wantLegs, countries: wantCountries });
   });
 
   it('rates a code leg 0.92 with a flight number, 0.8 without, and a city pair 0.72', () => {

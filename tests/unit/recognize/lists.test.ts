@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Parser } from '../../../src/recognize/parser';
 import { parseCSV, splitCSVLine } from '../../../src/recognize/readers/csv';
 import { parseJSON } from '../../../src/recognize/readers/json';
-import { countries, legs } from './draft-rows';
+import { countries, legs, reads } from './draft-rows';
 
 // A spreadsheet export: quoted cells with commas, a doubled quote and a line break.
 const FLIGHT_CSV = `日期,航班号,出发,到达,航司,里程,备注
@@ -33,10 +33,7 @@ describe('CSV and TSV lists', () => {
     ['countries with articles and places', COUNTRY_CSV, [], ['352:wish ✓', '392:visited ✓']],
     ['city names as flight ends', '出发,到达,日期\n北京,东京,2025-04-01', ['北京→东京 2025-04-01 - ✓'], ['156:visited ✓', '392:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
-    const d = Parser.analyze(text);
-    expect(d.mode).toBe('csv');
-    expect(legs(d)).toEqual(wantLegs);
-    expect(countries(d)).toEqual(wantCountries);
+    expect(reads(text)).toEqual({ mode: 'csv', legs: wantLegs, countries: wantCountries });
   });
 
   it('reads a quoted cell whole: commas, line breaks and doubled quotes', () => {

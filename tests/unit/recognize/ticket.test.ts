@@ -1,7 +1,7 @@
 import './page-tables';
 import { describe, expect, it } from 'vitest';
 import { Parser } from '../../../src/recognize/parser';
-import { countries, legs } from './draft-rows';
+import { legs, reads } from './draft-rows';
 
 const { airportTokens, flightNumberTokens, extractLegs } = Parser._ticket;
 
@@ -70,10 +70,7 @@ describe('ticket material gives its legs', () => {
       ['PEK→SIN 2026-06-13 SQ807 ✓', 'SIN→PEK 2026-06-20 SQ802 ✓'], []],
     ['a month and day with no year anywhere is left undated', NO_YEAR, ['SHA→PEK - MU5101 ✓'], ['156:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
-    const d = Parser.analyze(text);
-    expect(d.mode).toBe('ticket');
-    expect(legs(d)).toEqual(wantLegs);
-    expect(countries(d)).toEqual(wantCountries);
+    expect(reads(text)).toEqual({ mode: 'ticket', legs: wantLegs, countries: wantCountries });
   });
 
   it('fills airline, cities, times and distance, and rates the leg by what it has', () => {
