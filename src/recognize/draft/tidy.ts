@@ -42,7 +42,9 @@ function mergeGuides(list: GuideCandidate[]): GuideCandidate[] {
     kept.set(g.key, mine);
     const same = mine.find((k) => sameGuide(k.guide, g.guide));
     if (!same) {
-      mine.push({ ...g });
+      // Only the first 8 of a country stay, so a ninth new article changes nothing: comparing
+      // against it would only make a list of many articles for one country quadratic.
+      if (mine.length < MAX_GUIDES) mine.push({ ...g });
       continue;
     }
     // The richer article gives the content; the entry keeps the higher confidence.
@@ -50,7 +52,7 @@ function mergeGuides(list: GuideCandidate[]): GuideCandidate[] {
     same.conf = Math.max(same.conf, g.conf);
   }
   const out: GuideCandidate[] = [];
-  for (const mine of kept.values()) out.push(...mine.slice(0, MAX_GUIDES));
+  for (const mine of kept.values()) out.push(...mine);
   return out;
 }
 

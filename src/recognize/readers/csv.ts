@@ -33,17 +33,22 @@ export const COLS: Array<[string, string[]]> = [
 
 export type ColumnMap = Record<string, number>;
 
-/** Whether a header cell names a column: a short word must equal the cell, a longer one lie inside it. */
-function names(cell: string, words: string[]): boolean {
-  const c = cell.trim().toLowerCase().replace(/["'()（）]/g, '');
-  return words.some((w) => (w.length <= 3 ? c === w : c.includes(w)));
-}
+/** Per column its header words: short ones must equal a cell, longer ones lie inside it. */
+const WORDS = COLS.map(([col, words]) => ({
+  col,
+  short: new Set(words.filter((w) => w.length <= 3)),
+  long: words.filter((w) => w.length > 3),
+}));
+
+/** A header cell as it is compared: trimmed, lower case, without quotes and round brackets. */
+const headerCell = (cell: string) => cell.trim().toLowerCase().replace(/["'()（）]/g, '');
 
 /** Each column's first cell from the left that names it. */
 export function columnMap(cells: string[]): ColumnMap {
+  const norm = cells.map(headerCell);
   const map: ColumnMap = {};
-  for (const [col, words] of COLS) {
-    const at = cells.findIndex((c) => names(c, words));
+  for (const { col, short, long } of WORDS) {
+    const at = norm.findIndex((c) => short.has(c) || long.some((w) => c.includes(w)));
     if (at >= 0) map[col] = at;
   }
   return map;
