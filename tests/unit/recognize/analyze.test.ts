@@ -70,7 +70,8 @@ describe('files analysed together', () => {
   });
 });
 
-describe('malformed input', () => {
+// Large inputs: the default 5 s per test is no measure of speed on a busy machine (bench/parser.mjs measures).
+describe('malformed input', { timeout: 60000 }, () => {
   const noise = (n: number, span: number) => {
     let seed = 7;
     let s = '';
