@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
+import { benchParser } from './parser.mjs';
 
 // DIST_DIR measures another build folder.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -166,6 +167,7 @@ try {
   console.log(`  child-list changes in the map's layers during zoom and drag: ${mv.children}`);
 
   await benchLedger(browser, server.url);
+  await benchParser(browser, server.url);
 } finally {
   await browser.close();
   await server.close();

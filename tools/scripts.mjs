@@ -17,6 +17,7 @@ export const SCRIPTS = [
   { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
+  { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/ledger/split.global.ts', out: 'js/split.js' },
   { src: 'src/ledger/expense.global.ts', out: 'js/expense.js' },
   { src: 'src/handbook/page/guide-tpl.global.ts', out: 'js/guide-tpl.js' },

@@ -20,6 +20,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guard.js': ['Guard'],
   'js/store.js': ['Store'],
   'js/idb.js': ['IDB'],
+  'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
   'js/expense.js': ['Expense'],
   'js/guide-tpl.js': ['GUIDE_TPL_JS'],

@@ -1,0 +1,113 @@
+/**
+ * The context tests that keep a country word from being read inside a larger
+ * word, as a dish or a product, or in a sentence that is not about travel.
+ */
+import { foldCase } from '../text';
+
+/** English country names that are also ordinary words, personal names or state names. */
+export const AMBIG = ['Chad', 'Jordan', 'Georgia', 'Turkey', 'Chile', 'Niger', 'Guinea', 'Mali', 'Cuba', 'Sudan', 'Oman',
+  'Peru', 'Nice', 'Congo', 'Bissau', 'Herzegovina'];
+
+/** Chinese names that are also food or common words. */
+export const AMBIG_CN = ['汉堡', '尼斯', '华尔街', '威尼斯人'];
+
+/** Strong travel cues (case ignored). */
+export const STRONG_CTX = ['签证', '入境', '出境', '海关', '护照', '机票', '航班', '机场', '航站楼', '飞往', '起飞', '抵达', '降落',
+  '转机', '登机', '出国', '回国', '环游', '出海', 'visa', 'passport', 'customs', 'immigration', 'airport', 'flight',
+  'departure', 'arrived', 'landed', 'flew', 'flying', 'fly to', 'went to', 'going to', 'headed to', 'travel to', 'trip to'];
+
+/** Medium travel cues (case ignored). */
+export const MID_CTX = ['行程', '旅行', '旅游', '游记', '攻略', '住宿', '酒店', '民宿', '青旅', '门票', '景区', '自驾', '徒步', '潜水',
+  '温泉', '极光', '邮轮', '跳岛', '绕道', '停留', '过境', '想去', '想去的地方', '愿望', '心愿', '清单', '计划', '打算', '前往', '出发',
+  '到达', '抵达', '环岛', '露营', '滑雪', '博物馆', '教堂', '寺庙', '国家', '目的地', '城市', '首都', '地图', 'itinerary', 'travel',
+  'trip', 'visited', 'stayed', 'explore', 'toured', 'tour', 'booked', 'country', 'destination', 'border', 'capital'];
+
+/**
+ * Hard travel signals: a flight number, a three-letter word (an airport
+ * code), a dated year, a Chinese month-and-day, a distance, an arrow, 飞往.
+ */
+export const GEO_SIG = /[a-z]{2} ?\d{2,4}|\b[a-z]{3}\b|\d{4}[-/年.]\d{1,2}|\d{1,2}\s*月\s*\d{1,2}\s*日|\d[\d,]{2,6} ?km|→|->|⇒|飞往/i;
+
+/** Words that right after a Chinese name make it a dish or a product (case kept). */
+export const TRAP_AFTER = ['烤肉', '烤鸡', '车厘子', '樱桃', '坚果', '香米', '米', '泡面', '方便面', '料理', '部队锅', '咖喱', '啤酒',
+  '牛肉面', '炸鸡', '风味', '牛排', ' visa'];
+
+/** Words that right before a Latin name make it part of a proper name (case ignored). */
+export const EN_OWNER = ['de', 'del', 'la', 'el', 'los', 'las', 'san', 'santa', 'santo', 'van', 'von', 'di', 'da', 'st', 'saint',
+  'iglesia', 'templo', 'plaza', 'avenida', 'calle', 'museo', 'hotel', 'restaurante', 'parque'];
+
+/** Name → [characters that before it, words that after it, show it part of a larger word]. */
+export const CN_BOUND: Record<string, [string, string[]]> = {
+  日本: ['周每上下今明昨次本星', ['本地人', '地人', '人', '菜', '料理', '式', '语', '货', '车', '队', '片', '动画', '动漫', '牌', '馆', '漫画', '风']],
+  西班牙: ['', ['殖民', '帝国', '探险家', '语', '国际银行', '银行', '海鲜饭', '火腿', '斗牛', '女王', '国王', '内战', '王室', '风格', '古', '人', '队']],
+  希腊: ['', ['神话', '风格', '酸奶', '语', '哲学', '沙拉', '餐馆', '古', '人', '菜']],
+  越南: ['', ['菜', '料理', '粉', '语', '盾', '战争', '咖啡', '春卷', '人']],
+  德国: ['', ['菜', '料理', '语', '车', '队', '啤酒', '香肠', '猪肘', '包']],
+  汉堡: ['', ['塔可', '王', '包', '店', '薯条', '肉', '排', '胚']],
+  长沙: ['狭细很太绵延冗紧', []],
+  达卡: ['打抵到送转直快', []],
+  罗马: ['', ['帝国', '还早', '时代', '时期', '假日', '数字', '斗兽场', '浴场', '人', '柱']],
+  莫斯科: ['', ['剧院', '地铁', '餐厅', '酒店', '大学', '时间']],
+  尼斯: ['威', []],
+  柏林: ['', ['墙', '电影节', '爱乐', '人']],
+  波士顿: ['', ['龙虾', '倾茶', '人']],
+  印度: ['', ['菜', '料理', '语', '洋', '饼', '香']],
+  泰国: ['', ['菜', '料理', '语', '浴', '拳', '铢']],
+  巴西: ['', ['烤肉', '莓', '坚果', '队', '柔术']],
+  秘鲁: ['', ['菜', '料理', '人']],
+  智利: ['', ['车厘子', '樱桃', '红酒', '人']],
+  新西兰: ['', ['奶粉', '羊', '牛', '羊毛']],
+  澳大利亚: ['', ['奶粉', '羊毛', '红酒', '牛']],
+};
+
+/** Whether `name`, found at `i`, stands inside a larger word by the table above. */
+export function cnBounded(text: string, i: number, name: string): boolean {
+  if (!Object.prototype.hasOwnProperty.call(CN_BOUND, name)) return false;
+  const [before, after] = CN_BOUND[name];
+  if (before && i > 0 && before.includes(text.charAt(i - 1))) return true;
+  const next = text.slice(i + name.length, i + name.length + 4);
+  return after.some((w) => next.startsWith(w));
+}
+
+/** Whether a dish or product word follows a name that ends at `end`. */
+export function trapAfter(text: string, end: number): boolean {
+  const next = text.slice(end, end + 5);
+  return TRAP_AFTER.some((w) => next.startsWith(w));
+}
+
+const OWNER_RE = new RegExp('(?:^|[^A-Za-z0-9_])(?:' + EN_OWNER.join('|') + ')\\s*$', 'i');
+
+/** Whether the 24 units before `i` end with a proper-name word (a church, a street, a hotel …). */
+export function ownedAt(text: string, i: number): boolean {
+  return OWNER_RE.test(text.slice(Math.max(0, i - 24), i));
+}
+
+/** What the context window of an occurrence says. */
+export interface Window {
+  strong: boolean;
+  mid: boolean;
+  geo: boolean;
+}
+
+const cueRe = (cues: string[]) => new RegExp(cues.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+const STRONG_RE = cueRe(STRONG_CTX);
+const MID_RE = cueRe(MID_CTX);
+
+/**
+ * The context tests of the window around `i`..`i + len` (96 units on either
+ * side, clipped to the text). `memo` keeps answers per window for one text:
+ * in a short chunk every occurrence has the same window, the whole chunk.
+ */
+export function contextAt(text: string, i: number, len: number, memo?: Map<string, Window>): Window {
+  const lo = Math.max(0, i - 96);
+  const hi = Math.min(text.length, i + len + 96);
+  const id = lo + ':' + hi;
+  const had = memo && memo.get(id);
+  if (had) return had;
+  const w = text.slice(lo, hi);
+  const low = foldCase(w);
+  const mid = MID_RE.test(low);
+  const out = { strong: STRONG_RE.test(low), mid, geo: mid || GEO_SIG.test(w) };
+  if (memo) memo.set(id, out);
+  return out;
+}

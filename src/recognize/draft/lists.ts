@@ -1,0 +1,28 @@
+/** The four candidate lists every reader returns, and the threshold the review dialogs pre-tick at. */
+import type { FlightCandidate, GuideCandidate, PlaceCandidate, SpotCandidate } from '../../core/draft-types';
+
+export type { FlightCandidate, GuideCandidate, PlaceCandidate, SpotCandidate };
+
+/** What a reader found: the lists of an analysis draft, without its mode. */
+export interface DraftLists {
+  spots: SpotCandidate[];
+  guides: GuideCandidate[];
+  flights: FlightCandidate[];
+  places: PlaceCandidate[];
+}
+
+export const emptyLists = (): DraftLists => ({ spots: [], guides: [], flights: [], places: [] });
+
+/** Appends one list to another in place (a spread call would overflow on a huge list). */
+export function append<T>(to: T[], from: T[]): T[] {
+  for (const x of from) to.push(x);
+  return to;
+}
+
+/** Candidates of this confidence or more are ticked in advance by the review dialogs. */
+export const PRE_TICK = 0.62;
+
+/** Whether the review ticks a candidate in advance; one without a confidence counts as sure. */
+export function preTicked(c: { conf?: unknown }): boolean {
+  return typeof c.conf !== 'number' || c.conf >= PRE_TICK;
+}

@@ -1,0 +1,203 @@
+/**
+ * Tables of countries, articles or flight legs in CSV or TSV, as people
+ * write them, spreadsheets export them and the office reader turns a
+ * workbook into. Cells are read by RFC 4180: a quoted cell may hold the
+ * delimiter, line breaks and doubled quotes.
+ */
+import type { FlightCandidate, PlaceCandidate } from '../../core/draft-types';
+import { airportKey } from '../airlines';
+import { resolveName } from '../dictionaries/countries';
+import { emptyLists, type DraftLists } from '../draft/lists';
+import { own, pageTables } from '../page-tables';
+import { cut } from '../text';
+import { enrichFlight } from './free-text';
+
+/** The known columns and the header words that name each, in this order. */
+export const COLS: Array<[string, string[]]> = [
+  ['Country', ['国家', 'country', 'nation', '目的地', 'destination']],
+  ['Title', ['标题', 'title', '攻略', '行程', 'name', '主题']],
+  ['Days', ['天数', 'days', 'day']],
+  ['City', ['城市', 'city', '地点', 'location']],
+  ['Tags', ['标签', 'tags', 'tag']],
+  ['Note', ['摘要', 'note', '备注', 'desc', 'summary', 'description', '内容', '说明']],
+  ['Status', ['状态', 'status', 'state']],
+  ['From', ['出发', 'from', '起飞', 'dep', '起点']],
+  ['To', ['到达', 'to', '抵达', 'arr', '终点', '降落']],
+  ['No', ['航班号', 'flight', '航班', 'no']],
+  ['Air', ['航司', 'airline', '航空公司', '承运']],
+  ['Date', ['日期', 'date', '时间', '出发日期']],
+  ['Km', ['里程', 'km', 'distance', '距离']],
+  ['Dep', ['起飞时间', '出发时间', 'departure', 'dep_time', 'deptime', 'take_off', 'takeoff']],
+  ['Arr', ['到达时间', '降落时间', 'arrival', 'arr_time', 'arrtime', 'landing']],
+];
+
+export type ColumnMap = Record<string, number>;
+
+/** Per column its header words: short ones must equal a cell, longer ones lie inside it. */
+const WORDS = COLS.map(([col, words]) => ({
+  col,
+  short: new Set(words.filter((w) => w.length <= 3)),
+  long: words.filter((w) => w.length > 3),
+}));
+
+/** A header cell as it is compared: trimmed, lower case, without quotes and round brackets. */
+const headerCell = (cell: string) => cell.trim().toLowerCase().replace(/["'()（）]/g, '');
+
+/** Each column's first cell from the left that names it. */
+export function columnMap(cells: string[]): ColumnMap {
+  const norm = cells.map(headerCell);
+  const map: ColumnMap = {};
+  for (const { col, short, long } of WORDS) {
+    const at = norm.findIndex((c) => short.has(c) || long.some((w) => c.includes(w)));
+    if (at >= 0) map[col] = at;
+  }
+  return map;
+}
+
+/** How many known columns a line's cells name. */
+export function headerScore(cells: string[]): number {
+  return Object.keys(columnMap(cells)).length;
+}
+
+/** One record of a table: its cells and its text as it stands in the file. */
+export interface CsvRecord {
+  cells: string[];
+  raw: string;
+}
+
+/**
+ * Splits a text into records. A quote at the start of a cell opens a quoted
+ * cell, in which delimiters and line breaks are text and a doubled quote is
+ * one quote; a quote inside an unquoted cell is an ordinary character, so a
+ * stray inch mark cannot swallow the rest of the file. At most `max` records.
+ */
+export function readRecords(text: string, delims: string, max = Infinity): CsvRecord[] {
+  const out: CsvRecord[] = [];
+  let cells: string[] = [];
+  let cell = '';
+  let start = 0;
+  let quoted = false;
+  let fresh = true;
+  const endRecord = (i: number) => {
+    cells.push(cell);
+    out.push({ cells, raw: text.slice(start, i) });
+    cells = [];
+    cell = '';
+    start = i + 1;
+    fresh = true;
+  };
+  for (let i = 0; i < text.length && out.length < max; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch !== '"') cell += ch;
+      else if (text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else quoted = false;
+    } else if (ch === '"' && fresh && !cell.trim()) {
+      quoted = true;
+      cell = '';
+      fresh = false;
+    } else if (delims.includes(ch)) {
+      cells.push(cell);
+      cell = '';
+      fresh = true;
+    } else if (ch === '\n') {
+      endRecord(i);
+    } else {
+      cell += ch;
+      if (ch !== ' ' && ch !== '\t') fresh = false;
+    }
+  }
+  if (out.length < max && (start < text.length || cells.length || cell)) endRecord(text.length);
+  return out;
+}
+
+/** The cells of one line. */
+export function splitCSVLine(line: string, delimiter: string): string[] {
+  const [rec] = readRecords(String(line), delimiter, 1);
+  return rec ? rec.cells : [''];
+}
+
+/** How much of a text the header test reads: no header line is longer. */
+const HEADER_MAX = 4096;
+
+/** The first record of a text cut at every comma and every tab: the header test of `analyze`. */
+export function firstLineCells(text: string): string[] {
+  const [rec] = readRecords(text.slice(0, HEADER_MAX).replace(/\r/g, ''), ',\t', 1);
+  return rec ? rec.cells : [];
+}
+
+const blank = (r: CsvRecord) => r.cells.every((c) => !c.trim());
+
+/** A distance cell in whole kilometres: "1,780 km" is 1780, "1780.6" is 1781; 0 without a number. */
+function kmOf(cell: string): number {
+  const m = /\d+(?:\.\d+)?/.exec(cell.replace(/[,\s]/g, ''));
+  return m ? Math.round(parseFloat(m[0])) : 0;
+}
+
+const TAG_CUT = /[/、,;；|]/;
+
+/** The four lists of a table, or null when its first line names no known column. */
+export function parseCSV(text: string): DraftLists | null {
+  const body = String(text || '').replace(/\r/g, '');
+  const firstLine = body.split('\n').find((l) => l.trim()) || '';
+  if (!firstLine) return null;
+  const tabs = readRecords(firstLine, '\t', 1)[0].cells.length;
+  const commas = readRecords(firstLine, ',', 1)[0].cells.length;
+  const records = readRecords(body, tabs > commas ? '\t' : ',').filter((r) => !blank(r));
+  if (!records.length || headerScore(records[0].cells) === 0) return null;
+  const out = emptyLists();
+  let map = columnMap(records[0].cells);
+  const cities = pageTables.cityLL();
+  for (const rec of records.slice(1)) {
+    if (headerScore(rec.cells) >= 2) {
+      // The header of a further table in the same file.
+      map = columnMap(rec.cells);
+      continue;
+    }
+    const v = (col: string) => (map[col] === undefined || map[col] >= rec.cells.length ? '' : rec.cells[map[col]].trim());
+    const src120 = cut(rec.raw, 120);
+    const st = v('Status').toLowerCase();
+    const from = v('From');
+    const to = v('To');
+    if (from || to) {
+      const fk = airportKey(from) || resolveName(from);
+      const tk = airportKey(to) || resolveName(to);
+      if (fk && tk) {
+        const leg: FlightCandidate = enrichFlight({
+          a: v('Air'), n: v('No'), f: from, t: to, fk, tk, da: '', aa: '', d: v('Date'), dt: '', at: '',
+          km: kmOf(v('Km')), s: /待飞|plan|计划|未来/.test(st) ? 'plan' : 'done', conf: 0.94, src: cut(rec.raw, 160),
+        });
+        if (!leg.dt) leg.dt = v('Dep');
+        if (!leg.at) leg.at = v('Arr');
+        out.flights.push(leg);
+        out.spots.push({ key: fk, status: 'visited', visits: [], guides: [], conf: 0.9, via: from, src: src120 });
+        out.spots.push({ key: tk, status: 'visited', visits: [], guides: [], conf: 0.9, via: to, src: src120 });
+        continue;
+      }
+    }
+    const country = v('Country');
+    const key = resolveName(country);
+    if (!key) continue;
+    const status = /想去|wish/.test(st) ? 'wish' : /计划|plan/.test(st) ? 'plan' : 'visited';
+    out.spots.push({ key, status, visits: [], guides: [], conf: 0.95, via: country, src: src120 });
+    const title = v('Title');
+    if (title) {
+      const days = /^\d+/.exec(v('Days'));
+      const tags = v('Tags').split(TAG_CUT).map((t) => t.trim()).filter(Boolean);
+      out.guides.push({
+        key, guide: { t: title, c: v('City'), d: days ? Number(days[0]) : 0, e: '📍', tags, note: v('Note') },
+        conf: 0.95, via: country, src: src120,
+      });
+    }
+    const city = v('City');
+    if (city) {
+      const part = city.split(/[，,、/]/)[0].trim();
+      const ll = own(cities, city) || own(cities, part) || null;
+      const place: PlaceCandidate = { name: city, key, ll: ll ? [ll[0], ll[1]] : null, conf: 0.95, src: src120 };
+      out.places.push(place);
+    }
+  }
+  return out;
+}

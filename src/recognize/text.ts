@@ -1,0 +1,126 @@
+/**
+ * Small text helpers shared by the readers: lengths and cuts in UTF-16 units,
+ * white-space squashing, ASCII case folding that keeps every position, line
+ * look-ups, and a multi-pattern scanner that finds many names in one pass.
+ */
+
+/** True when every unit lies in 0x20..0x7E (a "Latin" pattern). */
+export function isLatin(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || c > 0x7e) return false;
+  }
+  return true;
+}
+
+/** An ASCII letter, digit or underscore at `i` (outside the text: false). */
+export function isWordAt(s: string, i: number): boolean {
+  if (i < 0 || i >= s.length) return false;
+  const c = s.charCodeAt(i);
+  return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+}
+
+/**
+ * Lower-cases a text without moving any position: the platform's case
+ * mapping, unless it changes the length (İ becomes two units), in which case
+ * only A–Z are lowered.
+ */
+export function foldCase(s: string): string {
+  const low = s.toLowerCase();
+  return low.length === s.length ? low : s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+}
+
+/** Each run of white space made one space, trimmed. */
+export function squash(s: string): string {
+  return s.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The first `n` units of a text, one unit fewer when the cut would split a
+ * surrogate pair, so a cut snippet never ends in half a character.
+ */
+export function cut(s: string, n: number): string {
+  if (s.length <= n) return s;
+  const c = s.charCodeAt(n - 1);
+  return s.slice(0, c >= 0xd800 && c <= 0xdbff ? n - 1 : n);
+}
+
+/** A value as text: strings as they are, finite numbers written out, anything else empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** Rounds a confidence to two decimals, so sums of the readers' steps compare exactly. */
+export function conf2(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+export function clamp(x: number, lo: number, hi: number): number {
+  return x < lo ? lo : x > hi ? hi : x;
+}
+
+/** Start positions of every line of a text, for looking up the line of a position. */
+export function lineStarts(s: string): number[] {
+  const out = [0];
+  for (let i = s.indexOf('\n'); i !== -1; i = s.indexOf('\n', i + 1)) out.push(i + 1);
+  return out;
+}
+
+/** Index of the line (from `lineStarts`) that holds position `i`. */
+export function lineOf(starts: number[], i: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= i) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** Finds a set of fixed patterns in a text in one pass. */
+export interface Scanner {
+  /** Calls `hit(id, i)` for every pattern `id` that occurs at `i`, overlapping occurrences included, in text order. */
+  scan(text: string, hit: (id: number, i: number) => void): void;
+}
+
+/**
+ * A scanner over `patterns`. With `fold`, patterns and text are compared
+ * after case folding. Patterns are bucketed by their first unit in a table
+ * indexed by that unit, so a scan costs one array read per position however
+ * many patterns there are: a dictionary of a thousand names scans a long
+ * text in one sweep instead of a thousand.
+ */
+export function makeScanner(patterns: string[], fold = false): Scanner {
+  const pats = patterns.map((p) => (fold ? foldCase(p) : p));
+  // Per pattern its second unit (-1 for a one-unit pattern), checked before the whole comparison.
+  const second = pats.map((p) => (p.length > 1 ? p.charCodeAt(1) : -1));
+  const head = new Int32Array(0x10000).fill(-1);
+  const buckets: number[][] = [];
+  pats.forEach((p, id) => {
+    if (!p) return;
+    const c = p.charCodeAt(0);
+    if (head[c] < 0) head[c] = buckets.push([]) - 1;
+    buckets[head[c]].push(id);
+  });
+  return {
+    scan(text, hit) {
+      const s = fold ? foldCase(text) : text;
+      const n = s.length;
+      for (let i = 0; i < n; i++) {
+        const b = head[s.charCodeAt(i)];
+        if (b < 0) continue;
+        const list = buckets[b];
+        const c2 = i + 1 < n ? s.charCodeAt(i + 1) : -2;
+        for (let k = 0; k < list.length; k++) {
+          const id = list[k];
+          const want = second[id];
+          if (want !== -1 && want !== c2) continue;
+          if (s.startsWith(pats[id], i)) hit(id, i);
+        }
+      }
+    },
+  };
+}
