@@ -19,9 +19,12 @@ export interface ItineraryItem {
 /**
  * A flight leg: a recogniser's candidate (with its confidence and source
  * snippet), or a travelogue leg carrying the index of the line it was found on.
+ * A candidate read from a Chinese city pair ("北京 → 伊斯坦布尔") has city
+ * names for ends and no cities or times.
  */
 export interface HandbookLeg
-  extends Pick<Flight, 'a' | 'n' | 'f' | 't' | 'fk' | 'tk' | 'da' | 'aa' | 'dt' | 'at' | 'd' | 'km' | 's' | 'conf' | 'src'> {
+  extends Pick<Flight, 'a' | 'n' | 'f' | 't' | 'fk' | 'tk' | 'd' | 'km' | 's' | 'conf' | 'src'>,
+    Partial<Pick<Flight, 'da' | 'aa' | 'dt' | 'at'>> {
   __line?: number;
   [extra: string]: unknown;
 }

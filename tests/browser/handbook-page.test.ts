@@ -14,7 +14,8 @@ import { ITINERARIES } from '../fixtures/itineraries';
 import { LAYOUT_ROWS } from '../fixtures/layout-stub';
 import { CHROMIUM, DIST, useBrowser } from './harness';
 
-const RENDER_SCRIPTS = ['locale', 'city-ll', 'airports', 'guide-tpl', 'guide-build'];
+// The app's own scripts for the builder, in their load order: tables, the recogniser, the builder.
+const RENDER_SCRIPTS = ['world', 'locale', 'city-ll', 'airports', 'parser', 'guide-tpl', 'guide-build'];
 const TOKYO = ITINERARIES[0].trip;
 
 type Trip = Record<string, unknown>;
@@ -90,6 +91,15 @@ describe.skipIf(!CHROMIUM)('a generated handbook page opened from a file', () =>
     await frames(page);
     return page.evaluate((k) => document.getElementById('day' + k)!.getBoundingClientRect().top, k);
   }
+
+  it.each(ITINERARIES.map((c) => [c.name, c] as const))('the built builder and recogniser turn %s into its trip', async (_, c) => {
+    const got = await renderer.evaluate(
+      ([text, opts]) => (window as unknown as { GuideBuild: { parse(t: string, o: unknown): Trip } }).GuideBuild.parse(text, opts),
+      [c.text, c.opts] as const,
+    );
+    // The fixture was built at a fixed clock; the page's own clock only gives the creation day.
+    expect(JSON.stringify({ ...got, createdAt: c.trip.createdAt })).toBe(JSON.stringify(c.trip));
+  });
 
   it('fetches nothing, logs no error, and its script clears the first day mark at the top', async () => {
     const { page, url, requests, errors } = await openTrip(TOKYO);

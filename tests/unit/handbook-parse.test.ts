@@ -7,7 +7,7 @@ import { GuideBuild } from '../../src/handbook/guide-build';
 import { isNoise } from '../../src/handbook/build/clean';
 import { makeLede } from '../../src/handbook/build/parse';
 import { ITINERARIES, PARSED_AT } from '../fixtures/itineraries';
-import { installHandbookPage, ParserStub } from '../fixtures/parser-stub';
+import { installHandbookPage, Parser } from '../fixtures/handbook-page';
 
 const { parse, tidy, sourceName, hostOf } = GuideBuild;
 const { matchDayHead, cnNum, normTime, lineToItem, iconOf } = GuideBuild._parts;
@@ -270,20 +270,32 @@ describe('flight legs on their days', () => {
     expect(t.flights[0].__line).toBe(2);
   });
 
-  it('a leg without a line goes to the day of its date, else by its flight number, else to the first day', () => {
+  it('a leg without a line goes to the line of its flight number, else to the day of its date, else to the first day', () => {
     const legs = [
       { n: 'XX1', f: 'PEK', t: 'ICN', d: '2026-10-03' },
       { n: 'XX2', f: 'ICN', t: 'PEK', d: '2026-12-01' },
       { n: 'OZ111', f: 'PUS', t: 'ICN', d: '' },
     ];
-    installHandbookPage({ parser: { ...ParserStub, analyze: () => ({ flights: legs }) } });
+    installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: legs }) } });
     const t = parse('10.1 首尔\n明洞\n10.2 釜山\n10:30 OZ 111 回首尔\n10.3 济州\n海边');
     expect(days(t)).toEqual([['XX2'], ['OZ111'], ['XX1']]);
     expect(t.flights).toEqual(legs);
   });
 
+  it.each([
+    ['the return flight to the line of its ends, in their order', { n: 'TK99', f: 'IST', t: 'PEK' }, 2],
+    ['a Chinese city pair to the line naming both', { n: '', f: '伊斯坦布尔', t: '卡帕多奇亚' }, 1],
+    ['ends named nowhere: by the flight number', { n: 'TK99', f: 'SAW', t: 'ESB' }, 1],
+    ['codes only inside longer words are not named', { n: '', f: 'ST', t: 'EK' }, 0],
+  ])('a recogniser\'s leg goes with %s', (_, leg, want) => {
+    // The recogniser pairs a flight number with the nearest airports, which on notes may stand on another line.
+    installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: [{ d: '', ...leg }] }) } });
+    const t = parse('Day 1 北京\nTK21 PEK-IST\nDay 2 伊斯坦布尔 → 卡帕多奇亚\nTK99 午饭后起飞\nDay 3 回国\nIST-PEK 回家');
+    expect(t.days.map((d) => d.flights.length)).toEqual([0, 1, 2].map((k) => (k === want ? 1 : 0)));
+  });
+
   it('a leg the recogniser already found is not added again', () => {
-    const t = parse('Day 1\n11:30 KE852 北京飞首尔仁川 PEK-ICN 2026-05-01');
+    const t = parse('Day 1\n11:30 KE852 北京飞首尔仁川 PEK→ICN 2026-05-01');
     expect(t.flights.map((l) => [l.n, l.f, l.t, l.conf])).toEqual([['KE852', 'PEK', 'ICN', 0.92]]);
   });
 });
@@ -291,7 +303,7 @@ describe('flight legs on their days', () => {
 describe('without a working recogniser', () => {
   it.each([
     ['no recogniser', undefined],
-    ['a recogniser that throws', Object.fromEntries(Object.keys(ParserStub).map((k) => [k, () => { throw new Error('x'); }]))],
+    ['a recogniser that throws', Object.fromEntries(Object.keys(Parser).map((k) => [k, () => { throw new Error('x'); }]))],
   ])('%s: days still come, countries and airport facts do not', (_, parser) => {
     installHandbookPage({ parser });
     const t = parse('首尔三日游\nDay 1\n11:30 KE852 北京飞首尔仁川\n景福宫');

@@ -7,7 +7,7 @@ import { publish } from '../../src/core/publish';
 import { apIndex, codeOfPlace, grabPlaces } from '../../src/handbook/build/airport-index';
 import { findFlights, flightsFromLines } from '../../src/handbook/build/flights';
 import { findCountries, findPlaces, normalizePlace } from '../../src/handbook/build/places';
-import { installHandbookPage, ParserStub } from '../fixtures/parser-stub';
+import { installHandbookPage, Parser } from '../fixtures/handbook-page';
 
 // A small airport table: enough to show each rule of the index.
 const DB = {
@@ -68,7 +68,7 @@ describe('normalizePlace', () => {
 });
 
 describe('findCountries', () => {
-  const hits = (...keys: string[]) => ({ ...ParserStub, matchCountries: () => keys.map((key, i) => ({ key, i })) });
+  const hits = (...keys: string[]) => ({ ...Parser, matchCountries: () => keys.map((key, i) => ({ key, i })) });
 
   it.each([
     ['keeps three-digit keys once, in text order', hits('410', 'SG', '392', '410'), ['410', '392']],
@@ -161,7 +161,7 @@ describe('travelogue legs', () => {
 describe('findFlights', () => {
   it('puts the recogniser\'s legs first and drops a travelogue leg with the same key', () => {
     const known = { n: 'CA940', f: 'PEK', t: 'CIA', d: '', conf: 0.9 };
-    installHandbookPage({ parser: { ...ParserStub, analyze: () => ({ flights: [known] }) } });
+    installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: [known] }) } });
     publish('AIRPORTS_DB', DB);
     const got = findFlights('CA940 北京飞罗马\nTK20 罗马飞伊斯坦布尔');
     expect(got.map((l) => [l.n, l.__line])).toEqual([

@@ -9,7 +9,7 @@ import { brandOf } from '../../src/handbook/render/page';
 import { renderTicket } from '../../src/handbook/render/parts';
 import { ITINERARIES } from '../fixtures/itineraries';
 import { installLayouts } from '../fixtures/layout-stub';
-import { installHandbookPage } from '../fixtures/parser-stub';
+import { installHandbookPage } from '../fixtures/handbook-page';
 
 const { render } = GuideBuild;
 const page = (html: string) => new DOMParser().parseFromString(html, 'text/html');

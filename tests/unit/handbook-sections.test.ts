@@ -10,7 +10,7 @@ import { citiesOf, countryOfPlace, dayCityList, mainCity } from '../../src/handb
 import { priceOf } from '../../src/handbook/render/hotel';
 import { ITINERARIES } from '../fixtures/itineraries';
 import { installLayouts } from '../fixtures/layout-stub';
-import { installHandbookPage } from '../fixtures/parser-stub';
+import { installHandbookPage } from '../fixtures/handbook-page';
 
 const page = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent);
@@ -61,7 +61,7 @@ describe('the main city of a day', () => {
 describe('countryOfPlace', () => {
   it.each([
     ['the recogniser\'s suggestion', '首尔', '156', '410'],
-    ['the first airport of the city', '开塞利', '156', '792'],
+    ['the first airport of a city the recogniser does not know', '鹿儿岛', '156', '392'],
     ['the fallback', '某个小镇', '156', '156'],
     ['the fallback for an empty name', '', '352', '352'],
     ['nothing without fallback', '某个小镇', '', ''],

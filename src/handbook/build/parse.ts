@@ -122,6 +122,23 @@ function finishDay(d: OpenDay, position: number): ItineraryDay {
   return day;
 }
 
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A pattern for a name as it stands in a line: Latin names and codes as whole words, others anywhere. */
+const namePattern = (name: string) =>
+  /^[A-Za-z0-9]/.test(name) ? `(?:^|[^A-Za-z0-9])${escapeRe(name)}(?![A-Za-z0-9])` : escapeRe(name);
+
+/**
+ * The index of the first line naming a leg's departure and, after it, its
+ * arrival ("IST-PEK", "北京 → 伊斯坦布尔"), or -1. The order tells the
+ * return flight's line from the outbound one.
+ */
+function lineOfEnds(lines: string[], f: string, t: string): number {
+  if (!f || !t || f === t) return -1;
+  const re = new RegExp(`${namePattern(f)}.*?${namePattern(t)}`);
+  return lines.findIndex((l) => re.test(l));
+}
+
 /**
  * The index of the first line naming a flight number as a whole ("OZ 0111"
  * names OZ0111, "TK2010" does not name TK20), or -1.
@@ -134,15 +151,27 @@ function lineOfNumber(lines: string[], n: string): number {
 }
 
 /**
+ * The line of a leg: its own, else the first line naming both its ends,
+ * else the first naming its flight number. The recogniser's legs carry no
+ * line; they are found by their two airports, and the flight number is only
+ * the one nearest to them, which on a travelogue may belong to another line.
+ */
+function lineOfLeg(lines: string[], leg: HandbookLeg): number {
+  if (typeof leg.__line === 'number') return leg.__line;
+  const at = lineOfEnds(lines, String(leg.f ?? '').trim(), String(leg.t ?? '').trim());
+  return at >= 0 ? at : lineOfNumber(lines, String(leg.n ?? ''));
+}
+
+/**
  * Puts each leg on its day: the day whose lines hold the leg's line, else
- * the day dated as the leg, else the first day. A recogniser's leg carries
- * no line, so its line is the first one naming its flight number; without
- * that a return flight would land on the first day of an undated itinerary.
+ * the day dated as the leg, else the first day. Without a line for the
+ * recogniser's legs a return flight would land on the first day of an
+ * undated itinerary.
  */
 function attachFlights(days: ItineraryDay[], spans: OpenDay[], lines: string[], legs: HandbookLeg[]): void {
   if (!days.length) return;
   for (const leg of legs) {
-    const line = typeof leg.__line === 'number' ? leg.__line : lineOfNumber(lines, String(leg.n ?? ''));
+    const line = lineOfLeg(lines, leg);
     const at = spans.findIndex((s) => s.start !== undefined && s.end !== undefined && line >= s.start && line <= s.end);
     let day: ItineraryDay | undefined = at >= 0 ? days[at] : undefined;
     const m = /^[0-9]{4}-([0-9]{2})-([0-9]{2})$/.exec(String(leg.d ?? ''));
