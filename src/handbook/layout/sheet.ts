@@ -53,7 +53,7 @@ section{padding:26px 0}
 body{background:#fff}
 .hero{border-bottom-width:3px}
 section{padding:14px 0}
-.sh-dh{background:#eee !important;color:#111 !important;-webkit-print-color-adjust:exact;print-color-adjust:exact}
+.sh-dh{background:#eeeeee !important;color:#111111 !important;-webkit-print-color-adjust:exact;print-color-adjust:exact}
 .sh-table,.sh-rows,.htable{box-shadow:none}
 a{color:inherit;border-bottom:0;text-decoration:none}
 }
