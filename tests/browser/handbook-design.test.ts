@@ -353,6 +353,22 @@ describe.skipIf(!CHROMIUM)('the handbook design system on a generated page', () 
       await p.evaluate(() => document.documentElement.classList.remove('editing'));
     });
 
+    it('shows a weather grid marked for four cities in two columns from 880 px, the cards taking their accent', async () => {
+      let p = await at('magazine', 1200);
+      const card = (k: string) => `<div class="wx-card ${k}"><div class="wx-hd"><div class="wx-hd-l"><h4>东京</h4></div></div></div>`;
+      const cards = ['wx-cold', 'wx-mild', 'wx-hot', ''].map(card).join('');
+      await inject(p, `<div class="wrap"><div class="wx-grid wx-4" id="wx4">${cards}</div><div class="wx-grid" id="wxAny">${cards}</div></div>`);
+      const both = async () => [columns(await style(p, '#wx4', 'grid-template-columns')), columns(await style(p, '#wxAny', 'grid-template-columns'))];
+      expect(await both()).toEqual([2, 3]);
+      const accents = await p.evaluate(() => [...document.querySelectorAll('#wx4 .wx-card')].map((e) => getComputedStyle(e).getPropertyValue('--wx-ac')));
+      expect(accents).toEqual(['#4f8fc9', '#3f9c7a', '#e0763f', '#8b9a92']);
+      p = await at('magazine', 880);
+      expect((await both())[0]).toBe(2);
+      p = await at('magazine', 879);
+      const [four, any] = await both();
+      expect(four).toBe(any);
+    });
+
     it('puts the stub of a full ticket under its main part at 600 px, without notches', async () => {
       let p = await at('wall', 601);
       await inject(p, '<div class="ticket tk-fly" id="tk"><div class="tk-main">CA181</div><div class="tk-stub"><div class="s-lab">GATE</div></div></div>');
