@@ -20,6 +20,8 @@ export const SCRIPTS = [
   { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/ledger/split.global.ts', out: 'js/split.js' },
   { src: 'src/ledger/expense.global.ts', out: 'js/expense.js' },
+  { src: 'src/handbook/theme/guide-theme.global.ts', out: 'js/guide-theme.js' },
+  { src: 'src/handbook/layout/guide-layout.global.ts', out: 'js/guide-layout.js' },
   { src: 'src/handbook/page/guide-tpl.global.ts', out: 'js/guide-tpl.js' },
   { src: 'src/handbook/guide-build.global.ts', out: 'js/guide-build.js' },
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },

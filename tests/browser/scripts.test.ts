@@ -23,7 +23,9 @@ const PUBLISHES: Record<string, string[]> = {
   'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
   'js/expense.js': ['Expense'],
-  'js/guide-tpl.js': ['GUIDE_TPL_JS'],
+  'js/guide-theme.js': ['GuideTheme'],
+  'js/guide-layout.js': ['GUIDE_LAYOUTS', 'GuideLayout'],
+  'js/guide-tpl.js': ['GUIDE_TPL_CSS', 'GUIDE_TPL_JS'],
   'js/guide-build.js': ['GuideBuild'],
   'js/weather.js': ['Weather'],
 };

@@ -11,6 +11,7 @@ const GENERATORS = [
   './airports.mjs',
   './world.mjs',
   './handbooks.mjs',
+  './leaflet-css.mjs',
 ];
 
 let failed = false;

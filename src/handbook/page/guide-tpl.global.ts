@@ -1,7 +1,8 @@
-// The handbook page template: the script every generated handbook page
-// carries. The page stylesheet `GUIDE_TPL_CSS` is published here too once
-// the design system provides it; until then pages render unstyled.
+// The handbook page template: the stylesheet and the script every generated
+// handbook page carries, published together by this one script.
 import { publish } from '../../core/publish';
+import { GUIDE_TPL_CSS } from '../style/guide-tpl-css';
 import { GUIDE_TPL_JS } from './page-script';
 
+publish('GUIDE_TPL_CSS', GUIDE_TPL_CSS);
 publish('GUIDE_TPL_JS', GUIDE_TPL_JS);

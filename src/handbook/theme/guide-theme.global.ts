@@ -1,0 +1,4 @@
+import { publish } from '../../core/publish';
+import { GuideTheme } from './guide-theme';
+
+publish('GuideTheme', GuideTheme);
