@@ -21,7 +21,8 @@ import { nations } from '../world/dictionary';
 import { $, el } from '../../ui/dom';
 import { geo } from '../world/geo';
 import { renderPlaces } from './layers';
-import { hashStr, markGroup, type MarkPoint } from './marks';
+import { hashStr, markAt, markGroup, type MarkPoint } from './marks';
+import { keyedMarks } from './keyed';
 import { page } from './page';
 import { uiPref } from '../look/prefs';
 import { seams } from '../../ui/seams';
@@ -342,8 +343,8 @@ export function bookSpotPoint(sight: BookSight): PinPoint | null {
 
 const DROP = 'M0,0 C-4.2,-5.2 -4.2,-10.6 0,-12.4 C4.2,-10.6 4.2,-5.2 0,0 Z';
 
-function pinOf(sight: BookSight, p: PinPoint): SVGGElement {
-  const m = markGroup(p.pt[0], p.pt[1], p.approx ? 'bp-mark approx' : 'bp-mark');
+function pinOf(sight: BookSight, p: PinPoint, cls: string): SVGGElement {
+  const m = markGroup(p.pt[0], p.pt[1], cls);
   m.g.setAttribute('data-bpid', sight.book);
   m.g.setAttribute('data-bpnm', sight.s);
   m.g.setAttribute('data-bpbook', sight.title);
@@ -358,28 +359,45 @@ function pinOf(sight: BookSight, p: PinPoint): SVGGElement {
   return m.g;
 }
 
+/** The pins of the last drawing, kept for the next one. */
+const pinMarks = keyedMarks();
+
+/** Bare sight names already worked out: the sight names are few and the same on every redraw. */
+const bareOf = new Map<string, string>();
+
+function pinKeyOf(name: string): string {
+  let k = bareOf.get(name);
+  if (k === undefined) {
+    k = spotBare(name) || name;
+    bareOf.set(name, k);
+  }
+  return k;
+}
+
 /**
- * Removes the pins from the places layer and draws them again, one per
- * place: a sight whose bare name (or name, when the bare form is empty) was
- * already pinned in this pass is skipped, so a place planned in several
- * handbooks carries the first one placed.
+ * Draws the pins after the user's places, one per place: a sight whose
+ * bare name (or name, when the bare form is empty) was already pinned in
+ * this pass is skipped, so a place planned in several handbooks carries the
+ * first one placed. A pin drawn as before keeps its element.
  */
 export function renderBookPins(): void {
   const g = page.layer.places;
-  for (const old of Array.from(g.querySelectorAll('.bp-mark'))) old.remove();
   bpCount = 0;
   const drawn = new Set<string>();
-  const frag = document.createDocumentFragment();
-  for (const s of bookSightList()) {
-    const pinKey = spotBare(s.s) || s.s;
-    if (!pinKey || drawn.has(pinKey)) continue;
-    const p = bookSpotPoint(s);
-    if (!p) continue;
-    drawn.add(pinKey);
-    bpCount++;
-    frag.appendChild(pinOf(s, p));
-  }
-  g.appendChild(frag);
+  pinMarks.sync(g, null, (take) => {
+    for (const s of bookSightList()) {
+      const pinKey = pinKeyOf(s.s);
+      if (!pinKey || drawn.has(pinKey)) continue;
+      const p = bookSpotPoint(s);
+      if (!p) continue;
+      drawn.add(pinKey);
+      bpCount++;
+      const cls = p.approx ? 'bp-mark approx' : 'bp-mark';
+      const city = s.cities.length ? s.cities[0] : '';
+      const key = [cls, markAt(p.pt[0], p.pt[1]), s.book, s.s, s.title, s.day || '', city].join('\u0000');
+      take(key, cls, () => pinOf(s, p, cls));
+    }
+  });
 }
 
 /* ----------------------------------------------------------------- gaps -- */
