@@ -147,7 +147,14 @@ function stageHandle(): void {
   );
 }
 
-/** Subscribes the redraw, merges the built-in history, draws and fits the first map. */
+/**
+ * Subscribes the redraw, merges the built-in history, fits and draws the
+ * first map. The fit comes first: it measures the map while its layers are
+ * still empty, so no layout of thousands of new paths is forced inside this
+ * script (the container's size does not depend on what the layers hold).
+ * The refit in the next frame measures again, in the layout that frame needs
+ * for its paint anyway.
+ */
 function stageClose(): void {
   S().subscribe(() => {
     refresh();
@@ -159,12 +166,12 @@ function stageClose(): void {
   seams.renderDock?.();
   seams.renderCost?.();
   const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
-  renderMap();
   const fit = () => {
     dropRect();
     seams.fitView?.();
   };
   fit();
+  renderMap();
   requestAnimationFrame(fit);
   if (run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
     const msg = seams.historyMsg(run);

@@ -351,6 +351,10 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
 /** The full redraw of the map from the document; the graticule stays. */
 export function renderMap(): void {
   const L = page.layer;
+  // Measured before anything is written, while the layout is still clean: the
+  // label pass below then reads the cache instead of forcing a layout of every
+  // changed path halfway through the redraw.
+  rect();
   state.routeEls = [];
   drawCountries();
   const flights = (S().flights() || []) as Flight[];
