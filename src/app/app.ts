@@ -148,12 +148,12 @@ function stageHandle(): void {
 }
 
 /**
- * Subscribes the redraw, merges the built-in history, fits and draws the
- * first map. The fit comes first: it measures the map while its layers are
- * still empty, so no layout of thousands of new paths is forced inside this
- * script (the container's size does not depend on what the layers hold).
- * The refit in the next frame measures again, in the layout that frame needs
- * for its paint anyway.
+ * Subscribes the redraw, fits the view, merges the built-in history and
+ * draws the first map. The fit comes first: it measures the map while its
+ * layers are still empty, so no layout of thousands of new paths is forced
+ * inside this script (the container's size does not depend on what the
+ * layers hold). The refit in the next frame measures again, in the layout
+ * that frame needs for its paint anyway.
  */
 function stageClose(): void {
   S().subscribe(() => {
@@ -165,12 +165,13 @@ function stageClose(): void {
   seams.bindCostPageStatic?.();
   seams.renderDock?.();
   seams.renderCost?.();
-  const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
   const fit = () => {
     dropRect();
     seams.fitView?.();
   };
   fit();
+  // A merge that writes redraws through the subscriber; the pass below then finds every element in place.
+  const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
   renderMap();
   requestAnimationFrame(fit);
   if (run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
