@@ -239,11 +239,15 @@ describe('routes', () => {
     }
   });
 
-  it('keeps an unchanged leg\'s elements but resets what other features added', () => {
+  it.each([
+    ['redrawn at once', false],
+    ['redrawn after the change was reported', true],
+  ])('keeps an unchanged leg\'s elements but resets what other features added: %s', async (_name, later) => {
     doc.flights = [leg(A), leg(B)];
     renderMap();
     const before = state.routeEls;
     for (const e of [...before[0].els, ...before[0].cases, $$('#gMarks .route-hit')[0]]) e.classList.add('hi', 'flt-out');
+    if (later) await new Promise((r) => setTimeout(r, 20));
     doc.flights = [leg(A), leg(B)];
     renderMap();
     expect(state.routeEls).not.toBe(before);

@@ -374,6 +374,32 @@ function pinKeyOf(name: string): string {
   return k;
 }
 
+/** A pin's mark key with what it was made from, kept per book and sight name. */
+interface PinMemo {
+  p: PinPoint;
+  title: string;
+  day: number | undefined;
+  city: string;
+  key: string;
+}
+
+const pinMemo = new Map<string, Map<string, PinMemo>>();
+
+/**
+ * The mark key of a sight's pin at p: the one made last time when the point
+ * and the pin's data are the same, so an unchanged pin builds no text.
+ */
+function pinMarkKey(s: BookSight, p: PinPoint, cls: string): string {
+  const city = s.cities.length ? s.cities[0] : '';
+  let byName = pinMemo.get(s.book);
+  if (!byName) pinMemo.set(s.book, (byName = new Map()));
+  const m = byName.get(s.s);
+  if (m && m.p === p && m.title === s.title && m.day === s.day && m.city === city) return m.key;
+  const key = [cls, markAt(p.pt[0], p.pt[1]), s.book, s.s, s.title, s.day || '', city].join('\u0000');
+  byName.set(s.s, { p, title: s.title, day: s.day, city, key });
+  return key;
+}
+
 /**
  * Draws the pins after the user's places, one per place: a sight whose
  * bare name (or name, when the bare form is empty) was already pinned in
@@ -393,9 +419,7 @@ export function renderBookPins(): void {
       drawn.add(pinKey);
       bpCount++;
       const cls = p.approx ? 'bp-mark approx' : 'bp-mark';
-      const city = s.cities.length ? s.cities[0] : '';
-      const key = [cls, markAt(p.pt[0], p.pt[1]), s.book, s.s, s.title, s.day || '', city].join('\u0000');
-      take(key, cls, () => pinOf(s, p, cls));
+      take(pinMarkKey(s, p, cls), cls, () => pinOf(s, p, cls));
     }
   });
 }

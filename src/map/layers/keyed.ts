@@ -25,7 +25,7 @@ export interface KeyedMarks {
 const owned = new WeakSet<Node>();
 
 /** Puts `run` in `g`, in order, right before `ref`, moving only elements that are not already there. */
-function placeRun(g: Element, run: SVGGElement[], ref: Node | null): void {
+export function placeRun(g: Element, run: Element[], ref: Node | null): void {
   for (let i = run.length - 1; i >= 0; i--) {
     const e = run[i];
     if (e.parentNode !== g || e.nextSibling !== ref) g.insertBefore(e, ref);
@@ -82,4 +82,41 @@ export function dropStrays(g: Element): void {
     if (!owned.has(c)) g.removeChild(c);
     c = n;
   }
+}
+
+/**
+ * Which elements under some groups had their class changed, by anyone,
+ * since the last `settle`. A redraw that keeps thousands of elements then
+ * resets only those instead of reading every element's class.
+ */
+export interface ClassWatch {
+  /** The elements whose class changed since the last settle; null when changes cannot be watched here. */
+  changed(): Set<Node> | null;
+  /** Forgets every change so far; called once the redraw's own writes are done. */
+  settle(): void;
+}
+
+export function watchClasses(groups: Element[]): ClassWatch {
+  const seen = new Set<Node>();
+  const note = (recs: MutationRecord[]) => {
+    for (const r of recs) seen.add(r.target);
+  };
+  let mo: MutationObserver | null = null;
+  try {
+    mo = new MutationObserver(note);
+    for (const g of groups) mo.observe(g, { attributes: true, attributeFilter: ['class'], subtree: true });
+  } catch {
+    mo = null;
+  }
+  return {
+    changed() {
+      if (!mo) return null;
+      note(mo.takeRecords());
+      return seen;
+    },
+    settle() {
+      if (mo) mo.takeRecords();
+      seen.clear();
+    },
+  };
 }

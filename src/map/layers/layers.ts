@@ -17,7 +17,7 @@ import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
 import { airportIn, airportTable, arcCopies, cityTable, loopPath, markAt, markGroup, pairKey, placeIn, portIn, shiftPath } from './marks';
-import { dropStrays, keyedMarks } from './keyed';
+import { dropStrays, keyedMarks, placeRun, watchClasses, type ClassWatch } from './keyed';
 import { page, type LayerName } from './page';
 import { seams } from '../../ui/seams';
 import { state, view, type RouteEl } from '../../ui/state';
@@ -65,16 +65,23 @@ function setCls(e: Element, cls: string): void {
   if (e.getAttribute('class') !== cls) e.setAttribute('class', cls);
 }
 
-/** Makes `wanted` the group's children, in order; leaves the group alone when it already is. */
+/**
+ * Makes `wanted` the group's children, in order; leaves the group alone when
+ * it already is, and otherwise removes and inserts only what differs (a
+ * country that gains or loses its glow moves one path, not all of them).
+ */
 function syncChildren(g: SVGGElement, wanted: Element[]): void {
   const kids = g.children;
   let same = kids.length === wanted.length;
   for (let i = 0; same && i < wanted.length; i++) same = kids[i] === wanted[i];
   if (same) return;
-  g.textContent = '';
-  const frag = document.createDocumentFragment();
-  for (const e of wanted) frag.appendChild(e);
-  g.appendChild(frag);
+  const keep = new Set<Node>(wanted);
+  for (let c = g.firstChild; c; ) {
+    const n = c.nextSibling;
+    if (!keep.has(c)) g.removeChild(c);
+    c = n;
+  }
+  placeRun(g, wanted, null);
 }
 
 /**
@@ -160,6 +167,8 @@ interface Drawn {
 
 /** The legs of the last pass, in drawing order, and the tables they were placed with. */
 let drawn: Drawn[] = [];
+/** Class changes made to the route elements between passes (the focus, the filter), made on first use. */
+let routeClasses: ClassWatch | null = null;
 const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
 
 /** What a leg's drawing takes from its record, apart from its rank among the legs of its pair. */
@@ -243,8 +252,9 @@ function buildLeg(f: Flight, st: string, d: string[], key: string, seq: number, 
  * further one bends 0.13 more.
  *
  * A leg whose ends, rank, status and id are those of a leg of the last pass,
- * met in the same order, keeps its elements (classes reset as if new); only the
- * others are made, and the gone ones removed. Creating and laying out five
+ * met in the same order, keeps its elements (any class another feature
+ * changed since is reset as if new); only the others are made, and the gone
+ * ones removed. Creating and laying out five
  * paths per leg for a thousand legs takes longer than a frame, while most
  * redraws (a status, a place, a note) change no leg at all.
  */
@@ -264,6 +274,13 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
     routes.textContent = '';
     marks.textContent = '';
   }
+  if (!routeClasses) routeClasses = watchClasses([routes, marks]);
+  // A kept leg's classes are its own unless something changed them since the
+  // last pass; only those elements are read and reset.
+  const touched = routeClasses.changed();
+  const reset = (e: Element, cls: string) => {
+    if (!touched || touched.has(e)) setCls(e, cls);
+  };
   // The old legs by key, built only once a leg fails to match the old leg at
   // its place: most redraws change no leg, and then none is looked up.
   let byKey: Map<string, number[]> | null = null;
@@ -304,10 +321,12 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
       kept[i] = 1;
       const o = old[i];
       o.el.f = f;
-      const cls = ROUTE_CLS[st];
-      for (const e of o.el.els) setCls(e, cls);
-      for (const e of o.el.cases) setCls(e, 'rcase done');
-      setCls(o.hit, HIT_CLS[st]);
+      if (!touched || touched.size) {
+        const cls = ROUTE_CLS[st];
+        for (const e of o.el.els) reset(e, cls);
+        for (const e of o.el.cases) reset(e, 'rcase done');
+        reset(o.hit, HIT_CLS[st]);
+      }
       next.push(o);
     } else next.push({ f, st, d: legPaths(pa, pb, seq, VW), key, seq });
   }
@@ -340,6 +359,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
     }
   }
   flush(null, null);
+  routeClasses.settle();
   drawn = out;
   drawnOn.db = db;
   drawnOn.proj = geo.proj;

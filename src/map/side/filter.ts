@@ -128,14 +128,14 @@ export function byDateDesc(legs: Flight[]): Flight[] {
 /** Distinct airlines by character code, and distinct four-digit years, newest first. */
 export function selectLists(legs: Flight[]): { airlines: string[]; years: string[] } {
   const air = new Set<string>();
-  const yrs = new Set<string>();
+  const heads = new Set<string>();
   for (const f of legs) {
     air.add(airlineOf(f));
-    const y = typeof f.d === 'string' ? f.d.slice(0, 4) : '';
-    if (/^\d{4}$/.test(y)) yrs.add(y);
+    if (typeof f.d === 'string') heads.add(f.d.slice(0, 4));
   }
+  // Thousands of legs share a few dozen years: each distinct head is tested once.
+  const years = [...heads].filter((y) => /^\d{4}$/.test(y)).sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   const airlines = [...air].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const years = [...yrs].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   return { airlines, years };
 }
 
@@ -323,9 +323,10 @@ export function renderFilter(): void {
   dropFltIndex();
   fillFltSelects();
   paintFltChips();
-  const keys = allKeys().filter((k) => matchCountry(k));
-  const legs = allFlights().filter((f) => matchFlight(f));
+  // With every field at its default everything passes: no test per country and leg.
   const active = fltActive();
+  const keys = active ? allKeys().filter((k) => matchCountry(k)) : allKeys();
+  const legs = active ? allFlights().filter((f) => matchFlight(f)) : allFlights();
   // The result lists are sorted and built only while the filter section is
   // unfolded: with a thousand legs they are the costliest part of a redraw,
   // and unfolding the section redraws the filter. Folded, only the badge's
