@@ -139,10 +139,11 @@ try {
   const plainPaint = median(paintPlain);
   console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
   console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms`);
-  console.log(`  first map from file:// (median of ${RUNS}): ${ours.toFixed(0)} ms (routes in place at ${median(routesAt).toFixed(0)} ms); ` +
-    `plain d3-geo page, same outlines and 1000 great circles: ${plain.toFixed(0)} ms; ratio ${(ours / plain).toFixed(2)}× (limit 1.5×)`);
-  console.log(`    painted (the frame after it): ours ${oursPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms; ratio ${(oursPaint / plainPaint).toFixed(2)}×`);
-  console.log(`  one Store write with the map redraw (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
+  console.log(`  first map from file:// (median of ${RUNS}, the two pages in turns):`);
+  console.log(`    ours ${ours.toFixed(0)} ms (routes in place at ${median(routesAt).toFixed(0)} ms); ` +
+    `plain d3-geo page with the same outlines and 1000 great circles ${plain.toFixed(0)} ms; ratio ${(ours / plain).toFixed(2)}× (limit 1.5×)`);
+  console.log(`    painted (the frame after the first map): ours ${oursPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms; ratio ${(oursPaint / plainPaint).toFixed(2)}×`);
+  console.log(`  one Store write with everything it redraws (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
 
   // ---- Map view: script time of one wheel zoom step and of one drag, same document ----

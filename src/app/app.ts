@@ -22,7 +22,7 @@ import { bindSearch } from '../map/side/search';
 import { applySkin, loadSkin, watchSystemTheme } from '../map/look/skin';
 import { bindRoutes } from '../map/view/route-focus';
 import { layerState, setLayer } from '../map/layers/layer-switches';
-import { onScale, renderMap, watchMapSize } from '../map/layers/layers';
+import { onScale, renderMap, renderPlaces, watchMapSize } from '../map/layers/layers';
 import { bindWeatherOverlay } from '../map/layers/weather-overlay';
 import { initPage, page } from '../map/layers/page';
 import { seams } from '../ui/seams';
@@ -180,6 +180,19 @@ function stageClose(): void {
   }
 }
 
+/**
+ * The handbook sights' table loads after this script, so that the first map
+ * does not wait for it: once the page's scripts are all in, the places pass
+ * runs again and draws the pins (and the gap row counts them).
+ */
+function stagePinsLater(): void {
+  if (document.readyState !== 'loading') return;
+  document.addEventListener('DOMContentLoaded', () => {
+    renderPlaces();
+    renderGeoFill();
+  });
+}
+
 stageDictionary();
 stagePage();
 drawGraticule(page.layer.grat);
@@ -190,3 +203,4 @@ stageMapGlue();
 stagePanels();
 stageHandle();
 stageClose();
+stagePinsLater();

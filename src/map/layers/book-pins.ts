@@ -82,21 +82,26 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || 
 type PointTable = Record<string, unknown>;
 
 /**
- * The sight table and the two point tables, taken on first use: the tables
- * are loaded before the application and never change afterwards. A missing
- * table counts as empty.
+ * The sight table and the two point tables. A missing table counts as
+ * empty. The sight table's script (with the place table) loads after the
+ * application, so the first map is drawn without pins; until it is there
+ * the tables are looked up afresh, and once it is, they are kept for good
+ * and the points worked out without the place table are dropped.
  */
 let tables: { spots: Record<string, unknown>; city: PointTable; place: PointTable } | null = null;
 
 function refTables() {
-  if (!tables) {
-    const t = (name: string) => {
-      const v = globalOf(name);
-      return isObj(v) && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    };
-    tables = { spots: t('BOOK_PLACES'), city: t('CITY_LL'), place: t('PLACE_LL') };
+  if (tables) return tables;
+  const t = (name: string) => {
+    const v = globalOf(name);
+    return isObj(v) && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  };
+  const now = { spots: t('BOOK_PLACES'), city: t('CITY_LL'), place: t('PLACE_LL') };
+  if (isObj(globalOf('BOOK_PLACES'))) {
+    tables = now;
+    bookSpotLL.clear();
   }
-  return tables;
+  return now;
 }
 
 function geoLookup(): GeoLookupApi | null {
@@ -408,6 +413,9 @@ function pinMarkKey(s: BookSight, p: PinPoint, cls: string): string {
  */
 export function renderBookPins(): void {
   const g = page.layer.places;
+  // While the page is still loading its scripts, the pins wait for the sight
+  // and place tables rather than being drawn at a guessed spot and moved.
+  if (document.readyState === 'loading' && !isObj(globalOf('BOOK_PLACES'))) return;
   bpCount = 0;
   const drawn = new Set<string>();
   pinMarks.sync(g, null, (take) => {
