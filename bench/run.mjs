@@ -8,6 +8,7 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
+import { writePlainMap } from './plain-map.mjs';
 
 // DIST_DIR measures another build folder.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -44,14 +45,19 @@ function bigDocument(countries, legs, keys) {
   return { spots, flights };
 }
 
-// Records when the land layer first gets its countries.
+// Records when the land layer first gets its countries, when the route layer first holds
+// the legs, and when the frame after the first map has been painted (a task queued from
+// that frame's animation callback runs once its paint is done).
 const FIRST_MAP = () => {
   new MutationObserver((_, obs) => {
     const g = document.getElementById('gLand');
-    if (g && g.firstChild) {
+    if (g && g.firstChild && !window.__firstMap) {
       window.__firstMap = performance.now();
-      obs.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now()), 0));
     }
+    const r = document.getElementById('gRoutes');
+    if (r && r.childElementCount >= 1000 && !window.__routesAt) window.__routesAt = performance.now();
+    if (window.__firstMap && window.__routesAt) obs.disconnect();
   }).observe(document, { childList: true, subtree: true });
 };
 
@@ -93,20 +99,53 @@ try {
     return { bytes: text.length, write: med(write), save: med(save),
       routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length };
   });
-  // From a local file, with the same stored document (file pages have their own storage).
+  // From a local file, with the same stored document (file pages have their own storage),
+  // taken in turns with the plain d3-geo page that draws the same outlines and legs.
+  const doc = bigDocument(200, 1000, keys);
+  const ends = await page.evaluate(
+    (legs) => legs.map((f) => [f.f, f.t].map((c) => window.AIRPORTS_DB[c].slice(0, 2))),
+    doc.flights,
+  );
+  const plainUrl = pathToFileURL(await writePlainMap(ends)).href;
   const fpage = await ctx.newPage();
   await fpage.addInitScript(FIRST_MAP);
-  const fileUrl = pathToFileURL(join(dist, 'index.html')).href;
-  await fpage.goto(fileUrl);
-  await fpage.evaluate((doc) => localStorage.setItem('ambulo.data.v1', JSON.stringify(doc)), bigDocument(200, 1000, keys));
+  await fpage.goto(pathToFileURL(join(dist, 'index.html')).href);
+  await fpage.evaluate((d) => localStorage.setItem('ambulo.data.v1', JSON.stringify(d)), doc);
+  const ppage = await ctx.newPage();
+  await ppage.addInitScript(FIRST_MAP);
+  await ppage.goto(plainUrl);
   const firstFile = [];
-  for (let i = 0; i < 5; i++) {
+  const firstPlain = [];
+  const routesAt = [];
+  const paintFile = [];
+  const paintPlain = [];
+  const RUNS = 9;
+  for (let i = 0; i < RUNS; i++) {
+    await fpage.bringToFront();
     await fpage.reload();
-    firstFile.push(await fpage.evaluate(() => window.__firstMap));
+    await fpage.waitForFunction(() => window.__painted);
+    const got = await fpage.evaluate(() => ({ map: window.__firstMap, routes: window.__routesAt, painted: window.__painted }));
+    firstFile.push(got.map);
+    routesAt.push(got.routes);
+    paintFile.push(got.painted);
+    await ppage.bringToFront();
+    await ppage.reload();
+    await ppage.waitForFunction(() => window.__painted);
+    const p = await ppage.evaluate(() => ({ map: window.__firstMap, painted: window.__painted }));
+    firstPlain.push(p.map);
+    paintPlain.push(p.painted);
   }
+  const ours = median(firstFile);
+  const plain = median(firstPlain);
+  const oursPaint = median(paintFile);
+  const plainPaint = median(paintPlain);
   console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
-  console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms, file:// ${median(firstFile).toFixed(0)} ms`);
-  console.log(`  one Store write with the map redraw (median of 30): ${r.write.toFixed(1)} ms`);
+  console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms`);
+  console.log(`  first map from file:// (median of ${RUNS}, the two pages in turns):`);
+  console.log(`    ours ${ours.toFixed(0)} ms (routes in place at ${median(routesAt).toFixed(0)} ms); ` +
+    `plain d3-geo page with the same outlines and 1000 great circles ${plain.toFixed(0)} ms; ratio ${(ours / plain).toFixed(2)}× (limit 1.5×)`);
+  console.log(`    painted (the frame after the first map): ours ${oursPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms; ratio ${(oursPaint / plainPaint).toFixed(2)}×`);
+  console.log(`  one Store write with everything it redraws (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
 
   // ---- Map view: script time of one wheel zoom step and of one drag, same document ----

@@ -28,9 +28,12 @@ async function copyFlags() {
   await copyFile(join(from, 'LICENSE'), join(to, 'LICENSE'));
 }
 
-// Every page script is a classic script for the same browsers.
+// Every page script is a classic script for the same browsers, minified: the
+// first map waits for the page scripts to be parsed and their start-up
+// functions compiled, and shorter text takes less of both.
 const SCRIPT_OPTIONS = {
   bundle: true,
+  minify: true,
   format: 'iife',
   platform: 'browser',
   target: ['es2019', 'chrome80', 'safari15'],
@@ -41,7 +44,7 @@ const SCRIPT_OPTIONS = {
 
 /** The pre-paint script as an inline script element for the page head. */
 export async function headScriptTag() {
-  const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, HEAD_SCRIPT)], write: false, minify: true });
+  const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, HEAD_SCRIPT)], write: false });
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 

@@ -1,6 +1,8 @@
 // The page's classic scripts, in load order. Each entry publishes its globals
 // for the scripts after it, so the order matters: data tables first, then the
-// store, then the application.
+// store, then the application. The handbook sights' table comes after the
+// application: the first map is drawn without waiting for it, and the
+// application draws the pins once it is in.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -9,7 +11,6 @@ export const SCRIPTS = [
   { src: 'src/refdata/flags.global.ts', out: 'js/flags.js' },
   { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
   { src: 'src/refdata/guide-books.global.ts', out: 'js/guide-books.js' },
-  { src: 'src/refdata/book-places.global.ts', out: 'js/book-places.js' },
   { src: 'src/refdata/builtin-trips.global.ts', out: 'js/builtin-trips.js' },
   { src: 'src/core/history.global.ts', out: 'js/history.js' },
   { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
@@ -26,6 +27,7 @@ export const SCRIPTS = [
   { src: 'src/handbook/guide-build.global.ts', out: 'js/guide-build.js' },
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/app/app.ts', out: 'js/app.js' },
+  { src: 'src/refdata/book-places.global.ts', out: 'js/book-places.js' },
 ];
 
 // The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it

@@ -23,7 +23,7 @@ import { bindSearch } from '../map/side/search';
 import { applySkin, loadSkin, watchSystemTheme } from '../map/look/skin';
 import { bindRoutes } from '../map/view/route-focus';
 import { layerState, setLayer } from '../map/layers/layer-switches';
-import { onScale, renderMap, watchMapSize } from '../map/layers/layers';
+import { onScale, renderMap, renderPlaces, watchMapSize } from '../map/layers/layers';
 import { bindWeatherOverlay } from '../map/layers/weather-overlay';
 import { initPage, page } from '../map/layers/page';
 import { seams } from '../ui/seams';
@@ -154,7 +154,14 @@ function stageHandle(): void {
   );
 }
 
-/** Subscribes the redraw, merges the built-in history, draws and fits the first map. */
+/**
+ * Subscribes the redraw, fits the view, merges the built-in history and
+ * draws the first map. The fit comes first: it measures the map while its
+ * layers are still empty, so no layout of thousands of new paths is forced
+ * inside this script (the container's size does not depend on what the
+ * layers hold). The refit in the next frame measures again, in the layout
+ * that frame needs for its paint anyway.
+ */
 function stageClose(): void {
   S().subscribe(() => {
     refresh();
@@ -165,20 +172,34 @@ function stageClose(): void {
   seams.bindCostPageStatic?.();
   seams.renderDock?.();
   seams.renderCost?.();
-  const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
-  // A merge that did not reach storage is not told as done: the storage-full warning stands.
-  const kept = docSaved();
-  renderMap();
   const fit = () => {
     dropRect();
     seams.fitView?.();
   };
   fit();
+  // A merge that writes redraws through the subscriber; the pass below then finds every element in place.
+  const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
+  // A merge that did not reach storage is not told as done: the storage-full warning stands.
+  const kept = docSaved();
+  renderMap();
   requestAnimationFrame(fit);
   if (kept && run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
     const msg = seams.historyMsg(run);
     setTimeout(() => reportWrite(msg), 700);
   }
+}
+
+/**
+ * The handbook sights' table loads after this script, so that the first map
+ * does not wait for it: once the page's scripts are all in, the places pass
+ * runs again and draws the pins (and the gap row counts them).
+ */
+function stagePinsLater(): void {
+  if (document.readyState !== 'loading') return;
+  document.addEventListener('DOMContentLoaded', () => {
+    renderPlaces();
+    renderGeoFill();
+  });
 }
 
 stageDictionary();
@@ -192,3 +213,4 @@ stagePanels();
 stageHandbooks();
 stageHandle();
 stageClose();
+stagePinsLater();

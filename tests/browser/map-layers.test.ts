@@ -47,6 +47,33 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('measures the map during the start-up script only while its layers are still empty', async () => {
+    // Reading the map's size after the legs are drawn forces a layout of thousands of new
+    // paths inside the start-up script; the frame after it lays them out anyway.
+    const { page } = await b.open('index.html', async (ctx) => {
+      await ctx.addInitScript(() => {
+        localStorage.setItem('ambulo.gate.v1', '1');
+        const w = window as unknown as { __measured: Array<[number, boolean]> };
+        w.__measured = [];
+        const real = Element.prototype.getBoundingClientRect;
+        Element.prototype.getBoundingClientRect = function (this: Element) {
+          // document.currentScript is the start-up script while it runs, and null in later tasks.
+          const inScript = !!document.currentScript && /js\/app\.js$/.test((document.currentScript as HTMLScriptElement).src);
+          if (this.id === 'map') w.__measured.push([document.querySelectorAll('#gRoutes > *, #gLand > *').length, inScript]);
+          return real.call(this);
+        };
+      });
+    });
+    await page.waitForFunction(() => document.querySelectorAll('#gRoutes .route').length > 0);
+    await frames(page);
+    const got = await page.evaluate(() => (window as unknown as { __measured: Array<[number, boolean]> }).__measured);
+    const inScript = got.filter(([, during]) => during).map(([drawn]) => drawn);
+    expect(inScript.length).toBeGreaterThan(0);
+    expect(inScript).toEqual(inScript.map(() => 0));
+    // The first frame measures the drawn map.
+    expect(got.some(([drawn, during]) => drawn > 0 && !during)).toBe(true);
+  });
+
   it('draws three route copies and one hit line per leg, in document order', async () => {
     const { page } = await openMap(b);
     const got = await page.evaluate(() => {

@@ -12,7 +12,6 @@ const PUBLISHES: Record<string, string[]> = {
   'js/flags.js': ['FLAG_MAP', 'FLAG_REV'],
   'js/emergency.js': ['EMG'],
   'js/guide-books.js': ['GUIDE_BOOKS'],
-  'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
   'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/history.js': ['HISTORY_FLIGHTS', 'HISTORY_SPOTS', 'HISTORY_LEGACY', 'HISTORY_META'],
   'js/travel.js': ['TRAVEL'],
@@ -28,6 +27,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guide-tpl.js': ['GUIDE_TPL_CSS', 'GUIDE_TPL_JS'],
   'js/guide-build.js': ['GuideBuild'],
   'js/weather.js': ['Weather'],
+  // After the application, which draws the pins once it is in.
+  'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
 };
 
 describe.skipIf(!CHROMIUM)('the page scripts', () => {

@@ -343,6 +343,31 @@ describe('pins', () => {
     expect($$('#gPlaces .bp-mark')).toHaveLength(5);
   });
 
+  it.each([
+    [
+      'a look-up found a point for one',
+      () => {
+        geoCache['无名小教堂'] = [11.2, 43.7];
+        G.GeoLookup = { cached: () => geoCache, lookupBatch: async () => ({}) };
+        bookSpotLL.clear();
+      },
+      ['无名小教堂'],
+    ],
+    ['a book was hidden', () => (uiPref.bookHidden = { kyoto: 1, rome: 1 }), []],
+    ['a place of the user was added before them', () => (doc.places = [{ key: '380', name: '罗马', kind: 'city', _id: 'p1' }]), []],
+  ])('keeps the element of every pin drawn as before when %s', (_name, change, redrawn) => {
+    renderPlaces();
+    const before = new Map($$('#gPlaces .bp-mark').map((m) => [m.getAttribute('data-bpnm'), m]));
+    change();
+    renderPlaces();
+    const now = $$('#gPlaces .bp-mark');
+    expect(now.filter((m) => before.get(m.getAttribute('data-bpnm')) !== m).map((m) => m.getAttribute('data-bpnm'))).toEqual(redrawn);
+    for (const m of before.values()) if (!now.includes(m)) expect(m.parentNode).toBeNull();
+    // The user's places stay in front of the pins.
+    const kinds = [...document.getElementById('gPlaces')!.children].map((e) => e.getAttribute('class')!.split(' ')[0]);
+    expect(kinds).toEqual([...kinds].sort((a, b) => (a === b ? 0 : a === 'pl-mark' ? -1 : 1)));
+  });
+
   it('has no pins and no gaps for a hidden book, and gets them back when it is shown', () => {
     uiPref.bookHidden = { italy: 1, kyoto: 1 };
     renderBookPins();

@@ -550,11 +550,12 @@ describe('generated handbook files', () => {
     for (const name of names) expect((globalThis as Record<string, unknown>)[name]).toBe(tables[name]);
   });
 
-  it('load right after the emergency numbers, before the store', () => {
+  it('load right after the emergency numbers, before the store; the sights after the application, which draws the pins then', () => {
     const outs = SCRIPTS.map((s: { out: string }) => s.out);
     const at = outs.indexOf('js/emergency.js');
-    expect(outs.slice(at + 1, at + 4)).toEqual(['js/guide-books.js', 'js/book-places.js', 'js/builtin-trips.js']);
-    expect(outs.indexOf('js/store.js')).toBeGreaterThan(at + 3);
+    expect(outs.slice(at + 1, at + 3)).toEqual(['js/guide-books.js', 'js/builtin-trips.js']);
+    expect(outs.indexOf('js/store.js')).toBeGreaterThan(at + 2);
+    expect(outs.indexOf('js/book-places.js')).toBe(outs.indexOf('js/app.js') + 1);
   });
 });
 

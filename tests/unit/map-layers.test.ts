@@ -239,17 +239,33 @@ describe('routes', () => {
     }
   });
 
-  it('keeps an unchanged leg\'s elements but resets what other features added', () => {
+  it.each([
+    ['redrawn at once', false],
+    ['redrawn after the change was reported', true],
+  ])('keeps an unchanged leg\'s elements but resets what other features added: %s', async (_name, later) => {
     doc.flights = [leg(A), leg(B)];
     renderMap();
     const before = state.routeEls;
     for (const e of [...before[0].els, ...before[0].cases, $$('#gMarks .route-hit')[0]]) e.classList.add('hi', 'flt-out');
+    if (later) await new Promise((r) => setTimeout(r, 20));
     doc.flights = [leg(A), leg(B)];
     renderMap();
     expect(state.routeEls).not.toBe(before);
     expect(state.routeEls[0].els).toEqual(before[0].els);
     expect(state.routeEls[0].f).toBe(doc.flights[0]);
     expect($$('#gRoutes .hi, #gMarks .hi, .flt-out')).toEqual([]);
+    expectInStep();
+  });
+
+  it.each([
+    ['status turned to plan', (f: Partial<Flight>) => (f.s = 'plan'), (e: Element) => e.getAttribute('class'), 'route plan'],
+    ['arrival moved', (f: Partial<Flight>) => Object.assign(f, { t: 'FRA', tk: '276' }), (e: Element) => e.getAttribute('d')!.split(' ').pop(), '522.0,145.0'],
+  ])('redraws a leg record edited in place, not as it was: %s', (_name, edit, read, want) => {
+    doc.flights = [leg(A)];
+    renderMap();
+    edit(doc.flights[0]);
+    renderMap();
+    expect(read(state.routeEls[0].els[1])).toBe(want);
     expectInStep();
   });
 
@@ -311,6 +327,90 @@ describe('places and airports', () => {
     const box = aps[0].querySelector('.mk-s > rect.box')!;
     expect(['x', 'y', 'width', 'height'].map((a) => box.getAttribute(a))).toEqual(['-3.1', '-3.1', '6.2', '6.2']);
     expect(aps[0].querySelector('.ap-lab')!.textContent).toBe('CDG');
+  });
+});
+
+describe('marks kept from pass to pass', () => {
+  const CDG_NRT = { f: 'CDG', fk: '250', t: 'NRT', tk: '392' };
+  const FRA_ORY = { f: 'FRA', fk: '276', t: 'ORY', tk: '250' };
+  const PARIS = { name: '巴黎', key: '250', kind: 'city', _id: 'p1' };
+  const ROME = { name: '罗马', key: '380', ll: [516, 168] as [number, number], kind: 'sight', _id: 'p2' };
+  const aps = () => $$('#gAirports > *');
+  const pls = () => $$('#gPlaces > *');
+  const ids = (els: Element[]) => els.map((e) => e.getAttribute('data-ap') || e.getAttribute('data-plid'));
+
+  it('changes nothing in the page when the marks are as before', () => {
+    doc.flights = [leg(CDG_NRT), leg(FRA_ORY)];
+    doc.places = [PARIS, ROME];
+    renderMap();
+    const before = [...aps(), ...pls()];
+    const seen: MutationRecord[] = [];
+    const mo = new MutationObserver((r) => seen.push(...r));
+    mo.observe(page.layer.airports, { childList: true, subtree: true, attributes: true });
+    mo.observe(page.layer.places, { childList: true, subtree: true, attributes: true });
+    doc.status = { '250': 'visited' };
+    renderMap();
+    seen.push(...mo.takeRecords());
+    mo.disconnect();
+    expect([...aps(), ...pls()]).toEqual(before);
+    // The groups' own label classes are the label switch's business; their content must not move.
+    const groups: Node[] = [page.layer.airports, page.layer.places];
+    expect(seen.filter((r) => r.type === 'childList' || !groups.includes(r.target))).toEqual([]);
+  });
+
+  it.each([
+    ['an airport added in the middle', [CDG_NRT, FRA_ORY], [CDG_NRT, { f: 'NRT', fk: '392', t: 'X1' }, FRA_ORY], ['CDG', 'NRT', 'X1', 'FRA', 'ORY'], ['X1']],
+    ['an airport gone', [CDG_NRT, FRA_ORY], [FRA_ORY], ['FRA', 'ORY'], []],
+    ['the legs reordered', [CDG_NRT, FRA_ORY], [FRA_ORY, CDG_NRT], ['FRA', 'ORY', 'CDG', 'NRT'], []],
+  ])('keeps the airports still drawn, in leg order: %s', (_name, first, then, want, fresh) => {
+    doc.flights = first.map((o) => leg(o));
+    renderMap();
+    const old = new Map(aps().map((e) => [e.getAttribute('data-ap'), e]));
+    doc.flights = then.map((o) => leg(o));
+    renderMap();
+    expect(ids(aps())).toEqual(want);
+    expect(aps().filter((e) => old.get(e.getAttribute('data-ap')!) !== e).map((e) => e.getAttribute('data-ap'))).toEqual(fresh);
+  });
+
+  it.each([
+    ['moved', { ll: [517, 169] }, 'translate(517.0,169.0)', 'pl-mark sight'],
+    ['renamed', { name: '罗马城' }, 'translate(516.0,168.0)', 'pl-mark sight'],
+    ['turned into a city', { kind: 'city' }, 'translate(516.0,168.0)', 'pl-mark city'],
+  ])('draws a place that was %s afresh', (_name, change, transform, klass) => {
+    doc.places = [PARIS, ROME];
+    renderMap();
+    const [paris, rome] = pls();
+    doc.places = [PARIS, { ...ROME, ...change }];
+    renderMap();
+    expect(pls()[0]).toBe(paris);
+    expect(pls()[1]).not.toBe(rome);
+    expect(rome.parentNode).toBeNull();
+    expect([pls()[1].getAttribute('transform'), pls()[1].getAttribute('class')]).toEqual([transform, klass]);
+    expect(pls()[1].querySelector('.pl-lab')!.textContent).toBe(String({ ...ROME, ...change }.name));
+  });
+
+  it('resets what other features added to a kept mark and drops what others put in the groups', () => {
+    doc.flights = [leg(CDG_NRT)];
+    doc.places = [PARIS];
+    renderMap();
+    aps()[0].classList.add('hi');
+    pls()[0].classList.add('hi');
+    page.layer.airports.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'g'));
+    page.layer.places.prepend(document.createElementNS('http://www.w3.org/2000/svg', 'g'));
+    renderMap();
+    expect(aps().map((e) => e.getAttribute('class'))).toEqual(['ap-mark', 'ap-mark']);
+    expect(pls().map((e) => e.getAttribute('class'))).toEqual(['pl-mark city']);
+  });
+
+  it('draws the marks again when someone else emptied the groups', () => {
+    doc.flights = [leg(CDG_NRT)];
+    doc.places = [PARIS];
+    renderMap();
+    page.layer.airports.textContent = '';
+    page.layer.places.textContent = '';
+    renderMap();
+    expect(ids(aps())).toEqual(['CDG', 'NRT']);
+    expect(ids(pls())).toEqual(['p1']);
   });
 });
 

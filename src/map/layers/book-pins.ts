@@ -21,7 +21,8 @@ import { nations } from '../world/dictionary';
 import { $, el } from '../../ui/dom';
 import { geo } from '../world/geo';
 import { renderPlaces } from './layers';
-import { hashStr, markGroup, type MarkPoint } from './marks';
+import { hashStr, markAt, markGroup, type MarkPoint } from './marks';
+import { keyedMarks } from './keyed';
 import { page } from './page';
 import { uiPref } from '../look/prefs';
 import { seams } from '../../ui/seams';
@@ -81,21 +82,26 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || 
 type PointTable = Record<string, unknown>;
 
 /**
- * The sight table and the two point tables, taken on first use: the tables
- * are loaded before the application and never change afterwards. A missing
- * table counts as empty.
+ * The sight table and the two point tables. A missing table counts as
+ * empty. The sight table's script (with the place table) loads after the
+ * application, so the first map is drawn without pins; until it is there
+ * the tables are looked up afresh, and once it is, they are kept for good
+ * and the points worked out without the place table are dropped.
  */
 let tables: { spots: Record<string, unknown>; city: PointTable; place: PointTable } | null = null;
 
 function refTables() {
-  if (!tables) {
-    const t = (name: string) => {
-      const v = globalOf(name);
-      return isObj(v) && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    };
-    tables = { spots: t('BOOK_PLACES'), city: t('CITY_LL'), place: t('PLACE_LL') };
+  if (tables) return tables;
+  const t = (name: string) => {
+    const v = globalOf(name);
+    return isObj(v) && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  };
+  const now = { spots: t('BOOK_PLACES'), city: t('CITY_LL'), place: t('PLACE_LL') };
+  if (isObj(globalOf('BOOK_PLACES'))) {
+    tables = now;
+    bookSpotLL.clear();
   }
-  return tables;
+  return now;
 }
 
 function geoLookup(): GeoLookupApi | null {
@@ -342,8 +348,8 @@ export function bookSpotPoint(sight: BookSight): PinPoint | null {
 
 const DROP = 'M0,0 C-4.2,-5.2 -4.2,-10.6 0,-12.4 C4.2,-10.6 4.2,-5.2 0,0 Z';
 
-function pinOf(sight: BookSight, p: PinPoint): SVGGElement {
-  const m = markGroup(p.pt[0], p.pt[1], p.approx ? 'bp-mark approx' : 'bp-mark');
+function pinOf(sight: BookSight, p: PinPoint, cls: string): SVGGElement {
+  const m = markGroup(p.pt[0], p.pt[1], cls);
   m.g.setAttribute('data-bpid', sight.book);
   m.g.setAttribute('data-bpnm', sight.s);
   m.g.setAttribute('data-bpbook', sight.title);
@@ -358,28 +364,72 @@ function pinOf(sight: BookSight, p: PinPoint): SVGGElement {
   return m.g;
 }
 
+/** The pins of the last drawing, kept for the next one. */
+const pinMarks = keyedMarks();
+
+/** Bare sight names already worked out: the sight names are few and the same on every redraw. */
+const bareOf = new Map<string, string>();
+
+function pinKeyOf(name: string): string {
+  let k = bareOf.get(name);
+  if (k === undefined) {
+    k = spotBare(name) || name;
+    bareOf.set(name, k);
+  }
+  return k;
+}
+
+/** A pin's mark key with what it was made from, kept per book and sight name. */
+interface PinMemo {
+  p: PinPoint;
+  title: string;
+  day: number | undefined;
+  city: string;
+  key: string;
+}
+
+const pinMemo = new Map<string, Map<string, PinMemo>>();
+
 /**
- * Removes the pins from the places layer and draws them again, one per
- * place: a sight whose bare name (or name, when the bare form is empty) was
- * already pinned in this pass is skipped, so a place planned in several
- * handbooks carries the first one placed.
+ * The mark key of a sight's pin at p: the one made last time when the point
+ * and the pin's data are the same, so an unchanged pin builds no text.
+ */
+function pinMarkKey(s: BookSight, p: PinPoint, cls: string): string {
+  const city = s.cities.length ? s.cities[0] : '';
+  let byName = pinMemo.get(s.book);
+  if (!byName) pinMemo.set(s.book, (byName = new Map()));
+  const m = byName.get(s.s);
+  if (m && m.p === p && m.title === s.title && m.day === s.day && m.city === city) return m.key;
+  const key = [cls, markAt(p.pt[0], p.pt[1]), s.book, s.s, s.title, s.day || '', city].join('\u0000');
+  byName.set(s.s, { p, title: s.title, day: s.day, city, key });
+  return key;
+}
+
+/**
+ * Draws the pins after the user's places, one per place: a sight whose
+ * bare name (or name, when the bare form is empty) was already pinned in
+ * this pass is skipped, so a place planned in several handbooks carries the
+ * first one placed. A pin drawn as before keeps its element.
  */
 export function renderBookPins(): void {
   const g = page.layer.places;
-  for (const old of Array.from(g.querySelectorAll('.bp-mark'))) old.remove();
+  // While the page is still loading its scripts, the pins wait for the sight
+  // and place tables rather than being drawn at a guessed spot and moved.
+  if (document.readyState === 'loading' && !isObj(globalOf('BOOK_PLACES'))) return;
   bpCount = 0;
   const drawn = new Set<string>();
-  const frag = document.createDocumentFragment();
-  for (const s of bookSightList()) {
-    const pinKey = spotBare(s.s) || s.s;
-    if (!pinKey || drawn.has(pinKey)) continue;
-    const p = bookSpotPoint(s);
-    if (!p) continue;
-    drawn.add(pinKey);
-    bpCount++;
-    frag.appendChild(pinOf(s, p));
-  }
-  g.appendChild(frag);
+  pinMarks.sync(g, null, (take) => {
+    for (const s of bookSightList()) {
+      const pinKey = pinKeyOf(s.s);
+      if (!pinKey || drawn.has(pinKey)) continue;
+      const p = bookSpotPoint(s);
+      if (!p) continue;
+      drawn.add(pinKey);
+      bpCount++;
+      const cls = p.approx ? 'bp-mark approx' : 'bp-mark';
+      take(pinMarkKey(s, p, cls), cls, () => pinOf(s, p, cls));
+    }
+  });
 }
 
 /* ----------------------------------------------------------------- gaps -- */

@@ -16,7 +16,8 @@ import type { Flight } from '../../core/types';
 import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
-import { airportIn, airportTable, cityTable, legPaths, markGroup, pairKey, placeIn, portIn, type LegPaths } from './marks';
+import { airportIn, airportTable, cityTable, legPaths, markAt, markGroup, pairKey, placeIn, portIn, type LegPaths } from './marks';
+import { dropStrays, keyedMarks, placeRun, watchClasses, type ClassWatch } from './keyed';
 import { page, type LayerName } from './page';
 import { seams } from '../../ui/seams';
 import { state, view, type RouteEl } from '../../ui/state';
@@ -64,16 +65,23 @@ function setCls(e: Element, cls: string): void {
   if (e.getAttribute('class') !== cls) e.setAttribute('class', cls);
 }
 
-/** Makes `wanted` the group's children, in order; leaves the group alone when it already is. */
+/**
+ * Makes `wanted` the group's children, in order; leaves the group alone when
+ * it already is, and otherwise removes and inserts only what differs (a
+ * country that gains or loses its glow moves one path, not all of them).
+ */
 function syncChildren(g: SVGGElement, wanted: Element[]): void {
   const kids = g.children;
   let same = kids.length === wanted.length;
   for (let i = 0; same && i < wanted.length; i++) same = kids[i] === wanted[i];
   if (same) return;
-  g.textContent = '';
-  const frag = document.createDocumentFragment();
-  for (const e of wanted) frag.appendChild(e);
-  g.appendChild(frag);
+  const keep = new Set<Node>(wanted);
+  for (let c = g.firstChild; c; ) {
+    const n = c.nextSibling;
+    if (!keep.has(c)) g.removeChild(c);
+    c = n;
+  }
+  placeRun(g, wanted, null);
 }
 
 /**
@@ -100,20 +108,33 @@ function outlinesOf(n: Nation) {
   return o;
 }
 
+/** The halo and dot of each country without outline, made once like the outlines; only the dot's class changes. */
+const pointEls = new WeakMap<Nation, { halo: SVGCircleElement; dot: SVGCircleElement }>();
+
+function pointOf(n: Nation, at: [number, number]) {
+  let o = pointEls.get(n);
+  if (!o) {
+    o = { halo: circle(at[0], at[1], 7.9, 'pt halo'), dot: circle(at[0], at[1], 3.4, 'pt') };
+    o.dot.setAttribute('data-key', n.key);
+    pointEls.set(n, o);
+  }
+  return o;
+}
+
 /** Every country of the dictionary in its order: outlines (and glow) by status, or a dot for point-only ones. */
 function drawCountries(): void {
   const land: Element[] = [];
   const halo: Element[] = [];
-  const extra = document.createDocumentFragment();
+  const extra: Element[] = [];
   for (const n of nations.values()) {
     const st = statusOf(n.key);
     const lit = st === 'visited' || st === 'plan';
     if (n.pointOnly || !n.paths.length) {
       if (!n.point) continue;
-      extra.appendChild(circle(n.point[0], n.point[1], 7.9, 'pt halo'));
-      const dot = circle(n.point[0], n.point[1], 3.4, lit ? 'pt ' + st : 'pt');
-      dot.setAttribute('data-key', n.key);
-      extra.appendChild(dot);
+      const o = pointOf(n, n.point);
+      setCls(o.halo, 'pt halo');
+      setCls(o.dot, lit ? 'pt ' + st : 'pt');
+      extra.push(o.halo, o.dot);
       continue;
     }
     const o = outlinesOf(n);
@@ -129,23 +150,73 @@ function drawCountries(): void {
   }
   syncChildren(page.layer.land, land);
   syncChildren(page.layer.halo, halo);
-  page.layer.extra.textContent = '';
-  page.layer.extra.appendChild(extra);
+  syncChildren(page.layer.extra, extra);
 }
+
+/** The class texts of a leg's copies and hit line by status, made once rather than per element and pass. */
+const ROUTE_CLS = { plan: 'route plan', done: 'route done' };
+const HIT_CLS = { plan: 'route-hit plan', done: 'route-hit done' };
 
 /** A drawn leg with its hit line and the text that decides whether a later pass may keep it. */
 interface Drawn {
   key: string;
+  seq: number;
   el: RouteEl;
   hit: SVGPathElement;
 }
 
 /** The legs of the last pass, in drawing order, and the tables they were placed with. */
 let drawn: Drawn[] = [];
+/** Class changes made to the route elements between passes (the focus, the filter), made on first use. */
+let routeClasses: ClassWatch | null = null;
 const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
 
+/** What a leg's drawing takes from its record, apart from its rank among the legs of its pair. */
+interface LegFacts {
+  s: unknown;
+  id: unknown;
+  f: unknown;
+  fk: unknown;
+  t: unknown;
+  tk: unknown;
+  pa: [number, number] | null;
+  pb: [number, number] | null;
+  pair: string;
+  st: 'plan' | 'done';
+  /** Status, id and ends in one text; with the rank it decides whether a drawn leg may be kept. */
+  key: string;
+}
+
+/**
+ * The facts of each leg record, kept while its fields stay the same and the
+ * tables are those of the last pass: a redraw then finds its thousand legs
+ * unchanged without placing their ends or building their texts again.
+ */
+let legFacts = new WeakMap<Flight, LegFacts>();
+
+function factsOf(f: Flight, db: ReturnType<typeof airportTable>): LegFacts {
+  const c = legFacts.get(f);
+  if (c && c.s === f.s && c.id === f._id && c.f === f.f && c.fk === f.fk && c.t === f.t && c.tk === f.tk) return c;
+  const st = f.s === 'plan' ? 'plan' : 'done';
+  const n: LegFacts = {
+    s: f.s,
+    id: f._id,
+    f: f.f,
+    fk: f.fk,
+    t: f.t,
+    tk: f.tk,
+    pa: portIn(db, f.f, f.fk),
+    pb: portIn(db, f.t, f.tk),
+    pair: pairKey(f),
+    st,
+    key: [st, f._id, f.f, f.fk, f.t, f.tk].join('\u0000'),
+  };
+  legFacts.set(f, n);
+  return n;
+}
+
 /** One leg's elements, appended to the two fragments. */
-function buildLeg(f: Flight, st: string, d: LegPaths, key: string, routes: DocumentFragment, marks: DocumentFragment): Drawn {
+function buildLeg(f: Flight, st: string, d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment): Drawn {
   const cls = 'route ' + st;
   const cases: SVGPathElement[] = [];
   if (st === 'done') {
@@ -160,7 +231,7 @@ function buildLeg(f: Flight, st: string, d: LegPaths, key: string, routes: Docum
   routes.appendChild(els[1]);
   marks.appendChild(hit);
   routes.appendChild(els[2]);
-  return { key, el: { f, els, cases }, hit };
+  return { key, seq, el: { f, els, cases }, hit };
 }
 
 /**
@@ -172,8 +243,9 @@ function buildLeg(f: Flight, st: string, d: LegPaths, key: string, routes: Docum
  * same pair of ends nest: each further one bends 0.13 more.
  *
  * A leg whose ends, rank, status and id are those of a leg of the last pass,
- * met in the same order, keeps its elements (classes reset as if new); only the
- * others are made, and the gone ones removed. Creating and laying out five
+ * met in the same order, keeps its elements (any class another feature
+ * changed since is reset as if new); only the others are made, and the gone
+ * ones removed. Creating and laying out five
  * paths per leg for a thousand legs takes longer than a frame, while most
  * redraws (a status, a place, a note) change no leg at all.
  */
@@ -187,51 +259,71 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   let kids = 0;
   for (const o of drawn) kids += 3 + o.el.cases.length;
   const same = drawnOn.db === db && drawnOn.proj === geo.proj && drawnOn.VW === VW && drawnOn.nations === nations.size;
+  if (!same) legFacts = new WeakMap();
   const old = same && routes.childNodes.length === kids && marks.childNodes.length === drawn.length ? drawn : [];
   if (!old.length) {
     routes.textContent = '';
     marks.textContent = '';
   }
-  const byKey = new Map<string, number[]>();
-  for (let i = old.length - 1; i >= 0; i--) {
-    const q = byKey.get(old[i].key);
-    if (q) q.push(i);
-    else byKey.set(old[i].key, [i]);
-  }
+  if (!routeClasses) routeClasses = watchClasses([routes, marks]);
+  // A kept leg's classes are its own unless something changed them since the
+  // last pass; only those elements are read and reset.
+  const touched = routeClasses.changed();
+  const reset = (e: Element, cls: string) => {
+    if (!touched || touched.has(e)) setCls(e, cls);
+  };
+  // The old legs by key, built only once a leg fails to match the old leg at
+  // its place: most redraws change no leg, and then none is looked up.
+  let byKey: Map<string, number[]> | null = null;
+  const keyed = (from: number) => {
+    const m = new Map<string, number[]>();
+    // Indices are stacked last-first, so the end of the list is the earliest unused one.
+    for (let i = old.length - 1; i >= from; i--) {
+      const q = m.get(old[i].key);
+      if (q) q.push(i);
+      else m.set(old[i].key, [i]);
+    }
+    return m;
+  };
 
   const seqOf = new Map<string, number>();
-  const next: Array<Drawn | { f: Flight; st: string; d: LegPaths; key: string }> = [];
-  const kept = new Set<number>();
+  const next: Array<Drawn | { f: Flight; st: string; d: LegPaths; key: string; seq: number }> = [];
+  const kept = new Uint8Array(old.length);
   let lastOld = -1;
   for (const f of flights) {
     if (!f) continue;
-    const pa = portIn(db, f.f, f.fk);
-    const pb = portIn(db, f.t, f.tk);
+    const lf = factsOf(f, db);
+    const { pa, pb, st, key } = lf;
     if (!pa || !pb) continue;
-    const pk = pairKey(f);
-    const seq = (seqOf.get(pk) || 0) + 1;
-    seqOf.set(pk, seq);
-    const st = f.s === 'plan' ? 'plan' : 'done';
+    const seq = (seqOf.get(lf.pair) || 0) + 1;
+    seqOf.set(lf.pair, seq);
     // The path follows from the two ends and the rank alone (the tables are fixed for the page).
-    const key = [st, f._id, f.f, f.fk, f.t, f.tk, seq].join('\u0000');
-    // Indices are stacked last-first, so the end of the list is the earliest unused one.
-    const q = byKey.get(key);
-    while (q && q.length && q[q.length - 1] < lastOld) q.pop();
-    if (q && q.length) {
-      const i = q.pop()!;
+    let i = -1;
+    const at = lastOld + 1;
+    if (!byKey && at < old.length && old[at].key === key && old[at].seq === seq) i = at;
+    else {
+      if (!byKey) byKey = keyed(at);
+      const q = byKey.get(key);
+      while (q && q.length && q[q.length - 1] < lastOld) q.pop();
+      if (q && q.length && old[q[q.length - 1]].seq === seq) i = q.pop()!;
+    }
+    if (i >= 0) {
       lastOld = i;
-      kept.add(i);
+      kept[i] = 1;
       const o = old[i];
       o.el.f = f;
-      for (const e of o.el.els) setCls(e, 'route ' + st);
-      for (const e of o.el.cases) setCls(e, 'rcase done');
-      setCls(o.hit, 'route-hit ' + st);
+      if (!touched || touched.size) {
+        const cls = ROUTE_CLS[st];
+        for (const e of o.el.els) reset(e, cls);
+        for (const e of o.el.cases) reset(e, 'rcase done');
+        reset(o.hit, HIT_CLS[st]);
+      }
       next.push(o);
-    } else next.push({ f, st, d: legPaths(pa, pb, seq, VW), key });
+    } else next.push({ f, st, d: legPaths(pa, pb, seq, VW), key, seq });
   }
 
   for (let i = 0; i < old.length; i++) {
-    if (kept.has(i)) continue;
+    if (kept[i]) continue;
     for (const e of old[i].el.cases) e.remove();
     for (const e of old[i].el.els) e.remove();
     old[i].hit.remove();
@@ -254,10 +346,11 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
     } else {
       if (!runR) runR = document.createDocumentFragment();
       if (!runM) runM = document.createDocumentFragment();
-      out.push(buildLeg(it.f, it.st, it.d, it.key, runR, runM));
+      out.push(buildLeg(it.f, it.st, it.d, it.key, it.seq, runR, runM));
     }
   }
   flush(null, null);
+  routeClasses.settle();
   drawn = out;
   drawnOn.db = db;
   drawnOn.proj = geo.proj;
@@ -269,6 +362,10 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
 /** The full redraw of the map from the document; the graticule stays. */
 export function renderMap(): void {
   const L = page.layer;
+  // Measured before anything is written, while the layout is still clean: the
+  // label pass below then reads the cache instead of forcing a layout of every
+  // changed path halfway through the redraw.
+  rect();
   state.routeEls = [];
   drawCountries();
   const flights = (S().flights() || []) as Flight[];
@@ -291,58 +388,81 @@ export function renderMap(): void {
   if (state.cnOn && seams.cnRender) seams.cnRender();
 }
 
-/** Redraws the user's places, then the handbook pins above them, then the labels. */
+/** The user's places and the airports as drawn by the last pass, kept for the next one. */
+const placeMarks = keyedMarks();
+const airportMarks = keyedMarks();
+
+/** The first handbook pin in the places group, which the user's places go before. */
+function firstPin(g: SVGGElement): Element | null {
+  for (let c = g.firstElementChild; c; c = c.nextElementSibling) if (c.classList.contains('bp-mark')) return c;
+  return null;
+}
+
+/**
+ * Redraws the user's places, then the handbook pins above them, then the
+ * labels. A place drawn as before keeps its element.
+ */
 export function renderPlaces(): void {
   const g = page.layer.places;
-  g.textContent = '';
   const cities = cityTable();
-  const frag = document.createDocumentFragment();
-  for (const p of S().places() || []) {
-    if (!p || typeof p.key !== 'string' || !nations.has(p.key)) continue;
-    const mp = placeIn(cities, p);
-    if (!mp) continue;
-    const cls = 'pl-mark ' + (p.kind === 'sight' ? 'sight' : 'city') + (mp.approx ? ' approx' : '');
-    const m = markGroup(mp.pt[0], mp.pt[1], cls);
-    m.g.setAttribute('data-plid', String(p._id ?? ''));
-    m.inner.appendChild(circle(0, 0, 3.4, 'pin'));
-    m.inner.appendChild(circle(0, 0, 1.2, 'dot'));
-    m.inner.appendChild(text(5, 2.4, 'pl-lab', String(p.name ?? '')));
-    frag.appendChild(m.g);
-  }
-  g.appendChild(frag);
+  placeMarks.sync(g, firstPin(g), (take) => {
+    for (const p of S().places() || []) {
+      if (!p || typeof p.key !== 'string' || !nations.has(p.key)) continue;
+      const mp = placeIn(cities, p);
+      if (!mp) continue;
+      const cls = 'pl-mark ' + (p.kind === 'sight' ? 'sight' : 'city') + (mp.approx ? ' approx' : '');
+      const id = String(p._id ?? '');
+      const name = String(p.name ?? '');
+      take([cls, markAt(mp.pt[0], mp.pt[1]), id, name].join('\u0000'), cls, () => {
+        const m = markGroup(mp.pt[0], mp.pt[1], cls);
+        m.g.setAttribute('data-plid', id);
+        m.inner.appendChild(circle(0, 0, 3.4, 'pin'));
+        m.inner.appendChild(circle(0, 0, 1.2, 'dot'));
+        m.inner.appendChild(text(5, 2.4, 'pl-lab', name));
+        return m.g;
+      });
+    }
+  });
   if (seams.renderBookPins) seams.renderBookPins();
+  dropStrays(g);
   syncLabels();
 }
 
-/** Redraws one square per airport code the legs use (once each, no world-wrap copies), then the labels. */
+/**
+ * Redraws one square per airport code the legs use (once each, no
+ * world-wrap copies), then the labels. An airport drawn as before keeps its
+ * element.
+ */
 export function renderAirports(): void {
   const g = page.layer.airports;
-  g.textContent = '';
   const db = airportTable();
   const seen = new Set<string>();
-  const frag = document.createDocumentFragment();
-  for (const f of (S().flights() || []) as Flight[]) {
-    if (!f) continue;
-    for (const code of [f.f, f.t]) {
-      if (!code || seen.has(code)) continue;
-      const row = airportIn(db, code);
-      if (!row) continue;
-      seen.add(code);
-      const pt = geo.proj(row[0], row[1]);
-      const m = markGroup(pt[0], pt[1], 'ap-mark');
-      m.g.setAttribute('data-ap', code);
-      const box = document.createElementNS(NS, 'rect');
-      box.setAttribute('x', '-3.1');
-      box.setAttribute('y', '-3.1');
-      box.setAttribute('width', '6.2');
-      box.setAttribute('height', '6.2');
-      box.setAttribute('class', 'box');
-      m.inner.appendChild(box);
-      m.inner.appendChild(text(5.2, 3.4, 'ap-lab', code));
-      frag.appendChild(m.g);
+  airportMarks.sync(g, null, (take) => {
+    for (const f of (S().flights() || []) as Flight[]) {
+      if (!f) continue;
+      for (const code of [f.f, f.t]) {
+        if (!code || seen.has(code)) continue;
+        const row = airportIn(db, code);
+        if (!row) continue;
+        seen.add(code);
+        const pt = geo.proj(row[0], row[1]);
+        take(code + '\u0000' + markAt(pt[0], pt[1]), 'ap-mark', () => {
+          const m = markGroup(pt[0], pt[1], 'ap-mark');
+          m.g.setAttribute('data-ap', code);
+          const box = document.createElementNS(NS, 'rect');
+          box.setAttribute('x', '-3.1');
+          box.setAttribute('y', '-3.1');
+          box.setAttribute('width', '6.2');
+          box.setAttribute('height', '6.2');
+          box.setAttribute('class', 'box');
+          m.inner.appendChild(box);
+          m.inner.appendChild(text(5.2, 3.4, 'ap-lab', code));
+          return m.g;
+        });
+      }
     }
-  }
-  g.appendChild(frag);
+  });
+  dropStrays(g);
   syncLabels();
 }
 

@@ -52,6 +52,11 @@ export function hashStr(text: string): number {
   return h;
 }
 
+/** The transform text of a mark at (x, y), one decimal each. */
+export function markAt(x: number, y: number): string {
+  return 'translate(' + x.toFixed(1) + ',' + y.toFixed(1) + ')';
+}
+
 /**
  * An outer group translated to (x, y) carrying `cls`, holding an inner
  * `mk-s` group. The style sheet scales `mk-s` by the layer's `--mk`, so one
@@ -59,7 +64,7 @@ export function hashStr(text: string): number {
  * transform text is read back by the phone map, so its form stays fixed.
  */
 export function markGroup(x: number, y: number, cls: string): { g: SVGGElement; inner: SVGGElement } {
-  const g = el('g', { transform: 'translate(' + x.toFixed(1) + ',' + y.toFixed(1) + ')' }, cls);
+  const g = el('g', { transform: markAt(x, y) }, cls);
   const inner = el('g', null, 'mk-s');
   g.appendChild(inner);
   return { g, inner };

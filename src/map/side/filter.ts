@@ -128,14 +128,14 @@ export function byDateDesc(legs: Flight[]): Flight[] {
 /** Distinct airlines by character code, and distinct four-digit years, newest first. */
 export function selectLists(legs: Flight[]): { airlines: string[]; years: string[] } {
   const air = new Set<string>();
-  const yrs = new Set<string>();
+  const heads = new Set<string>();
   for (const f of legs) {
     air.add(airlineOf(f));
-    const y = typeof f.d === 'string' ? f.d.slice(0, 4) : '';
-    if (/^\d{4}$/.test(y)) yrs.add(y);
+    if (typeof f.d === 'string') heads.add(f.d.slice(0, 4));
   }
+  // Thousands of legs share a few dozen years: each distinct head is tested once.
+  const years = [...heads].filter((y) => /^\d{4}$/.test(y)).sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   const airlines = [...air].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  const years = [...yrs].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   return { airlines, years };
 }
 
@@ -272,6 +272,9 @@ export function syncFoldAll(): void {
 
 const FADED_COUNTRY_LAYERS = ['land', 'halo', 'extra'] as const;
 
+/** Whether a fading pass has run since the fade was last taken off. */
+let fadedOnMap = false;
+
 /**
  * Fades the non-matching countries, dots and routes while "在地图上看" is
  * ticked and the filter narrows something; otherwise takes every fade off.
@@ -283,9 +286,13 @@ export function applyFilterToMap(): void {
   const layers = [L.land, L.halo, L.extra, L.routes, L.marks];
   for (const g of layers) g.classList.toggle('flt', fade);
   if (!fade) {
-    for (const g of layers) for (const e of g.querySelectorAll('.flt-out')) e.classList.remove('flt-out');
+    // Only a fading pass puts the class on; while none has run since the last
+    // clearing there is nothing to take off in thousands of elements.
+    if (fadedOnMap) for (const g of layers) for (const e of g.querySelectorAll('.flt-out')) e.classList.remove('flt-out');
+    fadedOnMap = false;
     return;
   }
+  fadedOnMap = true;
   const seen = new Map<string, boolean>();
   const passes = (key: string) => {
     let ok = seen.get(key);
@@ -316,33 +323,34 @@ export function renderFilter(): void {
   dropFltIndex();
   fillFltSelects();
   paintFltChips();
-  const keys = allKeys()
-    .filter((k) => matchCountry(k))
-    .sort(byName);
-  const legs = byDateDesc(allFlights().filter((f) => matchFlight(f)));
-  const km = legs.reduce((s, f) => s + kmOf(f), 0);
+  // With every field at its default everything passes: no test per country and leg.
   const active = fltActive();
-  const sum =
-    '<div class="fr-sum">' +
-    `<span class="fr-fig"><b>${keys.length}</b><small>国家</small></span>` +
-    `<span class="fr-fig"><b>${legs.length}</b><small>航段</small></span>` +
-    `<span class="fr-fig"><b>${esc(km.toLocaleString())}</b><small>公里</small></span>` +
-    (active ? '<button type="button" class="fr-clear" title="清空全部筛选条件">清除</button>' : '') +
-    '</div>';
-  const cty = (list: string[]) =>
-    frGroup(
-      'cty',
-      '国家',
-      list.length,
-      list.length ? `<div class="fr-chips">${list.map(countryChip).join('')}</div>` : '<p class="fr-empty">没有符合条件的国家</p>',
-    );
-  // The result lists are built only while the filter section is unfolded:
-  // with a thousand legs they are the costliest part of a redraw, and
-  // unfolding the section redraws the filter.
+  const keys = active ? allKeys().filter((k) => matchCountry(k)) : allKeys();
+  const legs = active ? allFlights().filter((f) => matchFlight(f)) : allFlights();
+  // The result lists are sorted and built only while the filter section is
+  // unfolded: with a thousand legs they are the costliest part of a redraw,
+  // and unfolding the section redraws the filter. Folded, only the badge's
+  // count is shown.
   const res = need('fltRes');
   if (!res.closest('.rail-sec.folded')) {
-    const seg = frGroup('seg', '航段', legs.length, legs.length ? frYears(legs) : '<p class="fr-empty">没有符合条件的航段</p>');
-    res.innerHTML = sum + cty(keys) + seg;
+    const km = legs.reduce((s, f) => s + kmOf(f), 0);
+    const sum =
+      '<div class="fr-sum">' +
+      `<span class="fr-fig"><b>${keys.length}</b><small>国家</small></span>` +
+      `<span class="fr-fig"><b>${legs.length}</b><small>航段</small></span>` +
+      `<span class="fr-fig"><b>${esc(km.toLocaleString())}</b><small>公里</small></span>` +
+      (active ? '<button type="button" class="fr-clear" title="清空全部筛选条件">清除</button>' : '') +
+      '</div>';
+    const sorted = keys.slice().sort(byName);
+    const cty = frGroup(
+      'cty',
+      '国家',
+      sorted.length,
+      sorted.length ? `<div class="fr-chips">${sorted.map(countryChip).join('')}</div>` : '<p class="fr-empty">没有符合条件的国家</p>',
+    );
+    const dated = byDateDesc(legs);
+    const seg = frGroup('seg', '航段', dated.length, dated.length ? frYears(dated) : '<p class="fr-empty">没有符合条件的航段</p>');
+    res.innerHTML = sum + cty + seg;
   }
   const badge = need('fltBadge');
   badge.hidden = !active;

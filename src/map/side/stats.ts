@@ -126,10 +126,15 @@ function pageInput(): StatInput {
   };
 }
 
+/** Writes the text unless the element already shows it: a redraw that changes no figure touches no node. */
 function setText(id: string, value: string | number, required = true): void {
   const e = required ? need(id) : $(id);
-  if (e) e.textContent = String(value);
+  const v = String(value);
+  if (e && e.textContent !== v) e.textContent = v;
 }
+
+/** The figure cells as last written, and their first element, to tell whether they still stand. */
+const statsShown = { html: '', first: null as Element | null };
 
 /** Counts everything and writes the figures, then redraws the legend, the filter and the older phone shell. */
 export function renderStats(): void {
@@ -144,12 +149,18 @@ export function renderStats(): void {
   const cell = (key: string, style: string, value: string, label: string, tip: string) =>
     `<button type="button" class="stat${style ? ' ' + style : ''}" data-stat="${key}" title="${esc(tip)}">` +
     `<b>${esc(value)}</b><span class="stat-l">${esc(label)}</span><i class="stat-go" aria-hidden="true">›</i></button>`;
-  need('stats').innerHTML =
+  const html =
     cell('lit', 'lit', String(c.lit), T('stat.lit', '点亮国家'), '看已点亮的国家名单') +
     cell('cover', '', c.cover + '%', T('stat.cover', '世界覆盖'), '看各大洲覆盖到哪一步') +
     cell('guides', '', String(c.guides), T('stat.guides', '攻略数'), `列出每一篇攻略（${c.articles} 篇攻略 + ${c.books} 份手册）`) +
     cell('km', 'warm', kmText(c.km) + ' 万', T('stat.km', '飞行里程 km'), '打开航班记录') +
     cell('segs', '', String(c.flown), T('stat.segs', '已飞航段'), '按状态分组看航班');
+  const box = need('stats');
+  if (html !== statsShown.html || !statsShown.first || box.firstElementChild !== statsShown.first) {
+    box.innerHTML = html;
+    statsShown.html = html;
+    statsShown.first = box.firstElementChild;
+  }
 
   setText('lgLit', c.lit);
   setText('lgPlan', c.plan);
