@@ -336,7 +336,7 @@ function doSave(): void {
   } else if (code === 'CNY') conv = { cny: amt, rate: 1, rateAt: today, fxSrc: fxSrcNow() };
   else {
     const r = FX()?.toCNY(amt, code);
-    if (r) conv = { cny: r.cny, rate: r.rate, rateAt: today, fxSrc: fxSrcNow() };
+    if (r) conv = { cny: r.cny, rate: r.rate, rateAt: today, fxSrc: fxSrcNow(code) };
   }
   const cat = field<HTMLSelectElement>('cvCat')?.value || 'other';
   const rec: Partial<LedgerEntry> = {

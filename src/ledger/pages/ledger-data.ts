@@ -181,9 +181,13 @@ export function costFx(): CostFx {
   return { text: tpl(T('cost.fx.src'), { s: fx.srcLabel() }), kind: 'ok' };
 }
 
-/** The source to file on an entry converted now: the rate layer's current one, else `manual`. */
-export function fxSrcNow(): string {
+/**
+ * The source to file on an entry converted now: `manual` when the rate used
+ * is one the user typed, else the rate layer's current source, else `manual`.
+ */
+export function fxSrcNow(code?: string): string {
   const fx = FX();
-  const src = fx ? fx.status().src : '';
-  return src || 'manual';
+  if (!fx) return 'manual';
+  if (code && Object.prototype.hasOwnProperty.call(fx.manualList(), code.toUpperCase())) return 'manual';
+  return fx.status().src || 'manual';
 }

@@ -160,7 +160,7 @@ function onRelink(): void {
         continue;
       }
       cny = r.cny;
-      patch = { cny, rate: r.rate, rateAt: today, fxSrc: fxSrcNow() };
+      patch = { cny, rate: r.rate, rateAt: today, fxSrc: fxSrcNow(code) };
     }
     if (toCent(cny) !== toCent(e.cny)) {
       const again = reshare(e, toCent(cny));
@@ -201,7 +201,7 @@ function onQuickAdd(ev: Event): void {
     cny: conv ? conv.cny : 0,
     rate: conv ? conv.rate : 1,
     rateAt: conv ? today : '',
-    fxSrc: conv ? fxSrcNow() : '',
+    fxSrc: conv ? fxSrcNow(code) : '',
     payer: ids[0] || '',
     personal: false,
     split: 'equal',
