@@ -24,7 +24,7 @@ import { cvEditOK } from './edit-gate';
 import { reshare, readAmount } from './form-split';
 import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSrcNow, ledger } from './ledger-data';
 import { cvMoney, money, num2 } from './money';
-import { costFxLine, ctryName, ctryOptions, tx } from './view-parts';
+import { costFxLine, ctryName, ctryOptions, spotKeys, tx } from './view-parts';
 
 /** Sets the status line when the change reached storage; else the storage-full sentence shows instead. */
 function tipAfterWrite(text: string): void {
@@ -60,6 +60,43 @@ function entryHTML(e: LedgerEntry): string {
   );
 }
 
+/** The quick-add form's markup with its choices on their first rows. */
+function formHTML(): string {
+  return (
+    `<input id="costAmt" type="text" inputmode="decimal" placeholder="${esc(T('cost.amt'))}" aria-label="${esc(T('cost.amt'))}">` +
+    `<select id="costCur">${CURRENCIES.map((r) => `<option value="${esc(r[0])}">${esc(r[0])} ${esc(r[1])}</option>`).join('')}</select>` +
+    `<select id="costCat">${COST_CATS.map((k) => `<option value="${esc(k.key)}">${esc(k.icon)} ${esc(k.label)}</option>`).join('')}</select>` +
+    `<input id="costDate" type="date">` +
+    `<select id="costCtry">${ctryOptions('')}</select>` +
+    `<input id="costNote" type="text" maxlength="24" placeholder="${esc(T('cost.note'))}" aria-label="${esc(T('cost.note'))}">` +
+    `<button type="submit" class="cs-go">${esc(T('cost.add'))}</button>` +
+    `<small class="cs-hint">${esc(T('cost.quick.s'))}</small>`
+  );
+}
+
+/*
+ * The quick-add form is built once and rebuilt only when the countries it
+ * offers or the interface language change: its 270 options are most of what
+ * a drawing of the panel would cost, and the panel is drawn on every store
+ * change. Every drawing still puts its fields back to how a new form starts.
+ */
+let formKey = '';
+
+/** The form's fields as a new form has them: first rows, today, the last country. */
+function resetForm(): void {
+  const set = (id: string, v: string) => {
+    const el = $(id) as HTMLInputElement | HTMLSelectElement | null;
+    if (el) el.value = v;
+  };
+  set('costAmt', '');
+  set('costCur', CURRENCIES[0][0]);
+  set('costCat', COST_CATS[0].key);
+  set('costDate', S().todayISO() as string);
+  set('costCtry', ledger.costCountry);
+  if (($('costCtry') as HTMLSelectElement | null)?.value !== ledger.costCountry) set('costCtry', '');
+  set('costNote', '');
+}
+
 /** Draws the panel and wires it; nothing without its element or without the rate layer. */
 export function renderCost(): void {
   const body = $('costBody');
@@ -72,7 +109,7 @@ export function renderCost(): void {
     badge.hidden = n === 0;
     badge.textContent = n ? String(n) : '';
   }
-  let h =
+  let top =
     `<button type="button" id="costOpen" class="cs-open"><span class="cs-mark" aria-hidden="true">¥</span>` +
     `<span class="cs-open-t"><b>${esc(T('cost.open'))}</b><small>${esc(T('cost.open.s'))}</small></span>` +
     (n ? `<span class="cs-chip">${n}</span>` : `<span class="cs-arrow" aria-hidden="true">›</span>`) +
@@ -84,38 +121,43 @@ export function renderCost(): void {
       Math.abs(v) < 1
         ? `<span class="cs-net even">${esc(T('cost.net.even'))}</span>`
         : `<span class="cs-net ${v > 0 ? 'pos' : 'neg'}">${esc(T(v > 0 ? 'cost.net.receive' : 'cost.net.pay'))} ${esc(cvMoney(Math.abs(v)))}</span>`;
-    h += `<div class="cs-me">${line}<button type="button" id="costSettleGo" class="cs-link">${esc(T('cost.go.settle'))}</button></div>`;
+    top += `<div class="cs-me">${line}<button type="button" id="costSettleGo" class="cs-link">${esc(T('cost.go.settle'))}</button></div>`;
   }
-  h +=
+  top +=
     `<div class="cs-tot"><b>${esc(money(sum.total))}</b><small>${tx('cost.count', { n: sum.list.length })}</small></div>` +
     costFxLine() +
     `<div class="cs-acts"><button type="button" id="costFx" class="cs-btn">${esc(T('cost.fx.refresh'))}</button>` +
     (sum.pending > 0 ? `<button type="button" id="costRelink" class="cs-btn">${esc(T('cost.fx.relink'))}</button>` : '') +
     `</div>` +
     (ledger.costTip ? `<div class="cs-tip">${escUser(ledger.costTip)}</div>` : '');
-  h +=
-    `<form id="costAdd" class="cs-add" autocomplete="off">` +
-    `<input id="costAmt" type="text" inputmode="decimal" placeholder="${esc(T('cost.amt'))}" aria-label="${esc(T('cost.amt'))}">` +
-    `<select id="costCur">${CURRENCIES.map((r, i) => `<option value="${esc(r[0])}"${i ? '' : ' selected'}>${esc(r[0])} ${esc(r[1])}</option>`).join('')}</select>` +
-    `<select id="costCat">${COST_CATS.map((k, i) => `<option value="${esc(k.key)}"${i ? '' : ' selected'}>${esc(k.icon)} ${esc(k.label)}</option>`).join('')}</select>` +
-    `<input id="costDate" type="date" value="${esc(S().todayISO())}">` +
-    `<select id="costCtry">${ctryOptions(ledger.costCountry)}</select>` +
-    `<input id="costNote" type="text" maxlength="24" placeholder="${esc(T('cost.note'))}" aria-label="${esc(T('cost.note'))}">` +
-    `<button type="submit" class="cs-go">${esc(T('cost.add'))}</button>` +
-    `<small class="cs-hint">${esc(T('cost.quick.s'))}</small></form>`;
+  let lists = '';
   if (sum.list.length) {
     const total = sum.total;
     const ctrys = Object.keys(sum.byC)
       .map((k) => ({ label: ctryName(k), sum: sum.byC[k] }))
       .sort((a, b) => b.sum - a.sum);
-    if (ctrys.length) h += `<div class="cs-h">${esc(T('cost.byCountry'))}</div>${groupRows(ctrys, total)}`;
+    if (ctrys.length) lists += `<div class="cs-h">${esc(T('cost.byCountry'))}</div>${groupRows(ctrys, total)}`;
     const cats = COST_CATS.filter((k) => (sum.byCat[k.key] || 0) > 0)
       .map((k) => ({ label: k.icon + ' ' + k.label, sum: sum.byCat[k.key] }))
       .sort((a, b) => b.sum - a.sum);
-    if (cats.length) h += `<div class="cs-h">${esc(T('cost.byCat'))}</div>${groupRows(cats, total)}`;
-    h += `<div class="cs-list">${byNewest(sum.list).map(entryHTML).join('')}</div>`;
-  } else h += `<div class="cs-none">${esc(T('cost.none'))}</div>`;
-  body.innerHTML = h;
+    if (cats.length) lists += `<div class="cs-h">${esc(T('cost.byCat'))}</div>${groupRows(cats, total)}`;
+    lists += `<div class="cs-list">${byNewest(sum.list).map(entryHTML).join('')}</div>`;
+  } else lists = `<div class="cs-none">${esc(T('cost.none'))}</div>`;
+
+  const key = spotKeys().join(',') + '|' + T('cost.add');
+  const topEl = $('costTop');
+  const listEl = $('costLists');
+  if (!topEl || !listEl || !$('costAdd') || key !== formKey) {
+    formKey = key;
+    body.innerHTML =
+      `<div id="costTop" class="cost-body">${top}</div>` +
+      `<form id="costAdd" class="cs-add" autocomplete="off">${formHTML()}</form>` +
+      `<div id="costLists" class="cost-body">${lists}</div>`;
+  } else {
+    topEl.innerHTML = top;
+    listEl.innerHTML = lists;
+  }
+  resetForm();
   bindCost(body);
 }
 
