@@ -158,7 +158,7 @@ function paintWeights(): void {
     f.who
       .map(
         (id) =>
-          `<label class="cf-w">${cvAv(byId.get(id), 'cv-av')}<span>${cvNameHTML(id)}</span>` +
+          `<label class="cf-w">${cvAv(byId.get(id), 'cv-av')}<span class="cf-wn">${cvNameHTML(id)}</span>` +
           `<input type="text" inputmode="decimal" autocomplete="off" data-wid="${esc(id)}" value="${esc(wText(f.w[id]))}"` +
           ` aria-label="${esc(isoText(cvName(id)))}"${dis(f.ro)}></label>`,
       )

@@ -61,7 +61,7 @@ export function renderCvOv(c: CvPlan): void {
     `<div class="cv-ov-mid"><div class="cv-avs">${avs}${more}</div><div class="cv-ov-parts">` +
     `<div>${esc(T('cost.ov.shared'))} <b>${esc(cvMoney(shared))}</b></div>` +
     `<div>${esc(T('cost.ov.self'))} <b>${esc(cvMoney(self))}</b></div></div></div>` +
-    `<div class="cv-bar" aria-hidden="true"><i class="cv-bar-sh" style="width:${pct(shPct)}"></i><i class="cv-bar-sf" style="width:${pct(sfPct)}"></i></div>` +
+    `<div class="cv-comp" aria-hidden="true"><i class="cv-comp-sh" style="width:${pct(shPct)}"></i><i class="cv-comp-sf" style="width:${pct(sfPct)}"></i></div>` +
     `<div class="cv-lg"><span class="cv-lg-sh">${esc(T('cost.ov.shared'))} <b>${esc(cvMoney(shared))}</b></span>` +
     `<span class="cv-lg-sf">${esc(T('cost.ov.self'))} <b>${esc(cvMoney(self))}</b></span>${pending}</div>`;
 }
@@ -108,9 +108,9 @@ export function cvBillHTML(e: LedgerEntry, c: CvPlan): string {
     chips =
       shares
         .slice(0, 6)
-        .map((s) => `<span class="cv-chip">${cvNameHTML(s && s.m)} ${esc(money(s && s.amt))}</span>`)
-        .join('') + (shares.length > 6 ? `<span class="cv-chip">+${shares.length - 6}</span>` : '');
-    chips = `<div class="cv-chips">${chips}</div>`;
+        .map((s) => `<span class="cv-share">${cvNameHTML(s && s.m)} ${esc(money(s && s.amt))}</span>`)
+        .join('') + (shares.length > 6 ? `<span class="cv-share">+${shares.length - 6}</span>` : '');
+    chips = `<div class="cv-shares">${chips}</div>`;
   }
   return (
     `<div class="${cls}" data-id="${esc(e._id)}" role="button" tabindex="0" title="${esc(isoText(title))}">` +
