@@ -299,4 +299,61 @@ describe.skipIf(!CHROMIUM)('the ledger page in edit mode', () => {
     expect(await page.textContent('#cvBill .cv-bill-t')).toContain(evil);
     expect(errors).toEqual([]);
   });
+
+  it('the handle serves the phone ledger page: a form and members for one ledger, tabs, plan and per-head text', async () => {
+    const trip = { ...jpy, _id: 'x9', trip: 'gt1' };
+    const doc = docOf([jpy, trip]);
+    (doc.members as any[]).push({ id: 'm4', name: '旅伴', i: 3, trip: 'gt1' }, { id: 'm5', name: '别处', i: 4, trip: 'gt2' });
+    const { page, errors } = await open(doc);
+    const A = (fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).__APP__[f as string](...(a as unknown[])), [fn, args] as const);
+
+    expect(await A('costPerHead', 100, ['a', 'b', 'c'])).toBe('¥0.33~¥0.34');
+    expect(await A('costPerHead', 300, ['a', 'b', 'c'])).toBe('¥1');
+    expect(await A('costPerHead', 500, [])).toBe('¥0');
+    expect(((await A('costCats')) as any[]).map((c) => c.key)).toEqual(['transport', 'stay', 'food', 'ticket', 'shop', 'other']);
+    expect(await A('costMembers')).toEqual([
+      { id: 'me', name: '我', i: 0 }, { id: 'm2', name: '阿明', i: 1 }, { id: 'm3', name: '小红', i: 2 },
+      { id: 'm4', name: '旅伴', i: 3 }, { id: 'm5', name: '别处', i: 4 },
+    ]);
+    expect(await A('costResult')).toMatchObject({ total: 8000, shared: 8000, balanced: true });
+
+    // An id that matches no entry opens the add form, and the new entry is filed under the ledger given.
+    await A('costOpenForm', 'nope', 'gt1');
+    expect(await title(page)).toBe('记一笔');
+    await page.fill('#cvAmt', '9');
+    await page.click('#cvSave');
+    expect((await expenses(page)).pop()).toMatchObject({ amt: 9, trip: 'gt1' });
+    // Editing never moves an entry to another ledger.
+    await A('costOpenForm', 'x9', 'gt2');
+    expect(await title(page)).toBe('改这一笔');
+    await page.fill('#cvNote', '换了备注');
+    await page.click('#cvSave');
+    expect((await expenses(page)).find((e: any) => e._id === 'x9')).toMatchObject({ trip: 'gt1', note: '换了备注' });
+
+    // The members dialog for one ledger: the shared pool and that ledger's own; a new member is filed under it.
+    await A('costOpenPeople', 'gt1');
+    expect(await page.$$eval('.cvp-name', (els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['我', '阿明', '小红', '旅伴']);
+    await page.fill('#cvNewName', '新人');
+    await page.click('#cvNewGo');
+    expect(await page.evaluate(() => (window as any).Store.members().pop())).toMatchObject({ name: '新人', trip: 'gt1', i: 5 });
+    await page.click('#cvPeopleDone');
+
+    await A('openCostPage');
+    await A('costTab', 'settle');
+    expect(await page.$$eval('#cvTabs .cv-tab.on', (els) => els.map((e) => e.getAttribute('data-cv')))).toEqual(['settle']);
+    await A('costTab', 'zzz');
+    expect(await page.$$eval('#cvTabs .cv-tab.on', (els) => els.length)).toBe(0);
+    expect(await page.$$eval('#cvStat .cv-card', (els) => els.length)).toBeGreaterThan(0);
+    // Closed and opened again within the closing slide, the page stays shown.
+    await page.evaluate(() => {
+      const a = (window as any).__APP__;
+      a.closeCostPage();
+      a.openCostPage('bill');
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => [document.getElementById('costView')!.hidden, document.body.classList.contains('m-cost')])).toEqual([false, true]);
+    await page.keyboard.press('Escape');
+    expect(await A('costPageOpen')).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });
