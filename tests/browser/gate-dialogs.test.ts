@@ -5,26 +5,14 @@
  * rebuilt around a test password, so the suite never depends on the
  * deployment's settings.
  */
-import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gateDefine } from '../../tools/gate-settings.mjs';
-import { SCRIPTS } from '../../tools/scripts.mjs';
-import { serveStatic } from '../../tools/static-server.mjs';
-import { asEditor, CHROMIUM, DIST, useBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { asEditor, CHROMIUM, useBrowser } from './harness';
+import { useGatedBuild } from './gated-build';
 
 const SALT = 'gate-dialogs|v1';
 const PASSWORD = '开门 test-7';
-const DIGEST = (() => {
-  const h = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
-  let d = h(SALT + '\u0000' + PASSWORD);
-  for (let i = 0; i < 40000; i++) d = h(d + SALT);
-  return d;
-})();
 
 const DATA_KEY = 'ambulo.data.v1';
 const EDIT_KEY = 'ambulo.gate.v1';
@@ -35,31 +23,7 @@ const BAD_BACKUP = {
   notBackup: '这个文件里既没有国家也没有航段，不是足迹星盘的备份。',
 };
 
-let dir = '';
-let server: { url: string; close: () => Promise<void> } | null = null;
-
-beforeAll(async () => {
-  if (!CHROMIUM) return;
-  dir = await mkdtemp(join(tmpdir(), 'gate-dialogs-'));
-  await cp(DIST, dir, { recursive: true });
-  const guard = SCRIPTS.find((s: { out: string }) => s.out === 'js/guard.js')!;
-  await build({
-    entryPoints: [guard.src],
-    outfile: join(dir, guard.out),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    charset: 'utf8',
-    logLevel: 'warning',
-    define: gateDefine({ salt: SALT, digest: DIGEST }),
-  });
-  server = await serveStatic(dir);
-}, 60000);
-
-afterAll(async () => {
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const server = useGatedBuild(SALT, PASSWORD);
 
 type Init = (ctx: BrowserContext) => Promise<void>;
 const script =
@@ -127,7 +91,7 @@ const watchNudge = (page: Page) =>
 
 describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
   const b = useBrowser();
-  const at = (p = 'index.html') => server!.url + p;
+  const at = (p = 'index.html') => server.url + p;
 
   it.each([
     ['view mode', undefined, '切换到编辑模式', ['🔒', '查看模式', 'gate-badge']],
@@ -203,7 +167,7 @@ describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
     ],
   ] as const)('"复制查看链接" copies through %s', async (_, init, text, err) => {
     const { page } = await b.open(at(), both(asEditor, ...(init ? [init] : [])));
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server!.url.replace(/\/$/, '') });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
     await page.click('#gateBadge');
     await page.click('#gateShare');
     await expect.poll(async () => (await toastOf(page)).text).toBe(text);
@@ -229,7 +193,7 @@ describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
 
 describe.skipIf(!CHROMIUM)('the more-menu', () => {
   const b = useBrowser();
-  const at = (p = 'index.html') => server!.url + p;
+  const at = (p = 'index.html') => server.url + p;
 
   it('opens on its button and closes on a second click or a click elsewhere', async () => {
     const { page } = await b.open(at(), asEditor);
@@ -363,7 +327,7 @@ describe.skipIf(!CHROMIUM)('the more-menu', () => {
 
 describe.skipIf(!CHROMIUM)('the two-device sync dialog', () => {
   const b = useBrowser();
-  const at = (p = 'index.html') => server!.url + p;
+  const at = (p = 'index.html') => server.url + p;
 
   it('a pack exported on A previews and merges on B, and a second read finds nothing new', async () => {
     const a = await b.open(at(), asEditor);
@@ -447,7 +411,7 @@ describe.skipIf(!CHROMIUM)('the two-device sync dialog', () => {
 
 describe.skipIf(!CHROMIUM)('the history merge at start-up', () => {
   const b = useBrowser();
-  const at = (p = 'index.html') => server!.url + p;
+  const at = (p = 'index.html') => server.url + p;
   /** Notes when the handle is published (just before the closing stage) and when the toast first shows. */
   const clock = script(() => {
     const w = window as any;

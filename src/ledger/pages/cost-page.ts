@@ -13,7 +13,7 @@ import { S } from '../../ui/store-ref';
 import { cvFormModal } from './cost-form';
 import { renderCvBill, renderCvOv, renderCvSettle, renderCvStat } from './cost-tabs';
 import { cvEditOK, cvNeedEdit } from './edit-gate';
-import { closeShellSheet, slideIn, slideOut, syncShellDock, unhidePage } from './full-page';
+import { closeFullPage, openFullPage, type FullPage } from './full-page';
 import { cvPlan, ledger } from './ledger-data';
 import { cvPeopleModal } from './people';
 import { cvDoSettle, cvDoUnsettle } from './settle';
@@ -43,32 +43,24 @@ export function costPageOpen(): boolean {
   return ledger.cvOn;
 }
 
-/**
- * Opens the ledger page, on `tab` when one is given. The phone shell's sheet
- * and the converter are put away first: they would lie over the page.
- */
+const PAGE: FullPage = {
+  id: 'costView',
+  isOpen: costPageOpen,
+  setOpen: (on) => (ledger.cvOn = on),
+  closeOther: () => seams.closeFxPage?.(),
+  render: renderCostPage,
+};
+
+/** Opens the ledger page, on `tab` when one is given; the converter is closed first. */
 export function openCostPage(tab?: unknown): void {
-  const el = $('costView');
-  if (!el) return;
-  closeShellSheet();
-  seams.closeFxPage?.();
-  if (typeof tab === 'string' && tab) ledger.cvTab = tab;
-  const just = !ledger.cvOn;
-  if (just) {
-    ledger.cvOn = true;
-    unhidePage(el);
-  }
-  renderCostPage();
-  slideIn(el, just, costPageOpen);
-  syncShellDock();
+  openFullPage(PAGE, () => {
+    if (typeof tab === 'string' && tab) ledger.cvTab = tab;
+  });
 }
 
 /** Closes the ledger page; nothing when it is closed. */
 export function closeCostPage(): void {
-  if (!ledger.cvOn) return;
-  ledger.cvOn = false;
-  slideOut($('costView'), costPageOpen);
-  syncShellDock();
+  closeFullPage(PAGE);
 }
 
 /** Closes the page when it is open, else opens it on the current tab. */

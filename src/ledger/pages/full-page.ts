@@ -22,36 +22,62 @@ export function syncShellDock(): void {
   if (shell && typeof shell.syncDock === 'function') shell.syncDock();
 }
 
-/** Unhides a page that was closed and marks the body; the caller has marked it open. */
-export function unhidePage(el: HTMLElement): void {
-  el.hidden = false;
-  document.body.classList.add('m-cost');
+/** One of the two full-screen pages, as the shared rules see it. */
+export interface FullPage {
+  /** The page element's id. */
+  id: string;
+  isOpen(): boolean;
+  setOpen(on: boolean): void;
+  /** Closes the other full-screen page. */
+  closeOther(): void;
+  /** Draws the page. */
+  render(): void;
 }
 
 /**
- * Slides a page in: on the next frame when it was just unhidden (so the
- * slide runs from its start), and only if it is still open then; at once
- * when it was showing already.
+ * Opens a page: the shell's sheet and the other page are put away first,
+ * since they would lie over it; a closed page is unhidden and the body
+ * marked; the page is drawn and slides in; the shell lights its tab.
+ * `before` runs just ahead of the drawing and is told whether the page was
+ * closed until now. Nothing happens without the page element.
  */
-export function slideIn(el: HTMLElement, justShown: boolean, isOpen: () => boolean): void {
-  if (!justShown) {
-    el.classList.add('on');
-    return;
-  }
-  requestAnimationFrame(() => {
-    if (isOpen()) el.classList.add('on');
-  });
-}
-
-/**
- * Slides a page out and hides it 220 ms later unless it has been opened
- * again meanwhile; the caller has marked it closed.
- */
-export function slideOut(el: HTMLElement | null, isOpen: () => boolean): void {
-  document.body.classList.remove('m-cost');
+export function openFullPage(page: FullPage, before?: (justOpened: boolean) => void): void {
+  const el = $(page.id);
   if (!el) return;
-  el.classList.remove('on');
-  setTimeout(() => {
-    if (!isOpen()) el.hidden = true;
-  }, HIDE_MS);
+  closeShellSheet();
+  page.closeOther();
+  const just = !page.isOpen();
+  if (just) {
+    page.setOpen(true);
+    el.hidden = false;
+    document.body.classList.add('m-cost');
+  }
+  before?.(just);
+  page.render();
+  if (just) {
+    // On the next frame, so the slide runs from its start; only if still open then.
+    requestAnimationFrame(() => {
+      if (page.isOpen()) el.classList.add('on');
+    });
+  } else el.classList.add('on');
+  syncShellDock();
+}
+
+/**
+ * Closes a page: it slides out and is hidden 220 ms later unless it has
+ * been opened again meanwhile; the body loses its mark and the shell
+ * repaints its tab. Nothing when the page is closed.
+ */
+export function closeFullPage(page: FullPage): void {
+  if (!page.isOpen()) return;
+  page.setOpen(false);
+  document.body.classList.remove('m-cost');
+  const el = $(page.id);
+  if (el) {
+    el.classList.remove('on');
+    setTimeout(() => {
+      if (!page.isOpen()) el.hidden = true;
+    }, HIDE_MS);
+  }
+  syncShellDock();
 }

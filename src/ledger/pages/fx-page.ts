@@ -12,7 +12,7 @@ import { $ } from '../../ui/dom';
 import { seams } from '../../ui/seams';
 import { S } from '../../ui/store-ref';
 import { closeModal, esc, modalFoot, openModal, Toast } from '../../ui/ui';
-import { closeShellSheet, slideIn, slideOut, syncShellDock, unhidePage } from './full-page';
+import { closeFullPage, openFullPage, type FullPage } from './full-page';
 import { fxAmount, fxAmtTxt, fxKey, fxNum, fxResultTxt, fxRowList, fxSettle, fxValStr, fxWhen } from './fx-format';
 import { FX } from './ledger-data';
 
@@ -163,34 +163,29 @@ export function fxPageOpen(): boolean {
   return fx.fxOn;
 }
 
+const PAGE: FullPage = {
+  id: 'fxView',
+  isOpen: fxPageOpen,
+  setOpen: (on) => (fx.fxOn = on),
+  closeOther: () => seams.closeCostPage?.(),
+  render: renderFxPage,
+};
+
 /**
- * Opens the converter. The phone shell's sheet and the ledger page are put
- * away first; a first opening asks for fresh rates (cached ones that are
- * still fresh make no request) and draws again when they are in.
+ * Opens the converter; the ledger page is closed first. A first opening
+ * asks for fresh rates (cached ones that are still fresh make no request)
+ * and draws again when they are in.
  */
 export function openFxPage(): void {
-  const el = $('fxView');
-  if (!el) return;
-  closeShellSheet();
-  seams.closeCostPage?.();
-  const just = !fx.fxOn;
-  if (just) {
-    fx.fxOn = true;
-    unhidePage(el);
+  openFullPage(PAGE, (just) => {
     const layer = FX();
-    if (layer) void layer.refresh().then(() => renderFxPage());
-  }
-  renderFxPage();
-  slideIn(el, just, fxPageOpen);
-  syncShellDock();
+    if (just && layer) void layer.refresh().then(() => renderFxPage());
+  });
 }
 
 /** Closes the converter; nothing when it is closed. */
 export function closeFxPage(): void {
-  if (!fx.fxOn) return;
-  fx.fxOn = false;
-  slideOut($('fxView'), fxPageOpen);
-  syncShellDock();
+  closeFullPage(PAGE);
 }
 
 export function toggleFxPage(): void {
