@@ -34,6 +34,9 @@ import { S } from '../ui/store-ref';
 import { anchorOfName, bindBookPins, bookPinCount, bookSightList, bookSpotPoint, fillGeo, geoGapNames, renderBookPins, renderGeoFill } from '../map/layers/book-pins';
 import { bindInfoDialogs, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
 import { allBooks, bookTotal } from '../handbook/books';
+import { bindLedger } from '../ledger/pages/bind-ledger';
+import { ledgerHandle } from '../ledger/pages/ledger-handle';
+import { nameOfKey } from '../map/world/dictionary';
 
 export { APP_VER, APP_BUILD } from '../ui/version';
 
@@ -97,6 +100,13 @@ function stageHandbooks(): void {
   seams.bookTotal = bookTotal;
 }
 
+/** The ledger and the converter, with what they borrow of the panels and the map. */
+function stageLedger(): void {
+  seams.openLock = openLock;
+  seams.nameOfKey = nameOfKey;
+  bindLedger();
+}
+
 /** Publishes the handle for the phone layers and other scripts. */
 function stageHandle(): void {
   const click = (id: string) => {
@@ -132,6 +142,7 @@ function stageHandle(): void {
       renderGeoFill,
       fillGeo,
       importHistory: seams.importHistory,
+      ...ledgerHandle(),
       ...viewHandle(),
       mapZoom: (k: number) => click(Number(k) > 0 ? 'zIn' : 'zOut'),
       mapReset: () => click('zReset'),
@@ -211,6 +222,7 @@ stageTexts();
 stageMapGlue();
 stagePanels();
 stageHandbooks();
+stageLedger();
 stageHandle();
 stageClose();
 stagePinsLater();

@@ -62,6 +62,14 @@ export const seams: {
   renderCostPage?: Fn;
   costPageOpen?: Fn<[], boolean>;
   bindCostPageStatic?: Fn;
+  /** The currency converter page: whether it is open, its redraw and its closer (Escape). */
+  fxPageOpen?: Fn<[], boolean>;
+  renderFxPage?: Fn;
+  closeFxPage?: Fn;
+  /** Opens the password dialog that enters edit mode. */
+  openLock?: Fn;
+  /** The Chinese display name of a country key (the key itself when none is known). */
+  nameOfKey?: Fn<[string], string>;
   /** Fits the view to the whole map. */
   fitView?: Fn;
   /** Flies onto map points / onto the airports of legs (false when none resolves). */

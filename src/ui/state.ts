@@ -21,8 +21,19 @@ export interface View {
 }
 
 export const state = {
-  /** Handle of the older phone shell; this page has none, so it stays null. */
-  MSHELL: null as null | { sync?: () => void; trips?: () => unknown; tripCur?: () => unknown; [k: string]: unknown },
+  /**
+   * Handle of the older phone shell; this page has none, so it stays null.
+   * The full-screen ledger and converter close its sheet and repaint its
+   * bottom tabs when it is there.
+   */
+  MSHELL: null as null | {
+    sync?: () => void;
+    trips?: () => unknown;
+    tripCur?: () => unknown;
+    closeSheet?: () => void;
+    syncDock?: () => void;
+    [k: string]: unknown;
+  },
   MPANEL: null as null | Record<string, unknown>,
   mobBookQ: '',
   routeEls: [] as RouteEl[],

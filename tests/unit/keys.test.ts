@@ -23,7 +23,7 @@ const press = (key: string, target: Element | Document = document) => {
 };
 const $ = (id: string) => document.getElementById(id)!;
 
-type Open = 'book' | 'modal' | 'make' | 'reader' | 'panel' | 'sheet' | 'cost' | 'drawer';
+type Open = 'book' | 'modal' | 'make' | 'reader' | 'panel' | 'sheet' | 'cost' | 'fx' | 'drawer';
 const OPENERS: Record<Open, () => void> = {
   book: () => ($('mBookMenu').hidden = false),
   modal: () => $('modal').classList.add('on'),
@@ -32,9 +32,11 @@ const OPENERS: Record<Open, () => void> = {
   panel: () => $('panel').classList.add('open'),
   sheet: () => $('mSheet').classList.add('on'),
   cost: () => (costOpen = true),
+  fx: () => (fxOpen = true),
   drawer: () => $('rail').classList.add('open'),
 };
 let costOpen = false;
+let fxOpen = false;
 let closed: string[] = [];
 
 describe('Escape closes the topmost open layer only', () => {
@@ -42,16 +44,19 @@ describe('Escape closes the topmost open layer only', () => {
     document.body.innerHTML = PAGE;
     closed = [];
     costOpen = false;
+    fxOpen = false;
     seams.closeBookMenu = () => closed.push('book');
     seams.closeMake = () => closed.push('make');
     seams.closeBook = () => closed.push('reader');
     seams.costPageOpen = () => costOpen;
     seams.closeCostPage = () => closed.push('cost');
+    seams.fxPageOpen = () => fxOpen;
+    seams.closeFxPage = () => closed.push('fx');
     seams.mDrawer = (open) => !open && closed.push('drawer');
     state.MSHELL = { closeSheet: () => closed.push('sheet') };
   });
   afterEach(() => {
-    for (const k of ['closeBookMenu', 'closeMake', 'closeBook', 'costPageOpen', 'closeCostPage', 'mDrawer'] as const) delete seams[k];
+    for (const k of ['closeBookMenu', 'closeMake', 'closeBook', 'costPageOpen', 'closeCostPage', 'fxPageOpen', 'closeFxPage', 'mDrawer'] as const) delete seams[k];
     state.MSHELL = null;
   });
 
@@ -64,6 +69,7 @@ describe('Escape closes the topmost open layer only', () => {
       panel: $('panel').classList.contains('open'),
       sheet: $('mSheet').classList.contains('on') && !closed.includes('sheet'),
       cost: costOpen && !closed.includes('cost'),
+      fx: fxOpen && !closed.includes('fx'),
       drawer: $('rail').classList.contains('open') && !closed.includes('drawer'),
     })[l];
 
@@ -75,6 +81,8 @@ describe('Escape closes the topmost open layer only', () => {
     [['panel', 'sheet', 'drawer'], 'panel'],
     [['sheet', 'cost'], 'sheet'],
     [['cost', 'drawer'], 'cost'],
+    [['modal', 'fx'], 'modal'],
+    [['fx', 'drawer'], 'fx'],
     [['drawer'], 'drawer'],
   ])('with %j open it closes %s', (open, first) => {
     for (const l of open) OPENERS[l]();

@@ -86,6 +86,9 @@ export function afterLang(): void {
   seams.renderDock?.();
   seams.renderFilter?.();
   seams.paintFltBar?.();
+  seams.renderCost?.();
+  if (seams.costPageOpen?.()) seams.renderCostPage?.();
+  seams.renderFxPage?.();
 }
 
 /* ---------------------------------------------------------------- dialog -- */

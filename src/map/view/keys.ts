@@ -3,7 +3,8 @@
  *
  * - Escape closes exactly one layer: the first open one from the top of the
  *   stack down (book menu, modal, workshop, reader, side panel, the older
- *   phone shell's sheet, the ledger page, the phone drawer); with none open it
+ *   phone shell's sheet, the ledger page, the currency converter, the phone
+ *   drawer); with none open it
  *   tidies up the modal, the search suggestions and the more-menu. It also
  *   works while typing in a field.
  * - F switches the full-map mode; typed into a field it stays a letter, and
@@ -44,6 +45,7 @@ export const ESCAPE_ORDER: readonly Layer[] = [
     close: () => (state.MSHELL!.closeSheet as () => void)(),
   },
   { open: () => !!seams.costPageOpen?.() && !!seams.closeCostPage, close: () => seams.closeCostPage?.() },
+  { open: () => !!seams.fxPageOpen?.() && !!seams.closeFxPage, close: () => seams.closeFxPage?.() },
   { open: () => hasClass('rail', 'open'), close: () => seams.mDrawer?.(false) },
 ];
 
