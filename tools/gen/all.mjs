@@ -11,6 +11,7 @@ const GENERATORS = [
   './airports.mjs',
   './world.mjs',
   './handbooks.mjs',
+  './engine-pins.mjs',
 ];
 
 let failed = false;
