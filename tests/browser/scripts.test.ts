@@ -25,6 +25,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guide-tpl.js': ['GUIDE_TPL_JS'],
   'js/guide-build.js': ['GuideBuild'],
   'js/weather.js': ['Weather'],
+  'js/ingest.js': ['Ingest'],
+  'js/geo-lookup.js': ['GeoLookup'],
 };
 
 describe.skipIf(!CHROMIUM)('the page scripts', () => {
