@@ -76,14 +76,15 @@ async function workerOf(src: PdfSource, made: string[]): Promise<string> {
   return url;
 }
 
-/** One try with one source: load, open, read every page. */
-async function readWith(src: PdfSource, bytes: Uint8Array, prog: Progress): Promise<string> {
+/** One try with one source: load, open, read every page. `opening` is called once the library stands and the document is handed to it. */
+async function readWith(src: PdfSource, bytes: Uint8Array, prog: Progress, opening: () => void): Promise<string> {
   await loadScript(src.lib, PDF_TIMEOUT, () => (src.pins ? sriOf(src.pins.lib) : undefined));
   const lib = globalOf('pdfjsLib') as PdfLib | undefined;
   if (!lib || typeof lib.getDocument !== 'function' || !lib.GlobalWorkerOptions) throw new Error(PDF_TEXT.noGlobal);
   const made: string[] = [];
   try {
     lib.GlobalWorkerOptions.workerSrc = await workerOf(src, made);
+    opening();
     const task = lib.getDocument({
       // The library takes over the buffer it is given, so every try gets its own copy.
       data: bytes.slice(),
@@ -114,21 +115,28 @@ async function readWith(src: PdfSource, bytes: Uint8Array, prog: Progress): Prom
 /**
  * The text of a PDF file, lines joined by line feeds, possibly empty. Every
  * source of `PDF_SRC` is tried in order until one reads the document; when
- * all fail, the answer names the local-file mode or the last failure.
+ * all fail, the answer names the local-file mode or the failure. A failure of
+ * the document itself (damaged, or locked by a password) is the one named,
+ * even when later sources then failed only to load: it is the reason the
+ * user needs to hear.
  */
 export async function pdfToText(file: Blob, prog: Progress, fileMode: boolean): Promise<string> {
   const bytes = await readBytes(file);
   let last: unknown = null;
+  let docFailure: unknown = null;
   for (const src of pdfSources()) {
     prog(0.06, PDF_TEXT.loading);
+    let opened = false;
     try {
-      return await readWith(src, bytes, prog);
+      return await readWith(src, bytes, prog, () => (opened = true));
     } catch (e) {
       last = e;
+      if (opened && !docFailure) docFailure = e;
       note('PDF source failed:', src.lib, e);
     }
   }
-  if (fileMode) throw new Error(PDF_TEXT.fileMode);
-  const msg = last instanceof Error ? last.message : last ? String(last) : '';
+  if (fileMode && !docFailure) throw new Error(PDF_TEXT.fileMode);
+  const why = docFailure || last;
+  const msg = why instanceof Error ? why.message : why ? String(why) : '';
   throw new Error(PDF_TEXT.failed + (msg || PDF_TEXT.unknown));
 }
