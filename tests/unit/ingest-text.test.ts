@@ -5,7 +5,7 @@ import { htmlToText, isNoiseLine, stripTags } from '../../src/recognize/ingest/h
 import { makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
 
 const Ingest = createIngest(false);
-const fileOf = (name: string, data: BlobPart) => new File([data], name);
+const fileOf = (name: string, data: string | Uint8Array) => new File([data as BlobPart], name);
 /** GB18030 bytes of a text, from node's ICU. */
 const gb = (s: string): Uint8Array => {
   const out: number[] = [];
