@@ -172,3 +172,4 @@ try {
 }
 
 await import('./handbook.mjs');
+await import('./ingest.mjs');
