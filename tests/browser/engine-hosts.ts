@@ -10,7 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { ENGINE_FILES, packageDir } from '../../tools/engine-files.mjs';
-import type { Session } from './harness';
+import { FILE_URL, type Session } from './harness';
+import { useStubServer } from './stub-server';
 
 /** Serves `name@version/path` of the engine packages from node_modules, or null. */
 export function npmFile(rest: string): Buffer | null {
@@ -87,4 +88,25 @@ export async function openIngest(b: Session, ep: Record<string, unknown>, outsid
     await ctx.addInitScript(([k, v]) => localStorage.setItem(k, v), [EP_KEY, JSON.stringify(ep)] as const);
     await init?.(ctx);
   });
+}
+
+/** Opens the application from its local file (file://) with every outside address on the stub. */
+export async function openLocalFile(b: Session, base: string, outside: string[]) {
+  return b.open(FILE_URL, async (ctx) => {
+    await stayLocal(ctx, outside);
+    await ctx.addInitScript(([k, v]) => localStorage.setItem(k, v), [EP_KEY, JSON.stringify(offline(base))] as const);
+  });
+}
+
+/**
+ * The host stub for one test file: `log` collects the paths asked of it,
+ * `outside` the requests that tried to leave the machine.
+ */
+export function useEngineHosts() {
+  const log: string[] = [];
+  const outside: string[] = [];
+  const stub = useStubServer((req, res) => {
+    if (!engineHost(req, res, log)) res.writeHead(404).end();
+  });
+  return { stub, log, outside };
 }

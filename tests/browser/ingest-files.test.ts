@@ -11,9 +11,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePdf } from '../fixtures/pdf-writer';
 import { makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
-import { engineHost, EP_KEY, offline, openIngest, stayLocal } from './engine-hosts';
-import { CHROMIUM, FILE_URL, useBrowser } from './harness';
-import { useStubServer } from './stub-server';
+import { offline, openIngest, openLocalFile, useEngineHosts } from './engine-hosts';
+import { CHROMIUM, useBrowser } from './harness';
 
 type Read = { r?: { text: string; kind: string; name: string }; err?: string; seen: Array<[number, string]> };
 
@@ -51,11 +50,7 @@ const TICKET_PDF = makePdf([
 
 describe.skipIf(!CHROMIUM)('reading files', () => {
   const b = useBrowser();
-  const log: string[] = [];
-  const stub = useStubServer((req, res) => {
-    if (!engineHost(req, res, log)) res.writeHead(404).end();
-  });
-  const outside: string[] = [];
+  const { stub, log, outside } = useEngineHosts();
 
   it('lists the own engine copies first and the fallback hosts after them', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
@@ -192,16 +187,10 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
 
 describe.skipIf(!CHROMIUM)('reading files from a local page', () => {
   const b = useBrowser();
-  const stub = useStubServer((req, res) => {
-    if (!engineHost(req, res, [])) res.writeHead(404).end();
-  });
-  const outside: string[] = [];
+  const { stub, outside } = useEngineHosts();
 
   it('names the local-file mode when no PDF library source works', async () => {
-    const { page } = await b.open(FILE_URL, async (ctx) => {
-      await stayLocal(ctx, outside);
-      await ctx.addInitScript(([k, v]) => localStorage.setItem(k, v), [EP_KEY, JSON.stringify(offline(stub.base))] as const);
-    });
+    const { page } = await openLocalFile(b, stub.base, outside);
     expect(await page.evaluate(() => (window as any).Ingest.fileMode)).toBe(true);
     expect((await read(page, 'a.pdf', TICKET_PDF)).err).toBe(
       'PDF 解析器在「双击打开」模式下起不来（浏览器禁止本地页面创建 Worker）。请改用项目里的「启动足迹星盘.command」打开，或把 PDF 里的文字复制到「粘贴文字」导入。',

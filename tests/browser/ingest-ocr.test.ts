@@ -8,9 +8,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawScreens, SCREEN_ARGS, TALL_LINES } from '../fixtures/screens.mjs';
-import { engineHost, EP_KEY, offline, openIngest, stayLocal } from './engine-hosts';
-import { CHROMIUM, FILE_URL, useBrowser } from './harness';
-import { useStubServer } from './stub-server';
+import { offline, openIngest, openLocalFile, useEngineHosts } from './engine-hosts';
+import { CHROMIUM, useBrowser } from './harness';
 
 type Seen = Array<[number, string]>;
 
@@ -37,11 +36,7 @@ const fold = (s: string) => s.replace(/\s+/g, '').toUpperCase();
 
 describe.skipIf(!CHROMIUM)('screenshots to text', () => {
   const b = useBrowser();
-  const log: string[] = [];
-  const stub = useStubServer((req, res) => {
-    if (!engineHost(req, res, log)) res.writeHead(404).end();
-  });
-  const outside: string[] = [];
+  const { stub, log, outside } = useEngineHosts();
 
   it('reads a ticket screenshot: flight number, both airport codes and the date, with its reports', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
@@ -126,16 +121,10 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
 
 describe.skipIf(!CHROMIUM)('screenshots on a local page', () => {
   const b = useBrowser();
-  const stub = useStubServer((req, res) => {
-    if (!engineHost(req, res, [])) res.writeHead(404).end();
-  });
-  const outside: string[] = [];
+  const { stub, outside } = useEngineHosts();
 
   it('names the local-file mode when the engine cannot start its worker there', async () => {
-    const { page } = await b.open(FILE_URL, async (ctx) => {
-      await stayLocal(ctx, outside);
-      await ctx.addInitScript(([k, v]) => localStorage.setItem(k, v), [EP_KEY, JSON.stringify(offline(stub.base))] as const);
-    });
+    const { page } = await openLocalFile(b, stub.base, outside);
     const got = await readScreen(page, 'ticket');
     expect(got.err).toBe(
       'OCR 引擎在「双击打开」模式下起不来（浏览器禁止本地页面创建 Worker）。请改用项目里的「启动足迹星盘.command」打开，或把截图里的文字复制到「粘贴文字」导入。',

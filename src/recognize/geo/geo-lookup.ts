@@ -151,15 +151,20 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
     return DEFAULT_API;
   };
 
-  /** Waits until GAP ms have passed since the last request started, then starts one. */
+  /**
+   * Waits until GAP ms have passed since the last request started, then asks
+   * the API with these parameters, then `format` json and `origin` * (an
+   * anonymous cross-origin request).
+   */
   async function request(params: Array<[string, string]>): Promise<unknown> {
     const wait = lastStart + GAP - env.now();
     if (wait > 0) await env.sleep(wait);
     lastStart = env.now();
     const ctl = typeof AbortController === 'function' ? new AbortController() : null;
     const timer = setTimeout(() => ctl?.abort(), REQUEST_TIMEOUT);
+    const q = query([...params, ['format', 'json'], ['origin', '*']]);
     try {
-      const res = await env.fetch(api() + '?' + query(params), { signal: ctl?.signal, credentials: 'omit' });
+      const res = await env.fetch(api() + '?' + q, { signal: ctl?.signal, credentials: 'omit' });
       if (!res.ok) return FAILED;
       const body = JSON.parse(await res.text()) as unknown;
       // The API reports its own errors (rate limits among them) in a JSON body.
@@ -187,8 +192,6 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
           ['language', lang],
           ['uselang', lang],
           ['limit', '1'],
-          ['format', 'json'],
-          ['origin', '*'],
         ]);
         if (found === FAILED) {
           failed = true;
@@ -202,8 +205,6 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
           ['ids', id],
           ['props', 'claims|labels'],
           ['languages', 'zh|en'],
-          ['format', 'json'],
-          ['origin', '*'],
         ]);
         if (entity === FAILED) {
           failed = true;
