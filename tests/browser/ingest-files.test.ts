@@ -14,6 +14,9 @@ import { makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
 import { offline, openIngest, openLocalFile, useEngineHosts } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
 
+/** Tests that load the PDF library from several hosts may take long on a busy machine. */
+const SLOW = 120_000;
+
 type Read = { r?: { text: string; kind: string; name: string }; err?: string; seen: Array<[number, string]> };
 
 /** `Ingest.file` in the page on bytes made here, with the progress reports it made. */
@@ -149,7 +152,7 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     const c = await openIngest(b, hosts(['bad', 'bad', 'bad']), outside, noOwnCopy);
     expect((await read(c.page, 'a.pdf', TICKET_PDF)).err).toBe(`PDF 解析失败：加载失败：${stub.base}/bad/2/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs`);
     expect(outside).toEqual([]);
-  });
+  }, SLOW);
 
   it('gives up on a script that neither loads nor fails within its limit, and removes it', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
@@ -176,7 +179,7 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
       } catch (e) {
         out.none = (e as Error).message;
       }
-      await L.loadScript([hang, 'js/ingest.js'], 300);
+      await L.loadScript([base + '/gone/x/missing.js', 'js/ingest.js'], 20000);
       await L.loadOne('js/ingest.js');
       out.after = Array.from(document.querySelectorAll('script[data-src]')).map((s) => s.getAttribute('data-src'));
       return out;

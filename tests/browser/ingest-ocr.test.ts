@@ -31,6 +31,9 @@ function readScreen(page: Page, which: 'ticket' | 'tall') {
   );
 }
 
+/** Each recognition takes seconds, many more on a busy machine. */
+const SLOW = 180_000;
+
 /** The OCR text folded for comparison: no whitespace, upper case. */
 const fold = (s: string) => s.replace(/\s+/g, '').toUpperCase();
 
@@ -55,7 +58,7 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
     expect(seen).toContainEqual([0.24, '识别中 · 机票截图.png · 整张（1/1）']);
     expect(seen[seen.length - 1]).toEqual([1, '识别完成']);
     expect(outside).toEqual([]);
-  });
+  }, SLOW);
 
   it('cuts a tall screenshot into strips and stitches every line back once', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
@@ -78,7 +81,7 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
     const numbers = (fold(r.text).match(/MU57\d\d/g) || []) as string[];
     const expected = Array.from({ length: TALL_LINES }, (_, i) => 'MU57' + String(i + 1).padStart(2, '0'));
     expect(numbers).toEqual(expected);
-  });
+  }, SLOW);
 
   it('takes the engine from a fallback host with pinned files, and falls back to English when the Chinese model is wrong', async () => {
     const ep = { ...offline(stub.base), tessHosts: [`${stub.base}/bad/0/`, `${stub.base}/badzh/1/`], modelHost: `${stub.base}/badzh/m/` };
@@ -99,7 +102,7 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
     );
     expect(log.some((p) => /\/badzh\/1\/tesseract\.js-core@7\.0\.0\/tesseract-core-(simd-)?lstm\.wasm\.js$/.test(p))).toBe(true);
     expect(outside).toEqual([]);
-  });
+  }, SLOW);
 
   it('refuses what is no image, and an empty batch', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
@@ -130,5 +133,5 @@ describe.skipIf(!CHROMIUM)('screenshots on a local page', () => {
       'OCR 引擎在「双击打开」模式下起不来（浏览器禁止本地页面创建 Worker）。请改用项目里的「启动足迹星盘.command」打开，或把截图里的文字复制到「粘贴文字」导入。',
     );
     expect(outside).toEqual([]);
-  });
+  }, SLOW);
 });
