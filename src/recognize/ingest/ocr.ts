@@ -45,7 +45,7 @@ export interface Bitmap {
 
 /** The parts of the OCR engine used here. */
 interface TessWorker {
-  recognize(image: HTMLCanvasElement): Promise<{ data?: { text?: unknown } }>;
+  recognize(image: HTMLCanvasElement | Uint8Array): Promise<{ data?: { text?: unknown } }>;
   terminate(): Promise<unknown>;
 }
 interface TessLib {
@@ -103,6 +103,30 @@ export function tileCanvas(bm: Bitmap, t: TileRect, scale: number): HTMLCanvasEl
     g.drawImage(bm.src, t.sx, t.sy, t.sw, t.sh, 0, 0, c.width, c.height);
   }
   return c;
+}
+
+/**
+ * A drawn piece as the engine takes it fastest: its grey pixels in a binary
+ * PGM image. The engine reads in grey anyway, and handing it a canvas would
+ * cost a PNG encoding here and a decoding in its worker for every strip.
+ * Where the pixels cannot be read, the canvas itself.
+ */
+export function pieceImage(c: HTMLCanvasElement): HTMLCanvasElement | Uint8Array {
+  let px: Uint8ClampedArray;
+  try {
+    const g = c.getContext('2d');
+    if (!g) return c;
+    px = g.getImageData(0, 0, c.width, c.height).data;
+  } catch {
+    return c;
+  }
+  const head = new TextEncoder().encode(`P5\n${c.width} ${c.height}\n255\n`);
+  const out = new Uint8Array(head.length + c.width * c.height);
+  out.set(head);
+  for (let i = 0, j = head.length; i < px.length; i += 4, j++) {
+    out[j] = (px[i] * 299 + px[i + 1] * 587 + px[i + 2] * 114 + 500) / 1000;
+  }
+  return out;
 }
 
 /** The engine's global object and the source whose script provided it. */
@@ -258,14 +282,15 @@ export async function ocrImages(files: ArrayLike<Blob> | null | undefined, progI
           const c = tileCanvas(bm, plan.tiles[j], plan.scale);
           const tag = plan.tiled ? OCR_TEXT.strip(j + 1, plan.tiles.length) : OCR_TEXT.whole;
           prog(0.24 + (0.72 * done) / Math.max(1, total), OCR_TEXT.step(name.slice(0, 12), tag, done + 1, total));
+          const image = pieceImage(c);
+          // A long screenshot gives many strips of about 1440 × 1800; no canvas is kept.
+          if (image !== c) c.width = c.height = 0;
           try {
-            const r = await worker.recognize(c);
+            const r = await worker.recognize(image);
             const t = r && r.data ? r.data.text : '';
             parts.push(typeof t === 'string' ? t : '');
           } finally {
-            // A long screenshot gives many strips of about 1440 × 1800; none is kept.
-            c.width = 0;
-            c.height = 0;
+            c.width = c.height = 0;
           }
           done++;
         }
