@@ -213,3 +213,4 @@ try {
 }
 
 await import('./handbook.mjs');
+await import('./ingest.mjs');

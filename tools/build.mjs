@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
 import { HEAD_SCRIPT, SCRIPTS } from './scripts.mjs';
+import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // DIST_DIR lets parallel work build into a folder of its own.
@@ -26,6 +27,32 @@ async function copyFlags() {
   await mkdir(to, { recursive: true });
   await Promise.all(codes.map((code) => copyFile(join(from, 'flags', '4x3', `${code}.svg`), join(to, `${code}.svg`))));
   await copyFile(join(from, 'LICENSE'), join(to, 'LICENSE'));
+}
+
+// The committed pin table of the engine files; the build ships only files that match it.
+const ENGINE_PIN_TABLE = 'src/recognize/ingest/generated/engine-pins.generated.ts';
+
+/**
+ * Copies the PDF library and the OCR engine (scripts, workers, cores, models,
+ * licences, the PDF character maps) from node_modules into dist/vendor/, the
+ * engines' first source. Fails when an installed file's digest is not the
+ * one pinned for the outside fallbacks, so the two never drift apart.
+ */
+async function copyEngines() {
+  const table = await readFile(join(root, ENGINE_PIN_TABLE), 'utf8');
+  const stale = Object.entries(enginePins()).filter(([k, v]) => !table.includes(`${JSON.stringify(k)}: ${JSON.stringify(v)}`));
+  if (stale.length) {
+    throw new Error(`engine files differ from ${ENGINE_PIN_TABLE} (${stale.map(([k]) => k).join(', ')}): run npm run gen`);
+  }
+  const vendor = join(dist, 'vendor');
+  await Promise.all(
+    ENGINE_FILES.map(async (f) => {
+      await mkdir(dirname(join(vendor, f.to)), { recursive: true });
+      await copyFile(sourcePath(f), join(vendor, f.to));
+    }),
+  );
+  await Promise.all(ENGINE_LICENSES.map(([pkg, file, to]) => copyFile(join(packageDir(pkg), file), join(vendor, to))));
+  await cp(join(packageDir(PDF_CMAPS.pkg), PDF_CMAPS.dir), join(vendor, PDF_CMAPS.to), { recursive: true });
 }
 
 // Every page script is a classic script for the same browsers, minified: the
@@ -76,6 +103,7 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
   const head = await headScriptTag();
   await writeFile(join(dist, 'index.html'), page.replace('<!--HEAD-->', () => head).replace('<!--SCRIPTS-->', tags));
   await copyFlags();
+  await copyEngines();
   for (const dir of ['src/assets']) {
     try {
       await cp(join(root, dir), dist, { recursive: true });

@@ -26,6 +26,8 @@ export const SCRIPTS = [
   { src: 'src/handbook/page/guide-tpl.global.ts', out: 'js/guide-tpl.js' },
   { src: 'src/handbook/guide-build.global.ts', out: 'js/guide-build.js' },
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
+  { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
+  { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
   { src: 'src/app/app.ts', out: 'js/app.js' },
   { src: 'src/refdata/book-places.global.ts', out: 'js/book-places.js' },
 ];

@@ -124,7 +124,10 @@ describe.skipIf(!CHROMIUM)('handbook sight pins in the built page', () => {
   });
 
   it('says the place look-up is not there instead of running, and draws nothing new', async () => {
-    const { page, errors } = await openMap(b);
+    // A page whose look-up script came empty.
+    const { page, errors } = await openMap(b, 'index.html', (ctx) =>
+      ctx.route('**/js/geo-lookup.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' })),
+    );
     const got = await page.evaluate(async () => {
       const A = (window as any).__APP__;
       const before = document.querySelectorAll('#gPlaces .bp-mark').length;

@@ -27,6 +27,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guide-tpl.js': ['GUIDE_TPL_CSS', 'GUIDE_TPL_JS'],
   'js/guide-build.js': ['GuideBuild'],
   'js/weather.js': ['Weather'],
+  'js/ingest.js': ['Ingest'],
+  'js/geo-lookup.js': ['GeoLookup'],
   // After the application, which draws the pins once it is in.
   'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
 };

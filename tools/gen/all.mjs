@@ -12,6 +12,7 @@ const GENERATORS = [
   './world.mjs',
   './handbooks.mjs',
   './leaflet-css.mjs',
+  './engine-pins.mjs',
 ];
 
 let failed = false;

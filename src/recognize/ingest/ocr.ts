@@ -1,0 +1,313 @@
+/**
+ * Images to text with the OCR engine, simplified Chinese and English in one
+ * pass, recognised in the engine's own worker. Every image is cut by its
+ * strip plan (tiles.ts) and each piece drawn on a white canvas of at most
+ * 1800 pixels a side; one worker serves the whole batch, since a worker per
+ * piece would load the models again for every piece.
+ */
+import { globalOf } from '../../core/publish';
+import { fetchPinned, hasSimd, modelGuard, objectUrl, revokeAll, sriOf, tessSources, type Pinned, type TessSource } from './engines';
+import { loadScript, note } from './load-script';
+import { mergeTileTexts, tilePlan, type TilePlan, type TileRect } from './tiles';
+import { progressOf, type OcrKind, type OcrResult, type Progress } from './types';
+
+export const OCR_TEXT = {
+  none: '没有选到图片',
+  prepare: (n: number) => `准备 ${n} 张图片…`,
+  badImage: '这张图片读不出来（可能不是图片文件）',
+  engine: '下载 OCR 引擎…',
+  noGlobal: 'OCR 引擎脚本加载了，却没有登记 Tesseract',
+  fileMode:
+    'OCR 引擎在「双击打开」模式下起不来（浏览器禁止本地页面创建 Worker）。' +
+    '请改用项目里的「启动足迹星盘.command」打开，或把截图里的文字复制到「粘贴文字」导入。',
+  failed: (why: string) => `文字识别失败：${why}（可把截图里的文字复制到「粘贴文字」导入）`,
+  unknown: '未知错误',
+  models: '加载中英文识别模型（首次约 2MB）…',
+  download: '下载语言模型（首次约 2MB，之后走缓存）…',
+  init: '初始化识别引擎…',
+  engOnly: '中文模型不可用，改用英文模型…',
+  step: (name: string, tag: string, i: number, n: number) => `识别中 · ${name} · ${tag}（${i}/${n}）`,
+  whole: '整张',
+  strip: (i: number, n: number) => `长图第 ${i}/${n} 条`,
+  done: '识别完成',
+} as const;
+
+/** Each source's script is given this long, in ms. */
+export const TESS_TIMEOUT = 30000;
+
+/** A decoded image: something a canvas can draw, its size, and how to let it go. */
+export interface Bitmap {
+  src: CanvasImageSource;
+  w: number;
+  h: number;
+  free(): void;
+}
+
+/** The parts of the OCR engine used here. */
+interface TessWorker {
+  recognize(image: HTMLCanvasElement | Uint8Array): Promise<{ data?: { text?: unknown } }>;
+  terminate(): Promise<unknown>;
+}
+interface TessLib {
+  createWorker(langs: string, oem: number, options: Record<string, unknown>): Promise<TessWorker>;
+}
+
+const messageOf = (e: unknown): string =>
+  (e instanceof Error ? e.message : typeof e === 'string' ? e : e ? String(e) : '').replace(/^Error:\s*/, '');
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(messageOf(e)));
+
+/**
+ * Decodes an image file with the platform's bitmap decoder, or, where there
+ * is none or it fails, as an image element through a temporary object
+ * address. Rejects with "这张图片读不出来（可能不是图片文件）" when neither reads it.
+ */
+export async function loadBitmap(file: Blob): Promise<Bitmap> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      const bm = await createImageBitmap(file);
+      return { src: bm, w: bm.width, h: bm.height, free: () => bm.close() };
+    } catch (e) {
+      note('bitmap decoder failed, trying an image element:', e);
+    }
+  }
+  const url = URL.createObjectURL(file);
+  const img = new Image();
+  try {
+    await new Promise<void>((ok, fail) => {
+      img.onload = () => ok();
+      img.onerror = () => fail(new Error(OCR_TEXT.badImage));
+      img.src = url;
+    });
+  } catch (e) {
+    URL.revokeObjectURL(url);
+    throw e;
+  }
+  return { src: img, w: img.naturalWidth, h: img.naturalHeight, free: () => URL.revokeObjectURL(url) };
+}
+
+/**
+ * A piece drawn for the engine: a white canvas (transparent pixels read as
+ * black to the engine and swallow the characters) with the source rectangle
+ * drawn scaled onto all of it, smoothed where the platform offers it.
+ */
+export function tileCanvas(bm: Bitmap, t: TileRect, scale: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.round(t.sw * scale));
+  c.height = Math.max(1, Math.round(t.sh * scale));
+  const g = c.getContext('2d');
+  if (g) {
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, c.width, c.height);
+    g.imageSmoothingEnabled = true;
+    if ('imageSmoothingQuality' in g) g.imageSmoothingQuality = 'high';
+    g.drawImage(bm.src, t.sx, t.sy, t.sw, t.sh, 0, 0, c.width, c.height);
+  }
+  return c;
+}
+
+/**
+ * A drawn piece as the engine takes it fastest: its grey pixels in a binary
+ * PGM image. The engine reads in grey anyway, and handing it a canvas would
+ * cost a PNG encoding here and a decoding in its worker for every strip.
+ * Where the pixels cannot be read, the canvas itself.
+ */
+export function pieceImage(c: HTMLCanvasElement): HTMLCanvasElement | Uint8Array {
+  let px: Uint8ClampedArray;
+  try {
+    const g = c.getContext('2d');
+    if (!g) return c;
+    px = g.getImageData(0, 0, c.width, c.height).data;
+  } catch {
+    return c;
+  }
+  const head = new TextEncoder().encode(`P5\n${c.width} ${c.height}\n255\n`);
+  const out = new Uint8Array(head.length + c.width * c.height);
+  out.set(head);
+  for (let i = 0, j = head.length; i < px.length; i += 4, j++) {
+    out[j] = (px[i] * 299 + px[i + 1] * 587 + px[i + 2] * 114 + 500) / 1000;
+  }
+  return out;
+}
+
+/** The engine's global object and the source whose script provided it. */
+export async function loadTess(prog: Progress, fileMode: boolean): Promise<{ lib: TessLib; src: TessSource }> {
+  let last: unknown = null;
+  for (const src of tessSources()) {
+    prog(0.04, OCR_TEXT.engine);
+    try {
+      await loadScript(src.lib, TESS_TIMEOUT, () => (src.pins ? sriOf(src.pins.lib) : undefined));
+      const lib = globalOf('Tesseract') as TessLib | undefined;
+      if (!lib || typeof lib.createWorker !== 'function') throw new Error(OCR_TEXT.noGlobal);
+      return { lib, src };
+    } catch (e) {
+      last = e;
+      note('OCR source failed:', src.lib, e);
+    }
+  }
+  if (fileMode) throw new Error(OCR_TEXT.fileMode);
+  throw new Error(OCR_TEXT.failed(messageOf(last) || OCR_TEXT.unknown));
+}
+
+/**
+ * The addresses handed to the engine for a source. The own copy's are used
+ * as written. For any other source the worker script and the core are
+ * fetched and checked here, and the models are checked by the guard in
+ * front of the worker; `made` collects the object addresses to revoke.
+ */
+async function workerAddresses(src: TessSource, made: string[]): Promise<Record<string, string>> {
+  if (!src.pins) return { workerPath: src.wk, corePath: src.core, langPath: src.lang };
+  const p = src.pins;
+  const core: Pinned = hasSimd() ? p.cores.simd : p.cores.plain;
+  const wk = objectUrl(await fetchPinned([src.wk, p.wk], TESS_TIMEOUT), 'text/javascript');
+  made.push(wk);
+  // The engine loads a core given by an address ending in "js" as it is.
+  const coreUrl = objectUrl(await fetchPinned(core, TESS_TIMEOUT), 'text/javascript', 'core.wasm.js');
+  made.push(coreUrl);
+  const lang = src.lang.replace(/\/+$/, '');
+  const models: Record<string, Pinned> = {
+    [`${lang}/chi_sim.traineddata.gz`]: p.models.chi_sim,
+    [`${lang}/eng.traineddata.gz`]: p.models.eng,
+  };
+  const guard = objectUrl(new TextEncoder().encode(modelGuard(wk, models)), 'text/javascript');
+  made.push(guard);
+  return { workerPath: guard, corePath: coreUrl, langPath: lang };
+}
+
+/**
+ * Creates an engine worker for `langs` in mode 1 (the neural line recogniser
+ * alone). The engine leaves its promise pending when the models fail to load
+ * (the failure reaches only its error handler), so the handler settles the
+ * creation here, and a worker that did come up is terminated again.
+ */
+function createWorker(lib: TessLib, langs: string, options: Record<string, unknown>): Promise<TessWorker> {
+  return new Promise<TessWorker>((resolve, reject) => {
+    let settled = false;
+    const settle = (fn: () => void) => {
+      if (!settled) {
+        settled = true;
+        fn();
+      }
+    };
+    const errorHandler = (e: unknown) => settle(() => reject(asError(e)));
+    let made: Promise<TessWorker>;
+    try {
+      made = lib.createWorker(langs, 1, { ...options, errorHandler });
+    } catch (e) {
+      reject(asError(e));
+      return;
+    }
+    made.then(
+      (w) => {
+        if (settled) w.terminate().catch(() => {});
+        else settle(() => resolve(w));
+      },
+      (e) => settle(() => reject(asError(e))),
+    );
+  });
+}
+
+/**
+ * The batch's worker: Chinese and English first, English alone when that
+ * fails. From a local file, where the platform keeps the worker from
+ * loading its files, the failure names that mode.
+ */
+export async function makeWorker(
+  lib: TessLib,
+  src: TessSource,
+  prog: Progress,
+  fileMode: boolean,
+): Promise<{ worker: TessWorker; dispose: () => void }> {
+  prog(0.09, OCR_TEXT.models);
+  const made: string[] = [];
+  const dispose = () => revokeAll(made);
+  try {
+    const opts = {
+      ...(await workerAddresses(src, made)),
+      logger: (m: { status?: unknown; progress?: unknown }) => {
+        const status = String(m?.status ?? '');
+        const p = Number(m?.progress) || 0;
+        if (status.includes('loading language traineddata')) prog(0.1 + p * 0.09, OCR_TEXT.download);
+        else if (status.includes('initializ')) prog(0.21, OCR_TEXT.init);
+      },
+    };
+    try {
+      return { worker: await createWorker(lib, 'chi_sim+eng', opts), dispose };
+    } catch (e) {
+      note('Chinese and English worker failed:', e);
+      prog(0.16, OCR_TEXT.engOnly);
+      return { worker: await createWorker(lib, 'eng', opts), dispose };
+    }
+  } catch (e) {
+    dispose();
+    if (fileMode) {
+      note('worker refused in local-file mode:', e);
+      throw new Error(OCR_TEXT.fileMode);
+    }
+    throw asError(e);
+  }
+}
+
+/** A file's name for the reports, or an empty text. */
+const nameOf = (f: Blob): string => String((f as File).name ?? '');
+
+/**
+ * Recognises a batch of images with one worker: each image cut by its strip
+ * plan, the pieces recognised top to bottom, their texts stitched. Any
+ * failure fails the whole batch; the worker is terminated and every decoded
+ * image released whatever happened.
+ */
+export async function ocrImages(files: ArrayLike<Blob> | null | undefined, progIn: unknown, fileMode: boolean): Promise<OcrResult> {
+  const list = Array.from(files || []);
+  if (!list.length) throw new Error(OCR_TEXT.none);
+  const prog = progressOf(progIn);
+  prog(0.02, OCR_TEXT.prepare(list.length));
+  const decoded: Array<{ bm: Bitmap; plan: TilePlan }> = [];
+  try {
+    for (const f of list) {
+      const bm = await loadBitmap(f);
+      decoded.push({ bm, plan: tilePlan(bm.w, bm.h) });
+    }
+    const total = decoded.reduce((s, d) => s + d.plan.tiles.length, 0);
+    const { lib, src } = await loadTess(prog, fileMode);
+    const { worker, dispose } = await makeWorker(lib, src, prog, fileMode);
+    const texts: string[] = [];
+    const kinds: OcrKind[] = [];
+    let done = 0;
+    try {
+      for (let i = 0; i < decoded.length; i++) {
+        const { bm, plan } = decoded[i];
+        const name = nameOf(list[i]);
+        const parts: string[] = [];
+        for (let j = 0; j < plan.tiles.length; j++) {
+          const c = tileCanvas(bm, plan.tiles[j], plan.scale);
+          const tag = plan.tiled ? OCR_TEXT.strip(j + 1, plan.tiles.length) : OCR_TEXT.whole;
+          prog(0.24 + (0.72 * done) / Math.max(1, total), OCR_TEXT.step(name.slice(0, 12), tag, done + 1, total));
+          const image = pieceImage(c);
+          // A long screenshot gives many strips of about 1440 × 1800; no canvas is kept.
+          if (image !== c) c.width = c.height = 0;
+          try {
+            const r = await worker.recognize(image);
+            const t = r && r.data ? r.data.text : '';
+            parts.push(typeof t === 'string' ? t : '');
+          } finally {
+            c.width = c.height = 0;
+          }
+          done++;
+        }
+        texts.push(mergeTileTexts(parts));
+        kinds.push({ name, w: bm.w, h: bm.h, tiles: plan.tiles.length, tiled: plan.tiled, reason: plan.reason });
+      }
+    } finally {
+      try {
+        await worker.terminate();
+      } catch {
+        /* a worker that will not stop is left to the page */
+      }
+      dispose();
+    }
+    prog(1, OCR_TEXT.done);
+    return { text: texts.join('\n\n').trim(), files: list.length, tiles: total, kinds };
+  } finally {
+    for (const d of decoded) d.bm.free();
+  }
+}

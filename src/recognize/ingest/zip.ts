@@ -1,0 +1,125 @@
+/**
+ * A small ZIP reader for office documents, with no archive library: it finds
+ * the end record, walks the central directory and hands every entry back as
+ * text. Decompression is the platform's own raw-deflate stream.
+ *
+ * Sizes come from the central directory and never from the local headers, so
+ * entries written with a trailing data descriptor read correctly. ZIP64,
+ * encryption and split archives are not supported, and CRC-32 is not checked.
+ */
+
+export const ZIP_TEXT = {
+  notZip: '不是有效的 Office / ZIP 文件',
+  noInflate: '当前浏览器不支持原生解压，请用 Chrome / Edge / Safari 16.4+',
+  noStreams: '浏览器不支持 Streams API',
+  truncated: 'ZIP 文件不完整：目录指向了文件末尾之外',
+} as const;
+
+const SIG_END = 0x06054b50;
+const SIG_CENTRAL = 0x02014b50;
+/** The longest archive comment (65,535 bytes) and the end record, with room to spare. */
+const END_WINDOW = 69999;
+
+/**
+ * Raw deflate data (RFC 1951, no header) decompressed whole: the bytes go in
+ * as one chunk and the output chunks are joined. Rejects without a
+ * raw-deflate decompressor or stream support, and with the decompressor's own
+ * failure on corrupt data.
+ */
+export async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
+  let ds: DecompressionStream;
+  try {
+    if (typeof DecompressionStream !== 'function') throw new Error('none');
+    // Browsers that know gzip but not raw deflate refuse the format name.
+    ds = new DecompressionStream('deflate-raw');
+  } catch {
+    throw new Error(ZIP_TEXT.noInflate);
+  }
+  if (!ds.readable || typeof ds.readable.getReader !== 'function' || !ds.writable || typeof ds.writable.getWriter !== 'function') {
+    throw new Error(ZIP_TEXT.noStreams);
+  }
+  const writer = ds.writable.getWriter();
+  // The reader reports a corrupt stream; these two would only repeat it unhandled.
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => {});
+  writer.close().catch(() => {});
+  const reader = ds.readable.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** Bytes to text as UTF-8: malformed sequences become U+FFFD, a leading byte-order mark is dropped. */
+const utf8 = (b: Uint8Array): string => new TextDecoder('utf-8').decode(b);
+
+/**
+ * Every entry of a ZIP file, by name, its content decoded as UTF-8 text, in
+ * directory order; of two entries with one name the later content stays.
+ * Stored entries (method 0) are taken as they are, deflated ones (method 8)
+ * decompressed, any other method gives an empty text. A central header with
+ * a wrong signature ends the walk quietly with the entries read so far; an
+ * offset or length past the end of the file fails the read.
+ */
+export async function unzip(input: Uint8Array | ArrayBuffer): Promise<Map<string, string>> {
+  const b = input instanceof Uint8Array ? input : new Uint8Array(input);
+  const len = b.length;
+  const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const past = (at: number, n: number) => at < 0 || at + n > len;
+  const u16 = (at: number) => {
+    if (past(at, 2)) throw new Error(ZIP_TEXT.truncated);
+    return dv.getUint16(at, true);
+  };
+  const u32 = (at: number) => {
+    if (past(at, 4)) throw new Error(ZIP_TEXT.truncated);
+    return dv.getUint32(at, true);
+  };
+
+  let end = -1;
+  if (len >= 22) {
+    const low = Math.max(0, len - END_WINDOW);
+    for (let i = len - 22; i >= low; i--) {
+      if (dv.getUint32(i, true) === SIG_END) {
+        end = i;
+        break;
+      }
+    }
+  }
+  if (end < 0) throw new Error(ZIP_TEXT.notZip);
+
+  const count = u16(end + 10);
+  let p = u32(end + 16);
+  const out = new Map<string, string>();
+  for (let k = 0; k < count; k++) {
+    if (past(p, 4)) throw new Error(ZIP_TEXT.truncated);
+    if (dv.getUint32(p, true) !== SIG_CENTRAL) break;
+    const method = u16(p + 10);
+    const size = u32(p + 20);
+    const n = u16(p + 28);
+    const m = u16(p + 30);
+    const kc = u16(p + 32);
+    const local = u32(p + 42);
+    if (past(p + 46, n)) throw new Error(ZIP_TEXT.truncated);
+    const name = utf8(b.subarray(p + 46, p + 46 + n));
+    const start = local + 30 + u16(local + 26) + u16(local + 28);
+    if (past(start, size)) throw new Error(ZIP_TEXT.truncated);
+    const raw = b.subarray(start, start + size);
+    let bytes: Uint8Array;
+    if (method === 0) bytes = raw;
+    else if (method === 8) bytes = await inflateRaw(raw);
+    else bytes = new Uint8Array(0);
+    out.set(name, utf8(bytes));
+    p += 46 + n + m + kc;
+  }
+  return out;
+}
