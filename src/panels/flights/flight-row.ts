@@ -1,0 +1,48 @@
+/** One leg as a ticket-like row of the panel, coloured by its airline. */
+import type { Flight } from '../../core/types';
+import { esc, escUser } from '../../ui/ui';
+import { nameOfKey } from '../../map/world/dictionary';
+import { airportInfo } from '../../map/layers/marks';
+import { legState } from '../../map/side/side-state';
+import { airlineCode, alColor, alName } from './airlines';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+
+/** The city of a leg end: the leg's own, else the airport's, else the country's Chinese name. */
+function endCity(own: unknown, code: unknown, key: unknown): string {
+  const c = text(own);
+  if (c) return c;
+  const ap = code ? airportInfo(String(code)) : null;
+  if (ap && ap[3]) return ap[3];
+  return key ? nameOfKey(String(key)) : '';
+}
+
+/** "{dt} → {at}" with "--:--" for a missing side, or "" when neither time is known. */
+export function legTimes(f: Partial<Flight>): string {
+  const dt = text(f.dt);
+  const at = text(f.at);
+  return dt || at ? `${dt || '--:--'} → ${at || '--:--'}` : '';
+}
+
+export function flightRow(f: Flight): string {
+  const plan = legState(f) === 'plan';
+  const code = airlineCode(f);
+  const colour = alColor(code);
+  const badge = code
+    ? `<div class="fi" title="${esc(alName(code) || code)}">${esc(code)}</div>`
+    : `<div class="fi">${plan ? '🗓' : '✈'}</div>`;
+  const who = [text(f.a), text(f.n)].filter(Boolean).join(' ');
+  const times = legTimes(f);
+  const line = [who ? escUser(who) : '', times ? escUser(times) : '', f.d ? escUser(f.d) : '—'].filter(Boolean).join(' · ');
+  const km = Number(f.km);
+  return (
+    `<div class="fl tk${plan ? ' plan' : ''}" data-fid="${esc(f._id)}"${colour ? ` style="--al:${esc(colour)}"` : ''}>` +
+    `<button type="button" class="gx" data-del="flight" data-i="${esc(f._id)}" title="删除这条航段" aria-label="删除这条航段">✕</button>` +
+    badge +
+    '<div class="fb">' +
+    `<div class="fr"><b>${escUser(f.f)}</b><span class="apc">${escUser(endCity(f.da, f.f, f.fk))}</span>` +
+    `<span class="ar">→</span><b>${escUser(f.t)}</b><span class="apc">${escUser(endCity(f.aa, f.t, f.tk))}</span></div>` +
+    `<div class="fd">${line}${plan ? ' · 待飞' : ''}</div></div>` +
+    `<div class="fk">${esc((Number.isFinite(km) ? km : 0).toLocaleString())}<small>km</small></div></div>`
+  );
+}
