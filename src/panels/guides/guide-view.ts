@@ -52,6 +52,7 @@ export function openGuide(key: CountryKey, index: number): void {
   need('gPrev').onclick = () => openGuide(key, i - 1);
   need('gNext').onclick = () => openGuide(key, i + 1);
   need('gEdit').onclick = () => {
+    if (refused('updateGuide')) return;
     closeModal();
     editGuideInline(key, i);
   };
