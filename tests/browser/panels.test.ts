@@ -262,6 +262,21 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
     expect(await page.evaluate(() => document.querySelector('#flgFlat .fl.on')?.getAttribute('data-fid'))).toBe('fb');
     await page.click('#flgFlat .fl[data-fid="fb"] .fb');
     expect(await page.evaluate(() => document.querySelectorAll('#flgFlat .fl.on').length)).toBe(0);
+
+    // A change redraws the view in place: a deleted leg's row goes, an edited one is drawn anew, the others stay the same nodes.
+    const asked = answer(page, [true]);
+    await page.evaluate(() => ['fa', 'fe', 'fb'].forEach((id) => ((document.querySelector(`.fl[data-fid="${id}"]`) as any).__kept = id)));
+    await page.click('#flgFlat .fl[data-fid="fc"] .gx');
+    await toastIs(page, '航段已删除');
+    await page.evaluate(() => (window as any).Store.updateFlight('fe', { km: 8200 }));
+    expect(asked.map((a) => a.message)).toEqual(['删除这条航段？']);
+    expect(await page.evaluate(() => ({
+      head: document.querySelector('#panelBody .en')!.textContent,
+      rows: [...document.querySelectorAll('#panelBody .fl')].map((e) => [e.getAttribute('data-fid'), (e as any).__kept ?? null, e.querySelector('.fk')!.firstChild!.textContent]),
+    }))).toEqual({
+      head: '4 条航段 · 累计 19,500 km',
+      rows: [['fd', null, '6,100'], ['fa', 'fa', '2,100'], ['fe', null, '8,200'], ['fb', 'fb', '9,200']],
+    });
     expect(errors).toEqual([]);
   });
 

@@ -6,13 +6,13 @@
  */
 import type { CountryKey, Flight, Guide } from '../../core/types';
 import { esc, escUser, flag, notePreview, openPanel, panelState } from '../../ui/ui';
-import { need } from '../../ui/dom';
 import { guidesOf, nameOfKey, nations, ST, statusOf, visitsOf } from '../../map/world/dictionary';
 import { allFlights } from '../../map/side/side-state';
 import { seams } from '../../ui/seams';
 import { state } from '../../ui/state';
 import { bookCard, booksOf, tagChips } from './books';
 import { flightRow } from '../flights/flight-row';
+import { setPanelBody } from '../panel-body';
 import { bindPanel } from './bind-panel';
 import { isArticle } from '../guides/guide-text';
 
@@ -103,7 +103,7 @@ export function openCountry(key: CountryKey): void {
   const k = String(key);
   panelState.curView = { type: 'country', key: k };
   if (state.hiFid) seams.focusRoute?.(null);
-  need('panelBody').innerHTML = countryHTML(k);
+  setPanelBody(countryHTML(k));
   bindPanel();
   const mp = state.MPANEL as { cardInstead?: (v: unknown) => boolean; showCard?: (k: string) => void } | null;
   if (mp && typeof mp.cardInstead === 'function' && typeof mp.showCard === 'function' && mp.cardInstead(panelState.curView)) {

@@ -24,7 +24,30 @@ export function legTimes(f: Partial<Flight>): string {
   return dt || at ? `${dt || '--:--'} → ${at || '--:--'}` : '';
 }
 
+// One formatter for every distance: `toLocaleString` builds a new one at each call.
+const KM = new Intl.NumberFormat();
+
+/** A distance in the locale's digit grouping. */
+export function kmText(km: unknown): string {
+  const n = Number(km);
+  return KM.format(Number.isFinite(n) ? n : 0);
+}
+
+/** Row markup by leg, with the fields it was made from: a redraw of a long list rebuilds only changed legs. */
+const made = new WeakMap<object, { sig: string; html: string }>();
+
+const SIG_FIELDS = ['_id', 'a', 'n', 'f', 't', 'fk', 'tk', 'da', 'aa', 'dt', 'at', 'd', 'km', 's'] as const;
+
 export function flightRow(f: Flight): string {
+  const sig = SIG_FIELDS.map((k) => String(f[k] ?? '')).join('\u0001');
+  const hit = made.get(f);
+  if (hit && hit.sig === sig) return hit.html;
+  const html = rowHTML(f);
+  made.set(f, { sig, html });
+  return html;
+}
+
+function rowHTML(f: Flight): string {
   const plan = legState(f) === 'plan';
   const code = airlineCode(f);
   const colour = alColor(code);
@@ -34,7 +57,6 @@ export function flightRow(f: Flight): string {
   const who = [text(f.a), text(f.n)].filter(Boolean).join(' ');
   const times = legTimes(f);
   const line = [who ? escUser(who) : '', times ? escUser(times) : '', f.d ? escUser(f.d) : '—'].filter(Boolean).join(' · ');
-  const km = Number(f.km);
   return (
     `<div class="fl tk${plan ? ' plan' : ''}" data-fid="${esc(f._id)}"${colour ? ` style="--al:${esc(colour)}"` : ''}>` +
     `<button type="button" class="gx" data-del="flight" data-i="${esc(f._id)}" title="删除这条航段" aria-label="删除这条航段">✕</button>` +
@@ -43,6 +65,6 @@ export function flightRow(f: Flight): string {
     `<div class="fr"><b>${escUser(f.f)}</b><span class="apc">${escUser(endCity(f.da, f.f, f.fk))}</span>` +
     `<span class="ar">→</span><b>${escUser(f.t)}</b><span class="apc">${escUser(endCity(f.aa, f.t, f.tk))}</span></div>` +
     `<div class="fd">${line}${plan ? ' · 待飞' : ''}</div></div>` +
-    `<div class="fk">${esc((Number.isFinite(km) ? km : 0).toLocaleString())}<small>km</small></div></div>`
+    `<div class="fk">${esc(kmText(f.km))}<small>km</small></div></div>`
   );
 }

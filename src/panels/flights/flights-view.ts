@@ -12,7 +12,8 @@ import { saveUI, uiPref } from '../../map/look/prefs';
 import { seams } from '../../ui/seams';
 import { state } from '../../ui/state';
 import { crossesContinents, FLG_MODE, flightGroups, panelOrder, type FlightGroup } from './groups';
-import { flightRow } from './flight-row';
+import { flightRow, kmText } from './flight-row';
+import { renderFlightsBody, type RowBlock } from './flights-render';
 import { bindPanel } from '../country/bind-panel';
 
 const EARTH_KM = 40075;
@@ -34,7 +35,7 @@ export function flightGroupHead(g: FlightGroup, mode: string): string {
     ` title="${esc((open ? '收起「' : '展开「') + g.label + '」')}">` +
     `<span class="chev" aria-hidden="true">›</span><b>${esc(g.label)}</b>` +
     (cross ? `<span class="flg-x">跨洲 ${cross}</span>` : '') +
-    `<span class="flg-sum">${g.list.length} 段 · ${esc(km.toLocaleString())} km</span></button>`
+    `<span class="flg-sum">${g.list.length} 段 · ${esc(kmText(km))} km</span></button>`
   );
 }
 
@@ -58,20 +59,21 @@ export function syncFlgAll(): void {
   btn.textContent = s.label;
 }
 
-function flightsHTML(legs: Flight[]): string {
+/** The view's head (title to mode bar) and its blocks of rows. */
+function flightsView(legs: Flight[]): { top: string; blocks: RowBlock[] } {
   const done = legs.filter((f) => legState(f) !== 'plan');
   const plan = legs.length - done.length;
   const km = done.reduce((s, f) => s + kmOf(f), 0);
   let h =
     '<div class="ph"><span class="flag">✈\uFE0F</span><div class="ph-t"><h2>航班记录</h2>' +
-    `<div class="en">${legs.length} 条航段 · 累计 ${esc(km.toLocaleString())} km</div></div></div>` +
+    `<div class="en">${legs.length} 条航段 · 累计 ${esc(kmText(km))} km</div></div></div>` +
     `<div class="meta"><span class="chip on">已飞 ${done.length}</span>` +
     (plan ? `<span class="chip">待飞 ${plan}</span>` : '') +
     `<span class="chip">约 ${(km / EARTH_KM).toFixed(1)} 圈地球</span></div>` +
     '<div class="acts-row"><button type="button" class="btn" data-act="add-route">＋ 添加航线</button></div>' +
     '<div id="slot"></div>';
   if (!legs.length) {
-    return h + '<div class="empty">还没有航段记录<br>点上面「添加航线」，丢一张机票截图让它认，或者手填一行</div>';
+    return { top: h + '<div class="empty">还没有航段记录<br>点上面「添加航线」，丢一张机票截图让它认，或者手填一行</div>', blocks: [] };
   }
   const m = mode();
   const groups = m === 'flat' ? [] : flightGroups(legs, m);
@@ -83,14 +85,12 @@ function flightsHTML(legs: Flight[]): string {
     h += `<button type="button" class="flg-all" data-fgall="${s.act}">${s.label}</button>`;
   }
   h += '</div>';
-  if (m === 'flat') return h + `<div id="flgFlat">${legs.map(flightRow).join('')}</div>`;
-  for (const g of groups) {
-    h +=
-      '<div class="flg-wrap">' +
-      flightGroupHead(g, m) +
-      `<div class="flg-body"${folded(g.key) ? ' hidden' : ''}>${g.list.map(flightRow).join('')}</div></div>`;
-  }
-  return h;
+  const rowsOf = (list: Flight[]) => list.map((f) => ({ id: String(f._id), html: flightRow(f) }));
+  if (m === 'flat') return { top: h, blocks: [{ key: '', head: '', hidden: false, rows: rowsOf(legs) }] };
+  return {
+    top: h,
+    blocks: groups.map((g) => ({ key: g.key, head: flightGroupHead(g, m), hidden: folded(g.key), rows: rowsOf(g.list) })),
+  };
 }
 
 /** Shows every leg in the side panel; with a focus id, that leg's row is unfolded, scrolled to and its route focused. */
@@ -98,7 +98,8 @@ export function openFlights(focusId?: string | null): void {
   panelState.curView = { type: 'flights' };
   const legs = panelOrder(allFlights());
   const body = need('panelBody');
-  body.innerHTML = flightsHTML(legs);
+  const v = flightsView(legs);
+  renderFlightsBody(v.top, v.blocks);
   bindPanel();
   openPanel();
   const fid = focusId ? String(focusId) : state.hiFid;

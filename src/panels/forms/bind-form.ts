@@ -12,6 +12,7 @@ import { statusOf, zhOf } from '../../map/world/dictionary';
 import { S } from '../../ui/store-ref';
 import { fieldValue, GUIDE_TAG_SEPS, splitList, typedNumber } from './fields';
 import { readFlightForm } from './flight-form';
+import { kmText } from '../flights/flight-row';
 import { apBind, apGlobalClose, apHideAll } from './airport-picker';
 
 function closeSlot(): void {
@@ -51,7 +52,7 @@ function saveFlight(): void {
   if (!leg) return;
   const stored = S().addFlight(leg) as { km?: number } | null;
   const km = Number(stored ? stored.km : leg.km) || 0;
-  reportWrite('航段已添加' + (km ? `：${km.toLocaleString()} km` : ''));
+  reportWrite('航段已添加' + (km ? `：${kmText(km)} km` : ''));
   closeSlot();
 }
 

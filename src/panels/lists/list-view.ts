@@ -5,11 +5,11 @@
  */
 import type { CountryKey, SpotStatus } from '../../core/types';
 import { esc, flag, openPanel, panelState } from '../../ui/ui';
-import { need } from '../../ui/dom';
 import { allKeys, nameOfKey, nations, statusOf } from '../../map/world/dictionary';
 import { guideCount } from '../../map/side/side-state';
 import { seams } from '../../ui/seams';
 import { state } from '../../ui/state';
+import { setPanelBody } from '../panel-body';
 import { bindPanel } from '../country/bind-panel';
 
 const GROUPS: ReadonlyArray<[SpotStatus, string]> = [
@@ -54,7 +54,7 @@ function listHTML(): string {
 export function openList(): void {
   panelState.curView = { type: 'list' };
   if (state.hiFid) seams.focusRoute?.(null);
-  need('panelBody').innerHTML = listHTML();
+  setPanelBody(listHTML());
   bindPanel();
   openPanel();
 }
