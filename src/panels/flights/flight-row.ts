@@ -56,7 +56,11 @@ function rowHTML(f: Flight): string {
     : `<div class="fi">${plan ? '🗓' : '✈'}</div>`;
   const who = [text(f.a), text(f.n)].filter(Boolean).join(' ');
   const times = legTimes(f);
-  const line = [who ? escUser(who) : '', times ? escUser(times) : '', f.d ? escUser(f.d) : '—'].filter(Boolean).join(' · ');
+  // Each bit stays on one line; the row breaks between bits only.
+  const line = [who ? escUser(who) : '', times ? escUser(times) : '', f.d ? escUser(f.d) : '—']
+    .filter(Boolean)
+    .map((b) => `<span>${b}</span>`)
+    .join(' · ');
   return (
     `<div class="fl tk${plan ? ' plan' : ''}" data-fid="${esc(f._id)}"${colour ? ` style="--al:${esc(colour)}"` : ''}>` +
     `<button type="button" class="gx" data-del="flight" data-i="${esc(f._id)}" title="删除这条航段" aria-label="删除这条航段">✕</button>` +
@@ -64,7 +68,7 @@ function rowHTML(f: Flight): string {
     '<div class="fb">' +
     `<div class="fr"><b>${escUser(f.f)}</b><span class="apc">${escUser(endCity(f.da, f.f, f.fk))}</span>` +
     `<span class="ar">→</span><b>${escUser(f.t)}</b><span class="apc">${escUser(endCity(f.aa, f.t, f.tk))}</span></div>` +
-    `<div class="fd">${line}${plan ? ' · 待飞' : ''}</div></div>` +
+    `<div class="fd">${line}${plan ? ' · <span>待飞</span>' : ''}</div></div>` +
     `<div class="fk">${esc(kmText(f.km))}<small>km</small></div></div>`
   );
 }
