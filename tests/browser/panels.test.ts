@@ -16,7 +16,7 @@ const DOC = {
     '392': {
       status: 'visited',
       visits: ['2019 秋'],
-      guides: [guide('东京初见樱花', 5, { c: '东京', tags: ['樱花'], note: '## 路线\n上野' }), guide('京都赏枫', 3), guide('大阪草稿', 0)],
+      guides: [guide('东京初见樱花', 5, { c: '东京', tags: ['樱花', '城市', '美食', '夜景', '温泉'], note: '## 路线\n上野' }), guide('京都赏枫', 3), guide('大阪草稿', 0)],
     },
     '250': { status: 'plan', visits: [], guides: [] },
     '380': { status: 'visited', visits: [], guides: [guide('罗马三日', 3)] },
@@ -184,6 +184,8 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
     expect(await foot()).toBe('第 1 / 3 篇');
     expect(await page.locator('#modalBody .gd-sub').innerText()).toBe('日本 · 东京 · 5 天');
     expect(await page.locator('#modalBody .gd-h').innerText()).toBe('路线');
+    // The card shows four tags; the viewer all of them.
+    expect([await page.locator('#panelBody [data-guide="0"] .tag').count(), await page.locator('#modalBody .tag').count()]).toEqual([4, 5]);
     const pages: string[] = [];
     for (const k of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft']) {
       await page.keyboard.press(k);

@@ -100,10 +100,10 @@ function bookBits(b: PanelBook): string[] {
   ].filter((x) => x !== '');
 }
 
-/** The tag chips of a card or a guide: at most the first four. */
-export function tagChips(tags: unknown): string {
+/** The tag chips of a card (at most the first four) or of the guide viewer (all, with its own class). */
+export function tagChips(tags: unknown, max = 4, cls = 'tags'): string {
   if (!Array.isArray(tags) || !tags.length) return '';
-  return `<div class="tags">${tags.slice(0, 4).map((t) => `<span class="tag">${escUser(t)}</span>`).join('')}</div>`;
+  return `<div class="${cls}">${tags.slice(0, max).map((t) => `<span class="tag">${escUser(t)}</span>`).join('')}</div>`;
 }
 
 /** A handbook card: opens the book in the reader, or starts the download of a manifest book. */

@@ -39,7 +39,7 @@ export function openGuide(key: CountryKey, index: number): void {
     '攻略详情',
     '<div class="gd-view"><div class="gd-head">' +
       `<span class="gd-flag">${esc(flag(key))}</span><div><h3>${escUser(g.t)}</h3><div class="gd-sub">${sub}</div></div></div>` +
-      tagChips(Array.isArray(g.tags) ? g.tags : []).replace('class="tags"', 'class="tags gd-tags"') +
+      tagChips(g.tags, Infinity, 'tags gd-tags') +
       `<div class="gd-note">${renderNote(g.note)}</div>` +
       (src ? `<div class="gd-src">导入来源片段：${escUser(src.slice(0, 160))}</div>` : '') +
       '</div>',
