@@ -8,7 +8,6 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
-import { benchPanels } from './panels.mjs';
 
 // DIST_DIR measures another build folder.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -169,7 +168,7 @@ try {
 
   await benchLedger(browser, server.url);
   await benchParser(browser, server.url);
-  await benchPanels(browser, server.url);
+  await (await import('./panels.mjs')).benchPanels(browser, server.url);
 } finally {
   await browser.close();
   await server.close();
