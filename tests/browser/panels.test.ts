@@ -389,22 +389,51 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('escapes the fields of a handbook that only the phone manifest knows', async () => {
+  it('adds the handbooks only the phone manifest knows, escapes their fields, and starts their download', async () => {
     const { page, errors } = await open(b, {
       init: (ctx) =>
         ctx.addInitScript((evil) => {
-          (window as any).MV3_SVC = {
-            cloudBooks: () => ({ books: [{ id: 'x1', title: evil, icon: evil, cities: [evil, '京都'], lede: evil, tags: [evil], countryKeys: ['392'], days: 4 }] }),
+          const w = window as any;
+          w.MV3_SVC = {
+            cloudBooks: () => ({
+              books: [
+                { id: 'x1', title: evil, icon: evil, cities: [evil, '京都'], lede: evil, tags: [evil], countryKeys: ['392'], days: 4 },
+                { id: 'hokkaido', slug: 'hokkaido', title: '同一本', countryKeys: ['392'] },
+                { id: 'x2', title: '只写了国名', country: '日本', countryKeys: [], cities: [] },
+                { id: 'shelf', index: true, title: '书架', countryKeys: ['392'] },
+              ],
+            }),
+          };
+          // As the phone map reads a book: its three-digit keys, then the keys of the names in its country text.
+          w.MV3_REALMAP = {
+            bookIsoKeys: (bk: any) => (bk.countryKeys || []).filter((k: string) => /^\d{3}$/.test(k)).concat(bk.country === '日本' ? ['392'] : []),
           };
         }, EVIL),
     });
     await openByName(page, '日本');
-    const card = page.locator('#panelBody .guide.bk[data-cloud="1"]');
+    expect(await page.locator('#panelBody .guide.bk').evaluateAll((els) => els.map((e) => [e.getAttribute('data-book'), e.getAttribute('data-cloud')]))).toEqual([
+      ['hokkaido', null],
+      ['x1', '1'],
+      ['x2', '1'],
+    ]);
+    const card = page.locator('#panelBody .guide.bk[data-book="x1"]');
     expect(await card.getAttribute('title')).toBe(`在当前界面里打开《${EVIL}》`);
     expect(await card.innerText()).toContain(`${EVIL} / 京都 · 4 天 · ☁ 云端版 · 点击下载`);
+    // An empty city list leaves no empty bit at the start of the line.
+    expect(await page.locator('#panelBody .guide.bk[data-book="x2"] .g-m').innerText()).toBe('☁ 云端版 · 点击下载');
     expect(await page.evaluate(() => [document.querySelectorAll('#panelBody img').length, (window as any).__pwn])).toEqual([0, undefined]);
+
+    // Without the phone's download service the card says so; with it, Enter on the card starts the download.
     await card.click();
     await toastIs(page, '这一版还不能从云端下载手册');
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__got = [];
+      w.MV3 = { gdGet: (id: string) => w.__got.push(id) };
+    });
+    await page.focus('#panelBody .guide.bk[data-book="x2"]');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => (window as any).__got)).toEqual(['x2']);
     expect(errors).toEqual([]);
   });
 
