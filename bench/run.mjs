@@ -207,6 +207,7 @@ try {
 
   await benchLedger(browser, server.url);
   await benchParser(browser, server.url);
+  await (await import('./panels.mjs')).benchPanels(browser, server.url);
 } finally {
   await browser.close();
   await server.close();

@@ -33,6 +33,8 @@ import { closeChina, openChina } from '../map/side/china';
 import { S } from '../ui/store-ref';
 import { anchorOfName, bindBookPins, bookPinCount, bookSightList, bookSpotPoint, fillGeo, geoGapNames, renderBookPins, renderGeoFill } from '../map/layers/book-pins';
 import { bindInfoDialogs, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
+import { bindPanels } from '../panels/bind';
+import { airlineCode, alColor } from '../panels/flights/airlines';
 import { allBooks, bookTotal } from '../handbook/books';
 import { bindLedger } from '../ledger/pages/bind-ledger';
 import { ledgerHandle } from '../ledger/pages/ledger-handle';
@@ -85,6 +87,7 @@ function stageMapGlue(): void {
 /** Side panel, modal host and keys. */
 function stagePanels(): void {
   bindPanelFrame();
+  bindPanels();
   bindModalHost();
   bindKeys();
   bindSearch();
@@ -124,6 +127,8 @@ function stageHandle(): void {
       guideBooks: () => allBooks(),
       guideTotal,
       openGuideIndex,
+      airlineCode,
+      alColor,
       gateBadge: $('gateBadge') ?? undefined,
       setBookSource,
       openSync,

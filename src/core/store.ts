@@ -59,7 +59,7 @@ export interface StoreCtx {
 type Fn = (...args: any[]) => any;
 export type StoreApi = Record<string, Fn>;
 
-/** The 36 members that change the document and so pass the gate. */
+/** The 37 members that change the document and so pass the gate. */
 export const WRITE_METHODS = [
   'setStatus', 'setVisits', 'removeSpot', 'addGuide', 'updateGuide', 'removeGuide',
   'addPlace', 'updatePlace', 'removePlace', 'addTrip', 'updateTrip', 'removeTrip',
@@ -67,7 +67,7 @@ export const WRITE_METHODS = [
   'addExpense', 'updateExpense', 'removeExpense', 'addMember', 'updateMember', 'removeMember',
   'addSettlement', 'updateSettlement', 'removeSettlement',
   'addNote', 'updateNote', 'removeNote', 'addTicket', 'updateTicket', 'removeTicket',
-  'checkSave', 'mergeDraft', 'mergeBundle', 'reset', 'importJSON',
+  'checkSave', 'mergeDraft', 'mergeBundle', 'reset', 'importJSON', 'batch',
 ] as const;
 
 const zeroCounts = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, 0]));
@@ -161,6 +161,9 @@ export function createStore(env: StoreEnv): StoreApi {
   let lastOk = true;
   const listeners: Fn[] = [];
   let published: StoreApi | null = null;
+  // Inside `batch`: how deep, and whether a write asked to save meanwhile.
+  let batching = 0;
+  let pending = false;
 
   function storage(): Storage | null {
     try {
@@ -242,9 +245,35 @@ export function createStore(env: StoreEnv): StoreApi {
   }
 
   function emit(): boolean {
+    // Inside a batch the one save and the one round of subscribers come at its end.
+    if (batching > 0) {
+      pending = true;
+      return true;
+    }
     const ok = save();
     notify();
     return ok;
+  }
+
+  /**
+   * Runs `fn`, whose writes change the document at once but save it and
+   * notify the subscribers only once, when the outermost batch ends (also
+   * when `fn` throws). A write inside cannot tell whether its own save
+   * reached storage; `lastSaveOk` answers after the batch. Returns what
+   * `fn` returns.
+   */
+  function batch<R>(fn: () => R): R | null {
+    if (typeof fn !== 'function') return null;
+    batching++;
+    try {
+      return fn();
+    } finally {
+      batching--;
+      if (batching === 0 && pending) {
+        pending = false;
+        emit();
+      }
+    }
   }
 
   /** Runs every subscriber in order; one that throws is logged and the rest still run. */
@@ -355,6 +384,8 @@ export function createStore(env: StoreEnv): StoreApi {
     download: downloadText,
     // Whether the latest save reached storage; a flow asks it before it reports a write as done.
     lastSaveOk: () => lastOk,
+    // Many writes as one save and one redraw.
+    batch,
   };
 
   load();

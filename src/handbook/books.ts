@@ -65,3 +65,9 @@ export function allBooks(): Book[] {
 export function bookTotal(): number {
   return allBooks().filter((b) => !b.index).length;
 }
+
+/** The country keys a handbook covers: the non-empty entries of its `keys`. */
+export function bookKeys(b: Pick<Book, 'keys'> | null | undefined): string[] {
+  const keys = b && Array.isArray(b.keys) ? b.keys : [];
+  return keys.filter((k) => typeof k === 'string' && k !== '');
+}

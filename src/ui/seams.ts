@@ -43,8 +43,10 @@ export const seams: {
   /** Opens the guide index; opens one guide in the guide viewer (country key, guide index). */
   openGuideIndex?: Fn;
   openGuide?: Fn<[string, number]>;
-  /** Opens the add-route dialog with its status preset ('' = by date, 'done', 'plan'). */
-  openAddRoute?: Fn<[{ s: string }]>;
+  /** Opens the add-route dialog with its status preset ('' = by date, 'done', 'plan'; no options = by date). */
+  openAddRoute?: Fn<[{ s: string }?]>;
+  /** Opens the import dialog (files, web addresses, pasted text). */
+  openImport?: Fn;
   /** The handbook list and its count without the shelf index entry. */
   allBooks?: Fn<[], unknown[]>;
   bookTotal?: Fn<[], number>;

@@ -261,9 +261,14 @@ export function flag(key: unknown): string {
 
 /* ---------------------------------------------------------- panel frame -- */
 
-/** Closes the phone drawer, then shows the side panel. */
+/**
+ * Closes the phone drawer, then shows the side panel. A drawer that is
+ * already closed is left alone: closing it again would drop the cached map
+ * rectangle, and every redraw of the panel would then force a layout pass.
+ */
 export function openPanel(): void {
-  seams.mDrawer?.(false);
+  const rail = document.getElementById('rail');
+  if (!rail || rail.classList.contains('open')) seams.mDrawer?.(false);
   need('panel').classList.add('open');
 }
 

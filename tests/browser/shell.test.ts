@@ -390,6 +390,10 @@ describe.skipIf(!CHROMIUM)('country search', () => {
     expect(await page.inputValue('#search')).toBe('');
     expect(await page.isVisible('#suggest')).toBe(false);
     expect(await page.evaluate((k) => !!document.querySelector(`#map .sel[data-key="${k}"]`), key)).toBe(true);
+    // The pick opened the country's panel; Escape closes that layer first.
+    expect(await page.isVisible('#panel.open')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#panel.open')).toBe(false);
     // The last list stays in memory: ↓ shows it again.
     await page.keyboard.press('ArrowDown');
     expect(await page.isVisible('#suggest')).toBe(true);

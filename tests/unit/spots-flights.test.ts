@@ -152,3 +152,39 @@ describe('flight legs', () => {
     expect(todayISO('not a date')).toBe(todayISO());
   });
 });
+
+describe('batch: many writes, one save and one round of the subscribers', () => {
+  it('writes inside change the document at once and save it once at the end, nested batches included', () => {
+    const { s, counts, saved } = makeStore({ spots: { '250': spot('visited', ['2019']) } });
+    const seen: string[] = [];
+    const out = s.batch(() => {
+      s.setStatus('250', 'none');
+      seen.push(s.status('250'));
+      s.batch(() => s.setStatus('392', 'plan'));
+      s.addGuide('380', { t: '罗马' });
+      return 'done';
+    });
+    expect([out, seen, counts()]).toEqual(['done', ['none'], { saves: 1, heard: 1 }]);
+    expect(Object.keys(saved().spots).sort()).toEqual(['380', '392']);
+  });
+
+  it('a batch that throws still saves what it changed, and one without writes saves nothing', () => {
+    const { s, counts } = makeStore();
+    expect(() => s.batch(() => {
+      s.setStatus('250', 'wish');
+      throw new Error('stop');
+    })).toThrow('stop');
+    s.batch(() => s.status('250'));
+    expect([s.status('250'), counts()]).toEqual(['wish', { saves: 1, heard: 1 }]);
+  });
+
+  it('lastSaveOk tells after the batch whether its one save reached storage', () => {
+    const { s, full } = makeStore();
+    full();
+    s.batch(() => {
+      s.setStatus('250', 'wish');
+      s.setStatus('276', 'wish');
+    });
+    expect(s.lastSaveOk()).toBe(false);
+  });
+});
