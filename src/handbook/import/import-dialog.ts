@@ -340,6 +340,8 @@ export function idSave(): void {
       }
     }
   }
+  // The preview's page would run on in the closed dialog.
+  hidePeek();
   closeModal();
   renderDock();
   seams.openSec?.('guides');
