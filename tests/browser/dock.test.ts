@@ -140,7 +140,13 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     const tags = Object.fromEntries(await cards(page));
     expect(tags).toMatchObject({ shelf: null, hokkaido: '已去过', italy: '已去过', norway: '计划去', mexico: '＋', 'gt-mine': '＋' });
     expect(await page.getAttribute('.dock-item[data-gd="gt-mine"]', 'class')).toContain('mine');
-    // A country lit elsewhere retags its handbook at the next store change.
+    // A change the dock does not show leaves its cards as they are; a country lit elsewhere retags its handbook.
+    const kept = await page.evaluate(() => {
+      const card = document.querySelector('.dock-item[data-gd="egypt"]');
+      (window as any).Store.setStatus('250', 'wish');
+      return document.querySelector('.dock-item[data-gd="egypt"]') === card;
+    });
+    expect(kept).toBe(true);
     await page.evaluate(() => (window as any).Store.setStatus('818', 'visited'));
     expect(Object.fromEntries(await cards(page)).egypt).toBe('已去过');
     await page.click('.dock-item[data-gd="mexico"] .dk-tag');

@@ -50,11 +50,8 @@ function filterHTML(books: Book[], flt: string): string {
 
 // What the dock showed last, as one text; the dock is left alone while it stays the same.
 let shown = '';
-
-/** Forgets what the dock showed, so the next paint rebuilds it (a language switch changes only texts). */
-export function dirtyDock(): void {
-  shown = '';
-}
+// Which books the gap row under the dock counted from: it changes with the list, not with tags or covers.
+let gapsOf = '';
 
 /** Everything the dock shows, cheaply: per book its id, texts, cover and tag; the filter, search word and labels. */
 function shownKey(all: Book[], flt: string, q: string): string {
@@ -74,11 +71,12 @@ export function renderDock(): void {
   const all = allBooks();
   const flt = host.prefs.bookFlt || 'all';
   const q = state.mobBookQ.trim().toLowerCase();
+  const books = all.filter((b) => !isHidden(b));
+  renderGaps(books);
   const key = shownKey(all, flt, q);
   if (key === shown) return;
   shown = key;
 
-  const books = all.filter((b) => !isHidden(b));
   const hidden = all.length - books.length;
   const flts = $('dockFlt');
   if (flts) flts.innerHTML = filterHTML(books, flt);
@@ -95,6 +93,22 @@ export function renderDock(): void {
   list.innerHTML = cards.length
     ? cards.map(cardHTML).join('')
     : `<div class="dk-empty">${flt === 'fav' ? '还没有收藏的手册 —— 长按任一本就能收藏' : '这一类还没有手册'}</div>`;
+}
+
+/** The sights the gap row counts: the visible books, and the item names of the user's own. */
+function gapKeyOf(books: Book[]): string {
+  const names = (b: Book) => {
+    const days = b.trip && Array.isArray(b.trip.days) ? (b.trip.days as Array<{ items?: unknown }>) : [];
+    return days.map((d) => (d && Array.isArray(d.items) ? d.items.map((it) => (it && (it as { nm?: unknown }).nm) || '').join('\u0001') : '')).join('\u0002');
+  };
+  return books.map((b) => b.id + '\u0003' + names(b)).join('\u0004');
+}
+
+/** Repaints the gap row when what it counts from changed. */
+function renderGaps(books: Book[]): void {
+  const key = gapKeyOf(books);
+  if (key === gapsOf) return;
+  gapsOf = key;
   host.renderGeoFill();
 }
 
