@@ -196,9 +196,23 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     await page.waitForFunction(() => document.getElementById('gvTitle')!.textContent === '意大利 9 日');
   });
 
-  /** Imports one file through the import dialog's file input and keeps it; the reader opens it. */
-  async function importFile(page: Page, name: string, buffer: Buffer) {
-    await page.evaluate(() => (window as any).__APP__.openImportDoc());
+  /** The three ways into the import dialog: the dock's add card through the handbook hub, the more-menu, the handle. */
+  const OPEN_IMPORT: Record<string, (page: Page) => Promise<unknown>> = {
+    hub: async (page) => {
+      await page.click('#btnImportDoc');
+      await page.click('[data-hub="btnImportBook"]');
+    },
+    menu: async (page) => {
+      await page.click('#btnMore');
+      await page.click('#moreMenu [data-act="import-doc"]');
+    },
+    handle: (page) => page.evaluate(() => (window as any).__APP__.openImportDoc()),
+  };
+
+  /** Opens the import dialog one way and picks one file through its file input. */
+  async function importFile(page: Page, name: string, buffer: Buffer, way = 'handle') {
+    await OPEN_IMPORT[way](page);
+    await page.waitForSelector('#idDrop');
     await page.setInputFiles('#fileDoc', { name, mimeType: 'text/html', buffer });
     await page.waitForSelector('#idList .id-card');
   }
@@ -206,7 +220,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
   it('keeps an imported hostile page away from the app\'s storage, page and reader, and from the top window', async () => {
     const { page, context } = await openDoc();
     const where = page.url();
-    await importFile(page, 'evil.html', Buffer.from(HOSTILE));
+    await importFile(page, 'evil.html', Buffer.from(HOSTILE), 'menu');
     expect(await page.textContent('#idList .id-lab')).toBe('原样保留');
     // The preview runs the page under the same isolation.
     await page.click('[data-peek="0"]');
@@ -239,7 +253,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
 
   it('imports a GBK page with its Chinese intact and opens it', async () => {
     const { page } = await openDoc();
-    await importFile(page, '京都.html', Buffer.from(gbkBytes(GBK_PAGE)));
+    await importFile(page, '京都.html', Buffer.from(gbkBytes(GBK_PAGE)), 'hub');
     expect(await page.textContent('#idList .id-card b')).toBe('京都红叶季');
     await page.click('#idOk');
     expect(await toast(page)).toBe('已收下 1 份，最新的是《京都红叶季》');
