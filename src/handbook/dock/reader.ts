@@ -148,11 +148,8 @@ export function closeBook(): void {
     if (reader.book) return;
     view.hidden = true;
     const f = frame();
-    if (f) {
-      f.setAttribute('sandbox', PAGE_SANDBOX);
-      f.removeAttribute('srcdoc');
-      f.src = 'about:blank';
-    }
+    // An empty page of no one's, so that nothing of the closed page lives on.
+    if (f) loadOwn(f, 'about:blank');
   }, CLOSE_MS);
 }
 
