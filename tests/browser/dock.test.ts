@@ -99,13 +99,14 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
   const reader = (page: Page) =>
     page.evaluate(() => {
       const v = document.getElementById('gview')!;
-      const f = document.getElementById('gvFrame') as HTMLIFrameElement;
+      // The frame is made at the first opening.
+      const f = document.getElementById('gvFrame') as HTMLIFrameElement | null;
       return {
         shown: !v.hidden,
         title: document.getElementById('gvTitle')!.textContent,
-        src: f.getAttribute('src'),
-        srcdoc: f.hasAttribute('srcdoc'),
-        sandbox: f.getAttribute('sandbox'),
+        src: f ? f.getAttribute('src') : null,
+        srcdoc: f ? f.hasAttribute('srcdoc') : false,
+        sandbox: f ? f.getAttribute('sandbox') : null,
       };
     });
   const frameOf = async (page: Page, test: (f: Frame) => boolean) => {
@@ -220,6 +221,11 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
   it('keeps an imported hostile page away from the app\'s storage, page and reader, and from the top window', async () => {
     const { page, context } = await openDoc();
     const where = page.url();
+    // The reader's frame has shown one of the app's own pages before: the page from text must not inherit that.
+    await page.click('.dock-item[data-gd="italy"]');
+    await frameOf(page, (f) => f.url().endsWith('/guides/italy.html'));
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.getElementById('gview')!.hidden);
     await importFile(page, 'evil.html', Buffer.from(HOSTILE), 'menu');
     expect(await page.textContent('#idList .id-lab')).toBe('原样保留');
     // The preview runs the page under the same isolation.

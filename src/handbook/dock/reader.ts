@@ -32,6 +32,26 @@ export function readerBook(): Book | null {
 }
 
 const frame = () => $<HTMLIFrameElement>('gvFrame');
+
+/**
+ * The reader's frame, made at the first opening: an idle page keeps no
+ * frame document around. A new frame gets its page before it joins the
+ * page, so its first document is already the page under its permissions.
+ */
+function frameFor(view: HTMLElement, load: (f: HTMLIFrameElement) => void): HTMLIFrameElement {
+  const have = frame();
+  if (have) {
+    load(have);
+    return have;
+  }
+  const f = document.createElement('iframe');
+  f.id = 'gvFrame';
+  f.className = 'gv-frame';
+  f.title = '手册';
+  load(f);
+  (view.querySelector('.gv-card') || view).appendChild(f);
+  return f;
+}
 const setText = (id: string, text: string) => {
   const e = $(id);
   if (e) e.textContent = text;
@@ -101,8 +121,7 @@ export function openBook(id: unknown): void {
   const path = b.custom ? null : guidePath(b.file);
   if (!b.custom && !path) return;
   const view = $('gview');
-  const f = frame();
-  if (!view || !f) return;
+  if (!view) return;
   if (reader.closing !== null) clearTimeout(reader.closing);
   reader.closing = null;
   reader.book = b;
@@ -121,14 +140,15 @@ export function openBook(id: unknown): void {
   const warn = $('gvWarn');
   if (b.custom) {
     if (warn) warn.hidden = true;
-    loadText(f, bookHTML(b));
+    const html = bookHTML(b);
+    frameFor(view, (f) => loadText(f, html));
   } else {
     if (warn) {
       const local = location.protocol === 'file:';
       warn.hidden = !local;
       warn.innerHTML = local ? LOCAL_WARN : '';
     }
-    loadOwn(f, path!);
+    frameFor(view, (f) => loadOwn(f, path!));
   }
   view.hidden = false;
   requestAnimationFrame(() => {
