@@ -25,6 +25,7 @@ export const SCRIPTS = [
   { src: 'src/handbook/layout/guide-layout.global.ts', out: 'js/guide-layout.js' },
   { src: 'src/handbook/page/guide-tpl.global.ts', out: 'js/guide-tpl.js' },
   { src: 'src/handbook/guide-build.global.ts', out: 'js/guide-build.js' },
+  { src: 'src/handbook/import/guide-import.global.ts', out: 'js/guide-import.js' },
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },

@@ -36,6 +36,11 @@ import { bindInfoDialogs, openAbout, openBookHub, openMapData } from '../panels/
 import { bindPanels } from '../panels/bind';
 import { airlineCode, alColor } from '../panels/flights/airlines';
 import { allBooks, bookTotal } from '../handbook/books';
+import { bindDock } from '../handbook/dock/bind-dock';
+import { bookHTML } from '../handbook/dock/book-page';
+import { closeBook, openBook } from '../handbook/dock/reader';
+import { idRead, openImportDoc } from '../handbook/import/import-dialog';
+import { saveUI, uiPref } from '../map/look/prefs';
 import { bindLedger } from '../ledger/pages/bind-ledger';
 import { ledgerHandle } from '../ledger/pages/ledger-handle';
 import { nameOfKey } from '../map/world/dictionary';
@@ -97,10 +102,22 @@ function stagePanels(): void {
   bindRoutes();
 }
 
-/** The handbook list: the catalogue's handbooks and the stored trips, counted by the statistics and the dialogs. */
+/**
+ * The handbook list (the catalogue's handbooks and the stored trips, counted
+ * by the statistics and the dialogs), the dock, its reader and the import of
+ * finished pages.
+ */
 function stageHandbooks(): void {
   seams.allBooks = allBooks;
   seams.bookTotal = bookTotal;
+  bindDock({
+    prefs: uiPref,
+    savePrefs: saveUI,
+    pointOf: (key) => nations.get(key)?.point ?? null,
+    mapWidth: () => geo.VW,
+    renderGeoFill,
+    openBookHub,
+  });
 }
 
 /** The ledger and the converter, with what they borrow of the panels and the map. */
@@ -124,6 +141,11 @@ function stageHandle(): void {
       openSnapInfo,
       openChina,
       closeChina,
+      idRead,
+      bookHTML,
+      openImportDoc,
+      openBook,
+      closeBook,
       guideBooks: () => allBooks(),
       guideTotal,
       openGuideIndex,

@@ -269,14 +269,22 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     await page.click('#modalClose');
     await page.click('#btnBookHub');
     expect(await page.textContent('#modalTitle')).toBe('手册工坊');
-    // None of the three controls is on this page: each row says so and only closes the hub.
+    // The workshop and the studio are not on this page: their rows say so and only close the hub.
     const rows = await page.$$eval('#modalBody .bh-row', (els) =>
       els.map((e) => [e.getAttribute('data-hub'), e.getAttribute('aria-disabled'), e.querySelector('.bh-gone')?.textContent ?? '']),
     );
-    expect(rows).toEqual(['btnMake', 'btnStudio', 'btnImportBook'].map((id) => [id, 'true', '这一条在当前环境里用不了']));
+    expect(rows).toEqual([
+      ['btnMake', 'true', '这一条在当前环境里用不了'],
+      ['btnStudio', 'true', '这一条在当前环境里用不了'],
+      ['btnImportBook', null, ''],
+    ]);
     // A disabled-looking row still takes the tap (forced past the runner's enabled check), and only closes.
-    await page.click('.bh-row[data-hub="btnImportBook"]', { force: true });
+    await page.click('.bh-row[data-hub="btnStudio"]', { force: true });
     expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
+    // The import's row hands over to its control, which opens the import dialog in the host.
+    await page.click('#btnBookHub');
+    await page.click('.bh-row[data-hub="btnImportBook"]');
+    expect(await page.textContent('#modalTitle')).toBe('导入手册');
     expect(errors).toEqual([]);
   });
 
@@ -302,7 +310,7 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     expect(await page.textContent('#modalTitle')).toBe('手册工坊');
     expect(await page.$$eval('#modalBody .bh-row b', (e) => e.map((x) => x.textContent))).toEqual(['生成新手册', '网页游记转手册', '导入手册']);
     expect(await page.textContent('#modalFoot')).toBe('');
-    expect(await page.$$eval('#modalBody .bh-row.gone', (e) => e.map((x) => x.getAttribute('data-hub')))).toEqual(['btnStudio', 'btnImportBook']);
+    expect(await page.$$eval('#modalBody .bh-row.gone', (e) => e.map((x) => x.getAttribute('data-hub')))).toEqual(['btnStudio']);
     await page.click('.bh-row[data-hub="btnMake"]');
     expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
     expect(await page.evaluate(() => (window as any).__made)).toBe(1);

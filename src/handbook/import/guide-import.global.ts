@@ -1,0 +1,4 @@
+import { publish } from '../../core/publish';
+import { GuideImport } from './guide-import';
+
+publish('GuideImport', GuideImport);
