@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
 import { HEAD_SCRIPT, SCRIPTS } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
+import { writeSnapshotKit } from './snapshot-kit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // DIST_DIR lets parallel work build into a folder of its own.
@@ -102,6 +103,8 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');
   const head = await headScriptTag();
   await writeFile(join(dist, 'index.html'), page.replace('<!--HEAD-->', () => head).replace('<!--SCRIPTS-->', tags));
+  // The snapshot export's copy of the page, its scripts and styles, loaded only when a snapshot is made.
+  await writeSnapshotKit(dist, SCRIPTS);
   await copyFlags();
   await copyEngines();
   for (const dir of ['src/assets']) {

@@ -9,6 +9,9 @@ import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
 import { refresh } from '../panels/refresh';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
+import { bindEntry } from '../panels/entry/bind-entry';
+import { arAnalyze, openAddRoute } from '../panels/entry/add-route';
+import { buildSnapshotHTML, exportSnapshot } from '../panels/snapshot/snapshot';
 import { globalOf, publish } from '../core/publish';
 import { buildNations, drawGraticule, mapName, nations } from '../map/world/dictionary';
 import { bindView, viewHandle } from '../map/view/controls';
@@ -89,6 +92,8 @@ function stagePanels(): void {
   bindKeys();
   bindSearch();
   bindMoreMenu();
+  bindEntry();
+  seams.exportSnapshot = exportSnapshot;
   bindInfoDialogs();
   bindAppearance();
   bindRoutes();
@@ -116,6 +121,7 @@ function stageHandle(): void {
   publish(
     '__APP__',
     buildHandle({
+      buildSnapshotHTML,
       openLock,
       openGate,
       openSnapInfo,
@@ -133,6 +139,8 @@ function stageHandle(): void {
       openMapData,
       openAbout,
       openBookHub,
+      openAddRoute,
+      arAnalyze,
       bookSights: bookSightList,
       bookPinCount,
       bookSpotPoint,

@@ -43,8 +43,10 @@ export const seams: {
   /** Opens the guide index; opens one guide in the guide viewer (country key, guide index). */
   openGuideIndex?: Fn;
   openGuide?: Fn<[string, number]>;
-  /** Opens the add-route dialog with its status preset ('' = by date, 'done', 'plan'). */
-  openAddRoute?: Fn<[{ s: string }]>;
+  /** Opens the add-route dialog with its status preset ('' = by date, 'done', 'plan'; no options = by date). */
+  openAddRoute?: Fn<[{ s: string }?]>;
+  /** Opens the import dialog (files, web addresses, pasted text). */
+  openImport?: Fn;
   /** The handbook list and its count without the shelf index entry. */
   allBooks?: Fn<[], unknown[]>;
   bookTotal?: Fn<[], number>;
@@ -93,4 +95,14 @@ export const seams: {
   bookTags?: Array<{ v: string; label: string }>;
   /** Opens the appearance dialog ('lang' scrolls to its language section). */
   openSkin?: Fn<[unknown?]>;
+  /**
+   * The airport picker of typed legs: binds one side's fields (`f` or `t`,
+   * field prefix `pre`), reads the code to store from an airport box, and
+   * installs its page-wide listeners once. Without it the boxes stay plain.
+   */
+  airportPicker?: {
+    bind: Fn<['f' | 't', { pre?: string }?]>;
+    code: Fn<[string, unknown?], string>;
+    globalClose: Fn;
+  };
 } = {};
