@@ -103,8 +103,6 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');
   const head = await headScriptTag();
   await writeFile(join(dist, 'index.html'), page.replace('<!--HEAD-->', () => head).replace('<!--SCRIPTS-->', tags));
-  // The snapshot export's copy of the page, its scripts and styles, loaded only when a snapshot is made.
-  await writeSnapshotKit(dist, SCRIPTS);
   await copyFlags();
   await copyEngines();
   for (const dir of ['src/assets']) {
@@ -114,6 +112,8 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
       if (e.code !== 'ENOENT') throw e;
     }
   }
+  // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.
+  await writeSnapshotKit(dist, SCRIPTS);
   if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);
 }
 

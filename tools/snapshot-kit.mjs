@@ -11,7 +11,7 @@
 // occur only inside string, template and regular-expression literals, where
 // the two forms read the same; the result is parsed again to be sure.
 import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { transform } from 'esbuild';
 
 export const KIT_FILE = 'js/snapshot-kit.js';
@@ -38,6 +38,24 @@ export function stylesheetsOf(page) {
   return out;
 }
 
+const ICON_TYPES = { '.svg': 'image/svg+xml', '.png': 'image/png', '.ico': 'image/x-icon' };
+
+/**
+ * The page's icon links with their files written into them as data
+ * addresses: a snapshot opened on its own has no folder beside it.
+ */
+async function inlineIcons(page, dist) {
+  let out = page;
+  for (const m of page.matchAll(/<link\b[^>]*\brel=["']?icon\b[^>]*>/gi)) {
+    const href = /\bhref=["']?([^"'\s>]+)/i.exec(m[0]);
+    const type = href && ICON_TYPES[extname(href[1]).toLowerCase()];
+    if (!type || /^[a-z]+:/i.test(href[1])) continue;
+    const data = (await readFile(join(dist, href[1]))).toString('base64');
+    out = out.replace(m[0], m[0].replace(href[1], `data:${type};base64,${data}`));
+  }
+  return out;
+}
+
 /**
  * Writes the kit into `dist` from the built page and the built scripts
  * `scripts` ({out} in load order). JSON keeps every "<" escaped, so the kit
@@ -45,7 +63,7 @@ export function stylesheetsOf(page) {
  */
 export async function writeSnapshotKit(dist, scripts) {
   const page = await readFile(join(dist, 'index.html'), 'utf8');
-  const kit = { page, scripts: [], styles: [] };
+  const kit = { page: await inlineIcons(page, dist), scripts: [], styles: [] };
   for (const s of scripts) {
     const code = inlineScript(await readFile(join(dist, s.out), 'utf8'));
     try {
