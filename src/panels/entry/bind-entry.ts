@@ -18,8 +18,13 @@ export function bindEntry(): void {
   if (route) route.addEventListener('change', () => void onRouteFile(route));
 }
 
-/** The add-route input's change: the chosen files are copied, the input cleared, and read while the dialog is open. */
+/**
+ * The add-route input's change: the chosen files are copied, the input
+ * cleared, and read while the dialog is the one shown. A closed dialog
+ * keeps its content in the hidden modal host, so its result area alone
+ * does not tell that it is open.
+ */
 async function onRouteFile(input: HTMLInputElement): Promise<void> {
   const files = takeChosen(input);
-  if ($('arRes')) await arRead(files);
+  if ($('arRes') && $('modal')?.classList.contains('on')) await arRead(files);
 }
