@@ -114,7 +114,7 @@ export async function runFiles(list: ArrayLike<File> | null | undefined): Promis
   const errors: string[] = [];
   for (const file of files) {
     const name = file.name || '文件';
-    const rep = progressBox('处理 ' + name + '…');
+    const rep = progressBox('处理 ' + name + '…', errors);
     try {
       if (!reader) throw new Error('文件读取模块没有加载，刷新页面再试');
       const r = await reader.file(file, rep);
@@ -132,7 +132,7 @@ export async function runFiles(list: ArrayLike<File> | null | undefined): Promis
   }
   const failed = failedMessage(errors);
   if (failed) Toast(failed, 'err');
-  await runAnalysis(joinFiles(read), read.map((f) => f.name).join('、'));
+  await runAnalysis(joinFiles(read), read.map((f) => f.name).join('、'), errors);
 }
 
 /** Fetches the typed web address and analyses its text. */
@@ -165,15 +165,16 @@ export async function runURL(): Promise<void> {
 /**
  * Analyses a text after a 30 ms pause, so the progress line is painted
  * before the page waits for the analysis; then the draft goes to the
- * review.
+ * review. `failed`: the files of the batch that could not be read, still
+ * listed under the progress line.
  */
-export async function runAnalysis(text: unknown, source: string): Promise<void> {
+export async function runAnalysis(text: unknown, source: string, failed: readonly string[] = []): Promise<void> {
   const t = typeof text === 'string' ? text : '';
   if (!t.trim()) {
     Toast('没有拿到可识别的文字', 'err');
     return;
   }
-  const rep = progressBox('识别中…');
+  const rep = progressBox('识别中…', failed);
   await pause(30);
   let draft;
   try {

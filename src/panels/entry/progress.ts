@@ -5,7 +5,7 @@
  * never draws over the line of the one that came after it.
  */
 import { $ } from '../../ui/dom';
-import { esc } from '../../ui/ui';
+import { esc, escUser } from '../../ui/ui';
 
 /** Takes a fraction from 0 to 1 and, optionally, the sentence to show instead of the last one. */
 export type Reporter = (fraction: number, message?: string) => void;
@@ -13,12 +13,16 @@ export type Reporter = (fraction: number, message?: string) => void;
 /**
  * Starts a new progress line with `label` in the progress area `runBox`.
  * Without that area (the add-route dialog) nothing is drawn and the reporter
- * does nothing.
+ * does nothing. `failed` are lines of files that failed earlier in the same
+ * batch: they stay under the new line, since the next file's line would
+ * otherwise replace a failure at once.
  */
-export function progressBox(label: string): Reporter {
+export function progressBox(label: string, failed: readonly string[] = []): Reporter {
   const box = $('runBox');
   if (!box) return () => {};
-  box.innerHTML = `<div class="prog"><i id="pbar"></i></div><div id="ptxt" class="ptxt">${esc(label)}</div>`;
+  box.innerHTML =
+    `<div class="prog"><i id="pbar"></i></div><div id="ptxt" class="ptxt">${esc(label)}</div>` +
+    (failed.length ? `<ul class="pfail">${failed.map((f) => `<li>✗ ${escUser(f)}</li>`).join('')}</ul>` : '');
   const bar = box.querySelector<HTMLElement>('#pbar');
   const txt = box.querySelector<HTMLElement>('#ptxt');
   return (fraction, message) => {
