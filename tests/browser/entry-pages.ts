@@ -61,21 +61,21 @@ export type TextFile = [name: string, text: string];
  * Drops files on a drop zone as the browser does: drag enter (the zone must
  * light up), then the drop. `files` are text files, or the name of a
  * screenshot of the fixture that the page has drawn (`window.__screens`).
- * Answers whether the zone was lit during the drag.
+ * Answers whether the zone carried the class `lit` during the drag only.
  */
-export function dropOn(page: Page, selector: string, files: TextFile[] | string): Promise<boolean> {
+export function dropOn(page: Page, selector: string, files: TextFile[] | string, lit = 'hot'): Promise<boolean> {
   return page.evaluate(
-    async ([sel, fs]) => {
+    async ([sel, fs, cls]) => {
       const dt = new DataTransfer();
       if (typeof fs === 'string') dt.items.add(await (window as any).__screens[fs]());
       else for (const [name, text] of fs) dt.items.add(new File([text], name));
       const zone = document.querySelector(sel)!;
       zone.dispatchEvent(new DragEvent('dragenter', { dataTransfer: dt, bubbles: true, cancelable: true }));
-      const lit = zone.classList.contains('hot');
+      const during = zone.classList.contains(cls);
       zone.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-      return lit && !zone.classList.contains('hot');
+      return during && !zone.classList.contains(cls);
     },
-    [selector, files] as const,
+    [selector, files, lit] as const,
   );
 }
 

@@ -12,7 +12,7 @@ import { S } from '../../ui/store-ref';
 import { closeModal, esc, escUser, openModal, Toast } from '../../ui/ui';
 import { reportWrite } from '../../ui/write-report';
 import { refresh } from '../refresh';
-import { bindDropZone, fileModeBox } from './drop-zone';
+import { bindDropZone, fileModeBox } from '../../ui/drop-zone';
 import { joinFiles, type ReadFile } from './import-text';
 import { fileMode, ingest, parser, routeLookups } from './page-modules';
 import { messageOf, progressBox } from './progress';

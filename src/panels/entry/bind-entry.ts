@@ -6,7 +6,7 @@
 import { $ } from '../../ui/dom';
 import { seams } from '../../ui/seams';
 import { arRead, openAddRoute } from './add-route';
-import { takeChosen } from './drop-zone';
+import { takeChosen } from '../../ui/drop-zone';
 import { openImport } from './import-dialog';
 
 export function bindEntry(): void {

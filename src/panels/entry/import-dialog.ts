@@ -10,7 +10,7 @@
 import { $, need } from '../../ui/dom';
 import { refused } from '../../ui/gate';
 import { esc, openModal, Toast } from '../../ui/ui';
-import { bindDropZone, fileModeBox, takeChosen } from './drop-zone';
+import { bindDropZone, fileModeBox, takeChosen } from '../../ui/drop-zone';
 import { draftState } from './draft-state';
 import { failedMessage, joinFiles, refusedAddress, type ReadFile } from './import-text';
 import { fileMode, ingest, parser } from './page-modules';

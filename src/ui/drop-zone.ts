@@ -1,9 +1,9 @@
 /**
- * The drop zones of the import and add-route dialogs: a click (or Enter and
- * Space) opens the dialog's file input, a drag over the zone lights it, and
- * a drop hands the dropped files on as an ordinary list, copied before
- * anything else can run, since the browser empties the drop's file list once
- * the event is over.
+ * The drop zones of the dialogs that take files (sync, import, add-route): a
+ * click (or Enter and Space) opens the dialog's file input, a drag over the
+ * zone lights it, and a drop hands the dropped files on as an ordinary list,
+ * copied before anything else can run, since the browser empties the drop's
+ * file list once the event is over.
  */
 
 export interface DropZone {
@@ -13,28 +13,29 @@ export interface DropZone {
   take(files: File[]): void;
 }
 
-export function bindDropZone(zone: HTMLElement, z: DropZone): void {
+/** Wires a zone; `lit` is the class it carries while something is dragged over it. */
+export function bindDropZone(zone: HTMLElement, z: DropZone, lit = 'hot'): void {
   const hold = (e: DragEvent) => {
     e.preventDefault();
     e.stopPropagation();
   };
   zone.ondragenter = (e) => {
     hold(e);
-    zone.classList.add('hot');
+    zone.classList.add(lit);
   };
   zone.ondragover = (e) => {
     hold(e);
     if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
-    zone.classList.add('hot');
+    zone.classList.add(lit);
   };
   zone.ondragleave = (e) => {
     hold(e);
-    zone.classList.remove('hot');
+    zone.classList.remove(lit);
   };
   zone.ondrop = (e) => {
     hold(e);
     const files = e.dataTransfer && e.dataTransfer.files ? Array.from(e.dataTransfer.files) : [];
-    zone.classList.remove('hot');
+    zone.classList.remove(lit);
     z.take(files);
   };
   // The zone's button sits inside it: its click reaches the zone's handler once.
