@@ -38,11 +38,11 @@ const itemsOf = (page: Page) =>
 const sectionsShown = (page: Page) => page.$$eval('#resBox .rv-sec', (s) => s.filter((x) => !(x as HTMLElement).hidden).map((x) => x.textContent));
 const cnt = (page: Page) => page.textContent('#cnt');
 
-/** The map's view box once it has stopped moving (two reads 300 ms apart agree). */
-async function settledViewBox(page: Page): Promise<string | null> {
+/** The map's view box once it has stopped moving (two reads `gap` ms apart agree). */
+async function settledViewBox(page: Page, gap = 300): Promise<string | null> {
   let last = await page.getAttribute('#map', 'viewBox');
   for (;;) {
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(gap);
     const now = await page.getAttribute('#map', 'viewBox');
     if (now === last) return now;
     last = now;
@@ -212,15 +212,16 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
       ['CDG', 'FCO', '2024-05-01', ''],
     ]);
     expect(doc.flights[0].km).toBe(1780);
-    const vb1 = await settledViewBox(page);
-    expect(vb1).not.toBe(vb0);
+    // The map flies onto the new legs: wait for it to start, then for it to land.
+    await page.waitForFunction((v) => document.getElementById('map')!.getAttribute('viewBox') !== v, vb0);
+    const vb1 = await settledViewBox(page, 700);
 
     await page.click('#btnImport');
     await pasteAndRead(page, '任意一段文字');
     await page.waitForSelector('#resBox .rv-it');
     await page.click('#mMerge');
     expect(await toastOf(page)).toMatchObject({ text: '已合并：4 个国家 / 0 个地点 / 0 篇攻略 / 0 条航段（跳过重复 3 条）' });
-    expect(await settledViewBox(page)).toBe(vb1);
+    expect(await settledViewBox(page, 1000)).toBe(vb1);
     expect(errors).toEqual([]);
   });
 
