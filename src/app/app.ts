@@ -9,6 +9,9 @@ import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
 import { refresh } from '../panels/refresh';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
+import { bindEntry } from '../panels/entry/bind-entry';
+import { arAnalyze, openAddRoute } from '../panels/entry/add-route';
+import { buildSnapshotHTML, exportSnapshot } from '../panels/snapshot/snapshot';
 import { globalOf, publish } from '../core/publish';
 import { buildNations, drawGraticule, mapName, nations } from '../map/world/dictionary';
 import { bindView, viewHandle } from '../map/view/controls';
@@ -35,6 +38,7 @@ import { anchorOfName, bindBookPins, bookPinCount, bookSightList, bookSpotPoint,
 import { bindInfoDialogs, openAbout, openBookHub, openMapData } from '../panels/info-dialogs';
 import { bindPanels } from '../panels/bind';
 import { airlineCode, alColor } from '../panels/flights/airlines';
+import { apBind, apCode, apGlobalClose } from '../panels/forms/airport-picker';
 import { allBooks, bookTotal } from '../handbook/books';
 import { bindDock } from '../handbook/dock/bind-dock';
 import { bookHTML } from '../handbook/dock/book-page';
@@ -97,6 +101,9 @@ function stagePanels(): void {
   bindKeys();
   bindSearch();
   bindMoreMenu();
+  bindEntry();
+  seams.airportPicker = { bind: apBind, code: (id, scope) => apCode(id, scope as Parameters<typeof apCode>[1]), globalClose: apGlobalClose };
+  seams.exportSnapshot = exportSnapshot;
   bindInfoDialogs();
   bindAppearance();
   bindRoutes();
@@ -136,6 +143,7 @@ function stageHandle(): void {
   publish(
     '__APP__',
     buildHandle({
+      buildSnapshotHTML,
       openLock,
       openGate,
       openSnapInfo,
@@ -160,6 +168,8 @@ function stageHandle(): void {
       openMapData,
       openAbout,
       openBookHub,
+      openAddRoute,
+      arAnalyze,
       bookSights: bookSightList,
       bookPinCount,
       bookSpotPoint,

@@ -1,7 +1,8 @@
 /**
  * Shapes of recognised import material: the candidates of an analysis draft
  * as the parser produces them, the reviewed `DraftMerge` that the import
- * review (and the history merge) hands to `mergeDraft`, and its counts.
+ * review (and the history merge) hands to `mergeDraft`, and its counts, and
+ * the confidence at which the review dialogs tick a candidate in advance.
  */
 import type { CountryKey, Flight, Guide, LonLat, SpotStatus } from './types';
 
@@ -82,4 +83,12 @@ export interface DraftMergeResult {
   skipGuides: number;
   skipFlights: number;
   skipPlaces: number;
+}
+
+/** Candidates of this confidence or more are ticked in advance by the review dialogs. */
+export const PRE_TICK = 0.62;
+
+/** Whether the add-route dialog ticks a leg in advance; one without a confidence counts as sure. */
+export function preTicked(c: { conf?: unknown }): boolean {
+  return typeof c.conf !== 'number' || c.conf >= PRE_TICK;
 }

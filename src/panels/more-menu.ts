@@ -12,6 +12,7 @@ import { globalOf } from '../core/publish';
 import { syncFileName } from '../core/sync-pack';
 import type { BundleCounts, PackCounts, SyncPreview } from '../core/sync-pack';
 import { $, need } from '../ui/dom';
+import { bindDropZone } from '../ui/drop-zone';
 import { MORE_ACTIONS } from '../ui/more-actions';
 import { historyMsg, importHistory, stampHistory } from '../core/history-merge';
 import { seams } from '../ui/seams';
@@ -183,41 +184,17 @@ export function openSync(): void {
   );
   need('syDone').onclick = () => closeModal();
   need('syOut').onclick = exportPack;
-  const drop = need('syDrop');
-  const hold = (e: DragEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  drop.ondragenter = (e) => {
-    hold(e);
-    drop.classList.add('over');
-  };
-  drop.ondragover = (e) => {
-    hold(e);
-    drop.classList.add('over');
-  };
-  drop.ondragleave = (e) => {
-    hold(e);
-    drop.classList.remove('over');
-  };
-  drop.ondrop = (e) => {
-    hold(e);
-    drop.classList.remove('over');
-    const f = e.dataTransfer && e.dataTransfer.files && e.dataTransfer.files[0];
-    if (f) void syncRead(f);
-  };
-  const pick = () => $<HTMLInputElement>('fileSync')?.click();
-  drop.onclick = pick;
-  drop.onkeydown = (e) => {
-    if (e.target === drop && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      pick();
-    }
-  };
-  need('syPick').onclick = (e) => {
-    e.stopPropagation();
-    pick();
-  };
+  // The zone's "选文件" button sits inside it: its click opens the input through the zone.
+  bindDropZone(
+    need('syDrop'),
+    {
+      pick: () => $<HTMLInputElement>('fileSync')?.click(),
+      take: (files) => {
+        if (files[0]) void syncRead(files[0]);
+      },
+    },
+    'over',
+  );
   const input = $<HTMLInputElement>('fileSync');
   if (input) input.value = '';
 }

@@ -95,4 +95,14 @@ export const seams: {
   bookTags?: Array<{ v: string; label: string }>;
   /** Opens the appearance dialog ('lang' scrolls to its language section). */
   openSkin?: Fn<[unknown?]>;
+  /**
+   * The airport picker of typed legs: binds one side's fields (`f` or `t`,
+   * field prefix `pre`), reads the code to store from an airport box, and
+   * installs its page-wide listeners once. Without it the boxes stay plain.
+   */
+  airportPicker?: {
+    bind: Fn<['f' | 't', { pre?: string }?]>;
+    code: Fn<[string, unknown?], string>;
+    globalClose: Fn;
+  };
 } = {};

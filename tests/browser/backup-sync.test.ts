@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dropOn } from './entry-pages';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
 
 const KEY = 'ambulo.data.v1';
@@ -171,5 +172,22 @@ describe.skipIf(!CHROMIUM)('backup, restore, reset and the sync pack in the buil
     expect(got.merge).toEqual({ spots: 0, statuses: 0, guides: 0, visits: 0, flights: 0, flightFix: 0, trips: 0, tripFix: 0, places: 0 });
     expect(got.reset).toBeNull();
     expect(got).toMatchObject({ preview: true, exported: null, pack: 'ambulo', stored: null });
+  });
+
+  it('the sync dialog\'s drop zone lights under a drag and previews a dropped pack; its button opens the file chooser once', async () => {
+    const a = await b.open('index.html', asEditor);
+    await fill(a.page, 'A');
+    const pack = await downloadFrom(a.page, 'pack');
+    const other = await b.open('index.html', asEditor);
+    await other.page.evaluate(() => (window as any).__APP__.openSync());
+    expect(await dropOn(other.page, '#syDrop', [['同步包.json', pack.text], ['第二个.json', '{}']], 'over')).toBe(true);
+    await other.page.waitForSelector('#syPrev:not([hidden]) #syMerge');
+    expect(await other.page.textContent('#syPrev .sy-from')).toContain('Mac 浏览器');
+    let choosers = 0;
+    other.page.on('filechooser', () => choosers++);
+    await other.page.click('#syPick');
+    await other.page.waitForTimeout(300);
+    expect(choosers).toBe(1);
+    expect([...a.errors, ...other.errors]).toEqual([]);
   });
 });

@@ -206,8 +206,8 @@ describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
       return { value: f.value, focused: document.activeElement === f, selected: f.selectionEnd! - f.selectionStart! };
     });
     expect(field).toEqual({ value: at() + '?view=1', focused: true, selected: field.value.length });
-    // No snapshot export on this page yet: no button that does nothing.
-    expect(await page.locator('#gateSnap').count()).toBe(0);
+    // The footer offers the view link, the snapshot export, leaving and closing, in this order.
+    expect(await page.$$eval('#modalFoot button', (bs) => bs.map((x) => x.id))).toEqual(['gateShare', 'gateSnap', 'gateOut', 'gateOk2']);
 
     await page.click('#gateOut');
     expect(await modalOn(page)).toBe(false);

@@ -19,10 +19,5 @@ export function append<T>(to: T[], from: T[]): T[] {
   return to;
 }
 
-/** Candidates of this confidence or more are ticked in advance by the review dialogs. */
-export const PRE_TICK = 0.62;
-
-/** Whether the review ticks a candidate in advance; one without a confidence counts as sure. */
-export function preTicked(c: { conf?: unknown }): boolean {
-  return typeof c.conf !== 'number' || c.conf >= PRE_TICK;
-}
+// The pre-tick rule belongs to the draft's shape, which the review dialogs read too.
+export { PRE_TICK, preTicked } from '../../core/draft-types';

@@ -1,0 +1,100 @@
+/**
+ * The read-only snapshot page, put together from the application's kit (the
+ * built page's markup, its scripts and stylesheets) and the document of the
+ * moment. The page opens in view mode on a clean first screen, with the data
+ * ahead of every script, and carries nothing from outside itself.
+ */
+
+/** What the build packs for the export: the page's markup, scripts in load order and stylesheets. */
+export interface SnapshotKit {
+  page: string;
+  scripts: Array<{ src: string; code: string }>;
+  styles: Array<{ href: string; css: string }>;
+}
+
+/** The data baked into a snapshot: when it was made and the whole document. */
+export interface SnapshotData {
+  at: string;
+  data: unknown;
+}
+
+/**
+ * JSON that may stand inside an inline script element: every "<" (so no
+ * stored "</script>" or "<!--<script>" can end the element or swallow the
+ * next one) and the two line separators written as escapes. It reads back
+ * as the same value.
+ */
+export function scriptJSON(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** A stored "</script" that a kit might still hold, written so it cannot close the element. */
+const closeSafe = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1');
+
+/**
+ * Elements that a page may have open or filled, brought back to the first
+ * screen: overlays hidden, panels and menus closed, dialog and panel bodies
+ * emptied. Only elements that are present are touched, and nothing hidden
+ * is shown. The modal host is closed by its class only: the snapshot's own
+ * dialog (what a snapshot is) opens in it.
+ */
+const HIDE = ['mkview', 'gview', 'cnview', 'mnav', 'mFab', 'costView', 'fxView'];
+const UNOPEN = ['panel', 'rail'];
+const UNON = ['gview', 'cnview', 'toast', 'moreMenu', 'suggest', 'mnav', 'modal', 'tip'];
+const EMPTY = ['modalTitle', 'modalBody', 'modalFoot', 'panelBody', 'toast', 'tip', 'suggest'];
+
+function cleanFirstScreen(doc: Document): void {
+  const byId = (id: string) => doc.getElementById(id);
+  for (const id of HIDE) byId(id)?.setAttribute('hidden', '');
+  for (const id of UNOPEN) byId(id)?.classList.remove('open');
+  for (const id of UNON) byId(id)?.classList.remove('on');
+  for (const id of EMPTY) {
+    const e = byId(id);
+    if (e) e.textContent = '';
+  }
+  const ic = byId('gateIc');
+  if (ic) ic.textContent = '📄';
+  const tx = byId('gateTx');
+  if (tx) tx.textContent = '只读快照';
+}
+
+/** The snapshot page's text. `parse` turns markup into a document (the platform's parser by default). */
+export function assembleSnapshot(kit: SnapshotKit, snap: SnapshotData, parse?: (markup: string) => Document): string {
+  const doc = parse ? parse(kit.page) : new DOMParser().parseFromString(kit.page, 'text/html');
+  const root = doc.documentElement;
+  root.classList.remove('view', 'edit');
+  root.classList.add('view');
+  for (const e of Array.from(doc.querySelectorAll('script'))) e.remove();
+  for (const e of Array.from(doc.querySelectorAll('link'))) {
+    if (/(^|\s)stylesheet(\s|$)/i.test(e.getAttribute('rel') || '')) e.remove();
+  }
+  for (const e of Array.from(doc.querySelectorAll('meta[name="viewport"]'))) e.remove();
+  cleanFirstScreen(doc);
+
+  const head = doc.head || root;
+  const meta = doc.createElement('meta');
+  meta.setAttribute('name', 'viewport');
+  meta.setAttribute('content', 'width=device-width, initial-scale=1, viewport-fit=cover');
+  head.appendChild(meta);
+  const style = doc.createElement('style');
+  style.textContent = '\n' + kit.styles.map((s) => s.css).join('\n') + '\n';
+  head.appendChild(style);
+
+  const body = doc.body || root;
+  const line = () => body.appendChild(doc.createTextNode('\n'));
+  const script = (code: string) => {
+    const s = doc.createElement('script');
+    s.textContent = '\n' + code + '\n';
+    body.appendChild(s);
+  };
+  line();
+  script('window.__TRAVEL_SNAPSHOT__ = ' + scriptJSON(snap) + ';');
+  for (const s of kit.scripts) {
+    line();
+    body.appendChild(doc.createComment(' ' + s.src.replace(/--/g, '- -') + ' '));
+    line();
+    script(closeSafe(s.code));
+  }
+  line();
+  return '<!DOCTYPE html>\n' + root.outerHTML;
+}
