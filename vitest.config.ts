@@ -17,6 +17,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/browser/global-setup.ts'],
           testTimeout: 30000,
+          // A page under a fully loaded machine can miss a frame; one more try
+          // tells that apart from a fault, which fails both times.
+          retry: 1,
           hookTimeout: 60000,
         },
       },

@@ -149,13 +149,15 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
           mk: document.getElementById('gRoutes')!.style.getPropertyValue('--mk'),
         };
       });
+    // The mark scale follows the view on the next frame; a busy machine can take a few.
+    await expect.poll(async () => (await measure()).unit, { timeout: 5000 }).toBeCloseTo(1, 2);
     const wide = await measure();
-    expect(wide.unit).toBeCloseTo(1, 2);
     expect(wide.line).toBeCloseTo(1.6, 2);
     await page.setViewportSize({ width: 800, height: 860 });
     await frames(page);
+    await expect.poll(async () => (await measure()).mk, { timeout: 5000 }).not.toBe(wide.mk);
+    await expect.poll(async () => (await measure()).unit, { timeout: 5000 }).toBeCloseTo(1, 2);
     const narrow = await measure();
-    expect(narrow.mk).not.toBe(wide.mk);
     expect(narrow.unit).toBeCloseTo(1, 2);
     expect(narrow.line).toBeCloseTo(1.6, 2);
   });

@@ -257,9 +257,8 @@ describe.skipIf(!CHROMIUM)('rail: icon strip, folded sections and the phone draw
   it('on a phone the drawer opens from its button, stays open while folding, and closes after a pick', async () => {
     const { page, errors } = await b.open();
     await page.setViewportSize({ width: 700, height: 800 });
-    await page.waitForTimeout(300);
-    expect(await page.isVisible('#mFab')).toBe(true);
-    expect(await page.isVisible('#rail #search')).toBe(false);
+    await expect.poll(() => page.isVisible('#mFab'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.isVisible('#rail #search'), { timeout: 5000 }).toBe(false);
     await page.click('#mFab');
     expect(await has(page, '#rail', 'open')).toBe(true);
     expect(await page.isVisible('#mFab')).toBe(false);

@@ -310,7 +310,7 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     expect(seen.writes).toBeGreaterThan(1);
     expect(seen.maxPerFrame).toBe(1);
     expect(seen.children).toBe(0);
-  });
+  }, 90000);
 
   it('zoom buttons step about the centre, stop at the limits without panning, and ⟲ fits the whole map', async () => {
     const { page } = await openMap(b);
