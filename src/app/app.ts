@@ -37,6 +37,8 @@ import { bindPanels } from '../panels/bind';
 import { airlineCode, alColor } from '../panels/flights/airlines';
 import { allBooks, bookTotal } from '../handbook/books';
 import { bindDock } from '../handbook/dock/bind-dock';
+import { bindWorkshop } from '../handbook/workshop/bind-workshop';
+import { bindStudio } from '../handbook/studio/bind-studio';
 import { bookHTML } from '../handbook/dock/book-page';
 import { closeBook, openBook } from '../handbook/dock/reader';
 import { idRead, openImportDoc } from '../handbook/import/import-dialog';
@@ -118,6 +120,9 @@ function stageHandbooks(): void {
     renderGeoFill,
     openBookHub,
   });
+  // The workshop and the studio: their controls, more-menu items and the studio's file input.
+  bindWorkshop();
+  bindStudio();
 }
 
 /** The ledger and the converter, with what they borrow of the panels and the map. */
