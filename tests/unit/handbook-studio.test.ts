@@ -9,48 +9,30 @@ import '../../src/handbook/layout/guide-layout.global';
 import '../../src/handbook/page/guide-tpl.global';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publish } from '../../src/core/publish';
-import { GuideBuild } from '../../src/handbook/guide-build';
 import { STUDIO_DEMO } from '../../src/handbook/studio/demo';
 import { COPY_ANY, SITE_COPY } from '../../src/handbook/studio/site-copy';
 import { onStudioFile, openStudio, ST_TEXT, stRun, stTrip } from '../../src/handbook/studio/studio';
 import { bindModalHost } from '../../src/ui/ui';
 import { ITINERARIES } from '../fixtures/itineraries';
-import { installHandbookPage } from '../fixtures/handbook-page';
-import { makeStore } from './support/store';
+import { setUpAuthoring, tearDownAuthoring } from './support/authoring';
 
 type Rec = Record<string, any>;
-const G = globalThis as Record<string, unknown>;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const TOKYO = ITINERARIES[0];
 
-let store: ReturnType<typeof makeStore>;
-let editing = true;
-const denied: string[] = [];
+let page: ReturnType<typeof setUpAuthoring>;
 
 beforeEach(() => {
-  installHandbookPage();
-  publish('GuideBuild', GuideBuild);
-  editing = true;
-  denied.length = 0;
-  publish('Guard', { canEdit: () => editing, deny: (what: string) => void denied.push(what) });
-  useStore();
-  document.body.innerHTML =
+  page = setUpAuthoring(
     '<div id="modal"><h2 id="modalTitle"></h2><button id="modalClose"></button><div id="modalBody"></div><div id="modalFoot"></div></div>' +
-    '<div id="panel"><div id="panelBody"></div></div><div id="toast"></div><input id="fileStudio" type="file">' +
-    '<section id="gview" hidden><div class="gv-card"><b id="gvTitle"></b></div></section>';
+      '<input id="fileStudio" type="file">',
+  );
   bindModalHost();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
 });
-afterEach(() => {
-  vi.runAllTimers();
-  vi.useRealTimers();
-  for (const g of ['GuideBuild', 'Guard', 'Store', 'Ingest']) publish(g, undefined);
-});
+afterEach(tearDownAuthoring);
 
-function useStore(doc: Rec = {}) {
-  store = makeStore(doc);
-  G.Store = store.s;
-}
+const useStore = (doc: Rec = {}) => page.useStore(doc);
+const store = { get s() { return page.store.s; }, full: (on?: boolean) => page.store.full(on) };
 
 const click = (sel: string) => $(sel).click();
 const stat = () => $('#stStat').textContent;
@@ -205,9 +187,9 @@ describe('saving', () => {
   it('in view mode shows only the read-only notice, changes no status and keeps the dialog open', async () => {
     useStore({ spots: { '392': spot('wish') } });
     await previewed();
-    editing = false;
+    page.gate.editing = false;
     click('#stSave');
-    expect(denied).toHaveLength(1);
+    expect(page.gate.denied).toHaveLength(1);
     expect([store.s.trips(), store.s.status('392'), $('#toast').textContent]).toEqual([[], 'wish', '']);
     expect($('#modal').classList.contains('on')).toBe(true);
   });

@@ -10,7 +10,6 @@ import '../../src/handbook/layout/guide-layout.global';
 import '../../src/handbook/page/guide-tpl.global';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publish } from '../../src/core/publish';
-import { GuideBuild } from '../../src/handbook/guide-build';
 import { GuideLayout } from '../../src/handbook/layout/guide-layout';
 import { swOf, themeOf } from '../../src/handbook/theme/themes';
 import { mkAddImgs, mkRemoveImg } from '../../src/handbook/workshop/images';
@@ -19,39 +18,23 @@ import { mk } from '../../src/handbook/workshop/state';
 import { wfOf } from '../../src/handbook/workshop/thumb';
 import { CLOSE_MS, closeMake, MK_FULL, onMakeBuild, openMake } from '../../src/handbook/workshop/workshop';
 import { ITINERARIES } from '../fixtures/itineraries';
-import { installHandbookPage } from '../fixtures/handbook-page';
-import { makeStore } from './support/store';
+import { setUpAuthoring, tearDownAuthoring } from './support/authoring';
 
 type Rec = Record<string, any>;
-const G = globalThis as Record<string, unknown>;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const TOKYO = ITINERARIES[0];
 
-let store: ReturnType<typeof makeStore>;
-let editing = true;
-const denied: string[] = [];
+let page: ReturnType<typeof setUpAuthoring>;
 
 beforeEach(() => {
-  installHandbookPage();
-  publish('GuideBuild', GuideBuild);
-  editing = true;
-  denied.length = 0;
-  publish('Guard', { canEdit: () => editing, deny: (what: string) => void denied.push(what) });
-  store = makeStore();
-  G.Store = store.s;
-  document.body.innerHTML =
-    '<section id="mkview" hidden></section><div id="toast"></div>' +
-    '<div id="panel"><div id="panelBody"></div></div>' +
-    '<section id="gview" hidden><div class="gv-card"><b id="gvTitle"></b></div></section>';
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  page = setUpAuthoring('<section id="mkview" hidden></section>');
 });
 afterEach(() => {
   closeMake();
-  vi.runAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  for (const g of ['GuideBuild', 'Guard', 'Store', 'Ingest']) publish(g, undefined);
+  tearDownAuthoring();
 });
+
+const store = { get s() { return page.store.s; }, full: (on?: boolean) => page.store.full(on) };
 
 const click = (sel: string) => $(sel).click();
 const stat = () => $('#mkStat');
@@ -229,8 +212,7 @@ describe('saving and downloading', () => {
   }
 
   it('stores the trip as built, toasts with its layout, closes, and opens it in the reader after 300 ms', async () => {
-    store = makeStore({ spots: { '392': { status: 'wish', visits: [], guides: [] } } });
-    G.Store = store.s;
+    page.useStore({ spots: { '392': { status: 'wish', visits: [], guides: [] } } });
     await built();
     click('[data-tpl="wall"]');
     click('#mkSave');
@@ -247,9 +229,9 @@ describe('saving and downloading', () => {
 
   it('in view mode shows only the read-only notice and keeps the workshop open with its trip', async () => {
     await built();
-    editing = false;
+    page.gate.editing = false;
     click('#mkSave');
-    expect(denied).toHaveLength(1);
+    expect(page.gate.denied).toHaveLength(1);
     expect(trips()).toHaveLength(0);
     expect($('#toast').textContent).toBe('');
     vi.advanceTimersToNextFrame();

@@ -6,15 +6,15 @@
  * colours, marks its countries as planned and opens it in the reader.
  */
 import { $ } from '../../ui/dom';
-import { refused } from '../../ui/gate';
 import { seams } from '../../ui/seams';
 import { S } from '../../ui/store-ref';
 import { closeModal, closePanel, esc, escUser, modalBody, modalFoot, openModal } from '../../ui/ui';
-import { docSaved, reportWrite, warnUnsaved } from '../../ui/write-report';
+import { reportWrite } from '../../ui/write-report';
 import { renderDock } from '../dock/dock';
 import { statusOf } from '../dock/host';
 import { openBook } from '../dock/reader';
 import type { HandbookTrip } from '../types';
+import { keepTrip } from '../workshop/keep-trip';
 import { needIngest, parseTrip, pastedText, progressLine, reason, siteOf, takeFirstFile, tripCounts } from '../workshop/source-text';
 import { STUDIO_DEMO } from './demo';
 import { copyHint } from './site-copy';
@@ -242,17 +242,10 @@ export function stPreviewHTML(trip: HandbookTrip): string {
 export function stSave(): void {
   const trip = state.trip;
   if (!trip) return;
-  if (refused('保存手册')) return;
-  const stored = S().addTrip(trip) as HandbookTrip | null;
-  if (!stored) return;
+  const stored = keepTrip(trip);
+  if (stored === 'full') stSet(ST_TEXT.full);
+  if (!stored || stored === 'full') return;
   const id = String(stored.id);
-  if (!docSaved()) {
-    S().removeTrip(id);
-    renderDock();
-    warnUnsaved();
-    stSet(ST_TEXT.full);
-    return;
-  }
   let n = 0;
   for (const k of Array.isArray(stored.keys) ? stored.keys : []) {
     const st = statusOf(k);

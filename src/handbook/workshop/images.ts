@@ -8,6 +8,7 @@
 import { $ } from '../../ui/dom';
 import { T, tpl } from '../../map/look/texts';
 import { esc } from '../../ui/ui';
+import { wireDropZone } from '../drop-zone';
 import { ingestOf, needIngest, reason } from './source-text';
 import { mk, mkStat, setText, type MkImage, type OcrRun } from './state';
 
@@ -190,27 +191,5 @@ export function bindImagePane(): void {
   const drop = $('mkDrop');
   if (!drop) return;
   drop.onclick = pick;
-  drop.onkeydown = (e) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    e.preventDefault();
-    pick();
-  };
-  const over = (e: DragEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-    drop.classList.add('hover');
-  };
-  const out = (e: DragEvent) => {
-    e.preventDefault();
-    e.stopPropagation();
-    drop.classList.remove('hover');
-  };
-  drop.ondragenter = over;
-  drop.ondragover = over;
-  drop.ondragleave = out;
-  drop.ondragend = out;
-  drop.ondrop = (e) => {
-    out(e);
-    mkAddImgs(Array.from(e.dataTransfer?.files || []));
-  };
+  wireDropZone(drop, mkAddImgs, pick);
 }

@@ -9,12 +9,10 @@
  * message survive a close.
  */
 import { $ } from '../../ui/dom';
-import { refused } from '../../ui/gate';
 import { T, tpl } from '../../map/look/texts';
 import { seams } from '../../ui/seams';
-import { S } from '../../ui/store-ref';
 import { esc, Toast } from '../../ui/ui';
-import { docSaved, reportWrite, warnUnsaved } from '../../ui/write-report';
+import { reportWrite } from '../../ui/write-report';
 import { downloadPage, pageFileName, renderTrip } from '../dock/book-page';
 import { renderDock } from '../dock/dock';
 import { openBook } from '../dock/reader';
@@ -25,6 +23,7 @@ import { bindImagePane, dropImages, imageText, restImages } from './images';
 import { workshopHTML } from './markup';
 import { dressTrip, dropPreview, layName, placeholderDoc, prevSub, showPreview } from './preview';
 import { needIngest, parseTrip, pastedText, progressLine, reason, takeFirstFile, tripCounts } from './source-text';
+import { keepTrip } from './keep-trip';
 import { mk, mkStat, setText, valueOf } from './state';
 
 /** How long the layer takes to fade out before it is hidden. */
@@ -218,17 +217,10 @@ export async function onMakeBuild(): Promise<void> {
 export function onMakeSave(): void {
   const trip = mk.trip;
   if (!trip) return;
-  if (refused('保存手册')) return;
-  const stored = S().addTrip(trip) as { id?: unknown; title?: unknown; layout?: unknown } | null;
-  if (!stored) return;
+  const stored = keepTrip(trip);
+  if (stored === 'full') mkStat(MK_FULL, 'no');
+  if (!stored || stored === 'full') return;
   const id = String(stored.id);
-  if (!docSaved()) {
-    S().removeTrip(id);
-    renderDock();
-    warnUnsaved();
-    mkStat(MK_FULL, 'no');
-    return;
-  }
   renderDock();
   seams.openSec?.('guides');
   reportWrite(tpl(T('mk.toast.saved'), { t: stored.title, m: layName(layOf(stored.layout)) }));
