@@ -53,8 +53,8 @@ function inputSection(): string {
 function nameSection(): string {
   return (
     `<section class="mk-sec"><div class="mk-sec-h"><b ${l('mk.t2')}</b></div>` +
-    `<input id="mkTitle" class="mk-in" type="text" maxlength="80" ${lp('mk.ph.title')}>` +
-    `<input id="mkSub" class="mk-in" type="text" maxlength="120" ${lp('mk.ph.sub')}></section>`
+    `<input id="mkTitle" class="mk-in" type="text" ${lp('mk.ph.title')}>` +
+    `<input id="mkSub" class="mk-in" type="text" ${lp('mk.ph.sub')}></section>`
   );
 }
 
