@@ -41,6 +41,8 @@ import { airlineCode, alColor } from '../panels/flights/airlines';
 import { apBind, apCode, apGlobalClose } from '../panels/forms/airport-picker';
 import { allBooks, bookTotal } from '../handbook/books';
 import { bindDock } from '../handbook/dock/bind-dock';
+import { bindWorkshop } from '../handbook/workshop/bind-workshop';
+import { bindStudio } from '../handbook/studio/bind-studio';
 import { bookHTML } from '../handbook/dock/book-page';
 import { closeBook, openBook } from '../handbook/dock/reader';
 import { idRead, openImportDoc } from '../handbook/import/import-dialog';
@@ -125,6 +127,9 @@ function stageHandbooks(): void {
     renderGeoFill,
     openBookHub,
   });
+  // The workshop and the studio: their controls, more-menu items and the studio's file input.
+  bindWorkshop();
+  bindStudio();
 }
 
 /** The ledger and the converter, with what they borrow of the panels and the map. */

@@ -269,39 +269,40 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     await page.click('#modalClose');
     await page.click('#btnBookHub');
     expect(await page.textContent('#modalTitle')).toBe('手册工坊');
-    // The workshop and the studio are not on this page: their rows say so and only close the hub.
+    // All three controls are on this page: every row is live and hands over to its control.
     const rows = await page.$$eval('#modalBody .bh-row', (els) =>
       els.map((e) => [e.getAttribute('data-hub'), e.getAttribute('aria-disabled'), e.querySelector('.bh-gone')?.textContent ?? '']),
     );
     expect(rows).toEqual([
-      ['btnMake', 'true', '这一条在当前环境里用不了'],
-      ['btnStudio', 'true', '这一条在当前环境里用不了'],
+      ['btnMake', null, ''],
+      ['btnStudio', null, ''],
       ['btnImportBook', null, ''],
     ]);
-    // A disabled-looking row still takes the tap (forced past the runner's enabled check), and only closes.
-    await page.click('.bh-row[data-hub="btnStudio"]', { force: true });
-    expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
-    // The import's row hands over to its control, which opens the import dialog in the host.
+    // The controls themselves stay out of sight in the rail; the hub is the way to them.
+    expect(await page.isHidden('#btnMake')).toBe(true);
+    await page.click('.bh-row[data-hub="btnStudio"]');
+    expect(await page.textContent('#modalTitle')).toBe('导入行程 · 网页内容 → 游记本');
+    await page.click('#modalClose');
     await page.click('#btnBookHub');
     await page.click('.bh-row[data-hub="btnImportBook"]');
     expect(await page.textContent('#modalTitle')).toBe('导入手册');
+    await page.click('#modalClose');
+    await page.click('#btnBookHub');
+    await page.click('.bh-row[data-hub="btnMake"]');
+    expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
+    await page.waitForSelector('#mkview.on');
     expect(errors).toEqual([]);
   });
 
   it('hands a hub row over to its control, and a row without one only closes', async () => {
     const { page, errors } = await openMap(b, 'index.html', (ctx) =>
       ctx.addInitScript(() => {
-        // The workshop's button, put on the page before the application starts.
+        // A page without the studio's control: it is taken away before the application starts.
         new MutationObserver((_, o) => {
-          if (!document.getElementById('app')) return;
+          const btn = document.getElementById('btnStudio');
+          if (!btn) return;
           o.disconnect();
-          const btn = document.createElement('button');
-          btn.id = 'btnMake';
-          btn.hidden = true;
-          btn.onclick = () => {
-            (window as any).__made = ((window as any).__made || 0) + 1;
-          };
-          document.body.appendChild(btn);
+          btn.remove();
         }).observe(document, { childList: true, subtree: true });
       }),
     );
@@ -311,13 +312,15 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     expect(await page.$$eval('#modalBody .bh-row b', (e) => e.map((x) => x.textContent))).toEqual(['生成新手册', '网页游记转手册', '导入手册']);
     expect(await page.textContent('#modalFoot')).toBe('');
     expect(await page.$$eval('#modalBody .bh-row.gone', (e) => e.map((x) => x.getAttribute('data-hub')))).toEqual(['btnStudio']);
-    await page.click('.bh-row[data-hub="btnMake"]');
-    expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
-    expect(await page.evaluate(() => (window as any).__made)).toBe(1);
-    await open();
+    expect(await page.textContent('.bh-row.gone .bh-gone')).toBe('这一条在当前环境里用不了');
+    // A disabled-looking row still takes the tap (forced past the runner's enabled check), and only closes.
     await page.click('.bh-row[data-hub="btnStudio"]', { force: true });
     expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
-    expect(await page.evaluate(() => (window as any).__made)).toBe(1);
+    expect(await page.locator('#stText').count()).toBe(0);
+    await open();
+    await page.click('.bh-row[data-hub="btnMake"]');
+    expect(await page.getAttribute('#modal', 'class')).not.toContain('on');
+    await page.waitForSelector('#mkview.on');
     expect(errors).toEqual([]);
   });
 });

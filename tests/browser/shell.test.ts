@@ -324,7 +324,7 @@ describe.skipIf(!CHROMIUM)('a phone 390 px wide with touch', () => {
     const { page, errors } = await openPhone();
     onScreen(await layout(page, '#mFab'), 'drawer button');
     const OPENERS: Array<[string, string]> = [
-      ...['skin', 'wx-source', 'map-data', 'sync', 'reset-dark', 'reset-demo', 'help', 'about'].map((a): [string, string] => [a, `document.querySelector('#moreMenu [data-act="${a}"]').click()`]),
+      ...['skin', 'wx-source', 'map-data', 'sync', 'reset-dark', 'reset-demo', 'help', 'about', 'studio'].map((a): [string, string] => [a, `document.querySelector('#moreMenu [data-act="${a}"]').click()`]),
       ['hub', "document.getElementById('btnBookHub').click()"],
       ['coverage', "document.querySelector('#stats [data-stat=\"cover\"]').click()"],
       ['guide index', "document.querySelector('#stats [data-stat=\"guides\"]').click()"],

@@ -52,21 +52,28 @@ export function pageFileName(title: unknown): string {
   return (str(title) || '游记本').replace(/[\\/:*?"<>|]/g, '_').slice(0, 40);
 }
 
-/** Downloads a custom book as one page file. */
-export function saveBookFile(b: Book | null | undefined): void {
-  const html = bookHTML(b);
+/**
+ * Downloads a page as a file of that name; false, with the reason shown,
+ * when there is no page or the browser cannot save files.
+ */
+export function downloadPage(fileName: string, html: string): boolean {
   if (!html) {
     Toast('这份手册没有内容可导出', 'err');
-    return;
+    return false;
   }
-  const name = pageFileName(b!.title);
   try {
-    S().download(name + '.html', html, 'text/html;charset=utf-8');
+    S().download(fileName, html, 'text/html;charset=utf-8');
   } catch (e) {
     Toast(e instanceof Error && e.message ? e.message : '这个页面不能保存文件。', 'err');
-    return;
+    return false;
   }
-  Toast(`已导出 ${name}.html —— 放到 guides/ 目录、刷新页面就常驻在左侧`);
+  return true;
+}
+
+/** Downloads a custom book as one page file. */
+export function saveBookFile(b: Book | null | undefined): void {
+  const name = pageFileName(b?.title) + '.html';
+  if (downloadPage(name, bookHTML(b))) Toast(`已导出 ${name} —— 放到 guides/ 目录、刷新页面就常驻在左侧`);
 }
 
 /**

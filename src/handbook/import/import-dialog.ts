@@ -14,6 +14,7 @@ import { S } from '../../ui/store-ref';
 import { closeModal, closePanel, esc, modalBody, modalFoot, openModal, Toast } from '../../ui/ui';
 import { docSaved, reportWrite } from '../../ui/write-report';
 import { allBooks } from '../books';
+import { wireDropZone } from '../drop-zone';
 import { PAGE_SANDBOX, renderTrip } from '../dock/book-page';
 import { renderDock } from '../dock/dock';
 import { statusOf } from '../dock/host';
@@ -116,31 +117,7 @@ export function openImportDoc(): void {
     else if (t?.closest('#idOk')) idSave();
   };
   const drop = $('idDrop');
-  if (drop) {
-    const over = (e: DragEvent) => {
-      e.preventDefault();
-      e.stopPropagation();
-      drop.classList.add('hover');
-    };
-    const out = (e: DragEvent) => {
-      e.preventDefault();
-      e.stopPropagation();
-      drop.classList.remove('hover');
-    };
-    drop.ondragenter = over;
-    drop.ondragover = over;
-    drop.ondragleave = out;
-    drop.ondrop = (e) => {
-      out(e);
-      void idRead(Array.from(e.dataTransfer?.files || []));
-    };
-    drop.onkeydown = (e) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        pick();
-      }
-    };
-  }
+  if (drop) wireDropZone(drop, (files) => void idRead(files), pick);
   const input = $<HTMLInputElement>('fileDoc');
   if (input) input.value = '';
 }
