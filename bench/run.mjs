@@ -144,11 +144,21 @@ try {
       S.setStatus(i % 2 ? '250' : '276', i % 3 ? 'wish' : 'plan');
       write.push(performance.now() - t0);
     }
-    // The same save without the application's redraw, for the split.
+    // The same save without the application's redraw, for the split: the
+    // document written key by key as the store writes it, with the status
+    // flipped in the live document each time, so each text stored differs
+    // from the one before, as a write's does.
     const save = [];
+    const doc = S.get();
     for (let i = 0; i < 30; i++) {
+      doc.spots['250'].status = i % 2 ? 'wish' : 'plan';
       const t0 = performance.now();
-      localStorage.setItem('ambulo.data.v1', JSON.stringify(S.get()));
+      const parts = [];
+      for (const k of Object.keys(doc)) {
+        const v = JSON.stringify(doc[k]);
+        if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
+      }
+      localStorage.setItem('ambulo.data.v1', '{' + parts.join(',') + '}');
       save.push(performance.now() - t0);
     }
     const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
