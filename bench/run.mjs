@@ -17,7 +17,7 @@ import { writePlainMap } from './plain-map.mjs';
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
 if (only && only !== 'write') {
-  console.error(`BENCH_ONLY=${only}: the only part that runs alone is "write".`);
+  console.error(`BENCH_ONLY=${only}: only "write" runs alone.`);
   process.exit(1);
 }
 const full = !only;

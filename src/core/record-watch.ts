@@ -1,7 +1,7 @@
 /**
  * Whether a list of records is still what a drawing was made from. Every
  * saved change redraws whatever shows the document, and most changes touch
- * one part of it: a status leaves the thousand legs as they were. A drawing
+ * little of it: a status leaves the thousand legs as they were. A drawing
  * that depends on the legs alone asks its watch first and skips its work
  * when nothing it reads has changed.
  *

@@ -7,7 +7,8 @@
  *
  * The panel is drawn whole on every store change and after each of its own
  * actions; only the status line and the last chosen country survive a
- * redraw.
+ * redraw. The totals and the entries are written into the page only when
+ * their markup changed, so a write elsewhere (a status, a leg) parses none.
  */
 import { num, round2 } from '../../core/records';
 import type { LedgerEntry } from '../../core/types';
@@ -97,7 +98,7 @@ function resetForm(): void {
   set('costNote', '');
 }
 
-/** The markup each part of the panel was last given; only this module writes into them. */
+/** The markup the totals and the entries were last given; only this module writes into them. */
 const shownHTML = new WeakMap<Element, string>();
 
 function setInner(el: Element, html: string): void {

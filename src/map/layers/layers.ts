@@ -7,10 +7,12 @@
  *
  * A redraw gives every group the elements the document calls for. New
  * elements are built in a fragment per group and attached once; outlines and
- * unchanged legs keep their elements from the last pass, with their classes
- * set afresh, because making them again costs more than a frame. No layout
- * is read inside the loops; zoom and pan never redraw, they only move `--mk`
- * (see `refreshMarkScale`).
+ * unchanged legs keep their elements from the last pass, because making them
+ * again costs more than a frame. Every write redraws, and most change little:
+ * a layer whose inputs are those of the last pass leaves its elements alone,
+ * and a kept element's class is set again only when what it shows changed or
+ * another feature restyled it. No layout is read inside the loops; zoom and
+ * pan never redraw, they only move `--mk` (see `refreshMarkScale`).
  */
 import type { Flight } from '../../core/types';
 import { watchRecords } from '../../core/record-watch';
