@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Benchmarks in the real browser against the built dist/. Prints figures and
-// asserts nothing. Run with `npm run bench` (builds first).
+// asserts nothing. Run with `npm run bench` (builds first). BENCH_ONLY=write
+// runs only what times the store's writes and the map's view (a minute
+// instead of several): the first-map comparison from file://, the ledger,
+// the parser, the handbook and the recognition are left out.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,6 +15,12 @@ import { writePlainMap } from './plain-map.mjs';
 
 // DIST_DIR measures another build folder.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const only = process.env.BENCH_ONLY || '';
+if (only && only !== 'write') {
+  console.error(`BENCH_ONLY=${only}: only "write" runs alone.`);
+  process.exit(1);
+}
+const full = !only;
 const exe = findChromium();
 if (!exe) {
   console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
@@ -61,46 +70,9 @@ const FIRST_MAP = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-const server = await serveStatic(dist);
-const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
-const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
-try {
-  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  const page = await ctx.newPage();
-  await page.addInitScript(FIRST_MAP);
-  await page.goto(server.url + 'index.html');
-  const keys = await page.evaluate(() => Object.keys(window.LOCALE));
-  await page.evaluate((doc) => {
-    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
-    localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
-  }, bigDocument(200, 1000, keys));
-  const firstHttp = [];
-  for (let i = 0; i < 5; i++) {
-    await page.reload();
-    firstHttp.push(await page.evaluate(() => window.__firstMap));
-  }
-  const r = await page.evaluate(() => {
-    const S = window.Store;
-    const text = localStorage.getItem('ambulo.data.v1');
-    const write = [];
-    for (let i = 0; i < 30; i++) {
-      const t0 = performance.now();
-      S.setStatus(i % 2 ? '250' : '276', i % 3 ? 'wish' : 'plan');
-      write.push(performance.now() - t0);
-    }
-    // The same save without the application's redraw, for the split.
-    const save = [];
-    for (let i = 0; i < 30; i++) {
-      const t0 = performance.now();
-      localStorage.setItem('ambulo.data.v1', JSON.stringify(S.get()));
-      save.push(performance.now() - t0);
-    }
-    const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
-    return { bytes: text.length, write: med(write), save: med(save),
-      routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length };
-  });
-  // From a local file, with the same stored document (file pages have their own storage),
-  // taken in turns with the plain d3-geo page that draws the same outlines and legs.
+/** The first map from a local file, in turns with the plain d3-geo page drawing the same outlines and legs; prints its lines. */
+async function firstFromFile(ctx, page, keys) {
+  // The same stored document (file pages have their own storage).
   const doc = bigDocument(200, 1000, keys);
   const ends = await page.evaluate(
     (legs) => legs.map((f) => [f.f, f.t].map((c) => window.AIRPORTS_DB[c].slice(0, 2))),
@@ -139,12 +111,63 @@ try {
   const plain = median(firstPlain);
   const oursPaint = median(paintFile);
   const plainPaint = median(paintPlain);
-  console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
-  console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms`);
   console.log(`  first map from file:// (median of ${RUNS}, the two pages in turns):`);
   console.log(`    ours ${ours.toFixed(0)} ms (routes in place at ${median(routesAt).toFixed(0)} ms); ` +
     `plain d3-geo page with the same outlines and 1000 great circles ${plain.toFixed(0)} ms; ratio ${(ours / plain).toFixed(2)}× (limit 1.5×)`);
   console.log(`    painted (the frame after the first map): ours ${oursPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms; ratio ${(oursPaint / plainPaint).toFixed(2)}×`);
+}
+
+const server = await serveStatic(dist);
+const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+try {
+  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(FIRST_MAP);
+  await page.goto(server.url + 'index.html');
+  const keys = await page.evaluate(() => Object.keys(window.LOCALE));
+  await page.evaluate((doc) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+    localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
+  }, bigDocument(200, 1000, keys));
+  const firstHttp = [];
+  for (let i = 0; i < 5; i++) {
+    await page.reload();
+    firstHttp.push(await page.evaluate(() => window.__firstMap));
+  }
+  const r = await page.evaluate(() => {
+    const S = window.Store;
+    const text = localStorage.getItem('ambulo.data.v1');
+    const write = [];
+    for (let i = 0; i < 30; i++) {
+      const t0 = performance.now();
+      S.setStatus(i % 2 ? '250' : '276', i % 3 ? 'wish' : 'plan');
+      write.push(performance.now() - t0);
+    }
+    // The same save without the application's redraw, for the split: the
+    // document written key by key as the store writes it, with the status
+    // flipped in the live document each time, so each text stored differs
+    // from the one before, as a write's does.
+    const save = [];
+    const doc = S.get();
+    for (let i = 0; i < 30; i++) {
+      doc.spots['250'].status = i % 2 ? 'wish' : 'plan';
+      const t0 = performance.now();
+      const parts = [];
+      for (const k of Object.keys(doc)) {
+        const v = JSON.stringify(doc[k]);
+        if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
+      }
+      localStorage.setItem('ambulo.data.v1', '{' + parts.join(',') + '}');
+      save.push(performance.now() - t0);
+    }
+    const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+    return { bytes: text.length, write: med(write), save: med(save),
+      routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length };
+  });
+  console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
+  console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms`);
+  if (full) await firstFromFile(ctx, page, keys);
   console.log(`  one Store write with everything it redraws (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
 
@@ -205,13 +228,17 @@ try {
   console.log(`  one drag of 30 moves: ${mv.drag.toFixed(2)} ms of script in all, ${mv.move.toFixed(2)} ms per move (median, max ${mv.moveMax.toFixed(2)} ms; ${mv.moveWrites} view-box writes, ${mv.wall.toFixed(0)} ms wall time over 30 frames)`);
   console.log(`  child-list changes in the map's layers during zoom and drag: ${mv.children}`);
 
-  await benchLedger(browser, server.url);
-  await benchParser(browser, server.url);
+  if (full) {
+    await benchLedger(browser, server.url);
+    await benchParser(browser, server.url);
+  }
   await (await import('./panels.mjs')).benchPanels(browser, server.url);
 } finally {
   await browser.close();
   await server.close();
 }
 
-await import('./handbook.mjs');
-await import('./ingest.mjs');
+if (full) {
+  await import('./handbook.mjs');
+  await import('./ingest.mjs');
+}

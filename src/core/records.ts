@@ -31,6 +31,26 @@ export function clone<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
 }
 
+/**
+ * The document's JSON text, exactly as `JSON.stringify(doc)` writes it, made
+ * one top-level key at a time. The browser's fast way of writing JSON gives
+ * up on a whole call when it meets an object keyed by numbers (the spots,
+ * keyed by country number) and starts over the slow way, so the legs written
+ * in the same call as the spots cost several times what they cost alone.
+ * Written apart, only the spots take the slow way. Every save writes the
+ * whole document, so this is on the path of every write.
+ */
+export function docText(doc: object): string {
+  const rec = doc as Record<string, unknown>;
+  const parts: string[] = [];
+  for (const k of Object.keys(rec)) {
+    // As in JSON.stringify: a key whose value JSON cannot carry is left out.
+    const v = JSON.stringify(rec[k]) as string | undefined;
+    if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
+  }
+  return '{' + parts.join(',') + '}';
+}
+
 /** Prefix + time in base 36 + up to four random base-36 characters. */
 export function uid(prefix: string): string {
   return prefix + Date.now().toString(36) + Math.random().toString(36).slice(2, 6);

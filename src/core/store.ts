@@ -4,7 +4,7 @@
  * every change and then tells every subscriber. Every write member passes the
  * view/edit gate (see `wrapGate`).
  */
-import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
+import { clone, docText, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
@@ -227,7 +227,7 @@ export function createStore(env: StoreEnv): StoreApi {
       if (snapshotPage) throw new Error('snapshot pages keep their data in memory');
       const s = env.storage();
       if (!s) throw new Error('no local storage');
-      s.setItem(DATA_KEY, JSON.stringify(doc));
+      s.setItem(DATA_KEY, docText(doc));
       lastOk = true;
       return true;
     } catch {

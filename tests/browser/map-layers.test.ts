@@ -318,3 +318,125 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     expect(withRoutes.equals(without)).toBe(true);
   });
 });
+
+describe.skipIf(!CHROMIUM)('a write redraws what it changed on the map, and only that', () => {
+  const b = useBrowser();
+
+  /** Tags every route, hit line, airport mark and pin with its place, so a later look tells kept elements from new ones. */
+  const tag = (page: Page) =>
+    page.evaluate(() => {
+      const all = document.querySelectorAll('#gRoutes > *, #gMarks > *, #gAirports > *, #gPlaces > *, #gLand > *');
+      all.forEach((e, i) => ((e as any).__was = i));
+      return all.length;
+    });
+
+  /** How many of the tagged elements are still in the layers, and how many elements are new. */
+  const kept = (page: Page) =>
+    page.evaluate(() => {
+      const all = [...document.querySelectorAll('#gRoutes > *, #gMarks > *, #gAirports > *, #gPlaces > *, #gLand > *')];
+      return { kept: all.filter((e) => (e as any).__was !== undefined).length, fresh: all.filter((e) => (e as any).__was === undefined).length };
+    });
+
+  it('a status write keeps every route, airport mark, pin and outline element, and restyles only that country', async () => {
+    const { page, errors } = await openMap(b);
+    const n = await tag(page);
+    const got = await page.evaluate(() => {
+      const S = (window as any).Store;
+      const key = (document.querySelector('#gLand path.country.visited') as Element).getAttribute('data-key')!;
+      S.setStatus(key, 'wish');
+      return {
+        classes: [...new Set([...document.querySelectorAll(`#gLand path[data-key="${key}"]`)].map((p) => p.getAttribute('class')))],
+        halos: document.querySelectorAll(`#gHalo path[data-key="${key}"]`).length,
+      };
+    });
+    expect(got).toEqual({ classes: ['country wish'], halos: 0 });
+    expect(await kept(page)).toEqual({ kept: n, fresh: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  // Each edit changes one flown leg; `want` is what its drawing shows after it ("moved": its arc is another).
+  it.each<[string, 'status' | 'end' | 'remove', { hit: string | null; copies: string[]; cases: number; far: boolean }]>([
+    ['its status to planned', 'status', { hit: 'route-hit plan', copies: ['route plan'], cases: 0, far: false }],
+    ['its far end to an airport no leg used', 'end', { hit: 'moved', copies: ['route done'], cases: 1, far: true }],
+    ['its removal', 'remove', { hit: null, copies: [], cases: 0, far: false }],
+  ])('a leg edit redraws that leg alone: %s', async (_name, edit, want) => {
+    const { page } = await openMap(b);
+    const got = await page.evaluate((edit) => {
+      const S = (window as any).Store;
+      const db = (window as any).AIRPORTS_DB;
+      // A flown leg on a pair no other leg flies, so its rank among its pair stays first.
+      const pair = (f: any) => [f.f, f.t].sort().join('-');
+      const legs = S.flights();
+      const leg = legs.find((f: any) => f.s === 'done' && legs.filter((g: any) => pair(g) === pair(f)).length === 1);
+      const used = () => [...new Set(S.flights().flatMap((f: any) => [f.f, f.t]).filter((c: string) => c && db[c]))].sort();
+      const far = Object.keys(db).find((c) => db[c][5] && !used().includes(c))!;
+      const hits = () => [...document.querySelectorAll('#gMarks .route-hit')];
+      const before = document.querySelector(`#gMarks .route-hit[data-fid="${leg._id}"]`)!;
+      const d = before.getAttribute('d');
+      const i = hits().indexOf(before);
+      const others = hits().filter((h) => h !== before);
+      if (edit === 'status') S.updateFlight(leg._id, { s: 'plan' });
+      else if (edit === 'end') S.updateFlight(leg._id, { t: far, tk: db[far][5], aa: '' });
+      else S.removeFlight(leg._id);
+      const after = document.querySelector(`#gMarks .route-hit[data-fid="${leg._id}"]`);
+      const at = after ? hits().indexOf(after) : -1;
+      const copies = after ? [...document.querySelectorAll('#gRoutes .route')].slice(3 * at, 3 * at + 3) : [];
+      return {
+        hit: after ? (after.getAttribute('d') !== d ? 'moved' : after.getAttribute('class')) : null,
+        same: at === -1 || at === i,
+        copies: [...new Set(copies.map((c) => c.getAttribute('class')))],
+        cases: after ? [...document.querySelectorAll('#gRoutes .rcase')].filter((c) => c.getAttribute('d') === after.getAttribute('d')).length : 0,
+        othersKept: others.every((h) => h.isConnected),
+        far: !!document.querySelector(`#gAirports [data-ap="${far}"]`),
+        // Every airport the legs use has its one square, and no other.
+        squares: [...document.querySelectorAll('#gAirports [data-ap]')].map((e) => e.getAttribute('data-ap')).sort(),
+        used: used(),
+      };
+    }, edit);
+    expect(got.hit).toBe(want.hit);
+    expect(got.same).toBe(true);
+    expect(got.copies).toEqual(want.copies);
+    expect(got.cases).toBe(want.cases);
+    expect(got.othersKept).toBe(true);
+    expect(got.far).toBe(want.far);
+    expect(got.squares).toEqual(got.used);
+  });
+
+  // A class another feature left on an element is taken off by the next redraw, as if the element were new,
+  // even when the write changed nothing that element is drawn from.
+  it.each([
+    ['a route copy', '#gRoutes .route'],
+    ['a hit line', '#gMarks .route-hit'],
+    ['an airport mark', '#gAirports .ap-mark'],
+    ['an outline', '#gLand path.country'],
+    ['a handbook pin', '#gPlaces .bp-mark'],
+  ])('%s restyled by hand gets its own class back at the next write', async (_name, sel) => {
+    const { page } = await openMap(b);
+    await page.waitForSelector('#gPlaces .bp-mark', { state: 'attached' });
+    const got = await page.evaluate((sel) => {
+      const e = document.querySelector(sel)!;
+      const own = e.getAttribute('class');
+      e.setAttribute('class', own + ' stray');
+      const key = [...document.querySelectorAll('#gLand path.country.visited')].map((p) => p.getAttribute('data-key')).find((k) => k !== e.getAttribute('data-key'))!;
+      (window as any).Store.setStatus(key, 'plan');
+      return { own, now: e.isConnected ? e.getAttribute('class') : 'gone' };
+    }, sel);
+    expect(got.now).toBe(got.own);
+  });
+
+  it('the selected country keeps its mark through writes, also one that changes its own status', async () => {
+    const { page } = await openMap(b);
+    await page.fill('#search', '法国');
+    await page.press('#search', 'Enter');
+    await page.waitForFunction(() => document.querySelector('#panel.open #panelBody h2')?.textContent === '法国');
+    const marks = () =>
+      page.evaluate(() => [...document.querySelectorAll('#map .sel')].map((e) => e.getAttribute('data-key') + ' ' + e.getAttribute('class')));
+    const first = await marks();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((m) => m.startsWith('250 ') && m.endsWith(' sel'))).toBe(true);
+    await page.evaluate(() => (window as any).Store.setStatus('276', 'wish'));
+    expect(await marks()).toEqual(first);
+    await page.evaluate(() => (window as any).Store.setStatus('250', 'wish'));
+    expect(new Set(await marks())).toEqual(new Set(['250 country wish sel']));
+  });
+});

@@ -473,3 +473,79 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.skipIf(!CHROMIUM)('the open panel view after a write', () => {
+  const b = useBrowser();
+
+  /** Marks the body's rows and blocks, so a later look tells the elements a write kept from those it made. */
+  const tag = (page: Page) =>
+    page.evaluate(() => {
+      for (const e of document.querySelectorAll('#panelBody > *, #panelBody .fl, #panelBody .flg')) (e as any).__kept = true;
+    });
+
+  /** The rows by leg id with whether each was kept and its distance, and the blocks made anew (by class). */
+  const look = (page: Page) =>
+    page.evaluate(() => ({
+      head: document.querySelector('#panelBody .en')!.textContent,
+      rows: [...document.querySelectorAll('#panelBody .fl')].map((e) => [e.getAttribute('data-fid'), !!(e as any).__kept, e.querySelector('.fd')!.textContent]),
+      fresh: [...document.querySelectorAll('#panelBody > *')].filter((e) => !(e as any).__kept).map((e) => e.className || e.id),
+    }));
+
+  it('the flights view keeps its rows through a status write; a leg added or edited changes its own row and group', async () => {
+    const { page, errors } = await open(b);
+    await page.click('#btnFlights');
+    await page.waitForSelector('#panel.open .flg');
+    await tag(page);
+    const start = await look(page);
+    await store(page, () => (window as any).Store.setStatus('392', 'wish'));
+    expect(await look(page)).toEqual(start);
+
+    const added = await store(page, () =>
+      (window as any).Store.addFlight({ a: '东方航空', n: 'MU521', f: 'PVG', fk: '156', t: 'NRT', tk: '392', d: '2024-09-01', km: 1700, s: 'done' })._id,
+    );
+    const got = await look(page);
+    expect(got.head).toBe('6 条航段 · 累计 26,900 km');
+    expect(got.rows.map(([id, kept]) => [id, kept])).toEqual([['fd', true], ['fa', true], [added, false], ['fe', true], ['fb', true], ['fc', true]]);
+    expect(await page.locator('#panelBody .flg[data-fg="2024"] .flg-sum').innerText()).toBe('2 段 · 9,800 km');
+    // Only the head above the groups is made anew; every group keeps its wrapper.
+    expect(got.fresh).toEqual(['fv-top']);
+
+    await tag(page);
+    await store(page, () => (window as any).Store.updateFlight('fb', { n: 'MU999' }));
+    const edited = await look(page);
+    expect(edited.rows.filter(([, kept]) => !kept).map(([id, , line]) => [id, line])).toEqual([['fb', '东方航空 MU999 · 2023-03-01']]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the country view redraws the lines a write changed, keeps its guides and legs, and an open form goes', async () => {
+    const { page, errors } = await open(b);
+    await openByName(page, '日本');
+    await tag(page);
+    const body = () =>
+      page.evaluate(() => ({
+        fresh: [...document.querySelectorAll('#panelBody > *')].filter((e) => !(e as any).__kept).map((e) => e.className || e.id),
+        kept: [...document.querySelectorAll('#panelBody > *')].filter((e) => (e as any).__kept).length,
+        on: document.querySelector('#panelBody [data-act="status"].on')?.textContent,
+      }));
+    const all = await page.evaluate(() => document.querySelectorAll('#panelBody > *').length);
+
+    // Another country's status is nowhere in this view.
+    await store(page, () => (window as any).Store.setStatus('250', 'wish'));
+    expect(await body()).toEqual({ fresh: [], kept: all, on: '✓ 已点亮' });
+
+    await store(page, () => (window as any).Store.setStatus('392', 'plan'));
+    expect(await body()).toEqual({ fresh: ['meta', 'acts-row'], kept: all - 2, on: '✓ 计划中' });
+
+    await tag(page);
+    await store(page, () => (window as any).Store.updateFlight('fa', { km: 2200 }));
+    const leg = await body();
+    expect(leg.fresh).toEqual(['fl tk']);
+    expect(await page.locator('#panelBody .fl[data-fid="fa"] .fk').textContent()).toBe('2,200km');
+
+    await act(page, 'add-guide');
+    expect(await page.locator('#slot .form, #slot form').count()).toBeGreaterThan(0);
+    await store(page, () => (window as any).Store.setStatus('250', 'plan'));
+    expect(await page.locator('#slot').innerHTML()).toBe('');
+    expect(errors).toEqual([]);
+  });
+});

@@ -67,6 +67,14 @@ const dictionarySize = (page: Page) =>
     return keys.size;
   });
 
+/** Chooses a value in one of the filter's selects, as the user's change does. */
+const pick = (page: Page, id: string, value: string) =>
+  page.evaluate(([i, v]) => {
+    const s = document.getElementById(i) as HTMLSelectElement;
+    s.value = v;
+    s.dispatchEvent(new Event('change'));
+  }, [id, value] as const);
+
 /** A click through the DOM, whether or not the rail section is folded. */
 const domClick = (page: Page, sel: string) =>
   page.evaluate((s) => {
@@ -364,12 +372,7 @@ describe.skipIf(!CHROMIUM)('rail filter', () => {
     ],
     [
       'the year 2024',
-      async (p: Page) =>
-        p.evaluate(() => {
-          const s = document.getElementById('fltYear') as HTMLSelectElement;
-          s.value = '2024';
-          s.dispatchEvent(new Event('change'));
-        }),
+      async (p: Page) => pick(p, 'fltYear', '2024'),
       { landOut: ['250', '276', '840'], legs: ['f1'], has: ['156', '392'], not: ['250'] },
     ],
     [
@@ -384,12 +387,7 @@ describe.skipIf(!CHROMIUM)('rail filter', () => {
     ],
     [
       'an imported airline name',
-      async (p: Page) =>
-        p.evaluate(() => {
-          const s = document.getElementById('fltAirline') as HTMLSelectElement;
-          s.value = '<img src=x onerror="window.__xss=1">';
-          s.dispatchEvent(new Event('change'));
-        }),
+      async (p: Page) => pick(p, 'fltAirline', '<img src=x onerror="window.__xss=1">'),
       { landOut: [], legs: ['f4'], has: ['156'], not: [] },
     ],
   ])('%s narrows the results and fades the rest of the map', async (_name, act, want) => {
@@ -409,6 +407,57 @@ describe.skipIf(!CHROMIUM)('rail filter', () => {
     expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
     expect(await page.$('#fltAirline img')).toBeNull();
     expect(errors).toEqual([]);
+  });
+
+  // With the filter set and the map faded, a write changes what passes: the results and the fading follow the document.
+  it.each([
+    [
+      'a country set to 想去 now passes the country status filter',
+      async (p: Page) => domClick(p, '.flt-chips[data-g="cStatus"] [data-v="wish"]'),
+      () => (window as any).Store.setStatus('250', 'wish'),
+      { landOut: ['156', '392', '840'], legs: ['f1', 'f2', 'f3', 'f4', 'f5'] },
+    ],
+    [
+      'a leg moved into 2024 now passes the year filter',
+      async (p: Page) => pick(p, 'fltYear', '2024'),
+      () => (window as any).Store.updateFlight('f3', { d: '2024-08-09' }),
+      { landOut: ['840'], legs: ['f1', 'f3'] },
+    ],
+  ])('%s', async (_name, choose, write, want) => {
+    const { page, errors } = await openFilter(b);
+    await domClick(page, '#fltOnly');
+    await choose(page);
+    await page.evaluate(write);
+    const got = await filtered(page);
+    expect(got.landOut).toEqual(want.landOut);
+    expect(got.legs).toEqual(want.legs);
+    expect(got.hitOut).toEqual(DOC.flights.map((f) => f._id).filter((id) => !want.legs.includes(id)));
+    expect(got.badge).toBe(String(got.countries.length + got.legs.length));
+    expect(errors).toEqual([]);
+  });
+
+  it('the airline and year choices follow the legs, and a write that changes neither leaves them as they are', async () => {
+    const { page } = await openFilter(b);
+    const choices = () =>
+      page.evaluate(() => {
+        const opts = (id: string) => [...(document.getElementById(id) as HTMLSelectElement).options];
+        return {
+          airlines: opts('fltAirline').map((o) => o.value),
+          years: opts('fltYear').map((o) => o.value),
+          kept: [...opts('fltAirline'), ...opts('fltYear')].every((o) => (o as any).__kept),
+        };
+      });
+    const mark = () => page.evaluate(() => document.querySelectorAll('#fltAirline option, #fltYear option').forEach((o) => ((o as any).__kept = true)));
+    await mark();
+    const start = await choices();
+    await page.evaluate(() => (window as any).Store.setStatus('250', 'wish'));
+    expect(await choices()).toEqual(start);
+    await page.evaluate(() => (window as any).Store.addFlight({ a: '海南航空', n: 'HU7', f: 'PEK', fk: '156', t: 'SEA', tk: '840', d: '2021-04-01', km: 8700, s: 'done' }));
+    const got = await choices();
+    // Airlines in character order after 全部航司; years newest first after the prompt.
+    expect(got.airlines).toEqual(['all', ...[...start.airlines.slice(1), '海南航空'].sort()]);
+    expect(got.years).toEqual([...start.years, '2021']);
+    expect(got.kept).toBe(false);
   });
 
   it('"清除" resets every field, unticks the preview and brings the map back', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clone, ensureFlightIds, ensureMembers, normShares, normW, round2, uid } from '../../src/core/records';
+import { clone, docText, ensureFlightIds, ensureMembers, normShares, normW, round2, uid } from '../../src/core/records';
 
 describe('round2 rounds to cents with halves towards +infinity', () => {
   it.each([
@@ -79,5 +79,18 @@ describe('uid and clone', () => {
     expect(c).toEqual({ a: 1, n: [1, {}] });
     expect('b' in c).toBe(false);
     expect(c.n).not.toBe(src.n);
+  });
+});
+
+describe('docText writes a document exactly as JSON.stringify does', () => {
+  it.each<[string, object]>([
+    ['an empty document', {}],
+    ['spots keyed by number, in key order, beside legs', { owner: { homeName: '上海' }, spots: { '392': { status: 'plan' }, '250': { status: 'visited', visits: ['2024 夏'] } }, flights: [{ f: 'PEK', t: 'NRT', km: 2100 }] }],
+    ['values JSON cannot carry are left out', { a: undefined, b: () => 1, c: 1, d: [undefined, () => 1] }],
+    ['text that needs escapes and numbers JSON writes as null', { 'k"\\': '引号 " 与 \n 换行', n: NaN, i: Infinity, z: -0 }],
+    ['nested lists and nulls', { trips: [{ days: [{ items: [] }], note: null }], members: [] }],
+  ])('%s', (_, doc) => {
+    expect(docText(doc)).toBe(JSON.stringify(doc));
+    expect(JSON.parse(docText(doc))).toEqual(JSON.parse(JSON.stringify(doc)));
   });
 });

@@ -7,7 +7,8 @@
  *
  * The panel is drawn whole on every store change and after each of its own
  * actions; only the status line and the last chosen country survive a
- * redraw.
+ * redraw. The totals and the entries are written into the page only when
+ * their markup changed, so a write elsewhere (a status, a leg) parses none.
  */
 import { num, round2 } from '../../core/records';
 import type { LedgerEntry } from '../../core/types';
@@ -86,7 +87,7 @@ let formKey = '';
 function resetForm(): void {
   const set = (id: string, v: string) => {
     const el = $(id) as HTMLInputElement | HTMLSelectElement | null;
-    if (el) el.value = v;
+    if (el && el.value !== v) el.value = v;
   };
   set('costAmt', '');
   set('costCur', CURRENCIES[0][0]);
@@ -95,6 +96,13 @@ function resetForm(): void {
   set('costCtry', ledger.costCountry);
   if (($('costCtry') as HTMLSelectElement | null)?.value !== ledger.costCountry) set('costCtry', '');
   set('costNote', '');
+}
+
+/** The markup the totals and the entries were last given; only this module writes into them. */
+const shownHTML = new WeakMap<Element, string>();
+
+function setInner(el: Element, html: string): void {
+  if (shownHTML.get(el) !== html) el.innerHTML = html;
 }
 
 /** Draws the panel and wires it; nothing without its element or without the rate layer. */
@@ -154,9 +162,12 @@ export function renderCost(): void {
       `<form id="costAdd" class="cs-add" autocomplete="off">${formHTML()}</form>` +
       `<div id="costLists" class="cost-body">${lists}</div>`;
   } else {
-    topEl.innerHTML = top;
-    listEl.innerHTML = lists;
+    // A write elsewhere in the document (a status, a leg) leaves the totals and the entries as shown.
+    setInner(topEl, top);
+    setInner(listEl, lists);
   }
+  shownHTML.set($('costTop')!, top);
+  shownHTML.set($('costLists')!, lists);
   resetForm();
   bindCost(body);
 }

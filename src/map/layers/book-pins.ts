@@ -99,7 +99,7 @@ function refTables() {
   const now = { spots: t('BOOK_PLACES'), city: t('CITY_LL'), place: t('PLACE_LL') };
   if (isObj(globalOf('BOOK_PLACES'))) {
     tables = now;
-    bookSpotLL.clear();
+    forgetPoints();
   }
   return now;
 }
@@ -299,6 +299,15 @@ export function bookSightList(): BookSight[] {
 /** Resolved points by book id + "|" + name; null marks a sight that cannot be placed. */
 export const bookSpotLL = new Map<string, PinPoint | null>();
 
+/** Counts the times `forgetPoints` emptied the points, so a pin pass knows its points may have moved. */
+let pointsGen = 0;
+
+/** Empties the worked-out points: they are worked out again, from the tables and the look-up cache as they are now. */
+function forgetPoints(): void {
+  bookSpotLL.clear();
+  pointsGen++;
+}
+
 /** Number of pins the last drawing placed. */
 let bpCount = 0;
 
@@ -416,10 +425,16 @@ export function renderBookPins(): void {
   // While the page is still loading its scripts, the pins wait for the sight
   // and place tables rather than being drawn at a guessed spot and moved.
   if (document.readyState === 'loading' && !isObj(globalOf('BOOK_PLACES'))) return;
+  const sights = bookSightList();
+  const on = { sights, gen: pointsGen, points: bookSpotLL.size, proj: geo.proj };
+  // The same sights with the same worked-out points, still drawn as the last pass left them.
+  if (pinsOn && sameDrawing(pinsOn, on) && pinMarks.intact(g, null)) return;
+  // Set again once the pass is done: a pass that failed half-way is no drawing to keep.
+  pinsOn = null;
   bpCount = 0;
   const drawn = new Set<string>();
   pinMarks.sync(g, null, (take) => {
-    for (const s of bookSightList()) {
+    for (const s of sights) {
       const pinKey = pinKeyOf(s.s);
       if (!pinKey || drawn.has(pinKey)) continue;
       const p = bookSpotPoint(s);
@@ -430,6 +445,30 @@ export function renderBookPins(): void {
       take(pinMarkKey(s, p, cls), cls, () => pinOf(s, p, cls));
     }
   });
+  // The points the pass worked out are in the table now.
+  pinsOn = { ...on, points: bookSpotLL.size };
+}
+
+/** What the last pin pass drew from: its sights, and the point table's generation and size after it. */
+interface PinInputs {
+  sights: BookSight[];
+  gen: number;
+  points: number;
+  proj: unknown;
+}
+
+let pinsOn: PinInputs | null = null;
+
+/** Whether two pin passes draw from the same sights (field by field) and the same points. */
+function sameDrawing(a: PinInputs, b: PinInputs): boolean {
+  if (a.gen !== b.gen || a.points !== b.points || a.proj !== b.proj || a.sights.length !== b.sights.length) return false;
+  for (let i = 0; i < a.sights.length; i++) {
+    const x = a.sights[i];
+    const y = b.sights[i];
+    if (x.s !== y.s || x.book !== y.book || x.title !== y.title || x.key !== y.key || x.day !== y.day) return false;
+    if (x.cities.length !== y.cities.length || x.cities.some((c, j) => c !== y.cities[j])) return false;
+  }
+  return true;
 }
 
 /* ----------------------------------------------------------------- gaps -- */
@@ -530,7 +569,7 @@ export async function fillGeo(names: unknown): Promise<{ total: number; got: num
     got = 0;
   }
   geoBusy = null;
-  bookSpotLL.clear();
+  forgetPoints();
   renderGeoFill();
   renderPlaces();
   Toast(got > 0 ? tpl(T('geo.done'), { n: got }) : tpl(T('geo.fail'), { n: total }));

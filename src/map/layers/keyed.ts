@@ -19,6 +19,13 @@ export interface KeyedMarks {
    * an unchanged pass changes nothing in the page. Returns the run.
    */
   sync(g: Element, before: Node | null, draw: (take: TakeMark) => void): SVGGElement[];
+  /**
+   * True when the last pass's run still stands in `g` as that pass left it:
+   * every element in order, with nothing between them, right before `before`
+   * (at the end when it is null), each with the class it was given. A
+   * drawing whose inputs are those of the last pass may then skip its pass.
+   */
+  intact(g: Element, before: Node | null): boolean;
 }
 
 /** The elements some run shows now; anything else in a run's group is a stray. */
@@ -36,10 +43,23 @@ export function placeRun(g: Element, run: Element[], ref: Node | null): void {
 /** A keyed run of marks; each drawing that owns a run of a group keeps one. */
 export function keyedMarks(): KeyedMarks {
   let last = new Map<string, SVGGElement[]>();
+  // The last pass's run in order, with the class each element was given.
+  let shown: SVGGElement[] = [];
+  let shownCls: string[] = [];
   return {
+    intact(g, before) {
+      let next: Node | null = before && before.parentNode === g ? before : null;
+      for (let i = shown.length - 1; i >= 0; i--) {
+        const e = shown[i];
+        if (e.parentNode !== g || e.nextSibling !== next || e.getAttribute('class') !== shownCls[i]) return false;
+        next = e;
+      }
+      return true;
+    },
     sync(g, before, draw) {
       const next = new Map<string, SVGGElement[]>();
       const run: SVGGElement[] = [];
+      const runCls: string[] = [];
       const take: TakeMark = (key, cls, make) => {
         const q = last.get(key);
         let e = q && q.length ? q.shift() : undefined;
@@ -51,6 +71,7 @@ export function keyedMarks(): KeyedMarks {
         if (same) same.push(e);
         else next.set(key, [e]);
         run.push(e);
+        runCls.push(cls);
         owned.add(e);
         return e;
       };
@@ -66,6 +87,8 @@ export function keyedMarks(): KeyedMarks {
         }
         placeRun(g, run, before && before.parentNode === g ? before : null);
         last = next;
+        shown = run;
+        shownCls = runCls;
       }
       return run;
     },

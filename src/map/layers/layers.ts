@@ -7,12 +7,15 @@
  *
  * A redraw gives every group the elements the document calls for. New
  * elements are built in a fragment per group and attached once; outlines and
- * unchanged legs keep their elements from the last pass, with their classes
- * set afresh, because making them again costs more than a frame. No layout
- * is read inside the loops; zoom and pan never redraw, they only move `--mk`
- * (see `refreshMarkScale`).
+ * unchanged legs keep their elements from the last pass, because making them
+ * again costs more than a frame. Every write redraws, and most change little:
+ * a layer whose inputs are those of the last pass leaves its elements alone,
+ * and a kept element's class is set again only when what it shows changed or
+ * another feature restyled it. No layout is read inside the loops; zoom and
+ * pan never redraw, they only move `--mk` (see `refreshMarkScale`).
  */
 import type { Flight } from '../../core/types';
+import { watchRecords } from '../../core/record-watch';
 import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
@@ -121,36 +124,55 @@ function pointOf(n: Nation, at: [number, number]) {
   return o;
 }
 
-/** Every country of the dictionary in its order: outlines (and glow) by status, or a dot for point-only ones. */
+/** The status each country was last drawn with. */
+const drawnStatus = new WeakMap<Nation, string>();
+/** Class changes made to the country elements between passes (the selection, the filter), made on first use. */
+let countryClasses: ClassWatch | null = null;
+
+/**
+ * Every country of the dictionary in its order: outlines (and glow) by
+ * status, or a dot for point-only ones. Only the elements of a country whose
+ * status changed since the last pass, and those another feature restyled
+ * since, get their classes set again: a write changes one status, or none.
+ */
 function drawCountries(): void {
+  const L = page.layer;
+  if (!countryClasses) countryClasses = watchClasses([L.land, L.halo, L.extra]);
+  const touched = countryClasses.changed();
+  const set = (e: Element, cls: string, redo: boolean) => {
+    if (redo || (touched && touched.has(e))) setCls(e, cls);
+  };
   const land: Element[] = [];
   const halo: Element[] = [];
   const extra: Element[] = [];
   for (const n of nations.values()) {
     const st = statusOf(n.key);
     const lit = st === 'visited' || st === 'plan';
+    const redo = !touched || drawnStatus.get(n) !== st;
+    drawnStatus.set(n, st);
     if (n.pointOnly || !n.paths.length) {
       if (!n.point) continue;
       const o = pointOf(n, n.point);
-      setCls(o.halo, 'pt halo');
-      setCls(o.dot, lit ? 'pt ' + st : 'pt');
+      set(o.halo, 'pt halo', redo);
+      set(o.dot, lit ? 'pt ' + st : 'pt', redo);
       extra.push(o.halo, o.dot);
       continue;
     }
     const o = outlinesOf(n);
     const landCls = st === 'none' ? 'country' : 'country ' + st;
     for (let i = 0; i < o.land.length; i++) {
-      setCls(o.land[i], landCls);
+      set(o.land[i], landCls, redo);
       land.push(o.land[i]);
       if (lit) {
-        setCls(o.halo[i], 'halo ' + st);
+        set(o.halo[i], 'halo ' + st, redo);
         halo.push(o.halo[i]);
       }
     }
   }
-  syncChildren(page.layer.land, land);
-  syncChildren(page.layer.halo, halo);
-  syncChildren(page.layer.extra, extra);
+  syncChildren(L.land, land);
+  syncChildren(L.halo, halo);
+  syncChildren(L.extra, extra);
+  countryClasses.settle();
 }
 
 /** The class texts of a leg's copies and hit line by status, made once rather than per element and pass. */
@@ -170,6 +192,10 @@ let drawn: Drawn[] = [];
 /** Class changes made to the route elements between passes (the focus, the filter), made on first use. */
 let routeClasses: ClassWatch | null = null;
 const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
+/** The route elements the last pass gave out. */
+let drawnEls: RouteEl[] = [];
+/** The leg fields a route is drawn from (see `factsOf`): a write that changes none of them draws no route. */
+const routeLegs = watchRecords((f: Flight) => [f.s, f._id, f.f, f.fk, f.t, f.tk]);
 
 /** What a leg's drawing takes from its record, apart from its rank among the legs of its pair. */
 interface LegFacts {
@@ -245,9 +271,10 @@ function buildLeg(f: Flight, st: string, d: LegPaths, key: string, seq: number, 
  * A leg whose ends, rank, status and id are those of a leg of the last pass,
  * met in the same order, keeps its elements (any class another feature
  * changed since is reset as if new); only the others are made, and the gone
- * ones removed. Creating and laying out five
- * paths per leg for a thousand legs takes longer than a frame, while most
- * redraws (a status, a place, a note) change no leg at all.
+ * ones removed. Creating and laying out five paths per leg for a thousand
+ * legs takes longer than a frame, while most redraws (a status, a place, a
+ * note) change no leg at all: a pass whose legs, tables and classes are all
+ * as the last pass left them does not even walk the legs.
  */
 function drawRoutes(flights: Flight[]): RouteEl[] {
   const db = airportTable();
@@ -260,15 +287,35 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   for (const o of drawn) kids += 3 + o.el.cases.length;
   const same = drawnOn.db === db && drawnOn.proj === geo.proj && drawnOn.VW === VW && drawnOn.nations === nations.size;
   if (!same) legFacts = new WeakMap();
-  const old = same && routes.childNodes.length === kids && marks.childNodes.length === drawn.length ? drawn : [];
-  if (!old.length) {
-    routes.textContent = '';
-    marks.textContent = '';
-  }
+  const intact = same && routes.childNodes.length === kids && marks.childNodes.length === drawn.length;
+  const legsChanged = routeLegs.changed(flights);
   if (!routeClasses) routeClasses = watchClasses([routes, marks]);
   // A kept leg's classes are its own unless something changed them since the
   // last pass; only those elements are read and reset.
   const touched = routeClasses.changed();
+  // The same legs on the same tables, drawn and untouched since: nothing to do.
+  if (intact && !legsChanged && touched && !touched.size) return drawnEls;
+  // Set again once the pass is done: a pass that failed half-way is no drawing to keep.
+  drawnOn.db = null;
+  drawnEls = placeLegs(flights, intact ? drawn : [], touched);
+  routeClasses.settle();
+  drawnOn.db = db;
+  drawnOn.proj = geo.proj;
+  drawnOn.VW = VW;
+  drawnOn.nations = nations.size;
+  return drawnEls;
+}
+
+/** `drawRoutes` once it knows that some leg must be drawn anew: `old` is the last pass's legs still in the groups. */
+function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): RouteEl[] {
+  const db = airportTable();
+  const VW = geo.VW;
+  const routes = page.layer.routes;
+  const marks = page.layer.marks;
+  if (!old.length) {
+    routes.textContent = '';
+    marks.textContent = '';
+  }
   const reset = (e: Element, cls: string) => {
     if (!touched || touched.has(e)) setCls(e, cls);
   };
@@ -350,12 +397,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
     }
   }
   flush(null, null);
-  routeClasses.settle();
   drawn = out;
-  drawnOn.db = db;
-  drawnOn.proj = geo.proj;
-  drawnOn.VW = VW;
-  drawnOn.nations = nations.size;
   return out.map((o) => ({ f: o.el.f, els: o.el.els, cases: o.el.cases }));
 }
 
@@ -391,6 +433,28 @@ export function renderMap(): void {
 /** The user's places and the airports as drawn by the last pass, kept for the next one. */
 const placeMarks = keyedMarks();
 const airportMarks = keyedMarks();
+/** The leg fields the airport marks are drawn from, and the tables and codes of the last pass. */
+const airportLegs = watchRecords((f: Flight) => [f.f, f.t]);
+const airportsOn = { db: null as unknown, proj: null as unknown, codes: null as string[] | null };
+
+/** Each airport code the legs use that the table knows, once, in the order the legs first name it. */
+function airportCodes(flights: Flight[], db: ReturnType<typeof airportTable>): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const f of flights) {
+    if (!f) continue;
+    for (const code of [f.f, f.t]) {
+      if (!code || seen.has(code) || !airportIn(db, code)) continue;
+      seen.add(code);
+      out.push(code);
+    }
+  }
+  return out;
+}
+
+function sameTexts(a: readonly string[], b: readonly string[] | null): boolean {
+  return !!b && a.length === b.length && a.every((x, i) => x === b[i]);
+}
 
 /** The first handbook pin in the places group, which the user's places go before. */
 function firstPin(g: SVGGElement): Element | null {
@@ -431,37 +495,46 @@ export function renderPlaces(): void {
 /**
  * Redraws one square per airport code the legs use (once each, no
  * world-wrap copies), then the labels. An airport drawn as before keeps its
- * element.
+ * element; while no leg's ends changed, the pass leaves the marks alone.
  */
 export function renderAirports(): void {
   const g = page.layer.airports;
   const db = airportTable();
-  const seen = new Set<string>();
+  const flights = (S().flights() || []) as Flight[];
+  // The codes drawn follow from the legs' ends alone, and a new leg between
+  // airports already drawn draws no new square: the codes are compared too.
+  const legsChanged = airportLegs.changed(flights);
+  const codes = legsChanged || !airportsOn.codes || airportsOn.db !== db ? airportCodes(flights, db) : airportsOn.codes;
+  const same = airportsOn.db === db && airportsOn.proj === geo.proj && sameTexts(codes, airportsOn.codes);
+  if (same && airportMarks.intact(g, null)) {
+    dropStrays(g);
+    syncLabels();
+    return;
+  }
+  // Set again once the pass is done: a pass that failed half-way is no drawing to keep.
+  airportsOn.db = null;
+  airportsOn.codes = codes;
   airportMarks.sync(g, null, (take) => {
-    for (const f of (S().flights() || []) as Flight[]) {
-      if (!f) continue;
-      for (const code of [f.f, f.t]) {
-        if (!code || seen.has(code)) continue;
-        const row = airportIn(db, code);
-        if (!row) continue;
-        seen.add(code);
-        const pt = geo.proj(row[0], row[1]);
-        take(code + '\u0000' + markAt(pt[0], pt[1]), 'ap-mark', () => {
-          const m = markGroup(pt[0], pt[1], 'ap-mark');
-          m.g.setAttribute('data-ap', code);
-          const box = document.createElementNS(NS, 'rect');
-          box.setAttribute('x', '-3.1');
-          box.setAttribute('y', '-3.1');
-          box.setAttribute('width', '6.2');
-          box.setAttribute('height', '6.2');
-          box.setAttribute('class', 'box');
-          m.inner.appendChild(box);
-          m.inner.appendChild(text(5.2, 3.4, 'ap-lab', code));
-          return m.g;
-        });
-      }
+    for (const code of codes) {
+      const row = airportIn(db, code)!;
+      const pt = geo.proj(row[0], row[1]);
+      take(code + '\u0000' + markAt(pt[0], pt[1]), 'ap-mark', () => {
+        const m = markGroup(pt[0], pt[1], 'ap-mark');
+        m.g.setAttribute('data-ap', code);
+        const box = document.createElementNS(NS, 'rect');
+        box.setAttribute('x', '-3.1');
+        box.setAttribute('y', '-3.1');
+        box.setAttribute('width', '6.2');
+        box.setAttribute('height', '6.2');
+        box.setAttribute('class', 'box');
+        m.inner.appendChild(box);
+        m.inner.appendChild(text(5.2, 3.4, 'ap-lab', code));
+        return m.g;
+      });
     }
   });
+  airportsOn.db = db;
+  airportsOn.proj = geo.proj;
   dropStrays(g);
   syncLabels();
 }

@@ -8,6 +8,7 @@
  * change of its own controls; the state lives in `FLT` (side-state.ts).
  */
 import type { CountryKey, Flight } from '../../core/types';
+import { watchRecords } from '../../core/record-watch';
 import { esc, escUser, isoText } from '../../ui/ui';
 import { allKeys, nameOfKey, statusOf, ST } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
@@ -153,7 +154,10 @@ function section(): ParentNode {
  * the current choices. Names from the document are escaped into the options.
  */
 export function fillFltSelects(): void {
-  const { airlines, years } = selectLists(allFlights());
+  const legs = allFlights();
+  // The lists follow the airlines and the dates alone: a write that changes neither (a status) keeps them.
+  if (selectLegs.changed(legs) || !selectMade) selectMade = selectLists(legs);
+  const { airlines, years } = selectMade;
   const air = need<HTMLSelectElement>('fltAirline');
   const yr = need<HTMLSelectElement>('fltYear');
   const sig = airlines.join('\u0001') + '\u0002' + years.join('\u0001');
@@ -165,21 +169,37 @@ export function fillFltSelects(): void {
   }
   if (FLT.fAirline !== 'all' && !airlines.includes(FLT.fAirline)) FLT.fAirline = 'all';
   if (FLT.year && !years.includes(FLT.year)) FLT.year = '';
-  air.value = FLT.fAirline;
-  yr.value = FLT.year;
+  if (air.value !== FLT.fAirline) air.value = FLT.fAirline;
+  if (yr.value !== FLT.year) yr.value = FLT.year;
 }
+
+/** The leg fields the two selects list, and the lists made from them last. */
+const selectLegs = watchRecords((f: Flight) => [f.a, f.d]);
+let selectMade: { airlines: string[]; years: string[] } | null = null;
+
+/** The chip groups' section and the filter fields their marks were last painted for. */
+const chipsPainted = { at: null as ParentNode | null, sig: '' };
 
 /** Marks the chips of every group that names a filter field, and syncs the inputs and the second-level badge. */
 export function paintFltChips(): void {
   const rec = FLT as unknown as Record<string, unknown>;
-  for (const g of section().querySelectorAll<HTMLElement>('.flt-chips[data-g]')) {
-    const field = g.getAttribute('data-g') || '';
-    if (!Object.prototype.hasOwnProperty.call(FLT, field)) continue;
-    for (const c of g.querySelectorAll<HTMLElement>('[data-v]')) {
-      const on = c.getAttribute('data-v') === String(rec[field]);
-      c.classList.toggle('on', on);
-      c.setAttribute('aria-pressed', on ? 'true' : 'false');
+  // Only this function marks the chips, so marks painted for the same fields still stand.
+  const at = section();
+  const sig = Object.keys(rec)
+    .map((k) => k + '=' + String(rec[k]))
+    .join('\u0001');
+  if (chipsPainted.at !== at || chipsPainted.sig !== sig) {
+    for (const g of at.querySelectorAll<HTMLElement>('.flt-chips[data-g]')) {
+      const field = g.getAttribute('data-g') || '';
+      if (!Object.prototype.hasOwnProperty.call(FLT, field)) continue;
+      for (const c of g.querySelectorAll<HTMLElement>('[data-v]')) {
+        const on = c.getAttribute('data-v') === String(rec[field]);
+        c.classList.toggle('on', on);
+        c.setAttribute('aria-pressed', on ? 'true' : 'false');
+      }
     }
+    chipsPainted.at = at;
+    chipsPainted.sig = sig;
   }
   need('fltCustom').hidden = FLT.when !== 'custom';
   const from = need<HTMLInputElement>('fltFrom');
@@ -318,6 +338,9 @@ export function applyFilterToMap(): void {
   }
 }
 
+/** The result lists as last written, and their first node, to tell whether they still stand. */
+const resShown = { html: '', first: null as Node | null };
+
 /** Redraws the whole filter from `FLT` and the document. */
 export function renderFilter(): void {
   dropFltIndex();
@@ -350,7 +373,13 @@ export function renderFilter(): void {
     );
     const dated = byDateDesc(legs);
     const seg = frGroup('seg', '航段', dated.length, dated.length ? frYears(dated) : '<p class="fr-empty">没有符合条件的航段</p>');
-    res.innerHTML = sum + cty + seg;
+    const html = sum + cty + seg;
+    // The same lists as shown stay: parsing a thousand chips again would be most of a redraw.
+    if (html !== resShown.html || !res.firstChild || res.firstChild !== resShown.first) {
+      res.innerHTML = html;
+      resShown.html = html;
+      resShown.first = res.firstChild;
+    }
   }
   const badge = need('fltBadge');
   badge.hidden = !active;
@@ -380,6 +409,8 @@ export function onFilterResultClick(e: MouseEvent): void {
     if (key !== 'cty' && key !== 'seg') return;
     const open = head.getAttribute('aria-expanded') !== 'true';
     frOpen[key] = open;
+    // Flipped in place: the lists no longer show what was last written.
+    resShown.html = '';
     head.setAttribute('aria-expanded', String(open));
     const label = head.querySelector('.fr-l')?.textContent || '';
     head.setAttribute('title', headTitle(label, open));

@@ -130,15 +130,16 @@ export function paintFltBar(): void {
 
 /** Marks the selected country: all its outlines and its dot; no key only clears. */
 export function markSel(key?: string | null): void {
-  for (const e of page.svg.querySelectorAll('.sel')) e.classList.remove('sel');
-  if (!key) return;
-  const k = String(key);
-  for (const p of page.layer.land.querySelectorAll('path[data-key]')) {
-    if (p.getAttribute('data-key') === k) p.classList.add('sel');
+  const want = new Set<Element>();
+  if (key) {
+    const at = `[data-key="${CSS.escape(String(key))}"]`;
+    for (const p of page.layer.land.querySelectorAll('path' + at)) want.add(p);
+    for (const d of page.layer.extra.querySelectorAll(at)) want.add(d);
   }
-  for (const d of page.layer.extra.querySelectorAll('[data-key]')) {
-    if (d.getAttribute('data-key') === k) d.classList.add('sel');
-  }
+  // Every redraw marks the selection again: elements already marked are left
+  // as they are, so the outlines keep the classes the redraw did not change.
+  for (const e of page.svg.querySelectorAll('.sel')) if (!want.delete(e)) e.classList.remove('sel');
+  for (const e of want) e.classList.add('sel');
 }
 
 /** Wires the layer bar, the map's tips and clicks and the route bar; fills the seams. */

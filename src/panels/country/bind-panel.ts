@@ -226,10 +226,14 @@ function onPanelKey(e: KeyboardEvent): void {
   }
 }
 
+/** The hover query, asked once: every render of the panel reads it, and it follows the device as it changes. */
+let hoverQuery: MediaQueryList | null = null;
+
 /** Whether the pointer really hovers: touch screens send no leave events, so they get no passing lights. */
 function canHover(): boolean {
   if (typeof window.matchMedia !== 'function') return true;
-  return window.matchMedia('(hover:hover)').matches;
+  if (!hoverQuery) hoverQuery = window.matchMedia('(hover:hover)');
+  return hoverQuery.matches;
 }
 
 /** The row the pointer entered or left, when it crossed the row's edge. */

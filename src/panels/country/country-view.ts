@@ -12,7 +12,7 @@ import { seams } from '../../ui/seams';
 import { state } from '../../ui/state';
 import { bookCard, booksOf, tagChips } from './books';
 import { flightRow } from '../flights/flight-row';
-import { setPanelBody } from '../panel-body';
+import { setPanelBlocks } from '../panel-body';
 import { bindPanel } from './bind-panel';
 import { isArticle } from '../guides/guide-text';
 
@@ -56,8 +56,8 @@ function legsOf(key: CountryKey): Flight[] {
   return allFlights().filter((f) => f.fk === key || f.tk === key);
 }
 
-/** The markup of a country's view. */
-export function countryHTML(key: CountryKey): string {
+/** The markup of a country's view, one element per block (see `setPanelBlocks`). */
+export function countryBlocks(key: CountryKey): string[] {
   const n = nations.get(key);
   const zh = n ? n.zh : nameOfKey(key);
   const en = n && n.en ? n.en : zh;
@@ -80,21 +80,22 @@ export function countryHTML(key: CountryKey): string {
   const stBtn = (s: 'visited' | 'plan' | 'wish') =>
     `<button type="button" class="btn${status === s ? ' on' : ''}" data-act="status" data-v="${s}">${status === s ? '✓ ' : ''}${esc(ST[s].label)}</button>`;
 
-  let h =
+  const h = [
     `<div class="ph"><span class="flag">${esc(flag(key))}</span><div class="ph-t"><h2>${esc(zh)}</h2>` +
-    `<div class="en">${[en, cont, '代码 ' + key].filter(Boolean).map(esc).join(' · ')}</div></div></div>` +
-    `<div class="meta">${meta.join('')}</div>` +
+      `<div class="en">${[en, cont, '代码 ' + key].filter(Boolean).map(esc).join(' · ')}</div></div></div>`,
+    `<div class="meta">${meta.join('')}</div>`,
     `<div class="acts-row">${stBtn('visited')}${stBtn('plan')}${stBtn('wish')}` +
-    '<button type="button" class="btn danger" data-act="unset">取消点亮</button></div>' +
+      '<button type="button" class="btn danger" data-act="unset">取消点亮</button></div>',
     '<div class="acts-row"><button type="button" class="btn" data-act="add-guide">＋ 添加攻略</button>' +
-    '<button type="button" class="btn" data-act="add-flight">＋ 添加航段</button>' +
-    '<button type="button" class="btn" data-act="edit-visits">∘ 出行时间</button></div>' +
-    '<div id="slot"></div>';
-  if (books.length) h += secTitle(`攻略手册 · ${books.length} 份`) + books.map(bookCard).join('');
-  if (!articles.length && !drafts.length && !books.length) h += emptyNote(status);
-  if (articles.length) h += secTitle(`攻略 · ${articles.length} 篇`) + articles.map((i) => guideCard(key, i, guides[i])).join('');
-  if (drafts.length) h += secTitle('草稿') + drafts.map((i) => guideCard(key, i, guides[i])).join('');
-  if (legs.length) h += secTitle(`相关航段 · ${legs.length}`) + legs.map(flightRow).join('');
+      '<button type="button" class="btn" data-act="add-flight">＋ 添加航段</button>' +
+      '<button type="button" class="btn" data-act="edit-visits">∘ 出行时间</button></div>',
+    '<div id="slot"></div>',
+  ];
+  if (books.length) h.push(secTitle(`攻略手册 · ${books.length} 份`), ...books.map(bookCard));
+  if (!articles.length && !drafts.length && !books.length) h.push(emptyNote(status));
+  if (articles.length) h.push(secTitle(`攻略 · ${articles.length} 篇`), ...articles.map((i) => guideCard(key, i, guides[i])));
+  if (drafts.length) h.push(secTitle('草稿'), ...drafts.map((i) => guideCard(key, i, guides[i])));
+  if (legs.length) h.push(secTitle(`相关航段 · ${legs.length}`), ...legs.map(flightRow));
   return h;
 }
 
@@ -103,7 +104,7 @@ export function openCountry(key: CountryKey): void {
   const k = String(key);
   panelState.curView = { type: 'country', key: k };
   if (state.hiFid) seams.focusRoute?.(null);
-  setPanelBody(countryHTML(k));
+  setPanelBlocks(countryBlocks(k));
   bindPanel();
   const mp = state.MPANEL as { cardInstead?: (v: unknown) => boolean; showCard?: (k: string) => void } | null;
   if (mp && typeof mp.cardInstead === 'function' && typeof mp.showCard === 'function' && mp.cardInstead(panelState.curView)) {

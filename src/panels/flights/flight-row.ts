@@ -33,17 +33,18 @@ export function kmText(km: unknown): string {
   return KM.format(Number.isFinite(n) ? n : 0);
 }
 
-/** Row markup by leg, with the fields it was made from: a redraw of a long list rebuilds only changed legs. */
-const made = new WeakMap<object, { sig: string; html: string }>();
+/** The fields of a leg that its row shows. */
+export const rowFields = (f: Flight): unknown[] => [f._id, f.a, f.n, f.f, f.t, f.fk, f.tk, f.da, f.aa, f.dt, f.at, f.d, f.km, f.s];
 
-const SIG_FIELDS = ['_id', 'a', 'n', 'f', 't', 'fk', 'tk', 'da', 'aa', 'dt', 'at', 'd', 'km', 's'] as const;
+/** Row markup by leg, with the field values it was made from: a redraw of a long list rebuilds only changed legs. */
+const made = new WeakMap<object, { vals: unknown[]; html: string }>();
 
 export function flightRow(f: Flight): string {
-  const sig = SIG_FIELDS.map((k) => String(f[k] ?? '')).join('\u0001');
   const hit = made.get(f);
-  if (hit && hit.sig === sig) return hit.html;
+  const vals = rowFields(f);
+  if (hit && vals.every((v, i) => Object.is(v, hit.vals[i]))) return hit.html;
   const html = rowHTML(f);
-  made.set(f, { sig, html });
+  made.set(f, { vals, html });
   return html;
 }
 

@@ -5,16 +5,20 @@
  * itself. Rows are kept by leg id while their markup is the same, group
  * wrappers by group key, and the view's head only when its markup is the
  * same and its inline slot is empty (a re-render takes an open form away).
+ * A group whose legs are all as they were keeps its rows unlooked-at.
  */
+import type { Flight } from '../../core/types';
+import { watchRecords, type RecordWatch } from '../../core/record-watch';
 import { need } from '../../ui/dom';
-import { forgetPanelBody } from '../panel-body';
+import { forgetPanelBody, makeEls, setChildren } from '../panel-body';
+import { flightRow, rowFields } from './flight-row';
 
 /** One group of rows ('' key and no head for the flat list). */
 export interface RowBlock {
   key: string;
   head: string;
   hidden: boolean;
-  rows: Array<{ id: string; html: string }>;
+  legs: Flight[];
 }
 
 /** The markup each kept element was made from. */
@@ -28,16 +32,28 @@ function fromHTML(html: string): Element {
   return e;
 }
 
-/** Makes `parent`'s children exactly `want`, in order, moving as few nodes as it can. */
-function setChildren(parent: Element, want: Element[]): void {
-  const keep = new Set(want);
-  for (const c of [...parent.children]) if (!keep.has(c)) c.remove();
-  let at = parent.firstElementChild;
-  for (const e of want) {
-    if (e === at) at = at.nextElementSibling;
-    else parent.insertBefore(e, at);
-  }
+/** One group as the last render left it: a watch over its legs' row fields, and its rows. */
+interface GroupShown {
+  legs: RecordWatch;
+  els: Element[];
 }
+
+/**
+ * The head element of the last render, its rows by leg id, and its groups
+ * by key. While the body still starts with that head, the rows and groups
+ * are those (only this module adds or removes rows), so a render need not
+ * search a thousand rows out of the page, nor look at the rows of a group
+ * whose legs are all as they were.
+ */
+const lastRender = { top: null as Element | null, rows: new Map<string, Element>(), groups: new Map<string, GroupShown>() };
+
+/** Whether a group's box still holds exactly the rows the last render put there. */
+function rowsStand(box: Element, els: Element[]): boolean {
+  return box.childElementCount === els.length && (!els.length || (box.firstElementChild === els[0] && box.lastElementChild === els[els.length - 1]));
+}
+
+/** The element that holds a group's rows: its body under the head, or the flat list itself. */
+const boxOf = (wrap: Element, b: RowBlock): Element => (b.head ? wrap.querySelector('.flg-body')! : wrap);
 
 /** Writes the view: `top` (header to mode bar) and the row blocks. */
 export function renderFlightsBody(top: string, blocks: RowBlock[]): void {
@@ -45,39 +61,59 @@ export function renderFlightsBody(top: string, blocks: RowBlock[]): void {
   forgetPanelBody();
   const first = body.firstElementChild;
   const live = !!first && first.classList.contains('fv-top');
+  const again = live && first === lastRender.top;
   let topEl = live ? first! : null;
   if (!topEl || madeFrom.get(topEl) !== top || topEl.querySelector('#slot > *')) topEl = fromHTML(`<div class="fv-top">${top}</div>`);
   madeFrom.set(topEl, top);
 
-  const rows = new Map<string, Element>();
+  // The rows by leg id: those of the last render while the body still shows it, else those in the body.
+  let rows = new Map<string, Element>();
   const wraps = new Map<string, Element>();
-  if (live) {
-    for (const r of body.querySelectorAll('.fl[data-fid]')) rows.set(r.getAttribute('data-fid') || '', r);
-    for (const w of body.children) if (w.hasAttribute('data-wrap')) wraps.set(w.getAttribute('data-wrap') || '', w);
-  }
+  if (again) rows = lastRender.rows;
+  else if (live) for (const r of body.querySelectorAll('.fl[data-fid]')) rows.set(r.getAttribute('data-fid') || '', r);
+  if (live) for (const w of body.children) if (w.hasAttribute('data-wrap')) wraps.set(w.getAttribute('data-wrap') || '', w);
+
+  // A group whose legs show as they did, in a box that still holds its rows,
+  // keeps them without a look at any row: a leg added changes one group.
+  const groups = new Map<string, GroupShown>();
+  const keptEls = blocks.map((b) => {
+    const was = again ? lastRender.groups.get(b.key) : undefined;
+    const legs = was ? was.legs : watchRecords(rowFields);
+    groups.set(b.key, { legs, els: [] });
+    const wrap = wraps.get(b.key);
+    const unchanged = !legs.changed(b.legs);
+    return was && unchanged && wrap && rowsStand(boxOf(wrap, b), was.els) ? was.els : null;
+  });
+  const taken = new Set<Element>();
+  keptEls.forEach((els) => els && els.forEach((e) => taken.add(e)));
 
   // Rows to make anew, parsed together in one pass.
   const fresh: string[] = [];
-  const plan = blocks.map((b) =>
-    b.rows.map((r) => {
-      const old = rows.get(r.id);
-      if (old && madeFrom.get(old) === r.html) return old;
-      fresh.push(r.html);
-      return null;
-    }),
+  const plan = blocks.map((b, i) =>
+    keptEls[i]
+      ? []
+      : b.legs.map((f) => {
+          const html = flightRow(f);
+          const old = rows.get(String(f._id));
+          if (old && madeFrom.get(old) === html && !taken.has(old)) {
+            taken.add(old);
+            return old;
+          }
+          fresh.push(html);
+          return null;
+        }),
   );
-  const made: Element[] = [];
-  if (fresh.length) {
-    const t = document.createElement('template');
-    t.innerHTML = fresh.join('');
-    for (const e of t.content.children) made.push(e);
-    made.forEach((e, i) => madeFrom.set(e, fresh[i]));
-  }
+  // A row is one element; should its markup ever give more, each is parsed alone.
+  const made = makeEls(fresh) ?? fresh.map((h) => fromHTML(h));
+  made.forEach((e, i) => madeFrom.set(e, fresh[i]));
   let next = 0;
 
+  const shown = new Map<string, Element>();
   const out: Element[] = [topEl];
   blocks.forEach((b, i) => {
-    const els = plan[i].map((e) => e || made[next++]);
+    const els = keptEls[i] || plan[i].map((e) => e || made[next++]);
+    b.legs.forEach((f, j) => shown.set(String(f._id), els[j]));
+    groups.get(b.key)!.els = els;
     let wrap = wraps.get(b.key) || null;
     if (!wrap) {
       wrap = b.head
@@ -85,7 +121,7 @@ export function renderFlightsBody(top: string, blocks: RowBlock[]): void {
         : fromHTML('<div id="flgFlat" data-wrap=""></div>');
       wrap.setAttribute('data-wrap', b.key);
     }
-    const box = b.head ? wrap.querySelector('.flg-body')! : wrap;
+    const box = boxOf(wrap, b);
     if (b.head) {
       const head = wrap.firstElementChild;
       if (!head || head === box || madeFrom.get(head) !== b.head) {
@@ -94,8 +130,21 @@ export function renderFlightsBody(top: string, blocks: RowBlock[]): void {
       }
       (box as HTMLElement).hidden = b.hidden;
     }
-    setChildren(box, els);
+    if (!keptEls[i]) setChildren(box, els);
     out.push(wrap);
   });
   setChildren(body, out);
+  lastRender.top = topEl;
+  lastRender.rows = shown;
+  lastRender.groups = groups;
+}
+
+/**
+ * True while the body shows the last render as it was left: its head first,
+ * with no form open in the head's inline slot. A render of the same view
+ * would then change nothing.
+ */
+export function flightsBodyShown(): boolean {
+  const first = need('panelBody').firstElementChild;
+  return !!first && first === lastRender.top && !first.querySelector('#slot > *');
 }

@@ -12,8 +12,9 @@ import { saveUI, uiPref } from '../../map/look/prefs';
 import { seams } from '../../ui/seams';
 import { state } from '../../ui/state';
 import { crossesContinents, FLG_MODE, flightGroups, panelOrder, type FlightGroup } from './groups';
-import { flightRow, kmText } from './flight-row';
-import { renderFlightsBody, type RowBlock } from './flights-render';
+import { kmText, rowFields } from './flight-row';
+import { flightsBodyShown, renderFlightsBody, type RowBlock } from './flights-render';
+import { watchRecords } from '../../core/record-watch';
 import { bindPanel } from '../country/bind-panel';
 
 const EARTH_KM = 40075;
@@ -85,21 +86,40 @@ function flightsView(legs: Flight[]): { top: string; blocks: RowBlock[] } {
     h += `<button type="button" class="flg-all" data-fgall="${s.act}">${s.label}</button>`;
   }
   h += '</div>';
-  const rowsOf = (list: Flight[]) => list.map((f) => ({ id: String(f._id), html: flightRow(f) }));
-  if (m === 'flat') return { top: h, blocks: [{ key: '', head: '', hidden: false, rows: rowsOf(legs) }] };
+  if (m === 'flat') return { top: h, blocks: [{ key: '', head: '', hidden: false, legs }] };
   return {
     top: h,
-    blocks: groups.map((g) => ({ key: g.key, head: flightGroupHead(g, m), hidden: folded(g.key), rows: rowsOf(g.list) })),
+    blocks: groups.map((g) => ({ key: g.key, head: flightGroupHead(g, m), hidden: folded(g.key), legs: g.list })),
   };
 }
+
+/**
+ * What the view shows follows from the legs' row fields (their order and
+ * grouping among them), the mode and the folded groups. The store redraws the
+ * open view after every write, and a write that changes none of these (a
+ * status, a guide) leaves the view as it is shown.
+ */
+const viewLegs = watchRecords(rowFields);
+const viewOf = { mode: '', fold: '' };
 
 /** Shows every leg in the side panel; with a focus id, that leg's row is unfolded, scrolled to and its route focused. */
 export function openFlights(focusId?: string | null): void {
   panelState.curView = { type: 'flights' };
-  const legs = panelOrder(allFlights());
+  const all = allFlights();
   const body = need('panelBody');
-  const v = flightsView(legs);
-  renderFlightsBody(v.top, v.blocks);
+  const m = mode();
+  const fold = Object.keys(uiPref.fFold)
+    .filter(folded)
+    .join('\u0001');
+  const legsChanged = viewLegs.changed(all);
+  if (legsChanged || m !== viewOf.mode || fold !== viewOf.fold || !flightsBodyShown()) {
+    // Set again once the render is done: a render that failed half-way is no view to keep.
+    viewOf.mode = '';
+    const v = flightsView(panelOrder(all));
+    renderFlightsBody(v.top, v.blocks);
+    viewOf.mode = m;
+    viewOf.fold = fold;
+  }
   bindPanel();
   openPanel();
   const fid = focusId ? String(focusId) : state.hiFid;

@@ -32,10 +32,20 @@ export function flightOrder(a: Partial<Flight>, b: Partial<Flight>): number {
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
+/**
+ * The legs sorted by `flightOrder`, each date text made once rather than at
+ * every comparison: the panel sorts a thousand legs at each render.
+ */
+function newestFirst(legs: readonly Flight[]): Flight[] {
+  const keyed = legs.map((f) => ({ f, d: dateOf(f) }));
+  keyed.sort((a, b) => (a.d < b.d ? 1 : a.d > b.d ? -1 : 0));
+  return keyed.map((k) => k.f);
+}
+
 /** The panel's list: planned legs before the others, each part newest first. */
 export function panelOrder(legs: readonly Flight[]): Flight[] {
-  const plan = legs.filter((f) => legState(f) === 'plan').sort(flightOrder);
-  const done = legs.filter((f) => legState(f) !== 'plan').sort(flightOrder);
+  const plan = newestFirst(legs.filter((f) => legState(f) === 'plan'));
+  const done = newestFirst(legs.filter((f) => legState(f) !== 'plan'));
   return plan.concat(done);
 }
 
@@ -64,7 +74,7 @@ const STATUS_ORDER = ['待出行', '已飞行'];
 
 /** The groups of a mode over the legs, each list newest first, the groups in the mode's order. */
 export function flightGroups(legs: readonly Flight[], mode: string, cont: ContOf = contOf): FlightGroup[] {
-  if (mode === 'flat') return [{ key: '', label: '', list: legs.slice().sort(flightOrder) }];
+  if (mode === 'flat') return [{ key: '', label: '', list: newestFirst(legs) }];
   const keyOf =
     mode === 'status'
       ? (f: Flight) => (legState(f) === 'plan' ? '待出行' : '已飞行')
@@ -78,7 +88,7 @@ export function flightGroups(legs: readonly Flight[], mode: string, cont: ContOf
     if (l) l.push(f);
     else byKey.set(k, [f]);
   }
-  const groups: FlightGroup[] = [...byKey].map(([key, list]) => ({ key, label: key, list: list.sort(flightOrder) }));
+  const groups: FlightGroup[] = [...byKey].map(([key, list]) => ({ key, label: key, list: newestFirst(list) }));
   if (mode === 'status') return groups.sort((a, b) => STATUS_ORDER.indexOf(a.key) - STATUS_ORDER.indexOf(b.key));
   if (mode === 'cont') return groups.sort((a, b) => b.list.length - a.list.length || zhCompare(a.label, b.label));
   // Years: four-digit labels newest first, then the rest in the order met (stable sort).
