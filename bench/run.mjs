@@ -10,7 +10,8 @@ import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { writePlainMap } from './plain-map.mjs';
 
-// DIST_DIR measures another build folder.
+// DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures alone.
+const mapOnly = process.env.BENCH_ONLY === 'map';
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const exe = findChromium();
 if (!exe) {
@@ -205,13 +206,17 @@ try {
   console.log(`  one drag of 30 moves: ${mv.drag.toFixed(2)} ms of script in all, ${mv.move.toFixed(2)} ms per move (median, max ${mv.moveMax.toFixed(2)} ms; ${mv.moveWrites} view-box writes, ${mv.wall.toFixed(0)} ms wall time over 30 frames)`);
   console.log(`  child-list changes in the map's layers during zoom and drag: ${mv.children}`);
 
-  await benchLedger(browser, server.url);
-  await benchParser(browser, server.url);
-  await (await import('./panels.mjs')).benchPanels(browser, server.url);
+  if (!mapOnly) {
+    await benchLedger(browser, server.url);
+    await benchParser(browser, server.url);
+    await (await import('./panels.mjs')).benchPanels(browser, server.url);
+  }
 } finally {
   await browser.close();
   await server.close();
 }
 
-await import('./handbook.mjs');
-await import('./ingest.mjs');
+if (!mapOnly) {
+  await import('./handbook.mjs');
+  await import('./ingest.mjs');
+}
