@@ -224,7 +224,6 @@ function stageClose(): void {
   });
   seams.bindCostPageStatic?.();
   seams.renderDock?.();
-  seams.renderCost?.();
   const fit = () => {
     dropRect();
     seams.fitView?.();
@@ -243,15 +242,21 @@ function stageClose(): void {
 }
 
 /**
- * The handbook sights' table loads after this script, so that the first map
- * does not wait for it: once the page's scripts are all in, the places pass
- * runs again and draws the pins (and the gap row counts them).
+ * The scripts after this one load after the first map is drawn: the handbook
+ * sights' table, and the modules the application looks up when it uses them,
+ * among them the ledger's split and rates. Once the page's scripts are all
+ * in, the places pass runs again and draws the pins (and the gap row counts
+ * them), and the ledger's rail section is drawn with its totals.
  */
-function stagePinsLater(): void {
-  if (document.readyState !== 'loading') return;
+function stageLater(): void {
+  if (document.readyState !== 'loading') {
+    seams.renderCost?.();
+    return;
+  }
   document.addEventListener('DOMContentLoaded', () => {
     renderPlaces();
     renderGeoFill();
+    seams.renderCost?.();
   });
 }
 
@@ -267,4 +272,4 @@ stageHandbooks();
 stageLedger();
 stageHandle();
 stageClose();
-stagePinsLater();
+stageLater();

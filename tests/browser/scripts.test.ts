@@ -9,15 +9,17 @@ const PUBLISHES: Record<string, string[]> = {
   'js/locale.js': ['LOCALE', 'EXTRA_POINTS'],
   'js/city-ll.js': ['CITY_LL'],
   'js/airports.js': ['AIRPORTS_DB'],
-  'js/flags.js': ['FLAG_MAP', 'FLAG_REV'],
-  'js/emergency.js': ['EMG'],
   'js/guide-books.js': ['GUIDE_BOOKS'],
-  'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/history.js': ['HISTORY_FLIGHTS', 'HISTORY_SPOTS', 'HISTORY_LEGACY', 'HISTORY_META'],
   'js/travel.js': ['TRAVEL'],
   'js/apk-seed.js': ['__APK_SEED__'],
   'js/guard.js': ['Guard'],
   'js/store.js': ['Store'],
+  // After the application, which draws the first map without them.
+  'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
+  'js/flags.js': ['FLAG_MAP', 'FLAG_REV'],
+  'js/emergency.js': ['EMG'],
+  'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/idb.js': ['IDB'],
   'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
@@ -26,11 +28,10 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guide-layout.js': ['GUIDE_LAYOUTS', 'GuideLayout'],
   'js/guide-tpl.js': ['GUIDE_TPL_CSS', 'GUIDE_TPL_JS'],
   'js/guide-build.js': ['GuideBuild'],
+  'js/guide-import.js': ['GuideImport'],
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
-  // After the application, which draws the pins once it is in.
-  'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
 };
 
 describe.skipIf(!CHROMIUM)('the page scripts', () => {
