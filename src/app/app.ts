@@ -6,6 +6,7 @@
 import { setBookSource } from '../handbook/book-source';
 import { bindModalHost, bindPanelFrame } from '../ui/ui';
 import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
+import { holdEarlyClicks } from '../ui/early-clicks';
 import { refresh } from '../panels/refresh';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
@@ -246,17 +247,21 @@ function stageClose(): void {
  * sights' table, and the modules the application looks up when it uses them,
  * among them the ledger's split and rates. Once the page's scripts are all
  * in, the places pass runs again and draws the pins (and the gap row counts
- * them), and the ledger's rail section is drawn with its totals.
+ * them), and the ledger's rail section is drawn with its totals. The page
+ * takes clicks while they load; one outside the map waits for them and is
+ * given again after those passes.
  */
 function stageLater(): void {
   if (document.readyState !== 'loading') {
     seams.renderCost?.();
     return;
   }
+  const replay = holdEarlyClicks(document, page.svg);
   document.addEventListener('DOMContentLoaded', () => {
     renderPlaces();
     renderGeoFill();
     seams.renderCost?.();
+    replay();
   });
 }
 
