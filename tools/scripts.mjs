@@ -43,6 +43,43 @@ export const SCRIPTS = [
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
 ];
 
+// The page loads the scripts after the application as one file, in the same
+// order. Every script file the page names costs its main thread a request, a
+// response and a completion to handle while the scripts ahead of the first
+// map are still loading, wherever the file stands in the page: as files of
+// their own, the scripts after the application held the first map up by
+// tens of milliseconds. Each script in the file still runs on its own (see
+// `joinScripts`).
+export const LATER_OUT = 'js/later.js';
+
+const APP_OUT = 'js/app.js';
+
+/** The scripts the page loads one file each: those up to and with the application. */
+export function ownFileScripts() {
+  return SCRIPTS.slice(0, SCRIPTS.findIndex((s) => s.out === APP_OUT) + 1);
+}
+
+/** The scripts `LATER_OUT` holds, in load order: every one after the application. */
+export function laterScripts() {
+  return SCRIPTS.slice(SCRIPTS.findIndex((s) => s.out === APP_OUT) + 1);
+}
+
+/** The script files the page names, in order. */
+export function pageScripts() {
+  return [...ownFileScripts().map((s) => s.out), LATER_OUT];
+}
+
+/**
+ * One classic script of the built scripts `codes`, run in their order. Each
+ * runs inside its own try: one that throws is reported as an uncaught error
+ * and the next still runs, as separate script elements would. The file is
+ * strict as a whole, as each built script is.
+ */
+export function joinScripts(codes) {
+  const report = 'typeof reportError=="function"?reportError(e):setTimeout(function(){throw e})';
+  return '"use strict";\n' + codes.map((c) => `try{${c}\n}catch(e){${report}}\n`).join('');
+}
+
 // The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it
 // runs before the first paint.
 export const HEAD_SCRIPT = 'src/core/head.ts';

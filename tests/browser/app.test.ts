@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HANDLE_MEMBERS } from '../../src/app/handle';
-import { SCRIPTS } from '../../tools/scripts.mjs';
+import { LATER_OUT } from '../../tools/scripts.mjs';
 import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
-
-// The first script the page loads after the application.
-const AFTER_APP = SCRIPTS[SCRIPTS.findIndex((s: { out: string }) => s.out === 'js/app.js') + 1].out;
 
 describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
   const b = useBrowser();
@@ -87,7 +84,7 @@ describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
     try {
       let arrive = () => {};
       const held = new Promise<void>((r) => (arrive = r));
-      await context.route('**/' + AFTER_APP, async (r) => {
+      await context.route('**/' + LATER_OUT, async (r) => {
         await held;
         await r.continue();
       });

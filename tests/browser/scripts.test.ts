@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SCRIPTS } from '../../tools/scripts.mjs';
+import { joinScripts, LATER_OUT, laterScripts, pageScripts, SCRIPTS } from '../../tools/scripts.mjs';
 import { CHROMIUM, DIST, useBrowser } from './harness';
 
 // What each classic script of the page publishes, and nothing more.
@@ -34,6 +35,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/geo-lookup.js': ['GeoLookup'],
 };
 
+const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);
+
 describe.skipIf(!CHROMIUM)('the page scripts', () => {
   const b = useBrowser();
 
@@ -47,5 +50,31 @@ describe.skipIf(!CHROMIUM)('the page scripts', () => {
     }
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, PUBLISHES[k]])));
     expect(Object.keys(seen)).toEqual(Object.keys(PUBLISHES));
+  });
+
+  it('are named by the page up to the application, the ones after it as one file that publishes all of theirs in order', async () => {
+    const markup = await readFile(join(DIST, 'index.html'), 'utf8');
+    const named = [...markup.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    expect(named).toEqual(pageScripts());
+    expect(named.slice(-2)).toEqual(['js/app.js', LATER_OUT]);
+    expect([...named.slice(0, -1), ...outs(laterScripts())]).toEqual(outs(SCRIPTS));
+
+    const { page } = await b.open('about:blank');
+    const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
+    await page.addScriptTag({ path: join(DIST, LATER_OUT) });
+    const added = await page.evaluate((b) => Object.getOwnPropertyNames(window).filter((k) => !b.includes(k)), before);
+    expect(added).toEqual(outs(laterScripts()).flatMap((o) => PUBLISHES[o]));
+  });
+
+  it('run one after another in the joined file, a part that throws reported and the next still run', async () => {
+    const { page, errors } = await b.open('about:blank');
+    const code = joinScripts([
+      'window.__ran = ["a", (function () { return this === undefined; })()];',
+      'throw new Error("part b failed");',
+      '(() => { __ran.push("c"); })();',
+    ]);
+    await page.addScriptTag({ content: code });
+    expect(await page.evaluate(() => (window as unknown as { __ran: unknown[] }).__ran)).toEqual(['a', true, 'c']);
+    await expect.poll(() => errors.join('\n')).toContain('part b failed');
   });
 });
