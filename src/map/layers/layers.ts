@@ -34,10 +34,22 @@ export const markScale = {
 /** The groups that carry `--mk`: everything drawn in screen pixels. */
 const SCALED: LayerName[] = ['places', 'airports', 'weather', 'routes', 'marks'];
 
+/** An empty path of each class text, copied for every new path of that class. */
+const pathTemplates = new Map<string, SVGPathElement>();
+
+/**
+ * A new path of the class: a copy of the class's template, so a redraw that
+ * makes thousands of them sets one attribute per path instead of two.
+ */
 function path(d: string, cls: string): SVGPathElement {
-  const p = document.createElementNS(NS, 'path') as SVGPathElement;
+  let t = pathTemplates.get(cls);
+  if (!t) {
+    t = document.createElementNS(NS, 'path') as SVGPathElement;
+    t.setAttribute('class', cls);
+    pathTemplates.set(cls, t);
+  }
+  const p = t.cloneNode(false) as SVGPathElement;
   p.setAttribute('d', d);
-  p.setAttribute('class', cls);
   return p;
 }
 
@@ -216,8 +228,8 @@ function factsOf(f: Flight, db: ReturnType<typeof airportTable>): LegFacts {
 }
 
 /** One leg's elements, appended to the two fragments. */
-function buildLeg(f: Flight, st: string, d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment): Drawn {
-  const cls = 'route ' + st;
+function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment): Drawn {
+  const cls = ROUTE_CLS[st];
   const cases: SVGPathElement[] = [];
   if (st === 'done') {
     const c = path(d.main, 'rcase done');
@@ -225,7 +237,7 @@ function buildLeg(f: Flight, st: string, d: LegPaths, key: string, seq: number, 
     cases.push(c);
   }
   const els = [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
-  const hit = path(d.main, 'route-hit ' + st);
+  const hit = path(d.main, HIT_CLS[st]);
   hit.setAttribute('data-fid', String(f._id ?? ''));
   routes.appendChild(els[0]);
   routes.appendChild(els[1]);
@@ -287,7 +299,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   };
 
   const seqOf = new Map<string, number>();
-  const next: Array<Drawn | { f: Flight; st: string; d: LegPaths; key: string; seq: number }> = [];
+  const next: Array<Drawn | { f: Flight; st: LegFacts['st']; d: LegPaths; key: string; seq: number }> = [];
   const kept = new Uint8Array(old.length);
   let lastOld = -1;
   for (const f of flights) {
