@@ -13,11 +13,13 @@ import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { writePlainMap } from './plain-map.mjs';
 
-// DIST_DIR measures another build folder.
+// DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
+// alone, BENCH_ONLY=write the store writes and the map view.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
-if (only && only !== 'write') {
-  console.error(`BENCH_ONLY=${only}: only "write" runs alone.`);
+const mapOnly = only === 'map';
+if (only && only !== 'write' && only !== 'map') {
+  console.error(`BENCH_ONLY=${only}: only "map" or "write" runs alone.`);
   process.exit(1);
 }
 const full = !only;
@@ -167,7 +169,7 @@ try {
   });
   console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
   console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms`);
-  if (full) await firstFromFile(ctx, page, keys);
+  if (full || mapOnly) await firstFromFile(ctx, page, keys);
   console.log(`  one Store write with everything it redraws (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
 
@@ -232,7 +234,7 @@ try {
     await benchLedger(browser, server.url);
     await benchParser(browser, server.url);
   }
-  await (await import('./panels.mjs')).benchPanels(browser, server.url);
+  if (!mapOnly) await (await import('./panels.mjs')).benchPanels(browser, server.url);
 } finally {
   await browser.close();
   await server.close();

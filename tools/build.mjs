@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // Builds dist/: every entry of tools/scripts.mjs as a classic (non-module)
-// script, and the pages with their script tags in load order. Classic scripts
-// keep the pages working when opened from file:// as well as over HTTP.
+// script, the ones after the application also joined into the one file the
+// page loads them from, and the pages with their script tags in load order.
+// Classic scripts keep the pages working when opened from file:// as well as
+// over HTTP.
 import { build } from 'esbuild';
 import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
-import { HEAD_SCRIPT, SCRIPTS } from './scripts.mjs';
+import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
 
@@ -97,7 +99,9 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
     target: ['chrome80', 'safari15'],
     logLevel: 'warning',
   });
-  const tags = SCRIPTS.map((s) => `<script src="${s.out}"></script>`).join('\n');
+  const later = await Promise.all(laterScripts().map((s) => readFile(join(dist, s.out), 'utf8')));
+  await writeFile(join(dist, LATER_OUT), joinScripts(later));
+  const tags = pageScripts().map((out) => `<script src="${out}"></script>`).join('\n');
   const page = await readFile(join(root, 'src/index.html'), 'utf8');
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');

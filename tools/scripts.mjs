@@ -1,22 +1,34 @@
 // The page's classic scripts, in load order. Each entry publishes its globals
 // for the scripts after it, so the order matters: data tables first, then the
-// store, then the application. The handbook sights' table comes after the
-// application: the first map is drawn without waiting for it, and the
-// application draws the pins once it is in.
+// store, then the application.
+//
+// Every script before the application is loaded, compiled and run before the
+// first map is drawn, so only what that map is drawn from comes before it:
+// the outlines, the names, the city and airport points, the handbook
+// catalogue the statistics count, the built-in history and the store.
+// Everything else comes after it, and the application looks it up when it is
+// used, never while it starts: the handbook sights' table (the pins are drawn
+// once the page's scripts are all in), recognition, the ledger's split and
+// rates (its rail section is drawn then too), the handbook builder with its
+// themes, layouts and page template, weather, file reading, place look-up,
+// and the tables only the phone layers read (flags, emergency numbers,
+// built-in trips, the object store).
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
   { src: 'src/refdata/city-ll.global.ts', out: 'js/city-ll.js' },
   { src: 'src/refdata/airports.global.ts', out: 'js/airports.js' },
-  { src: 'src/refdata/flags.global.ts', out: 'js/flags.js' },
-  { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
   { src: 'src/refdata/guide-books.global.ts', out: 'js/guide-books.js' },
-  { src: 'src/refdata/builtin-trips.global.ts', out: 'js/builtin-trips.js' },
   { src: 'src/core/history.global.ts', out: 'js/history.js' },
   { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
   { src: 'src/core/apk-seed.global.ts', out: 'js/apk-seed.js' },
   { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
+  { src: 'src/app/app.ts', out: 'js/app.js' },
+  { src: 'src/refdata/book-places.global.ts', out: 'js/book-places.js' },
+  { src: 'src/refdata/flags.global.ts', out: 'js/flags.js' },
+  { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
+  { src: 'src/refdata/builtin-trips.global.ts', out: 'js/builtin-trips.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
   { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/ledger/split.global.ts', out: 'js/split.js' },
@@ -29,9 +41,44 @@ export const SCRIPTS = [
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
-  { src: 'src/app/app.ts', out: 'js/app.js' },
-  { src: 'src/refdata/book-places.global.ts', out: 'js/book-places.js' },
 ];
+
+// The page loads the scripts after the application as one file, in the same
+// order. Every script file the page names costs its main thread a request, a
+// response and a completion to handle while the scripts ahead of the first
+// map are still loading, wherever the file stands in the page: as files of
+// their own, the scripts after the application held the first map up by
+// tens of milliseconds. Each script in the file still runs on its own (see
+// `joinScripts`).
+export const LATER_OUT = 'js/later.js';
+
+const APP_OUT = 'js/app.js';
+
+/** The scripts the page loads one file each: those up to and with the application. */
+export function ownFileScripts() {
+  return SCRIPTS.slice(0, SCRIPTS.findIndex((s) => s.out === APP_OUT) + 1);
+}
+
+/** The scripts `LATER_OUT` holds, in load order: every one after the application. */
+export function laterScripts() {
+  return SCRIPTS.slice(SCRIPTS.findIndex((s) => s.out === APP_OUT) + 1);
+}
+
+/** The script files the page names, in order. */
+export function pageScripts() {
+  return [...ownFileScripts().map((s) => s.out), LATER_OUT];
+}
+
+/**
+ * One classic script of the built scripts `codes`, run in their order. Each
+ * runs inside its own try: one that throws is reported as an uncaught error
+ * and the next still runs, as separate script elements would. The file is
+ * strict as a whole, as each built script is.
+ */
+export function joinScripts(codes) {
+  const report = 'typeof reportError=="function"?reportError(e):setTimeout(function(){throw e})';
+  return '"use strict";\n' + codes.map((c) => `try{${c}\n}catch(e){${report}}\n`).join('');
+}
 
 // The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it
 // runs before the first paint.

@@ -6,6 +6,7 @@
 import { setBookSource } from '../handbook/book-source';
 import { bindModalHost, bindPanelFrame } from '../ui/ui';
 import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
+import { holdEarlyClicks } from '../ui/early-clicks';
 import { refresh } from '../panels/refresh';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
@@ -16,7 +17,7 @@ import { globalOf, publish } from '../core/publish';
 import { buildNations, drawGraticule, mapName, nations } from '../map/world/dictionary';
 import { bindView, viewHandle } from '../map/view/controls';
 import { $ } from '../ui/dom';
-import { dropRect } from '../map/world/rect';
+import { dropRect, holdRect, releaseRect } from '../map/world/rect';
 import { geo, initGeo } from '../map/world/geo';
 import { buildHandle } from './handle';
 import { bindKeys } from '../map/view/keys';
@@ -77,6 +78,15 @@ function stageRail(): void {
 function stageAppearance(): void {
   loadSkin();
   watchSystemTheme();
+}
+
+/**
+ * The map's size, read once while the page is laid out as parsed (with the
+ * rail as its preferences left it): the first map is drawn at that size, and
+ * its first frame measures again.
+ */
+function stageMeasure(): void {
+  holdRect();
 }
 
 /** The appearance and the language, applied once over the static page before anything is drawn. */
@@ -209,11 +219,11 @@ function stageHandle(): void {
 
 /**
  * Subscribes the redraw, fits the view, merges the built-in history and
- * draws the first map. The fit comes first: it measures the map while its
- * layers are still empty, so no layout of thousands of new paths is forced
- * inside this script (the container's size does not depend on what the
- * layers hold). The refit in the next frame measures again, in the layout
- * that frame needs for its paint anyway.
+ * draws the first map. The fit reads the size measured before the texts
+ * and the side figures were written, so no layout of the page (let alone of
+ * thousands of new paths) is forced inside this script; the container's
+ * size does not depend on what the layers hold. The refit in the next frame
+ * measures again, in the layout that frame needs for its paint anyway.
  */
 function stageClose(): void {
   S().subscribe(() => {
@@ -224,7 +234,6 @@ function stageClose(): void {
   });
   seams.bindCostPageStatic?.();
   seams.renderDock?.();
-  seams.renderCost?.();
   const fit = () => {
     dropRect();
     seams.fitView?.();
@@ -235,7 +244,10 @@ function stageClose(): void {
   // A merge that did not reach storage is not told as done: the storage-full warning stands.
   const kept = docSaved();
   renderMap();
-  requestAnimationFrame(fit);
+  requestAnimationFrame(() => {
+    releaseRect();
+    fit();
+  });
   if (kept && run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
     const msg = seams.historyMsg(run);
     setTimeout(() => reportWrite(msg), 700);
@@ -243,15 +255,25 @@ function stageClose(): void {
 }
 
 /**
- * The handbook sights' table loads after this script, so that the first map
- * does not wait for it: once the page's scripts are all in, the places pass
- * runs again and draws the pins (and the gap row counts them).
+ * The scripts after this one load after the first map is drawn: the handbook
+ * sights' table, and the modules the application looks up when it uses them,
+ * among them the ledger's split and rates. Once the page's scripts are all
+ * in, the places pass runs again and draws the pins (and the gap row counts
+ * them), and the ledger's rail section is drawn with its totals. The page
+ * takes clicks while they load; one outside the map waits for them and is
+ * given again after those passes.
  */
-function stagePinsLater(): void {
-  if (document.readyState !== 'loading') return;
+function stageLater(): void {
+  if (document.readyState !== 'loading') {
+    seams.renderCost?.();
+    return;
+  }
+  const replay = holdEarlyClicks(document, page.svg);
   document.addEventListener('DOMContentLoaded', () => {
     renderPlaces();
     renderGeoFill();
+    seams.renderCost?.();
+    replay();
   });
 }
 
@@ -260,6 +282,7 @@ stagePage();
 drawGraticule(page.layer.grat);
 stageRail();
 stageAppearance();
+stageMeasure();
 stageTexts();
 stageMapGlue();
 stagePanels();
@@ -267,4 +290,4 @@ stageHandbooks();
 stageLedger();
 stageHandle();
 stageClose();
-stagePinsLater();
+stageLater();

@@ -88,28 +88,64 @@ export function asNumber(v: unknown): number {
 const isPoint = (v: unknown): boolean =>
   Array.isArray(v) && v.length >= 2 && typeof v[0] === 'number' && typeof v[1] === 'number' && Number.isFinite(v[0]) && Number.isFinite(v[1]);
 
+/** A list rule's record kind, and whether elements that are not records stay. */
+interface ListRule {
+  kind: RecordKind;
+  keep: boolean;
+}
+
+/**
+ * Each kind's rules as [field, rule] pairs, and each list rule read apart,
+ * worked out once: a stored document passes a thousand legs at every start.
+ */
+const FIELDS = {} as Record<RecordKind, Array<[string, Rule]>>;
+const LIST_RULES = new Map<Rule, ListRule>();
+const listRule = (rule: Rule): ListRule => {
+  let r = LIST_RULES.get(rule);
+  if (!r) {
+    r = { kind: rule.slice(0, rule.indexOf('[')) as RecordKind, keep: rule.endsWith('[~]') };
+    LIST_RULES.set(rule, r);
+  }
+  return r;
+};
+for (const kind of Object.keys(RULES) as RecordKind[]) FIELDS[kind] = Object.entries(RULES[kind]);
+
+const isLabel = (x: unknown) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
+
+/**
+ * A field's value under its rule. A value that already has its type comes
+ * back as it is (the same list, its records typed in place), so a document
+ * this version wrote is read without copying it.
+ */
 function apply(rule: Rule, v: unknown): unknown {
   if (rule === 'text') return asField(v);
   if (rule === 'num') return asNumber(v);
   if (rule === 'll') return isPoint(v) ? v : null;
   if (!Array.isArray(v)) return [];
   if (rule === 'list') return v;
-  if (rule === 'texts') return v.filter((x) => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))).map(asField);
-  const keep = rule.endsWith('[~]');
-  const kind = rule.slice(0, rule.indexOf('[')) as RecordKind;
-  const out: unknown[] = [];
-  for (const x of v) {
-    if (isObject(x)) out.push(normRecord(kind, x));
-    else if (keep) out.push(x);
+  if (rule === 'texts') return v.every((x) => typeof x === 'string') ? v : v.filter(isLabel).map(asField);
+  const { kind, keep } = listRule(rule);
+  if (keep || v.every(isObject)) {
+    for (const x of v) if (isObject(x)) normRecord(kind, x);
+    return v;
   }
+  const out: unknown[] = [];
+  for (const x of v) if (isObject(x)) out.push(normRecord(kind, x));
   return out;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** Gives the present known fields of one record their type, in place; returns the record. */
 export function normRecord<R extends Rec>(kind: RecordKind, rec: R): R {
-  const rules = RULES[kind];
-  for (const k of Object.keys(rules)) {
-    if (Object.prototype.hasOwnProperty.call(rec, k)) (rec as Rec)[k] = apply(rules[k], rec[k]);
+  const fields = FIELDS[kind];
+  for (let i = 0; i < fields.length; i++) {
+    const k = fields[i][0];
+    if (!hasOwn.call(rec, k)) continue;
+    const v = rec[k];
+    const out = apply(fields[i][1], v);
+    // A field already of its type is not written again.
+    if (out !== v) (rec as Rec)[k] = out;
   }
   return rec;
 }

@@ -85,8 +85,13 @@ export const DENIED: Record<string, () => unknown> = {
 /**
  * Overlays a patch document on a base: owner key by key, every other present
  * top-level key replaced whole. Keys that could reach a prototype are skipped.
+ * The result shares nothing with the base, nor with the patch unless `fresh`
+ * says the patch was just parsed and so belongs to the result alone: then its
+ * values are taken as they are, because copying a document of a thousand
+ * legs that nothing else holds costs every start-up milliseconds.
  */
-export function merge(base: StoreDocument, patch: Record<string, unknown>): StoreDocument {
+export function merge(base: StoreDocument, patch: Record<string, unknown>, fresh = false): StoreDocument {
+  const own = fresh ? <T>(v: T): T => v : clone;
   const out = clone(base) as StoreDocument;
   for (const k of safeKeys(patch)) {
     const v = patch[k];
@@ -94,11 +99,11 @@ export function merge(base: StoreDocument, patch: Record<string, unknown>): Stor
     if (k === 'owner') {
       if (!isObject(v)) continue;
       const owner: Record<string, unknown> = isObject(out.owner) ? out.owner : {};
-      for (const ok of safeKeys(v)) owner[ok] = clone(v[ok]);
+      for (const ok of safeKeys(v)) owner[ok] = own(v[ok]);
       out.owner = owner as StoreDocument['owner'];
       continue;
     }
-    out[k] = clone(v);
+    out[k] = own(v);
   }
   return out;
 }
@@ -153,7 +158,8 @@ export function createStore(env: StoreEnv): StoreApi {
   // A snapshot page shows the exported data only: this device's own document
   // is neither laid over it nor overwritten by it.
   const snapshotPage = isSnapshot(env.snapshot);
-  let doc: StoreDocument = clone(baseline);
+  // The live document; `load` makes it, from storage or as a copy of the baseline.
+  let doc: StoreDocument = baseline;
   let custom = false;
   let warned = false;
   // Whether the live document is the one in storage: false from a failed save
@@ -189,7 +195,7 @@ export function createStore(env: StoreEnv): StoreApi {
     if (!isObject(parsed)) return false;
     if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
     if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
-    doc = normStored(merge(baseline, parsed));
+    doc = normStored(merge(baseline, parsed, true));
     custom = true;
     ensureFlightIds(doc);
     ensureMembers(doc);
@@ -207,6 +213,7 @@ export function createStore(env: StoreEnv): StoreApi {
     }
     // A broken save keeps the baseline; its text stays until the next write.
     if (adopt(text)) return;
+    doc = clone(baseline);
     ensureFlightIds(doc);
     ensureMembers(doc);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HANDLE_MEMBERS } from '../../src/app/handle';
+import { LATER_OUT } from '../../tools/scripts.mjs';
 import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
 
 describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
@@ -76,6 +77,42 @@ describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
     await page.evaluate(() => (window as any).Store.setStatus('008', 'plan'));
     await page.waitForTimeout(200);
     expect(await toast.getAttribute('class')).not.toContain('on');
+  });
+
+  it('holds a click outside the map while the later scripts load and gives it once they are in; a click on the map answers at once', async () => {
+    const context = await b.browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    try {
+      let arrive = () => {};
+      const held = new Promise<void>((r) => (arrive = r));
+      await context.route('**/' + LATER_OUT, async (r) => {
+        await held;
+        await r.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(b.url + 'index.html', { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+      const facts = () =>
+        page.evaluate(() => ({
+          ready: document.readyState,
+          pressed: document.getElementById('toggleSights')!.getAttribute('aria-pressed'),
+          toast: document.getElementById('toast')!.textContent,
+          panel: document.getElementById('panel')!.classList.contains('open'),
+          pins: document.querySelectorAll('#gPlaces .bp-mark').length,
+        }));
+      await page.click('#toggleSights');
+      await page.waitForTimeout(150);
+      expect(await facts()).toEqual({ ready: 'loading', pressed: 'true', toast: '', panel: false, pins: 0 });
+      await page.click('#gLand path[data-key="076"]');
+      await expect.poll(async () => (await facts()).panel).toBe(true);
+
+      arrive();
+      await page.waitForLoadState('load');
+      const after = await facts();
+      expect(after.pins).toBeGreaterThan(0);
+      expect(after).toMatchObject({ ready: 'complete', pressed: 'false', toast: `已隐藏 ${after.pins} 个景点标记` });
+    } finally {
+      await context.close();
+    }
   });
 
   it('mapOnScale calls a new hook at once, and refuses what is not a function', async () => {

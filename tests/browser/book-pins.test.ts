@@ -2,10 +2,13 @@
  * Handbook sight pins and the sights switch, and the handbook hub, map-data
  * and about dialogs, in the built page.
  */
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HANDLE_MEMBERS } from '../../src/app/handle';
-import { asEditor, CHROMIUM, FILE_URL, useBrowser } from './harness';
+import { joinScripts, LATER_OUT, laterScripts } from '../../tools/scripts.mjs';
+import { asEditor, CHROMIUM, DIST, FILE_URL, useBrowser } from './harness';
 
 type B = ReturnType<typeof useBrowser>;
 
@@ -20,6 +23,12 @@ async function openMap(b: B, path = 'index.html', extra?: (ctx: BrowserContext) 
 }
 
 const toast = (page: Page) => page.locator('#toast').textContent();
+
+/** The page's file of later scripts as built, with the one built as `out` left out. */
+async function laterWithout(out: string): Promise<string> {
+  const keep = laterScripts().filter((s: { out: string }) => s.out !== out);
+  return joinScripts(await Promise.all(keep.map((s: { out: string }) => readFile(join(DIST, s.out), 'utf8'))));
+}
 
 /** Keeps what the page asks to open in a new window instead of opening it. */
 const trapOpen = (page: Page) =>
@@ -124,9 +133,10 @@ describe.skipIf(!CHROMIUM)('handbook sight pins in the built page', () => {
   });
 
   it('says the place look-up is not there instead of running, and draws nothing new', async () => {
-    // A page whose look-up script came empty.
+    // A page whose later scripts came without the look-up.
+    const body = await laterWithout('js/geo-lookup.js');
     const { page, errors } = await openMap(b, 'index.html', (ctx) =>
-      ctx.route('**/js/geo-lookup.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' })),
+      ctx.route('**/' + LATER_OUT, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body })),
     );
     const got = await page.evaluate(async () => {
       const A = (window as any).__APP__;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SCRIPTS } from '../../tools/scripts.mjs';
+import { joinScripts, LATER_OUT, laterScripts, pageScripts, SCRIPTS } from '../../tools/scripts.mjs';
 import { CHROMIUM, DIST, useBrowser } from './harness';
 
 // What each classic script of the page publishes, and nothing more.
@@ -9,15 +10,17 @@ const PUBLISHES: Record<string, string[]> = {
   'js/locale.js': ['LOCALE', 'EXTRA_POINTS'],
   'js/city-ll.js': ['CITY_LL'],
   'js/airports.js': ['AIRPORTS_DB'],
-  'js/flags.js': ['FLAG_MAP', 'FLAG_REV'],
-  'js/emergency.js': ['EMG'],
   'js/guide-books.js': ['GUIDE_BOOKS'],
-  'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/history.js': ['HISTORY_FLIGHTS', 'HISTORY_SPOTS', 'HISTORY_LEGACY', 'HISTORY_META'],
   'js/travel.js': ['TRAVEL'],
   'js/apk-seed.js': ['__APK_SEED__'],
   'js/guard.js': ['Guard'],
   'js/store.js': ['Store'],
+  // After the application, which draws the first map without them.
+  'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
+  'js/flags.js': ['FLAG_MAP', 'FLAG_REV'],
+  'js/emergency.js': ['EMG'],
+  'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/idb.js': ['IDB'],
   'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
@@ -26,12 +29,13 @@ const PUBLISHES: Record<string, string[]> = {
   'js/guide-layout.js': ['GUIDE_LAYOUTS', 'GuideLayout'],
   'js/guide-tpl.js': ['GUIDE_TPL_CSS', 'GUIDE_TPL_JS'],
   'js/guide-build.js': ['GuideBuild'],
+  'js/guide-import.js': ['GuideImport'],
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
-  // After the application, which draws the pins once it is in.
-  'js/book-places.js': ['BOOK_PLACES', 'PLACE_LL'],
 };
+
+const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);
 
 describe.skipIf(!CHROMIUM)('the page scripts', () => {
   const b = useBrowser();
@@ -46,5 +50,31 @@ describe.skipIf(!CHROMIUM)('the page scripts', () => {
     }
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, PUBLISHES[k]])));
     expect(Object.keys(seen)).toEqual(Object.keys(PUBLISHES));
+  });
+
+  it('are named by the page up to the application, the ones after it as one file that publishes all of theirs in order', async () => {
+    const markup = await readFile(join(DIST, 'index.html'), 'utf8');
+    const named = [...markup.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    expect(named).toEqual(pageScripts());
+    expect(named.slice(-2)).toEqual(['js/app.js', LATER_OUT]);
+    expect([...named.slice(0, -1), ...outs(laterScripts())]).toEqual(outs(SCRIPTS));
+
+    const { page } = await b.open('about:blank');
+    const before = await page.evaluate(() => Object.getOwnPropertyNames(window));
+    await page.addScriptTag({ path: join(DIST, LATER_OUT) });
+    const added = await page.evaluate((b) => Object.getOwnPropertyNames(window).filter((k) => !b.includes(k)), before);
+    expect(added).toEqual(outs(laterScripts()).flatMap((o) => PUBLISHES[o]));
+  });
+
+  it('run one after another in the joined file, a part that throws reported and the next still run', async () => {
+    const { page, errors } = await b.open('about:blank');
+    const code = joinScripts([
+      'window.__ran = ["a", (function () { return this === undefined; })()];',
+      'throw new Error("part b failed");',
+      '(() => { __ran.push("c"); })();',
+    ]);
+    await page.addScriptTag({ content: code });
+    expect(await page.evaluate(() => (window as unknown as { __ran: unknown[] }).__ran)).toEqual(['a', true, 'c']);
+    await expect.poll(() => errors.join('\n')).toContain('part b failed');
   });
 });

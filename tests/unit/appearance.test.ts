@@ -22,6 +22,8 @@ import {
   skinVars,
   type SkinRecord,
 } from '../../src/map/look/skin';
+import { applyLang } from '../../src/map/side/appearance';
+import { L10N } from '../../src/map/look/l10n';
 
 const stored = (o: unknown) => JSON.stringify(o);
 
@@ -249,6 +251,44 @@ describe('applying the appearance to the page', () => {
     skin.theme = 'light';
     applySkin();
     expect(JSON.parse(skinJSON()).c.visited).toBe('#5ef0c8');
+  });
+});
+
+describe('applying the language to the page', () => {
+  const zh = L10N.zh as Record<string, string>;
+  const en = L10N.en as Record<string, string>;
+  beforeEach(() => {
+    document.documentElement.setAttribute('lang', 'zh-CN');
+    document.body.innerHTML =
+      `<span id="a" data-l="progress">${zh.progress}</span><span id="b" data-l="layer">旧<b>字</b></span>` +
+      `<button id="c" data-lt="ly.done.t" title="${zh['ly.done.t']}"></button>` +
+      `<input id="d" data-lp="mk.ph.title" placeholder="${zh['mk.ph.title']}">`;
+  });
+  afterEach(() => Object.assign(skin, defaultSkin()));
+
+  const facts = () => {
+    const el = (id: string) => document.getElementById(id)!;
+    return [el('a').textContent, el('b').innerHTML, el('c').getAttribute('title'), el('d').getAttribute('placeholder'), document.documentElement.lang];
+  };
+
+  it('writes nothing that already shows its text, rewrites what differs, and follows a switch both ways', () => {
+    const text = document.getElementById('a')!.firstChild;
+    const seen = new MutationObserver(() => {});
+    seen.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    skin.lang = 'zh';
+    applyLang();
+    const written = new Set(seen.takeRecords().map((r) => (r.target as Element).id || r.target.nodeName));
+    expect([...written]).toEqual(['b']);
+    expect(document.getElementById('a')!.firstChild).toBe(text);
+    expect(facts()).toEqual([zh.progress, zh.layer, zh['ly.done.t'], zh['mk.ph.title'], 'zh-CN']);
+
+    skin.lang = 'en';
+    applyLang();
+    expect(facts()).toEqual([en.progress, en.layer, en['ly.done.t'], en['mk.ph.title'], 'en']);
+    skin.lang = 'zh';
+    applyLang();
+    expect(facts()).toEqual([zh.progress, zh.layer, zh['ly.done.t'], zh['mk.ph.title'], 'zh-CN']);
+    seen.disconnect();
   });
 });
 

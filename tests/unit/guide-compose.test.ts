@@ -10,30 +10,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUIDE_TPL_CSS } from '../../src/handbook/style/guide-tpl-css';
 import { GuideLayout } from '../../src/handbook/layout/guide-layout';
 import { GuideTheme } from '../../src/handbook/theme/guide-theme';
-import { SW_TPL, THEMES, swOf, themeOf } from '../../src/handbook/theme/themes';
-import { LAYOUTS, autoHues, layOf, tplCssOf } from '../../src/handbook/theme/compose';
+import { SW_TPL, swOf, themeOf, themes } from '../../src/handbook/theme/themes';
+import { autoHues, layOf, layouts, tplCssOf } from '../../src/handbook/theme/compose';
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('THEMES', () => {
+describe('themes', () => {
   it('holds the thirteen themes in grid order, each with one way of colouring', () => {
-    expect(THEMES.map((t) => t.id)).toEqual([
+    expect(themes().map((t) => t.id)).toEqual([
       'caucasus', 'mexico', 'seoul', 'sakura', 'polar', 'grass', 'ochre', 'aegean', 'sahara', 'andean', 'indo', 'imported', 'auto',
     ]);
-    for (const t of THEMES) {
+    for (const t of themes()) {
       const ways = [t.keep, t.map && t.map.length, t.hues, t.auto].filter(Boolean);
       expect(ways, t.id).toHaveLength(1);
       expect(t.sw, t.id).toHaveLength(3);
     }
-    expect(THEMES.find((t) => t.id === 'mexico')!.map).toHaveLength(16);
-    expect(THEMES.find((t) => t.id === 'seoul')!.map).toHaveLength(24);
+    expect(themes().find((t) => t.id === 'mexico')!.map).toHaveLength(16);
+    expect(themes().find((t) => t.id === 'seoul')!.map).toHaveLength(24);
   });
 
   it('computes the swatches of the hue themes from the base primary, secondary and accent', () => {
     expect(SW_TPL).toBe('--verde:#b3122b;--rojo:#1d5b8f;--oro:#c8a24a');
     expect(themeOf('sakura').sw).toEqual(['#b31246', '#4b1d8f', '#c88d4a']);
     expect(swOf({ p: 352, s: 208, a: 42 })).toEqual(['#b3122b', '#1d5b8f', '#c8a24a']);
-    for (const t of THEMES.filter((x) => x.hues)) expect(t.sw).toEqual(swOf(t.hues!));
+    for (const t of themes().filter((x) => x.hues)) expect(t.sw).toEqual(swOf(t.hues!));
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('tplCssOf', () => {
   it('composes an unknown layout as magazine and an unknown theme as caucasus', () => {
     expect(tplCssOf('poster', 'neon')).toBe(GUIDE_TPL_CSS);
     expect(layOf('poster').id).toBe('magazine');
-    expect(LAYOUTS.map((l) => l.id)).toEqual(GuideLayout.ids);
+    expect(layouts().map((l) => l.id)).toEqual(GuideLayout.ids);
   });
 
   it('replaces the pair texts of mexico in order and leaves colours no pair names', () => {

@@ -550,12 +550,12 @@ describe('generated handbook files', () => {
     for (const name of names) expect((globalThis as Record<string, unknown>)[name]).toBe(tables[name]);
   });
 
-  it('load right after the emergency numbers, before the store; the sights after the application, which draws the pins then', () => {
+  it('load the catalogue before the application, whose statistics count it at start; the sights right after it, which draws the pins then; the built-in trips after it', () => {
     const outs = SCRIPTS.map((s: { out: string }) => s.out);
-    const at = outs.indexOf('js/emergency.js');
-    expect(outs.slice(at + 1, at + 3)).toEqual(['js/guide-books.js', 'js/builtin-trips.js']);
-    expect(outs.indexOf('js/store.js')).toBeGreaterThan(at + 2);
-    expect(outs.indexOf('js/book-places.js')).toBe(outs.indexOf('js/app.js') + 1);
+    const app = outs.indexOf('js/app.js');
+    expect(outs.indexOf('js/guide-books.js')).toBeLessThan(app);
+    expect(outs.indexOf('js/book-places.js')).toBe(app + 1);
+    expect(outs.indexOf('js/builtin-trips.js')).toBeGreaterThan(app);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { buildNations } from '../../src/map/world/dictionary';
 import { dropRect } from '../../src/map/world/rect';
 import { geo } from '../../src/map/world/geo';
-import { markScale, onScale, refreshMarkScale, renderMap, syncLabels, watchMapSize } from '../../src/map/layers/layers';
+import { finishRoutes, markScale, onScale, refreshMarkScale, renderMap, syncLabels, watchMapSize } from '../../src/map/layers/layers';
 import { shiftPath } from '../../src/map/layers/marks';
 import { initPage, page } from '../../src/map/layers/page';
 import { seams } from '../../src/ui/seams';
@@ -276,6 +276,66 @@ describe('routes', () => {
     renderMap();
     expectInStep();
     expect(state.routeEls).toHaveLength(2);
+  });
+
+  describe('the first map while the page loads', () => {
+    let ready = 'loading';
+    beforeEach(() => {
+      // Nothing drawn yet, as at start-up.
+      doc.flights = [];
+      renderMap();
+      (G.AIRPORTS_DB as Record<string, unknown>).EW = [5, 300, 'West edge', 'W', 'ZZ', ''];
+      (G.AIRPORTS_DB as Record<string, unknown>).EE = [995, 300, 'East edge', 'E', 'ZZ', ''];
+      ready = 'loading';
+      Object.defineProperty(document, 'readyState', { configurable: true, get: () => ready });
+    });
+    afterEach(() => {
+      delete (document as unknown as Record<string, unknown>).readyState;
+      finishRoutes();
+    });
+    const scriptsIn = () => {
+      ready = 'interactive';
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+    };
+    const legs = () => [leg({ ...A, s: 'done' }), leg({ ...B, s: 'plan' }), leg({ f: 'EW', t: 'EE', s: 'done', _id: 'e' })];
+
+    it('draws what shows, the middle copy of a leg clear of the side edges, and once the scripts are in holds what a pass after loading draws', () => {
+      doc.flights = legs();
+      renderMap();
+      expect(cls('#gRoutes path')).toEqual(['rcase done', 'route done', 'route plan', 'rcase done', 'route done', 'route done', 'route done']);
+      expect(state.routeEls.map((r) => r.els.length)).toEqual([1, 1, 3]);
+      expect($$('#gMarks path')).toEqual([]);
+
+      scriptsIn();
+      expectInStep();
+      const routes = page.layer.routes.innerHTML;
+      const marks = page.layer.marks.innerHTML;
+      page.layer.routes.textContent = '';
+      renderMap();
+      expect([page.layer.routes.innerHTML, page.layer.marks.innerHTML]).toEqual([routes, marks]);
+    });
+
+    it('makes the rest first when a pass comes before the scripts are in, keeping what was drawn', () => {
+      doc.flights = legs();
+      renderMap();
+      const mid = state.routeEls[0].els[0];
+      renderMap();
+      expectInStep();
+      expect(state.routeEls[0].els[1]).toBe(mid);
+      const hits = $$('#gMarks path');
+      scriptsIn();
+      expect($$('#gMarks path')).toEqual(hits);
+      expectInStep();
+    });
+
+    it('gives the late copies the classes their middle copy took meanwhile, and a late hit line its leg\'s fade', () => {
+      doc.flights = legs();
+      renderMap();
+      state.routeEls[0].els[0].classList.add('hi', 'flt-out');
+      scriptsIn();
+      expect(state.routeEls[0].els.map((e) => e.getAttribute('class'))).toEqual(Array(3).fill('route done hi flt-out'));
+      expect(cls('#gMarks path')).toEqual(['route-hit done flt-out', 'route-hit plan', 'route-hit done']);
+    });
   });
 
   it('sets the outlines\' classes afresh each pass, keeping the elements in place', () => {

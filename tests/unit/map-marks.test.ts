@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildNations, nations } from '../../src/map/world/dictionary';
 import { geo } from '../../src/map/world/geo';
 import { makeProj } from '../../src/map/world/projection';
-import { airportInfo, arcPath, hashStr, legPaths, loopPath, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
+import { airportInfo, arcPath, EDGE_ROOM, hashStr, legPaths, loopPath, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
 import type { Place } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;
@@ -75,6 +75,21 @@ describe('legPaths', () => {
     const { copies, main } = legPaths([999.5, 300], [1000.3, 300.2], 1, VW);
     expect(main).toBe(loopPath([999.5, 300]));
     expect(copies).toEqual([shiftPath(main, -VW), main, shiftPath(main, VW)]);
+  });
+
+  it.each([
+    ['no neighbouring copy shows of a leg well inside the world', [100, 300], [300, 300], false],
+    ['one may show of a leg over the edge', [160, 300], [820, 280], true],
+    ['one may show of a leg ending within the room of the left edge', [EDGE_ROOM - 1, 300], [300, 300], true],
+    ['none shows of a leg ending just outside that room', [EDGE_ROOM + 1, 300], [300, 300], false],
+    ['one may show of a leg ending within the room of the right edge', [700, 300], [VW - EDGE_ROOM + 1, 300], true],
+    // Both ends clear of the room, but the arc bulges out past the edge.
+    ['one may show of a steep leg near the side whose bulge swings out', [40, 200], [30, 400], true],
+    ['none shows of its mirror image, which bulges inwards', [40, 400], [30, 200], false],
+    ['one may show of a loop whose sides reach into the room', [EDGE_ROOM + 20, 300], [EDGE_ROOM + 20, 300], true],
+    ['none shows of a loop clear of the edges', [500, 300], [500, 300], false],
+  ])('%s', (_name, pa, pb, edge) => {
+    expect(legPaths(pa as P, pb as P, 1, VW).edge).toBe(edge);
   });
 });
 

@@ -92,4 +92,19 @@ describe('one restore step per format', () => {
     };
     expect(normStored(structuredClone(doc) as unknown as StoreDocument)).toEqual(doc);
   });
+
+  it('keeps the very lists and records of a document of the right types, and builds a new list only where one drops entries', () => {
+    const doc = {
+      spots: { '392': { status: 'visited', visits: ['2023 秋'], guides: [{ t: '京都', tags: ['秋'] }] } },
+      flights: [{ f: 'PEK', km: 2100 }],
+      trips: [{ id: 'gt1', days: ['第一天', { n: 1, items: ['清水寺'] }] }],
+      places: [{ name: '京都' }, 5],
+    } as unknown as StoreDocument;
+    const spot = doc.spots['392'];
+    const [visits, guides, flights, trips, places] = [spot.visits, spot.guides, doc.flights, doc.trips, doc.places];
+    const got = normStored(doc);
+    expect([got.spots['392'] === spot, spot.visits === visits, spot.guides === guides, got.flights === flights, got.trips === trips]).toEqual([true, true, true, true, true]);
+    expect(got.places === places).toBe(false);
+    expect(got.places).toEqual([{ name: '京都' }]);
+  });
 });

@@ -89,6 +89,17 @@ describe('merge of a stored document over the baseline', () => {
     expect(got.extra).toEqual({ keep: [1] });
   });
 
+  it.each([
+    ['copies the patch values', false],
+    ['takes a just-parsed patch\'s values as they are', true],
+  ])('%s, and never shares the base', (_, fresh) => {
+    const patch = { owner: { tags: ['a'] }, spots: { '392': spot('plan') }, extra: { keep: [1] } };
+    const got = merge(base, patch, fresh);
+    expect([got.spots === patch.spots, got.extra === patch.extra, got.owner.tags === patch.owner.tags]).toEqual([fresh, fresh, fresh]);
+    expect(got.spots).toEqual(patch.spots);
+    expect(got.owner === base.owner || got.flights === base.flights).toBe(false);
+  });
+
   it('keys that could reach a prototype are never copied', () => {
     const patch = JSON.parse('{"__proto__": {"polluted": 1}, "constructor": {"x": 1}, "prototype": 2, "owner": {"__proto__": {"bad": 1}}}');
     const got = merge(base, patch);
@@ -102,6 +113,15 @@ describe('merge of a stored document over the baseline', () => {
 });
 
 describe('load', () => {
+  it('without a stored document the live one is a copy of the baseline: a write leaves what a reset to the demo brings back', () => {
+    const s = createStore(env({ storage: () => memStorage() }));
+    s.setStatus('380', 'plan');
+    s.get().spots['484'].visits.push('改过');
+    s.reset('demo');
+    expect(s.get().spots['380'].status).toBe('visited');
+    expect(s.get().spots['484'].visits).toEqual([]);
+  });
+
   it('a snapshot page ignores and never overwrites the document stored on this device', () => {
     const mine = JSON.stringify({ spots: { '156': spot('visited') }, flights: [] });
     const storage = memStorage({ [DATA_KEY]: mine });

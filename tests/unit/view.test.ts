@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildNations } from '../../src/map/world/dictionary';
-import { dropRect, type Box } from '../../src/map/world/rect';
+import { dropRect, holdRect, rect, releaseRect, type Box } from '../../src/map/world/rect';
 import { geo } from '../../src/map/world/geo';
 import {
   endPtr,
@@ -324,6 +324,37 @@ describe('paint queue', () => {
     expect(writes).toBe(1);
     expect(page.svg.getAttribute('viewBox')).toBe('3.00 2.00 300.00 180.00');
     expect(paintState.viewQueued).toBe(0);
+  });
+});
+
+describe('the cached map rectangle', () => {
+  afterEach(() => {
+    releaseRect();
+    vi.restoreAllMocks();
+  });
+
+  it('is measured once until dropped; a held one outlasts every drop until released', () => {
+    let width = 800;
+    const measure = vi.spyOn(page.svg, 'getBoundingClientRect').mockImplementation(() => new DOMRect(10, 20, width, 500));
+    dropRect();
+    expect(rect().width).toBe(800);
+    width = 900;
+    expect([rect().width, measure.mock.calls.length]).toEqual([800, 1]);
+    dropRect();
+    expect(rect().width).toBe(900);
+
+    width = 1000;
+    holdRect();
+    expect(measure.mock.calls.length).toBe(3);
+    width = 1200;
+    dropRect();
+    fitView();
+    expect([rect().width, measure.mock.calls.length]).toEqual([1000, 3]);
+    releaseRect();
+    expect([rect().width, measure.mock.calls.length]).toEqual([1200, 4]);
+    width = 1300;
+    dropRect();
+    expect(rect().width).toBe(1300);
   });
 });
 

@@ -35,17 +35,17 @@ const layoutModule = () => {
 };
 const themeModule = () => globalOf('GuideTheme') as ThemeModule;
 
-/** The layout list, read once at start-up; empty without the layout module. */
-export const LAYOUTS: LayoutLike[] = (() => {
+/** The layout module's list; empty without the module (which loads after the wide-screen application). */
+export function layouts(): LayoutLike[] {
   const list = layoutModule()?.list;
   return Array.isArray(list) ? list : [];
-})();
+}
 
 /** The layout row of an id: `GuideLayout.of`, or the first known layout without the module. */
 export function layOf(id: unknown): LayoutLike {
   const m = layoutModule();
   if (m) return m.of(id);
-  return LAYOUTS[0] || MAGAZINE;
+  return layouts()[0] || MAGAZINE;
 }
 
 type Rec = Record<string, unknown>;

@@ -3,8 +3,9 @@
  * grid shows them. Each colours in exactly one way: `keep` (the stylesheet
  * as it is), `map` (literal text pairs, applied in order), `hues` (a hue set
  * for `GuideTheme.remap`) or `auto` (hues from the handbook's own text).
- * Swatches of the hue rows are computed when this module loads, which is
- * why the wide-screen start-up needs `GuideTheme`.
+ * Swatches of the hue rows are computed by `GuideTheme`, which loads after
+ * the wide-screen application: the table is made on first use, and from
+ * then on it is the same rows (the `auto` row takes the hues of each pick).
  */
 import { globalOf } from '../../core/publish';
 import type { HueSet } from './hues';
@@ -108,23 +109,32 @@ const hueRow = (id: ThemeId, icon: string, p: number, s: number, a: number, g: n
   return { id, icon, hues, sw: swOf(hues) };
 };
 
-export const THEMES: ThemeRow[] = [
-  { id: 'caucasus', icon: '⛰️', keep: true, map: [], sw: [...BASE_SW] },
-  { id: 'mexico', icon: '🌮', map: MEXICO, sw: ['#006847', '#ce1126', '#c8a24a'] },
-  { id: 'seoul', icon: '🏯', map: SEOUL, sw: ['#1b4d8f', '#c8102e', '#c9a227'] },
-  hueRow('sakura', '🌸', 342, 265, 32, 150, 300),
-  hueRow('polar', '❄️', 196, 228, 275, 170, 290),
-  hueRow('grass', '🌿', 96, 205, 44, 160, 290),
-  hueRow('ochre', '🏜️', 22, 186, 38, 150, 300),
-  hueRow('aegean', '🌊', 206, 230, 42, 180, 280),
-  hueRow('sahara', '🐪', 32, 196, 46, 150, 290),
-  hueRow('andean', '🏔️', 330, 170, 40, 190, 290),
-  hueRow('indo', '🏝️', 352, 38, 45, 160, 290),
-  { id: 'imported', icon: '📄', keep: true, sw: [...BASE_SW] },
-  { id: 'auto', icon: '🎯', auto: true, sw: [...BASE_SW] },
-];
+let table: ThemeRow[] | null = null;
+
+/** The themes in grid order, made on the first call. */
+export function themes(): ThemeRow[] {
+  if (!table) {
+    table = [
+      { id: 'caucasus', icon: '⛰️', keep: true, map: [], sw: [...BASE_SW] },
+      { id: 'mexico', icon: '🌮', map: MEXICO, sw: ['#006847', '#ce1126', '#c8a24a'] },
+      { id: 'seoul', icon: '🏯', map: SEOUL, sw: ['#1b4d8f', '#c8102e', '#c9a227'] },
+      hueRow('sakura', '🌸', 342, 265, 32, 150, 300),
+      hueRow('polar', '❄️', 196, 228, 275, 170, 290),
+      hueRow('grass', '🌿', 96, 205, 44, 160, 290),
+      hueRow('ochre', '🏜️', 22, 186, 38, 150, 300),
+      hueRow('aegean', '🌊', 206, 230, 42, 180, 280),
+      hueRow('sahara', '🐪', 32, 196, 46, 150, 290),
+      hueRow('andean', '🏔️', 330, 170, 40, 190, 290),
+      hueRow('indo', '🏝️', 352, 38, 45, 160, 290),
+      { id: 'imported', icon: '📄', keep: true, sw: [...BASE_SW] },
+      { id: 'auto', icon: '🎯', auto: true, sw: [...BASE_SW] },
+    ];
+  }
+  return table;
+}
 
 /** The theme row of an id, else the first row (`caucasus`). */
 export function themeOf(id: unknown): ThemeRow {
-  return THEMES.find((t) => t.id === id) || THEMES[0];
+  const rows = themes();
+  return rows.find((t) => t.id === id) || rows[0];
 }

@@ -7,9 +7,9 @@ import { $ } from '../../ui/dom';
 import { T, tpl } from '../../map/look/texts';
 import { esc } from '../../ui/ui';
 import { nameOf } from '../dock/host';
-import { autoHues, LAYOUTS } from '../theme/compose';
+import { autoHues, layouts } from '../theme/compose';
 import type { HueGuess } from '../theme/guide-theme';
-import { swOf, THEMES, themeOf } from '../theme/themes';
+import { swOf, themeOf, themes } from '../theme/themes';
 import { laySub, layName, mkPrint, themeName } from './preview';
 import { mk, setText, valueOf } from './state';
 import { wfOf } from './thumb';
@@ -21,7 +21,7 @@ const marked = (cls: string, on: boolean) => `class="${cls}${on ? ' on' : ''}" a
 export function mkPaintLayouts(): void {
   const box = $('mkTpls');
   if (!box) return;
-  box.innerHTML = LAYOUTS.map((l) => {
+  box.innerHTML = layouts().map((l) => {
     const row = l as { id: string };
     return (
       `<button type="button" ${marked('mk-tpl', mk.layout === row.id)} data-tpl="${esc(row.id)}" title="${esc(laySub(row))}">` +
@@ -34,7 +34,7 @@ export function mkPaintLayouts(): void {
 export function mkPaintThemes(): void {
   const box = $('mkThemes');
   if (!box) return;
-  box.innerHTML = THEMES.map((t) => {
+  box.innerHTML = themes().map((t) => {
     const dots = t.sw.map((c) => `<i style="background:${esc(c)}"></i>`).join('');
     return (
       `<button type="button" ${marked('mk-th', mk.theme === t.id)} data-th="${esc(t.id)}" title="${esc(themeName(t))}">` +
@@ -71,7 +71,7 @@ export function chooseTheme(id: string): void {
 
 /** Chooses a layout by id. */
 export function chooseLayout(id: string): void {
-  const row = LAYOUTS.find((l) => l.id === id);
+  const row = layouts().find((l) => l.id === id);
   if (!row) return;
   mk.layout = row.id;
   mkPaintLayouts();

@@ -37,10 +37,22 @@ export const markScale = {
 /** The groups that carry `--mk`: everything drawn in screen pixels. */
 const SCALED: LayerName[] = ['places', 'airports', 'weather', 'routes', 'marks'];
 
+/** An empty path of each class text, copied for every new path of that class. */
+const pathTemplates = new Map<string, SVGPathElement>();
+
+/**
+ * A new path of the class: a copy of the class's template, so a redraw that
+ * makes thousands of them sets one attribute per path instead of two.
+ */
 function path(d: string, cls: string): SVGPathElement {
-  const p = document.createElementNS(NS, 'path') as SVGPathElement;
+  let t = pathTemplates.get(cls);
+  if (!t) {
+    t = document.createElementNS(NS, 'path') as SVGPathElement;
+    t.setAttribute('class', cls);
+    pathTemplates.set(cls, t);
+  }
+  const p = t.cloneNode(false) as SVGPathElement;
   p.setAttribute('d', d);
-  p.setAttribute('class', cls);
   return p;
 }
 
@@ -189,6 +201,25 @@ interface Drawn {
 
 /** The legs of the last pass, in drawing order, and the tables they were placed with. */
 let drawn: Drawn[] = [];
+
+/** A leg of the first pass whose hit line, and maybe its neighbouring copies, are still to be made. */
+interface Owed {
+  o: Drawn;
+  d: LegPaths;
+  st: LegFacts['st'];
+  /** Whether only the middle copy was drawn. */
+  mid: boolean;
+}
+
+/**
+ * What the first pass left to make, while the page loads: the hit lines,
+ * and the neighbouring copies of every leg that keeps clear of the map's
+ * side edges, which the groups' clip hides whole. The first map shows all
+ * that can be seen without them, and a third of the elements is made in
+ * time for it; `finishRoutes` makes the rest once the page's scripts are
+ * in, or before any later pass builds on this one.
+ */
+let owed: Owed[] | null = null;
 /** Class changes made to the route elements between passes (the focus, the filter), made on first use. */
 let routeClasses: ClassWatch | null = null;
 const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
@@ -241,23 +272,77 @@ function factsOf(f: Flight, db: ReturnType<typeof airportTable>): LegFacts {
   return n;
 }
 
-/** One leg's elements, appended to the two fragments. */
-function buildLeg(f: Flight, st: string, d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment): Drawn {
-  const cls = 'route ' + st;
+function hitOf(f: Flight, d: LegPaths, cls: string): SVGPathElement {
+  const hit = path(d.main, cls);
+  hit.setAttribute('data-fid', String(f._id ?? ''));
+  return hit;
+}
+
+/**
+ * One leg's elements, appended to the two fragments. With `later`, the hit
+ * line is left for `finishRoutes`, and so are the neighbouring copies of a
+ * leg that keeps clear of the side edges.
+ */
+function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment, later: Owed[] | null): Drawn {
+  const cls = ROUTE_CLS[st];
   const cases: SVGPathElement[] = [];
   if (st === 'done') {
     const c = path(d.main, 'rcase done');
     routes.appendChild(c);
     cases.push(c);
   }
+  if (later) {
+    const mid = !d.edge;
+    const els = mid ? [path(d.copies[1], cls)] : [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
+    for (const e of els) routes.appendChild(e);
+    // The hit line comes with the rest; nothing reads it before.
+    const o: Drawn = { key, seq, el: { f, els, cases }, hit: null as unknown as SVGPathElement };
+    later.push({ o, d, st, mid });
+    return o;
+  }
   const els = [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
-  const hit = path(d.main, 'route-hit ' + st);
-  hit.setAttribute('data-fid', String(f._id ?? ''));
+  const hit = hitOf(f, d, HIT_CLS[st]);
   routes.appendChild(els[0]);
   routes.appendChild(els[1]);
   marks.appendChild(hit);
   routes.appendChild(els[2]);
   return { key, seq, el: { f, els, cases }, hit };
+}
+
+/**
+ * Makes what the first pass left (see `owed`): each leg's missing copies on
+ * either side of its middle one, with the classes the middle one carries by
+ * now, and the hit lines in leg order, each faded with its leg. Nothing to
+ * do once done; a later pass calls it first.
+ */
+export function finishRoutes(): void {
+  const list = owed;
+  owed = null;
+  if (!list) return;
+  const routes = page.layer.routes;
+  // Something else emptied the group: the next pass draws everything anew.
+  if (list.some((w) => w.o.el.els[0].parentNode !== routes)) {
+    drawn = [];
+    return;
+  }
+  const hits = document.createDocumentFragment();
+  for (const { o, d, st, mid } of list) {
+    const middle = mid ? o.el.els[0] : o.el.els[1];
+    if (mid) {
+      // The three copies always carry the same classes (the focus and the filter set them on all).
+      const cls = middle.getAttribute('class') || ROUTE_CLS[st];
+      const before = path(d.copies[0], cls);
+      const after = path(d.copies[2], cls);
+      routes.insertBefore(before, middle);
+      routes.insertBefore(after, middle.nextSibling);
+      o.el.els.unshift(before);
+      o.el.els.push(after);
+    }
+    // The filter's fade is the one class a hit line shares with its leg.
+    o.hit = hitOf(o.el.f, d, middle.classList.contains('flt-out') ? HIT_CLS[st] + ' flt-out' : HIT_CLS[st]);
+    hits.appendChild(o.hit);
+  }
+  page.layer.marks.appendChild(hits);
 }
 
 /**
@@ -277,6 +362,7 @@ function buildLeg(f: Flight, st: string, d: LegPaths, key: string, seq: number, 
  * as the last pass left them does not even walk the legs.
  */
 function drawRoutes(flights: Flight[]): RouteEl[] {
+  finishRoutes();
   const db = airportTable();
   const VW = geo.VW;
   const routes = page.layer.routes;
@@ -334,7 +420,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   };
 
   const seqOf = new Map<string, number>();
-  const next: Array<Drawn | { f: Flight; st: string; d: LegPaths; key: string; seq: number }> = [];
+  const next: Array<Drawn | { f: Flight; st: LegFacts['st']; d: LegPaths; key: string; seq: number }> = [];
   const kept = new Uint8Array(old.length);
   let lastOld = -1;
   for (const f of flights) {
@@ -378,6 +464,8 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
 
   // New legs go in runs before the next kept leg, so the order stays the document's.
   const out: Drawn[] = [];
+  // The first map while the page loads: only what shows, the rest once the scripts are in.
+  const later: Owed[] | null = !old.length && document.readyState === 'loading' ? [] : null;
   let runR: DocumentFragment | null = null;
   let runM: DocumentFragment | null = null;
   const flush = (beforeR: Node | null, beforeM: Node | null) => {
@@ -393,10 +481,14 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
     } else {
       if (!runR) runR = document.createDocumentFragment();
       if (!runM) runM = document.createDocumentFragment();
-      out.push(buildLeg(it.f, it.st, it.d, it.key, it.seq, runR, runM));
+      out.push(buildLeg(it.f, it.st, it.d, it.key, it.seq, runR, runM, later));
     }
   }
   flush(null, null);
+  if (later && later.length) {
+    owed = later;
+    document.addEventListener('DOMContentLoaded', finishRoutes, { once: true });
+  }
   drawn = out;
   return out.map((o) => ({ f: o.el.f, els: o.el.els, cases: o.el.cases }));
 }

@@ -188,7 +188,22 @@ export interface LegPaths {
    * the casing and the hit line cover all of the arc that shows.
    */
   main: string;
+  /**
+   * Whether a neighbouring copy can show inside the world: the leg crosses
+   * the map's side edge, or its drawing comes within `EDGE_ROOM` of one.
+   * Otherwise the groups' clip hides both neighbouring copies whole.
+   */
+  edge: boolean;
 }
+
+/**
+ * Map units kept clear of the side edges before a leg counts as reaching
+ * one: more than half the widest stroke a route takes at the farthest zoom.
+ */
+export const EDGE_ROOM = 20;
+
+/** Whether the x range lo..hi comes within `EDGE_ROOM` of either side edge of a world VW wide. */
+const nearEdge = (lo: number, hi: number, VW: number) => lo < EDGE_ROOM || hi > VW - EDGE_ROOM;
 
 /**
  * A leg's paths. Ends less than 1.2 map units apart get the loop; otherwise
@@ -204,13 +219,19 @@ export function legPaths(pa: [number, number], pb: [number, number], seq: number
   const dy = pb[1] - pa[1];
   if (dx * dx + dy * dy < 1.44) {
     const loop = loopPath(pa);
-    return { copies: [shiftPath(loop, -VW), loop, shiftPath(loop, VW)], main: loop };
+    // The loop's control points reach 26 units to either side of its end.
+    return { copies: [shiftPath(loop, -VW), loop, shiftPath(loop, VW)], main: loop, edge: nearEdge(pa[0] - 26, pa[0] + 26, VW) };
   }
   const wrap = dx > VW / 2 ? -VW : dx < -VW / 2 ? VW : 0;
-  const copies = arcCopies(pa, [pb[0] + wrap, pb[1]], 0.26 + 0.13 * (seq - 1), VW);
+  const far: [number, number] = [pb[0] + wrap, pb[1]];
+  const bend = 0.26 + 0.13 * (seq - 1);
+  const copies = arcCopies(pa, far, bend, VW);
   // Moved left, the arc's far half shows in the +VW copy; moved right, in the −VW one.
   const main = wrap < 0 ? copies[1] + ' ' + copies[2] : wrap > 0 ? copies[1] + ' ' + copies[0] : copies[1];
-  return { copies, main };
+  // The arc stays between its ends and its control point.
+  const cx = control(pa[0], pa[1], far[0], far[1], bend)[0];
+  const edge = wrap !== 0 || nearEdge(Math.min(pa[0], cx, far[0]), Math.max(pa[0], cx, far[0]), VW);
+  return { copies, main, edge };
 }
 
 /** A number as it is, except that a tiny one is kept out of exponent form, which `shiftPath` cannot read. */

@@ -47,6 +47,23 @@ function langTable(): Record<string, string> {
   return Object.prototype.hasOwnProperty.call(tables, skin.lang) ? tables[skin.lang] : tables.zh;
 }
 
+/*
+ * The start-up applies the language over markup that already holds the
+ * Chinese texts: an element that shows its text already is left alone, so
+ * the first frame does not lay out a hundred labels anew.
+ */
+
+/** Makes the text the element's only content, unless it already is. */
+function setText(el: HTMLElement, text: string): void {
+  const c = el.firstChild;
+  if (c && c === el.lastChild && c.nodeType === Node.TEXT_NODE && (c as Text).data === text) return;
+  el.textContent = text;
+}
+
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 /**
  * Applies the record's language to the page: the root's language attribute,
  * every element that names a key, and the four status names. A key the table
@@ -55,14 +72,14 @@ function langTable(): Record<string, string> {
 export function applyLang(): void {
   const tb = langTable();
   const has = (k: string | null): k is string => !!k && Object.prototype.hasOwnProperty.call(tb, k);
-  document.documentElement.setAttribute('lang', tb === L10N.en ? 'en' : 'zh-CN');
+  setAttr(document.documentElement, 'lang', tb === L10N.en ? 'en' : 'zh-CN');
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-l],[data-lt],[data-lp]'))) {
     const l = el.getAttribute('data-l');
-    if (has(l)) el.textContent = tb[l];
+    if (has(l)) setText(el, tb[l]);
     const lt = el.getAttribute('data-lt');
-    if (has(lt)) el.setAttribute('title', tb[lt]);
+    if (has(lt)) setAttr(el, 'title', tb[lt]);
     const lp = el.getAttribute('data-lp');
-    if (has(lp)) el.setAttribute('placeholder', tb[lp]);
+    if (has(lp)) setAttr(el, 'placeholder', tb[lp]);
   }
   ST.visited.label = T('st.visited');
   ST.plan.label = T('st.plan');

@@ -12,6 +12,8 @@ export interface Box {
 }
 
 let cached: Box | null = null;
+/** While true, `dropRect` keeps the rectangle (see `holdRect`). */
+let held = false;
 
 /**
  * The map element's on-screen rectangle, measured once and cached until
@@ -31,5 +33,27 @@ export function rect(): Box {
 
 /** Forgets the cached rectangle after anything that may have moved or resized the map. */
 export function dropRect(): void {
+  if (!held) cached = null;
+}
+
+/**
+ * Measures the map now and keeps that rectangle, whatever drops it, until
+ * `releaseRect`. The start-up measures while the page is still laid out as
+ * it was first painted: measured after the texts, the appearance and the
+ * side figures are written, the whole page would be laid out again inside
+ * the script, before the first map is drawn, and once more for the frame
+ * that shows it. None of those writes moves or resizes the map, and that
+ * frame measures again.
+ */
+export function holdRect(): void {
+  held = false;
+  cached = null;
+  rect();
+  held = true;
+}
+
+/** Ends `holdRect`: the next read measures the map again. */
+export function releaseRect(): void {
+  held = false;
   cached = null;
 }
