@@ -215,8 +215,8 @@ interface Owed {
  * What the first pass left to make, while the page loads: the hit lines,
  * and the neighbouring copies of every leg that keeps clear of the map's
  * side edges, which the groups' clip hides whole. The first map shows all
- * that can be seen without them, and a third of the elements is made in
- * time for it; `finishRoutes` makes the rest once the page's scripts are
+ * that can be seen without them, with well under half of the elements made
+ * in time for it; `finishRoutes` makes the rest once the page's scripts are
  * in, or before any later pass builds on this one.
  */
 let owed: Owed[] | null = null;
