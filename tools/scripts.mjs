@@ -11,8 +11,8 @@
 // once the page's scripts are all in), recognition, the ledger's split and
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
-// and the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store).
+// the tables only the phone layers read (flags, emergency numbers,
+// built-in trips, the object store), and the phone interface itself.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -41,7 +41,17 @@ export const SCRIPTS = [
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
+  // The phone interface: the layer, which starts while it is read, then the
+  // handbooks' view that the trips seam needs when it starts, then the seam.
+  { src: 'src/phone/mv3.global.ts', out: 'js/mv3.js' },
+  { src: 'src/phone/guides/guides.global.ts', out: 'js/mv3-guides.js' },
+  { src: 'src/phone/seams/trips.global.ts', out: 'js/mv3-trips.js' },
 ];
+
+// The offline cache worker of the phone interface, served beside the page
+// (a worker is taken only from a script of the site's own origin). It is not
+// a page script.
+export const WORKER = { src: 'src/phone/shell/sw.ts', out: 'sw.js' };
 
 // The page loads the scripts after the application as one file, in the same
 // order. Every script file the page names costs its main thread a request, a

@@ -11,6 +11,7 @@ const GENERATORS = [
   './airports.mjs',
   './world.mjs',
   './handbooks.mjs',
+  './phone-trips.mjs',
   './leaflet-css.mjs',
   './engine-pins.mjs',
 ];
