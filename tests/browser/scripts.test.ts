@@ -33,6 +33,9 @@ const PUBLISHES: Record<string, string[]> = {
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
+  'js/mv3.js': ['MV3'],
+  'js/mv3-guides.js': ['MV3_GUIDES'],
+  'js/mv3-trips.js': ['MV3_TRIPS'],
 };
 
 const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);
