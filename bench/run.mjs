@@ -3,7 +3,8 @@
 // asserts nothing. Run with `npm run bench` (builds first). BENCH_ONLY=write
 // runs only what times the store's writes and the map's view (a minute
 // instead of several): the first-map comparison from file://, the ledger,
-// the parser, the handbook and the recognition are left out.
+// the parser, the handbook and the recognition are left out. BENCH_ONLY=phone
+// runs only the phone interface's figures.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -11,6 +12,7 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
+import { benchPhone } from './phone.mjs';
 import { writePlainMap } from './plain-map.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
@@ -18,8 +20,9 @@ import { writePlainMap } from './plain-map.mjs';
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
 const mapOnly = only === 'map';
-if (only && only !== 'write' && only !== 'map') {
-  console.error(`BENCH_ONLY=${only}: only "map" or "write" runs alone.`);
+const phoneOnly = only === 'phone';
+if (only && only !== 'write' && only !== 'map' && only !== 'phone') {
+  console.error(`BENCH_ONLY=${only}: only "map", "write" or "phone" runs alone.`);
   process.exit(1);
 }
 const full = !only;
@@ -122,6 +125,16 @@ async function firstFromFile(ctx, page, keys) {
 const server = await serveStatic(dist);
 const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
 const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+const fileIndex = pathToFileURL(join(dist, 'index.html')).href;
+if (phoneOnly) {
+  try {
+    await benchPhone(browser, server.url, fileIndex);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.exit(0);
+}
 try {
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const page = await ctx.newPage();
@@ -235,6 +248,7 @@ try {
     await benchParser(browser, server.url);
   }
   if (!mapOnly) await (await import('./panels.mjs')).benchPanels(browser, server.url);
+  if (full) await benchPhone(browser, server.url, fileIndex);
 } finally {
   await browser.close();
   await server.close();

@@ -11,7 +11,7 @@ export function serveDist() {
   const i = process.argv.indexOf('--port');
   const port = Number(i > 0 ? process.argv[i + 1] : process.env.PORT || 8080);
   return serveStatic(root, { port }).then(
-    (s) => console.log(`足迹星盘已启动：${s.url}  (Ctrl+C 结束)`),
+    (s) => console.log(`足迹星盘已启动：${s.url}  (Ctrl+C 结束)\n宽屏上看手机界面：${s.url}index.html?m=1`),
     (e) => {
       console.error(`无法在 127.0.0.1:${port} 启动：${e.code || e.message}。可用 --port 或 PORT 换一个端口。`);
       process.exit(1);
