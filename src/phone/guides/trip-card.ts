@@ -6,7 +6,7 @@
  * it draws, so these stay plain text).
  */
 import { TODAY_ISO } from '../shell/util';
-import { ME } from '../trips/make-trip';
+import { GRAD_PAIRS, ME, gradFrom } from '../trips/make-trip';
 import type { TripCard, TripDay, TripItem, TripStatus } from '../types';
 
 type Rec = Record<string, unknown>;
@@ -17,24 +17,12 @@ const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const noTags = (v: unknown) => txt(v).replace(/<[^>]*>/g, '');
 
-/** The eight colour pairs of imported books' cards. */
-export const GRADS: ReadonlyArray<readonly [string, string]> = [
-  ['#3a7bd5', '#0f3a6b'],
-  ['#2e9670', '#186448'],
-  ['#c9922e', '#7a5210'],
-  ['#c0562e', '#7a2f10'],
-  ['#7a5bd5', '#3a1f6b'],
-  ['#2e8fa8', '#0f4a5b'],
-  ['#b03a5b', '#5f1a2e'],
-  ['#5c7a2e', '#2f4016'],
-];
+/** The eight colour pairs of imported books' cards: the trip cards' six and two more. */
+export const GRADS: ReadonlyArray<readonly [string, string]> = [...GRAD_PAIRS, ['#b03a5b', '#5f1a2e'], ['#5c7a2e', '#2f4016']];
 
-/** The card gradient of a text, by a hash of its UTF-16 code units. */
+/** The card gradient of a text. */
 export function gradOf(text: string): string {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 100000;
-  const [a, b] = GRADS[h % GRADS.length];
-  return 'linear-gradient(150deg,' + a + ',' + b + ')';
+  return gradFrom(text, 100000, GRADS);
 }
 
 const VS16 = '\uFE0F';

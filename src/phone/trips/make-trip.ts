@@ -16,12 +16,20 @@ export const GRAD_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['#2e8fa8', '#0f4a5b'],
 ];
 
-/** The card background of a title: one of the six pairs, picked by a hash of its UTF-16 code units. */
-export function tripGrad(title: string): string {
+/**
+ * A card gradient picked from `pairs` by a hash of the text's UTF-16 code
+ * units (h = (h × 31 + c) mod `mod`).
+ */
+export function gradFrom(text: string, mod: number, pairs: ReadonlyArray<readonly [string, string]>): string {
   let h = 0;
-  for (let i = 0; i < title.length; i++) h = (h * 31 + title.charCodeAt(i)) % 9973;
-  const [a, b] = GRAD_PAIRS[h % GRAD_PAIRS.length];
+  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % mod;
+  const [a, b] = pairs[h % pairs.length];
   return 'linear-gradient(150deg,' + a + ',' + b + ')';
+}
+
+/** The card background of a title: one of the six pairs. */
+export function tripGrad(title: string): string {
+  return gradFrom(title, 9973, GRAD_PAIRS);
 }
 
 /** The user as the only member of a trip made on the phone. */
