@@ -166,6 +166,21 @@ describe.skipIf(!CHROMIUM)('the phone shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the wide-screen dialogs and messages above the phone pages', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).__APP__.openSkin());
+    const top = await page.evaluate(() => {
+      const r = document.querySelector('#modal .modal-card')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 40));
+      return !!hit?.closest('#modal');
+    });
+    expect(top).toBe(true);
+    await page.evaluate(() => (window as any).MV3.toast('看得见'));
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('toast')!).visibility)).toBe('visible');
+    expect(errors).toEqual([]);
+  });
+
   describe.each(Object.keys(BRIDGES))('with the bridge: %s', (bridge) => {
     it('starts, every tab works, the place hand-over answers as it should, and nothing stored changes', async () => {
       const { page, errors } = await b.open('index.html', withBridge(bridge), PHONE);

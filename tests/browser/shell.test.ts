@@ -286,15 +286,22 @@ describe.skipIf(!CHROMIUM)('a phone 390 px wide with touch', () => {
   const W = 390;
   const H = 844;
 
-  /** The page as a phone opens it: a touch screen whose layout follows the device width. */
+  /**
+   * The wide-screen page on a touch screen whose layout follows the device
+   * width. A page loaded this narrow starts the phone interface instead, so
+   * it is loaded wide and then narrowed (the phone interface never starts
+   * on a later resize).
+   */
   async function openPhone() {
-    const context = await b.browser.newContext({ viewport: { width: W, height: H }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await b.browser.newContext({ viewport: { width: 1280, height: H }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await asEditor(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(b.url + 'index.html');
     await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0 && !!document.querySelector('#stats .stat'));
+    await page.setViewportSize({ width: W, height: H });
+    await page.waitForFunction((w) => innerWidth === w, W);
     return { page, errors };
   }
 
