@@ -31,6 +31,7 @@ const seed = (doc) => (text) => {
   sessionStorage.setItem('seeded', '1');
   localStorage.setItem('ambulo.data.v1', text);
   localStorage.setItem('ambulo.history.v1', '1000000');
+  localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
   localStorage.removeItem('travel_app_v1');
 };
 
@@ -124,6 +125,21 @@ export async function benchPhone(browser, url, fileUrl) {
       console.log(`    ${k.padEnd(12)} renderers done ${median(v.done).toFixed(1)} ms, painted ${median(v.paint).toFixed(1)} ms (max ${Math.max(...v.paint).toFixed(1)} ms)`);
     }
     console.log(`    slowest switch of all: ${worst.toFixed(1)} ms`);
+    const w = await page.evaluate(async () => {
+      const t = [];
+      const redraw = [];
+      for (let i = 0; i < 30; i++) {
+        const t0 = performance.now();
+        if (!window.Store.updateTrip('gt-b0', { title: '示例行程 1 · 6 日 · 第 ' + i + ' 次改名' })) throw new Error('the write was refused');
+        t.push(performance.now() - t0);
+        // The seam redraws the trip page on a zero-delay timer once the write is done.
+        await new Promise((r) => setTimeout(r, 0));
+        redraw.push(performance.now() - t0);
+      }
+      const med = (a) => a.sort((x, y) => x - y)[Math.floor(a.length / 2)];
+      return { write: med(t), redraw: med(redraw) };
+    });
+    console.log(`  one Store write on the phone, with the trips seam's sync of 30 stored trips (median of 30): ${w.write.toFixed(1)} ms; with the trip page's redraw after it ${w.redraw.toFixed(1)} ms`);
   } finally {
     await ctx.close();
   }

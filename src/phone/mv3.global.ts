@@ -11,7 +11,7 @@ import { ACTIONS } from './shell/actions';
 import { bootMV3 } from './shell/boot';
 import { shellOn } from './shell/shell-on';
 import { navTo, nxToggle, pickSeg, tick, toggleTheme } from './shell/chrome';
-import { MV3, define, live } from './shell/layer';
+import { MV3, define, live } from './shell/handle';
 import { PWA, pwaBadge } from './shell/pwa';
 import { CUR_PAGE, PREV_PAGE, go, goBack } from './shell/router';
 import { closeSheet, openSheet } from './shell/sheet';

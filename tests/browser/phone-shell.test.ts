@@ -166,6 +166,25 @@ describe.skipIf(!CHROMIUM)('the phone shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lets a member replaced on the handle reach the markup, never the layer\'s own calls', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      (window as any).__calls = [];
+      const go = m.go;
+      m.go = (id: string) => ((window as any).__calls.push('go ' + id), go(id));
+      m.toast = (t: string) => (window as any).__calls.push('toast ' + t);
+      m.goBack('p-guide');
+      m.pickTrip('t-egypt');
+    });
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual([]);
+    expect(await page.textContent('#toast')).toBe('已切换到「埃及 9 日」 · 已完成行程（只读回顾）');
+    await page.tap('#mV3 .tab[data-p="p-map"]');
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['go p-map']);
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the wide-screen dialogs and messages above the phone pages', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);

@@ -189,6 +189,18 @@ describe.skipIf(!CHROMIUM)('the trip page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('remembers the trip the user picks and comes back to it after a reload', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.pickTrip('t-hokkaido2'));
+    await page.reload();
+    await phoneReady(page);
+    expect(await cur(page)).toBe('t-hokkaido2');
+    expect(await page.textContent('#tripTitle')).toBe('日本北海道 4 日');
+    expect(await page.textContent('#tripBack')).toBe('手册生成的行程');
+    expect(errors).toEqual([]);
+  });
+
   it('does nothing for a pick of an id the table lacks: no stored choice, no toast', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);

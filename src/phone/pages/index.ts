@@ -1,7 +1,7 @@
 /**
  * The phone pages, one file each (the trip page is the folder `trip/`).
  * A page file puts its renderers into the layer with `define` from
- * '../shell/layer'; the router and the start-up call them by name.
+ * '../shell/handle'; the router and the start-up call them by name.
  */
 import './trip/trip-page';
 import './trip/timeline';

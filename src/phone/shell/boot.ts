@@ -6,7 +6,7 @@
  */
 import { globalOf } from '../../core/publish';
 import { DATA } from '../content/data';
-import { call, L, MV3 } from './layer';
+import { call, L, MV3 } from './handle';
 import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
 import { go } from './router';

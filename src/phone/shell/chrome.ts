@@ -4,7 +4,7 @@
  * toggles, and the clock.
  */
 import { inApp } from '../bridge';
-import { call } from './layer';
+import { call } from './handle';
 import { prefSet } from './store';
 import { toast } from './toast';
 

@@ -5,7 +5,7 @@
  * before it, and remembers the last page across reloads.
  */
 import { slot } from './actions';
-import { call } from './layer';
+import { call } from './handle';
 import { prefSet } from './store';
 
 let curPage = '';

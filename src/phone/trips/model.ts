@@ -6,7 +6,7 @@
 import { globalOf } from '../../core/publish';
 import { DATA } from '../content/data';
 import { slot } from '../shell/actions';
-import { define, live } from '../shell/layer';
+import { define, live } from '../shell/handle';
 import { prefGet } from '../shell/store';
 import { DAY, TODAY_ISO, parseDate } from '../shell/util';
 import type { TripCard, TripStatus } from '../types';

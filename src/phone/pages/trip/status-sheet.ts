@@ -6,7 +6,7 @@
  */
 import { DATA } from '../../content/data';
 import { slot } from '../../shell/actions';
-import { call, define, live } from '../../shell/layer';
+import { call, define, live } from '../../shell/handle';
 import { closeSheet, showSheet } from '../../shell/sheet';
 import { prefSet } from '../../shell/store';
 import { toast } from '../../shell/toast';

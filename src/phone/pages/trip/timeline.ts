@@ -4,7 +4,7 @@
  * The open days are kept for the trip they belong to (day ids repeat across
  * trips) and for the page load only.
  */
-import { define, live } from '../../shell/layer';
+import { define, live } from '../../shell/handle';
 import { esc, jslit } from '../../shell/util';
 import { getTrip } from '../../trips/model';
 import type { TripCard, TripDay, TripItem } from '../../types';

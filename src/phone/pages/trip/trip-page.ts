@@ -6,7 +6,7 @@
  * (`pickTripInit`). The day accordion is `timeline.ts`.
  */
 import { slot } from '../../shell/actions';
-import { call, define, L } from '../../shell/layer';
+import { call, define, L } from '../../shell/handle';
 import { prefSet } from '../../shell/store';
 import { toast } from '../../shell/toast';
 import { TODAY_ISO, esc, jslit, moneyK } from '../../shell/util';

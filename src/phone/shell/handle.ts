@@ -15,7 +15,7 @@
  *
  * A page file adds the names it defines to `Layer` by declaration merging:
  *
- *     declare module '../shell/layer' {
+ *     declare module '../shell/handle' {
  *       interface Layer { renderMap(): void }
  *     }
  */
