@@ -11,6 +11,7 @@
  */
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { hookOnce } from './hook';
 import type { TripCard } from '../types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -160,12 +161,14 @@ function gatedCreate(card: TripCard): boolean {
 
 /** Puts the gated writes on the handle and into their slots, once. */
 function hookWrites(m: Handle): void {
-  if (m.__tripWriteHooked) return;
-  m.__tripWriteHooked = true;
-  ownSetStatus = typeof m.tripSetStatus === 'function' ? m.tripSetStatus : null;
-  m.tripSetStatus = gatedSetStatus;
-  m.tripCreate = gatedCreate;
-  if (m.ACTIONS) {
+  const done = hookOnce(m, '__tripWriteHooked', {
+    tripSetStatus: (own) => {
+      ownSetStatus = own ?? null;
+      return gatedSetStatus;
+    },
+    tripCreate: () => gatedCreate,
+  });
+  if (done && m.ACTIONS) {
     m.ACTIONS.tripCreate = m.tripCreate;
     m.ACTIONS.tripSetStatus = m.tripSetStatus;
   }
@@ -173,18 +176,19 @@ function hookWrites(m: Handle): void {
 
 /** Wraps the handle's `go` once: entering the trip page syncs and redraws the next-trip section. */
 function hookGo(m: Handle): void {
-  if (m.__tripGoHooked || typeof m.go !== 'function') return;
-  m.__tripGoHooked = true;
-  const inner = m.go;
-  m.go = function (this: unknown, ...args: unknown[]) {
-    const out = inner.apply(this, args);
-    if (args[0] === 'p-trip') {
-      syncTrips();
-      m.renderTripPicker?.();
-      m.kickWx?.();
-    }
-    return out;
-  };
+  if (typeof m.go !== 'function') return;
+  hookOnce(m, '__tripGoHooked', {
+    go: (inner) =>
+      function (this: unknown, ...args: unknown[]) {
+        const out = inner!.apply(this, args);
+        if (args[0] === 'p-trip') {
+          syncTrips();
+          m.renderTripPicker?.();
+          m.kickWx?.();
+        }
+        return out;
+      },
+  });
 }
 
 function boot(): void {
