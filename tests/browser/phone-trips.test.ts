@@ -189,6 +189,25 @@ describe.skipIf(!CHROMIUM)('the trip page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps one day open at most, and a redraw after a data change keeps the day the user opened', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    const days = () =>
+      page.$$eval('#timeline .tl-day', (els) =>
+        els.filter((e) => e.classList.contains('open') || e.classList.contains('cur')).map((e) => (e as HTMLElement).dataset.day + (e.classList.contains('open') ? ' open' : '') + (e.classList.contains('cur') ? ' cur' : '')),
+      );
+    expect(await days()).toEqual(['D1 open cur']);
+    await page.tap('#timeline .tl-day[data-day="D3"] .tl-head');
+    expect(await days()).toEqual(['D3 open cur']);
+    await page.evaluate(() => (window as any).Store.addTrip({ id: 'gt-other', title: '别处' }));
+    await settle(page);
+    expect(await days()).toEqual(['D1 cur', 'D3 open']);
+    await page.tap('#timeline .tl-day[data-day="D3"] .tl-head');
+    expect(await days()).toEqual(['D3 cur']);
+    expect(await page.$$eval('#timeline .tl-item', (e) => e.length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('remembers the trip the user picks and comes back to it after a reload', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);

@@ -65,7 +65,8 @@ export function renderTimeline(dayId?: string): void {
               '<b class="tl-id">' + esc(did) + '</b><span class="tl-dt">' + esc(dayTitle(d, i)) + '</span>' +
               '<small class="tl-n">' + items.length + ' 项' + (done ? ' · 已完成 ' + done : '') + '</small>' +
               (isCur ? '<span class="tl-cur">当前</span>' : '') + '<i class="chev" aria-hidden="true">⌄</i></button>' +
-              '<div class="tl-body-wrap">' + (items.length ? items.map(tlItemHTML).join('') : '<p class="tl-empty">这一天还没有安排</p>') + '</div>' +
+              // Only the open day carries its items: every tap draws the accordion again anyway.
+              (isOpen ? '<div class="tl-body-wrap">' + (items.length ? items.map(tlItemHTML).join('') : '<p class="tl-empty">这一天还没有安排</p>') + '</div>' : '') +
               '</section>'
             );
           })
