@@ -11,8 +11,8 @@
 // once the page's scripts are all in), recognition, the ledger's split and
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
-// and the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store).
+// the tables only the phone layers read (flags, emergency numbers,
+// built-in trips, the object store), and the phone layers themselves.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -41,6 +41,9 @@ export const SCRIPTS = [
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
+  // The phone real map docks the map while it is parsed; the phone interface's
+  // own script comes after it and finds the shell visible and the map in place.
+  { src: 'src/phone/realmap/realmap.global.ts', out: 'js/realmap.js' },
 ];
 
 // The page loads the scripts after the application as one file, in the same

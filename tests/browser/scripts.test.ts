@@ -33,6 +33,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
+  'js/realmap.js': ['MV3_REALMAP', 'MV3_MAPKIT'],
 };
 
 const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);
