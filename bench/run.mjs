@@ -12,14 +12,17 @@ import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { writePlainMap } from './plain-map.mjs';
+import { benchRealmap } from './realmap.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
-// alone, BENCH_ONLY=write the store writes and the map view.
+// alone, BENCH_ONLY=write the store writes and the map view, BENCH_ONLY=realmap
+// the phone real map's placer, fan and country model.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
 const mapOnly = only === 'map';
-if (only && only !== 'write' && only !== 'map') {
-  console.error(`BENCH_ONLY=${only}: only "map" or "write" runs alone.`);
+const realmapOnly = only === 'realmap';
+if (only && only !== 'write' && only !== 'map' && !realmapOnly) {
+  console.error(`BENCH_ONLY=${only}: only "map", "write" or "realmap" runs alone.`);
   process.exit(1);
 }
 const full = !only;
@@ -122,6 +125,15 @@ async function firstFromFile(ctx, page, keys) {
 const server = await serveStatic(dist);
 const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
 const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+if (realmapOnly) {
+  try {
+    await benchRealmap(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.exit(0);
+}
 try {
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const page = await ctx.newPage();
@@ -235,6 +247,7 @@ try {
     await benchParser(browser, server.url);
   }
   if (!mapOnly) await (await import('./panels.mjs')).benchPanels(browser, server.url);
+  if (full) await benchRealmap(browser, server.url);
 } finally {
   await browser.close();
   await server.close();

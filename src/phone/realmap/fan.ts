@@ -94,13 +94,15 @@ export function fanSpotLabels(): number {
   const ppu = px / viewWidth(svg);
   if (!(ppu > 0)) return -1;
 
+  // A label's width does not depend on its lane (a translation) or on its
+  // visibility, so every label is measured where it stands and only the
+  // labels whose lane changed are written: measuring after clearing each one
+  // would lay the page out once per label.
   const rows: Row[] = [];
   for (const pin of pins) {
     const m = TRANSLATE.exec(pin.getAttribute('transform') || '');
     const label = pin.getElementsByClassName('bp-lab')[0] as SVGElement | undefined;
     if (!m || !label) continue;
-    label.removeAttribute('transform');
-    label.style.visibility = '';
     const day = Number(pin.getAttribute('data-bpday'));
     rows.push({
       label,
@@ -127,14 +129,16 @@ export function fanSpotLabels(): number {
       lane = L;
       break;
     }
-    if (lane < 0) {
-      r.label.style.visibility = 'hidden';
-      continue;
-    }
-    placed++;
+    if (lane >= 0) placed++;
     // The label stands in a group scaled by the mark scale, where one unit is
     // one screen pixel: the lane offset stays 15 px at any zoom.
-    if (lane > 0) r.label.setAttribute('transform', `translate(0,${lane * FAN_LINE})`);
+    const move = lane > 0 ? `translate(0,${lane * FAN_LINE})` : null;
+    if (r.label.getAttribute('transform') !== move) {
+      if (move) r.label.setAttribute('transform', move);
+      else r.label.removeAttribute('transform');
+    }
+    const vis = lane < 0 ? 'hidden' : '';
+    if (r.label.style.visibility !== vis) r.label.style.visibility = vis;
   }
   places.setAttribute('data-fan', `${placed}/${rows.length} 藏${rows.length - placed}`);
   places.setAttribute('data-fan-line', String(FAN_LINE));
