@@ -6,13 +6,15 @@
  * date rules every part of the phone map shares.
  */
 import { globalOf } from '../../core/publish';
+import { asText, isObject } from '../../core/records';
 
 export type Obj = Record<string, unknown>;
 
-export const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+/** A plain, non-null, non-list object. */
+export const isObj: (v: unknown) => v is Obj = isObject;
 
 /** A value as text: null and undefined give the empty text. */
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+export const text = asText;
 
 /** A handle's member when it is a function, else null. */
 export function fn<F extends (...a: never[]) => unknown>(o: unknown, name: string): F | null {

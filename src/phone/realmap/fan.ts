@@ -5,7 +5,7 @@
  * stacked downwards into lanes. Only inside the phone shell: the wide-screen
  * map is never changed. Lengths in screen pixels unless stated.
  */
-import { overlaps, type Box } from './labels';
+import { overlaps, viewSize, type Box } from './labels';
 
 /** Lane pitch and lane box height: above the 14.2 px of an 11 px label with its 2.6 px outline. */
 export const FAN_LINE = 15;
@@ -55,12 +55,6 @@ function labelWidth(label: Element): number {
   }
 }
 
-/** The view-box width of the map; 1000 when it is missing. */
-function viewWidth(svg: Element): number {
-  const n = (svg.getAttribute('viewBox') || '').trim().split(/[\s,]+/).map(Number);
-  return n.length === 4 && n[2] > 0 ? n[2] : 1000;
-}
-
 /** The trip's city labels as boxes in map units: sight labels give way to them. */
 function cityBoxes(svg: SVGGraphicsElement): Box[] {
   const out: Box[] = [];
@@ -91,7 +85,7 @@ export function fanSpotLabels(): number {
   const pins = Array.from(places.getElementsByClassName('bp-mark'));
   if (!pins.length) return 0;
   const px = svg.getBoundingClientRect().width || DEFAULT_PX;
-  const ppu = px / viewWidth(svg);
+  const ppu = px / viewSize(svg).W;
   if (!(ppu > 0)) return -1;
 
   // A label's width does not depend on its lane (a translation) or on its

@@ -7,6 +7,7 @@
  * they are read fresh and changed through its own controls, never copied.
  */
 import { globalOf } from '../../core/publish';
+import { el } from '../../ui/dom';
 import { APP, fn, isObj, point, text, type Obj } from './env';
 import { countryModel } from './countries';
 import { scheduleFan } from './fan';
@@ -33,13 +34,6 @@ export interface RouteCity {
   pt: [number, number];
   approx: boolean;
 }
-
-const svgEl = <K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string | number>, cls?: string) => {
-  const e = document.createElementNS(SVG_NS, tag);
-  for (const k in attrs) e.setAttribute(k, String(attrs[k]));
-  if (cls) e.setAttribute('class', cls);
-  return e;
-};
 
 const at = (p: [number, number]) => `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})`;
 
@@ -77,8 +71,7 @@ export function rmLayer(id: string, beforeId: string): SVGGElement | null {
   if (!svg) return null;
   const got = document.getElementById(id);
   if (got) return got as unknown as SVGGElement;
-  const g = document.createElementNS(SVG_NS, 'g');
-  g.id = id;
+  const g = el('g', { id });
   const before = document.getElementById(beforeId);
   if (before && before.parentNode === svg) svg.insertBefore(g, before);
   else svg.appendChild(g);
@@ -122,10 +115,10 @@ export function drawFlags(): number {
       miss.push(c.key);
       continue;
     }
-    const flag = svgEl('g', { 'data-key': c.key, 'data-s': c.st, transform: at(p) }, 'rm-flag');
-    const fs = svgEl('g', {}, 'rm-fs');
+    const flag = el('g', { 'data-key': c.key, 'data-s': c.st, transform: at(p) }, 'rm-flag');
+    const fs = el('g', {}, 'rm-fs');
     const box = { x: -14, y: -9.5, width: 28, height: 19 };
-    const img = svgEl('image', { ...box, preserveAspectRatio: 'none', href: src });
+    const img = el('image', { ...box, preserveAspectRatio: 'none', href: src });
     try {
       // Older embedded browsers know only the XLink form, and only in its namespace.
       img.setAttributeNS(XLINK_NS, 'xlink:href', src);
@@ -133,7 +126,7 @@ export function drawFlags(): number {
       // The plain attribute serves every current browser.
     }
     fs.appendChild(img);
-    fs.appendChild(svgEl('rect', box, 'rm-flag-bd'));
+    fs.appendChild(el('rect', box, 'rm-flag-bd'));
     flag.appendChild(fs);
     g.appendChild(flag);
     n++;
@@ -258,14 +251,14 @@ export function drawTripRoute(cities: unknown): number {
   for (const run of runs) {
     if (run.length < 2) continue;
     const points = run.map((c) => `${c.pt[0].toFixed(1)},${c.pt[1].toFixed(1)}`).join(' ');
-    g.appendChild(svgEl('polyline', { points }, 'rm-trip-line'));
+    g.appendChild(el('polyline', { points }, 'rm-trip-line'));
     lines++;
   }
   for (const c of pts) {
-    const pt = svgEl('g', { transform: at(c.pt) }, c.approx ? 'rm-trip-pt approx' : 'rm-trip-pt');
-    const fs = svgEl('g', {}, 'rm-fs');
-    fs.appendChild(svgEl('circle', { r: 3.2 }, 'rm-trip-dot'));
-    const lb = svgEl('text', { x: 6, y: 3.6 }, 'rm-trip-lb');
+    const pt = el('g', { transform: at(c.pt) }, c.approx ? 'rm-trip-pt approx' : 'rm-trip-pt');
+    const fs = el('g', {}, 'rm-fs');
+    fs.appendChild(el('circle', { r: 3.2 }, 'rm-trip-dot'));
+    const lb = el('text', { x: 6, y: 3.6 }, 'rm-trip-lb');
     lb.textContent = text(c.name);
     fs.appendChild(lb);
     pt.appendChild(fs);
