@@ -13,6 +13,7 @@ import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
 import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
+import { buildHandbookPages } from './pages/build-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // DIST_DIR lets parallel work build into a folder of its own.
@@ -116,6 +117,8 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
       if (e.code !== 'ENOENT') throw e;
     }
   }
+  // The downloadable handbook pages, guides/dl/<file>, from the content files that carry a page.
+  await buildHandbookPages({ root, dist });
   // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.
   await writeSnapshotKit(dist, SCRIPTS);
   if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);
