@@ -10,7 +10,11 @@ export const DEFAULT_HOSTS = {
   amap: 'https://webst0{s}.is.autonavi.com',
 };
 
-/** The hosts of this build: the defaults with AMBULO_HB_HOSTS over them; each must be an http(s) origin. */
+/**
+ * The hosts of this build: the defaults with AMBULO_HB_HOSTS over them.
+ * Each is an http(s) address without query, fragment or final slash (a
+ * path in front of the services' own is allowed).
+ */
 export function pageHosts(env = process.env, over = {}) {
   let fromEnv = {};
   if (env.AMBULO_HB_HOSTS) {
@@ -23,7 +27,9 @@ export function pageHosts(env = process.env, over = {}) {
   const hosts = { ...DEFAULT_HOSTS, ...fromEnv, ...over };
   for (const [k, v] of Object.entries(hosts)) {
     if (!(k in DEFAULT_HOSTS)) throw new Error(`unknown handbook page host ${k}`);
-    if (typeof v !== 'string' || !/^https?:\/\/[^/?#\s]+$/.test(v)) throw new Error(`handbook page host ${k} must be an http(s) origin: ${v}`);
+    if (typeof v !== 'string' || !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*[^/?#\s])?$/.test(v)) {
+      throw new Error(`handbook page host ${k} must be an http(s) address without query or final slash: ${v}`);
+    }
   }
   return hosts;
 }
