@@ -11,15 +11,17 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
+import { benchHandbookPage } from './handbook-page.mjs';
 import { writePlainMap } from './plain-map.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
-// alone, BENCH_ONLY=write the store writes and the map view.
+// alone, BENCH_ONLY=write the store writes and the map view, BENCH_ONLY=page
+// the downloadable handbook page.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
 const mapOnly = only === 'map';
-if (only && only !== 'write' && only !== 'map') {
-  console.error(`BENCH_ONLY=${only}: only "map" or "write" runs alone.`);
+if (only && only !== 'write' && only !== 'map' && only !== 'page') {
+  console.error(`BENCH_ONLY=${only}: only "map", "write" or "page" runs alone.`);
   process.exit(1);
 }
 const full = !only;
@@ -122,6 +124,12 @@ async function firstFromFile(ctx, page, keys) {
 const server = await serveStatic(dist);
 const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
 const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+if (only === 'page') {
+  await benchHandbookPage(browser, dist);
+  await browser.close();
+  await server.close();
+  process.exit(0);
+}
 try {
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const page = await ctx.newPage();
@@ -231,6 +239,7 @@ try {
   console.log(`  child-list changes in the map's layers during zoom and drag: ${mv.children}`);
 
   if (full) {
+    await benchHandbookPage(browser, dist);
     await benchLedger(browser, server.url);
     await benchParser(browser, server.url);
   }
