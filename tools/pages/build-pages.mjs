@@ -37,8 +37,11 @@ export async function pageSources(root = ROOT) {
 /**
  * Writes every page under `dist`. `hosts` replaces the build's service
  * hosts (tests), `sources` the content files. Returns the written paths.
+ *
+ * @param {{ dist: string, root?: string, hosts?: Record<string, string>, sources?: object[] }} options
+ * @returns {Promise<string[]>}
  */
-export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources } = {}) {
+export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources }) {
   const [R, srcs, scripts] = await Promise.all([loadRenderer(root), sources || pageSources(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
   const problems = [];
   const prefixes = new Map();

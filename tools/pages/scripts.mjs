@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { SCRIPT_OPTIONS } from '../scripts.mjs';
 
 const ENTRIES = 'src/handbook/runtime/entries';
 
@@ -23,17 +24,8 @@ export const PAGE_SCRIPTS = [
   { n: 11, entry: 'font-size.ts', marker: 'fs-body' },
 ];
 
-const OPTIONS = {
-  bundle: true,
-  minify: true,
-  format: 'iife',
-  platform: 'browser',
-  target: ['es2019', 'chrome80', 'safari15'],
-  charset: 'utf8',
-  legalComments: 'none',
-  logLevel: 'warning',
-  write: false,
-};
+// The application's classic-script options: the same browsers, minified.
+const OPTIONS = { ...SCRIPT_OPTIONS, write: false };
 
 /** JSON that may stand inside a script element: "<", ">" and the line separators as escapes. */
 export function scriptJson(value) {

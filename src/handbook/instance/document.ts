@@ -5,7 +5,8 @@
  * the scripts in their order, the features among them between their
  * marker comments.
  */
-import { escAttr, escStyle, escText } from '../render/escape';
+import { escAttr, escStyle } from '../render/escape';
+import { pageOpening } from '../render/parts';
 import { renderChapters } from './chapters';
 import { marked, renderBanner, renderFooter, renderHero, renderNav, renderOverlays } from './chrome';
 import { dateShift } from './dates';
@@ -40,14 +41,7 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
   const head = scripts.filter((s) => s.n === 1);
   const body = scripts.filter((s) => s.n > 1);
   return [
-    '<!DOCTYPE html>',
-    '<html lang="zh-CN">',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">',
-    '<meta name="theme-color" content="' + escAttr(p.theme['--verde'] || '#b3122b') + '">',
-    '<title>' + escText(p.title) + '</title>',
-    '<meta name="description" content="' + escAttr(p.description) + '">',
+    ...pageOpening(p.theme['--verde'] || '#b3122b', p.title, p.description),
     '<link rel="icon" href="' + escAttr(ICON) + '">',
     ...head.map(scriptTag),
     styleTag(assets.baseCss + themeRule(p.theme) + (p.css || '')),
