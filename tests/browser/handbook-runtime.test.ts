@@ -194,7 +194,7 @@ describe.skipIf(!CHROMIUM)('the caucasus page from its file', () => {
     expect(Math.abs(top - offset)).toBeLessThanOrEqual(2);
   });
 
-  it('searches from the top bar: escaped, ranked by title, driven by keys and by "/"', async () => {
+  it('searches from the top bar with "/", and shows a query with markup as text', async () => {
     const { page, errors } = await openBook(b, { time: '2027-04-20T10:00:00' });
     await page.keyboard.press('/');
     expect(await page.evaluate(() => [document.activeElement!.id, (document.activeElement as HTMLInputElement).value])).toEqual(['srchIn', '']);
@@ -202,17 +202,28 @@ describe.skipIf(!CHROMIUM)('the caucasus page from its file', () => {
     await page.waitForSelector('#srchDrop.open');
     expect(await page.textContent('#srchDrop .nsd-empty')).toBe('没有找到「<img src=x onerror="window.__hit=1">&」试试：修道院 / Khinkali / 小巴 / 缆车 / 拉里');
     expect(await page.evaluate(() => [document.querySelectorAll('#srchDrop img').length, (window as unknown as { __hit?: number }).__hit])).toEqual([0, undefined]);
+    // "/" inside the field types itself.
+    await page.fill('#srchIn', '');
+    await page.keyboard.type('a/b');
+    expect(await page.inputValue('#srchIn')).toBe('a/b');
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => [document.getElementById('srchDrop')!.classList.contains('open'), document.activeElement!.id])).toEqual([false, '']);
+    expect(errors).toEqual([]);
+  });
 
+  it('ranks top-search hits by where the query stands in their titles and moves through them by keys', async () => {
+    const { page } = await openBook(b, { time: '2027-04-20T10:00:00' });
+    await page.click('#srchIn');
     await page.fill('#srchIn', 'KHINKALI');
     await page.waitForFunction(() => document.querySelectorAll('#srchDrop .nsd-item').length > 0);
     const rows = await page.$$eval('#srchDrop .nsd-item', (r) =>
-      r.map((x) => [x.querySelector('.nsd-tp')!.textContent, x.querySelector('.nsd-tt')!.childNodes[0].textContent + (x.querySelector('.nsd-tt mark') ? '' : ''), x.querySelector('.nsd-tt')!.textContent]),
+      r.map((x) => {
+        const tt = x.querySelector('.nsd-tt')!.cloneNode(true) as Element;
+        tt.querySelector('em')?.remove();
+        return [x.querySelector('.nsd-tp')!.textContent, tt.textContent];
+      }),
     );
-    const at = rows.map((r) => {
-      const t = (r[2] || '').toLowerCase();
-      const em = t.lastIndexOf('day ') > 0 ? t : t;
-      return em.indexOf('khinkali');
-    });
+    const at = rows.map((r) => (r[1] || '').toLowerCase().indexOf('khinkali'));
     // Hits in a title come first, by where the word stands; the rest keep page order.
     const inTitle = at.filter((x) => x >= 0);
     expect(inTitle).toEqual([...inTitle].sort((x, y) => x - y));
@@ -231,34 +242,25 @@ describe.skipIf(!CHROMIUM)('the caucasus page from its file', () => {
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => [document.getElementById('srchDrop')!.classList.contains('open'), document.activeElement === document.body])).toEqual([false, true]);
     expect(await page.$$eval('.srch-flash', (e) => e.length)).toBe(1);
-
-    // "/" inside the field types itself.
-    await page.focus('#srchIn');
-    await page.fill('#srchIn', '');
-    await page.keyboard.type('a/b');
-    expect(await page.inputValue('#srchIn')).toBe('a/b');
-    await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => [document.getElementById('srchDrop')!.classList.contains('open'), document.activeElement!.id])).toEqual([false, '']);
-    expect(errors).toEqual([]);
   });
 
-  it('opens at the day a "#d<n>" names once loaded, and ignores #d0, a day past the last and #dx', async () => {
+  it('opens at the day a "#d<n>" names once loaded, and jumps to a fragment typed later', async () => {
     const { page } = await openBook(b, { url: CAUCASUS + '#d3', time: '2027-04-20T10:00:00' });
     const { top, offset } = await landing(page, 3);
     expect(Math.abs(top - offset)).toBeLessThanOrEqual(2);
-    for (const hash of ['#d0', '#d9', '#dx']) {
-      const o = await openBook(b, { url: CAUCASUS + hash, time: '2027-04-20T10:00:00' });
-      await o.page.waitForTimeout(300);
-      expect(await settled(o.page)).toBe(0);
-    }
-    // A fragment typed while the page is open jumps at once.
     await page.evaluate(() => (location.hash = '#d6'));
     const six = await landing(page, 6);
     expect(Math.abs(six.top - six.offset)).toBeLessThanOrEqual(2);
   });
 
-  it('records the day reached for the shelf, and shares the font size with every page of the origin', async () => {
-    const { page, context } = await openBook(b, { time: '2027-04-20T10:00:00' });
+  it.each(['#d0', '#d9', '#dx'])('ignores the fragment %s', async (hash) => {
+    const { page } = await openBook(b, { url: CAUCASUS + hash, time: '2027-04-20T10:00:00' });
+    await page.waitForTimeout(300);
+    expect(await settled(page)).toBe(0);
+  });
+
+  it('records the day reached for the shelf', async () => {
+    const { page } = await openBook(b, { time: '2027-04-20T10:00:00' });
     const prog = () => page.evaluate(() => JSON.parse(localStorage.getItem('ca-prog') || 'null'));
     expect(await prog()).toEqual({ d: 1, t: shanghai('2027-04-20T10:00:00').getTime() });
     await page.evaluate(() => {
@@ -266,7 +268,10 @@ describe.skipIf(!CHROMIUM)('the caucasus page from its file', () => {
       window.scrollTo({ top: day.getBoundingClientRect().top + scrollY - 100, behavior: 'instant' });
     });
     await expect.poll(prog).toEqual({ d: 5, t: shanghai('2027-04-20T10:00:00').getTime() });
+  });
 
+  it('keeps the font size for every handbook page of the origin', async () => {
+    const { page, context } = await openBook(b, { time: '2027-04-20T10:00:00' });
     await page.click('#fsFab');
     const seg = await page.$$eval('#fsSeg button', (s) => s.map((x) => [x.textContent, x.getAttribute('data-z'), x.classList.contains('on')]));
     expect(seg).toEqual([['小', '3', false], ['标准', '0', true], ['大', '1', false], ['特大', '2', false]]);
