@@ -246,6 +246,8 @@ describe.skipIf(!CHROMIUM)('the caucasus page from its file', () => {
 
   it('opens at the day a "#d<n>" names once loaded, and jumps to a fragment typed later', async () => {
     const { page } = await openBook(b, { url: CAUCASUS + '#d3', time: '2027-04-20T10:00:00' });
+    // The jump starts 80 ms after the load; a busy machine may start it later still.
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     const { top, offset } = await landing(page, 3);
     expect(Math.abs(top - offset)).toBeLessThanOrEqual(2);
     await page.evaluate(() => (location.hash = '#d6'));
