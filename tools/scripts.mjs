@@ -83,6 +83,20 @@ export function joinScripts(codes) {
   return '"use strict";\n' + codes.map((c) => `try{${c}\n}catch(e){${report}}\n`).join('');
 }
 
+// Every page script is a classic script for the same browsers, minified: the
+// first map waits for the page scripts to be parsed and their start-up
+// functions compiled, and shorter text takes less of both.
+export const SCRIPT_OPTIONS = {
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  platform: 'browser',
+  target: ['es2019', 'chrome80', 'safari15'],
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'warning',
+};
+
 // The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it
 // runs before the first paint.
 export const HEAD_SCRIPT = 'src/core/head.ts';

@@ -17,7 +17,7 @@ import {
   renderOverviewTable,
 } from './layouts';
 import { tripMark } from './marker';
-import { dayLabel, list, plainChip, rec, renderCards, renderItem, renderTicket, secHead, section, txt, whenOf } from './parts';
+import { dayLabel, list, pageOpening, plainChip, rec, renderCards, renderItem, renderTicket, secHead, section, txt, whenOf } from './parts';
 
 type Day = Record<string, unknown>;
 
@@ -211,14 +211,7 @@ export function render(trip: unknown): string {
 
   const lyId = txt(lyt.id);
   return [
-    '<!DOCTYPE html>',
-    '<html lang="zh-CN">',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">',
-    `<meta name="theme-color" content="${escAttr(tone)}">`,
-    `<title>${escText(title + (sub ? ' · ' + sub : ''))}</title>`,
-    `<meta name="description" content="${escAttr(txt(t.lede).slice(0, 120))}">`,
+    ...pageOpening(tone, title + (sub ? ' · ' + sub : ''), txt(t.lede).slice(0, 120)),
     `<style>${css}</style>`,
     '</head>',
     `<body data-lyt="${escAttr(lyId)}"${lyId === 'magazine' ? '' : ` class="lyt-${escAttr(lyId)}"`}>`,

@@ -7,6 +7,22 @@
 import { airportOf, countryName } from '../refs';
 import { escAttr, escText } from './escape';
 
+/**
+ * The opening of a handbook page up to its head's meta lines: document
+ * type, language, charset, a viewport as wide as the device that also
+ * covers the display's cut-out edges, theme colour, title and description.
+ */
+export const pageOpening = (tone: string, title: string, description: string): string[] => [
+  '<!DOCTYPE html>',
+  '<html lang="zh-CN">',
+  '<head>',
+  '<meta charset="utf-8">',
+  '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">',
+  `<meta name="theme-color" content="${escAttr(tone)}">`,
+  `<title>${escText(title)}</title>`,
+  `<meta name="description" content="${escAttr(description)}">`,
+];
+
 /** A value as text: missing values are empty. */
 export const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 /** A value as a list: anything else is an empty list. */
