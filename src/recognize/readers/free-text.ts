@@ -18,7 +18,8 @@ import { findDates, hasDays, legDate, pickDays, pickKm, timeTokens } from './rec
 const FLIGHTNO_RE = /\b([A-Z]{2}) ?(\d{2,4})\b/;
 
 /** Two airport codes joined by an arrow or a travel word within one line. */
-const PAIR_RE = /([A-Z]{3})[^\n]{0,12}?(?:→|->|-->|—|–|～|~|飞往|前往|抵达|到)[^\n]{0,12}?([A-Z]{3})/g;
+// A bare hyphen joins two codes only directly, blanks aside (PEK-NRT), since it also stands in dates and times.
+const PAIR_RE = /([A-Z]{3})(?:[^\n]{0,12}?(?:→|->|-->|—|–|～|~|飞往|前往|抵达|到)[^\n]{0,12}?|[ \t]*-[ \t]*)([A-Z]{3})/g;
 
 /** Two Chinese names joined by an arrow or a travel word. */
 const CN_PAIR_RE = /([\u4e00-\u9fa5]{2,6})\s*(?:→|-|–|—|飞往|前往|到)\s*([\u4e00-\u9fa5]{2,6})/g;
