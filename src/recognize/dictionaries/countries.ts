@@ -9,7 +9,7 @@ import type { CountryKey } from '../../core/types';
 import { pageTables } from '../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../text';
 import { AIRPORTS, CITY2KEY, cityBase } from './cities';
-import { AMBIG, AMBIG_CN, cnBounded, contextAt, ownedAt, trapAfter, type Window } from './context';
+import { airlineAt, AMBIG, AMBIG_CN, cnBounded, contextAt, ownedAt, runsOn, trapAfter, type Window } from './context';
 import { ALIAS, CITY_DICT } from './names';
 
 export type DictKind = 'zh' | 'en' | 'iata' | 'city';
@@ -142,6 +142,8 @@ function rate(text: string, e: DictEntry, i: number, ownCity: (k: CountryKey) =>
   } else if (!e.ascii && (trapAfter(text, i + e.len) || cnBounded(text, i, e.pat))) {
     return null;
   }
+  if (airlineAt(text, i, e.len, e.ascii)) return null;
+  if (e.kind === 'zh' && runsOn(text, i, e.len)) return null;
   if (e.ascii && ownedAt(text, i)) c -= 0.3;
   if (!ctx.geo) c -= 0.3;
   if (e.kind === 'city' && !ctx.mid) c -= 0.06;

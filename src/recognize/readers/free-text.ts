@@ -5,7 +5,8 @@
  * articles and places.
  */
 import type { FlightCandidate, GuideCandidate, SpotCandidate } from '../../core/draft-types';
-import { airlineOf, airport } from '../airlines';
+import { airlineOf, airport, airportKey } from '../airlines';
+import { mainAirport } from '../../refdata/city-airports';
 import { AIRPORTS, CITY2KEY, KEY2CITY } from '../dictionaries/cities';
 import { matchCountries } from '../dictionaries/countries';
 import { append, emptyLists, type DraftLists } from '../draft/lists';
@@ -106,6 +107,72 @@ function codeLegs(c: string, whole: string): FlightCandidate[] {
   return out;
 }
 
+/**
+ * A leg between two cities: each end stored as its city's main airport, so
+ * the leg has its codes and its distance; the cities as written stay its
+ * ends' names (a city the airport table lacks keeps its name as its end).
+ */
+function cityLeg(from: string, to: string, fk: string, tk: string, c: string, whole: string): FlightCandidate {
+  const f = mainAirport(from) || from;
+  const t = mainAirport(to) || to;
+  // The chunk's flight number is this leg's: "北京 → 东京，国航 CA925".
+  const fn = FLIGHTNO_RE.exec(c);
+  const n = fn ? fn[1] + fn[2] : '';
+  const leg = enrichFlight({
+    a: n ? airlineOf(n) : '', n, f, t, fk, tk, da: from, aa: to, d: legDate(c, whole), dt: '', at: '', km: pickKm(c),
+    s: 'done', conf: n ? 0.8 : 0.72, src: cut(c, 160),
+  }, c);
+  byCityNames.add(leg);
+  return leg;
+}
+
+/** The legs made from two city names, which only say which way the traveller went. */
+const byCityNames = new WeakSet<FlightCandidate>();
+
+/**
+ * `legs` without the ones made from city names that another leg already
+ * flies, from the same country to the same country on the same day (or an
+ * undated one): a day head "北京 → 东京" above the line with the flight
+ * itself is that flight, not a second one.
+ */
+export function dropCityEchoes(legs: FlightCandidate[], others: FlightCandidate[] = legs): FlightCandidate[] {
+  const real = others.filter((l) => !byCityNames.has(l));
+  return legs.filter(
+    (l) => !byCityNames.has(l) || !real.some((r) => r.fk === l.fk && r.tk === l.tk && (!r.d || !l.d || r.d === l.d)),
+  );
+}
+
+/** A connector between two Latin city names: an arrow, a dash, or a hyphen with blanks around it. */
+const LATIN_LINK = /\s*(?:→|->|—|–)\s*|\s+-\s+/g;
+
+/** The longest run of at most four words at the end (or start) of a text that names a city with airports. */
+function latinCity(words: string, atEnd: boolean): string {
+  const parts = words.trim().split(/\s+/);
+  for (let n = Math.min(4, parts.length); n >= 1; n--) {
+    const name = (atEnd ? parts.slice(-n) : parts.slice(0, n)).join(' ');
+    if (/^[A-Z][A-Za-z'.]+(?: [A-Z][A-Za-z'.]+)*$/.test(name) && mainAirport(name)) return name;
+  }
+  return '';
+}
+
+/** Legs written as two city names in Latin letters (Beijing - Singapore) in different countries. */
+function latinCityLegs(c: string, whole: string): FlightCandidate[] {
+  const out: FlightCandidate[] = [];
+  const re = new RegExp(LATIN_LINK.source, 'g');
+  for (let g = re.exec(c); g; g = re.exec(c)) {
+    const left = /[A-Za-z' .]*$/.exec(c.slice(0, g.index))![0];
+    const right = /^[A-Za-z' .]*/.exec(c.slice(g.index + g[0].length))![0];
+    const from = latinCity(left, true);
+    const to = latinCity(right, false);
+    if (!from || !to) continue;
+    const fk = airportKey(mainAirport(from));
+    const tk = airportKey(mainAirport(to));
+    if (!fk || !tk || fk === tk) continue;
+    out.push(cityLeg(from, to, fk, tk, c, whole));
+  }
+  return out;
+}
+
 /** Legs written as two Chinese city names of different countries. */
 function cityLegs(c: string, whole: string): FlightCandidate[] {
   const out: FlightCandidate[] = [];
@@ -116,7 +183,7 @@ function cityLegs(c: string, whole: string): FlightCandidate[] {
     const fk = CITY2KEY.get(g[1]);
     const tk = CITY2KEY.get(g[2]);
     if (!fk || !tk || fk === tk) continue;
-    out.push({ a: '', n: '', f: g[1], t: g[2], fk, tk, d: legDate(c, whole), km: pickKm(c), s: 'done', conf: 0.72, src: cut(c, 160) });
+    out.push(cityLeg(g[1], g[2], fk, tk, c, whole));
   }
   return out;
 }
@@ -138,6 +205,7 @@ export function scanSegment(chunk: string, whole = ''): DraftLists {
   if (!c) return out;
   out.flights = codeLegs(c, whole);
   if (!out.flights.length) out.flights = cityLegs(c, whole);
+  if (!out.flights.length) out.flights = latinCityLegs(c, whole);
   const hits = matchCountries(c);
   const mood = moodOf(c);
   const worth = c.length >= 10 && (findDates(c, 1).length > 0 || hasDays(c) || GUIDE_HINT.test(c));
@@ -194,5 +262,6 @@ export function scanChunks(text: string, withGuides: boolean): DraftLists {
     append(out.flights, r.flights);
     append(out.places, r.places);
   }
+  out.flights = dropCityEchoes(out.flights);
   return out;
 }

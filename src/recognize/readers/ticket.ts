@@ -11,7 +11,7 @@ import { append, type DraftLists } from '../draft/lists';
 import { greatCircle } from '../great-circle';
 import { own, pageTables } from '../page-tables';
 import { conf2, lineOf, lineStarts, squash } from '../text';
-import { scanChunks } from './free-text';
+import { dropCityEchoes, scanChunks } from './free-text';
 import { legBlocks, legDates, legTimes } from './ticket-dates';
 import { timeTokens } from './recognisers';
 
@@ -258,7 +258,7 @@ export function readTicket(text: string): DraftLists | null {
   });
   const free = scanChunks(text, true);
   const pairs = new Set(flights.map((f) => f.f + '|' + f.t));
-  append(flights, free.flights.filter((f) => !pairs.has(f.f + '|' + f.t)));
+  append(flights, dropCityEchoes(free.flights.filter((f) => !pairs.has(f.f + '|' + f.t)), flights));
   return { spots: free.spots, guides: free.guides, flights, places: free.places };
 }
 
