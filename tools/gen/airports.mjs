@@ -24,7 +24,7 @@ export const CITY_DICT_FILE = 'src/recognize/dictionaries/names.ts';
 export const CITY_RADIUS_KM = 60;
 
 /** What the hand-kept inputs must hold; a change here is a change of the shipped data. */
-export const EXPECTED = { apList: 274, cityNames: 465 };
+export const EXPECTED = { apList: 274, cityNames: 466 };
 
 const CHINESE = /[\u3400-\u9fff]/;
 

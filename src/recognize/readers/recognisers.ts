@@ -2,7 +2,7 @@
  * The small recognisers every reader shares: dates, distances, day counts
  * and clock times.
  */
-import { foldCase } from '../text';
+import { foldCase, lineOf, lineStarts } from '../text';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october',
   'november', 'december'];
@@ -184,9 +184,11 @@ export function timeTokens(text: string): TimeToken[] {
   const out: TimeToken[] = [];
   let lineStart = -1;
   let wordFirst = true;
+  const starts = lineStarts(text);
   found.forEach((f, k) => {
-    const from = text.lastIndexOf('\n', f.i - 1) + 1;
-    const stop = text.indexOf('\n', f.end);
+    const line = lineOf(starts, f.i);
+    const from = starts[line];
+    const stop = line + 1 < starts.length ? starts[line + 1] - 1 : -1;
     const lineEnd = stop < 0 ? text.length : stop;
     const prev = found[k - 1];
     const next = found[k + 1];

@@ -18,8 +18,8 @@ const ISSUE_WORD = /(?:出票|预订|预定|下单|订单|支付|付款|填开|�
 
 /** Whether the date at `i` is an issue or booking date: such a word stands before it on its own line. */
 function isIssueDate(text: string, i: number): boolean {
-  const from = Math.max(text.lastIndexOf('\n', i - 1) + 1, i - 30);
-  const before = text.slice(from, i);
+  const near = text.slice(Math.max(0, i - 30), i);
+  const before = near.slice(near.lastIndexOf('\n') + 1);
   const m = ISSUE_WORD.exec(before);
   // Only the word right before the date counts: 日期 2025-03-18 on a line that began with 订单号 is a flight date.
   return !!m && /^[\s:：.,，()（）A-Za-z/]*$/.test(before.slice(m.index + m[0].length).replace(/of\s+issue/i, ''));

@@ -71,7 +71,11 @@ const NAME_FIELD = /(?:姓名|旅客|乘机人|passenger|\bname\b)(?:\s*(?:of\s+
 const DOUBTFUL = new Set(['FOR', 'CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN',
   'MON', 'THU', 'FRI', 'SAT', 'NOV', 'DEC', 'JAN', 'MAR', 'MAY', 'JUL', 'AUG', 'PNR', 'BAG', 'KGS', 'NAM']);
 
-const lineBefore = (text: string, i: number) => text.slice(Math.max(0, text.lastIndexOf('\n', i - 1) + 1, i - 46), i);
+/** Up to 46 units before `i` on its own line. */
+const lineBefore = (text: string, i: number) => {
+  const s = text.slice(Math.max(0, i - 46), i);
+  return s.slice(s.lastIndexOf('\n') + 1);
+};
 
 /** Whether a code stands where a passenger's name or a slashed pair puts it. */
 const nameOrSlash = (text: string, i: number) =>
