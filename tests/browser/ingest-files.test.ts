@@ -80,14 +80,19 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     expect(errors.filter((e) => !/standardFontDataUrl|fetchStandardFontData|font/i.test(e))).toEqual([]);
   });
 
-  it('says a PDF has no text layer, and names the library failure of a locked PDF after trying every source', async () => {
+  it('says a PDF has no text layer, a locked PDF that it is locked at the first source, an empty one at once', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
     expect((await read(page, 'scan.pdf', makePdf([[]]))).err).toBe('这份 PDF 里没有文字层，建议导出为图片后再 OCR');
     log.length = 0;
     const locked = await read(page, 'locked.pdf', makePdf([[[72, 700, 'secret']]], { encrypt: true }));
-    expect(locked.err).toBe('PDF 解析失败：No password given');
-    expect(log.filter((p) => p.endsWith('pdf.min.mjs'))).toEqual([1, 2, 3].map((i) => `/gone/${i}/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs`));
-    expect(locked.seen.filter(([f]) => f === 0.06)).toHaveLength(4);
+    expect(locked.err).toBe('PDF 解析失败：这份 PDF 设了打开密码，请先在阅读器里去掉密码、另存一份再导入');
+    expect(log.filter((p) => p.endsWith('pdf.min.mjs'))).toEqual([]);
+    expect(locked.seen.filter(([f]) => f === 0.06)).toHaveLength(1);
+    for (const bytes of [new Uint8Array(0), new TextEncoder().encode('%PDF-1.7\n')]) {
+      const empty = await read(page, 'empty.pdf', bytes);
+      expect(empty.err).toBe('这不是有效的 PDF 文件（文件是空的，或已损坏）');
+      expect(empty.seen).toEqual([]);
+    }
   });
 
   it('reads Word and Excel files with stored and deflated parts, and refuses a broken archive', async () => {
