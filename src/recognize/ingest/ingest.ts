@@ -6,7 +6,7 @@
  * engine, only when a PDF or an image first needs them. Every failure rejects
  * with an error whose message is the Chinese sentence to show.
  */
-import { decodeText, readBytes } from './decode';
+import { decodeText, readBytes } from '../../core/decode';
 import { pdfSources, tessSources } from './engines';
 import { htmlToText } from './html';
 import { docxToText, excelParts, wordParts, xlsxToCSV } from './office';

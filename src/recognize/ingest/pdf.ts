@@ -4,7 +4,7 @@
  * copy first; pages that are only pictures give no text here.
  */
 import { globalOf } from '../../core/publish';
-import { readBytes } from './decode';
+import { readBytes } from '../../core/decode';
 import { fetchPinned, LOCAL_CMAPS, objectUrl, pdfSources, revokeAll, sriOf, type PdfSource } from './engines';
 import { loadScript, note } from './load-script';
 import type { Progress } from './types';
