@@ -263,6 +263,15 @@ export function readTicket(text: string): DraftLists | null {
   const free = scanChunks(text, true);
   const pairs = new Set(flights.map((f) => f.f + '|' + f.t));
   append(flights, dropCityEchoes(free.flights.filter((f) => !pairs.has(f.f + '|' + f.t)), flights));
-  return { spots: free.spots, guides: free.guides, flights, places: free.places };
+  return { spots: free.spots, guides: free.guides, flights, places: withoutAirports(free.places, flights) };
+}
+
+/** How near a place's point must lie to an airport of the ticket to be that airport. */
+const AIRPORT_KM = 8;
+
+/** The places that are not an airport of the ticket's legs ("上海虹桥" is the leg's end, not a place to visit). */
+function withoutAirports(places: DraftLists['places'], legs: FlightCandidate[]): DraftLists['places'] {
+  const ends = legs.flatMap((l) => [airport(String(l.f || '')), airport(String(l.t || ''))]).filter((a) => a !== null);
+  return places.filter((p) => !p.ll || !ends.some((a) => greatCircle(a!.ll, p.ll as [number, number]) <= AIRPORT_KM));
 }
 
