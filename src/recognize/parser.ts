@@ -68,7 +68,8 @@ function readProse(whole: string): Reading {
   if (head) return { lists: parseGuideDoc(text, head), mode: 'doc' };
   const ticket = readTicket(text);
   if (ticket) return { lists: ticket, mode: 'ticket' };
-  return { lists: scanChunks(text, true), mode: 'text' };
+  // Ticket material that names its airports only by their cities still flies between them, at home too.
+  return { lists: scanChunks(text, true, TICKET_HINT.test(text)), mode: 'text' };
 }
 
 /** The label line the import flows put before each file's text. */

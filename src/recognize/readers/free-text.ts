@@ -82,14 +82,14 @@ export function segmentTitle(chunk: string): string {
 }
 
 /** Legs written as two airport codes of the short table in different countries. */
-function codeLegs(c: string, whole: string): FlightCandidate[] {
+function codeLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
   const out: FlightCandidate[] = [];
   const re = new RegExp(PAIR_RE.source, 'g');
   for (let g = re.exec(c); g; g = re.exec(c)) {
     const from = AIRPORTS[g[1]];
     const to = AIRPORTS[g[2]];
     const second = g.index + g[0].length - 3;
-    if (!from || !to || from.key === to.key) {
+    if (!from || !to || from.key === to.key && !domestic) {
       // Not a pair: the next one may start inside this match ("TOKYO PVG → NRT").
       re.lastIndex = g.index + 1;
       continue;
@@ -156,7 +156,7 @@ function latinCity(words: string, atEnd: boolean): string {
 }
 
 /** Legs written as two city names in Latin letters (Beijing - Singapore) in different countries. */
-function latinCityLegs(c: string, whole: string): FlightCandidate[] {
+function latinCityLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
   const out: FlightCandidate[] = [];
   const re = new RegExp(LATIN_LINK.source, 'g');
   for (let g = re.exec(c); g; g = re.exec(c)) {
@@ -167,22 +167,25 @@ function latinCityLegs(c: string, whole: string): FlightCandidate[] {
     if (!from || !to) continue;
     const fk = airportKey(mainAirport(from));
     const tk = airportKey(mainAirport(to));
-    if (!fk || !tk || fk === tk) continue;
+    if (!fk || !tk || (fk === tk && !domestic)) continue;
     out.push(cityLeg(from, to, fk, tk, c, whole));
   }
   return out;
 }
 
+/** A Chinese city's country: the city tables', else its main airport's (金边 is Cambodia's). */
+const cityKeyOf = (name: string) => CITY2KEY.get(name) || airportKey(mainAirport(name));
+
 /** Legs written as two Chinese city names of different countries. */
-function cityLegs(c: string, whole: string): FlightCandidate[] {
+function cityLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
   const out: FlightCandidate[] = [];
   const re = new RegExp(CN_PAIR_RE.source, 'g');
   for (let g = re.exec(c); g; g = re.exec(c)) {
     // The right-hand name may begin the next pair ("北京→东京→大阪").
     re.lastIndex = g.index + g[0].length - g[2].length;
-    const fk = CITY2KEY.get(g[1]);
-    const tk = CITY2KEY.get(g[2]);
-    if (!fk || !tk || fk === tk) continue;
+    const fk = cityKeyOf(g[1]);
+    const tk = cityKeyOf(g[2]);
+    if (!fk || !tk || (fk === tk && !domestic)) continue;
     out.push(cityLeg(g[1], g[2], fk, tk, c, whole));
   }
   return out;
@@ -199,13 +202,16 @@ function cityIn(c: string, key: string): string {
  * The four lists of one chunk. `whole` is the text the chunk came from,
  * where a date written without its year looks for the year.
  */
-export function scanSegment(chunk: string, whole = ''): DraftLists {
+export function scanSegment(chunk: string, whole = '', ticket = false): DraftLists {
   const c = chunk.trim();
   const out = emptyLists();
   if (!c) return out;
-  out.flights = codeLegs(c, whole);
-  if (!out.flights.length) out.flights = cityLegs(c, whole);
-  if (!out.flights.length) out.flights = latinCityLegs(c, whole);
+  // Within one country a pair of places is as often a train or a drive; a flight number or
+  // ticket material makes it a flight.
+  const domestic = ticket || FLIGHTNO_RE.test(c);
+  out.flights = codeLegs(c, whole, domestic);
+  if (!out.flights.length) out.flights = cityLegs(c, whole, domestic);
+  if (!out.flights.length) out.flights = latinCityLegs(c, whole, domestic);
   const hits = matchCountries(c);
   const mood = moodOf(c);
   const worth = c.length >= 10 && (findDates(c, 1).length > 0 || hasDays(c) || GUIDE_HINT.test(c));
@@ -252,11 +258,14 @@ export function chunksOf(text: string): string[] {
   return out;
 }
 
-/** The draft of a whole text; articles are collected only `withGuides`. */
-export function scanChunks(text: string, withGuides: boolean): DraftLists {
+/**
+ * The draft of a whole text; articles are collected only `withGuides`. In
+ * `ticket` material a pair of places within one country is a leg too.
+ */
+export function scanChunks(text: string, withGuides: boolean, ticket = false): DraftLists {
   const out = emptyLists();
   for (const chunk of chunksOf(text)) {
-    const r = scanSegment(chunk, text);
+    const r = scanSegment(chunk, text, ticket);
     append(out.spots, r.spots);
     if (withGuides) append(out.guides, r.guides);
     append(out.flights, r.flights);

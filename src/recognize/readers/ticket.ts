@@ -260,7 +260,7 @@ export function readTicket(text: string): DraftLists | null {
       src: squash(text.slice(Math.max(0, leg.i - 30), leg.i + 90)),
     };
   });
-  const free = scanChunks(text, true);
+  const free = scanChunks(text, true, true);
   const pairs = new Set(flights.map((f) => f.f + '|' + f.t));
   append(flights, dropCityEchoes(free.flights.filter((f) => !pairs.has(f.f + '|' + f.t)), flights));
   return { spots: free.spots, guides: free.guides, flights, places: withoutAirports(free.places, flights) };
