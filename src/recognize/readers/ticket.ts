@@ -241,8 +241,11 @@ export function readTicket(text: string): DraftLists | null {
   if (typeof text !== 'string' || text.length < 12 || !TICKET_HINT.test(text)) return null;
   const aps = airportTokens(text);
   if (aps.length < 2) return null;
-  const legs = extractLegs(aps, flightNumberTokens(text, aps), text, MAX_LEGS);
-  if (!legs.length || legs.length > MAX_LEGS) return null;
+  const found = extractLegs(aps, flightNumberTokens(text, aps), text, MAX_LEGS);
+  if (!found.length || found.length > MAX_LEGS) return null;
+  // A route named again without its flight number ("Day 5 返程 NRT → PEK" under the flight table) is that flight.
+  const numbered = new Set(found.filter((l) => l.fn).map((l) => l.A + '|' + l.B));
+  const legs = found.filter((l) => l.fn || !numbered.has(l.A + '|' + l.B));
   const blocks = legBlocks(text, legs);
   const dates = legDates(text, legs, blocks);
   const times = timeTokens(text);
