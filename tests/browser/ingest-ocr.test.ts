@@ -41,9 +41,12 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
   const b = useBrowser();
   const { stub, log, outside } = useEngineHosts();
 
-  it('reads a ticket screenshot: flight number, both airport codes and the date, with its reports', async () => {
+  it('reads a ticket screenshot: flight number, both airport codes and the date, with its reports, the engine\'s notes kept out of the console', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
+    const said: string[] = [];
+    page.on('console', (m) => said.push(m.text()));
     const got = await readScreen(page, 'ticket');
+    expect(said.filter((m) => /Parameter not found|Estimating resolution/.test(m))).toEqual([]);
     expect(got.err).toBeUndefined();
     expect(got.r.kind).toBe('image');
     expect(got.r.name).toBe('机票截图.png');
