@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PDFS } from '../fixtures/corpus/files';
-import { drawPhone, ITINERARY_LINES } from '../fixtures/corpus/phone.mjs';
+import { cer, drawPhone, ITINERARY_LINES } from '../fixtures/corpus/phone.mjs';
 import { legLine, TYPED } from '../fixtures/corpus/typed';
 import { offline, openIngest, useEngineHosts } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
@@ -77,19 +77,6 @@ describe.skipIf(!CHROMIUM)('the corpus read in the browser', () => {
     const strips = cer(got.strips, truth);
     const plain = cer(got.plain, truth);
     expect(got.tiles).toBeGreaterThan(1);
-    expect(strips, `strips ${(strips * 100).toFixed(1)} %, plain ${(plain * 100).toFixed(1)} %`).toBeLessThanOrEqual(plain + 0.01);
+    expect(strips, `strips ${strips.toFixed(1)} %, plain ${plain.toFixed(1)} %`).toBeLessThanOrEqual(plain + 1);
   }, SLOW);
 });
-
-/** Character error of a read text against the truth: edit distance over the truth's length, blanks ignored. */
-function cer(read: string, truth: string): number {
-  const a = read.replace(/\s+/g, '');
-  const t = truth.replace(/\s+/g, '');
-  let prev = Array.from({ length: t.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
-    for (let j = 1; j <= t.length; j++) cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === t[j - 1] ? 0 : 1));
-    prev = cur;
-  }
-  return prev[t.length] / t.length;
-}

@@ -59,6 +59,7 @@ describe('similarity and overlap', () => {
     ['one repeated line is no overlap', ['a1 line one', 'b2 line two'], ['b2 line two', 'c3', 'd4'], 0],
     ['a run need not reach the end of the tail', ['a1 line one', 'b2 line two', 'zz other'], ['a1 line one', 'b2 line two', 'c3', 'd4', 'e5', 'f6'], 2],
     ['a line cut by the strip\'s top edge is skipped with the overlap', ['a1 line one', 'b2 line two'], ['VIEHIARE | IZ]R7', 'a1 line one', 'b2 line two', 'c3', 'd4', 'e5'], 3],
+    ['a short line closes a seam just above the line the strip\'s foot cut', ['14:00 祇园', '16:30 金 阁 寺', 'Day 6 RR'], ['16:30 金阁寺', 'Day 6 奈良', '09:30 奈良公园', 'x', 'y'], 1],
     ['one long line closes a seam', ['07 新天地 门票 42 元 MU5707', '08 陆家嘴 门票 79 元 MU5708'], ['08 陆家嘴 门票 79 元 MU5708', '09 东方明珠 门票 116 元', 'x'], 1],
   ])('%s', (_, tail, head, n) => expect(seamSkip(tail, head)).toBe(n));
 });

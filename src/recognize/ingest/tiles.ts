@@ -126,6 +126,8 @@ export function sim(a: string, b: string): number {
 
 /** A line this long (in normal form) is too particular to recur: alone it closes a seam. */
 export const SEAM_LONG = 12;
+/** A shorter line alone closes a seam only just above the line the strip's foot cut through. */
+export const SEAM_SHORT = 6;
 
 /** Where a strip joins the lines stitched so far. */
 export interface Seam {
@@ -146,13 +148,17 @@ export interface Seam {
  */
 export function seamOf(tail: string[], head: string[]): Seam {
   const cap = Math.max(1, Math.ceil(0.35 * head.length));
-  let best = { run: 0, k0: 0, i: tail.length };
+  let best = { run: 0, k0: 0, i: tail.length, left: Infinity };
   for (const k0 of [0, 1]) {
     for (let i = Math.max(0, tail.length - SEAM_WIN); i < tail.length; i++) {
       let k = 0;
       while (i + k < tail.length && k0 + k < head.length && sim(tail[i + k], head[k0 + k]) >= SEAM_SIM) k++;
-      const ok = k >= 2 || (k === 1 && normLine(head[k0]).length >= SEAM_LONG);
-      if (ok && k > best.run) best = { run: k, k0, i };
+      // What the run leaves of the tail lies in the overlap: at most a strip's share of lines.
+      const left = tail.length - (i + k);
+      const n = k ? normLine(head[k0]).length : 0;
+      // A single line closes a seam when it is long, or when only the line the strip's foot cut follows it.
+      const ok = (k >= 2 && left <= cap) || (k === 1 && (n >= SEAM_LONG || (left === 1 && n >= SEAM_SHORT)));
+      if (ok && (k > best.run || (k === best.run && left < best.left))) best = { run: k, k0, i, left };
     }
   }
   if (!best.run) return { skip: 0, keep: tail.length };

@@ -17,6 +17,9 @@ const SPACED = /(?<![\dA-Za-z])[\d\-/.:：](?:[ \u3000][\d\-/.:：](?![\dA-Za-z]
 /** A date glued to the time that followed it once the blanks are gone. */
 const DATE_TIME = /(\d{4}[-/.]\d{1,2}[-/.]\d{2})(\d{1,2}[:：]\d{2})/g;
 
+/** A date written with 年月日 whose parts the engine spaced out: "2025 年 4 月 18 日". */
+const CN_DATE = /(20\d\d)[ \u3000]*年[ \u3000]*(\d{1,2})[ \u3000]*月[ \u3000]*(\d{1,2})[ \u3000]*日/g;
+
 /** Chinese characters a single blank apart, three such gaps or more. */
 const CJK_SPACED = /[\u3400-\u9fff](?:[ \u3000][\u3400-\u9fff]){3,}/g;
 
@@ -30,5 +33,6 @@ export function tidyOcr(text: string): string {
     return (glued.match(/\d/g) || []).length >= 4 ? glued : m;
   });
   s = s.replace(DATE_TIME, '$1 $2');
+  s = s.replace(CN_DATE, '$1年$2月$3日');
   return s.replace(CJK_SPACED, (m) => m.replace(/[ \u3000]/g, ''));
 }
