@@ -14,7 +14,7 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { build } from 'esbuild';
 import { drawScreens, SCREEN_ARGS } from '../tests/fixtures/screens.mjs';
-import { drawPhone, ITINERARY_LINES } from '../tests/fixtures/corpus/phone.mjs';
+import { cer, drawPhone, ITINERARY_LINES } from '../tests/fixtures/corpus/phone.mjs';
 
 // The bomb's writer is TypeScript; compiled here for the benchmark.
 const zipWriter = await build({
@@ -75,17 +75,6 @@ try {
       await w.terminate();
       return { strips, whole: performance.now() - t1, tiles: r.tiles, text: r.text, plain: plain.data.text };
     }, h);
-  const cer = (read, truth) => {
-    const a = read.replace(/\s+/g, '');
-    const t = truth.replace(/\s+/g, '');
-    let prev = Array.from({ length: t.length + 1 }, (_, j) => j);
-    for (let i = 1; i <= a.length; i++) {
-      const cur = [i];
-      for (let j = 1; j <= t.length; j++) cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === t[j - 1] ? 0 : 1));
-      prev = cur;
-    }
-    return (100 * prev[t.length]) / t.length;
-  };
   console.log('ingest (OCR engine from dist/vendor, chi_sim+eng best_int models):');
   console.log(`  first use, empty model cache: ${cold.ready.toFixed(0)} ms until the first piece reaches the engine (${cold.total.toFixed(0)} ms with the 900×300 ticket read)`);
   console.log(`  first use on a page, models cached: ${warm.ready.toFixed(0)} ms until the first piece (${warm.total.toFixed(0)} ms in all)`);
