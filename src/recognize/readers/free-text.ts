@@ -202,13 +202,13 @@ function cityIn(c: string, key: string): string {
  * The four lists of one chunk. `whole` is the text the chunk came from,
  * where a date written without its year looks for the year.
  */
-export function scanSegment(chunk: string, whole = '', ticket = false): DraftLists {
+export function scanSegment(chunk: string, whole = '', flown = false): DraftLists {
   const c = chunk.trim();
   const out = emptyLists();
   if (!c) return out;
-  // Within one country a pair of places is as often a train or a drive; a flight number or
-  // ticket material makes it a flight.
-  const domestic = ticket || FLIGHTNO_RE.test(c);
+  // Within one country a pair of places is as often a train or a drive; a flight number on the
+  // chunk (or, in ticket material, on the chunk before it) makes it a flight.
+  const domestic = flown || FLIGHTNO_RE.test(c);
   out.flights = codeLegs(c, whole, domestic);
   if (!out.flights.length) out.flights = cityLegs(c, whole, domestic);
   if (!out.flights.length) out.flights = latinCityLegs(c, whole, domestic);
@@ -260,12 +260,16 @@ export function chunksOf(text: string): string[] {
 
 /**
  * The draft of a whole text; articles are collected only `withGuides`. In
- * `ticket` material a pair of places within one country is a leg too.
+ * `ticket` material a pair of places within one country is a leg too when
+ * the chunk before it carries the flight number ("航班号 CA1501" above
+ * "北京 → 上海").
  */
 export function scanChunks(text: string, withGuides: boolean, ticket = false): DraftLists {
   const out = emptyLists();
+  let prev = '';
   for (const chunk of chunksOf(text)) {
-    const r = scanSegment(chunk, text, ticket);
+    const r = scanSegment(chunk, text, ticket && FLIGHTNO_RE.test(prev));
+    prev = chunk;
     append(out.spots, r.spots);
     if (withGuides) append(out.guides, r.guides);
     append(out.flights, r.flights);
