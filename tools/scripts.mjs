@@ -30,6 +30,7 @@ export const SCRIPTS = [
   { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
   { src: 'src/refdata/builtin-trips.global.ts', out: 'js/builtin-trips.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
+  { src: 'src/refdata/city-airports.global.ts', out: 'js/city-airports.js' },
   { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/ledger/split.global.ts', out: 'js/split.js' },
   { src: 'src/ledger/expense.global.ts', out: 'js/expense.js' },

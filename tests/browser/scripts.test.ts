@@ -22,6 +22,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/emergency.js': ['EMG'],
   'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/idb.js': ['IDB'],
+  'js/city-airports.js': ['CITY_AIRPORTS'],
   'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
   'js/expense.js': ['Expense'],

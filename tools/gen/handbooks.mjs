@@ -76,7 +76,7 @@ export const EXPECTED = {
     norway: { days: 11, items: 93, strips: 11 },
   },
   kinds: { spot: 154, move: 110, food: 86, hotel: 41, shop: 16, book: 2 },
-  points: { chosen: 132, found: 10, inCityTable: 13 },
+  points: { chosen: 132, found: 10, inCityTable: 14 },
   tags: 4,
 };
 
