@@ -4,14 +4,18 @@
  */
 
 /**
- * True when `m=1` stands in the query or the fragment right after "?", "&"
- * or "#" and ends there (m=10 does not count), or the viewport is at most
- * 760 px wide at this moment.
+ * `m=1` right after "?", "&" or "#" in the query followed by the fragment,
+ * and not followed by a letter, digit or underscore (so m=10 does not count).
  */
+export function forcedIn(search: string, hash: string): boolean {
+  return /[?&#]m=1\b/.test(search + hash);
+}
+
+/** True when the address asks for the phone interface or the viewport is at most 760 px wide at this moment. */
 export function shellOn(): boolean {
   let forced = false;
   try {
-    forced = /[?&#]m=1\b/.test(location.search + location.hash);
+    forced = forcedIn(location.search, location.hash);
   } catch {
     forced = false;
   }
