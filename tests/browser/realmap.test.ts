@@ -1,12 +1,13 @@
 /**
  * The phone real map on the built page: docking the wide-screen map into the
- * phone shell and back (against a stand-in for the shell's markup), and the
- * flag and trip-route layers on the wide page's own SVG map.
+ * phone shell and back (against a stand-in for the shell's markup in place
+ * of the page's own), and the flag and trip-route layers on the wide page's
+ * own SVG map.
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
-import { routeShell } from '../fixtures/phone-shell.mjs';
+import { routeNoShell, routeShell } from '../fixtures/phone-shell.mjs';
 
 const PORTAL = ['zenExit', 'panel', 'fltBar', 'gview', 'cnview'];
 
@@ -149,6 +150,7 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
 
   it('leaves a narrow page without the shell\'s markup as it is', async () => {
     const context = await b.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    await routeNoShell(context);
     const page = await context.newPage();
     await page.goto(b.url + 'index.html');
     await waitMap(page);
