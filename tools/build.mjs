@@ -9,7 +9,7 @@ import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
+import { buildDefine, buildSettings, gateNotice } from './gate-settings.mjs';
 import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
@@ -78,17 +78,21 @@ export async function headScriptTag() {
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
-/** Builds dist/. `trialOk`: the local trial password is expected (npm start), so no warning about it. */
-export async function buildAll({ quiet = false, trialOk = false } = {}) {
+/**
+ * Builds dist/. `trialOk`: the local trial password is expected (npm start),
+ * so no warning about it. `appOrigin` replaces the app origin setting (npm
+ * start serves the page on this machine).
+ */
+export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {}) {
   const t0 = Date.now();
-  const gate = gateSettings();
+  const settings = buildSettings({ appOrigin });
   const notice = gateNotice({ trialOk });
   if (notice && !quiet) console.warn(notice);
   await rm(dist, { recursive: true, force: true });
   await mkdir(join(dist, 'js'), { recursive: true });
   await Promise.all(
     SCRIPTS.map((s) =>
-      build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define: gateDefine(gate) }),
+      build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define: buildDefine(settings) }),
     ),
   );
   await build({

@@ -1,10 +1,14 @@
-// The edit gate's deployment settings: the salt and the expected digest of the
-// edit password. The build writes them into the gate's script; the password
-// itself is never stored anywhere. Each setting is taken from, in order:
-//   1. the environment: AMBULO_GATE_SALT, AMBULO_GATE_DIGEST;
-//   2. gate.config.json at the repository root ({"salt": "...", "digest": "..."}),
-//      kept out of version control;
-//   3. tools/gate-defaults.json (the salt's default; no digest).
+// The deployment's build settings: the salt and the expected digest of the
+// edit password, the origin on which the phone app serves its pages (the only
+// one the maker's cloud endpoint admits) and that endpoint's address. The
+// build writes them into the page's scripts; the password itself is never
+// stored anywhere. Each setting is taken from, in order:
+//   1. the environment: AMBULO_GATE_SALT, AMBULO_GATE_DIGEST, AMBULO_APP_ORIGIN,
+//      AMBULO_CLOUD_BASE;
+//   2. gate.config.json at the repository root ({"salt": "...", "digest": "...",
+//      "appOrigin": "...", "cloudBase": "..."}), kept out of version control;
+//   3. tools/gate-defaults.json (the salt's and the app origin's defaults; no
+//      digest; no endpoint address, so the page keeps its placeholder).
 // Without a digest the built page lets no password in. A gate.config.json
 // marked {"trial": true} was made by `npm start` for trying the app on this
 // machine (tools/local-gate.mjs); a deployment sets a password of its own.
@@ -77,6 +81,64 @@ export async function loadDigestOf() {
 /** esbuild `define` entries that carry the settings into the gate's script. */
 export function gateDefine(settings) {
   return { __GATE_SALT__: JSON.stringify(settings.salt), __GATE_DIGEST__: JSON.stringify(settings.digest) };
+}
+
+/**
+ * The origin of an address that is one: https, or http on this machine's
+ * loopback (a local trial); no user, path, query or fragment. Null otherwise.
+ */
+export function originOf(v) {
+  let u;
+  try {
+    u = new URL(String(v).trim());
+  } catch {
+    return null;
+  }
+  const loop = u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && loop)) return null;
+  if (u.username || u.password || u.search || u.hash || (u.pathname !== '/' && u.pathname !== '')) return null;
+  return u.origin;
+}
+
+/** The phone app's origin: the one origin the cloud endpoint admits. */
+export function appOrigin({ env = process.env, configFile = CONFIG_FILE } = {}) {
+  const v = pick(env.AMBULO_APP_ORIGIN, readJSON(configFile).appOrigin, readJSON(DEFAULTS_FILE).appOrigin);
+  if (v === undefined) throw new Error('build settings: no app origin (set AMBULO_APP_ORIGIN or appOrigin in gate.config.json)');
+  const o = originOf(v);
+  if (!o) throw new Error(`build settings: the app origin must be an origin such as https://app.example, not ${JSON.stringify(v)}`);
+  return o;
+}
+
+/** True when the app origin is set by the environment or gate.config.json, not only by the defaults. */
+export function appOriginSet({ env = process.env, configFile = CONFIG_FILE } = {}) {
+  return pick(env.AMBULO_APP_ORIGIN, readJSON(configFile).appOrigin) !== undefined;
+}
+
+/** The maker's cloud endpoint, an https address without trailing "/"; '' keeps the page's placeholder. */
+export function cloudBase({ env = process.env, configFile = CONFIG_FILE } = {}) {
+  const v = pick(env.AMBULO_CLOUD_BASE, readJSON(configFile).cloudBase);
+  if (v === undefined) return '';
+  const s = v.trim().replace(/\/+$/, '');
+  if (!/^https:\/\/[^\s/]/i.test(s)) throw new Error(`build settings: the cloud endpoint must be an https address, not ${JSON.stringify(v)}`);
+  return s;
+}
+
+/** Every build setting: the gate's, the app origin (`appOrigin` overrides it) and the cloud endpoint. */
+export function buildSettings({ env = process.env, configFile = CONFIG_FILE, appOrigin: origin } = {}) {
+  return {
+    ...gateSettings({ env, configFile }),
+    appOrigin: origin || appOrigin({ env, configFile }),
+    cloudBase: cloudBase({ env, configFile }),
+  };
+}
+
+/** esbuild `define` entries for every page script. */
+export function buildDefine(settings) {
+  return {
+    ...gateDefine(settings),
+    __APP_ORIGIN__: JSON.stringify(settings.appOrigin),
+    __CLOUD_BASE__: JSON.stringify(settings.cloudBase),
+  };
 }
 
 /** True when the digest in effect is the trial one that `npm start` wrote into the config file. */

@@ -11,8 +11,9 @@
 // once the page's scripts are all in), recognition, the ledger's split and
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
-// and the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store).
+// the tables only the phone layers read (flags, emergency numbers,
+// built-in trips, the object store), and the cloud client with its
+// encryption layer and ticket backup.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -41,6 +42,7 @@ export const SCRIPTS = [
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
+  { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
 ];
 
 // The page loads the scripts after the application as one file, in the same

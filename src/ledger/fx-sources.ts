@@ -3,6 +3,7 @@
  * tried, their addresses (settings, with the public services as defaults),
  * and one GET with a time limit.
  */
+import { MAKER_CLOUD } from '../core/deploy';
 
 /** Each request of the chain may take this long, in ms. */
 export const FX_TIMEOUT = 9000;
@@ -28,12 +29,13 @@ export interface FxEndpoints {
 }
 
 /**
- * The defaults. The maker's cloud endpoint and handbook site are deployment
- * addresses; these reserved names never resolve, so until a deployment sets
- * them those two sources fail at once and the public services answer.
+ * The defaults. The maker's cloud endpoint (a build setting) and handbook
+ * site are deployment addresses; their placeholders' reserved names never
+ * resolve, so until a deployment sets them those two sources fail at once
+ * and the public services answer.
  */
 export const FX_ENDPOINTS: Readonly<FxEndpoints> = Object.freeze({
-  cloud: 'https://cloud.ambulo.example',
+  cloud: MAKER_CLOUD,
   site: 'https://guides.ambulo.example',
   erApi: 'https://open.er-api.com',
   frankfurter: 'https://api.frankfurter.app',
