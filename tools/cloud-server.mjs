@@ -110,6 +110,7 @@ async function walk(dir, prefix = '') {
  * Starts the endpoint. `origin`: the only origin admitted; `token`: the
  * bearer token ('' = misconfigured); `data`: the folder objects live in.
  * Resolves to {url, port, close()}.
+ * @param {{ port?: number, token?: string, origin?: string, data?: string, cert?: string, key?: string }} [options]
  */
 export async function startCloudServer({ port = 0, token = '', origin, data, cert, key } = {}) {
   if (!origin) throw new Error('cloud server: --origin is required (the app origin the endpoint admits)');

@@ -295,7 +295,8 @@ export function createVault(deps: VaultDeps) {
     if (!r.ok) {
       add(0, false, '跳过 —— ' + r.why, true);
       add(1, false, '跳过 —— 口令还没设好', true);
-      return done();
+      // Nothing was proven: not a pass, though no row failed.
+      return { ...done(), ok: false };
     }
     const plain = new Uint8Array(4096);
     for (let k = 0; k < plain.length; k++) plain[k] = MARK.charCodeAt(k % MARK.length);
