@@ -3,24 +3,31 @@
 // asserts nothing. Run with `npm run bench` (builds first). BENCH_ONLY=write
 // runs only what times the store's writes and the map's view (a minute
 // instead of several): the first-map comparison from file://, the ledger,
-// the parser, the handbook and the recognition are left out.
+// the parser, the handbook, the recognition and the cloud backup are left
+// out. BENCH_ONLY=cloud runs the cloud backup alone.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
+import { benchCloud } from './cloud.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { writePlainMap } from './plain-map.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
-// alone, BENCH_ONLY=write the store writes and the map view.
+// alone, BENCH_ONLY=write the store writes and the map view, BENCH_ONLY=cloud
+// the cloud backup.
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
 const mapOnly = only === 'map';
-if (only && only !== 'write' && only !== 'map') {
-  console.error(`BENCH_ONLY=${only}: only "map" or "write" runs alone.`);
+if (only && only !== 'write' && only !== 'map' && only !== 'cloud') {
+  console.error(`BENCH_ONLY=${only}: only "map", "write" or "cloud" runs alone.`);
   process.exit(1);
+}
+if (only === 'cloud') {
+  await benchCloud();
+  process.exit(0);
 }
 const full = !only;
 const exe = findChromium();
@@ -243,4 +250,5 @@ try {
 if (full) {
   await import('./handbook.mjs');
   await import('./ingest.mjs');
+  await benchCloud();
 }
