@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { digestOf } from '../../src/core/guard';
-import { gateNotice, gateSettings, isTrialGate } from '../../tools/gate-settings.mjs';
+import { appOrigin, buildDefine, buildSettings, cloudBase, gateNotice, gateSettings, isTrialGate } from '../../tools/gate-settings.mjs';
 import { ensureLocalGate, randomPassword, trialPasswordLines } from '../../tools/local-gate.mjs';
 
 const DEFAULT_SALT = 'pemrok-gildvanes|v1';
@@ -96,5 +96,27 @@ describe('what the build says about the edit password', () => {
     if (want) expect(notice).toMatch(want);
     else expect(notice).toBe('');
     expect(isTrialGate({ env, configFile })).toBe(configFile === trial && !('AMBULO_GATE_DIGEST' in env));
+  });
+});
+
+describe('the app origin and the cloud endpoint settings', () => {
+  it.each([
+    ['the default', {}, configAt(), 'https://app.ambulo.example', ''],
+    ['the file', {}, configAt(JSON.stringify({ appOrigin: 'https://shell.example:8443/', cloudBase: 'https://c.example/api//' })), 'https://shell.example:8443', 'https://c.example/api'],
+    ['the environment over the file', { AMBULO_APP_ORIGIN: 'http://127.0.0.1:8080', AMBULO_CLOUD_BASE: 'https://e.example' }, configAt(JSON.stringify({ appOrigin: 'https://f.example' })), 'http://127.0.0.1:8080', 'https://e.example'],
+  ])('%s', (_, env, configFile, origin, base) => {
+    expect(appOrigin({ env, configFile })).toBe(origin);
+    expect(cloudBase({ env, configFile })).toBe(base);
+    const s = buildSettings({ env, configFile });
+    expect(buildDefine(s)).toMatchObject({ __APP_ORIGIN__: JSON.stringify(origin), __CLOUD_BASE__: JSON.stringify(base) });
+  });
+
+  it.each([
+    ['an http origin off this machine', { AMBULO_APP_ORIGIN: 'http://app.example' }],
+    ['an origin with a path', { AMBULO_APP_ORIGIN: 'https://app.example/shell' }],
+    ['not an address', { AMBULO_APP_ORIGIN: 'app.example' }],
+    ['an endpoint that is not https', { AMBULO_CLOUD_BASE: 'http://cloud.example' }],
+  ])('%s stops the build', (_, env) => {
+    expect(() => buildSettings({ env, configFile: configAt() })).toThrow(/build settings/);
   });
 });
