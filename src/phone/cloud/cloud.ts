@@ -9,7 +9,7 @@
  * the device key, and no read-out gives it back — `cfg()` says `hasToken`
  * and carries the masked form the user is shown.
  */
-import { createSealer, pageSealerEnv, type SealerEnv } from '../../core/device-key';
+import { pageSealerEnv, type SealerEnv } from '../../core/device-key';
 import { Bridge, type BridgeApi } from '../bridge';
 import { createCredential } from './credential';
 import { FACILITY, bytesOf, isRec, isoAt, readRecord, removeRecord, sha256Hex, storageOf, writeRecord } from './record';
@@ -23,8 +23,6 @@ export const LS_KEY = 'ambulo.cloud.v1';
 /** Limit of one direct request, in ms. */
 export const TIMEOUT = 25000;
 
-const TOKEN_FIELD = 'tokSeal';
-const TOKEN_AAD = new TextEncoder().encode(LS_KEY + '#token');
 const BULLETS = '\u2022\u2022\u2022\u2022';
 
 /** The token as the user is shown it: "（空）", "••••" up to 8 characters, else "••••" and its last 4. */
@@ -110,13 +108,7 @@ export function pageCloudDeps(appOrigin: string, defaultBase: string): CloudDeps
 
 export function createCloud(deps: CloudDeps) {
   const store = () => storageOf(deps.storage);
-  const token = createCredential({
-    field: TOKEN_FIELD,
-    aad: TOKEN_AAD,
-    sealer: createSealer(deps.sealer),
-    read: () => readRecord(store(), LS_KEY),
-    write: (rec) => writeRecord(store(), LS_KEY, rec, '配置').ok,
-  });
+  const token = createCredential({ storage: deps.storage, lsKey: LS_KEY, name: 'tok', what: '配置', sealer: deps.sealer });
   const send = createRequester(
     { fetch: (u, i) => deps.fetch(u, i), bridge: deps.bridge, setTimer: deps.setTimer, clearTimer: deps.clearTimer },
     TIMEOUT,
@@ -139,7 +131,7 @@ export function createCloud(deps: CloudDeps) {
     const rec = readRecord(s, LS_KEY);
     const p: Record<string, unknown> = isRec(patch) ? { ...patch } : {};
     const newToken = Object.prototype.hasOwnProperty.call(p, 'token') ? p.token : undefined;
-    for (const k of ['token', 'hasToken', 'tokMask', TOKEN_FIELD]) delete p[k];
+    for (const k of ['token', 'hasToken', 'tokMask', 'tokSeal']) delete p[k];
     let next: Record<string, unknown> = { ...rec, ...p, at: isoAt(deps.now()) };
     if (newToken !== undefined) {
       const t = typeof newToken === 'string' ? newToken : '';
@@ -244,20 +236,9 @@ export function createCloud(deps: CloudDeps) {
       return runSelftest(api, { random: deps.random, now: deps.now, tokenLength }, onStep);
     },
   };
-  migrateClearToken();
+  // A token found stored in clear (written by something else) is sealed and the clear copy removed.
+  token.takeClear('token', (t) => ({ tokMask: cloudMask(t) }));
   return api;
-
-  /** A token found stored in clear (written by something else) is sealed and the clear copy removed. */
-  function migrateClearToken(): void {
-    const s = store();
-    const rec = readRecord(s, LS_KEY);
-    if (!Object.prototype.hasOwnProperty.call(rec, 'token')) return;
-    const t = typeof rec.token === 'string' ? rec.token : '';
-    const next: Record<string, unknown> = token.strip(rec);
-    delete next.token;
-    if (t) next.tokMask = cloudMask(t);
-    if (writeRecord(s, LS_KEY, next, '配置').ok && t) token.set(t);
-  }
 }
 
 export type CloudApi = ReturnType<typeof createCloud>;

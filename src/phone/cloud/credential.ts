@@ -10,20 +10,21 @@
  * device key can be had (no Web Crypto, no IndexedDB), a value set here is
  * kept for this page only and the user types it again after a reload.
  */
-import { sealedOf, sealedText, type Sealer } from '../../core/device-key';
+import { createSealer, sealedOf, sealedText, type SealerEnv } from '../../core/device-key';
+import { readRecord, storageOf, writeRecord } from './record';
 
 type Rec = Record<string, unknown>;
 
 export interface CredentialSlot {
-  /** The record field that holds the sealed value. */
-  field: string;
-  /** Binds the ciphertext to this credential. */
-  aad: Uint8Array;
-  sealer: Sealer;
-  /** The stored record as it is now ({} when none). */
-  read(): Rec;
-  /** Writes the whole record; false when it did not reach storage. */
-  write(rec: Rec): boolean;
+  /** The local storage the settings record lives in. */
+  storage: () => Storage | null | undefined;
+  /** The record's storage key. */
+  lsKey: string;
+  /** The credential's name; the record field `<name>Seal` holds it sealed. */
+  name: string;
+  /** What the record is, for the sentence of a write that fails. */
+  what: string;
+  sealer: SealerEnv;
 }
 
 export interface Credential {
@@ -42,9 +43,23 @@ export interface Credential {
   strip(rec: Rec): Rec;
   /** Resolves once a value being sealed has been written (or could not be). */
   settled(): Promise<void>;
+  /**
+   * A value found stored in clear under `clearField` (written by something
+   * else) is taken, the clear copy removed at once and `derived` of it stored
+   * beside, and then sealed.
+   */
+  takeClear(clearField: string, derived: (v: string) => Rec): void;
 }
 
-export function createCredential(slot: CredentialSlot): Credential {
+export function createCredential(spec: CredentialSlot): Credential {
+  const store = () => storageOf(spec.storage);
+  const slot = {
+    field: spec.name + 'Seal',
+    aad: new TextEncoder().encode(spec.lsKey + '#' + spec.name),
+    sealer: createSealer(spec.sealer),
+    read: () => readRecord(store(), spec.lsKey),
+    write: (rec: Rec) => writeRecord(store(), spec.lsKey, rec, spec.what).ok,
+  };
   /** The value this page holds and the seal text it belongs to ('' while unsealed). */
   let mine: { value: string; seal: string } | null = null;
   let gen = 0;
@@ -112,6 +127,15 @@ export function createCredential(slot: CredentialSlot): Credential {
     pending = null;
   }
 
+  function takeClear(clearField: string, derived: (v: string) => Rec): void {
+    const rec = slot.read();
+    if (!Object.prototype.hasOwnProperty.call(rec, clearField)) return;
+    const v = typeof rec[clearField] === 'string' ? (rec[clearField] as string) : '';
+    const next = strip(rec);
+    delete next[clearField];
+    if (slot.write(v ? { ...next, ...derived(v) } : next) && v) set(v);
+  }
+
   return {
     present,
     value,
@@ -119,5 +143,6 @@ export function createCredential(slot: CredentialSlot): Credential {
     forget,
     strip,
     settled: () => (pending ? pending.then(() => undefined) : Promise.resolve()),
+    takeClear,
   };
 }

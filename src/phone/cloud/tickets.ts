@@ -18,6 +18,7 @@ import { DATA_KEY } from '../../core/store';
 import { Bridge, type BridgeApi } from '../bridge';
 import { isRec, jsonOf, messageOf } from './record';
 import type { CloudResult } from './request';
+import type { SealMeta } from './vault';
 
 /** The key prefix of every ticket's objects. */
 export const TK_CLOUD_PRE = 'tickets/';
@@ -38,19 +39,8 @@ const TEXT = {
   unreadable: '读不出这份文件',
 } as const;
 
-/** The `cloud` pointer of a ticket record after an upload. */
-export interface TicketCloud {
-  v: number;
-  alg: string;
-  kdf: string;
-  iter: number;
-  salt: string;
-  iv: string;
-  sha: string;
-  size: number;
-  mime: string;
-  name: string;
-  at: string;
+/** The `cloud` pointer of a ticket record after an upload: the seal's parameters and where the pair lies. */
+export interface TicketCloud extends SealMeta {
   key: string;
   metaKey: string;
   encSize: number;

@@ -12,7 +12,7 @@
  * under the device key; `cfg()` says `hasPass` and its length, never more.
  */
 import { b64Decode, b64Encode, hexOf } from '../../core/base64';
-import { createSealer, type SealerEnv } from '../../core/device-key';
+import type { SealerEnv } from '../../core/device-key';
 import { createCredential } from './credential';
 import { FACILITY, bytesOf, isRec, isoAt, messageOf, readRecord, removeRecord, sha256Hex, storageOf, writeRecord } from './record';
 import type { SelfTestRow } from './selftest';
@@ -33,8 +33,6 @@ export const MAX_BYTES = 12582912;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 
-const PASS_FIELD = 'passSeal';
-const PASS_AAD = new TextEncoder().encode(LS_KEY + '#pass');
 
 /** The probe's two steps. */
 export const STEPS: ReadonlyArray<{ n: string; d: string }> = Object.freeze([
@@ -109,13 +107,7 @@ function decoded(v: unknown): Uint8Array | null {
 
 export function createVault(deps: VaultDeps) {
   const store = () => storageOf(deps.storage);
-  const pass = createCredential({
-    field: PASS_FIELD,
-    aad: PASS_AAD,
-    sealer: createSealer(deps.sealer),
-    read: () => readRecord(store(), LS_KEY),
-    write: (rec) => writeRecord(store(), LS_KEY, rec, '加密口令').ok,
-  });
+  const pass = createCredential({ storage: deps.storage, lsKey: LS_KEY, name: 'pass', what: '加密口令', sealer: deps.sealer });
   /** The last derived key and what it came from. */
   let cache: { pass: string; salt: string; iter: number; key: CryptoKey } | null = null;
 
@@ -323,7 +315,8 @@ export function createVault(deps: VaultDeps) {
     return c.passLen ? '已设 · ' + c.passLen + ' 字符' : '已设';
   }
 
-  migrateClearPass();
+  // A passphrase found stored in clear (written by something else) is sealed and the clear copy removed.
+  pass.takeClear('pass', (t) => ({ passLen: t.length }));
 
   return {
     LS_KEY,
@@ -347,18 +340,6 @@ export function createVault(deps: VaultDeps) {
     hex: (bytes: unknown) => hexOf(bytesOf(bytes) || new Uint8Array(0)),
     passMask,
   };
-
-  /** A passphrase found stored in clear (written by something else) is sealed and the clear copy removed. */
-  function migrateClearPass(): void {
-    const s = store();
-    const rec = readRecord(s, LS_KEY);
-    if (!Object.prototype.hasOwnProperty.call(rec, 'pass')) return;
-    const t = typeof rec.pass === 'string' ? rec.pass : '';
-    const next: Record<string, unknown> = pass.strip(rec);
-    delete next.pass;
-    if (t) next.passLen = t.length;
-    if (writeRecord(s, LS_KEY, next, '加密口令').ok && t) pass.set(t);
-  }
 }
 
 /** Where `needle` first occurs in `hay`, or -1. */
