@@ -33,6 +33,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
+  'js/cloud.js': ['Cloud', 'Vault', 'MV3_CLOUD'],
 };
 
 const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);

@@ -40,7 +40,7 @@ describe('setPass, clearPass and the settings read-out', () => {
   });
 
   it('eight characters are stored sealed, with a 16-byte salt and 600,000 iterations', async () => {
-    const { vault, st } = await withPass('12345678');
+    const { vault, st } = await withPass('12345678', { iter: undefined });
     const c = vault.cfg();
     expect(c).toMatchObject({ hasPass: true, passLen: 8, iter: 600000 });
     expect(Buffer.from(c.salt, 'base64')).toHaveLength(16);
@@ -120,7 +120,7 @@ describe('seal', () => {
     if (!s.ok) throw new Error(s.why);
     expect(s.blob).toHaveLength(1016);
     expect(Object.keys(s.meta)).toEqual(['v', 'alg', 'kdf', 'iter', 'salt', 'iv', 'sha', 'size', 'mime', 'name', 'at']);
-    expect(s.meta).toMatchObject({ v: 1, alg: 'AES-GCM', kdf: 'PBKDF2-SHA256', iter: 600000, sha: sha(plain), size: 1000, mime: 'image/png', name: '登机牌.png' });
+    expect(s.meta).toMatchObject({ v: 1, alg: 'AES-GCM', kdf: 'PBKDF2-SHA256', iter: 100000, sha: sha(plain), size: 1000, mime: 'image/png', name: '登机牌.png' });
     expect(Buffer.from(s.meta.iv, 'base64')).toHaveLength(12);
     const key = pbkdf2Sync(Buffer.from(PASS, 'utf8'), Buffer.from(s.meta.salt, 'base64'), s.meta.iter, 32, 'sha256');
     const d = createDecipheriv('aes-256-gcm', key, Buffer.from(s.meta.iv, 'base64'));
@@ -145,7 +145,7 @@ describe('seal', () => {
     expect(await vault.seal(new Uint8Array(n), {})).toEqual({ ok: false, err, why });
   });
 
-  it('exactly 12 MiB is sealed and opened back', async () => {
+  it('exactly 12 MiB is sealed and opened back', { timeout: 30000 }, async () => {
     const { vault } = await withPass();
     const plain = pattern(MAX_BYTES, 3);
     const s = await vault.seal(plain, {});

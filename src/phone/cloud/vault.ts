@@ -87,6 +87,8 @@ export interface VaultDeps {
   random: (bytes: Uint8Array) => Uint8Array | null;
   sealer: SealerEnv;
   now: () => number;
+  /** Iterations for a newly set passphrase; `ITER` unless given. */
+  iter?: number;
 }
 
 const fail = (err: string, why: string): { ok: false; err: string; why: string } => ({ ok: false, err, why });
@@ -144,7 +146,8 @@ export function createVault(deps: VaultDeps) {
       if (!b) return { ok: false, why: '这台设备拿不到密码学随机数，不能安全地加密' };
       salt = b64Encode(b);
     }
-    const next = { ...pass.strip(rec), salt, iter: ITER, passLen: text.length, at: isoAt(deps.now()) };
+    const iter = iterOk(deps.iter) ? deps.iter : ITER;
+    const next = { ...pass.strip(rec), salt, iter, passLen: text.length, at: isoAt(deps.now()) };
     delete (next as Record<string, unknown>).pass;
     const w = writeRecord(s, LS_KEY, next, '加密口令');
     if (!w.ok) return { ok: false, why: w.why };

@@ -7,7 +7,7 @@ import { webcrypto } from 'node:crypto';
 import type { DeviceKeyStore, SealerEnv } from '../../../src/core/device-key';
 import { Bridge } from '../../../src/phone/bridge';
 import { createCloud, type CloudDeps } from '../../../src/phone/cloud/cloud';
-import { createVault, type VaultDeps } from '../../../src/phone/cloud/vault';
+import { ITER_MIN, createVault, type VaultDeps } from '../../../src/phone/cloud/vault';
 
 export const APP = 'https://app.test';
 export const BASE = 'https://cloud.test';
@@ -154,9 +154,15 @@ export async function readyCloud(over: Parameters<typeof makeCloud>[0] = {}) {
   return c;
 }
 
+/**
+ * A vault with its own storage and key store. New passphrases take the least
+ * count `open` accepts, so that tests derive keys quickly; pass `iter:
+ * undefined` for the count the product uses.
+ */
 export function makeVault(over: Omit<Partial<VaultDeps>, 'storage'> & { storage?: MemStorage } = {}) {
   const st = over.storage || memStorage();
   const vault = createVault({
+    iter: ITER_MIN,
     subtle: () => subtle,
     random: (b) => webcrypto.getRandomValues(b),
     sealer: sealerEnv(),
