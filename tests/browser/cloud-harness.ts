@@ -6,16 +6,22 @@
  * endpoint half way through an upload or let any token in, and a double of
  * the phone app's bridge whose `httpReq` makes the request from Node, as the
  * native side does (no CORS; it presents the app's origin).
+ *
+ * The page's host name is mapped to a loopback server in the browser itself,
+ * so no request is intercepted: what the page sends and receives is what the
+ * network carries.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { createServer, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { appOrigin } from '../../tools/gate-settings.mjs';
+import { chromium, type Browser, type BrowserContext, type Download, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchOptions } from '../../tools/chromium.mjs';
 import { loopbackCert } from '../../tools/cloud-server.mjs';
-import { DIST } from './harness';
+import { appOrigin } from '../../tools/gate-settings.mjs';
+import { CHROMIUM, DIST } from './harness';
 
 /** The origin the build wrote into the page, read the same way the build reads it. */
 export const APP_ORIGIN = appOrigin();
@@ -199,34 +205,85 @@ export interface AppPage {
   errors: string[];
 }
 
+export interface CloudBrowser {
+  browser: Browser;
+  /** The app's files at an address that is not the app origin (same files, another origin). */
+  elsewhere: string;
+}
+
 /**
- * Opens the built page at the app origin in edit mode, on a document
- * without built-in legs to merge. `bridge`: the phone app's bridge double;
- * `clockShiftMs`: the device clock runs that far off.
+ * Serves dist/ over https on loopback, and the bridge double's requests at
+ * /__native/httpReq. The browser is told that the app's host lives here, so
+ * the page runs at the app origin with no request intercepted on its way.
  */
-export async function openApp(browser: Browser, o: { bridge?: boolean; clockShiftMs?: number } = {}): Promise<AppPage> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  // The page asks for this machine's address space as the user would allow it.
-  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
-  await context.route(
-    (u) => !u.href.startsWith(APP_ORIGIN + '/') && !/^https?:\/\/127\.0\.0\.1[:/]/.test(u.href),
-    (route) => route.abort(),
-  );
-  await context.route(APP_ORIGIN + '/**', async (route) => {
-    const u = new URL(route.request().url());
-    if (u.pathname === '/__native/httpReq') {
-      const reply = await nativeRequest(JSON.parse(route.request().postData() || '{}'));
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+async function serveApp() {
+  const tls = await loopbackCert();
+  const server = createServer(tls, async (req, res) => {
+    const path = (req.url || '/').split('?')[0];
+    if (path === '/__native/httpReq' && req.method === 'POST') {
+      const parts: Buffer[] = [];
+      for await (const c of req) parts.push(c as Buffer);
+      let call: { method: string; url: string; headers: string; b64: string };
+      try {
+        call = JSON.parse(Buffer.concat(parts).toString('utf8'));
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      const reply = JSON.stringify(await nativeRequest(call));
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(reply) });
+      res.end(reply);
+      return;
     }
-    const file = resolve(ROOT, '.' + normalize('/' + decodeURIComponent(u.pathname === '/' ? '/index.html' : u.pathname)));
-    if (!file.startsWith(ROOT)) return route.fulfill({ status: 404, body: '' });
+    const file = resolve(ROOT, '.' + normalize('/' + decodeURIComponent(path === '/' ? '/index.html' : path)));
     try {
+      if (!file.startsWith(ROOT)) throw new Error('outside');
       const body = await readFile(file);
-      return route.fulfill({ status: 200, body, headers: { 'content-type': TYPES[extname(file)] || 'application/octet-stream' } });
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-store' });
+      res.end(body);
     } catch {
-      return route.fulfill({ status: 404, body: '' });
+      res.writeHead(404).end();
     }
   });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const port = (server.address() as { port: number }).port;
+  return { port, close: () => new Promise<void>((done) => (server.closeAllConnections(), server.close(() => done()))) };
+}
+
+/**
+ * Starts the app's server and a browser that finds the app's host on it
+ * (every other name but this machine's resolves to nothing) for one test
+ * file; closes both after it. `browser` is null when there is no Chromium.
+ */
+export function useCloudBrowser(): CloudBrowser {
+  const s = {} as CloudBrowser & { close?: () => Promise<void> };
+  beforeAll(async () => {
+    if (!CHROMIUM) return;
+    const app = await serveApp();
+    const host = new URL(APP_ORIGIN);
+    const opts = launchOptions(CHROMIUM);
+    const rules = `MAP ${host.hostname}:${host.port || 443} 127.0.0.1:${app.port}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`;
+    const browser = await chromium.launch({ ...opts, args: [...opts.args, '--host-resolver-rules=' + rules] });
+    s.browser = browser;
+    s.elsewhere = `https://127.0.0.1:${app.port}`;
+    s.close = async () => {
+      await browser.close();
+      await app.close();
+    };
+  });
+  afterAll(async () => {
+    await s.close?.();
+  });
+  return s;
+}
+
+/**
+ * Opens the built page in edit mode, on a document without built-in legs to
+ * merge, at the app origin (or at `at`). `bridge`: the phone app's bridge
+ * double; `clockShiftMs`: the device clock runs that far off.
+ */
+export async function openApp(browser: Browser, o: { bridge?: boolean; clockShiftMs?: number; at?: string } = {}): Promise<AppPage> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript((shift: number) => {
     localStorage.setItem('ambulo.gate.v1', '1');
     localStorage.setItem('ambulo.history.v1', '1000000');
@@ -249,7 +306,7 @@ export async function openApp(browser: Browser, o: { bridge?: boolean; clockShif
   const downloads: Download[] = [];
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
   page.on('download', (d) => downloads.push(d));
-  await page.goto(APP_ORIGIN + '/index.html');
+  await page.goto((o.at || APP_ORIGIN) + '/index.html');
   await page.waitForFunction(() => typeof (window as unknown as { MV3_CLOUD?: unknown }).MV3_CLOUD === 'object');
   return { page, context, downloads, errors };
 }

@@ -7,13 +7,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGIN, openApp, startCloudProcess, startFaultProxy, type AppPage, type CloudProcess } from './cloud-harness';
-import { CHROMIUM, useBrowser } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APP_ORIGIN, openApp, startCloudProcess, startFaultProxy, useCloudBrowser, type AppPage, type CloudProcess } from './cloud-harness';
+import { CHROMIUM } from './harness';
 
 const TOKEN = 'browser-cloud-token-0001';
 const PASS = 'a long enough passphrase';
-const b = useBrowser();
+const b = useCloudBrowser();
 
 let cloud: CloudProcess;
 let bare: CloudProcess;
@@ -96,6 +96,11 @@ async function storedKeys(p: CloudProcess): Promise<string[]> {
 }
 
 describe.skipIf(!CHROMIUM)('ticket originals in the cloud', () => {
+  beforeEach(() => {
+    proxy.state.target = cloud;
+    proxy.state.mode = 'pass';
+  });
+
   it.each([
     ['the page\u2019s own requests', false],
     ['the app\u2019s bridge', true],
@@ -199,7 +204,8 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', () => {
       await configure(app);
       const id = await addTicket(app, randomBytes(3 * 1024 * 1024), 'itinerary.pdf', 'application/pdf');
       const r = await call<{ ok: boolean; why: string }>(app, 'pushTicket', id);
-      expect(proxy.state.killed).toBe(1);
+      // The browser may send the upload again on a fresh connection: it meets the endpoint dead too.
+      expect(proxy.state.killed).toBeGreaterThan(0);
       expect(r.ok).toBe(false);
       expect(r.why).toMatch(/^请求没能完成：网不通 \/ 被跨域拦下 \/ 地址写错/);
       const s = await ticketState(app, id);
@@ -292,15 +298,14 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', () => {
   });
 
   it('a page that is not the app says so and sends nothing', async () => {
-    const o = await b.open('index.html');
-    await o.page.waitForFunction(() => typeof (window as any).Cloud === 'object');
+    const o = await openApp(b.browser, { at: b.elsewhere });
     const r = await o.page.evaluate(async (base) => {
       const w = window as any;
       w.Cloud.setCfg({ base, token: 'browser-cloud-token-0001' });
       return { env: w.Cloud.env(), ready: w.MV3_CLOUD.cloudReady2(), test: await w.Cloud.selftest() };
     }, cloud.url);
     expect(r.env.app).toBe(false);
-    expect(r.ready.why).toBe(`当前来源是 ${new URL(b.url).origin} ，云端只放行 APP 里的 ${APP_ORIGIN}，会被拦下。`);
+    expect(r.ready.why).toBe(`当前来源是 ${b.elsewhere} ，云端只放行 APP 里的 ${APP_ORIGIN}，会被拦下。`);
     expect(r.test).toMatchObject({ ok: false, bad: 1, skip: 7 });
     await o.context.close();
   });
