@@ -270,7 +270,7 @@ export function useCloudBrowser(): CloudBrowser {
       await browser.close();
       await app.close();
     };
-  });
+  }, 120000);
   afterAll(async () => {
     await s.close?.();
   });

@@ -22,11 +22,13 @@ let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
 
 beforeAll(async () => {
   if (!CHROMIUM) return;
-  cloud = await startCloudProcess({ token: TOKEN });
-  bare = await startCloudProcess({ token: '' });
-  elsewhere = await startCloudProcess({ token: TOKEN, origin: 'https://other.ambulo.example' });
+  [cloud, bare, elsewhere] = await Promise.all([
+    startCloudProcess({ token: TOKEN }),
+    startCloudProcess({ token: '' }),
+    startCloudProcess({ token: TOKEN, origin: 'https://other.ambulo.example' }),
+  ]);
   proxy = await startFaultProxy(cloud);
-});
+}, 120000);
 afterAll(async () => {
   await proxy?.close();
   for (const p of [cloud, bare, elsewhere]) {

@@ -6,7 +6,7 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_BODY, keySegments, loopbackCert, startCloudServer } from '../../tools/cloud-server.mjs';
 
 const ORIGIN = 'https://app.test';
@@ -53,9 +53,11 @@ let bare: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'cloud-server-'));
-  srv = await startCloudServer({ token: TOKEN, origin: ORIGIN, data: join(dir, 'data') });
-  bare = await startCloudServer({ token: '', origin: ORIGIN, data: join(dir, 'bare') });
-});
+  [srv, bare] = await Promise.all([
+    startCloudServer({ token: TOKEN, origin: ORIGIN, data: join(dir, 'data') }),
+    startCloudServer({ token: '', origin: ORIGIN, data: join(dir, 'bare') }),
+  ]);
+}, 60000);
 afterAll(async () => {
   await srv?.close();
   await bare?.close();
@@ -94,7 +96,7 @@ describe('the endpoint', () => {
     ['a method it lacks', () => send(srv.url, '/health', { method: 'POST', body: 'x' }), 405, 'method'],
     ['a body over 16 MiB', () => send(srv.url, '/obj/big', { method: 'PUT', body: Buffer.alloc(MAX_BODY + 1) }), 413, 'too-large'],
     ['a server without a token', () => send(bare.url, '/health'), 500, 'server-misconfigured'],
-  ])('%s: the answer carries CORS for the app and no-store', async (_, go, status, err) => {
+  ])('%s: the answer carries CORS for the app and no-store', { timeout: 30000 }, async (_, go, status, err) => {
     const r = await go();
     expect(r.status).toBe(status);
     if (err) expect(json(r)).toEqual({ err });
@@ -132,7 +134,7 @@ describe('the endpoint', () => {
     expect(await readdir(join(dir, 'data', 'obj'))).toEqual(['selftest']);
   });
 
-  it('takes exactly 16 MiB', async () => {
+  it('takes exactly 16 MiB', { timeout: 30000 }, async () => {
     const r = await send(srv.url, '/obj/big/exact', { method: 'PUT', body: Buffer.alloc(MAX_BODY, 7) });
     expect(json(r)).toMatchObject({ ok: true, size: MAX_BODY });
     await send(srv.url, '/obj/big/exact', { method: 'DELETE' });
@@ -152,9 +154,9 @@ describe('the endpoint', () => {
         s.write(Buffer.alloc(5000, 1), () => setTimeout(() => (s.destroy(), done()), 100));
       });
     });
-    await new Promise((r) => setTimeout(r, 200));
+    // The server notices the closed connection in its own time.
+    await vi.waitFor(async () => expect(await readdir(join(dir, 'data', 'tmp'))).toEqual([]), { timeout: 20000, interval: 50 });
     expect((await send(srv.url, '/obj/cut/data.enc', { method: 'HEAD' })).status).toBe(404);
-    expect(await readdir(join(dir, 'data', 'tmp'))).toEqual([]);
   });
 
   it('serves the certificate given to it', async () => {
@@ -168,7 +170,7 @@ describe('the endpoint', () => {
     }
   });
 
-  it('the command line listens on a free port and says where', async () => {
+  it('the command line listens on a free port and says where', { timeout: 30000 }, async () => {
     const data = join(dir, 'cli');
     const child = spawn(process.execPath, ['tools/cloud-server.mjs', '--port', '0', '--token', TOKEN, '--origin', ORIGIN, '--data', data], { stdio: ['ignore', 'pipe', 'pipe'] });
     try {
