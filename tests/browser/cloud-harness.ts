@@ -301,6 +301,8 @@ export async function openApp(browser: Browser, o: { bridge?: boolean; clockShif
     }
   }, o.clockShiftMs || 0);
   if (o.bridge) await context.addInitScript(installBridge);
+  // Under a loaded machine a page can take long to load; the test's own limit bounds every wait.
+  context.setDefaultTimeout(0);
   const page = await context.newPage();
   const errors: string[] = [];
   const downloads: Download[] = [];

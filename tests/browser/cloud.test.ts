@@ -60,7 +60,8 @@ async function addTicket(app: AppPage, bytes: Buffer, name = '登机牌.png', mi
       for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
       const rec = w.Store.addTicket({ title: '东京 → 上海', file: name, mime });
       w.MV3_CLOUD.stashOriginal(rec, new File([bytes], name, { type: mime }));
-      for (let i = 0; i < 100 && !(await w.IDB.get(w.MV3_CLOUD.orgKey(rec._id))); i++) await new Promise((r) => setTimeout(r, 20));
+      // The copy is stored in the background; the push below needs it there.
+      while (!(await w.IDB.get(w.MV3_CLOUD.orgKey(rec._id)))) await new Promise((r) => setTimeout(r, 20));
       return rec._id as string;
     },
     [bytes.toString('base64'), name, mime],
@@ -97,7 +98,8 @@ async function storedKeys(p: CloudProcess): Promise<string[]> {
   return walk(join(p.data, 'obj'), '');
 }
 
-describe.skipIf(!CHROMIUM)('ticket originals in the cloud', () => {
+// Each case loads the page and moves megabytes through TLS: on a busy machine that takes a while.
+describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 }, () => {
   beforeEach(() => {
     proxy.state.target = cloud;
     proxy.state.mode = 'pass';

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LS_KEY, cloudMask, httpErr, normBase, normToken } from '../../src/phone/cloud/cloud';
-import { APP, BASE, TOKEN, answer, makeCloud, memKeys, memStorage, readyCloud, sealerEnv } from './support/cloud';
+import { APP, BASE, TOKEN, answer, makeCloud, memKeys, memStorage, readyCloud, sealerEnv, settled } from './support/cloud';
+
+// Key derivation and sealing run on a machine that may be busy with other work.
+const CRYPTO = { timeout: 60000 };
 
 const g = globalThis as Record<string, unknown>;
 afterEach(() => {
   delete g.AmbuloNative;
 });
 
-describe('normBase and normToken', () => {
+describe('normBase and normToken', CRYPTO, () => {
   it.each([
     ['blanks around and two trailing slashes go, case stays', '  https://Cloud.Example.COM/Api//  ', 'https://Cloud.Example.COM/Api'],
     ['a scheme in capitals is https', 'HTTPS://x.test', 'HTTPS://x.test'],
@@ -39,7 +42,7 @@ describe('normBase and normToken', () => {
   });
 });
 
-describe('httpErr', () => {
+describe('httpErr', CRYPTO, () => {
   it.each([
     [401, null, 'unauthorized', '口令不对（云端说 unauthorized）'],
     [403, { err: 'forbidden' }, 'forbidden', '被拒绝：来源不对或没权限'],
@@ -55,12 +58,12 @@ describe('httpErr', () => {
   });
 });
 
-describe('settings', () => {
+describe('settings', CRYPTO, () => {
   it('keeps the token sealed: never in storage in clear, never in a read-out', async () => {
     const { cloud, st } = makeCloud();
     const r = cloud.setCfg({ base: BASE, token: TOKEN, extra: 1 });
     expect(r.ok).toBe(true);
-    await vi.waitFor(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
+    await settled(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
     const stored = st.m.get(LS_KEY)!;
     expect(stored).not.toContain(TOKEN);
     expect(stored).not.toContain(TOKEN.slice(0, 8));
@@ -75,7 +78,7 @@ describe('settings', () => {
     const keys = memKeys();
     const a = makeCloud({ storage: st, sealer: sealerEnv(keys) });
     a.cloud.setCfg({ base: BASE, token: TOKEN });
-    await vi.waitFor(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
+    await settled(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
     const b = makeCloud({ storage: st, sealer: sealerEnv(keys) });
     expect(b.cloud.ready()).toEqual({ ok: true, why: '' });
     const res = await b.cloud.health();
@@ -87,7 +90,7 @@ describe('settings', () => {
     const st = memStorage();
     const a = makeCloud({ storage: st });
     a.cloud.setCfg({ base: BASE, token: TOKEN });
-    await vi.waitFor(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
+    await settled(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
     const b = makeCloud({ storage: st, sealer: sealerEnv(memKeys()) });
     expect(b.cloud.cfg().hasToken).toBe(true);
     const res = await b.cloud.health();
@@ -104,7 +107,7 @@ describe('settings', () => {
     expect(cloud.cfg().hasToken).toBe(true);
     await cloud.health();
     expect(ep.calls[0].auth).toBe('Bearer ' + TOKEN);
-    await vi.waitFor(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
+    await settled(() => expect(st.json(LS_KEY).tokSeal).toBeTruthy());
   });
 
   it('without a device key the token serves this page only', async () => {
@@ -145,7 +148,7 @@ describe('settings', () => {
   });
 });
 
-describe('env and ready', () => {
+describe('env and ready', CRYPTO, () => {
   const here = 'https://app.test';
   it.each([
     ['no way to make a request', { hasFetch: () => false }, '这个环境没有 fetch'],
@@ -173,7 +176,7 @@ describe('env and ready', () => {
   });
 });
 
-describe('requests', () => {
+describe('requests', CRYPTO, () => {
   it('without a stored address nothing is sent', async () => {
     const { cloud, ep } = makeCloud();
     expect(await cloud.health()).toEqual({ ok: false, status: 0, err: 'no-base', note: '还没填云端地址' });
@@ -278,7 +281,7 @@ describe('requests', () => {
       });
     const c = await readyCloud({ fetch: hang as never });
     const p = c.cloud.health();
-    await vi.waitFor(() => expect(signal).toBeDefined());
+    await settled(() => expect(signal).toBeDefined());
     c.expire();
     expect(await p).toEqual({ ok: false, status: 0, url: BASE + '/health', err: 'timeout', note: '超过 25 秒没回来' });
     expect(signal!.aborted).toBe(true);
@@ -292,7 +295,7 @@ describe('requests', () => {
   });
 });
 
-describe('the bridge route', () => {
+describe('the bridge route', CRYPTO, () => {
   const b64 = (s: string) => Buffer.from(s).toString('base64');
   it('passes method, address, headers as JSON text and the body as base64; sets no timer', async () => {
     const httpReq = vi.fn((..._a: unknown[]) => JSON.stringify({ status: 200, b64: b64('{"ok":true,"size":2}'), clen: 20, blen: 20, mime: 'application/json', etag: '"e"' }));

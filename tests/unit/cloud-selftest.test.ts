@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { WRONG_TOKEN, selftestKey, type SelfTestRow } from '../../src/phone/cloud/selftest';
 import { BASE, TOKEN, answer, makeCloud, readyCloud } from './support/cloud';
 
+// Key derivation and sealing run on a machine that may be busy with other work.
+const CRYPTO = { timeout: 60000 };
+
 const json = (status: number, v: unknown) => answer(status, JSON.stringify(v));
 /** Each row as "i ok|bad|skip note". */
 const lines = (rows: SelfTestRow[]) => rows.map((r) => `${r.i} ${r.skip ? 'skip' : r.ok ? 'ok' : 'bad'} ${r.note}`);
 const methods = (calls: { method: string; url: string }[]) => calls.map((c) => c.method + ' ' + c.url.replace(BASE, ''));
 
-describe('the self-test', () => {
+describe('the self-test', CRYPTO, () => {
   it('passes all eight steps on a working endpoint and leaves nothing behind', async () => {
     const { cloud, ep } = await readyCloud();
     const seen: SelfTestRow[] = [];

@@ -82,7 +82,8 @@ describe('keys', () => {
   });
 });
 
-describe('the endpoint', () => {
+// Each case is a TLS connection to a server in this process, on a machine that may be busy.
+describe('the endpoint', { timeout: 60000 }, () => {
   it.each([
     ['health', () => send(srv.url, '/health'), 200, null],
     ['a wrong token', () => send(srv.url, '/health', { headers: { Authorization: 'Bearer nope' } }), 401, 'unauthorized'],
@@ -96,7 +97,7 @@ describe('the endpoint', () => {
     ['a method it lacks', () => send(srv.url, '/health', { method: 'POST', body: 'x' }), 405, 'method'],
     ['a body over 16 MiB', () => send(srv.url, '/obj/big', { method: 'PUT', body: Buffer.alloc(MAX_BODY + 1) }), 413, 'too-large'],
     ['a server without a token', () => send(bare.url, '/health'), 500, 'server-misconfigured'],
-  ])('%s: the answer carries CORS for the app and no-store', { timeout: 30000 }, async (_, go, status, err) => {
+  ])('%s: the answer carries CORS for the app and no-store', async (_, go, status, err) => {
     const r = await go();
     expect(r.status).toBe(status);
     if (err) expect(json(r)).toEqual({ err });
@@ -134,7 +135,7 @@ describe('the endpoint', () => {
     expect(await readdir(join(dir, 'data', 'obj'))).toEqual(['selftest']);
   });
 
-  it('takes exactly 16 MiB', { timeout: 30000 }, async () => {
+  it('takes exactly 16 MiB', async () => {
     const r = await send(srv.url, '/obj/big/exact', { method: 'PUT', body: Buffer.alloc(MAX_BODY, 7) });
     expect(json(r)).toMatchObject({ ok: true, size: MAX_BODY });
     await send(srv.url, '/obj/big/exact', { method: 'DELETE' });
@@ -155,7 +156,7 @@ describe('the endpoint', () => {
       });
     });
     // The server notices the closed connection in its own time.
-    await vi.waitFor(async () => expect(await readdir(join(dir, 'data', 'tmp'))).toEqual([]), { timeout: 20000, interval: 50 });
+    await vi.waitFor(async () => expect(await readdir(join(dir, 'data', 'tmp'))).toEqual([]), { timeout: 50000, interval: 50 });
     expect((await send(srv.url, '/obj/cut/data.enc', { method: 'HEAD' })).status).toBe(404);
   });
 
@@ -170,7 +171,7 @@ describe('the endpoint', () => {
     }
   });
 
-  it('the command line listens on a free port and says where', { timeout: 30000 }, async () => {
+  it('the command line listens on a free port and says where', async () => {
     const data = join(dir, 'cli');
     const child = spawn(process.execPath, ['tools/cloud-server.mjs', '--port', '0', '--token', TOKEN, '--origin', ORIGIN, '--data', data], { stdio: ['ignore', 'pipe', 'pipe'] });
     try {

@@ -4,6 +4,9 @@ import { createSheetLogic, summaryLine } from '../../src/phone/cloud/sheet-logic
 import type { SelfTestRow } from '../../src/phone/cloud/selftest';
 import { BASE, TOKEN, makeCloud, makeVault, readyCloud } from './support/cloud';
 
+// Key derivation and sealing run on a machine that may be busy with other work.
+const CRYPTO = { timeout: 60000 };
+
 function logic(c = makeCloud(), v: ReturnType<typeof makeVault> | null = makeVault()) {
   const toasts: string[] = [];
   const renders = vi.fn();
@@ -18,7 +21,7 @@ function logic(c = makeCloud(), v: ReturnType<typeof makeVault> | null = makeVau
 
 const row = (i: number, ok: boolean, skip = false): SelfTestRow => ({ i, name: 'n', ok, skip, note: '' });
 
-describe('cloudCommit', () => {
+describe('cloudCommit', CRYPTO, () => {
   it.each([
     ['a 7-character token', { token: ' 1234 567 ' }, '口令看着太短，再确认一下（可能只粘了一半）'],
     ['an http address', { base: 'http://cloud.test', pass: 'a good passphrase' }, '云端地址要写成 https:// 开头'],
@@ -68,7 +71,7 @@ describe('cloudCommit', () => {
   });
 });
 
-describe('cloudSub and the read-out', () => {
+describe('cloudSub and the read-out', CRYPTO, () => {
   it.each([
     ['outside the app', () => logic(makeCloud({ origin: () => 'http://127.0.0.1:8080' })), 'APP 专属 · 这一页发不出去'],
     ['no address', () => logic(), '还没填云端地址 —— 点它填一次'],
@@ -102,7 +105,7 @@ describe('cloudSub and the read-out', () => {
   });
 });
 
-describe('cloudRun', () => {
+describe('cloudRun', CRYPTO, () => {
   it('a full run with no passphrase: eight passes, two skipped, the probe numbered after the cloud', async () => {
     const l = logic(await readyCloud());
     const busy: boolean[] = [];

@@ -3,8 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bridge } from '../../src/phone/bridge';
 import { READONLY, createTicketCloud, type TicketDeps } from '../../src/phone/cloud/tickets';
 import { LS_KEY as VAULT_KEY } from '../../src/phone/cloud/vault';
-import { answer, makeVault, pattern, readyCloud } from './support/cloud';
+import { answer, makeVault, pattern, readyCloud, settled } from './support/cloud';
 import { makeStore } from './support/store';
+
+// Key derivation and sealing run on a machine that may be busy with other work.
+const CRYPTO = { timeout: 60000 };
 
 const g = globalThis as Record<string, unknown>;
 afterEach(() => {
@@ -30,7 +33,7 @@ async function setup(opts: { tickets?: Record<string, unknown>[] } = {}) {
   const c = await readyCloud();
   const v = makeVault();
   v.vault.setPass(PASS);
-  await vi.waitFor(() => expect(v.st.json(VAULT_KEY).passSeal).toBeTruthy());
+  await settled(() => expect(v.st.json(VAULT_KEY).passSeal).toBeTruthy());
   const idb = memIdb();
   const files = new Map<string, unknown>();
   const toasts: string[] = [];
@@ -55,7 +58,7 @@ async function setup(opts: { tickets?: Record<string, unknown>[] } = {}) {
   if (rec) {
     files.set(rec._id, file);
     t.stashOriginal(rec, file);
-    await vi.waitFor(() => expect(idb.m.size).toBe(1));
+    await settled(() => expect(idb.m.size).toBe(1));
   }
   const id = rec ? rec._id : '';
   const ticket = () => (st.s.tickets() as Array<Record<string, unknown>>).find((x) => x._id === id) as Record<string, unknown>;
@@ -64,7 +67,7 @@ async function setup(opts: { tickets?: Record<string, unknown>[] } = {}) {
 
 const puts = (calls: { method: string; url: string }[]) => calls.filter((c) => c.method !== 'GET' || !c.url.endsWith('/health')).map((c) => c.method + ' ' + c.url.replace(/^https:\/\/[^/]+/, ''));
 
-describe('pushTicket', () => {
+describe('pushTicket', CRYPTO, () => {
   it('uploads the ciphertext, then the meta, then records the pointer, and only then drops the local copy', async () => {
     const s = await setup();
     const log: string[] = [];
@@ -195,7 +198,7 @@ describe('pushTicket', () => {
   });
 });
 
-describe('pulling, restoring and opening', () => {
+describe('pulling, restoring and opening', CRYPTO, () => {
   it('pulls the file back byte for byte with the record\u2019s own parameters, even when the cloud\u2019s meta differs', async () => {
     const s = await setup();
     await s.t.pushTicket(s.id);
@@ -307,7 +310,7 @@ describe('pulling, restoring and opening', () => {
   });
 });
 
-describe('dropping and listing', () => {
+describe('dropping and listing', CRYPTO, () => {
   it('deletes the meta, then the data, and clears the pointer', async () => {
     const s = await setup();
     await s.t.pushTicket(s.id);

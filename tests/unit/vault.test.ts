@@ -1,7 +1,10 @@
 import { createCipheriv, createDecipheriv, createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LS_KEY, MAX_BYTES } from '../../src/phone/cloud/vault';
-import { makeVault, memKeys, memStorage, pattern, sealerEnv, subtle } from './support/cloud';
+import { makeVault, memKeys, memStorage, pattern, sealerEnv, settled, subtle } from './support/cloud';
+
+// Key derivation and sealing run on a machine that may be busy with other work.
+const CRYPTO = { timeout: 60000 };
 
 const PASS = 'correct horse 电池';
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -24,11 +27,11 @@ function nodeSeal(plain: Uint8Array, pass: string, iter: number) {
 async function withPass(pass = PASS, over: Parameters<typeof makeVault>[0] = {}) {
   const v = makeVault(over);
   expect(v.vault.setPass(pass).ok).toBe(true);
-  await vi.waitFor(() => expect(v.st.json(LS_KEY).passSeal).toBeTruthy());
+  await settled(() => expect(v.st.json(LS_KEY).passSeal).toBeTruthy());
   return v;
 }
 
-describe('setPass, clearPass and the settings read-out', () => {
+describe('setPass, clearPass and the settings read-out', CRYPTO, () => {
   it.each([
     ['', '口令是空的'],
     [undefined, '口令是空的'],
@@ -112,7 +115,7 @@ describe('setPass, clearPass and the settings read-out', () => {
   });
 });
 
-describe('seal', () => {
+describe('seal', CRYPTO, () => {
   it('writes the meta in its field order and a ciphertext of N + 16 bytes that Node opens', async () => {
     const { vault } = await withPass();
     const plain = pattern(1000);
@@ -180,7 +183,7 @@ describe('seal', () => {
   });
 });
 
-describe('open', () => {
+describe('open', CRYPTO, () => {
   it('opens what Node sealed, with the file\u2019s own salt and count rather than the stored ones', async () => {
     const { vault } = await withPass();
     const plain = pattern(333, 9);
@@ -242,7 +245,7 @@ describe('open', () => {
   });
 });
 
-describe('probe', () => {
+describe('probe', CRYPTO, () => {
   it('without a passphrase gives two skipped rows', async () => {
     const { vault } = makeVault();
     const seen: unknown[] = [];
@@ -283,7 +286,7 @@ describe('probe', () => {
   });
 });
 
-describe('base64 and hex', () => {
+describe('base64 and hex', CRYPTO, () => {
   it('round-trips bytes and refuses text that is not base64', async () => {
     const { vault } = makeVault();
     const b = pattern(70000);

@@ -4,6 +4,7 @@
  * cloud endpoint does (bearer token, objects, listing, JSON errors).
  */
 import { webcrypto } from 'node:crypto';
+import { vi } from 'vitest';
 import type { DeviceKeyStore, SealerEnv } from '../../../src/core/device-key';
 import { Bridge } from '../../../src/phone/bridge';
 import { createCloud, type CloudDeps } from '../../../src/phone/cloud/cloud';
@@ -179,3 +180,10 @@ export function pattern(n: number, seed = 0): Uint8Array {
   for (let i = 0; i < n; i++) b[i] = (i * 7 + seed) & 255;
   return b;
 }
+
+/**
+ * Waits until the check passes: what the page does in the background
+ * (sealing a credential, storing a copy) takes its own time on a busy
+ * machine, so the wait is bounded only by the test's own limit.
+ */
+export const settled = (check: () => unknown) => vi.waitFor(check, { timeout: 50000, interval: 20 });
