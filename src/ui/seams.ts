@@ -40,6 +40,8 @@ export const seams: {
   /** Repaints the legend's open lists; redraws the rail filter. */
   renderLegend?: Fn;
   renderFilter?: Fn;
+  /** Fades on the map what the filter leaves out (after routes are drawn anew). */
+  applyFilterToMap?: Fn;
   /** Opens the guide index; opens one guide in the guide viewer (country key, guide index). */
   openGuideIndex?: Fn;
   openGuide?: Fn<[string, number]>;
