@@ -18,7 +18,7 @@
  * a document this version wrote comes back exactly as it was. Keys the rules
  * do not name stay as they are.
  */
-import { isObject, safeKeys } from './records';
+import { amountOk, entryAmountsOk, isObject, safeKeys } from './records';
 import type { StoreDocument } from './types';
 
 type Rec = Record<string, unknown>;
@@ -255,4 +255,25 @@ export function normPack(doc: Rec): Rec {
     for (const k of safeKeys(doc.spots)) if (!isObject(doc.spots[k])) doc.spots[k] = {};
   }
   return normDoc(doc, 'empty');
+}
+
+/**
+ * Takes out of a restored document the ledger entries and settlements whose
+ * amounts are not finite or lie beyond `MAX_AMOUNT`, in place, and returns
+ * how many it took out. A ledger's sums stay exact in whole cents only below
+ * that bound, and no screen can show such an amount as money.
+ */
+export function dropBadAmounts(doc: StoreDocument): number {
+  let n = 0;
+  if (Array.isArray(doc.expenses)) {
+    const keep = doc.expenses.filter((e) => !isObject(e) || entryAmountsOk(e));
+    n += doc.expenses.length - keep.length;
+    doc.expenses = keep;
+  }
+  if (Array.isArray(doc.settlements)) {
+    const keep = doc.settlements.filter((x) => !isObject(x) || amountOk(x.amt));
+    n += doc.settlements.length - keep.length;
+    doc.settlements = keep;
+  }
+  return n;
 }
