@@ -1,10 +1,14 @@
-// The edit gate's deployment settings: the salt and the expected digest of the
-// edit password. The build writes them into the gate's script; the password
-// itself is never stored anywhere. Each setting is taken from, in order:
-//   1. the environment: AMBULO_GATE_SALT, AMBULO_GATE_DIGEST;
-//   2. gate.config.json at the repository root ({"salt": "...", "digest": "..."}),
-//      kept out of version control;
-//   3. tools/gate-defaults.json (the salt's default; no digest).
+// The deployment's settings: the edit gate's salt and the expected digest of
+// the edit password, and the site's own service addresses (the maker's cloud
+// endpoint, where exchange rates come from first, and the handbook site). The
+// build writes them into the page's scripts; the password itself is never
+// stored anywhere. Each setting is taken from, in order:
+//   1. the environment: AMBULO_GATE_SALT, AMBULO_GATE_DIGEST, AMBULO_CLOUD_URL,
+//      AMBULO_GUIDES_URL;
+//   2. gate.config.json at the repository root ({"salt": "...", "digest": "...",
+//      "cloud": "https://...", "guides": "https://..."}), kept out of version control;
+//   3. tools/gate-defaults.json (the salt's default; no digest, no addresses).
+// An address left empty is a service the site does without: nothing is asked of it.
 // Without a digest the built page lets no password in. A gate.config.json
 // marked {"trial": true} was made by `npm start` for trying the app on this
 // machine (tools/local-gate.mjs); a deployment sets a password of its own.
@@ -77,6 +81,49 @@ export async function loadDigestOf() {
 /** esbuild `define` entries that carry the settings into the gate's script. */
 export function gateDefine(settings) {
   return { __GATE_SALT__: JSON.stringify(settings.salt), __GATE_DIGEST__: JSON.stringify(settings.digest) };
+}
+
+/** True for an http(s) address without user name or password. */
+function isWebAddress(v) {
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && !u.username && !u.password;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The site's service addresses {cloud, guides}: the maker's cloud endpoint
+ * and the handbook site, each '' when not set. A set one must be an http(s)
+ * address; anything else stops the build with a sentence that says which.
+ */
+export function siteSettings({ env = process.env, configFile = CONFIG_FILE } = {}) {
+  const file = readJSON(configFile);
+  const defaults = readJSON(DEFAULTS_FILE);
+  const out = {};
+  for (const [key, name] of [['cloud', 'AMBULO_CLOUD_URL'], ['guides', 'AMBULO_GUIDES_URL']]) {
+    const v = (pick(env[name], file[key], defaults[key]) || '').trim();
+    if (v && !isWebAddress(v)) {
+      throw new Error(`site settings: ${name} (or "${key}" in gate.config.json) must be an http:// or https:// address without a user name or password`);
+    }
+    out[key] = v.replace(/\/+$/, '');
+  }
+  return out;
+}
+
+/** esbuild `define` entries that carry the service addresses into the scripts that use them. */
+export function siteDefine(settings) {
+  return { __SITE_CLOUD__: JSON.stringify(settings.cloud), __SITE_GUIDES__: JSON.stringify(settings.guides) };
+}
+
+/**
+ * The `define` entries of a read-only snapshot's copy of the scripts: no
+ * gate digest or salt (a snapshot refuses every unlock anyway) and no
+ * service address, since the snapshot is made to be handed to others.
+ */
+export function snapshotDefine() {
+  return { ...gateDefine({ salt: '', digest: '' }), ...siteDefine({ cloud: '', guides: '' }) };
 }
 
 /** True when the digest in effect is the trial one that `npm start` wrote into the config file. */

@@ -87,7 +87,7 @@ export const seams: {
   /** Lays the navigation rail out again (after an unlock or a mode change). */
   applyRail?: Fn;
   /** Exports the read-only snapshot page; the edit-mode dialog offers it once set. */
-  exportSnapshot?: Fn<[], unknown>;
+  exportSnapshot?: Fn<[{ ledger?: boolean; notes?: boolean; tickets?: boolean }?], unknown>;
   /** Closers of the handbook action menu, the workshop, the reader and the ledger page (Escape). */
   closeBookMenu?: Fn;
   closeMake?: Fn;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { digestOf } from '../../src/core/guard';
-import { gateNotice, gateSettings, isTrialGate } from '../../tools/gate-settings.mjs';
+import { gateNotice, gateSettings, isTrialGate, siteDefine, siteSettings, snapshotDefine } from '../../tools/gate-settings.mjs';
 import { ensureLocalGate, randomPassword, trialPasswordLines } from '../../tools/local-gate.mjs';
 
 const DEFAULT_SALT = 'pemrok-gildvanes|v1';
@@ -96,5 +96,28 @@ describe('what the build says about the edit password', () => {
     if (want) expect(notice).toMatch(want);
     else expect(notice).toBe('');
     expect(isTrialGate({ env, configFile })).toBe(configFile === trial && !('AMBULO_GATE_DIGEST' in env));
+  });
+});
+
+describe('the site\'s service addresses', () => {
+  it.each([
+    ['nothing set: both empty, so nothing is asked of them', {}, undefined, { cloud: '', guides: '' }],
+    ['from gate.config.json', {}, '{"salt":"s","cloud":"https://cloud.example.org/","guides":"https://books.example.org/shelf"}', { cloud: 'https://cloud.example.org', guides: 'https://books.example.org/shelf' }],
+    ['the environment wins over the file', { AMBULO_CLOUD_URL: 'http://127.0.0.1:8787' }, '{"cloud":"https://cloud.example.org"}', { cloud: 'http://127.0.0.1:8787', guides: '' }],
+  ])('%s', (_name, env, file, want) => {
+    expect(siteSettings({ env, configFile: configAt(file) })).toEqual(want);
+  });
+
+  it.each([
+    ['another scheme', { AMBULO_GUIDES_URL: 'ftp://books.example.org' }, /AMBULO_GUIDES_URL/],
+    ['an address with a password', {}, /AMBULO_CLOUD_URL/, '{"cloud":"https://me:pw@cloud.example.org"}'],
+    ['no address at all', { AMBULO_CLOUD_URL: 'cloud.example.org' }, /must be an http/],
+  ])('stops the build for %s', (_name, env, msg, file?: string) => {
+    expect(() => siteSettings({ env, configFile: configAt(file) })).toThrow(msg);
+  });
+
+  it('the snapshot\'s scripts carry neither the gate\'s settings nor the addresses', () => {
+    expect(snapshotDefine()).toEqual({ __GATE_SALT__: '""', __GATE_DIGEST__: '""', __SITE_CLOUD__: '""', __SITE_GUIDES__: '""' });
+    expect(siteDefine({ cloud: 'https://c.example.org', guides: '' })).toEqual({ __SITE_CLOUD__: '"https://c.example.org"', __SITE_GUIDES__: '""' });
   });
 });
