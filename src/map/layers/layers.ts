@@ -232,10 +232,12 @@ interface Owed extends NewLeg {
  * The first map while the page loads is a sketch of the routes: one path
  * per kind (the casings, the flown arcs, the planned arcs) holding every
  * leg's part that can show, so the frame that first shows the map styles
- * and lays out three route elements instead of thousands. The legs' own
- * elements (their copies, casings and hit lines) replace the sketch once
- * the page's scripts are in (`finishRoutes`), or before any later pass
- * that changes a leg builds on it.
+ * and lays out three route elements instead of thousands (the glow is
+ * sketched the same way, one path per status, in `drawCountries`). The
+ * legs' own elements (their copies, casings and hit lines) replace the
+ * sketch once the page's scripts are in (`finishRoutes`), or before any
+ * later pass that changes a leg builds on it. The sketch takes no pointer:
+ * until then a route can neither be pointed at nor clicked.
  */
 let owed: { legs: Owed[]; sketch: SVGPathElement[] } | null = null;
 /** Class changes made to the route elements between passes (the focus, the filter), made on first use. */
