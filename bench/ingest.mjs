@@ -1,17 +1,27 @@
 #!/usr/bin/env node
 // Ingest benchmark in the real browser against the built dist/: the engine's
 // first use on a device (script, worker, cores and models from the app's own
-// copy, then with the models in the engine's cache), and OCR of the tall
-// test screenshot through the strip plan against one plain recognise of the
-// same image with the same engine, in the same run. Prints figures and
-// asserts nothing. Run alone (`node bench/ingest.mjs` after a build) or as
+// copy, then with the models in the engine's cache), OCR of two phone
+// screenshots (one screen and a long one) through the strip plan and the
+// worker pool against one plain recognise of the same image with the same
+// engine, in the same run, with the character error of each, and the time a
+// ZIP bomb takes to be answered. Prints figures and asserts nothing. Run alone (`node bench/ingest.mjs` after a build) or as
 // part of `npm run bench`.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
+import { build } from 'esbuild';
 import { drawScreens, SCREEN_ARGS } from '../tests/fixtures/screens.mjs';
+import { cer, drawPhone, ITINERARY_LINES } from '../tests/fixtures/corpus/phone.mjs';
+
+// The bomb's writer is TypeScript; compiled here for the benchmark.
+const zipWriter = await build({
+  entryPoints: [fileURLToPath(new URL('../tests/fixtures/zip-writer.ts', import.meta.url))],
+  bundle: true, format: 'esm', write: false, platform: 'node',
+});
+const { makeBomb } = await import('data:text/javascript;base64,' + Buffer.from(zipWriter.outputFiles[0].text).toString('base64'));
 
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const ROUNDS = 3;
@@ -45,11 +55,13 @@ try {
   const cold = await firstUse();
   const warm = await firstUse();
 
-  // The tall screenshot: Ingest.images (decode, strip plan, one worker, every strip, stitching) against one
-  // plain recognise of the whole image with a worker made the same way; both with the models cached.
-  const tall = () =>
-    page.evaluate(async () => {
-      const file = await window.__screens.tall();
+  // Phone screenshots, one screen (1170×2532) and a long one (1170×6000): Ingest.images (decode, strip plan,
+  // the worker pool, every strip, stitching) against one plain recognise of the whole image with a worker
+  // made the same way, in the same run; both with the models cached. Character error against the drawn text.
+  await page.evaluate(([draw, lines]) => new Function('lines', `(${draw})(lines)`)(lines), [drawPhone.toString(), ITINERARY_LINES]);
+  const phone = (h) =>
+    page.evaluate(async (h) => {
+      const file = await window.__phone.itinerary(h);
       const t0 = performance.now();
       const r = await window.Ingest.images([file]);
       const strips = performance.now() - t0;
@@ -61,20 +73,36 @@ try {
       });
       const plain = await w.recognize(file);
       await w.terminate();
-      const whole = performance.now() - t1;
-      const count = (t) => (t.replace(/\s+/g, '').match(/MU57\d\d/g) || []).length;
-      return { strips, whole, tiles: r.tiles, stripLines: count(r.text), wholeLines: count(plain.data.text) };
-    });
-  const runs = [];
-  for (let i = 0; i < ROUNDS; i++) runs.push(await tall());
-  const strips = median(runs.map((r) => r.strips));
-  const whole = median(runs.map((r) => r.whole));
-  const last = runs[runs.length - 1];
+      return { strips, whole: performance.now() - t1, tiles: r.tiles, text: r.text, plain: plain.data.text };
+    }, h);
   console.log('ingest (OCR engine from dist/vendor, chi_sim+eng best_int models):');
   console.log(`  first use, empty model cache: ${cold.ready.toFixed(0)} ms until the first piece reaches the engine (${cold.total.toFixed(0)} ms with the 900×300 ticket read)`);
   console.log(`  first use on a page, models cached: ${warm.ready.toFixed(0)} ms until the first piece (${warm.total.toFixed(0)} ms in all)`);
-  console.log(`  tall screenshot 600×2660, median of ${ROUNDS}: strip plan ${strips.toFixed(0)} ms (${last.tiles} strips, ${last.stripLines}/26 flight numbers),` +
-    ` one plain recognise ${whole.toFixed(0)} ms (${last.wholeLines}/26); overhead ${(strips / whole).toFixed(2)}× (bound 1.3×)`);
+  for (const h of [2532, 6000]) {
+    const runs = [];
+    for (let i = 0; i < ROUNDS; i++) runs.push(await phone(h));
+    const strips = median(runs.map((r) => r.strips));
+    const whole = median(runs.map((r) => r.whole));
+    const last = runs[runs.length - 1];
+    const truth = ITINERARY_LINES.slice(0, Math.floor((h - 260) / 112)).join('');
+    console.log(`  phone screenshot 1170×${h}, median of ${ROUNDS}: ${last.tiles} strips on a pool of workers ${strips.toFixed(0)} ms,` +
+      ` one plain recognise ${whole.toFixed(0)} ms → ${(strips / whole).toFixed(2)}× (bound 0.8×);` +
+      ` character error ${cer(last.text, truth).toFixed(1)} % stitched, ${cer(last.plain, truth).toFixed(1)} % plain (bound: plain + 1 point)`);
+  }
+
+  // A 0.3 MB Word file whose entries all point at one 300 MB run of zeros.
+  const bomb = Array.from(makeBomb());
+  const bombMs = await page.evaluate(async (data) => {
+    const t0 = performance.now();
+    let said = '';
+    try {
+      await window.Ingest.file(new File([new Uint8Array(data)], 'bomb.docx'));
+    } catch (e) {
+      said = e.message;
+    }
+    return { ms: performance.now() - t0, said };
+  }, bomb);
+  console.log(`  ZIP bomb (${(bomb.length / 1024).toFixed(0)} KB docx → 300 MB of zeros in 21 entries): answered in ${bombMs.ms.toFixed(0)} ms: ${bombMs.said}`);
 } finally {
   await browser.close();
   await server.close();

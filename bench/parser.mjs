@@ -1,5 +1,17 @@
-// Recognition benchmark: Parser.analyze on a 200-leg CSV flight list and on a
-// 20 KB itinerary text, in the built page. Prints figures; asserts nothing.
+// Recognition benchmark: Parser.analyze on a 200-leg CSV flight list, on a
+// 20 KB itinerary text, and on the test corpus of tickets, confirmations,
+// one-line legs, OCR text and lists (tests/fixtures/corpus), in the built
+// page. Prints figures; asserts nothing.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+
+/** The typed corpus, compiled from its TypeScript module. */
+async function corpus() {
+  const entry = fileURLToPath(new URL('../tests/fixtures/corpus/typed.ts', import.meta.url));
+  const out = await build({ entryPoints: [entry], bundle: true, format: 'esm', write: false, platform: 'node' });
+  const mod = await import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
+  return mod.TYPED.map((e) => ({ text: e.text, legs: e.legs }));
+}
 
 const CODES = ['PEK', 'PVG', 'CAN', 'CTU', 'HKG', 'NRT', 'HND', 'ICN', 'BKK', 'SIN', 'KUL', 'DPS', 'SYD', 'AKL', 'DXB', 'DOH',
   'IST', 'CDG', 'LHR', 'FRA', 'AMS', 'FCO', 'MAD', 'ZRH', 'VIE', 'KEF', 'JFK', 'LAX', 'SFO', 'YVR', 'MEX', 'GRU', 'JNB', 'CAI'];
@@ -71,6 +83,27 @@ export async function benchParser(browser, url) {
     console.log('Parser.analyze');
     console.log(line(`200-leg CSV (${(r.csv.units / 1024).toFixed(1)} K units)`, r.csv));
     console.log(line(`itinerary text (${(r.text.units / 1024).toFixed(1)} K units)`, r.text));
+    const entries = await corpus();
+    const c = await page.evaluate((entries) => {
+      const P = window.Parser;
+      const row = (f) => `${f.f}→${f.t} ${f.d || '-'} ${f.n || '-'} ${f.dt || ''}-${f.at || ''}`;
+      const rounds = [];
+      let right = 0;
+      let slowest = 0;
+      for (let k = 0; k < 15; k++) {
+        const t0 = performance.now();
+        for (const e of entries) {
+          const s = performance.now();
+          const d = P.analyze(e.text);
+          slowest = Math.max(slowest, performance.now() - s);
+          if (k === 0 && JSON.stringify(d.flights.map(row)) === JSON.stringify(e.legs)) right++;
+        }
+        rounds.push(performance.now() - t0);
+      }
+      rounds.sort((a, b) => a - b);
+      return { n: entries.length, median: rounds[7], right, slowest };
+    }, entries);
+    console.log(`  the corpus, ${c.n} typed inputs: ${c.median.toFixed(1)} ms for all (median of 15; ${(c.median / c.n).toFixed(2)} ms an input, slowest ${c.slowest.toFixed(1)} ms) → ${c.right}/${c.n} give exactly their legs`);
   } finally {
     await page.close();
   }

@@ -11,15 +11,25 @@ import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
+import { benchHandbookPage } from './handbook-page.mjs';
 import { writePlainMap } from './plain-map.mjs';
+import { benchRealmap } from './realmap.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
-// alone, BENCH_ONLY=write the store writes and the map view.
+// alone, BENCH_ONLY=write the store writes and the map view; every name of
+// ALONE runs that part by itself (and the whole run runs each of them too).
 const dist = process.env.DIST_DIR ? process.env.DIST_DIR : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const only = process.env.BENCH_ONLY || '';
 const mapOnly = only === 'map';
-if (only && only !== 'write' && only !== 'map') {
-  console.error(`BENCH_ONLY=${only}: only "map" or "write" runs alone.`);
+
+// Parts that need only the browser and the served dist/: each takes
+// (browser, served url, dist folder). New parts add a row here.
+const ALONE = {
+  page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
+  realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
+};
+if (only && only !== 'write' && only !== 'map' && !ALONE[only]) {
+  console.error(`BENCH_ONLY=${only}: only "map", "write" or one of ${Object.keys(ALONE).map((k) => `"${k}"`).join(', ')} runs alone.`);
   process.exit(1);
 }
 const full = !only;
@@ -190,6 +200,15 @@ async function writesOnManyAirports(browser, keys) {
 const server = await serveStatic(dist);
 const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
 const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+if (ALONE[only]) {
+  try {
+    await ALONE[only](browser, server.url, dist);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.exit(0);
+}
 try {
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const page = await ctx.newPage();
@@ -275,6 +294,7 @@ try {
     await benchParser(browser, server.url);
   }
   if (!mapOnly) await (await import('./panels.mjs')).benchPanels(browser, server.url);
+  if (full) for (const part of Object.values(ALONE)) await part(browser, server.url, dist);
 } finally {
   await browser.close();
   await server.close();

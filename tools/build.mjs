@@ -10,9 +10,10 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gateDefine, gateNotice, gateSettings, siteDefine, siteSettings, snapshotDefine } from './gate-settings.mjs';
-import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
+import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
+import { buildHandbookPages } from './pages/build-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // DIST_DIR lets parallel work build into a folder of its own.
@@ -57,20 +58,6 @@ async function copyEngines() {
   await Promise.all(ENGINE_LICENSES.map(([pkg, file, to]) => copyFile(join(packageDir(pkg), file), join(vendor, to))));
   await cp(join(packageDir(PDF_CMAPS.pkg), PDF_CMAPS.dir), join(vendor, PDF_CMAPS.to), { recursive: true });
 }
-
-// Every page script is a classic script for the same browsers, minified: the
-// first map waits for the page scripts to be parsed and their start-up
-// functions compiled, and shorter text takes less of both.
-const SCRIPT_OPTIONS = {
-  bundle: true,
-  minify: true,
-  format: 'iife',
-  platform: 'browser',
-  target: ['es2019', 'chrome80', 'safari15'],
-  charset: 'utf8',
-  legalComments: 'none',
-  logLevel: 'warning',
-};
 
 /** The pre-paint script as an inline script element for the page head. */
 export async function headScriptTag() {
@@ -122,6 +109,8 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
       if (e.code !== 'ENOENT') throw e;
     }
   }
+  // The downloadable handbook pages, guides/dl/<file>, from the content files that carry a page.
+  await buildHandbookPages({ root, dist });
   // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.
   await writeSnapshotKit(dist, SCRIPTS.map((s, i) => ({ out: s.out, code: kitCode[i] })));
   if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);

@@ -11,8 +11,8 @@
 // once the page's scripts are all in), recognition, the ledger's split and
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
-// and the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store).
+// the tables only the phone layers read (flags, emergency numbers,
+// built-in trips, the object store), and the phone layers themselves.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -30,6 +30,7 @@ export const SCRIPTS = [
   { src: 'src/refdata/emergency.global.ts', out: 'js/emergency.js' },
   { src: 'src/refdata/builtin-trips.global.ts', out: 'js/builtin-trips.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
+  { src: 'src/refdata/city-airports.global.ts', out: 'js/city-airports.js' },
   { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/ledger/split.global.ts', out: 'js/split.js' },
   { src: 'src/ledger/expense.global.ts', out: 'js/expense.js' },
@@ -41,6 +42,9 @@ export const SCRIPTS = [
   { src: 'src/map/weather/weather.global.ts', out: 'js/weather.js' },
   { src: 'src/recognize/ingest/ingest.global.ts', out: 'js/ingest.js' },
   { src: 'src/recognize/geo/geo-lookup.global.ts', out: 'js/geo-lookup.js' },
+  // The phone real map docks the map while it is parsed; the phone interface's
+  // own script comes after it and finds the shell visible and the map in place.
+  { src: 'src/phone/realmap/realmap.global.ts', out: 'js/realmap.js' },
 ];
 
 // The page loads the scripts after the application as one file, in the same
@@ -79,6 +83,20 @@ export function joinScripts(codes) {
   const report = 'typeof reportError=="function"?reportError(e):setTimeout(function(){throw e})';
   return '"use strict";\n' + codes.map((c) => `try{${c}\n}catch(e){${report}}\n`).join('');
 }
+
+// Every page script is a classic script for the same browsers, minified: the
+// first map waits for the page scripts to be parsed and their start-up
+// functions compiled, and shorter text takes less of both.
+export const SCRIPT_OPTIONS = {
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  platform: 'browser',
+  target: ['es2019', 'chrome80', 'safari15'],
+  charset: 'utf8',
+  legalComments: 'none',
+  logLevel: 'warning',
+};
 
 // The pre-paint script, inlined into the page head (the <!--HEAD--> slot) so it
 // runs before the first paint.

@@ -88,7 +88,16 @@ export interface DraftMergeResult {
 /** Candidates of this confidence or more are ticked in advance by the review dialogs. */
 export const PRE_TICK = 0.62;
 
+/**
+ * Whether a confidence reaches a threshold as the review shows both: in
+ * whole per cent, so a value shown as 61 % is never ticked against 62 %,
+ * and one shown as 62 % always is.
+ */
+export function reaches(conf: number, threshold: number): boolean {
+  return Math.round(conf * 100) >= Math.round(threshold * 100);
+}
+
 /** Whether the add-route dialog ticks a leg in advance; one without a confidence counts as sure. */
 export function preTicked(c: { conf?: unknown }): boolean {
-  return typeof c.conf !== 'number' || c.conf >= PRE_TICK;
+  return typeof c.conf !== 'number' || reaches(c.conf, PRE_TICK);
 }

@@ -13,8 +13,7 @@ import type { LonLat } from '../core/types';
  *   point inside it.
  * - A Latin alias and a synonym carry exactly the point of their twin.
  * - An airport is "city + short airport name" and stands at the airport, so a
- *   consumer can cut it back to the city. There is no row for Shanghai itself,
- *   only for its two airports.
+ *   consumer can cut it back to the city.
  */
 export const CITY_LL: Record<string, LonLat> = {
   // 日本
@@ -129,6 +128,7 @@ export const CITY_LL: Record<string, LonLat> = {
 
   // 中国
   "北京": [116.40, 39.90],
+  "上海": [121.47, 31.23],
   "上海浦东": [121.80, 31.14],
   "上海虹桥": [121.34, 31.20],
   "广州": [113.26, 23.13],

@@ -15,7 +15,7 @@ import { LAYOUT_ROWS } from '../fixtures/layout-stub';
 import { CHROMIUM, DIST, useBrowser } from './harness';
 
 // The app's own scripts for the builder, in their load order: tables, the recogniser, the builder.
-const RENDER_SCRIPTS = ['world', 'locale', 'city-ll', 'airports', 'parser', 'guide-tpl', 'guide-build'];
+const RENDER_SCRIPTS = ['world', 'locale', 'city-ll', 'airports', 'city-airports', 'parser', 'guide-tpl', 'guide-build'];
 const TOKYO = ITINERARIES[0].trip;
 
 type Trip = Record<string, unknown>;

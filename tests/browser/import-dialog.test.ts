@@ -88,13 +88,13 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     expect(await page.textContent('#ptxt')).toBe('识别完成');
     // The failed file's line stays under the progress line once the next file has taken it.
     expect(await page.$$eval('#runBox .pfail li', (l) => l.map((x) => x.textContent))).toEqual(['✗ 程序.bin：暂不支持的文件类型：.bin']);
-    expect(await toastOf(page)).toMatchObject({ text: '1 个文件读取失败：程序.bin：暂不支持的文件类型：.bin', err: true });
+    expect(await toastOf(page)).toMatchObject({ text: '1 个文件没读出来：程序.bin；其余文件照常识别', err: true });
     const joined = '【航班.csv】\n' + files[0][1] + '\n\n【冰岛.txt】\n' + files[2][1];
     expect(await page.textContent('#resBox .rv-tip')).toContain(`来源：航班.csv、冰岛.txt · ${joined.length} 字。`);
 
     await page.click('#mMerge');
     expect(await modalOn(page)).toBe(false);
-    expect((await toastOf(page)).text).toMatch(/^已合并：\d+ 个国家 \/ \d+ 个地点 \/ \d+ 篇攻略 \/ 2 条航段$/);
+    expect((await toastOf(page)).text).toMatch(/^已合并：\d+ 个国家 \/ \d+ 个地点 \/ \d+ 篇攻略 \/ 2 条航段；没读出来的文件：程序\.bin$/);
     expect((await legsOf(page)).map((l) => l.slice(0, 4))).toEqual([
       ['PVG', 'NRT', '2025-11-08', 'NH920'],
       ['NRT', 'PVG', '2025-11-15', 'NH919'],

@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePdf } from '../fixtures/pdf-writer';
-import { makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
+import { makeBomb, makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
 import { offline, openIngest, openLocalFile, useEngineHosts } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
 import { ENGINE_RELEASES } from '../../src/recognize/ingest/generated/engine-pins.generated';
@@ -84,14 +84,19 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     expect(errors.filter((e) => !/standardFontDataUrl|fetchStandardFontData|font/i.test(e))).toEqual([]);
   });
 
-  it('says a PDF has no text layer, and names the library failure of a locked PDF after trying every source', async () => {
+  it('says a PDF has no text layer, a locked PDF that it is locked at the first source, an empty one at once', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
     expect((await read(page, 'scan.pdf', makePdf([[]]))).err).toBe('这份 PDF 里没有文字层，建议导出为图片后再 OCR');
     log.length = 0;
     const locked = await read(page, 'locked.pdf', makePdf([[[72, 700, 'secret']]], { encrypt: true }));
-    expect(locked.err).toBe('PDF 解析失败：No password given');
-    expect(log.filter((p) => p.endsWith('pdf.min.mjs'))).toEqual([1, 2, 3].map((i) => `/gone/${i}/${PDF_REL}/legacy/build/pdf.min.mjs`));
-    expect(locked.seen.filter(([f]) => f === 0.06)).toHaveLength(4);
+    expect(locked.err).toBe('PDF 解析失败：这份 PDF 设了打开密码，请先在阅读器里去掉密码、另存一份再导入');
+    expect(log.filter((p) => p.endsWith('pdf.min.mjs'))).toEqual([]);
+    expect(locked.seen.filter(([f]) => f === 0.06)).toHaveLength(1);
+    for (const bytes of [new Uint8Array(0), new TextEncoder().encode('%PDF-1.7\n')]) {
+      const empty = await read(page, 'empty.pdf', bytes);
+      expect(empty.err).toBe('这不是有效的 PDF 文件（文件是空的，或已损坏）');
+      expect(empty.seen).toEqual([]);
+    }
   });
 
   it('reads Word and Excel files with stored and deflated parts, and refuses a broken archive', async () => {
@@ -106,8 +111,32 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     expect((await read(page, 'cut.docx', cut.slice(0, cut.length - 30))).err).toBe('不是有效的 Office / ZIP 文件');
     const corrupt = makeZip([{ name: 'word/document.xml', method: 8, data: '<w:p><w:r><w:t>x</w:t></w:r></w:p>' }]);
     corrupt[30 + 'word/document.xml'.length] = 0xff;
-    expect((await read(page, 'corrupt.docx', corrupt)).err).toBeTruthy();
+    expect((await read(page, 'corrupt.docx', corrupt)).err).toBe('文件里的内容解压失败，文件可能已损坏');
   });
+
+  it('answers a ZIP bomb with a sentence, reads a document whose picture is damaged, and says a locked one is locked', async () => {
+    const { page } = await openIngest(b, offline(stub.base), outside);
+    const bomb = await page.evaluate(async (data) => {
+      const t0 = performance.now();
+      try {
+        await (window as any).Ingest.file(new File([new Uint8Array(data)], '炸弹.docx'));
+        return { err: '', ms: performance.now() - t0 };
+      } catch (e) {
+        return { err: (e as Error).message, ms: performance.now() - t0 };
+      }
+    }, Array.from(makeBomb()));
+    expect(bomb.err).toBe('文件里的内容解压后超过 50 MB，不像正常的文档，已停止读取');
+    const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+    const body = `<w:document ${W}><w:body><w:p><w:r><w:t>CA925 PEK-NRT 2025-04-18</w:t></w:r></w:p></w:body></w:document>`;
+    // The picture's packed bytes are no deflate data at all: only the document part is ever unpacked.
+    const picture = makeZip([
+      { name: 'word/document.xml', data: body },
+      { name: 'word/media/image1.png', method: 8, packed: true, data: new Uint8Array([0xff, 0xff, 0xff, 0xfe, 1, 2, 3]) },
+    ]);
+    expect((await read(page, '有图.docx', picture)).r?.text).toBe('CA925 PEK-NRT 2025-04-18');
+    const locked = makeZip([{ name: 'word/document.xml', data: body, flags: 1 }]);
+    expect((await read(page, '加密.docx', locked)).err).toBe('这份文件加了密码（已加密），请在 Office 里去掉密码、另存一份再导入');
+  }, SLOW);
 
   it('reads a GB18030 text file and a UTF-16 one', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);

@@ -41,9 +41,12 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
   const b = useBrowser();
   const { stub, log, outside } = useEngineHosts();
 
-  it('reads a ticket screenshot: flight number, both airport codes and the date, with its reports', async () => {
+  it('reads a ticket screenshot: flight number, both airport codes and the date, with its reports, the engine\'s notes kept out of the console', async () => {
     const { page } = await openIngest(b, offline(stub.base), outside);
+    const said: string[] = [];
+    page.on('console', (m) => said.push(m.text()));
     const got = await readScreen(page, 'ticket');
+    expect(said.filter((m) => /Parameter not found|Estimating resolution/.test(m))).toEqual([]);
     expect(got.err).toBeUndefined();
     expect(got.r.kind).toBe('image');
     expect(got.r.name).toBe('机票截图.png');
@@ -75,9 +78,9 @@ describe.skipIf(!CHROMIUM)('screenshots to text', () => {
     const { r, seen } = got;
     expect(r.files).toBe(1);
     expect(r.kinds).toEqual([
-      { name: '长截图.png', w: 600, h: 2660, tiles: 4, tiled: true, reason: '长图 600×2660 → 切成 4 条（每条约 750px，重叠 10%）' },
+      { name: '长截图.png', w: 600, h: 2660, tiles: 5, tiled: true, reason: '长图 600×2660 → 切成 5 条（每条约 750px，重叠 20%）' },
     ]);
-    expect(seen.filter((m: string) => m.startsWith('识别中'))).toEqual([1, 2, 3, 4].map((i) => `识别中 · 长截图.png · 长图第 ${i}/4 条（${i}/4）`));
+    expect(seen.filter((m: string) => m.startsWith('识别中'))).toEqual([1, 2, 3, 4, 5].map((i) => `识别中 · 长截图.png · 长图第 ${i}/5 条（${i}/5）`));
     const numbers = (fold(r.text).match(/MU57\d\d/g) || []) as string[];
     const expected = Array.from({ length: TALL_LINES }, (_, i) => 'MU57' + String(i + 1).padStart(2, '0'));
     expect(numbers).toEqual(expected);

@@ -22,6 +22,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/emergency.js': ['EMG'],
   'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/idb.js': ['IDB'],
+  'js/city-airports.js': ['CITY_AIRPORTS'],
   'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
   'js/expense.js': ['Expense'],
@@ -33,6 +34,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
+  'js/realmap.js': ['MV3_REALMAP', 'MV3_MAPKIT'],
 };
 
 const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);

@@ -8,7 +8,7 @@ import { AP_LIST } from '../../src/recognize/ap-list';
 import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
 import type { AirportRow } from '../../src/refdata/types';
 import { ROOT, kmBetween, readAirports } from '../../tools/gen/lib/airport-key.mjs';
-import { OUT_FILE, buildAirports, cityFinder, roundCoord } from '../../tools/gen/airports.mjs';
+import { OUT_FILE, airportSpecificNames, buildAirports, cityFinder, loadInputs, roundCoord } from '../../tools/gen/airports.mjs';
 
 const tables = { LOCALE, EXTRA_POINTS };
 const source = readAirports();
@@ -17,9 +17,12 @@ const rows = Object.entries(AIRPORTS_DB);
 const listed = new Map(AP_LIST.map(([code, city, key]) => [code, { city, key }]));
 const isKnownKey = (k: string) => k in LOCALE || k in EXTRA_POINTS;
 const CHINESE = /\p{Script=Han}/u;
-const chinesePoints = Object.entries(CITY_LL).filter(([name]) => CHINESE.test(name));
-const nearestChinese = (ll: [number, number]) =>
-  Math.min(...chinesePoints.map(([, p]) => kmBetween(ll, p)));
+const inputs = loadInputs();
+const oneAirport = airportSpecificNames(AP_LIST, CITY_LL);
+const chinesePoints = Object.entries(CITY_LL).filter(([name]) => CHINESE.test(name) && !oneAirport.has(name));
+/** Distance to the nearest Chinese point that may name a field of the country `key`. */
+const nearestChinese = (ll: [number, number], key: string) =>
+  Math.min(...chinesePoints.filter(([name]) => [key, null].includes(inputs.nameCountry(name))).map(([, p]) => kmBetween(ll, p)));
 
 /** Dependent territories and the key their airports count under. */
 const FOLDED: Array<[string, string]> = [
@@ -60,7 +63,9 @@ describe('airport table rows', () => {
     ['SDN', 'NO', '578', 'Sandane', 'nearest Chinese point just over 60 km away'],
     ['ADB', 'TR', '792', '以弗所', 'the nearest Chinese point may be a sight'],
     ['AVN', 'FR', '250', '普罗旺斯', 'or a region'],
-    ['CSF', 'FR', '250', '巴黎戴高乐', 'or another airport'],
+    ['CSF', 'FR', '250', '巴黎', 'a field near Paris takes the city, never another airport\'s name'],
+    ['IBR', 'JP', '392', 'Omitama', 'a field 85 km from Tokyo is not 东京成田'],
+    ['BTH', 'ID', '360', 'Batam', 'a city across a border never names a field'],
   ])('%s: country %s, key %s, city %s (%s)', (code, country, key, city) => {
     const row = AIRPORTS_DB[code];
     expect(row?.slice(3)).toEqual([city, country, key]);
@@ -172,7 +177,7 @@ describe('airport table format', () => {
   });
 
   it('is up to date with its inputs', () => {
-    const built = buildAirports({ airports: source, apList: AP_LIST, cityLL: CITY_LL, tables });
+    const built = buildAirports(loadInputs());
     expect(Object.fromEntries(built)).toEqual(AIRPORTS_DB);
   });
 
@@ -193,7 +198,7 @@ describe('airport city rule', () => {
     expect(AIRPORTS_DB.NQZ[3]).toBe('阿斯塔纳');
   });
 
-  it('gives other airports the nearest Chinese CITY_LL name within 60 km', () => {
+  it('gives other airports the nearest Chinese CITY_LL name of their country within 60 km, never one that names an airport', () => {
     const bad: string[] = [];
     for (const [code, row] of rows) {
       if (listed.has(code) || !CHINESE.test(row[3])) continue;
@@ -204,7 +209,7 @@ describe('airport city rule', () => {
       }
       const ll = source.get(code)!.ll;
       const km = kmBetween(ll, point);
-      if (km > 60 || km > nearestChinese(ll)) bad.push(`${code}: ${row[3]} at ${km.toFixed(1)} km is not the nearest`);
+      if (km > 60 || km > nearestChinese(ll, row[5])) bad.push(`${code}: ${row[3]} at ${km.toFixed(1)} km is not the nearest`);
     }
     expect(bad).toEqual([]);
   });
@@ -216,7 +221,7 @@ describe('airport city rule', () => {
       if (listed.has(code) || CHINESE.test(row[3])) continue;
       fallbacks++;
       const ap = source.get(code)!;
-      if (nearestChinese(ap.ll) <= 60) bad.push(`${code}: a Chinese point lies within 60 km`);
+      if (nearestChinese(ap.ll, row[5]) <= 60) bad.push(`${code}: a Chinese point lies within 60 km`);
       if (row[3] !== (ap.municipality.trim() ? ap.municipality : ap.name)) bad.push(`${code}: city ${row[3]}`);
     }
     expect(bad).toEqual([]);

@@ -34,10 +34,10 @@ const SYNONYMS = [
 ];
 
 describe('city table shape', () => {
-  it('has 465 distinct names: 396 Chinese of at least two characters and 69 Latin', () => {
-    expect(new Set(names).size).toBe(465);
-    expect(names).toHaveLength(465);
-    expect(chinese).toHaveLength(396);
+  it('has 466 distinct names: 397 Chinese of at least two characters and 69 Latin', () => {
+    expect(new Set(names).size).toBe(466);
+    expect(names).toHaveLength(466);
+    expect(chinese).toHaveLength(397);
     expect(chinese.filter((n) => [...n].length < 2 || !/^\p{Script=Han}+$/u.test(n))).toEqual([]);
     expect(latin).toHaveLength(69);
     expect(latin.filter((n) => !/^[A-Z][A-Za-z]*( [A-Z][A-Za-z]*)*$/.test(n))).toEqual([]);
@@ -58,7 +58,7 @@ describe('city table shape', () => {
   it('writes every coordinate with exactly two decimals, trailing zeros kept', () => {
     const source = readFileSync(join(ROOT, 'src/refdata/city-ll.ts'), 'utf8');
     const rows = source.split('\n').filter((line) => /^\s+"/.test(line));
-    expect(rows).toHaveLength(465);
+    expect(rows).toHaveLength(466);
     expect(rows.filter((line) => !/^ {2}"[^"]+": \[-?\d{1,3}\.\d{2}, -?\d{1,2}\.\d{2}\],$/.test(line))).toEqual([]);
     expect(source).toContain('"北京": [116.40, 39.90]');
   });
@@ -195,8 +195,8 @@ describe('airport names', () => {
     ['大阪关西', '大阪', 'KIX'],
     ['冲绳那霸', '冲绳', 'OKA'],
     ['首尔仁川', '首尔', 'ICN'],
-    ['上海浦东', null, 'PVG'],
-    ['上海虹桥', null, 'SHA'],
+    ['上海浦东', '上海', 'PVG'],
+    ['上海虹桥', '上海', 'SHA'],
     ['北京大兴', '北京', 'PKX'],
     ['成都天府', '成都', 'TFU'],
     ['伊斯坦布尔萨比哈', '伊斯坦布尔', 'SAW'],
@@ -206,18 +206,13 @@ describe('airport names', () => {
     ['伦敦盖特威克', '伦敦', 'LGW'],
   ])('"%s" cuts back to the city %j and stands at airport %s', (name, city, code) => {
     expect(kmBetween(CITY_LL[name], airports.get(code)!.ll)).toBeLessThan(1.5);
-    if (city) {
-      expect(name.startsWith(city)).toBe(true);
-      expect(pointOf(city)).toBeDefined();
-    } else {
-      expect(pointOf('上海')).toBeUndefined();
-    }
+    expect(name.startsWith(city)).toBe(true);
+    expect(pointOf(city)).toBeDefined();
   });
 });
 
 describe('lookups', () => {
   it.each([
-    ['上海', 'no row for Shanghai itself'],
     ['tokyo', 'case-sensitive'],
     ['东京 ', 'no trimming'],
     [' 东京', 'no trimming'],

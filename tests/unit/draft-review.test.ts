@@ -42,7 +42,10 @@ const all: Tick[] = [
 describe('the default ticks and the confidence text', () => {
   it.each([
     [0.61, false, false, '把握 61%'],
+    [0.6149, false, false, '把握 61%'],
+    [0.615, true, false, '把握 62%'],
     [0.62, true, false, '把握 62%'],
+    [0.6999, true, true, '把握 70%'],
     [0.7, true, true, '把握 70%'],
     [0.955, true, true, '把握 96%'],
     [undefined, false, false, '把握 0%'],

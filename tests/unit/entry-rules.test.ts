@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FlightCandidate } from '../../src/core/draft-types';
-import { failedMessage, joinFiles, refusedAddress } from '../../src/panels/entry/import-text';
+import { failedMessage, joinFiles, refusedAddress, withFailed } from '../../src/panels/entry/import-text';
 import { routeFrom, rowFrom, takeMessage, typedMessage, type RouteLookups } from '../../src/panels/entry/route-rows';
 
 /** Three airports, two carriers and a colour per code: enough to tell the table's fields from the candidate's. */
@@ -115,8 +115,10 @@ describe('files read in one batch', () => {
     );
   });
 
-  it('that failed are counted, with the first failure named', () => {
+  it('that failed are counted and each named, before the analysis and again in the merge\'s report', () => {
     expect(failedMessage([])).toBeNull();
-    expect(failedMessage(['x.bin：暂不支持的文件类型：.bin', 'y.doc：旧版'])).toBe('2 个文件读取失败：x.bin：暂不支持的文件类型：.bin');
+    expect(failedMessage(['x.bin', 'y.doc'])).toBe('2 个文件没读出来：x.bin、y.doc；其余文件照常识别');
+    expect(withFailed('已合并：1 个国家', [])).toBe('已合并：1 个国家');
+    expect(withFailed('已合并：1 个国家', ['x.bin'])).toBe('已合并：1 个国家；没读出来的文件：x.bin');
   });
 });

@@ -10,7 +10,7 @@ import '../../src/handbook/page/guide-tpl.global';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publish } from '../../src/core/publish';
 import { GuideBuild } from '../../src/handbook/guide-build';
-import { decodeBytes } from '../../src/handbook/import/decode';
+import { decodeText as decodeBytes } from '../../src/core/decode';
 import { GuideImport } from '../../src/handbook/import/guide-import';
 import { FULL_TEXT, idRead, idSave, openImportDoc } from '../../src/handbook/import/import-dialog';
 import { ITINERARIES } from '../fixtures/itineraries';

@@ -27,6 +27,8 @@ const DB = {
 beforeEach(() => {
   installHandbookPage();
   publish('AIRPORTS_DB', DB);
+  // The rules below on this small table alone; the main-airport table has its own test.
+  publish('CITY_AIRPORTS', undefined);
 });
 
 describe('findPlaces', () => {
@@ -98,6 +100,14 @@ describe('the airport index', () => {
     expect(keys.indexOf('戴高乐')).toBeGreaterThan(keys.indexOf('新加坡'));
   });
 
+  it('puts a city\'s main commercial airports first, and finds a city the table names only by its airports', () => {
+    publish('CITY_AIRPORTS', { 罗马: 'FCO CIA', 上海: 'PVG SHA' });
+    const { one, byCity } = apIndex();
+    expect(byCity.get('罗马')!.map((a) => a.code)).toEqual(['FCO', 'CIA']);
+    expect([one.get('罗马'), one.get('上海')]).toEqual(['FCO', 'PVG']);
+    expect(codeOfPlace('上海')).toBe('PVG');
+  });
+
   it('finds the longest listed name at each position of a line', () => {
     expect(grabPlaces('北京大兴飞巴黎戴高乐，转罗马')).toEqual([
       { name: '北京大兴', i: 0 },
@@ -154,6 +164,7 @@ describe('travelogue legs', () => {
   it('without the recogniser it keeps the names as written and knows no airport facts', () => {
     installHandbookPage({ parser: undefined });
     publish('AIRPORTS_DB', DB);
+    publish('CITY_AIRPORTS', undefined);
     expect(flightsFromLines('CA940 北京飞罗马')).toMatchObject([{ a: '', f: 'PEK', t: 'CIA', fk: '', tk: '', da: '北京', aa: '罗马', km: 0 }]);
   });
 });
@@ -163,6 +174,7 @@ describe('findFlights', () => {
     const known = { n: 'CA940', f: 'PEK', t: 'CIA', d: '', conf: 0.9 };
     installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: [known] }) } });
     publish('AIRPORTS_DB', DB);
+    publish('CITY_AIRPORTS', undefined);
     const got = findFlights('CA940 北京飞罗马\nTK20 罗马飞伊斯坦布尔');
     expect(got.map((l) => [l.n, l.__line])).toEqual([
       ['CA940', undefined],

@@ -164,12 +164,24 @@ describe('render', () => {
   });
 
   it.each([
-    ['a site and a host', { srcName: '马蜂窝', host: 'www.mafengwo.cn' }, '马蜂窝（www.mafengwo.cn）'],
-    ['a host only', { host: 'example.org' }, '网页攻略（example.org）'],
-    ['neither', {}, '网页攻略'],
+    ['clock times', { dt: '08:35', at: '12:55', km: 2098 }, '飞行 4h20m'],
+    ['clock times past midnight', { dt: '23:50', at: '05:40', km: 0 }, '飞行 5h50m'],
+    ['no arrival time: the distance', { dt: '08:35', at: '', km: 2098 }, '飞行 2h37m'],
+    ['neither', { dt: '', at: '', km: 0 }, ''],
+  ])('gives a ticket card its flight time from %s', (_, leg, want) => {
+    const t = trip();
+    t.days[0].flights = [{ a: '国航', n: 'CA925', f: 'PEK', t: 'NRT', d: '2025-04-18', ...leg }] as never;
+    expect(texts(page(render(t)), '.bp-mid .dur')).toEqual([want]);
+  });
+
+  it.each([
+    ['a site and a host', { url: 'https://www.mafengwo.cn/i/1.html', srcName: '马蜂窝', host: 'www.mafengwo.cn' }, ['马蜂窝（www.mafengwo.cn）']],
+    ['a host only', { url: 'https://example.org/a', host: 'example.org' }, ['网页攻略（example.org）']],
+    ['a web address alone', { url: 'example', host: '' }, ['网页攻略']],
+    ['no web address: text typed or read from a file names no source', { srcName: '行程.docx' }, []],
   ])('lists the source with %s', (_, over, want) => {
     const doc = page(render(trip({ ...over, createdAt: '2026-04-20', notes: ['没找到 Day 标记，按段落划分了 2 段'] })));
-    expect(texts(doc, '#tips .card:first-child li')).toEqual([want, '整理时间：2026-04-20', '没找到 Day 标记，按段落划分了 2 段']);
+    expect(texts(doc, '#tips .card:first-child li')).toEqual([...want, '整理时间：2026-04-20', '没找到 Day 标记，按段落划分了 2 段']);
     expect(texts(doc, '#tips .card:nth-child(2) li')).toHaveLength(4);
   });
 

@@ -148,6 +148,19 @@ describe('the city section', () => {
   });
 });
 
+describe('the way home', () => {
+  it('is no night in the city the trip set out from', () => {
+    const doc = render([{ title: '北京 → 东京' }, { title: '东京' }, { title: '东京 → 大阪' }, { title: '大阪 → 北京' }]);
+    expect(texts(doc, '.stay-node .sn-city')).toEqual(['东京', '大阪']);
+    expect(texts(doc, '.stay-node .sn-nights')).toEqual(['2 晚', '1 晚']);
+  });
+
+  it('leaves a last day in another city a stay', () => {
+    const doc = render([{ title: '北京 → 东京' }, { title: '东京 → 大阪' }]);
+    expect(texts(doc, '.stay-node .sn-city')).toEqual(['东京', '大阪']);
+  });
+});
+
 describe('the hotel table', () => {
   it.each([
     ['入住 弘大民宿 两晚 640', ''],
@@ -156,7 +169,14 @@ describe('the hotel table', () => {
     ['每晚 89.5 rmb', '89.5 rmb'],
     ['一晚 12000 韩元', '12000 韩元'],
     ['两晚 300 块钱', '300 块钱'],
+    ['入住 新宿华盛顿酒店 ¥680/晚', '680 元'],
+    ['￥1,280 两晚', '1,280 元'],
   ])('priceOf(%s) is %j', (text, want) => expect(priceOf(text)).toBe(want));
+
+  it('fills the price column from a hotel line that writes its price with the yuan sign alone', () => {
+    const doc = render([{ title: '东京', items: [hotel('入住 新宿华盛顿酒店', '¥680/晚')] }]);
+    expect(texts(doc, '.htable tbody td:nth-child(4)')).toEqual(['680 元']);
+  });
 
   it('lists the hotel items by day with city, when and price, the chip always in the first tone', () => {
     const doc = page(GuideBuild.render(TURKEY));

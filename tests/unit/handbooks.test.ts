@@ -63,7 +63,7 @@ const CHOSEN = [
 /** Names of PLACE_LL found by the place lookup, in table order. */
 const FOUND = ['勒丁恩', '北海道神宫', '吉萨', '圣吉米尼亚诺', '小樽', '斯沃尔韦尔', '明洞 · 市厅', '特罗姆瑟大桥', '钟路 · 古宫', '锡耶纳'];
 /** Names PLACE_LL shares with CITY_LL; the city table is asked first, so these rows are never used. */
-const SHARED = ['佛罗伦萨', '威尼斯', '埃里温', '第比利斯', '卡兹别克', '朗伊尔城', '马拉喀什', '卡萨布兰卡', '舍夫沙万', '丹吉尔', '维克', '卢布尔雅那', '小樽'];
+const SHARED = ['佛罗伦萨', '威尼斯', '埃里温', '第比利斯', '卡兹别克', '朗伊尔城', '上海', '马拉喀什', '卡萨布兰卡', '舍夫沙万', '丹吉尔', '维克', '卢布尔雅那', '小樽'];
 
 /**
  * How a sight gets its point: under a form of its name, else at the first
@@ -232,7 +232,7 @@ describe('place coordinates (PLACE_LL)', () => {
     expect(bad).toEqual([]);
   });
 
-  it('shares exactly thirteen names with CITY_LL, each naming the same place', () => {
+  it('shares exactly fourteen names with CITY_LL, each naming the same place', () => {
     const shared = Object.keys(PLACE_LL).filter((n) => own(CITY_LL, n));
     expect(shared.sort()).toEqual([...SHARED].sort());
     expect(shared.filter((n) => kmBetween(CITY_LL[n], PLACE_LL[n]) > 10)).toEqual([]);

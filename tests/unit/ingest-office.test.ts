@@ -78,7 +78,11 @@ describe('Word paragraphs', () => {
     ['paragraph properties, tab stops, deleted text, field instructions', '<w:p w:rsidR="1"><w:pPr><w:tabs><w:tab w:val="left" w:pos="720"/></w:tabs></w:pPr><w:del><w:r><w:delText>old</w:delText></w:r></w:del><w:r><w:instrText>PAGE</w:instrText></w:r><w:r><w:t>new</w:t></w:r></w:p>', 'new'],
     ['self-closed paragraphs and empty runs', '<w:p/><w:p w:rsidR="2"/><w:p><w:r><w:t/></w:r><w:r><w:t>T</w:t></w:r></w:p>', 'T'],
     ['entities and inner tags', '<w:p><w:r><w:t>A &amp; B &lt;C&gt;</w:t></w:r></w:p>', 'A & B <C>'],
-    ['table cells as lines', '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>日期</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>航班</w:t></w:r></w:p></w:tc></w:tr></w:tbl>', '日期\n航班'],
+    ['a table row by row, between the paragraphs around it',
+      '<w:p><w:r><w:t>航班</w:t></w:r></w:p><w:tbl><w:tr><w:tc><w:p><w:r><w:t>日期</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>航班</w:t></w:r></w:p></w:tc></w:tr>' +
+      '<w:tr><w:tc><w:p><w:r><w:t>4月18日</w:t></w:r></w:p></w:tc><w:tc/><w:tc><w:p><w:r><w:t>CA925</w:t></w:r></w:p><w:p><w:r><w:t>T3</w:t></w:r></w:p></w:tc></w:tr></w:tbl><w:p><w:r><w:t>完</w:t></w:r></w:p>',
+      '航班\n| 日期 | 航班 |\n| 4月18日 |  | CA925 T3 |\n完'],
+    ['a line break inside a paragraph', '<w:p><w:r><w:t>Day 1 北京</w:t><w:br/><w:t>CA925 PEK-NRT</w:t></w:r></w:p>', 'Day 1 北京\nCA925 PEK-NRT'],
     ['a part without paragraphs', '<w:r><w:t>loose</w:t></w:r>', 'loose'],
   ])('%s', (_, body, out) => expect(docxToText(doc(body))).toBe(out));
 });

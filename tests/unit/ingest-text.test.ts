@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeText, READ_FAILED } from '../../src/recognize/ingest/decode';
+import { decodeText, READ_FAILED } from '../../src/core/decode';
 import { createIngest, extOf, INGEST_TEXT } from '../../src/recognize/ingest/ingest';
 import { htmlToText, isNoiseLine, stripTags } from '../../src/recognize/ingest/html';
+import { encodeAs, utf16 } from '../fixtures/gbk';
 import { makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
 
 const Ingest = createIngest(false);
@@ -40,11 +41,18 @@ describe('text files', () => {
     ['malformed UTF-8 with few bad bytes', new Uint8Array([0x61, 0xff, 0x62]), 'a\ufffdb'],
   ])('%s', (_, bytes, text) => expect(decodeText(bytes)).toBe(text));
 
-  it('reads a GB18030 file as GB18030, and a short GBK snippet stays UTF-8 with replacements', () => {
-    expect(decodeText(gb(TICKET))).toBe(TICKET);
-    const short = decodeText(gb('北京'));
-    expect(short).toContain('\ufffd');
-  });
+  it.each([
+    ['a GB18030 file', () => gb(TICKET), TICKET],
+    ['a short GBK text', () => encodeAs('gbk', '北京 → 东京'), '北京 → 东京'],
+    ['a GBK line of one word', () => encodeAs('gbk', '航班'), '航班'],
+    ['a Big5 text', () => encodeAs('big5', '臺北飛東京 航班 BR198 2025年4月18日'), '臺北飛東京 航班 BR198 2025年4月18日'],
+    ['a short Big5 text', () => encodeAs('big5', '香港機場'), '香港機場'],
+    ['UTF-16LE without a mark', () => utf16('航班 CA925 北京 PEK', 'le'), '航班 CA925 北京 PEK'],
+    ['UTF-16BE without a mark', () => utf16('航班 CA925 北京 PEK', 'be'), '航班 CA925 北京 PEK'],
+    ['Chinese-only UTF-16LE without a mark', () => utf16('北京到东京的航班', 'le'), '北京到东京的航班'],
+    ['UTF-8 with two broken bytes stays UTF-8', () => Uint8Array.from([...new TextEncoder().encode('冰岛南岸自驾'.repeat(3)), 0xff, 0xfe]),
+      '冰岛南岸自驾'.repeat(3) + '\ufffd\ufffd'],
+  ])('reads %s', (_, bytes, text) => expect(decodeText(bytes())).toBe(text));
 
   it('answers each text extension with its kind, comparing extensions lower-cased', async () => {
     expect(await Ingest.file(fileOf('行程.TXT', 'CA1234 北京'))).toEqual({ text: 'CA1234 北京', kind: 'text', name: '行程.TXT' });

@@ -76,7 +76,7 @@ export const EXPECTED = {
     norway: { days: 11, items: 93, strips: 11 },
   },
   kinds: { spot: 154, move: 110, food: 86, hotel: 41, shop: 16, book: 2 },
-  points: { chosen: 132, found: 10, inCityTable: 13 },
+  points: { chosen: 132, found: 10, inCityTable: 14 },
   tags: 4,
 };
 
@@ -344,7 +344,7 @@ function buildBook(src, file, ctx, problems) {
     problems.push(`${where}: not an object`);
     return null;
   }
-  unknownFields(src, ['id', 'file', 'tone', 'header', 'book', 'themeChips', 'stays', 'tips', 'days'], where, problems);
+  unknownFields(src, ['id', 'file', 'tone', 'header', 'book', 'themeChips', 'stays', 'tips', 'days', 'page'], where, problems);
   if (!ID.test(src.id ?? '')) problems.push(`${where}: "id" must be lower-case letters and digits`);
   if (!FILE_NAME.test(src.file ?? '')) problems.push(`${where}: "file" must be a page name such as "${src.id}.html"`);
   if (!TONE.test(src.tone ?? '')) problems.push(`${where}: tone "${src.tone}" is not "#" and six hexadecimal digits`);

@@ -4,7 +4,10 @@
  * city names (and their short forms) back into codes.
  */
 import type { AirportRow } from '../../refdata/types';
-import { airportTable, onceFor } from '../refs';
+import { cityAirports } from '../../refdata/city-airports';
+import { airportTable, tableOf } from '../refs';
+
+const cityTable = () => tableOf<string>('CITY_AIRPORTS') || {};
 
 export interface AirportIndex {
   /** A Chinese airport name, city name or alias to an IATA code. */
@@ -24,7 +27,7 @@ const isIntl = (name: string) => name.includes('国际') || /international/i.tes
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Builds the index in one pass over the table, in table order. */
-export const buildIndex = onceFor((db: Record<string, AirportRow>): AirportIndex => {
+export function buildIndex(db: Record<string, AirportRow>): AirportIndex {
   const one = new Map<string, string>();
   const byCity = new Map<string, Array<{ code: string; name: string }>>();
   for (const code of Object.keys(db)) {
@@ -38,9 +41,18 @@ export const buildIndex = onceFor((db: Record<string, AirportRow>): AirportIndex
       byCity.get(city)!.push({ code, name });
     }
   }
+  // A city's main commercial airports first (伊斯坦布尔 is IST, not the closed Atatürk field), then
+  // international ones, then by code.
   for (const [city, list] of byCity) {
-    list.sort((a, b) => Number(isIntl(b.name)) - Number(isIntl(a.name)) || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
-    one.set(city, list[0].code);
+    const main = cityAirports(city);
+    const at = (code: string) => (main.includes(code) ? main.indexOf(code) : main.length);
+    list.sort((a, b) => at(a.code) - at(b.code) || Number(isIntl(b.name)) - Number(isIntl(a.name)) || (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+    one.set(city, main.find((c) => Object.prototype.hasOwnProperty.call(db, c)) || list[0].code);
+  }
+  // Cities the table names by their airports only (上海 by 上海浦东 and 上海虹桥) still find their main airport.
+  for (const [name, codes] of Object.entries(cityTable())) {
+    const code = codes.split(' ')[0];
+    if (PATTERN_NAME.test(name) && !one.has(name) && Object.prototype.hasOwnProperty.call(db, code)) one.set(name, code);
   }
   // Short forms: the last 2 and 3 characters of a 4- to 6-character name ("巴黎戴高乐" gives 高乐 and 戴高乐).
   const aliases = new Map<string, string>();
@@ -58,15 +70,22 @@ export const buildIndex = onceFor((db: Record<string, AirportRow>): AirportIndex
     .sort((a, b) => b.n.length - a.n.length || a.i - b.i)
     .map((x) => escapeRe(x.n));
   return { one, byCity, re: names.length ? new RegExp(names.join('|'), 'g') : /(?!)/g };
-});
+}
 
 const EMPTY: AirportIndex = { one: new Map(), byCity: new Map(), re: /(?!)/g };
 
 /** The airport index of the page's airport table (empty without one). */
 export function apIndex(): AirportIndex {
   const db = airportTable();
-  return db ? buildIndex(db) : EMPTY;
+  if (!db) return EMPTY;
+  // The index is made once per pair of tables the page holds.
+  const city = tableOf<string>('CITY_AIRPORTS');
+  if (built && built.db === db && built.city === city) return built.index;
+  built = { db, city, index: buildIndex(db) };
+  return built.index;
 }
+
+let built: { db: object; city: object | null; index: AirportIndex } | null = null;
 
 /** The IATA code of a Chinese place or airport name, or empty. */
 export function codeOfPlace(name: string): string {

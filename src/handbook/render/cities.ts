@@ -103,8 +103,33 @@ export interface StayRun {
   firstDay: Day;
 }
 
-/** Consecutive days with the same non-empty city; a day without a city is a stay of its own. */
+/**
+ * The city the trip sets out from: the first part of the first day's route
+ * title ("北京 → 伊斯坦布尔"), else the departure city of its first leg.
+ */
+export function homeCity(days: Day[]): string {
+  const first = days[0];
+  if (!first) return '';
+  const legs = titleLegs(txt(first.title));
+  if (legs.length >= 2) return legs[0];
+  const leg = rec(list(first.flights)[0]);
+  return normalizePlace(txt(leg.da) || airportOf(txt(leg.f))?.city || '');
+}
+
+/**
+ * Consecutive days with the same non-empty city; a day without a city is a
+ * stay of its own. The last day, when it ends back in the city the trip set
+ * out from, is the way home and no night of a stay.
+ */
 export function stayRuns(days: Day[], cities: string[]): StayRun[] {
+  const runs = runsOf(days, cities);
+  const last = runs[runs.length - 1];
+  const home = homeCity(days);
+  if (runs.length > 1 && last.nights === 1 && home && last.city === home && last.firstDay === days[days.length - 1]) runs.pop();
+  return runs;
+}
+
+function runsOf(days: Day[], cities: string[]): StayRun[] {
   const runs: StayRun[] = [];
   let cur: StayRun | null = null;
   days.forEach((d, i) => {

@@ -7,11 +7,16 @@ import { countryChip, list, rec, secHead, section, txt } from './parts';
 import { countryOfPlace } from './cities';
 
 const PRICE_RE = /[¥￥]?\s*([0-9][0-9,]*(?:\.[0-9]+)?)\s*(元|块钱|块|人民币|RMB|CNY|韩元|日元|美元|欧元)/i;
+// The yuan sign alone also makes an amount: "¥680/晚".
+const YUAN_RE = /[¥￥]\s*([0-9][0-9,]*(?:\.[0-9]+)?)/;
 
-/** The first amount with a currency word in a text ("¥ 1,280 元" gives "1,280 元"), or empty. */
+/** The first amount with a currency word in a text ("¥ 1,280 元" gives "1,280 元"; "¥680/晚" gives "680 元"), or empty. */
 export function priceOf(text: string): string {
-  const m = PRICE_RE.exec(String(text ?? ''));
-  return m ? `${m[1]} ${m[2]}` : '';
+  const s = String(text ?? '');
+  const m = PRICE_RE.exec(s);
+  const y = YUAN_RE.exec(s);
+  if (m && (!y || m.index <= y.index)) return `${m[1]} ${m[2]}`;
+  return y ? `${y[1]} 元` : '';
 }
 
 const MAX_ROWS = 24;

@@ -17,7 +17,7 @@ import {
   renderOverviewTable,
 } from './layouts';
 import { tripMark } from './marker';
-import { dayLabel, list, plainChip, rec, renderCards, renderItem, renderTicket, secHead, section, txt, whenOf } from './parts';
+import { dayLabel, list, pageOpening, plainChip, rec, renderCards, renderItem, renderTicket, secHead, section, txt, whenOf } from './parts';
 
 type Day = Record<string, unknown>;
 
@@ -107,7 +107,8 @@ function renderHero(t: Record<string, unknown>, days: Day[]): string {
   const title = txt(t.title);
   const sub = txt(t.sub);
   const range = txt(t.range);
-  const src = txt(t.srcName);
+  // A source is named only for a page that came from a web address.
+  const src = txt(t.url) ? txt(t.srcName) : '';
   const places = list(t.places).map(txt);
   const keys = list(t.keys).map(txt);
   const flights = list(t.flights);
@@ -136,8 +137,9 @@ const CHECKS = [
 
 function renderTips(t: Record<string, unknown>): string {
   const host = txt(t.host);
-  const source = (txt(t.srcName) || '网页攻略') + (host ? `（${host}）` : '');
-  const lines = [source, `整理时间：${txt(t.createdAt)}`, ...list(t.notes).map(txt)];
+  const fromWeb = Boolean(txt(t.url));
+  const source = fromWeb ? (txt(t.srcName) || '网页攻略') + (host ? `（${host}）` : '') : '';
+  const lines = [...(source ? [source] : []), `整理时间：${txt(t.createdAt)}`, ...list(t.notes).map(txt)];
   const ul = (items: string[]) => `<ul>${items.map((s) => `<li>${escText(s)}</li>`).join('')}</ul>`;
   const cards =
     `<div class="grid g2">` +
@@ -211,14 +213,7 @@ export function render(trip: unknown): string {
 
   const lyId = txt(lyt.id);
   return [
-    '<!DOCTYPE html>',
-    '<html lang="zh-CN">',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">',
-    `<meta name="theme-color" content="${escAttr(tone)}">`,
-    `<title>${escText(title + (sub ? ' · ' + sub : ''))}</title>`,
-    `<meta name="description" content="${escAttr(txt(t.lede).slice(0, 120))}">`,
+    ...pageOpening(tone, title + (sub ? ' · ' + sub : ''), txt(t.lede).slice(0, 120)),
     `<style>${css}</style>`,
     '</head>',
     `<body data-lyt="${escAttr(lyId)}"${lyId === 'magazine' ? '' : ` class="lyt-${escAttr(lyId)}"`}>`,

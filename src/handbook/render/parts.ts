@@ -7,6 +7,22 @@
 import { airportOf, countryName } from '../refs';
 import { escAttr, escText } from './escape';
 
+/**
+ * The opening of a handbook page up to its head's meta lines: document
+ * type, language, charset, a viewport as wide as the device that also
+ * covers the display's cut-out edges, theme colour, title and description.
+ */
+export const pageOpening = (tone: string, title: string, description: string): string[] => [
+  '<!DOCTYPE html>',
+  '<html lang="zh-CN">',
+  '<head>',
+  '<meta charset="utf-8">',
+  '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">',
+  `<meta name="theme-color" content="${escAttr(tone)}">`,
+  `<title>${escText(title)}</title>`,
+  `<meta name="description" content="${escAttr(description)}">`,
+];
+
 /** A value as text: missing values are empty. */
 export const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 /** A value as a list: anything else is an empty list. */
@@ -63,6 +79,24 @@ export function flightTime(km: number): string {
   return `飞行 ${Math.floor(mins / 60)}h${String(mins % 60).padStart(2, '0')}m`;
 }
 
+/**
+ * "飞行 2h20m" from a leg's clock times, arrival after departure (past
+ * midnight when it is earlier); empty when either is missing or the gap is
+ * no flight's (under 20 minutes, over 20 hours).
+ */
+export function clockFlightTime(dt: string, at: string): string {
+  const m = (t: string) => {
+    const g = /^(\d{1,2}):(\d{2})$/.exec(t.trim());
+    return g ? Number(g[1]) * 60 + Number(g[2]) : NaN;
+  };
+  const a = m(dt);
+  const b = m(at);
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return '';
+  const mins = (b - a + 1440) % 1440;
+  if (mins < 20 || mins > 1200) return '';
+  return `飞行 ${Math.floor(mins / 60)}h${String(mins % 60).padStart(2, '0')}m`;
+}
+
 /** A distance with its thousands grouped by commas. */
 export function groupThousands(km: number): string {
   const [int, frac] = String(Math.abs(km)).split('.');
@@ -79,6 +113,7 @@ export function renderTicket(value: unknown): string {
   const d = txt(leg.d);
   const km = Number(leg.km);
   const hasKm = Number.isFinite(km) && km !== 0;
+  const time = clockFlightTime(txt(leg.dt), txt(leg.at)) || (hasKm ? flightTime(km) : '');
   const depCity = txt(leg.da) || airportOf(f)?.city || '';
   const arrCity = txt(leg.aa) || airportOf(t)?.city || '';
   const end = (cls: string, time: string, code: string, city: string) =>
@@ -89,7 +124,7 @@ export function renderTicket(value: unknown): string {
     `<span class="tki-no">${escText([n, d].filter(Boolean).join(' · '))}</span></div>` +
     `<div class="bp-legs"><div class="bp-leg"><div class="bp-cap"><span>${escText(n || '航段')}</span><span>${escText(d)}</span></div>` +
     `<div class="bp-body">${end('bp-end', txt(leg.dt), f, depCity)}` +
-    `<div class="bp-mid"><span class="pl">✈</span><div class="ln"></div><span class="dur">${hasKm ? escText(flightTime(km)) : ''}</span></div>` +
+    `<div class="bp-mid"><span class="pl">✈</span><div class="ln"></div><span class="dur">${escText(time)}</span></div>` +
     `${end('bp-end ar', txt(leg.at), t, arrCity)}</div></div></div>` +
     `${hasKm ? `<div class="tki-foot">🎫 ${escText(groupThousands(km))} km</div>` : ''}` +
     `</div>`

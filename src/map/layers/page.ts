@@ -2,7 +2,8 @@
  * The page elements the map and panels need, looked up once at start-up.
  * All are required: a page without them cannot run the application.
  */
-import { need } from '../../ui/dom';
+import { el, need } from '../../ui/dom';
+import { geo } from '../world/geo';
 
 export type LayerName = 'grat' | 'halo' | 'land' | 'extra' | 'routes' | 'marks' | 'places' | 'airports' | 'weather';
 
@@ -38,4 +39,22 @@ export function initPage(): void {
   page.panelBody = need('panelBody');
   page.clipRect = need<SVGRectElement>('clipRect');
   for (const [name, id] of Object.entries(LAYER_IDS)) page.layer[name as LayerName] = need<SVGGElement>(id);
+  addFrameClip();
+}
+
+/** The clip path of the whole map frame, for layers other scripts add to the map. */
+export const FRAME_CLIP_ID = 'clipView';
+
+/**
+ * Adds the clip path `clipView`, the map frame (0, 0, VW, VH), to the map's
+ * definitions, unless the page already has it. No layer of this map uses it:
+ * the phone map clips its trip route with it, so the map looks as before.
+ */
+function addFrameClip(): void {
+  if (document.getElementById(FRAME_CLIP_ID)) return;
+  let defs = page.svg.querySelector('defs');
+  if (!defs) defs = page.svg.insertBefore(el('defs'), page.svg.firstChild);
+  const clip = el('clipPath', { id: FRAME_CLIP_ID });
+  clip.appendChild(el('rect', { x: 0, y: 0, width: geo.VW, height: geo.VH }));
+  defs.appendChild(clip);
 }

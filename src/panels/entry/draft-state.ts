@@ -7,4 +7,6 @@ import type { AnalysisDraft } from '../../core/draft-types';
 
 export const draftState = {
   draft: null as AnalysisDraft | null,
+  /** The files of the batch behind the draft that could not be read, named again when the draft is merged. */
+  failed: [] as string[],
 };

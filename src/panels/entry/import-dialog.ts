@@ -14,6 +14,9 @@ import { bindDropZone, fileModeBox, takeChosen } from '../../ui/drop-zone';
 import { draftState } from './draft-state';
 import { failedMessage, joinFiles, refusedAddress, type ReadFile } from './import-text';
 import { fileMode, ingest, parser } from './page-modules';
+
+/** How many pages of a PDF are read (the reader's own limit, stated in the file pane). */
+const PDF_PAGES = 200;
 import { messageOf, pause, progressBox } from './progress';
 import { paintDraft } from './review';
 
@@ -91,7 +94,8 @@ export function paintSource(kind: Source): void {
     '<div class="drop-ic" aria-hidden="true">📥</div>' +
     '<div>把文件拖到这里，或点击选择<br>行程单、<b>网页攻略(.html)</b>、攻略文档、机票截图、Excel 台账都可以</div>' +
     '<button type="button" class="btn ghost">选择文件</button>' +
-    '<div class="drop-note">HTML 攻略页 · TXT / MD / CSV / JSON · PDF · Word(.docx) · Excel(.xlsx) · 机票截图 / 登机牌 (PNG·JPG·WEBP，走 OCR)</div></div>';
+    '<div class="drop-note">HTML 攻略页 · TXT / MD / CSV / JSON · PDF · Word(.docx) · Excel(.xlsx) · 机票截图 / 登机牌 (PNG·JPG·WEBP，走 OCR)' +
+    `<br>可以一次选多个文件；PDF 最多读前 ${PDF_PAGES} 页</div></div>`;
   const input = $<HTMLInputElement>('filePick');
   bindDropZone(need('drop'), {
     pick: () => input?.click(),
@@ -112,27 +116,39 @@ export async function runFiles(list: ArrayLike<File> | null | undefined): Promis
   const reader = ingest();
   const read: ReadFile[] = [];
   const errors: string[] = [];
+  const failedNames: string[] = [];
+  // One cancel for the whole batch: the file being read stops between pages or pieces, the rest are not read.
+  const stop = typeof AbortController === 'function' ? new AbortController() : null;
+  const cancel = () => stop && stop.abort();
   for (const file of files) {
     const name = file.name || '文件';
-    const rep = progressBox('处理 ' + name + '…', errors);
+    if (stop && stop.signal.aborted) break;
+    const rep = progressBox('处理 ' + name + '…', errors, stop ? cancel : undefined);
     try {
       if (!reader) throw new Error('文件读取模块没有加载，刷新页面再试');
-      const r = await reader.file(file, rep);
+      const r = await reader.file(file, rep, stop ? { signal: stop.signal } : undefined);
       read.push({ name, text: r.text });
       rep(1, name + ' 读取完成');
     } catch (err) {
+      if (stop && stop.signal.aborted) break;
       const msg = messageOf(err);
       errors.push(name + '：' + msg);
+      failedNames.push(name);
       rep(0, '✗ ' + name + '：' + msg);
     }
   }
-  if (!read.length) {
-    Toast(errors[0] || '文件读取失败', 'err');
+  if (stop && stop.signal.aborted) {
+    progressBox('已取消导入', errors);
+    Toast('已取消导入');
     return;
   }
-  const failed = failedMessage(errors);
+  if (!read.length) {
+    Toast(errors.length > 1 ? (failedMessage(failedNames) as string) : errors[0] || '文件读取失败', 'err');
+    return;
+  }
+  const failed = failedMessage(failedNames);
   if (failed) Toast(failed, 'err');
-  await runAnalysis(joinFiles(read), read.map((f) => f.name).join('、'), errors);
+  await runAnalysis(joinFiles(read), read.map((f) => f.name).join('、'), errors, failedNames);
 }
 
 /** Fetches the typed web address and analyses its text. */
@@ -168,7 +184,7 @@ export async function runURL(): Promise<void> {
  * review. `failed`: the files of the batch that could not be read, still
  * listed under the progress line.
  */
-export async function runAnalysis(text: unknown, source: string, failed: readonly string[] = []): Promise<void> {
+export async function runAnalysis(text: unknown, source: string, failed: readonly string[] = [], failedNames: readonly string[] = []): Promise<void> {
   const t = typeof text === 'string' ? text : '';
   if (!t.trim()) {
     Toast('没有拿到可识别的文字', 'err');
@@ -186,5 +202,6 @@ export async function runAnalysis(text: unknown, source: string, failed: readonl
   }
   rep(1, '识别完成');
   draftState.draft = draft;
+  draftState.failed = failedNames.slice();
   paintDraft(source, t.length);
 }

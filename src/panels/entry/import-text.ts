@@ -31,7 +31,12 @@ export function joinFiles(files: readonly ReadFile[]): string {
   return files.map((f) => '【' + f.name + '】\n' + f.text).join('\n\n');
 }
 
-/** The toast of a batch in which some files failed, or null when none did. */
-export function failedMessage(errors: readonly string[]): string | null {
-  return errors.length ? `${errors.length} 个文件读取失败：${errors[0]}` : null;
+/** The toast of a batch in which some files failed, or null when none did: each failed file named. */
+export function failedMessage(failed: readonly string[]): string | null {
+  return failed.length ? `${failed.length} 个文件没读出来：${failed.join('、')}；其余文件照常识别` : null;
+}
+
+/** The merge's report with the files of the batch that could not be read named at its end. */
+export function withFailed(report: string, failed: readonly string[]): string {
+  return failed.length ? `${report}；没读出来的文件：${failed.join('、')}` : report;
 }

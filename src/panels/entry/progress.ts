@@ -17,12 +17,21 @@ export type Reporter = (fraction: number, message?: string) => void;
  * batch: they stay under the new line, since the next file's line would
  * otherwise replace a failure at once.
  */
-export function progressBox(label: string, failed: readonly string[] = []): Reporter {
+export function progressBox(label: string, failed: readonly string[] = [], cancel?: () => void): Reporter {
   const box = $('runBox');
   if (!box) return () => {};
   box.innerHTML =
     `<div class="prog"><i id="pbar"></i></div><div id="ptxt" class="ptxt">${esc(label)}</div>` +
+    (cancel ? '<button type="button" class="btn ghost sm" id="runStop">取消导入</button>' : '') +
     (failed.length ? `<ul class="pfail">${failed.map((f) => `<li>✗ ${escUser(f)}</li>`).join('')}</ul>` : '');
+  const stop = box.querySelector<HTMLButtonElement>('#runStop');
+  if (stop && cancel) {
+    stop.onclick = () => {
+      stop.disabled = true;
+      stop.textContent = '正在取消…';
+      cancel();
+    };
+  }
   const bar = box.querySelector<HTMLElement>('#pbar');
   const txt = box.querySelector<HTMLElement>('#ptxt');
   return (fraction, message) => {
@@ -30,6 +39,8 @@ export function progressBox(label: string, failed: readonly string[] = []): Repo
     const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
     bar.style.width = Math.round(f * 100) + '%';
     if (message !== undefined && message !== null && txt) txt.textContent = String(message);
+    // A finished line has nothing left to cancel.
+    if (stop && f >= 1) stop.remove();
   };
 }
 

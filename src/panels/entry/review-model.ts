@@ -13,7 +13,7 @@ import type {
   PlaceCandidate,
   SpotCandidate,
 } from '../../core/draft-types';
-import { PRE_TICK } from '../../core/draft-types';
+import { PRE_TICK, reaches } from '../../core/draft-types';
 import type { Guide } from '../../core/types';
 
 /** A candidate's kind: country, city or sight, guide, flight leg. */
@@ -36,10 +36,10 @@ export function listOf(d: AnalysisDraft, k: Kind): unknown[] {
 }
 
 /** Ticked in advance: a confidence of 0.62 or more; a candidate without one starts unticked. */
-export const defaultTick = (c: { conf?: unknown }): boolean => typeof c.conf === 'number' && c.conf >= PRE_TICK;
+export const defaultTick = (c: { conf?: unknown }): boolean => typeof c.conf === 'number' && reaches(c.conf, PRE_TICK);
 
 /** The rule of "不选把握 <70%": ticked exactly at a confidence of 0.7 or more. */
-export const sureTick = (c: { conf?: unknown }): boolean => typeof c.conf === 'number' && c.conf >= 0.7;
+export const sureTick = (c: { conf?: unknown }): boolean => typeof c.conf === 'number' && reaches(c.conf, 0.7);
 
 /** "把握 <percent>%". */
 export const confTag = (conf: unknown): string => `把握 ${Math.round((typeof conf === 'number' ? conf : 0) * 100)}%`;

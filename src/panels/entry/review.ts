@@ -16,6 +16,7 @@ import { S } from '../../ui/store-ref';
 import { closeModal, esc, escUser, modalFoot } from '../../ui/ui';
 import { reportWrite } from '../../ui/write-report';
 import { draftState } from './draft-state';
+import { withFailed } from './import-text';
 import { draftItem } from './review-items';
 import { applyEdit, buildMerge, defaultTick, KINDS, listOf, mergeMessage, sureTick, type Kind, type Tick } from './review-model';
 
@@ -187,5 +188,5 @@ export function doMerge(): void {
   const r = S().mergeDraft(m) as DraftMergeResult;
   closeModal();
   if (r && r.flights > 0) fitPorts(m.flights as FlightCandidate[]);
-  reportWrite(mergeMessage(r || {}));
+  reportWrite(withFailed(mergeMessage(r || {}), draftState.failed));
 }

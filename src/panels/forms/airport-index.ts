@@ -4,6 +4,7 @@
  * of each country, and the ranked candidate lists for a typed query. Built
  * once, on first use, with one pass over the table and two sorts.
  */
+import { cityAirports } from '../../refdata/city-airports';
 import type { AirportRow } from '../../refdata/types';
 import { airportTable } from '../../map/layers/marks';
 import { zhCompare } from '../../map/side/side-state';
@@ -148,10 +149,17 @@ function poolOf(idx: AirportIndex, scope?: Scope | null): AirportChoice[] {
   return idx.list;
 }
 
-/** The score of an airport for a lower-cased query, 0 when it does not match. */
-function score(a: AirportChoice, q: string): number {
+/**
+ * The score of an airport for a lower-cased query, 0 when it does not match.
+ * `main` lists the airports a city's name stands for, main first: a city
+ * typed whole (东京, london) finds its commercial airports before an air
+ * base or a small field that happens to carry the same city.
+ */
+function score(a: AirportChoice, q: string, main: string[]): number {
   const code = a.code.toLowerCase();
   if (code === q) return 100;
+  const m = main.indexOf(a.code);
+  if (m >= 0) return 90 - m;
   if (code.startsWith(q)) return 80;
   const city = a.city.toLowerCase();
   if (city && city === q) return 70;
@@ -165,8 +173,9 @@ export function airCandidates(idx: AirportIndex, query: unknown, scope?: Scope |
   const pool = poolOf(idx, scope);
   if (!q) return { hit: pool.slice(0, limit), total: pool.length };
   const scored: Array<[number, AirportChoice]> = [];
+  const main = cityAirports(q);
   for (const a of pool) {
-    const s = score(a, q);
+    const s = score(a, q, main);
     if (s) scored.push([s, a]);
   }
   scored.sort((x, y) => y[0] - x[0] || byCode(x[1], y[1]));

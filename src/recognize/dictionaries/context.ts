@@ -75,6 +75,31 @@ export function trapAfter(text: string, end: number): boolean {
   return TRAP_AFTER.some((w) => next.startsWith(w));
 }
 
+// An airline's name: 中国国际航空, 中国东方航空, 新加坡航空, 德国汉莎航空; Air China, Japan Airlines.
+const AIRLINE_AFTER_CN = /^(?:国际|东方|南方|联合|皇家|汉莎|亚洲|快运|国家|大韩)?航空/;
+const AIRLINE_AFTER_EN = /^\s+(?:Airlines|Airways|Air\b|International\s+Air)/;
+const AIRLINE_BEFORE_EN = /(?:^|[^A-Za-z0-9_])Air\s+$/;
+
+/** Whether a name found at `i`, `len` long, is the country part of an airline's name. */
+export function airlineAt(text: string, i: number, len: number, latin: boolean): boolean {
+  const end = i + len;
+  if (!latin) return AIRLINE_AFTER_CN.test(text.slice(end, end + 6));
+  return AIRLINE_AFTER_EN.test(text.slice(end, end + 24)) || AIRLINE_BEFORE_EN.test(text.slice(Math.max(0, i - 6), i));
+}
+
+/**
+ * Characters that carry a transliterated word on: a two-character country
+ * name followed by one is the head of a longer foreign word, as 马里 in
+ * 马里亚奇 (mariachi), 马里奥 or 马里兰, 阿曼 in 阿曼达.
+ */
+const SOUND_ON = '亚奇奥兰诺娜达伦';
+
+/** Whether a two-character Chinese country name found at `i` runs on into a longer foreign word. */
+export function runsOn(text: string, i: number, len: number): boolean {
+  const next = text.charAt(i + len);
+  return len === 2 && next !== '' && SOUND_ON.includes(next);
+}
+
 const OWNER_RE = new RegExp('(?:^|[^A-Za-z0-9_])(?:' + EN_OWNER.join('|') + ')\\s*$', 'i');
 
 /** Whether the 24 units before `i` end with a proper-name word (a church, a street, a hotel …). */

@@ -6,10 +6,12 @@
  * `suggestCountry` ranks the countries a typed name may mean.
  */
 import type { CountryKey } from '../../core/types';
+import { mainAirport } from '../../refdata/city-airports';
+import { airportKey } from '../airlines';
 import { pageTables } from '../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../text';
 import { AIRPORTS, CITY2KEY, cityBase } from './cities';
-import { AMBIG, AMBIG_CN, cnBounded, contextAt, ownedAt, trapAfter, type Window } from './context';
+import { airlineAt, AMBIG, AMBIG_CN, cnBounded, contextAt, ownedAt, runsOn, trapAfter, type Window } from './context';
 import { ALIAS, CITY_DICT } from './names';
 
 export type DictKind = 'zh' | 'en' | 'iata' | 'city';
@@ -142,6 +144,8 @@ function rate(text: string, e: DictEntry, i: number, ownCity: (k: CountryKey) =>
   } else if (!e.ascii && (trapAfter(text, i + e.len) || cnBounded(text, i, e.pat))) {
     return null;
   }
+  if (airlineAt(text, i, e.len, e.ascii)) return null;
+  if (e.kind === 'zh' && runsOn(text, i, e.len)) return null;
   if (e.ascii && ownedAt(text, i)) c -= 0.3;
   if (!ctx.geo) c -= 0.3;
   if (e.kind === 'city' && !ctx.mid) c -= 0.06;
@@ -200,7 +204,21 @@ export function resolveName(name: unknown): CountryKey {
     if (h.len >= Math.min(2, s.length) && Math.abs(s.length - h.len) <= 2) return h.key;
   }
   const exact = hits.find((h) => h.name === s);
-  return exact ? exact.key : '';
+  if (exact) return exact.key;
+  return cityCountry(s);
+}
+
+const AMBIG_LOWER = new Set(AMBIG.map((w) => w.toLowerCase()));
+
+/**
+ * The country of a city the dictionary does not hold, by the city's main
+ * airport (Ho Chi Minh City, Kota Kinabalu, 那霸). A name that is also an
+ * ordinary word or a country (Peru, Nice) is left to the dictionary's rules.
+ */
+function cityCountry(name: string): CountryKey {
+  if (AMBIG_LOWER.has(name.toLowerCase())) return '';
+  const code = mainAirport(name);
+  return code ? airportKey(code) : '';
 }
 
 /** Up to 8 countries a typed place or country name most likely is, best first. */

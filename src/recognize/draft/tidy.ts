@@ -5,6 +5,7 @@
  */
 import { findDup, norm } from '../../core/draft-merge';
 import type { Guide } from '../../core/types';
+import { normDate } from '../readers/leg-dates';
 import type { DraftLists, FlightCandidate, GuideCandidate } from './lists';
 
 /** How many articles a draft keeps per country. */
@@ -70,7 +71,11 @@ function keyRank(keys: string[]): (k: string) => number {
 const byConf = <T extends { conf?: number }>(list: T[], tie: (a: T, b: T) => number = () => 0): T[] =>
   list.map((x, at) => ({ x, at })).sort((a, b) => (b.x.conf || 0) - (a.x.conf || 0) || tie(a.x, b.x) || a.at - b.at).map((e) => e.x);
 
-const legId = (f: FlightCandidate) => [f.f, f.t, f.d, f.n].map((v) => (v === undefined || v === null ? '' : String(v))).join('|');
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** A leg's identity: its ends, its date read the same way whatever its form (2025/3/2 is 2025-03-02), its number without blanks. */
+const legId = (f: FlightCandidate) =>
+  [text(f.f), text(f.t), normDate(text(f.d)) || text(f.d), text(f.n).replace(/\s+/g, '')].join('|');
 
 /** The cleaned draft lists (a missing list counts as empty). */
 export function tidy(draft: Partial<DraftLists>): DraftLists {

@@ -199,8 +199,22 @@ export function hasSimd(): boolean {
  * when the bytes match the digest, and refuses every other request. The
  * values are written as JSON, which is a safe script literal.
  */
+/**
+ * The start of a worker script that keeps the engine's own notes out of the
+ * page's console: the parameter warnings it prints while it loads a model
+ * ("Warning: Parameter not found: …") and its remarks on each picture
+ * ("Estimating resolution as …"). Everything else it says passes.
+ */
+export const QUIET_ENGINE =
+  '(function(){var q=/^(?:Warning: Parameter not found|Estimating resolution|Detected \\d+ diacritics|Warning: Invalid resolution)/;' +
+  '["log","info","warn","error"].forEach(function(k){var o=console[k];if(typeof o!=="function")return;' +
+  'console[k]=function(m){if(typeof m==="string"&&q.test(m))return;return o.apply(console,arguments)}})})();';
+
+/** A worker script that loads `workerUrl` behind `QUIET_ENGINE`. */
+export const quietWorker = (workerUrl: string): string => QUIET_ENGINE + `importScripts(${JSON.stringify(workerUrl)});`;
+
 export function modelGuard(workerUrl: string, pins: Record<string, Pinned>): string {
-  return `"use strict";(function(){
+  return QUIET_ENGINE + `"use strict";(function(){
 var P=${JSON.stringify(pins)},F=self.fetch.bind(self),own=Object.prototype.hasOwnProperty;
 function hex(b){var a=new Uint8Array(b),s="";for(var i=0;i<a.length;i++)s+=(a[i]<16?"0":"")+a[i].toString(16);return s}
 function fail(u){return new Error(${JSON.stringify(SCRIPT_TEXT.failed)}+u)}

@@ -6,10 +6,10 @@
  * engine, only when a PDF or an image first needs them. Every failure rejects
  * with an error whose message is the Chinese sentence to show.
  */
-import { decodeText, readBytes } from './decode';
+import { decodeText, readBytes } from '../../core/decode';
 import { pdfSources, tessSources } from './engines';
 import { htmlToText } from './html';
-import { docxToText, xlsxToCSV } from './office';
+import { docxToText, excelParts, wordParts, xlsxToCSV } from './office';
 import { ocrImages } from './ocr';
 import { pdfToText } from './pdf';
 import { mergeTileTexts, seamSkip, sim, squeezeCJK, tilePlan } from './tiles';
@@ -51,13 +51,18 @@ export function extOf(name: string): string {
   return (i < 0 ? name : name.slice(i + 1)).toLowerCase();
 }
 
+/** How a caller may steer a reading: `signal` cancels a PDF or an image batch between pages and pieces. */
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
+
 export interface IngestApi {
   fileMode: boolean;
   sources(): { pdf: string[]; tess: string[]; fileMode: boolean };
-  file(file: Blob, prog?: unknown): Promise<IngestResult>;
+  file(file: Blob, prog?: unknown, opts?: ReadOptions): Promise<IngestResult>;
   url(rawUrl: unknown, prog?: unknown): Promise<IngestResult>;
   htmlToText(html: string, baseUrl?: string): string;
-  images(files: ArrayLike<Blob>, prog?: unknown): Promise<OcrResult>;
+  images(files: ArrayLike<Blob>, prog?: unknown, opts?: ReadOptions): Promise<OcrResult>;
   tilePlan: typeof tilePlan;
   mergeTileTexts: typeof mergeTileTexts;
   _seam: { sim: typeof sim; seamSkip: typeof seamSkip; squeezeCJK: typeof squeezeCJK };
@@ -66,7 +71,8 @@ export interface IngestApi {
 
 /** The module object; `fileMode` is taken once, when it is made. */
 export function createIngest(fileMode: boolean = isFileMode()): IngestApi {
-  async function file(f: Blob, progIn?: unknown): Promise<IngestResult> {
+  async function file(f: Blob, progIn?: unknown, opts: ReadOptions = {}): Promise<IngestResult> {
+    const signal = opts && opts.signal instanceof AbortSignal ? opts.signal : undefined;
     const prog = progressOf(progIn);
     const name = String((f as File | null)?.name ?? '') || INGEST_TEXT.noName;
     const ext = extOf(name);
@@ -78,7 +84,7 @@ export function createIngest(fileMode: boolean = isFileMode()): IngestApi {
     }
     if (ext === 'docx') {
       prog(0.3, INGEST_TEXT.unzipWord);
-      const entries = await unzip(await readBytes(f));
+      const entries = await unzip(await readBytes(f), wordParts);
       const doc = entries.get('word/document.xml');
       if (doc === undefined) throw new Error(INGEST_TEXT.noDocument);
       prog(0.8, INGEST_TEXT.extract);
@@ -86,7 +92,7 @@ export function createIngest(fileMode: boolean = isFileMode()): IngestApi {
     }
     if (ext === 'xlsx' || ext === 'xlsm') {
       prog(0.3, INGEST_TEXT.unzipExcel);
-      const entries = await unzip(await readBytes(f));
+      const entries = await unzip(await readBytes(f), excelParts);
       prog(0.8, INGEST_TEXT.toTable);
       const text = xlsxToCSV(entries);
       if (!text) throw new Error(INGEST_TEXT.noSheet);
@@ -95,12 +101,12 @@ export function createIngest(fileMode: boolean = isFileMode()): IngestApi {
     if (ext === 'doc') throw new Error(INGEST_TEXT.oldDoc);
     if (ext === 'xls') throw new Error(INGEST_TEXT.oldXls);
     if (ext === 'pdf') {
-      const text = await pdfToText(f, prog, fileMode);
+      const text = await pdfToText(f, prog, fileMode, signal);
       if (!text.trim()) throw new Error(INGEST_TEXT.noPdfText);
       return { text, kind: 'pdf', name };
     }
     if (IMAGE_EXT.includes(ext)) {
-      const { text } = await ocrImages([f], prog, fileMode);
+      const { text } = await ocrImages([f], prog, fileMode, signal);
       if (!text.trim()) throw new Error(INGEST_TEXT.noImageText);
       return { text, kind: 'image', name };
     }
@@ -113,7 +119,7 @@ export function createIngest(fileMode: boolean = isFileMode()): IngestApi {
     file,
     url: (rawUrl, prog) => readUrl(rawUrl, prog),
     htmlToText: (html, baseUrl) => htmlToText(html, baseUrl),
-    images: (files, prog) => ocrImages(files, prog, fileMode),
+    images: (files, prog, opts) => ocrImages(files, prog, fileMode, opts && opts.signal instanceof AbortSignal ? opts.signal : undefined),
     tilePlan,
     mergeTileTexts,
     _seam: { sim, seamSkip, squeezeCJK },

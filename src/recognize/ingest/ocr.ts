@@ -6,7 +6,7 @@
  * piece would load the models again for every piece.
  */
 import { globalOf } from '../../core/publish';
-import { fetchPinned, hasSimd, modelGuard, objectUrl, revokeAll, sriOf, tessSources, type Pinned, type TessSource } from './engines';
+import { fetchPinned, hasSimd, modelGuard, objectUrl, quietWorker, revokeAll, sriOf, tessSources, type Pinned, type TessSource } from './engines';
 import { loadScript, note } from './load-script';
 import { mergeTileTexts, tilePlan, type TilePlan, type TileRect } from './tiles';
 import { progressOf, type OcrKind, type OcrResult, type Progress } from './types';
@@ -30,7 +30,25 @@ export const OCR_TEXT = {
   whole: '整张',
   strip: (i: number, n: number) => `长图第 ${i}/${n} 条`,
   done: '识别完成',
+  workerFailed: '识别引擎出错了，没能读完这张图（可以再试一次，或把截图里的文字复制到「粘贴文字」导入）',
+  cancelled: '已取消导入',
 } as const;
+
+/** At most this many engine workers read the strips of a batch side by side; a phone gets fewer. */
+export const POOL_MAX = 3;
+export const POOL_PHONE = 2;
+
+/**
+ * How many workers a batch of `pieces` gets: one per piece up to the pool's
+ * size, which is 3 on a computer and 2 on a phone, and never more than the
+ * cores the device has, less one for the page itself.
+ */
+export function poolSize(pieces: number): number {
+  const nav = typeof navigator === 'object' && navigator ? navigator : null;
+  const cores = nav && Number(nav.hardwareConcurrency) > 0 ? Number(nav.hardwareConcurrency) : 2;
+  const phone = !!nav && /Mobi|Android|iPhone|iPad/i.test(String(nav.userAgent || ''));
+  return Math.max(1, Math.min(phone ? POOL_PHONE : POOL_MAX, pieces, cores - 1));
+}
 
 /** Each source's script is given this long, in ms. */
 export const TESS_TIMEOUT = 30000;
@@ -48,9 +66,22 @@ interface TessWorker {
   recognize(image: HTMLCanvasElement | Uint8Array): Promise<{ data?: { text?: unknown } }>;
   terminate(): Promise<unknown>;
 }
-interface TessLib {
-  createWorker(langs: string, oem: number, options: Record<string, unknown>): Promise<TessWorker>;
+interface TessScheduler {
+  addWorker(w: TessWorker): string;
+  addJob(action: 'recognize', image: HTMLCanvasElement | Uint8Array): Promise<{ data?: { text?: unknown } }>;
+  terminate(): Promise<unknown>;
 }
+interface TessLib {
+  createWorker(langs: string, oem: number, options: Record<string, unknown>, config?: Record<string, unknown>): Promise<TessWorker>;
+  createScheduler?(): TessScheduler;
+}
+
+/**
+ * Init settings of every worker: the engine's own notes and parameter
+ * warnings ("Estimating resolution…", "Parameter not found…") go to a file
+ * inside the worker rather than to the page's console.
+ */
+const QUIET = { debug_file: '/dev/null' };
 
 const messageOf = (e: unknown): string =>
   (e instanceof Error ? e.message : typeof e === 'string' ? e : e ? String(e) : '').replace(/^Error:\s*/, '');
@@ -155,7 +186,11 @@ export async function loadTess(prog: Progress, fileMode: boolean): Promise<{ lib
  * front of the worker; `made` collects the object addresses to revoke.
  */
 async function workerAddresses(src: TessSource, made: string[]): Promise<Record<string, string>> {
-  if (!src.pins) return { workerPath: src.wk, corePath: src.core, langPath: src.lang };
+  if (!src.pins) {
+    const quiet = objectUrl(new TextEncoder().encode(quietWorker(new URL(src.wk, location.href).href)), 'text/javascript');
+    made.push(quiet);
+    return { workerPath: quiet, corePath: src.core, langPath: src.lang };
+  }
   const p = src.pins;
   const core: Pinned = hasSimd() ? p.cores.simd : p.cores.plain;
   const wk = objectUrl(await fetchPinned([src.wk, p.wk], TESS_TIMEOUT), 'text/javascript');
@@ -191,7 +226,7 @@ function createWorker(lib: TessLib, langs: string, options: Record<string, unkno
     const errorHandler = (e: unknown) => settle(() => reject(asError(e)));
     let made: Promise<TessWorker>;
     try {
-      made = lib.createWorker(langs, 1, { ...options, errorHandler });
+      made = lib.createWorker(langs, 1, { ...options, errorHandler }, QUIET);
     } catch (e) {
       reject(asError(e));
       return;
@@ -216,10 +251,18 @@ export async function makeWorker(
   src: TessSource,
   prog: Progress,
   fileMode: boolean,
-): Promise<{ worker: TessWorker; dispose: () => void }> {
+  more = 0,
+): Promise<{ workers: TessWorker[]; dispose: () => void }> {
   prog(0.09, OCR_TEXT.models);
   const made: string[] = [];
   const dispose = () => revokeAll(made);
+  // The pool's other workers come up beside the first, with the languages it got.
+  const rest = async (first: TessWorker, langs: string, opts: Record<string, unknown>) => {
+    const others = await Promise.all(
+      Array.from({ length: more }, () => createWorker(lib, langs, opts).catch((e) => (note('extra worker failed:', e), null))),
+    );
+    return [first, ...others.filter((w): w is TessWorker => w !== null)];
+  };
   try {
     const opts = {
       ...(await workerAddresses(src, made)),
@@ -230,79 +273,125 @@ export async function makeWorker(
         else if (status.includes('initializ')) prog(0.21, OCR_TEXT.init);
       },
     };
+    let first: TessWorker;
+    let langs = 'chi_sim+eng';
     try {
-      return { worker: await createWorker(lib, 'chi_sim+eng', opts), dispose };
+      first = await createWorker(lib, langs, opts);
     } catch (e) {
       note('Chinese and English worker failed:', e);
       prog(0.16, OCR_TEXT.engOnly);
-      return { worker: await createWorker(lib, 'eng', opts), dispose };
+      langs = 'eng';
+      first = await createWorker(lib, langs, opts);
     }
+    return { workers: await rest(first, langs, opts), dispose };
   } catch (e) {
     dispose();
     if (fileMode) {
       note('worker refused in local-file mode:', e);
       throw new Error(OCR_TEXT.fileMode);
     }
-    throw asError(e);
+    note('OCR worker failed:', e);
+    throw new Error(OCR_TEXT.workerFailed);
   }
+}
+
+/**
+ * The batch's workers as one queue: the engine's own scheduler when there
+ * are several and the engine offers one, else the one worker itself.
+ */
+function queueOf(lib: TessLib, workers: TessWorker[]): { recognize: TessWorker['recognize']; stop: () => Promise<void> } {
+  const stopAll = async () => {
+    await Promise.all(workers.map((w) => w.terminate().catch(() => {})));
+  };
+  if (workers.length > 1 && typeof lib.createScheduler === 'function') {
+    const sched = lib.createScheduler();
+    for (const w of workers) sched.addWorker(w);
+    return { recognize: (image) => sched.addJob('recognize', image), stop: stopAll };
+  }
+  return { recognize: (image) => workers[0].recognize(image), stop: stopAll };
 }
 
 /** A file's name for the reports, or an empty text. */
 const nameOf = (f: Blob): string => String((f as File).name ?? '');
 
 /**
- * Recognises a batch of images with one worker: each image cut by its strip
- * plan, the pieces recognised top to bottom, their texts stitched. Any
- * failure fails the whole batch; the worker is terminated and every decoded
- * image released whatever happened.
+ * Recognises a batch of images with a small pool of workers: each image cut
+ * by its strip plan, its pieces drawn top to bottom and read side by side
+ * (at most as many in flight as there are workers, so only that many
+ * canvases are held), their texts stitched in order. Any failure fails the
+ * whole batch, and so does `signal` between pieces; the workers are
+ * terminated and every decoded image released whatever happened.
  */
-export async function ocrImages(files: ArrayLike<Blob> | null | undefined, progIn: unknown, fileMode: boolean): Promise<OcrResult> {
+export async function ocrImages(
+  files: ArrayLike<Blob> | null | undefined,
+  progIn: unknown,
+  fileMode: boolean,
+  signal?: AbortSignal,
+): Promise<OcrResult> {
   const list = Array.from(files || []);
   if (!list.length) throw new Error(OCR_TEXT.none);
   const prog = progressOf(progIn);
+  const stopped = () => {
+    if (signal && signal.aborted) throw new Error(OCR_TEXT.cancelled);
+  };
   prog(0.02, OCR_TEXT.prepare(list.length));
   const decoded: Array<{ bm: Bitmap; plan: TilePlan }> = [];
   try {
     for (const f of list) {
+      stopped();
       const bm = await loadBitmap(f);
       decoded.push({ bm, plan: tilePlan(bm.w, bm.h) });
     }
     const total = decoded.reduce((s, d) => s + d.plan.tiles.length, 0);
     const { lib, src } = await loadTess(prog, fileMode);
-    const { worker, dispose } = await makeWorker(lib, src, prog, fileMode);
+    stopped();
+    const size = poolSize(total);
+    const { workers, dispose } = await makeWorker(lib, src, prog, fileMode, size - 1);
+    const queue = queueOf(lib, workers);
     const texts: string[] = [];
     const kinds: OcrKind[] = [];
     let done = 0;
+    let started = 0;
+    const read = async (c: HTMLCanvasElement): Promise<string> => {
+      const image = pieceImage(c);
+      // A long screenshot gives many strips of about 1440 × 1800; no canvas is kept once its pixels are out.
+      if (image !== c) c.width = c.height = 0;
+      try {
+        const r = await queue.recognize(image);
+        const t = r && r.data ? r.data.text : '';
+        return typeof t === 'string' ? t : '';
+      } catch (e) {
+        note('OCR piece failed:', e);
+        throw new Error(OCR_TEXT.workerFailed);
+      } finally {
+        c.width = c.height = 0;
+        done++;
+      }
+    };
     try {
       for (let i = 0; i < decoded.length; i++) {
         const { bm, plan } = decoded[i];
         const name = nameOf(list[i]);
-        const parts: string[] = [];
+        const parts: Array<Promise<string>> = [];
+        const inFlight: Array<Promise<string>> = [];
         for (let j = 0; j < plan.tiles.length; j++) {
+          stopped();
+          if (inFlight.length >= workers.length) await inFlight.shift();
           const c = tileCanvas(bm, plan.tiles[j], plan.scale);
           const tag = plan.tiled ? OCR_TEXT.strip(j + 1, plan.tiles.length) : OCR_TEXT.whole;
-          prog(0.24 + (0.72 * done) / Math.max(1, total), OCR_TEXT.step(name.slice(0, 12), tag, done + 1, total));
-          const image = pieceImage(c);
-          // A long screenshot gives many strips of about 1440 × 1800; no canvas is kept.
-          if (image !== c) c.width = c.height = 0;
-          try {
-            const r = await worker.recognize(image);
-            const t = r && r.data ? r.data.text : '';
-            parts.push(typeof t === 'string' ? t : '');
-          } finally {
-            c.width = c.height = 0;
-          }
-          done++;
+          started++;
+          prog(0.24 + (0.72 * done) / Math.max(1, total), OCR_TEXT.step(name.slice(0, 12), tag, started, total));
+          const job = read(c);
+          // Settled here too, so a failing piece never goes unhandled while the next is drawn.
+          job.catch(() => {});
+          parts.push(job);
+          inFlight.push(job);
         }
-        texts.push(mergeTileTexts(parts));
+        texts.push(mergeTileTexts(await Promise.all(parts)));
         kinds.push({ name, w: bm.w, h: bm.h, tiles: plan.tiles.length, tiled: plan.tiled, reason: plan.reason });
       }
     } finally {
-      try {
-        await worker.terminate();
-      } catch {
-        /* a worker that will not stop is left to the page */
-      }
+      await queue.stop();
       dispose();
     }
     prog(1, OCR_TEXT.done);

@@ -19,8 +19,15 @@ export const TILE = Object.freeze({
   minW: 640,
   /** A strip is about the image width × 1.25 high, so strips come out close to square. */
   ratio: 1.25,
-  /** Share of a strip's height that the next strip repeats. */
+  /** Share of a strip's height that the next strip repeats, at least. */
   overlap: 0.1,
+  /**
+   * The overlap is also at least this share of the image's width: on a phone
+   * screenshot (about 1170 wide, text lines some 110 px apart) that is two
+   * lines and more, so every cut line stands whole in one of two strips and
+   * the seam always has whole lines to match.
+   */
+  overlapW: 0.25,
 });
 
 /** How many of the last stitched lines are searched for the overlap. */
@@ -51,7 +58,8 @@ const px = (v: unknown): number => Math.max(1, Math.round(Number(v)) || 0);
 /**
  * The strip plan of a w × h image. An image is tall when h / w ≥ 1.6 and
  * h > 1800; only tall images are cut, into strips of about w × 1.25 rows
- * (640 to 1800) that start every 90 % of a strip further down, the last one
+ * (640 to 1800) that overlap by a tenth of a strip or a quarter of the
+ * width, whichever is more (at most half a strip), the last one
  * the first that reaches the bottom. Everything else is one piece, scaled
  * down only when its long side exceeds 1800.
  */
@@ -68,7 +76,8 @@ export function tilePlan(w: unknown, h: unknown): TilePlan {
     };
   }
   const strip = Math.min(TILE.strip, Math.max(TILE.minW, Math.round(W * TILE.ratio)));
-  const step = Math.max(1, Math.round(strip * (1 - TILE.overlap)));
+  const overlap = Math.min(Math.round(strip / 2), Math.max(Math.round(strip * TILE.overlap), Math.round(W * TILE.overlapW)));
+  const step = Math.max(1, strip - overlap);
   const scale = Math.min(1, TILE.maxSide / Math.max(W, strip));
   const tiles: TileRect[] = [];
   for (let y = 0; ; y += step) {
@@ -80,7 +89,7 @@ export function tilePlan(w: unknown, h: unknown): TilePlan {
     tiles,
     scale,
     tiled: true,
-    reason: `长图 ${W}×${H} → 切成 ${tiles.length} 条（每条约 ${strip}px，重叠 ${Math.round(TILE.overlap * 100)}%）`,
+    reason: `长图 ${W}×${H} → 切成 ${tiles.length} 条（每条约 ${strip}px，重叠 ${Math.round((overlap / strip) * 100)}%）`,
   };
 }
 
@@ -115,23 +124,51 @@ export function sim(a: string, b: string): number {
   return 1 - lev(x, y) / Math.max(x.length, y.length);
 }
 
+/** A line this long (in normal form) is too particular to recur: alone it closes a seam. */
+export const SEAM_LONG = 12;
+/** A shorter line alone closes a seam only just above the line the strip's foot cut through. */
+export const SEAM_SHORT = 6;
+
+/** Where a strip joins the lines stitched so far. */
+export interface Seam {
+  /** How many of the strip's first lines to skip: a cut-off head line and the repeated overlap. */
+  skip: number;
+  /** How many stitched lines to keep: those after the repeated run lie in the overlap too, cut at the strip's foot. */
+  keep: number;
+}
+
 /**
- * How many of a strip's first lines (`head`) repeat the overlap with the
- * lines stitched so far (`tail`): the longest run of similar lines starting
- * anywhere among the tail's last 60, capped at 35 % of the head. A run of one
- * is no overlap: a single matching line is too often a heading that recurs
- * through an itinerary, and would swallow the strip's true first line.
+ * The overlap of a strip (`head`) with the lines stitched so far (`tail`):
+ * the longest run of similar lines starting anywhere among the tail's last
+ * 60, capped at 35 % of the head. The run may start at the head's second
+ * line, when its first is a line the strip's top edge cut through. A run of
+ * one is an overlap only when that line is long (a short line, such as a
+ * meal heading, recurs through an itinerary and would swallow the strip's
+ * true first line). No overlap: nothing skipped, everything kept.
  */
-export function seamSkip(tail: string[], head: string[]): number {
+export function seamOf(tail: string[], head: string[]): Seam {
   const cap = Math.max(1, Math.ceil(0.35 * head.length));
-  let best = 0;
-  for (let i = Math.max(0, tail.length - SEAM_WIN); i < tail.length; i++) {
-    let k = 0;
-    while (i + k < tail.length && k < head.length && sim(tail[i + k], head[k]) >= SEAM_SIM) k++;
-    if (k > best) best = k;
-    if (best >= cap) break;
+  let best = { run: 0, k0: 0, i: tail.length, left: Infinity };
+  for (const k0 of [0, 1]) {
+    for (let i = Math.max(0, tail.length - SEAM_WIN); i < tail.length; i++) {
+      let k = 0;
+      while (i + k < tail.length && k0 + k < head.length && sim(tail[i + k], head[k0 + k]) >= SEAM_SIM) k++;
+      // What the run leaves of the tail lies in the overlap: at most a strip's share of lines.
+      const left = tail.length - (i + k);
+      const n = k ? normLine(head[k0]).length : 0;
+      // A single line closes a seam when it is long, or when only the line the strip's foot cut follows it.
+      const ok = (k >= 2 && left <= cap) || (k === 1 && (n >= SEAM_LONG || (left === 1 && n >= SEAM_SHORT)));
+      if (ok && (k > best.run || (k === best.run && left < best.left))) best = { run: k, k0, i, left };
+    }
   }
-  return best < 2 ? 0 : Math.min(best, cap);
+  if (!best.run) return { skip: 0, keep: tail.length };
+  const run = Math.min(best.run, cap);
+  return { skip: best.k0 + run, keep: best.i + run };
+}
+
+/** How many of a strip's first lines repeat the overlap (or were cut by its top edge): `seamOf`'s skip. */
+export function seamSkip(tail: string[], head: string[]): number {
+  return seamOf(tail, head).skip;
 }
 
 const CJK_GAP = /[\u3400-\u9fff]\s+[\u3400-\u9fff]/g;
@@ -158,7 +195,9 @@ function pieceLines(text: unknown): string[] {
 
 /**
  * The stitched text of an image's pieces, top to bottom: each piece after the
- * first loses the lines that repeat the overlap, a cut-off start of a line
+ * first loses the lines that repeat the overlap (and a line its top edge cut
+ * through), the stitched lines after the repeated run give way to the
+ * piece's whole ones, a cut-off start of a line
  * gives way to the whole line, a very short first or last line of a piece (a
  * strip edge often cuts through characters) is dropped, and so are lines
  * equal to the line before them.
@@ -168,7 +207,9 @@ export function mergeTileTexts(parts: unknown[]): string {
   (Array.isArray(parts) ? parts : []).forEach((part, idx) => {
     const lines = pieceLines(part);
     if (!lines.length) return;
-    const skip = idx > 0 ? seamSkip(out, lines) : 0;
+    const seam = idx > 0 ? seamOf(out, lines) : { skip: 0, keep: out.length };
+    out.length = seam.keep;
+    const skip = seam.skip;
     const rest = lines.slice(skip);
     if (out.length && rest.length) {
       const last = normLine(out[out.length - 1]);

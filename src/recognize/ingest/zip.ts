@@ -13,7 +13,16 @@ export const ZIP_TEXT = {
   noInflate: '当前浏览器不支持原生解压，请用 Chrome / Edge / Safari 16.4+',
   noStreams: '浏览器不支持 Streams API',
   truncated: 'ZIP 文件不完整：目录指向了文件末尾之外',
+  locked: '这份文件加了密码（已加密），请在 Office 里去掉密码、另存一份再导入',
+  corrupt: '文件里的内容解压失败，文件可能已损坏',
+  tooBig: (mb: number) => `文件里的内容解压后超过 ${mb} MB，不像正常的文档，已停止读取`,
 } as const;
+
+/** Unpacking stops past these sizes: an entry, and all the entries read, in bytes. */
+export const ZIP_CAPS = Object.freeze({ entry: 50 * 1024 * 1024, total: 200 * 1024 * 1024 });
+
+/** Raised when an entry would unpack past its cap: a ZIP bomb, or no document at all. */
+class TooBig extends Error {}
 
 const SIG_END = 0x06054b50;
 const SIG_CENTRAL = 0x02014b50;
@@ -26,7 +35,7 @@ const END_WINDOW = 69999;
  * raw-deflate decompressor or stream support, and with the decompressor's own
  * failure on corrupt data.
  */
-export async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
+export async function inflateRaw(data: Uint8Array, cap = Infinity): Promise<Uint8Array> {
   let ds: DecompressionStream;
   try {
     if (typeof DecompressionStream !== 'function') throw new Error('none');
@@ -46,10 +55,21 @@ export async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
+    let step: ReadableStreamReadResult<Uint8Array>;
+    try {
+      step = await reader.read();
+    } catch {
+      // The decompressor's own message is English and says nothing to the user.
+      throw new Error(ZIP_TEXT.corrupt);
+    }
+    if (step.done) break;
+    chunks.push(step.value);
+    size += step.value.length;
+    if (size > cap) {
+      // A bomb stops here, after at most one chunk past the cap, not after hundreds of megabytes.
+      reader.cancel().catch(() => {});
+      throw new TooBig();
+    }
   }
   const out = new Uint8Array(size);
   let at = 0;
@@ -64,14 +84,22 @@ export async function inflateRaw(data: Uint8Array): Promise<Uint8Array> {
 const utf8 = (b: Uint8Array): string => new TextDecoder('utf-8').decode(b);
 
 /**
- * Every entry of a ZIP file, by name, its content decoded as UTF-8 text, in
- * directory order; of two entries with one name the later content stays.
- * Stored entries (method 0) are taken as they are, deflated ones (method 8)
- * decompressed, any other method gives an empty text. A central header with
- * a wrong signature ends the walk quietly with the entries read so far; an
- * offset or length past the end of the file fails the read.
+ * The entries of a ZIP file that `want` asks for (every entry without it),
+ * by name, each decoded as UTF-8 text, in directory order; of two entries
+ * with one name the later content stays. Entries nobody reads (pictures,
+ * fonts) are never unpacked, so a damaged picture cannot fail a good
+ * document. Stored entries (method 0) are taken as they are, deflated ones
+ * (method 8) decompressed, any other method gives an empty text. An entry
+ * locked by a password, one that will not unpack, or one that unpacks past
+ * `ZIP_CAPS` fails the read with a sentence. A central header with a wrong
+ * signature ends the walk quietly with the entries read so far; an offset or
+ * length past the end of the file fails the read.
  */
-export async function unzip(input: Uint8Array | ArrayBuffer): Promise<Map<string, string>> {
+export async function unzip(
+  input: Uint8Array | ArrayBuffer,
+  want: (name: string) => boolean = () => true,
+  caps: { entry: number; total: number } = ZIP_CAPS,
+): Promise<Map<string, string>> {
   const b = input instanceof Uint8Array ? input : new Uint8Array(input);
   const len = b.length;
   const dv = new DataView(b.buffer, b.byteOffset, b.byteLength);
@@ -100,9 +128,11 @@ export async function unzip(input: Uint8Array | ArrayBuffer): Promise<Map<string
   const count = u16(end + 10);
   let p = u32(end + 16);
   const out = new Map<string, string>();
+  let total = 0;
   for (let k = 0; k < count; k++) {
     if (past(p, 4)) throw new Error(ZIP_TEXT.truncated);
     if (dv.getUint32(p, true) !== SIG_CENTRAL) break;
+    const flags = u16(p + 8);
     const method = u16(p + 10);
     const size = u32(p + 20);
     const n = u16(p + 28);
@@ -111,15 +141,29 @@ export async function unzip(input: Uint8Array | ArrayBuffer): Promise<Map<string
     const local = u32(p + 42);
     if (past(p + 46, n)) throw new Error(ZIP_TEXT.truncated);
     const name = utf8(b.subarray(p + 46, p + 46 + n));
+    p += 46 + n + m + kc;
+    if (!want(name)) continue;
+    // Bit 0 of the flags: the entry is encrypted.
+    if (flags & 1) throw new Error(ZIP_TEXT.locked);
     const start = local + 30 + u16(local + 26) + u16(local + 28);
     if (past(start, size)) throw new Error(ZIP_TEXT.truncated);
     const raw = b.subarray(start, start + size);
+    const room = Math.min(caps.entry, caps.total - total);
     let bytes: Uint8Array;
-    if (method === 0) bytes = raw;
-    else if (method === 8) bytes = await inflateRaw(raw);
-    else bytes = new Uint8Array(0);
+    try {
+      if (method === 0) bytes = raw;
+      else if (method === 8) bytes = await inflateRaw(raw, room);
+      else bytes = new Uint8Array(0);
+      if (bytes.length > room) throw new TooBig();
+    } catch (e) {
+      if (e instanceof TooBig) {
+        const over = room < caps.entry ? caps.total : caps.entry;
+        throw new Error(ZIP_TEXT.tooBig(Math.round(over / 1048576)));
+      }
+      throw e;
+    }
+    total += bytes.length;
     out.set(name, utf8(bytes));
-    p += 46 + n + m + kc;
   }
   return out;
 }

@@ -10,123 +10,13 @@ import { resolveName } from '../dictionaries/countries';
 import { emptyLists, type DraftLists } from '../draft/lists';
 import { own, pageTables } from '../page-tables';
 import { cut } from '../text';
+import { codeOfCell } from './airport-cell';
 import { enrichFlight } from './free-text';
+import { columnMap, headerScore, readRecords, type CsvRecord } from './csv-header';
+import { normDate, slashOrder, statusByDate, type SlashOrder } from './leg-dates';
 
-/** The known columns and the header words that name each, in this order. */
-export const COLS: Array<[string, string[]]> = [
-  ['Country', ['国家', 'country', 'nation', '目的地', 'destination']],
-  ['Title', ['标题', 'title', '攻略', '行程', 'name', '主题']],
-  ['Days', ['天数', 'days', 'day']],
-  ['City', ['城市', 'city', '地点', 'location']],
-  ['Tags', ['标签', 'tags', 'tag']],
-  ['Note', ['摘要', 'note', '备注', 'desc', 'summary', 'description', '内容', '说明']],
-  ['Status', ['状态', 'status', 'state']],
-  ['From', ['出发', 'from', '起飞', 'dep', '起点']],
-  ['To', ['到达', 'to', '抵达', 'arr', '终点', '降落']],
-  ['No', ['航班号', 'flight', '航班', 'no']],
-  ['Air', ['航司', 'airline', '航空公司', '承运']],
-  ['Date', ['日期', 'date', '时间', '出发日期']],
-  ['Km', ['里程', 'km', 'distance', '距离']],
-  ['Dep', ['起飞时间', '出发时间', 'departure', 'dep_time', 'deptime', 'take_off', 'takeoff']],
-  ['Arr', ['到达时间', '降落时间', 'arrival', 'arr_time', 'arrtime', 'landing']],
-];
-
-export type ColumnMap = Record<string, number>;
-
-/** Per column its header words: short ones must equal a cell, longer ones lie inside it. */
-const WORDS = COLS.map(([col, words]) => ({
-  col,
-  short: new Set(words.filter((w) => w.length <= 3)),
-  long: words.filter((w) => w.length > 3),
-}));
-
-/** A header cell as it is compared: trimmed, lower case, without quotes and round brackets. */
-const headerCell = (cell: string) => cell.trim().toLowerCase().replace(/["'()（）]/g, '');
-
-/** Each column's first cell from the left that names it. */
-export function columnMap(cells: string[]): ColumnMap {
-  const norm = cells.map(headerCell);
-  const map: ColumnMap = {};
-  for (const { col, short, long } of WORDS) {
-    const at = norm.findIndex((c) => short.has(c) || long.some((w) => c.includes(w)));
-    if (at >= 0) map[col] = at;
-  }
-  return map;
-}
-
-/** How many known columns a line's cells name. */
-export function headerScore(cells: string[]): number {
-  return Object.keys(columnMap(cells)).length;
-}
-
-/** One record of a table: its cells and its text as it stands in the file. */
-export interface CsvRecord {
-  cells: string[];
-  raw: string;
-}
-
-/**
- * Splits a text into records. A quote at the start of a cell opens a quoted
- * cell, in which delimiters and line breaks are text and a doubled quote is
- * one quote; a quote inside an unquoted cell is an ordinary character, so a
- * stray inch mark cannot swallow the rest of the file. At most `max` records.
- */
-export function readRecords(text: string, delims: string, max = Infinity): CsvRecord[] {
-  const out: CsvRecord[] = [];
-  let cells: string[] = [];
-  let cell = '';
-  let start = 0;
-  let quoted = false;
-  let fresh = true;
-  const endRecord = (i: number) => {
-    cells.push(cell);
-    out.push({ cells, raw: text.slice(start, i) });
-    cells = [];
-    cell = '';
-    start = i + 1;
-    fresh = true;
-  };
-  for (let i = 0; i < text.length && out.length < max; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch !== '"') cell += ch;
-      else if (text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else quoted = false;
-    } else if (ch === '"' && fresh && !cell.trim()) {
-      quoted = true;
-      cell = '';
-      fresh = false;
-    } else if (delims.includes(ch)) {
-      cells.push(cell);
-      cell = '';
-      fresh = true;
-    } else if (ch === '\n') {
-      endRecord(i);
-    } else {
-      cell += ch;
-      if (ch !== ' ' && ch !== '\t') fresh = false;
-    }
-  }
-  if (out.length < max && (start < text.length || cells.length || cell)) endRecord(text.length);
-  return out;
-}
-
-/** The cells of one line. */
-export function splitCSVLine(line: string, delimiter: string): string[] {
-  const [rec] = readRecords(String(line), delimiter, 1);
-  return rec ? rec.cells : [''];
-}
-
-/** How much of a text the header test reads: no header line is longer. */
-const HEADER_MAX = 4096;
-
-/** The first record of a text cut at every comma and every tab: the header test of `analyze`. */
-export function firstLineCells(text: string): string[] {
-  const [rec] = readRecords(text.slice(0, HEADER_MAX).replace(/\r/g, ''), ',\t', 1);
-  return rec ? rec.cells : [];
-}
+export { COLS, columnMap, firstLineCells, headerScore, readRecords, splitCSVLine } from './csv-header';
+export type { ColumnMap, CsvRecord } from './csv-header';
 
 const blank = (r: CsvRecord) => r.cells.every((c) => !c.trim());
 
@@ -137,6 +27,38 @@ function kmOf(cell: string): number {
 }
 
 const TAG_CUT = /[/、,;；|]/;
+
+/** A time cell as "HH:MM" (8:05, 08:05:00, 0805), else the cell as written. */
+function timeOf(cell: string): string {
+  const m = /^(\d{1,2})[:：]?(\d{2})(?::\d{2})?$/.exec(cell.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return cell;
+  return (m[1].length < 2 ? '0' : '') + m[1] + ':' + m[2];
+}
+
+/**
+ * The slash order of every record's date cell, by record index: each table
+ * of the file (a header line starts one) decides day and month over its
+ * whole date column.
+ */
+function slashOrders(records: CsvRecord[]): SlashOrder[] {
+  const out: SlashOrder[] = [];
+  let start = 0;
+  const flush = (end: number) => {
+    const map = columnMap(records[start].cells);
+    const col = map.Date;
+    const cells = col === undefined ? [] : records.slice(start + 1, end).map((r) => r.cells[col] || '');
+    const order = slashOrder(cells);
+    for (let k = start; k < end; k++) out[k] = order;
+  };
+  for (let k = 1; k < records.length; k++) {
+    if (headerScore(records[k].cells) >= 2) {
+      flush(k);
+      start = k;
+    }
+  }
+  flush(records.length);
+  return out;
+}
 
 /** The four lists of a table, or null when its first line names no known column. */
 export function parseCSV(text: string): DraftLists | null {
@@ -150,7 +72,9 @@ export function parseCSV(text: string): DraftLists | null {
   const out = emptyLists();
   let map = columnMap(records[0].cells);
   const cities = pageTables.cityLL();
-  for (const rec of records.slice(1)) {
+  const orders = slashOrders(records);
+  for (const [k, rec] of records.entries()) {
+    if (k === 0) continue;
     if (headerScore(rec.cells) >= 2) {
       // The header of a further table in the same file.
       map = columnMap(rec.cells);
@@ -162,15 +86,25 @@ export function parseCSV(text: string): DraftLists | null {
     const from = v('From');
     const to = v('To');
     if (from || to) {
-      const fk = airportKey(from) || resolveName(from);
-      const tk = airportKey(to) || resolveName(to);
+      const fc = codeOfCell(from);
+      const tc = codeOfCell(to);
+      const fk = airportKey(fc) || resolveName(from);
+      const tk = airportKey(tc) || resolveName(to);
       if (fk && tk) {
+        const written = v('Date');
+        const d = normDate(written, orders[k]);
+        const status = map.Status === undefined ? statusByDate(d) : /待飞|plan|计划|未来/.test(st) ? 'plan' : 'done';
         const leg: FlightCandidate = enrichFlight({
-          a: v('Air'), n: v('No'), f: from, t: to, fk, tk, da: '', aa: '', d: v('Date'), dt: '', at: '',
-          km: kmOf(v('Km')), s: /待飞|plan|计划|未来/.test(st) ? 'plan' : 'done', conf: 0.94, src: cut(rec.raw, 160),
+          a: v('Air'), n: v('No').replace(/\s+/g, ''), f: fc || from, t: tc || to, fk, tk, da: '', aa: '', d, dt: '', at: '',
+          km: kmOf(v('Km')), s: status, conf: 0.94, src: cut(rec.raw, 160),
         });
-        if (!leg.dt) leg.dt = v('Dep');
-        if (!leg.at) leg.at = v('Arr');
+        // A name written beside the code names the end better than the table's city does.
+        if (fc && fc !== from.trim() && !/^[A-Z]{3}\b/.test(from.trim())) leg.da = from.replace(/[(（[][^)）\]]*[)）\]]/g, '').trim();
+        if (tc && tc !== to.trim() && !/^[A-Z]{3}\b/.test(to.trim())) leg.aa = to.replace(/[(（[][^)）\]]*[)）\]]/g, '').trim();
+        // A date the list wrote in a form no rule reads stays with the leg as a note.
+        if (written && !d) leg.note = '日期：' + written;
+        if (!leg.dt) leg.dt = timeOf(v('Dep'));
+        if (!leg.at) leg.at = timeOf(v('Arr'));
         out.flights.push(leg);
         out.spots.push({ key: fk, status: 'visited', visits: [], guides: [], conf: 0.9, via: from, src: src120 });
         out.spots.push({ key: tk, status: 'visited', visits: [], guides: [], conf: 0.9, via: to, src: src120 });

@@ -5,7 +5,8 @@
  * articles and places.
  */
 import type { FlightCandidate, GuideCandidate, SpotCandidate } from '../../core/draft-types';
-import { airlineOf, airport } from '../airlines';
+import { airlineOf, airport, airportKey } from '../airlines';
+import { mainAirport } from '../../refdata/city-airports';
 import { AIRPORTS, CITY2KEY, KEY2CITY } from '../dictionaries/cities';
 import { matchCountries } from '../dictionaries/countries';
 import { append, emptyLists, type DraftLists } from '../draft/lists';
@@ -18,7 +19,8 @@ import { findDates, hasDays, legDate, pickDays, pickKm, timeTokens } from './rec
 const FLIGHTNO_RE = /\b([A-Z]{2}) ?(\d{2,4})\b/;
 
 /** Two airport codes joined by an arrow or a travel word within one line. */
-const PAIR_RE = /([A-Z]{3})[^\n]{0,12}?(?:→|->|-->|—|–|～|~|飞往|前往|抵达|到)[^\n]{0,12}?([A-Z]{3})/g;
+// A bare hyphen joins two codes only directly, blanks aside (PEK-NRT), since it also stands in dates and times.
+const PAIR_RE = /([A-Z]{3})(?:[^\n]{0,12}?(?:→|->|-->|—|–|～|~|飞往|前往|抵达|到)[^\n]{0,12}?|[ \t]*-[ \t]*)([A-Z]{3})/g;
 
 /** Two Chinese names joined by an arrow or a travel word. */
 const CN_PAIR_RE = /([\u4e00-\u9fa5]{2,6})\s*(?:→|-|–|—|飞往|前往|到)\s*([\u4e00-\u9fa5]{2,6})/g;
@@ -80,14 +82,14 @@ export function segmentTitle(chunk: string): string {
 }
 
 /** Legs written as two airport codes of the short table in different countries. */
-function codeLegs(c: string, whole: string): FlightCandidate[] {
+function codeLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
   const out: FlightCandidate[] = [];
   const re = new RegExp(PAIR_RE.source, 'g');
   for (let g = re.exec(c); g; g = re.exec(c)) {
     const from = AIRPORTS[g[1]];
     const to = AIRPORTS[g[2]];
     const second = g.index + g[0].length - 3;
-    if (!from || !to || from.key === to.key) {
+    if (!from || !to || from.key === to.key && !domestic) {
       // Not a pair: the next one may start inside this match ("TOKYO PVG → NRT").
       re.lastIndex = g.index + 1;
       continue;
@@ -105,17 +107,86 @@ function codeLegs(c: string, whole: string): FlightCandidate[] {
   return out;
 }
 
+/**
+ * A leg between two cities: each end stored as its city's main airport, so
+ * the leg has its codes and its distance; the cities as written stay its
+ * ends' names (a city the airport table lacks keeps its name as its end).
+ */
+function cityLeg(from: string, to: string, fk: string, tk: string, c: string, whole: string): FlightCandidate {
+  const f = mainAirport(from) || from;
+  const t = mainAirport(to) || to;
+  // The chunk's flight number is this leg's: "北京 → 东京，国航 CA925".
+  const fn = FLIGHTNO_RE.exec(c);
+  const n = fn ? fn[1] + fn[2] : '';
+  const leg = enrichFlight({
+    a: n ? airlineOf(n) : '', n, f, t, fk, tk, da: from, aa: to, d: legDate(c, whole), dt: '', at: '', km: pickKm(c),
+    s: 'done', conf: n ? 0.8 : 0.72, src: cut(c, 160),
+  }, c);
+  byCityNames.add(leg);
+  return leg;
+}
+
+/** The legs made from two city names, which only say which way the traveller went. */
+const byCityNames = new WeakSet<FlightCandidate>();
+
+/**
+ * `legs` without the ones made from city names that another leg already
+ * flies, from the same country to the same country on the same day (or an
+ * undated one): a day head "北京 → 东京" above the line with the flight
+ * itself is that flight, not a second one.
+ */
+export function dropCityEchoes(legs: FlightCandidate[], others: FlightCandidate[] = legs): FlightCandidate[] {
+  const real = others.filter((l) => !byCityNames.has(l));
+  return legs.filter(
+    (l) => !byCityNames.has(l) || !real.some((r) => r.fk === l.fk && r.tk === l.tk && (!r.d || !l.d || r.d === l.d)),
+  );
+}
+
+/** A connector between two Latin city names: an arrow, a dash, or a hyphen with blanks around it. */
+const LATIN_LINK = /\s*(?:→|->|—|–)\s*|\s+-\s+/g;
+
+/** The longest run of at most four words at the end (or start) of a text that names a city with airports. */
+function latinCity(words: string, atEnd: boolean): string {
+  const parts = words.trim().split(/\s+/);
+  for (let n = Math.min(4, parts.length); n >= 1; n--) {
+    const name = (atEnd ? parts.slice(-n) : parts.slice(0, n)).join(' ');
+    if (/^[A-Z][A-Za-z'.]+(?: [A-Z][A-Za-z'.]+)*$/.test(name) && mainAirport(name)) return name;
+  }
+  return '';
+}
+
+/** Legs written as two city names in Latin letters (Beijing - Singapore) in different countries. */
+function latinCityLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
+  const out: FlightCandidate[] = [];
+  const re = new RegExp(LATIN_LINK.source, 'g');
+  for (let g = re.exec(c); g; g = re.exec(c)) {
+    const left = /[A-Za-z' .]*$/.exec(c.slice(0, g.index))![0];
+    const right = /^[A-Za-z' .]*/.exec(c.slice(g.index + g[0].length))![0];
+    const from = latinCity(left, true);
+    const to = latinCity(right, false);
+    if (!from || !to) continue;
+    const fk = airportKey(mainAirport(from));
+    const tk = airportKey(mainAirport(to));
+    if (!fk || !tk || (fk === tk && !domestic)) continue;
+    out.push(cityLeg(from, to, fk, tk, c, whole));
+  }
+  return out;
+}
+
+/** A Chinese city's country: the city tables', else its main airport's (金边 is Cambodia's). */
+const cityKeyOf = (name: string) => CITY2KEY.get(name) || airportKey(mainAirport(name));
+
 /** Legs written as two Chinese city names of different countries. */
-function cityLegs(c: string, whole: string): FlightCandidate[] {
+function cityLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
   const out: FlightCandidate[] = [];
   const re = new RegExp(CN_PAIR_RE.source, 'g');
   for (let g = re.exec(c); g; g = re.exec(c)) {
     // The right-hand name may begin the next pair ("北京→东京→大阪").
     re.lastIndex = g.index + g[0].length - g[2].length;
-    const fk = CITY2KEY.get(g[1]);
-    const tk = CITY2KEY.get(g[2]);
-    if (!fk || !tk || fk === tk) continue;
-    out.push({ a: '', n: '', f: g[1], t: g[2], fk, tk, d: legDate(c, whole), km: pickKm(c), s: 'done', conf: 0.72, src: cut(c, 160) });
+    const fk = cityKeyOf(g[1]);
+    const tk = cityKeyOf(g[2]);
+    if (!fk || !tk || (fk === tk && !domestic)) continue;
+    out.push(cityLeg(g[1], g[2], fk, tk, c, whole));
   }
   return out;
 }
@@ -131,12 +202,16 @@ function cityIn(c: string, key: string): string {
  * The four lists of one chunk. `whole` is the text the chunk came from,
  * where a date written without its year looks for the year.
  */
-export function scanSegment(chunk: string, whole = ''): DraftLists {
+export function scanSegment(chunk: string, whole = '', flown = false): DraftLists {
   const c = chunk.trim();
   const out = emptyLists();
   if (!c) return out;
-  out.flights = codeLegs(c, whole);
-  if (!out.flights.length) out.flights = cityLegs(c, whole);
+  // Within one country a pair of places is as often a train or a drive; a flight number on the
+  // chunk (or, in ticket material, on the chunk before it) makes it a flight.
+  const domestic = flown || FLIGHTNO_RE.test(c);
+  out.flights = codeLegs(c, whole, domestic);
+  if (!out.flights.length) out.flights = cityLegs(c, whole, domestic);
+  if (!out.flights.length) out.flights = latinCityLegs(c, whole, domestic);
   const hits = matchCountries(c);
   const mood = moodOf(c);
   const worth = c.length >= 10 && (findDates(c, 1).length > 0 || hasDays(c) || GUIDE_HINT.test(c));
@@ -183,15 +258,23 @@ export function chunksOf(text: string): string[] {
   return out;
 }
 
-/** The draft of a whole text; articles are collected only `withGuides`. */
-export function scanChunks(text: string, withGuides: boolean): DraftLists {
+/**
+ * The draft of a whole text; articles are collected only `withGuides`. In
+ * `ticket` material a pair of places within one country is a leg too when
+ * the chunk before it carries the flight number ("航班号 CA1501" above
+ * "北京 → 上海").
+ */
+export function scanChunks(text: string, withGuides: boolean, ticket = false): DraftLists {
   const out = emptyLists();
+  let prev = '';
   for (const chunk of chunksOf(text)) {
-    const r = scanSegment(chunk, text);
+    const r = scanSegment(chunk, text, ticket && FLIGHTNO_RE.test(prev));
+    prev = chunk;
     append(out.spots, r.spots);
     if (withGuides) append(out.guides, r.guides);
     append(out.flights, r.flights);
     append(out.places, r.places);
   }
+  out.flights = dropCityEchoes(out.flights);
   return out;
 }

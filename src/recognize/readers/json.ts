@@ -5,6 +5,7 @@
  * holds.
  */
 import type { FlightCandidate, GuideCandidate, SpotCandidate } from '../../core/draft-types';
+import { normDate } from './leg-dates';
 import type { Guide } from '../../core/types';
 import { airportKey } from '../airlines';
 import { resolveName } from '../dictionaries/countries';
@@ -72,11 +73,15 @@ function readRows(rows: unknown[]): DraftLists {
     const tk = endKey(field(row, 'toCountry'), to);
     if (!fk || !tk) continue;
     const s = field(row, 's') || field(row, 'status');
-    out.flights.push(enrichFlight({
+    const written = field(row, 'date');
+    const leg = enrichFlight({
       a: field(row, 'airline'), n: field(row, 'no', 'flight'), f: from, t: to, fk, tk, da: '', aa: '',
-      d: field(row, 'date'), dt: field(row, 'dt', 'dep'), at: field(row, 'at', 'arr'),
+      d: normDate(written), dt: field(row, 'dt', 'dep'), at: field(row, 'at', 'arr'),
       km: Number(row.km) || 0, s: /plan/i.test(s) ? 'plan' : 'done', conf: 0.95, src: '',
-    }));
+    });
+    // A date in a form no rule reads stays with the leg as a note.
+    if (written && !leg.d) leg.note = '日期：' + written;
+    out.flights.push(leg);
   }
   return out;
 }

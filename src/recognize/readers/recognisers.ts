@@ -2,7 +2,7 @@
  * The small recognisers every reader shares: dates, distances, day counts
  * and clock times.
  */
-import { foldCase } from '../text';
+import { foldCase, lineOf, lineStarts } from '../text';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october',
   'november', 'december'];
@@ -165,15 +165,41 @@ export const HHMM_RE = /(^|[^A-Za-z0-9_])([01]?\d|2[0-3]) ?[:：] ?([0-5]\d)(?![
 const ARR_WORD = /到达|抵达|降落|落地|着陆|arriv|land/;
 const DEP_WORD = /起飞|出发|离港|登机|depart|board|take\s*off|check[- ]?in/;
 
-/** Every clock time of a text, with its role by the words in the 32 units before it. */
+const roleOf = (words: string): TimeToken['role'] => (ARR_WORD.test(foldCase(words)) ? 'arr' : DEP_WORD.test(foldCase(words)) ? 'dep' : '');
+
+/**
+ * Every clock time of a text, with its role by the words around it. A line
+ * names its times either word first ("起飞 08:35 到达 12:55") or time first,
+ * as travel notes and apps write ("00:20 TK21 起飞"); which one is read off
+ * the line's first time, and each time takes the word on its side, up to
+ * the next time. A line that names no role word leaves a time the word in
+ * the 32 units before it on the lines above.
+ */
 export function timeTokens(text: string): TimeToken[] {
-  const out: TimeToken[] = [];
+  const found: Array<{ t: string; i: number; end: number }> = [];
   const re = new RegExp(HHMM_RE.source, 'g');
   for (let g = re.exec(text); g; g = re.exec(text)) {
-    const i = g.index + g[1].length;
-    const before = foldCase(text.slice(Math.max(0, i - 32), i));
-    const role = ARR_WORD.test(before) ? 'arr' : DEP_WORD.test(before) ? 'dep' : '';
-    out.push({ t: (g[2].length < 2 ? '0' : '') + g[2] + ':' + g[3], i, role });
+    found.push({ t: (g[2].length < 2 ? '0' : '') + g[2] + ':' + g[3], i: g.index + g[1].length, end: g.index + g[0].length });
   }
+  const out: TimeToken[] = [];
+  let lineStart = -1;
+  let wordFirst = true;
+  const starts = lineStarts(text);
+  found.forEach((f, k) => {
+    const line = lineOf(starts, f.i);
+    const from = starts[line];
+    const stop = line + 1 < starts.length ? starts[line + 1] - 1 : -1;
+    const lineEnd = stop < 0 ? text.length : stop;
+    const prev = found[k - 1];
+    const next = found[k + 1];
+    const before = text.slice(prev && prev.end > from ? prev.end : from, f.i);
+    const after = text.slice(f.end, Math.min(f.end + 16, next && next.i < lineEnd ? next.i : lineEnd));
+    if (from !== lineStart) {
+      lineStart = from;
+      wordFirst = Boolean(roleOf(before)) || !roleOf(after);
+    }
+    const role = (wordFirst ? roleOf(before) : roleOf(after)) || roleOf(text.slice(Math.max(0, f.i - 32), from));
+    out.push({ t: f.t, i: f.i, role });
+  });
   return out;
 }

@@ -11,15 +11,14 @@ import { append, type DraftLists } from '../draft/lists';
 import { greatCircle } from '../great-circle';
 import { own, pageTables } from '../page-tables';
 import { conf2, lineOf, lineStarts, squash } from '../text';
-import { scanChunks } from './free-text';
-import { legDates } from './ticket-dates';
-import { timeTokens, type TimeToken } from './recognisers';
+import { dropCityEchoes, scanChunks } from './free-text';
+import { legBlocks, legDates, legTimes } from './ticket-dates';
+import { timeTokens } from './recognisers';
 
-/** Words that mark ticket material (case ignored). */
-export const TICKET_HINT = /登机牌|登机口|值机|航班号|机票|客票|行程单|乘机|承运|航站楼|机场|座位号|boarding|board\s*pass|\bgate\b|\bseat\b|terminal|flight\s*no|flight\s*number|itinerary|e-?ticket|departure|arrival|passenger|\bpnr\b|airlines?|airport/i;
+/** Words that mark ticket material (case ignored): a ticket, a boarding pass, a booking's confirmation. */
+export const TICKET_HINT = /登机牌|登机口|值机|航班|机票|客票|行程单|乘机|承运|航站楼|机场|座位号|出票|订单|预订|经济舱|公务舱|头等舱|boarding|board\s*pass|\bgate\b|\bseat\b|terminal|\bflights?\b|itinerary|e-?ticket|departure|arrival|passenger|\bpnr\b|airlines?|airport|booking|reservation/i;
 
 /** The words of a passenger-name field: a name such as ZHANG/SAN can hit a real code. */
-const NAME_CTX = /姓名|旅客|乘机人|passenger|\bname\b/i;
 
 export interface AirportToken {
   code: string;
@@ -42,6 +41,8 @@ export interface TicketLeg {
   hi: number;
   /** The two airport tokens, for the per-leg date. */
   ends: [AirportToken, AirportToken];
+  /** The departure is the arrival token of the leg before (an itinerary row's "至 SHA CA1558"). */
+  shared?: boolean;
 }
 
 const BRACKET_BEFORE = /[(（[：:]\s*$/;
@@ -49,27 +50,52 @@ const BRACKET_AFTER = /^[)）\]、，,]/;
 const AIRPORT_LINE = /机场|航站楼|airport|terminal/i;
 const ARROW_BEFORE = /(?:→|->|—|–|-|\bto|\bfrom|到|飞往|抵达|起飞|降落|出发|始发|arriv|depart)\s*$/i;
 const ARROW_AFTER = /^\s*(?:→|->|—|–|到|to\b|飞往)/i;
-const CJK2_END = /[\u4e00-\u9fa5]{2}$/;
-const CJK2_START = /^[\u4e00-\u9fa5]{2}/;
-const WORD_AFTER = /^\s*[A-Z][A-Za-z]{2}/;
+// A place name against the code, touching it or a blank (also a full-width one) away: 上海浦东PVG, 北京首都 PEK.
+const CJK2_END = /[\u4e00-\u9fa5]{2}[ \t\u3000]{0,2}$/;
+const CJK2_START = /^[ \t\u3000]{0,2}[\u4e00-\u9fa5]{2}/;
+// A city in Latin letters after the code ("PEK Beijing"), or the next code of a pair.
+const WORD_AFTER = /^\s*(?:[A-Z][a-z]{2}|[A-Z]{3}(?![A-Za-z0-9_]))/;
+// A clock time after the code, a terminal between them allowed: "SHA 07:00", "PEK T3 08:35".
+const TIME_AFTER = /^[ \t\u3000]*(?:T\d[ \t\u3000]*)?(?:[01]?\d|2[0-3])[:：][0-5]\d/;
 const SLASH_BEFORE = /[/\\|]\s*$/;
+// A passenger's name field on the code's own line: the name word, then only the name itself
+// (letters, a slash, blanks), so ZHANG/SAN never gives SAN while a code later on the line stays.
+const NAME_FIELD = /(?:姓名|旅客|乘机人|passenger|\bname\b)(?:\s*(?:of\s+passenger|name))?[\s:：]*[A-Za-z\u4e00-\u9fa5 /]{0,24}$/i;
+
+/**
+ * Codes that are also currencies, months, weekdays or common English words:
+ * in a ticket they are far more often that word ("E-TICKET FOR AIR",
+ * "CNY 2260.00", "18 MAR") than the little airport of the same letters, so
+ * they need a stronger sign than their neighbours to count.
+ */
+const DOUBTFUL = new Set(['FOR', 'CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN',
+  'MON', 'THU', 'FRI', 'SAT', 'NOV', 'DEC', 'JAN', 'MAR', 'MAY', 'JUL', 'AUG', 'PNR', 'BAG', 'KGS', 'NAM']);
+
+/** Up to 46 units before `i` on its own line. */
+const lineBefore = (text: string, i: number) => {
+  const s = text.slice(Math.max(0, i - 46), i);
+  return s.slice(s.lastIndexOf('\n') + 1);
+};
 
 /** Whether a code stands where a passenger's name or a slashed pair puts it. */
 const nameOrSlash = (text: string, i: number) =>
-  NAME_CTX.test(text.slice(Math.max(0, i - 30), i)) || SLASH_BEFORE.test(text.slice(Math.max(0, i - 46), i));
+  NAME_FIELD.test(lineBefore(text, i)) || SLASH_BEFORE.test(text.slice(Math.max(0, i - 46), i));
 
 /** Scores one candidate code at `i` on its surroundings, 0 to 1. */
 function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
   const before = text.slice(Math.max(0, i - 46), i);
   const after = text.slice(i + 3, i + 46);
+  const code = text.slice(i, i + 3);
   let s = 0.42;
   if (BRACKET_BEFORE.test(before) || BRACKET_AFTER.test(after)) s += 0.3;
   if (lineHasAirport) s += 0.3;
   if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14))) s += 0.25;
-  if (CJK2_END.test(text.slice(Math.max(0, i - 2), i)) || CJK2_START.test(after)) s += 0.25;
+  if (CJK2_END.test(lineBefore(text, i)) || CJK2_START.test(after)) s += 0.25;
   if (WORD_AFTER.test(after)) s += 0.2;
-  if (NAME_CTX.test(before.slice(-30))) s -= 0.75;
+  if (TIME_AFTER.test(after)) s += 0.25;
+  if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
   if (SLASH_BEFORE.test(before)) s -= 0.6;
+  if (DOUBTFUL.has(code)) s -= /^\s*[\d.,]{2,}/.test(after) ? 0.9 : 0.4;
   return Math.min(1, Math.max(0, s));
 }
 
@@ -186,23 +212,25 @@ export function extractLegs(aps: AirportToken[], fns: FlightNumberToken[], text:
       .sort((x, y) => Math.abs(x.i - fn.i) - Math.abs(y.i - fn.i) || x.i - y.i);
     const one = near[0];
     const other = one && near.find((a) => a.code !== one.code);
-    if (one && other) legs.push(make(one, other, fn, 170));
+    if (one && other) {
+      legs.push(make(one, other, fn, 170));
+      continue;
+    }
+    // An itinerary receipt writes each airport once, on the row of the flight that leaves it:
+    // the arrival of the leg before is then this flight's departure.
+    const prev = legs[legs.length - 1];
+    const from = prev && prev.ends[1];
+    if (one && from && from.i < one.i && from.code !== one.code && Math.abs(from.i - fn.i) < 170) {
+      const leg = make(from, one, fn, 170);
+      leg.shared = true;
+      legs.push(leg);
+    }
   }
   const rest = aps.filter((a) => !used.has(a.i));
   for (let k = 0; k + 1 < rest.length && legs.length <= max; k++) {
     if (rest[k].code !== rest[k + 1].code) legs.push(make(rest[k], rest[k + 1], null, 44));
   }
   return legs;
-}
-
-/** Departure and arrival times of a leg from the clock times inside its window. */
-function legTimes(times: TimeToken[], leg: TicketLeg): [string, string] {
-  const inside = times.filter((t) => t.i >= leg.lo && t.i <= leg.hi);
-  const dep = inside.find((t) => t.role === 'dep');
-  const arr = inside.find((t) => t.role === 'arr');
-  if (dep && arr) return [dep.t, arr.t];
-  if (inside.length >= 2) return [inside[0].t, inside[1].t];
-  return [inside.length ? inside[0].t : '', ''];
 }
 
 /** At most this many legs make one ticket; more are noise or a list of many trips. */
@@ -213,13 +241,17 @@ export function readTicket(text: string): DraftLists | null {
   if (typeof text !== 'string' || text.length < 12 || !TICKET_HINT.test(text)) return null;
   const aps = airportTokens(text);
   if (aps.length < 2) return null;
-  const legs = extractLegs(aps, flightNumberTokens(text, aps), text, MAX_LEGS);
-  if (!legs.length || legs.length > MAX_LEGS) return null;
-  const dates = legDates(text, legs);
+  const found = extractLegs(aps, flightNumberTokens(text, aps), text, MAX_LEGS);
+  if (!found.length || found.length > MAX_LEGS) return null;
+  // A route named again without its flight number ("Day 5 返程 NRT → PEK" under the flight table) is that flight.
+  const numbered = new Set(found.filter((l) => l.fn).map((l) => l.A + '|' + l.B));
+  const legs = found.filter((l) => l.fn || !numbered.has(l.A + '|' + l.B));
+  const blocks = legBlocks(text, legs);
+  const dates = legDates(text, legs, blocks);
   const times = timeTokens(text);
   const flights: FlightCandidate[] = legs.map((leg, k) => {
     const n = leg.fn ? leg.fn.code : '';
-    const [dt, at] = legTimes(times, leg);
+    const [dt, at] = legTimes(times, leg, blocks[k]);
     const a = airport(leg.A);
     const b = airport(leg.B);
     let conf = 0.68 + (leg.fn ? (leg.fn.known ? 0.18 : 0.1) : 0) + (dt ? 0.07 : 0) + (at ? 0.04 : 0);
@@ -231,9 +263,18 @@ export function readTicket(text: string): DraftLists | null {
       src: squash(text.slice(Math.max(0, leg.i - 30), leg.i + 90)),
     };
   });
-  const free = scanChunks(text, true);
+  const free = scanChunks(text, true, true);
   const pairs = new Set(flights.map((f) => f.f + '|' + f.t));
-  append(flights, free.flights.filter((f) => !pairs.has(f.f + '|' + f.t)));
-  return { spots: free.spots, guides: free.guides, flights, places: free.places };
+  append(flights, dropCityEchoes(free.flights.filter((f) => !pairs.has(f.f + '|' + f.t)), flights));
+  return { spots: free.spots, guides: free.guides, flights, places: withoutAirports(free.places, flights) };
+}
+
+/** How near a place's point must lie to an airport of the ticket to be that airport. */
+const AIRPORT_KM = 8;
+
+/** The places that are not an airport of the ticket's legs ("上海虹桥" is the leg's end, not a place to visit). */
+function withoutAirports(places: DraftLists['places'], legs: FlightCandidate[]): DraftLists['places'] {
+  const ends = legs.flatMap((l) => [airport(String(l.f || '')), airport(String(l.t || ''))]).filter((a) => a !== null);
+  return places.filter((p) => !p.ll || !ends.some((a) => greatCircle(a!.ll, p.ll as [number, number]) <= AIRPORT_KM));
 }
 

@@ -427,7 +427,7 @@ export const BOOK_PLACES: Record<string, BookPlace[]> = {
 /**
  * Points of sight names and day places that CITY_LL lacks, longitude first.
  * CITY_LL is asked first, so the rows of the names it also holds
- * (佛罗伦萨, 威尼斯, 埃里温, 第比利斯, 卡兹别克, 朗伊尔城, 马拉喀什, 卡萨布兰卡, 舍夫沙万, 丹吉尔, 维克, 卢布尔雅那, 小樽) are never used.
+ * (佛罗伦萨, 威尼斯, 埃里温, 第比利斯, 卡兹别克, 朗伊尔城, 上海, 马拉喀什, 卡萨布兰卡, 舍夫沙万, 丹吉尔, 维克, 卢布尔雅那, 小樽) are never used.
  */
 export const PLACE_LL: Record<string, LonLat> = {
   // Chosen by hand.

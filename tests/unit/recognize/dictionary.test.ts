@@ -14,9 +14,9 @@ const hits = (text: string) => matchCountries(text).map((h) => `${h.key}:${h.nam
 describe('the name tables', () => {
   it('hold the listed rows, and the city tables join them', () => {
     expect(AP_LIST).toHaveLength(274);
-    expect(CITY_DICT).toHaveLength(332);
+    expect(CITY_DICT).toHaveLength(333);
     expect(ALIAS).toHaveLength(45);
-    expect(CITY2KEY.size).toBe(490);
+    expect(CITY2KEY.size).toBe(491);
     // An airport city wins over a later row of the same name; a repeated city keeps its first row.
     expect(CITY2KEY.get('东京成田')).toBe('392');
     expect(CITY2KEY.get('台北')).toBe('156');

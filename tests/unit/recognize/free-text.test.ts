@@ -21,12 +21,12 @@ describe('free text gives legs, countries with the writer\'s mood, and places', 
   it.each([
     ['mixed Chinese and English notes', NOTES, [], ['352:wish ✓', '392:visited ✓', '578:wish ✓', '410:visited ✓']],
     ['an itinerary of city names only, the year from its heading', CITY_ITINERARY,
-      ['北京→曼谷 2025-10-01 - ✓', '清迈→成都 2025-10-08 - ✓'], ['156:visited ✓', '764:visited ✓']],
+      ['PEK→BKK 2025-10-01 - ✓', 'CNX→TFU 2025-10-08 - ✓'], ['156:visited ✓', '764:visited ✓']],
     ['a wish list in Markdown', WISH_LIST, [], ['352:wish ✓', '604:plan ✓', '792:visited ✓']],
     ['codes with a flight number and distance', '2025-11-08 CA981 PVG → NRT 1780km', ['PVG→NRT 2025-11-08 CA981 ✓'], []],
     ['two codes of one country', '2025-11-08 PEK → PVG', [], []],
     ['a chain of codes is one leg per hop', '2026-02-01 PEK → DOH → ATH', ['PEK→DOH 2026-02-01 - ✓', 'DOH→ATH 2026-02-01 - ✓'], []],
-    ['a Chinese city pair', '北京 → 东京', ['北京→东京 - - ✓'], ['156:visited ✓', '392:visited ✓']],
+    ['a Chinese city pair', '北京 → 东京', ['PEK→HND - - ✓'], ['156:visited ✓', '392:visited ✓']],
     ['"从北京" is not a city', '从北京飞往东京', [], ['156:visited ✓', '392:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
     expect(reads(text)).toEqual({ mode: 'text', legs: wantLegs, countries: wantCountries });

@@ -27,7 +27,7 @@ describe('a handbook document', () => {
   it('is one article for its destination; what it mentions on the way is lowered', () => {
     const d = Parser.analyze(MEXICO);
     expect(d.mode).toBe('doc');
-    expect(countries(d)).toEqual(['484:visited ✓', '156:visited ·', '466:visited ·', '840:visited ·']);
+    expect(countries(d)).toEqual(['484:visited ✓', '156:visited ·', '840:visited ·']);
     expect(d.spots.find((s) => s.key === '156')!.conf).toBeLessThanOrEqual(0.45);
     expect(legs(d)).toEqual(['PEK→MEX - AM099 ✓', 'MEX→PEK - - ✓']);
     expect(d.flights.every((f) => f.soft === true)).toBe(true);

@@ -26,12 +26,12 @@ Narnia,不存在的国家,3,,,,`;
 describe('CSV and TSV lists', () => {
   it.each([
     ['a flight list with quoted cells', FLIGHT_CSV,
-      ['PEK→NRT 2025-01-01 CA925 ✓', 'HND→PVG 2025-02-14 NH 960 ✓', 'PEK→DXB 2025-05-03 EK309 ✓', 'DXB→CAI 2025-05-06 EK923 ✓'],
+      ['PEK→NRT 2025-01-01 CA925 ✓', 'HND→PVG 2025-02-14 NH960 ✓', 'PEK→DXB 2025-05-03 EK309 ✓', 'DXB→CAI 2025-05-06 EK923 ✓'],
       ['156:visited ✓', '392:visited ✓', '784:visited ✓', '818:visited ✓']],
     ['a flight-log export in TSV', LOG_TSV, ['PVG→SIN 2024-07-02 SQ833 ✓', 'SIN→PVG 2027-01-20 SQ830 ✓'], ['156:visited ✓', 'SG:visited ✓']],
     // Equal confidences: numeric keys in ascending order.
     ['countries with articles and places', COUNTRY_CSV, [], ['352:wish ✓', '392:visited ✓']],
-    ['city names as flight ends', '出发,到达,日期\n北京,东京,2025-04-01', ['北京→东京 2025-04-01 - ✓'], ['156:visited ✓', '392:visited ✓']],
+    ['city names as flight ends', '出发,到达,日期\n北京,东京,2025-04-01', ['PEK→HND 2025-04-01 - ✓'], ['156:visited ✓', '392:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
     expect(reads(text)).toEqual({ mode: 'csv', legs: wantLegs, countries: wantCountries });
   });

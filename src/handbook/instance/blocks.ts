@@ -1,0 +1,76 @@
+/**
+ * The content blocks of a chapter, each kind drawn by its own function:
+ * cards, callouts, folds, grids of blocks, block heads, full tickets and
+ * small tables. Every text goes in escaped.
+ */
+import { escAttr, escText } from '../render/escape';
+import { inline } from './inline';
+import type { Block } from './types';
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const strs = (v: unknown): string[] => (Array.isArray(v) ? v.map(str) : []);
+
+const list = (li: string[]) => (li.length ? '<ul>' + li.map((l) => '<li>' + inline(l) + '</li>').join('') + '</ul>' : '');
+const paras = (b: Block) => strs(b.p).map((p) => '<p>' + inline(p) + '</p>').join('') + (typeof b.p === 'string' ? '<p>' + inline(b.p) + '</p>' : '');
+
+const KINDS: Record<string, (b: Block) => string> = {
+  card: (b) =>
+    '<div class="card"><h3><span class="ic">' + escText(str(b.ic) || '📌') + '</span>' + inline(b.h) + '</h3>' +
+    paras(b) + list(strs(b.li)) + '</div>',
+  callout: (b) =>
+    '<div class="callout' + (b.tone ? ' ' + escAttr(b.tone) : '') + '">' + (b.b ? '<b>' + inline(b.b) + '</b> ' : '') + inline(b.tx) + '</div>',
+  fold: (b) =>
+    '<details class="fold"><summary>' + inline(b.sum) + '</summary><div class="fold-body">' + paras(b) + list(strs(b.li)) + '</div></details>',
+  grid: (b) => '<div class="grid ' + escAttr(b.cols || 'g2') + '">' + (Array.isArray(b.blocks) ? (b.blocks as Block[]).map(renderBlock).join('') : '') + '</div>',
+  head: (b) =>
+    '<div class="block-head"><span class="dot' + (b.g ? ' g' : '') + '"></span>' + inline(b.h) +
+    (b.time ? ' <span class="time">' + escText(b.time) + '</span>' : '') + '</div>',
+  p: (b) => paras(b),
+  table: (b) => {
+    const rows = Array.isArray(b.rows) ? (b.rows as unknown[]).map(strs) : [];
+    const head = strs(b.cols);
+    return (
+      '<table class="' + escAttr(b.cls || 'budget-tb') + '">' +
+      (head.length ? '<thead><tr>' + head.map((c) => '<th>' + inline(c) + '</th>').join('') + '</tr></thead>' : '') +
+      '<tbody>' + rows.map((r) => '<tr>' + r.map((c) => '<td>' + inline(c) + '</td>').join('') + '</tr>').join('') + '</tbody></table>'
+    );
+  },
+  ticket: (b) => {
+    const end = (code: unknown, place: unknown, cls: string) =>
+      '<div class="tk-apt' + cls + '"><b>' + escText(code) + '</b><span>' + escText(place) + '</span></div>';
+    const stub = Array.isArray(b.stub) ? (b.stub as unknown[]).map(strs) : [];
+    return (
+      '<div class="ticket ' + escAttr(b.kind || 'tk-fly') + '"><div class="tk-main">' +
+      '<div class="tk-carr">' + strs(b.carr).map((c) => '<b>' + escText(c) + '</b>').join('') + '</div>' +
+      '<div class="tk-route">' + end(b.f, b.fa, '') +
+      '<div class="tk-mid"><span class="pl">' + escText(b.pl || '✈') + '</span><div class="ln"></div><span class="dur">' + escText(b.dur) + '</span></div>' +
+      end(b.t, b.ta, ' ar') + '</div>' +
+      (b.note ? '<div class="tk-note">' + inline(b.note) + '</div>' : '') +
+      '</div><div class="tk-stub">' +
+      stub.map(([lab, val]) => '<div class="s-lab">' + escText(lab) + '</div><div class="s-val">' + escText(val) + '</div>').join('') +
+      '<div class="tk-code"></div></div></div>'
+    );
+  },
+};
+
+/** A block's markup; a block of an unknown kind is left out. */
+export function renderBlock(b: Block): string {
+  const draw = b && Object.prototype.hasOwnProperty.call(KINDS, b.k) ? KINDS[b.k] : null;
+  return draw ? draw(b) : '';
+}
+
+/** The kinds a content block may have. */
+export const BLOCK_KINDS = Object.keys(KINDS);
+
+/** A chapter head. */
+export function secHead(h: { kicker: string; h2: string; sub: string }): string {
+  return (
+    '<div class="sec-head"><div class="sec-kicker">' + escText(h.kicker) + '</div><h2>' + inline(h.h2) + '</h2><p class="sub">' +
+    inline(h.sub) + '</p></div>'
+  );
+}
+
+/** A chapter: its section with head and content inside the page column. */
+export function chapter(id: string, content: string, style = ''): string {
+  return '<section id="' + escAttr(id) + '"' + (style ? ' style="' + escAttr(style) + '"' : '') + '><div class="wrap">' + content + '</div></section>';
+}

@@ -1,0 +1,15 @@
+/**
+ * What the page build (tools/pages) uses to write a downloadable handbook
+ * page: the stylesheets, the settings of its start-up script, the checks of
+ * its source and the document itself.
+ */
+import { GUIDE_TPL_CSS } from '../style/guide-tpl-css';
+import { PAGE_BASE_CSS } from '../runtime/style/page-base';
+import { FEATURE_STYLES } from '../runtime/style/features';
+
+export { renderDocument } from './document';
+export { checkSource, pageConfigOf, SECS } from './page-config';
+
+/** The main style block's shared part: the handbook stylesheet, then the rules every page adds. */
+export const BASE_CSS = GUIDE_TPL_CSS + PAGE_BASE_CSS;
+export { FEATURE_STYLES };

@@ -1,0 +1,59 @@
+/**
+ * The itinerary chapters: the day cards (head with number, title, date line
+ * and place chips; summary, ticket strips, items and the day map fold) and
+ * the overview timeline, from the content file's days on the page's dates.
+ */
+import { escAttr, escText } from '../render/escape';
+import { renderItem } from '../render/parts';
+import { md, weekday, type DateShift } from './dates';
+import type { SourceDay, SourceTicket } from './types';
+
+/** A ticket strip: flights as boarding passes, a strip whose heading starts with a pictograph as a ground ticket. */
+export function renderStrip(t: SourceTicket, shift: DateShift): string {
+  const ground = !/^[\p{L}\p{N}]/u.test(t.a);
+  const d = t.d ? shift.mmdd(t.d) : '';
+  const end = (cls: string, time = '', code = '', place = '') =>
+    '<div class="' + cls + '"><b>' + escText(time || '--:--') + '</b><span class="ap"><i>' + escText(code) + '</i><span>' +
+    escText(place) + '</span></span></div>';
+  return (
+    '<div class="tki ' + (ground ? 'tki-bus' : 'tki-fly') + '"><div class="tki-head"><span class="tki-tt">' +
+    escText((ground ? '' : '✈ ') + t.a) + '</span><span class="tki-no">' + escText([t.n, d].filter(Boolean).join(' · ')) + '</span></div>' +
+    '<div class="bp-legs"><div class="bp-leg"><div class="bp-cap"><span>' + escText(t.n || '') + '</span><span>' + escText(d) + '</span></div>' +
+    '<div class="bp-body">' + end('bp-end', t.dt, t.f, t.da) +
+    '<div class="bp-mid"><span class="pl">' + (ground ? '🚐' : '✈') + '</span><div class="ln"></div><span class="dur"></span></div>' +
+    end('bp-end ar', t.at, t.t, t.aa) + '</div></div></div>' +
+    (t.foot ? '<div class="tki-foot">' + escText(t.foot) + '</div>' : '') + '</div>'
+  );
+}
+
+/** One day card; `date` is the page's ISO date of the day. */
+export function renderDayCard(day: SourceDay, n: number, date: string, tones: Record<string, string>, shift: DateShift): string {
+  const chips = (day.cities || [])
+    .map((c) => '<span class="country-chip' + (tones[c] ? ' ' + escAttr(tones[c]) : '') + '">' + escText(c) + '</span>')
+    .join('');
+  const items = day.items.map((it) => renderItem({ ic: it.ic, emoji: it.e, nm: it.nm, tm: it.tm, txt: it.tx })).join('');
+  return (
+    '<div class="day" data-date="' + escAttr(md(date)) + '"><div class="day-head"><div class="day-num">DAY<span>' + n + '</span></div>' +
+    '<div class="day-title"><h3>' + escText(day.title) + '</h3><div class="when">' + md(date) + ' ' + weekday(date) + '</div></div>' +
+    (chips ? '<div class="day-cities">' + chips + '</div>' : '') + '</div>' +
+    '<div class="day-body">' + (day.sum ? '<div class="day-sum">' + escText(day.sum) + '</div>' : '') +
+    (day.tickets || []).map((t) => renderStrip(t, shift)).join('') + items +
+    '<details class="fold"><summary>🗺️ 当日地图 · 点击展开<span class="fold-tip">需联网加载底图</span></summary>' +
+    '<div class="fold-body day-map" data-day="' + n + '"></div></details></div></div>'
+  );
+}
+
+/** The overview timeline: one entry per day with its date, title and summary. */
+export function renderTimeline(days: SourceDay[], dates: string[]): string {
+  return (
+    '<div class="timeline">' +
+    days
+      .map(
+        (d, i) =>
+          '<div class="tl-item' + ((d.tickets || []).length ? ' hot' : '') + '"><div class="tl-date"><b>' + md(dates[i]) + '</b>Day ' + (i + 1) +
+          '</div><div class="tl-body"><h4>' + escText(d.title) + '</h4><p>' + escText(d.sum || '') + '</p></div></div>',
+      )
+      .join('') +
+    '</div>'
+  );
+}

@@ -1,0 +1,153 @@
+/**
+ * The source of a downloadable handbook page: the handbook's content file
+ * (`content/handbooks/<id>.json`: header, days with items and tickets,
+ * stays) and its `page` member, which holds the page's settings, map data,
+ * theme and the text of the chapters the itinerary does not give.
+ */
+import type { HandbookPageConfig, TripMapData } from '../runtime/types';
+
+/** A content block of a chapter, by its kind `k`. Texts may mark bold parts as **…**. */
+export type Block = Record<string, unknown> & { k: string };
+
+/** A chapter head: English kicker, heading, the line under it. */
+export interface SecHead {
+  kicker: string;
+  h2: string;
+  sub: string;
+}
+
+export interface Chapter {
+  head: SecHead;
+  blocks?: Block[];
+}
+
+/** An itinerary item of the content file. */
+export interface SourceItem {
+  ic: string;
+  e: string;
+  nm: string;
+  tm?: string;
+  tx?: string;
+}
+
+/** A ticket strip of the content file. */
+export interface SourceTicket {
+  a: string;
+  n?: string;
+  d?: string;
+  f?: string;
+  t?: string;
+  da?: string;
+  aa?: string;
+  dt?: string;
+  at?: string;
+  foot?: string;
+}
+
+export interface SourceDay {
+  date: string;
+  title: string;
+  cities?: string[];
+  sum?: string;
+  items: SourceItem[];
+  tickets?: SourceTicket[];
+}
+
+export interface SourceStay {
+  city: string;
+  name: string;
+  from: string;
+  nights: number;
+  ref?: string;
+  tel?: string;
+  tx?: string;
+}
+
+/** A weather place: its live node's snapshot and its climate card. */
+export interface WeatherPlace {
+  city: string;
+  en: string;
+  lat: string;
+  lon: string;
+  snap: { ic: string; t: string; d: string; feel: string; hum: string; wind: string };
+  card: {
+    start: string;
+    end: string;
+    tone: 'wx-cold' | 'wx-mild' | 'wx-hot';
+    title: string;
+    sub: string;
+    alt: string;
+    big: [string, string, string];
+    band: { lo: number; hi: number; min: number; max: number };
+    days?: Array<[string, number, number]>;
+    kv: Array<[string, string, string]>;
+    wear: string;
+  };
+}
+
+export interface CityCard {
+  name: string;
+  en: string;
+  tone: 'city-arm' | 'city-geo';
+  tag: string;
+  desc: string;
+  cols: Array<{ b: string; li: string[] }>;
+  tip: string;
+}
+
+/** The `page` member of a content file. */
+export interface PageMember {
+  file: string;
+  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS'>;
+  map: TripMapData;
+  theme: Record<string, string>;
+  title: string;
+  description: string;
+  brand: string;
+  banner: { alt: string; seed: number; sky: [string, string]; ridges: string[]; sun: string };
+  hero: { tag: string; stats: Array<[string, string]>; cdSub: string };
+  /** Tone class of each place's chip (`cc-arm`, `cc-geo`). */
+  cityTones: Record<string, string>;
+  intro: Chapter;
+  overview: { head: SecHead; mapHead: SecHead; mapTitle: string; mapSub: string };
+  calendar: Chapter;
+  pack: Chapter;
+  money: Chapter;
+  hotel: Chapter & { prices: string[]; total: [string, string] };
+  days: { head: SecHead };
+  cities: Chapter & { cards: CityCard[] };
+  weather: Chapter & { snapshotAt: string; places: WeatherPlace[]; note: string; source: string };
+  tips: Chapter;
+  footer: { h4: string; lines: string[]; brand: string };
+  /** Rules of the page's own, after the shared ones. */
+  css?: string;
+}
+
+export interface HandbookSource {
+  id: string;
+  header: { title: string; sub: string; lede: string };
+  days: SourceDay[];
+  stays: SourceStay[];
+  page: PageMember;
+}
+
+/** One script of the page: its place (1 to 11), its code, and the marker pair and id it stands with. */
+export interface PageScript {
+  n: number;
+  code: string;
+  marker?: string;
+  id?: string;
+  /** Markup that stands just before the script (a panel the script drives). */
+  before?: string;
+}
+
+/** What the build hands the renderer besides the source. */
+export interface PageAssets {
+  /** The handbook stylesheet, then the rules every current page adds. */
+  baseCss: string;
+  /** The feature style blocks in page order: [element id, rules]. */
+  featureCss: Array<[string, string]>;
+  scripts: PageScript[];
+  /** The banner picture as a data address. */
+  bannerSrc: string;
+}

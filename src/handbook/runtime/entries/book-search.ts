@@ -1,0 +1,4 @@
+// The in-book search drawer.
+import { bookSearch } from '../book/book-search';
+
+bookSearch();

@@ -1,0 +1,4 @@
+// The settings drawer with the font size.
+import { fontSizeDrawer } from '../book/font-size';
+
+fontSizeDrawer();

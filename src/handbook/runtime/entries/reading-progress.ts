@@ -1,0 +1,5 @@
+// Reading progress under the page's own prefix.
+import { readingProgress } from '../aids/reading-progress';
+import { pageConfig } from '../page-values';
+
+readingProgress(pageConfig().pagePrefix);

@@ -1,0 +1,199 @@
+/**
+ * The real map docked in the phone shell. The phone interface has no map of
+ * its own: its map page shows the wide-screen SVG map, moved bodily into the
+ * page's dock host, and five overlays are lifted out of the map container
+ * onto the body so that they open above any phone page. Widening the window
+ * puts every moved element back where it stood, so the wide-screen document
+ * stays exactly as built. Without the shell's markup nothing moves.
+ */
+import { APP, fn } from './env';
+
+/** The overlays lifted to the body, in the order they are appended there. */
+export const PORTAL = ['zenExit', 'panel', 'fltBar', 'gview', 'cnview'] as const;
+
+export const SHELL_ID = 'mV3';
+export const HOST_SELECTOR = '#p-map .mv3-realmap';
+export const PORT_CLASS = 'mv3-port';
+export const PHONE_QUERY = '(max-width:760px)';
+
+interface Place {
+  el: Element;
+  parent: Node;
+  next: Node | null;
+}
+
+const dock = {
+  home: null as Place | null,
+  ports: null as Place[] | null,
+  mounted: false,
+  refit: 0,
+};
+
+/** Whether the map stands in its phone position. */
+export const isMounted = (): boolean => dock.mounted;
+
+/** The media query of the narrow screen, or null where media queries are missing or fail. */
+function phoneQuery(): MediaQueryList | null {
+  try {
+    return typeof matchMedia === 'function' ? matchMedia(PHONE_QUERY) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the viewport is at most 760 px wide. */
+export function isPhone(): boolean {
+  try {
+    return !!phoneQuery()?.matches;
+  } catch {
+    return false;
+  }
+}
+
+/** `m=1` right after "?", "&" or "#" in the query followed by the fragment, not followed by a word character. */
+export function forcedIn(search: string, hash: string): boolean {
+  return /[?&#]m=1(?![A-Za-z0-9_])/.test(search + hash);
+}
+
+/** The address asks for the phone interface. */
+export function forced(): boolean {
+  return forcedIn(location.search, location.hash);
+}
+
+/** The phone shell is on: the same test by which the phone interface decides to boot. */
+export function shellOn(): boolean {
+  return forced() || isPhone();
+}
+
+/** Inserts `el` before `next` when that is still a child of `parent`, else at the parent's end. */
+export function put(el: Element | null, parent: Node | null, next: Node | null): void {
+  if (!el || !parent) return;
+  if (next && next.parentNode === parent) parent.insertBefore(el, next);
+  else parent.appendChild(el);
+}
+
+const placeOf = (el: Element): Place | null => (el.parentNode ? { el, parent: el.parentNode, next: el.nextSibling } : null);
+
+/** Records the map's home and the overlays' places, once per page load each. */
+function remember(): boolean {
+  const wrap = document.getElementById('mapWrap');
+  if (!wrap) return false;
+  if (!dock.home) dock.home = placeOf(wrap);
+  if (!dock.ports) {
+    dock.ports = [];
+    for (const id of PORTAL) {
+      const el = document.getElementById(id);
+      const p = el && placeOf(el);
+      if (p) dock.ports.push(p);
+    }
+  }
+  return !!dock.home;
+}
+
+/** Moves the map into the dock host and the overlays onto the body. */
+function mount(): void {
+  if (dock.mounted || !remember()) return;
+  const host = document.querySelector(`#${SHELL_ID} ${HOST_SELECTOR}`);
+  // Without the host the places stay recorded and the next apply tries again.
+  if (!host || !dock.home) return;
+  host.appendChild(dock.home.el);
+  for (const p of dock.ports ?? []) {
+    p.el.classList.add(PORT_CLASS);
+    document.body.appendChild(p.el);
+  }
+  dock.mounted = true;
+}
+
+/**
+ * Puts the map and the overlays back. The overlays go back in reverse order:
+ * one whose recorded next sibling is a later overlay then finds it in place,
+ * so a phone round trip leaves the document's child order as built.
+ */
+function unmount(): void {
+  if (!dock.mounted) return;
+  const home = dock.home!;
+  put(home.el, home.parent, home.next);
+  for (const p of (dock.ports ?? []).slice().reverse()) {
+    p.el.classList.remove(PORT_CLASS);
+    put(p.el, p.parent, p.next);
+  }
+  dock.mounted = false;
+}
+
+/**
+ * Brings the document in line with the shell's state. The shell is shown
+ * before the map moves in: the phone interface measures its pages at this
+ * moment of loading, and a map docked into a hidden page lays out as an
+ * empty blur.
+ */
+export function apply(): void {
+  const shell = document.getElementById(SHELL_ID);
+  if (!shell) return;
+  if (shellOn()) {
+    shell.hidden = false;
+    mount();
+  } else {
+    unmount();
+    shell.hidden = true;
+  }
+}
+
+function mapFit(): void {
+  try {
+    fn<() => unknown>(APP(), 'mapFit')?.();
+  } catch {
+    // A map that cannot fit keeps its last view.
+  }
+}
+
+/**
+ * Refits the docked map in the next animation frame; a request in the same
+ * frame replaces the pending one. The map page's containers are sized in
+ * percent, so a turn of the phone or the breakpoint changes their shape and
+ * a cached container rectangle would leave a strip or black edges.
+ */
+export function scheduleRefit(): void {
+  if (!dock.mounted) return;
+  if (dock.refit) cancelAnimationFrame(dock.refit);
+  dock.refit = requestAnimationFrame(() => {
+    dock.refit = 0;
+    mapFit();
+  });
+}
+
+/**
+ * The map page's renderer hands the drawing over here: false (nothing moved)
+ * when the shell is off; else the map is docked, fitted at once, and true
+ * tells the renderer not to draw its own picture.
+ */
+export function map(): boolean {
+  if (!shellOn()) return false;
+  apply();
+  mapFit();
+  return true;
+}
+
+/** One zoom step in (positive), out (negative) or the whole world (0), then a refit. */
+export function zoom(direction: unknown): void {
+  const app = APP() as { mapZoom: (k: number) => void; mapReset: () => void } | null;
+  if (!app) return;
+  const d = Number(direction);
+  if (d > 0) app.mapZoom(1);
+  else if (d < 0) app.mapZoom(-1);
+  else app.mapReset();
+  scheduleRefit();
+}
+
+/** Docks at once and follows the window: a resize refits, crossing the breakpoint docks or undocks. */
+export function startDock(): void {
+  apply();
+  window.addEventListener('resize', scheduleRefit);
+  const mq = phoneQuery();
+  if (!mq) return;
+  const changed = () => {
+    apply();
+    scheduleRefit();
+  };
+  if (typeof mq.addEventListener === 'function') mq.addEventListener('change', changed);
+  else if (typeof mq.addListener === 'function') mq.addListener(changed);
+}

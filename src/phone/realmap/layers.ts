@@ -1,0 +1,293 @@
+/**
+ * The phone map's own two layers on the real map's SVG: a flag on every
+ * country of the country model, and the red dashed route of one trip. Both
+ * keep their size on screen at every zoom by following the map's mark scale.
+ * The layers carry class names only (their look is the stylesheet's), and
+ * the weather, sight and flight-route switches stay in the wide-screen map:
+ * they are read fresh and changed through its own controls, never copied.
+ */
+import { globalOf } from '../../core/publish';
+import { el } from '../../ui/dom';
+import { APP, fn, isObj, point, text, type Obj } from './env';
+import { countryModel } from './countries';
+import { scheduleFan } from './fan';
+import { cityList, nationOf } from './names';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/** Route stroke in screen pixels: width, dash and gap. */
+export const ROUTE_W = 2.6;
+export const ROUTE_DASH = 7;
+export const ROUTE_GAP = 5;
+/** Half the world's width in map units: a longer step between route points crosses the date line. */
+export const W_HALF = 500;
+
+export const FLAGS_ID = 'rmFlags';
+export const TRIP_ID = 'rmTrip';
+
+/** The flag switch, the last mark scale (map units per screen pixel) and whether the scale hook is in. */
+export const layerStore = { flagOn: true, mk: 1, hooked: false };
+
+export interface RouteCity {
+  name: string;
+  pt: [number, number];
+  approx: boolean;
+}
+
+const at = (p: [number, number]) => `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})`;
+
+function mapSvg(): SVGSVGElement | null {
+  const s = document.getElementById('map');
+  return s && s.namespaceURI === SVG_NS ? (s as unknown as SVGSVGElement) : null;
+}
+
+/** Called with each new mark scale: both layers' `--mk`, the route's stroke, then a debounced fan. */
+function onScale(v: unknown): void {
+  const k = Number(v);
+  layerStore.mk = typeof v === 'number' && k > 0 && Number.isFinite(k) ? k : 1;
+  for (const id of [FLAGS_ID, TRIP_ID]) document.getElementById(id)?.style.setProperty('--mk', String(layerStore.mk));
+  scaleRouteStroke();
+  scheduleFan();
+}
+
+/** Registers the scale hook once per page load; the registration calls it at once. */
+export function ensureScale(): void {
+  if (layerStore.hooked) return;
+  const f = fn<(h: (k: number) => void) => unknown>(APP(), 'mapOnScale');
+  if (!f) return;
+  layerStore.hooked = true;
+  f(onScale);
+}
+
+/**
+ * The layer with that id: the existing one untouched, else a new group
+ * before `beforeId` when that is a child of the map SVG (else at its end),
+ * carrying its own `--mk` at once: the property is written per element and
+ * a new group inherits nothing from the map's groups. Null without the map.
+ */
+export function rmLayer(id: string, beforeId: string): SVGGElement | null {
+  const svg = mapSvg();
+  if (!svg) return null;
+  const got = document.getElementById(id);
+  if (got) return got as unknown as SVGGElement;
+  const g = el('g', { id });
+  const before = document.getElementById(beforeId);
+  if (before && before.parentNode === svg) svg.insertBefore(g, before);
+  else svg.appendChild(g);
+  ensureScale();
+  g.style.setProperty('--mk', String(layerStore.mk));
+  return g;
+}
+
+/** The flag image of a key, "vendor/flags/<code>.svg"; '' for a key without a flag. */
+export function flagSrc(key: unknown): string {
+  const map = globalOf('FLAG_MAP');
+  const k = text(key);
+  if (!isObj(map) || !Object.prototype.hasOwnProperty.call(map, k)) return '';
+  const code = map[k];
+  return typeof code === 'string' && /^[a-z]{2}(-[a-z0-9]+)?$/.test(code) ? `vendor/flags/${code}.svg` : '';
+}
+
+/**
+ * Redraws the flag layer, just below the airports (above the outlines, and
+ * under the city names that would otherwise be covered): one flag per model
+ * country that has a flag image and a map point; the others are listed in
+ * `data-miss`. Answers the number of flags.
+ */
+export function drawFlags(): number {
+  const g = rmLayer(FLAGS_ID, 'gAirports');
+  if (!g) return 0;
+  g.textContent = '';
+  // The hidden attribute does nothing on an SVG group.
+  g.style.display = layerStore.flagOn ? '' : 'none';
+  if (!layerStore.flagOn) {
+    g.setAttribute('data-n', '0');
+    g.setAttribute('data-miss', '');
+    return 0;
+  }
+  const miss: string[] = [];
+  let n = 0;
+  for (const c of countryModel()) {
+    const src = flagSrc(c.key);
+    const p = src ? nationOf(c.key)?.point ?? null : null;
+    if (!src || !p) {
+      miss.push(c.key);
+      continue;
+    }
+    const flag = el('g', { 'data-key': c.key, 'data-s': c.st, transform: at(p) }, 'rm-flag');
+    const fs = el('g', {}, 'rm-fs');
+    const box = { x: -14, y: -9.5, width: 28, height: 19 };
+    const img = el('image', { ...box, preserveAspectRatio: 'none', href: src });
+    try {
+      // Older embedded browsers know only the XLink form, and only in its namespace.
+      img.setAttributeNS(XLINK_NS, 'xlink:href', src);
+    } catch {
+      // The plain attribute serves every current browser.
+    }
+    fs.appendChild(img);
+    fs.appendChild(el('rect', box, 'rm-flag-bd'));
+    flag.appendChild(fs);
+    g.appendChild(flag);
+    n++;
+  }
+  g.setAttribute('data-n', String(n));
+  g.setAttribute('data-miss', miss.join(','));
+  return n;
+}
+
+/** Switches the flag layer and redraws it; answers the new switch. */
+export function setFlagOn(on: unknown): boolean {
+  layerStore.flagOn = !!on;
+  drawFlags();
+  return layerStore.flagOn;
+}
+
+export type LayerState = Record<string, boolean>;
+
+/** The wide-screen map's layer switches, read fresh, with the flag switch added. */
+export function layerState(): LayerState {
+  const f = fn<() => unknown>(APP(), 'mapLayerState');
+  let got: unknown = null;
+  try {
+    got = f ? f() : null;
+  } catch {
+    got = null;
+  }
+  const out: LayerState = {};
+  if (isObj(got)) for (const k of Object.keys(got)) out[k] = !!got[k];
+  out.flag = layerStore.flagOn;
+  return out;
+}
+
+/**
+ * Sets one layer switch. The flags are this layer's own; any other switch is
+ * the wide-screen map's, set through its controls and true only when a fresh
+ * read shows the wanted state (the weather layer may switch itself back).
+ */
+export function layerSet(key: unknown, want: unknown): boolean {
+  const k = text(key);
+  if (k === 'flag') {
+    setFlagOn(want);
+    return true;
+  }
+  const f = fn<(k: string, w: boolean) => unknown>(APP(), 'mapLayerSet');
+  if (!f) return false;
+  if (!f(k, !!want)) return false;
+  return layerState()[k] === !!want;
+}
+
+const CITY = () => {
+  const t = globalOf('CITY_LL');
+  return isObj(t) ? t : {};
+};
+
+/**
+ * A city of a route: its point from the city table ("首尔 Seoul" found by its
+ * first word), projected by the map's own projection; else, with a fallback
+ * key, that country's point marked approximated; else null.
+ */
+export function cityPoint(name: unknown, fallbackKey?: unknown): RouteCity | null {
+  const n = text(name).trim();
+  const table = CITY();
+  const look = (s: string) => (Object.prototype.hasOwnProperty.call(table, s) ? point(table[s]) : null);
+  let ll = look(n);
+  if (!ll && /\s/.test(n.slice(1))) ll = look(n.split(/\s+/)[0]);
+  if (!ll) {
+    if (!fallbackKey) return null;
+    const p = nationOf(fallbackKey)?.point ?? null;
+    return p ? { name: n, pt: p, approx: true } : null;
+  }
+  const proj = fn<(lon: number, lat: number) => unknown>(APP(), 'mapLL');
+  if (!proj) return null;
+  let p: [number, number] | null = null;
+  try {
+    p = point(proj(ll[0], ll[1]));
+  } catch {
+    p = null;
+  }
+  return p ? { name: n, pt: p, approx: false } : null;
+}
+
+/** The trip's own cities (what the trip page shows), else its book's; an empty list without either. */
+export function tripCities(trip: unknown, book: unknown): string[] {
+  const own = cityList(isObj(trip) ? (trip as Obj).cities : null);
+  if (own.length) return own;
+  return cityList(isObj(book) ? (book as Obj).cities : null);
+}
+
+const tripLayer = () => document.getElementById(TRIP_ID);
+
+function writeRouteReadout(g: Element, n: number, cities: RouteCity[]): void {
+  g.setAttribute('data-n', String(n));
+  g.setAttribute('data-pts', cities.map((c) => c.name + (c.approx ? '(≈)' : '')).join('|'));
+}
+
+/**
+ * Redraws the trip route, before the marks and clipped to the map frame:
+ * one dashed polyline per run (a step wider than half the world crosses the
+ * date line and starts a new run), then every city's dot and name above
+ * the lines. Names go in as text, never as markup. Answers the polylines.
+ */
+export function drawTripRoute(cities: unknown): number {
+  const g = rmLayer(TRIP_ID, 'gMarks');
+  if (!g) return 0;
+  g.textContent = '';
+  const pts = (Array.isArray(cities) ? cities : []).filter(
+    (c): c is RouteCity => isObj(c) && !!point((c as Obj).pt),
+  );
+  if (pts.length < 2) {
+    writeRouteReadout(g, 0, []);
+    return 0;
+  }
+  g.setAttribute('clip-path', 'url(#clipView)');
+  const runs: RouteCity[][] = [];
+  for (const c of pts) {
+    const last = runs[runs.length - 1];
+    if (last && Math.abs(c.pt[0] - last[last.length - 1].pt[0]) <= W_HALF) last.push(c);
+    else runs.push([c]);
+  }
+  let lines = 0;
+  for (const run of runs) {
+    if (run.length < 2) continue;
+    const points = run.map((c) => `${c.pt[0].toFixed(1)},${c.pt[1].toFixed(1)}`).join(' ');
+    g.appendChild(el('polyline', { points }, 'rm-trip-line'));
+    lines++;
+  }
+  for (const c of pts) {
+    const pt = el('g', { transform: at(c.pt) }, c.approx ? 'rm-trip-pt approx' : 'rm-trip-pt');
+    const fs = el('g', {}, 'rm-fs');
+    fs.appendChild(el('circle', { r: 3.2 }, 'rm-trip-dot'));
+    const lb = el('text', { x: 6, y: 3.6 }, 'rm-trip-lb');
+    lb.textContent = text(c.name);
+    fs.appendChild(lb);
+    pt.appendChild(fs);
+    g.appendChild(pt);
+  }
+  writeRouteReadout(g, lines, pts);
+  scaleRouteStroke();
+  return lines;
+}
+
+/** Empties the trip-route layer when it exists. */
+export function clearTripRoute(): void {
+  const g = tripLayer();
+  if (g) g.textContent = '';
+}
+
+/**
+ * The route's stroke in map units for the current scale. The polylines use
+ * absolute map coordinates and cannot stand in a reverse-scaled group, so
+ * their width and dashes are converted instead: 2.6, 7 and 5 screen pixels.
+ */
+export function scaleRouteStroke(): number {
+  const g = tripLayer();
+  if (!g) return 0;
+  const mk = layerStore.mk;
+  const lines = Array.from(g.getElementsByClassName('rm-trip-line')) as SVGElement[];
+  for (const l of lines) {
+    l.style.strokeWidth = (ROUTE_W * mk).toFixed(3);
+    l.style.strokeDasharray = `${(ROUTE_DASH * mk).toFixed(2)} ${(ROUTE_GAP * mk).toFixed(2)}`;
+  }
+  return lines.length;
+}

@@ -1,0 +1,131 @@
+/**
+ * A table's header and records without the recognisers behind them: the
+ * known columns and the header words that name each, and RFC 4180 records.
+ * The office reader uses them too, to find the worksheet that holds a list.
+ */
+
+/** The known columns and the header words that name each, in this order. */
+export const COLS: Array<[string, string[]]> = [
+  ['Country', ['国家', '國家', 'country', 'nation', '目的地', 'destination']],
+  ['Title', ['标题', '標題', 'title', '攻略', '行程', 'name', '主题']],
+  ['Days', ['天数', '天數', 'days', 'day']],
+  ['City', ['城市', 'city', '地点', '地點', 'location']],
+  ['Tags', ['标签', '標籤', 'tags', 'tag']],
+  ['Note', ['摘要', 'note', '备注', '備註', 'desc', 'summary', 'description', '内容', '說明', '说明']],
+  ['Status', ['状态', '狀態', 'status', 'state']],
+  ['From', ['出发', '出發', 'from', '起飞', '起飛', 'dep', '起点', '起點', 'origin', '始发', '出发地', 'departure airport', 'depart from']],
+  ['To', ['到达', '到達', 'to', '抵达', '抵達', 'arr', '终点', '終點', '降落', 'arrival airport', 'destination airport', 'arrive at']],
+  ['No', ['航班号', '航班號', 'flight', '航班', 'no', 'flt']],
+  ['Air', ['航司', 'airline', '航空公司', '承运', '承運', 'carrier']],
+  ['Date', ['日期', 'date', '时间', '時間', '出发日期', '出發日期']],
+  ['Km', ['里程', 'km', 'distance', '距离', '距離']],
+  ['Dep', ['起飞时间', '出发时间', '起飛時間', '出發時間', 'departure', 'dep_time', 'deptime', 'take_off', 'takeoff', 'dep time', 'depart time']],
+  ['Arr', ['到达时间', '降落时间', '到達時間', '降落時間', 'arrival', 'arr_time', 'arrtime', 'landing', 'arr time', 'arrive time']],
+];
+
+/** Columns a cell naming an airport or a date never stands for: "Departure Airport" is no time, "Departure Date" neither. */
+const NOT_A_TIME = /airport|机场|機場|date|日期/;
+
+export type ColumnMap = Record<string, number>;
+
+/** Per column its header words: short ones must equal a cell, longer ones lie inside it. */
+const WORDS = COLS.map(([col, words]) => ({
+  col,
+  short: new Set(words.filter((w) => w.length <= 3)),
+  long: words.filter((w) => w.length > 3),
+}));
+
+/** A header cell as it is compared: trimmed, lower case, without quotes and round brackets. */
+const headerCell = (cell: string) => cell.trim().toLowerCase().replace(/["'()（）]/g, '');
+
+/** Each column's first cell from the left that names it. */
+export function columnMap(cells: string[]): ColumnMap {
+  const norm = cells.map(headerCell);
+  const map: ColumnMap = {};
+  for (const { col, short, long } of WORDS) {
+    const time = col === 'Dep' || col === 'Arr';
+    const at = norm.findIndex((c) => (short.has(c) || long.some((w) => c.includes(w))) && !(time && NOT_A_TIME.test(c)));
+    if (at >= 0) map[col] = at;
+  }
+  // A flight list's destination is where the leg lands: "Origin, Destination" are its two ends, no country.
+  if (map.From !== undefined && map.To === undefined && map.Country !== undefined && map.No !== undefined) {
+    map.To = map.Country;
+    delete map.Country;
+  }
+  return map;
+}
+
+/** How many known columns a line's cells name. */
+export function headerScore(cells: string[]): number {
+  return Object.keys(columnMap(cells)).length;
+}
+
+/** One record of a table: its cells and its text as it stands in the file. */
+export interface CsvRecord {
+  cells: string[];
+  raw: string;
+}
+
+/**
+ * Splits a text into records. A quote at the start of a cell opens a quoted
+ * cell, in which delimiters and line breaks are text and a doubled quote is
+ * one quote; a quote inside an unquoted cell is an ordinary character, so a
+ * stray inch mark cannot swallow the rest of the file. At most `max` records.
+ */
+export function readRecords(text: string, delims: string, max = Infinity): CsvRecord[] {
+  const out: CsvRecord[] = [];
+  let cells: string[] = [];
+  let cell = '';
+  let start = 0;
+  let quoted = false;
+  let fresh = true;
+  const endRecord = (i: number) => {
+    cells.push(cell);
+    out.push({ cells, raw: text.slice(start, i) });
+    cells = [];
+    cell = '';
+    start = i + 1;
+    fresh = true;
+  };
+  for (let i = 0; i < text.length && out.length < max; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch !== '"') cell += ch;
+      else if (text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else quoted = false;
+    } else if (ch === '"' && fresh && !cell.trim()) {
+      quoted = true;
+      cell = '';
+      fresh = false;
+    } else if (delims.includes(ch)) {
+      cells.push(cell);
+      cell = '';
+      fresh = true;
+    } else if (ch === '\n') {
+      endRecord(i);
+    } else {
+      cell += ch;
+      if (ch !== ' ' && ch !== '\t') fresh = false;
+    }
+  }
+  if (out.length < max && (start < text.length || cells.length || cell)) endRecord(text.length);
+  return out;
+}
+
+/** The cells of one line. */
+export function splitCSVLine(line: string, delimiter: string): string[] {
+  const [rec] = readRecords(String(line), delimiter, 1);
+  return rec ? rec.cells : [''];
+}
+
+/** How much of a text the header test reads: no header line is longer. */
+const HEADER_MAX = 4096;
+
+/** The first record of a text cut at every comma and every tab: the header test of `analyze`. */
+export function firstLineCells(text: string): string[] {
+  const [rec] = readRecords(text.slice(0, HEADER_MAX).replace(/\r/g, ''), ',\t', 1);
+  return rec ? rec.cells : [];
+}
+

@@ -1,0 +1,336 @@
+/**
+ * The phone real map on the built page: docking the wide-screen map into the
+ * phone shell and back (against a stand-in for the shell's markup), and the
+ * flag and trip-route layers on the wide page's own SVG map.
+ */
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { asEditor, CHROMIUM, useBrowser } from './harness';
+import { routeShell } from '../fixtures/phone-shell.mjs';
+
+const PORTAL = ['zenExit', 'panel', 'fltBar', 'gview', 'cnview'];
+
+type W = Window & Record<string, any>;
+
+/** Where the map and the overlays stand, and what the handle says. */
+function dockState() {
+  const w = window as W;
+  const wrap = document.getElementById('mapWrap')!;
+  const shell = document.getElementById('mV3');
+  // The same list as PORTAL: this function runs inside the page.
+  const portal = ['zenExit', 'panel', 'fltBar', 'gview', 'cnview'];
+  return {
+    shown: !!shell && !shell.hidden,
+    host: !!wrap.parentElement?.classList.contains('mv3-realmap') && wrap.parentElement.lastElementChild === wrap,
+    parent: wrap.parentElement!.id || wrap.parentElement!.className,
+    inBody: [...document.body.children].map((c) => c.id).filter((id) => portal.includes(id)),
+    ported: [...document.querySelectorAll('.mv3-port')].map((e) => e.id),
+    mounted: w.MV3_REALMAP.mounted,
+    atBoot: w.__atBoot ?? null,
+  };
+}
+
+/** The child nodes of every parent the dock moves things in and out of. */
+function childOrder() {
+  const of = (e: Element | null) => (e ? [...e.childNodes].map((n) => (n instanceof Element ? n.tagName + '#' + n.id : n.nodeName)) : []);
+  return { body: of(document.body), app: of(document.getElementById('app')), wrap: of(document.getElementById('mapWrap')) };
+}
+
+const waitMap = (page: Page) => page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+
+describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
+  const b = useBrowser();
+
+  async function openWith(path: string, size: { width: number; height: number }, touch: boolean, host = true) {
+    const context = await b.browser.newContext({
+      viewport: size,
+      isMobile: touch,
+      hasTouch: touch,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    await routeShell(context, host);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(b.url + path);
+    await waitMap(page);
+    return { context, page, errors };
+  }
+
+  const PHONE = { width: 390, height: 844 };
+  const WIDE = { width: 1280, height: 800 };
+
+  it.each([
+    ['a narrow window', 'index.html', PHONE, true, true],
+    ['?m=1 on a wide one', 'index.html?m=1', WIDE, false, true],
+    ['#m=1 on a wide one', 'index.html#m=1', WIDE, false, true],
+    ['?m=10', 'index.html?m=10', WIDE, false, false],
+    ['?xm=1', 'index.html?xm=1', WIDE, false, false],
+    ['a wide window', 'index.html', WIDE, false, false],
+  ])('docks for %s: %s', async (_, path, size, touch, docked) => {
+    const { context, page, errors } = await openWith(path, size, touch);
+    const s = await page.evaluate(dockState);
+    if (docked) {
+      expect(s).toMatchObject({ shown: true, host: true, mounted: true, inBody: PORTAL, ported: PORTAL });
+      // The phone interface boots after this script: it finds the shell shown and the map in place.
+      expect(s.atBoot).toEqual({ shown: true, host: true, last: PORTAL });
+      expect(await page.evaluate(() => (window as W).MV3_REALMAP.map())).toBe(true);
+    } else {
+      expect(s).toMatchObject({ shown: false, host: false, parent: 'app', mounted: false, ported: [] });
+      expect(await page.evaluate(() => (window as W).MV3_REALMAP.map())).toBe(false);
+      expect(await page.evaluate(() => document.getElementById('mapWrap')!.parentElement!.id)).toBe('app');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('puts everything back as built on every widening, and docks again on every narrowing', async () => {
+    const { context, page, errors } = await openWith('index.html', WIDE, false);
+    const built = await page.evaluate(childOrder);
+    for (let round = 0; round < 2; round++) {
+      await page.setViewportSize(PHONE);
+      await page.waitForFunction(() => (window as W).MV3_REALMAP.mounted);
+      expect(await page.evaluate(dockState)).toMatchObject({ shown: true, host: true, inBody: PORTAL, ported: PORTAL });
+      await page.setViewportSize(WIDE);
+      await page.waitForFunction(() => !(window as W).MV3_REALMAP.mounted);
+      expect(await page.evaluate(dockState)).toMatchObject({ shown: false, parent: 'app', ported: [] });
+      expect(await page.evaluate(childOrder)).toEqual(built);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refits once per frame, and only while docked', async () => {
+    const { context, page } = await openWith('index.html?m=1', WIDE, false);
+    const fits = await page.evaluate(async () => {
+      const w = window as W;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await frame();
+      let n = 0;
+      w.__APP__.mapFit = () => n++;
+      window.dispatchEvent(new Event('resize'));
+      window.dispatchEvent(new Event('resize'));
+      w.MV3_REALMAP.zoom(0);
+      await frame();
+      return n;
+    });
+    expect(fits).toBe(1);
+    await context.close();
+    const wide = await openWith('index.html', WIDE, false);
+    const none = await wide.page.evaluate(async () => {
+      const w = window as W;
+      let n = 0;
+      w.__APP__.mapFit = () => n++;
+      window.dispatchEvent(new Event('resize'));
+      w.MV3_REALMAP.zoom(0);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return n;
+    });
+    expect(none).toBe(0);
+    await wide.context.close();
+  });
+
+  it('waits for the dock host: map answers true without docking, and a later call docks', async () => {
+    const { context, page } = await openWith('index.html?m=1', WIDE, false, false);
+    expect(await page.evaluate(dockState)).toMatchObject({ shown: true, host: false, parent: 'app', mounted: false, ported: [] });
+    const after = await page.evaluate(() => {
+      const w = window as W;
+      const first = w.MV3_REALMAP.map();
+      const host = document.createElement('div');
+      host.className = 'mv3-realmap';
+      document.getElementById('p-map')!.appendChild(host);
+      return [first, w.MV3_REALMAP.map(), w.MV3_REALMAP.mounted];
+    });
+    expect(after).toEqual([true, true, true]);
+    expect(await page.evaluate(dockState)).toMatchObject({ host: true, inBody: PORTAL });
+    await context.close();
+  });
+
+  it('leaves a narrow page without the shell\'s markup as it is', async () => {
+    const context = await b.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(b.url + 'index.html');
+    await waitMap(page);
+    expect(await page.evaluate(() => [document.getElementById('mapWrap')!.parentElement!.id, document.querySelectorAll('.mv3-port').length, (window as W).MV3_REALMAP.mounted])).toEqual(['app', 0, false]);
+    await context.close();
+  });
+
+  it('fans sight labels sharing a point on the docked map, in name order, 15 px apart', async () => {
+    const { context, page } = await openWith('index.html?m=1', WIDE, false);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    const got = await page.evaluate(async () => {
+      const w = window as W;
+      const NS = 'http://www.w3.org/2000/svg';
+      const places = document.getElementById('gPlaces')!;
+      for (const n of ['庚', '丙', '甲', '戊', '乙', '己', '丁', '辛']) {
+        const g = document.createElementNS(NS, 'g');
+        g.setAttribute('class', 'bp-mark');
+        g.setAttribute('transform', 'translate(430.0,560.0)');
+        g.setAttribute('data-bpnm', n);
+        g.setAttribute('data-bpday', '1');
+        const s = document.createElementNS(NS, 'g');
+        s.setAttribute('class', 'mk-s');
+        const t = document.createElementNS(NS, 'text');
+        t.setAttribute('class', 'bp-lab');
+        t.setAttribute('x', '6.2');
+        t.setAttribute('y', '-6.2');
+        t.textContent = n;
+        s.appendChild(t);
+        g.appendChild(s);
+        places.appendChild(g);
+      }
+      // The first own layer hooks the mark scale; zooming in shows the labels,
+      // and the fan runs once the scale has settled.
+      w.MV3_MAPKIT.flags();
+      w.__APP__.mapTo(430, 560, 150);
+      await new Promise((r) => setTimeout(r, 1100));
+      const mine = [...places.querySelectorAll('[data-bpday="1"][transform="translate(430.0,560.0)"]')];
+      return {
+        fan: places.getAttribute('data-fan'),
+        rows: mine.map((g) => {
+          const t = g.querySelector('.bp-lab') as SVGTextElement;
+          return [g.getAttribute('data-bpnm'), t.style.visibility === 'hidden' ? null : Math.round(t.getBoundingClientRect().top * 10) / 10];
+        }),
+      };
+    });
+    expect(got.fan).toMatch(/^\d+\/\d+ 藏\d+$/);
+    const shown = got.rows.filter((r) => r[1] !== null).sort((a, b) => (a[1] as number) - (b[1] as number));
+    // Names in character-code order: 丁 丙 乙 己 庚 戊 甲 辛; seven lanes, the eighth hidden.
+    expect(shown.map((r) => r[0])).toEqual(['丁', '丙', '乙', '己', '庚', '戊', '甲']);
+    const steps = shown.slice(1).map((r, i) => Math.round(((r[1] as number) - (shown[i][1] as number)) * 10) / 10);
+    expect(steps).toEqual([15, 15, 15, 15, 15, 15]);
+    expect(got.rows.find((r) => r[0] === '辛')![1]).toBeNull();
+    await context.close();
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () => {
+  const b = useBrowser();
+
+  async function openEditor(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+    const o = await b.open('index.html', asEditor);
+    await waitMap(o.page);
+    await o.page.waitForFunction(() => document.readyState === 'complete');
+    return o;
+  }
+
+  it('draws one flag per model country with a code and a point, the rest in data-miss', async () => {
+    const { page, errors } = await openEditor();
+    const got = await page.evaluate(() => {
+      const w = window as W;
+      w.Store.setStatus('010', 'plan');
+      w.Store.setStatus('392', 'visited');
+      const n = w.MV3_MAPKIT.flags();
+      const model = w.MV3_MAPKIT.countries() as Array<{ key: string }>;
+      const g = document.getElementById('rmFlags')!;
+      const flags = [...g.querySelectorAll('.rm-flag')];
+      const XL = 'http://www.w3.org/1999/xlink';
+      const wrong = flags.filter((f) => {
+        const key = f.getAttribute('data-key')!;
+        const p = w.__APP__.mapNation(key).point;
+        const img = f.querySelector('image')!;
+        const src = 'vendor/flags/' + w.FLAG_MAP[key] + '.svg';
+        return f.getAttribute('transform') !== `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})` || img.getAttribute('href') !== src || img.getAttributeNS(XL, 'href') !== src;
+      });
+      return {
+        n,
+        count: w.MV3_MAPKIT.flagCount(),
+        keys: flags.map((f) => f.getAttribute('data-key')).sort(),
+        withFlag: model.filter((c) => w.FLAG_MAP[c.key] && w.__APP__.mapNation(c.key)?.point).map((c) => c.key).sort(),
+        miss: w.MV3_MAPKIT.flagMiss().split(','),
+        wrong: wrong.length,
+        next: g.nextElementSibling!.id,
+        mk: g.style.getPropertyValue('--mk'),
+        scale: document.getElementById('gPlaces')!.style.getPropertyValue('--mk'),
+        jp: flags.find((f) => f.getAttribute('data-key') === '392')!.querySelector('image')!.getAttribute('href')!,
+      };
+    });
+    const jpLoads = await page.evaluate((src) => fetch(src).then((r) => r.ok), got.jp);
+    expect(got.n).toBeGreaterThan(10);
+    expect(got.count).toBe(got.n);
+    expect(got.keys).toEqual(got.withFlag);
+    expect(got.miss).toEqual(['010']);
+    expect(got.wrong).toBe(0);
+    expect(got.next).toBe('gAirports');
+    expect(got.mk).toBe(String(Number(got.scale)));
+    expect(jpLoads).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a flag 28 × 19 px on screen at every zoom', async () => {
+    const { page } = await openEditor();
+    const size = () =>
+      page.evaluate(() => {
+        const r = document.querySelector('#rmFlags [data-key="392"] image')!.getBoundingClientRect();
+        return [Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
+      });
+    await page.evaluate(() => (window as W).MV3_MAPKIT.flags());
+    expect(await size()).toEqual([28, 19]);
+    await page.evaluate(() => (window as W).__APP__.mapTo(880, 240, 120));
+    await page.waitForTimeout(900);
+    expect(await size()).toEqual([28, 19]);
+  });
+
+  it('draws a trip\'s route split at the date line, 2.6 px wide with 7/5 px dashes at every scale', async () => {
+    const { page, errors } = await openEditor();
+    const stroke = () =>
+      page.evaluate(() => {
+        const lines = [...document.querySelectorAll<SVGPolylineElement>('#rmTrip .rm-trip-line')];
+        return lines.map((l) => {
+          const k = l.getScreenCTM()!.a;
+          const cs = getComputedStyle(l);
+          const dash = cs.strokeDasharray.split(/[ ,]+/).map(parseFloat);
+          return [parseFloat(cs.strokeWidth) * k, dash[0] * k, dash[1] * k].map((v) => Math.round(v * 10) / 10);
+        });
+      });
+    const got = await page.evaluate(() => {
+      const w = window as W;
+      w.MV3 = {
+        DATA: { trips: [{ id: 't-pacific', title: '环太平洋', start: '2031-04-01', end: '2031-04-12', keys: ['392', '840'], cities: '东京 · 京都 · 洛杉矶 · 旧金山 · 没有这个城' }] },
+        tripMeta: () => ({ days: 12 }),
+      };
+      const ok = w.MV3_MAPKIT.route('t-pacific');
+      const g = document.getElementById('rmTrip')!;
+      const clip = document.querySelector('#clipView rect')!;
+      const frame = document.getElementById('clipRect')!;
+      return {
+        ok,
+        n: g.getAttribute('data-n'),
+        pts: w.MV3_MAPKIT.routePts(),
+        lines: g.querySelectorAll('.rm-trip-line').length,
+        dots: g.querySelectorAll('.rm-trip-pt').length,
+        next: g.nextElementSibling!.id,
+        clip: g.getAttribute('clip-path'),
+        clipBox: ['x', 'y', 'width', 'height'].map((a) => clip.getAttribute(a)),
+        frame: ['width', 'height'].map((a) => frame.getAttribute(a)),
+        next7: w.MV3_MAPKIT.next().labelLong,
+      };
+    });
+    expect(got).toMatchObject({ ok: true, n: '2', pts: '东京|京都|洛杉矶|旧金山', lines: 2, dots: 4, next: 'gMarks', clip: 'url(#clipView)' });
+    expect(got.clipBox).toEqual(['0', '0', ...got.frame]);
+    expect(got.next7).toMatch(/^\d+ 天后出发$/);
+    expect(await stroke()).toEqual([[2.6, 7, 5], [2.6, 7, 5]]);
+    // After the framing animation, and after zooming in and out.
+    await page.waitForTimeout(900);
+    expect(await stroke()).toEqual([[2.6, 7, 5], [2.6, 7, 5]]);
+    await page.evaluate(() => (window as W).__APP__.mapTo(200, 250, 60));
+    await page.waitForTimeout(900);
+    expect(await stroke()).toEqual([[2.6, 7, 5], [2.6, 7, 5]]);
+    await page.evaluate(() => (window as W).__APP__.mapReset());
+    await page.waitForTimeout(200);
+    expect(await stroke()).toEqual([[2.6, 7, 5], [2.6, 7, 5]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('never fans on the wide map', async () => {
+    const { page } = await openEditor();
+    const got = await page.evaluate(async () => {
+      (window as W).MV3_MAPKIT.flags();
+      await new Promise((r) => setTimeout(r, 400));
+      const places = document.getElementById('gPlaces')!;
+      return [places.hasAttribute('data-fan'), places.querySelectorAll('.bp-lab[transform]').length, places.querySelectorAll('.bp-mark').length > 0];
+    });
+    expect(got).toEqual([false, 0, true]);
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { normDate, serialDate, slashOrder, statusByDate } from '../../../src/recognize/readers/leg-dates';
+import { tidyPdfLine } from '../../../src/recognize/ingest/pdf';
+
+describe('a leg\'s date as YYYY-MM-DD', () => {
+  it.each([
+    ['2025-03-02', 'mdy', '2025-03-02'],
+    ['2025/3/2', 'mdy', '2025-03-02'],
+    ['2025.03.02', 'mdy', '2025-03-02'],
+    ['2025年3月2日', 'mdy', '2025-03-02'],
+    ['20250302', 'mdy', '2025-03-02'],
+    ['Oct 11 2024', 'mdy', '2024-10-11'],
+    ['Fri, Oct 11, 2024', 'mdy', '2024-10-11'],
+    ['11 Oct 2024', 'mdy', '2024-10-11'],
+    ['2025-03-18 08:30', 'mdy', '2025-03-18'],
+    ['03/02/2025', 'mdy', '2025-03-02'],
+    ['03/02/2025', 'dmy', '2025-02-03'],
+    ['3/2/25', 'dmy', '2025-02-03'],
+    ['45748', 'mdy', '2025-04-01'],
+    ['2025-02-30', 'mdy', ''],
+    ['春节前后', 'mdy', ''],
+    ['3月2日', 'mdy', ''],
+  ] as const)('%s (%s) is %j', (cell, order, want) => expect(normDate(cell, order)).toBe(want));
+
+  it('counts spreadsheet day numbers with the 29 February 1900 that never was', () => {
+    expect([serialDate(1), serialDate(59), serialDate(60), serialDate(61), serialDate(45748.75)]).toEqual(
+      ['1900-01-01', '1900-02-28', '', '1900-03-01', '2025-04-01'],
+    );
+  });
+
+  it('tells day from month by the whole column', () => {
+    expect(slashOrder(['02/03/2025', '21/03/2025'])).toBe('dmy');
+    expect(slashOrder(['11/08/2025', '11/15/2025'])).toBe('mdy');
+    expect(slashOrder(['01/02/2025', '2025-03-04'])).toBe('mdy');
+  });
+
+  it('makes a leg after today planned, one on or before today flown, an undated one flown', () => {
+    const today = new Date(2026, 11, 28);
+    expect(['2026-12-29', '2026-12-28', '2025-01-01', ''].map((d) => statusByDate(d, today))).toEqual(['plan', 'done', 'done', 'done']);
+  });
+});
+
+describe('PDF text as it was meant', () => {
+  it.each([
+    ['⽇本 ⼤阪', '日本 大阪'],
+    ['⻓城 ⻔票', '长城 门票'],
+    ['大 阪 城', '大阪城'],
+    ['北京首都 上海浦东', '北京首都 上海浦东'],
+    ['上海浦东  PVG', '上海浦东  PVG'],
+  ])('%s reads %s', (line, want) => expect(tidyPdfLine(line)).toBe(want));
+});

@@ -1,0 +1,123 @@
+/**
+ * Which airports a city's name stands for, main commercial airport first:
+ * the metropolitan table of tools/data/main-airports.json first, then every
+ * other airport that carries the name, ranked by the airport data's own
+ * type and scheduled-service fields. A field without scheduled service (an
+ * air base, a closed or private field) is listed only when the name has no
+ * other airport.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT } from './airport-key.mjs';
+import { DataError } from '../history.mjs';
+
+export const MAIN_FILE = 'tools/data/main-airports.json';
+
+/** How many airports one name lists at most. */
+export const MAX_PER_NAME = 5;
+
+const CHINESE = /[\u3400-\u9fff]/;
+
+/** A name as the look-up compares it: accents gone, lower case, single blanks. */
+export function nameKey(s) {
+  return String(s ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** 0 for a large airport with scheduled service, rising for smaller fields; fields without scheduled service last. */
+export function serviceRank(ap) {
+  const size = { large_airport: 0, medium_airport: 1, small_airport: 2 }[ap.type] ?? 3;
+  return (ap.scheduled ? 0 : 4) + size;
+}
+
+/** The metropolitan table, checked against the airport data. */
+export function readMainTable(airports) {
+  const file = path.join(ROOT, MAIN_FILE);
+  const data = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const problems = [];
+  if (!data || !Array.isArray(data.cities) || typeof data.source !== 'string') problems.push('needs "source" and a "cities" list');
+  const cities = Array.isArray(data?.cities) ? data.cities : [];
+  cities.forEach((c, i) => {
+    const names = [...(c.zh || []), ...(c.en || [])];
+    if (!names.length) problems.push(`city ${i + 1} has no name`);
+    if (!Array.isArray(c.codes) || !c.codes.length) problems.push(`city ${i + 1} (${names[0]}) has no codes`);
+    for (const code of c.codes || []) if (!airports.has(code)) problems.push(`${names[0]}: ${code} is not in the airport data`);
+  });
+  const closed = Array.isArray(data?.closed) ? data.closed : [];
+  for (const code of closed) if (!airports.has(code)) problems.push(`closed: ${code} is not in the airport data`);
+  if (problems.length) throw new DataError(MAIN_FILE, problems);
+  return { source: data.source, cities, closed };
+}
+
+/** The English place names of an airport's municipality: "Bakırköy, Istanbul" gives both parts. */
+function municipalityNames(m) {
+  return String(m || '')
+    .split('(')[0]
+    .split(/[,/]/)
+    .map((s) => s.trim())
+    .filter((s) => s.length >= 3);
+}
+
+/**
+ * Name → codes, main first. `rows` are the airport table's [code, row]
+ * pairs (row[3] the city the table gives), `airports` the source data by
+ * code, `main` the metropolitan table, `cityNames` the Chinese names a
+ * longer airport city may begin with (东京 for 东京成田).
+ */
+export function buildCityAirports({ rows, airports, main, cityNames }) {
+  const groups = new Map();
+  const add = (name, code) => {
+    const k = nameKey(name);
+    if (k.length < 2 || (!CHINESE.test(k) && k.length < 3)) return;
+    if (!groups.has(k)) groups.set(k, new Set());
+    groups.get(k).add(code);
+  };
+  const heads = [...cityNames].filter((n) => CHINESE.test(n) && n.length >= 2).sort((a, b) => b.length - a.length);
+  for (const [code, row] of rows) {
+    const city = row[3];
+    add(city, code);
+    if (CHINESE.test(city)) {
+      // 东京成田 also serves 东京, 伊斯坦布尔萨比哈 伊斯坦布尔.
+      const head = heads.find((h) => h.length < city.length && city.startsWith(h));
+      if (head) add(head, code);
+    }
+    // English place names only of fields with scheduled service: nobody books a flight to the others.
+    const ap = airports.get(code);
+    if (ap && ap.scheduled) for (const n of municipalityNames(ap.municipality)) add(n, code);
+  }
+  const mainOf = new Map();
+  for (const c of main.cities) for (const n of [...(c.zh || []), ...(c.en || [])]) mainOf.set(nameKey(n), c.codes);
+  for (const [k, codes] of mainOf) for (const code of codes) add(k, code);
+  const closed = new Set(main.closed);
+  const rank = (code) => serviceRank(airports.get(code) || {});
+  const out = {};
+  for (const k of [...groups.keys()].sort()) {
+    const listed = mainOf.get(k) || [];
+    let codes = [...groups.get(k)].filter((c) => !closed.has(c));
+    if (!codes.length) continue;
+    if (codes.some((c) => rank(c) < 4)) codes = codes.filter((c) => rank(c) < 4 || listed.includes(c));
+    // A metropolitan name lists only its own country's fields after its main airports.
+    if (listed.length) {
+      const country = airports.get(listed[0]).country;
+      codes = codes.filter((c) => listed.includes(c) || airports.get(c)?.country === country);
+    }
+    const at = (c) => (listed.includes(c) ? listed.indexOf(c) : listed.length);
+    codes.sort((a, b) => at(a) - at(b) || rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
+    out[k] = codes.slice(0, MAX_PER_NAME).join(' ');
+  }
+  return out;
+}
+
+/** Text of the generated module (after its header). */
+export function renderCityAirports(table) {
+  const lines = Object.entries(table).map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)},`);
+  return `/** A city's name (lower-cased, accents removed) to its airports' codes, main first, blank-separated. */
+export const CITY_AIRPORTS: Record<string, string> = {
+${lines.join('\n')}
+};
+`;
+}
