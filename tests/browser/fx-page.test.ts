@@ -142,7 +142,7 @@ describe.skipIf(!CHROMIUM)('the currency converter', () => {
     expect(await page.textContent('#costFxPage')).toBe('💱 Currency');
     await page.click('#costFxPage');
     await page.waitForSelector('#fxView.on');
-    expect([await text(page, 'fxTag'), await text(page, 'fxNote')]).toEqual(['● Live rates', 'Source: 欧洲央行 (frankfurter)']);
+    expect([await text(page, 'fxTag'), await text(page, 'fxNote')]).toEqual(['● Live rates', 'Source: European Central Bank (frankfurter)']);
     expect(await page.getAttribute('#fxClose', 'title')).toBe('Close (Esc)');
     expect(await page.textContent('#fxList [data-fc="JPY"] .fx-r-base')).toBe('base');
     await page.click('#fxSwap');

@@ -246,13 +246,13 @@ describe.skipIf(!CHROMIUM)('the ledger page in edit mode', () => {
   });
 
   it.each([
-    ['1e3', 'form'],
-    ['-50', 'form'],
-    ['12.5.3', 'form'],
-    ['1,5', 'form'],
-    ['20000000000', 'max'],
-    ['9'.repeat(400), 'max'],
-  ])('the entry form and the quick add refuse %j with a sentence and store nothing', async (typed, why) => {
+    ['1e3', '1e3', 'form'],
+    ['-50', '-50', 'form'],
+    ['12.5.3', '12.5.3', 'form'],
+    ['1,5', '1,5', 'form'],
+    ['20000000000', '20000000000', 'max'],
+    ['400 nines, infinite as a number', '9'.repeat(400), 'max'],
+  ])('the entry form and the quick add refuse %s with a sentence and store nothing', async (_name, typed, why) => {
     const { page, errors } = await open(docOf([]));
     const sentence = why === 'form' ? '金额只能写成普通的数字，比如 1280 或 35.5：不带正负号和 e，只有一个小数点，逗号不能当小数点' : '金额太大了：一笔最多 100 亿元';
     await page.click('#btnCost');

@@ -14,7 +14,7 @@ import { S } from '../../ui/store-ref';
 import { closeModal, esc, modalFoot, openModal, Toast } from '../../ui/ui';
 import { closeFullPage, openFullPage, type FullPage } from './full-page';
 import { fxAmount, fxAmtTxt, fxKey, fxNum, fxResultTxt, fxRowList, fxSettle, fxValStr, fxWhen } from './fx-format';
-import { FX } from './ledger-data';
+import { FX, fxSourceName } from './ledger-data';
 
 /** Local-storage key of the pair last chosen: {b: base, t: target}. */
 export const FX_VIEW_KEY = 'ambulo.fxview.v1';
@@ -151,7 +151,7 @@ export function renderFxPage(): void {
       .join('');
   }
   const parts: string[] = [];
-  const label = layer.srcLabel();
+  const label = fxSourceName(layer);
   if (label) parts.push(tpl(T('mob.fx.src'), { s: label }));
   const nManual = Object.keys(manual).length;
   if (nManual) parts.push(tpl(T('mob.fx.nManual'), { n: nManual }));

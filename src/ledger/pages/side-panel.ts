@@ -24,7 +24,7 @@ import { openFxPage } from './fx-page';
 import { byNewest } from './cost-tabs';
 import { cvEditOK } from './edit-gate';
 import { reshare, readPlainAmount } from './form-split';
-import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSrcNow, ledger } from './ledger-data';
+import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSourceName, fxSrcNow, ledger } from './ledger-data';
 import { cvMoney, money, num2 } from './money';
 import { costFxLine, ctryName, ctryOptions, spotKeys, tx } from './view-parts';
 
@@ -182,7 +182,7 @@ function onFx(): void {
   ledger.costTip = T('cost.fx.busy');
   renderCost();
   void fx.refresh(true).then((r) => {
-    ledger.costTip = r && r.ok ? tpl(T('cost.fx.done'), { s: fx.srcLabel() }) : T('cost.fx.fail');
+    ledger.costTip = r && r.ok ? tpl(T('cost.fx.done'), { s: fxSourceName(fx) }) : T('cost.fx.fail');
     renderCost();
   });
 }
