@@ -9,7 +9,7 @@ import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildDefine, buildSettings, gateNotice } from './gate-settings.mjs';
+import { buildDefine, buildSettings, gateNotice, snapshotDefine } from './gate-settings.mjs';
 import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
@@ -72,16 +72,21 @@ export async function headScriptTag() {
  */
 export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {}) {
   const t0 = Date.now();
-  const settings = buildSettings({ appOrigin });
+  const define = buildDefine(buildSettings({ appOrigin }));
   const notice = gateNotice({ trialOk });
   if (notice && !quiet) console.warn(notice);
   await rm(dist, { recursive: true, force: true });
   await mkdir(join(dist, 'js'), { recursive: true });
-  await Promise.all(
-    SCRIPTS.map((s) =>
-      build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define: buildDefine(settings) }),
+  // The snapshot's copy of each script is built apart, without the deployment's settings.
+  const [, kitCode] = await Promise.all([
+    Promise.all(SCRIPTS.map((s) => build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define }))),
+    Promise.all(
+      SCRIPTS.map(async (s) => {
+        const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], write: false, define: snapshotDefine() });
+        return out.outputFiles[0].text;
+      }),
     ),
-  );
+  ]);
   await build({
     entryPoints: [join(root, 'src/styles/app.css')],
     outfile: join(dist, 'css/app.css'),
@@ -110,7 +115,7 @@ export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {
   // The downloadable handbook pages, guides/dl/<file>, from the content files that carry a page.
   await buildHandbookPages({ root, dist });
   // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.
-  await writeSnapshotKit(dist, SCRIPTS);
+  await writeSnapshotKit(dist, SCRIPTS.map((s, i) => ({ out: s.out, code: kitCode[i] })));
   if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);
 }
 

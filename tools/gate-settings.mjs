@@ -1,14 +1,18 @@
-// The deployment's build settings: the salt and the expected digest of the
-// edit password, the origin on which the phone app serves its pages (the only
-// one the maker's cloud endpoint admits) and that endpoint's address. The
-// build writes them into the page's scripts; the password itself is never
-// stored anywhere. Each setting is taken from, in order:
+// The deployment's build settings: the edit gate's salt and the expected
+// digest of the edit password, the origin on which the phone app serves its
+// pages (the only one the maker's cloud endpoint admits), and the site's own
+// service addresses (the maker's cloud endpoint, where exchange rates come
+// from first and ticket originals are kept, and the handbook site). The build
+// writes them into the page's scripts; the password itself is never stored
+// anywhere. Each setting is taken from, in order:
 //   1. the environment: AMBULO_GATE_SALT, AMBULO_GATE_DIGEST, AMBULO_APP_ORIGIN,
-//      AMBULO_CLOUD_BASE;
+//      AMBULO_CLOUD_URL, AMBULO_GUIDES_URL;
 //   2. gate.config.json at the repository root ({"salt": "...", "digest": "...",
-//      "appOrigin": "...", "cloudBase": "..."}), kept out of version control;
+//      "appOrigin": "...", "cloud": "https://...", "guides": "https://..."}),
+//      kept out of version control;
 //   3. tools/gate-defaults.json (the salt's and the app origin's defaults; no
-//      digest; no endpoint address, so the page keeps its placeholder).
+//      digest, no addresses).
+// An address left empty is a service the site does without: nothing is asked of it.
 // Without a digest the built page lets no password in. A gate.config.json
 // marked {"trial": true} was made by `npm start` for trying the app on this
 // machine (tools/local-gate.mjs); a deployment sets a password of its own.
@@ -114,21 +118,55 @@ export function appOriginSet({ env = process.env, configFile = CONFIG_FILE } = {
   return pick(env.AMBULO_APP_ORIGIN, readJSON(configFile).appOrigin) !== undefined;
 }
 
-/** The maker's cloud endpoint, an https address without trailing "/"; '' keeps the page's placeholder. */
-export function cloudBase({ env = process.env, configFile = CONFIG_FILE } = {}) {
-  const v = pick(env.AMBULO_CLOUD_BASE, readJSON(configFile).cloudBase);
-  if (v === undefined) return '';
-  const s = v.trim().replace(/\/+$/, '');
-  if (!/^https:\/\/[^\s/]/i.test(s)) throw new Error(`build settings: the cloud endpoint must be an https address, not ${JSON.stringify(v)}`);
-  return s;
+/** True for an http(s) address without user name or password. */
+function isWebAddress(v) {
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && !u.username && !u.password;
+  } catch {
+    return false;
+  }
 }
 
-/** Every build setting: the gate's, the app origin (`appOrigin` overrides it) and the cloud endpoint. */
+/**
+ * The site's service addresses {cloud, guides}: the maker's cloud endpoint
+ * and the handbook site, each '' when not set. A set one must be an http(s)
+ * address; anything else stops the build with a sentence that says which.
+ */
+export function siteSettings({ env = process.env, configFile = CONFIG_FILE } = {}) {
+  const file = readJSON(configFile);
+  const defaults = readJSON(DEFAULTS_FILE);
+  const out = {};
+  for (const [key, name] of [['cloud', 'AMBULO_CLOUD_URL'], ['guides', 'AMBULO_GUIDES_URL']]) {
+    const v = (pick(env[name], file[key], defaults[key]) || '').trim();
+    if (v && !isWebAddress(v)) {
+      throw new Error(`site settings: ${name} (or "${key}" in gate.config.json) must be an http:// or https:// address without a user name or password`);
+    }
+    out[key] = v.replace(/\/+$/, '');
+  }
+  return out;
+}
+
+/** esbuild `define` entries that carry the service addresses into the scripts that use them. */
+export function siteDefine(settings) {
+  return { __SITE_CLOUD__: JSON.stringify(settings.cloud), __SITE_GUIDES__: JSON.stringify(settings.guides) };
+}
+
+/**
+ * The `define` entries of a read-only snapshot's copy of the scripts: no
+ * gate digest or salt (a snapshot refuses every unlock anyway) and no
+ * service address, since the snapshot is made to be handed to others.
+ */
+export function snapshotDefine() {
+  return { ...gateDefine({ salt: '', digest: '' }), __APP_ORIGIN__: JSON.stringify(''), ...siteDefine({ cloud: '', guides: '' }) };
+}
+
+/** Every build setting: the gate's, the app origin (`appOrigin` overrides it) and the service addresses. */
 export function buildSettings({ env = process.env, configFile = CONFIG_FILE, appOrigin: origin } = {}) {
   return {
     ...gateSettings({ env, configFile }),
     appOrigin: origin || appOrigin({ env, configFile }),
-    cloudBase: cloudBase({ env, configFile }),
+    site: siteSettings({ env, configFile }),
   };
 }
 
@@ -137,7 +175,7 @@ export function buildDefine(settings) {
   return {
     ...gateDefine(settings),
     __APP_ORIGIN__: JSON.stringify(settings.appOrigin),
-    __CLOUD_BASE__: JSON.stringify(settings.cloudBase),
+    ...siteDefine(settings.site),
   };
 }
 
