@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { CONFIG_FILE, gateSettings, loadDigestOf } from '../gate-settings.mjs';
+import { readConfig } from '../local-gate.mjs';
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -17,15 +18,6 @@ export function randomSecret() {
 }
 
 const SECRET_FORM = /^[a-z0-9-]{13,24}$/;
-
-function readConfig(file) {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch (e) {
-    if (e.code === 'ENOENT') return {};
-    throw e;
-  }
-}
 
 /**
  * The per-page settings {id: {salt, secret}} from the config file, with the

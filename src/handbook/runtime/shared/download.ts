@@ -19,26 +19,29 @@ export function downloadText(name: string, text: string, type: string, keepMs = 
 export function copyText(text: string): void {
   try {
     if (navigator.clipboard && navigator.clipboard.writeText && window.isSecureContext) {
-      navigator.clipboard.writeText(text).catch(() => fallbackCopy(text));
+      navigator.clipboard.writeText(text).catch(() => copyByCommand(text));
       return;
     }
   } catch {
     /* fall through to the copy command */
   }
-  fallbackCopy(text);
+  copyByCommand(text);
 }
 
-function fallbackCopy(text: string): void {
+/** Copies through a hidden text field and the page's copy command; true when it worked. */
+export function copyByCommand(text: string): boolean {
+  const ta = document.createElement('textarea');
+  ta.value = text;
+  ta.setAttribute('readonly', '');
+  ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
+  document.body.appendChild(ta);
+  ta.select();
+  let ok = false;
   try {
-    const ta = document.createElement('textarea');
-    ta.value = text;
-    ta.setAttribute('readonly', '');
-    ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
-    document.body.appendChild(ta);
-    ta.select();
-    document.execCommand('copy');
-    ta.remove();
+    ok = document.execCommand('copy');
   } catch {
-    /* nothing more to try */
+    ok = false;
   }
+  document.body.removeChild(ta);
+  return ok;
 }
