@@ -49,9 +49,10 @@ const SEED = () => {
   const ids = [...document.querySelectorAll('.note-slot')].map((s) => s.getAttribute('data-nid'));
   for (let i = 0; i < 200; i++) notes[ids[i] || 'nzz' + i] = { text: '备注 ' + i + ' · 要带泳衣，提前买票', updated: 1e12 + i };
   const edits = {};
-  [...document.querySelectorAll('#days .txt, #days .day-sum, #days .tki-foot, section p, section li')].slice(0, 200).forEach((el) => {
-    edits[keyOf(el)] = { h: el.innerHTML + '（改）', o: el.textContent };
-  });
+  for (const el of document.querySelectorAll('#days .txt, #days .day-sum, #days .tki-foot, section p, section li, section td, section h3, section h4')) {
+    if (Object.keys(edits).length === 200) break;
+    if (!el.querySelector('div,p,ul,table') && el.textContent.trim()) edits[keyOf(el)] = { h: el.innerHTML + '（改）', o: el.textContent };
+  }
   localStorage.setItem('ca-trip-notes-v1', JSON.stringify(notes));
   localStorage.setItem('ca-edit-v1', JSON.stringify(edits));
   return [Object.keys(notes).length, Object.keys(edits).length];

@@ -6,7 +6,7 @@
 // that has none gets them generated once and written there, so rebuilds
 // keep issued view codes valid. Replacing a page's SECRET voids its codes.
 import { randomInt } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { CONFIG_FILE, gateSettings, loadDigestOf } from '../gate-settings.mjs';
 import { readConfig } from '../local-gate.mjs';
 
