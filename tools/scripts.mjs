@@ -12,7 +12,8 @@
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
 // the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store), and the phone layers themselves.
+// built-in trips, the object store), the phone layers themselves, and the
+// cloud client with its encryption layer and ticket backup.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -50,6 +51,7 @@ export const SCRIPTS = [
   { src: 'src/phone/mv3.global.ts', out: 'js/mv3.js' },
   { src: 'src/phone/guides/guides.global.ts', out: 'js/mv3-guides.js' },
   { src: 'src/phone/seams/trips.global.ts', out: 'js/mv3-trips.js' },
+  { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
 ];
 
 // The offline cache worker of the phone interface, served beside the page

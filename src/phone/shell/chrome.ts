@@ -3,7 +3,7 @@
  * hand-over of a place name to the system's map app, segment and blueprint
  * toggles, and the clock.
  */
-import { inApp } from '../bridge';
+import { Bridge } from '../bridge';
 import { call } from './handle';
 import { prefSet } from './store';
 import { toast } from './toast';
@@ -42,7 +42,8 @@ export function navTo(name: unknown): void {
     toast('这条没有可导航的地点名');
     return;
   }
-  if (!inApp()) {
+  // Inside the app the bridge offers httpGet; a browser has no such hand-over.
+  if (!Bridge.has('httpGet')) {
     toast('要在 APP 里才能唤起 Google Maps 导航');
     return;
   }
