@@ -16,6 +16,7 @@ import { flAdd, flightKeys, newGuide, segTripTxt } from '../../src/phone/pages/f
 import { clAdd, clApply, clCurFilter, clEdit, renderClTpl, toggleCl } from '../../src/phone/pages/checklist-glue';
 import { SHARE_OPT, dayScopeOf, printTrip, shareToggle } from '../../src/phone/pages/share-glue';
 import '../../src/phone/trips/model';
+import { tripAdd, tripAddSave } from '../../src/phone/pages/trip/status-sheet';
 import type { FlightCard, TripDay } from '../../src/phone/types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -220,5 +221,41 @@ describe('readers of the hook table', () => {
     expect(document.getElementById('sh_spend')!.classList.contains('on')).toBe(false);
     shareToggle('new');
     expect(SHARE_OPT.new).toBe(true);
+  });
+});
+
+describe('the add-trip form against the hook table', () => {
+  const fill = (title: string) => {
+    tripAdd();
+    (document.getElementById('taTitle') as HTMLInputElement).value = title;
+    (document.getElementById('taStart') as HTMLInputElement).value = '2027-05-01';
+    (document.getElementById('taEnd') as HTMLInputElement).value = '2027-05-03';
+  };
+  const open = () => document.getElementById('sheet')!.classList.contains('show');
+
+  it('keeps the trip in memory without a seam, makes it current and says so', () => {
+    const before = DATA.trips.length;
+    fill('京都 3 日');
+    tripAddSave();
+    expect(DATA.trips).toHaveLength(before + 1);
+    const made = DATA.trips[before];
+    expect(made).toMatchObject({ title: '京都 3 日', start: '2027-05-01', end: '2027-05-03' });
+    expect((L.getTrip as () => { id: string })().id).toBe(made.id);
+    expect(toastText()).toBe('「京都 3 日」已创建 · 3 天');
+    expect(open()).toBe(false);
+    DATA.trips.splice(before, 1);
+  });
+
+  it('stops with the sheet open and no word of its own when the slot answers false', () => {
+    const before = DATA.trips.length;
+    ACTIONS.tripCreate = () => {
+      document.getElementById('toast')!.textContent = '数据层的理由';
+      return false;
+    };
+    fill('京都 3 日');
+    tripAddSave();
+    expect(DATA.trips).toHaveLength(before);
+    expect(open()).toBe(true);
+    expect(toastText()).toBe('数据层的理由');
   });
 });
