@@ -81,3 +81,56 @@ export interface TripCard {
 
 /** A trip's computed status. */
 export type TripStatus = 'plan' | 'current' | 'past';
+
+/** The colours of a boarding pass: background, second background, accent. */
+export interface Brand {
+  bg: string;
+  bg2: string;
+  ac: string;
+}
+
+/**
+ * One travel leg as the phone pages read it: a flight, or a bus, train or
+ * boat leg (`seg`). The built-in legs carry the first block of fields; the
+ * legs made from the user's document and from handbooks carry the others.
+ */
+export interface FlightCard {
+  /** The trip the leg belongs to; '' for none. */
+  tripId: string;
+  /** Flight or service number; "未记录" when none was recorded. */
+  no: string;
+  /** The carrier, or "—". */
+  airline: string;
+  /** `intl`, `dom`, or a ground kind (`bus`, `train`, `boat`). */
+  seg: string;
+  dep: string;
+  depName: string;
+  arr: string;
+  arrName: string;
+  /** Local date `YYYY-MM-DD`. */
+  date: string;
+  /** Local `HH:MM`, or "—" / '' when unknown. */
+  depTime: string;
+  arrTime: string;
+  /** Display text ("12h20m", "约 9h"). */
+  duration: string;
+  /** Display text of `stType`. */
+  status: string;
+  /** `done`, `plan` or `ok`. */
+  stType: string;
+  progress?: number;
+  /** Yuan, or null. */
+  price: number | null;
+  note: string;
+  mode?: string;
+  km?: number;
+  transit?: string;
+  srcTxt?: string;
+  _id?: string;
+  conn?: { tone: string; txt: string };
+  /** Arrives the next day. */
+  at1?: number;
+  brand?: Brand | null;
+  /** Marks a leg taken from a handbook. */
+  _tk?: number;
+}

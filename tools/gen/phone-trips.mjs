@@ -14,12 +14,16 @@ import { writeGenerated } from './lib/write-generated.mjs';
 export const OUT = 'src/phone/content/generated/trips.generated.ts';
 const RULES = 'src/phone/trips/make-trip.ts';
 
-/** The built-in trips: card id, handbook file, stored status, number of members. */
+/**
+ * The built-in trips: card id, handbook file, stored status, number of
+ * members and what the whole party spent in yuan (nothing yet on a trip
+ * still to come).
+ */
 export const TRIPS = [
-  { id: 't-egypt', book: 'egypt', status: 'past', members: 5 },
-  { id: 't-hokkaido2', book: 'hokkaido', status: 'past', members: 2 },
-  { id: 't-norway', book: 'norway', status: 'plan', members: 2 },
-  { id: 't-mexico', book: 'mexico', status: 'plan', members: 2 },
+  { id: 't-egypt', book: 'egypt', status: 'past', members: 5, spend: 71350 },
+  { id: 't-hokkaido2', book: 'hokkaido', status: 'past', members: 2, spend: 16480.5 },
+  { id: 't-norway', book: 'norway', status: 'plan', members: 2, spend: 0 },
+  { id: 't-mexico', book: 'mexico', status: 'plan', members: 2, spend: 0 },
 ];
 
 /** Member colours by id; the user is "u1". Companions carry placeholder names. */
@@ -74,7 +78,7 @@ export function tripCard(spec, book, rules, locale) {
     subtitle: rules.tripSubtitle(localDay(start), localDay(end), n, members.length),
     cities: book.header.cities.join(' · '),
     country,
-    spend: 0,
+    spend: spec.spend,
     spots: items.filter((it) => it.ic === 'spot').length,
     photos: 0,
     highlight: String(book.header.lede).split('。')[0],
@@ -127,7 +131,7 @@ export function generate() {
       generator: 'tools/gen/phone-trips.mjs',
       source: [`content/handbooks/{${TRIPS.map((t) => t.book).join(',')}}.json, src/refdata/locale.ts (country names),`, `${RULES} (colours, day labels, subtitle).`],
       selection: [
-        TRIPS.map((t) => `${t.id} (${t.book}, ${t.status}, ${t.members} members)`).join(', ') + ';',
+        TRIPS.map((t) => `${t.id} (${t.book}, ${t.status}, ${t.members} members, spend ${t.spend})`).join(', ') + ';',
         'title: the handbook\'s book title; cities: its header cities; country: its first key\'s name;',
         'days: one per day of the handbook, items from its entries (time or "—", emoji, name,',
         `the first ${META_MAX} characters of the text); spots: the "spot" entries; highlight: the lede's first sentence.`,

@@ -6,6 +6,8 @@
 import './trip/trip-page';
 import './trip/timeline';
 import './trip/status-sheet';
+import './trip/legs';
+import './trip/rota';
 import './shelf';
 import './reader';
 import './import';
@@ -18,6 +20,8 @@ import './tickets';
 import './tkwall';
 import './yearbook';
 import './checklist';
+import './checklist-glue';
+import './share-glue';
 import './bill';
 import './notes';
 import './emergency';
