@@ -44,12 +44,16 @@ export async function pageSources(root = ROOT) {
 export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources }) {
   const [R, srcs, scripts] = await Promise.all([loadRenderer(root), sources || pageSources(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
   const problems = [];
-  const prefixes = new Map();
+  // One prefix or one view-code key on two pages would merge their notes, edits and pictures, or let one page's codes open the other.
+  const taken = { pagePrefix: new Map(), SECRET: new Map() };
   for (const s of srcs) {
     for (const p of R.checkSource(s)) problems.push(`${s.id}: ${p}`);
-    const pp = s.page.config && s.page.config.pagePrefix;
-    if (prefixes.has(pp)) problems.push(`${s.id}: page prefix ${pp} is also ${prefixes.get(pp)}'s`);
-    prefixes.set(pp, s.id);
+    for (const [key, seen] of Object.entries(taken)) {
+      const v = s.page.config && s.page.config[key];
+      if (v === undefined) continue;
+      if (seen.has(v)) problems.push(`${s.id}: ${key === 'SECRET' ? 'view-code key' : 'page prefix ' + v} is also ${seen.get(v)}'s`);
+      seen.set(v, s.id);
+    }
   }
   if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
   const written = [];

@@ -42,7 +42,7 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
   const body = scripts.filter((s) => s.n > 1);
   return [
     ...pageOpening(p.theme['--verde'] || '#b3122b', p.title, p.description),
-    '<link rel="icon" href="' + escAttr(ICON) + '">',
+    '<link rel="icon" href="' + escAttr(p.icon ? 'data:image/svg+xml,' + encodeURIComponent(p.icon) : ICON) + '">',
     ...head.map(scriptTag),
     styleTag(assets.baseCss + themeRule(p.theme) + (p.css || '')),
     ...assets.featureCss.map(([id, css]) => styleTag(css, id)),

@@ -22,7 +22,8 @@ export const SECS: SectionEntry[] = [
 ];
 
 export function pageConfigOf(src: HandbookSource): HandbookPageConfig {
-  return { ...src.page.config, SECS, OV: src.page.map.OV, DAYS: src.page.map.DAYS };
+  const c = src.page.config;
+  return { ...c, pillYear: c.pillYear || Number(String(c.START).slice(0, 4)), SECS, OV: src.page.map.OV, DAYS: src.page.map.DAYS };
 }
 
 const HEX = /^#[0-9a-f]{3}([0-9a-f]{3})?$/i;
