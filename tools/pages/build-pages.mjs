@@ -1,12 +1,16 @@
 // Writes the downloadable handbook pages, dist/guides/dl/<file>: one for
-// every content file under content/handbooks/ that has a `page` member. The
-// page's markup comes from src/handbook/instance (bundled here for node),
-// its scripts from src/handbook/runtime, the tiled-map library inline.
+// every content file under content/handbooks/ that has a `page` member, with
+// its cover dist/guides/covers/<id>.jpg. The page's markup comes from
+// src/handbook/instance (bundled here for node), its scripts from
+// src/handbook/runtime, the tiled-map library inline. It also writes the
+// catalogue's pages dist/guides/<file>, one per entry of the shelf's
+// catalogue: a handbook with a page as that page without its access gate,
+// one without as the handbook engine's page of its itinerary, and the shelf.
 import { build } from 'esbuild';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bannerDataUrl } from './banner.mjs';
+import { bannerDataUrl, bannerJpeg } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
 import { runtimeScripts, withConfig } from './scripts.mjs';
 
@@ -26,12 +30,65 @@ async function loadRenderer(root) {
   return import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
 }
 
-/** The content files that carry a page, parsed. */
-export async function pageSources(root = ROOT) {
+/** Every content file, parsed, by id. */
+async function contentFiles(root) {
   const dir = join(root, CONTENT);
   const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort();
   const all = await Promise.all(names.map(async (n) => JSON.parse(await readFile(join(dir, n), 'utf8'))));
-  return all.filter((s) => s && s.page);
+  return new Map(all.map((s) => [s.id, s]));
+}
+
+/** The content files that carry a page, parsed. */
+export async function pageSources(root = ROOT) {
+  return [...(await contentFiles(root)).values()].filter((s) => s && s.page);
+}
+
+/**
+ * Pages of one build that share a prefix or a view-code key, one line
+ * each: a shared prefix merges two pages' notes, edits and pictures, and a
+ * shared key lets one page's view codes open the other.
+ */
+export function pageClashes(srcs) {
+  const out = [];
+  const taken = { pagePrefix: new Map(), SECRET: new Map() };
+  for (const s of srcs) {
+    for (const [key, seen] of Object.entries(taken)) {
+      const v = s.page && s.page.config && s.page.config[key];
+      if (v === undefined) continue;
+      if (seen.has(v)) out.push(`${s.id}: ${key === 'SECRET' ? 'view-code key' : 'page prefix ' + v} is also ${seen.get(v)}'s`);
+      seen.set(v, s.id);
+    }
+  }
+  return out;
+}
+
+/** Size of a shelf cover. */
+const COVER = { width: 600, height: 400 };
+
+/**
+ * Writes the catalogue's pages under dist/guides/, in the shelf's catalogue
+ * order; `pages` maps an id to its page rendered for the catalogue.
+ */
+async function writeCatalogue(R, files, pages, dist) {
+  const shelf = files.get('shelf');
+  if (!shelf) return [];
+  const entries = shelf.catalogue.filter((id) => id !== shelf.id).map((id) => files.get(id)).filter(Boolean);
+  const written = [];
+  const put = async (name, html) => {
+    const out = join(dist, 'guides', name);
+    await mkdir(dirname(out), { recursive: true });
+    await writeFile(out, html);
+    written.push(out);
+  };
+  await put(
+    shelf.file,
+    R.renderShelf(
+      shelf,
+      entries.map((s) => ({ id: s.id, file: s.file, title: s.book.title, sub: s.book.sub, icon: s.book.icon, days: s.days.length })),
+    ),
+  );
+  for (const s of entries) await put(s.file, pages.get(s.id) || R.renderCataloguePage(s));
+  return written;
 }
 
 /**
@@ -42,33 +99,33 @@ export async function pageSources(root = ROOT) {
  * @returns {Promise<string[]>}
  */
 export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources }) {
-  const [R, srcs, scripts] = await Promise.all([loadRenderer(root), sources || pageSources(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
+  const [R, files, scripts] = await Promise.all([loadRenderer(root), contentFiles(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
+  const srcs = sources || [...files.values()].filter((s) => s && s.page);
   const problems = [];
-  // One prefix or one view-code key on two pages would merge their notes, edits and pictures, or let one page's codes open the other.
-  const taken = { pagePrefix: new Map(), SECRET: new Map() };
-  for (const s of srcs) {
-    for (const p of R.checkSource(s)) problems.push(`${s.id}: ${p}`);
-    for (const [key, seen] of Object.entries(taken)) {
-      const v = s.page.config && s.page.config[key];
-      if (v === undefined) continue;
-      if (seen.has(v)) problems.push(`${s.id}: ${key === 'SECRET' ? 'view-code key' : 'page prefix ' + v} is also ${seen.get(v)}'s`);
-      seen.set(v, s.id);
-    }
-  }
+  for (const s of srcs) for (const p of R.checkSource(s)) problems.push(`${s.id}: ${p}`);
+  problems.push(...pageClashes(srcs));
   if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
   const written = [];
+  const forCatalogue = new Map();
   for (const s of srcs) {
     const config = R.pageConfigOf(s);
-    const html = R.renderDocument(s, {
+    const assets = {
       baseCss: R.BASE_CSS,
       featureCss: R.FEATURE_STYLES,
       scripts: scripts.map((x) => withConfig(x, config)),
       bannerSrc: bannerDataUrl(s.page.banner),
-    });
+    };
     const out = join(dist, 'guides', s.page.file);
     await mkdir(dirname(out), { recursive: true });
-    await writeFile(out, html);
+    await writeFile(out, R.renderDocument(s, assets));
     written.push(out);
+    forCatalogue.set(s.id, R.renderDocument(s, { ...assets, catalogue: true }));
+    const cover = join(dist, 'guides', 'covers', s.id + '.jpg');
+    await mkdir(dirname(cover), { recursive: true });
+    await writeFile(cover, bannerJpeg(s.page.banner, COVER.width, COVER.height));
+    written.push(cover);
   }
+  // Test builds that pass their own sources write only those pages.
+  if (!sources) written.push(...(await writeCatalogue(R, files, forCatalogue, dist)));
   return written;
 }

@@ -38,7 +38,8 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
   const dates = p.config.DAY_DATES || [];
   const shift = dateShift(src.days[0].date, dates[0]);
   const scripts = assets.scripts.slice().sort((a, b) => a.n - b.n);
-  const head = scripts.filter((s) => s.n === 1);
+  // The catalogue's copy of a page is read inside the application's reader: it carries no access gate.
+  const head = assets.catalogue ? [] : scripts.filter((s) => s.n === 1);
   const body = scripts.filter((s) => s.n > 1);
   return [
     ...pageOpening(p.theme['--verde'] || '#b3122b', p.title, p.description),

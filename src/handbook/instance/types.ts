@@ -190,4 +190,6 @@ export interface PageAssets {
   scripts: PageScript[];
   /** The banner picture as a data address. */
   bannerSrc: string;
+  /** The copy written for the catalogue under guides/, without the access gate. */
+  catalogue?: boolean;
 }
