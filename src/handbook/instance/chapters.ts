@@ -36,22 +36,16 @@ function calendar(c: Chapter): string {
   );
 }
 
-function hotel(src: HandbookSource, shift: DateShift): string {
+/** The day after a stay's last night. */
+const checkOut = (from: string, nights: number) => new Date(Date.parse(from + 'T00:00:00Z') + nights * 86400000).toISOString().slice(0, 10);
+
+/** The stays chapter: its head, the table under its column names, the summary line and the chapter's blocks. */
+function hotelChapter(src: HandbookSource, cols: string[], rows: string[]): string {
   const h = src.page.hotel;
-  const rows = src.stays.map((s, i) => {
-    const from = shift.iso(s.from);
-    const to = shift.iso(new Date(Date.parse(s.from + 'T00:00:00Z') + s.nights * 86400000).toISOString().slice(0, 10));
-    return (
-      '<tr><td class="nowrap">' + md(from) + ' – ' + md(to) + '</td><td>' + escText(s.city) + '</td>' +
-      '<td><div class="hname">' + escText(s.name) + '</div><div class="hen">' + escText(s.tx || '') + '</div></td>' +
-      '<td class="nowrap">' + s.nights + ' 晚</td><td class="price">' + escText(h.prices[i] || '') + '</td>' +
-      '<td class="nowrap">' + escText(s.ref || '') + '<br>' + escText(s.tel || '') + '</td></tr>'
-    );
-  });
   return chapter(
     'hotel',
     secHead(h.head) +
-      '<div class="htable-wrap"><table class="htable"><thead><tr><th>日期</th><th>城市</th><th>住宿</th><th>晚数</th><th>房费</th><th>订单 / 电话</th></tr></thead><tbody>' +
+      '<div class="htable-wrap"><table class="htable"><thead><tr>' + cols.map((c) => '<th>' + c + '</th>').join('') + '</tr></thead><tbody>' +
       rows.join('') + '</tbody></table></div>' +
       '<div class="hsum"><span class="big">' + escText(h.total[0]) + '</span><span class="sm">' + inline(h.total[1]) + '</span></div>' +
       blocksOf(h),
@@ -59,25 +53,30 @@ function hotel(src: HandbookSource, shift: DateShift): string {
   );
 }
 
-/** The stays table of the instance form: city, lodging, nights and price, one row per stay, no name cell. */
-function hotelInstance(src: HandbookSource): string {
-  const h = src.page.hotel;
+function hotel(src: HandbookSource, shift: DateShift): string {
+  const prices = src.page.hotel.prices;
   const rows = src.stays.map((s, i) => {
-    const to = new Date(Date.parse(s.from + 'T00:00:00Z') + s.nights * 86400000).toISOString().slice(0, 10);
+    const from = shift.iso(s.from);
+    const to = shift.iso(checkOut(s.from, s.nights));
     return (
-      '<tr><td class="nowrap">' + escText(s.city) + '</td><td><b>' + escText(s.name) + '</b>' + (s.tx ? '<div class="hen">' + escText(s.tx) + '</div>' : '') + '</td>' +
-      '<td class="nowrap">' + md(s.from) + ' – ' + md(to) + ' · ' + s.nights + ' 晚</td><td class="price">' + escText(h.prices[i] || '') + '</td></tr>'
+      '<tr><td class="nowrap">' + md(from) + ' – ' + md(to) + '</td><td>' + escText(s.city) + '</td>' +
+      '<td><div class="hname">' + escText(s.name) + '</div><div class="hen">' + escText(s.tx || '') + '</div></td>' +
+      '<td class="nowrap">' + s.nights + ' 晚</td><td class="price">' + escText(prices[i] || '') + '</td>' +
+      '<td class="nowrap">' + escText(s.ref || '') + '<br>' + escText(s.tel || '') + '</td></tr>'
     );
   });
-  return chapter(
-    'hotel',
-    secHead(h.head) +
-      '<div class="htable-wrap"><table class="htable"><thead><tr><th>城市</th><th>住宿</th><th>入住</th><th>价格</th></tr></thead><tbody>' +
-      rows.join('') + '</tbody></table></div>' +
-      '<div class="hsum"><span class="big">' + escText(h.total[0]) + '</span><span class="sm">' + inline(h.total[1]) + '</span></div>' +
-      blocksOf(h),
-    PAPER,
+  return hotelChapter(src, ['日期', '城市', '住宿', '晚数', '房费', '订单 / 电话'], rows);
+}
+
+/** The stays table of the instance form: city, lodging, nights and price, one row per stay, no name cell. */
+function hotelInstance(src: HandbookSource): string {
+  const prices = src.page.hotel.prices;
+  const rows = src.stays.map(
+    (s, i) =>
+      '<tr><td class="nowrap">' + escText(s.city) + '</td><td><b>' + escText(s.name) + '</b>' + (s.tx ? '<div class="hen">' + escText(s.tx) + '</div>' : '') + '</td>' +
+      '<td class="nowrap">' + md(s.from) + ' – ' + md(checkOut(s.from, s.nights)) + ' · ' + s.nights + ' 晚</td><td class="price">' + escText(prices[i] || '') + '</td></tr>',
   );
+  return hotelChapter(src, ['城市', '住宿', '入住', '价格'], rows);
 }
 
 function cities(src: HandbookSource, shift: DateShift): string {
