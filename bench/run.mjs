@@ -3,12 +3,14 @@
 // asserts nothing. Run with `npm run bench` (builds first). BENCH_ONLY=write
 // runs only what times the store's writes and the map's view (a minute
 // instead of several): the first-map comparison from file://, the ledger,
-// the parser, the handbook and the recognition are left out.
+// the parser, the handbook, the recognition and the cloud backup are left
+// out. BENCH_ONLY=cloud runs the cloud backup alone.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
 import { findChromium } from '../tools/chromium.mjs';
+import { benchCloud } from './cloud.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { benchHandbookPage } from './handbook-page.mjs';
@@ -27,6 +29,9 @@ const mapOnly = only === 'map';
 const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
+  // The cloud backup runs in a browser of its own, which resolves the app's host
+  // to a loopback server so that the page runs at the app origin.
+  cloud: () => benchCloud(),
 };
 if (only && only !== 'write' && only !== 'map' && !ALONE[only]) {
   console.error(`BENCH_ONLY=${only}: only "map", "write" or one of ${Object.keys(ALONE).map((k) => `"${k}"`).join(', ')} runs alone.`);
@@ -43,8 +48,12 @@ const AIRPORTS = ['PEK', 'PVG', 'CAN', 'CTU', 'HKG', 'NRT', 'HND', 'ICN', 'BKK',
   'DXB', 'DOH', 'IST', 'CDG', 'LHR', 'FRA', 'AMS', 'FCO', 'MAD', 'BCN', 'ZRH', 'VIE', 'CPH', 'OSL', 'KEF', 'JFK', 'LAX',
   'SFO', 'SEA', 'YVR', 'YYZ', 'MEX', 'CUN', 'GRU', 'EZE', 'LIM', 'SCL', 'JNB', 'CPT', 'NBO', 'CAI', 'CMN', 'DEL', 'BOM', 'KTM'];
 
-/** A stored document of `countries` lit countries and `legs` legs between real airports. */
-function bigDocument(countries, legs, keys) {
+/**
+ * A stored document of `countries` lit countries and `legs` legs between real
+ * airports: drawn at random from the 50 above, or, with `ends`, leg i flies
+ * from the first list's i-th airport to the second list's (i mod its length)-th.
+ */
+function bigDocument(countries, legs, keys, ends = null) {
   const spots = {};
   for (const key of keys.slice(0, countries)) {
     spots[key] = {
@@ -57,9 +66,13 @@ function bigDocument(countries, legs, keys) {
   let seed = 7;
   const rnd = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
   for (let i = 0; i < legs; i++) {
-    const f = AIRPORTS[rnd(AIRPORTS.length)];
+    let f = AIRPORTS[rnd(AIRPORTS.length)];
     let t = AIRPORTS[rnd(AIRPORTS.length)];
     if (t === f) t = AIRPORTS[(AIRPORTS.indexOf(f) + 1) % AIRPORTS.length];
+    if (ends) {
+      f = ends[0][i % ends[0].length];
+      t = ends[1][i % ends[1].length];
+    }
     flights.push({ a: '示例航空', n: 'XX' + (1000 + i), f, fk: '', t, tk: '', da: '', aa: '', dt: '08:30', at: '12:45',
       d: `20${10 + (i % 15)}-0${1 + (i % 9)}-1${i % 10}`, km: 1000 + i, s: i % 5 ? 'done' : 'plan', mode: '', _id: 'f' + i });
   }
@@ -129,34 +142,12 @@ async function firstFromFile(ctx, page, keys) {
   console.log(`    painted (the frame after the first map): ours ${oursPaint.toFixed(0)} ms, plain page ${plainPaint.toFixed(0)} ms; ratio ${(oursPaint / plainPaint).toFixed(2)}×`);
 }
 
-const server = await serveStatic(dist);
-const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
-const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
-if (ALONE[only]) {
-  try {
-    await ALONE[only](browser, server.url, dist);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  process.exit(0);
-}
-try {
-  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  const page = await ctx.newPage();
-  await page.addInitScript(FIRST_MAP);
-  await page.goto(server.url + 'index.html');
-  const keys = await page.evaluate(() => Object.keys(window.LOCALE));
-  await page.evaluate((doc) => {
-    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
-    localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
-  }, bigDocument(200, 1000, keys));
-  const firstHttp = [];
-  for (let i = 0; i < 5; i++) {
-    await page.reload();
-    firstHttp.push(await page.evaluate(() => window.__firstMap));
-  }
-  const r = await page.evaluate(() => {
+/**
+ * One Store write with everything it redraws, 30 times on the open page's
+ * document (median), and the whole-document save alone for the split.
+ */
+function measureWrites(page) {
+  return page.evaluate(() => {
     const S = window.Store;
     const text = localStorage.getItem('ambulo.data.v1');
     const write = [];
@@ -184,13 +175,67 @@ try {
     }
     const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
     return { bytes: text.length, write: med(write), save: med(save),
-      routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length };
+      routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length,
+      airports: document.querySelectorAll('#gAirports .ap-mark').length };
   });
+}
+
+/**
+ * The same write on a document whose 1000 legs join 1500 distinct airports
+ * (the bench's own document uses 50), in a context of its own so its stored
+ * document leaves the other pages alone.
+ */
+async function writesOnManyAirports(browser, keys) {
+  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await ctx.newPage();
+  await page.goto(server.url + 'index.html');
+  const codes = await page.evaluate(() => Object.keys(window.AIRPORTS_DB).filter((_, i) => i % 3 === 0).slice(0, 1500));
+  await page.evaluate((doc) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+    localStorage.setItem('ambulo.gate.v1', '1');
+  }, bigDocument(200, 1000, keys, [codes.slice(0, 1000), codes.slice(1000)]));
+  await page.reload();
+  await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length > 0);
+  const m = await measureWrites(page);
+  console.log(`  the same write on 1000 legs between 1500 distinct airports (${m.airports} airport marks drawn): ${m.write.toFixed(1)} ms (limit 8 ms); ` +
+    `save ${m.save.toFixed(1)} ms, redraw ≈ ${(m.write - m.save).toFixed(1)} ms`);
+  await ctx.close();
+}
+
+const server = await serveStatic(dist);
+const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+if (ALONE[only]) {
+  try {
+    await ALONE[only](browser, server.url, dist);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.exit(0);
+}
+try {
+  const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(FIRST_MAP);
+  await page.goto(server.url + 'index.html');
+  const keys = await page.evaluate(() => Object.keys(window.LOCALE));
+  await page.evaluate((doc) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+    localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
+  }, bigDocument(200, 1000, keys));
+  const firstHttp = [];
+  for (let i = 0; i < 5; i++) {
+    await page.reload();
+    firstHttp.push(await page.evaluate(() => window.__firstMap));
+  }
+  const r = await measureWrites(page);
   console.log(`document: 200 lit countries, 1000 legs (${(r.bytes / 1024).toFixed(0)} KB stored); drawn: ${r.lit} lit outlines, ${r.routes} route copies`);
   console.log(`  first map drawn after navigation start (median of 5): http ${median(firstHttp).toFixed(0)} ms`);
   if (full || mapOnly) await firstFromFile(ctx, page, keys);
   console.log(`  one Store write with everything it redraws (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
+  await writesOnManyAirports(browser, keys);
 
   // ---- Map view: script time of one wheel zoom step and of one drag, same document ----
   // A step is the handler plus the paint it queues for the next frame. That paint runs

@@ -9,7 +9,7 @@ import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gateDefine, gateNotice, gateSettings } from './gate-settings.mjs';
+import { buildDefine, buildSettings, gateNotice, snapshotDefine } from './gate-settings.mjs';
 import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
@@ -65,19 +65,28 @@ export async function headScriptTag() {
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
-/** Builds dist/. `trialOk`: the local trial password is expected (npm start), so no warning about it. */
-export async function buildAll({ quiet = false, trialOk = false } = {}) {
+/**
+ * Builds dist/. `trialOk`: the local trial password is expected (npm start),
+ * so no warning about it. `appOrigin` replaces the app origin setting (npm
+ * start serves the page on this machine).
+ */
+export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {}) {
   const t0 = Date.now();
-  const gate = gateSettings();
+  const define = buildDefine(buildSettings({ appOrigin }));
   const notice = gateNotice({ trialOk });
   if (notice && !quiet) console.warn(notice);
   await rm(dist, { recursive: true, force: true });
   await mkdir(join(dist, 'js'), { recursive: true });
-  await Promise.all(
-    SCRIPTS.map((s) =>
-      build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define: gateDefine(gate) }),
+  // The snapshot's copy of each script is built apart, without the deployment's settings.
+  const [, kitCode] = await Promise.all([
+    Promise.all(SCRIPTS.map((s) => build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], outfile: join(dist, s.out), define }))),
+    Promise.all(
+      SCRIPTS.map(async (s) => {
+        const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, s.src)], write: false, define: snapshotDefine() });
+        return out.outputFiles[0].text;
+      }),
     ),
-  );
+  ]);
   await build({
     entryPoints: [join(root, 'src/styles/app.css')],
     outfile: join(dist, 'css/app.css'),
@@ -106,7 +115,7 @@ export async function buildAll({ quiet = false, trialOk = false } = {}) {
   // The downloadable handbook pages, guides/dl/<file>, from the content files that carry a page.
   await buildHandbookPages({ root, dist });
   // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.
-  await writeSnapshotKit(dist, SCRIPTS);
+  await writeSnapshotKit(dist, SCRIPTS.map((s, i) => ({ out: s.out, code: kitCode[i] })));
   if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);
 }
 

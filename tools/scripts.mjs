@@ -12,7 +12,8 @@
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
 // the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store), and the phone layers themselves.
+// built-in trips, the object store), the phone layers themselves, and the
+// cloud client with its encryption layer and ticket backup.
 export const SCRIPTS = [
   { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -45,6 +46,7 @@ export const SCRIPTS = [
   // The phone real map docks the map while it is parsed; the phone interface's
   // own script comes after it and finds the shell visible and the map in place.
   { src: 'src/phone/realmap/realmap.global.ts', out: 'js/realmap.js' },
+  { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
 ];
 
 // The page loads the scripts after the application as one file, in the same

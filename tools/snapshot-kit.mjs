@@ -57,15 +57,16 @@ async function inlineIcons(page, dist) {
 }
 
 /**
- * Writes the kit into `dist` from the built page and the built scripts
- * `scripts` ({out} in load order). JSON keeps every "<" escaped, so the kit
- * file itself holds no markup.
+ * Writes the kit into `dist` from the built page and the scripts `scripts`
+ * ({out, code} in load order: the page's scripts as built for a snapshot,
+ * without the deployment's settings). JSON keeps every "<" escaped, so the
+ * kit file itself holds no markup.
  */
 export async function writeSnapshotKit(dist, scripts) {
   const page = await readFile(join(dist, 'index.html'), 'utf8');
   const kit = { page: await inlineIcons(page, dist), scripts: [], styles: [] };
   for (const s of scripts) {
-    const code = inlineScript(await readFile(join(dist, s.out), 'utf8'));
+    const code = inlineScript(s.code);
     try {
       await transform(code, { loader: 'js', logLevel: 'silent' });
     } catch (e) {

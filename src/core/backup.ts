@@ -4,7 +4,7 @@
  * replaces the document with a backup laid over the baseline; a reset throws
  * the document away for an empty map or for the baseline.
  */
-import { normBackup } from './normalize';
+import { dropBadAmounts, normBackup } from './normalize';
 import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import type { StoreCtx } from './store';
 import type { StoreDocument } from './types';
@@ -20,6 +20,8 @@ export interface RestoreCounts {
   settlements: number;
   notes: number;
   tickets: number;
+  /** Present, and above 0, when ledger entries or settlements with amounts out of bounds were left out. */
+  badAmounts?: number;
 }
 
 /** The lists a restore takes from the file only: a backup without one restores it empty. */
@@ -174,6 +176,8 @@ export function backupOps(ctx: StoreCtx, forget: () => void = () => {}) {
         throw new Error(RESTORE_ERRORS.notJSON);
       }
       const file = backupOf(parsed);
+      // Checked as parsed, before copying turns an infinite amount into null and the record rules turn that into 0.
+      const bad = dropBadAmounts(file as StoreDocument);
       const base = ctx.baseline();
       const d = clone(base) as StoreDocument;
       for (const k of safeKeys(file)) {
@@ -192,7 +196,9 @@ export function backupOps(ctx: StoreCtx, forget: () => void = () => {}) {
       // Entries that are not records are dropped and fields get their types, as a load does,
       // so a reload shows what the restore did.
       install(normBackup(d), true);
-      return counts(d);
+      const c = counts(d);
+      if (bad) c.badAmounts = bad;
+      return c;
     },
 
     /** "demo" brings back the baseline; any other mode leaves an empty map with the baseline's owner. */

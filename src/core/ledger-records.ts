@@ -1,5 +1,5 @@
 /** The shared-expense ledger's records: expenses, members and settlements. */
-import { applyFields, asText, callerFields, ensureMembers, isObject, normShares, normW, nowISO, num, round2, uid } from './records';
+import { amountOk, applyFields, asText, callerFields, ensureMembers, entryAmountsOk, isObject, normShares, normW, nowISO, num, round2, uid } from './records';
 
 type Fields = Record<string, unknown>;
 import { todayISO } from './spots-flights';
@@ -85,8 +85,13 @@ export function ledgerOps(ctx: StoreCtx) {
   return {
     expenses,
 
-    /** Adds an entry: defaults under the caller's fields, numbers coerced, shares cleaned; a new `x` id. */
-    addExpense(fields?: Partial<LedgerEntry>): LedgerEntry {
+    /**
+     * Adds an entry: defaults under the caller's fields, numbers coerced,
+     * shares cleaned; a new `x` id. Null, with nothing saved, for an amount
+     * (its own, in CNY or a share) that is not finite or beyond `MAX_AMOUNT`.
+     */
+    addExpense(fields?: Partial<LedgerEntry>): LedgerEntry | null {
+      if (!entryAmountsOk(callerFields(fields))) return null;
       const e = {
         d: todayISO(), amt: 0, cur: 'CNY', rate: 1, cny: 0, rateAt: '', fxSrc: '', cat: 'other', note: '', fk: '',
         trip: '', day: 0, payer: '', shares: [], w: [], personal: false, split: 'equal', _id: '', at: '',
@@ -106,11 +111,16 @@ export function ledgerOps(ctx: StoreCtx) {
       return e;
     },
 
-    /** Changes an entry in place; null when no entry has that id. The id never changes. */
+    /**
+     * Changes an entry in place; null when no entry has that id, or, with the
+     * entry unchanged, when a new amount is not finite or beyond `MAX_AMOUNT`.
+     * The id never changes.
+     */
     updateExpense(id: string, fields?: Partial<LedgerEntry>): LedgerEntry | null {
       const e = expenses().find((x) => isObject(x) && x._id === id);
       if (!e) return null;
       const f = callerFields(fields);
+      if (!entryAmountsOk(f)) return null;
       // A null amount is no amount given: the stored one stays rather than turn into null.
       for (const k of ['amt', 'cny']) if (k in f && !given(f, k)) delete f[k];
       applyFields(e, f, ['_id']);
@@ -186,9 +196,13 @@ export function ledgerOps(ctx: StoreCtx) {
 
     settlements,
 
-    /** Records a transfer; null when the amount in cents is not above 0 or the two sides are missing or equal. */
+    /**
+     * Records a transfer; null when the amount in cents is not above 0 or
+     * beyond `MAX_AMOUNT`, or the two sides are missing or equal.
+     */
     addSettlement(fields?: Partial<Settlement>): Settlement | null {
       const s = { d: todayISO(), method: '', from: '', to: '', amt: 0, _id: '', at: '', ...callerFields(fields) } as Settlement;
+      if (!amountOk(s.amt)) return null;
       s.amt = round2(s.amt);
       if (!(s.amt > 0) || !s.from || !s.to || asText(s.from) === asText(s.to)) return null;
       s._id = uid('s');
@@ -203,6 +217,7 @@ export function ledgerOps(ctx: StoreCtx) {
       const s = settlements().find((x) => isObject(x) && x._id === id);
       if (!s) return null;
       const f = callerFields(fields);
+      if (!amountOk(f.amt)) return null;
       if ('amt' in f && !given(f, 'amt')) delete f.amt;
       applyFields(s, f, ['_id']);
       if (given(f, 'amt')) s.amt = round2(s.amt);

@@ -18,7 +18,7 @@
  * a document this version wrote comes back exactly as it was. Keys the rules
  * do not name stay as they are.
  */
-import { isObject, safeKeys } from './records';
+import { amountOk, entryAmountsOk, isObject, safeKeys } from './records';
 import type { StoreDocument } from './types';
 
 type Rec = Record<string, unknown>;
@@ -202,7 +202,37 @@ function normDoc(doc: Rec, misfit: Misfit): Rec {
 export function normStored(doc: StoreDocument): StoreDocument {
   if (!isObject(doc.spots)) doc.spots = {};
   if (!Array.isArray(doc.flights)) doc.flights = [];
-  return normDoc(doc, 'drop') as StoreDocument;
+  return mendTripIds(normDoc(doc, 'drop') as StoreDocument);
+}
+
+/**
+ * Gives every trip after the first of an id an id of its own, in place. The
+ * dock finds, tags and deletes handbooks by id, so two trips of one id (as
+ * an earlier version stored a page imported twice) would be deleted
+ * together. The new id is the old one followed by "-" and the smallest
+ * number from 2 up that no trip holds, the same at every load, so a dock
+ * setting made for it holds even before the next save writes it. The first
+ * trip keeps its id, and with it the notes, entries and lists tied to it.
+ */
+export function mendTripIds(doc: StoreDocument): StoreDocument {
+  const trips = doc.trips;
+  if (!Array.isArray(trips)) return doc;
+  const ids = new Set<string>();
+  for (const t of trips) if (isObject(t) && typeof t.id === 'string' && t.id) ids.add(t.id);
+  const seen = new Set<string>();
+  for (const t of trips) {
+    if (!isObject(t) || typeof t.id !== 'string' || !t.id) continue;
+    if (!seen.has(t.id)) {
+      seen.add(t.id);
+      continue;
+    }
+    let n = 2;
+    while (ids.has(t.id + '-' + n)) n++;
+    t.id = t.id + '-' + n;
+    ids.add(t.id);
+    seen.add(t.id);
+  }
+  return doc;
 }
 
 /**
@@ -211,7 +241,7 @@ export function normStored(doc: StoreDocument): StoreDocument {
  */
 export function normBackup(doc: StoreDocument): StoreDocument {
   if (!isObject(doc.spots)) doc.spots = {};
-  return normDoc(doc, 'empty') as StoreDocument;
+  return mendTripIds(normDoc(doc, 'empty') as StoreDocument);
 }
 
 /**
@@ -225,4 +255,25 @@ export function normPack(doc: Rec): Rec {
     for (const k of safeKeys(doc.spots)) if (!isObject(doc.spots[k])) doc.spots[k] = {};
   }
   return normDoc(doc, 'empty');
+}
+
+/**
+ * Takes out of a restored document the ledger entries and settlements whose
+ * amounts are not finite or lie beyond `MAX_AMOUNT`, in place, and returns
+ * how many it took out. A ledger's sums stay exact in whole cents only below
+ * that bound, and no screen can show such an amount as money.
+ */
+export function dropBadAmounts(doc: StoreDocument): number {
+  let n = 0;
+  if (Array.isArray(doc.expenses)) {
+    const keep = doc.expenses.filter((e) => !isObject(e) || entryAmountsOk(e));
+    n += doc.expenses.length - keep.length;
+    doc.expenses = keep;
+  }
+  if (Array.isArray(doc.settlements)) {
+    const keep = doc.settlements.filter((x) => !isObject(x) || amountOk(x.amt));
+    n += doc.settlements.length - keep.length;
+    doc.settlements = keep;
+  }
+  return n;
 }

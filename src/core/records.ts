@@ -63,6 +63,31 @@ export function round2(v: unknown): number {
   return Math.round(n * 100) / 100;
 }
 
+/**
+ * The largest amount, in yuan or in an entry's own currency, that a ledger
+ * record may hold: at 10^10 yuan a ledger of many thousand entries still
+ * sums to whole cents exactly in double precision (2^53 cents is about
+ * 9 × 10^13 yuan).
+ */
+export const MAX_AMOUNT = 1e10;
+
+/**
+ * False for an amount that is not finite or lies more than `MAX_AMOUNT`
+ * from 0 (a number, or text that reads as one). Anything that reads as no
+ * number at all is taken as 0, as the records take it, and passes.
+ */
+export function amountOk(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : Number(v);
+  if (typeof v !== 'number' && Number.isNaN(n)) return true;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_AMOUNT;
+}
+
+/** True when an entry's amounts (its own, in CNY, and each share's) are all within `amountOk`. */
+export function entryAmountsOk(e: { amt?: unknown; cny?: unknown; shares?: unknown }): boolean {
+  if (!amountOk(e.amt) || !amountOk(e.cny)) return false;
+  return !Array.isArray(e.shares) || e.shares.every((s) => !isObject(s) || amountOk(s.amt));
+}
+
 /** A number, or 0 when the value is not one. */
 export function num(v: unknown): number {
   const n = Number(v);

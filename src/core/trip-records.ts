@@ -223,13 +223,19 @@ export function tripOps(ctx: StoreCtx) {
     trip,
 
     /**
-     * Stores a deep copy of a trip, giving it a `gt` id when it has none; an
-     * id it brings stays even when taken. Null for anything that is not a trip object.
+     * Stores a deep copy of a trip and returns it. It keeps the id it brings
+     * unless a stored trip has it; without one, or with one taken, it gets a
+     * new `gt` id, so deleting one handbook never deletes another. Null for
+     * anything that is not a trip object.
      */
     addTrip(t?: Trip | null): Trip | null {
       if (!isObject(t)) return null;
       const copy = cloneSafe(t);
-      if (!copy.id) copy.id = uid('gt');
+      // An id that is a number is the same id as its text, as a load would read it.
+      const id = typeof copy.id === 'number' && Number.isFinite(copy.id) ? String(copy.id) : copy.id;
+      let own = typeof id === 'string' && id !== '' && !trip(id) ? id : uid('gt');
+      while (trip(own)) own = uid('gt');
+      copy.id = own;
       liveList<Trip>('trips').push(copy);
       ctx.emit();
       return copy;

@@ -189,6 +189,8 @@ export function createExpense(over: Partial<ExpenseEnv> = {}) {
     for (const source of FX_SOURCES) {
       try {
         const url = source.url(env.endpoints, readJSON(MANIFEST_CACHE_KEY));
+        // A source without an address (a deployment address not set) is skipped, without a request.
+        if (!url) continue;
         const got = source.read(await fetchJSON(env.fetch, url, env.timeout));
         if (got && absorb(got.map, got.src)) return { ok: true, src, at };
         err = FX_ERR.empty;

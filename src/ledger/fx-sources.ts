@@ -3,6 +3,7 @@
  * tried, their addresses (settings, with the public services as defaults),
  * and one GET with a time limit.
  */
+import { SITE } from '../core/site';
 
 /** Each request of the chain may take this long, in ms. */
 export const FX_TIMEOUT = 9000;
@@ -10,7 +11,7 @@ export const FX_TIMEOUT = 9000;
 /**
  * Addresses of the rate sources stored on this device, as JSON
  * {cloud?, site?, erApi?, frankfurter?}; a missing or unusable one keeps the
- * default.
+ * default. A usable one wins over the deployment's addresses too.
  */
 export const FX_EP_KEY = 'ambulo.fx.ep.v1';
 
@@ -28,13 +29,14 @@ export interface FxEndpoints {
 }
 
 /**
- * The defaults. The maker's cloud endpoint and handbook site are deployment
- * addresses; these reserved names never resolve, so until a deployment sets
- * them those two sources fail at once and the public services answer.
+ * The defaults. The maker's cloud endpoint and handbook site are the
+ * deployment's addresses, set when the site is built (`SITE`); while one is
+ * empty its source is skipped without a request, and the public services
+ * answer.
  */
 export const FX_ENDPOINTS: Readonly<FxEndpoints> = Object.freeze({
-  cloud: 'https://cloud.ambulo.example',
-  site: 'https://guides.ambulo.example',
+  cloud: SITE.cloud,
+  site: SITE.guides,
   erApi: 'https://open.er-api.com',
   frankfurter: 'https://api.frankfurter.app',
 });
@@ -71,7 +73,8 @@ export function joinPath(base: string, path: string): string {
 
 /**
  * `fx.json` beside the cached manifest, replacing the manifest's file name;
- * the default handbook site's `/fx.json` when no web address is cached.
+ * the default handbook site's `/fx.json` when no web address is cached; the
+ * empty text (no request) when there is no handbook site either.
  */
 export function fxJsonAddress(manifestCache: unknown, site: string): string {
   const url = typeof manifestCache === 'object' && manifestCache !== null ? (manifestCache as { url?: unknown }).url : null;
@@ -83,7 +86,7 @@ export function fxJsonAddress(manifestCache: unknown, site: string): string {
       /* unresolvable: the default site */
     }
   }
-  return joinPath(site, '/fx.json');
+  return site ? joinPath(site, '/fx.json') : '';
 }
 
 /** What a source makes of a parsed answer: the map of units per 1 CNY and the source name, or null. */
@@ -93,7 +96,7 @@ export interface FxAnswer {
 }
 
 export interface FxSource {
-  /** The request address, given the endpoints and the cached manifest record. */
+  /** The request address, given the endpoints and the cached manifest record; empty when the source has none. */
   url(ep: FxEndpoints, manifestCache: unknown): string;
   /** The answer's map, or null when the answer carries none. */
   read(body: unknown): FxAnswer | null;
@@ -119,7 +122,7 @@ export function sourceName(v: unknown): string {
 /** The sources in the order they are tried. */
 export const FX_SOURCES: readonly FxSource[] = Object.freeze([
   {
-    url: (ep: FxEndpoints) => joinPath(ep.cloud, '/fx'),
+    url: (ep: FxEndpoints) => (ep.cloud ? joinPath(ep.cloud, '/fx') : ''),
     read: (b: unknown) => (field(b, 'ok') === true && isMap(field(b, 'rates')) ? { map: field(b, 'rates'), src: sourceName(field(b, 'src')) || 'worker' } : null),
   },
   {

@@ -142,26 +142,28 @@ export function applySettlements(net: CentMap, settlements: readonly Paid[] | nu
   return net;
 }
 
+/** A member with a balance, in cents: positive is owed, negative owes. */
+interface Balance {
+  id: string;
+  v: number;
+}
+
 /**
- * Greedy settlement: the largest creditor is paid by the largest debtor, in
- * turn. Candidates are the given ids (the map's keys when none are given);
- * equal amounts keep the candidates' order. At most creditors + debtors − 1
- * transfers; a balance held outside the candidates is left unsettled.
+ * The greedy walk over the given balances: the largest creditor is paid by
+ * the largest debtor, in turn; equal amounts keep the balances' order. At
+ * most creditors + debtors − 1 transfers; when the balances do not sum to 0
+ * the walk stops with the rest unsettled.
  */
-export function settleCent(net: CentMap, ids?: readonly string[] | null): SplitTransfer[] {
-  const map = isObj(net) ? net : {};
-  const given = distinct(ids);
-  const cands = given.length ? given : Object.keys(map);
+export function greedyTransfers(list: readonly Balance[]): SplitTransfer[] {
   const cred: { id: string; left: number }[] = [];
   const debt: { id: string; left: number }[] = [];
-  for (const id of cands) {
-    const v = Object.prototype.hasOwnProperty.call(map, id) ? Math.round(Number(map[id]) || 0) : 0;
-    if (v > 0) cred.push({ id, left: v });
-    else if (v < 0) debt.push({ id, left: -v });
+  for (const b of list) {
+    if (b.v > 0) cred.push({ id: b.id, left: b.v });
+    else if (b.v < 0) debt.push({ id: b.id, left: -b.v });
   }
   // Array sort is stable, so ties stay in member-list order.
-  cred.sort((a, b) => b.left - a.left);
-  debt.sort((a, b) => b.left - a.left);
+  cred.sort((x, y) => y.left - x.left);
+  debt.sort((x, y) => y.left - x.left);
   const out: SplitTransfer[] = [];
   let i = 0;
   let j = 0;
@@ -174,6 +176,80 @@ export function settleCent(net: CentMap, ids?: readonly string[] | null): SplitT
     if (debt[j].left === 0) j++;
   }
   return out;
+}
+
+/** Up to this many members with a balance, the plan is searched for the fewest transfers. */
+export const FEWEST_MAX = 12;
+
+/**
+ * The balances split into as many groups summing to 0 as there can be, each
+ * group in the balances' order, the groups by their first member. A group
+ * of n settles in n − 1 transfers and no fewer, so the most groups give the
+ * fewest transfers. Over the subsets of the balances (at most 2^12): best[m]
+ * is the most zero points a running sum over some order of the subset m
+ * reaches, the subset's own total counting when it is 0; following the best
+ * choices back from the whole set gives such an order, which is cut after
+ * each zero. The balances must sum to 0.
+ */
+export function zeroSumGroups(list: readonly Balance[]): Balance[][] {
+  const n = list.length;
+  const full = (1 << n) - 1;
+  const sum = new Float64Array(full + 1);
+  const best = new Int8Array(full + 1);
+  for (let m = 1; m <= full; m++) {
+    const low = 31 - Math.clz32(m & -m);
+    sum[m] = sum[m & (m - 1)] + list[low].v;
+    let top = 0;
+    for (let i = 0; i < n; i++) if (m & (1 << i) && best[m ^ (1 << i)] > top) top = best[m ^ (1 << i)];
+    best[m] = top + (sum[m] === 0 ? 1 : 0);
+  }
+  // Walk back: each step drops one member whose remaining set keeps the count.
+  const cuts: number[] = [];
+  let m = full;
+  while (m) {
+    if (sum[m] === 0) cuts.push(m);
+    const z = sum[m] === 0 ? 1 : 0;
+    let next = -1;
+    for (let i = 0; i < n && next < 0; i++) if (m & (1 << i) && best[m ^ (1 << i)] + z === best[m]) next = m ^ (1 << i);
+    m = next;
+  }
+  cuts.push(0);
+  const groups: Balance[][] = [];
+  for (let k = 0; k + 1 < cuts.length; k++) {
+    const g = cuts[k] & ~cuts[k + 1];
+    groups.push(list.filter((_, i) => g & (1 << i)));
+  }
+  return groups.sort((x, y) => list.indexOf(x[0]) - list.indexOf(y[0]));
+}
+
+/**
+ * The transfers that settle the nets, as few as there can be. Candidates are
+ * the given ids (the map's keys when none are given); members of the map
+ * outside a non-empty list are left out. The greedy walk (`greedyTransfers`)
+ * is the plan whenever it is already as short as can be. Otherwise, for up to
+ * `FEWEST_MAX` members with a balance, the members are split into the most
+ * groups that settle among themselves (`zeroSumGroups`) and each group is
+ * walked greedily, n − 1 transfers for a group of n. Beyond that, or when the
+ * given members' nets do not sum to 0 (a balance held outside the list), the
+ * greedy walk, which stops with the rest unsettled.
+ */
+export function settleCent(net: CentMap, ids?: readonly string[] | null): SplitTransfer[] {
+  const map = isObj(net) ? net : {};
+  const given = distinct(ids);
+  const cands = given.length ? given : Object.keys(map);
+  const list: Balance[] = [];
+  let total = 0;
+  for (const id of cands) {
+    const v = Object.prototype.hasOwnProperty.call(map, id) ? Math.round(Number(map[id]) || 0) : 0;
+    if (v === 0) continue;
+    list.push({ id, v });
+    total += v;
+  }
+  const greedy = greedyTransfers(list);
+  if (total !== 0 || list.length > FEWEST_MAX || greedy.length <= 1) return greedy;
+  const groups = zeroSumGroups(list);
+  if (greedy.length <= list.length - groups.length) return greedy;
+  return groups.flatMap(greedyTransfers);
 }
 
 /** Every figure of the ledger from one pass over its entries, then the transfers that settle it. */

@@ -81,7 +81,7 @@ export function openLock(): void {
 /* ------------------------------------------------------------ edit mode -- */
 
 /** The snapshot export, offered only once the page can build a snapshot. */
-function snapshotExport(): (() => unknown) | null {
+function snapshotExport(): NonNullable<typeof seams.exportSnapshot> | null {
   const app = globalOf('__APP__') as { buildSnapshotHTML?: unknown } | undefined;
   if (!app || typeof app.buildSnapshotHTML !== 'function') return null;
   return seams.exportSnapshot ?? null;
@@ -101,7 +101,7 @@ export function openGate(): void {
       '不是你现在这张地图。要把「你的地图」也给对方看，用下面那条路。</div>' +
       '<div class="mk-t">② 导出一份只读快照<span class="mk-a">重一点，但对方看到的就是你的地图</span></div>' +
       '<div class="gate-note">把此刻的数据（点亮的国家 / 攻略 / 航线 / 你写的手册）连同整个站烘成一个单文件 HTML。' +
-      '对方双击就能看，<b>而且改不动</b> —— 快照里没有编辑这道门。' +
+      '对方双击就能看，<b>而且改不动</b> —— 快照里没有编辑这道门。记账、笔记和票据默认不放进去，导出前可以勾选。' +
       `<br>${WARN}快照里含你的行程与攻略正文，发给谁就自己想清楚了。` +
       `<br>${WARN}纯前端拦不住会看源码的人：想彻底作废已发出去的链接，只能换密码。</div>`,
     '<button type="button" class="btn ghost" id="gateShare">复制查看链接</button>' +
@@ -111,7 +111,7 @@ export function openGate(): void {
   );
   need('gateShare').onclick = () => gateCopy(url, '查看链接已复制，发给对方就行。');
   const snap = $('gateSnap');
-  if (snap && exportSnap) snap.onclick = () => void exportSnap();
+  if (snap && exportSnap) snap.onclick = () => openSnapExport(exportSnap);
   need('gateOut').onclick = () => {
     GATE()?.lock();
     closeModal();
@@ -121,6 +121,41 @@ export function openGate(): void {
   const field = need<HTMLInputElement>('gateUrl');
   field.focus();
   field.select();
+}
+
+/* ------------------------------------------------------ snapshot export -- */
+
+/** The private parts a snapshot can carry, each with the line that says what it holds. */
+export const SNAP_PARTS = [
+  { k: 'ledger', label: '记账', what: '每一笔花费和金额、成员名单，以及谁转给谁的结算记录' },
+  { k: 'notes', label: '笔记', what: '你记下的文字笔记和语音笔记（录音也在里面）' },
+  { k: 'tickets', label: '票据', what: '票据夹里的机票、车票和预订单：标题、航班号、预订信息和缩略图' },
+] as const;
+
+/**
+ * The export dialog: what every snapshot holds, and a tick (off at first)
+ * for each private part with one line saying what it holds. The export
+ * carries the ticked parts only.
+ */
+export function openSnapExport(run: NonNullable<typeof seams.exportSnapshot>): void {
+  openModal(
+    '导出只读快照',
+    '<div class="tip-box">快照里一定有：<b>点亮的国家、攻略、航线、地点和你的手册</b> —— 也就是地图上看得到的。</div>' +
+      '<div class="mk-t">私人的几样<span class="mk-a">默认不放，要放就勾上</span></div>' +
+      SNAP_PARTS.map(
+        (p) =>
+          `<label class="snap-part"><input type="checkbox" data-snap="${p.k}"> <b>${esc(p.label)}</b>` +
+          `<span class="snap-what">${esc(p.what)}</span></label>`,
+      ).join('') +
+      `<div class="gate-note">${WARN}快照是给别人看的单文件，里面没有编辑密码，也没有云端或手册站的地址。</div>`,
+    '<button type="button" class="btn ghost" id="snapCancel">取消</button>' +
+      '<button type="button" class="btn solid" id="snapGo">⬇ 导出快照</button>',
+  );
+  need('snapCancel').onclick = () => closeModal();
+  need('snapGo').onclick = () => {
+    const ticked = (k: string) => !!document.querySelector<HTMLInputElement>(`#modalBody input[data-snap="${k}"]:checked`);
+    void run({ ledger: ticked('ledger'), notes: ticked('notes'), tickets: ticked('tickets') });
+  };
 }
 
 /* ------------------------------------------------------------- snapshot -- */

@@ -82,6 +82,9 @@ function doBackup(): void {
   Toast('备份已下载');
 }
 
+/** Said after a restore that left out ledger records whose amounts no ledger can hold. */
+export const BAD_AMOUNTS = '笔记账的金额超出范围（一笔最多 100 亿元），没有恢复';
+
 /** The restore input's change handler: the chosen backup replaces the whole document. */
 export async function onRestoreFile(): Promise<void> {
   const input = $<HTMLInputElement>('fileRestore');
@@ -99,14 +102,15 @@ export async function onRestoreFile(): Promise<void> {
   }
   // The mode can change while the file is read.
   if (refused('importJSON')) return;
-  let n: { spots: number; flights: number };
+  let n: { spots: number; flights: number; badAmounts?: number };
   try {
     n = S().importJSON(text);
   } catch (err) {
     Toast('备份文件解析失败：' + messageOf(err), 'err');
     return;
   }
-  reportWrite(`已恢复备份：${num(n.spots)} 个国家 / ${num(n.flights)} 条航段`);
+  const bad = num(n.badAmounts);
+  reportWrite(`已恢复备份：${num(n.spots)} 个国家 / ${num(n.flights)} 条航段` + (bad > 0 ? `；${bad} ${BAD_AMOUNTS}` : ''));
 }
 
 /* ---------------------------------------------------------------- reset -- */

@@ -40,6 +40,8 @@ export const seams: {
   /** Repaints the legend's open lists; redraws the rail filter. */
   renderLegend?: Fn;
   renderFilter?: Fn;
+  /** Fades on the map what the filter leaves out (after routes are drawn anew). */
+  applyFilterToMap?: Fn;
   /** Opens the guide index; opens one guide in the guide viewer (country key, guide index). */
   openGuideIndex?: Fn;
   openGuide?: Fn<[string, number]>;
@@ -85,7 +87,7 @@ export const seams: {
   /** Lays the navigation rail out again (after an unlock or a mode change). */
   applyRail?: Fn;
   /** Exports the read-only snapshot page; the edit-mode dialog offers it once set. */
-  exportSnapshot?: Fn<[], unknown>;
+  exportSnapshot?: Fn<[{ ledger?: boolean; notes?: boolean; tickets?: boolean }?], unknown>;
   /** Closers of the handbook action menu, the workshop, the reader and the ledger page (Escape). */
   closeBookMenu?: Fn;
   closeMake?: Fn;

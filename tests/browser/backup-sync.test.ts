@@ -153,6 +153,25 @@ describe.skipIf(!CHROMIUM)('backup, restore, reset and the sync pack in the buil
     expect(await snapshot(o.page)).toEqual(before);
   });
 
+  it('a backup whose ledger holds amounts past the bound restores without them and says so; nothing shows as ∞', async () => {
+    const o = await b.open('index.html', asEditor);
+    await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+    const text =
+      '{"spots":{"392":{"status":"visited","visits":[],"guides":[]}},"flights":[],"members":[{"id":"me","name":"我","i":0}],"expenses":[' +
+      '{"_id":"x1","amt":12,"cur":"CNY","cny":12,"payer":"me","shares":[{"m":"me","amt":12}]},' +
+      '{"_id":"x2","amt":1e400,"cur":"CNY","cny":1e400,"payer":"me"},{"_id":"x3","amt":5,"cur":"CNY","cny":1e300,"payer":"me"}],' +
+      '"settlements":[{"_id":"s1","from":"me","to":"me","amt":-1e999}]}';
+    await o.page.setInputFiles('#fileRestore', { name: '足迹星盘备份-2024-01-01.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    await o.page.waitForFunction(() => (document.getElementById('toast')!.textContent || '').startsWith('已恢复备份'));
+    expect(await o.page.textContent('#toast')).toBe('已恢复备份：1 个国家 / 0 条航段；3 笔记账的金额超出范围（一笔最多 100 亿元），没有恢复');
+    expect(await o.page.evaluate(() => (window as any).Store.expenses().map((e: any) => e._id))).toEqual(['x1']);
+    await o.page.click('#btnCost');
+    const shown = await o.page.evaluate(() => document.getElementById('costView')!.innerText + document.getElementById('costBody')!.innerText);
+    expect(shown).toContain('¥12');
+    expect(shown).not.toContain('∞');
+    expect(o.errors).toEqual([]);
+  });
+
   it('in view mode restore, merge and reset are refused with their empty shapes; export, pack and preview still work', async () => {
     const o = await b.open();
     const got = await o.page.evaluate((k) => {

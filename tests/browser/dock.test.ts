@@ -312,6 +312,26 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     expect(await page.isVisible('#dockHidden')).toBe(false);
   });
 
+  it('deletes one of two handbooks stored under one id and keeps the other, also one added again under a taken id', async () => {
+    const twin = { ...MY_TRIP, title: '我的周末（第二份）' };
+    const { page, errors } = await openDoc({ ...DOC, trips: [MY_TRIP, twin] });
+    expect((await cards(page)).map(([id]) => id).slice(-2)).toEqual(['gt-mine', 'gt-mine-2']);
+    page.on('dialog', (d) => void d.accept());
+    await press(page, '.dock-item[data-gd="gt-mine"]', 650);
+    await page.waitForTimeout(100);
+    await page.click('#mBmDel');
+    expect(await page.evaluate(() => (window as any).Store.trips().map((t: any) => [t.id, t.title]))).toEqual([['gt-mine-2', '我的周末（第二份）']]);
+    // Added again under an id a stored handbook holds: it gets one of its own, and deleting it leaves the first.
+    const again = await page.evaluate((t) => (window as any).Store.addTrip(t).id, { ...MY_TRIP, id: 'gt-mine-2' });
+    expect(again).toMatch(/^gt/);
+    expect(again).not.toBe('gt-mine-2');
+    await press(page, `.dock-item[data-gd="${again}"]`, 650);
+    await page.waitForTimeout(100);
+    await page.click('#mBmDel');
+    expect(await page.evaluate(() => (window as any).Store.trips().map((t: any) => t.id))).toEqual(['gt-mine-2']);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses the menu in view mode with the read-only notice, while tags still cycle', async () => {
     const { page } = await openDoc(DOC, false);
     await press(page, '.dock-item[data-gd="italy"]', 650);

@@ -120,6 +120,42 @@ describe.skipIf(!CHROMIUM)('the currency converter', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens from the more-menu and from beside 拉汇率, and speaks English in English', async () => {
+    const { page, errors } = await open({ pair: { b: 'JPY', t: 'CNY' } });
+    await page.click('#btnMore');
+    expect(await page.textContent('#moreMenu [data-act="fx"]')).toBe('💱 汇率换算');
+    await page.click('#moreMenu [data-act="fx"]');
+    await page.waitForSelector('#fxView.on');
+    expect(await page.evaluate(() => document.getElementById('moreMenu')!.classList.contains('on'))).toBe(false);
+    await page.click('#fxClose');
+    await page.waitForFunction(() => document.getElementById('fxView')!.hidden);
+    // Beside the rate refresh of the ledger's rail section.
+    expect(await page.evaluate(() => document.getElementById('costFxPage')!.previousElementSibling!.id)).toBe('costFx');
+    await page.click('#costFxPage');
+    await page.waitForSelector('#fxView.on');
+    await page.click('#fxBack');
+
+    await page.evaluate(() => localStorage.setItem('ambulo.skin.v1', JSON.stringify({ lang: 'en' })));
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+    expect(await page.textContent('#moreMenu [data-act="fx"]')).toBe('💱 Currency');
+    expect(await page.textContent('#costFxPage')).toBe('💱 Currency');
+    await page.click('#costFxPage');
+    await page.waitForSelector('#fxView.on');
+    expect([await text(page, 'fxTag'), await text(page, 'fxNote')]).toEqual(['● Live rates', 'Source: European Central Bank (frankfurter)']);
+    expect(await page.getAttribute('#fxClose', 'title')).toBe('Close (Esc)');
+    expect(await page.textContent('#fxList [data-fc="JPY"] .fx-r-base')).toBe('base');
+    await page.click('#fxSwap');
+    expect(await toast(page)).toBe('Direction swapped');
+    await page.click('#fxRate');
+    expect(await text(page, 'modalTitle')).toBe('Type a rate');
+    expect(await page.textContent('#modalBody .fx-m-note')).toBe(
+      'Enter how many yuan 1 CNY (人民币) is worth. A rate typed here wins over both online sources; the ledger reads the same value.Clear it or enter 0 to go back to fetched rates.',
+    );
+    expect(await page.$$eval('#modalFoot button', (bs) => bs.map((x) => x.textContent))).toEqual(['Cancel', 'Save']);
+    expect(errors).toEqual([]);
+  });
+
   it('without a rate nothing is converted 1:1; stale rates are refreshed once and marked', async () => {
     const { page, errors } = await open({ pair: { b: 'GEL', t: 'CNY' }, age: 7 * HOUR });
     await openFx(page);

@@ -2,18 +2,26 @@
  * The shipped handbook pages easteurope, egypt and hokkaido in the real
  * browser, from their files with every request that would leave the
  * machine refused: the hokkaido phase at fixed clocks, each page's calendar
- * and section bar, the storage keys of pages of one origin; and the
+ * and section bar, the storage keys of pages of one origin; built with a
+ * known password and keys, the gate values they carry, a view code of one
+ * page tried on the others, the names of the files they write; and the
  * catalogue's pages under guides/ opened in the application's reader, over
  * HTTP and from the file, the shelf page asking for a handbook by message.
  */
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mxCode } from '../../src/handbook/runtime/gate/mxcode';
 import { GUIDE_BOOKS } from '../../src/refdata/generated/guide-books.generated';
+import { gateDigest } from './gated-build';
 import { CHROMIUM, DIST, FILE_URL, useBrowser } from './harness';
 import { closeBooks, openBook } from './handbook-open';
+import { PASSWORD, SECRETS, asOwner, useOwnedPage } from './owned-page';
+
+const PAGES = [{ id: 'easteurope' }, { id: 'egypt' }, { id: 'hokkaido' }];
 
 const pageUrl = (id: string) => pathToFileURL(join(DIST, 'guides', 'dl', id + '.html')).href;
 
@@ -65,10 +73,10 @@ describe.skipIf(!CHROMIUM)('the shipped handbook pages from their files', () => 
   });
 
   it.each([
-    { id: 'easteurope', month: '2023 年 4 月 · 2023 年 5 月', foot: '共 9 天 · 4.29 – 5.7', pads: 5, moves: ['4.29', '5.1', '5.2', '5.3', '5.6', '5.7'] },
-    { id: 'egypt', month: '2024 年 9 月 · 2024 年 10 月', foot: '共 9 天 · 9.30 – 10.8', pads: 6, moves: ['9.30', '10.1', '10.2', '10.4', '10.7', '10.8'] },
-    { id: 'hokkaido', month: '2025 年 2 月', foot: '共 4 天 · 2.13 – 2.16', pads: 5, moves: ['2.13', '2.14', '2.16'] },
-  ])('$id: the calendar reads "$month", "$foot", and the bar and drawer hold eleven sections', async (row) => {
+    { id: 'easteurope', month: '2023 年 4 月 · 2023 年 5 月', foot: '共 9 天 · 4.29 – 5.7', pads: 5, moves: ['4.29', '5.1', '5.2', '5.3', '5.6', '5.7'], chips: 106 },
+    { id: 'egypt', month: '2024 年 9 月 · 2024 年 10 月', foot: '共 9 天 · 9.30 – 10.8', pads: 6, moves: ['9.30', '10.1', '10.2', '10.4', '10.7', '10.8'], chips: 109 },
+    { id: 'hokkaido', month: '2025 年 2 月', foot: '共 4 天 · 2.13 – 2.16', pads: 5, moves: ['2.13', '2.14', '2.16'], chips: 73 },
+  ])('$id: the calendar reads "$month", "$foot", the bar and drawer hold eleven sections, $chips blocks take notes', async (row) => {
     const { page, errors, outside } = await openBook(b, { url: pageUrl(row.id), time: '2025-06-01T10:00:00' });
     const cal = await page.evaluate(() => ({
       month: document.getElementById('calMonth')!.textContent,
@@ -84,8 +92,9 @@ describe.skipIf(!CHROMIUM)('the shipped handbook pages from their files', () => 
       moves: [...document.querySelectorAll('#calGrid .trip .cd-tag')].map((c) => c.textContent!).filter((t) => t.endsWith(' 换城')).map((t) => t.slice(0, -3)),
       bar: document.querySelectorAll('#dayTabs .dt').length,
       drawer: document.querySelectorAll('#secList .dt').length,
+      chips: document.querySelectorAll('.add-note-chip').length,
     }));
-    expect(cal).toEqual({ month: row.month, foot: row.foot, firstPads: row.pads, moves: row.moves, bar: 11, drawer: 11 });
+    expect(cal).toEqual({ month: row.month, foot: row.foot, firstPads: row.pads, moves: row.moves, bar: 11, drawer: 11, chips: row.chips });
     expect(errors).toEqual([]);
     // With no map opened the page reaches out only for one forecast per weather place, and offline keeps its snapshot.
     await page.waitForFunction(() => [...document.querySelectorAll('.wx-n-d')].every((d) => d.textContent === '未联网 · 显示构建时快照'));
@@ -113,8 +122,96 @@ describe.skipIf(!CHROMIUM)('pages of one origin', () => {
     expect(seen.zoom).not.toBe('1');
   });
 
-  it.todo('refuse a view code made on another page (with the access gate)');
-  it.todo('name the notes backup "<word>之旅-备注备份-<date>.json" and the edited page "<title>-已编辑.html" (with notes and edit mode)');
+});
+
+const gated = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('gated'));
+
+describe.skipIf(!CHROMIUM)('the shipped pages for their owner and their visitors', () => {
+  const b = useBrowser();
+  const owned = useOwnedPage();
+  afterEach(closeBooks);
+
+  it.each(PAGES)('$id carries the gate script first and the password only as the page\'s salt and digest', async ({ id }) => {
+    const html = await readFile(join(owned.dir, 'guides', 'dl', id + '.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head.indexOf('<script>')).toBeGreaterThan(-1);
+    expect(head.indexOf('<script>')).toBeLessThan(head.indexOf('<style'));
+    // The head script knows the prefix and nothing of the password.
+    expect(head.slice(head.indexOf('<script>'), head.indexOf('</script>'))).not.toMatch(/PASS_|SECRET/);
+    // The settings that script 3 is wrapped around.
+    const at = html.lastIndexOf('})({', html.indexOf('"PASS_DIGEST"'));
+    const cfg = JSON.parse(html.slice(at + 3, html.indexOf(');</script>', at)));
+    expect([cfg.PASS_SALT, cfg.PASS_PAGE_SALT, cfg.SECRET]).toEqual(['test-site-salt', 'test-page-salt-' + id, SECRETS[id]]);
+    expect(cfg.PASS_DIGEST).toMatch(/^[0-9a-f]{64}$/);
+    for (const absent of [PASSWORD, gateDigest('test-site-salt', PASSWORD), '570826', 'EDIT_PASS', 'OWNER_PASS']) expect(html).not.toContain(absent);
+  });
+
+  describe('a view code made on easteurope', () => {
+    let code = '';
+    beforeAll(async () => {
+      if (!CHROMIUM) return;
+      // A fixed random source makes the code, and so its check symbols under the other pages' keys, known in advance.
+      const { page } = await openBook(b, {
+        url: owned.urlOf('easteurope'),
+        time: '2026-03-01T10:00:00',
+        gated: true,
+        init: async (ctx) => {
+          await asOwner(ctx, 'ee');
+          await ctx.addInitScript(() => (Math.random = () => 0.5));
+        },
+      });
+      await page.click('#edShare');
+      await page.click('#shareGen');
+      code = (await page.textContent('#shareList .share-item .code'))!;
+      await closeBooks();
+    });
+
+    it('is one of its own, and its check symbols are not those of the other pages\' keys', () => {
+      expect(mxCode(SECRETS.easteurope).parse(code)).not.toBeNull();
+      expect([mxCode(SECRETS.egypt).parse(code), mxCode(SECRETS.hokkaido).parse(code)]).toEqual([null, null]);
+    });
+
+    it.each([
+      { id: 'easteurope', opens: true },
+      { id: 'egypt', opens: false },
+      { id: 'hokkaido', opens: false },
+    ])('$id: typed in the gate and carried in "?c=", it opens the page: $opens', async ({ id, opens }) => {
+      const typed = await openBook(b, { url: owned.urlOf(id), time: '2026-03-02T10:00:00', gated: true });
+      await typed.page.fill('#gateIn', code);
+      if (opens) await Promise.all([typed.page.waitForEvent('load'), typed.page.click('#gateOk')]);
+      else {
+        await typed.page.click('#gateOk');
+        expect(await typed.page.textContent('#gateErr')).toBe('查看码无效，请向分享者索取');
+      }
+      expect(await gated(typed.page)).toBe(!opens);
+      const linked = await openBook(b, { url: owned.urlOf(id) + '?c=' + code, time: '2026-03-02T10:00:00', gated: true });
+      expect(await gated(linked.page)).toBe(!opens);
+    });
+  });
+
+  it.each([
+    { id: 'easteurope', prefix: 'ee', notes: '东欧之旅-备注备份-2025-02-14.json', page: '东欧9日游-已编辑.html' },
+    { id: 'egypt', prefix: 'eg', notes: '埃及之旅-备注备份-2025-02-14.json', page: '埃及9日游-已编辑.html' },
+    { id: 'hokkaido', prefix: 'jp', notes: '北海道之旅-备注备份-2025-02-14.json', page: '日本北海道4日游-已编辑.html' },
+  ])('$id names the notes backup by the UTC day and the edited page by its title, after the owner\'s password', async (row) => {
+    // 07:30 in Shanghai is still the day before in UTC.
+    const { page, errors } = await openBook(b, {
+      url: owned.urlOf(row.id),
+      time: '2025-02-15T07:30:00',
+      init: (ctx) => ctx.addInitScript((p) => localStorage.setItem(p + '-trip-notes-v1', '{"nx":{"text":"带暖宝宝","updated":1}}'), row.prefix),
+    });
+    await page.click('#fabList');
+    const [notes] = await Promise.all([page.waitForEvent('download'), page.click('#nbExport')]);
+    expect(notes.suggestedFilename()).toBe(row.notes);
+    await page.click('#nbBack');
+    await page.click('#edFab');
+    await page.fill('#lockIn', PASSWORD);
+    await page.click('#lockOk');
+    expect(await page.evaluate(() => document.documentElement.className)).toBe('editing');
+    const [edited] = await Promise.all([page.waitForEvent('download'), page.click('#edExport')]);
+    expect(edited.suggestedFilename()).toBe(row.page);
+    expect(errors).toEqual([]);
+  });
 });
 
 /** The title the reader shows, once it shows the handbook of that id. */

@@ -185,6 +185,33 @@ describe.skipIf(!CHROMIUM)('a generated handbook page opened from a file', () =>
       ]);
     });
 
+    it('comes in with a 0.18 s fade and a 6 px slide, and ends in place', async () => {
+      // With the page's own stylesheet, not the test's plain boxes.
+      const { page } = await openTrip(longTrip(3, { css: '' }));
+      await page.fill('#srchIn', '咖啡馆');
+      const anim = await page.evaluate(() => {
+        const d = document.getElementById('srchDrop')!;
+        // Held at its start, so what it runs from is read, not raced.
+        const a = d.getAnimations()[0];
+        a.pause();
+        a.currentTime = 0;
+        const start = getComputedStyle(d);
+        const at0 = [start.opacity, start.transform];
+        const timing = a.effect!.getComputedTiming();
+        const frames = (a.effect as KeyframeEffect).getKeyframes().map((k) => [k.opacity, k.transform]);
+        a.finish();
+        const end = getComputedStyle(d);
+        return { name: (a as CSSAnimation).animationName, ms: timing.duration, frames, at0, end: [end.opacity, end.transform] };
+      });
+      expect(anim).toEqual({
+        name: 'nsIn',
+        ms: 180,
+        frames: [['0', 'translateY(6px)'], ['1', 'none']],
+        at0: ['0', 'matrix(1, 0, 0, 1, 0, 6)'],
+        end: ['1', 'matrix(1, 0, 0, 1, 0, 0)'],
+      });
+    });
+
     it('closes and empties on a result, which lands on its day, and closes on a click elsewhere', async () => {
       const { page } = await openTrip(longTrip(5));
       await page.fill('#srchIn', '夜市 4');

@@ -13,6 +13,10 @@ import { makePdf } from '../fixtures/pdf-writer';
 import { makeBomb, makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
 import { offline, openIngest, openLocalFile, useEngineHosts } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
+import { ENGINE_RELEASES } from '../../src/recognize/ingest/generated/engine-pins.generated';
+
+/** The PDF library's release as the fallback hosts serve it. */
+const PDF_REL = ENGINE_RELEASES.pdf;
 
 /** Tests that load the PDF library from several hosts may take long on a busy machine. */
 const SLOW = 120_000;
@@ -61,7 +65,7 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     expect(s.fileMode).toBe(false);
     expect(s.pdf).toEqual([
       'vendor/pdfjs/pdf.min.mjs',
-      ...[1, 2, 3].map((i) => `${stub.base}/gone/${i}/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs`),
+      ...[1, 2, 3].map((i) => `${stub.base}/gone/${i}/${PDF_REL}/legacy/build/pdf.min.mjs`),
     ]);
     expect(s.tess).toEqual(['vendor/tesseract/tesseract.min.js', ...[1, 2].map((i) => `${stub.base}/gone/${i}/tesseract.js@7.0.0/dist/tesseract.min.js`)]);
   });
@@ -172,14 +176,14 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     expect(got.r?.text.startsWith('CA1234 \nPEK')).toBe(true);
     // The first host's library and the second one's worker have the wrong bytes.
     expect(log).toEqual([
-      '/bad/0/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs',
-      '/badwk/1/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs',
-      '/badwk/1/pdfjs-dist@6.5.438/legacy/build/pdf.worker.min.mjs',
-      '/good/2/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs',
-      '/good/2/pdfjs-dist@6.5.438/legacy/build/pdf.worker.min.mjs',
+      `/bad/0/${PDF_REL}/legacy/build/pdf.min.mjs`,
+      `/badwk/1/${PDF_REL}/legacy/build/pdf.min.mjs`,
+      `/badwk/1/${PDF_REL}/legacy/build/pdf.worker.min.mjs`,
+      `/good/2/${PDF_REL}/legacy/build/pdf.min.mjs`,
+      `/good/2/${PDF_REL}/legacy/build/pdf.worker.min.mjs`,
     ]);
     const c = await openIngest(b, hosts(['bad', 'bad', 'bad']), outside, noOwnCopy);
-    expect((await read(c.page, 'a.pdf', TICKET_PDF)).err).toBe(`PDF 解析失败：加载失败：${stub.base}/bad/2/pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs`);
+    expect((await read(c.page, 'a.pdf', TICKET_PDF)).err).toBe(`PDF 解析失败：加载失败：${stub.base}/bad/2/${PDF_REL}/legacy/build/pdf.min.mjs`);
     expect(outside).toEqual([]);
   }, SLOW);
 

@@ -154,7 +154,7 @@ describe.skipIf(!CHROMIUM)('the ledger page in edit mode', () => {
       ['阿明', '¥101.16', '需付出'],
     ]);
     expect(await page.textContent('#cvSettle .cv-ok')).toBe('✓ Σ净额 = 0，账是平的');
-    expect(await lines(page, '#cvSettle .cv-h small')).toContain('2 笔（3 人最多 2 笔）—— 贪心最小转账：最大债权配最大债务');
+    expect(await lines(page, '#cvSettle .cv-h small')).toContain('2 笔（3 人最多 2 笔）—— 最小转账：能互相抵清的人先凑成一组，每组 n 人只转 n − 1 笔');
     await page.click('#cvSettle .cv-tx .cv-settle');
     expect(await toast(page)).toBe('记下了：阿明 → 我 ¥101.16');
     expect(await page.$$eval('#cvSettle .cv-tx', (els) => els.length)).toBe(1);
@@ -242,6 +242,62 @@ describe.skipIf(!CHROMIUM)('the ledger page in edit mode', () => {
     await page.click('#cvDel');
     expect(await toast(page)).toBe('这一笔已删掉');
     expect((await expenses(page)).map((e: any) => e._id)).toEqual(['x1']);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['1e3', '1e3', 'form'],
+    ['-50', '-50', 'form'],
+    ['12.5.3', '12.5.3', 'form'],
+    ['1,5', '1,5', 'form'],
+    ['20000000000', '20000000000', 'max'],
+    ['400 nines, infinite as a number', '9'.repeat(400), 'max'],
+  ])('the entry form and the quick add refuse %s with a sentence and store nothing', async (_name, typed, why) => {
+    const { page, errors } = await open(docOf([]));
+    const sentence = why === 'form' ? '金额只能写成普通的数字，比如 1280 或 35.5：不带正负号和 e，只有一个小数点，逗号不能当小数点' : '金额太大了：一笔最多 100 亿元';
+    await page.click('#btnCost');
+    expect(await form(page, typed)).toEqual([sentence]);
+    await page.click('#cvSave');
+    expect(await toast(page)).toBe(sentence);
+    expect(await page.evaluate(() => document.getElementById('modal')!.classList.contains('on'))).toBe(true);
+    await page.click('#modalClose');
+    await page.click('#cvClose');
+    await page.fill('#costAmt', typed);
+    await page.click('#costAdd .cs-go');
+    expect(await page.textContent('#costBody .cs-tip')).toBe(sentence);
+    expect(await expenses(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the entry form takes a plain decimal as typed, grouped thousands included, and one whose CNY value is past the bound is refused', async () => {
+    const { page, errors } = await open(docOf([]));
+    await page.click('#btnCost');
+    expect(await form(page, ' 1,234.5 ', { mode: 'exact' })).toEqual(['我 ¥411.5', '阿明 ¥411.5', '小红 ¥411.5']);
+    await page.click('#cvSave');
+    expect((await expenses(page))[0]).toMatchObject({ amt: 1234.5, cny: 1234.5 });
+    // Ten billion pounds is more than ten billion yuan.
+    expect(await form(page, '10000000000', { cur: 'GBP' })).toEqual(['金额太大了：一笔最多 100 亿元']);
+    await page.click('#cvSave');
+    expect(await toast(page)).toBe('金额太大了：一笔最多 100 亿元');
+    expect(await expenses(page)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('the settle tab plans the fewest transfers: members who settle among themselves pay apart', async () => {
+    const five = ['A', 'B', 'C', 'D', 'E'].map((name, i) => ({ id: 'p' + i, name, i }));
+    const doc = { ...docOf([
+      { ...jpy, _id: 'y1', amt: 90, cur: 'CNY', rate: 1, cny: 90, payer: 'p1', shares: [{ m: 'p0', amt: 50 }, { m: 'p3', amt: 40 }] },
+      { ...jpy, _id: 'y2', amt: 60, cur: 'CNY', rate: 1, cny: 60, payer: 'p2', shares: [{ m: 'p4', amt: 60 }] },
+    ]), members: five };
+    const { page, errors } = await open(doc);
+    await page.click('#btnCost');
+    await page.click('#cvTabs [data-cv="settle"]');
+    // Largest creditor against largest debtor would take four (E → B first); A and D pay B, E pays C.
+    expect(await lines(page, '#cvSettle .cv-tx .cv-tx-w')).toEqual(['A → B 照着这样转账就好', 'D → B 照着这样转账就好', 'E → C 照着这样转账就好']);
+    expect(await page.evaluate(() => (window as any).__APP__.costResult().txns)).toEqual([
+      { from: 'p0', to: 'p1', amt: 5000 }, { from: 'p3', to: 'p1', amt: 4000 }, { from: 'p4', to: 'p2', amt: 6000 },
+    ]);
+    expect(await page.textContent('#costBadge')).toBe('3');
     expect(errors).toEqual([]);
   });
 

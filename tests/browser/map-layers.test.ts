@@ -74,6 +74,44 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     expect(got.some(([drawn, during]) => drawn > 0 && !during)).toBe(true);
   });
 
+  it('paints the first map from a sketch of the routes and the glow, and draws each leg and outline once the scripts are in', async () => {
+    // What the map holds in the first frame after it was drawn, and when the page's scripts are in.
+    const { page, errors } = await b.open('index.html', async (ctx) => {
+      await ctx.addInitScript(() => {
+        localStorage.setItem('ambulo.gate.v1', '1');
+        const w = window as unknown as Record<string, unknown>;
+        const look = () => ({
+          routes: document.getElementById('gRoutes')!.childElementCount,
+          sketch: [...document.querySelectorAll('#gRoutes .sketch, #gHalo .sketch')].map((e) => e.getAttribute('class')),
+          halo: document.getElementById('gHalo')!.childElementCount,
+          hits: document.getElementById('gMarks')!.childElementCount,
+        });
+        new MutationObserver((_, obs) => {
+          if (!document.querySelector('#gLand path')) return;
+          obs.disconnect();
+          requestAnimationFrame(() => (w.__firstFrame = look()));
+          document.addEventListener('DOMContentLoaded', () => setTimeout(() => (w.__loaded = look()), 0));
+        }).observe(document, { childList: true, subtree: true });
+      });
+    });
+    await page.waitForFunction(() => (window as any).__loaded && (window as any).__firstFrame);
+    const { first, loaded, legs, lit } = await page.evaluate(() => ({
+      first: (window as any).__firstFrame,
+      loaded: (window as any).__loaded,
+      legs: (window as any).__APP__ && document.querySelectorAll('#gMarks .route-hit').length,
+      lit: document.querySelectorAll('#gLand path.visited, #gLand path.plan').length,
+    }));
+    expect(first.hits).toBe(0);
+    expect(first.sketch).toEqual(expect.arrayContaining(['rcase done sketch', 'route done sketch', 'halo visited sketch']));
+    expect(first.routes).toBeLessThanOrEqual(3);
+    expect(first.halo).toBeLessThanOrEqual(2);
+    expect(loaded.sketch).toEqual([]);
+    expect(loaded.hits).toBe(legs);
+    expect(loaded.hits).toBeGreaterThan(0);
+    expect(loaded.halo).toBe(lit);
+    expect(errors).toEqual([]);
+  });
+
   it('draws three route copies and one hit line per leg, in document order', async () => {
     const { page } = await openMap(b);
     const got = await page.evaluate(() => {

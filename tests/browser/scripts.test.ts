@@ -35,6 +35,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
   'js/realmap.js': ['MV3_REALMAP', 'MV3_MAPKIT'],
+  'js/cloud.js': ['Cloud', 'Vault', 'MV3_CLOUD'],
 };
 
 const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);

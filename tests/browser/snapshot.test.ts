@@ -41,10 +41,12 @@ const mapFacts = (page: Page) =>
  * Opens the edit-mode dialog (through the handle: an open China view lies
  * over the badge), presses its export and saves the downloaded page into `dir`.
  */
-async function exportFrom(page: Page, dir: string): Promise<{ path: string; name: string }> {
+async function exportFrom(page: Page, dir: string, tick: string[] = []): Promise<{ path: string; name: string }> {
   await page.evaluate(() => (window as any).__APP__.openGate());
-  const download = page.waitForEvent('download');
   await page.evaluate(() => document.getElementById('gateSnap')!.click());
+  for (const k of tick) await page.evaluate((x) => (document.querySelector(`#modalBody input[data-snap="${x}"]`) as HTMLInputElement).click(), k);
+  const download = page.waitForEvent('download');
+  await page.evaluate(() => document.getElementById('snapGo')!.click());
   const d = await download;
   const path = join(dir, d.suggestedFilename());
   await d.saveAs(path);
@@ -163,12 +165,13 @@ describe.skipIf(!CHROMIUM)('the read-only snapshot', () => {
     page.on('download', () => downloads++);
     await page.click('#gateBadge');
     await page.click('#gateSnap');
+    await page.click('#snapGo');
     await page.waitForFunction(() => (document.getElementById('toast')!.textContent || '').startsWith('打包失败'));
     expect(await toastOf(page)).toMatchObject({
       text: '打包失败：读不到 js/snapshot-kit.js —— 快照要用站点文件夹里的 js/snapshot-kit.js，把整个文件夹放在一起（或重新构建）后再导。',
       err: true,
     });
-    expect(await page.textContent('#modalTitle')).toBe('编辑模式 · 分享与退出');
+    expect(await page.textContent('#modalTitle')).toBe('导出只读快照');
     expect(await modalOn(page)).toBe(true);
     expect(downloads).toBe(0);
   });

@@ -152,6 +152,26 @@ describe('a restore lays the file over the baseline', () => {
   });
 });
 
+describe('a backup with amounts no ledger can hold', () => {
+  it('restores without those entries and settlements, and says how many it left out', () => {
+    const o = open();
+    const text =
+      '{"spots":{},"flights":[],"members":[{"id":"me","name":"我","i":0}],"expenses":[' +
+      '{"_id":"x1","amt":12,"cny":12},{"_id":"x2","amt":1e400,"cny":5},{"_id":"x3","amt":5,"cny":20000000000},' +
+      '{"_id":"x4","amt":5,"cny":5,"shares":[{"m":"me","amt":"1e11"}]}],' +
+      '"settlements":[{"_id":"s1","from":"me","to":"a","amt":3},{"_id":"s2","from":"me","to":"a","amt":-1e300}]}';
+    const n = o.s.importJSON(text);
+    expect(o.s.expenses().map((e: { _id: string }) => e._id)).toEqual(['x1']);
+    expect(o.s.settlements().map((e: { _id: string }) => e._id)).toEqual(['s1']);
+    expect(n).toMatchObject({ expenses: 1, settlements: 1, badAmounts: 4 });
+  });
+
+  it('a backup without such amounts gives no count of them', () => {
+    const o = open();
+    expect(o.s.importJSON(JSON.stringify({ spots: {}, flights: [], expenses: [{ _id: 'x1', amt: 1e10, cny: 1e10 }] }))).not.toHaveProperty('badAmounts');
+  });
+});
+
 describe('a text that is no backup is refused with one sentence and changes nothing', () => {
   const pack = { app: 'ambulo', v: 1, at: '2024-01-01T00:00:00.000Z', device: 'Mac 浏览器', counts: {}, data: { spots: {}, flights: [] } };
   it.each([

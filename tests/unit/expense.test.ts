@@ -362,11 +362,13 @@ describe('stored values at start', () => {
     expect(Object.keys(storage.json(FX_KEY).rates).sort()).toEqual(['CNY', 'EUR', 'JPY']);
   });
 
+  const PUBLIC = [FX_ENDPOINTS.erApi + '/v6/latest/CNY', FX_ENDPOINTS.frankfurter + '/latest?from=CNY'];
   it.each([
-    ['a usable stored address is used', { cloud: 'http://127.0.0.1:7/c/' }, 'http://127.0.0.1:7/c/fx'],
-    ['an address of another scheme keeps the default', { cloud: 'ftp://127.0.0.1/c' }, FX_ENDPOINTS.cloud + '/fx'],
-    ['an address carrying credentials keeps the default', { cloud: 'https://me:pw@127.0.0.1/c' }, FX_ENDPOINTS.cloud + '/fx'],
-  ])('source addresses are a setting: %s', async (_, ep, first) => {
+    ['a usable stored address is used', { cloud: 'http://127.0.0.1:7/c/' }, ['http://127.0.0.1:7/c/fx', ...PUBLIC]],
+    ['stored addresses of both deployment sources', { cloud: 'http://127.0.0.1:7/c', site: 'http://127.0.0.1:7/s' }, ['http://127.0.0.1:7/c/fx', 'http://127.0.0.1:7/s/fx.json', ...PUBLIC]],
+    ['an address of another scheme keeps the default', { cloud: 'ftp://127.0.0.1/c' }, PUBLIC],
+    ['an address carrying credentials keeps the default', { cloud: 'https://me:pw@127.0.0.1/c' }, PUBLIC],
+  ])('source addresses are a setting: %s', async (_, ep, asked) => {
     const log: string[] = [];
     const storage = memStorage({ [FX_EP_KEY]: ep });
     const fx = createExpense({
@@ -374,8 +376,18 @@ describe('stored values at start', () => {
       fetch: (url) => (log.push(url), Promise.reject(new TypeError('offline'))),
     });
     await fx.refresh();
-    expect(log[0]).toBe(first);
-    expect(log.slice(1)).toEqual([FX_ENDPOINTS.site + '/fx.json', FX_ENDPOINTS.erApi + '/v6/latest/CNY', FX_ENDPOINTS.frankfurter + '/latest?from=CNY']);
+    expect(log).toEqual(asked);
+  });
+
+  it('without deployment addresses (the default) the cloud endpoint and fx.json are skipped without a request', async () => {
+    expect([FX_ENDPOINTS.cloud, FX_ENDPOINTS.site]).toEqual(['', '']);
+    const log: string[] = [];
+    const fx = createExpense({
+      storage: () => memStorage({}) as unknown as Storage,
+      fetch: (url) => (log.push(url), Promise.reject(new TypeError('offline'))),
+    });
+    expect(await fx.refresh()).toMatchObject({ ok: true, baseline: true });
+    expect(log).toEqual(PUBLIC);
   });
 });
 

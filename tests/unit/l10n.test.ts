@@ -12,7 +12,7 @@ const SRC = join(__dirname, '..', '..', 'src');
 describe('interface text table', () => {
   it('both languages hold the same keys in the same order', () => {
     expect(Object.keys(en)).toEqual(keys);
-    expect(keys).toHaveLength(529);
+    expect(keys).toHaveLength(552);
   });
 
   it('keys are lower-case dotted words', () => {
@@ -27,7 +27,7 @@ describe('interface text table', () => {
       else fams.push([f, 1]);
     }
     expect(fams).toEqual([
-      ['progress', 1], ['layer', 1], ['sec', 4], ['act', 10], ['geo', 7], ['cost', 126], ['mob', 42], ['dock', 4],
+      ['progress', 1], ['layer', 1], ['sec', 4], ['act', 10], ['geo', 7], ['cost', 128], ['mob', 63], ['dock', 4],
       ['book', 1], ['ly', 10], ['ap', 3], ['lg', 7], ['st', 4], ['tag', 3], ['f', 37], ['tb', 1], ['stat', 6],
       ['flt', 6], ['lb', 3], ['sk', 43], ['lyt', 8], ['th', 13], ['id', 48], ['mk', 69], ['mgrp', 4], ['mrow', 33],
       ['bh', 8], ['mg', 10], ['ab', 17],
@@ -47,7 +47,7 @@ describe('interface text table', () => {
   it('a key carries the same placeholders in both languages, from the names in use', () => {
     expect(keys.filter((k) => placeholders(zh[k]).join() !== placeholders(en[k]).join())).toEqual([]);
     const names = new Set(keys.flatMap((k) => placeholders(zh[k])));
-    expect([...names].sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'k', 'm', 'n', 'ok', 'p', 's', 't', 'w']);
+    expect([...names].sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'k', 'm', 'n', 'name', 'ok', 'p', 's', 't', 'v', 'w']);
   });
 
   it('English differs from Chinese except where the text is the same in both', () => {

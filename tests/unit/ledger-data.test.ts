@@ -64,12 +64,14 @@ describe('categories', () => {
 
 describe('the rate status line', () => {
   const HOUR = 3600 * 1000;
-  const layer = (st: Record<string, unknown>) => ({ status: () => ({ at: 0, src: '', stale: true, err: '', remote: 0, manual: 0, known: false, ...st }), srcLabel: () => '欧洲央行 (frankfurter)' });
+  const layer = (st: Record<string, unknown>) => ({ status: () => ({ at: 0, src: '', stale: true, err: '', remote: 0, manual: 0, known: false, ...st }), srcLabel: () => 'open.er-api.com' });
   it.each([
     [{}, { text: '还没有汇率数据', kind: 'warn' }],
     [{ manual: 1, known: true }, { text: '汇率：手动填写（点右边可拉实时汇率）', kind: 'ok' }],
     [{ at: new Date(2024, 4, 3, 12).getTime(), known: true, remote: 5 }, { text: '汇率是 2024/5/3 拉的，可能已过期', kind: 'warn' }],
-    [{ at: Date.now() - HOUR, stale: false, known: true, remote: 5 }, { text: '汇率来自 欧洲央行 (frankfurter)', kind: 'ok' }],
+    [{ at: Date.now() - HOUR, stale: false, known: true, remote: 5, src: 'frankfurter' }, { text: '汇率来自 欧洲央行 (frankfurter)', kind: 'ok' }],
+    // A source with no name of its own is named by the layer (the er-api host).
+    [{ at: Date.now() - HOUR, stale: false, known: true, remote: 5, src: 'er-api' }, { text: '汇率来自 open.er-api.com', kind: 'ok' }],
   ])('with the status %j it reads %j', (st, want) => {
     g.Expense = layer(st);
     expect(costFx()).toEqual(want);

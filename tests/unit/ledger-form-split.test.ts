@@ -5,6 +5,7 @@ import {
   ratioOff,
   ratioSum,
   readAmount,
+  readPlainAmount,
   reshare,
   seedW,
   sharesNow,
@@ -132,7 +133,7 @@ describe('shares worked out again for a new amount', () => {
   });
 });
 
-describe('a typed amount', () => {
+describe('a typed weight', () => {
   it.each([
     ['1,234.5', 1234.5],
     ['¥ 88', 88],
@@ -141,5 +142,45 @@ describe('a typed amount', () => {
     ['1.2.3', 1.2],
   ])('%j reads as %s', (text, n) => {
     expect(readAmount(text)).toBe(n);
+  });
+});
+
+describe('the amount field', () => {
+  it.each([
+    ['1280', 1280],
+    ['35.5', 35.5],
+    ['0.05', 0.05],
+    ['12.', 12],
+    ['.5', 0.5],
+    ['  88  ', 88],
+    ['1,234.5', 1234.5],
+    ['12,345,678', 12345678],
+    ['１２３．４', 123.4],
+    ['0', 0],
+    ['10000000000', 1e10],
+  ])('takes %j as %s', (text, v) => {
+    expect(readPlainAmount(text)).toEqual({ v });
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['1e3', 'form'],
+    ['-50', 'form'],
+    ['+50', 'form'],
+    ['12.5.3', 'form'],
+    ['1,5', 'form'],
+    ['1,23,456', 'form'],
+    ['12,34.5', 'form'],
+    ['¥88', 'form'],
+    ['88元', 'form'],
+    ['Infinity', 'form'],
+    ['0x10', 'form'],
+    ['1 000', 'form'],
+    ['.', 'form'],
+    ['10000000000.01', 'max'],
+    ['9'.repeat(400), 'max'],
+  ])('refuses %j (%s)', (text, err) => {
+    expect(readPlainAmount(text)).toEqual({ v: null, err });
   });
 });

@@ -106,6 +106,45 @@ describe('updateExpense', () => {
   });
 });
 
+describe('amounts a ledger cannot hold', () => {
+  const BAD: Array<[string, Record<string, unknown>]> = [
+    ['an amount over 10^10', { amt: 1e10 + 1, cny: 5 }],
+    ['a CNY amount over 10^10', { amt: 5, cny: 2e10 }],
+    ['a negative amount past the bound', { amt: -1e11, cny: 5 }],
+    ['an infinite amount', { amt: Infinity, cny: 5 }],
+    ['NaN as the CNY amount', { amt: 5, cny: NaN }],
+    ['text that reads as infinity', { amt: '1e400', cny: 5 }],
+    ['a share over 10^10', { amt: 5, cny: 5, shares: [{ m: 'me', amt: 1e12 }] }],
+  ];
+  it.each(BAD)('addExpense refuses %s with null and saves nothing', (_, fields) => {
+    const { s, counts } = makeStore({ members: [ME] });
+    expect(s.addExpense(fields)).toBeNull();
+    expect(s.expenses()).toEqual([]);
+    expect(counts()).toEqual({ saves: 0, heard: 0 });
+  });
+
+  it.each(BAD)('updateExpense refuses %s and leaves the entry as it was', (_, fields) => {
+    const { s, counts } = makeStore({ members: [ME], expenses: [{ _id: 'x1', amt: 10, cny: 10, payer: 'me', shares: [{ m: 'me', amt: 10 }] }] });
+    const before = JSON.stringify(s.expenses());
+    expect(s.updateExpense('x1', fields)).toBeNull();
+    expect(JSON.stringify(s.expenses())).toBe(before);
+    expect(counts().saves).toBe(0);
+  });
+
+  it('takes exactly 10^10 and text that reads as no number (as 0)', () => {
+    const { s } = makeStore({ members: [ME] });
+    expect(s.addExpense({ amt: 1e10, cny: 1e10 })).toMatchObject({ amt: 1e10, cny: 1e10 });
+    expect(s.addExpense({ amt: 'abc', cny: 3 })).toMatchObject({ amt: 0, cny: 3 });
+  });
+
+  it.each([[1e10 + 1], [Infinity], [-Infinity]])('a settlement of %s is refused, as new and as a change', (amt) => {
+    const { s } = makeStore({ members: [ME, { id: 'a', name: '甲', i: 1 }], settlements: [{ _id: 's1', from: 'a', to: 'me', amt: 5 }] });
+    expect(s.addSettlement({ from: 'a', to: 'me', amt })).toBeNull();
+    expect(s.updateSettlement('s1', { amt })).toBeNull();
+    expect(s.settlements()).toEqual([{ _id: 's1', from: 'a', to: 'me', amt: 5 }]);
+  });
+});
+
 describe('removeExpense', () => {
   it('replaces the list with the entries of other ids, and saves even when none matched', () => {
     const { s, counts } = makeStore({ expenses: [{ _id: 'x1' }, { _id: 'x2' }, { _id: 'x1' }] });

@@ -5,7 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { digestOf } from '../../src/core/guard';
-import { gateNotice, gateSettings, isTrialGate } from '../../tools/gate-settings.mjs';
+import {
+  appOrigin,
+  buildDefine,
+  buildSettings,
+  gateNotice,
+  gateSettings,
+  isTrialGate,
+  siteDefine,
+  siteSettings,
+  snapshotDefine,
+} from '../../tools/gate-settings.mjs';
 import { ensureLocalGate, randomPassword, trialPasswordLines } from '../../tools/local-gate.mjs';
 
 const DEFAULT_SALT = 'pemrok-gildvanes|v1';
@@ -96,5 +106,49 @@ describe('what the build says about the edit password', () => {
     if (want) expect(notice).toMatch(want);
     else expect(notice).toBe('');
     expect(isTrialGate({ env, configFile })).toBe(configFile === trial && !('AMBULO_GATE_DIGEST' in env));
+  });
+});
+
+describe('the app origin and the cloud endpoint in the build settings', () => {
+  it.each([
+    ['the default', {}, configAt(), 'https://app.ambulo.example', ''],
+    ['the file', {}, configAt(JSON.stringify({ appOrigin: 'https://shell.example:8443/', cloud: 'https://c.example/api//' })), 'https://shell.example:8443', 'https://c.example/api'],
+    ['the environment over the file', { AMBULO_APP_ORIGIN: 'http://127.0.0.1:8080', AMBULO_CLOUD_URL: 'https://e.example' }, configAt(JSON.stringify({ appOrigin: 'https://f.example' })), 'http://127.0.0.1:8080', 'https://e.example'],
+  ])('%s', (_, env, configFile, origin, base) => {
+    expect(appOrigin({ env, configFile })).toBe(origin);
+    const s = buildSettings({ env, configFile });
+    expect(buildDefine(s)).toMatchObject({ __APP_ORIGIN__: JSON.stringify(origin), __SITE_CLOUD__: JSON.stringify(base) });
+  });
+
+  it.each([
+    ['an http origin off this machine', { AMBULO_APP_ORIGIN: 'http://app.example' }],
+    ['an origin with a path', { AMBULO_APP_ORIGIN: 'https://app.example/shell' }],
+    ['not an address', { AMBULO_APP_ORIGIN: 'app.example' }],
+    ['an endpoint that is no web address', { AMBULO_CLOUD_URL: 'cloud.example' }],
+  ])('%s stops the build', (_, env) => {
+    expect(() => buildSettings({ env, configFile: configAt() })).toThrow(/build settings|site settings/);
+  });
+});
+
+describe('the site\'s service addresses', () => {
+  it.each([
+    ['nothing set: both empty, so nothing is asked of them', {}, undefined, { cloud: '', guides: '' }],
+    ['from gate.config.json', {}, '{"salt":"s","cloud":"https://cloud.example.org/","guides":"https://books.example.org/shelf"}', { cloud: 'https://cloud.example.org', guides: 'https://books.example.org/shelf' }],
+    ['the environment wins over the file', { AMBULO_CLOUD_URL: 'http://127.0.0.1:8787' }, '{"cloud":"https://cloud.example.org"}', { cloud: 'http://127.0.0.1:8787', guides: '' }],
+  ])('%s', (_name, env, file, want) => {
+    expect(siteSettings({ env, configFile: configAt(file) })).toEqual(want);
+  });
+
+  it.each([
+    ['another scheme', { AMBULO_GUIDES_URL: 'ftp://books.example.org' }, /AMBULO_GUIDES_URL/],
+    ['an address with a password', {}, /AMBULO_CLOUD_URL/, '{"cloud":"https://me:pw@cloud.example.org"}'],
+    ['no address at all', { AMBULO_CLOUD_URL: 'cloud.example.org' }, /must be an http/],
+  ])('stops the build for %s', (_name, env, msg, file?: string) => {
+    expect(() => siteSettings({ env, configFile: configAt(file) })).toThrow(msg);
+  });
+
+  it('the snapshot\'s scripts carry neither the gate\'s settings nor the addresses', () => {
+    expect(snapshotDefine()).toEqual({ __GATE_SALT__: '""', __GATE_DIGEST__: '""', __APP_ORIGIN__: '""', __SITE_CLOUD__: '""', __SITE_GUIDES__: '""' });
+    expect(siteDefine({ cloud: 'https://c.example.org', guides: '' })).toEqual({ __SITE_CLOUD__: '"https://c.example.org"', __SITE_GUIDES__: '""' });
   });
 });

@@ -299,42 +299,81 @@ describe('routes', () => {
     };
     const legs = () => [leg({ ...A, s: 'done' }), leg({ ...B, s: 'plan' }), leg({ f: 'EW', t: 'EE', s: 'done', _id: 'e' })];
 
-    it('draws what shows, the middle copy of a leg clear of the side edges, and once the scripts are in holds what a pass after loading draws', () => {
-      doc.flights = legs();
-      renderMap();
-      expect(cls('#gRoutes path')).toEqual(['rcase done', 'route done', 'route plan', 'rcase done', 'route done', 'route done', 'route done']);
-      expect(state.routeEls.map((r) => r.els.length)).toEqual([1, 1, 3]);
-      expect($$('#gMarks path')).toEqual([]);
-
-      scriptsIn();
-      expectInStep();
-      const routes = page.layer.routes.innerHTML;
-      const marks = page.layer.marks.innerHTML;
+    /** What a pass after loading draws for the same document, with the groups emptied first. */
+    const drawnAfterLoading = () => {
+      const kept = [page.layer.routes.innerHTML, page.layer.marks.innerHTML, page.layer.halo.innerHTML];
       page.layer.routes.textContent = '';
+      page.layer.halo.textContent = '';
       renderMap();
-      expect([page.layer.routes.innerHTML, page.layer.marks.innerHTML]).toEqual([routes, marks]);
+      return [kept, [page.layer.routes.innerHTML, page.layer.marks.innerHTML, page.layer.halo.innerHTML]];
+    };
+
+    it('sketches the routes and the glow, one path per kind, with what shows of each leg; once the scripts are in, draws what a pass after loading draws', () => {
+      doc.flights = legs();
+      doc.status = { '392': 'visited', '250': 'plan' };
+      renderMap();
+      expect(cls('#gRoutes path')).toEqual(['rcase done sketch', 'route done sketch', 'route plan sketch']);
+      const d = $$('#gRoutes path').map((e) => e.getAttribute('d')!.split(/ (?=M)/));
+      // A leg clear of the edges shows its middle copy; the one over the edge all three, and its casing both halves.
+      expect(d.map((x) => x.length)).toEqual([3, 4, 1]);
+      expect(d[1][0]).toMatch(/^M812\.0,204\.0 Q/);
+      expect(d[1].slice(1)).toEqual([shiftPath(d[1][2], -geo.VW), d[1][2], shiftPath(d[1][2], geo.VW)]);
+      expect(state.routeEls.map((r) => [r.f._id, r.els.length, r.cases.length])).toEqual([['a', 0, 0], ['b', 0, 0], ['e', 0, 0]]);
+      expect($$('#gMarks path')).toEqual([]);
+      expect(cls('#gHalo path')).toEqual(['halo visited sketch', 'halo plan sketch']);
+      expect($$('#gHalo path')[0].getAttribute('d')).toBe('M800,190 L810,200 Z M790,210 L795,215 Z');
+
+      scriptsIn();
+      expectInStep();
+      expect(cls('#gHalo path')).toEqual(['halo visited', 'halo visited', 'halo plan']);
+      const [kept, again] = drawnAfterLoading();
+      expect(kept).toEqual(again);
     });
 
-    it('makes the rest first when a pass comes before the scripts are in, keeping what was drawn', () => {
+    it('keeps the sketch through a pass that changes no leg, sketches anew when one does', () => {
       doc.flights = legs();
       renderMap();
-      const mid = state.routeEls[0].els[0];
+      const first = $$('#gRoutes path');
       renderMap();
-      expectInStep();
-      expect(state.routeEls[0].els[1]).toBe(mid);
-      const hits = $$('#gMarks path');
+      expect($$('#gRoutes path')).toEqual(first);
+      doc.flights = legs().slice(1);
+      renderMap();
+      expect(cls('#gRoutes path')).toEqual(['rcase done sketch', 'route done sketch', 'route plan sketch']);
+      expect($$('#gRoutes path').some((e) => first.includes(e))).toBe(false);
+      expect(state.routeEls.map((r) => r.els.length)).toEqual([0, 0]);
       scriptsIn();
-      expect($$('#gMarks path')).toEqual(hits);
       expectInStep();
+      expect(state.routeEls.map((r) => r.f._id)).toEqual(['b', 'e']);
     });
 
-    it('gives the late copies the classes their middle copy took meanwhile, and a late hit line its leg\'s fade', () => {
+    it('draws the legs whole first when a pass after loading finds the sketch', () => {
       doc.flights = legs();
       renderMap();
-      state.routeEls[0].els[0].classList.add('hi', 'flt-out');
-      scriptsIn();
-      expect(state.routeEls[0].els.map((e) => e.getAttribute('class'))).toEqual(Array(3).fill('route done hi flt-out'));
-      expect(cls('#gMarks path')).toEqual(['route-hit done flt-out', 'route-hit plan', 'route-hit done']);
+      ready = 'interactive';
+      doc.flights[0].s = 'plan';
+      renderMap();
+      expectInStep();
+      expect(cls('#gRoutes .sketch')).toEqual([]);
+    });
+
+    it('gives the legs drawn whole the focus and the filter set meanwhile', () => {
+      const focus = vi.fn();
+      const fade = vi.fn();
+      Object.assign(seams, { focusRoute: focus, applyFilterToMap: fade });
+      try {
+        doc.flights = legs();
+        renderMap();
+        state.hiFid = 'b';
+        focus.mockClear();
+        scriptsIn();
+        expect(focus).toHaveBeenCalledWith('b');
+        expect(fade).toHaveBeenCalled();
+        // By then the focus and the filter find every leg's elements.
+        expect(state.routeEls.map((r) => r.els.length)).toEqual([3, 3, 3]);
+      } finally {
+        delete seams.focusRoute;
+        delete seams.applyFilterToMap;
+      }
     });
   });
 

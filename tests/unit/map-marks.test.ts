@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { buildNations, nations } from '../../src/map/world/dictionary';
 import { geo } from '../../src/map/world/geo';
 import { makeProj } from '../../src/map/world/projection';
-import { airportInfo, arcPath, EDGE_ROOM, hashStr, legPaths, loopPath, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
+import { airportInfo, arcPath, EDGE_ROOM, hashStr, legMiddle, legPaths, loopPath, markGroup, placePoint, portPoint, shiftPath } from '../../src/map/layers/marks';
 import type { Place } from '../../src/core/types';
 
 const G = globalThis as Record<string, unknown>;
@@ -89,7 +89,11 @@ describe('legPaths', () => {
     ['one may show of a loop whose sides reach into the room', [EDGE_ROOM + 20, 300], [EDGE_ROOM + 20, 300], true],
     ['none shows of a loop clear of the edges', [500, 300], [500, 300], false],
   ])('%s', (_name, pa, pb, edge) => {
-    expect(legPaths(pa as P, pb as P, 1, VW).edge).toBe(edge);
+    const d = legPaths(pa as P, pb as P, 1, VW);
+    expect(d.edge).toBe(edge);
+    // The first map's short cut: the middle copy alone, the very text legPaths makes, only for a leg clear of the edges.
+    expect(legMiddle(pa as P, pb as P, 1, VW)).toBe(edge ? null : d.copies[1]);
+    expect(legMiddle(pa as P, pb as P, 3, VW)).toBe(edge ? null : legPaths(pa as P, pb as P, 3, VW).main);
   });
 });
 

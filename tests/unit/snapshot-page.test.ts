@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assembleSnapshot, scriptJSON, type SnapshotKit } from '../../src/panels/snapshot/snapshot-page';
+import { assembleSnapshot, scriptJSON, snapshotData, type SnapshotKit } from '../../src/panels/snapshot/snapshot-page';
 import { inlineScript, inlineStyle, stylesheetsOf } from '../../tools/snapshot-kit.mjs';
 
 const HOSTILE = '</script><!--<script>alert(1)</script>\u2028';
@@ -109,5 +109,28 @@ describe('texts made safe for inline elements', () => {
       'css/app.css',
       'x.css',
     ]);
+  });
+});
+
+describe('what of the document a snapshot carries', () => {
+  const doc = {
+    owner: { name: 'o' }, spots: { '392': {} }, flights: [1], places: [2], trips: [3],
+    expenses: [4], members: [5], settlements: [6], notes: [7], tickets: [8], checklists: { a: [] }, later: 9,
+  };
+  it.each([
+    ['nothing ticked', {}, ['owner', 'spots', 'flights', 'places', 'trips']],
+    ['the ledger', { ledger: true }, ['owner', 'spots', 'flights', 'places', 'trips', 'expenses', 'members', 'settlements']],
+    ['notes and tickets', { notes: true, tickets: true }, ['owner', 'spots', 'flights', 'places', 'trips', 'notes', 'tickets']],
+    ['a tick that is not true', { ledger: 'yes', notes: 1 }, ['owner', 'spots', 'flights', 'places', 'trips']],
+  ])('%s', (_name, take, keys) => {
+    const got = snapshotData(doc, take as never);
+    expect(Object.keys(got)).toEqual(keys);
+    // The document's own values, not copies; packing lists and unknown keys never go.
+    for (const k of keys) expect(got[k]).toBe((doc as Record<string, unknown>)[k]);
+  });
+
+  it('a document without some parts gives only the parts it has', () => {
+    expect(snapshotData({ spots: {}, flights: [] }, { ledger: true })).toEqual({ spots: {}, flights: [] });
+    expect(snapshotData(null)).toEqual({});
   });
 });

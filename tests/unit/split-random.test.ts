@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Split } from '../../src/ledger/split';
-import type { SplitPlan } from '../../src/ledger/split-plan';
+import { FEWEST_MAX, greedyTransfers, type SplitPlan } from '../../src/ledger/split-plan';
 
 /** A small seeded generator (mulberry32), so every run draws the same ledgers. */
 function prng(seed: number) {
@@ -137,4 +137,102 @@ describe('random divisions', () => {
     }
     expect(faults).toEqual([]);
   }, 60000);
+});
+
+/**
+ * The fewest transfers that settle nets summing to 0, found the slow way:
+ * settle the first open balance against each later one of the other sign,
+ * in turn, and keep the shortest tail.
+ */
+function bruteFewest(nets: number[]): number {
+  const v = nets.filter((x) => x !== 0);
+  const go = (i: number): number => {
+    while (i < v.length && v[i] === 0) i++;
+    if (i === v.length) return 0;
+    let best = Infinity;
+    for (let j = i + 1; j < v.length; j++) {
+      if (v[j] === 0 || Math.sign(v[j]) === Math.sign(v[i])) continue;
+      const was = v[j];
+      v[j] += v[i];
+      best = Math.min(best, 1 + go(i + 1));
+      v[j] = was;
+    }
+    return best;
+  };
+  return go(0);
+}
+
+/**
+ * Nets of `n` members summing to 0, most of them built as small groups that
+ * cancel out among themselves (where the greedy walk is often not shortest),
+ * in a shuffled order.
+ */
+function plantedNets(r: Rnd, n: number): number[] {
+  const out: number[] = [];
+  while (out.length < n) {
+    const k = Math.min(n - out.length, r.int(2, 4));
+    // One place left: a member without a balance.
+    if (k === 1) {
+      out.push(0);
+      break;
+    }
+    const g = Array.from({ length: k - 1 }, () => r.int(1, 50) * r.pick([-1, 1]) * r.pick([1, 100, 137]));
+    const last = -g.reduce((a, b) => a + b, 0);
+    out.push(...g, last);
+  }
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = r.int(0, i);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+describe('the fewest transfers', () => {
+  const N = 1500;
+  it(`${N} seeded sets of nets: as few transfers as a brute-force search finds, settling every net, greedy kept where it is as short`, () => {
+    const r = prng(2029);
+    const faults: string[] = [];
+    let shorter = 0;
+    for (let k = 0; k < N; k++) {
+      const n = r.int(2, 8);
+      const nets = k % 3 ? plantedNets(r, n) : (() => {
+        const v = Array.from({ length: n - 1 }, () => r.int(-5000, 5000));
+        return [...v, -v.reduce((a, b) => a + b, 0)];
+      })();
+      const ids = nets.map((_, i) => 'm' + i);
+      const map = Object.fromEntries(ids.map((id, i) => [id, nets[i]]));
+      const got = Split.settleCent(map, ids);
+      const want = bruteFewest(nets);
+      const tag = `nets ${nets.join(',')}`;
+      if (got.length !== want) faults.push(`${tag}: ${got.length} transfers, the fewest is ${want}`);
+      const left = { ...map };
+      for (const t of got) {
+        if (!(t.amt > 0) || !Number.isInteger(t.amt) || !(map[t.from] < 0 && map[t.to] > 0)) faults.push(`${tag}: a transfer ${JSON.stringify(t)}`);
+        left[t.from] += t.amt;
+        left[t.to] -= t.amt;
+      }
+      if (ids.some((id) => left[id] !== 0)) faults.push(`${tag}: a net left open`);
+      const greedy = greedyTransfers(ids.map((id) => ({ id, v: map[id] })));
+      if (greedy.length === want && JSON.stringify(greedy) !== JSON.stringify(got)) faults.push(`${tag}: the greedy plan was as short but not kept`);
+      if (greedy.length > want) shorter++;
+    }
+    expect(faults).toEqual([]);
+    // The sets are made so that the search has something to find.
+    expect(shorter).toBeGreaterThan(N / 10);
+  }, 60000);
+
+  it(`beyond ${FEWEST_MAX} members with a balance, or with nets that do not sum to 0, the plan is the greedy one`, () => {
+    // Twice the five members who split into two groups, and three more: 13 balances summing to 0.
+    const nets = [-50, 90, 60, -40, -60, -51, 91, 61, -41, -61, 10, 20, -29];
+    expect(nets).toHaveLength(FEWEST_MAX + 1);
+    const ids = nets.map((_, i) => 'm' + i);
+    const map = Object.fromEntries(ids.map((id, i) => [id, nets[i]]));
+    expect(Split.settleCent(map, ids)).toEqual(greedyTransfers(ids.map((id) => ({ id, v: map[id] }))));
+    // Without the thirteenth, the search finds fewer than the greedy walk.
+    const twelve = Object.fromEntries(ids.slice(0, 12).map((id, i) => [id, nets[i]]));
+    twelve.m11 = -(Object.values(twelve).reduce((a, b) => a + b, 0) - twelve.m11);
+    expect(Split.settleCent(twelve, ids.slice(0, 12)).length).toBeLessThan(greedyTransfers(ids.slice(0, 12).map((id) => ({ id, v: twelve[id] }))).length);
+    const open = { a: -50, b: 90, c: 60, d: -40, e: -50 };
+    expect(Split.settleCent(open, Object.keys(open))).toEqual(greedyTransfers(Object.entries(open).map(([id, v]) => ({ id, v }))));
+  });
 });

@@ -200,6 +200,11 @@ describe('nets and transfers', () => {
     ['a balance held outside the list stays unsettled', { a: 40, b: -30 }, ['a', 'b'], [['b', 'a', 30]]],
     ['a member listed twice is settled once', { a: 40, b: -40 }, ['a', 'a', 'b'], [['b', 'a', 40]]],
     ['a listed id missing from the map counts 0', { a: 5, b: -5 }, ['a', 'b', 'c'], [['b', 'a', 5]]],
+    // Greedy would pay B from E, then need four transfers; {A, D, B} and {C, E} settle apart in three.
+    ['members who settle among themselves are kept apart', { A: -50, B: 90, C: 60, D: -40, E: -60 }, ['A', 'B', 'C', 'D', 'E'],
+      [['A', 'B', 50], ['D', 'B', 40], ['E', 'C', 60]]],
+    ['a pair that cancels out is one transfer', { a: 30, b: 10, c: -40, d: -30, e: 30 }, ['a', 'b', 'c', 'd', 'e'],
+      [['c', 'a', 30], ['c', 'b', 10], ['d', 'e', 30]]],
   ])('settleCent: %s', (_, net, list, out) => {
     expect(settleCent(net, list)).toEqual(out.map(([from, to, amt]) => ({ from, to, amt })));
   });

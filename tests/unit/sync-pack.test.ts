@@ -302,6 +302,15 @@ describe('a value that holds no document is refused and changes nothing', () => 
     expect([saves(), heard(), s.hasCustomData()]).toEqual([0, 0, true]);
   });
 
+  it('the ledger a pack carries, amounts past any bound included, never enters the document', () => {
+    const { s } = makeStore(desk());
+    const before = plain(s.get().expenses);
+    const text = JSON.stringify({ app: 'ambulo', v: 1, at: '', device: '', counts: {}, data: { ...phone(), expenses: [{ _id: 'xx', amt: 1 }] } })
+      .replace('"amt":1}', '"amt":1e400,"cny":1e400}');
+    s.mergeBundle(JSON.parse(text));
+    expect(plain(s.get().expenses)).toEqual(before);
+  });
+
   it('a bare document such as a backup is accepted, with no time and no device', () => {
     const { s } = makeStore();
     expect(s.previewBundle(desk())).toMatchObject({ ok: true, err: '', at: '', device: '', spots: 3 });

@@ -203,15 +203,59 @@ describe('trips', () => {
     expect(saved().trips).toEqual([t]);
   });
 
-  it('a trip added twice under one id is stored twice; trip finds the first, removeTrip removes both', () => {
+  it.each([
+    ['no id', {}, /^gt[0-9a-z]+$/],
+    ['an empty id', { id: '' }, /^gt[0-9a-z]+$/],
+    ['an id of its own', { id: 'gt-mine' }, /^gt-mine$/],
+    ['an id as a number', { id: 7 }, /^7$/],
+    ['an id that is no text', { id: { x: 1 } }, /^gt[0-9a-z]+$/],
+    ['the id of a stored trip', { id: 'g1' }, /^gt[0-9a-z]+$/],
+    ['the id the store gave a trip added before', { id: 'gt-added' }, /^gt[0-9a-z]+$/],
+  ])('addTrip of a trip with %s stores it under the id it returns', (_name, fields, want) => {
+    const { s, saved } = makeStore({ trips: [{ id: 'g1', title: '旧' }] });
+    if (_name.startsWith('the id the store')) s.addTrip({ id: 'gt-added' });
+    const before = s.trips().length;
+    const t = s.addTrip({ ...fields, title: '新' });
+    expect(t.id).toMatch(want);
+    expect(s.trips()).toHaveLength(before + 1);
+    // Every stored trip has an id no other has, so the one returned finds this trip.
+    const ids = s.trips().map((x: { id: string }) => x.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(s.trip(t.id)).toBe(t);
+    expect(saved().trips.at(-1)).toEqual(t);
+  });
+
+  it('removing one of two trips added under one id keeps the other', () => {
     const { s } = makeStore({ trips: [{ id: 'other' }] });
     const first = s.addTrip({ id: 't-add-1', title: '一' });
-    s.addTrip({ id: 't-add-1', title: '二' });
-    expect(s.trips()).toHaveLength(3);
-    expect(s.trip('t-add-1')).toBe(first);
-    expect(s.trip('nope')).toBeNull();
+    const second = s.addTrip({ id: 't-add-1', title: '二' });
+    expect(second.id).not.toBe('t-add-1');
     s.removeTrip('t-add-1');
-    expect(s.trips()).toEqual([{ id: 'other' }]);
+    expect(s.trips()).toEqual([{ id: 'other' }, second]);
+    expect(s.trip('t-add-1')).toBeNull();
+    expect(first.id).toBe('t-add-1');
+  });
+
+  it.each([
+    ['two of one id', ['a', 'a'], ['a', 'a-2']],
+    ['three of one id', ['a', 'a', 'a'], ['a', 'a-2', 'a-3']],
+    ['a renamed id taken by a later trip', ['a', 'a', 'a-2'], ['a', 'a-3', 'a-2']],
+    ['trips of distinct ids', ['a', 'b'], ['a', 'b']],
+  ])('a stored document with %s is mended at load, the later ones renamed, the same at every load', (_name, stored, want) => {
+    const doc = { trips: stored.map((id, i) => ({ id, title: 'T' + i })) };
+    const a = makeStore(doc);
+    const b = makeStore(doc);
+    expect(a.s.trips().map((t: { id: string }) => t.id)).toEqual(want);
+    expect(b.s.trips().map((t: { id: string }) => t.id)).toEqual(want);
+    expect(a.s.trips().map((t: { title: string }) => t.title)).toEqual(stored.map((_, i) => 'T' + i));
+  });
+
+  it('a backup with two trips of one id is mended as it is restored', () => {
+    const { s } = makeStore();
+    s.importJSON(JSON.stringify({ spots: {}, flights: [], trips: [{ id: 'x', title: '一' }, { id: 'x', title: '二' }] }));
+    expect(s.trips().map((t: { id: string }) => t.id)).toEqual(['x', 'x-2']);
+    s.removeTrip('x');
+    expect(s.trips().map((t: { title: string }) => t.title)).toEqual(['二']);
   });
 
   it.each([[undefined], [null], ['高加索'], [[{ id: 'x' }]]])('addTrip of %j is refused with null, nothing saved', (bad) => {
@@ -221,11 +265,11 @@ describe('trips', () => {
     expect(saves()).toBe(0);
   });
 
-  it('updateTrip changes the first trip of that id in place and never its id; an unknown id gives null', () => {
-    const { s, saves } = makeStore({ trips: [{ id: 'g1', title: '旧' }, { id: 'g1', title: '二' }] });
+  it('updateTrip changes the trip of that id in place and never its id; an unknown id gives null', () => {
+    const { s, saves } = makeStore({ trips: [{ id: 'g1', title: '旧' }, { id: 'g2', title: '二' }] });
     const t = s.updateTrip('g1', { title: '新', id: 'g2', cover: 'c' });
     expect(t).toBe(s.trips()[0]);
-    expect(s.trips()).toEqual([{ id: 'g1', title: '新', cover: 'c' }, { id: 'g1', title: '二' }]);
+    expect(s.trips()).toEqual([{ id: 'g1', title: '新', cover: 'c' }, { id: 'g2', title: '二' }]);
     expect(s.updateTrip('nope', { title: 'x' })).toBeNull();
     expect(saves()).toBe(1);
   });

@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bannerDataUrl, bannerJpeg } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
+import { pageGates } from './page-gate.mjs';
 import { runtimeScripts, withConfig } from './scripts.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -38,26 +39,26 @@ async function contentFiles(root) {
   return new Map(all.map((s) => [s.id, s]));
 }
 
-/** The content files that carry a page, parsed. */
-export async function pageSources(root = ROOT) {
-  return [...(await contentFiles(root)).values()].filter((s) => s && s.page);
-}
-
 /**
- * Pages of one build that share a prefix or a view-code key, one line
+ * Pages of one build that share a prefix (from their content files) or a
+ * view-code key (from their gate values by id, see page-gate.mjs), one line
  * each: a shared prefix merges two pages' notes, edits and pictures, and a
  * shared key lets one page's view codes open the other.
  */
-export function pageClashes(srcs) {
+export function pageClashes(srcs, gates) {
   const out = [];
-  const taken = { pagePrefix: new Map(), SECRET: new Map() };
+  const clash = (seen, id, v, what) => {
+    if (seen.has(v)) out.push(`${id}: ${what} is also ${seen.get(v)}'s`);
+    else seen.set(v, id);
+  };
+  const prefixes = new Map();
+  const keys = new Map();
   for (const s of srcs) {
-    for (const [key, seen] of Object.entries(taken)) {
-      const v = s.page && s.page.config && s.page.config[key];
-      if (v === undefined) continue;
-      if (seen.has(v)) out.push(`${s.id}: ${key === 'SECRET' ? 'view-code key' : 'page prefix ' + v} is also ${seen.get(v)}'s`);
-      seen.set(v, s.id);
-    }
+    const prefix = s.page && s.page.config && s.page.config.pagePrefix;
+    if (prefix !== undefined) clash(prefixes, s.id, prefix, 'page prefix ' + prefix);
+    const g = gates && gates[s.id];
+    // The key itself stays out of the message: it is a build secret.
+    if (g && g.SECRET) clash(keys, s.id, g.SECRET, 'view-code key');
   }
   return out;
 }
@@ -93,22 +94,29 @@ async function writeCatalogue(R, files, pages, dist) {
 
 /**
  * Writes every page under `dist`. `hosts` replaces the build's service
- * hosts (tests), `sources` the content files. Returns the written paths.
+ * hosts (tests), `sources` the content files, `gate` the gate settings
+ * ({salt, digest, pages: {id: {salt, secret}}}, see page-gate.mjs).
+ * Returns the written paths.
  *
- * @param {{ dist: string, root?: string, hosts?: Record<string, string>, sources?: object[] }} options
+ * @param {{ dist: string, root?: string, hosts?: Record<string, string>, sources?: object[], gate?: object }} options
  * @returns {Promise<string[]>}
  */
-export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources }) {
+export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources, gate }) {
   const [R, files, scripts] = await Promise.all([loadRenderer(root), contentFiles(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
   const srcs = sources || [...files.values()].filter((s) => s && s.page);
   const problems = [];
   for (const s of srcs) for (const p of R.checkSource(s)) problems.push(`${s.id}: ${p}`);
-  problems.push(...pageClashes(srcs));
-  if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
+  const stop = () => {
+    if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
+  };
+  stop();
+  const gates = await pageGates(srcs.map((s) => s.id), gate);
+  problems.push(...pageClashes(srcs, gates));
+  stop();
   const written = [];
   const forCatalogue = new Map();
   for (const s of srcs) {
-    const config = R.pageConfigOf(s);
+    const config = R.pageConfigOf(s, gates[s.id]);
     const assets = {
       baseCss: R.BASE_CSS,
       featureCss: R.FEATURE_STYLES,

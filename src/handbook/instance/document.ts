@@ -54,7 +54,7 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
     renderHero(src),
     renderChapters(src, dates, shift),
     renderFooter(src),
-    renderOverlays(),
+    renderOverlays(src, !assets.catalogue),
     ...body.map(scriptTag),
     '</body>',
     '</html>',

@@ -6,6 +6,9 @@
  */
 import type { HandbookPageConfig, TripMapData } from '../runtime/types';
 
+/** The settings the build adds from its gate settings, never from a content file. */
+export type PageSecret = 'PASS_SALT' | 'PASS_PAGE_SALT' | 'PASS_DIGEST' | 'SECRET';
+
 /** A content block of a chapter, by its kind `k`. Texts may mark bold parts as **…**. */
 export type Block = Record<string, unknown> & { k: string };
 
@@ -133,8 +136,15 @@ export interface PageMember {
    * instance layout; absent: the model page's layout.
    */
   form?: 'instance';
-  /** The page's settings; `pillYear` defaults to the year of `START`. */
-  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS' | 'pillYear'> & { pillYear?: number; SECRET?: string };
+  /**
+   * The page's settings; `pillYear` defaults to the year of `START`. The
+   * password check values and the signing key are build settings, not content.
+   */
+  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS' | 'pillYear' | PageSecret> & {
+    pillYear?: number;
+    /** The heading of the access gate card; the handbook's title when absent. */
+    gateTitle?: string;
+  };
   map: TripMapData;
   theme: Record<string, string>;
   title: string;

@@ -66,6 +66,14 @@ export interface HandbookPageConfig extends TripMapData {
   overviewMaxZoom: number;
   /** The muted grey of secondary labels (the layer switcher's "（默认）"). */
   mutedGrey: string;
+  /** The site edit gate's salt (the build's gate settings). */
+  PASS_SALT: string;
+  /** This page's own salt. */
+  PASS_PAGE_SALT: string;
+  /** The site's digest of the edit password hashed again with `PASS_PAGE_SALT`; empty when the build has no edit password. */
+  PASS_DIGEST: string;
+  /** The key that signs this page's view codes. */
+  SECRET: string;
 }
 
 /** What a page leaves for the shelf page: the day reached (from 1) and when, in ms since 1970. */

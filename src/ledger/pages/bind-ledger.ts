@@ -6,10 +6,11 @@
  * shell would have been created.
  */
 import { $ } from '../../ui/dom';
+import { MORE_ACTIONS } from '../../ui/more-actions';
 import { seams } from '../../ui/seams';
 import { bindCostPageStatic, closeCostPage, costPageOpen, openCostPage, renderCostPage } from './cost-page';
 import { onLedgerGate } from './edit-gate';
-import { bindFxPage, closeFxPage, fxPageOpen, loadFxPair, renderFxPage } from './fx-page';
+import { bindFxPage, closeFxPage, fxPageOpen, loadFxPair, openFxPage, renderFxPage } from './fx-page';
 import { renderCost } from './side-panel';
 
 export function bindLedger(): void {
@@ -23,6 +24,8 @@ export function bindLedger(): void {
   seams.renderFxPage = renderFxPage;
   loadFxPair();
   bindFxPage();
+  // The converter's way in from the more-menu.
+  MORE_ACTIONS.fx = openFxPage;
   window.addEventListener('ambulo:gate', onLedgerGate);
   const btn = $('btnCost');
   if (btn) btn.addEventListener('click', () => openCostPage());

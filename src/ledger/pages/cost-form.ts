@@ -11,7 +11,7 @@
  * Without a current rate a foreign entry also keeps the amount it was
  * converted at, rather than falling back to pending.
  */
-import { num } from '../../core/records';
+import { MAX_AMOUNT, num } from '../../core/records';
 import type { LedgerEntry, Member } from '../../core/types';
 import { T, tpl } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
@@ -29,6 +29,7 @@ import {
   ratioOff,
   ratioSum,
   readAmount,
+  readPlainAmount,
   seedW,
   sharesNow,
   weightsOfEntry,
@@ -70,11 +71,23 @@ const memberIds = () => members().map((m) => String(m.id));
 
 /* --------------------------------------------------------- the amounts -- */
 
-/** What the fields say now: amount, currency code and date. */
+/** What the fields say now: amount (NaN when the field holds none it can take), currency code and date. */
 function typed(): { amt: number; code: string; date: string } {
-  const amt = readAmount(field('cvAmt')?.value);
+  const read = readPlainAmount(field('cvAmt')?.value);
   const cur = field<HTMLSelectElement>('cvCur')?.value || '';
-  return { amt, code: cur ? cur.toUpperCase() : 'CNY', date: field('cvDate')?.value || '' };
+  return { amt: read.v ?? NaN, code: cur ? cur.toUpperCase() : 'CNY', date: field('cvDate')?.value || '' };
+}
+
+/**
+ * What is wrong with the amount as typed, as the sentence to show, or '':
+ * not a plain decimal, or more than a ledger holds, in its own currency or
+ * converted to CNY (`cents`, the form's CNY cents).
+ */
+function amountProblem(cents: number): string {
+  const read = readPlainAmount(field('cvAmt')?.value);
+  if (read.err === 'form') return T('cost.amt.form');
+  if (read.err === 'max' || cents > MAX_AMOUNT * 100) return T('cost.amt.max');
+  return '';
 }
 
 /**
@@ -197,6 +210,11 @@ function paintPrev(): void {
   const f = F;
   const cents = formCents();
   const alarm = (t: string) => `<div class="cf-alarm">${esc(t)}</div>`;
+  const typo = amountProblem(cents);
+  if (typo) {
+    el.innerHTML = alarm(typo);
+    return;
+  }
   if (f.personal) {
     el.innerHTML = `<div class="cf-pnote">${esc(T('cost.bill.personal'))} · ${esc(money(cents / 100))}</div>`;
     return;
@@ -315,8 +333,10 @@ function doSave(): void {
   if (!f || f.ro) return;
   if (!cvEditOK()) return fail(T('cost.f.readonly'));
   const { amt, code, date } = typed();
-  if (!(amt > 0)) return fail(T('cost.need'));
   const cents = formCents();
+  const typo = amountProblem(cents);
+  if (typo) return fail(typo);
+  if (!(amt > 0)) return fail(T('cost.need'));
   let shares: { m: string; amt: number }[] = [];
   if (!f.personal) {
     if (!f.who.length) return fail(T('cost.f.need.who'));

@@ -4,6 +4,7 @@
  * the same split worked out again for a new amount (the recount). Pure
  * functions over cents, member ids and weights as the user sees them.
  */
+import { MAX_AMOUNT } from '../../core/records';
 import type { LedgerEntry } from '../../core/types';
 import { divide, fromCent, splitBy, splitEvenly, toCent, type ShareLine } from '../split-modes';
 
@@ -18,7 +19,32 @@ export function modeOf(v: unknown): Mode {
   return (MODES as readonly unknown[]).includes(v) ? (v as Mode) : 'equal';
 }
 
-/** A typed amount: every character but digits and points dropped, read as a decimal; NaN when no number. */
+/**
+ * What an amount field holds: a plain decimal of at most `MAX_AMOUNT`, or
+ * why it is none. Digits with one optional point (12, 12.5, 12., .5), the
+ * whole part optionally grouped by commas in threes as the edit form shows
+ * it (1,234.5); blanks around it and full-width digits and point are fine.
+ * Signs, exponents, a second point and commas elsewhere (1e3, -50, 12.5.3,
+ * 1,5) are refused rather than read as some other number.
+ */
+export type AmountRead = { v: number; err?: undefined } | { v: null; err: 'empty' | 'form' | 'max' };
+
+const PLAIN_AMOUNT = /^(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d*)?$|^\.\d+$/;
+
+export function readPlainAmount(text: unknown): AmountRead {
+  const s = String(text ?? '')
+    .replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/\uFF0E/g, '.')
+    .trim();
+  if (!s) return { v: null, err: 'empty' };
+  if (!PLAIN_AMOUNT.test(s)) return { v: null, err: 'form' };
+  // A plain decimal too long for a double reads as Infinity: too large, like any beyond the bound.
+  const v = parseFloat(s.replace(/,/g, ''));
+  if (!(v <= MAX_AMOUNT)) return { v: null, err: 'max' };
+  return { v };
+}
+
+/** A typed weight: every character but digits and points dropped, read as a decimal; NaN when no number. */
 export function readAmount(text: unknown): number {
   const s = String(text ?? '').replace(/[^0-9.]/g, '');
   return s ? parseFloat(s) : NaN;

@@ -14,7 +14,7 @@ import { S } from '../../ui/store-ref';
 import { closeModal, esc, modalFoot, openModal, Toast } from '../../ui/ui';
 import { closeFullPage, openFullPage, type FullPage } from './full-page';
 import { fxAmount, fxAmtTxt, fxKey, fxNum, fxResultTxt, fxRowList, fxSettle, fxValStr, fxWhen } from './fx-format';
-import { FX } from './ledger-data';
+import { FX, fxSourceName } from './ledger-data';
 
 /** Local-storage key of the pair last chosen: {b: base, t: target}. */
 export const FX_VIEW_KEY = 'ambulo.fxview.v1';
@@ -134,7 +134,7 @@ export function renderFxPage(): void {
   const tag = $('fxTag');
   if (tag) {
     tag.classList.toggle('stale', st.stale);
-    tag.textContent = st.stale ? '● 缓存汇率' : '● 实时汇率';
+    tag.textContent = T(st.stale ? 'mob.fx.cached' : 'mob.fx.live');
   }
   const manual = layer.manualList();
   const list = $('fxList');
@@ -145,16 +145,16 @@ export function renderFxPage(): void {
           `<button type="button" class="v2-fx-r${row.c === base ? ' on' : ''}" data-fc="${esc(row.c)}">` +
           `<span class="fx-r-c"><b>${esc(row.c)} ${esc(fxCurName(row.c))}</b><small>1 ${esc(row.c)} = ${esc(fxNum(row.r))} CNY</small></span>` +
           (row.manual ? `<span class="fx-r-tag">${esc(T('mob.fx.manual'))}</span>` : '') +
-          (row.c === base ? `<b class="fx-r-base">基准</b>` : '') +
+          (row.c === base ? `<b class="fx-r-base">${esc(T('mob.fx.baseTag'))}</b>` : '') +
           `</button>`,
       )
       .join('');
   }
   const parts: string[] = [];
-  const label = layer.srcLabel();
-  if (label) parts.push('来源：' + label);
+  const label = fxSourceName(layer);
+  if (label) parts.push(tpl(T('mob.fx.src'), { s: label }));
   const nManual = Object.keys(manual).length;
-  if (nManual) parts.push('手填 ' + nManual + ' 个币种');
+  if (nManual) parts.push(tpl(T('mob.fx.nManual'), { n: nManual }));
   setText('fxNote', parts.join(' · '));
 }
 
@@ -202,7 +202,7 @@ export function onFxSwap(): void {
   if (result !== null) fx.fxRaw = fxValStr(result);
   fxPersist();
   renderFxPage();
-  Toast('已对调换算方向');
+  Toast(T('mob.fx.swapped'));
 }
 
 let flashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -230,18 +230,18 @@ export function fxManualModal(): void {
   const c = fx.fxBase;
   const r = layer.rateOf(c);
   openModal(
-    '手填汇率',
-    `<p class="fx-m-note">填「1 ${esc(c)}（${esc(fxCurName(c))}）等于多少人民币」。填进来的值<b>优先于两条远端线</b>，记账页那边也读同一个值。<br>` +
-      '清空或填 0 = 撤销手填，回到自动获取。</p>' +
+    T('mob.fx.m.title'),
+    `<p class="fx-m-note">${esc(tpl(T('mob.fx.m.note1'), { c, name: fxCurName(c) }))}<b>${esc(T('mob.fx.m.note2'))}</b>${esc(T('mob.fx.m.note3'))}<br>` +
+      `${esc(T('mob.fx.m.note4'))}</p>` +
       `<label class="fx-m-row">1 ${esc(c)} =<input id="fxmVal" type="number" step="0.0001" min="0" inputmode="decimal" placeholder="0.0000" value="${r === null ? '' : esc(r.toFixed(4))}">CNY</label>`,
-    '<button type="button" id="fxmCancel">取消</button><button type="button" id="fxmSave" class="primary">保存</button>',
+    `<button type="button" id="fxmCancel">${esc(T('mob.fx.m.cancel'))}</button><button type="button" id="fxmSave" class="primary">${esc(T('mob.fx.m.save'))}</button>`,
   );
   const save = () => {
     const input = $('fxmVal') as HTMLInputElement | null;
     const v = Number(input ? input.value || 0 : 0);
     layer.setManual(c, v);
     closeModal();
-    Toast(v > 0 ? `已按 1 ${c} = ${v} CNY 换算` : '已撤销手填汇率');
+    Toast(v > 0 ? tpl(T('mob.fx.m.set'), { c, v }) : T('mob.fx.m.unset'));
     renderFxPage();
   };
   modalFoot().onclick = (e) => {

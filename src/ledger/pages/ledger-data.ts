@@ -170,6 +170,15 @@ function ymd(ms: number): string {
   return d.getFullYear() + '/' + (d.getMonth() + 1) + '/' + d.getDate();
 }
 
+/** Keys of the rate sources' names; a source without one (an er-api host) is named by the layer. */
+const SOURCE_KEYS: Readonly<Record<string, string>> = { frankfurter: 'mob.fx.src.ecb', 'fx-json': 'mob.fx.src.site', baseline: 'mob.fx.src.base' };
+
+/** The current rate source's name in the page's language. */
+export function fxSourceName(fx: ExpenseApi): string {
+  const src = fx.status().src;
+  return Object.prototype.hasOwnProperty.call(SOURCE_KEYS, src) ? T(SOURCE_KEYS[src]) : fx.srcLabel();
+}
+
 /** What the rate layer can convert with now, in one line. */
 export function costFx(): CostFx {
   const fx = FX();
@@ -178,7 +187,7 @@ export function costFx(): CostFx {
   if (!st.known) return { text: T('cost.fx.none'), kind: 'warn' };
   if (!st.at && st.manual > 0) return { text: T('cost.fx.manual'), kind: 'ok' };
   if (st.stale) return { text: tpl(T('cost.fx.stale'), { d: st.at ? ymd(st.at) : '' }), kind: 'warn' };
-  return { text: tpl(T('cost.fx.src'), { s: fx.srcLabel() }), kind: 'ok' };
+  return { text: tpl(T('cost.fx.src'), { s: fxSourceName(fx) }), kind: 'ok' };
 }
 
 /**

@@ -10,7 +10,7 @@
  * redraw. The totals and the entries are written into the page only when
  * their markup changed, so a write elsewhere (a status, a leg) parses none.
  */
-import { num, round2 } from '../../core/records';
+import { MAX_AMOUNT, num, round2 } from '../../core/records';
 import type { LedgerEntry } from '../../core/types';
 import { T, tpl } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
@@ -20,10 +20,11 @@ import { docSaved, warnUnsaved } from '../../ui/write-report';
 import { CURRENCIES } from '../fx-tables';
 import { fromCent, splitEvenly, toCent } from '../split-modes';
 import { openCostPage } from './cost-page';
+import { openFxPage } from './fx-page';
 import { byNewest } from './cost-tabs';
 import { cvEditOK } from './edit-gate';
-import { reshare, readAmount } from './form-split';
-import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSrcNow, ledger } from './ledger-data';
+import { reshare, readPlainAmount } from './form-split';
+import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSourceName, fxSrcNow, ledger } from './ledger-data';
 import { cvMoney, money, num2 } from './money';
 import { costFxLine, ctryName, ctryOptions, spotKeys, tx } from './view-parts';
 
@@ -135,6 +136,7 @@ export function renderCost(): void {
     `<div class="cs-tot"><b>${esc(money(sum.total))}</b><small>${tx('cost.count', { n: sum.list.length })}</small></div>` +
     costFxLine() +
     `<div class="cs-acts"><button type="button" id="costFx" class="cs-btn">${esc(T('cost.fx.refresh'))}</button>` +
+    `<button type="button" id="costFxPage" class="cs-btn">💱 ${esc(T('mob.fx.title'))}</button>` +
     (sum.pending > 0 ? `<button type="button" id="costRelink" class="cs-btn">${esc(T('cost.fx.relink'))}</button>` : '') +
     `</div>` +
     (ledger.costTip ? `<div class="cs-tip">${escUser(ledger.costTip)}</div>` : '');
@@ -180,7 +182,7 @@ function onFx(): void {
   ledger.costTip = T('cost.fx.busy');
   renderCost();
   void fx.refresh(true).then((r) => {
-    ledger.costTip = r && r.ok ? tpl(T('cost.fx.done'), { s: fx.srcLabel() }) : T('cost.fx.fail');
+    ledger.costTip = r && r.ok ? tpl(T('cost.fx.done'), { s: fxSourceName(fx) }) : T('cost.fx.fail');
     renderCost();
   });
 }
@@ -230,15 +232,18 @@ function onRelink(): void {
 function onQuickAdd(ev: Event): void {
   ev.preventDefault();
   const value = (id: string) => (($(id) as HTMLInputElement | HTMLSelectElement | null)?.value || '');
-  const amt = readAmount(value('costAmt'));
-  if (!(amt > 0)) {
-    ledger.costTip = T('cost.need');
+  const read = readPlainAmount(value('costAmt'));
+  const amt = read.v ?? NaN;
+  const code = (value('costCur') || 'CNY').toUpperCase();
+  const conv = amt > 0 ? (code === 'CNY' ? { cny: round2(amt), rate: 1 } : FX()?.toCNY(amt, code) || null) : null;
+  const why =
+    read.err === 'form' ? 'cost.amt.form' : read.err === 'max' || (conv && conv.cny > MAX_AMOUNT) ? 'cost.amt.max' : amt > 0 ? '' : 'cost.need';
+  if (why) {
+    ledger.costTip = T(why);
     renderCost();
     $('costAmt')?.focus();
     return;
   }
-  const code = (value('costCur') || 'CNY').toUpperCase();
-  const conv = code === 'CNY' ? { cny: round2(amt), rate: 1 } : FX()?.toCNY(amt, code) || null;
   ledger.costCountry = value('costCtry');
   const store = S();
   const ids = (store.members() as { id: string }[]).filter((m) => m && m.id).map((m) => String(m.id));
@@ -291,6 +296,7 @@ export function bindCost(body: HTMLElement): void {
   click('costOpen', () => openCostPage());
   click('costSettleGo', () => openCostPage('settle'));
   click('costFx', onFx);
+  click('costFxPage', openFxPage);
   click('costRelink', onRelink);
   const form = $('costAdd') as HTMLFormElement | null;
   if (form) form.onsubmit = onQuickAdd;

@@ -19,7 +19,7 @@ import { watchRecords } from '../../core/record-watch';
 import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
-import { airportIn, airportTable, cityTable, legPaths, markAt, markGroup, pairKey, placeIn, portIn, type LegPaths } from './marks';
+import { airportIn, airportTable, cityTable, legMiddle, legPaths, markAt, markGroup, pairKey, placeIn, portIn, type LegPaths } from './marks';
 import { dropStrays, keyedMarks, placeRun, watchClasses, type ClassWatch } from './keyed';
 import { page, type LayerName } from './page';
 import { seams } from '../../ui/seams';
@@ -154,6 +154,8 @@ function drawCountries(): void {
   const set = (e: Element, cls: string, redo: boolean) => {
     if (redo || (touched && touched.has(e))) setCls(e, cls);
   };
+  // While the page loads the glow is a sketch too: one path per status (see `owed`).
+  const sketch = document.readyState === 'loading' ? { visited: [] as string[], plan: [] as string[] } : null;
   const land: Element[] = [];
   const halo: Element[] = [];
   const extra: Element[] = [];
@@ -177,15 +179,24 @@ function drawCountries(): void {
       land.push(o.land[i]);
       if (lit) {
         set(o.halo[i], 'halo ' + st, redo);
-        halo.push(o.halo[i]);
+        if (sketch) sketch[st as 'visited' | 'plan'].push(n.paths[i]);
+        else halo.push(o.halo[i]);
       }
     }
   }
   syncChildren(L.land, land);
+  if (sketch) {
+    for (const st of ['visited', 'plan'] as const) if (sketch[st].length) halo.push(path(sketch[st].join(' '), 'halo ' + st + ' sketch'));
+    if (!haloSketched) document.addEventListener('DOMContentLoaded', () => drawCountries(), { once: true });
+    haloSketched = true;
+  }
   syncChildren(L.halo, halo);
   syncChildren(L.extra, extra);
   countryClasses.settle();
 }
+
+/** Whether a pass while the page loaded drew the glow as a sketch, to be drawn whole once the scripts are in. */
+let haloSketched = false;
 
 /** The class texts of a leg's copies and hit line by status, made once rather than per element and pass. */
 const ROUTE_CLS = { plan: 'route plan', done: 'route done' };
@@ -202,24 +213,33 @@ interface Drawn {
 /** The legs of the last pass, in drawing order, and the tables they were placed with. */
 let drawn: Drawn[] = [];
 
-/** A leg of the first pass whose hit line, and maybe its neighbouring copies, are still to be made. */
-interface Owed {
-  o: Drawn;
-  d: LegPaths;
+/** A leg to draw: the record, its status, its ends, and its key and rank (see `Drawn`). */
+interface NewLeg {
+  f: Flight;
   st: LegFacts['st'];
-  /** Whether only the middle copy was drawn. */
-  mid: boolean;
+  pa: [number, number];
+  pb: [number, number];
+  key: string;
+  seq: number;
+}
+
+/** A leg the first pass sketched, with its paths when the sketch needed them all. */
+interface Owed extends NewLeg {
+  d: LegPaths | null;
 }
 
 /**
- * What the first pass left to make, while the page loads: the hit lines,
- * and the neighbouring copies of every leg that keeps clear of the map's
- * side edges, which the groups' clip hides whole. The first map shows all
- * that can be seen without them, with well under half of the elements made
- * in time for it; `finishRoutes` makes the rest once the page's scripts are
- * in, or before any later pass builds on this one.
+ * The first map while the page loads is a sketch of the routes: one path
+ * per kind (the casings, the flown arcs, the planned arcs) holding every
+ * leg's part that can show, so the frame that first shows the map styles
+ * and lays out three route elements instead of thousands (the glow is
+ * sketched the same way, one path per status, in `drawCountries`). The
+ * legs' own elements (their copies, casings and hit lines) replace the
+ * sketch once the page's scripts are in (`finishRoutes`), or before any
+ * later pass that changes a leg builds on it. The sketch takes no pointer:
+ * until then a route can neither be pointed at nor clicked.
  */
-let owed: Owed[] | null = null;
+let owed: { legs: Owed[]; sketch: SVGPathElement[] } | null = null;
 /** Class changes made to the route elements between passes (the focus, the filter), made on first use. */
 let routeClasses: ClassWatch | null = null;
 const drawnOn = { db: null as unknown, proj: null as unknown, VW: 0, nations: 0 };
@@ -278,27 +298,14 @@ function hitOf(f: Flight, d: LegPaths, cls: string): SVGPathElement {
   return hit;
 }
 
-/**
- * One leg's elements, appended to the two fragments. With `later`, the hit
- * line is left for `finishRoutes`, and so are the neighbouring copies of a
- * leg that keeps clear of the side edges.
- */
-function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment, later: Owed[] | null): Drawn {
+/** One leg's elements, appended to the two fragments. */
+function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: number, routes: DocumentFragment, marks: DocumentFragment): Drawn {
   const cls = ROUTE_CLS[st];
   const cases: SVGPathElement[] = [];
   if (st === 'done') {
     const c = path(d.main, 'rcase done');
     routes.appendChild(c);
     cases.push(c);
-  }
-  if (later) {
-    const mid = !d.edge;
-    const els = mid ? [path(d.copies[1], cls)] : [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
-    for (const e of els) routes.appendChild(e);
-    // The hit line comes with the rest; nothing reads it before.
-    const o: Drawn = { key, seq, el: { f, els, cases }, hit: null as unknown as SVGPathElement };
-    later.push({ o, d, st, mid });
-    return o;
   }
   const els = [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
   const hit = hitOf(f, d, HIT_CLS[st]);
@@ -310,39 +317,64 @@ function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: 
 }
 
 /**
- * Makes what the first pass left (see `owed`): each leg's missing copies on
- * either side of its middle one, with the classes the middle one carries by
- * now, and the hit lines in leg order, each faded with its leg. Nothing to
- * do once done; a later pass calls it first.
+ * The sketch of the first pass (see `owed`): the casings under the flown
+ * arcs under the planned ones, each leg with its middle copy, and with its
+ * neighbouring copies too when it comes near the map's side edges (the
+ * groups' clip hides them whole otherwise). The legs get entries without
+ * elements until they are drawn whole.
+ */
+function sketchLegs(legs: NewLeg[], VW: number): RouteEl[] {
+  const parts: Record<'cases' | 'done' | 'plan', string[]> = { cases: [], done: [], plan: [] };
+  const list: Owed[] = [];
+  for (const l of legs) {
+    // A leg clear of the edges needs its middle copy alone, also for its casing.
+    const mid = legMiddle(l.pa, l.pb, l.seq, VW);
+    const d = mid === null ? legPaths(l.pa, l.pb, l.seq, VW) : null;
+    list.push({ ...l, d });
+    if (l.st === 'done') parts.cases.push(d ? d.main : mid!);
+    const to = parts[l.st];
+    if (d) to.push(d.copies[0], d.copies[1], d.copies[2]);
+    else to.push(mid!);
+  }
+  const sketch: SVGPathElement[] = [];
+  const add = (paths: string[], cls: string) => {
+    if (paths.length) sketch.push(path(paths.join(' '), cls + ' sketch'));
+  };
+  add(parts.cases, 'rcase done');
+  add(parts.done, ROUTE_CLS.done);
+  add(parts.plan, ROUTE_CLS.plan);
+  for (const p of sketch) page.layer.routes.appendChild(p);
+  owed = { legs: list, sketch };
+  document.addEventListener('DOMContentLoaded', finishRoutes, { once: true });
+  drawn = [];
+  return legs.map((l) => ({ f: l.f, els: [], cases: [] }));
+}
+
+/** Whether the sketch still stands where it was drawn. */
+const sketchShown = (o: NonNullable<typeof owed>) => o.sketch.every((p) => p.parentNode === page.layer.routes);
+
+/**
+ * Draws whole what the first pass sketched (see `owed`), in place of the
+ * sketch, and gives the new elements what the focus and the filter say of
+ * their legs by now. Nothing to do once done; a later pass calls it first.
  */
 export function finishRoutes(): void {
-  const list = owed;
+  const o = owed;
   owed = null;
-  if (!list) return;
-  const routes = page.layer.routes;
+  if (!o) return;
   // Something else emptied the group: the next pass draws everything anew.
-  if (list.some((w) => w.o.el.els[0].parentNode !== routes)) {
-    drawn = [];
-    return;
-  }
-  const hits = document.createDocumentFragment();
-  for (const { o, d, st, mid } of list) {
-    const middle = mid ? o.el.els[0] : o.el.els[1];
-    if (mid) {
-      // The three copies always carry the same classes (the focus and the filter set them on all).
-      const cls = middle.getAttribute('class') || ROUTE_CLS[st];
-      const before = path(d.copies[0], cls);
-      const after = path(d.copies[2], cls);
-      routes.insertBefore(before, middle);
-      routes.insertBefore(after, middle.nextSibling);
-      o.el.els.unshift(before);
-      o.el.els.push(after);
-    }
-    // The filter's fade is the one class a hit line shares with its leg.
-    o.hit = hitOf(o.el.f, d, middle.classList.contains('flt-out') ? HIT_CLS[st] + ' flt-out' : HIT_CLS[st]);
-    hits.appendChild(o.hit);
-  }
-  page.layer.marks.appendChild(hits);
+  if (!sketchShown(o)) return;
+  for (const p of o.sketch) p.remove();
+  const routes = document.createDocumentFragment();
+  const marks = document.createDocumentFragment();
+  const VW = geo.VW;
+  drawn = o.legs.map((l) => buildLeg(l.f, l.st, l.d || legPaths(l.pa, l.pb, l.seq, VW), l.key, l.seq, routes, marks));
+  page.layer.routes.appendChild(routes);
+  page.layer.marks.appendChild(marks);
+  drawnEls = drawn.map((x) => ({ f: x.el.f, els: x.el.els, cases: x.el.cases }));
+  state.routeEls = drawnEls;
+  if (state.hiFid && seams.focusRoute) seams.focusRoute(state.hiFid);
+  if (seams.applyFilterToMap) seams.applyFilterToMap();
 }
 
 /**
@@ -362,20 +394,27 @@ export function finishRoutes(): void {
  * as the last pass left them does not even walk the legs.
  */
 function drawRoutes(flights: Flight[]): RouteEl[] {
-  finishRoutes();
   const db = airportTable();
   const VW = geo.VW;
   const routes = page.layer.routes;
   const marks = page.layer.marks;
+  const same = drawnOn.db === db && drawnOn.proj === geo.proj && drawnOn.VW === VW && drawnOn.nations === nations.size;
+  if (!same) legFacts = new WeakMap();
+  const legsChanged = routeLegs.changed(flights);
+  if (!routeClasses) routeClasses = watchClasses([routes, marks]);
+  if (owed && document.readyState === 'loading') {
+    // While the page loads, a pass over the sketched legs keeps the sketch, and
+    // one that changed them sketches them again rather than draw them whole.
+    if (same && !legsChanged && sketchShown(owed)) return drawnEls;
+    for (const p of owed.sketch) p.remove();
+    owed = null;
+  }
+  finishRoutes();
 
   // What was drawn, if it is still exactly what the groups hold and was drawn on the same tables.
   let kids = 0;
   for (const o of drawn) kids += 3 + o.el.cases.length;
-  const same = drawnOn.db === db && drawnOn.proj === geo.proj && drawnOn.VW === VW && drawnOn.nations === nations.size;
-  if (!same) legFacts = new WeakMap();
   const intact = same && routes.childNodes.length === kids && marks.childNodes.length === drawn.length;
-  const legsChanged = routeLegs.changed(flights);
-  if (!routeClasses) routeClasses = watchClasses([routes, marks]);
   // A kept leg's classes are its own unless something changed them since the
   // last pass; only those elements are read and reset.
   const touched = routeClasses.changed();
@@ -420,7 +459,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   };
 
   const seqOf = new Map<string, number>();
-  const next: Array<Drawn | { f: Flight; st: LegFacts['st']; d: LegPaths; key: string; seq: number }> = [];
+  const next: Array<Drawn | NewLeg> = [];
   const kept = new Uint8Array(old.length);
   let lastOld = -1;
   for (const f of flights) {
@@ -452,7 +491,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
         reset(o.hit, HIT_CLS[st]);
       }
       next.push(o);
-    } else next.push({ f, st, d: legPaths(pa, pb, seq, VW), key, seq });
+    } else next.push({ f, st, pa, pb, key, seq });
   }
 
   for (let i = 0; i < old.length; i++) {
@@ -462,10 +501,11 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
     old[i].hit.remove();
   }
 
+  // The first map while the page loads: the sketch (see `owed`).
+  if (!old.length && document.readyState === 'loading') return sketchLegs(next as NewLeg[], VW);
+
   // New legs go in runs before the next kept leg, so the order stays the document's.
   const out: Drawn[] = [];
-  // The first map while the page loads: only what shows, the rest once the scripts are in.
-  const later: Owed[] | null = !old.length && document.readyState === 'loading' ? [] : null;
   let runR: DocumentFragment | null = null;
   let runM: DocumentFragment | null = null;
   const flush = (beforeR: Node | null, beforeM: Node | null) => {
@@ -481,14 +521,10 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
     } else {
       if (!runR) runR = document.createDocumentFragment();
       if (!runM) runM = document.createDocumentFragment();
-      out.push(buildLeg(it.f, it.st, it.d, it.key, it.seq, runR, runM, later));
+      out.push(buildLeg(it.f, it.st, legPaths(it.pa, it.pb, it.seq, VW), it.key, it.seq, runR, runM));
     }
   }
   flush(null, null);
-  if (later && later.length) {
-    owed = later;
-    document.addEventListener('DOMContentLoaded', finishRoutes, { once: true });
-  }
   drawn = out;
   return out.map((o) => ({ f: o.el.f, els: o.el.els, cases: o.el.cases }));
 }

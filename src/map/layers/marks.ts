@@ -215,23 +215,41 @@ const nearEdge = (lo: number, hi: number, VW: number) => lo < EDGE_ROOM || hi > 
  * parts outside the world rectangle are clipped by the groups that hold them.
  */
 export function legPaths(pa: [number, number], pb: [number, number], seq: number, VW: number): LegPaths {
+  const s = legShape(pa, pb, seq, VW);
+  if (!s.far) {
+    const loop = loopPath(pa);
+    return { copies: [shiftPath(loop, -VW), loop, shiftPath(loop, VW)], main: loop, edge: s.edge };
+  }
+  const copies = arcCopies(pa, s.far, s.bend, VW);
+  // Moved left, the arc's far half shows in the +VW copy; moved right, in the −VW one.
+  const main = s.wrap < 0 ? copies[1] + ' ' + copies[2] : s.wrap > 0 ? copies[1] + ' ' + copies[0] : copies[1];
+  return { copies, main, edge: s.edge };
+}
+
+/**
+ * What `legPaths` would give for a leg that keeps clear of the side edges
+ * (its middle copy, also its casing's path), made without the neighbouring
+ * copies; null for a leg that comes near an edge, which needs them all.
+ */
+export function legMiddle(pa: [number, number], pb: [number, number], seq: number, VW: number): string | null {
+  const s = legShape(pa, pb, seq, VW);
+  if (s.edge) return null;
+  return s.far ? arcPath(pa, s.far, s.bend) : loopPath(pa);
+}
+
+/** Where a leg's arc goes: its far end (null for the loop), bend and wrap, and whether it comes near a side edge. */
+function legShape(pa: [number, number], pb: [number, number], seq: number, VW: number) {
   const dx = pb[0] - pa[0];
   const dy = pb[1] - pa[1];
-  if (dx * dx + dy * dy < 1.44) {
-    const loop = loopPath(pa);
-    // The loop's control points reach 26 units to either side of its end.
-    return { copies: [shiftPath(loop, -VW), loop, shiftPath(loop, VW)], main: loop, edge: nearEdge(pa[0] - 26, pa[0] + 26, VW) };
-  }
+  // The loop's control points reach 26 units to either side of its end.
+  if (dx * dx + dy * dy < 1.44) return { far: null, bend: 0, wrap: 0, edge: nearEdge(pa[0] - 26, pa[0] + 26, VW) };
   const wrap = dx > VW / 2 ? -VW : dx < -VW / 2 ? VW : 0;
   const far: [number, number] = [pb[0] + wrap, pb[1]];
   const bend = 0.26 + 0.13 * (seq - 1);
-  const copies = arcCopies(pa, far, bend, VW);
-  // Moved left, the arc's far half shows in the +VW copy; moved right, in the −VW one.
-  const main = wrap < 0 ? copies[1] + ' ' + copies[2] : wrap > 0 ? copies[1] + ' ' + copies[0] : copies[1];
   // The arc stays between its ends and its control point.
   const cx = control(pa[0], pa[1], far[0], far[1], bend)[0];
   const edge = wrap !== 0 || nearEdge(Math.min(pa[0], cx, far[0]), Math.max(pa[0], cx, far[0]), VW);
-  return { copies, main, edge };
+  return { far, bend, wrap, edge };
 }
 
 /** A number as it is, except that a tiny one is kept out of exponent form, which `shiftPath` cannot read. */

@@ -35,6 +35,7 @@ import {
   type FilterState,
 } from './side-state';
 import { state } from '../../ui/state';
+import { seams } from '../../ui/seams';
 
 /** The airline a leg is filtered and listed by; a leg without one is "未知". */
 export function airlineOf(f: Partial<Flight>): string {
@@ -436,6 +437,7 @@ function onChipClick(e: MouseEvent): void {
 
 /** Wires the filter's controls once at start-up. */
 export function bindFilter(): void {
+  seams.applyFilterToMap = applyFilterToMap;
   const box = need('filterBox');
   box.addEventListener('click', onChipClick);
   const advT = need('fltAdvT');

@@ -22,7 +22,10 @@
  * and the user types it again after a reload.
  */
 
+import { createSealer, pageSealerEnv, sealedOf, sealedText, type DeviceKeyStore, type Sealed } from '../../core/device-key';
 import { netErrorText } from '../../ui/net-error';
+
+export { idbKeyStore, type DeviceKeyStore } from '../../core/device-key';
 
 /** A reading is fresh while it is younger than this (20 minutes). */
 export const TTL = 1_200_000;
@@ -241,17 +244,6 @@ export interface WeatherApi {
   _lines: readonly LineDef[];
 }
 
-/** Where the device key lives; the default keeps it in IndexedDB. */
-export interface DeviceKeyStore {
-  /** The stored device key, or null when there is none yet. */
-  get(): Promise<CryptoKey | null>;
-  /**
-   * Stores `candidate` unless a key is already stored, and gives the stored
-   * one, so two tabs that both create a key end up using the same.
-   */
-  keep(candidate: CryptoKey): Promise<CryptoKey>;
-}
-
 /** What the module needs of its page; every member is looked up at each use. */
 export interface WeatherEnv {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
@@ -269,64 +261,13 @@ export interface WeatherEnv {
   timeouts: { qweather: number; openmeteo: number; proxy: number };
 }
 
-const KEY_DB = 'ambulo.keys';
-const KEY_STORE = 'keys';
-const KEY_NAME = 'weather.qwKey';
-
-/** A device key store over IndexedDB: one database of its own, one record. */
-export function idbKeyStore(factory: IDBFactory): DeviceKeyStore {
-  const open = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(KEY_DB, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(KEY_STORE)) req.result.createObjectStore(KEY_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error || new Error('IndexedDB'));
-      req.onblocked = () => reject(new Error('IndexedDB blocked'));
-    });
-  // One transaction reads and, when empty, writes: it is atomic across tabs.
-  const run = (candidate: CryptoKey | null) =>
-    open().then(
-      (db) =>
-        new Promise<CryptoKey | null>((resolve, reject) => {
-          let found: CryptoKey | null = null;
-          const tx = db.transaction(KEY_STORE, candidate ? 'readwrite' : 'readonly');
-          const store = tx.objectStore(KEY_STORE);
-          const req = store.get(KEY_NAME);
-          req.onsuccess = () => {
-            found = (req.result as CryptoKey | undefined) || null;
-            if (!found && candidate) {
-              store.put(candidate, KEY_NAME);
-              found = candidate;
-            }
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve(found);
-          };
-          tx.onerror = tx.onabort = () => {
-            db.close();
-            reject(tx.error || new Error('IndexedDB'));
-          };
-        }),
-    );
-  return {
-    get: () => run(null),
-    keep: (candidate) => run(candidate).then((k) => k || candidate),
-  };
-}
-
 const defaultEnv: WeatherEnv = {
   fetch: (url, init) => globalThis.fetch(url, init),
   storage: () => (globalThis as { localStorage?: Storage }).localStorage,
   now: () => Date.now(),
-  subtle: () => (globalThis as { crypto?: Crypto }).crypto?.subtle,
-  random: (bytes) => (globalThis as { crypto: Crypto }).crypto.getRandomValues(bytes),
-  deviceKeys: () => {
-    const f = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-    return f ? idbKeyStore(f) : null;
-  },
+  subtle: pageSealerEnv.subtle,
+  random: pageSealerEnv.random,
+  deviceKeys: pageSealerEnv.deviceKeys,
   endpoints: { ...ENDPOINTS },
   timeouts: { ...TIMEOUTS },
 };
@@ -377,25 +318,6 @@ function parseJSON(text: string | null | undefined): unknown {
   } catch {
     return null;
   }
-}
-
-function toB64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromB64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
-/** The sealed key as stored: AES-GCM with a 12-byte nonce, both in base64. */
-interface Sealed {
-  iv: string;
-  ct: string;
 }
 
 /** Binds the ciphertext to its purpose, so it cannot pass for another sealed value. */
@@ -506,68 +428,13 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
    */
   let known = { qwHost: '', proxy: true, seal: '', gen: 0 };
 
-  let deviceKey: Promise<CryptoKey | null> | null = null;
-  /**
-   * The device key, created on first need (also when a stored seal is to be
-   * opened and none exists: that seal is lost anyway, and the next one uses
-   * the new key). Null where no key can be kept; then it is looked up again
-   * next time.
-   */
-  function getDeviceKey(): Promise<CryptoKey | null> {
-    if (deviceKey) return deviceKey;
-    const subtle = env.subtle();
-    let keys: DeviceKeyStore | null | undefined;
-    try {
-      keys = env.deviceKeys();
-    } catch {
-      keys = null;
-    }
-    if (!subtle || !keys) return Promise.resolve(null);
-    const ks = keys;
-    const p = ks
-      .get()
-      .then(
-        (found) =>
-          found ||
-          subtle
-            .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-            .then((k) => ks.keep(k as CryptoKey)),
-      )
-      .catch(() => null)
-      .then((k) => {
-        if (!k) deviceKey = null;
-        return k;
-      });
-    deviceKey = p;
-    return p;
-  }
-
-  function seal(key: string): Promise<Sealed | null> {
-    return getDeviceKey().then(async (dk) => {
-      const subtle = env.subtle();
-      if (!dk || !subtle) return null;
-      const iv = env.random(new Uint8Array(12));
-      const ct = await subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: SEAL_AAD },
-        dk,
-        new TextEncoder().encode(key),
-      );
-      return { iv: toB64(iv), ct: toB64(new Uint8Array(ct)) };
-    }).catch(() => null);
-  }
-
-  function unseal(s: Sealed): Promise<string> {
-    return getDeviceKey().then(async (dk) => {
-      const subtle = env.subtle();
-      if (!dk || !subtle) return '';
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: fromB64(s.iv) as BufferSource, additionalData: SEAL_AAD },
-        dk,
-        fromB64(s.ct) as BufferSource,
-      );
-      return new TextDecoder().decode(plain);
-    }).catch(() => '');
-  }
+  const sealer = createSealer({
+    subtle: () => env.subtle(),
+    random: (bytes) => env.random(bytes),
+    deviceKeys: () => env.deviceKeys(),
+  });
+  const seal = (key: string) => sealer.seal(key, SEAL_AAD);
+  const unseal = (s: Sealed) => sealer.unseal(s, SEAL_AAD);
 
   function currentMask(): string {
     return unsealing ? pendingMask : maskKey(qwKey);
@@ -577,7 +444,7 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
     return unsealing ? true : qwKey.trim() !== '';
   }
 
-  const sealText = (s: Sealed | null) => (s ? s.iv + ':' + s.ct : '');
+  const sealText = sealedText;
 
   function remember(): void {
     known = { qwHost, proxy, seal: sealText(sealed), gen: keyGen };
@@ -585,8 +452,7 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
 
   /** The stored sealed key, when the record holds one of the right shape. */
   function storedSeal(raw: Record<string, unknown>): Sealed | null {
-    const s = raw.qwSeal;
-    return isObj(s) && typeof s.iv === 'string' && typeof s.ct === 'string' ? { iv: s.iv, ct: s.ct } : null;
+    return sealedOf(raw.qwSeal);
   }
 
   /** Takes a stored sealed key as this page's key; it is usable once unsealed. */

@@ -34,7 +34,7 @@ export function openImport(): void {
   openModal(
     '导入材料',
     '<p class="imp-lead">从 <b>PDF / Word / Excel / 图片 / 机票截图</b> 里认出国家与航段，点亮地图。<br>' +
-      '想把<b>网页上的游记</b>变成一份能读的游记本，用顶部那条「<b>🪄 导入行程</b>」。</p>' +
+      '想把<b>网页上的游记</b>变成一份能读的游记本，走左栏「<b>📖 手册工坊</b>」→「<b>🪄 网页游记转手册</b>」。</p>' +
       `<div class="imp-tabs" role="group">${TABS.map(([k, label]) => `<button type="button" class="imp-tab${k === 'file' ? ' on' : ''}" data-src="${k}">${label}</button>`).join('')}</div>` +
       '<div id="srcBox" class="imp-src"></div><div id="runBox" class="imp-run"></div><div id="resBox" class="imp-res"></div>',
     '',

@@ -140,6 +140,15 @@ export function renderFlightsBody(top: string, blocks: RowBlock[]): void {
 }
 
 /**
+ * Says that an element of the view (a group head, the view's head with its
+ * fold-all button) was changed in place, so that a later render makes it
+ * anew instead of keeping it for the markup it was once made from.
+ */
+export function changedInPlace(el: Element | null): void {
+  if (el) madeFrom.delete(el);
+}
+
+/**
  * True while the body shows the last render as it was left: its head first,
  * with no form open in the head's inline slot. A render of the same view
  * would then change nothing.

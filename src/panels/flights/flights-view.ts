@@ -13,7 +13,7 @@ import { seams } from '../../ui/seams';
 import { state } from '../../ui/state';
 import { crossesContinents, FLG_MODE, flightGroups, panelOrder, type FlightGroup } from './groups';
 import { kmText, rowFields } from './flight-row';
-import { flightsBodyShown, renderFlightsBody, type RowBlock } from './flights-render';
+import { changedInPlace, flightsBodyShown, renderFlightsBody, type RowBlock } from './flights-render';
 import { watchRecords } from '../../core/record-watch';
 import { bindPanel } from '../country/bind-panel';
 
@@ -56,8 +56,10 @@ export function syncFlgAll(): void {
   const btn = document.querySelector<HTMLElement>('#panelBody .flg-all');
   if (!btn) return;
   const s = foldAllState(flightGroups(panelOrder(allFlights()), mode()));
+  if (btn.getAttribute('data-fgall') === s.act) return;
   btn.setAttribute('data-fgall', s.act);
   btn.textContent = s.label;
+  changedInPlace(btn.closest('.fv-top'));
 }
 
 /** The view's head (title to mode bar) and its blocks of rows. */
@@ -102,15 +104,19 @@ function flightsView(legs: Flight[]): { top: string; blocks: RowBlock[] } {
 const viewLegs = watchRecords(rowFields);
 const viewOf = { mode: '', fold: '' };
 
+/** The folded groups as one text, to tell whether the view shown has them folded. */
+const foldKey = () =>
+  Object.keys(uiPref.fFold)
+    .filter(folded)
+    .join('\u0001');
+
 /** Shows every leg in the side panel; with a focus id, that leg's row is unfolded, scrolled to and its route focused. */
 export function openFlights(focusId?: string | null): void {
   panelState.curView = { type: 'flights' };
   const all = allFlights();
   const body = need('panelBody');
   const m = mode();
-  const fold = Object.keys(uiPref.fFold)
-    .filter(folded)
-    .join('\u0001');
+  const fold = foldKey();
   const legsChanged = viewLegs.changed(all);
   if (legsChanged || m !== viewOf.mode || fold !== viewOf.fold || !flightsBodyShown()) {
     // Set again once the render is done: a render that failed half-way is no view to keep.
@@ -141,11 +147,14 @@ export function toggleGroup(head: HTMLElement): void {
   if (nowOpen) delete uiPref.fFold[key];
   else uiPref.fFold[key] = true;
   saveUI();
+  changedInPlace(head);
   head.classList.toggle('open', nowOpen);
   head.setAttribute('aria-expanded', String(nowOpen));
   head.title = (nowOpen ? '收起「' : '展开「') + key + '」';
   const body = head.nextElementSibling as HTMLElement | null;
   if (body && body.classList.contains('flg-body')) body.hidden = !nowOpen;
+  // The view shown now has this folding, so a fold-all that changes it is seen as a change.
+  if (viewOf.mode) viewOf.fold = foldKey();
   syncFlgAll();
 }
 

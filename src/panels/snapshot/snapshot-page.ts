@@ -12,10 +12,41 @@ export interface SnapshotKit {
   styles: Array<{ href: string; css: string }>;
 }
 
-/** The data baked into a snapshot: when it was made and the whole document. */
+/** The data baked into a snapshot: when it was made and what of the document it shows. */
 export interface SnapshotData {
   at: string;
   data: unknown;
+}
+
+/** The private parts of the document a snapshot carries only when the person exporting ticks them. */
+export interface SnapshotTake {
+  /** Entries, members and settlements. */
+  ledger?: boolean;
+  notes?: boolean;
+  tickets?: boolean;
+}
+
+/** What every snapshot shows: the owner's line, countries with their guides, legs, places and handbooks. */
+const SHOWN = ['owner', 'spots', 'flights', 'places', 'trips'];
+const TAKEN: Record<keyof SnapshotTake, string[]> = {
+  ledger: ['expenses', 'members', 'settlements'],
+  notes: ['notes'],
+  tickets: ['tickets'],
+};
+
+/**
+ * The part of a document a snapshot carries: what it shows, and each
+ * private part only when ticked. A snapshot is made to be handed to others,
+ * so whatever the document holds besides (packing lists, and anything a
+ * later version adds) stays behind. The values are the document's own.
+ */
+export function snapshotData(doc: unknown, take: SnapshotTake = {}): Record<string, unknown> {
+  const d = doc && typeof doc === 'object' ? (doc as Record<string, unknown>) : {};
+  const keys = [...SHOWN];
+  for (const k of Object.keys(TAKEN) as Array<keyof SnapshotTake>) if (take[k] === true) keys.push(...TAKEN[k]);
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (Object.prototype.hasOwnProperty.call(d, k) && d[k] !== undefined) out[k] = d[k];
+  return out;
 }
 
 /**

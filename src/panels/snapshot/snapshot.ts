@@ -8,7 +8,7 @@
  */
 import { S } from '../../ui/store-ref';
 import { closeModal, Toast } from '../../ui/ui';
-import { assembleSnapshot, type SnapshotKit } from './snapshot-page';
+import { assembleSnapshot, snapshotData, type SnapshotKit, type SnapshotTake } from './snapshot-page';
 
 /** The kit's file beside the page's scripts, and the global it defines. */
 const KIT_FILE = 'snapshot-kit.js';
@@ -52,15 +52,16 @@ function loadKit(): Promise<SnapshotKit> {
 }
 
 /**
- * The snapshot page as text. The document is read once, after the kit is
- * in, so changes made while it loaded are included. Rejects with a message
- * that says what failed.
+ * The snapshot page as text, carrying what the map shows and the private
+ * parts `take` ticks (none by default: the phone shares a trip this way).
+ * The document is read once, after the kit is in, so changes made while it
+ * loaded are included. Rejects with a message that says what failed.
  */
-export async function buildSnapshotHTML(): Promise<string> {
+export async function buildSnapshotHTML(take?: SnapshotTake | null): Promise<string> {
   const kit = await loadKit();
   const store = S();
   if (!store || typeof store.get !== 'function') throw new Error('数据模块没有加载');
-  return assembleSnapshot(kit, { at: new Date().toISOString(), data: store.get() });
+  return assembleSnapshot(kit, { at: new Date().toISOString(), data: snapshotData(store.get(), take || {}) });
 }
 
 /** The file name: the UTC date of the export. */
@@ -69,10 +70,10 @@ export function snapshotFileName(at: Date): string {
 }
 
 /** Builds and downloads the snapshot, closes the dialog and says how big it is; the page text, or nothing on failure. */
-export async function exportSnapshot(): Promise<string | undefined> {
+export async function exportSnapshot(take?: SnapshotTake | null): Promise<string | undefined> {
   Toast('正在打包快照…（要抓十几个脚本，稍等）');
   try {
-    const html = await buildSnapshotHTML();
+    const html = await buildSnapshotHTML(take);
     const name = snapshotFileName(new Date());
     S().download(name, html, 'text/html;charset=utf-8');
     closeModal();

@@ -9,12 +9,12 @@
  * Generated file: do not edit by hand; run `npm run gen`.
  */
 /** The package releases whose files are pinned: `name@version`, as script hosts serve them. */
-export const ENGINE_RELEASES = {"pdf":"pdfjs-dist@6.5.438","tess":"tesseract.js@7.0.0","core":"tesseract.js-core@7.0.0","chi_sim":"@tesseract.js-data/chi_sim@1.0.0","eng":"@tesseract.js-data/eng@1.0.0"} as const;
+export const ENGINE_RELEASES = {"pdf":"pdfjs-dist@5.6.205","tess":"tesseract.js@7.0.0","core":"tesseract.js-core@7.0.0","chi_sim":"@tesseract.js-data/chi_sim@1.0.0","eng":"@tesseract.js-data/eng@1.0.0"} as const;
 
 /** Hex SHA-256 of each pinned file, by `name@version/path`. */
 export const ENGINE_PINS: Readonly<Record<string, string>> = {
-  "pdfjs-dist@6.5.438/legacy/build/pdf.min.mjs": "522ad2c83bc8a0010e7f0cc60d0892b77c8d2bf2c9702dc12288311d94270f42",
-  "pdfjs-dist@6.5.438/legacy/build/pdf.worker.min.mjs": "b4c8353ded0d88d2e2009574a29eb4e0c3ff7e942ecdf51ef5f71566a9667f31",
+  "pdfjs-dist@5.6.205/legacy/build/pdf.min.mjs": "0d29c4871eff0b72f3896825f2673ddf7dfbccf815a7095a5d14f5aa68fab0e5",
+  "pdfjs-dist@5.6.205/legacy/build/pdf.worker.min.mjs": "7fc442c268d107d656755252cf38c422a88e825b7f0caaac6a5f58364dff4179",
   "tesseract.js@7.0.0/dist/tesseract.min.js": "000c27d9cd0def655f77b36c72a389c0ab13793aa31cb4d7aab56d09c0afbc7e",
   "tesseract.js@7.0.0/dist/worker.min.js": "576b7df7e3393e137e51849357c9adb53fe7ac1bb69bfa06cf3d61520f182c6d",
   "tesseract.js-core@7.0.0/tesseract-core-lstm.wasm.js": "eef5f8b2f8e20e150680b20adaec4a60babafee3adbe8a94583c81fee46e8680",

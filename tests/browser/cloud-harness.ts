@@ -1,0 +1,314 @@
+/**
+ * What the cloud browser tests run against: the built page served at the
+ * app's own origin (the only one the endpoint admits), the reference cloud
+ * endpoint (tools/cloud-server.mjs) as a process of its own so a test can
+ * kill it, a proxy in front of it that can cut an answer short, kill the
+ * endpoint half way through an upload or let any token in, and a double of
+ * the phone app's bridge whose `httpReq` makes the request from Node, as the
+ * native side does (no CORS; it presents the app's origin).
+ *
+ * The page's host name is mapped to a loopback server in the browser itself,
+ * so no request is intercepted: what the page sends and receives is what the
+ * network carries.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { createServer, request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Download, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchOptions } from '../../tools/chromium.mjs';
+import { loopbackCert } from '../../tools/cloud-server.mjs';
+import { appOrigin } from '../../tools/gate-settings.mjs';
+import { CHROMIUM, DIST } from './harness';
+
+/** The origin the build wrote into the page, read the same way the build reads it. */
+export const APP_ORIGIN = appOrigin();
+
+const ROOT = resolve(DIST);
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+export interface CloudProcess {
+  url: string;
+  data: string;
+  token: string;
+  child: ChildProcess;
+  /** Ends the process at once, as a crash would. */
+  kill(): Promise<void>;
+}
+
+/** Starts tools/cloud-server.mjs on a free port; `data` defaults to a new temporary folder. */
+export async function startCloudProcess(o: { token: string; origin?: string; data?: string }): Promise<CloudProcess> {
+  const data = o.data || (await mkdtemp(join(tmpdir(), 'cloud-data-')));
+  const child = spawn(
+    process.execPath,
+    ['tools/cloud-server.mjs', '--port', '0', '--token', o.token, '--origin', o.origin || APP_ORIGIN, '--data', data],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += c;
+      const m = /^cloud (https:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      if (m) ok(m[1]);
+    });
+    child.on('exit', (code) => fail(new Error('cloud server exited ' + code)));
+  });
+  return {
+    url,
+    data,
+    token: o.token,
+    child,
+    kill: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGKILL');
+      }),
+  };
+}
+
+export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload';
+
+/** A proxy in front of an endpoint; `mode` and `target` may change between requests. */
+export async function startFaultProxy(target: CloudProcess) {
+  const tls = await loopbackCert();
+  const state = { target, mode: 'pass' as ProxyMode, killed: 0 };
+  const server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
+    const t = new URL(state.target.url);
+    const headers = { ...req.headers, host: t.host };
+    if (state.mode === 'anyToken' && req.method !== 'OPTIONS') headers.authorization = 'Bearer ' + state.target.token;
+    const up = httpsRequest(
+      { host: t.hostname, port: t.port, path: req.url, method: req.method, headers, rejectUnauthorized: false },
+      (ur) => {
+        const cut = state.mode === 'truncate' && req.method === 'GET' && /\/data\.enc$/.test(req.url || '');
+        if (!cut) {
+          res.writeHead(ur.statusCode || 502, ur.headers);
+          ur.pipe(res);
+          return;
+        }
+        // The whole length is promised, half the body is sent, then the line drops.
+        const parts: Buffer[] = [];
+        ur.on('data', (c) => parts.push(c));
+        ur.on('end', () => {
+          const body = Buffer.concat(parts);
+          res.writeHead(ur.statusCode || 502, ur.headers);
+          res.write(body.subarray(0, Math.floor(body.length / 2)), () => setTimeout(() => res.socket?.destroy(), 50));
+        });
+      },
+    );
+    up.on('error', () => res.socket?.destroy());
+    let first = true;
+    req.on('data', (c) => {
+      if (first && state.mode === 'killOnUpload' && req.method === 'PUT' && /\/data\.enc$/.test(req.url || '')) {
+        first = false;
+        state.killed++;
+        void state.target.kill();
+      }
+      up.write(c);
+    });
+    req.on('end', () => up.end());
+  });
+  const url = await new Promise<string>((ok) => server.listen(0, '127.0.0.1', () => ok(`https://127.0.0.1:${(server.address() as { port: number }).port}`)));
+  return {
+    url,
+    state,
+    close: () => new Promise<void>((done) => (server.closeAllConnections(), server.close(() => done()))),
+  };
+}
+
+/** The bridge double's request, made from Node like the native side: no CORS, the app's origin presented. */
+function nativeRequest(call: { method: string; url: string; headers: string; b64: string }): Promise<Record<string, unknown>> {
+  return new Promise((ok) => {
+    let headers: Record<string, string> = {};
+    try {
+      headers = JSON.parse(call.headers);
+    } catch {
+      headers = {};
+    }
+    const body = Buffer.from(call.b64 || '', 'base64');
+    const u = new URL(call.url);
+    const req = httpsRequest(
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: call.method,
+        rejectUnauthorized: false,
+        timeout: 25000,
+        headers: { ...headers, Origin: APP_ORIGIN, 'Content-Length': String(body.length) },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c) => parts.push(c));
+        const done = () => {
+          const b = Buffer.concat(parts);
+          ok({
+            status: res.statusCode,
+            err: '',
+            b64: b.toString('base64'),
+            clen: Number(res.headers['content-length'] || 0),
+            blen: b.length,
+            mime: res.headers['content-type'] || '',
+            etag: res.headers.etag || '',
+          });
+        };
+        res.on('end', done);
+        // A body cut off: what arrived goes back, with the length that was promised.
+        res.on('aborted', done);
+        res.on('error', done);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', (e: NodeJS.ErrnoException) => ok({ status: 0, err: e.code || e.message }));
+    req.end(body);
+  });
+}
+
+/** The page's part of the bridge double: `httpReq` blocks on a request that Node answers. */
+function installBridge() {
+  const w = window as unknown as Record<string, unknown>;
+  const saved: unknown[] = [];
+  const viewed: unknown[] = [];
+  w.__bridgeSaved = saved;
+  w.__bridgeViewed = viewed;
+  w.AmbuloNative = {
+    httpReq(method: string, url: string, headers: string, b64: string) {
+      const x = new XMLHttpRequest();
+      x.open('POST', '/__native/httpReq', false);
+      x.send(JSON.stringify({ method, url, headers, b64 }));
+      return x.responseText;
+    },
+    saveFile(name: string, mime: string, b64: string) {
+      saved.push({ name, mime, b64 });
+      return 'Download/' + name;
+    },
+    viewFile(name: string, mime: string, b64: string) {
+      viewed.push({ name, mime, b64 });
+      return true;
+    },
+  };
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  downloads: Download[];
+  errors: string[];
+}
+
+export interface CloudBrowser {
+  browser: Browser;
+  /** The app's files at an address that is not the app origin (same files, another origin). */
+  elsewhere: string;
+}
+
+/**
+ * Serves dist/ over https on loopback, and the bridge double's requests at
+ * /__native/httpReq. The browser is told that the app's host lives here, so
+ * the page runs at the app origin with no request intercepted on its way.
+ */
+async function serveApp() {
+  const tls = await loopbackCert();
+  const server = createServer(tls, async (req, res) => {
+    const path = (req.url || '/').split('?')[0];
+    if (path === '/__native/httpReq' && req.method === 'POST') {
+      const parts: Buffer[] = [];
+      for await (const c of req) parts.push(c as Buffer);
+      let call: { method: string; url: string; headers: string; b64: string };
+      try {
+        call = JSON.parse(Buffer.concat(parts).toString('utf8'));
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      const reply = JSON.stringify(await nativeRequest(call));
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(reply) });
+      res.end(reply);
+      return;
+    }
+    const file = resolve(ROOT, '.' + normalize('/' + decodeURIComponent(path === '/' ? '/index.html' : path)));
+    try {
+      if (!file.startsWith(ROOT)) throw new Error('outside');
+      const body = await readFile(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-store' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const port = (server.address() as { port: number }).port;
+  return { port, close: () => new Promise<void>((done) => (server.closeAllConnections(), server.close(() => done()))) };
+}
+
+/**
+ * Starts the app's server and a browser that finds the app's host on it
+ * (every other name but this machine's resolves to nothing) for one test
+ * file; closes both after it. `browser` is null when there is no Chromium.
+ */
+export function useCloudBrowser(): CloudBrowser {
+  const s = {} as CloudBrowser & { close?: () => Promise<void> };
+  beforeAll(async () => {
+    if (!CHROMIUM) return;
+    const app = await serveApp();
+    const host = new URL(APP_ORIGIN);
+    const opts = launchOptions(CHROMIUM);
+    const rules = `MAP ${host.hostname}:${host.port || 443} 127.0.0.1:${app.port}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`;
+    const browser = await chromium.launch({ ...opts, args: [...opts.args, '--host-resolver-rules=' + rules] });
+    s.browser = browser;
+    s.elsewhere = `https://127.0.0.1:${app.port}`;
+    s.close = async () => {
+      await browser.close();
+      await app.close();
+    };
+  }, 120000);
+  afterAll(async () => {
+    await s.close?.();
+  });
+  return s;
+}
+
+/**
+ * Opens the built page in edit mode, on a document without built-in legs to
+ * merge, at the app origin (or at `at`). `bridge`: the phone app's bridge
+ * double; `clockShiftMs`: the device clock runs that far off.
+ */
+export async function openApp(browser: Browser, o: { bridge?: boolean; clockShiftMs?: number; at?: string } = {}): Promise<AppPage> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript((shift: number) => {
+    localStorage.setItem('ambulo.gate.v1', '1');
+    localStorage.setItem('ambulo.history.v1', '1000000');
+    if (shift) {
+      const Real = Date;
+      const Shifted = function (this: unknown, ...a: unknown[]) {
+        if (!(this instanceof Shifted)) return new Real(Real.now() + shift).toString();
+        return a.length ? new (Real as unknown as new (...x: unknown[]) => Date)(...a) : new Real(Real.now() + shift);
+      } as unknown as DateConstructor;
+      (Shifted as unknown as { prototype: unknown }).prototype = Real.prototype;
+      Shifted.now = () => Real.now() + shift;
+      Shifted.parse = Real.parse;
+      Shifted.UTC = Real.UTC;
+      (window as unknown as { Date: DateConstructor }).Date = Shifted;
+    }
+  }, o.clockShiftMs || 0);
+  if (o.bridge) await context.addInitScript(installBridge);
+  // Under a loaded machine a page can take long to load; the test's own limit bounds every wait.
+  context.setDefaultTimeout(0);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const downloads: Download[] = [];
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  page.on('download', (d) => downloads.push(d));
+  await page.goto((o.at || APP_ORIGIN) + '/index.html');
+  await page.waitForFunction(() => typeof (window as unknown as { MV3_CLOUD?: unknown }).MV3_CLOUD === 'object');
+  return { page, context, downloads, errors };
+}

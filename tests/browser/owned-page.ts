@@ -1,0 +1,63 @@
+/**
+ * The shipped pages built with a known edit password and signing keys into a
+ * temporary folder for one test file, and a few helpers of the owner's side.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { buildHandbookPages } from '../../tools/pages/build-pages.mjs';
+import { gateDigest } from './gated-build';
+import { CHROMIUM } from './harness';
+
+export const PASSWORD = 'trip-owner-pw';
+export const SECRET = 'test-secret-key-01';
+
+/** Each shipped page's signing key in these builds, caucasus's being SECRET. */
+export const SECRETS: Record<string, string> = { caucasus: SECRET, easteurope: 'test-ee-key-0002', egypt: 'test-eg-key-0003', hokkaido: 'test-jp-key-0004' };
+
+/**
+ * Builds the pages around the test password; `url` is caucasus's file
+ * address once the file's hooks ran, `urlOf` any page's.
+ */
+export function useOwnedPage(): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
+  const s = { url: '', dir: '', urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href };
+  beforeAll(async () => {
+    if (!CHROMIUM) return;
+    s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
+    await buildHandbookPages({
+      dist: s.dir,
+      hosts: { weather: 'http://127.0.0.1:9/wx', osm: 'http://127.0.0.1:9/osm', osmFr: 'http://127.0.0.1:9/fr', esri: 'http://127.0.0.1:9/esri', amap: 'http://127.0.0.1:9/a{s}' },
+      gate: {
+        salt: 'test-site-salt',
+        digest: gateDigest('test-site-salt', PASSWORD),
+        pages: Object.fromEntries(Object.entries(SECRETS).map(([id, secret]) => [id, { salt: 'test-page-salt-' + id, secret }])),
+      },
+    });
+    s.url = s.urlOf('caucasus');
+  }, 60000);
+  afterAll(async () => {
+    if (s.dir) await rm(s.dir, { recursive: true, force: true });
+  });
+  return s;
+}
+
+/** This device keeps the page of `prefix` in edit mode from the first paint. */
+export const asOwner = (ctx: BrowserContext, prefix = 'ca') => ctx.addInitScript((p) => localStorage.setItem(p + '-editor', '1'), prefix);
+
+/** Local storage of the page's keys, parsed where they hold JSON. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    try {
+      return v === null ? null : JSON.parse(v);
+    } catch {
+      return v;
+    }
+  }, key);
+
+/** The page toast's text once it shows `part`. */
+export const toastSays = (page: Page, part: string) =>
+  page.waitForFunction((p) => (document.getElementById('toast')!.textContent || '').indexOf(p) >= 0, part);
