@@ -253,6 +253,31 @@ describe.skipIf(!CHROMIUM)('the catalogue pages under guides/', () => {
     }
   });
 
+  // Reading times in February 2025: the bar names the day of the record read last.
+  const FEB = (day: number) => Date.UTC(2025, 1, day, 4);
+  it.each([
+    { case: 'nothing without progress', prog: {}, bar: null },
+    {
+      case: 'the handbook read last, past a day the handbook lacks and a record it cannot read',
+      prog: { 'eg-prog': JSON.stringify({ d: 3, t: FEB(8) }), 'jp-prog': JSON.stringify({ d: 2, t: FEB(20) }), 'ca-prog': JSON.stringify({ d: 9, t: FEB(25) }), 'zz-prog': 'not json' },
+      bar: { id: 'hokkaido', href: 'hokkaido.html#d2', day: '读到第 2 天 · 2月20日' },
+    },
+    {
+      case: 'past a day given as text',
+      prog: { 'eg-prog': JSON.stringify({ d: 3, t: FEB(8) }), 'jp-prog': JSON.stringify({ d: '2', t: FEB(20) }) },
+      bar: { id: 'egypt', href: 'egypt.html#d3', day: '读到第 3 天 · 2月8日' },
+    },
+  ])('the shelf page continues $case', async ({ prog, bar }) => {
+    const { page } = await b.open('guides/shelf.html', (ctx) =>
+      ctx.addInitScript((p) => Object.entries(p).forEach(([k, v]) => localStorage.setItem(k, v as string)), prog),
+    );
+    const seen = await page.evaluate(() => {
+      const a = document.getElementById('shelfCont')!;
+      return a.hidden ? null : { id: a.getAttribute('data-id'), href: a.getAttribute('href'), title: a.querySelector('b')!.textContent, day: a.querySelector('span')!.textContent };
+    });
+    expect(seen).toEqual(bar && { ...bar, title: '继续阅读：' + GUIDE_BOOKS.find((g) => g.id === bar.id)!.title });
+  });
+
   it('let the shelf page open a handbook by its message', async () => {
     const { page } = await b.open('index.html');
     await page.waitForFunction(() => document.querySelectorAll('#dockList .dock-item').length > 0);

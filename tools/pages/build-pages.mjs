@@ -85,7 +85,15 @@ async function writeCatalogue(R, files, pages, dist) {
     shelf.file,
     R.renderShelf(
       shelf,
-      entries.map((s) => ({ id: s.id, file: s.file, title: s.book.title, sub: s.book.sub, icon: s.book.icon, days: s.days.length })),
+      entries.map((s) => ({
+        id: s.id,
+        file: s.file,
+        title: s.book.title,
+        sub: s.book.sub,
+        icon: s.book.icon,
+        days: s.days.length,
+        prefix: s.page ? s.page.config.pagePrefix : undefined,
+      })),
     ),
   );
   for (const s of entries) await put(s.file, pages.get(s.id) || R.renderCataloguePage(s));
