@@ -1,5 +1,5 @@
 /**
- * Opening the built handbook page `caucasus` in its own browser context:
+ * Opening a built handbook page (`caucasus` unless told) in its own browser context:
  * at a fixed local time in Asia/Shanghai (the clock fixed, or installed so
  * the test moves it), at a chosen viewport, with every request that would
  * leave the machine refused and noted.
@@ -10,6 +10,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DIST, type Session } from './harness';
 
 export const CAUCASUS = pathToFileURL(join(DIST, 'guides', 'dl', 'caucasus.html')).href;
+
+/** The storage prefixes of the shipped pages: caucasus, easteurope, egypt, hokkaido. */
+export const PREFIXES = ['ca', 'ee', 'eg', 'jp'];
 
 export const WIDE = { width: 1440, height: 900 };
 export const PHONE = { width: 390, height: 844 };
@@ -23,7 +26,7 @@ export interface BookOptions {
   viewport?: { width: number; height: number };
   phone?: boolean;
   init?: (ctx: BrowserContext) => Promise<unknown>;
-  /** Opens as a visitor without a grant, so the page is gated (otherwise this device holds the owner's grant). */
+  /** Opens as a visitor without a grant, so the page is gated (otherwise this device holds the owner's grant of every shipped page). */
   gated?: boolean;
 }
 
@@ -63,13 +66,13 @@ export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPag
     },
   );
   if (!o.gated)
-    await context.addInitScript(() => {
+    await context.addInitScript((prefixes) => {
       try {
-        if (!localStorage.getItem('ca-viewer')) localStorage.setItem('ca-viewer', '{"owner":1}');
+        for (const p of prefixes) if (!localStorage.getItem(p + '-viewer')) localStorage.setItem(p + '-viewer', '{"owner":1}');
       } catch {
         /* blocked storage: the page is gated, as for any visitor */
       }
-    });
+    }, PREFIXES);
   if (o.init) await o.init(context);
   const page = await context.newPage();
   const errors: string[] = [];

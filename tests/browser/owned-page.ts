@@ -1,5 +1,5 @@
 /**
- * The caucasus page built with a known edit password and signing key into a
+ * The shipped pages built with a known edit password and signing keys into a
  * temporary folder for one test file, and a few helpers of the owner's side.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -15,18 +15,28 @@ import { CHROMIUM } from './harness';
 export const PASSWORD = 'trip-owner-pw';
 export const SECRET = 'test-secret-key-01';
 
-/** Builds the page around the test password; `url` is its file address once the file's hooks ran. */
-export function useOwnedPage(): { readonly url: string; readonly dir: string } {
-  const s = { url: '', dir: '' };
+/** Each shipped page's signing key in these builds, caucasus's being SECRET. */
+export const SECRETS: Record<string, string> = { caucasus: SECRET, easteurope: 'test-ee-key-0002', egypt: 'test-eg-key-0003', hokkaido: 'test-jp-key-0004' };
+
+/**
+ * Builds the pages around the test password; `url` is caucasus's file
+ * address once the file's hooks ran, `urlOf` any page's.
+ */
+export function useOwnedPage(): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
+  const s = { url: '', dir: '', urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href };
   beforeAll(async () => {
     if (!CHROMIUM) return;
     s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
     await buildHandbookPages({
       dist: s.dir,
       hosts: { weather: 'http://127.0.0.1:9/wx', osm: 'http://127.0.0.1:9/osm', osmFr: 'http://127.0.0.1:9/fr', esri: 'http://127.0.0.1:9/esri', amap: 'http://127.0.0.1:9/a{s}' },
-      gate: { salt: 'test-site-salt', digest: gateDigest('test-site-salt', PASSWORD), pages: { caucasus: { salt: 'test-page-salt', secret: SECRET } } },
+      gate: {
+        salt: 'test-site-salt',
+        digest: gateDigest('test-site-salt', PASSWORD),
+        pages: Object.fromEntries(Object.entries(SECRETS).map(([id, secret]) => [id, { salt: 'test-page-salt-' + id, secret }])),
+      },
     });
-    s.url = pathToFileURL(join(s.dir, 'guides', 'dl', 'caucasus.html')).href;
+    s.url = s.urlOf('caucasus');
   }, 60000);
   afterAll(async () => {
     if (s.dir) await rm(s.dir, { recursive: true, force: true });
@@ -34,8 +44,8 @@ export function useOwnedPage(): { readonly url: string; readonly dir: string } {
   return s;
 }
 
-/** This device keeps the page in edit mode from the first paint. */
-export const asOwner = (ctx: BrowserContext) => ctx.addInitScript(() => localStorage.setItem('ca-editor', '1'));
+/** This device keeps the page of `prefix` in edit mode from the first paint. */
+export const asOwner = (ctx: BrowserContext, prefix = 'ca') => ctx.addInitScript((p) => localStorage.setItem(p + '-editor', '1'), prefix);
 
 /** Local storage of the page's keys, parsed where they hold JSON. */
 export const stored = (page: Page, key: string) =>

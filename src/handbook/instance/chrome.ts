@@ -98,19 +98,25 @@ const SHARE_PANEL =
   '· 想让此前发出的所有查看码立刻作废：在构建设置 gate.config.json 里给本页换一个新的 <b>SECRET</b>，重新构建即可。</div>' +
   '<button type="button" class="share-close" id="shareClose">关闭</button></div></div>';
 
-/** The view-code gate, titled with the handbook's title. */
+/**
+ * The view-code gate, titled with the page's `gateTitle` (else the
+ * handbook's title). Its last line says what the lock is worth: the
+ * content and the key that checks codes are both in this file.
+ */
 export function renderGate(src: HandbookSource): string {
+  const title = src.page.config.gateTitle || src.header.title;
   return (
-    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escText(src.header.title) + '</h3>' +
+    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escText(title) + '</h3>' +
     '<p class="g-sub">本手册为定向分享，需<b>查看码</b>才能阅读<br>查看码由分享者提供，并会在有效期后自动失效</p>' +
     '<input type="text" id="gateIn" maxlength="16" placeholder="请输入查看码" autocomplete="off" autocapitalize="characters" autocorrect="off" spellcheck="false">' +
     '<div class="g-err" id="gateErr"></div><button type="button" class="g-ok" id="gateOk">进入阅读</button>' +
-    '<button type="button" class="g-owner" id="gateOwner">我是手册所有者</button></div></div>'
+    '<button type="button" class="g-owner" id="gateOwner">我是手册所有者</button>' +
+    '<p class="g-note">查看码只能挡住随手打开的人：手册内容就在这个页面文件里，文件转出去就谈不上保护。</p></div></div>'
   );
 }
 
-/** The fixed overlays after the footer, in page order. */
-export function renderOverlays(src: HandbookSource): string {
+/** The fixed overlays after the footer, in page order; `gate` false leaves the access gate out. */
+export function renderOverlays(src: HandbookSource, gate = true): string {
   return [
     '<nav class="day-tabs" id="dayTabs" aria-label="章节"></nav>',
     '<button type="button" class="sec-fab" id="secFab" aria-expanded="false" aria-controls="secSheet"><span class="fi">📑</span><span>章节目录</span></button>',
@@ -122,7 +128,7 @@ export function renderOverlays(src: HandbookSource): string {
     NOTES_PANEL,
     EDIT_CONTROLS,
     SHARE_PANEL,
-    renderGate(src),
+    gate ? renderGate(src) : '',
     LOCK_DIALOG,
     '<div class="toast" id="toast" role="status" aria-live="polite"></div>',
   ].join('\n');
