@@ -17,6 +17,7 @@ const arg = (v: unknown) => jslit(esc(v));
 
 /** The first `n` cities joined by " / ", else the country. */
 const places = (b: Book, n: number) => list(b.cities).slice(0, n).map(txt).filter(Boolean).join(' / ') || txt(b.country);
+const line = (...parts: string[]) => parts.filter(Boolean).join(' · ');
 
 export function renderGsChips(books: Book[] = shfBooks()): void {
   const el = byId('bkSegs');
@@ -89,7 +90,7 @@ export function shfCard(b: Book): string {
     '<div class="shf-cv">' + (coverImg(b, 'shf-img') || '<span class="shf-emo">' + esc(txt(b.emoji) || '📕') + '</span>') +
     '<span class="shf-badge">' + esc(badge) + '</span>' +
     '<button type="button" class="shf-i" title="详情" onclick="event.stopPropagation();MV3.shfOpen(' + arg(b.id) + ')">ⓘ</button></div>' +
-    '<b class="shf-t">' + esc(b.title) + '</b><small>' + esc(shfRange(b) + ' · ' + places(b, 2)) + '</small></div>';
+    '<b class="shf-t">' + esc(b.title) + '</b><small>' + esc(line(shfRange(b), places(b, 2))) + '</small></div>';
 }
 
 export function shfRow(b: Book): string {
@@ -98,7 +99,7 @@ export function shfRow(b: Book): string {
   const pk = !cloud && (b._st.k === 'now' || b._st.k === 'soon') ? ' ' + b._st.k : '';
   return '<div class="shf-row' + (cloud ? ' cloud' : '') + '" data-id="' + esc(b.id) + '" style="' + shfVar(b) + '" onclick="MV3.gdRow(event,' + arg(b.id) + ')">' +
     '<div class="shf-th">' + (coverImg(b, 'shf-img') || '<span class="shf-emo">' + esc(txt(b.emoji) || '📕') + '</span>') + '</div>' +
-    '<div class="shf-rt"><b>' + esc(b.title) + '</b><small>' + esc(shfRange(b) + ' · ' + places(b, 3)) + '</small></div>' +
+    '<div class="shf-rt"><b>' + esc(b.title) + '</b><small>' + esc(line(shfRange(b), places(b, 3))) + '</small></div>' +
     '<span class="pill' + pk + '">' + esc(pill) + '</span>' +
     '<button type="button" class="shf-btn" data-d="' + esc(b.id) + '">详情</button></div>';
 }
