@@ -58,7 +58,7 @@ function innerStrip(tk) {
 }
 
 /** One body from the handbook content and the trip card made from it. */
-export function bodyOf(spec, src, card) {
+export function bodyOf(def, src, card) {
   const days = src.days;
   const head = src.header;
   const tips = Array.isArray(src.tips) ? src.tips : [];
@@ -78,7 +78,7 @@ export function bodyOf(spec, src, card) {
   ch('Itinerary', '行程总览', `${days.length} 天 · ${card.days.length} 个日程`, [
     { k: 'tl', items: days.map((d, i) => ({ h4: d.title, date: `${md(d.date)} Day ${i + 1}`, pill: (d.cities || [])[0] || '', p: d.sum ? [t(d.sum)] : [] })) },
   ]);
-  if (spec.cal) {
+  if (def.cal) {
     ch('', '日历', `${card.days[0].date} 起 · 共 ${days.length} 天`, [
       { k: 'cal', title: '行程日历', sub: `${days.length} 天`, cells: days.map((d, i) => ({
         num: `DAY ${i + 1}`, md: md(d.date), wd: card.days[i].date.split(' ')[1] || '',
@@ -90,7 +90,7 @@ export function bodyOf(spec, src, card) {
     { k: 'grid', items: tips.map((x) => ({ t: '✅ ' + x.t, li: [t(x.tx)], p: [] })) },
     { k: 'callout', html: [{ t: '证件、预订确认和保险单各留一份纸质件，' }, { b: '⚠ 手机没电时它们最管用' }], warn: true, small: true },
   ]);
-  ch('Transport', spec.cal ? '钱与交通' : '航班与交通', `${tickets.length} 张票`, [
+  ch('Transport', def.cal ? '钱与交通' : '航班与交通', `${tickets.length} 张票`, [
     { k: 'callout', html: t(tickets.length ? '下面是这趟的全部交通票，出发前核对一遍时间。' : '这趟的交通在当地现买现坐，每天的安排里写了怎么走。'), warn: false, small: true },
     ...tickets.map((tk) => routeTicket(tk, false)),
   ]);
@@ -99,7 +99,7 @@ export function bodyOf(spec, src, card) {
     { k: 'grid', items: stays.map((s) => ({ t: '🏨 ' + s.name, li: [t(s.tx), t('确认号：' + s.ref), t('电话：' + s.tel)].filter((r) => r.length), p: [] })) },
   ]);
   ch('Day by day', '逐日行程', `共 ${days.length} 天`, [
-    ...(spec.cal ? tickets.map((tk) => routeTicket(tk, true)) : []),
+    ...(def.cal ? tickets.map((tk) => routeTicket(tk, true)) : []),
     ...days.map((d, i) => ({
       k: 'day', num: `DAY ${i + 1}`, h3: d.title, when: card.days[i].date, cities: d.cities || [], sum: t(d.sum),
       items: d.items.map((it) => ({ ic: it.e || IC[it.ic] || '•', nm: it.nm, tm: it.tm || '', txt: t(it.tx) })),
@@ -130,8 +130,8 @@ export function bodyOf(spec, src, card) {
   ch('Tips', '实用贴士', `${tips.length} 条`, [
     { k: 'table', head: ['事项', '要点'], rows: tips.map((x) => [x.t, x.tx]) },
   ]);
-  const body = { src: src.file, size: spec.size || undefined, chars: 0, chapters };
-  if (!spec.size) delete body.size;
+  const body = { src: src.file, size: def.size || undefined, chars: 0, chapters };
+  if (!def.size) delete body.size;
   body.chars = textLength(chapters);
   return body;
 }
@@ -145,20 +145,20 @@ export function textLength(v, key = '') {
 }
 
 /** The cover: gradient, flag and the seven theme colours from the handbook's tone. */
-export function coverOf(spec, src, card) {
+export function coverOf(def, src, card) {
   const verde = src.tone.toLowerCase();
   const deep = mix(verde, [0, 0, 0], 0.45);
   const soft = mix(verde, [255, 255, 255], 0.85);
-  const gold = spec.cal ? GOLD_MX : GOLD;
+  const gold = def.cal ? GOLD_MX : GOLD;
   const nights = src.stays.reduce((n, s) => n + (+s.nights || 0), 0);
   const tickets = src.days.flatMap((d) => d.tickets || []).length;
   return {
     src: src.file,
     grad: `linear-gradient(150deg,${deep} 0%,${verde} 40%,${mix(verde, [255, 255, 255], 0.35)} 66%,${gold.oro} 100%)`,
-    flag: spec.flag,
+    flag: def.flag,
     verde, deep, soft, rojo: '#c0392b', rojoSoft: ROJO_SOFT, oro: gold.oro, oroSoft: gold.oroSoft,
     h1: src.header.title, h1en: src.header.sub,
-    tag: [card.subtitle.split(' · ')[0], `${src.days.length} 天 ${nights} 晚`, ...(spec.cal ? [] : [card.country, ...(src.header.cities || [])])].join(' · '),
+    tag: [card.subtitle.split(' · ')[0], `${src.days.length} 天 ${nights} 晚`, ...(def.cal ? [] : [card.country, ...(src.header.cities || [])])].join(' · '),
     lede: src.header.lede,
     stats: [[String(src.days.length), '天'], [String((src.header.cities || []).length), '城市'], [String(nights), '晚'], [String(tickets), '程交通']],
   };
@@ -167,16 +167,16 @@ export function coverOf(spec, src, card) {
 export function buildGuides() {
   const rules = cardRules();
   const cards = Object.fromEntries(TRIPS.map((s) => [s.id, s]));
-  return BOOKS.map((spec) => {
-    const src = JSON.parse(fs.readFileSync(path.join(ROOT, 'content/handbooks', spec.book + '.json'), 'utf8'));
-    if (!cards[spec.id]) throw new Error(`${spec.id}: no built-in trip`);
+  return BOOKS.map((def) => {
+    const src = JSON.parse(fs.readFileSync(path.join(ROOT, 'content/handbooks', def.book + '.json'), 'utf8'));
+    if (!cards[def.id]) throw new Error(`${def.id}: no built-in trip`);
     const start = localDay(src.days[0].date);
     const card = {
       country: '',
       subtitle: rules.tripSubtitle(start, localDay(src.days[src.days.length - 1].date), src.days.length, 1),
       days: src.days.map((d) => ({ date: rules.dayLabel(localDay(d.date)) })),
     };
-    return { id: spec.id, body: bodyOf(spec, src, card), cover: coverOf(spec, src, card) };
+    return { id: def.id, body: bodyOf(def, src, card), cover: coverOf(def, src, card) };
   });
 }
 
