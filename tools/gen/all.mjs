@@ -12,6 +12,7 @@ const GENERATORS = [
   './world.mjs',
   './handbooks.mjs',
   './phone-trips.mjs',
+  './phone-guides.mjs',
   './leaflet-css.mjs',
   './engine-pins.mjs',
 ];

@@ -38,7 +38,7 @@ const MEMBERS = [
 const META_MAX = 90;
 
 /** The layer's card rules, bundled from the TypeScript source and run here. */
-function cardRules() {
+export function cardRules() {
   const out = buildSync({ entryPoints: [path.join(ROOT, RULES)], bundle: true, format: 'cjs', platform: 'node', write: false, logLevel: 'silent' });
   const module = { exports: {} };
   new Function('module', 'exports', out.outputFiles[0].text)(module, module.exports);

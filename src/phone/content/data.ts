@@ -10,6 +10,7 @@
  */
 import type { FlightCard, TripCard } from '../types';
 import { BUILTIN_BILLS, BUILTIN_CHECKLIST, BUILTIN_COUNTRIES, BUILTIN_FLIGHTS, guideCardOf } from './builtin';
+import { BUILTIN_GUIDE_BODY, BUILTIN_GUIDE_COVER } from './generated/guides.generated';
 import { BUILTIN_TRIP_CARDS } from './generated/trips.generated';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -23,13 +24,17 @@ export interface Data {
   [member: string]: any;
 }
 
-/** Reader bodies and covers of the handbooks, by book id. */
-export const GUIDE_BODY: Record<string, unknown> = {};
-export const GUIDE_COVER: Record<string, unknown> = {};
-
 // Each page load gets its own copy of the shipped records, which the pages
 // and seams may change in place.
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/**
+ * Reader bodies and covers of the handbooks, by book id. They hold the four
+ * built-in books from the start, in this order; imported books are added
+ * after them in place (the tables themselves are never replaced).
+ */
+export const GUIDE_BODY: Record<string, unknown> = copy(BUILTIN_GUIDE_BODY);
+export const GUIDE_COVER: Record<string, unknown> = copy(BUILTIN_GUIDE_COVER);
 const trips = copy(BUILTIN_TRIP_CARDS) as TripCard[];
 const bodyChars = (id: string) => Number((GUIDE_BODY[id] as { chars?: unknown } | undefined)?.chars) || 0;
 
