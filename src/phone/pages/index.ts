@@ -13,6 +13,7 @@ import './reader';
 import './import';
 import './map';
 import './footprints';
+import './world';
 import './spend';
 import './buddies';
 import './flights';

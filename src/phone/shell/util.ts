@@ -67,7 +67,7 @@ export function moneyR(n: unknown): string {
 
 /** The trip title without a trailing number of days ("埃及 9 日" gives "埃及"). */
 export function titleNoDays(title: unknown): string {
-  return String(title ?? '').replace(/\s*\d+\s*日$/, '');
+  return String(title ?? '').replace(/\s+\d+\s*日$/, '');
 }
 
 /** One day in milliseconds. */

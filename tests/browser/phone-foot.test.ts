@@ -1,0 +1,182 @@
+/**
+ * The phone map page's controls, the footprint page's world map and country
+ * list, and the ticket wall, at 390 × 844 with touch on the built-in content.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, useBrowser } from './harness';
+import { PHONE, phoneReady } from './phone';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
+const wx = (page: Page) => page.evaluate(() => (window as any).MV3.MAP_LY.wx);
+const popOpen = (page: Page) => page.evaluate(() => !document.getElementById('mapLy')!.hidden);
+
+async function mapPage(page: Page): Promise<void> {
+  await phoneReady(page);
+  await page.evaluate(() => (window as any).MV3.go('p-map'));
+  await page.waitForFunction(() => document.querySelectorAll('#mapLyList .ly-row').length === 4);
+}
+
+describe.skipIf(!CHROMIUM)('the map page controls', () => {
+  const b = useBrowser();
+
+  it('switches a layer on without the real map and says so; a refusing real map puts the switch back', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await mapPage(page);
+    await page.tap('#mcLy');
+    expect(await page.getAttribute('#mcLy', 'aria-expanded')).toBe('true');
+    expect(await wx(page)).toBe(false);
+    await page.tap('#mapLyList .ly-row[data-k="wx"]');
+    expect(await toast(page)).toBe('天气：开（要用站点打开才接得到真地图）');
+    expect(await wx(page)).toBe(true);
+    expect(await page.getAttribute('#mapLyList .ly-row[data-k="wx"]', 'aria-checked')).toBe('true');
+    // The tap on a row redrew the rows, and the popover stayed open.
+    expect(await popOpen(page)).toBe(true);
+
+    await page.evaluate(() => {
+      (window as any).MV3.ACTIONS.mapLayer = (k: string) => k !== 'flag';
+    });
+    await page.tap('#mapLyList .ly-row[data-k="flag"]');
+    expect(await page.evaluate(() => (window as any).MV3.MAP_LY.flag)).toBe(true);
+    expect(await page.getAttribute('#mapLyList .ly-row[data-k="flag"]', 'aria-checked')).toBe('true');
+    await page.tap('#mapLyList .ly-row[data-k="route"]');
+    expect(await page.evaluate(() => (window as any).MV3.MAP_LY.route)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the popover open on a scripted click outside and closes it on a real tap', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await mapPage(page);
+    await page.tap('#mcLy');
+    await page.evaluate(() => (document.querySelector('#p-map .pg-head') as HTMLElement).click());
+    expect(await popOpen(page)).toBe(true);
+    await page.tap('#p-map .pg-head h2');
+    expect(await popOpen(page)).toBe(false);
+    expect(await page.getAttribute('#mcLy', 'aria-expanded')).toBe('false');
+  });
+
+  it('takes only boolean layer keys from the real map and shows the next stop only with a title', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await mapPage(page);
+    const got = await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.mapLySync({ wx: true, flag: 'no', done: false, route: false });
+      const ly = m.MAP_LY;
+      m.ACTIONS.mapNext = () => ({ n: 3, label: '天后出发', title: '', meta: 'x' });
+      m.renderMapNext();
+      const hiddenNoTitle = document.getElementById('mapNext')!.hidden;
+      m.ACTIONS.mapNext = () => ({ n: 3, label: '天后出发', title: '<b>挪威</b>', meta: '6.12 · 9 天', cover: 'javascript:alert(1)' });
+      m.renderMapNext();
+      const box = document.getElementById('mapNext')!;
+      return { ly, hiddenNoTitle, shown: !box.hidden, title: box.querySelector('.mn-t')!.textContent, bold: box.querySelectorAll('.mn-t b').length, bg: box.style.backgroundImage };
+    });
+    expect(got).toEqual({ ly: { wx: true, sight: true, flag: true, route: false }, hiddenNoTitle: true, shown: true, title: '<b>挪威</b>', bold: 0, bg: '' });
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the footprint page', () => {
+  const b = useBrowser();
+
+  it('draws the same dot map twice', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-progress'));
+    await page.waitForFunction(() => document.getElementById('ftSub')!.textContent!.includes('趟已完成'));
+    const [a, c] = await page.evaluate(() => {
+      const m = (window as any).MV3;
+      const cv = document.getElementById('worldCanvas') as HTMLCanvasElement;
+      m.renderWorld();
+      const one = cv.toDataURL();
+      m.renderWorld();
+      return [one, cv.toDataURL()];
+    });
+    expect(a.length).toBeGreaterThan(1000);
+    expect(c).toBe(a);
+  });
+
+  it('refuses to take a covered country off, on its card and on a planned row', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      const S = (window as any).Store;
+      S.setStatus('818', 'visited');
+      S.setStatus('578', 'plan');
+      m.ACTIONS.bookCountries = () => [m.ftKeyOf('埃及'), m.ftKeyOf('挪威')];
+      m.go('p-progress');
+    });
+    await page.waitForFunction(() => document.querySelector('#countryList .fct'));
+    const egypt = page.locator('#countryList .fct', { hasText: '埃及' });
+    expect(await egypt.locator('.fct-lock').count()).toBe(1);
+    expect(await egypt.locator('.fct-x').count()).toBe(0);
+    await page.locator('#countryList .frow', { hasText: '挪威' }).locator('button[title="从足迹移除"]').tap();
+    expect(await toast(page)).toBe('「挪威」有手册覆盖，不能熄灭');
+    expect(await page.evaluate(() => [(window as any).Store.status('818'), (window as any).Store.status('578'), (window as any).MV3.CUR_PAGE])).toEqual(['visited', 'plan', 'p-progress']);
+  });
+
+  it('asks before removing a country that holds visits, and removes it on yes', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.Guard = { canEdit: () => true, deny() {} };
+      w.Store.setVisits(w.MV3.ftKeyOf('日本'), ['2024 春']);
+      w.MV3.go('p-progress');
+    });
+    await page.waitForFunction(() => document.querySelector('#countryList .fct'));
+    await page.locator('#countryList .fct', { hasText: '日本' }).locator('.fct-x').tap();
+    expect(await page.textContent('#sheet')).toMatch(/\d+ 次到访/);
+    expect(await page.evaluate(() => (window as any).Store.status((window as any).MV3.ftKeyOf('日本')))).toBe('visited');
+    await page.tap('#sheet .danger');
+    expect(await toast(page)).toBe('「日本」已从足迹移除');
+    expect(await page.evaluate(() => (window as any).Store.status((window as any).MV3.ftKeyOf('日本')))).toBe('none');
+  });
+
+  it('in view mode lights nothing and shows no success message', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    const got = await page.evaluate(() => {
+      const w = window as any;
+      const before = localStorage.getItem('ambulo.data.v1');
+      const was = w.Store.status('352');
+      let denied = 0;
+      w.Guard = { canEdit: () => false, deny: () => denied++ };
+      w.MV3.toast('');
+      w.MV3.ftLit(null, '冰岛');
+      return { denied, status: w.Store.status('352') === was, toast: document.getElementById('toast')!.textContent, same: localStorage.getItem('ambulo.data.v1') === before };
+    });
+    expect(got).toEqual({ denied: 1, status: true, toast: '', same: true });
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the ticket wall', () => {
+  const b = useBrowser();
+
+  it('shows the sample book without cloud books, and cloud books by date with safe colours', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-tkwall'));
+    await page.waitForFunction(() => document.querySelector('#tkwBody .tkw-card'));
+    expect(await page.textContent('#tkwSub')).toBe('1 本手册 · 4 段航程 · 与手册站票夹一字不差');
+    const got = await page.evaluate(() => {
+      const w = window as any;
+      const leg = { no: 'CA1', air: 'Air', dep: 'PEK', arr: 'CDG', date: '2025-01-03', dt: '09:00', brand: ['red;background:url(x)', '#000', '#fff'] };
+      w.MV3_SVC = { cloudBooks: () => ({ books: [{ id: 'b2', title: 'B', start: '2025-02-01', flights: [leg] }, { id: 'b1', title: '<i>A</i>', start: '2024-05-01', flights: [{ ...leg, no: '', air: '' }] }] }) };
+      w.MV3.renderTkwall();
+      const cards = [...document.querySelectorAll('#tkwBody .tkw-card')] as HTMLElement[];
+      return {
+        heads: [...document.querySelectorAll('#tkwBody .sec-h')].map((h) => h.textContent),
+        logos: cards.map((c) => c.querySelector('.tkw-logo')!.textContent),
+        styles: cards.map((c) => c.getAttribute('style')),
+        stub: cards[0].querySelector('.tkw-stub b')!.textContent,
+        date: cards[1].querySelector('.tkw-date')!.textContent,
+      };
+    });
+    expect(got.heads).toEqual(['📕 <i>A</i> 1 段', '📕 B 1 段']);
+    expect(got.logos).toEqual(['—', '✈']);
+    expect(got.styles.every((s) => /^--bp-bg:#[0-9a-fA-F]+;--bp-bg2:#[0-9a-fA-F]+;--bp-ac:#[0-9a-fA-F]+$/.test(s!))).toBe(true);
+    expect(got.stub).toBe('—');
+    expect(got.date).toBe('01.03 周五');
+  });
+});
