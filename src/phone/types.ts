@@ -134,3 +134,20 @@ export interface FlightCard {
   /** Marks a leg taken from a handbook. */
   _tk?: number;
 }
+
+/**
+ * The travel yearbook's figures, made at build time from the handbooks.
+ * The page shows the lists in their stored order.
+ */
+export interface YearbookData {
+  /** One summary line (not shown). */
+  head: string;
+  /** Headline figures: [value text, unit, label]. */
+  kpi: Array<[string, string, string]>;
+  /** Per handbook, by departure: [title, countries joined by " · ", days, km, legs, city nodes, "YYYY.MM"]. */
+  books: Array<[string, string, number, number, number, number, string]>;
+  /** Airlines by legs, then km: [printed name, Chinese name, legs, km]. */
+  airlines: Array<[string, string, number, number]>;
+  /** The longest single legs, longest first: [route "AAA – BBB", flight number, km]. */
+  top3: Array<[string, string, number]>;
+}

@@ -180,3 +180,59 @@ describe.skipIf(!CHROMIUM)('the ticket wall', () => {
     expect(got.date).toBe('01.03 周五');
   });
 });
+
+describe.skipIf(!CHROMIUM)('the travel yearbook', () => {
+  const b = useBrowser();
+
+  it('draws the packaged figures in their stored order, bars against the longest distance', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await mapPage(page);
+    await page.tap('#p-map .mt-links button:has-text("旅行年报")');
+    await page.waitForFunction(() => document.querySelector('#ybBody .yb-kpi'));
+    const got = await page.evaluate(() => {
+      const yb = (window as any).MV3.YEARBOOK;
+      const q = (s: string) => [...document.querySelectorAll(s)] as HTMLElement[];
+      return {
+        page: (window as any).MV3.CUR_PAGE,
+        heads: q('#ybBody .sec-h').map((h) => h.textContent),
+        kpi: q('#ybBody .yb-kpi > div').map((d) => [d.querySelector('b')!.firstChild!.textContent, d.querySelector('b small')!.textContent, d.querySelector('span')!.textContent]),
+        titles: q('#ybBody .yb-book b').map((x) => x.textContent),
+        widths: q('#ybBody .yb-track i').map((i) => i.style.width),
+        top: q('#ybBody .yb-top .yb-row').map((r) => r.textContent),
+        air: q('#ybBody .yb-air .yb-row').length,
+        yb,
+      };
+    });
+    const yb = got.yb;
+    expect(got.page).toBe('p-yearbook');
+    expect(got.heads).toEqual(['里程都花在哪些手册上按出发时间排序', '单段里程前三名', `都是谁把我运过去的${yb.airlines.length} 家航司`]);
+    expect(got.kpi).toEqual(yb.kpi);
+    expect(got.titles).toEqual(yb.books.map((r: any[]) => r[0]));
+    const top = Math.max(...yb.books.map((r: any[]) => r[3]));
+    expect(got.widths).toEqual(yb.books.map((r: any[]) => `${Math.max(4, Math.round((r[3] / top) * 100))}%`));
+    expect(got.widths).toContain('100%');
+    expect(got.top[0]).toBe(`1. ${yb.top3[0][0]} ${yb.top3[0][1]}${yb.top3[0][2].toLocaleString('en-US')} km`);
+    expect(got.air).toBe(yb.airlines.length);
+    expect(errors).toEqual([]);
+  });
+
+  it('escapes every text and draws zero-distance books at the floor width', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    const got = await page.evaluate(() => {
+      const m = (window as any).MV3;
+      const yb = m.YEARBOOK;
+      yb.books.splice(0, yb.books.length, ['<img src=x onerror=alert(1)>', 'A · B', 3, 0, 0, 2, '2024.01'], ['B', 'C', 1, 0, 0, 1, '2024.02']);
+      yb.airlines.splice(0, yb.airlines.length, ['<i>X</i>', '航', 1, 1234567]);
+      m.renderYearbook();
+      return {
+        imgs: document.querySelectorAll('#ybBody img, #ybBody .yb-air i').length,
+        title: document.querySelector('#ybBody .yb-book b')!.textContent,
+        widths: [...document.querySelectorAll('#ybBody .yb-track i')].map((i) => (i as HTMLElement).style.width),
+        air: document.querySelector('#ybBody .yb-air .yb-row')!.textContent,
+      };
+    });
+    expect(got).toEqual({ imgs: 0, title: '<img src=x onerror=alert(1)>', widths: ['4%', '4%'], air: '<i>X</i> 航1 段 · 1,234,567 km' });
+  });
+});

@@ -13,6 +13,7 @@ const GENERATORS = [
   './handbooks.mjs',
   './phone-trips.mjs',
   './phone-guides.mjs',
+  './yearbook.mjs',
   './leaflet-css.mjs',
   './engine-pins.mjs',
 ];
