@@ -5,7 +5,7 @@
 // instead of several): the first-map comparison from file://, the ledger,
 // the parser, the handbook, the recognition and the cloud backup are left
 // out. BENCH_ONLY=cloud runs the cloud backup alone, BENCH_ONLY=phone the
-// phone interface's figures.
+// phone interface's figures, BENCH_ONLY=foot the phone footprint models.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -18,6 +18,7 @@ import { benchPhone } from './phone.mjs';
 import { benchHandbookPage } from './handbook-page.mjs';
 import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
+import { benchFoot } from './foot.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -32,6 +33,7 @@ const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
   phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
+  foot: (b, url) => benchFoot(b, url), // the phone footprint models over 200 trips and 2,000 legs
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

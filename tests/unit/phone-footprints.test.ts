@@ -6,7 +6,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
 import { DATA } from '../../src/phone/content/data';
-import { crewModel, footModel, haversineKm, legKm, odometry, type LonLat } from '../../src/phone/footprints/model';
+import { crewModel, footModel, haversineKm, legKm, odometry, tripLegs, type LonLat } from '../../src/phone/footprints/model';
 import { lapsText } from '../../src/phone/pages/footprints';
 import { TK_DEMO_BOOKS, tkwallBooks } from '../../src/phone/pages/tkwall';
 import { showBillTab } from '../../src/phone/pages/bill';
@@ -95,6 +95,26 @@ describe('lapsText: laps of the 40,075 km equator', () => {
     [0, '还没有航段'],
   ])('%d km → %s', (km, want) => {
     expect(lapsText(km)).toBe(want);
+  });
+});
+
+describe('tripLegs', () => {
+  it('takes its own legs and the undated-trip legs of its span, ends included, in the list’s order', () => {
+    const t = trip('a', '2020-05-01', '2020-05-10');
+    DATA.flights = [
+      leg('L1', 'X', { date: '2020-05-10' }),
+      leg('O1', 'X', { tripId: 'a', date: '2019-01-01' }),
+      leg('L2', 'X', { date: '2020-05-01' }),
+      leg('N1', 'X', { tripId: 'b', date: '2020-05-05' }),
+      leg('L3', 'X', { date: '2020-04-30' }),
+      leg('L4', 'X', { date: '2020-05-11' }),
+      leg('L5', 'X', { date: '' }),
+      leg('L6', 'X', { date: '2020-05-05' }),
+      leg('O2', 'X', { tripId: 'a' }),
+    ];
+    expect(tripLegs(t).map((f) => f.dep)).toEqual(['L1', 'O1', 'L2', 'L6', 'O2']);
+    expect(tripLegs(trip('a', '', '2020-05-10')).map((f) => f.dep)).toEqual(['O1', 'O2']);
+    expect(tripLegs(null)).toEqual([]);
   });
 });
 

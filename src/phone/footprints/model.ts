@@ -66,18 +66,51 @@ export function legKm(f: FlightCard | null | undefined): number | null {
   return a && b ? haversineKm(a, b) : null;
 }
 
-/** Whether a leg without trip id falls within the trip's dates. */
-const inSpan = (f: FlightCard, t: TripCard) => {
-  const d = txt(f.date);
-  const s = txt(t.start);
-  const e = txt(t.end);
-  return d !== '' && s !== '' && e !== '' && s <= d && d <= e;
-};
+/**
+ * The flights split once for many trips: those naming a trip, by trip id,
+ * and the dated ones without trip id, sorted by date so a trip finds its
+ * span by two binary searches. Each keeps its place in the list, so that a
+ * trip's legs come in the list's order.
+ */
+type Placed = [number, FlightCard];
+function legIndex(): { byTrip: Map<string, Placed[]>; loose: Placed[]; dates: string[] } {
+  const byTrip = new Map<string, Placed[]>();
+  const loose: Placed[] = [];
+  flights().forEach((f, i) => {
+    const id = txt(f.tripId);
+    if (!id) {
+      if (txt(f.date) !== '') loose.push([i, f]);
+    } else if (byTrip.has(id)) byTrip.get(id)!.push([i, f]);
+    else byTrip.set(id, [[i, f]]);
+  });
+  loose.sort((x, y) => (txt(x[1].date) < txt(y[1].date) ? -1 : txt(x[1].date) > txt(y[1].date) ? 1 : x[0] - y[0]));
+  return { byTrip, loose, dates: loose.map((p) => txt(p[1].date)) };
+}
+
+/** The first index whose date is not below `d` (`after`: above `d`). */
+function bound(dates: string[], d: string, after: boolean): number {
+  let lo = 0;
+  let hi = dates.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (dates[mid] < d || (after && dates[mid] === d)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function legsIn(ix: ReturnType<typeof legIndex>, trip: TripCard): FlightCard[] {
+  const own = ix.byTrip.get(trip.id) ?? [];
+  const s = txt(trip.start);
+  const e = txt(trip.end);
+  const dated = s && e && s <= e ? ix.loose.slice(bound(ix.dates, s, false), bound(ix.dates, e, true)) : [];
+  if (!dated.length) return own.map((p) => p[1]);
+  return [...own, ...dated].sort((x, y) => x[0] - y[0]).map((p) => p[1]);
+}
 
 /** The legs of a trip: those naming it, and those without trip id dated within its span. */
 export function tripLegs(trip: TripCard | null | undefined): FlightCard[] {
-  if (!trip) return [];
-  return flights().filter((f) => (txt(f.tripId) ? txt(f.tripId) === trip.id : inSpan(f, trip)));
+  return trip ? legsIn(legIndex(), trip) : [];
 }
 
 export interface FarLeg {
@@ -106,11 +139,12 @@ export function odometry(): {
   let legs = 0;
   let nTrips = 0;
   let far: (FarLeg & { trip: string; title: string }) | null = null;
+  const ix = legIndex();
   for (const t of trips()) {
     let k = 0;
     let n = 0;
     let tFar: FarLeg | null = null;
-    for (const f of tripLegs(t)) {
+    for (const f of legsIn(ix, t)) {
       const km = legKm(f);
       if (km === null) continue;
       k += km;
@@ -241,8 +275,12 @@ export function median(values: number[]): number | null {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** Who travelled with the user, group size against spend per head, and favourite months. */
-export function crewModel() {
+/**
+ * Who travelled with the user, group size against spend per head, and
+ * favourite months. `odo` is the distance model when the caller has it
+ * already (the footprint bundle), else it is computed here.
+ */
+export function crewModel(odo?: { km: number }) {
   const past = pastTrips();
   const me = txt(DATA.meName) || '我';
   const seen = new Map<string, { name: string; times: number; short: string; bg: string; fg: string }>();
@@ -285,7 +323,7 @@ export function crewModel() {
     ratio: lo && hi && lo.per > 0 ? hi.per / lo.per : null,
     median: median(sizes.map((s) => s.per)),
     months,
-    km: odometry().km,
+    km: (odo ?? odometry()).km,
   };
 }
 
@@ -294,7 +332,8 @@ export function footModel() {
   const st = travelStats();
   const cities: string[] = [];
   for (const t of st.past) for (const c of tripCities(t)) if (!cities.includes(c)) cities.push(c);
-  return { st, odo: odometry(), spend: spendModel(), crew: crewModel(), cities };
+  const odo = odometry();
+  return { st, odo, spend: spendModel(), crew: crewModel(odo), cities };
 }
 
 define({ FOOT_CATS, footCat, haversineKm, airportLL, legKm, tripLegs, tripSpendOf, tripCrewOf, tripCities, travelStats, odometry, spendModel, crewModel, footModel });
