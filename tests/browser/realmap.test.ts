@@ -179,6 +179,26 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
     await context.close();
   });
 
+  it('hides the wide map’s own top bar and zoom keys while docked, which still answer to code, and shows them again wide', async () => {
+    const { context, page, errors } = await openWith('index.html', PHONE, true);
+    await waitPhone(page);
+    await toMapPage(page);
+    const shown = () =>
+      page.evaluate(() => ['.topbar', '.map-ctl', '#gateBadge', '#zIn'].map((s) => getComputedStyle(document.querySelector(s)!).display !== 'none' && document.querySelector(s)!.getClientRects().length > 0));
+    expect(await shown()).toEqual([false, false, false, false]);
+    // The phone's own keys are there and can be tapped.
+    expect(await page.isVisible('#mcLy')).toBe(true);
+    const width = () => page.evaluate(() => Number(document.getElementById('map')!.getAttribute('viewBox')!.split(/\s+/)[2]));
+    const before = await width();
+    await page.evaluate(() => (window as W).__APP__.mapZoom(1));
+    await page.waitForFunction((w) => Number(document.getElementById('map')!.getAttribute('viewBox')!.split(/\s+/)[2]) < w * 0.8, before);
+    await page.setViewportSize(WIDE);
+    await page.waitForFunction(() => !(window as W).MV3_REALMAP.mounted);
+    expect(await shown()).toEqual([true, true, true, true]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['loaded wide', WIDE, [PHONE, WIDE, PHONE, WIDE]],
     ['loaded narrow', PHONE, [WIDE, PHONE, WIDE]],
