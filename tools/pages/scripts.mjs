@@ -16,6 +16,7 @@ export const PAGE_SCRIPTS = [
   { n: 2, vendor: 'leaflet/dist/leaflet.js' },
   { n: 3, entry: 'boot.ts', config: 'all' },
   { n: 4, entry: 'weather.ts' },
+  { n: 5, entry: 'long-image.ts', marker: 'lm-share-body' },
   { n: 6, entry: 'back-to-top.ts', marker: 'bt-body' },
   { n: 7, entry: 'day-deep-link.ts', marker: 'dl-body' },
   { n: 8, entry: 'back-to-shelf.ts', marker: 'sh-back-js', id: 'shBackJs' },

@@ -5,6 +5,7 @@
  */
 import { escAttr, escText } from '../render/escape';
 import { inline } from './inline';
+import { LM_OPEN, renderLongImagePanel } from './long-image';
 import type { HandbookSource } from './types';
 
 /** A feature's markup between its pair of marker comments, so a build step can find and replace it. */
@@ -40,7 +41,7 @@ export function renderHero(src: HandbookSource): string {
     '</div><div class="cd-sub" id="cdSub">' + escText(h.cdSub) + '</div></div>' +
     '<p class="lede">' + escText(src.header.lede) + '</p><div class="hero-stats">' +
     h.stats.map(([b, s]) => '<div class="hstat"><b>' + escText(b) + '</b><span>' + escText(s) + '</span></div>').join('') +
-    '</div></div></header>\n<div class="maya-div"></div>'
+    '</div>' + LM_OPEN + '</div></header>\n<div class="maya-div"></div>'
   );
 }
 
@@ -62,5 +63,6 @@ export function renderOverlays(): string {
     '<div class="sec-sheet" id="secSheet" role="dialog" aria-label="章节目录"><div class="ss-head">章节目录<button type="button" id="secClose" aria-label="关闭目录">✕</button></div><div id="secList"></div></div>',
     '<div class="fabs"></div>',
     '<div class="toast" id="toast" role="status" aria-live="polite"></div>',
+    renderLongImagePanel(),
   ].join('\n');
 }

@@ -10,7 +10,7 @@ const TOAST_MS = 4200;
 const COPIED_MS = 1800;
 
 /** Copies through a hidden text field and the page's copy command; true when it worked. */
-function copyByCommand(text: string): boolean {
+export function copyByCommand(text: string): boolean {
   const ta = document.createElement('textarea');
   ta.value = text;
   ta.setAttribute('readonly', '');
