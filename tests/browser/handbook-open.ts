@@ -22,6 +22,8 @@ export interface BookOptions {
   clock?: 'fixed' | 'install';
   viewport?: { width: number; height: number };
   phone?: boolean;
+  /** The browser's user-agent text (the long image reads the device from it). */
+  userAgent?: string;
   init?: (ctx: BrowserContext) => Promise<unknown>;
 }
 
@@ -50,6 +52,7 @@ export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPag
     viewport: o.viewport || (o.phone ? PHONE : WIDE),
     hasTouch: !!o.phone,
     isMobile: !!o.phone,
+    ...(o.userAgent ? { userAgent: o.userAgent } : {}),
   });
   open.push(context);
   const outside: string[] = [];
