@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bannerDataUrl } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
-import { runtimeScripts, withConfig } from './scripts.mjs';
+import { OLDER_SCRIPTS, runtimeScripts, withConfig } from './scripts.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CONTENT = 'content/handbooks';
@@ -42,11 +42,20 @@ export async function pageSources(root = ROOT) {
  * @returns {Promise<string[]>}
  */
 export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources }) {
-  const [R, srcs, scripts] = await Promise.all([loadRenderer(root), sources || pageSources(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
+  const built = pageHosts(process.env, hosts);
+  const [R, srcs, scripts, older1, older0] = await Promise.all([
+    loadRenderer(root),
+    sources || pageSources(root),
+    runtimeScripts(root, built),
+    runtimeScripts(root, built, OLDER_SCRIPTS[1]),
+    runtimeScripts(root, built, OLDER_SCRIPTS[0]),
+  ]);
+  // Pages of the two older layouts carry `gen` (1 or 0) and have a renderer, checks and scripts of their own.
+  const older = (s) => s.page.gen === 0 || s.page.gen === 1;
   const problems = [];
   const prefixes = new Map();
   for (const s of srcs) {
-    for (const p of R.checkSource(s)) problems.push(`${s.id}: ${p}`);
+    for (const p of older(s) ? R.checkOlderSource(s) : R.checkSource(s)) problems.push(`${s.id}: ${p}`);
     const pp = s.page.config && s.page.config.pagePrefix;
     if (prefixes.has(pp)) problems.push(`${s.id}: page prefix ${pp} is also ${prefixes.get(pp)}'s`);
     prefixes.set(pp, s.id);
@@ -54,13 +63,15 @@ export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, source
   if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
   const written = [];
   for (const s of srcs) {
-    const config = R.pageConfigOf(s);
-    const html = R.renderDocument(s, {
+    const config = older(s) ? R.olderConfigOf(s) : R.pageConfigOf(s);
+    const own = older(s) ? (s.page.gen === 1 ? older1 : older0) : scripts;
+    const assets = {
       baseCss: R.BASE_CSS,
       featureCss: R.FEATURE_STYLES,
-      scripts: scripts.map((x) => withConfig(x, config)),
+      scripts: own.map((x) => withConfig(x, config)),
       bannerSrc: bannerDataUrl(s.page.banner),
-    });
+    };
+    const html = older(s) ? R.renderOlderDocument(s, assets) : R.renderDocument(s, assets);
     const out = join(dist, 'guides', s.page.file);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, html);

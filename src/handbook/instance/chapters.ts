@@ -10,10 +10,10 @@ import { renderDayCard, renderTimeline } from './days';
 import { inline } from './inline';
 import type { Chapter, HandbookSource, WeatherPlace } from './types';
 
-const PAPER = 'background:linear-gradient(180deg,#fff,var(--papel))';
+export const PAPER = 'background:linear-gradient(180deg,#fff,var(--papel))';
 
-const blocksOf = (c: Chapter) => (c.blocks || []).map(renderBlock).join('');
-const plain = (id: string, c: Chapter, style = '') => chapter(id, secHead(c.head) + blocksOf(c), style);
+export const blocksOf = (c: Chapter) => (c.blocks || []).map(renderBlock).join('');
+export const plain = (id: string, c: Chapter, style = '') => chapter(id, secHead(c.head) + blocksOf(c), style);
 
 function overview(src: HandbookSource, dates: string[]): string {
   const o = src.page.overview;
@@ -27,7 +27,7 @@ function overview(src: HandbookSource, dates: string[]): string {
   );
 }
 
-function calendar(c: Chapter): string {
+export function calendar(c: Chapter): string {
   return chapter(
     'calendar',
     secHead(c.head) +
@@ -36,7 +36,7 @@ function calendar(c: Chapter): string {
   );
 }
 
-function hotel(src: HandbookSource, shift: DateShift): string {
+export function hotel(src: HandbookSource, shift: DateShift): string {
   const h = src.page.hotel;
   const rows = src.stays.map((s, i) => {
     const from = shift.iso(s.from);
@@ -59,7 +59,7 @@ function hotel(src: HandbookSource, shift: DateShift): string {
   );
 }
 
-function cities(src: HandbookSource, shift: DateShift): string {
+export function cities(src: HandbookSource, shift: DateShift): string {
   const c = src.page.cities;
   const strip =
     '<div class="stay-strip">' +
@@ -84,7 +84,7 @@ function cities(src: HandbookSource, shift: DateShift): string {
   return chapter('cities', secHead(c.head) + strip + '<div class="grid g2">' + cards + '</div>' + blocksOf(c));
 }
 
-function weatherNode(p: WeatherPlace): string {
+export function weatherNode(p: WeatherPlace): string {
   const s = p.snap;
   return (
     '<div class="wx-n ' + escAttr(p.card.tone) + '" data-lat="' + escAttr(p.lat) + '" data-lon="' + escAttr(p.lon) + '" data-city="' + escAttr(p.city) + '">' +
@@ -109,7 +109,7 @@ function weatherCard(p: WeatherPlace): string {
   );
 }
 
-function weather(src: HandbookSource): string {
+export function weather(src: HandbookSource): string {
   const w = src.page.weather;
   return chapter(
     'weather',

@@ -66,6 +66,10 @@ export interface HandbookPageConfig extends TripMapData {
   overviewMaxZoom: number;
   /** The muted grey of secondary labels (the layer switcher's "（默认）"). */
   mutedGrey: string;
+  /** The hero's days left during the trip count today and the return day both (the older pages' rule). */
+  daysLeftBothEnds?: boolean;
+  /** The sections whose cards, call-outs and folds the top search indexes, with their labels (else the usual four). */
+  tipSections?: Array<[string, string]>;
 }
 
 /** What a page leaves for the shelf page: the day reached (from 1) and when, in ms since 1970. */

@@ -35,6 +35,16 @@ export function resetLeaf(el: HTMLElement | null): void {
   delete (el as HTMLElement & { _leaflet_id?: number })._leaflet_id;
 }
 
+/** A map in a container with the base layer, the label overlay, the layer switcher and the scale. */
+export function mountMap(lib: Leaflet, tiles: TileSet, el: HTMLElement): BoundMap {
+  const map = lib.map(el, { scrollWheelZoom: false, fadeAnimation: false }) as BoundMap;
+  tiles.base.addTo(map);
+  tiles.labels.addTo(map);
+  lib.control.layers(tiles.bases, tiles.overlays, { position: 'topright', collapsed: true }).addTo(map);
+  lib.control.scale({ metric: true, imperial: false, position: 'bottomright' }).addTo(map);
+  return map;
+}
+
 export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
   const L = leaflet();
   if (!L) return;
@@ -42,14 +52,7 @@ export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
   const tiles: TileSet = makeTiles(lib, hosts, cfg.mutedGrey);
   const live: Live = { map: null, holder: null };
 
-  const mkMap = (el: HTMLElement): BoundMap => {
-    const map = lib.map(el, { scrollWheelZoom: false, fadeAnimation: false }) as BoundMap;
-    tiles.base.addTo(map);
-    tiles.labels.addTo(map);
-    lib.control.layers(tiles.bases, tiles.overlays, { position: 'topright', collapsed: true }).addTo(map);
-    lib.control.scale({ metric: true, imperial: false, position: 'bottomright' }).addTo(map);
-    return map;
-  };
+  const mkMap = (el: HTMLElement): BoundMap => mountMap(lib, tiles, el);
   const destroyLive = () => {
     if (live.map) {
       try {
@@ -97,7 +100,7 @@ export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
   });
 
   const wrap = byId('ovWrap');
-  const head = byId('ovHead');
+  const head = byId('ovHead') || (wrap && (wrap.querySelector('.dm-head') as HTMLElement | null));
   const box = byId('ovMap');
   if (wrap && head) {
     head.addEventListener('click', () => {
