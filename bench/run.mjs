@@ -14,6 +14,7 @@ import { benchCloud } from './cloud.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { benchHandbookPage } from './handbook-page.mjs';
+import { benchLongImage } from './long-image.mjs';
 import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
 
@@ -28,6 +29,7 @@ const mapOnly = only === 'map';
 // (browser, served url, dist folder). New parts add a row here.
 const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
+  longimage: (b, url, dir) => benchLongImage(b, dir), // the handbook page's long itinerary image
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
