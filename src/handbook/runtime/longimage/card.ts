@@ -6,7 +6,7 @@
 import { canvasOf, measure, type MakeSurface } from './layout';
 import type { ItineraryDay } from './model';
 import type { Palette } from './theme';
-import { cut, f, hexA, pill, spaced, spacedCut, white, wrap, nowStr } from './tools';
+import { cut, drawChips, drawRows, f, hexA, nowStr, pill, spaced, spacedCut, white, wrap } from './tools';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -45,16 +45,7 @@ export function cardLayout(g: Ctx, C: Palette, d: ItineraryDay, book: string): n
   y += 58 * title.length + 4;
   if (d.cities.length) {
     y += 14;
-    g.font = f(20, 700);
-    let x = CPAD;
-    for (const c of d.cities.slice(0, 6)) {
-      const w = g.measureText(c).width + 36;
-      if (x + w > CW - CPAD) break;
-      pill(g, x, y, w, 40, 20, C.soft);
-      g.fillStyle = C.deep;
-      g.fillText(c, x + 18, y + 27);
-      x += w + 12;
-    }
+    drawChips(g, C, d.cities, y, { x: CPAD, right: CW - CPAD, size: 20, pad: 36, h: 40, tx: 18, ty: 27, gap: 12 });
     y += 54;
   }
   if (d.sum) {
@@ -66,21 +57,7 @@ export function cardLayout(g: Ctx, C: Palette, d: ItineraryDay, book: string): n
   }
   y += 26;
   const rows = d.items.slice(0, ROWS);
-  rows.forEach((it, j) => {
-    const by = y + 46 * j + 30;
-    g.font = f(22);
-    g.fillStyle = C.ink;
-    g.fillText(it.ic || '·', CPAD + 2, by);
-    let x = CPAD + 46;
-    if (it.tm) {
-      g.font = f(19, 800);
-      g.fillStyle = C.verde;
-      g.fillText(it.tm, x, by);
-      x += g.measureText(it.tm).width + 16;
-    }
-    g.fillStyle = C.ink;
-    g.fillText(cut(g, it.nm, CW - CPAD - x, f(22)), x, by);
-  });
+  drawRows(g, C, rows, y, { x: CPAD, indent: 46, step: 46, base: 30, icon: 22, time: 19, name: 22, gap: 16, right: CW - CPAD });
   y += 46 * rows.length;
   if (d.items.length > ROWS) {
     g.font = f(18, 500);

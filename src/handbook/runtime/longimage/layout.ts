@@ -6,7 +6,7 @@
  */
 import type { ItineraryModel } from './model';
 import type { Palette } from './theme';
-import { cover, cut, f, hexA, nowStr, pill, spaced, spacedCut, stub, white, wrap } from './tools';
+import { cover, cut, drawChips, drawRows, f, hexA, nowStr, pill, spaced, spacedCut, stub, white, wrap } from './tools';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -123,16 +123,7 @@ export function layout(g: Ctx, s: Sheet, M: ItineraryModel): number {
     title.forEach((l, j) => g.fillText(l, PAD, y + 80 + 40 * j));
     let cy = y + 60 + 40 * title.length;
     if (d.cities.length) {
-      g.font = f(14, 700);
-      let x = PAD;
-      for (const c of d.cities.slice(0, 6)) {
-        const w = g.measureText(c).width + 28;
-        if (x + w > W - PAD) break;
-        pill(g, x, cy, w, 30, 15, C.soft);
-        g.fillStyle = C.deep;
-        g.fillText(c, x + 14, cy + 21);
-        x += w + 9;
-      }
+      drawChips(g, C, d.cities, cy, { x: PAD, right: W - PAD, size: 14, pad: 28, h: 30, tx: 14, ty: 21, gap: 9 });
       cy += 44;
     }
     if (d.sum) {
@@ -142,21 +133,7 @@ export function layout(g: Ctx, s: Sheet, M: ItineraryModel): number {
       cy += 27 * lines.length + 16;
     }
     const rows = d.items.slice(0, ROWS);
-    rows.forEach((it, j) => {
-      const by = cy + 38 * j + 23;
-      g.font = f(17);
-      g.fillStyle = C.ink;
-      g.fillText(it.ic || '·', PAD + 2, by);
-      let x = PAD + 36;
-      if (it.tm) {
-        g.font = f(14, 800);
-        g.fillStyle = C.verde;
-        g.fillText(it.tm, x, by);
-        x += g.measureText(it.tm).width + 15;
-      }
-      g.fillStyle = C.ink;
-      g.fillText(cut(g, it.nm, W - PAD - x, f(15.5)), x, by);
-    });
+    drawRows(g, C, rows, cy, { x: PAD, indent: 36, step: 38, base: 23, icon: 17, time: 14, name: 15.5, gap: 15, right: W - PAD });
     cy += 38 * rows.length;
     if (d.items.length > ROWS) {
       g.font = f(13.5, 500);

@@ -147,3 +147,66 @@ export function stub(real: Ctx): Ctx {
     },
   });
 }
+
+/** How a list of itinerary rows is set: sizes, spacing and the right edge of the names. */
+export interface RowStyle {
+  x: number;
+  /** Where the time or the name starts, from `x`. */
+  indent: number;
+  step: number;
+  /** The first row's baseline below the list's top. */
+  base: number;
+  icon: number;
+  time: number;
+  name: number;
+  /** The space after a time. */
+  gap: number;
+  right: number;
+}
+
+/** Draws rows of icon, time and name from `y` down: the icon "·" when empty, names cut to the right edge. */
+export function drawRows(g: Ctx, colours: { ink: string; verde: string }, rows: Array<{ ic: string; tm: string; nm: string }>, y: number, st: RowStyle): void {
+  rows.forEach((it, j) => {
+    const by = y + st.step * j + st.base;
+    g.font = f(st.icon);
+    g.fillStyle = colours.ink;
+    g.fillText(it.ic || '·', st.x + 2, by);
+    let x = st.x + st.indent;
+    if (it.tm) {
+      g.font = f(st.time, 800);
+      g.fillStyle = colours.verde;
+      g.fillText(it.tm, x, by);
+      x += g.measureText(it.tm).width + st.gap;
+    }
+    g.fillStyle = colours.ink;
+    g.fillText(cut(g, it.nm, st.right - x, f(st.name)), x, by);
+  });
+}
+
+/** How a row of place chips is set. */
+export interface ChipStyle {
+  x: number;
+  right: number;
+  size: number;
+  /** Added to the text's width. */
+  pad: number;
+  h: number;
+  /** The text's left inset and baseline inside the chip. */
+  tx: number;
+  ty: number;
+  gap: number;
+}
+
+/** Draws at most six chips in a row; the row ends at the first chip that would pass the right edge. */
+export function drawChips(g: Ctx, colours: { soft: string; deep: string }, chips: string[], y: number, st: ChipStyle): void {
+  g.font = f(st.size, 700);
+  let x = st.x;
+  for (const c of chips.slice(0, 6)) {
+    const w = g.measureText(c).width + st.pad;
+    if (x + w > st.right) break;
+    pill(g, x, y, w, st.h, st.h / 2, colours.soft);
+    g.fillStyle = colours.deep;
+    g.fillText(c, x + st.tx, y + st.ty);
+    x += w + st.gap;
+  }
+}

@@ -35,6 +35,16 @@ export function resetLeaf(el: HTMLElement | null): void {
   delete (el as HTMLElement & { _leaflet_id?: number })._leaflet_id;
 }
 
+/** Removes a map with its handlers; a map half gone is dropped all the same. */
+export function dropMap(map: BoundMap): void {
+  try {
+    map.off();
+    map.remove();
+  } catch {
+    /* nothing more to remove */
+  }
+}
+
 /** A map in a container with the base layer, the label overlay, the layer switcher and the scale. */
 export function mountMap(lib: Leaflet, tiles: TileSet, el: HTMLElement): BoundMap {
   const map = lib.map(el, { scrollWheelZoom: false, fadeAnimation: false }) as BoundMap;
@@ -54,14 +64,7 @@ export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
 
   const mkMap = (el: HTMLElement): BoundMap => mountMap(lib, tiles, el);
   const destroyLive = () => {
-    if (live.map) {
-      try {
-        live.map.off();
-        live.map.remove();
-      } catch {
-        /* a map half gone is dropped all the same */
-      }
-    }
+    if (live.map) dropMap(live.map);
     if (live.holder) resetLeaf((live.holder.querySelector('.dm-leaf') || live.holder.querySelector('.day-map')) as HTMLElement | null);
     live.map = null;
     live.holder = null;

@@ -10,7 +10,7 @@ import type { HandbookPageConfig, PageHosts, RouteSet } from '../types';
 import { drawDay, drawOverview, fitNice, fitOverview, type BoundMap } from './draw';
 import { leaflet } from './leaflet-api';
 import { makeTiles } from './tiles';
-import { mountMap } from './trip-map';
+import { dropMap, mountMap } from './trip-map';
 
 const REFIT_MS = 240;
 const POLL_MS = 500;
@@ -55,14 +55,7 @@ export function wrapMaps(cfg: HandbookPageConfig, hosts: PageHosts): void {
   const legend = legendHtml(cfg);
 
   const destroyLive = () => {
-    if (live.map) {
-      try {
-        live.map.off();
-        live.map.remove();
-      } catch {
-        /* a map half gone is dropped all the same */
-      }
-    }
+    if (live.map) dropMap(live.map);
     if (live.wrap) resetWrapLeaf(live.wrap.querySelector('.dm-leaf') as HTMLElement | null);
     live.map = null;
     live.wrap = null;
