@@ -21,12 +21,64 @@ const FIRST_TICK = () => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
+// This device holds the owner's grant, so the page opens without the gate.
+const GRANT = () => localStorage.setItem('ca-viewer', '{"owner":1}');
+
+/**
+ * Stores 200 notes (one per note block, the rest under ids no block has) and
+ * 200 text edits (the first 200 texts of the days, each with a word added),
+ * keyed as the page keys them.
+ */
+const SEED = () => {
+  const runtime = (e) => e.classList.contains('note-slot') || e.classList.contains('note') || e.classList.contains('add-note-chip') || e.hasAttribute('data-nid');
+  const keyOf = (el) => {
+    let path = '';
+    let cur = el;
+    for (let i = 0; i < 14 && cur.tagName !== 'BODY'; i++) {
+      const p = cur.parentElement;
+      let n = 0;
+      for (let s = cur.previousElementSibling; s; s = s.previousElementSibling) if (s.tagName === cur.tagName && !runtime(s)) n++;
+      path = cur.tagName.toLowerCase() + '[' + n + ']' + (path ? '>' + path : '');
+      if (p.id) return '#' + p.id + '>' + path;
+      if (p.tagName === 'BODY') return 'body>' + path;
+      cur = p;
+    }
+    return path;
+  };
+  const notes = {};
+  const ids = [...document.querySelectorAll('.note-slot')].map((s) => s.getAttribute('data-nid'));
+  for (let i = 0; i < 200; i++) notes[ids[i] || 'nzz' + i] = { text: '备注 ' + i + ' · 要带泳衣，提前买票', updated: 1e12 + i };
+  const edits = {};
+  for (const el of document.querySelectorAll('#days .txt, #days .day-sum, #days .tki-foot, section p, section li, section td, section h3, section h4')) {
+    if (Object.keys(edits).length === 200) break;
+    if (!el.querySelector('div,p,ul,table') && el.textContent.trim()) edits[keyOf(el)] = { h: el.innerHTML + '（改）', o: el.textContent };
+  }
+  localStorage.setItem('ca-trip-notes-v1', JSON.stringify(notes));
+  localStorage.setItem('ca-edit-v1', JSON.stringify(edits));
+  return [Object.keys(notes).length, Object.keys(edits).length];
+};
+
+/** Median and p90 of navigation start → first tick and → load end over `RUNS` loads. */
+async function startUp(page, url) {
+  const tick = [];
+  const loaded = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__tick);
+    const t = await page.evaluate(() => [window.__tick, performance.getEntriesByType('navigation')[0].loadEventEnd]);
+    tick.push(t[0]);
+    loaded.push(t[1]);
+  }
+  return `${median(tick).toFixed(0)} / ${p90(tick).toFixed(0)} ms (load event ends at ${median(loaded).toFixed(0)} / ${p90(loaded).toFixed(0)} ms)`;
+}
+
 /** Prints the figures of the caucasus page; `dist` is the built site folder. */
 export async function benchHandbookPage(browser, dist) {
   const url = pathToFileURL(join(dist, 'guides', 'dl', 'caucasus.html')).href;
   const ctx = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await ctx.route((u) => /^https?:$/.test(u.protocol), (r) => r.abort());
   const page = await ctx.newPage();
+  await page.addInitScript(GRANT);
   await page.addInitScript(FIRST_TICK);
   const tick = [];
   const loaded = [];
@@ -58,8 +110,15 @@ export async function benchHandbookPage(browser, dist) {
       ),
     );
   }
+  await page.goto(url);
+  const seeded = await page.evaluate(SEED);
+  const withData = await startUp(page, url);
+  await page.evaluate(() => localStorage.setItem('ca-editor', '1'));
+  const editing = await startUp(page, url);
   await ctx.close();
   console.log(`handbook page caucasus from file:// (median / p90 of ${RUNS}, tiles refused):`);
+  console.log(`  with ${seeded[0]} notes and ${seeded[1]} stored edits, navigation start → first countdown tick: ${withData}`);
+  console.log(`  the same in edit mode (every text made editable): ${editing}`);
   console.log(`  navigation start → first countdown tick: ${median(tick).toFixed(0)} / ${p90(tick).toFixed(0)} ms (load event ends at ${median(loaded).toFixed(0)} ms)`);
   console.log(`  day map fold opened → map built and shown: ${median(dayMap).toFixed(0)} / ${p90(dayMap).toFixed(0)} ms (two frames of waiting for the fold's size included)`);
 }

@@ -196,7 +196,7 @@ export function gateNotice({ env = process.env, configFile = CONFIG_FILE, trialO
     "set your own before deploying dist/: npm run digest -- '<password>' prints a line for gate.config.json, " +
     'or set AMBULO_GATE_SALT and AMBULO_GATE_DIGEST (see README)';
   if (!gateSettings({ env, configFile }).digest) {
-    return `edit gate: no edit password is set, so no password unlocks edit mode in this build; ${how}.`;
+    return `edit gate: no edit password is set, so no password unlocks edit mode in this build, and the handbook pages offer no owner entry; ${how}.`;
   }
   if (isTrialGate({ env, configFile }) && !trialOk) {
     return `edit gate: this build takes the trial password that npm start made for this machine (gate.config.json); ${how}.`;

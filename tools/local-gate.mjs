@@ -17,7 +17,7 @@ export function randomPassword() {
 }
 
 /** The config file's object, {} when there is none (gateSettings has already refused a malformed one). */
-function readConfig(file) {
+export function readConfig(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {

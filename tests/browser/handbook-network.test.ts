@@ -68,8 +68,10 @@ describe.skipIf(!CHROMIUM)('the caucasus page and the network', () => {
       drawers: ['bsFab', 'bsPanel', 'fsFab', 'fsPanel', 'bt-top'].filter((id) => document.getElementById(id)),
     }));
     expect(built).toEqual({ tabs: 8, sections: 11, calendar: 8, drawers: ['bsFab', 'bsPanel', 'fsFab', 'fsPanel', 'bt-top'] });
-    await page.click('#fsFab');
-    await page.click('#fsSeg >> text=大');
+    // Without storage no grant can be read, so the gate covers the page; everything behind it still works.
+    expect(await page.evaluate(() => document.documentElement.classList.contains('gated'))).toBe(true);
+    await page.locator('#fsFab').dispatchEvent('click');
+    await page.locator('#fsSeg >> text=大').first().dispatchEvent('click');
     expect(await page.evaluate(() => document.getElementById('days')!.style.zoom)).toBe('1.12');
     expect(errors).toEqual([]);
   });

@@ -25,6 +25,8 @@ export interface BookOptions {
   /** The browser's user-agent text (the long image reads the device from it). */
   userAgent?: string;
   init?: (ctx: BrowserContext) => Promise<unknown>;
+  /** Opens as a visitor without a grant, so the page is gated (otherwise this device holds the owner's grant). */
+  gated?: boolean;
 }
 
 export interface BookPage {
@@ -63,6 +65,14 @@ export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPag
       return r.abort();
     },
   );
+  if (!o.gated)
+    await context.addInitScript(() => {
+      try {
+        if (!localStorage.getItem('ca-viewer')) localStorage.setItem('ca-viewer', '{"owner":1}');
+      } catch {
+        /* blocked storage: the page is gated, as for any visitor */
+      }
+    });
   if (o.init) await o.init(context);
   const page = await context.newPage();
   const errors: string[] = [];

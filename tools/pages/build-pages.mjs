@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bannerDataUrl } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
+import { pageGates } from './page-gate.mjs';
 import { OLDER_SCRIPTS, runtimeScripts, withConfig } from './scripts.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -36,12 +37,14 @@ export async function pageSources(root = ROOT) {
 
 /**
  * Writes every page under `dist`. `hosts` replaces the build's service
- * hosts (tests), `sources` the content files. Returns the written paths.
+ * hosts (tests), `sources` the content files, `gate` the gate settings
+ * ({salt, digest, pages: {id: {salt, secret}}}, see page-gate.mjs).
+ * Returns the written paths.
  *
- * @param {{ dist: string, root?: string, hosts?: Record<string, string>, sources?: object[] }} options
+ * @param {{ dist: string, root?: string, hosts?: Record<string, string>, sources?: object[], gate?: object }} options
  * @returns {Promise<string[]>}
  */
-export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources }) {
+export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources, gate }) {
   const built = pageHosts(process.env, hosts);
   const [R, srcs, scripts, older1, older0] = await Promise.all([
     loadRenderer(root),
@@ -61,9 +64,10 @@ export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, source
     prefixes.set(pp, s.id);
   }
   if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
+  const gates = await pageGates(srcs.map((s) => s.id), gate);
   const written = [];
   for (const s of srcs) {
-    const config = older(s) ? R.olderConfigOf(s) : R.pageConfigOf(s);
+    const config = older(s) ? R.olderConfigOf(s, gates[s.id]) : R.pageConfigOf(s, gates[s.id]);
     const own = older(s) ? (s.page.gen === 1 ? older1 : older0) : scripts;
     const assets = {
       baseCss: R.BASE_CSS,

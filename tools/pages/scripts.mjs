@@ -13,6 +13,7 @@ import { SCRIPT_OPTIONS } from '../scripts.mjs';
 const ENTRIES = 'src/handbook/runtime/entries';
 
 export const PAGE_SCRIPTS = [
+  { n: 1, entry: 'pre-paint.ts', config: ['pagePrefix'] },
   { n: 2, vendor: 'leaflet/dist/leaflet.js' },
   { n: 3, entry: 'boot.ts', config: 'all' },
   { n: 4, entry: 'weather.ts' },

@@ -54,14 +54,77 @@ export function renderFooter(src: HandbookSource): string {
   );
 }
 
+const PEN = '✏\uFE0F';
+
+/** The notes panel: head, count, list, mode switch and the backup buttons. */
+const NOTES_PANEL =
+  '<div class="nb-back" id="nbBack"></div>' +
+  '<aside class="nb-panel" id="nbPanel" aria-label="我的备注"><div class="nb-head"><h3>我的备注</h3><p id="nbCount">共 0 条 · 点击任意卡片可跳转</p></div>' +
+  '<div class="nb-list" id="nbList"></div>' +
+  '<button type="button" class="nb-mode" id="nbModeBtn">' + PEN + ' 备注模式：关</button>' +
+  '<div class="nb-foot"><button type="button" class="nb-btn" id="nbExport">⬇ 导出备份</button>' +
+  '<button type="button" class="nb-btn" id="nbImportBtn">⬆ 导入</button>' +
+  '<button type="button" class="nb-btn danger" id="nbClear">🗑 清空全部</button>' +
+  '<input type="file" id="nbImport" accept=".json,application/json" hidden></div></aside>';
+
+/** The edit button, the edit bar and the picture picker. */
+const EDIT_CONTROLS =
+  '<button type="button" class="ed-fab" id="edFab" title="编辑本页文字"><span class="fi">' + PEN + '</span><span id="edFabTxt">编辑文字</span></button>' +
+  '<div class="ed-bar" id="edBar"><span class="dot-live"></span><span class="ed-hint">编辑模式 · 点文字即可修改</span>' +
+  '<span class="st" id="edStatus">已自动保存</span><span class="sep"></span>' +
+  '<button type="button" id="edImg">🖼 插入图片</button><button type="button" id="edShare">🔑 分享管理</button>' +
+  '<button type="button" class="primary" id="edExport">⬇ 导出网页</button><button type="button" id="edReset">还原原文</button>' +
+  '<button type="button" id="edExit">退出编辑</button></div>' +
+  '<input type="file" id="imgPick" accept="image/*" multiple hidden>';
+
+/** The in-page dialog for the password and for questions. */
+const LOCK_DIALOG =
+  '<div class="lock-back" id="lockBack"><div class="lock-card" id="lockCard" role="dialog" aria-modal="true">' +
+  '<div class="lk-ic">' + PEN + '</div><h3>进入编辑模式</h3><div class="lk-sub">页面可自由浏览，无需密码<br>输入编辑密码后即可修改正文</div>' +
+  '<input type="password" id="lockIn" maxlength="24" placeholder="请输入编辑密码" autocomplete="off" spellcheck="false">' +
+  '<div class="lk-err" id="lockErr"></div>' +
+  '<div class="lk-btns"><button type="button" class="lk-no" id="lockNo">取消</button><button type="button" class="lk-ok" id="lockOk">进入编辑</button></div></div></div>';
+
+/** The share panel. Codes keep casual readers out; the page carries its own key, so they protect nothing once the file is passed on. */
+const SHARE_PANEL =
+  '<div class="share-back" id="shareBack"><div class="share-card" role="dialog" aria-label="分享管理"><h3>🔑 分享管理</h3>' +
+  '<p class="s-sub">给每个人生成一个<b>独立查看码</b>：对方打开手册时输入即可阅读，到期自动失效。</p>' +
+  '<p class="s-sub">查看码只能挡住随手打开的人：页面里带着核对查看码的密钥，文件一旦转出去，就谈不上保护。</p>' +
+  '<div class="share-row"><select id="shareTtl"><option value="0">1 天有效</option><option value="1">3 天有效</option>' +
+  '<option value="2" selected>7 天有效</option><option value="3">30 天有效</option></select>' +
+  '<input type="text" id="shareNote" maxlength="20" placeholder="备注：给谁（选填）"></div>' +
+  '<button type="button" class="share-gen" id="shareGen">生成查看码</button>' +
+  '<div class="share-list" id="shareList"></div>' +
+  '<div class="share-tip">· <b>复制链接</b>得到的是带查看码的网址，对方点开即自动进入，无需手输。<br>' +
+  '· 想让此前发出的所有查看码立刻作废：在构建设置 gate.config.json 里给本页换一个新的 <b>SECRET</b>，重新构建即可。</div>' +
+  '<button type="button" class="share-close" id="shareClose">关闭</button></div></div>';
+
+/** The view-code gate, titled with the handbook's title. */
+export function renderGate(src: HandbookSource): string {
+  return (
+    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escText(src.header.title) + '</h3>' +
+    '<p class="g-sub">本手册为定向分享，需<b>查看码</b>才能阅读<br>查看码由分享者提供，并会在有效期后自动失效</p>' +
+    '<input type="text" id="gateIn" maxlength="16" placeholder="请输入查看码" autocomplete="off" autocapitalize="characters" autocorrect="off" spellcheck="false">' +
+    '<div class="g-err" id="gateErr"></div><button type="button" class="g-ok" id="gateOk">进入阅读</button>' +
+    '<button type="button" class="g-owner" id="gateOwner">我是手册所有者</button></div></div>'
+  );
+}
+
 /** The fixed overlays after the footer, in page order. */
-export function renderOverlays(): string {
+export function renderOverlays(src: HandbookSource): string {
   return [
     '<nav class="day-tabs" id="dayTabs" aria-label="章节"></nav>',
     '<button type="button" class="sec-fab" id="secFab" aria-expanded="false" aria-controls="secSheet"><span class="fi">📑</span><span>章节目录</span></button>',
     '<div class="sec-back" id="secBack"></div>',
     '<div class="sec-sheet" id="secSheet" role="dialog" aria-label="章节目录"><div class="ss-head">章节目录<button type="button" id="secClose" aria-label="关闭目录">✕</button></div><div id="secList"></div></div>',
-    '<div class="fabs"></div>',
+    '<div class="fabs"><button type="button" class="fab fab-note" id="fabNote" title="备注模式 开/关" aria-label="备注模式">' + PEN +
+      '<span class="fab-badge" id="fabBadge">0</span></button>' +
+      '<button type="button" class="fab fab-list" id="fabList" title="查看全部备注" aria-label="查看全部备注">📋</button></div>',
+    NOTES_PANEL,
+    EDIT_CONTROLS,
+    SHARE_PANEL,
+    renderGate(src),
+    LOCK_DIALOG,
     '<div class="toast" id="toast" role="status" aria-live="polite"></div>',
     renderLongImagePanel(),
   ].join('\n');

@@ -53,7 +53,7 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
     renderHero(src),
     renderChapters(src, dates, shift),
     renderFooter(src),
-    renderOverlays(),
+    renderOverlays(src),
     ...body.map(scriptTag),
     '</body>',
     '</html>',

@@ -21,8 +21,16 @@ export const SECS: SectionEntry[] = [
   ['💡', '实用贴士', 'tips'],
 ];
 
-export function pageConfigOf(src: HandbookSource): HandbookPageConfig {
-  return { ...src.page.config, SECS, OV: src.page.map.OV, DAYS: src.page.map.DAYS };
+/** What the build's gate settings give a page: the password check values and the signing key. */
+export interface PageGate {
+  PASS_SALT: string;
+  PASS_PAGE_SALT: string;
+  PASS_DIGEST: string;
+  SECRET: string;
+}
+
+export function pageConfigOf(src: HandbookSource, gate: PageGate): HandbookPageConfig {
+  return { ...src.page.config, SECS, OV: src.page.map.OV, DAYS: src.page.map.DAYS, ...gate };
 }
 
 const HEX = /^#[0-9a-f]{3}([0-9a-f]{3})?$/i;

@@ -6,6 +6,9 @@
  */
 import type { HandbookPageConfig, TripMapData } from '../runtime/types';
 
+/** The settings the build adds from its gate settings, never from a content file. */
+export type PageSecret = 'PASS_SALT' | 'PASS_PAGE_SALT' | 'PASS_DIGEST' | 'SECRET';
+
 /** A content block of a chapter, by its kind `k`. Texts may mark bold parts as **…**. */
 export type Block = Record<string, unknown> & { k: string };
 
@@ -98,7 +101,7 @@ export interface CityCard {
 /** The `page` member of a content file. */
 export interface PageMember {
   file: string;
-  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS'>;
+  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS' | PageSecret>;
   map: TripMapData;
   theme: Record<string, string>;
   title: string;

@@ -61,6 +61,7 @@ export interface HandbookPageConfig extends TripMapData {
   searchHint: string;
   notesBackupName: string;
   exportName: string;
+
   CATS: Record<string, MapCategory>;
   LINE: Record<string, LineStyle>;
   overviewMaxZoom: number;
@@ -70,6 +71,14 @@ export interface HandbookPageConfig extends TripMapData {
   daysLeftBothEnds?: boolean;
   /** The sections whose cards, call-outs and folds the top search indexes, with their labels (else the usual four). */
   tipSections?: Array<[string, string]>;
+  /** The site edit gate's salt (the build's gate settings). */
+  PASS_SALT: string;
+  /** This page's own salt. */
+  PASS_PAGE_SALT: string;
+  /** The site's digest of the edit password hashed again with `PASS_PAGE_SALT`; empty when the build has no edit password. */
+  PASS_DIGEST: string;
+  /** The key that signs this page's view codes. */
+  SECRET: string;
 }
 
 /** What a page leaves for the shelf page: the day reached (from 1) and when, in ms since 1970. */

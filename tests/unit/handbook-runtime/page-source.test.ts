@@ -49,7 +49,7 @@ describe('the model page caucasus', () => {
   });
 
   it('keeps the settings and map data in step with its cards', () => {
-    const cfg = pageConfigOf(source());
+    const cfg = pageConfigOf(source(), { PASS_SALT: 's', PASS_PAGE_SALT: 'p', PASS_DIGEST: '', SECRET: 'k' });
     expect(cfg.DAY_DATES).toHaveLength(8);
     expect(cfg.DAYS.map((d) => [d.pts!.length, d.lines!.length])).toEqual([
       [5, 2], [5, 3], [5, 3], [3, 2], [5, 2], [4, 2], [8, 4], [4, 2],

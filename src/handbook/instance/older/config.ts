@@ -4,12 +4,13 @@
  * agree, the counts of each layout where they differ.
  */
 import type { HandbookPageConfig } from '../../runtime/types';
+import type { PageGate } from '../page-config';
 import { pageTrip } from './document';
 import type { OlderSource } from './types';
 
-export function olderConfigOf(source: OlderSource): HandbookPageConfig {
+export function olderConfigOf(source: OlderSource, gate: PageGate): HandbookPageConfig {
   const src = pageTrip(source);
-  return { ...src.page.config, SECS: src.page.secs, OV: src.page.map.OV, DAYS: src.page.map.DAYS };
+  return { ...src.page.config, SECS: src.page.secs, OV: src.page.map.OV, DAYS: src.page.map.DAYS, ...gate };
 }
 
 const HEX = /^#[0-9a-f]{3}([0-9a-f]{3})?$/i;

@@ -26,8 +26,8 @@ export function pageTrip(src: OlderSource): OlderSource {
 }
 
 /** One overlay of the current layout, found by its id or class, so each layout can place it. */
-function overlay(key: string): string {
-  const line = renderOverlays()
+function overlay(key: string, src: OlderSource): string {
+  const line = renderOverlays(src as unknown as HandbookSource)
     .split('\n')
     .filter((l) => l.indexOf('id="' + key + '"') >= 0 || l.indexOf('class="' + key + '"') >= 0)[0];
   return line || '';
@@ -153,15 +153,15 @@ export function renderOlderDocument(source: OlderSource, assets: PageAssets): st
     footer(src, p.gen),
   ];
   // Overlays of the current layout that these pages carry; the gate only where the page has one.
-  const owner = ['edFab', 'edBar', ...(p.gen === 1 ? ['gate'] : []), 'shareBack', ...(p.gen === 1 ? ['imgPick'] : []), 'lockBack', 'nbBack', 'nbPanel'].map(overlay);
-  const sections = ['dayTabs', 'secFab', 'secBack', 'secSheet'].map(overlay);
+  const owner = ['edFab', 'edBar', ...(p.gen === 1 ? ['gate'] : []), 'shareBack', ...(p.gen === 1 ? ['imgPick'] : []), 'lockBack', 'nbBack', 'nbPanel'].map((k) => overlay(k, src));
+  const sections = ['dayTabs', 'secFab', 'secBack', 'secSheet'].map((k) => overlay(k, src));
   const body =
     p.gen === 1
       ? [
           ...content,
           '<button type="button" class="top" id="topBtn" aria-label="回到顶部">↑</button>',
-          overlay('fabs'),
-          overlay('toast'),
+          overlay('fabs', src),
+          overlay('toast', src),
           at(2),
           at(3),
           ...sections,
@@ -171,7 +171,7 @@ export function renderOlderDocument(source: OlderSource, assets: PageAssets): st
           renderLongImagePanel(),
           ...range(6, 12),
         ]
-      : [...content, ...sections, overlay('fabs'), ...owner, overlay('toast'), ...range(2, 7), renderLongImagePanel(), ...range(8, 14)];
+      : [...content, ...sections, overlay('fabs', src), ...owner, overlay('toast', src), ...range(2, 7), renderLongImagePanel(), ...range(8, 14)];
   // The first layout's head script follows the first style block; the oldest one's precedes it.
   const top = p.gen === 1 ? [...head, css[0], at(1), ...css.slice(1)] : [...head, at(1), ...css];
   return [...top.filter(Boolean), '</head>', '<body>', ...body.filter(Boolean), '</body>', '</html>'].join('\n');

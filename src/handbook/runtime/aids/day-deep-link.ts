@@ -4,28 +4,11 @@
  * one, jumps to that day.
  */
 import { byId, dayCards, glideTo, whenLoaded } from '../shared/dom';
+import { copyByCommand } from '../shared/download';
 import { dayOfHash, writeDayHash } from './day-link';
 
 const TOAST_MS = 4200;
 const COPIED_MS = 1800;
-
-/** Copies through a hidden text field and the page's copy command; true when it worked. */
-export function copyByCommand(text: string): boolean {
-  const ta = document.createElement('textarea');
-  ta.value = text;
-  ta.setAttribute('readonly', '');
-  ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
-  document.body.appendChild(ta);
-  ta.select();
-  let ok = false;
-  try {
-    ok = document.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  document.body.removeChild(ta);
-  return ok;
-}
 
 export function dayDeepLink(): void {
   const days = dayCards();

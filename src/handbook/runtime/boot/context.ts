@@ -3,6 +3,7 @@
  * the phase, the day cards and the in-page jump, computed once.
  */
 import type { HandbookPageConfig } from '../types';
+import type { MXCodeApi } from '../gate/mxcode';
 import type { Phase } from './clock';
 
 export interface BootContext {
@@ -17,6 +18,8 @@ export interface BootContext {
   midnight(t: number): number;
   dayDiff(a: number, b: number): number;
   scrollToEl(el: Element): void;
+  /** The view-code codec, built by its step before the gate and the share panel. */
+  MXCode?: MXCodeApi;
 }
 
 /** One step of the start-up; the steps run in list order. */

@@ -4,7 +4,7 @@
  * and the print window. Each tells the user what happened and what to try
  * instead, in the words of the device it runs on.
  */
-import { copyByCommand } from '../aids/day-deep-link';
+import { copyByCommand } from '../shared/download';
 import { canClipImg } from './env';
 import { encode } from './panel';
 import { escDoc, type LongImage } from './state';

@@ -22,3 +22,23 @@ export function writeKey(key: string, value: string): boolean {
     return false;
   }
 }
+
+/** Removes a key; a storage that refuses is left as it is. */
+export function removeKey(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    /* blocked: nothing to remove */
+  }
+}
+
+/** The stored JSON of a key, or null when it is absent or not JSON. */
+export function readJson(key: string): unknown {
+  const text = readKey(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

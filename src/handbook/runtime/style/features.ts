@@ -76,6 +76,20 @@ export const SH_BACK_CSS = `
 @media print{.sh-back{display:none !important}}
 `;
 
+export const ED_CSS = `
+.ins-fig{margin:14px 0;break-inside:avoid;page-break-inside:avoid}
+.ins-fig img{display:block;max-width:100%;height:auto;border-radius:12px;box-shadow:var(--sh-1)}
+html.editing .ins-fig{outline:1.5px dashed rgba(200,162,74,.8);outline-offset:4px;border-radius:12px;cursor:pointer}
+html.editing .ins-fig::after{content:"编辑态：点图片可删除";display:block;margin-top:4px;font-size:11px;color:var(--gris);text-align:center}
+.img-anchor{outline:2px dashed var(--oro) !important;outline-offset:4px}
+html.editing body{padding-bottom:118px}
+#edEntry{text-decoration:underline;cursor:pointer}
+@media (max-width:640px){.ed-bar .ed-hint{display:none}}
+@media (max-width:880px){.g-owner{display:block;width:100%;height:42px;margin-top:10px;border-radius:14px;border:1.5px solid var(--verde);color:var(--verde-deep);font-weight:800;text-decoration:none}.g-owner::before{content:"✏\\FE0F  "}}
+[hidden]{display:none !important}
+@media print{html.gated body>*{display:none !important}.ins-fig{break-inside:avoid}}
+`;
+
 /** The feature style blocks in page order, by their element ids. */
 export const FEATURE_STYLES: Array<[string, string]> = [
   ['lm-share-css', LM_CSS],
@@ -84,4 +98,5 @@ export const FEATURE_STYLES: Array<[string, string]> = [
   ['bs-css', BS_CSS],
   ['fs-css', FS_CSS],
   ['sh-back-css', SH_BACK_CSS],
+  ['ed-css', ED_CSS],
 ];

@@ -1,0 +1,54 @@
+/**
+ * The caucasus page built with a known edit password and signing key into a
+ * temporary folder for one test file, and a few helpers of the owner's side.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { buildHandbookPages, pageSources } from '../../tools/pages/build-pages.mjs';
+import { gateDigest } from './gated-build';
+import { CHROMIUM } from './harness';
+
+export const PASSWORD = 'trip-owner-pw';
+export const SECRET = 'test-secret-key-01';
+
+/** Builds the page around the test password; `url` is its file address once the file's hooks ran. */
+export function useOwnedPage(): { readonly url: string; readonly dir: string } {
+  const s = { url: '', dir: '' };
+  beforeAll(async () => {
+    if (!CHROMIUM) return;
+    s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
+    await buildHandbookPages({
+      dist: s.dir,
+      sources: (await pageSources()).filter((p: { id: string }) => p.id === 'caucasus'),
+      hosts: { weather: 'http://127.0.0.1:9/wx', osm: 'http://127.0.0.1:9/osm', osmFr: 'http://127.0.0.1:9/fr', esri: 'http://127.0.0.1:9/esri', amap: 'http://127.0.0.1:9/a{s}' },
+      gate: { salt: 'test-site-salt', digest: gateDigest('test-site-salt', PASSWORD), pages: { caucasus: { salt: 'test-page-salt', secret: SECRET } } },
+    });
+    s.url = pathToFileURL(join(s.dir, 'guides', 'dl', 'caucasus.html')).href;
+  }, 60000);
+  afterAll(async () => {
+    if (s.dir) await rm(s.dir, { recursive: true, force: true });
+  });
+  return s;
+}
+
+/** This device keeps the page in edit mode from the first paint. */
+export const asOwner = (ctx: BrowserContext) => ctx.addInitScript(() => localStorage.setItem('ca-editor', '1'));
+
+/** Local storage of the page's keys, parsed where they hold JSON. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    try {
+      return v === null ? null : JSON.parse(v);
+    } catch {
+      return v;
+    }
+  }, key);
+
+/** The page toast's text once it shows `part`. */
+export const toastSays = (page: Page, part: string) =>
+  page.waitForFunction((p) => (document.getElementById('toast')!.textContent || '').indexOf(p) >= 0, part);
