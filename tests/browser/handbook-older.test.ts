@@ -5,7 +5,7 @@
  * its map wraps, reading bar and top button; morocco's hero in 2018 and
  * after, its eleven sections with the shopping chapter, its search, the
  * edit class before the first paint, and never a gate; each page's keys
- * under its own prefix.
+ * under its own prefix; where each page's scripts stand.
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -66,14 +66,16 @@ describe.skipIf(!CHROMIUM)('the older handbook pages from their files', () => {
     expect(cal.sections).toHaveLength(11);
     expect(cal.prog).toEqual({ d: 1, t: shanghai('2026-09-20T10:00:00').getTime() });
     expect(cal.card).toEqual([]);
-    const top = async (y: number) => {
+    const aids = () =>
+      page.evaluate(() => [document.getElementById('topBtn')!.classList.contains('on'), document.getElementById('bt-top')!.classList.contains('on'), parseFloat(document.getElementById('prog')!.style.width) > 0]);
+    for (const [y, want] of [
+      [400, [false, false, true]],
+      [401, [true, false, true]],
+      [700, [true, true, true]],
+    ] as Array<[number, boolean[]]>) {
       await page.evaluate((v) => window.scrollTo({ top: v, behavior: 'instant' }), y);
-      await page.waitForTimeout(120);
-      return page.evaluate(() => [document.getElementById('topBtn')!.classList.contains('on'), document.getElementById('bt-top')!.classList.contains('on'), parseFloat(document.getElementById('prog')!.style.width) > 0]);
-    };
-    expect(await top(400)).toEqual([false, false, true]);
-    expect(await top(401)).toEqual([true, false, true]);
-    expect(await top(700)).toEqual([true, true, true]);
+      await expect.poll(aids).toEqual(want);
+    }
     const heads = page.locator('#days .dm-wrap .dm-head');
     await heads.nth(1).click();
     await heads.nth(2).click();
@@ -84,6 +86,23 @@ describe.skipIf(!CHROMIUM)('the older handbook pages from their files', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     expect(await page.evaluate(() => [...document.querySelectorAll('details.fold')].some((d) => (d as HTMLDetailsElement).open))).toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { url: MEXICO, head: 'style S style', body: 'nbPanel toast S S dayTabs lockBack S S lmBack S S S S S S S', shBack: 9 },
+    { url: MOROCCO, head: 'S style style', body: 'dayTabs nbPanel lockBack toast S S S S S S lmBack S S S S S S S', shBack: 11 },
+  ])('$url: every script stands where the layout puts it, after the markup it uses', async ({ url, head, body, shBack }) => {
+    const { page } = await openBook(b, { url, time: '2026-09-20T10:00:00' });
+    const order = await page.evaluate(() => {
+      const mark = (el: Element) => (el.tagName === 'SCRIPT' ? 'S' : el.tagName === 'STYLE' ? 'style' : el.id);
+      const keep = ['toast', 'dayTabs', 'lockBack', 'lmBack', 'nbPanel'];
+      return {
+        head: [...document.head.children].filter((e) => e.tagName === 'SCRIPT' || e.tagName === 'STYLE').map(mark).slice(0, 3).join(' '),
+        body: [...document.body.children].filter((e) => e.tagName === 'SCRIPT' || keep.indexOf(e.id) >= 0).map(mark).join(' '),
+        shBack: [...document.scripts].findIndex((s) => s.id === 'shBackJs') + 1,
+      };
+    });
+    expect(order).toEqual({ head, body, shBack });
   });
 
   it.each([

@@ -47,6 +47,10 @@ export async function closeBooks(): Promise<void> {
   while (open.length) await open.pop()!.close().catch(() => {});
 }
 
+/** The view-grant key of a gated page, by its file name; none for a page without a gate. */
+const GATED: Record<string, string> = { caucasus: 'ca-viewer', mexico: 'mx-viewer' };
+const viewerKey = (url: string) => GATED[(/([\w-]+)\.html(?:[?#]|$)/.exec(url) || [])[1]] || '';
+
 export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPage> {
   const context = await b.browser.newContext({
     locale: 'zh-CN',
@@ -65,14 +69,15 @@ export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPag
       return r.abort();
     },
   );
-  if (!o.gated)
-    await context.addInitScript(() => {
+  const viewer = viewerKey(o.url || CAUCASUS);
+  if (!o.gated && viewer)
+    await context.addInitScript((key) => {
       try {
-        if (!localStorage.getItem('ca-viewer')) localStorage.setItem('ca-viewer', '{"owner":1}');
+        if (!localStorage.getItem(key)) localStorage.setItem(key, '{"owner":1}');
       } catch {
         /* blocked storage: the page is gated, as for any visitor */
       }
-    });
+    }, viewer);
   if (o.init) await o.init(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,6 +1,7 @@
 /**
- * The caucasus page built with a known edit password and signing key into a
- * temporary folder for one test file, and a few helpers of the owner's side.
+ * Handbook pages (caucasus unless a test names others) built with a known
+ * edit password and signing keys into a temporary folder for one test
+ * file, and a few helpers of the owner's side.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,19 +16,28 @@ import { CHROMIUM } from './harness';
 export const PASSWORD = 'trip-owner-pw';
 export const SECRET = 'test-secret-key-01';
 
-/** Builds the page around the test password; `url` is its file address once the file's hooks ran. */
-export function useOwnedPage(): { readonly url: string; readonly dir: string } {
-  const s = { url: '', dir: '' };
+/**
+ * Builds the pages `ids` (the first one's address is `url`) around the test
+ * password, each with a signing key of its own: caucasus `SECRET`, any
+ * other "test-secret-<id>". `urlOf` gives a page's file address.
+ */
+export function useOwnedPage(ids: string[] = ['caucasus']): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
+  const s = {
+    url: '',
+    dir: '',
+    urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href,
+  };
   beforeAll(async () => {
     if (!CHROMIUM) return;
     s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
+    const pages = Object.fromEntries(ids.map((id) => [id, { salt: 'test-page-salt-' + id, secret: id === 'caucasus' ? SECRET : 'test-secret-' + id }]));
     await buildHandbookPages({
       dist: s.dir,
-      sources: (await pageSources()).filter((p: { id: string }) => p.id === 'caucasus'),
+      sources: (await pageSources()).filter((p: { id: string }) => ids.indexOf(p.id) >= 0),
       hosts: { weather: 'http://127.0.0.1:9/wx', osm: 'http://127.0.0.1:9/osm', osmFr: 'http://127.0.0.1:9/fr', esri: 'http://127.0.0.1:9/esri', amap: 'http://127.0.0.1:9/a{s}' },
-      gate: { salt: 'test-site-salt', digest: gateDigest('test-site-salt', PASSWORD), pages: { caucasus: { salt: 'test-page-salt', secret: SECRET } } },
+      gate: { salt: 'test-site-salt', digest: gateDigest('test-site-salt', PASSWORD), pages },
     });
-    s.url = pathToFileURL(join(s.dir, 'guides', 'dl', 'caucasus.html')).href;
+    s.url = s.urlOf(ids[0]);
   }, 60000);
   afterAll(async () => {
     if (s.dir) await rm(s.dir, { recursive: true, force: true });

@@ -27,8 +27,11 @@ export const PAGE_SCRIPTS = [
 ];
 
 // The scripts of the two older page layouts, by generation: the first
-// carries its scroll aids in script 3 and its map wraps with the start-up in
-// script 4; the oldest runs its maps and its start-up as scripts of their own.
+// carries its scroll aids and notes in script 3 and its map wraps with the
+// start-up in script 4; the oldest runs its notes, maps, start-up and owner
+// side as scripts of their own.
+const NOTES = ['pagePrefix', 'notesBackupName', 'mutedGrey'];
+const OWNER = ['pagePrefix', 'START', 'END', 'exportName', 'exportFile', 'PASS_SALT', 'PASS_PAGE_SALT', 'PASS_DIGEST', 'SECRET'];
 const TAIL = (n) => [
   { n, entry: 'long-image.ts', marker: 'lm-share-body' },
   { n: n + 1, entry: 'back-to-top.ts', marker: 'bt-body' },
@@ -40,8 +43,9 @@ const TAIL = (n) => [
 ];
 export const OLDER_SCRIPTS = {
   1: [
+    { n: 1, entry: 'pre-paint.ts', config: ['pagePrefix'] },
     { n: 2, vendor: 'leaflet/dist/leaflet.js' },
-    { n: 3, entry: 'scroll-aids.ts' },
+    { n: 3, entry: 'scroll-aids.ts', config: NOTES },
     { n: 4, entry: 'wrap-boot.ts', config: 'all' },
     { n: 5, entry: 'weather.ts' },
     ...TAIL(6),
@@ -49,8 +53,10 @@ export const OLDER_SCRIPTS = {
   0: [
     { n: 1, entry: 'edit-class.ts', config: ['pagePrefix'] },
     { n: 2, vendor: 'leaflet/dist/leaflet.js' },
+    { n: 3, entry: 'notes.ts', config: NOTES },
     { n: 4, entry: 'trip-map.ts', config: 'all' },
     { n: 5, entry: 'reading-boot.ts', config: 'all' },
+    { n: 6, entry: 'owner.ts', config: OWNER },
     { n: 7, entry: 'weather.ts' },
     ...TAIL(8),
   ],

@@ -61,7 +61,8 @@ export interface HandbookPageConfig extends TripMapData {
   searchHint: string;
   notesBackupName: string;
   exportName: string;
-
+  /** The exported page's whole file name, where it is not `exportName` with the "-已编辑" ending. */
+  exportFile?: string;
   CATS: Record<string, MapCategory>;
   LINE: Record<string, LineStyle>;
   overviewMaxZoom: number;

@@ -11,12 +11,11 @@ import { escAttr, escText } from '../../render/escape';
 import { pageOpening, renderItem } from '../../render/parts';
 import { chapter, renderBlock, secHead } from '../blocks';
 import { blocksOf, calendar, cities, hotel, PAPER, plain, weather, weatherNode } from '../chapters';
-import { marked, renderBanner, renderHero, renderNav, renderOverlays } from '../chrome';
+import { marked, overlayParts, renderBanner, renderHero, renderNav, SHARE_NO_GATE, type OverlayParts } from '../chrome';
 import { dateShift, md, weekday, type DateShift } from '../dates';
 import { renderDayCard, renderTimeline } from '../days';
 import { scriptTag } from '../document';
 import { inline } from '../inline';
-import { renderLongImagePanel } from '../long-image';
 import type { HandbookSource, PageAssets } from '../types';
 import type { ClimateCard, DayExtra, OlderSource } from './types';
 
@@ -25,12 +24,10 @@ export function pageTrip(src: OlderSource): OlderSource {
   return src.page.own ? { ...src, header: src.page.own.header, days: src.page.own.days, stays: src.page.own.stays } : src;
 }
 
-/** One overlay of the current layout, found by its id or class, so each layout can place it. */
-function overlay(key: string, src: OlderSource): string {
-  const line = renderOverlays(src as unknown as HandbookSource)
-    .split('\n')
-    .filter((l) => l.indexOf('id="' + key + '"') >= 0 || l.indexOf('class="' + key + '"') >= 0)[0];
-  return line || '';
+/** The overlays of the current layout, titled with the page's title; the oldest has no pictures and no gate, so its codes open nothing. */
+function overlays(src: OlderSource): OverlayParts {
+  const titled = { ...src, header: { ...src.header, title: src.page.title } } as unknown as HandbookSource;
+  return src.page.gen === 0 ? overlayParts(titled, { pictures: false, shareLine: SHARE_NO_GATE }) : overlayParts(titled);
 }
 
 const styleTag = (css: string, id?: string) => '<style' + (id ? ' id="' + escAttr(id) + '"' : '') + '>' + css.replace(/<\//g, '<\\/') + '</style>';
@@ -152,26 +149,29 @@ export function renderOlderDocument(source: OlderSource, assets: PageAssets): st
     chapters(src, dates, shift),
     footer(src, p.gen),
   ];
-  // Overlays of the current layout that these pages carry; the gate only where the page has one.
-  const owner = ['edFab', 'edBar', ...(p.gen === 1 ? ['gate'] : []), 'shareBack', ...(p.gen === 1 ? ['imgPick'] : []), 'lockBack', 'nbBack', 'nbPanel'].map((k) => overlay(k, src));
-  const sections = ['dayTabs', 'secFab', 'secBack', 'secSheet'].map((k) => overlay(k, src));
+  // Overlays of the current layout that these pages carry; the gate and the picture input only where the page has them.
+  const o = overlays(src);
+  const notes = [o.fabs, o.notesPanel];
+  const owner = p.gen === 1 ? [o.edFab, o.edBar, o.gate, o.shareBack, o.imgPick, o.lockBack] : [o.edFab, o.edBar, o.shareBack, o.lockBack];
+  const sections = [o.dayTabs, o.secFab, o.secBack, o.secSheet];
+  // The first layout's notes (script 3) find their panel before them; the section and owner markup follows for script 4.
   const body =
     p.gen === 1
       ? [
           ...content,
           '<button type="button" class="top" id="topBtn" aria-label="回到顶部">↑</button>',
-          overlay('fabs', src),
-          overlay('toast', src),
+          ...notes,
+          o.toast,
           at(2),
           at(3),
           ...sections,
           ...owner,
           at(4),
           at(5),
-          renderLongImagePanel(),
+          o.lmBack,
           ...range(6, 12),
         ]
-      : [...content, ...sections, overlay('fabs', src), ...owner, overlay('toast', src), ...range(2, 7), renderLongImagePanel(), ...range(8, 14)];
+      : [...content, ...sections, ...notes, ...owner, o.toast, ...range(2, 7), o.lmBack, ...range(8, 14)];
   // The first layout's head script follows the first style block; the oldest one's precedes it.
   const top = p.gen === 1 ? [...head, css[0], at(1), ...css.slice(1)] : [...head, at(1), ...css];
   return [...top.filter(Boolean), '</head>', '<body>', ...body.filter(Boolean), '</body>', '</html>'].join('\n');
