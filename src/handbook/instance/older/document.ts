@@ -14,7 +14,7 @@ import { blocksOf, calendar, cities, hotel, PAPER, plain, weather, weatherNode }
 import { marked, overlayParts, renderBanner, renderHero, renderNav, SHARE_NO_GATE, type OverlayParts } from '../chrome';
 import { dateShift, md, weekday, type DateShift } from '../dates';
 import { renderDayCard, renderTimeline } from '../days';
-import { scriptTag } from '../document';
+import { scriptTag, styleTag, themeRule } from '../document';
 import { inline } from '../inline';
 import type { HandbookSource, PageAssets } from '../types';
 import type { ClimateCard, DayExtra, OlderSource } from './types';
@@ -28,15 +28,6 @@ export function pageTrip(src: OlderSource): OlderSource {
 function overlays(src: OlderSource): OverlayParts {
   const titled = { ...src, header: { ...src.header, title: src.page.title } } as unknown as HandbookSource;
   return src.page.gen === 0 ? overlayParts(titled, { pictures: false, shareLine: SHARE_NO_GATE }) : overlayParts(titled);
-}
-
-const styleTag = (css: string, id?: string) => '<style' + (id ? ' id="' + escAttr(id) + '"' : '') + '>' + css.replace(/<\//g, '<\\/') + '</style>';
-
-function themeRule(theme: Record<string, string>): string {
-  const vars = Object.keys(theme)
-    .filter((k) => /^--[a-z-]+$/.test(k) && /^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(theme[k]))
-    .map((k) => k + ':' + theme[k]);
-  return ':root{' + vars.join(';') + '}';
 }
 
 /** A day card of the first layout: no date attribute, place pills, rows in groups, tip folds. */
