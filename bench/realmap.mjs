@@ -1,12 +1,11 @@
 // The phone real map in the real browser against the built dist/: the
 // footprint label placer over 200 names, one fan of 100 sight pins on the map
-// docked in a stand-in phone shell, and the country model over 50 handbooks
+// docked in the page's own phone shell, and the country model over 50 handbooks
 // and 30 trips. Prints figures and asserts nothing. Part of `npm run bench`;
 // BENCH_ONLY=realmap runs it alone.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { routeShell } from '../tests/fixtures/phone-shell.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -123,13 +122,19 @@ function model() {
   window.MV3_SVC = { cloudBooks: () => ({ books: books.map((b) => ({ ...b })), at: 1, url: '' }), localBooks: () => [] };
   const trips = [];
   for (let i = 0; i < 30; i++) trips.push({ id: `t-${i}`, title: `行程 ${i}`, start: `20${20 + (i % 9)}-0${1 + (i % 9)}-01`, end: `20${20 + (i % 9)}-0${1 + (i % 9)}-09`, keys: [keys[(i * 5) % keys.length]], cities: '东京 · 京都' });
+  // The phone layer's trips stand in for the bench's while it runs.
+  const phone = window.MV3;
   window.MV3 = { DATA: { trips, countries: [] }, tripMeta: () => ({ days: 9 }) };
   const runs = [];
   let size = 0;
-  for (let r = 0; r < 30; r++) {
-    const t0 = performance.now();
-    size = window.MV3_MAPKIT.countries().length;
-    runs.push(performance.now() - t0);
+  try {
+    for (let r = 0; r < 30; r++) {
+      const t0 = performance.now();
+      size = window.MV3_MAPKIT.countries().length;
+      runs.push(performance.now() - t0);
+    }
+  } finally {
+    window.MV3 = phone;
   }
   return { runs, size };
 }
@@ -137,12 +142,14 @@ function model() {
 export async function benchRealmap(browser, url) {
   const script = await benchScript();
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await routeShell(ctx);
   const page = await ctx.newPage();
   await page.goto(url + 'index.html');
-  await page.waitForFunction(() => document.readyState === 'complete' && document.querySelectorAll('#gLand path').length > 0);
+  await page.waitForFunction(() => document.readyState === 'complete' && document.querySelectorAll('#gLand path').length > 0 && window.MV3?.ready === true);
+  // The map page shown, as after a tap on its tab: the docked map has its size.
+  await page.evaluate(() => window.MV3.go('p-map'));
+  await page.waitForTimeout(200);
   await page.addScriptTag({ content: script });
-  console.log('realmap: the phone map at 390 × 844, docked in a stand-in shell');
+  console.log('realmap: the phone map at 390 × 844, docked in the phone shell');
   const p = await page.evaluate(placer);
   console.log(`  label placer, 200 names against the three widgets (median of 30): ${median(p).toFixed(2)} ms (max ${Math.max(...p).toFixed(2)} ms; budget 16 ms)`);
   const f = await page.evaluate(fan);

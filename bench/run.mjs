@@ -4,7 +4,8 @@
 // runs only what times the store's writes and the map's view (a minute
 // instead of several): the first-map comparison from file://, the ledger,
 // the parser, the handbook, the recognition and the cloud backup are left
-// out. BENCH_ONLY=cloud runs the cloud backup alone.
+// out. BENCH_ONLY=cloud runs the cloud backup alone, BENCH_ONLY=phone the
+// phone interface's figures.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,6 +14,7 @@ import { findChromium } from '../tools/chromium.mjs';
 import { benchCloud } from './cloud.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
+import { benchPhone } from './phone.mjs';
 import { benchHandbookPage } from './handbook-page.mjs';
 import { benchLongImage } from './long-image.mjs';
 import { writePlainMap } from './plain-map.mjs';
@@ -31,6 +33,7 @@ const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
   longimage: (b, url, dir) => benchLongImage(b, dir), // the handbook page's long itinerary image
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
+  phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

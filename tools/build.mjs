@@ -10,7 +10,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDefine, buildSettings, gateNotice, snapshotDefine } from './gate-settings.mjs';
-import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
+import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, WORKER, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
+import { PHONE_SLOT, phoneMarkup } from './phone-markup.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
 import { buildHandbookPages } from './pages/build-pages.mjs';
@@ -66,6 +67,20 @@ export async function headScriptTag() {
 }
 
 /**
+ * The offline cache worker, with the files it keeps at install: the page's
+ * scripts, its stylesheet and its icon.
+ */
+async function buildWorker() {
+  const precache = [...pageScripts(), 'css/app.css', 'favicon.svg'];
+  await build({
+    ...SCRIPT_OPTIONS,
+    entryPoints: [join(root, WORKER.src)],
+    outfile: join(dist, WORKER.out),
+    define: { __PRECACHE__: JSON.stringify(precache) },
+  });
+}
+
+/**
  * Builds dist/. `trialOk`: the local trial password is expected (npm start),
  * so no warning about it. `appOrigin` replaces the app origin setting (npm
  * start serves the page on this machine).
@@ -101,8 +116,17 @@ export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {
   const page = await readFile(join(root, 'src/index.html'), 'utf8');
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');
+  if (!page.includes(PHONE_SLOT)) throw new Error(`src/index.html lacks the ${PHONE_SLOT} slot`);
   const head = await headScriptTag();
-  await writeFile(join(dist, 'index.html'), page.replace('<!--HEAD-->', () => head).replace('<!--SCRIPTS-->', tags));
+  const phone = await phoneMarkup(root);
+  await writeFile(
+    join(dist, 'index.html'),
+    page
+      .replace('<!--HEAD-->', () => head)
+      .replace(PHONE_SLOT, () => `<!--phone-->\n${phone}\n<!--/phone-->`)
+      .replace('<!--SCRIPTS-->', tags),
+  );
+  await buildWorker();
   await copyFlags();
   await copyEngines();
   for (const dir of ['src/assets']) {

@@ -46,8 +46,18 @@ export const SCRIPTS = [
   // The phone real map docks the map while it is parsed; the phone interface's
   // own script comes after it and finds the shell visible and the map in place.
   { src: 'src/phone/realmap/realmap.global.ts', out: 'js/realmap.js' },
+  // The phone interface: the layer, which starts while it is read, then the
+  // handbooks' view that the trips seam needs when it starts, then the seam.
+  { src: 'src/phone/mv3.global.ts', out: 'js/mv3.js' },
+  { src: 'src/phone/guides/guides.global.ts', out: 'js/mv3-guides.js' },
+  { src: 'src/phone/seams/trips.global.ts', out: 'js/mv3-trips.js' },
   { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
 ];
+
+// The offline cache worker of the phone interface, served beside the page
+// (a worker is taken only from a script of the site's own origin). It is not
+// a page script.
+export const WORKER = { src: 'src/phone/shell/sw.ts', out: 'sw.js' };
 
 // The page loads the scripts after the application as one file, in the same
 // order. Every script file the page names costs its main thread a request, a

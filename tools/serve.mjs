@@ -16,7 +16,7 @@ export function servePort() {
 export function serveDist(port = servePort()) {
   return serveStatic(root, { port }).then(
     (s) => {
-      console.log(`足迹星盘已启动：${s.url}  (Ctrl+C 结束)`);
+      console.log(`足迹星盘已启动：${s.url}  (Ctrl+C 结束)\n宽屏上看手机界面：${s.url}index.html?m=1`);
       return s;
     },
     (e) => {

@@ -1,5 +1,5 @@
 /**
- * Opening the built handbook page `caucasus` in its own browser context:
+ * Opening a built handbook page (`caucasus` unless told) in its own browser context:
  * at a fixed local time in Asia/Shanghai (the clock fixed, or installed so
  * the test moves it), at a chosen viewport, with every request that would
  * leave the machine refused and noted.
@@ -10,6 +10,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DIST, type Session } from './harness';
 
 export const CAUCASUS = pathToFileURL(join(DIST, 'guides', 'dl', 'caucasus.html')).href;
+
+/** The storage prefixes of the shipped pages behind a gate: caucasus, easteurope, egypt, hokkaido, mexico (morocco has no gate). */
+export const PREFIXES = ['ca', 'ee', 'eg', 'jp', 'mx'];
 
 export const WIDE = { width: 1440, height: 900 };
 export const PHONE = { width: 390, height: 844 };
@@ -25,7 +28,7 @@ export interface BookOptions {
   /** The browser's user-agent text (the long image reads the device from it). */
   userAgent?: string;
   init?: (ctx: BrowserContext) => Promise<unknown>;
-  /** Opens as a visitor without a grant, so the page is gated (otherwise this device holds the owner's grant). */
+  /** Opens as a visitor without a grant, so the page is gated (otherwise this device holds the owner's grant of every shipped page). */
   gated?: boolean;
 }
 
@@ -47,10 +50,6 @@ export async function closeBooks(): Promise<void> {
   while (open.length) await open.pop()!.close().catch(() => {});
 }
 
-/** The view-grant key of a gated page, by its file name; none for a page without a gate. */
-const GATED: Record<string, string> = { caucasus: 'ca-viewer', mexico: 'mx-viewer' };
-const viewerKey = (url: string) => GATED[(/([\w-]+)\.html(?:[?#]|$)/.exec(url) || [])[1]] || '';
-
 export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPage> {
   const context = await b.browser.newContext({
     locale: 'zh-CN',
@@ -69,15 +68,14 @@ export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPag
       return r.abort();
     },
   );
-  const viewer = viewerKey(o.url || CAUCASUS);
-  if (!o.gated && viewer)
-    await context.addInitScript((key) => {
+  if (!o.gated)
+    await context.addInitScript((prefixes) => {
       try {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, '{"owner":1}');
+        for (const p of prefixes) if (!localStorage.getItem(p + '-viewer')) localStorage.setItem(p + '-viewer', '{"owner":1}');
       } catch {
         /* blocked storage: the page is gated, as for any visitor */
       }
-    }, viewer);
+    }, PREFIXES);
   if (o.init) await o.init(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -3,7 +3,7 @@
  * that global-setup found (tools/chromium.mjs) through playwright-core. Each
  * test gets a fresh context, so local storage and IndexedDB start empty.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
@@ -21,8 +21,11 @@ export const FILE_URL = pathToFileURL(join(DIST, 'index.html')).href;
 export interface Session {
   browser: Browser;
   url: string;
-  /** Opens a page in a fresh context; `errors` collects console errors and page errors. */
-  open(path?: string, init?: (ctx: BrowserContext) => Promise<unknown>): Promise<OpenPage>;
+  /**
+   * Opens a page in a fresh context; `errors` collects console errors and
+   * page errors. `options` adds to the context's (a phone's viewport, say).
+   */
+  open(path?: string, init?: (ctx: BrowserContext) => Promise<unknown>, options?: BrowserContextOptions): Promise<OpenPage>;
 }
 
 /** Opens pages as this device's owner: the stored edit flag is set before any script runs. */
@@ -70,8 +73,8 @@ export function useBrowser(): Session {
     const contexts: BrowserContext[] = [];
     s.browser = browser;
     s.url = server.url;
-    s.open = async (path = 'index.html', init) => {
-      const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    s.open = async (path = 'index.html', init, options) => {
+      const context = await browser.newContext({ locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...options });
       contexts.push(context);
       if (init) await init(context);
       const page = await context.newPage();

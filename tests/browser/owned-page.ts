@@ -1,7 +1,7 @@
 /**
- * Handbook pages (caucasus unless a test names others) built with a known
- * edit password and signing keys into a temporary folder for one test
- * file, and a few helpers of the owner's side.
+ * Handbook pages (the four pages of the current form unless a test names
+ * others) built with a known edit password and signing keys into a temporary
+ * folder for one test file, and a few helpers of the owner's side.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,21 +16,20 @@ import { CHROMIUM } from './harness';
 export const PASSWORD = 'trip-owner-pw';
 export const SECRET = 'test-secret-key-01';
 
+/** Each current page's signing key in these builds, caucasus's being SECRET; any other page's is "test-secret-<id>". */
+export const SECRETS: Record<string, string> = { caucasus: SECRET, easteurope: 'test-ee-key-0002', egypt: 'test-eg-key-0003', hokkaido: 'test-jp-key-0004' };
+const secretOf = (id: string) => SECRETS[id] || 'test-secret-' + id;
+
 /**
  * Builds the pages `ids` (the first one's address is `url`) around the test
- * password, each with a signing key of its own: caucasus `SECRET`, any
- * other "test-secret-<id>". `urlOf` gives a page's file address.
+ * password, each with its own signing key. `urlOf` gives a page's file address.
  */
-export function useOwnedPage(ids: string[] = ['caucasus']): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
-  const s = {
-    url: '',
-    dir: '',
-    urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href,
-  };
+export function useOwnedPage(ids: string[] = Object.keys(SECRETS)): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
+  const s = { url: '', dir: '', urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href };
   beforeAll(async () => {
     if (!CHROMIUM) return;
     s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
-    const pages = Object.fromEntries(ids.map((id) => [id, { salt: 'test-page-salt-' + id, secret: id === 'caucasus' ? SECRET : 'test-secret-' + id }]));
+    const pages = Object.fromEntries(ids.map((id) => [id, { salt: 'test-page-salt-' + id, secret: secretOf(id) }]));
     await buildHandbookPages({
       dist: s.dir,
       sources: (await pageSources()).filter((p: { id: string }) => ids.indexOf(p.id) >= 0),
@@ -45,8 +44,8 @@ export function useOwnedPage(ids: string[] = ['caucasus']): { readonly url: stri
   return s;
 }
 
-/** This device keeps the page in edit mode from the first paint. */
-export const asOwner = (ctx: BrowserContext) => ctx.addInitScript(() => localStorage.setItem('ca-editor', '1'));
+/** This device keeps the page of `prefix` in edit mode from the first paint. */
+export const asOwner = (ctx: BrowserContext, prefix = 'ca') => ctx.addInitScript((p) => localStorage.setItem(p + '-editor', '1'), prefix);
 
 /** Local storage of the page's keys, parsed where they hold JSON. */
 export const stored = (page: Page, key: string) =>

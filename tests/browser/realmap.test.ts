@@ -1,12 +1,12 @@
 /**
  * The phone real map on the built page: docking the wide-screen map into the
- * phone shell and back (against a stand-in for the shell's markup), and the
- * flag and trip-route layers on the wide page's own SVG map.
+ * page's own phone shell and back, the map page handing its drawing over to
+ * the docked map, and the flag and trip-route layers on the wide page's own
+ * SVG map.
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
-import { routeShell } from '../fixtures/phone-shell.mjs';
 
 const PORTAL = ['zenExit', 'panel', 'fltBar', 'gview', 'cnview'];
 
@@ -26,8 +26,34 @@ function dockState() {
     inBody: [...document.body.children].map((c) => c.id).filter((id) => portal.includes(id)),
     ported: [...document.querySelectorAll('.mv3-port')].map((e) => e.id),
     mounted: w.MV3_REALMAP.mounted,
-    atBoot: w.__atBoot ?? null,
   };
+}
+
+/**
+ * Installed before the page's scripts: notes what the phone interface finds
+ * at the moment its handle is published, right before it boots (its script
+ * comes after the real map's).
+ */
+function noteAtBoot() {
+  const w = window as W;
+  let handle: unknown;
+  Object.defineProperty(w, 'MV3', {
+    configurable: true,
+    get: () => handle,
+    set(v) {
+      if (!w.__atBoot) {
+        const shell = document.getElementById('mV3');
+        const wrap = document.getElementById('mapWrap');
+        const tail = [...document.body.children].filter((e) => e.tagName !== 'SCRIPT').slice(-5);
+        w.__atBoot = {
+          shown: !!shell && !shell.hidden,
+          host: !!wrap?.parentElement?.classList.contains('mv3-realmap'),
+          last: tail.map((e) => e.id),
+        };
+      }
+      handle = v;
+    },
+  });
 }
 
 /** The child nodes of every parent the dock moves things in and out of. */
@@ -36,12 +62,43 @@ function childOrder() {
   return { body: of(document.body), app: of(document.getElementById('app')), wrap: of(document.getElementById('mapWrap')) };
 }
 
+/** The docked map's box against its host's, and the world's drawn width against the host's. */
+function mapBox() {
+  const r = (e: Element) => e.getBoundingClientRect();
+  const host = document.querySelector('#p-map .mv3-realmap')!;
+  const land = document.getElementById('gLand')!;
+  const h = r(host);
+  const m = r(document.getElementById('map')!);
+  const l = r(land);
+  const round = (v: number) => Math.round(v);
+  return {
+    host: [h.left, h.top, h.width, h.height].map(round),
+    map: [m.left, m.top, m.width, m.height].map(round),
+    land: { left: round(l.left), width: round(l.width), inside: l.top >= h.top - 1 && l.bottom <= h.bottom + 1 },
+    // How far the world's centre stands off the host's, across and down.
+    off: [round(l.left + l.width / 2 - (h.left + h.width / 2)), round(l.top + l.height / 2 - (h.top + h.height / 2))],
+    empty: getComputedStyle(document.querySelector('#mapBody .empty')!).display,
+  };
+}
+
+/** Serves every load of index.html in the context with the page rewritten by `edit`. */
+async function routePage(context: BrowserContext, edit: (html: string) => string) {
+  await context.route(
+    (url) => url.pathname.endsWith('/index.html'),
+    async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: edit(await res.text()) });
+    },
+  );
+}
+
 const waitMap = (page: Page) => page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+const waitPhone = (page: Page) => page.waitForFunction(() => (window as W).MV3?.ready === true);
 
 describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
   const b = useBrowser();
 
-  async function openWith(path: string, size: { width: number; height: number }, touch: boolean, host = true) {
+  async function openWith(path: string, size: { width: number; height: number }, touch: boolean, edit?: (html: string) => string) {
     const context = await b.browser.newContext({
       viewport: size,
       isMobile: touch,
@@ -49,13 +106,21 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
-    await routeShell(context, host);
+    await context.addInitScript(noteAtBoot);
+    if (edit) await routePage(context, edit);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(b.url + path);
     await waitMap(page);
     return { context, page, errors };
+  }
+
+  /** Switches to the map page and waits for its renderer (30 ms after the switch). */
+  async function toMapPage(page: Page) {
+    await page.evaluate(() => (window as W).MV3.go('p-map'));
+    await page.waitForFunction(() => document.getElementById('p-map')!.classList.contains('active'));
+    await page.waitForTimeout(120);
   }
 
   const PHONE = { width: 390, height: 844 };
@@ -71,31 +136,67 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
   ])('docks for %s: %s', async (_, path, size, touch, docked) => {
     const { context, page, errors } = await openWith(path, size, touch);
     const s = await page.evaluate(dockState);
+    const atBoot = await page.evaluate(() => (window as W).__atBoot);
     if (docked) {
       expect(s).toMatchObject({ shown: true, host: true, mounted: true, inBody: PORTAL, ported: PORTAL });
       // The phone interface boots after this script: it finds the shell shown and the map in place.
-      expect(s.atBoot).toEqual({ shown: true, host: true, last: PORTAL });
-      expect(await page.evaluate(() => (window as W).MV3_REALMAP.map())).toBe(true);
+      expect(atBoot).toEqual({ shown: true, host: true, last: PORTAL });
+      await waitPhone(page);
+      expect(await page.evaluate(() => [(window as W).MV3_REALMAP.map(), (window as W).MV3.renderMap()])).toEqual([true, true]);
     } else {
       expect(s).toMatchObject({ shown: false, host: false, parent: 'app', mounted: false, ported: [] });
-      expect(await page.evaluate(() => (window as W).MV3_REALMAP.map())).toBe(false);
+      expect(atBoot).toMatchObject({ shown: false, host: false });
+      expect(await page.evaluate(() => [(window as W).MV3_REALMAP.map(), (window as W).MV3.renderMap()])).toEqual([false, false]);
       expect(await page.evaluate(() => document.getElementById('mapWrap')!.parentElement!.id)).toBe('app');
     }
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('puts everything back as built on every widening, and docks again on every narrowing', async () => {
-    const { context, page, errors } = await openWith('index.html', WIDE, false);
-    const built = await page.evaluate(childOrder);
-    for (let round = 0; round < 2; round++) {
-      await page.setViewportSize(PHONE);
-      await page.waitForFunction(() => (window as W).MV3_REALMAP.mounted);
-      expect(await page.evaluate(dockState)).toMatchObject({ shown: true, host: true, inBody: PORTAL, ported: PORTAL });
-      await page.setViewportSize(WIDE);
-      await page.waitForFunction(() => !(window as W).MV3_REALMAP.mounted);
-      expect(await page.evaluate(dockState)).toMatchObject({ shown: false, parent: 'app', ported: [] });
-      expect(await page.evaluate(childOrder)).toEqual(built);
+  it('fills the map page with the whole world, and fits again after the phone turns', async () => {
+    const { context, page, errors } = await openWith('index.html', PHONE, true);
+    await waitPhone(page);
+    await toMapPage(page);
+    const upright = await page.evaluate(mapBox);
+    // Under the page's header, from edge to edge, down to the tab bar.
+    expect(upright.host[0]).toBe(0);
+    expect(upright.host[2]).toBe(PHONE.width);
+    expect(upright.host[3]).toBeGreaterThan(PHONE.height * 0.7);
+    expect(upright.map).toEqual(upright.host);
+    // The whole world fitted: its width is the host's, in the middle of the host.
+    expect(upright.land).toEqual({ left: 0, width: PHONE.width, inside: true });
+    expect(upright.off.map((d) => Math.abs(d) <= 2)).toEqual([true, true]);
+    expect(upright.empty).toBe('none');
+    await page.setViewportSize({ width: 700, height: 390 });
+    await page.waitForTimeout(200);
+    const turned = await page.evaluate(mapBox);
+    expect(turned.map).toEqual(turned.host);
+    expect(turned.host[2]).toBe(700);
+    // Wider than tall now: the world stands inside the host, in its middle.
+    expect(turned.land.inside).toBe(true);
+    expect(turned.off.map((d) => Math.abs(d) <= 2)).toEqual([true, true]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['loaded wide', WIDE, [PHONE, WIDE, PHONE, WIDE]],
+    ['loaded narrow', PHONE, [WIDE, PHONE, WIDE]],
+  ])('puts everything back as built on every widening, and docks again on every narrowing (%s)', async (_, first, steps) => {
+    const wide = await openWith('index.html', WIDE, false);
+    const built = await wide.page.evaluate(childOrder);
+    await wide.context.close();
+    const { context, page, errors } = await openWith('index.html', first, false);
+    for (const size of steps) {
+      await page.setViewportSize(size);
+      if (size === PHONE) {
+        await page.waitForFunction(() => (window as W).MV3_REALMAP.mounted);
+        expect(await page.evaluate(dockState)).toMatchObject({ shown: true, host: true, inBody: PORTAL, ported: PORTAL });
+      } else {
+        await page.waitForFunction(() => !(window as W).MV3_REALMAP.mounted);
+        expect(await page.evaluate(dockState)).toMatchObject({ shown: false, parent: 'app', ported: [] });
+        expect(await page.evaluate(childOrder)).toEqual(built);
+      }
     }
     expect(errors).toEqual([]);
     await context.close();
@@ -132,14 +233,15 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
   });
 
   it('waits for the dock host: map answers true without docking, and a later call docks', async () => {
-    const { context, page } = await openWith('index.html?m=1', WIDE, false, false);
+    const noHost = (html: string) => html.replace('<div class="mv3-realmap"></div>', '');
+    const { context, page } = await openWith('index.html?m=1', WIDE, false, noHost);
     expect(await page.evaluate(dockState)).toMatchObject({ shown: true, host: false, parent: 'app', mounted: false, ported: [] });
     const after = await page.evaluate(() => {
       const w = window as W;
       const first = w.MV3_REALMAP.map();
       const host = document.createElement('div');
       host.className = 'mv3-realmap';
-      document.getElementById('p-map')!.appendChild(host);
+      document.getElementById('mapBody')!.prepend(host);
       return [first, w.MV3_REALMAP.map(), w.MV3_REALMAP.mounted];
     });
     expect(after).toEqual([true, true, true]);
@@ -147,18 +249,17 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
     await context.close();
   });
 
-  it('leaves a narrow page without the shell\'s markup as it is', async () => {
-    const context = await b.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(b.url + 'index.html');
-    await waitMap(page);
-    expect(await page.evaluate(() => [document.getElementById('mapWrap')!.parentElement!.id, document.querySelectorAll('.mv3-port').length, (window as W).MV3_REALMAP.mounted])).toEqual(['app', 0, false]);
+  it("leaves a narrow page without the shell's markup as it is", async () => {
+    const noShell = (html: string) => html.replace(/<!--phone-->[\s\S]*?<!--\/phone-->/, '');
+    const { context, page } = await openWith('index.html', PHONE, true, noShell);
+    expect(await page.evaluate(() => [document.getElementById('mV3'), document.getElementById('mapWrap')!.parentElement!.id, document.querySelectorAll('.mv3-port').length, (window as W).MV3_REALMAP.mounted])).toEqual([null, 'app', 0, false]);
     await context.close();
   });
 
   it('fans sight labels sharing a point on the docked map, in name order, 15 px apart', async () => {
     const { context, page } = await openWith('index.html?m=1', WIDE, false);
     await page.waitForFunction(() => document.readyState === 'complete');
+    await toMapPage(page);
     const got = await page.evaluate(async () => {
       const w = window as W;
       const NS = 'http://www.w3.org/2000/svg';

@@ -35,6 +35,9 @@ const PUBLISHES: Record<string, string[]> = {
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
   'js/realmap.js': ['MV3_REALMAP', 'MV3_MAPKIT'],
+  'js/mv3.js': ['MV3'],
+  'js/mv3-guides.js': ['MV3_GUIDES'],
+  'js/mv3-trips.js': ['MV3_TRIPS'],
   'js/cloud.js': ['Cloud', 'Vault', 'MV3_CLOUD'],
 };
 

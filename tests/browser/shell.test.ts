@@ -256,6 +256,8 @@ describe.skipIf(!CHROMIUM)('rail: icon strip, folded sections and the phone draw
 
   it('on a phone the drawer opens from its button, stays open while folding, and closes after a pick', async () => {
     const { page, errors } = await b.open();
+    // Without the phone shell, which a narrowed page shows in its place.
+    await page.evaluate(() => document.getElementById('mV3')?.remove());
     await page.setViewportSize({ width: 700, height: 800 });
     await expect.poll(() => page.isVisible('#mFab'), { timeout: 5000 }).toBe(true);
     await expect.poll(() => page.isVisible('#rail #search'), { timeout: 5000 }).toBe(false);
@@ -286,15 +288,24 @@ describe.skipIf(!CHROMIUM)('a phone 390 px wide with touch', () => {
   const W = 390;
   const H = 844;
 
-  /** The page as a phone opens it: a touch screen whose layout follows the device width. */
+  /**
+   * The wide-screen page's own narrow layout on a touch screen whose layout
+   * follows the device width. In the built page a narrow screen shows the
+   * phone shell instead (at load, and when a wide page is narrowed), so the
+   * page is loaded wide, the shell's markup is taken out, and then the page
+   * is narrowed: what a page without the phone shell shows.
+   */
   async function openPhone() {
-    const context = await b.browser.newContext({ viewport: { width: W, height: H }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await b.browser.newContext({ viewport: { width: 1280, height: H }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await asEditor(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(b.url + 'index.html');
     await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0 && !!document.querySelector('#stats .stat'));
+    await page.evaluate(() => document.getElementById('mV3')?.remove());
+    await page.setViewportSize({ width: W, height: H });
+    await page.waitForFunction((w) => innerWidth === w, W);
     return { page, errors };
   }
 
@@ -458,6 +469,8 @@ describe.skipIf(!CHROMIUM)('page keys', () => {
 
   it('Escape closes the phone drawer', async () => {
     const { page } = await b.open();
+    // Without the phone shell, which a narrowed page shows in its place.
+    await page.evaluate(() => document.getElementById('mV3')?.remove());
     await page.setViewportSize({ width: 600, height: 800 });
     await page.click('#mFab');
     await page.keyboard.press('Escape');

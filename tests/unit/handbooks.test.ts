@@ -50,10 +50,9 @@ const CHOSEN = [
   "加尼神庙 Garni Temple ★★", "格加尔德修道院 Geghard ★★", "阿娜努日要塞 Ananuri Fortress", "俄格友谊纪念碑 Gudauri",
   "木偶钟楼 The Clock Tower", "Rike Park 和平桥", "自由广场 Freedom Square", "Mtatsminda 山散步 + 老城初探",
   "Mtatsminda Park 看日落与夜景", "抵达卡兹别克 Stepantsminda", "清晨观卡兹别克山日照金山", "抵达第比利斯 · 老城闲逛", "朝里站 · 下车的理由",
-  "童话十字路口 → 八音盒堂 → 北一哨子馆三号馆", "水天宫 → 大正哨子馆 → 出拔小路", "天狗山 · 缆车看夜景", "白色恋人公园", "回大通一带看夜景",
-  "帝王谷 Valley of the Kings", "曼农巨像 Colossi of Memnon", "哈特谢普苏特女王神殿", "卡尔纳克神庙 Temple of Karnak",
-  "卢克索神庙 Luxor Temple", "胡夫大金字塔 + 狮身人面像", "埃及博物馆 · 解放广场老馆", "城堡内的穆罕默德·阿里清真寺", "扎维亚门双塔 Bab Zuweila",
-  "洞穴教堂 The Cave Church", "悬空教堂 El Muallaqa", "埃及文明博物馆 NMEC", "深圳机场 · 跨夜待机", "朗伊尔城", "卡贝尔斯塔德", "亨宁斯韦尔",
+  "童话十字路口 → 八音盒堂 → 北一哨子馆三号馆", "天狗山 · 缆车看夜景", "白色恋人公园", "回大通一带看夜景",
+  "帝王谷 Valley of the Kings", "帝王谷", "曼农巨像 Colossi of Memnon", "哈特谢普苏特女王神殿", "卡尔纳克神庙 Temple of Karnak",
+  "卢克索神庙 Luxor Temple", "胡夫大金字塔 + 狮身人面像", "埃及博物馆 · 解放广场老馆", "城堡内的穆罕默德·阿里清真寺", "悬空教堂 El Muallaqa", "埃及文明博物馆 NMEC", "朗伊尔城", "卡贝尔斯塔德", "亨宁斯韦尔",
   "拉姆贝格", "北极探险博物馆", "斯瓦尔巴博物馆", "北极大教堂 Ishavskatedralen", "Fjellheisen 缆车", "极地博物馆 Polarmuseet",
   "Sildpollnes 教堂 · 顺路", "Henningsvær · 世界最美足球场", "Offersøya 步道", "弗拉克斯塔德岛 · Ramberg 白沙滩", "白沙滩 · 渔村再走一遍",
   "上海", "哈斯塔德", "马拉喀什", "卡萨布兰卡", "舍夫沙万", "丹吉尔", "艾西拉", "达德斯峡谷", "朝里", "格雷梅", "伊兹密尔", "阿拉恰特", "庞越", "马格朗",
@@ -185,7 +184,7 @@ describe('handbook sights (BOOK_PLACES)', () => {
     ['caucasus', '深坑修道院 Khor Virap ★★★', '深坑修道院 Khor Virap ★★★', [44.5763, 39.8819]],
     ['mexico', 'Ik Kil 天坑 中午去', 'Ik Kil 天坑 中午去', PLACE_LL['Ik Kil 天坑 中午去']],
     ['norway', '奥斯陆 City Walk', '奥斯陆', CITY_LL['奥斯陆']],
-    ['egypt', '开罗 city walk · 最后的采购', '开罗', CITY_LL['开罗']],
+    ['egypt', '卢克索 河滨大道散步', '卢克索', CITY_LL['卢克索']],
   ])('%s: "%s" is found under "%s"', (id, name, form, ll) => {
     expect(BOOK_PLACES[id].some((r) => r.n === name)).toBe(true);
     const found = spotCands(name).find((f) => pointOf(f));
@@ -205,8 +204,8 @@ describe('handbook sights (BOOK_PLACES)', () => {
 });
 
 describe('place coordinates (PLACE_LL)', () => {
-  it('holds the 132 names chosen by hand, then the 10 found by the lookup, in table order', () => {
-    expect(CHOSEN).toHaveLength(132);
+  it('holds the 129 names chosen by hand, then the 10 found by the lookup, in table order', () => {
+    expect(CHOSEN).toHaveLength(129);
     expect(Object.keys(PLACE_LL)).toEqual([...CHOSEN, ...FOUND]);
   });
 
@@ -403,7 +402,7 @@ describe('built-in itineraries (BUILTIN_TRIPS)', () => {
     expect([days.length, items.length, days.flatMap((d) => d.flights).length]).toEqual([57, 409, 39]);
     const kinds: Record<string, number> = {};
     for (const it of items) kinds[it.ic] = (kinds[it.ic] ?? 0) + 1;
-    expect(kinds).toEqual({ spot: 154, move: 110, food: 86, hotel: 41, shop: 16, book: 2 });
+    expect(kinds).toEqual({ spot: 149, move: 125, food: 81, hotel: 39, shop: 14, book: 1 });
   });
 
   it('counts n and m from the days and lists the distinct day places, at most eight', () => {

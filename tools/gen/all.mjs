@@ -11,6 +11,8 @@ const GENERATORS = [
   './airports.mjs',
   './world.mjs',
   './handbooks.mjs',
+  './phone-trips.mjs',
+  './phone-guides.mjs',
   './leaflet-css.mjs',
   './engine-pins.mjs',
 ];

@@ -75,10 +75,15 @@ export const EXPECTED = {
     seoul: { days: 4, items: 25, strips: 5 },
     norway: { days: 11, items: 93, strips: 11 },
   },
-  kinds: { spot: 154, move: 110, food: 86, hotel: 41, shop: 16, book: 2 },
-  points: { chosen: 132, found: 10, inCityTable: 14 },
+  kinds: { spot: 149, move: 125, food: 81, hotel: 39, shop: 14, book: 1 },
+  points: { chosen: 129, found: 10, inCityTable: 14 },
   tags: 4,
 };
+
+/** Fields of a ticket strip that only its handbook page reads. */
+export const PAGE_STRIP_FIELDS = ['kind', 'no', 'cap', 'dur', 'legs', 'stops', 'note', 'stub'];
+/** Fields of a day that only its handbook page reads: the day's callouts and photo spots. */
+export const PAGE_DAY_FIELDS = ['callouts', 'shoot'];
 
 /** Kinds of itinerary entries, in the order the tables count them. */
 export const KINDS = ['spot', 'move', 'food', 'hotel', 'shop', 'book'];
@@ -310,7 +315,10 @@ function buildStrip(raw, dayIso, where, problems) {
     problems.push(`${where}: not an object`);
     return null;
   }
-  unknownFields(raw, [...FIELDS.strip.filter((k) => k !== 'km'), 'foot'], where, problems);
+  // Besides the table's fields a strip may carry what only its page shows:
+  // the ticket's look, its number line, further legs, the stops of a
+  // multi-stop ride and a note.
+  unknownFields(raw, [...FIELDS.strip.filter((k) => k !== 'km'), 'foot', ...PAGE_STRIP_FIELDS], where, problems);
   const strip = {};
   for (const k of FIELDS.strip) {
     if (k === 'km') continue;
@@ -351,7 +359,7 @@ function buildBook(src, file, ctx, problems) {
 
   const header = isPlain(src.header) ? src.header : {};
   if (!isPlain(src.header)) problems.push(`${where}: "header" must be an object`);
-  unknownFields(header, ['title', 'sub', 'lede', 'keys', 'dates', 'cities'], `${where} header`, problems);
+  unknownFields(header, ['title', 'sub', 'lede', 'keys', 'dates', 'cities', 'nights'], `${where} header`, problems);
   if (!isFilled(header.title)) problems.push(`${where}: header "title" must be a non-empty text`);
   if (!isLatinCaps(header.sub)) problems.push(`${where}: header "sub" must be place names in Latin capitals joined by " · "`);
   if (!isText(header.lede) || chars(header.lede) < 37 || chars(header.lede) > 245) {
@@ -378,7 +386,7 @@ function buildBook(src, file, ctx, problems) {
   rawDays.forEach((raw, i) => {
     const at = `${where} day ${i + 1}`;
     if (!isPlain(raw)) return problems.push(`${at}: not an object`);
-    unknownFields(raw, ['date', 'note', 'title', 'cities', 'sum', 'items', 'tickets', 'tip'], at, problems);
+    unknownFields(raw, ['date', 'note', 'title', 'cities', 'sum', 'items', 'tickets', 'tip', ...PAGE_DAY_FIELDS], at, problems);
     if (!isIsoDate(raw.date)) problems.push(`${at}: date "${raw.date}" is not a calendar day YYYY-MM-DD`);
     else if (i > 0 && isIsoDate(rawDays[i - 1]?.date) && dayNumber(raw.date) !== dayNumber(rawDays[i - 1].date) + 1) {
       problems.push(`${at}: date ${raw.date} does not follow ${rawDays[i - 1].date}`);
@@ -388,7 +396,8 @@ function buildBook(src, file, ctx, problems) {
     if (raw.tip !== undefined && !isFilled(raw.tip)) problems.push(`${at}: "tip" must be a non-empty text when given`);
     const cities = Array.isArray(raw.cities) ? raw.cities : [];
     if (raw.cities !== undefined && !Array.isArray(raw.cities)) problems.push(`${at}: "cities" must be a list`);
-    if (cities.length > MAX_CHIPS_PER_DAY) problems.push(`${at}: ${cities.length} day places (at most ${MAX_CHIPS_PER_DAY})`);
+    // The built-in trips carry at most three places a day; a page of the site alone may show more chips.
+    if (ctx.listed && cities.length > MAX_CHIPS_PER_DAY) problems.push(`${at}: ${cities.length} day places (at most ${MAX_CHIPS_PER_DAY})`);
     if (new Set(cities).size !== cities.length) problems.push(`${at}: a day place is given twice`);
     for (const c of cities) {
       if (!isFilled(c)) problems.push(`${at}: a day place must be a non-empty text`);
@@ -475,6 +484,10 @@ function buildBook(src, file, ctx, problems) {
       range = `${first.slice(0, 4)} · ${monthDay(first)} — ${monthDay(last)} · ${days.length} 天 ${headerCities.length} 城`;
     } else {
       if (!stays.length) problems.push(`${where}: a trip with YYYY-MM-DD days counts its nights from "stays", which is empty`);
+      // Nights spent aboard an overnight flight count in the date line when the header gives the trip's nights.
+      if (header.nights !== undefined && (!Number.isInteger(header.nights) || header.nights < nights)) {
+        problems.push(`${where}: header "nights" ${header.nights} must be a whole number of at least the stays' ${nights}`);
+      } else if (header.nights !== undefined) nights = header.nights;
       const country = ctx.countryName(keys[0]);
       range = [
         `${dotted(first, true)} — ${dotted(last, first.slice(0, 4) !== last.slice(0, 4))}`,
@@ -640,7 +653,7 @@ export function buildHandbooks(sources, ctx, expected = EXPECTED) {
     if (!isPlain(src)) continue;
     const file = `${CONTENT_DIR}/${id}.json`;
     if (src.id !== id) problems.push(`${file}: "id" is "${src.id}", the file is named for "${id}"`);
-    const built = buildBook(src, file, { known, countryName, lookup }, problems);
+    const built = buildBook(src, file, { known, countryName, lookup, listed: handbookIds.includes(id) }, problems);
     if (!built) continue;
     if (handbookIds.includes(id) && !built.book) problems.push(`${file}: the catalogue lists it, so it needs a "book" card`);
     if (!handbookIds.includes(id) && built.book) problems.push(`${file}: it has a "book" card but the catalogue does not list it`);
@@ -960,7 +973,7 @@ export function generatedFiles(built, { gazetteerVersion: gv = gazetteerVersion(
           'says ("md": M.D, "iso": YYYY-MM-DD); when: the weekday of the date, then the day\'s note;',
           `places: distinct day places in order, at most ${MAX_TRIP_PLACES}; km of a strip: the digits of its foot line;`,
           'range: the header\'s date line (M.D trips: year · first — last · N 天 K 城, K = header cities;',
-          'others: first — last · N 天 K 晚 · country · cities, K = nights of the stays).',
+          'others: first — last · N 天 K 晚 · country · cities, K = the header\'s nights, else those of the stays).',
         ],
         format: [
           `trip fields ${FIELDS.trip.join(', ')}; day fields ${FIELDS.day.join(', ')};`,

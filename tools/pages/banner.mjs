@@ -24,6 +24,11 @@ function random(seed) {
  * ridges: [far … near] } with colours as "#rrggbb".
  */
 export function bannerDataUrl(banner, width = 1440, height = 300) {
+  return 'data:image/jpeg;base64,' + bannerJpeg(banner, width, height).toString('base64');
+}
+
+/** The same picture as JPEG bytes, at any size (the shelf's covers are drawn from the page's banner settings). */
+export function bannerJpeg(banner, width = 1440, height = 300) {
   const rnd = random(banner.seed);
   const sky = banner.sky.map(hex);
   const sun = hex(banner.sun);
@@ -57,6 +62,5 @@ export function bannerDataUrl(banner, width = 1440, height = 300) {
       data[o + 3] = 255;
     }
   }
-  const jpg = jpeg.encode({ data, width, height }, 80);
-  return 'data:image/jpeg;base64,' + Buffer.from(jpg.data).toString('base64');
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 }

@@ -1,12 +1,16 @@
 // Writes the downloadable handbook pages, dist/guides/dl/<file>: one for
-// every content file under content/handbooks/ that has a `page` member. The
-// page's markup comes from src/handbook/instance (bundled here for node),
-// its scripts from src/handbook/runtime, the tiled-map library inline.
+// every content file under content/handbooks/ that has a `page` member, with
+// its cover dist/guides/covers/<id>.jpg. The page's markup comes from
+// src/handbook/instance (bundled here for node), its scripts from
+// src/handbook/runtime, the tiled-map library inline. It also writes the
+// catalogue's pages dist/guides/<file>, one per entry of the shelf's
+// catalogue: a handbook with a page as that page without its access gate,
+// one without as the handbook engine's page of its itinerary, and the shelf.
 import { build } from 'esbuild';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bannerDataUrl } from './banner.mjs';
+import { bannerDataUrl, bannerJpeg } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
 import { pageGates } from './page-gate.mjs';
 import { OLDER_SCRIPTS, runtimeScripts, withConfig } from './scripts.mjs';
@@ -27,12 +31,78 @@ async function loadRenderer(root) {
   return import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
 }
 
-/** The content files that carry a page, parsed. */
-export async function pageSources(root = ROOT) {
+/** Every content file, parsed, by id. */
+async function contentFiles(root) {
   const dir = join(root, CONTENT);
   const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort();
   const all = await Promise.all(names.map(async (n) => JSON.parse(await readFile(join(dir, n), 'utf8'))));
-  return all.filter((s) => s && s.page);
+  return new Map(all.map((s) => [s.id, s]));
+}
+
+/** The content files that carry a page, in file order. */
+export async function pageSources(root = ROOT) {
+  return [...(await contentFiles(root)).values()].filter((s) => s && s.page);
+}
+
+/**
+ * Pages of one build that share a prefix (from their content files) or a
+ * view-code key (from their gate values by id, see page-gate.mjs), one line
+ * each: a shared prefix merges two pages' notes, edits and pictures, and a
+ * shared key lets one page's view codes open the other.
+ */
+export function pageClashes(srcs, gates) {
+  const out = [];
+  const clash = (seen, id, v, what) => {
+    if (seen.has(v)) out.push(`${id}: ${what} is also ${seen.get(v)}'s`);
+    else seen.set(v, id);
+  };
+  const prefixes = new Map();
+  const keys = new Map();
+  for (const s of srcs) {
+    const prefix = s.page && s.page.config && s.page.config.pagePrefix;
+    if (prefix !== undefined) clash(prefixes, s.id, prefix, 'page prefix ' + prefix);
+    const g = gates && gates[s.id];
+    // The key itself stays out of the message: it is a build secret.
+    if (g && g.SECRET) clash(keys, s.id, g.SECRET, 'view-code key');
+  }
+  return out;
+}
+
+/** Size of a shelf cover. */
+const COVER = { width: 600, height: 400 };
+
+/**
+ * Writes the catalogue's pages under dist/guides/, in the shelf's catalogue
+ * order; `pages` maps an id to its page rendered for the catalogue.
+ */
+async function writeCatalogue(R, files, pages, dist) {
+  const shelf = files.get('shelf');
+  if (!shelf) return [];
+  const entries = shelf.catalogue.filter((id) => id !== shelf.id).map((id) => files.get(id)).filter(Boolean);
+  const written = [];
+  const put = async (name, html) => {
+    const out = join(dist, 'guides', name);
+    await mkdir(dirname(out), { recursive: true });
+    await writeFile(out, html);
+    written.push(out);
+  };
+  await put(
+    shelf.file,
+    R.renderShelf(
+      shelf,
+      entries.map((s) => ({
+        id: s.id,
+        file: s.file,
+        title: s.book.title,
+        sub: s.book.sub,
+        icon: s.book.icon,
+        days: s.days.length,
+        prefix: s.page ? s.page.config.pagePrefix : undefined,
+      })),
+    ),
+  );
+  for (const s of entries) await put(s.file, pages.get(s.id) || R.renderCataloguePage(s));
+  return written;
 }
 
 /**
@@ -46,26 +116,27 @@ export async function pageSources(root = ROOT) {
  */
 export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources, gate }) {
   const built = pageHosts(process.env, hosts);
-  const [R, srcs, scripts, older1, older0] = await Promise.all([
+  const [R, files, scripts, older1, older0] = await Promise.all([
     loadRenderer(root),
-    sources || pageSources(root),
+    contentFiles(root),
     runtimeScripts(root, built),
     runtimeScripts(root, built, OLDER_SCRIPTS[1]),
     runtimeScripts(root, built, OLDER_SCRIPTS[0]),
   ]);
+  const srcs = sources || [...files.values()].filter((s) => s && s.page);
   // Pages of the two older layouts carry `gen` (1 or 0) and have a renderer, checks and scripts of their own.
   const older = (s) => s.page.gen === 0 || s.page.gen === 1;
   const problems = [];
-  const prefixes = new Map();
-  for (const s of srcs) {
-    for (const p of older(s) ? R.checkOlderSource(s) : R.checkSource(s)) problems.push(`${s.id}: ${p}`);
-    const pp = s.page.config && s.page.config.pagePrefix;
-    if (prefixes.has(pp)) problems.push(`${s.id}: page prefix ${pp} is also ${prefixes.get(pp)}'s`);
-    prefixes.set(pp, s.id);
-  }
-  if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
+  for (const s of srcs) for (const p of older(s) ? R.checkOlderSource(s) : R.checkSource(s)) problems.push(`${s.id}: ${p}`);
+  const stop = () => {
+    if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
+  };
+  stop();
   const gates = await pageGates(srcs.map((s) => s.id), gate);
+  problems.push(...pageClashes(srcs, gates));
+  stop();
   const written = [];
+  const forCatalogue = new Map();
   for (const s of srcs) {
     const config = older(s) ? R.olderConfigOf(s, gates[s.id]) : R.pageConfigOf(s, gates[s.id]);
     const own = older(s) ? (s.page.gen === 1 ? older1 : older0) : scripts;
@@ -75,11 +146,18 @@ export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, source
       scripts: own.map((x) => withConfig(x, config)),
       bannerSrc: bannerDataUrl(s.page.banner),
     };
-    const html = older(s) ? R.renderOlderDocument(s, assets) : R.renderDocument(s, assets);
     const out = join(dist, 'guides', s.page.file);
     await mkdir(dirname(out), { recursive: true });
-    await writeFile(out, html);
+    await writeFile(out, older(s) ? R.renderOlderDocument(s, assets) : R.renderDocument(s, assets));
     written.push(out);
+    // The catalogue's copy is written without the gate; the older layouts have none, so their entries keep the engine's page.
+    if (!older(s)) forCatalogue.set(s.id, R.renderDocument(s, { ...assets, catalogue: true }));
+    const cover = join(dist, 'guides', 'covers', s.id + '.jpg');
+    await mkdir(dirname(cover), { recursive: true });
+    await writeFile(cover, bannerJpeg(s.page.banner, COVER.width, COVER.height));
+    written.push(cover);
   }
+  // Test builds that pass their own sources write only those pages.
+  if (!sources) written.push(...(await writeCatalogue(R, files, forCatalogue, dist)));
   return written;
 }

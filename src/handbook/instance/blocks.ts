@@ -10,18 +10,21 @@ import type { Block } from './types';
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const strs = (v: unknown): string[] => (Array.isArray(v) ? v.map(str) : []);
 
+const inner = (b: Block) => (Array.isArray(b.blocks) ? (b.blocks as Block[]).map(renderBlock).join('') : '');
 const list = (li: string[]) => (li.length ? '<ul>' + li.map((l) => '<li>' + inline(l) + '</li>').join('') + '</ul>' : '');
 const paras = (b: Block) => strs(b.p).map((p) => '<p>' + inline(p) + '</p>').join('') + (typeof b.p === 'string' ? '<p>' + inline(b.p) + '</p>' : '');
 
 const KINDS: Record<string, (b: Block) => string> = {
   card: (b) =>
     '<div class="card"><h3><span class="ic">' + escText(str(b.ic) || '📌') + '</span>' + inline(b.h) + '</h3>' +
-    paras(b) + list(strs(b.li)) + '</div>',
+    paras(b) + list(strs(b.li)) + inner(b) + '</div>',
+  // A budget block: its head and cards, in a column of its own (inside the tips chapter or after it).
+  budget: (b) => '<div class="wrap budget-wrap">' + KINDS.head(b) + inner(b) + '</div>',
   callout: (b) =>
     '<div class="callout' + (b.tone ? ' ' + escAttr(b.tone) : '') + '">' + (b.b ? '<b>' + inline(b.b) + '</b> ' : '') + inline(b.tx) + '</div>',
   fold: (b) =>
     '<details class="fold"><summary>' + inline(b.sum) + '</summary><div class="fold-body">' + paras(b) + list(strs(b.li)) + '</div></details>',
-  grid: (b) => '<div class="grid ' + escAttr(b.cols || 'g2') + '">' + (Array.isArray(b.blocks) ? (b.blocks as Block[]).map(renderBlock).join('') : '') + '</div>',
+  grid: (b) => '<div class="grid ' + escAttr(b.cols || 'g2') + '">' + inner(b) + '</div>',
   head: (b) =>
     '<div class="block-head"><span class="dot' + (b.g ? ' g' : '') + '"></span>' + inline(b.h) +
     (b.time ? ' <span class="time">' + escText(b.time) + '</span>' : '') + '</div>',
@@ -39,15 +42,20 @@ const KINDS: Record<string, (b: Block) => string> = {
     const end = (code: unknown, place: unknown, cls: string) =>
       '<div class="tk-apt' + cls + '"><b>' + escText(code) + '</b><span>' + escText(place) + '</span></div>';
     const stub = Array.isArray(b.stub) ? (b.stub as unknown[]).map(strs) : [];
+    const route = (r: Block) =>
+      '<div class="tk-route">' + end(r.f, r.fa, '') +
+      '<div class="tk-mid"><span class="pl">' + escText(r.pl || b.pl || '✈') + '</span><div class="ln"></div><span class="dur">' + escText(r.dur) + '</span></div>' +
+      end(r.t, r.ta, ' ar') + '</div>';
+    // A boarding pass of several legs shows each leg's route under its caption.
+    const legs = Array.isArray(b.legs) ? (b.legs as Block[]) : null;
     return (
       '<div class="ticket ' + escAttr(b.kind || 'tk-fly') + '"><div class="tk-main">' +
       '<div class="tk-carr">' + strs(b.carr).map((c) => '<b>' + escText(c) + '</b>').join('') + '</div>' +
-      '<div class="tk-route">' + end(b.f, b.fa, '') +
-      '<div class="tk-mid"><span class="pl">' + escText(b.pl || '✈') + '</span><div class="ln"></div><span class="dur">' + escText(b.dur) + '</span></div>' +
-      end(b.t, b.ta, ' ar') + '</div>' +
+      (legs ? legs.map((l) => '<div class="tk-leg"><div class="tk-leg-cap">' + escText(l.cap) + '</div>' + route(l) + '</div>').join('') : route(b)) +
       (b.note ? '<div class="tk-note">' + inline(b.note) + '</div>' : '') +
       '</div><div class="tk-stub">' +
       stub.map(([lab, val]) => '<div class="s-lab">' + escText(lab) + '</div><div class="s-val">' + escText(val) + '</div>').join('') +
+      strs(b.sm).map((l) => '<div class="s-sm">' + escText(l) + '</div>').join('') +
       '<div class="tk-code"></div></div></div>'
     );
   },

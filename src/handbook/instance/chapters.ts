@@ -6,7 +6,7 @@
 import { escAttr, escText } from '../render/escape';
 import { chapter, renderBlock, secHead } from './blocks';
 import { md, type DateShift } from './dates';
-import { renderDayCard, renderTimeline } from './days';
+import { renderDayCard, renderInstanceDay, renderTimeline } from './days';
 import { inline } from './inline';
 import type { Chapter, HandbookSource, WeatherPlace } from './types';
 
@@ -19,7 +19,7 @@ function overview(src: HandbookSource, dates: string[]): string {
   const o = src.page.overview;
   return chapter(
     'overview',
-    secHead(o.head) + renderTimeline(src.days, dates) + secHead(o.mapHead) +
+    secHead(o.head) + renderTimeline(src.days, dates, src.page.form === 'instance') + secHead(o.mapHead) +
       '<div class="dm-wrap" id="ovWrap"><div class="dm-head" id="ovHead"><span class="tri">▸</span><b>' + escText(o.mapTitle) +
       '</b><span class="dm-sub">' + escText(o.mapSub) + '</span><span class="hint">点击展开 · 需联网加载底图</span></div>' +
       '<div class="dm-box"><div class="dm-leaf" id="ovMap"></div></div></div>',
@@ -36,22 +36,16 @@ export function calendar(c: Chapter): string {
   );
 }
 
-export function hotel(src: HandbookSource, shift: DateShift): string {
+/** The day after a stay's last night. */
+const checkOut = (from: string, nights: number) => new Date(Date.parse(from + 'T00:00:00Z') + nights * 86400000).toISOString().slice(0, 10);
+
+/** The stays chapter: its head, the table under its column names, the summary line and the chapter's blocks. */
+function hotelChapter(src: HandbookSource, cols: string[], rows: string[]): string {
   const h = src.page.hotel;
-  const rows = src.stays.map((s, i) => {
-    const from = shift.iso(s.from);
-    const to = shift.iso(new Date(Date.parse(s.from + 'T00:00:00Z') + s.nights * 86400000).toISOString().slice(0, 10));
-    return (
-      '<tr><td class="nowrap">' + md(from) + ' – ' + md(to) + '</td><td>' + escText(s.city) + '</td>' +
-      '<td><div class="hname">' + escText(s.name) + '</div><div class="hen">' + escText(s.tx || '') + '</div></td>' +
-      '<td class="nowrap">' + s.nights + ' 晚</td><td class="price">' + escText(h.prices[i] || '') + '</td>' +
-      '<td class="nowrap">' + escText(s.ref || '') + '<br>' + escText(s.tel || '') + '</td></tr>'
-    );
-  });
   return chapter(
     'hotel',
     secHead(h.head) +
-      '<div class="htable-wrap"><table class="htable"><thead><tr><th>日期</th><th>城市</th><th>住宿</th><th>晚数</th><th>房费</th><th>订单 / 电话</th></tr></thead><tbody>' +
+      '<div class="htable-wrap"><table class="htable"><thead><tr>' + cols.map((c) => '<th>' + c + '</th>').join('') + '</tr></thead><tbody>' +
       rows.join('') + '</tbody></table></div>' +
       '<div class="hsum"><span class="big">' + escText(h.total[0]) + '</span><span class="sm">' + inline(h.total[1]) + '</span></div>' +
       blocksOf(h),
@@ -59,22 +53,51 @@ export function hotel(src: HandbookSource, shift: DateShift): string {
   );
 }
 
+export function hotel(src: HandbookSource, shift: DateShift): string {
+  const prices = src.page.hotel.prices;
+  const rows = src.stays.map((s, i) => {
+    const from = shift.iso(s.from);
+    const to = shift.iso(checkOut(s.from, s.nights));
+    return (
+      '<tr><td class="nowrap">' + md(from) + ' – ' + md(to) + '</td><td>' + escText(s.city) + '</td>' +
+      '<td><div class="hname">' + escText(s.name) + '</div><div class="hen">' + escText(s.tx || '') + '</div></td>' +
+      '<td class="nowrap">' + s.nights + ' 晚</td><td class="price">' + escText(prices[i] || '') + '</td>' +
+      '<td class="nowrap">' + escText(s.ref || '') + '<br>' + escText(s.tel || '') + '</td></tr>'
+    );
+  });
+  return hotelChapter(src, ['日期', '城市', '住宿', '晚数', '房费', '订单 / 电话'], rows);
+}
+
+/** The stays table of the instance form: city, lodging, nights and price, one row per stay, no name cell. */
+function hotelInstance(src: HandbookSource): string {
+  const prices = src.page.hotel.prices;
+  const rows = src.stays.map(
+    (s, i) =>
+      '<tr><td class="nowrap">' + escText(s.city) + '</td><td><b>' + escText(s.name) + '</b>' + (s.tx ? '<div class="hen">' + escText(s.tx) + '</div>' : '') + '</td>' +
+      '<td class="nowrap">' + md(s.from) + ' – ' + md(checkOut(s.from, s.nights)) + ' · ' + s.nights + ' 晚</td><td class="price">' + escText(prices[i] || '') + '</td></tr>',
+  );
+  return hotelChapter(src, ['城市', '住宿', '入住', '价格'], rows);
+}
+
 export function cities(src: HandbookSource, shift: DateShift): string {
   const c = src.page.cities;
+  const nodes = c.strip || src.stays.map((s) => ({ city: s.city, meta: md(shift.iso(s.from)) + ' 入住', nights: s.nights + ' 晚' }));
   const strip =
     '<div class="stay-strip">' +
-    src.stays
+    nodes
       .map(
         (s) =>
-          '<div class="stay-node"><div class="sn-city">' + escText(s.city) + '</div><div class="sn-meta">' + md(shift.iso(s.from)) + ' 入住</div>' +
-          '<span class="sn-nights">' + s.nights + ' 晚</span></div>',
+          '<div class="stay-node"><div class="sn-city">' + escText(s.city) + '</div><div class="sn-meta">' + escText(s.meta) + '</div>' +
+          '<span class="sn-nights">' + escText(s.nights) + '</span></div>',
       )
       .join('') +
     '</div>';
+  // Instance pages number their city cards "01", "02", …
+  const idx = (i: number) => (src.page.form === 'instance' ? String(i + 1).padStart(2, '0') : String(i + 1));
   const cards = c.cards
     .map(
       (k, i) =>
-        '<div class="city"><div class="city-head ' + escAttr(k.tone) + '"><span class="city-idx' + (i % 2 ? ' alt' : '') + '">' + (i + 1) +
+        '<div class="city"><div class="city-head ' + escAttr(k.tone) + '"><span class="city-idx' + (i % 2 ? ' alt' : '') + '">' + idx(i) +
         '</span><div class="city-name"><h3>' + escText(k.name) + '</h3><div class="en">' + escText(k.en) + '</div></div></div>' +
         '<div class="city-tag">' + inline(k.tag) + '</div><p class="city-desc">' + inline(k.desc) + '</p><div class="city-cols">' +
         k.cols.map((col) => '<div class="city-sec"><b>' + escText(col.b) + '</b><ul>' + col.li.map((l) => '<li>' + inline(l) + '</li>').join('') + '</ul></div>').join('') +
@@ -95,6 +118,15 @@ export function weatherNode(p: WeatherPlace): string {
   );
 }
 
+/** A daily row of a climate card: its label and the mean low and high on the card's scale. */
+function dayRow([label, lo, hi]: [string, number, number], band: { min: number; max: number }): string {
+  const pct = (v: number) => Math.max(0, Math.min(100, Math.round(((v - band.min) / (band.max - band.min)) * 100)));
+  return (
+    '<div class="wx-day"><span class="wx-day-d">' + escText(label) + '</span><span class="wx-day-bar"><i style="left:' + pct(lo) + '%;right:' + (100 - pct(hi)) +
+    '%"></i></span><span class="wx-day-t">' + Number(lo) + '° / ' + Number(hi) + '°</span></div>'
+  );
+}
+
 function weatherCard(p: WeatherPlace): string {
   const c = p.card;
   const pct = (v: number) => Math.round(((v - c.band.min) / (c.band.max - c.band.min)) * 100);
@@ -104,6 +136,7 @@ function weatherCard(p: WeatherPlace): string {
     escText(c.alt) + '</span></div></div><div class="wx-body"><div class="wx-big"><b>' + escText(c.big[0]) + '</b><span>' + escText(c.big[1]) + '</span><i>' +
     escText(c.big[2]) + '</i></div><div class="wx-band"><div class="wx-band-bar"><i style="left:' + pct(c.band.lo) + '%;right:' + (100 - pct(c.band.hi)) +
     '%"></i></div><div class="wx-band-sc"><span>' + c.band.min + '°</span><span>' + c.band.max + '°</span></div></div>' +
+    (c.days && c.days.length ? '<div class="wx-days">' + c.days.map((d) => dayRow(d, c.band)).join('') + '</div>' : '') +
     '<div class="wx-kv">' + c.kv.map(([i, b, em]) => '<div><i>' + escText(i) + '</i><b>' + escText(b) + '</b><em>' + escText(em) + '</em></div>').join('') + '</div>' +
     '<div class="wx-wear">' + inline(c.wear) + '</div><div class="wx-fc"></div></div></div>'
   );
@@ -117,8 +150,9 @@ export function weather(src: HandbookSource): string {
       '<div class="block-head"><span class="dot"></span>实时天气 <span class="wx-upd" id="wxUpd">构建时快照 ' + escText(w.snapshotAt) +
       '</span><button type="button" class="wx-rf" id="wxRf">刷新</button></div>' +
       '<div class="wx-live" id="wxLive">' + w.places.map(weatherNode).join('') + '</div>' +
-      '<div class="wx-grid wx-4">' + w.places.map(weatherCard).join('') + '</div>' +
-      '<div class="wx-note">' + inline(w.note) + '</div><div class="wx-src">' + inline(w.source) + '</div>' + blocksOf(w),
+      (w.cardsHead ? '<div class="block-head"><span class="dot g"></span>' + inline(w.cardsHead) + '</div>' : '') +
+      '<div class="wx-grid wx-' + w.places.length + '">' + w.places.map(weatherCard).join('') + '</div>' +
+      '<div class="wx-note">' + inline(w.note) + '</div>' + (w.source ? '<div class="wx-src">' + inline(w.source) + '</div>' : '') + blocksOf(w),
     PAPER,
   );
 }
@@ -127,17 +161,24 @@ export function weather(src: HandbookSource): string {
 export function renderChapters(src: HandbookSource, dates: string[], shift: DateShift): string {
   const p = src.page;
   const tones = p.cityTones;
-  const dayCards = src.days.map((d, i) => renderDayCard(d, i + 1, dates[i], tones, shift)).join('\n');
+  const instance = p.form === 'instance';
+  const dayCards = src.days
+    .map((d, i) => (instance ? renderInstanceDay(d, i + 1, tones) : renderDayCard(d, i + 1, dates[i], tones, shift)))
+    .join('\n');
   return [
     plain('intro', p.intro),
     overview(src, dates),
     calendar(p.calendar),
     plain('pack', p.pack),
     plain('money', p.money, PAPER),
-    hotel(src, shift),
+    instance ? hotelInstance(src) : hotel(src, shift),
     chapter('days', secHead(p.days.head) + dayCards, PAPER),
     cities(src, shift),
     weather(src),
     plain('tips', p.tips, PAPER),
-  ].join('\n');
+    // A budget block after the tips stands in the body, outside every chapter.
+    p.budget ? renderBlock(p.budget) : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
 }

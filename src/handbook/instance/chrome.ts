@@ -41,7 +41,7 @@ export function renderHero(src: HandbookSource): string {
     '</div><div class="cd-sub" id="cdSub">' + escText(h.cdSub) + '</div></div>' +
     '<p class="lede">' + escText(src.header.lede) + '</p><div class="hero-stats">' +
     h.stats.map(([b, s]) => '<div class="hstat"><b>' + escText(b) + '</b><span>' + escText(s) + '</span></div>').join('') +
-    '</div>' + LM_OPEN + '</div></header>\n<div class="maya-div"></div>'
+    '</div><!--lm-share-btn:start-->' + LM_OPEN + '<!--lm-share-btn:end--></div></header>\n<div class="maya-div"></div>'
   );
 }
 
@@ -108,14 +108,20 @@ const sharePanel = (lockLine: string) =>
   '· 想让此前发出的所有查看码立刻作废：在构建设置 gate.config.json 里给本页换一个新的 <b>SECRET</b>，重新构建即可。</div>' +
   '<button type="button" class="share-close" id="shareClose">关闭</button></div></div>';
 
-/** The view-code gate, titled with the handbook's title. */
+/**
+ * The view-code gate, titled with the page's `gateTitle` (else the
+ * handbook's title). Its last line says what the lock is worth: the
+ * content and the key that checks codes are both in this file.
+ */
 export function renderGate(src: HandbookSource): string {
+  const title = src.page.config.gateTitle || src.header.title;
   return (
-    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escText(src.header.title) + '</h3>' +
+    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escText(title) + '</h3>' +
     '<p class="g-sub">本手册为定向分享，需<b>查看码</b>才能阅读<br>查看码由分享者提供，并会在有效期后自动失效</p>' +
     '<input type="text" id="gateIn" maxlength="16" placeholder="请输入查看码" autocomplete="off" autocapitalize="characters" autocorrect="off" spellcheck="false">' +
     '<div class="g-err" id="gateErr"></div><button type="button" class="g-ok" id="gateOk">进入阅读</button>' +
-    '<button type="button" class="g-owner" id="gateOwner">我是手册所有者</button></div></div>'
+    '<button type="button" class="g-owner" id="gateOwner">我是手册所有者</button>' +
+    '<p class="g-note">查看码只能挡住随手打开的人：手册内容就在这个页面文件里，文件转出去就谈不上保护。</p></div></div>'
   );
 }
 
@@ -164,8 +170,8 @@ export function overlayParts(src: HandbookSource, { pictures = true, shareLine =
   };
 }
 
-/** The fixed overlays after the footer, in page order. */
-export function renderOverlays(src: HandbookSource): string {
+/** The fixed overlays after the footer, in page order; `gate` false leaves the access gate out. */
+export function renderOverlays(src: HandbookSource, gate = true): string {
   const o = overlayParts(src);
-  return [o.dayTabs, o.secFab, o.secBack, o.secSheet, o.fabs, o.notesPanel, o.edFab + o.edBar + o.imgPick, o.shareBack, o.gate, o.lockBack, o.toast, o.lmBack].join('\n');
+  return [o.dayTabs, o.secFab, o.secBack, o.secSheet, o.fabs, o.notesPanel, o.edFab + o.edBar + o.imgPick, o.shareBack, gate ? o.gate : '', o.lockBack, o.toast, o.lmBack].join('\n');
 }

@@ -5,7 +5,9 @@
  */
 import { escAttr, escText } from '../render/escape';
 import { renderItem } from '../render/parts';
+import { renderBlock } from './blocks';
 import { md, weekday, type DateShift } from './dates';
+import { renderDayTicket } from './tickets';
 import type { SourceDay, SourceTicket } from './types';
 
 /** A ticket strip: flights as boarding passes, a strip whose heading starts with a pictograph as a ground ticket. */
@@ -28,30 +30,58 @@ export function renderStrip(t: SourceTicket, shift: DateShift): string {
 
 /** One day card; `date` is the page's ISO date of the day. */
 export function renderDayCard(day: SourceDay, n: number, date: string, tones: Record<string, string>, shift: DateShift): string {
-  const chips = (day.cities || [])
-    .map((c) => '<span class="country-chip' + (tones[c] ? ' ' + escAttr(tones[c]) : '') + '">' + escText(c) + '</span>')
-    .join('');
+  const chips = chipsOf(day, tones);
   const items = day.items.map((it) => renderItem({ ic: it.ic, emoji: it.e, nm: it.nm, tm: it.tm, txt: it.tx })).join('');
   return (
     '<div class="day" data-date="' + escAttr(md(date)) + '"><div class="day-head"><div class="day-num">DAY<span>' + n + '</span></div>' +
     '<div class="day-title"><h3>' + escText(day.title) + '</h3><div class="when">' + md(date) + ' ' + weekday(date) + '</div></div>' +
     (chips ? '<div class="day-cities">' + chips + '</div>' : '') + '</div>' +
     '<div class="day-body">' + (day.sum ? '<div class="day-sum">' + escText(day.sum) + '</div>' : '') +
-    (day.tickets || []).map((t) => renderStrip(t, shift)).join('') + items +
-    '<details class="fold"><summary>🗺️ 当日地图 · 点击展开<span class="fold-tip">需联网加载底图</span></summary>' +
-    '<div class="fold-body day-map" data-day="' + n + '"></div></details></div></div>'
+    (day.tickets || []).map((t) => renderStrip(t, shift)).join('') + items + foldOf(n) + '</div></div>'
   );
 }
 
-/** The overview timeline: one entry per day with its date, title and summary. */
-export function renderTimeline(days: SourceDay[], dates: string[]): string {
+const chipsOf = (day: SourceDay, tones: Record<string, string>) =>
+  (day.cities || []).map((c) => '<span class="country-chip' + (tones[c] ? ' ' + escAttr(tones[c]) : '') + '">' + escText(c) + '</span>').join('');
+
+const foldOf = (n: number) =>
+  '<details class="fold"><summary>🗺️ 当日地图 · 点击展开<span class="fold-tip">需联网加载底图</span></summary>' +
+  '<div class="fold-body day-map" data-day="' + n + '"></div></details>';
+
+/**
+ * One day card of the instance form: the id "day<n>" (text edits inside it
+ * are keyed from it) and the ISO date; the summary, the items, the tickets,
+ * the callouts, the photo spots and the day map fold, in that order.
+ */
+export function renderInstanceDay(day: SourceDay, n: number, tones: Record<string, string>): string {
+  const date = day.date;
+  const chips = chipsOf(day, tones);
+  const items = day.items.map((it) => renderItem({ ic: it.ic, emoji: it.e, nm: it.nm, tm: it.tm, txt: it.tx })).join('');
+  return (
+    '<div class="day" id="day' + n + '" data-date="' + escAttr(date) + '"><div class="day-head"><div class="day-num">DAY<span>' + n + '</span></div>' +
+    '<div class="day-title"><h3>' + escText(day.title) + '</h3><div class="when">' + md(date) + ' ' + weekday(date) + '</div></div>' +
+    (chips ? '<div class="day-cities">' + chips + '</div>' : '') + '</div>' +
+    '<div class="day-body">' + (day.sum ? '<div class="day-sum">' + escText(day.sum) + '</div>' : '') + items +
+    (day.tickets || []).map((t) => renderDayTicket(t, date)).join('') +
+    (day.callouts || []).map(renderBlock).join('') +
+    (day.shoot ? '<div class="shoot-box"><b>📸 拍照机位：</b>' + escText(day.shoot) + '</div>' : '') +
+    foldOf(n) + '</div></div>'
+  );
+}
+
+/** The overview timeline: one entry per day with its date, title (with the first time of the day as a pill) and summary. */
+export function renderTimeline(days: SourceDay[], dates: string[], pills = false): string {
+  const pill = (d: SourceDay) => {
+    const tm = pills && d.items[0] && d.items[0].tm;
+    return tm ? ' <span class="tl-pill">' + escText(tm) + '</span>' : '';
+  };
   return (
     '<div class="timeline">' +
     days
       .map(
         (d, i) =>
           '<div class="tl-item' + ((d.tickets || []).length ? ' hot' : '') + '"><div class="tl-date"><b>' + md(dates[i]) + '</b>Day ' + (i + 1) +
-          '</div><div class="tl-body"><h4>' + escText(d.title) + '</h4><p>' + escText(d.sum || '') + '</p></div></div>',
+          '</div><div class="tl-body"><h4>' + escText(d.title) + pill(d) + '</h4><p>' + escText(d.sum || '') + '</p></div></div>',
       )
       .join('') +
     '</div>'

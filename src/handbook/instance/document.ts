@@ -38,11 +38,12 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
   const dates = p.config.DAY_DATES || [];
   const shift = dateShift(src.days[0].date, dates[0]);
   const scripts = assets.scripts.slice().sort((a, b) => a.n - b.n);
-  const head = scripts.filter((s) => s.n === 1);
+  // The catalogue's copy of a page is read inside the application's reader: it carries no access gate.
+  const head = assets.catalogue ? [] : scripts.filter((s) => s.n === 1);
   const body = scripts.filter((s) => s.n > 1);
   return [
     ...pageOpening(p.theme['--verde'] || '#b3122b', p.title, p.description),
-    '<link rel="icon" href="' + escAttr(ICON) + '">',
+    '<link rel="icon" href="' + escAttr(p.icon ? 'data:image/svg+xml,' + encodeURIComponent(p.icon) : ICON) + '">',
     ...head.map(scriptTag),
     styleTag(assets.baseCss + themeRule(p.theme) + (p.css || '')),
     ...assets.featureCss.map(([id, css]) => styleTag(css, id)),
@@ -53,7 +54,7 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
     renderHero(src),
     renderChapters(src, dates, shift),
     renderFooter(src),
-    renderOverlays(src),
+    renderOverlays(src, !assets.catalogue),
     ...body.map(scriptTag),
     '</body>',
     '</html>',

@@ -30,7 +30,9 @@ export interface PageGate {
 }
 
 export function pageConfigOf(src: HandbookSource, gate: PageGate): HandbookPageConfig {
-  return { ...src.page.config, SECS, OV: src.page.map.OV, DAYS: src.page.map.DAYS, ...gate };
+  const c = src.page.config;
+  const pillYear = c.pillYear || Number(String(c.START).slice(0, 4));
+  return { ...c, pillYear, SECS, OV: src.page.map.OV, DAYS: src.page.map.DAYS, ...gate };
 }
 
 const HEX = /^#[0-9a-f]{3}([0-9a-f]{3})?$/i;
@@ -48,6 +50,9 @@ export function checkSource(src: HandbookSource): string[] {
   const p = src.page;
   const c = p && p.config;
   if (!c) return [`${src.id}: no page settings`];
+  // Passwords and signing keys come from the build's gate settings, never from a content file.
+  const secrets = ['SECRET', 'PASS_SALT', 'PASS_PAGE_SALT', 'PASS_DIGEST', 'EDIT_PASS', 'OWNER_PASS'].filter((k) => k in c);
+  if (secrets.length) out.push(`${secrets.join(', ')} in the content file: these are build settings (gate.config.json)`);
   const n = src.days.length;
   if (!/^[a-z]{2}$/.test(c.pagePrefix)) out.push(`pagePrefix ${c.pagePrefix} is not two lower-case letters`);
   if (!LOCAL.test(c.START) || !LOCAL.test(c.END) || c.END <= c.START) out.push(`START ${c.START} / END ${c.END} must be "YYYY-MM-DD HH:MM", END after START`);

@@ -33,9 +33,8 @@ export interface SourceItem {
   tx?: string;
 }
 
-/** A ticket strip of the content file. */
-export interface SourceTicket {
-  a: string;
+/** One leg of a ticket: number, date "MM.DD", codes, places, times, duration, caption. */
+export interface SourceLeg {
   n?: string;
   d?: string;
   f?: string;
@@ -44,7 +43,25 @@ export interface SourceTicket {
   aa?: string;
   dt?: string;
   at?: string;
+  dur?: string;
+  cap?: string;
+}
+
+/** A ticket strip of the content file: its first leg, and what only the page shows of it. */
+export interface SourceTicket extends SourceLeg {
+  a: string;
   foot?: string;
+  /** The ticket's look on an instance page (`tki-fly`, `tki-rail`, `tki-bus`, `tki-boat`, `tki-hu`). */
+  kind?: string;
+  /** The number line at the ticket's head, when it is not the number and date. */
+  no?: string;
+  /** Legs after the first. */
+  legs?: SourceLeg[];
+  /** The stops of a multi-stop ride: time and text. */
+  stops?: Array<{ t: string; tx: string }>;
+  note?: string;
+  /** Label and value pairs of a multi-stop ride's stub. */
+  stub?: Array<[string, string]>;
 }
 
 export interface SourceDay {
@@ -54,6 +71,10 @@ export interface SourceDay {
   sum?: string;
   items: SourceItem[];
   tickets?: SourceTicket[];
+  /** Callouts after the tickets (instance form). */
+  callouts?: Block[];
+  /** The photo-spot line (instance form). */
+  shoot?: string;
 }
 
 export interface SourceStay {
@@ -91,22 +112,46 @@ export interface WeatherPlace {
 export interface CityCard {
   name: string;
   en: string;
-  tone: 'city-arm' | 'city-geo';
+  /** Tint class of the card's head. */
+  tone: string;
   tag: string;
   desc: string;
   cols: Array<{ b: string; li: string[] }>;
   tip: string;
 }
 
+/** A stop of the cities chapter's strip: the place, a line under it and its nights or role. */
+export interface StripNode {
+  city: string;
+  meta: string;
+  nights: string;
+}
+
 /** The `page` member of a content file. */
 export interface PageMember {
   file: string;
-  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS' | PageSecret>;
+  /**
+   * `instance`: the day cards carry their id and ISO date, tickets follow
+   * the items, and the hotel, cities and weather chapters take the
+   * instance layout; absent: the model page's layout.
+   */
+  form?: 'instance';
+  /**
+   * The page's settings; `pillYear` defaults to the year of `START`. The
+   * password check values and the signing key are build settings, not content.
+   */
+  config: Omit<HandbookPageConfig, 'OV' | 'DAYS' | 'SECS' | 'pillYear' | PageSecret> & {
+    pillYear?: number;
+    /** The heading of the access gate card; the handbook's title when absent. */
+    gateTitle?: string;
+  };
   map: TripMapData;
   theme: Record<string, string>;
   title: string;
   description: string;
   brand: string;
+  /** The page icon as SVG markup (a default icon when absent). */
+  icon?: string;
   banner: { alt: string; seed: number; sky: [string, string]; ridges: string[]; sun: string };
   hero: { tag: string; stats: Array<[string, string]>; cdSub: string };
   /** Tone class of each place's chip (`cc-arm`, `cc-geo`). */
@@ -118,9 +163,11 @@ export interface PageMember {
   money: Chapter;
   hotel: Chapter & { prices: string[]; total: [string, string] };
   days: { head: SecHead };
-  cities: Chapter & { cards: CityCard[] };
-  weather: Chapter & { snapshotAt: string; places: WeatherPlace[]; note: string; source: string };
+  cities: Chapter & { cards: CityCard[]; strip?: StripNode[] };
+  weather: Chapter & { snapshotAt: string; places: WeatherPlace[]; note: string; source?: string; cardsHead?: string };
   tips: Chapter;
+  /** A budget block standing in the body after the tips chapter (a `budget` block inside `tips` stands there instead). */
+  budget?: Block;
   footer: { h4: string; lines: string[]; brand: string };
   /** Rules of the page's own, after the shared ones. */
   css?: string;
@@ -153,4 +200,6 @@ export interface PageAssets {
   scripts: PageScript[];
   /** The banner picture as a data address. */
   bannerSrc: string;
+  /** The copy written for the catalogue under guides/, without the access gate. */
+  catalogue?: boolean;
 }

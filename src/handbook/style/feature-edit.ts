@@ -32,6 +32,7 @@ html.gated .gate{display:flex}
 .g-ic{width:56px;height:56px;margin:0 auto 14px;border-radius:18px;display:flex;align-items:center;justify-content:center;font-size:26px;color:#fff;background:linear-gradient(145deg,#c8233c,var(--verde-deep));box-shadow:0 8px 20px rgba(179,18,43,.35)}
 .gate-card h3{font-size:19px;font-weight:900;color:var(--verde-deep)}
 .g-sub{font-size:13px;color:var(--gris);margin:6px 0 16px}
+.g-note{font-size:11.5px;color:var(--gris);margin:14px 0 0;line-height:1.6}
 .gate-card input{display:block;width:100%;height:46px;border-radius:14px;border:1px solid var(--linea);background:#fff;text-align:center;font-size:16px;font-weight:800;letter-spacing:.3em;text-transform:uppercase;outline:0}
 .gate-card input:focus{border-color:var(--verde);box-shadow:0 0 0 3px rgba(179,18,43,.16)}
 .g-err{height:18px;margin:6px 0;font-size:12.5px;color:var(--rojo)}

@@ -6,6 +6,7 @@
  * puts every moved element back where it stood, so the wide-screen document
  * stays exactly as built. Without the shell's markup nothing moves.
  */
+import { forcedIn, shellOn } from '../shell/shell-on';
 import { APP, fn } from './env';
 
 /** The overlays lifted to the body, in the order they are appended there. */
@@ -50,20 +51,7 @@ export function isPhone(): boolean {
   }
 }
 
-/** `m=1` right after "?", "&" or "#" in the query followed by the fragment, not followed by a word character. */
-export function forcedIn(search: string, hash: string): boolean {
-  return /[?&#]m=1(?![A-Za-z0-9_])/.test(search + hash);
-}
-
-/** The address asks for the phone interface. */
-export function forced(): boolean {
-  return forcedIn(location.search, location.hash);
-}
-
-/** The phone shell is on: the same test by which the phone interface decides to boot. */
-export function shellOn(): boolean {
-  return forced() || isPhone();
-}
+export { forcedIn, shellOn };
 
 /** Inserts `el` before `next` when that is still a child of `parent`, else at the parent's end. */
 export function put(el: Element | null, parent: Node | null, next: Node | null): void {

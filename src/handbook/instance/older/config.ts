@@ -10,7 +10,8 @@ import type { OlderSource } from './types';
 
 export function olderConfigOf(source: OlderSource, gate: PageGate): HandbookPageConfig {
   const src = pageTrip(source);
-  return { ...src.page.config, SECS: src.page.secs, OV: src.page.map.OV, DAYS: src.page.map.DAYS, ...gate };
+  const c = src.page.config;
+  return { ...c, pillYear: c.pillYear || Number(String(c.START).slice(0, 4)), SECS: src.page.secs, OV: src.page.map.OV, DAYS: src.page.map.DAYS, ...gate };
 }
 
 const HEX = /^#[0-9a-f]{3}([0-9a-f]{3})?$/i;

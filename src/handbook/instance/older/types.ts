@@ -27,7 +27,7 @@ export interface ClimateCard {
   wear: string;
 }
 
-export interface OlderMember extends PageMember {
+export interface OlderMember extends Omit<PageMember, 'budget'> {
   /** 1: the twelve-script layout; 0: the fourteen-script layout. */
   gen: 0 | 1;
   secs: SectionEntry[];

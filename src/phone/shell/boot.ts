@@ -1,0 +1,154 @@
+/**
+ * The phone layer's start: the decision to start (once, while the layer's
+ * script is read) and the start-up sequence. Every step runs on its own: a
+ * renderer that fails on odd data (a stored trip of another shape, say)
+ * writes its error to the console and the rest of the shell still starts.
+ */
+import { globalOf } from '../../core/publish';
+import { DATA } from '../content/data';
+import { call, L, MV3 } from './handle';
+import { paintThemeIcon } from './chrome';
+import { PWA } from './pwa';
+import { go } from './router';
+import { prefGet, restoreAll } from './store';
+
+
+/** Runs one step of the start-up; an error goes to the console and the next step runs. */
+function step(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error('[mv3] 启动步骤失败：' + name, err);
+  }
+}
+
+/** A cover picture that fails to load is taken away, so the card's own colours show. */
+function onImgError(e: Event): void {
+  const t = e.target;
+  if (t instanceof HTMLImageElement && t.classList.contains('mv3-cover')) t.remove();
+}
+
+/** Brings the phone shell up over the wide-screen page. */
+function showShell(): void {
+  document.documentElement.classList.add('mv3-on');
+  const shell = document.getElementById('mV3');
+  if (shell) shell.hidden = false;
+  document.addEventListener('error', onImgError, true);
+}
+
+const activePage = (id: string) => !!document.getElementById(id)?.classList.contains('active');
+
+function onResize(): void {
+  if (activePage('p-map')) call('renderMap');
+  if (activePage('p-progress')) {
+    call('renderWorld');
+    call('renderFoot');
+  }
+}
+
+function onEscape(e: KeyboardEvent): void {
+  if (e.key === 'Escape') call('gsClose', true);
+}
+
+const upper = (v: unknown) => (typeof v === 'string' && v ? v.toUpperCase() : null);
+
+/** The stored currency pair; equal codes make the target CNY (USD when the source is CNY). */
+function restoreFxPair(): void {
+  if (typeof L.fxPair !== 'function' || typeof L.fxSetPair !== 'function') return;
+  const cur = L.fxPair();
+  const from = upper(prefGet('fxFrom', null)) ?? cur.from;
+  let to = upper(prefGet('fxTo', null)) ?? cur.to;
+  if (from === to) to = from === 'CNY' ? 'USD' : 'CNY';
+  L.fxSetPair(from, to);
+}
+
+/** The stored shelf view and sort, kept only when they are one of the shelf's own. */
+function restoreShelf(): void {
+  const read = (k: string) => {
+    try {
+      return localStorage.getItem(k);
+    } catch {
+      return null;
+    }
+  };
+  const view = read('shelf.view');
+  const sort = read('shelf.sort');
+  const sorts = Array.isArray(L.GS_SORTS) ? L.GS_SORTS : [];
+  call('shelfPrefs', view === 'shelf' || view === 'list' ? view : null, sort !== null && sorts.includes(sort) ? sort : null);
+  call('renderGuides');
+}
+
+/** The remembered trip at once, the remembered page 60 ms later. */
+function restore(): void {
+  try {
+    const { page, tripId } = restoreAll();
+    paintThemeIcon();
+    const trips = Array.isArray(DATA.trips) ? DATA.trips : [];
+    if (tripId && trips.some((t) => t && t.id === tripId) && tripId !== L.getTrip?.()?.id) {
+      call('setCur', tripId);
+    }
+    if (page && page !== 'p-trip' && document.getElementById(page)) {
+      setTimeout(() => {
+        try {
+          go(page);
+        } catch {
+          /* a page that cannot be shown leaves the trip page */
+        }
+      }, 60);
+    }
+  } catch (err) {
+    console.error('restoreAll 失败', err);
+  }
+}
+
+/** The developer self-check of the split arithmetic on the console. */
+export function verify(): void {
+  if (typeof L.calcNet !== 'function' || typeof L.settle !== 'function') return;
+  const trip = call('getTrip');
+  const members = Array.isArray(trip?.members) ? trip.members : [];
+  const net = L.calcNet(members, Array.isArray(DATA.bills) ? DATA.bills : []);
+  const tx = L.settle(net, members);
+  const nameOf = (id: string) => members.find((m) => m.id === id)?.name ?? id;
+  const yuan = (c: number, d: number) => (c / 100).toFixed(d);
+  console.log('%c[旅行 App Demo · 分账算法自检]', 'font-weight:bold;color:#2e9670');
+  console.log('每人净额(元)：' + members.map((m) => m.name + ' ' + yuan(net[m.id] ?? 0, 2)).join(' | '));
+  console.log('净额合计(元，应≈0)：' + yuan(members.reduce((s, m) => s + (net[m.id] ?? 0), 0), 6));
+  console.log('结算笔数：' + tx.length + '笔');
+  for (const t of tx) console.log('  ' + nameOf(t.from) + ' → ' + nameOf(t.to) + '  ¥' + yuan(t.amount, 2));
+}
+
+/** The start-up sequence. */
+export function bootMV3(): void {
+  showShell();
+  // First renders, each on its own.
+  step('pickTripInit', () => call('pickTripInit'));
+  step('renderGuides', () => call('renderGuides'));
+  step('renderBill', () => call('renderBill'));
+  step('renderCountries', () => call('renderCountries'));
+  step('renderFoot', () => call('renderFoot'));
+  step('renderFlights', () => call('renderFlights'));
+  step('renderChecklist', () => {
+    call('renderChecklist', 'all');
+    call('syncClChip');
+  });
+  step('updateFx', () => call('updateFx'));
+  window.addEventListener('resize', onResize);
+  // The extension boot.
+  step('shelf', restoreShelf);
+  step('fx', () => {
+    restoreFxPair();
+    call('updateFx');
+  });
+  restore();
+  step('pwa', () => PWA.init());
+  step('renderCountdown', () => call('renderCountdown'));
+  document.addEventListener('keydown', onEscape);
+  step('guideBoot', () => {
+    const svc = globalOf('MV3_SVC') as { guideBoot?: () => unknown } | undefined;
+    if (svc && typeof svc.guideBoot === 'function') svc.guideBoot();
+  });
+  step('verify', verify);
+  for (const name of ['openGuide', 'shfOpen']) {
+    if (MV3[name] === undefined && L[name] !== undefined) MV3[name] = L[name];
+  }
+}

@@ -1,0 +1,267 @@
+/**
+ * The phone trip page and the trips seam on the real `Store`, at 390 × 844
+ * with touch: stored trips appear, change and leave with the document; new
+ * trips and hand-set statuses pass the view/edit gate; hostile record texts
+ * stay text; odd stored trips never leave the shell half-started.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { asEditor, CHROMIUM, useBrowser } from './harness';
+import { PHONE, phoneReady } from './phone';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
+
+const trips = (page: Page) => page.evaluate(() => (window as any).MV3_TRIPS.tripIds() as string[]);
+const cur = (page: Page) => page.evaluate(() => (window as any).MV3.curTrip as string);
+const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
+const stored = (page: Page) => page.evaluate(() => ((window as any).Store.trips() as Array<{ id: string }>).map((t) => t.id));
+const storeDo = (page: Page, src: string) => page.evaluate(src);
+/** Waits for the seam's zero-delay redraw after a write. */
+const settle = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 20)));
+
+/** A handbook trip as the document keeps it, planned next year. */
+const ICELAND = {
+  id: 'gt-ice',
+  title: '冰岛环岛 7 日',
+  srcName: 'iceland.html',
+  start: '2027-07-01',
+  end: '2027-07-07',
+  places: ['雷克雅未克'],
+  days: [{ n: 1, date: '7.1', cities: ['雷克雅未克'], items: [{ nm: '蓝湖', tm: '10:00', txt: '温泉' }] }],
+};
+
+describe.skipIf(!CHROMIUM)('the trips seam', () => {
+  const b = useBrowser();
+
+  it('adds, refreshes and removes the card of a stored trip, and moves off it silently when it goes', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    const before = await trips(page);
+    expect(before.slice(0, 4)).toEqual(['t-egypt', 't-hokkaido2', 't-norway', 't-mexico']);
+    await page.evaluate((t) => (window as any).Store.addTrip(t), ICELAND);
+    await settle(page);
+    expect(await trips(page)).toEqual([...before, 'gt-ice']);
+    expect(await page.evaluate(() => (window as any).MV3_TRIPS.mineIds())).toContain('gt-ice');
+    // Planned next, so the next-trip card shows it.
+    expect(await page.textContent('#tripList .next-t')).toContain('冰岛环岛 7 日');
+
+    // A change elsewhere reaches the card; the weather reading on it stays.
+    await page.evaluate(() => {
+      const card = (window as any).MV3.DATA.trips.find((t: any) => t.id === 'gt-ice');
+      card.w = { icon: '☀️', temp: '12°/5°', city: '雷克雅未克', desc: '晴' };
+      (window as any).Store.updateTrip('gt-ice', { title: '冰岛西峡湾 8 日', end: '2027-07-08' });
+    });
+    await settle(page);
+    expect(await page.evaluate(() => (window as any).MV3.DATA.trips.find((t: any) => t.id === 'gt-ice'))).toMatchObject({
+      title: '冰岛西峡湾 8 日',
+      end: '2027-07-08',
+      w: { city: '雷克雅未克' },
+    });
+    expect(await page.textContent('#tripList .next-t')).toContain('冰岛西峡湾 8 日');
+
+    // The user picks it, then it leaves the document: the first trip of the order becomes current without a word.
+    await page.evaluate(() => (window as any).MV3.pickTrip('gt-ice'));
+    expect(await page.textContent('#tripTitle')).toBe('冰岛西峡湾 8 日');
+    await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+    await storeDo(page, "Store.removeTrip('gt-ice')");
+    await settle(page);
+    expect(await trips(page)).toEqual(before);
+    const first = await page.evaluate(() => (window as any).MV3_TRIPS.order()[0]);
+    expect(await cur(page)).toBe(first);
+    expect(await page.textContent('#tripTitle')).toBe(await page.evaluate((id) => (window as any).MV3.DATA.trips.find((t: any) => t.id === id).title, first));
+    expect(await toast(page)).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('never lists a stored trip under a built-in id twice, nor copies it onto the built-in card', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).Store.addTrip({ id: 't-egypt', title: '别的埃及' }));
+    await settle(page);
+    const cards = await page.evaluate(() => (window as any).MV3.DATA.trips.filter((t: any) => t.id === 't-egypt').map((t: any) => t.title));
+    expect(cards).toEqual(['埃及 9 日']);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a trip made in edit mode, current again after a reload', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    await page.tap('.trip-picker .add-trip');
+    await page.fill('#taTitle', '京都赏枫 5 日');
+    await page.fill('#taStart', '2027-11-20');
+    await page.fill('#taEnd', '2027-11-24');
+    await page.fill('#taCities', '京都,大阪/奈良');
+    await page.tap('#addEmo .emo:nth-child(8)');
+    await page.tap('#sheet .btn:not(.ghost)');
+    expect(await toast(page)).toBe('「京都赏枫 5 日」已创建 · 5 天');
+    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(false);
+    const id = await cur(page);
+    expect(id).toMatch(/^t-add-/);
+    expect(await stored(page)).toContain(id);
+    expect(await page.evaluate((i) => (window as any).Store.trip(i), id)).toMatchObject({ title: '京都赏枫 5 日', emoji: '🌸', cities: '京都 · 大阪 · 奈良' });
+    await page.reload();
+    await phoneReady(page);
+    expect(await cur(page)).toBe(id);
+    expect(await page.textContent('#tripTitle')).toBe('京都赏枫 5 日');
+    expect(await page.textContent('#timeline .tl-day.open .tl-dt')).toBe('11.20 周六 · 京都');
+    expect(errors).toEqual([]);
+  });
+
+  it('in view mode refuses a new trip and a status, keeping the sheet open with what was typed and Store as it was', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    const before = await stored(page);
+    await page.tap('#p-trip .trip-top .icon-btn');
+    await page.fill('#taTitle', '只是看看');
+    await page.tap('#sheet .btn:not(.ghost)');
+    expect(await toast(page)).toBe(READONLY);
+    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
+    expect(await page.inputValue('#taTitle')).toBe('只是看看');
+    expect(await stored(page)).toEqual(before);
+
+    await page.tap('#scrim', { position: { x: 195, y: 30 } });
+    await page.tap('#tripSub .st-badge');
+    await page.tap('#sheet .sh-row:nth-child(2)');
+    expect(await toast(page)).toBe(READONLY);
+    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
+    expect(await page.evaluate(() => (window as any).MV3.STATUS_LOCK)).toEqual({});
+    expect(errors).toEqual([]);
+  });
+
+  it('sets a status by hand in edit mode and gives it back to the dates', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.pickTrip('t-norway'));
+    await page.tap('#tripSub .st-badge');
+    await page.tap('#sheet .sh-row:nth-child(1)');
+    expect(await toast(page)).toBe('「挪威极北 11 日」已标为「计划中」');
+    expect(await page.textContent('#tripSub .st-badge')).toBe('计划中·手动⌄');
+    expect(await page.evaluate(() => document.getElementById('tripHero')!.innerHTML)).toBe('');
+    await page.tap('#tripSub .st-badge');
+    await page.tap('#sheet .sh-row:nth-child(4)');
+    expect(await toast(page)).toBe('已交回按日期自动判定');
+    expect(await page.evaluate(() => (window as any).MV3.STATUS_LOCK)).toEqual({});
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the trip page', () => {
+  const b = useBrowser();
+  const HOSTILE_TITLE = `x'); alert(1)//"<img src=x onerror=alert(2)>`;
+  const HOSTILE_ID = `gt'"<b>1`;
+
+  it('shows hostile record texts as text, runs nothing, and a tap passes the exact id back', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await phoneReady(page);
+    await page.evaluate(
+      ([id, title]) =>
+        (window as any).Store.addTrip({
+          id,
+          title,
+          start: '2027-05-01',
+          end: '2027-05-03',
+          days: [{ n: 1, date: '5.1', cities: [title], items: [{ nm: `a'b"c\\d`, txt: '<script>alert(3)</script>' }] }],
+        }),
+      [HOSTILE_ID, HOSTILE_TITLE],
+    );
+    await settle(page);
+    expect(await page.textContent('#tripList .next-t')).toContain(HOSTILE_TITLE);
+    expect(await page.evaluate(() => document.querySelectorAll('#mV3 img:not(.mv3-cover), #mV3 script').length)).toBe(0);
+    await page.tap('#tripList .next-card');
+    expect(await cur(page)).toBe(HOSTILE_ID);
+    expect(await page.textContent('#tripTitle')).toBe(HOSTILE_TITLE);
+    expect(await toast(page)).toBe(`已切换到「${HOSTILE_TITLE}」`);
+    // The day chip, the day header and the item's hand-over take the texts as they are.
+    await page.tap('#timeline .tl-day .tl-head');
+    await page.tap('#dayTabs .day-chip');
+    expect(await page.textContent('#timeline .tl-day.open .tl-t')).toBe(`a'b"c\\d`);
+    expect(await page.textContent('#dayTabs .day-chip small')).toBe('5.1 · ' + HOSTILE_TITLE);
+    await page.tap('#timeline .tl-day.open .tl-nav');
+    expect(await toast(page)).toBe('要在 APP 里才能唤起 Google Maps 导航');
+    await page.waitForTimeout(100);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps one day open at most, and a redraw after a data change keeps the day the user opened', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    const days = () =>
+      page.$$eval('#timeline .tl-day', (els) =>
+        els.filter((e) => e.classList.contains('open') || e.classList.contains('cur')).map((e) => (e as HTMLElement).dataset.day + (e.classList.contains('open') ? ' open' : '') + (e.classList.contains('cur') ? ' cur' : '')),
+      );
+    expect(await days()).toEqual(['D1 open cur']);
+    await page.tap('#timeline .tl-day[data-day="D3"] .tl-head');
+    expect(await days()).toEqual(['D3 open cur']);
+    await page.evaluate(() => (window as any).Store.addTrip({ id: 'gt-other', title: '别处' }));
+    await settle(page);
+    expect(await days()).toEqual(['D1 cur', 'D3 open']);
+    await page.tap('#timeline .tl-day[data-day="D3"] .tl-head');
+    expect(await days()).toEqual(['D3 cur']);
+    expect(await page.$$eval('#timeline .tl-item', (e) => e.length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('remembers the trip the user picks and comes back to it after a reload', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.pickTrip('t-hokkaido2'));
+    await page.reload();
+    await phoneReady(page);
+    expect(await cur(page)).toBe('t-hokkaido2');
+    expect(await page.textContent('#tripTitle')).toBe('日本北海道 4 日');
+    expect(await page.textContent('#tripBack')).toBe('手册生成的行程');
+    expect(errors).toEqual([]);
+  });
+
+  it('does nothing for a pick of an id the table lacks: no stored choice, no toast', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    const before = await page.evaluate(() => [localStorage.getItem('travel_app_v1'), (window as any).MV3.curTrip]);
+    await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+    await page.evaluate(() => (window as any).MV3.pickTrip('t-nowhere'));
+    expect(await page.evaluate(() => [localStorage.getItem('travel_app_v1'), (window as any).MV3.curTrip])).toEqual(before);
+    expect(await toast(page)).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the shell whole over stored trips of another shape', async () => {
+    const odd = [
+      { id: 'odd-1', title: { zh: '不是文字' }, days: 'D1' },
+      { id: 'odd-2', title: 42, start: '2027-13-40', end: 7, days: [null, 5, { items: 'x', cities: 'y' }, { items: [null, { nm: 3 }] }] },
+      { title: '没有编号' },
+      'just text',
+    ];
+    const { page, errors } = await b.open(
+      'index.html',
+      async (ctx) => {
+        await asEditor(ctx);
+        await ctx.addInitScript((docs) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('ambulo.data.v1', JSON.stringify({ spots: {}, flights: [], trips: docs }));
+          localStorage.setItem('travel_app_v1', JSON.stringify({ pref_tripId: 'odd-1', pref_tripStatus: { 'odd-2': 'nonsense' }, checklist: 'x' }));
+        }, odd);
+      },
+      PHONE,
+    );
+    await phoneReady(page);
+    expect(await cur(page)).toBe('odd-1');
+    expect(await page.textContent('#tripTitle')).toBe('导入的行程');
+    expect(await page.textContent('#timeline')).toBe('这本行程还没有逐日安排');
+    await page.evaluate(() => (window as any).MV3.pickTrip('odd-2'));
+    expect(await page.textContent('#tripTitle')).toBe('42');
+    expect(await page.$$eval('#timeline .tl-day', (d) => d.length)).toBe(2);
+    for (const p of ['p-guide', 'p-set', 'p-trip']) {
+      await page.tap(`#mV3 .tab[data-p="${p}"]`);
+      expect(await page.evaluate(() => (window as any).MV3.CUR_PAGE)).toBe(p);
+    }
+    expect(errors).toEqual([]);
+  });
+});
