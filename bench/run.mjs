@@ -18,6 +18,7 @@ import { benchPhone } from './phone.mjs';
 import { benchHandbookPage } from './handbook-page.mjs';
 import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
+import { benchGuideSync } from './guide-sync.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -31,6 +32,7 @@ const mapOnly = only === 'map';
 const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
+  guides: (b, url) => benchGuideSync(b, url), // the phone app's start-up handbook sync through a stand-in bridge
   phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
