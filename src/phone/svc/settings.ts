@@ -11,6 +11,7 @@
 import { globalOf } from '../../core/publish';
 import { M, READONLY, esc, isEditMode, toast } from './helpers';
 import { part } from './parts';
+import { cloudSheet } from './cloud-sheet';
 import { guideUpdateSheet } from './update-sheet';
 
 type Sub = string | (() => unknown);
@@ -67,7 +68,7 @@ export const SET_ROWS: readonly SetRow[] = [
   { icon: '◉', title: '恢复示例数据', sub: '把演示行程与航线装回来', sel: menu('reset-demo'), guarded: true },
   { icon: '📚', title: '手册更新', sub: '云端改了或新加的，自动出现在列表里', sel: null, guarded: true, run: () => guideUpdateSheet() },
   { icon: '🗄', title: '本机大仓库', sub: '装存档放不下的大块（缩略图 · 待传原件）', sel: null, guarded: true, run: viaPart('idbSheet') },
-  { icon: '☁', title: '云连接自检', sub: cloudSub, sel: null, guarded: false, run: viaPart('cloudSheet') },
+  { icon: '☁', title: '云连接自检', sub: cloudSub, sel: null, guarded: false, run: () => cloudSheet() },
   { icon: '🧾', title: '票据回填', sub: tkFillSub, sel: null, guarded: true, run: viaPart('ticketFillSheet') },
   { icon: 'ℹ', title: '关于', sub: '版本 / 网站版网址', sel: menu('about'), guarded: false },
   { icon: '❓', title: '导入格式说明', sub: '支持哪些文本格式', sel: menu('help'), guarded: false },

@@ -8,6 +8,7 @@ import { publish } from '../../core/publish';
 import { Bridge } from '../bridge';
 import { M, READONLY, S } from './helpers';
 import { gOnDisk, gUrl, parseManifest, gCoverName } from './manifest';
+import { cloudSheet } from './cloud-sheet';
 import { PARTS } from './parts';
 import { newGuide, openReal, settingsPlan, settingsRender, settingsRows, settingsTable } from './settings';
 import {
@@ -33,6 +34,16 @@ const later = (name: string) => (...args: any[]) => (typeof PARTS[name] === 'fun
 const cloudOf = () => (globalThis as { MV3_CLOUD?: Record<string, any> }).MV3_CLOUD ?? null;
 const cloudFn = (name: string, none: unknown) => (...args: any[]) => {
   const c = cloudOf();
+  return c && typeof c[name] === 'function' ? c[name](...args) : none;
+};
+
+/** The cloud client, present when it offers its self-test. */
+const cloudClient = () => {
+  const c = (globalThis as { Cloud?: Record<string, any> }).Cloud;
+  return c && typeof c.selftest === 'function' ? c : null;
+};
+const callCloud = (name: string, none: unknown, ...args: unknown[]) => {
+  const c = cloudClient();
   return c && typeof c[name] === 'function' ? c[name](...args) : none;
 };
 
@@ -69,6 +80,15 @@ export const MV3_SVC = Object.freeze({
   newGuide,
   counts,
   // Cloud connection and ticket originals, from the cloud module.
+  cloudEnv: () => callCloud('env', null),
+  cloudCfg: () => callCloud('cfg', null),
+  cloudSetCfg: (patch: unknown) => callCloud('setCfg', { ok: false, why: 'no-layer' }, patch),
+  cloudClearCfg: () => callCloud('clearCfg', false),
+  cloudSteps: () => {
+    const c = cloudClient();
+    return c && Array.isArray(c.STEPS) ? c.STEPS.slice() : [];
+  },
+  cloudTest: () => callCloud('selftest', Promise.resolve(null)),
   cloudRows: cloudFn('cloudRows', []),
   cloudBusy: cloudFn('cloudBusy', false),
   ticketCloudKeys: cloudFn('ticketCloudKeys', null),
@@ -92,7 +112,7 @@ export const MV3_SVC = Object.freeze({
   },
   syncFlights: later('syncFlights'),
   toolPaint: later('toolPaint'),
-  cloudSheet: later('cloudSheet'),
+  cloudSheet,
   idbSheet: later('idbSheet'),
   ticketFillSheet: later('ticketFillSheet'),
   TK_FILES: new Map<string, unknown>(),
