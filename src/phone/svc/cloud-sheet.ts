@@ -7,7 +7,7 @@
  * module's sheet logic; this file draws and binds.
  */
 import { globalOf } from '../../core/publish';
-import { M, esc, toast } from './helpers';
+import { M, esc, onClick, toast } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Row = { i: number; name: string; ok: boolean; skip: boolean; note: string };
@@ -121,18 +121,14 @@ export function cloudSheet(msg?: unknown): boolean {
   }
   sheet.innerHTML = h;
   sheet.scrollTop = 0;
-  const on = (id: string, f: () => void) => {
-    const el = document.getElementById(id);
-    if (el) el.onclick = f;
-  };
-  on('clClose', () => m.closeSheet?.());
-  on('clSave', () => {
+  onClick('clClose', () => m.closeSheet?.());
+  onClick('clSave', () => {
     if (commit()) {
       cloudPaint();
       toast('存下了');
     }
   });
-  on('clGo', () => void run());
+  onClick('clGo', () => void run());
   m.openSheet();
   cloudPaint();
   return true;

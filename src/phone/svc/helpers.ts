@@ -87,3 +87,9 @@ export function hm2min(v: unknown): number | null {
   const m = /^(\d{1,2}):(\d{2})/.exec(String(v ?? '').trim());
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
+
+/** Sets the click handler of the element with that id, when it is in the page. */
+export function onClick(id: string, f: () => void): void {
+  const el = document.getElementById(id);
+  if (el) el.onclick = f;
+}

@@ -42,6 +42,17 @@ export const LIVEBAR_MS = 8000;
 
 type Done3 = (ok: boolean, v: unknown, why: string) => void;
 
+/** A caller's callback that can never stop the sync or download with an error of its own. */
+function safeCb(cb?: Done3): Done3 {
+  return (ok, v, why) => {
+    try {
+      cb?.(ok, v, why);
+    } catch {
+      /* the caller's error stays the caller's */
+    }
+  };
+}
+
 const SYNC = { busy: false, last: 0, ok: 0, err: '', at: 0 };
 const BOOT = { started: false, busy: false, lastErr: '' };
 const COV = new Set<string>();
@@ -192,13 +203,7 @@ function endSync(): void {
 
 /** One manifest sync through the bridge's asynchronous request; true when it went out. */
 export function gSyncGo(cb?: Done3): boolean {
-  const done: Done3 = (ok, v, why) => {
-    try {
-      cb?.(ok, v, why);
-    } catch {
-      /* a caller's error never stops the sync */
-    }
-  };
+  const done = safeCb(cb);
   if (!gHaveAsync()) return done(false, false, 'no-async'), false;
   if (SYNC.busy) return done(false, false, 'busy'), false;
   const url = gUrl();
@@ -324,13 +329,7 @@ export function autoPull(manual: boolean): void {
  * promise of the success once the page is hashed, saved and recorded.
  */
 export function gCloudGet(file: string, cb?: Done3): false | Promise<boolean> {
-  const done: Done3 = (ok, v, why) => {
-    try {
-      cb?.(ok, v, why);
-    } catch {
-      /* a caller's error never stops the download */
-    }
-  };
+  const done = safeCb(cb);
   const cl = gCloudBooks();
   if (!cl) return done(false, 0, 'no-cache'), false;
   const b = cl.books.filter((x) => x.file === file).pop();
@@ -353,13 +352,7 @@ export function gCloudGet(file: string, cb?: Done3): false | Promise<boolean> {
 
 /** Downloads one cover as base64 and saves it under its stored name; answers the success. */
 export function gCoverGet(cover: string, base: string, cb?: Done3, origin = httpsOrigin(base)): boolean {
-  const done: Done3 = (ok, v, why) => {
-    try {
-      cb?.(ok, v, why);
-    } catch {
-      /* a caller's error never stops the download */
-    }
-  };
+  const done = safeCb(cb);
   const name = gCoverName(cover);
   const url = gCoverUrl(base, cover, origin);
   if (!gHaveB64() || !name || !url) return done(false, 0, 'no-bridge'), false;

@@ -5,7 +5,7 @@
  * sheet explains why it cannot and asks nothing of the network.
  */
 import { Bridge } from '../bridge';
-import { M, esc, toast } from './helpers';
+import { M, esc, onClick, toast } from './helpers';
 import {
   HTTPS_ASK,
   b64Of,
@@ -238,13 +238,9 @@ export function guideUpdateSheet(msg?: string): boolean {
   h += '</div>';
   sheet.innerHTML = h;
   sheet.scrollTop = 0;
-  const on = (id: string, f: () => void) => {
-    const el = document.getElementById(id);
-    if (el) el.onclick = f;
-  };
-  on('guClose', () => m.closeSheet?.());
-  on('guFile', guideUpdateFromFile);
-  on('guGo', () => {
+  onClick('guClose', () => m.closeSheet?.());
+  onClick('guFile', guideUpdateFromFile);
+  onClick('guGo', () => {
     const typed = ((document.getElementById('guUrl') as HTMLInputElement | null)?.value || '').trim();
     const addr = typed || gUrl();
     if (!isHttps(addr)) {
