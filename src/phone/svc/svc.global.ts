@@ -92,6 +92,14 @@ export const MV3_SVC = Object.freeze({
   cloudRows: cloudFn('cloudRows', []),
   cloudBusy: cloudFn('cloudBusy', false),
   ticketCloudKeys: cloudFn('ticketCloudKeys', null),
+  ticketOpenOrg: cloudFn('openTicketOriginal', Promise.resolve({ ok: false, why: '云端备份没装上' })),
+  ticketCloudPush: cloudFn('pushTicket', Promise.resolve({ ok: false, why: '云端备份没装上' })),
+  ticketCloudPull: cloudFn('pullTicket', Promise.resolve({ ok: false, why: '云端备份没装上' })),
+  ticketCloudDrop: cloudFn('dropTicket', Promise.resolve({ ok: false, why: '云端备份没装上' })),
+  ticketCloudState: cloudFn('ticketCloudState', null),
+  ticketCloudList: cloudFn('listCloudTickets', Promise.resolve({ ok: false, why: '云端备份没装上', items: [] })),
+  ticketCloudRestore: cloudFn('restoreTicket', Promise.resolve({ ok: false, why: '云端备份没装上' })),
+  cloudReady: cloudFn('cloudReady2', { ok: false, why: '云端备份没装上' }),
   orgKey: cloudFn('orgKey', ''),
   // Routines the layer's other pages supply.
   flightCount: () => {
@@ -110,6 +118,15 @@ export const MV3_SVC = Object.freeze({
     const s = S();
     return s && Array.isArray(s.tickets) ? s.tickets.length : 0;
   },
+  // The flights page's state, read from its page.
+  segOpen: (key?: unknown) => {
+    const open = M()?.flOpenSeg;
+    const map = open && typeof open === 'object' ? open : {};
+    return key === undefined ? map : !!(map as Record<string, unknown>)[String(key)];
+  },
+  segKeys: () => Array.from(document.querySelectorAll('#p-flight .seg-row'), (el) => el.getAttribute('data-segkey') || ''),
+  segDetailCount: () => document.querySelectorAll('#p-flight .seg-detail').length,
+  segOpenCount: () => document.querySelectorAll('#p-flight .segi.open').length,
   syncFlights: later('syncFlights'),
   toolPaint: later('toolPaint'),
   cloudSheet,
