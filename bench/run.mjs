@@ -19,6 +19,7 @@ import { benchHandbookPage } from './handbook-page.mjs';
 import { benchLongImage } from './long-image.mjs';
 import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
+import { benchGuideSync } from './guide-sync.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -33,6 +34,7 @@ const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
   longimage: (b, url, dir) => benchLongImage(b, dir), // the handbook page's long itinerary image
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
+  guides: (b, url) => benchGuideSync(b, url), // the phone app's start-up handbook sync through a stand-in bridge
   phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
