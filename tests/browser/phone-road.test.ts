@@ -284,15 +284,20 @@ describe.skipIf(!CHROMIUM)('voice notes', () => {
       w.MV3.ACTIONS.voiceAdd = (blob: Blob, sec: number, type: string) => (w.__voice.push({ size: blob.size, sec, type }), true);
     });
   const recording = (page: Page) => page.waitForFunction(() => (window as any).MV3.ntRec?.state === 'recording');
+  /** The notes page with the stub slot, a recording started by a tap. */
+  async function recordingPage() {
+    const o = await b.open('index.html', spy, PHONE);
+    await phoneReady(o.page);
+    await withSlot(o.page);
+    await o.page.evaluate(() => (window as any).MV3.go('p-note'));
+    await o.page.waitForSelector('#ntRec');
+    await o.page.tap('#ntRec');
+    await recording(o.page);
+    return o;
+  }
 
   it('keeps a short recording once, with at least one second and some audio', async () => {
-    const { page, errors } = await b.open('index.html', spy, PHONE);
-    await phoneReady(page);
-    await withSlot(page);
-    await page.evaluate(() => (window as any).MV3.go('p-note'));
-    await page.waitForSelector('#ntRec');
-    await page.tap('#ntRec');
-    await recording(page);
+    const { page, errors } = await recordingPage();
     await page.waitForFunction(() => /正在录音 · 0:01/.test(document.getElementById('ntRecTitle')!.textContent || ''));
     await page.tap('#ntRec');
     await page.waitForFunction(() => (window as any).__voice.length > 0);
@@ -307,13 +312,7 @@ describe.skipIf(!CHROMIUM)('voice notes', () => {
   });
 
   it('stops and saves when the user leaves the notes page', async () => {
-    const { page } = await b.open('index.html', spy, PHONE);
-    await phoneReady(page);
-    await withSlot(page);
-    await page.evaluate(() => (window as any).MV3.go('p-note'));
-    await page.waitForSelector('#ntRec');
-    await page.tap('#ntRec');
-    await recording(page);
+    const { page } = await recordingPage();
     await page.evaluate(() => (window as any).MV3.go('p-note'));
     expect(await page.evaluate(() => (window as any).MV3.ntRec?.state)).toBe('recording');
     await page.evaluate(() => (window as any).MV3.go('p-trip'));
