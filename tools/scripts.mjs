@@ -51,6 +51,7 @@ export const SCRIPTS = [
   { src: 'src/phone/mv3.global.ts', out: 'js/mv3.js' },
   { src: 'src/phone/guides/guides.global.ts', out: 'js/mv3-guides.js' },
   { src: 'src/phone/seams/trips.global.ts', out: 'js/mv3-trips.js' },
+  { src: 'src/phone/seams/emg.global.ts', out: 'js/mv3-emg.js' },
   { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
   // The service layer attaches last of the phone seams (its page-switch
   // wrapper is the outermost one); the seams file after it shows phone
