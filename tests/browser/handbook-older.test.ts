@@ -120,7 +120,8 @@ describe.skipIf(!CHROMIUM)('the older handbook pages from their files', () => {
   });
 
   it('morocco: eleven sections with the shopping chapter, no calendar, its own search words, its own keys', async () => {
-    const { page } = await openBook(b, { url: MOROCCO, time: '2018-09-20T10:00:00' });
+    // Morocco has no gate, so the test device holds no other page's grant either: every key the page stores is its own.
+    const { page } = await openBook(b, { url: MOROCCO, time: '2018-09-20T10:00:00', gated: true });
     const p = await page.evaluate(() => ({
       sections: [...document.querySelectorAll('#dayTabs .dt span')].map((d) => d.textContent),
       calendar: !!document.getElementById('calendar'),

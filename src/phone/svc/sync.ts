@@ -264,7 +264,11 @@ export function gSyncMaybe(): boolean {
 /** The start-up sync followed by downloads; true when the manifest request went out. */
 export function guideBoot(manual?: unknown): boolean {
   const hand = manual === true;
-  if (!gHaveAsync()) return false;
+  if (!gHaveAsync()) {
+    // Pulling the manifest needs the app's bridge; a pull asked for by hand is told so rather than doing nothing.
+    if (hand) toast('要在装好的 APP 里才能拉取手册清单');
+    return false;
+  }
   if (hand) BOOT.started = false;
   if (BOOT.started) return false;
   BOOT.started = true;
