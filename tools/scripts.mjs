@@ -51,6 +51,8 @@ export const SCRIPTS = [
   { src: 'src/phone/mv3.global.ts', out: 'js/mv3.js' },
   { src: 'src/phone/guides/guides.global.ts', out: 'js/mv3-guides.js' },
   { src: 'src/phone/seams/trips.global.ts', out: 'js/mv3-trips.js' },
+  { src: 'src/phone/seams/check.global.ts', out: 'js/mv3-check.js' },
+  { src: 'src/phone/seams/bill/bill.global.ts', out: 'js/mv3-bill.js' },
   { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
 ];
 
