@@ -12,7 +12,7 @@ import { PHONE, phoneReady } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
-const W = (page: Page, f: () => unknown) => page.evaluate(f);
+const W = <T>(page: Page, f: () => T | Promise<T>): Promise<any> => page.evaluate(f);
 
 describe.skipIf(!CHROMIUM)('phone money and packing', () => {
   const b = useBrowser();

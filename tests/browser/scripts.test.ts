@@ -38,6 +38,8 @@ const PUBLISHES: Record<string, string[]> = {
   'js/mv3.js': ['MV3'],
   'js/mv3-guides.js': ['MV3_GUIDES'],
   'js/mv3-trips.js': ['MV3_TRIPS'],
+  'js/mv3-check.js': ['MV3_CHECK'],
+  'js/mv3-bill.js': ['MV3_BILL'],
   'js/cloud.js': ['Cloud', 'Vault', 'MV3_CLOUD'],
 };
 
