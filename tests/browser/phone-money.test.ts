@@ -200,6 +200,7 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
     expect(res.recent).toEqual([`'amp`, 'a3', 'a9', 'a8', 'a7', 'a6', 'a5', 'a4']);
     await page.keyboard.press('Control+k');
     expect(await W(page, () => (window as any).MV3.GS_OPEN)).toBe(true);
+    await page.waitForFunction(() => document.activeElement?.id === 'gsInput');
     await page.keyboard.type('/');
     expect(await page.inputValue('#gsInput')).toBe('/');
     await page.keyboard.press('Escape');
