@@ -8,7 +8,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
+import { useGatedBuild } from './gated-build';
 import { PHONE, phoneReady } from './phone';
+
+const PASSWORD = '账本 test-35';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
@@ -16,9 +19,11 @@ const W = <T>(page: Page, f: () => T | Promise<T>): Promise<any> => page.evaluat
 
 describe.skipIf(!CHROMIUM)('phone money and packing', () => {
   const b = useBrowser();
+  // The gate rebuilt around a test password, so a test can lock and unlock it the way a user does.
+  const gated = useGatedBuild('phone-money|v1', PASSWORD);
 
-  async function open(edit = true): Promise<Page> {
-    const { page } = await b.open('index.html', edit ? asEditor : undefined, PHONE);
+  async function open(edit = true, base = ''): Promise<Page> {
+    const { page } = await b.open(base + 'index.html', edit ? asEditor : undefined, PHONE);
     await phoneReady(page);
     await page.waitForFunction(() => !!(window as any).MV3_CHECK && !!(window as any).MV3_BILL);
     return page;
@@ -71,7 +76,7 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
   });
 
   it('makes a ledger, settles ¥300.00 shared by two, deletes it with the box and undoes it; a locked gate keeps the undo', async () => {
-    const page = await open();
+    const page = await open(true, gated.url);
     await page.evaluate(() => (window as any).MV3.go('p-bill'));
     const made = await W(page, () => {
       const bill = (window as any).MV3_BILL;
@@ -120,10 +125,9 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
     });
     expect(locked).toEqual({ r: false, pending: true });
     expect(await toast(page)).toBe('查看模式下改不了账 —— 到「设置」里打开编辑模式');
-    // Unlocking again (the class the gate sets) lets the undo run while it is still pending.
-    await W(page, () => {
-      (window as any).Guard.canEdit = () => true;
-    });
+    // Unlocking with the password lets the undo run while it is still pending.
+    expect(await page.evaluate((pw) => (window as any).Guard.unlock(pw), PASSWORD)).toBe(true);
+    expect(await W(page, () => (window as any).MV3_BILL.pendingUndo()?.n)).toBe(1);
     await page.tap('#mv3UndoGo');
     expect(await toast(page)).toBe('撤销好了 —— 「冰岛 <b>环岛</b>」回来了');
     expect(await W(page, () => (window as any).MV3_BILL.sources().rows)).toBe(1);
