@@ -3,6 +3,7 @@
  * goes through. Amounts are integer cents; names come from the caller.
  */
 import { copyByCommand } from '../../handbook/runtime/shared/download';
+import { money } from '../shell/util';
 
 export interface SettleFigures {
   total: number;
@@ -13,8 +14,7 @@ export interface SettleFigures {
 }
 
 /** Cents as "¥" and yuan with two decimals and zh-CN grouping. */
-export const cny = (c: number) =>
-  '¥' + ((Number(c) || 0) / 100).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+export const cny = (c: number) => money((Number(c) || 0) / 100);
 
 /** The lines of the settlement text, joined by line feeds, none at the end. */
 export function settleText(f: SettleFigures): string {

@@ -122,7 +122,13 @@ function detailTab(d: Snapshot): string {
   const banner = p.bad > 0 ? '<div class="bill-warn">⚠ ' + p.bad + ' 笔分摊对不上（' + cny(p.badAmt) + '），已排除在结算外</div>' : '';
   if (!d.rows.length) return banner + '<p class="empty">还没有账目 —— 点右上角「记一笔」开始</p>';
   const edit = editOK();
-  const rows = [...d.rows].sort((a, b) => String(b.d ?? '').localeCompare(String(a.d ?? '')) || String(b.at ?? '').localeCompare(String(a.at ?? '')));
+  // Dates and stamps are ISO texts: code-unit order is their time order, and far cheaper than a collator.
+  const cmp = (x: unknown, y: unknown) => {
+    const a = String(x ?? '');
+    const b = String(y ?? '');
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
+  const rows = [...d.rows].sort((a, b) => cmp(b.d, a.d) || cmp(b.at, a.at));
   return banner + rows.map((e) => entryRow(d, e, edit)).join('');
 }
 
