@@ -200,15 +200,17 @@ export function tkCloudPush(id: unknown): Promise<void> | void {
   );
 }
 
-/** Fetches the cloud copy back into Downloads. */
-export function tkCloudPull(id: unknown): Promise<void> | void {
-  const pull = slot('ticketCloudPull');
-  if (!pull) {
+/**
+ * Fetches a file into Downloads through a slot (the upload's cloud copy, or
+ * one listed original): the slot says where it went, or why it did not.
+ */
+function fetchBack(run: (() => unknown) | undefined, busy: string): Promise<void> | void {
+  if (!run) {
     toast('原型单独打开时不改数据');
     return;
   }
-  toast('正在从云端取回…');
-  return settle(() => pull(txt(id))).then(
+  toast(busy);
+  return settle(run).then(
     (r) => {
       renderTickets();
       if (!isOk(r)) return;
@@ -220,6 +222,12 @@ export function tkCloudPull(id: unknown): Promise<void> | void {
       toast(why(e, '没取回来'));
     },
   );
+}
+
+/** Fetches the cloud copy back into Downloads. */
+export function tkCloudPull(id: unknown): Promise<void> | void {
+  const pull = slot('ticketCloudPull');
+  return fetchBack(pull && (() => pull(txt(id))), '正在从云端取回…');
 }
 
 /** Shows the original in the system viewer; nothing is saved. */
@@ -333,21 +341,5 @@ export function tkCloudBox(): Promise<void> | void {
 /** Fetches one listed original into Downloads; no wallet entry is made. */
 export function tkCloudRestore(cloudId: unknown): Promise<void> | void {
   const restore = slot('ticketCloudRestore');
-  if (!restore) {
-    toast('原型单独打开时不改数据');
-    return;
-  }
-  toast('正在取回并解密…');
-  return settle(() => restore(txt(cloudId))).then(
-    (r) => {
-      renderTickets();
-      if (!isOk(r)) return;
-      closeSheet();
-      toast(whyOf(r) || '取回来了');
-    },
-    (e) => {
-      renderTickets();
-      toast(why(e, '没取回来'));
-    },
-  );
+  return fetchBack(restore && (() => restore(txt(cloudId))), '正在取回并解密…');
 }
