@@ -141,26 +141,32 @@ function renderAll(body: HTMLElement, sub: HTMLElement | null): void {
   body.innerHTML = html;
 }
 
-type TripFlightsOf = (trip: TripCard) => FlightCard[];
-type BpCardHTML = (leg: FlightCard, i: number) => string;
+type TripFlightsOf = (tripId: string) => FlightCard[];
+type BpCardHTML = (leg: FlightCard) => string;
 
-/** The current trip's legs: the trip page's own list when it is there, else its stored legs and its handbook's. */
+/**
+ * The current trip's air legs: the trip page's own list when it is there,
+ * else the trip's air legs of the flight list followed by its handbook's
+ * legs that the user has not entered.
+ */
 function tripLegs(trip: TripCard): FlightCard[] {
   const own = L.tripFlightsOf as TripFlightsOf | undefined;
-  if (typeof own === 'function') return (own(trip) ?? []).filter((f) => f && typeof f === 'object');
-  const air = (Array.isArray(DATA.flights) ? DATA.flights : []).filter((f) => f && f.tripId === trip.id && f.seg !== 'bus' && f.seg !== 'train' && f.seg !== 'boat');
+  if (typeof own === 'function') return (own(trip.id) ?? []).filter((f) => f && typeof f === 'object');
+  const mine = (Array.isArray(DATA.flights) ? DATA.flights : []).filter((f) => f && f.tripId === trip.id && (f.seg === 'intl' || f.seg === 'dom'));
+  const legKey = (f: FlightCard) => [f.date, f.dep, f.arr, f.depTime].join('|');
+  const have = new Set(mine.map(legKey));
   const book = typeof L.bookFlightsOf === 'function' ? (L.bookFlightsOf(trip.id) as FlightCard[]) : [];
-  return [...air, ...book];
+  return [...mine, ...book.filter((f) => !have.has(legKey(f)))];
 }
 
 /** A leg's card in the trip view: the trip page's boarding pass when it is there, else a plain one. */
-function legCard(leg: FlightCard, i: number, key: string): string {
+function legCard(leg: FlightCard, key: string): string {
   const bp = L.bpCardHTML as BpCardHTML | undefined;
-  if (typeof bp === 'function') return bp(leg, i);
+  if (typeof bp === 'function') return bp(leg);
   return (
     '<button type="button" class="tk-row" style="--tk-c:' + TK_META.plane.color + '" onclick="MV3.openFlightByKey(' + arg(key) + ')">' +
     '<span class="tk-lead"><span class="tk-ic" aria-hidden="true">✈️</span></span>' +
-    '<span class="tk-main"><span class="tk-t">' + esc(leg.no === '未记录' ? '' : leg.no) + ' ' + esc(leg.airline) + '</span>' +
+    '<span class="tk-main"><span class="tk-t">' + esc([leg.no === '未记录' ? '' : txt(leg.no), leg.airline === '—' ? '' : txt(leg.airline)].filter(Boolean).join(' ') || '航班号未记录') + '</span>' +
     '<div class="tk-bp"><span><b>' + esc(leg.dep) + '</b><small>' + esc(leg.depName) + (leg.depTime ? ' · ' + esc(leg.depTime) : '') + '</small></span>' +
     '<i aria-hidden="true">✈</i><span><b>' + esc(leg.arr) + '</b><small>' + esc(leg.arrName) + '</small></span></div>' +
     '<small class="tk-x">' + esc(leg.date) + '</small></span><span class="tk-side"><i class="tk-go" aria-hidden="true">›</i></span></button>'
@@ -181,7 +187,7 @@ function renderTrip(body: HTMLElement, sub: HTMLElement | null): void {
   }
   const keys = flightKeys(legs);
   let html = '';
-  if (legs.length) html += group('✈️ 本行程航段', legs.length + ' 段', legs.map((f, i) => legCard(f, i, keys[i])).join(''));
+  if (legs.length) html += group('✈️ 本行程航段', legs.length + ' 段', legs.map((f, i) => legCard(f, keys[i])).join(''));
   if (mine.length) html += group('📎 本行程票据', mine.length + ' 张', mine.map(tkRowHTML).join(''));
   body.innerHTML = html;
 }
