@@ -3,7 +3,7 @@
  * the cloud state line of an upload, entries generated from legs (shared
  * keys included), thumbnails that may be shown, and the walkthrough's data.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATA } from '../../src/phone/content/data';
 import { ACTIONS } from '../../src/phone/shell/actions';
 import { STORE } from '../../src/phone/shell/store';
@@ -222,5 +222,43 @@ describe('the wallet controls over their slots', () => {
     await act.tkDelMine('u1');
     expect(toastText()).toBe('已从票夹删掉');
     expect(document.getElementById('tkBody')!.textContent).toContain('票夹还是空的。');
+  });
+
+  it('shows an upload as busy 60 ms after it starts, with a plain mark, and as in the cloud once it is done', async () => {
+    vi.useFakeTimers();
+    try {
+      const act = await import('../../src/phone/pages/tickets/act');
+      const { renderTickets } = await import('../../src/phone/pages/tickets/render');
+      held = [{ ...entry(), cloud: null }];
+      let state: unknown = null;
+      let finish: (v: unknown) => void = () => {};
+      ACTIONS.ticketCloudState = () => state;
+      ACTIONS.ticketCloudPush = () => {
+        state = 'busy';
+        return new Promise((r) => (finish = r));
+      };
+      const mark = () => document.querySelector('#tkBody .tk-cloud')!.className;
+      const sheet = () => document.getElementById('sheet')!.textContent;
+      renderTickets();
+      const done = act.tkCloudPush('u1');
+      vi.advanceTimersByTime(59);
+      expect(sheet()).toBe('');
+      vi.advanceTimersByTime(1);
+      expect(sheet()).toContain('正在加密上传…');
+      expect(sheet()).toContain('正在传…');
+      renderTickets();
+      expect(mark()).toBe('tk-cloud');
+      held = [entry()];
+      state = 'ok';
+      finish({ ok: true });
+      await done;
+      expect(mark()).toBe('tk-cloud on');
+      expect(sheet()).toContain('已在云上 · 2 KB（密文） · 2026-05-02');
+      expect(sheet()).toContain('取回原件');
+      expect(sheet()).not.toContain('加密传到云上');
+      expect(toastText()).toBe('已加密传到云上');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
