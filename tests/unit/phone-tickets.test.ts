@@ -231,11 +231,11 @@ describe('the wallet controls over their slots', () => {
       const { renderTickets } = await import('../../src/phone/pages/tickets/render');
       held = [{ ...entry(), cloud: null }];
       let state: unknown = null;
-      let finish: (v: unknown) => void = () => {};
+      let finish: (v: { ok: boolean }) => void = () => {};
       ACTIONS.ticketCloudState = () => state;
       ACTIONS.ticketCloudPush = () => {
         state = 'busy';
-        return new Promise((r) => (finish = r));
+        return new Promise<{ ok: boolean }>((r) => (finish = r));
       };
       const mark = () => document.querySelector('#tkBody .tk-cloud')!.className;
       const sheet = () => document.getElementById('sheet')!.textContent;
