@@ -107,6 +107,8 @@ export async function benchPhone(browser, url, fileUrl) {
       ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
       ['p-checklist', '#p-trip .tool[onclick*="p-checklist"]'],
       ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
+      ['p-tickets', '#p-trip .tool[onclick*="p-tickets"]'],
+      ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
       ['trip pick', '#tripList .next-card'],
     ];
     const rounds = 15;

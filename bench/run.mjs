@@ -5,7 +5,8 @@
 // instead of several): the first-map comparison from file://, the ledger,
 // the parser, the handbook, the recognition and the cloud backup are left
 // out. BENCH_ONLY=cloud runs the cloud backup alone, BENCH_ONLY=phone the
-// phone interface's figures, BENCH_ONLY=foot the phone footprint models.
+// phone interface's figures, BENCH_ONLY=phonebill the phone ledger page's,
+// BENCH_ONLY=foot the phone footprint models.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,10 +16,13 @@ import { benchCloud } from './cloud.mjs';
 import { benchLedger } from './ledger.mjs';
 import { benchParser } from './parser.mjs';
 import { benchPhone } from './phone.mjs';
+import { benchPhoneLedger } from './phone-ledger.mjs';
 import { benchHandbookPage } from './handbook-page.mjs';
+import { benchLongImage } from './long-image.mjs';
 import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
 import { benchFoot } from './foot.mjs';
+import { benchGuideSync } from './guide-sync.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -31,9 +35,12 @@ const mapOnly = only === 'map';
 // (browser, served url, dist folder). New parts add a row here.
 const ALONE = {
   page: (b, url, dir) => benchHandbookPage(b, dir), // the downloadable handbook page
+  longimage: (b, url, dir) => benchLongImage(b, dir), // the handbook page's long itinerary image
   realmap: (b, url) => benchRealmap(b, url), // the phone real map's placer, fan and country model
+  guides: (b, url) => benchGuideSync(b, url), // the phone app's start-up handbook sync through a stand-in bridge
   phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
   foot: (b, url) => benchFoot(b, url), // the phone footprint models over 200 trips and 2,000 legs
+  phonebill: (b, url) => benchPhoneLedger(b, url), // the phone ledger page's repaint on 30 trips and 2,000 entries
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

@@ -51,7 +51,15 @@ export const SCRIPTS = [
   { src: 'src/phone/mv3.global.ts', out: 'js/mv3.js' },
   { src: 'src/phone/guides/guides.global.ts', out: 'js/mv3-guides.js' },
   { src: 'src/phone/seams/trips.global.ts', out: 'js/mv3-trips.js' },
+  { src: 'src/phone/seams/emg.global.ts', out: 'js/mv3-emg.js' },
+  { src: 'src/phone/seams/check.global.ts', out: 'js/mv3-check.js' },
+  { src: 'src/phone/seams/bill/bill.global.ts', out: 'js/mv3-bill.js' },
   { src: 'src/phone/cloud/cloud.global.ts', out: 'js/cloud.js' },
+  // The service layer attaches last of the phone seams (its page-switch
+  // wrapper is the outermost one); the seams file after it shows phone
+  // messages in the shared toast line.
+  { src: 'src/phone/svc/svc.global.ts', out: 'js/mv3-svc.js' },
+  { src: 'src/phone/svc/app.global.ts', out: 'js/mv3-app.js' },
 ];
 
 // The offline cache worker of the phone interface, served beside the page

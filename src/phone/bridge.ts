@@ -63,6 +63,46 @@ function opOf(op: BridgeOp): Fn | null {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const B64_RE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** One entry of the shell's list of handbook files it serves. */
+export interface GuideFile {
+  /** The stored name (each "/" of the saved name turned into "_"). */
+  n: string;
+  /** Its size in bytes. */
+  size: number;
+}
+
+/**
+ * The answer of `guideList` once checked: a JSON array whose every entry is
+ * an object with a text `n` and a size that is a number not below 0; null
+ * for anything else, so one odd entry never passes as a short list.
+ */
+export function readGuideList(answer: unknown): GuideFile[] | null {
+  let v: unknown = answer;
+  if (typeof v !== 'string') return null;
+  try {
+    v = JSON.parse(v);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(v)) return null;
+  const out: GuideFile[] = [];
+  for (const e of v) {
+    if (!e || typeof e !== 'object' || Array.isArray(e)) return null;
+    const r = e as Record<string, unknown>;
+    if (typeof r.n !== 'string' || typeof r.size !== 'number' || !Number.isFinite(r.size) || r.size < 0) return null;
+    out.push({ n: r.n, size: r.size });
+  }
+  return out;
+}
+
+/** Base64 text with white space dropped, or '' when the answer is not base64. */
+export function readB64(answer: unknown): string {
+  if (typeof answer !== 'string') return '';
+  const t = answer.replace(/\s+/g, '');
+  return t && B64_RE.test(t) ? t : '';
+}
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
 
 /** The answer of `httpReq` in its checked form, or null when it is not one. */
@@ -93,6 +133,81 @@ export const Bridge = {
   /** True when the app's bridge offers the operation now. */
   has(op: BridgeOp): boolean {
     return opOf(op) !== null;
+  },
+
+  /** A page fetched by the native side, as UTF-8 text; '' on any failure. */
+  httpGet(url: string): string {
+    const f = opOf('httpGet');
+    if (!f) return '';
+    try {
+      return text(f(url));
+    } catch {
+      return '';
+    }
+  },
+
+  /**
+   * Asks the native side for a page; it answers later by calling the global
+   * function named `callback` once with the body text ('' on failure). True
+   * when the request went out, false when the bridge lacks it or threw.
+   */
+  httpGetAsync(url: string, callback: string): boolean {
+    const f = opOf('httpGetAsync');
+    if (!f) return false;
+    try {
+      f(url, callback);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  /** A file fetched by the native side as base64; '' on failure or when the answer is not base64. */
+  httpGetB64(url: string): string {
+    const f = opOf('httpGetB64');
+    if (!f) return '';
+    try {
+      return readB64(f(url));
+    } catch {
+      return '';
+    }
+  },
+
+  /**
+   * Saves a handbook file (base64) into the app's private handbook folder;
+   * the bytes written, or 0 when nothing was (also for an answer that is not
+   * a positive number).
+   */
+  saveGuide(name: string, b64: string): number {
+    const f = opOf('saveGuide');
+    if (!f) return 0;
+    try {
+      return count(f(name, b64));
+    } catch {
+      return 0;
+    }
+  },
+
+  /** Every handbook file the app serves, or null when the bridge lacks it, throws or answers something else. */
+  guideList(): GuideFile[] | null {
+    const f = opOf('guideList');
+    if (!f) return null;
+    try {
+      return readGuideList(f());
+    } catch {
+      return null;
+    }
+  },
+
+  /** Hands bytes (base64) to the system share sheet; true only when it took them. */
+  shareFile(name: string, mime: string, b64: string): boolean {
+    const f = opOf('shareFile');
+    if (!f) return false;
+    try {
+      return f(name, mime, b64) === true;
+    } catch {
+      return false;
+    }
   },
 
   /**

@@ -11,8 +11,8 @@ import { DIST, type Session } from './harness';
 
 export const CAUCASUS = pathToFileURL(join(DIST, 'guides', 'dl', 'caucasus.html')).href;
 
-/** The storage prefixes of the shipped pages: caucasus, easteurope, egypt, hokkaido. */
-export const PREFIXES = ['ca', 'ee', 'eg', 'jp'];
+/** The storage prefixes of the shipped pages behind a gate: caucasus, easteurope, egypt, hokkaido, mexico (morocco has no gate). */
+export const PREFIXES = ['ca', 'ee', 'eg', 'jp', 'mx'];
 
 export const WIDE = { width: 1440, height: 900 };
 export const PHONE = { width: 390, height: 844 };
@@ -25,6 +25,8 @@ export interface BookOptions {
   clock?: 'fixed' | 'install';
   viewport?: { width: number; height: number };
   phone?: boolean;
+  /** The browser's user-agent text (the long image reads the device from it). */
+  userAgent?: string;
   init?: (ctx: BrowserContext) => Promise<unknown>;
   /** Opens as a visitor without a grant, so the page is gated (otherwise this device holds the owner's grant of every shipped page). */
   gated?: boolean;
@@ -55,6 +57,7 @@ export async function openBook(b: Session, o: BookOptions = {}): Promise<BookPag
     viewport: o.viewport || (o.phone ? PHONE : WIDE),
     hasTouch: !!o.phone,
     isMobile: !!o.phone,
+    ...(o.userAgent ? { userAgent: o.userAgent } : {}),
   });
   open.push(context);
   const outside: string[] = [];

@@ -64,12 +64,13 @@ export async function openStored(b: Session, doc: unknown): Promise<OpenPage> {
   return o;
 }
 
-/** Starts the server and the browser for one test file; closes both after it. */
-export function useBrowser(): Session {
+/** Starts the server and the browser for one test file; closes both after it. `args` are extra browser switches. */
+export function useBrowser(args: string[] = []): Session {
   const s = {} as Session & { close?: () => Promise<void> };
   beforeAll(async () => {
     const server = await serveStatic(DIST);
-    const browser = await chromium.launch(launchOptions(CHROMIUM!));
+    const opts = launchOptions(CHROMIUM!);
+    const browser = await chromium.launch({ ...opts, args: [...opts.args, ...args] });
     const contexts: BrowserContext[] = [];
     s.browser = browser;
     s.url = server.url;

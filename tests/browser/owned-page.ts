@@ -1,6 +1,7 @@
 /**
- * The shipped pages built with a known edit password and signing keys into a
- * temporary folder for one test file, and a few helpers of the owner's side.
+ * Handbook pages (the four pages of the current form unless a test names
+ * others) built with a known edit password and signing keys into a temporary
+ * folder for one test file, and a few helpers of the owner's side.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,35 +9,34 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildHandbookPages } from '../../tools/pages/build-pages.mjs';
+import { buildHandbookPages, pageSources } from '../../tools/pages/build-pages.mjs';
 import { gateDigest } from './gated-build';
 import { CHROMIUM } from './harness';
 
 export const PASSWORD = 'trip-owner-pw';
 export const SECRET = 'test-secret-key-01';
 
-/** Each shipped page's signing key in these builds, caucasus's being SECRET. */
+/** Each current page's signing key in these builds, caucasus's being SECRET; any other page's is "test-secret-<id>". */
 export const SECRETS: Record<string, string> = { caucasus: SECRET, easteurope: 'test-ee-key-0002', egypt: 'test-eg-key-0003', hokkaido: 'test-jp-key-0004' };
+const secretOf = (id: string) => SECRETS[id] || 'test-secret-' + id;
 
 /**
- * Builds the pages around the test password; `url` is caucasus's file
- * address once the file's hooks ran, `urlOf` any page's.
+ * Builds the pages `ids` (the first one's address is `url`) around the test
+ * password, each with its own signing key. `urlOf` gives a page's file address.
  */
-export function useOwnedPage(): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
+export function useOwnedPage(ids: string[] = Object.keys(SECRETS)): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
   const s = { url: '', dir: '', urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href };
   beforeAll(async () => {
     if (!CHROMIUM) return;
     s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
+    const pages = Object.fromEntries(ids.map((id) => [id, { salt: 'test-page-salt-' + id, secret: secretOf(id) }]));
     await buildHandbookPages({
       dist: s.dir,
+      sources: (await pageSources()).filter((p: { id: string }) => ids.indexOf(p.id) >= 0),
       hosts: { weather: 'http://127.0.0.1:9/wx', osm: 'http://127.0.0.1:9/osm', osmFr: 'http://127.0.0.1:9/fr', esri: 'http://127.0.0.1:9/esri', amap: 'http://127.0.0.1:9/a{s}' },
-      gate: {
-        salt: 'test-site-salt',
-        digest: gateDigest('test-site-salt', PASSWORD),
-        pages: Object.fromEntries(Object.entries(SECRETS).map(([id, secret]) => [id, { salt: 'test-page-salt-' + id, secret }])),
-      },
+      gate: { salt: 'test-site-salt', digest: gateDigest('test-site-salt', PASSWORD), pages },
     });
-    s.url = s.urlOf('caucasus');
+    s.url = s.urlOf(ids[0]);
   }, 60000);
   afterAll(async () => {
     if (s.dir) await rm(s.dir, { recursive: true, force: true });

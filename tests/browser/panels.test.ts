@@ -392,22 +392,15 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
   it('adds the handbooks only the phone manifest knows, escapes their fields, and starts their download', async () => {
     const { page, errors } = await open(b, {
       init: (ctx) =>
+        // The phone's cached handbook manifest, as its update service stores it; the service reads the books from it.
         ctx.addInitScript((evil) => {
-          const w = window as any;
-          w.MV3_SVC = {
-            cloudBooks: () => ({
-              books: [
-                { id: 'x1', title: evil, icon: evil, cities: [evil, '京都'], lede: evil, tags: [evil], countryKeys: ['392'], days: 4 },
-                { id: 'hokkaido', slug: 'hokkaido', title: '同一本', countryKeys: ['392'] },
-                { id: 'x2', title: '只写了国名', country: '日本', countryKeys: [], cities: [] },
-                { id: 'shelf', index: true, title: '书架', countryKeys: ['392'] },
-              ],
-            }),
-          };
-          // As the phone map reads a book: its three-digit keys, then the keys of the names in its country text.
-          w.MV3_REALMAP = {
-            bookIsoKeys: (bk: any) => (bk.countryKeys || []).filter((k: string) => /^\d{3}$/.test(k)).concat(bk.country === '日本' ? ['392'] : []),
-          };
+          const books = [
+            { file: 'x1.html', id: 'x1', title: evil, icon: evil, cities: [evil, '京都'], lede: evil, tags: [evil], countryKeys: ['392'], days: 4 },
+            { file: 'hokkaido.html', id: 'hokkaido', slug: 'hokkaido', title: '同一本', countryKeys: ['392'] },
+            { file: 'x2.html', id: 'x2', title: '只写了国名', country: '日本', countryKeys: [], cities: [] },
+            { file: 'shelf.html', id: 'shelf', index: true, title: '书架', countryKeys: ['392'] },
+          ];
+          localStorage.setItem('ambulo.guides.remote.v1', JSON.stringify({ at: Date.now(), url: 'https://guides.example.org/manifest.json', man: { ok: true, books } }));
         }, EVIL),
     });
     await openByName(page, '日本');
@@ -424,12 +417,14 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
     expect(await page.evaluate(() => [document.querySelectorAll('#panelBody img').length, (window as any).__pwn])).toEqual([0, undefined]);
 
     // Without the phone's download service the card says so; with it, Enter on the card starts the download.
+    // The wide page has the phone layer's scripts but not the phone interface running: it says it cannot download.
     await card.click();
     await toastIs(page, '这一版还不能从云端下载手册');
     await page.evaluate(() => {
       const w = window as any;
       w.__got = [];
       w.MV3 = { gdGet: (id: string) => w.__got.push(id) };
+      document.documentElement.classList.add('mv3-on');
     });
     await page.focus('#panelBody .guide.bk[data-book="x2"]');
     await page.keyboard.press('Enter');

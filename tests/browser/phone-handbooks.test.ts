@@ -39,6 +39,11 @@ describe.skipIf(!CHROMIUM)('the phone handbook shelf', () => {
     expect(await page.textContent('#bookList')).toContain('手册清单还没拉到');
     expect(await page.locator('#bookList [data-id]').count()).toBe(0);
     expect(await page.textContent('#guideSub')).toBe('0 本 · 0 本已去过 · 0 本在路上 · 合计 0 天');
+    // In a browser the service layer is there but the app's bridge is not: the pull says where it works.
+    await page.tap('#bookList .btn');
+    expect(await toast(page)).toBe('要在装好的 APP 里才能拉取手册清单');
+    // A build without the service says the pull is not in this version.
+    await page.evaluate(() => ((window as any).MV3_SVC = {}));
     await page.tap('#bookList .btn');
     expect(await toast(page)).toBe('这一版还不支持在线拉取手册');
     expect(errors).toEqual([]);
@@ -72,6 +77,8 @@ describe.skipIf(!CHROMIUM)('the phone handbook shelf', () => {
     const { page } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
     await shelf(page, [CLOUD, { ...CLOUD, id: 'bk-bad', file: '../x.html' }]);
+    // A build without the service layer's download.
+    await page.evaluate(() => ((window as any).MV3_SVC = {}));
     expect(await page.evaluate(() => (window as any).MV3.gdGet('bk-cloud'))).toBe(false);
     expect(await toast(page)).toBe('这一版还不能从云端下手册');
     await page.evaluate(() => ((window as any).MV3_SVC = { cloudGet: () => { throw new Error('must not be called'); } }));

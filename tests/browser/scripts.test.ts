@@ -38,7 +38,12 @@ const PUBLISHES: Record<string, string[]> = {
   'js/mv3.js': ['MV3'],
   'js/mv3-guides.js': ['MV3_GUIDES'],
   'js/mv3-trips.js': ['MV3_TRIPS'],
+  'js/mv3-emg.js': ['MV3_EMG'],
+  'js/mv3-check.js': ['MV3_CHECK'],
+  'js/mv3-bill.js': ['MV3_BILL'],
   'js/cloud.js': ['Cloud', 'Vault', 'MV3_CLOUD'],
+  'js/mv3-svc.js': ['MV3_SVC'],
+  'js/mv3-app.js': ['MV3_APP'],
 };
 
 const outs = (list: Array<{ out: string }>) => list.map((s) => s.out);

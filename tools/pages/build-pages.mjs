@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { bannerDataUrl, bannerJpeg } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
 import { pageGates } from './page-gate.mjs';
-import { runtimeScripts, withConfig } from './scripts.mjs';
+import { OLDER_SCRIPTS, runtimeScripts, withConfig } from './scripts.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CONTENT = 'content/handbooks';
@@ -37,6 +37,11 @@ async function contentFiles(root) {
   const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort();
   const all = await Promise.all(names.map(async (n) => JSON.parse(await readFile(join(dir, n), 'utf8'))));
   return new Map(all.map((s) => [s.id, s]));
+}
+
+/** The content files that carry a page, in file order. */
+export async function pageSources(root = ROOT) {
+  return [...(await contentFiles(root)).values()].filter((s) => s && s.page);
 }
 
 /**
@@ -110,10 +115,19 @@ async function writeCatalogue(R, files, pages, dist) {
  * @returns {Promise<string[]>}
  */
 export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources, gate }) {
-  const [R, files, scripts] = await Promise.all([loadRenderer(root), contentFiles(root), runtimeScripts(root, pageHosts(process.env, hosts))]);
+  const built = pageHosts(process.env, hosts);
+  const [R, files, scripts, older1, older0] = await Promise.all([
+    loadRenderer(root),
+    contentFiles(root),
+    runtimeScripts(root, built),
+    runtimeScripts(root, built, OLDER_SCRIPTS[1]),
+    runtimeScripts(root, built, OLDER_SCRIPTS[0]),
+  ]);
   const srcs = sources || [...files.values()].filter((s) => s && s.page);
+  // Pages of the two older layouts carry `gen` (1 or 0) and have a renderer, checks and scripts of their own.
+  const older = (s) => s.page.gen === 0 || s.page.gen === 1;
   const problems = [];
-  for (const s of srcs) for (const p of R.checkSource(s)) problems.push(`${s.id}: ${p}`);
+  for (const s of srcs) for (const p of older(s) ? R.checkOlderSource(s) : R.checkSource(s)) problems.push(`${s.id}: ${p}`);
   const stop = () => {
     if (problems.length) throw new Error('handbook pages:\n  ' + problems.join('\n  '));
   };
@@ -124,18 +138,20 @@ export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, source
   const written = [];
   const forCatalogue = new Map();
   for (const s of srcs) {
-    const config = R.pageConfigOf(s, gates[s.id]);
+    const config = older(s) ? R.olderConfigOf(s, gates[s.id]) : R.pageConfigOf(s, gates[s.id]);
+    const own = older(s) ? (s.page.gen === 1 ? older1 : older0) : scripts;
     const assets = {
       baseCss: R.BASE_CSS,
       featureCss: R.FEATURE_STYLES,
-      scripts: scripts.map((x) => withConfig(x, config)),
+      scripts: own.map((x) => withConfig(x, config)),
       bannerSrc: bannerDataUrl(s.page.banner),
     };
     const out = join(dist, 'guides', s.page.file);
     await mkdir(dirname(out), { recursive: true });
-    await writeFile(out, R.renderDocument(s, assets));
+    await writeFile(out, older(s) ? R.renderOlderDocument(s, assets) : R.renderDocument(s, assets));
     written.push(out);
-    forCatalogue.set(s.id, R.renderDocument(s, { ...assets, catalogue: true }));
+    // The catalogue's copy is written without the gate; the older layouts have none, so their entries keep the engine's page.
+    if (!older(s)) forCatalogue.set(s.id, R.renderDocument(s, { ...assets, catalogue: true }));
     const cover = join(dist, 'guides', 'covers', s.id + '.jpg');
     await mkdir(dirname(cover), { recursive: true });
     await writeFile(cover, bannerJpeg(s.page.banner, COVER.width, COVER.height));

@@ -17,6 +17,7 @@ export const PAGE_SCRIPTS = [
   { n: 2, vendor: 'leaflet/dist/leaflet.js' },
   { n: 3, entry: 'boot.ts', config: 'all' },
   { n: 4, entry: 'weather.ts' },
+  { n: 5, entry: 'long-image.ts', marker: 'lm-share-body' },
   { n: 6, entry: 'back-to-top.ts', marker: 'bt-body' },
   { n: 7, entry: 'day-deep-link.ts', marker: 'dl-body' },
   { n: 8, entry: 'back-to-shelf.ts', marker: 'sh-back-js', id: 'shBackJs' },
@@ -24,6 +25,42 @@ export const PAGE_SCRIPTS = [
   { n: 10, entry: 'book-search.ts', marker: 'bs-body' },
   { n: 11, entry: 'font-size.ts', marker: 'fs-body' },
 ];
+
+// The scripts of the two older page layouts, by generation: the first
+// carries its scroll aids and notes in script 3 and its map wraps with the
+// start-up in script 4; the oldest runs its notes, maps, start-up and owner
+// side as scripts of their own.
+const NOTES = ['pagePrefix', 'notesBackupName', 'mutedGrey'];
+const OWNER = ['pagePrefix', 'START', 'END', 'exportName', 'exportFile', 'PASS_SALT', 'PASS_PAGE_SALT', 'PASS_DIGEST', 'SECRET'];
+const TAIL = (n) => [
+  { n, entry: 'long-image.ts', marker: 'lm-share-body' },
+  { n: n + 1, entry: 'back-to-top.ts', marker: 'bt-body' },
+  { n: n + 2, entry: 'day-deep-link.ts', marker: 'dl-body' },
+  { n: n + 3, entry: 'back-to-shelf.ts', marker: 'sh-back-js', id: 'shBackJs' },
+  { n: n + 4, entry: 'reading-progress.ts', marker: 'pg-body', config: ['pagePrefix'] },
+  { n: n + 5, entry: 'book-search.ts', marker: 'bs-body' },
+  { n: n + 6, entry: 'font-size.ts', marker: 'fs-body' },
+];
+export const OLDER_SCRIPTS = {
+  1: [
+    { n: 1, entry: 'pre-paint.ts', config: ['pagePrefix'] },
+    { n: 2, vendor: 'leaflet/dist/leaflet.js' },
+    { n: 3, entry: 'scroll-aids.ts', config: NOTES },
+    { n: 4, entry: 'wrap-boot.ts', config: 'all' },
+    { n: 5, entry: 'weather.ts' },
+    ...TAIL(6),
+  ],
+  0: [
+    { n: 1, entry: 'edit-class.ts', config: ['pagePrefix'] },
+    { n: 2, vendor: 'leaflet/dist/leaflet.js' },
+    { n: 3, entry: 'notes.ts', config: NOTES },
+    { n: 4, entry: 'trip-map.ts', config: 'all' },
+    { n: 5, entry: 'reading-boot.ts', config: 'all' },
+    { n: 6, entry: 'owner.ts', config: OWNER },
+    { n: 7, entry: 'weather.ts' },
+    ...TAIL(8),
+  ],
+};
 
 // The application's classic-script options: the same browsers, minified.
 const OPTIONS = { ...SCRIPT_OPTIONS, write: false };
@@ -38,10 +75,10 @@ export function scriptJson(value) {
  * { n, code, marker?, id?, config? } in place order. Vendor scripts lose
  * their source-map line, which would point at a file the page lacks.
  */
-export async function runtimeScripts(root, hosts) {
+export async function runtimeScripts(root, hosts, list = PAGE_SCRIPTS) {
   const require = createRequire(join(root, 'package.json'));
   return Promise.all(
-    PAGE_SCRIPTS.map(async (s) => {
+    list.map(async (s) => {
       let code;
       if (s.vendor) code = (await readFile(require.resolve(s.vendor), 'utf8')).replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
       else {

@@ -15,3 +15,5 @@ export { renderCataloguePage, renderShelf } from './catalogue';
 /** The main style block's shared part: the handbook stylesheet, then the rules every page adds. */
 export const BASE_CSS = GUIDE_TPL_CSS + PAGE_BASE_CSS + INSTANCE_CSS;
 export { FEATURE_STYLES };
+export { renderOlderDocument } from './older/document';
+export { checkOlderSource, olderConfigOf } from './older/config';

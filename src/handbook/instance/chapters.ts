@@ -10,10 +10,10 @@ import { renderDayCard, renderInstanceDay, renderTimeline } from './days';
 import { inline } from './inline';
 import type { Chapter, HandbookSource, WeatherPlace } from './types';
 
-const PAPER = 'background:linear-gradient(180deg,#fff,var(--papel))';
+export const PAPER = 'background:linear-gradient(180deg,#fff,var(--papel))';
 
-const blocksOf = (c: Chapter) => (c.blocks || []).map(renderBlock).join('');
-const plain = (id: string, c: Chapter, style = '') => chapter(id, secHead(c.head) + blocksOf(c), style);
+export const blocksOf = (c: Chapter) => (c.blocks || []).map(renderBlock).join('');
+export const plain = (id: string, c: Chapter, style = '') => chapter(id, secHead(c.head) + blocksOf(c), style);
 
 function overview(src: HandbookSource, dates: string[]): string {
   const o = src.page.overview;
@@ -27,7 +27,7 @@ function overview(src: HandbookSource, dates: string[]): string {
   );
 }
 
-function calendar(c: Chapter): string {
+export function calendar(c: Chapter): string {
   return chapter(
     'calendar',
     secHead(c.head) +
@@ -53,7 +53,7 @@ function hotelChapter(src: HandbookSource, cols: string[], rows: string[]): stri
   );
 }
 
-function hotel(src: HandbookSource, shift: DateShift): string {
+export function hotel(src: HandbookSource, shift: DateShift): string {
   const prices = src.page.hotel.prices;
   const rows = src.stays.map((s, i) => {
     const from = shift.iso(s.from);
@@ -79,7 +79,7 @@ function hotelInstance(src: HandbookSource): string {
   return hotelChapter(src, ['城市', '住宿', '入住', '价格'], rows);
 }
 
-function cities(src: HandbookSource, shift: DateShift): string {
+export function cities(src: HandbookSource, shift: DateShift): string {
   const c = src.page.cities;
   const nodes = c.strip || src.stays.map((s) => ({ city: s.city, meta: md(shift.iso(s.from)) + ' 入住', nights: s.nights + ' 晚' }));
   const strip =
@@ -107,7 +107,7 @@ function cities(src: HandbookSource, shift: DateShift): string {
   return chapter('cities', secHead(c.head) + strip + '<div class="grid g2">' + cards + '</div>' + blocksOf(c));
 }
 
-function weatherNode(p: WeatherPlace): string {
+export function weatherNode(p: WeatherPlace): string {
   const s = p.snap;
   return (
     '<div class="wx-n ' + escAttr(p.card.tone) + '" data-lat="' + escAttr(p.lat) + '" data-lon="' + escAttr(p.lon) + '" data-city="' + escAttr(p.city) + '">' +
@@ -142,7 +142,7 @@ function weatherCard(p: WeatherPlace): string {
   );
 }
 
-function weather(src: HandbookSource): string {
+export function weather(src: HandbookSource): string {
   const w = src.page.weather;
   return chapter(
     'weather',

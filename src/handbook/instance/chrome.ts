@@ -5,6 +5,7 @@
  */
 import { escAttr, escText } from '../render/escape';
 import { inline } from './inline';
+import { LM_OPEN, renderLongImagePanel } from './long-image';
 import type { HandbookSource } from './types';
 
 /** A feature's markup between its pair of marker comments, so a build step can find and replace it. */
@@ -40,7 +41,7 @@ export function renderHero(src: HandbookSource): string {
     '</div><div class="cd-sub" id="cdSub">' + escText(h.cdSub) + '</div></div>' +
     '<p class="lede">' + escText(src.header.lede) + '</p><div class="hero-stats">' +
     h.stats.map(([b, s]) => '<div class="hstat"><b>' + escText(b) + '</b><span>' + escText(s) + '</span></div>').join('') +
-    '</div></div></header>\n<div class="maya-div"></div>'
+    '</div><!--lm-share-btn:start-->' + LM_OPEN + '<!--lm-share-btn:end--></div></header>\n<div class="maya-div"></div>'
   );
 }
 
@@ -66,15 +67,19 @@ const NOTES_PANEL =
   '<button type="button" class="nb-btn danger" id="nbClear">🗑 清空全部</button>' +
   '<input type="file" id="nbImport" accept=".json,application/json" hidden></div></aside>';
 
-/** The edit button, the edit bar and the picture picker. */
-const EDIT_CONTROLS =
-  '<button type="button" class="ed-fab" id="edFab" title="编辑本页文字"><span class="fi">' + PEN + '</span><span id="edFabTxt">编辑文字</span></button>' +
+/** The edit button. */
+const EDIT_FAB =
+  '<button type="button" class="ed-fab" id="edFab" title="编辑本页文字"><span class="fi">' + PEN + '</span><span id="edFabTxt">编辑文字</span></button>';
+
+/** The edit bar; the picture button only on a page that takes pictures. */
+const editBar = (pictures: boolean) =>
   '<div class="ed-bar" id="edBar"><span class="dot-live"></span><span class="ed-hint">编辑模式 · 点文字即可修改</span>' +
   '<span class="st" id="edStatus">已自动保存</span><span class="sep"></span>' +
-  '<button type="button" id="edImg">🖼 插入图片</button><button type="button" id="edShare">🔑 分享管理</button>' +
+  (pictures ? '<button type="button" id="edImg">🖼 插入图片</button>' : '') + '<button type="button" id="edShare">🔑 分享管理</button>' +
   '<button type="button" class="primary" id="edExport">⬇ 导出网页</button><button type="button" id="edReset">还原原文</button>' +
-  '<button type="button" id="edExit">退出编辑</button></div>' +
-  '<input type="file" id="imgPick" accept="image/*" multiple hidden>';
+  '<button type="button" id="edExit">退出编辑</button></div>';
+
+const IMG_PICK = '<input type="file" id="imgPick" accept="image/*" multiple hidden>';
 
 /** The in-page dialog for the password and for questions. */
 const LOCK_DIALOG =
@@ -84,11 +89,16 @@ const LOCK_DIALOG =
   '<div class="lk-err" id="lockErr"></div>' +
   '<div class="lk-btns"><button type="button" class="lk-no" id="lockNo">取消</button><button type="button" class="lk-ok" id="lockOk">进入编辑</button></div></div></div>';
 
-/** The share panel. Codes keep casual readers out; the page carries its own key, so they protect nothing once the file is passed on. */
-const SHARE_PANEL =
+/** What a view code protects: on a gated page it keeps casual readers out, and the page carries its own key, so it protects nothing once the file is passed on. */
+const SHARE_LOCK = '查看码只能挡住随手打开的人：页面里带着核对查看码的密钥，文件一旦转出去，就谈不上保护。';
+/** The same line on a page without a gate, where a code opens nothing. */
+export const SHARE_NO_GATE = '本页不设查看码门禁，谁拿到文件都能直接阅读：这里生成的查看码在本页不起任何作用。';
+
+/** The share panel, with the line on what its codes protect. */
+const sharePanel = (lockLine: string) =>
   '<div class="share-back" id="shareBack"><div class="share-card" role="dialog" aria-label="分享管理"><h3>🔑 分享管理</h3>' +
   '<p class="s-sub">给每个人生成一个<b>独立查看码</b>：对方打开手册时输入即可阅读，到期自动失效。</p>' +
-  '<p class="s-sub">查看码只能挡住随手打开的人：页面里带着核对查看码的密钥，文件一旦转出去，就谈不上保护。</p>' +
+  '<p class="s-sub">' + lockLine + '</p>' +
   '<div class="share-row"><select id="shareTtl"><option value="0">1 天有效</option><option value="1">3 天有效</option>' +
   '<option value="2" selected>7 天有效</option><option value="3">30 天有效</option></select>' +
   '<input type="text" id="shareNote" maxlength="20" placeholder="备注：给谁（选填）"></div>' +
@@ -115,21 +125,53 @@ export function renderGate(src: HandbookSource): string {
   );
 }
 
-/** The fixed overlays after the footer, in page order; `gate` false leaves the access gate out. */
-export function renderOverlays(src: HandbookSource, gate = true): string {
-  return [
-    '<nav class="day-tabs" id="dayTabs" aria-label="章节"></nav>',
-    '<button type="button" class="sec-fab" id="secFab" aria-expanded="false" aria-controls="secSheet"><span class="fi">📑</span><span>章节目录</span></button>',
-    '<div class="sec-back" id="secBack"></div>',
-    '<div class="sec-sheet" id="secSheet" role="dialog" aria-label="章节目录"><div class="ss-head">章节目录<button type="button" id="secClose" aria-label="关闭目录">✕</button></div><div id="secList"></div></div>',
-    '<div class="fabs"><button type="button" class="fab fab-note" id="fabNote" title="备注模式 开/关" aria-label="备注模式">' + PEN +
+/** The overlays by name, so each page layout can place them. */
+export interface OverlayParts {
+  dayTabs: string;
+  secFab: string;
+  secBack: string;
+  secSheet: string;
+  fabs: string;
+  notesPanel: string;
+  edFab: string;
+  edBar: string;
+  imgPick: string;
+  shareBack: string;
+  gate: string;
+  lockBack: string;
+  toast: string;
+  lmBack: string;
+}
+
+/**
+ * The overlays of a page. `pictures` false leaves the picture button out of
+ * the edit bar; `shareLine` says what the share panel's codes protect.
+ */
+export function overlayParts(src: HandbookSource, { pictures = true, shareLine = SHARE_LOCK } = {}): OverlayParts {
+  return {
+    dayTabs: '<nav class="day-tabs" id="dayTabs" aria-label="章节"></nav>',
+    secFab: '<button type="button" class="sec-fab" id="secFab" aria-expanded="false" aria-controls="secSheet"><span class="fi">📑</span><span>章节目录</span></button>',
+    secBack: '<div class="sec-back" id="secBack"></div>',
+    secSheet:
+      '<div class="sec-sheet" id="secSheet" role="dialog" aria-label="章节目录"><div class="ss-head">章节目录<button type="button" id="secClose" aria-label="关闭目录">✕</button></div><div id="secList"></div></div>',
+    fabs:
+      '<div class="fabs"><button type="button" class="fab fab-note" id="fabNote" title="备注模式 开/关" aria-label="备注模式">' + PEN +
       '<span class="fab-badge" id="fabBadge">0</span></button>' +
       '<button type="button" class="fab fab-list" id="fabList" title="查看全部备注" aria-label="查看全部备注">📋</button></div>',
-    NOTES_PANEL,
-    EDIT_CONTROLS,
-    SHARE_PANEL,
-    gate ? renderGate(src) : '',
-    LOCK_DIALOG,
-    '<div class="toast" id="toast" role="status" aria-live="polite"></div>',
-  ].join('\n');
+    notesPanel: NOTES_PANEL,
+    edFab: EDIT_FAB,
+    edBar: editBar(pictures),
+    imgPick: IMG_PICK,
+    shareBack: sharePanel(shareLine),
+    gate: renderGate(src),
+    lockBack: LOCK_DIALOG,
+    toast: '<div class="toast" id="toast" role="status" aria-live="polite"></div>',
+    lmBack: renderLongImagePanel(),
+  };
+}
+
+/** The fixed overlays after the footer, in page order; `gate` false leaves the access gate out. */
+export function renderOverlays(src: HandbookSource, gate = true): string {
+  const o = overlayParts(src);
+  return [o.dayTabs, o.secFab, o.secBack, o.secSheet, o.fabs, o.notesPanel, o.edFab + o.edBar + o.imgPick, o.shareBack, gate ? o.gate : '', o.lockBack, o.toast, o.lmBack].join('\n');
 }

@@ -19,10 +19,10 @@ export function scriptTag(s: PageScript): string {
   return s.marker ? marked(s.marker, html) : html;
 }
 
-const styleTag = (css: string, id?: string) => '<style' + (id ? ' id="' + escAttr(id) + '"' : '') + '>' + escStyle(css) + '</style>';
+export const styleTag = (css: string, id?: string) => '<style' + (id ? ' id="' + escAttr(id) + '"' : '') + '>' + escStyle(css) + '</style>';
 
 /** The theme's colour variables on the root element. */
-function themeRule(theme: Record<string, string>): string {
+export function themeRule(theme: Record<string, string>): string {
   const vars = Object.keys(theme)
     .filter((k) => /^--[a-z-]+$/.test(k) && /^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(theme[k]))
     .map((k) => k + ':' + theme[k]);

@@ -61,11 +61,17 @@ export interface HandbookPageConfig extends TripMapData {
   searchHint: string;
   notesBackupName: string;
   exportName: string;
+  /** The exported page's whole file name, where it is not `exportName` with the "-已编辑" ending. */
+  exportFile?: string;
   CATS: Record<string, MapCategory>;
   LINE: Record<string, LineStyle>;
   overviewMaxZoom: number;
   /** The muted grey of secondary labels (the layer switcher's "（默认）"). */
   mutedGrey: string;
+  /** The hero's days left during the trip count today and the return day both (the older pages' rule). */
+  daysLeftBothEnds?: boolean;
+  /** The sections whose cards, call-outs and folds the top search indexes, with their labels (else the usual four). */
+  tipSections?: Array<[string, string]>;
   /** The site edit gate's salt (the build's gate settings). */
   PASS_SALT: string;
   /** This page's own salt. */

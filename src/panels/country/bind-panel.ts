@@ -141,8 +141,9 @@ function onBook(card: Element): void {
     seams.openBook?.(id);
     return;
   }
+  // Only a running phone interface downloads (it holds the book list and the app's bridge); the wide page has neither.
   const mv = globalOf('MV3') as { gdGet?: (id: string) => unknown } | undefined;
-  if (!mv || typeof mv.gdGet !== 'function') {
+  if (!mv || typeof mv.gdGet !== 'function' || !document.documentElement.classList.contains('mv3-on')) {
     Toast('这一版还不能从云端下载手册');
     return;
   }

@@ -1,7 +1,118 @@
 /**
- * The packing checklist `p-checklist`.
+ * The packing checklist `p-checklist`: the current trip's list from the
+ * layer's table (groups of items with ticks), its progress, a filter by
+ * state and the template strip. The page only draws; writing is the
+ * checklist seam's (its slots), and without it a tick is kept in the
+ * layer's own store. `syncClChip` draws the small summary of the same list.
  *
- * The layer calls, once they are defined here: the slot clSync, renderChecklist('all') and syncClChip 30 ms after a switch and at start-up.
- * Until then the page shows the empty state of its markup. Its markup is src/phone/markup/pages/p-checklist.html.
+ * Its markup is src/phone/markup/pages/p-checklist.html.
  */
-export {};
+import { DATA } from '../content/data';
+import { call, define } from '../shell/handle';
+import { clIsDone } from '../shell/store';
+import { DAY, esc, parseDate } from '../shell/util';
+import { CL_TPL } from './checklist-templates';
+
+interface Item {
+  t?: unknown;
+  d?: unknown;
+  tag?: unknown;
+  done?: unknown;
+}
+interface Group {
+  group?: unknown;
+  items?: unknown;
+}
+
+const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const groups = () => arr<Group>(DATA.checklist).filter((g) => g && typeof g === 'object');
+const itemsOf = (g: Group) => arr<Item>(g.items).filter((i) => i && typeof i === 'object');
+const ticked = (g: Group, it: Item) => clIsDone(g.group, it as { t?: unknown; done?: unknown });
+const setHtml = (id: string, html: string) => {
+  const el = document.getElementById(id);
+  if (el) el.innerHTML = html;
+};
+
+/** Ticked and all items over the whole list. */
+function counts(): { done: number; all: number } {
+  let done = 0;
+  let all = 0;
+  for (const g of groups())
+    for (const it of itemsOf(g)) {
+      all++;
+      if (ticked(g, it)) done++;
+    }
+  return { done, all };
+}
+
+const TAGS: Record<string, string> = { must: '必带', auto: '智能建议' };
+
+/** Draws the page under the filter `all`, `todo` or `done`. */
+export function renderChecklist(filter: string = 'all'): void {
+  const f = filter === 'todo' || filter === 'done' ? filter : 'all';
+  const trip = call('getTrip');
+  const sub = document.getElementById('clSub');
+  if (sub) sub.textContent = trip ? (trip.emoji ? trip.emoji + ' ' : '') + trip.title + ' · 物品清单' : '还没有行程';
+  call('renderClTpl');
+  const { done, all } = counts();
+  setHtml('clDone', done + '<small> / ' + all + ' 项</small>');
+  const bar = document.getElementById('clBar');
+  if (bar) bar.style.width = (all ? (done / all) * 100 : 0).toFixed(1) + '%';
+  const body = document.getElementById('clBody');
+  if (!body) return;
+  if (all === 0) {
+    body.innerHTML =
+      '<div class="cl-empty"><p>这本行程还没有清单。</p><p>点上面任意一套<b>模板</b>打底，</p><p>再用右上角那颗 <b>＋</b> 加自己的东西。</p></div>';
+    return;
+  }
+  body.innerHTML = groups()
+    .map((g, gi) => {
+      const items = itemsOf(g);
+      const n = items.filter((it) => ticked(g, it)).length;
+      const rows = arr<Item>(g.items)
+        .map((it, ii) => ({ it, ii }))
+        .filter(({ it }) => it && typeof it === 'object')
+        .filter(({ it }) => f === 'all' || (f === 'done') === ticked(g, it))
+        .map(({ it, ii }) => {
+          const on = ticked(g, it);
+          const tag = TAGS[String(it.tag ?? '')];
+          return (
+            '<div class="cl-row">' +
+            '<button type="button" class="cl-item' + (on ? ' done' : '') + '" onclick="MV3.toggleCl(' + gi + ',' + ii + ')">' +
+            '<span class="cl-box" aria-hidden="true">' + (on ? '✓' : '') + '</span><span class="cl-tx"><b>' + esc(it.t) + '</b>' +
+            (it.d ? '<small>' + esc(it.d) + '</small>' : '') + '</span>' +
+            (tag ? '<span class="cl-tag ' + esc(it.tag) + '">' + tag + '</span>' : '') + '</button>' +
+            '<button type="button" class="cl-edit" title="改这一件" aria-label="改这一件" onclick="MV3.clEdit(' + gi + ',' + ii + ')">✎</button></div>'
+          );
+        });
+      const none = rows.length ? '' : '<p class="cl-none">这一组' + (f === 'done' ? '还没有做完的' : '都做完了') + '</p>';
+      return (
+        '<section class="cl-group"><div class="cl-gh"><b>' + esc(g.group) + '</b><span>' + n + '/' + items.length + '</span>' +
+        '<button type="button" class="cl-add" title="往这一组加一件" aria-label="往这一组加一件" onclick="MV3.clAdd(' + gi + ')">＋</button></div>' +
+        rows.join('') + none + '</section>'
+      );
+    })
+    .join('');
+}
+
+/** Whole days until the current trip starts: "—" without a start date, "进行中" once it has come. */
+export function clDays(now: number = Date.now()): string {
+  const trip = call('getTrip');
+  const start = parseDate(trip?.start);
+  if (!trip || Number.isNaN(start.getTime())) return '—';
+  const days = Math.ceil((start.getTime() - now) / DAY);
+  return days > 0 ? days + ' 天' : '进行中';
+}
+
+/** The progress chip, the group summary and the days to departure. */
+export function syncClChip(): void {
+  const { done, all } = counts();
+  const chip = document.getElementById('clChip');
+  if (chip) chip.textContent = done + '/' + all;
+  const sum = document.getElementById('clSummary');
+  if (sum) sum.textContent = groups().map((g) => String(g.group ?? '') + ' ' + itemsOf(g).length).join(' · ');
+  const days = document.getElementById('clDays');
+  if (days) days.textContent = clDays();
+}
+
+define({ renderChecklist, syncClChip, clDays, CL_TPL: CL_TPL as never });

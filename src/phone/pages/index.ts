@@ -31,3 +31,7 @@ import './weather';
 import './trip-weather';
 import './fx';
 import './search';
+import './storage';
+import './share-sheet';
+import './trip/rota-card';
+import './trip/countdown';

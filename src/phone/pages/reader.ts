@@ -11,6 +11,7 @@ import { mnNavH, openReader, rdClearSearch, rdGotoHit, rdRenderHero, rdSearchClo
 declare module '../shell/handle' {
   interface Layer {
     openReader(id: string, from?: string): void;
+    closeReader(): void;
     mnBuildDays(): void;
     mnSpy(): void;
     rdJump(i: number): void;

@@ -12,6 +12,7 @@
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
 import { hookOnce } from './hook';
+import { applyWx, hookShare, kickWx } from './road';
 import type { TripCard } from '../types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -197,7 +198,10 @@ function boot(): void {
   syncTrips();
   restoreSelection();
   hookWrites(m);
-  m.kickWx?.();
+  hookShare(m);
+  m.applyWx = () => applyWx(refresh);
+  m.kickWx = () => kickWx(refresh);
+  m.kickWx();
   const s = store();
   if (s && typeof s.subscribe === 'function') {
     s.subscribe(() => {

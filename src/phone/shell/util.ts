@@ -40,8 +40,13 @@ const num = (v: unknown): number => {
 };
 
 /** "¥" and the amount with zh-CN digit grouping and exactly two decimals. */
+// One formatter for every amount: building one per call (what toLocaleString
+// does) dominates a page that writes thousands of amounts.
+let yuanFmt: Intl.NumberFormat | null = null;
+
 export function money(n: unknown): string {
-  return '¥' + num(n).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  yuanFmt ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return '¥' + yuanFmt.format(num(n));
 }
 
 /**

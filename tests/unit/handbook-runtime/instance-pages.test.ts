@@ -16,8 +16,8 @@ import { pageClashes } from '../../../tools/pages/build-pages.mjs';
 const source = (id: string): HandbookSource => JSON.parse(readFileSync(`content/handbooks/${id}.json`, 'utf8'));
 
 /** Stand-ins for the runtime scripts, each in its place and with its marker, as the build passes them. */
-const MARKERS: Record<number, string> = { 6: 'bt-body', 7: 'dl-body', 8: 'sh-back-js', 9: 'pg-body', 10: 'bs-body', 11: 'fs-body' };
-const SCRIPTS = [1, 2, 3, 4, 6, 7, 8, 9, 10, 11].map((n) => ({ n, code: `window.__ran=${n}`, marker: MARKERS[n], id: n === 8 ? 'shBackJs' : undefined }));
+const MARKERS: Record<number, string> = { 5: 'lm-share-body', 6: 'bt-body', 7: 'dl-body', 8: 'sh-back-js', 9: 'pg-body', 10: 'bs-body', 11: 'fs-body' };
+const SCRIPTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => ({ n, code: `window.__ran=${n}`, marker: MARKERS[n], id: n === 8 ? 'shBackJs' : undefined }));
 /** Gate values as the build's settings give them. */
 const GATE = { PASS_SALT: 'site-salt', PASS_PAGE_SALT: 'page-salt', PASS_DIGEST: 'ab'.repeat(32), SECRET: 'page-key-0001' };
 const render = (src: HandbookSource, catalogue = false) =>
@@ -189,8 +189,24 @@ describe('pages that would share their storage or their view codes', () => {
   });
 });
 
-// The share button in the hero and the long image's panel and script come with the long image.
-describe('what the pages carry once the long image is in', () => {
-  it.todo('the six feature style ids lm-share-css, bt-css, dl-css, bs-css, fs-css, sh-back-css in this order');
-  it.todo('the marker pairs lm-share-btn and lm-share-body beside the seven present today');
+describe.each(PAGES.map((row) => [row.id] as const))('the long image on the %s page', (id) => {
+  const html = render(source(id));
+  const page = parse(html);
+
+  it('heads the feature styles with its own, then bt, dl, bs, fs and sh-back; the edit styles come last', () => {
+    const ids = [...page.querySelectorAll('style[id]')].map((s) => s.id);
+    expect(ids.slice(0, 6)).toEqual(['lm-share-css', 'bt-css', 'dl-css', 'bs-css', 'fs-css', 'sh-back-css']);
+    expect(ids[ids.length - 1]).toBe('ed-css');
+  });
+
+  it('stands its share button in the hero and its panel script between their marker pairs', () => {
+    for (const m of ['lm-share-btn', 'lm-share-body']) {
+      expect(html.split(`<!--${m}:start-->`)).toHaveLength(2);
+      expect(html.indexOf(`<!--${m}:start-->`)).toBeLessThan(html.indexOf(`<!--${m}:end-->`));
+    }
+    const btn = html.slice(html.indexOf('<!--lm-share-btn:start-->'), html.indexOf('<!--lm-share-btn:end-->'));
+    expect(btn).toContain('id="lmOpen"');
+    expect(page.querySelector('#lmOpen')!.closest('header')).not.toBeNull();
+    expect(html.slice(html.indexOf('<!--lm-share-body:start-->'), html.indexOf('<!--lm-share-body:end-->'))).toContain('window.__ran=5');
+  });
 });

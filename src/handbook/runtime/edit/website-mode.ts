@@ -15,6 +15,7 @@ import { collect, keyOf, ownMarkup, ownText, isRuntimeNode } from './edit-keys';
 import { hasPassword, passwordOk } from './password';
 import { pictures } from './pictures';
 import { cleanMarkup } from './sanitize';
+import { shippedCopy, type ShippedPage } from './shipped';
 import { tripDialog } from './trip-dialog';
 
 /** One edited text: its markup after the edit and its text before the first one. A bare string is an older record. */
@@ -49,31 +50,18 @@ function setMarkup(leaf: Element, html: string): void {
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
-/** Elements the page's later scripts add at the end of the body; an exported page gets none of them. */
-const SCRIPT_MADE = ['bt-bar', 'bt-top', 'dl-toast', 'bsFab', 'bsBack', 'bsPanel', 'fsFab', 'fsBack', 'fsPanel'];
+export type { ShippedPage } from './shipped';
 
-/**
- * The page as shipped: `pristine` is the document cloned when the start-up
- * script began (it holds everything up to that script), `startScript` that
- * script, after which the later scripts and their markup follow.
- */
-export interface ShippedPage {
-  pristine: Element;
-  startScript: Element | null;
+/** What a page's layout leaves out: `pictures` false for a page without inserted pictures. */
+export interface WebsiteModeOptions {
+  pictures?: boolean;
 }
 
-function shippedCopy(page: ShippedPage): HTMLElement {
-  const copy = page.pristine.cloneNode(true) as HTMLElement;
-  const body = copy.querySelector('body');
-  if (body && page.startScript)
-    for (let n = page.startScript.nextSibling; n; n = n.nextSibling) {
-      if (n.nodeType === 1 && SCRIPT_MADE.indexOf((n as Element).id) >= 0) continue;
-      body.appendChild(n.cloneNode(true));
-    }
-  return copy;
-}
+/** The picture side of a page that has none. */
+const NO_PICTURES = { load() {}, clearAnchor() {}, pick() {}, placeInto() {} };
 
-export function websiteMode(page: ShippedPage) {
+export function websiteMode(page: ShippedPage, opts: WebsiteModeOptions = {}) {
+  const withPictures = opts.pictures !== false;
   return (ctx: BootContext): void => {
     const cfg = ctx.cfg;
     const P = cfg.pagePrefix;
@@ -116,7 +104,7 @@ export function websiteMode(page: ShippedPage) {
     const fabTxt = byId('edFabTxt');
     const lock = byId('lockBack');
     const withPass = hasPassword(cfg);
-    const pics = pictures(ctx, toast);
+    const pics = withPictures ? pictures(ctx, toast) : NO_PICTURES;
     pics.load();
 
     // The footer line, written after the leaves were listed so it never becomes one.
@@ -256,14 +244,14 @@ export function websiteMode(page: ShippedPage) {
     };
     on('edExit', exitEdit);
     on('edReset', () =>
-      dlg.ask('还原全部内容为初始状态？本机保存的文字改动与插入的图片都会被清除。', () => {
+      dlg.ask(withPictures ? '还原全部内容为初始状态？本机保存的文字改动与插入的图片都会被清除。' : '还原全部文字为初始内容？本机保存的所有修改将被清除。', () => {
         removeKey(KEY);
-        removeKey(P + '-imgs-v1');
+        if (withPictures) removeKey(P + '-imgs-v1');
         location.reload();
       }),
     );
     on('edExport', () => exportHTML());
-    on('edImg', () => pics.pick());
+    if (withPictures) on('edImg', () => pics.pick());
 
     /**
      * The edited page as a file: the page as it shipped (taken before any
@@ -285,7 +273,7 @@ export function websiteMode(page: ShippedPage) {
         if (html !== ownMarkup(c)) c.innerHTML = html;
       });
       pics.placeInto(copy);
-      ['edFab', 'edBar', 'lockBack', 'imgPick'].forEach((id) => {
+      (withPictures ? ['edFab', 'edBar', 'lockBack', 'imgPick'] : ['edFab', 'edBar', 'lockBack']).forEach((id) => {
         const el = copy.querySelector('#' + id);
         if (el) el.remove();
       });
@@ -294,7 +282,7 @@ export function websiteMode(page: ShippedPage) {
         el.removeAttribute('spellcheck');
       });
       copy.querySelectorAll('.img-anchor').forEach((el) => el.classList.remove('img-anchor'));
-      downloadText(cfg.exportName + '-已编辑.html', '<!DOCTYPE html>\n' + copy.outerHTML, 'text/html;charset=utf-8');
+      downloadText(cfg.exportFile || cfg.exportName + '-已编辑.html', '<!DOCTYPE html>\n' + copy.outerHTML, 'text/html;charset=utf-8');
       toast('⬇ 已导出网页（改动已写入文件）');
     }
 

@@ -2,13 +2,14 @@
 // the notes and trip maps are wired, then `pageBoot` runs its steps.
 import { READING_STEPS } from '../boot/reading-steps';
 import { pageBoot } from '../boot/page-boot';
+import { keepShipped } from '../edit/shipped';
 import { ownerSteps } from '../gate/owner-steps';
 import { tripMap } from '../map/trip-map';
 import { notesModule } from '../notes/notes-module';
 import { pageConfig, pageHosts } from '../page-values';
 
 const cfg = pageConfig();
-const shipped = { pristine: document.documentElement.cloneNode(true) as Element, startScript: document.currentScript };
+const shipped = keepShipped();
 notesModule(cfg);
 tripMap(cfg, pageHosts());
 pageBoot(cfg, READING_STEPS.concat(ownerSteps(shipped)));

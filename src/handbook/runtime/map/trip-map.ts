@@ -35,6 +35,26 @@ export function resetLeaf(el: HTMLElement | null): void {
   delete (el as HTMLElement & { _leaflet_id?: number })._leaflet_id;
 }
 
+/** Removes a map with its handlers; a map half gone is dropped all the same. */
+export function dropMap(map: BoundMap): void {
+  try {
+    map.off();
+    map.remove();
+  } catch {
+    /* nothing more to remove */
+  }
+}
+
+/** A map in a container with the base layer, the label overlay, the layer switcher and the scale. */
+export function mountMap(lib: Leaflet, tiles: TileSet, el: HTMLElement): BoundMap {
+  const map = lib.map(el, { scrollWheelZoom: false, fadeAnimation: false }) as BoundMap;
+  tiles.base.addTo(map);
+  tiles.labels.addTo(map);
+  lib.control.layers(tiles.bases, tiles.overlays, { position: 'topright', collapsed: true }).addTo(map);
+  lib.control.scale({ metric: true, imperial: false, position: 'bottomright' }).addTo(map);
+  return map;
+}
+
 export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
   const L = leaflet();
   if (!L) return;
@@ -42,23 +62,9 @@ export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
   const tiles: TileSet = makeTiles(lib, hosts, cfg.mutedGrey);
   const live: Live = { map: null, holder: null };
 
-  const mkMap = (el: HTMLElement): BoundMap => {
-    const map = lib.map(el, { scrollWheelZoom: false, fadeAnimation: false }) as BoundMap;
-    tiles.base.addTo(map);
-    tiles.labels.addTo(map);
-    lib.control.layers(tiles.bases, tiles.overlays, { position: 'topright', collapsed: true }).addTo(map);
-    lib.control.scale({ metric: true, imperial: false, position: 'bottomright' }).addTo(map);
-    return map;
-  };
+  const mkMap = (el: HTMLElement): BoundMap => mountMap(lib, tiles, el);
   const destroyLive = () => {
-    if (live.map) {
-      try {
-        live.map.off();
-        live.map.remove();
-      } catch {
-        /* a map half gone is dropped all the same */
-      }
-    }
+    if (live.map) dropMap(live.map);
     if (live.holder) resetLeaf((live.holder.querySelector('.dm-leaf') || live.holder.querySelector('.day-map')) as HTMLElement | null);
     live.map = null;
     live.holder = null;
@@ -97,7 +103,7 @@ export function tripMap(cfg: HandbookPageConfig, hosts: PageHosts): void {
   });
 
   const wrap = byId('ovWrap');
-  const head = byId('ovHead');
+  const head = byId('ovHead') || (wrap && (wrap.querySelector('.dm-head') as HTMLElement | null));
   const box = byId('ovMap');
   if (wrap && head) {
     head.addEventListener('click', () => {

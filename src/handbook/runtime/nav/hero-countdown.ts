@@ -46,8 +46,9 @@ export function heroCountdown(ctx: BootContext): void {
   }
   if (ctx.phase === 'live') {
     const n = ctx.dayDiff(ctx.START, ctx.NOW) + 1;
-    // On the return day, before arrival, one day is left, never none.
-    const left = Math.max(1, ctx.dayDiff(ctx.NOW, ctx.END));
+    // On the return day, before arrival, one day is left, never none. Pages
+    // that count both ends give one more on every day but the return day.
+    const left = ctx.cfg.daysLeftBothEnds ? ctx.dayDiff(ctx.NOW, ctx.END) + 1 : Math.max(1, ctx.dayDiff(ctx.NOW, ctx.END));
     set(tag, '🛤 行程进行中');
     box.classList.add('live', 'two');
     set(cells[0], String(n));

@@ -31,7 +31,7 @@ const TIP_SECTIONS: Array<[string, string]> = [
   ['tips', '实用贴士'],
 ];
 
-export function buildIndex(days: HTMLElement[]): SearchEntry[] {
+export function buildIndex(days: HTMLElement[], tipSections: Array<[string, string]> = TIP_SECTIONS): SearchEntry[] {
   const out: SearchEntry[] = [];
   const add = (el: Element | null, type: string, title: string, sub: string, ctx: string) => {
     const t = squash(title || '');
@@ -64,7 +64,7 @@ export function buildIndex(days: HTMLElement[]): SearchEntry[] {
     if (name) add(row, 'hotel', clean(name), '', '住宿一览');
   });
   all('#cities .city').forEach((city) => add(city, 'city', clean(city.querySelector('h3')), clean(city.querySelector('.en')), '城市速览'));
-  TIP_SECTIONS.forEach(([id, label]) => {
+  tipSections.forEach(([id, label]) => {
     const sec = document.getElementById(id);
     if (!sec) return;
     all('.card,.callout,details.fold', sec).forEach((block) => {

@@ -45,7 +45,7 @@ export function topSearch(ctx: BootContext): void {
   const input = byId<HTMLInputElement>('srchIn');
   const drop = byId('srchDrop');
   if (!box || !input || !drop) return;
-  const index = buildIndex(ctx.days);
+  const index = buildIndex(ctx.days, ctx.cfg.tipSections);
   let hits: SearchEntry[] = [];
   let sel = -1;
   let timer = 0;

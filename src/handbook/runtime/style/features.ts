@@ -4,6 +4,7 @@
  * reading bar and back-to-top button, the day-link toast, the in-book
  * search and settings drawers, and the link back to the shelf.
  */
+import { LM_CSS } from './long-image';
 
 export const BT_CSS = `
 #bt-bar{position:fixed;left:0;top:0;height:3px;width:0;z-index:120;background:var(--verde);pointer-events:none;transition:width .1s linear}
@@ -91,6 +92,7 @@ html.editing body{padding-bottom:118px}
 
 /** The feature style blocks in page order, by their element ids. */
 export const FEATURE_STYLES: Array<[string, string]> = [
+  ['lm-share-css', LM_CSS],
   ['bt-css', BT_CSS],
   ['dl-css', DL_CSS],
   ['bs-css', BS_CSS],

@@ -162,11 +162,12 @@ function inner(b: Obj, kw: string): string {
   }
 }
 
-function day(b: Obj, kw: string, chapter: number): string {
+/** A day block; `pos` is its place among its chapter's blocks, so its "行程 ›" finds that day and not the chapter's first. */
+function day(b: Obj, kw: string, chapter: number, pos?: number): string {
   let out = '<div class="rd-day"><div class="rd-day-h"><span class="rd-num">' + esc(b.num) + '</span><div class="rd-day-t"><b>' + esc(b.h3) + '</b>' +
     (txt(b.when) ? '<small class="rd-when">' + esc(b.when) + '</small>' : '') + '</div>' +
     list(b.cities).map((c) => '<span class="pill">' + esc(c) + '</span>').join('') +
-    '<button type="button" class="rd-totrip" title="跳到行程页看这一天的安排" onclick="MV3.rdToTrip&&MV3.rdToTrip(' + (chapter || 0) + ')">行程 ›</button></div><div class="rd-day-b">';
+    '<button type="button" class="rd-totrip" title="跳到行程页看这一天的安排" onclick="MV3.rdToTrip&&MV3.rdToTrip(' + (chapter || 0) + (typeof pos === 'number' ? ',' + pos : '') + ')">行程 ›</button></div><div class="rd-day-b">';
   if (list(b.html).length) out += '<p>' + rdInline(b.html, kw) + '</p>';
   for (const it of list(b.items)) out += item(rec(it), kw, true);
   for (const x of list(b.inner)) out += inner(rec(x), kw);
@@ -174,7 +175,7 @@ function day(b: Obj, kw: string, chapter: number): string {
 }
 
 /** The markup of one chapter block; kinds outside the reader's draw nothing. */
-export function rdBlock(block: unknown, kw?: unknown, chapter?: number): string {
+export function rdBlock(block: unknown, kw?: unknown, chapter?: number, pos?: number): string {
   const b = rec(block);
   const k = txt(kw);
   switch (b.k) {
@@ -197,7 +198,7 @@ export function rdBlock(block: unknown, kw?: unknown, chapter?: number): string 
     case 'ticket':
       return ticket(b, k);
     case 'day':
-      return day(b, k, chapter || 0);
+      return day(b, k, chapter || 0, pos);
     case 'tl':
       if (!Array.isArray(b.items)) return '';
       return '<div class="rd-tl">' + b.items.map((e) => {
@@ -248,7 +249,7 @@ export function chapterHTML(c: unknown, kw?: unknown): string {
   let out = '<section class="rd-ch" id="rd-ch-' + i + '" data-c="' + i + '"><small class="rd-kick">' + esc(txt(x.kicker) || '第 ' + i + ' 章') + '</small><h3>' + esc(x.title) + '</h3>';
   if (txt(x.sub)) out += '<p class="rd-sub">' + hiText(x.sub, txt(kw)) + '</p>';
   out += '<div class="rd-gap"></div>';
-  for (const b of list(x.blocks)) out += rdBlock(b, kw, i);
+  list(x.blocks).forEach((b, j) => (out += rdBlock(b, kw, i, j)));
   return out + '</section>';
 }
 

@@ -3,6 +3,7 @@
  * download it from the handbook site; the drawer itself; the shelf's one
  * document click listener; and the handbook sheet of a book on the device.
  */
+import { copyByCommand } from '../../../handbook/runtime/shared/download';
 import { DATA, GUIDE_BODY, GUIDE_COVER } from '../../content/data';
 import { globalOf } from '../../../core/publish';
 import { slot } from '../../shell/actions';
@@ -161,20 +162,7 @@ export function shfMore(): void {
 
 function copied(text: string): void {
   const fallback = () => {
-    const ta = document.createElement('textarea');
-    ta.value = text;
-    ta.setAttribute('readonly', '');
-    ta.style.position = 'fixed';
-    ta.style.opacity = '0';
-    document.body.appendChild(ta);
-    ta.select();
-    let ok = false;
-    try {
-      ok = document.execCommand('copy');
-    } catch {
-      ok = false;
-    }
-    ta.remove();
+    const ok = copyByCommand(text);
     toast(ok ? '已复制路径' : '复制被浏览器拦了，长按下方路径手动复制');
   };
   const clip = navigator.clipboard;

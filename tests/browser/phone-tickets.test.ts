@@ -1,0 +1,281 @@
+/**
+ * The phone ticket wallet and the import page at 390 × 844 with touch: files
+ * picked after the kind picker reach the upload slot with their kind, only
+ * rows actually taken are counted, and slots that refuse, reject or throw
+ * leave every entry as it was; the cloud list; the jump to a leg; and the
+ * import walkthrough under a fake clock, which writes nothing.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, useBrowser } from './harness';
+import { PHONE, phoneReady } from './phone';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
+const rows = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#tkBody .tk-row')].map((r) => (r as HTMLElement).dataset.id ?? (r as HTMLElement).dataset.key));
+
+/**
+ * Fills the ticket slots with stubs over one list of uploads held in the page
+ * (`__tk`); `__calls` logs what each slot was given. The upload stub answers
+ * what `__addAnswer` says: 'rows' (the files as rows, the second one refused),
+ * 'reject', 'throw' or 'none' (nothing taken).
+ */
+async function withWallet(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const m = w.MV3;
+    const legs = m.ticketList();
+    w.__calls = [];
+    w.__tk = [
+      { src: 'file', _id: 'u1', kind: 'hotel', title: '渔屋确认单', file: 'rorbu.pdf', size: 1536, at: '2026-05-02T10:00:00Z', carrier: '下载', status: '已收下', thumb: 'javascript:alert(1)', cloud: { key: 'tk/u1', size: 1536, at: '2026-05-03T09:00:00Z' } },
+      { src: 'file', _id: 'u2', kind: 'pdf', title: '<img src=x onerror=alert(1)>', file: 'x.pdf', size: 0, at: '2026-05-01T10:00:00Z', carrier: '', status: '', thumb: 'data:image/png;base64,iVBORw0KGgo=', cloud: null },
+    ];
+    w.__addAnswer = 'rows';
+    const A = m.ACTIONS;
+    A.ticketList = () => [...w.__tk, ...legs];
+    A.ticketAdd = (files: File[], kind: string) => {
+      w.__calls.push(['add', files.map((f) => f.name), kind]);
+      if (w.__addAnswer === 'throw') throw new Error('存储坏了');
+      if (w.__addAnswer === 'reject') return Promise.reject(new Error('现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。'));
+      if (w.__addAnswer === 'none') return Promise.resolve([false, null]);
+      const got = files.map((f, i) => (i === 1 ? false : { src: 'file', _id: 'n' + i, kind: kind || 'pdf', title: f.name, at: '2026-06-01T00:00:00Z', tlegs: i === 0 ? [{}, {}] : [] }));
+      w.__tk.push(...got.filter(Boolean));
+      return Promise.resolve(got);
+    };
+    A.ticketDel = (id: string) => {
+      w.__calls.push(['del', id]);
+      return w.__delAnswer === 'reject' ? Promise.reject(new Error('')) : w.__delAnswer ?? false;
+    };
+    m.go('p-tickets');
+  });
+  await page.waitForFunction(() => document.querySelectorAll('#tkBody .tk-row').length > 2);
+}
+
+describe.skipIf(!CHROMIUM)('the ticket wallet', () => {
+  const b = useBrowser();
+
+  it('hands the files picked after the kind picker to the upload slot with that kind, and counts only rows taken', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await withWallet(page);
+    await page.tap('#p-tickets [aria-label="传票据"]');
+    expect(await page.textContent('#sheet .sh-h')).toBe('收一张什么？');
+    // The tile opens the file chooser inside the same tap.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.tap('#sheet .tk-pk:has-text("住宿")')]);
+    await chooser.setFiles([
+      { name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+      { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('png') },
+    ]);
+    await page.waitForFunction(() => /已收下/.test(document.getElementById('toast')!.textContent!));
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual([['add', ['a.pdf', 'b.png'], 'hotel']]);
+    expect(await toast(page)).toBe('已收下 1 条 · 认出 2 段，去「设置 → 票据回填」收下');
+    expect(await page.evaluate(() => (window as any).MV3.TK_PICK_KIND)).toBe('');
+    expect(await rows(page)).toContain('n0');
+    // The input was cleared after its list was copied: the same file can be picked again.
+    expect(await page.evaluate(() => (document.getElementById('tkFile') as HTMLInputElement).files!.length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['rejects', 'reject', '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。'],
+    ['throws at once', 'throw', '存储坏了'],
+    ['takes nothing', 'none', '这些文件没能收下'],
+  ])('leaves the wallet as it was when the upload slot %s', async (_n, answer, said) => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await withWallet(page);
+    const before = await rows(page);
+    await page.evaluate((a) => ((window as any).__addAnswer = a), answer);
+    await page.setInputFiles('#tkFile', [{ name: 'c.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') }]);
+    await page.waitForFunction(() => !/正在收下/.test(document.getElementById('toast')!.textContent!));
+    expect(await toast(page)).toBe(said);
+    expect(await rows(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['answers false', false, ''],
+    ['rejects', 'reject', '这条没删掉'],
+  ])('keeps the entry when the delete slot %s, and never says it was deleted', async (_n, answer, said) => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await withWallet(page);
+    await page.evaluate((a) => {
+      (window as any).__delAnswer = a;
+      (window as any).MV3.toast('');
+    }, answer);
+    const before = await rows(page);
+    await page.tap('#tkBody .tk-row[data-id="u1"]');
+    await page.tap('#sheet button:has-text("删掉这条")');
+    expect(await page.textContent('#sheet .sh-h')).toBe('从票夹里删掉这条？');
+    await page.tap('#sheet .btn.warn');
+    await page.waitForFunction(() => !document.getElementById('sheet')!.classList.contains('show'));
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual([['del', 'u1']]);
+    expect(await toast(page)).toBe(said);
+    expect(await rows(page)).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows only safe thumbnails, escapes titles, and draws the cloud mark from the pointer', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await withWallet(page);
+    const look = await page.evaluate(() => {
+      const r = (id: string) => document.querySelector(`#tkBody .tk-row[data-id="${id}"]`)!;
+      return {
+        u1img: !!r('u1').querySelector('img'),
+        u2img: r('u2').querySelector('img')?.getAttribute('src'),
+        u2title: r('u2').querySelector('.tk-t')!.textContent,
+        injected: document.querySelectorAll('#tkBody img[onerror], #tkBody img[src="x"]').length,
+        marks: ['u1', 'u2'].map((id) => r(id).querySelector('.tk-cloud')!.className),
+      };
+    });
+    expect(look).toEqual({
+      u1img: false,
+      u2img: 'data:image/png;base64,iVBORw0KGgo=',
+      u2title: '📄 PDF <img src=x onerror=alert(1)>',
+      injected: 0,
+      marks: ['tk-cloud on', 'tk-cloud'],
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the cloud copies, marking those already in the wallet, and says so when there is none', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await withWallet(page);
+    await page.evaluate(() => {
+      (window as any).__cloud = { ok: true, items: [] };
+      (window as any).MV3.ACTIONS.ticketCloudList = () => Promise.resolve((window as any).__cloud);
+    });
+    await page.tap('#p-tickets [aria-label="云端原件"]');
+    await page.waitForFunction(() => /一份原件都没有/.test(document.getElementById('sheet')!.textContent!));
+    expect(await page.evaluate(() => [...document.querySelectorAll('#sheet button')].map((x) => x.textContent))).toEqual(['关闭']);
+
+    await page.evaluate(() => {
+      (window as any).__cloud = {
+        ok: true,
+        items: [
+          { id: 'u1', title: '渔屋确认单', size: 1536, at: '2026-05-03T09:00:00Z', here: true },
+          { id: 'old', title: '<b>旧手机的票</b>', size: 1572864, at: '2025-01-01T00:00:00Z', here: false },
+        ],
+      };
+      (window as any).MV3.tkCloudBox();
+    });
+    await page.waitForFunction(() => document.querySelectorAll('#sheet .tk-cl').length === 2);
+    const list = await page.evaluate(() =>
+      [...document.querySelectorAll('#sheet .tk-cl')].map((r) => ({
+        done: r.querySelector('.tk-dot')!.classList.contains('done'),
+        t: r.querySelector('b')!.textContent,
+        s: r.querySelector('small')!.textContent,
+        fetch: !!r.querySelector('button'),
+      })),
+    );
+    expect(list).toEqual([
+      { done: true, t: '渔屋确认单', s: '2 KB · 2026-05-03 · 已经在票夹里', fetch: false },
+      { done: false, t: '<b>旧手机的票</b>', s: '1.5 MB · 2025-01-01', fetch: true },
+    ]);
+    expect(await page.textContent('#sheet .sh-note')).toBe('云上存的是密文，取出时要输加密口令。这下面是云上现有的 2 份。');
+    expect(errors).toEqual([]);
+  });
+
+  it('filters by kind and used, opens the current trip\'s view from the trip page, and jumps from an entry to its leg', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.tap('#p-trip .tool[onclick*="p-tickets"]');
+    await page.waitForFunction(() => /段航程/.test(document.getElementById('tkSub')!.textContent!));
+    expect(await page.isHidden('#tkSegs')).toBe(true);
+    expect(await page.textContent('#tkModeChip')).toBe('看全部');
+    await page.tap('#tkModeChip');
+    expect(await page.isVisible('#tkSegs')).toBe(true);
+    const chips = await page.evaluate(() => [...document.querySelectorAll('#tkSegs .seg')].map((c) => c.textContent + (c.classList.contains('dim') ? ' dim' : '')));
+    // No upload yet: no 我传的 chip; 门票 and 住宿 shown dimmed at 0; 车票 holds the train and bus legs.
+    expect(chips).toEqual(['全部 25', '未使用 13', '已使用 12', '机票 18', '门票 0 dim', '住宿 0 dim', '车票 5', '船票 2']);
+    await page.tap('#tkSegs .seg[data-f="ticket"]');
+    expect(await page.textContent('#tkBody')).toBe('「门票」下面还没有票据。点上面的「全部」看 25 张 —— 它们都还在。');
+    expect(await page.textContent('#tkSub')).toBe('门票 · 0 / 25 张');
+
+    await page.tap('#tkSegs .seg[data-f="used"]');
+    await freeze(page);
+    const key = await page.evaluate(() => (document.querySelector('#tkBody .tk-row') as HTMLElement).dataset.key!);
+    await page.tap('#tkBody .tk-row');
+    await page.clock.runFor(139);
+    expect(await page.evaluate(() => [(window as any).MV3.CUR_PAGE, document.getElementById('sheet')!.classList.contains('show')])).toEqual(['p-flight', false]);
+    await page.clock.runFor(1);
+    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
+    expect(key.split('|')).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the import walkthrough', () => {
+  const b = useBrowser();
+
+  it('lights the eight steps 260 ms apart, shows the result, and adds the trip without writing anything', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-import'));
+    const state = () => page.evaluate(() => JSON.stringify({ ls: { ...localStorage }, trips: (window as any).MV3.DATA.trips }));
+    const before = await state();
+    await freeze(page);
+    await page.tap('#imp1 .imp-drop');
+    const lit = () => page.evaluate(() => document.querySelectorAll('#parsList .pr-row.on').length);
+    const seen: number[] = [await lit()];
+    for (let i = 1; i < 8; i++) {
+      await page.clock.runFor(259);
+      expect(await lit()).toBe(i);
+      await page.clock.runFor(1);
+      seen.push(await lit());
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#parsList .pr-row')].map((r) => r.id))).toEqual(['pr-0', 'pr-1', 'pr-2', 'pr-3', 'pr-4', 'pr-5', 'pr-6', 'pr-7']);
+    // Last row at 1820 ms; the next tick at 2080 stops the timer, the result follows 380 ms later.
+    await page.clock.runFor(2459 - 1820);
+    expect(await page.isHidden('#imp3')).toBe(true);
+    await page.clock.runFor(1);
+    expect(await page.isVisible('#imp3')).toBe(true);
+    expect(await page.evaluate(() => (window as any).MV3.impTimer)).toBe(null);
+    const grid = await page.evaluate(() => [...document.querySelectorAll('#resGrid .res-c')].map((c) => c.textContent));
+    expect(grid).toEqual(['11天行程天数', '8段航程', '6家酒店', '31景点与活动', '1航班号（原文未记）', '¥0可识别费用']);
+    expect(await page.textContent('#secFoundF')).toBe('8 段');
+
+    await page.tap('#imp3 button:has-text("生成行程")');
+    expect(await page.textContent('#imp4 .imp-done-t')).toBe('「挪威极北 11 日」已加入行程库');
+    expect(await page.textContent('#imp4sub')).toBe('11 天 · 8 段航班 · 31 个地点 · 1 个年份分组可查');
+    expect(await toast(page)).toBe('「挪威极北 11 日」已加入行程库');
+    expect(await state()).toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('counts ground legs apart, and restarting stops the running animation', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await freeze(page);
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.go('p-import');
+      m.impStart('t-egypt');
+    });
+    await page.clock.runFor(600);
+    await page.evaluate(() => (window as any).MV3.impStart('t-mexico'));
+    expect(await page.evaluate(() => document.querySelectorAll('#parsList .pr-row.on').length)).toBe(1);
+    await page.clock.runFor(3000);
+    expect(await page.textContent('#imp3 .file-n')).toBe('墨西哥国庆12日.html');
+    expect(await page.textContent('#resGrid .res-c:nth-child(2)')).toBe('4段航程（+1 段陆路）');
+    expect(await page.evaluate(() => [...document.querySelectorAll('#foundFlights .imp-row')].length)).toBe(5);
+    await page.evaluate(() => (window as any).MV3.impStart('no-such-trip'));
+    expect(await page.isVisible('#imp3')).toBe(true);
+    await page.evaluate(() => (window as any).MV3.impReset());
+    expect(await page.evaluate(() => [1, 2, 3, 4].map((i) => !document.getElementById('imp' + i)!.hidden))).toEqual([true, false, false, false]);
+    expect(await page.textContent('#impSub')).toBe('上传攻略手册，自动拆解成行程');
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Puts the page on a fake clock that moves only when the test runs it. */
+async function freeze(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
