@@ -4,6 +4,7 @@
  * actions (clipboard text, view link, system share, read-only snapshot).
  * Reaches the layer only through the handle.
  */
+import { copyByCommand } from '../../handbook/runtime/shared/download';
 import { globalOf } from '../../core/publish';
 import { hookOnce } from './hook';
 import type { TripCard } from '../types';
@@ -64,22 +65,6 @@ export function kickWx(refresh: () => void): void {
 /* -------------------------------------------------------------- sharing -- */
 
 const FAIL = '复制失败，请长按选中文案手动复制';
-
-/** The copy command over a hidden read-only text field; true when the command reports success. */
-function copyByCommand(text: string): boolean {
-  const ta = document.createElement('textarea');
-  ta.value = text;
-  ta.setAttribute('readonly', '');
-  ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
-  document.body.appendChild(ta);
-  try {
-    ta.select();
-    ta.setSelectionRange(0, text.length);
-    return document.execCommand('copy');
-  } finally {
-    ta.remove();
-  }
-}
 
 /** Puts a text on the clipboard (the async writer, else the copy command) and toasts the outcome. */
 export async function copyText(text: string, okMsg: string): Promise<boolean> {

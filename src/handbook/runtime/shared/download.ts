@@ -36,6 +36,8 @@ export function copyByCommand(text: string): boolean {
   ta.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
   document.body.appendChild(ta);
   ta.select();
+  // iOS selects nothing in a read-only field without an explicit range.
+  ta.setSelectionRange(0, text.length);
   let ok = false;
   try {
     ok = document.execCommand('copy');

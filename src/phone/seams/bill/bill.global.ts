@@ -7,7 +7,7 @@
  * `sources`.
  */
 import { publish } from '../../../core/publish';
-import { forcedIn } from '../../shell/shell-on';
+import { shellOn } from '../../shell/shell-on';
 import { hookOnce } from '../hook';
 import { copyToClipboard } from '../../pages/bill-text';
 import { copyText, paintHead, paintSettleBox, paintTab } from './paint';
@@ -19,14 +19,7 @@ import { READONLY, allEntries, app, editOK, ledgerId, ledgerName, mv3, snapshot,
 
 /** On when the store and the handle exist and the address or the viewport asks for the phone; asked at every repaint. */
 export function on(): boolean {
-  if (!store() || !mv3()) return false;
-  let forced = false;
-  try {
-    forced = forcedIn(location.search, location.hash);
-  } catch {
-    forced = false;
-  }
-  return forced || (typeof window.matchMedia === 'function' && window.matchMedia('(max-width: 760px)').matches);
+  return !!store() && !!mv3() && shellOn();
 }
 
 export function sync(): void {

@@ -5,12 +5,11 @@
  * reads the document back, since a write refused by the store's gate
  * returns nothing a caller can rely on.
  */
+import { esc } from '../../shell/util';
 import { cny } from '../../pages/bill-text';
 import { READONLY, allEntries, app, editOK, entriesOf, ledgerId, ledgerName, library, mv3, rememberLedger, snapshot, store, tripOf, type Entry } from './snapshot';
 import { catOf, memberIn } from './paint';
 
-const esc = (v: unknown) =>
-  (v === null || v === undefined ? '' : String(v)).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const toast = (msg: string) => mv3()?.toast?.(msg);
 

@@ -4,14 +4,13 @@
  * settlement card. Each container the seam paints starts with the hidden
  * marker `.mv3-own`, by which the seam knows its content is still there.
  */
+import { esc } from '../../shell/util';
 import { globalOf } from '../../../core/publish';
 import { cny, settleText } from '../../pages/bill-text';
 import { app, editOK, store, type Entry, type Member, type Snapshot } from './snapshot';
 
 const OWN = '<i class="mv3-own" hidden></i>';
 
-const esc = (v: unknown) =>
-  (v === null || v === undefined ? '' : String(v)).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const money = (y: number) => {
   const f = (globalOf('MV3') as Record<string, unknown> | undefined)?.money;
   return typeof f === 'function' ? String(f(y)) : '¥' + (Math.round(y * 100) / 100).toString();
