@@ -98,7 +98,12 @@ describe.skipIf(!CHROMIUM)('the share sheet', () => {
   });
 
   it('names the snapshot by the local date, also at 00:30 when UTC is still the day before', async () => {
-    const { page, errors } = await b.open('index.html', (ctx) => ctx.clock.setFixedTime(new Date('2026-03-02T00:30:00+08:00')), PHONE);
+    // At this clock the Norway trip is still to come, so the phone asks for its cities' forecast: answered here, never by the public host.
+    const at = async (ctx: BrowserContext) => {
+      await ctx.clock.setFixedTime(new Date('2026-03-02T00:30:00+08:00'));
+      await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    };
+    const { page, errors } = await b.open('index.html', at, PHONE);
     await phoneReady(page);
     await page.evaluate(() => ((window as any).__APP__.buildSnapshotHTML = async () => '<!doctype html><p>' + 'x'.repeat(3000)));
     await page.evaluate(() => (window as any).MV3.showShare());
