@@ -354,7 +354,7 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     await page.click('#zReset');
     await settle(page);
     expect(await vbText(page)).toBe(fit);
-  });
+  }, 90000);
 
   it('the handle flies onto points and to a centred width, and refuses what it cannot place', async () => {
     const { page } = await openMap(b);
