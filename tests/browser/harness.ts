@@ -64,13 +64,19 @@ export async function openStored(b: Session, doc: unknown): Promise<OpenPage> {
   return o;
 }
 
+const NO_INTERNET = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
 /** Starts the server and the browser for one test file; closes both after it. `args` are extra browser switches. */
 export function useBrowser(args: string[] = []): Session {
   const s = {} as Session & { close?: () => Promise<void> };
   beforeAll(async () => {
     const server = await serveStatic(DIST);
     const opts = launchOptions(CHROMIUM!);
-    const browser = await chromium.launch({ ...opts, args: [...opts.args, ...args] });
+    // No test reaches the internet: every name but this machine's resolves to
+    // nothing, so a request a test forgot to answer fails at once instead of
+    // waiting on the network (answers a test gives through `route` still arrive).
+    const offline = args.some((a) => a.startsWith('--host-resolver-rules=')) ? [] : [NO_INTERNET];
+    const browser = await chromium.launch({ ...opts, args: [...opts.args, ...offline, ...args] });
     const contexts: BrowserContext[] = [];
     s.browser = browser;
     s.url = server.url;
