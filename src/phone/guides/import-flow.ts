@@ -345,7 +345,8 @@ export function ensureInput(): HTMLInputElement {
   input.accept = ACCEPT;
   input.hidden = true;
   input.addEventListener('change', onPick);
-  document.body.appendChild(input);
+  // Inside the phone shell, so the wide page's own body stays as built.
+  (byId('mV3') ?? document.body).appendChild(input);
   return input;
 }
 
