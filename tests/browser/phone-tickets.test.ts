@@ -3,7 +3,7 @@
  * picked after the kind picker reach the upload slot with their kind, only
  * rows actually taken are counted, and slots that refuse, reject or throw
  * leave every entry as it was; the cloud list; the jump to a leg; and the
- * import walkthrough under a fake clock, which writes nothing.
+ * import page's progress under a fake clock.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -209,66 +209,62 @@ describe.skipIf(!CHROMIUM)('the ticket wallet', () => {
   });
 });
 
-describe.skipIf(!CHROMIUM)('the import walkthrough', () => {
+describe.skipIf(!CHROMIUM)('the import progress', () => {
   const b = useBrowser();
 
-  it('lights the eight steps 260 ms apart, shows the result, and adds the trip without writing anything', async () => {
+  /** Starts a run over a .docx whose extraction answers only when the page calls `__release`. */
+  async function slowRun(page: Page, name: string): Promise<void> {
+    await page.evaluate((n) => {
+      const w = window as any;
+      w.Ingest = {
+        fileMode: false,
+        file: () => new Promise((resolve) => (w.__release = () => resolve({ text: 'D1 札幌\n二条市场\nD2 小樽\n运河' }))),
+      };
+      w.MV3_GUIDES.run(new File(['x'], n));
+    }, name);
+  }
+  const lit = (page: Page) => page.evaluate(() => document.querySelectorAll('#parsList .pars-row.on').length);
+
+  it('moves the highlight every 260 ms short of the last row, and shows the result 340 ms after the parse', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
     await page.evaluate(() => (window as any).MV3.go('p-import'));
-    const state = () => page.evaluate(() => JSON.stringify({ ls: { ...localStorage }, trips: (window as any).MV3.DATA.trips }));
-    const before = await state();
     await freeze(page);
-    await page.tap('#imp1 .imp-drop');
-    const lit = () => page.evaluate(() => document.querySelectorAll('#parsList .pr-row.on').length);
-    const seen: number[] = [await lit()];
-    for (let i = 1; i < 8; i++) {
-      await page.clock.runFor(259);
-      expect(await lit()).toBe(i);
-      await page.clock.runFor(1);
-      seen.push(await lit());
+    await slowRun(page, 'a.docx');
+    expect(await page.evaluate(() => [...document.querySelectorAll('#parsList .pars-row')].map((r) => r.id))).toEqual(['pr-0', 'pr-1', 'pr-2', 'pr-3', 'pr-4']);
+    const seen = [await lit(page)];
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(260);
+      seen.push(await lit(page));
     }
-    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-    expect(await page.evaluate(() => [...document.querySelectorAll('#parsList .pr-row')].map((r) => r.id))).toEqual(['pr-0', 'pr-1', 'pr-2', 'pr-3', 'pr-4', 'pr-5', 'pr-6', 'pr-7']);
-    // Last row at 1820 ms; the next tick at 2080 stops the timer, the result follows 380 ms later.
-    await page.clock.runFor(2459 - 1820);
+    expect(seen).toEqual([1, 2, 3, 4, 4]);
+    await page.evaluate(() => (window as any).__release());
+    // The extraction's answer and the parse run in microtasks, before the call above returns.
+    expect(await page.evaluate(() => !!(window as any).MV3_GUIDES.last.res)).toBe(true);
+    expect(await lit(page)).toBe(5);
+    await page.clock.runFor(339);
     expect(await page.isHidden('#imp3')).toBe(true);
     await page.clock.runFor(1);
     expect(await page.isVisible('#imp3')).toBe(true);
-    expect(await page.evaluate(() => (window as any).MV3.impTimer)).toBe(null);
-    const grid = await page.evaluate(() => [...document.querySelectorAll('#resGrid .res-c')].map((c) => c.textContent));
-    expect(grid).toEqual(['11天行程天数', '8段航程', '6家酒店', '31景点与活动', '1航班号（原文未记）', '¥0可识别费用']);
-    expect(await page.textContent('#secFoundF')).toBe('8 段');
-
-    await page.tap('#imp3 button:has-text("生成行程")');
-    expect(await page.textContent('#imp4 .imp-done-t')).toBe('「挪威极北 11 日」已加入行程库');
-    expect(await page.textContent('#imp4sub')).toBe('11 天 · 8 段航班 · 31 个地点 · 1 个年份分组可查');
-    expect(await toast(page)).toBe('「挪威极北 11 日」已加入行程库');
-    expect(await state()).toBe(before);
+    expect(await page.evaluate(() => (window as any).MV3_GUIDES.last.timer)).toBe(null);
     expect(errors).toEqual([]);
   });
 
-  it('counts ground legs apart, and restarting stops the running animation', async () => {
+  it('drops the result of a run that a newer run overtook', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-import'));
     await freeze(page);
-    await page.evaluate(() => {
-      const m = (window as any).MV3;
-      m.go('p-import');
-      m.impStart('t-egypt');
-    });
+    await slowRun(page, 'first.docx');
     await page.clock.runFor(600);
-    await page.evaluate(() => (window as any).MV3.impStart('t-mexico'));
-    expect(await page.evaluate(() => document.querySelectorAll('#parsList .pr-row.on').length)).toBe(1);
-    await page.clock.runFor(3000);
-    expect(await page.textContent('#imp3 .file-n')).toBe('墨西哥国庆12日.html');
-    expect(await page.textContent('#resGrid .res-c:nth-child(2)')).toBe('4段航程（+1 段陆路）');
-    expect(await page.evaluate(() => [...document.querySelectorAll('#foundFlights .imp-row')].length)).toBe(5);
-    await page.evaluate(() => (window as any).MV3.impStart('no-such-trip'));
-    expect(await page.isVisible('#imp3')).toBe(true);
-    await page.evaluate(() => (window as any).MV3.impReset());
-    expect(await page.evaluate(() => [1, 2, 3, 4].map((i) => !document.getElementById('imp' + i)!.hidden))).toEqual([true, false, false, false]);
-    expect(await page.textContent('#impSub')).toBe('上传攻略手册，自动拆解成行程');
+    await page.evaluate(() => (window as any).__first = (window as any).__release);
+    await slowRun(page, 'second.docx');
+    expect(await lit(page)).toBe(1);
+    await page.evaluate(() => (window as any).__first());
+    await page.clock.runFor(2000);
+    expect(await page.isVisible('#imp2')).toBe(true);
+    expect(await page.textContent('#imp2 .file-n')).toBe('second.docx');
+    expect(await page.evaluate(() => (window as any).MV3_GUIDES.last.res)).toBe(null);
     expect(errors).toEqual([]);
   });
 });

@@ -64,9 +64,17 @@ export function spotsOf(trip: Rec): number {
   return recs(trip.days).reduce((n, d) => n + recs(d.items).length, 0);
 }
 
-/** The trip's own legs, then each day's, in day order. */
+const legKey = (l: Rec) => ['a', 'n', 'd', 'f', 't', 'da', 'aa', 'dt', 'at'].map((k) => txt(l[k])).join('\u0001');
+
+/**
+ * The trip's own legs, then each day's, in day order. A page read from its
+ * text lists each leg both on the trip and on its day; a day's leg equal
+ * to one of the trip's own is that same leg and is not counted again.
+ */
 export function flightsOf(trip: Rec): Rec[] {
-  return [...recs(trip.flights), ...recs(trip.days).flatMap((d) => recs(d.flights))];
+  const own = recs(trip.flights);
+  const have = new Set(own.map(legKey));
+  return [...own, ...recs(trip.days).flatMap((d) => recs(d.flights).filter((l) => !have.has(legKey(l))))];
 }
 
 /* ------------------------------------------------------------------ dates -- */
