@@ -24,13 +24,13 @@ const CSS =
   '@page{size:A4;margin:12mm}' +
   '*{box-sizing:border-box}' +
   'html,body{margin:0;background:#fff;color:#111}' +
-  'body{font:12pt/1.55 system-ui,-apple-system,"PingFang SC","Hiragino Sans GB","Microsoft YaHei",sans-serif}' +
+  'body{font:12pt/1.55 system-ui,-apple-system,"PingFang SC","Hiragino Sans GB","Microsoft YaHei",sans-serif;overflow-wrap:anywhere}' +
   '.pg{max-width:190mm;margin:0 auto;padding:10mm 8mm}' +
   'header{border-bottom:2px solid #000;padding-bottom:8px;margin-bottom:14px}' +
   'h1{font-size:22pt;font-weight:800;margin:0 0 4px}' +
   '.ln{color:#333}' +
-  '.kf{display:flex;gap:10px;margin-top:10px}' +
-  '.kf div{flex:1;border:1px solid #ddd;border-radius:6px;padding:6px 8px;text-align:center}' +
+  '.kf{display:flex;flex-wrap:wrap;gap:10px;margin-top:10px}' +
+  '.kf div{flex:1;min-width:7.5em;white-space:nowrap;border:1px solid #ddd;border-radius:6px;padding:6px 8px;text-align:center}' +
   '.kf b{font-size:15pt}' +
   'h2{font-size:13pt;font-weight:800;margin:18px 0 8px;padding-left:8px;border-left:4px solid #000}' +
   'table{width:100%;border-collapse:collapse;font-size:10pt}' +
@@ -42,7 +42,7 @@ const CSS =
   '.bd{display:inline-block;background:#000;color:#fff;border-radius:4px;padding:0 6px;margin-right:6px;font-size:10pt}' +
   '.day ul{list-style:none;margin:0;padding:0}' +
   '.day li{display:flex;gap:8px}' +
-  '.tm{flex:0 0 3.6em;font-variant-numeric:tabular-nums;color:#333}' +
+  '.tm{flex:0 0 6em;font-variant-numeric:tabular-nums;color:#333}' +
   '.mt{display:block;font-size:9.5pt;color:#666}' +
   '.none{color:#666}' +
   '.sg{columns:2;column-gap:16px;margin:0;padding:0;list-style:none}' +
