@@ -9,6 +9,7 @@
 import { DATA_KEY } from '../../core/store';
 import { M, READONLY, S, callOn, isEditMode, toast, type Handle } from './helpers';
 import { part } from './parts';
+import { curTripId } from './wiring';
 import { sizeTextKb } from './idb-sheet';
 
 /** Largest data address, in characters, kept inline in a note (about 660 KB of audio). */
@@ -76,14 +77,24 @@ export function notesOf(tripId: unknown): NoteCard[] | null {
   return list.filter((n) => n && typeof n === 'object').map((n) => noteShape(n, today)).reverse();
 }
 
-const curTrip = (m: Handle): string => {
-  try {
-    const t = callOn(m, 'getTrip');
-    return t && t.id != null ? String(t.id) : '';
-  } catch {
-    return '';
+/**
+ * The document when this page may write notes into it; null after telling
+ * the user why. View mode is asked first: the document's own refusal
+ * answers only an empty result, which would not tell a refusal from a note
+ * that no longer exists.
+ */
+function writable(): Handle | null {
+  if (!isEditMode()) {
+    toast(READONLY);
+    return null;
   }
-};
+  const s = S();
+  if (!s || typeof s.addNote !== 'function') {
+    toast('数据层没起来，先别记');
+    return null;
+  }
+  return s;
+}
 
 /** The note as the saved document holds it, or null (also when the saved text cannot be read). */
 export function savedNote(id: string): Record<string, unknown> | null {
@@ -129,16 +140,8 @@ export function noteSave(text: unknown, id?: unknown): boolean {
     toast('先写点什么');
     return false;
   }
-  // Asked before the document: its own refusal answers only an empty result.
-  if (!isEditMode()) {
-    toast(READONLY);
-    return false;
-  }
-  const s = S();
-  if (!s || typeof s.addNote !== 'function') {
-    toast('数据层没起来，先别记');
-    return false;
-  }
+  const s = writable();
+  if (!s) return false;
   const edit = txt(id);
   if (edit) {
     if (typeof s.updateNote !== 'function') {
@@ -151,7 +154,7 @@ export function noteSave(text: unknown, id?: unknown): boolean {
       return false;
     }
   } else {
-    const n = s.addNote({ trip: curTrip(m), d: todayOf(s), txt: t });
+    const n = s.addNote({ trip: curTripId(m), d: todayOf(s), txt: t });
     if (!n || !keptAs(s, n, true)) {
       toast('这条没存进去');
       return false;
@@ -256,15 +259,8 @@ const FULL = '这段没存进去 —— 本机存储满了，先清掉一些手�
 export function voiceAdd(blob: unknown, secs: unknown, mime?: unknown): boolean | Promise<boolean> {
   const m = M();
   if (!m) return false;
-  if (!isEditMode()) {
-    toast(READONLY);
-    return false;
-  }
-  const s = S();
-  if (!s || typeof s.addNote !== 'function') {
-    toast('数据层没起来，先别记');
-    return false;
-  }
+  const s = writable();
+  if (!s) return false;
   const rec = (blob && typeof blob === 'object' ? blob : {}) as { size?: unknown; type?: unknown };
   const size = Number(rec.size) || 0;
   if (size <= 0) {
@@ -274,7 +270,7 @@ export function voiceAdd(blob: unknown, secs: unknown, mime?: unknown): boolean 
   const dur = Math.max(1, Math.round(Number(secs) || 0));
   const type = txt(mime) || txt(rec.type) || 'audio/webm';
   // The trip and the day are those of the moment the recording was handed over.
-  const base = { trip: curTrip(m), d: todayOf(s), txt: '', type: 'voice', dur };
+  const base = { trip: curTripId(m), d: todayOf(s), txt: '', type: 'voice', dur };
   return (async () => {
     // Base64 takes four characters for every three bytes: a recording that
     // cannot fit is not read into memory at all.
