@@ -154,6 +154,16 @@ describe('typed notes', () => {
     if (w.Store) expect(w.Store.notes()).toEqual([]);
   });
 
+  it('puts the kept text back when a changed note does not reach storage', () => {
+    expect(noteSave('原来的', '')).toBe(true);
+    const id = notesOf('t-a')![0]._id;
+    mode = 'drop';
+    expect(noteSave('改过的', id)).toBe(false);
+    expect(toasts).toEqual(['这条没改成 —— 可能已经不在了']);
+    expect(notesOf('t-a')!.map((r) => r.t)).toEqual(['原来的']);
+    expect(savedNotes().map((n) => n.txt)).toEqual(['原来的']);
+  });
+
   it('answers null without the document and refuses rows without an id', () => {
     delete w.Store;
     expect(notesOf('t-a')).toBeNull();

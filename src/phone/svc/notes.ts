@@ -109,19 +109,18 @@ export function savedNote(id: string): Record<string, unknown> | null {
 
 /**
  * True when the saved document holds the note as it now is. When it does
- * not, a new note is taken out of the live document again, so the page
- * shows what is stored.
+ * not, the live document goes back to what is stored (a new note is taken
+ * out, a changed text is put back), so the page shows what was kept.
  */
 function keptAs(s: Handle, n: Record<string, unknown>, isNew: boolean): boolean {
   const id = txt(n._id);
   const got = savedNote(id);
   if (got && txt(got.txt) === txt(n.txt) && txt(got.audio) === txt(n.audio) && txt(got.carrier) === txt(n.carrier)) return true;
-  if (isNew && typeof s.removeNote === 'function') {
-    try {
-      s.removeNote(id);
-    } catch {
-      /* the refusal below is said either way */
-    }
+  try {
+    if (isNew) callOn(s, 'removeNote', id);
+    else if (got) callOn(s, 'updateNote', id, { txt: txt(got.txt) });
+  } catch {
+    /* the refusal below is said either way */
   }
   return false;
 }
