@@ -24,6 +24,7 @@ import { benchRealmap } from './realmap.mjs';
 import { benchFoot } from './foot.mjs';
 import { benchGuideSync } from './guide-sync.mjs';
 import { benchPhoneBooks } from './phone-books.mjs';
+import { benchRecords } from './records.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -43,6 +44,7 @@ const ALONE = {
   foot: (b, url) => benchFoot(b, url), // the phone footprint models over 200 trips and 2,000 legs
   phonebill: (b, url) => benchPhoneLedger(b, url), // the phone ledger page's repaint on 30 trips and 2,000 entries
   books: (b, url) => benchPhoneBooks(b, url), // stored trips projected as the phone layer's books, 200 trips
+  records: (b, url) => benchRecords(b, url), // phone notes, a voice note and the trip sheet on a heavy document
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

@@ -283,11 +283,13 @@ describe.skipIf(!CHROMIUM)('voice notes', () => {
         md.getUserMedia = (c?: MediaStreamConstraints) => (w.__mic++, real(c));
       }
     });
-  const withSlot = (page: Page) =>
-    page.evaluate(() => {
+  const withSlot = async (page: Page) => {
+    await page.waitForFunction(() => (window as any).MV3.__svcHooked === true);
+    await page.evaluate(() => {
       const w = window as any;
       w.MV3.ACTIONS.voiceAdd = (blob: Blob, sec: number, type: string) => (w.__voice.push({ size: blob.size, sec, type }), true);
     });
+  };
   const recording = (page: Page) => page.waitForFunction(() => (window as any).MV3.ntRec?.state === 'recording');
   /** The notes page with the stub slot, a recording started by a tap. */
   async function recordingPage() {
@@ -328,6 +330,9 @@ describe.skipIf(!CHROMIUM)('voice notes', () => {
   it('never asks for the microphone while nothing can keep the recording', async () => {
     const { page } = await b.open('index.html', spy, PHONE);
     await phoneReady(page);
+    // The document's keeper fills the slot on a phone; this page has none.
+    await page.waitForFunction(() => (window as any).MV3.__svcHooked === true);
+    await page.evaluate(() => delete (window as any).MV3.ACTIONS.voiceAdd);
     await page.evaluate(() => (window as any).MV3.go('p-note'));
     await page.waitForSelector('#ntRec');
     await page.tap('#ntRec');

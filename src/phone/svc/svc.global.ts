@@ -10,6 +10,7 @@ import { M, READONLY, S } from './helpers';
 import { gOnDisk, gUrl, parseManifest, gCoverName } from './manifest';
 import { cloudSheet } from './cloud-sheet';
 import { PARTS } from './parts';
+import { RECORD_SVC } from './records';
 import { newGuide, openReal, settingsPlan, settingsRender, settingsRows, settingsTable } from './settings';
 import {
   gCloudBooks,
@@ -132,6 +133,7 @@ export const MV3_SVC = Object.freeze({
   cloudSheet,
   idbSheet: later('idbSheet'),
   ticketFillSheet: later('ticketFillSheet'),
+  ...RECORD_SVC,
   TK_FILES: new Map<string, unknown>(),
   THUMBS: new Map<string, string>(),
 });

@@ -22,7 +22,8 @@ function setLedger(id: unknown): void {
   if (bill && typeof bill.setLedger === 'function') bill.setLedger(String(id));
 }
 
-const curTripId = (m: Handle): string => {
+/** The current phone trip's id; '' when there is none. */
+export const curTripId = (m: Handle): string => {
   try {
     const t = callOn(m, 'getTrip');
     return t && t.id != null ? String(t.id) : '';
