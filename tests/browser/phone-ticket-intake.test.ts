@@ -150,6 +150,65 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
     expect(names).toEqual({ saved: ['行程.pdf', 'ticket'], titles: ['行程', '...'] });
   });
 
+  it('draws thumbnails over white at most 520 px long, and a picture that cannot be read still becomes an entry', async () => {
+    const { page, errors } = await openPhone(b);
+    const got = await page.evaluate(async () => {
+      const w = window as any;
+      const png = (wd: number, ht: number) => {
+        // Transparent all over but for a dark square in the middle, as a cut-out screenshot is.
+        const c = document.createElement('canvas');
+        c.width = wd;
+        c.height = ht;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#123';
+        g.fillRect(wd / 2 - 20, ht / 2 - 20, 40, 40);
+        return new Promise<File>((ok) => c.toBlob((bl) => ok(new File([bl!], 'cut.png', { type: 'image/png' })), 'image/png'));
+      };
+      const look = async (url: string) => {
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.width;
+        c.height = img.height;
+        const g = c.getContext('2d', { willReadFrequently: true })!;
+        g.drawImage(img, 0, 0);
+        return { w: img.width, h: img.height, corner: [...g.getImageData(1, 1, 1, 1).data], mid: [...g.getImageData(img.width >> 1, img.height >> 1, 1, 1).data] };
+      };
+      const thumb = (f: File) => new Promise<string>((ok) => w.MV3_SVC.thumbOf(f, ok));
+      const small = await look(await thumb(await png(300, 200)));
+      const wide = await look(await thumb(await png(1600, 900)));
+      const broken = new File(['not a picture at all'], '坏图.png', { type: 'image/png' });
+      const [rec] = await w.MV3_SVC.ticketAdd([broken], 'plane');
+      return { small, wide, broken: await thumb(broken), rec: [rec.kind, rec.title, rec.thumb, rec.carrier] };
+    });
+    expect(got.small).toMatchObject({ w: 300, h: 200 });
+    expect(got.wide).toMatchObject({ w: 520, h: 293 });
+    for (const t of [got.small, got.wide]) {
+      expect(t.corner.slice(0, 3).every((v: number) => v > 245)).toBe(true);
+      expect(t.mid.slice(0, 3).every((v: number) => v < 80)).toBe(true);
+    }
+    expect(got.broken).toBe('');
+    expect(got.rec).toEqual(['plane', '坏图', '', '已下载到本机']);
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses in view mode before reading a file, and a delete there says why', async () => {
+    const { page } = await openPhone(b);
+    const ids = await page.evaluate(async () => (await (window as any).MV3_SVC.ticketAdd([new File(['x'], 'a.pdf')], '')).map((r: any) => r._id));
+    await page.evaluate(() => (window as any).Guard.lock());
+    await page.waitForFunction(() => document.documentElement.classList.contains('view'));
+    const out = await page.evaluate(async (id) => {
+      const w = window as any;
+      let why = '';
+      await w.MV3_SVC.ticketAdd([new File(['x'], 'b.pdf')], '').catch((e: Error) => (why = e.message));
+      const del = w.MV3_SVC.ticketDel(id);
+      return { why, del, toast: document.getElementById('toast')!.textContent, n: w.Store.tickets().length };
+    }, ids[0]);
+    const RO = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
+    expect(out).toEqual({ why: RO, del: false, toast: RO, n: 1 });
+  });
+
   it('moves the thumbnails of a batch that fills local storage into the object store, and they come back after a reload', async () => {
     const { page, errors } = await openPhone(b);
     const shots = await Promise.all(['ticket', 'trip', 'itinerary'].map((w) => screenshot(page, w)));

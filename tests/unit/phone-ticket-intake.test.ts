@@ -219,15 +219,19 @@ describe('taking in a batch', () => {
     expect(w.store.tickets().map((t: any) => t.title)).toEqual(['one', 'two']);
   });
 
-  it('deletes an upload with its object-store copy; refuses with the reason when nothing went', async () => {
+  it('deletes an upload with its object-store copies; refuses with the reason when nothing went', async () => {
     const w = world();
     const [r] = await intake.ticketAdd([file('a.png')], '');
     w.idb.blobs.set('tk:' + r._id + ':org', 'file');
+    w.idb.blobs.set('tk:' + r._id + ':thumb', 'data:image/jpeg;base64,AA');
+    w.idb.blobs.set('tk:other:org', 'file');
+    THUMBS.set(r._id, 'data:image/jpeg;base64,AA');
     expect(intake.ticketDel('nope')).toBe(false);
     expect(w.toasts).toEqual(['这条没删掉']);
     expect(intake.ticketDel(r._id)).toBe(true);
     await Promise.resolve();
-    expect(w.idb.blobs.has('tk:' + r._id + ':org')).toBe(false);
+    expect([...w.idb.blobs.keys()]).toEqual(['tk:other:org']);
+    expect(THUMBS.size).toBe(0);
     expect(w.store.tickets()).toEqual([]);
   });
 

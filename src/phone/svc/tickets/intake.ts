@@ -248,7 +248,7 @@ export async function ticketAdd(files: unknown, kind?: unknown): Promise<Handle[
   return check.kept;
 }
 
-/** Deletes an upload; its source file in Downloads and its cloud copy stay. */
+/** Deletes an upload with its object-store copies; its source file in Downloads and its cloud copy stay. */
 export function ticketDel(id: unknown): boolean {
   const s = S();
   if (!s || typeof s.removeTicket !== 'function') return false;
@@ -263,12 +263,16 @@ export function ticketDel(id: unknown): boolean {
     toast(isEditMode() ? '这条没删掉' : READONLY);
     return false;
   }
+  // The object-store copy and a moved thumbnail go with the entry; nothing else asks for them.
+  THUMBS.delete(k);
   const db = idbHave();
   if (db) {
-    try {
-      void Promise.resolve(db.del(orgKey(k))).catch(() => undefined);
-    } catch {
-      /* a stale copy only takes room */
+    for (const key of [orgKey(k), thumbKey(k)]) {
+      try {
+        void Promise.resolve(db.del(key)).catch(() => undefined);
+      } catch {
+        /* a stale copy only takes room */
+      }
     }
   }
   try {
