@@ -12,11 +12,12 @@ import { CHROMIUM, asEditor, useBrowser } from './harness';
 import { BRIDGES, PHONE, phoneReady } from './phone';
 import { drawScreens, SCREEN_ARGS } from '../fixtures/screens.mjs';
 import { pdf } from '../fixtures/corpus/files';
+import { TICKET_MAIL } from '../fixtures/ticket-mail';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
 
-// An itinerary PDF as a booking site writes it, and a confirmation mail saved as text.
+// An itinerary PDF as a booking site writes it; the confirmation mail is saved as text.
 const PDF_LINES: Array<[string, number]> = [
   ['东方航空 电子客票行程单 ITINERARY', 60],
   ['旅客姓名：林晓舟', 90],
@@ -24,13 +25,7 @@ const PDF_LINES: Array<[string, number]> = [
   ['航班 MU5102  北京首都 PEK → 上海虹桥 SHA  2026-09-20  19:00 起飞  21:15 到达', 160],
   ['票价合计 ¥2,360.00', 200],
 ];
-const MAIL = `国航电子客票确认单
-旅客姓名：林晓舟 LIN/XIAOZHOU
-航班号：CA925
-日期：2026-10-18
-出发：北京首都国际机场 T3（PEK） 起飞 13:40
-到达：东京成田国际机场 T1（NRT） 到达 18:05
-票价合计：CNY 3,180.00`;
+const MAIL = TICKET_MAIL;
 
 /** The app's bridge that saves every file and says where; its calls are logged in `__saved`. */
 function savingBridge(): void {

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, DATA_KEY } from '../../src/core/store';
 import { Parser } from '../../src/recognize/parser';
 import { OWNER } from './support/store';
+import { TICKET_MAIL } from '../fixtures/ticket-mail';
 
 vi.mock('../../src/phone/svc/tickets/files', async (orig) => {
   const real = await orig<typeof import('../../src/phone/svc/tickets/files')>();
@@ -271,22 +272,15 @@ describe('amounts on a ticket', () => {
 });
 
 describe('reading a ticket text', () => {
-  // An e-ticket mail as airlines send it.
-  const TICKET = `国航电子客票确认单
-旅客姓名：林晓舟 LIN/XIAOZHOU
-航班号：CA925
-日期：2026-03-18
-出发：北京首都国际机场 T3（PEK） 起飞 13:40
-到达：东京成田国际机场 T1（NRT） 到达 18:05
-票价合计：CNY 1,280.00`;
+  const TICKET = TICKET_MAIL;
 
   it('takes the ticket reader\'s legs without their status, and the amount', () => {
     world();
     const r = bf.tkParseText(TICKET);
     expect(r.mode).toBe('ticket');
-    expect(r.amt).toBe(1280);
+    expect(r.amt).toBe(3180);
     expect(r.legs).toHaveLength(1);
-    expect(r.legs[0]).toMatchObject({ n: 'CA925', f: 'PEK', t: 'NRT', d: '2026-03-18', dt: '13:40', at: '18:05' });
+    expect(r.legs[0]).toMatchObject({ n: 'CA925', f: 'PEK', t: 'NRT', d: '2026-10-18', dt: '13:40', at: '18:05' });
     expect(Object.keys(r.legs[0]).sort()).toEqual(['a', 'aa', 'at', 'conf', 'd', 'da', 'dt', 'f', 'fk', 'km', 't', 'tk', 'n'].sort());
   });
 
@@ -309,9 +303,9 @@ describe('reading a ticket text', () => {
     const got = await intake.ticketAdd([file('itinerary.txt', TICKET, 'text/plain'), file('pass.png', TICKET, 'image/png')], '');
     expect(g.Ingest.file).toHaveBeenCalledTimes(1);
     expect(got[0].tlegs).toHaveLength(1);
-    expect(got[0].legAmt).toBe(1280);
+    expect(got[0].legAmt).toBe(3180);
     expect(got[1].tlegs).toBeUndefined();
-    expect(JSON.parse(localStorage.getItem(DATA_KEY)!).tickets[0]).toMatchObject({ legMode: 'file', legAmt: 1280 });
+    expect(JSON.parse(localStorage.getItem(DATA_KEY)!).tickets[0]).toMatchObject({ legMode: 'file', legAmt: 3180 });
     expect(bf.tkFillSub()).toBe('已认出 1 段（1 张票据），可以回填');
     // A re-recognition that finds nothing clears the earlier legs.
     expect(bf.tkSaveLegs(got[0]._id, { legs: [], amt: null, mode: '' }, 'file')).toBe(0);
