@@ -25,6 +25,7 @@ import { benchFoot } from './foot.mjs';
 import { benchGuideSync } from './guide-sync.mjs';
 import { benchPhoneBooks } from './phone-books.mjs';
 import { benchRecords } from './records.mjs';
+import { benchTickets } from './tickets.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -45,6 +46,7 @@ const ALONE = {
   phonebill: (b, url) => benchPhoneLedger(b, url), // the phone ledger page's repaint on 30 trips and 2,000 entries
   books: (b, url) => benchPhoneBooks(b, url), // stored trips projected as the phone layer's books, 200 trips
   records: (b, url) => benchRecords(b, url), // phone notes, a voice note and the trip sheet on a heavy document
+  tickets: (b, url) => benchTickets(b, url), // the phone's intake of 20 screenshots, with downloads and through the bridge
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

@@ -11,7 +11,7 @@ import {
   tkModeFlip, tkOpenOrg, tkPick, tkPickKind, tkPickMenu, ticketsTripMode,
 } from './tickets/act';
 import {
-  S, TK_META, TK_ORDER, TK_PICK_ITEMS, tkCloudMark, tkCloudTxt, tkDateOf, tkFlightOf, tkIsUsed, tkMatch, tkMineOf, tkMineSize, ticketList,
+  S, TK_META, TK_ORDER, generatedEntries, TK_PICK_ITEMS, tkCloudMark, tkCloudTxt, tkDateOf, tkFlightOf, tkIsUsed, tkMatch, tkMineOf, tkMineSize, ticketList,
 } from './tickets/model';
 import { renderTickets, renderTkSegs, tkOpenMine, tkRowHTML } from './tickets/render';
 
@@ -22,7 +22,7 @@ declare module '../shell/handle' {
 }
 
 define({
-  TK_META, TK_ORDER, TK_PICK_ITEMS, ticketList, tkMatch, tkFilter, ticketsTripMode, tkModeFlip, renderTkSegs, renderTickets, tkRowHTML,
+  TK_META, TK_ORDER, TK_PICK_ITEMS, ticketList, generatedEntries, tkMatch, tkFilter, ticketsTripMode, tkModeFlip, renderTkSegs, renderTickets, tkRowHTML,
   tkGoFlight, tkMineOf, tkMineSize, tkOpenMine, tkAskDelMine, tkDelMine, tkPickMenu, tkPickKind, tkPick, tkFlightOf, tkDateOf, tkIsUsed,
   tkCloudTxt, tkCloudMark, tkCloudPush, tkCloudPull, tkOpenOrg, tkCloudDrop, tkCloudDropDo, tkCloudBox, tkCloudRestore,
 });

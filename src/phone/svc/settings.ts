@@ -47,10 +47,8 @@ function cloudSub(): string {
 }
 
 function tkFillSub(): string {
-  const f = part('tkFillCount');
-  const n = f ? (f() as { legs?: number; tickets?: number } | null) : null;
-  const legs = n && typeof n.legs === 'number' ? n.legs : 0;
-  return legs > 0 ? '已认出 ' + legs + ' 段（' + (n!.tickets ?? 0) + ' 张票据），可以回填' : '把登机牌 / 行程单认成航段，补进行程';
+  const f = part('tkFillSub');
+  return f ? String(f()) : '把登机牌 / 行程单认成航段，补进行程';
 }
 
 export const SET_ROWS: readonly SetRow[] = [

@@ -28,6 +28,7 @@ import {
 } from './sync';
 import { guideState, guideUpdateCheck, guideUpdateSheet } from './update-sheet';
 import { boot, counts } from './wiring';
+import { TICKETS_SVC } from './tickets';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const later = (name: string) => (...args: any[]) => (typeof PARTS[name] === 'function' ? PARTS[name](...args) : undefined);
@@ -134,8 +135,7 @@ export const MV3_SVC = Object.freeze({
   idbSheet: later('idbSheet'),
   ticketFillSheet: later('ticketFillSheet'),
   ...RECORD_SVC,
-  TK_FILES: new Map<string, unknown>(),
-  THUMBS: new Map<string, string>(),
+  ...TICKETS_SVC,
 });
 
 publish('MV3_SVC', MV3_SVC);
