@@ -101,13 +101,13 @@ describe('handbook legs as flight cards', () => {
 
 describe('leg keys', () => {
   const leg = (tripId: string, date: string, depTime: string) => ({ tripId, date, depTime }) as FlightCard;
-  it('keeps the plain key for the first leg and numbers later ones that would share it', () => {
+  it('keeps the plain key for the first leg and numbers later ones that would share it "#2", "#3"', () => {
     expect(flightKeys([leg('t-a', '2026-01-02', ''), leg('t-a', '2026-01-02', '09:00'), leg('t-a', '2026-01-02', ''), leg('', '2026-01-02', ''), leg('t-a', '2026-01-02', '')])).toEqual([
       't-a|2026-01-02|',
       't-a|2026-01-02|09:00',
-      't-a|2026-01-02||2',
+      't-a|2026-01-02|#2',
       '|2026-01-02|',
-      't-a|2026-01-02||3',
+      't-a|2026-01-02|#3',
     ]);
   });
 });
