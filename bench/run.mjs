@@ -23,6 +23,7 @@ import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
 import { benchFoot } from './foot.mjs';
 import { benchGuideSync } from './guide-sync.mjs';
+import { benchPhoneFlights } from './phone-flights.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -41,6 +42,7 @@ const ALONE = {
   phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
   foot: (b, url) => benchFoot(b, url), // the phone footprint models over 200 trips and 2,000 legs
   phonebill: (b, url) => benchPhoneLedger(b, url), // the phone ledger page's repaint on 30 trips and 2,000 entries
+  phoneflights: (b, url) => benchPhoneFlights(b, url), // the phone's projection and connections of a 1,000-leg document
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

@@ -23,27 +23,40 @@ const phoneData = (): { trips?: unknown; flights?: unknown; [k: string]: unknown
   return d && typeof d === 'object' ? d : null;
 };
 
-/** The id of the first phone trip whose dates hold the date; '' when none does. */
-export function tripOfDate(date: unknown): string {
+type Span = { id: string; start: string; end: string };
+
+/** The phone trips' date spans in list order: a trip without a valid start is left out, a bad or early end is its start. */
+function tripSpans(): Span[] {
   const d = phoneData();
-  if (!d || typeof date !== 'string' || !DAY.test(date)) return '';
-  const trips = Array.isArray(d.trips) ? (d.trips as TripCard[]) : [];
+  const trips = d && Array.isArray(d.trips) ? (d.trips as TripCard[]) : [];
+  const out: Span[] = [];
   for (const t of trips) {
     if (!t || typeof t !== 'object' || typeof t.start !== 'string' || !DAY.test(t.start)) continue;
     const end = typeof t.end === 'string' && DAY.test(t.end) && t.end >= t.start ? t.end : t.start;
-    if (t.start <= date && date <= end) return txt(t.id);
+    out.push({ id: txt(t.id), start: t.start, end });
   }
-  return '';
+  return out;
 }
 
-/** The phone card of one stored flight. */
-export function flCardOf(f: Partial<Flight> | null | undefined): FlightCard {
+const spanOf = (spans: Span[], date: unknown): string => {
+  if (typeof date !== 'string' || !DAY.test(date)) return '';
+  for (const t of spans) if (t.start <= date && date <= t.end) return t.id;
+  return '';
+};
+
+/** The id of the first phone trip whose dates hold the date; '' when none does. */
+export function tripOfDate(date: unknown): string {
+  return phoneData() ? spanOf(tripSpans(), date) : '';
+}
+
+/** The phone card of one stored flight (`spans`: the trips' dates, when the caller read them once for many legs). */
+export function flCardOf(f: Partial<Flight> | null | undefined, spans?: Span[]): FlightCard {
   const r = (f && typeof f === 'object' ? f : {}) as Partial<Flight>;
   const km = typeof r.km === 'number' && Number.isFinite(r.km) ? r.km : Number(r.km) || 0;
   const done = r.s === 'done';
   const date = txt(r.d);
   return {
-    tripId: tripOfDate(date),
+    tripId: spans ? spanOf(spans, date) : tripOfDate(date),
     no: txt(r.n) || '未记录',
     airline: txt(r.a),
     seg: segOf(r),
@@ -140,7 +153,8 @@ export function syncFlights(): number {
   const d = phoneData();
   const flights = storeFlights();
   if (!d || !flights) return 0;
-  const cards = flights.map((f, i) => ({ c: flCardOf(f), w: txt(f?.d) + txt(f?.dt), i }));
+  const spans = tripSpans();
+  const cards = flights.map((f, i) => ({ c: flCardOf(f, spans), w: txt(f?.d) + txt(f?.dt), i }));
   // Newest first; equal dates and times keep the document's order.
   cards.sort((a, b) => (a.w < b.w ? 1 : a.w > b.w ? -1 : a.i - b.i));
   const list = cards.map((x) => x.c);
