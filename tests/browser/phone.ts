@@ -75,3 +75,29 @@ export const BRIDGES: Record<string, () => void> = {
 
 /** Installs a stand-in of the bridge in a context. */
 export const withBridge = (name: keyof typeof BRIDGES) => (ctx: BrowserContext) => ctx.addInitScript(BRIDGES[name]);
+
+/**
+ * Keeps a copy of the phone layer's built-in legs as the layer publishes
+ * itself, before the service layer replaces them with the document's.
+ * Install before the page loads; `builtinLegsBack` puts them back.
+ */
+export async function keepBuiltinLegs(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    let layer: any;
+    Object.defineProperty(window, 'MV3', {
+      configurable: true,
+      get: () => layer,
+      set: (v) => {
+        layer = v;
+        if (!(window as any).__builtinLegs && Array.isArray(v?.DATA?.flights)) (window as any).__builtinLegs = JSON.stringify(v.DATA.flights);
+      },
+    });
+  });
+}
+
+/** Puts the built-in legs back under the phone pages, as a list replaced whole (until the document changes). */
+export async function builtinLegsBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as any).MV3.DATA.flights = JSON.parse((window as any).__builtinLegs);
+  });
+}

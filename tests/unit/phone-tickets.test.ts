@@ -121,6 +121,12 @@ describe('entries generated from legs', () => {
     expect(tkFlightOf({ ...out[1], key: 't1|2026-03-01|08:00|3' })).toBeNull();
   });
 
+  it('takes a document leg\'s kind from its means of travel, since its segment only says international or domestic', () => {
+    expect(generatedEntries([leg({ seg: 'dom', mode: 'train' }), leg({ seg: 'intl', mode: 'boat' }), leg({ seg: 'intl', mode: '' }), leg({ seg: 'bus', mode: '' })]).map((c) => c.kind)).toEqual([
+      'train', 'boat', 'plane', 'bus',
+    ]);
+  });
+
   it('lists the built-in legs when neither the slot nor the store has entries, and the store before them', () => {
     const all = ticketList();
     expect(all).toHaveLength(DATA.flights.length);

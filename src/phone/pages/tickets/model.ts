@@ -98,7 +98,9 @@ export function generatedEntries(legs: FlightCard[]): TicketCard[] {
   const keys = flightKeys(list);
   const seen = new Map<string, number>();
   return list.map((f, i) => {
-    const seg = txt(f.seg) || txt(f.mode);
+    // A leg of the document tells its means of travel by `mode` (its `seg` says only international or domestic).
+    const ground = (k: string) => k === 'bus' || k === 'train' || k === 'boat';
+    const seg = ground(txt(f.mode)) ? txt(f.mode) : txt(f.seg) || txt(f.mode);
     const base = 'tk-' + txt(f.tripId) + '-' + txt(f.date) + '-' + txt(f.depTime).replace(/:/g, '');
     const n = (seen.get(base) ?? 0) + 1;
     seen.set(base, n);
