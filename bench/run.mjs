@@ -26,6 +26,7 @@ import { benchGuideSync } from './guide-sync.mjs';
 import { benchPhoneBooks } from './phone-books.mjs';
 import { benchRecords } from './records.mjs';
 import { benchTickets } from './tickets.mjs';
+import { benchPhoneFlights } from './phone-flights.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -47,6 +48,7 @@ const ALONE = {
   books: (b, url) => benchPhoneBooks(b, url), // stored trips projected as the phone layer's books, 200 trips
   records: (b, url) => benchRecords(b, url), // phone notes, a voice note and the trip sheet on a heavy document
   tickets: (b, url) => benchTickets(b, url), // the phone's intake of 20 screenshots, with downloads and through the bridge
+  phoneflights: (b, url) => benchPhoneFlights(b, url), // the phone's projection and connections of a 1,000-leg document
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

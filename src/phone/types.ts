@@ -89,6 +89,21 @@ export interface Brand {
   ac: string;
 }
 
+/** The same-day connection set on the later leg of a pair: the gap and how it reads. */
+export interface FlightConn {
+  /** Minutes from the earlier leg's arrival to this leg's departure, 1 to 1440. */
+  min: number;
+  /** `tight` below 75 minutes, `warn` below 120, else `ok`. */
+  tone: 'tight' | 'warn' | 'ok';
+  /** The earlier leg lands where this one leaves. */
+  samePort: boolean;
+  /** Where the earlier leg lands, and where this one leaves. */
+  from: string;
+  at: string;
+  /** The line printed under the leg. */
+  txt: string;
+}
+
 /**
  * One travel leg as the phone pages read it: a flight, or a bus, train or
  * boat leg (`seg`). The built-in legs carry the first block of fields; the
@@ -127,7 +142,7 @@ export interface FlightCard {
   transit?: string;
   srcTxt?: string;
   _id?: string;
-  conn?: { tone: string; txt: string };
+  conn?: FlightConn;
   /** Arrives the next day. */
   at1?: number;
   brand?: Brand | null;

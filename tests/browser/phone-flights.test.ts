@@ -23,8 +23,19 @@ const groups = (page: Page) =>
     })),
   );
 
+/**
+ * Opens the flights page and lets the service layer's refresh of the list
+ * (0 ms after the switch) pass, so a list put under the page afterwards
+ * stays until the document changes.
+ */
+async function onFlights(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).MV3.go('p-flight'));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+}
+
 /** Puts a list of legs under the page, like the service layer does, with the current trip's id filled in. */
 async function withLegs(page: Page): Promise<string> {
+  await onFlights(page);
   return page.evaluate(() => {
     const m = (window as any).MV3;
     const cur = m.curTrip as string;
@@ -41,7 +52,7 @@ async function withLegs(page: Page): Promise<string> {
       leg('t-other', '2024-02-02', '06:00', 'done'),
       leg('t-other', '2023-11-11', '11:11', 'done'),
     ];
-    m.go('p-flight');
+    for (const y of ['2026', '2024', '2023']) delete m.flOpen[y];
     m.renderFlights();
     return cur;
   });
@@ -50,18 +61,23 @@ async function withLegs(page: Page): Promise<string> {
 describe.skipIf(!CHROMIUM)('the flights page', () => {
   const b = useBrowser();
 
-  it('shows the built-in legs by year when nothing else is loaded, every row under a key of its own', async () => {
+  it("shows the document's own legs by year in place of the built-in ones, every row under a key of its own", async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
     await page.tap('#p-trip .tool[onclick*="p-flight"]');
-    expect(await page.textContent('#flSub')).toBe('25 段航程 · 12 段已完成 · 覆盖 4 个行程');
-    expect(await page.evaluate(() => [1, 2, 3].map((i) => document.querySelectorAll('.fl-stats b')[i - 1].textContent))).toEqual(['25', '12', '13']);
+    const [n, done] = await page.evaluate(() => {
+      const legs = (window as any).Store.flights() as Array<{ s: string }>;
+      return [legs.length, legs.filter((f) => f.s === 'done').length];
+    });
+    expect(n).toBeGreaterThan(25);
+    expect(await page.textContent('#flSub')).toMatch(new RegExp('^' + n + ' 段航程 · ' + done + ' 段已完成'));
+    expect(await page.evaluate(() => document.querySelector('.fl-stats b')!.textContent)).toBe(String(n));
     await page.evaluate(() => (window as any).MV3.flCollapseAll());
     await page.evaluate(() => (window as any).MV3.flCollapseAll());
     expect(await toast(page)).toBe('已全部展开');
     const keys = (await groups(page)).flatMap((g) => g.rows);
-    expect(keys).toHaveLength(25);
-    expect(new Set(keys).size).toBe(25);
+    expect(keys).toHaveLength(n);
+    expect(new Set(keys).size).toBe(n);
     expect(errors).toEqual([]);
   });
 
@@ -122,6 +138,7 @@ describe.skipIf(!CHROMIUM)('the flights page', () => {
   it('opens one row of two legs that share a trip and a day without a departure time', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
+    await onFlights(page);
     await page.evaluate(() => {
       const m = (window as any).MV3;
       const leg = (no: string, dep: string) => ({
@@ -129,19 +146,20 @@ describe.skipIf(!CHROMIUM)('the flights page', () => {
         duration: '', status: '已完成', stType: 'done', price: null, note: no === 'A1' ? '第一班' : '第二班',
       });
       m.DATA.flights = [leg('A1', 'ASW'), leg('B2', 'ABS')];
-      m.go('p-flight');
+      m.flOpen['2025'] = true;
       m.renderFlights();
     });
-    // 2025 was drawn closed at start-up, behind the built-in 2026 legs.
-    await page.tap('.fl-group[data-year="2025"] .fl-gh');
     const keys = (await groups(page)).flatMap((g) => g.rows);
-    expect(keys).toEqual(['t-egypt|2025-01-31|', 't-egypt|2025-01-31||2']);
-    await page.tap('.seg-row[data-segkey="t-egypt|2025-01-31||2"] .seg-head');
-    expect(await page.evaluate(() => [...document.querySelectorAll('.seg-row.open')].map((r) => (r as HTMLElement).dataset.segkey))).toEqual(['t-egypt|2025-01-31||2']);
+    expect(keys).toEqual(['t-egypt|2025-01-31|', 't-egypt|2025-01-31|#2']);
+    await page.tap('.seg-row[data-segkey="t-egypt|2025-01-31|#2"] .seg-head');
+    expect(await page.evaluate(() => [...document.querySelectorAll('.seg-row.open')].map((r) => (r as HTMLElement).dataset.segkey))).toEqual(['t-egypt|2025-01-31|#2']);
     await page.tap('.seg-row.open .seg-open');
     expect(await page.textContent('#sheet .fd-note')).toContain('第二班');
     await page.evaluate(() => (window as any).MV3.openFlightByKey('t-egypt|2025-01-31|'));
     expect(await page.textContent('#sheet .fd-note')).toContain('第一班');
+    // A key kept in the earlier "|2" form still opens the second leg.
+    await page.evaluate(() => (window as any).MV3.openFlightByKey('t-egypt|2025-01-31||2'));
+    expect(await page.textContent('#sheet .fd-note')).toContain('第二班');
     expect(errors).toEqual([]);
   });
 

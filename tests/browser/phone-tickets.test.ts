@@ -6,7 +6,7 @@
  * import page's progress under a fake clock.
  */
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM, useBrowser } from './harness';
 import { PHONE, phoneReady } from './phone';
 
@@ -181,7 +181,15 @@ describe.skipIf(!CHROMIUM)('the ticket wallet', () => {
   });
 
   it('filters by kind and used, opens the current trip\'s view from the trip page, and jumps from an entry to its leg', async () => {
-    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    // Four stored legs: two flights (one flown), a train and a boat (flown).
+    const leg = (n: string, d: string, dt: string, s: string, mode: string) => ({ a: '', n, f: 'OSL', fk: 'no', t: 'BGO', tk: 'no', d, dt, at: '', s, mode, km: 0 });
+    const doc = { flights: [leg('CA1', '2025-01-27', '10:00', 'done', 'plane'), leg('DY604', '2026-06-21', '08:00', 'plan', 'plane'), leg('D1', '2026-06-22', '09:00', 'plan', 'train'), leg('', '2025-01-30', '', 'done', 'boat')] };
+    const withDoc = (ctx: BrowserContext) =>
+      ctx.addInitScript((text) => {
+        localStorage.setItem('ambulo.data.v1', text);
+        localStorage.setItem('ambulo.history.v1', '1000000');
+      }, JSON.stringify(doc));
+    const { page, errors } = await b.open('index.html', withDoc, PHONE);
     await phoneReady(page);
     await page.tap('#p-trip .tool[onclick*="p-tickets"]');
     await page.waitForFunction(() => /段航程/.test(document.getElementById('tkSub')!.textContent!));
@@ -191,10 +199,10 @@ describe.skipIf(!CHROMIUM)('the ticket wallet', () => {
     expect(await page.isVisible('#tkSegs')).toBe(true);
     const chips = await page.evaluate(() => [...document.querySelectorAll('#tkSegs .seg')].map((c) => c.textContent + (c.classList.contains('dim') ? ' dim' : '')));
     // No upload yet: no 我传的 chip; 门票 and 住宿 shown dimmed at 0; 车票 holds the train and bus legs.
-    expect(chips).toEqual(['全部 25', '未使用 13', '已使用 12', '机票 18', '门票 0 dim', '住宿 0 dim', '车票 5', '船票 2']);
+    expect(chips).toEqual(['全部 4', '未使用 2', '已使用 2', '机票 2', '门票 0 dim', '住宿 0 dim', '车票 1', '船票 1']);
     await page.tap('#tkSegs .seg[data-f="ticket"]');
-    expect(await page.textContent('#tkBody')).toBe('「门票」下面还没有票据。点上面的「全部」看 25 张 —— 它们都还在。');
-    expect(await page.textContent('#tkSub')).toBe('门票 · 0 / 25 张');
+    expect(await page.textContent('#tkBody')).toBe('「门票」下面还没有票据。点上面的「全部」看 4 张 —— 它们都还在。');
+    expect(await page.textContent('#tkSub')).toBe('门票 · 0 / 4 张');
 
     await page.tap('#tkSegs .seg[data-f="used"]');
     await freeze(page);

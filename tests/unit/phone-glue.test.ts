@@ -12,7 +12,7 @@ import { L } from '../../src/phone/shell/handle';
 import { STORE, clState } from '../../src/phone/shell/store';
 import { weekdayOf } from '../../src/phone/shell/util';
 import { airlineBrand, bookFlightsOf, brandOf, tkSegOf, tkSegType } from '../../src/phone/pages/trip/legs';
-import { flAdd, flightKeys, newGuide, segTripTxt } from '../../src/phone/pages/flights';
+import { flAdd, flightKeyer, flightKeys, newGuide, openFlightByKey, segTripTxt } from '../../src/phone/pages/flights';
 import { clAdd, clApply, clCurFilter, clEdit, renderClTpl, toggleCl } from '../../src/phone/pages/checklist-glue';
 import { SHARE_OPT, dayScopeOf, printTrip, shareToggle } from '../../src/phone/pages/share-glue';
 import '../../src/phone/trips/model';
@@ -101,14 +101,36 @@ describe('handbook legs as flight cards', () => {
 
 describe('leg keys', () => {
   const leg = (tripId: string, date: string, depTime: string) => ({ tripId, date, depTime }) as FlightCard;
-  it('keeps the plain key for the first leg and numbers later ones that would share it', () => {
+  it('keeps the plain key for the first leg and numbers later ones that would share it "#2", "#3"', () => {
     expect(flightKeys([leg('t-a', '2026-01-02', ''), leg('t-a', '2026-01-02', '09:00'), leg('t-a', '2026-01-02', ''), leg('', '2026-01-02', ''), leg('t-a', '2026-01-02', '')])).toEqual([
       't-a|2026-01-02|',
       't-a|2026-01-02|09:00',
-      't-a|2026-01-02||2',
+      't-a|2026-01-02|#2',
       '|2026-01-02|',
-      't-a|2026-01-02||3',
+      't-a|2026-01-02|#3',
     ]);
+  });
+
+  it('gives handbook legs keys no entered leg has, and each key opens its own leg', () => {
+    const saved = DATA.flights;
+    const LEG = { no: 'CZ8031', air: '南方航空', dep: 'SZX', arr: 'MEX', date: '2026-09-25', dt: '12:30', at: '14:30' };
+    G.SHELF_BOOKS = [{ id: 't-mexico', flights: [LEG, { ...LEG, no: 'AM2', arr: 'CUN' }] }];
+    try {
+      DATA.flights = [{ ...bookFlightsOf('t-mexico')[0], no: 'MINE', arr: 'GDL' }];
+      const keyOf = flightKeyer();
+      // The handbook legs are made afresh on every call, as the trip page and the wallet get them.
+      const shown = [DATA.flights[0], ...bookFlightsOf('t-mexico')];
+      const keys = shown.map(keyOf);
+      expect(keys).toEqual(['t-mexico|2026-09-25|12:30', 't-mexico|2026-09-25|12:30#2', 't-mexico|2026-09-25|12:30#3']);
+      expect(shown.map(keyOf)).toEqual(keys);
+      const opened = keys.map((k) => {
+        openFlightByKey(k);
+        return document.querySelector('#sheet .fd-head small')?.textContent ?? '';
+      });
+      expect(opened.map((t) => t.split(' · ')[0])).toEqual(['MINE', 'CZ8031', 'AM2']);
+    } finally {
+      DATA.flights = saved;
+    }
   });
 });
 

@@ -111,11 +111,20 @@ describe('entries generated from legs', () => {
     const legs = [leg({}), leg({ no: 'CA2', arr: 'KIX' }), leg({ seg: 'train', no: '未记录', depTime: '' })];
     const out = generatedEntries(legs);
     expect(out.map((c) => c.id)).toEqual(['tk-t1-2026-03-01-0800', 'tk-t1-2026-03-01-0800-2', 'tk-t1-2026-03-01-']);
-    expect(out.map((c) => c.key)).toEqual(['t1|2026-03-01|08:00', 't1|2026-03-01|08:00|2', 't1|2026-03-01|']);
+    expect(out.map((c) => c.key)).toEqual(['t1|2026-03-01|08:00', 't1|2026-03-01|08:00#2', 't1|2026-03-01|']);
     expect(out[2]).toMatchObject({ kind: 'train', flightNo: '', title: '北京首都 → 东京成田', sub: 'PEK → NRT', src: 'flight' });
     DATA.flights = legs;
     expect(tkFlightOf(out[1])?.no).toBe('CA2');
     expect(tkFlightOf(out[0])?.no).toBe('CA1');
+    // An entry kept with a key of the earlier "|2" form still finds its leg.
+    expect(tkFlightOf({ ...out[1], key: 't1|2026-03-01|08:00|2' })?.no).toBe('CA2');
+    expect(tkFlightOf({ ...out[1], key: 't1|2026-03-01|08:00|3' })).toBeNull();
+  });
+
+  it('takes a document leg\'s kind from its means of travel, since its segment only says international or domestic', () => {
+    expect(generatedEntries([leg({ seg: 'dom', mode: 'train' }), leg({ seg: 'intl', mode: 'boat' }), leg({ seg: 'intl', mode: '' }), leg({ seg: 'bus', mode: '' })]).map((c) => c.kind)).toEqual([
+      'train', 'boat', 'plane', 'bus',
+    ]);
   });
 
   it('lists the built-in legs when neither the slot nor the store has entries, and the store before them', () => {

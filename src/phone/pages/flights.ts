@@ -6,12 +6,12 @@
  * and are keyed by year and by leg key, never by position, so a redraw
  * after the list was rebuilt opens the same rows.
  *
- * A leg's key is its trip id, date and departure time joined by "|". Two
- * legs of one trip on one day without a departure time would share it, so
- * in the list's order the first keeps the plain key and each later one
- * gets "|2", "|3" … after it. Its markup is src/phone/markup/pages/p-flight.html.
+ * A leg's key comes from ../flight-key.ts, over the flight list followed,
+ * for a handbook leg, by its trip's handbook legs, so a leg has one key on
+ * every page. Its markup is src/phone/markup/pages/p-flight.html.
  */
 import { DATA } from '../content/data';
+import { flightKey, flightKeys, indexOfKey } from '../flight-key';
 import { slot } from '../shell/actions';
 import { define, live, L } from '../shell/handle';
 import { showSheet } from '../shell/sheet';
@@ -24,6 +24,7 @@ declare module '../shell/handle' {
   interface Layer {
     allFlights(filter?: string): FlightCard[];
     flightKeys(list: FlightCard[]): string[];
+    flightKeyer(): (f: FlightCard) => string;
     openFlightByKey(key: string): void;
     openFlightDetail(card: FlightCard): void;
   }
@@ -48,27 +49,48 @@ const arg = (s: string) => jslit(esc(s));
 
 /* --------------------------------------------------------------- keys -- */
 
-/** The plain key of a leg: trip id ('' for none), date and departure time joined by "|". */
-export function flightKey(f: FlightCard): string {
-  return txt(f.tripId) + '|' + txt(f.date) + '|' + txt(f.depTime);
-}
-
-/** The keys of a list's legs, in order: the first leg of a plain key keeps it, each later one gets "|<n>" after it. */
-export function flightKeys(list: FlightCard[]): string[] {
-  const seen = new Map<string, number>();
-  return list.map((f) => {
-    const k = flightKey(f);
-    const n = (seen.get(k) ?? 0) + 1;
-    seen.set(k, n);
-    return n === 1 ? k : k + '|' + n;
-  });
-}
+export { flightKey, flightKeys };
 
 /** Each leg of the flight list with its key. */
 function keyed(): Map<FlightCard, string> {
   const list = legs();
   const keys = flightKeys(list);
   return new Map(list.map((f, i) => [f, keys[i]]));
+}
+
+const bookOf = (tripId: string): FlightCard[] => {
+  const list = typeof L.bookFlightsOf === 'function' ? L.bookFlightsOf(tripId) : [];
+  return Array.isArray(list) ? list : [];
+};
+
+/**
+ * A key maker for one drawing: a leg of the flight list gets its key there;
+ * a handbook leg (made afresh on every call, so found by its content) gets
+ * its key in the flight list followed by its trip's handbook legs, so it
+ * never takes the key of an entered leg.
+ */
+export function flightKeyer(): (f: FlightCard) => string {
+  const own = legs();
+  const mine = keyed();
+  const books = new Map<string, { sig: string[]; keys: string[]; used: Set<number> }>();
+  const given = new Map<FlightCard, string>();
+  return (f) => {
+    const k = mine.get(f) ?? given.get(f);
+    if (k !== undefined) return k;
+    const tid = txt(f?.tripId);
+    let b = books.get(tid);
+    if (!b) {
+      const list = bookOf(tid);
+      b = { sig: list.map((x) => JSON.stringify(x)), keys: flightKeys([...own, ...list]).slice(own.length), used: new Set() };
+      books.set(tid, b);
+    }
+    const sig = JSON.stringify(f);
+    const i = b.sig.findIndex((x, j) => x === sig && !b!.used.has(j));
+    if (i >= 0) b.used.add(i);
+    const out = i >= 0 ? b.keys[i] : flightKey(f);
+    given.set(f, out);
+    return out;
+  };
 }
 
 /* -------------------------------------------------------- small helpers -- */
@@ -290,17 +312,15 @@ export function newGuide(): void {
  */
 export function openFlightByKey(key: string): void {
   const k = txt(key);
-  for (const [f, fk] of keyed()) {
-    if (fk === k) {
-      openFlightDetail(f);
-      return;
-    }
+  const own = legs();
+  const i = indexOfKey(own, k);
+  if (i >= 0) {
+    openFlightDetail(own[i]);
+    return;
   }
-  const tripId = k.split('|')[0];
-  const book = typeof L.bookFlightsOf === 'function' ? L.bookFlightsOf(tripId) : [];
-  const bk = flightKeys(book);
-  const i = bk.indexOf(k);
-  if (i >= 0) openFlightDetail(book[i]);
+  const book = bookOf(k.split('|')[0]);
+  const j = indexOfKey([...own, ...book], k) - own.length;
+  if (j >= 0) openFlightDetail(book[j]);
 }
 
 /** Opens the detail sheet of the leg at a position of the flight list. */
@@ -347,7 +367,7 @@ export function openFlightDetail(f: FlightCard): void {
 
 define({
   allFlights, flFilter, renderFlights, flToggle, flToggleSeg, flCollapseAll, flAdd, newGuide, flightSegHTML,
-  flightKey, flightKeys, openFlightByKey, openFlight, openFlightDetail, segTripTxt, isUpcoming, tripTitleOf, tripEmojiOf,
+  flightKey, flightKeys, flightKeyer, openFlightByKey, openFlight, openFlightDetail, segTripTxt, isUpcoming, tripTitleOf, tripEmojiOf,
   flOpen, flOpenSeg,
 });
 live({ flCurrentFilter: () => filter });

@@ -9,6 +9,8 @@ import { Bridge } from '../bridge';
 import { M, READONLY, S } from './helpers';
 import { gOnDisk, gUrl, parseManifest, gCoverName } from './manifest';
 import { cloudSheet } from './cloud-sheet';
+import './cards';
+import { FLIGHTS_SVC } from './flights';
 import { PARTS } from './parts';
 import { RECORD_SVC } from './records';
 import { newGuide, openReal, settingsPlan, settingsRender, settingsRows, settingsTable } from './settings';
@@ -108,10 +110,6 @@ export const MV3_SVC = Object.freeze({
     const d = M()?.DATA as { flights?: unknown } | undefined;
     return d && Array.isArray(d.flights) ? d.flights.length : 0;
   },
-  storeFlightCount: () => {
-    const s = S();
-    return s && Array.isArray(s.flights) ? s.flights.length : 0;
-  },
   notes: () => {
     const s = S();
     return s && Array.isArray(s.notes) ? s.notes : [];
@@ -129,6 +127,7 @@ export const MV3_SVC = Object.freeze({
   segKeys: () => Array.from(document.querySelectorAll('#p-flight .seg-row'), (el) => el.getAttribute('data-segkey') || ''),
   segDetailCount: () => document.querySelectorAll('#p-flight .seg-detail').length,
   segOpenCount: () => document.querySelectorAll('#p-flight .segi.open').length,
+  ...FLIGHTS_SVC,
   syncFlights: later('syncFlights'),
   toolPaint: later('toolPaint'),
   cloudSheet,

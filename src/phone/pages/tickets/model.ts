@@ -10,7 +10,7 @@ import { slot } from '../../shell/actions';
 import { STORE } from '../../shell/store';
 import { esc } from '../../shell/util';
 import type { FlightCard, TripCard } from '../../types';
-import { flightKeys } from '../flights';
+import { flightKeys, indexOfKey } from '../../flight-key';
 
 /** The cloud pointer an upload's record carries once a complete copy is in the cloud. */
 export interface TicketCloud {
@@ -98,7 +98,9 @@ export function generatedEntries(legs: FlightCard[]): TicketCard[] {
   const keys = flightKeys(list);
   const seen = new Map<string, number>();
   return list.map((f, i) => {
-    const seg = txt(f.seg) || txt(f.mode);
+    // A leg of the document tells its means of travel by `mode` (its `seg` says only international or domestic).
+    const ground = (k: string) => k === 'bus' || k === 'train' || k === 'boat';
+    const seg = ground(txt(f.mode)) ? txt(f.mode) : txt(f.seg) || txt(f.mode);
     const base = 'tk-' + txt(f.tripId) + '-' + txt(f.date) + '-' + txt(f.depTime).replace(/:/g, '');
     const n = (seen.get(base) ?? 0) + 1;
     seen.set(base, n);
@@ -169,24 +171,13 @@ export function tkMatch(c: TicketCard, f: string = S.TK_F): boolean {
 const legs = (): FlightCard[] => (Array.isArray(DATA.flights) ? DATA.flights.filter((f) => f && typeof f === 'object') : []);
 const trips = (): TripCard[] => (Array.isArray(DATA.trips) ? DATA.trips : []);
 
-/**
- * The leg an entry stands for: the first leg whose trip id, date and
- * departure time equal the key's parts; a key with a fourth part "n" (a
- * later leg sharing the first three) names the n-th such leg.
- */
+/** The leg an entry stands for: the leg of the flight list its key names (an earlier "|<n>" key too). */
 export function tkFlightOf(c: TicketCard | null | undefined): FlightCard | null {
   const key = txt(c?.key);
   if (!key) return null;
-  const [trip, date, dep, nth] = key.split('|');
-  const want = Math.max(1, parseInt(nth ?? '1', 10) || 1);
-  let seen = 0;
-  for (const f of legs()) {
-    if (txt(f.tripId) === (trip ?? '') && txt(f.date) === (date ?? '') && txt(f.depTime) === (dep ?? '')) {
-      seen += 1;
-      if (seen === want) return f;
-    }
-  }
-  return null;
+  const list = legs();
+  const i = indexOfKey(list, key);
+  return i >= 0 ? list[i] : null;
 }
 
 /** The trip an entry belongs to: its leg's, else its own `tripId`, else the key's first part. */

@@ -11,7 +11,7 @@ import { showSheet } from '../../shell/sheet';
 import { toast } from '../../shell/toast';
 import { $, esc, jslit } from '../../shell/util';
 import { getTrip } from '../../trips/model';
-import { flightKeys } from '../flights';
+import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
 import {
   S, TK_META, TK_ORDER, isMine, kindOf, pointerOf, safeThumb, tkCloudMark, tkCloudTxt, tkDateOf, tkFlightOf, tkIsUsed, tkMatch,
@@ -142,7 +142,7 @@ function renderAll(body: HTMLElement, sub: HTMLElement | null): void {
 }
 
 type TripFlightsOf = (tripId: string) => FlightCard[];
-type BpCardHTML = (leg: FlightCard) => string;
+type BpCardHTML = (leg: FlightCard, key?: string) => string;
 
 /**
  * The current trip's air legs: the trip page's own list when it is there,
@@ -162,7 +162,7 @@ function tripLegs(trip: TripCard): FlightCard[] {
 /** A leg's card in the trip view: the trip page's boarding pass when it is there, else a plain one. */
 function legCard(leg: FlightCard, key: string): string {
   const bp = L.bpCardHTML as BpCardHTML | undefined;
-  if (typeof bp === 'function') return bp(leg);
+  if (typeof bp === 'function') return bp(leg, key);
   return (
     '<button type="button" class="tk-row" style="--tk-c:' + TK_META.plane.color + '" onclick="MV3.openFlightByKey(' + arg(key) + ')">' +
     '<span class="tk-lead"><span class="tk-ic" aria-hidden="true">✈️</span></span>' +
@@ -185,9 +185,9 @@ function renderTrip(body: HTMLElement, sub: HTMLElement | null): void {
     body.innerHTML = '<div class="tk-empty"><p>这一趟还没有航段和票据。</p><p>点右上角「看全部」切换到完整票夹。</p></div>';
     return;
   }
-  const keys = flightKeys(legs);
+  const keyOf = flightKeyer();
   let html = '';
-  if (legs.length) html += group('✈️ 本行程航段', legs.length + ' 段', legs.map((f, i) => legCard(f, keys[i])).join(''));
+  if (legs.length) html += group('✈️ 本行程航段', legs.length + ' 段', legs.map((f) => legCard(f, keyOf(f))).join(''));
   if (mine.length) html += group('📎 本行程票据', mine.length + ' 张', mine.map(tkRowHTML).join(''));
   body.innerHTML = html;
 }

@@ -8,6 +8,7 @@ import { DATA } from '../../content/data';
 import { MV3, define } from '../../shell/handle';
 import { esc, jslit, weekdayOf } from '../../shell/util';
 import { tripCoverOf } from '../../trips/model';
+import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
 import { bookFlightsOf, brandOf } from './legs';
 import { paintRota, roArm } from './rota';
@@ -15,7 +16,7 @@ import { paintRota, roArm } from './rota';
 declare module '../../shell/handle' {
   interface Layer {
     tripFlightsOf(tripId: string): FlightCard[];
-    bpCardHTML(f: FlightCard): string;
+    bpCardHTML(f: FlightCard, key?: string): string;
     renderBpExt(trip: TripCard | null, open?: boolean): void;
   }
 }
@@ -68,12 +69,11 @@ function logoOf(airline: string): string {
   return Array.from(airline.replace(/航空|Airlines|Airways|Air/gi, '').trim()).slice(0, 4).join('') || '✈';
 }
 
-/** One boarding pass; a tap opens the leg's flight detail. */
-export function bpCardHTML(f: FlightCard): string {
+/** One boarding pass; a tap opens the leg's flight detail (the leg's key is found when not given). */
+export function bpCardHTML(f: FlightCard, key: string = flightKeyer()(f)): string {
   const b = brandOf(f);
   const air = txt(f.airline) || '—';
   const no = txt(f.no);
-  const key = txt(f.tripId) + '|' + txt(f.date) + '|' + txt(f.depTime);
   return (
     '<button type="button" class="bp" style="--bp-bg:' + b.bg + ';--bp-bg2:' + b.bg2 + ';--bp-ac:' + b.ac + '" onclick="MV3.openFlightByKey(' + jslit(esc(key)) + ')">' +
     '<div class="bp-head"><span class="bp-logo">' + esc(logoOf(air === '—' ? '' : air)) + '</span><span class="bp-air">' + esc(air) + '</span>' +
@@ -96,6 +96,7 @@ export function renderBpExt(trip: TripCard | null, open: boolean = MV3.BP_OPEN =
     return;
   }
   const flights = tripFlightsOf(trip.id);
+  const keyOf = flightKeyer();
   const k = new Set(flights.map((f) => txt(f.airline)).filter(Boolean)).size;
   const cover = tripCoverOf(trip);
   el.innerHTML =
@@ -103,7 +104,7 @@ export function renderBpExt(trip: TripCard | null, open: boolean = MV3.BP_OPEN =
     (cover ? '<img class="mv3-cover" alt="" src="' + esc(cover) + '">' : '') + '<span class="bp-veil"></span></div>' +
     '<div class="bp-sum"><b>机票票夹</b><span>本行程 ' + flights.length + ' 段' + (k > 0 ? ' · ' + k + ' 家航司' : '') + '</span><small>点票卡看详情 ›</small></div>' +
     (flights.length
-      ? '<div class="bp-list">' + flights.map(bpCardHTML).join('') + '</div>'
+      ? '<div class="bp-list">' + flights.map((f) => bpCardHTML(f, keyOf(f))).join('') + '</div>'
       : '<div class="bp-none"><p>这一趟还没有录机票</p><small>在航班页「添加航班」录入后显示在这</small></div>');
 }
 

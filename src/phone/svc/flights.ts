@@ -1,0 +1,227 @@
+/**
+ * The user's own legs on the phone: every flight of the document becomes a
+ * card of the phone layer's flight list, which is replaced whole on every
+ * projection; consecutive legs of one trip on one day are joined by the
+ * connection between them (the gap, whether the airport changes, and how
+ * tight it is). Nothing here writes the document.
+ */
+import type { Flight } from '../../core/types';
+import type { FlightCard, FlightConn, TripCard } from '../types';
+import { M, S, app, callOn, hm2min, segOf, toast } from './helpers';
+import { provide } from './parts';
+
+const txt = (v: unknown): string => (v === null || v === undefined || v === 0 ? '' : String(v));
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const kmFmt = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 });
+
+/** Below this many minutes a change of plane is tight; below `WARN_MIN` it leaves little room. */
+export const TIGHT_MIN = 75;
+export const WARN_MIN = 120;
+
+const phoneData = (): { trips?: unknown; flights?: unknown; [k: string]: unknown } | null => {
+  const d = M()?.DATA;
+  return d && typeof d === 'object' ? d : null;
+};
+
+type Span = { id: string; start: string; end: string };
+
+/** The phone trips' date spans in list order: a trip without a valid start is left out, a bad or early end is its start. */
+function tripSpans(): Span[] {
+  const d = phoneData();
+  const trips = d && Array.isArray(d.trips) ? (d.trips as TripCard[]) : [];
+  const out: Span[] = [];
+  for (const t of trips) {
+    if (!t || typeof t !== 'object' || typeof t.start !== 'string' || !DAY.test(t.start)) continue;
+    const end = typeof t.end === 'string' && DAY.test(t.end) && t.end >= t.start ? t.end : t.start;
+    out.push({ id: txt(t.id), start: t.start, end });
+  }
+  return out;
+}
+
+const spanOf = (spans: Span[], date: unknown): string => {
+  if (typeof date !== 'string' || !DAY.test(date)) return '';
+  for (const t of spans) if (t.start <= date && date <= t.end) return t.id;
+  return '';
+};
+
+/** The id of the first phone trip whose dates hold the date; '' when none does. */
+export function tripOfDate(date: unknown): string {
+  return phoneData() ? spanOf(tripSpans(), date) : '';
+}
+
+/** The phone card of one stored flight (`spans`: the trips' dates, when the caller read them once for many legs). */
+export function flCardOf(f: Partial<Flight> | null | undefined, spans?: Span[]): FlightCard {
+  const r = (f && typeof f === 'object' ? f : {}) as Partial<Flight>;
+  const km = typeof r.km === 'number' && Number.isFinite(r.km) ? r.km : Number(r.km) || 0;
+  const done = r.s === 'done';
+  const date = txt(r.d);
+  return {
+    tripId: spans ? spanOf(spans, date) : tripOfDate(date),
+    no: txt(r.n) || '未记录',
+    airline: txt(r.a),
+    seg: segOf(r),
+    mode: txt(r.mode),
+    dep: txt(r.f),
+    depName: txt(r.da) || txt(r.f),
+    arr: txt(r.t),
+    arrName: txt(r.aa) || txt(r.t),
+    date,
+    depTime: txt(r.dt),
+    arrTime: txt(r.at),
+    duration: km > 0 ? kmFmt.format(km) + ' km' : '',
+    km,
+    status: done ? '已完成' : '待起飞',
+    stType: done ? 'done' : 'plan',
+    progress: 0,
+    price: null,
+    note: '',
+    transit: txt(r.transit),
+    srcTxt: txt(r.src),
+    _id: txt(r._id),
+  };
+}
+
+/** "1 小时 35 分", "2 小时", "50 分钟". */
+function gapText(min: number): string {
+  const h = Math.floor(min / 60);
+  const m = min % 60;
+  return h > 0 ? h + ' 小时' + (m > 0 ? ' ' + m + ' 分' : '') : m + ' 分钟';
+}
+
+/** The connection from `a` to the later leg `b`, or null when the two are not joined. */
+function connBetween(a: FlightCard, b: FlightCard): FlightConn | null {
+  const dep0 = hm2min(a.depTime);
+  const arr0 = hm2min(a.arrTime);
+  const dep1 = hm2min(b.depTime);
+  if (dep0 === null || arr0 === null || dep1 === null) return null;
+  // An arrival before the departure lands the next day.
+  if (arr0 < dep0) return null;
+  const min = dep1 - arr0;
+  if (min <= 0 || min > 1440) return null;
+  const from = txt(a.arr);
+  const at = txt(b.dep);
+  const samePort = from.toUpperCase() === at.toUpperCase();
+  const tone = min < TIGHT_MIN ? 'tight' : min < WARN_MIN ? 'warn' : 'ok';
+  const line = '转机 ' + gapText(min) + (samePort ? '' : ' · 要换机场') + (tone === 'tight' ? ' · 偏紧' : tone === 'warn' ? ' · 留点余量' : '');
+  return { min, tone, samePort, from, at, txt: line };
+}
+
+/** Sets the connection of every leg that follows another of its trip on its day; the number set. */
+export function connOf(list: FlightCard[]): number {
+  if (!Array.isArray(list)) return 0;
+  const groups = new Map<string, FlightCard[]>();
+  for (const c of list) {
+    // A leg without a date is on no known day, so it joins nothing.
+    if (!c || typeof c !== 'object' || !txt(c.date)) continue;
+    const g = txt(c.tripId) + '|' + txt(c.date);
+    const rows = groups.get(g);
+    if (rows) rows.push(c);
+    else groups.set(g, [c]);
+  }
+  let n = 0;
+  for (const rows of groups.values()) {
+    if (rows.length < 2) continue;
+    const byTime = rows.slice().sort((a, b) => {
+      const x = txt(a.depTime);
+      const y = txt(b.depTime);
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    for (let i = 1; i < byTime.length; i++) {
+      const c = connBetween(byTime[i - 1], byTime[i]);
+      if (!c) continue;
+      byTime[i].conn = c;
+      n += 1;
+    }
+  }
+  return n;
+}
+
+/** The document's flights, or null without the store. */
+function storeFlights(): Flight[] | null {
+  const s = S();
+  if (!s || typeof s.flights !== 'function') return null;
+  try {
+    const list = s.flights();
+    return Array.isArray(list) ? (list as Flight[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Rebuilds the phone flight list from the document, newest first; the number of cards, 0 when it did nothing. */
+export function syncFlights(): number {
+  const d = phoneData();
+  const flights = storeFlights();
+  if (!d || !flights) return 0;
+  const spans = tripSpans();
+  const cards = flights.map((f, i) => ({ c: flCardOf(f, spans), w: txt(f?.d) + txt(f?.dt), i }));
+  // Newest first; equal dates and times keep the document's order.
+  cards.sort((a, b) => (a.w < b.w ? 1 : a.w > b.w ? -1 : a.i - b.i));
+  const list = cards.map((x) => x.c);
+  d.flights = list;
+  connOf(list);
+  return list.length;
+}
+
+/** One row of the connection readout. */
+export interface ConnRow {
+  no: string;
+  date: string;
+  dep: string;
+  arr: string;
+  trip: string;
+  depP: string;
+  arrP: string;
+  conn: FlightConn | null;
+}
+
+/** The connections of a list (the phone flight list by default), refreshed on its cards, one row per card. */
+export function connReadout(list?: unknown): ConnRow[] {
+  const given = Array.isArray(list) ? list : phoneData()?.flights;
+  const cards = (Array.isArray(given) ? given : []).filter((c): c is FlightCard => !!c && typeof c === 'object');
+  connOf(cards);
+  return cards.map((c) => ({
+    no: txt(c.no),
+    date: txt(c.date),
+    dep: txt(c.depTime),
+    arr: txt(c.arrTime),
+    trip: txt(c.tripId),
+    depP: txt(c.dep),
+    arrP: txt(c.arr),
+    conn: c.conn && typeof c.conn === 'object' ? c.conn : null,
+  }));
+}
+
+/** The flights page's add button: the wide-screen add-route dialog, which asks the access gate itself. */
+export function flightAdd(): boolean {
+  const m = M();
+  if (!m) return false;
+  callOn(m, 'closeSheet');
+  const a = app();
+  if (!a || typeof a.openAddRoute !== 'function') {
+    toast('添加航班要用站点打开（这里只有原型界面）');
+    return false;
+  }
+  a.openAddRoute({});
+  return true;
+}
+
+/** The first n projected legs (3 by default) in short form, for checks from outside. */
+export function flightSample(n?: unknown): Array<Record<string, unknown>> {
+  const k = typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.floor(n) : 3;
+  const list = phoneData()?.flights;
+  return (Array.isArray(list) ? (list as FlightCard[]) : []).slice(0, k).map((c) => ({
+    no: c?.no, a: c?.airline, dep: c?.dep, arr: c?.arr, d: c?.date, st: c?.stType, km: c?.km, src: c?.srcTxt, trip: c?.tripId,
+  }));
+}
+
+provide({ syncFlights, flightAdd });
+
+/** The members of the service object that the flights offer. */
+export const FLIGHTS_SVC = {
+  ready: () => typeof (M()?.ACTIONS as Record<string, unknown> | undefined)?.flightAdd === 'function',
+  flightSample,
+  storeFlightCount: () => storeFlights()?.length ?? 0,
+  connOf: connReadout,
+  flightAdd,
+};

@@ -1,0 +1,105 @@
+/**
+ * The phone on the user's own legs (390 × 844, touch): the stored flights
+ * replace the built-in ones on the flights page with their connections,
+ * two legs of one trip and day without a time each open on their own from
+ * the flights page and the wallet, the trip page's flight card follows a
+ * new leg, and the add button opens the wide-screen add-route dialog.
+ */
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { CHROMIUM, asEditor, useBrowser } from './harness';
+import { PHONE, phoneReady } from './phone';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+const leg = (id: string, n: string, d: string, dt: string, at: string, f: string, t: string, s = 'plan') => ({
+  _id: id, a: '挪威航空', n, f, fk: 'no', t, tk: 'no', da: '', aa: '', dt, at, d, km: 0, s, mode: 'plane',
+});
+
+const LEGS = [
+  leg('f1', 'DY604', '2026-06-21', '08:00', '09:00', 'OSL', 'BGO'),
+  leg('f2', 'DY620', '2026-06-21', '09:50', '11:00', 'BGO', 'TOS'),
+  leg('f3', 'WF843', '2026-06-29', '', '', 'LKN', 'BOO'),
+  leg('f4', 'WF845', '2026-06-29', '', '', 'LKN', 'EVE'),
+  leg('f5', 'CA1', '2025-01-27', '10:00', '14:00', 'PEK', 'CAI', 'done'),
+];
+
+/** The document holds only these legs, counted as merged so the start-up adds none; nothing leaves the machine. */
+async function withDoc(ctx: BrowserContext): Promise<void> {
+  await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+  await asEditor(ctx);
+  await ctx.addInitScript((flights) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify({ flights }));
+    localStorage.setItem('ambulo.history.v1', '1000000');
+  }, LEGS);
+}
+
+const rows = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#flGroups .seg-row')].map((r) => [(r as HTMLElement).dataset.segkey, r.querySelector('.seg-conn')?.textContent ?? '']));
+
+describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
+  const b = useBrowser();
+
+  it('lists the stored legs with their connection, each leg of a shared key opening its own sheet', async () => {
+    const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-flight'));
+    await page.waitForFunction(() => document.querySelectorAll('#flGroups .seg-row').length === 4);
+    expect(await page.textContent('#flSub')).toBe('5 段航程 · 1 段已完成 · 覆盖 2 个行程');
+    expect(await rows(page)).toEqual([
+      ['t-norway|2026-06-29|', ''],
+      ['t-norway|2026-06-29|#2', ''],
+      ['t-norway|2026-06-21|09:50', '转机 50 分钟 · 偏紧'],
+      ['t-norway|2026-06-21|08:00', ''],
+    ]);
+    expect(await page.getAttribute('.seg-conn', 'class')).toBe('seg-conn tone-tight');
+    expect(await page.evaluate(() => (window as any).MV3_SVC.connOf().filter((r: any) => r.conn).map((r: any) => [r.no, r.conn.min]))).toEqual([['DY620', 50]]);
+
+    await page.tap('.seg-row[data-segkey="t-norway|2026-06-29|#2"] .seg-head');
+    await page.tap('.seg-row.open .seg-open');
+    expect(await page.textContent('#sheet .sh-h')).toBe('LKN → EVE');
+    await page.evaluate(() => (window as any).MV3.closeSheet());
+
+    // The wallet's entry of the second leg opens that leg too.
+    await page.evaluate(() => (window as any).MV3.go('p-tickets'));
+    await page.waitForSelector('#tkBody .tk-row[data-key="t-norway|2026-06-29|#2"]');
+    await page.tap('#tkBody .tk-row[data-key="t-norway|2026-06-29|#2"]');
+    await page.waitForFunction(() => document.getElementById('sheet')!.classList.contains('show'));
+    expect(await page.textContent('#sheet .sh-h')).toBe('LKN → EVE');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the next leg on the trip page\'s flight card and follows a leg added to the document', async () => {
+    const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
+    await phoneReady(page);
+    const card = () =>
+      page.evaluate(() => ({
+        chip: document.getElementById('toolFlChip')!.textContent,
+        line: document.querySelector('#toolFlRoute .seg-line')?.textContent ?? '',
+        tags: [...document.querySelectorAll('#toolFlRoute .tag')].map((t) => t.textContent),
+      }));
+    expect(await card()).toEqual({ chip: '4 段待飞', line: 'OSL08:00→BGO09:00', tags: ['DY604', '国内段', '2026-06-21 待飞'] });
+    const billTitle = await page.textContent('#toolBillTitle');
+    const rowsInLedger = await page.evaluate(() => (window as any).MV3_BILL.sources()?.rows ?? 0);
+    expect(billTitle).toBe(rowsInLedger ? expect.stringMatching(new RegExp('^账本 · ' + rowsInLedger + ' 笔')) : '账本 · 还没记账');
+
+    await page.evaluate(() =>
+      (window as any).Store.addFlightUnique({ a: '国航', n: 'CA933', f: 'PEK', fk: 'cn', t: 'CDG', tk: 'fr', d: '2026-06-01', dt: '07:00', at: '12:00', km: 8200, s: 'plan', mode: 'plane' }),
+    );
+    expect(await card()).toEqual({ chip: '5 段待飞', line: 'PEK07:00→CDG12:00', tags: ['CA933', '国际段', '2026-06-01 待飞', '8,200 km'] });
+    expect(await page.evaluate(() => (window as any).MV3_SVC.flightSample(1))).toEqual([
+      { no: 'WF843', a: '挪威航空', dep: 'LKN', arr: 'BOO', d: '2026-06-29', st: 'plan', km: 0, src: '', trip: 't-norway' },
+    ]);
+    expect(await page.evaluate(() => [(window as any).MV3_SVC.flightCount(), (window as any).MV3_SVC.storeFlightCount()])).toEqual([6, 6]);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the add-route dialog from the flights page', async () => {
+    const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
+    await phoneReady(page);
+    expect(await page.evaluate(() => (window as any).MV3_SVC.ready())).toBe(true);
+    await page.evaluate(() => (window as any).MV3.go('p-flight'));
+    await page.tap('#p-flight .icon-btn[aria-label="添加航班"]');
+    await page.waitForSelector('#arBox .ar-tabs');
+    expect(errors).toEqual([]);
+  });
+});
