@@ -8,7 +8,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readB64, readGuideList } from '../../src/phone/bridge';
 import { hm2min, moneyCent, numCN, segOf, shellOn } from '../../src/phone/svc/helpers';
 import { gBase, gCoverName, gCoverUrl, gFileUrl, parseManifest } from '../../src/phone/svc/manifest';
-import { goBackTo } from '../../src/phone/svc/wiring';
+import { counts, goBackTo } from '../../src/phone/svc/wiring';
+import { storeList } from '../../src/phone/svc/helpers';
+import { createStore } from '../../src/core/store';
 import { installToastBridge } from '../../src/phone/svc/app.global';
 
 const man = (books: unknown) => JSON.stringify({ books });
@@ -242,5 +244,31 @@ describe('the shared toast line', () => {
     installToastBridge(m);
     (m.toast as (s: string) => void)('x');
     expect(document.getElementById('toast')!.classList.contains('on')).toBe(true);
+  });
+});
+
+describe('the document counts the settings and storage panels show', () => {
+  afterEach(() => {
+    delete (globalThis as any).Store;
+    localStorage.clear();
+  });
+
+  it('reads the store’s notes and tickets, which are lists its functions give', () => {
+    const store = createStore({ travel: { spots: {}, flights: [] }, storage: () => localStorage, guard: () => undefined, raise: () => {}, log: () => {} });
+    (globalThis as any).Store = store;
+    store.addNote({ trip: 't-a', txt: '早上八点集合' });
+    store.addNote({ trip: 't-a', txt: '带护照' });
+    store.addTicket({ title: '登机牌' });
+    expect(storeList('notes')).toHaveLength(2);
+    expect(storeList('tickets')).toHaveLength(1);
+    expect(counts().notes).toBe(2);
+  });
+
+  it('answers empty lists when there is no store or a list it cannot give', () => {
+    expect(storeList('notes')).toEqual([]);
+    (globalThis as any).Store = { notes: () => { throw new Error('broken'); }, tickets: 'not a list' };
+    expect(storeList('notes')).toEqual([]);
+    expect(storeList('tickets')).toEqual([]);
+    expect(counts().notes).toBe(0);
   });
 });

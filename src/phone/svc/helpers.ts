@@ -24,6 +24,15 @@ const objOf = (name: string): Handle | null => {
 export const M = () => objOf('MV3');
 /** The document store, or null. */
 export const S = () => objOf('Store');
+/** One of the document's record lists (`Store.notes()`, `Store.tickets()`…); [] when the store or list is missing. */
+export function storeList(name: string): unknown[] {
+  try {
+    const v = callOn(S(), name);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
 /** The wide-screen application's handle, or null. */
 export const app = () => objOf('__APP__');
 

@@ -6,7 +6,7 @@
  */
 import { publish } from '../../core/publish';
 import { Bridge } from '../bridge';
-import { M, READONLY, S } from './helpers';
+import { M, READONLY, S, storeList } from './helpers';
 import { gOnDisk, gUrl, parseManifest, gCoverName } from './manifest';
 import { cloudSheet } from './cloud-sheet';
 import './cards';
@@ -110,14 +110,8 @@ export const MV3_SVC = Object.freeze({
     const d = M()?.DATA as { flights?: unknown } | undefined;
     return d && Array.isArray(d.flights) ? d.flights.length : 0;
   },
-  notes: () => {
-    const s = S();
-    return s && Array.isArray(s.notes) ? s.notes : [];
-  },
-  ticketCount: () => {
-    const s = S();
-    return s && Array.isArray(s.tickets) ? s.tickets.length : 0;
-  },
+  notes: () => storeList('notes'),
+  ticketCount: () => storeList('tickets').length,
   // The flights page's state, read from its page.
   segOpen: (key?: unknown) => {
     const open = M()?.flOpenSeg;

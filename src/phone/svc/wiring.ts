@@ -6,7 +6,7 @@
  * outermost ones.
  */
 import { globalOf } from '../../core/publish';
-import { M, S, app, callOn, shellOn, type Handle } from './helpers';
+import { M, S, app, callOn, shellOn, storeList, type Handle } from './helpers';
 import { part } from './parts';
 import { newGuide, settingsRender } from './settings';
 import { ensureBookLit, gSyncMaybe } from './sync';
@@ -44,8 +44,7 @@ export function goBackTo(prev: unknown, def: unknown): string {
 export function counts(): { books: number; trips: number; flights: number; notes: number } {
   const d = (M()?.DATA ?? null) as Record<string, unknown> | null;
   const len = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-  const s = S();
-  return { books: len(d?.guides), trips: len(d?.trips), flights: len(d?.flights), notes: len(s ? s.notes : null) };
+  return { books: len(d?.guides), trips: len(d?.trips), flights: len(d?.flights), notes: storeList('notes').length };
 }
 
 function onNav(id: unknown, prev: unknown): void {
