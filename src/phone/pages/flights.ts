@@ -195,7 +195,7 @@ export function renderFlights(): void {
   const box = document.getElementById('flGroups');
   if (!box) return;
   if (!list.length) {
-    box.innerHTML = '<div class="fl-empty"><span aria-hidden="true">✈</span><p>该筛选下没有航段</p></div>';
+    drawList(box, '<div class="fl-empty"><span aria-hidden="true">✈</span><p>该筛选下没有航段</p></div>');
     return;
   }
   const keyOf = (f: FlightCard) => keys.get(f) ?? flightKey(f);
@@ -241,7 +241,17 @@ export function renderFlights(): void {
       (open ? '<div class="fl-gb">' + rows.map((f) => flightSegHTML(f, keyOf(f))).join('') + '</div>' : '') +
       '</section>';
   });
-  box.innerHTML = out;
+  drawList(box, out);
+}
+
+/** What each list box was last given: every write of the document redraws the list, and most leave it as it was. */
+const drawn = new WeakMap<Element, string>();
+
+/** Puts the list's markup into its box, unless the box already shows exactly that (parsing a thousand rows again costs more than the rest of the redraw). */
+function drawList(box: Element, html: string): void {
+  if (drawn.get(box) === html && box.firstChild) return;
+  box.innerHTML = html;
+  drawn.set(box, html);
 }
 
 /** The flight tile of the service page: the next leg to fly, or what has been flown. */
