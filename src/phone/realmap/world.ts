@@ -77,15 +77,7 @@ const entries = (v: unknown): Obj[] => (Array.isArray(v) ? (v.filter(isObj) as O
 export function relight(svg: Element): void {
   const land = landOf(svg);
   if (!land) return;
-  const paths = Array.from(land.getElementsByTagName('path'));
-  const byKey = new Map<string, Element[]>();
-  for (const p of paths) {
-    p.setAttribute('class', 'country');
-    const k = p.getAttribute('data-key') || '';
-    const got = byKey.get(k);
-    if (got) got.push(p);
-    else byKey.set(k, [p]);
-  }
+  for (const p of Array.from(land.getElementsByTagName('path'))) p.setAttribute('class', 'country');
   world.missNames = [];
   const stats = travelStats();
   if (!isObj(stats)) {
@@ -106,7 +98,7 @@ export function relight(svg: Element): void {
         miss(name);
         continue;
       }
-      const own = byKey.get(key) ?? [];
+      const own = pathsOf(land, key);
       for (const p of own) p.setAttribute('class', 'country ' + tier);
       let pt: [number, number] | undefined;
       if (!own.length) {
@@ -185,6 +177,24 @@ function lineBoxes(pieces: string[]): SpotBox[] | null {
   return out;
 }
 
+/** The outline paths of each key, per copied land group: a map of 200 lit countries looks keys up 200 times. */
+const pathIndex = new WeakMap<Element, Map<string, Element[]>>();
+
+function pathsOf(land: Element, key: string): Element[] {
+  let index = pathIndex.get(land);
+  if (!index) {
+    index = new Map();
+    for (const p of Array.from(land.getElementsByTagName('path'))) {
+      const k = p.getAttribute('data-key') || '';
+      const got = index.get(k);
+      if (got) got.push(p);
+      else index.set(k, [p]);
+    }
+    pathIndex.set(land, index);
+  }
+  return index.get(key) ?? [];
+}
+
 /**
  * Where a country's dot goes: the box of the largest single piece of its
  * outlines, not of the whole. One path can hold several sub-paths (Norway
@@ -198,8 +208,7 @@ export function markSpot(land: Element, key: string): SpotBox | null {
   const take = (b: SpotBox | null) => {
     if (b && b.width > 0 && (!best || b.width * b.height > best.width * best.height)) best = b;
   };
-  for (const p of Array.from(land.getElementsByTagName('path'))) {
-    if (p.getAttribute('data-key') !== key) continue;
+  for (const p of pathsOf(land, key)) {
     const pieces = (p.getAttribute('d') || '').split(/(?=[Mm])/).filter((s) => /[Mm]/.test(s));
     if (pieces.length < 2) {
       take(bbox(p));

@@ -82,7 +82,7 @@ describe('the map keys', () => {
   });
 
   it('remembers the current trip for the next entry only, then frames the default view', () => {
-    const focus = vi.fn(() => true);
+    const focus = vi.fn((_pts: unknown, _m: unknown) => true);
     page.app.mapFocus = focus;
     page.trips = [
       { id: 'a', title: 'A', start: '2026-10-01', end: '2026-10-03', keys: ['392'] },
