@@ -6,19 +6,29 @@
 
 const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
-/** Runs inside the page: world() timed on the footprint page, `rounds` times. */
+/**
+ * Runs inside the page: the work of one world() on the footprint page,
+ * `rounds` times — the country model it refreshes at once, and the drawing
+ * it leaves to the moment after the next frame (timed through `redraw`).
+ */
 async function timeWorld(rounds) {
   const m = window.MV3;
+  const rw = window.MV3_REALWORLD;
   m.go('p-progress');
   await new Promise((r) => setTimeout(r, 200));
-  const t = [];
+  const sync = [];
+  const draw = [];
   for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    window.MV3_REALWORLD.world();
-    t.push(performance.now() - t0);
+    let t0 = performance.now();
+    rw.world();
+    sync.push(performance.now() - t0);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await new Promise((r) => setTimeout(r, 0));
+    t0 = performance.now();
+    rw.redraw();
+    draw.push(performance.now() - t0);
   }
-  return { t, stats: window.MV3_REALWORLD.stats };
+  return { sync, draw, all: sync.map((v, i) => v + draw[i]), stats: rw.stats };
 }
 
 /** Runs inside the page: lights the first `n` outline keys through the store. */
@@ -36,10 +46,11 @@ export async function benchWorld(browser, url) {
   await page.goto(url + 'index.html');
   await page.waitForFunction(() => window.MV3?.ready === true && window.MV3_MAPKIT?.wired === true);
   console.log('world: the footprint page\'s small world map at 390 × 844 (aim ≤ 40 ms)');
+  const line = (r) => `${median(r.all).toFixed(1)} ms in all (max ${Math.max(...r.all).toFixed(1)} ms): model ${median(r.sync).toFixed(1)} ms at the call, drawing ${median(r.draw).toFixed(1)} ms after the frame`;
   const a = await page.evaluate(timeWorld, 15);
-  console.log(`  first-run document, ${a.stats.lit} lit / ${a.stats.plan} planned / ${a.stats.wish} wished, ${a.stats.litDots} dots (median of 15): ${median(a.t).toFixed(1)} ms (max ${Math.max(...a.t).toFixed(1)} ms)`);
+  console.log(`  first-run document, ${a.stats.lit} lit / ${a.stats.plan} planned / ${a.stats.wish} wished, ${a.stats.litDots} dots (median of 15): ${line(a)}`);
   const lit = await page.evaluate(lightMany, 200);
   const b = await page.evaluate(timeWorld, 15);
-  console.log(`  after lighting ${lit} outline countries: ${b.stats.lit} lit, ${b.stats.litDots} dots (median of 15): ${median(b.t).toFixed(1)} ms (max ${Math.max(...b.t).toFixed(1)} ms)`);
+  console.log(`  after lighting ${lit} outline countries: ${b.stats.lit} lit, ${b.stats.litDots} dots (median of 15): ${line(b)}`);
   await ctx.close();
 }

@@ -386,10 +386,34 @@ export function drawWorld(): boolean {
   return true;
 }
 
+const later = { pending: false };
+
+/**
+ * Draws the map once the frame being prepared has been painted; requests in
+ * the meantime share that one drawing. The footprint page is called 30 ms
+ * after the switch to it, and copying and lighting the outlines inside that
+ * call would hold the switch's own frame back. A page left before then is
+ * not drawn: hidden outlines cannot be measured, and the next entry draws.
+ */
+function drawAfterFrame(): void {
+  if (later.pending) return;
+  later.pending = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      later.pending = false;
+      // The card, not the container: an empty container is not laid out.
+      const card = document.getElementById(HOST_ID)?.parentElement;
+      if (card && card.getClientRects().length) drawWorld();
+    }, 0),
+  );
+}
+
 /**
  * The footprint page's renderer: false with the phone shell off; otherwise
- * the country model is refreshed and the map drawn, and the answer is true
- * even without outlines, so the page never falls back to its own picture.
+ * the country model is refreshed at once (the page's figures and list read
+ * it next) and the map drawn right after the coming frame. The answer is
+ * true even without outlines, so the page never falls back to its own
+ * picture.
  */
 export function worldEntry(): boolean {
   if (!shellOn()) return false;
@@ -398,7 +422,7 @@ export function worldEntry(): boolean {
   } catch {
     // The map lights from the model as it stands.
   }
-  drawWorld();
+  drawAfterFrame();
   return true;
 }
 
