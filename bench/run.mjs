@@ -6,7 +6,8 @@
 // the parser, the handbook, the recognition and the cloud backup are left
 // out. BENCH_ONLY=cloud runs the cloud backup alone, BENCH_ONLY=phone the
 // phone interface's figures, BENCH_ONLY=phonebill the phone ledger page's,
-// BENCH_ONLY=foot the phone footprint models.
+// BENCH_ONLY=foot the phone footprint models, BENCH_ONLY=world the footprint
+// page's small world map.
 import { chromium } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -22,6 +23,7 @@ import { benchLongImage } from './long-image.mjs';
 import { writePlainMap } from './plain-map.mjs';
 import { benchRealmap } from './realmap.mjs';
 import { benchFoot } from './foot.mjs';
+import { benchWorld } from './world.mjs';
 import { benchGuideSync } from './guide-sync.mjs';
 import { benchPhoneBooks } from './phone-books.mjs';
 import { benchRecords } from './records.mjs';
@@ -44,6 +46,7 @@ const ALONE = {
   guides: (b, url) => benchGuideSync(b, url), // the phone app's start-up handbook sync through a stand-in bridge
   phone: (b, url, dir) => benchPhone(b, url, pathToFileURL(join(dir, 'index.html')).href), // the phone page's first paint and route switches
   foot: (b, url) => benchFoot(b, url), // the phone footprint models over 200 trips and 2,000 legs
+  world: (b, url) => benchWorld(b, url), // the footprint page's small world map
   phonebill: (b, url) => benchPhoneLedger(b, url), // the phone ledger page's repaint on 30 trips and 2,000 entries
   books: (b, url) => benchPhoneBooks(b, url), // stored trips projected as the phone layer's books, 200 trips
   records: (b, url) => benchRecords(b, url), // phone notes, a voice note and the trip sheet on a heavy document

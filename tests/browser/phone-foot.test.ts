@@ -23,6 +23,9 @@ describe.skipIf(!CHROMIUM)('the map page controls', () => {
 
   it('switches a layer on without the real map and says so; a refusing real map puts the switch back', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    // The layer's built-in behaviour: the real map's layer hooks taken out.
+    await page.evaluate(() => ['mapLayer', 'mapLayerState'].forEach((k) => delete (window as any).MV3.ACTIONS[k]));
     await mapPage(page);
     await page.tap('#mcLy');
     expect(await page.getAttribute('#mcLy', 'aria-expanded')).toBe('true');
@@ -84,12 +87,20 @@ describe.skipIf(!CHROMIUM)('the footprint page', () => {
     await page.evaluate(() => (window as any).MV3.go('p-progress'));
     await page.waitForFunction(() => document.getElementById('ftSub')!.textContent!.includes('趟已完成'));
     const [a, c] = await page.evaluate(() => {
-      const m = (window as any).MV3;
+      const w = window as any;
+      const m = w.MV3;
+      // The built-in picture is drawn only without the real world map.
+      const real = w.MV3_REALWORLD;
+      delete w.MV3_REALWORLD;
       const cv = document.getElementById('worldCanvas') as HTMLCanvasElement;
-      m.renderWorld();
-      const one = cv.toDataURL();
-      m.renderWorld();
-      return [one, cv.toDataURL()];
+      try {
+        m.renderWorld();
+        const one = cv.toDataURL();
+        m.renderWorld();
+        return [one, cv.toDataURL()];
+      } finally {
+        w.MV3_REALWORLD = real;
+      }
     });
     expect(a.length).toBeGreaterThan(1000);
     expect(c).toBe(a);

@@ -156,6 +156,8 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
   it('fills the map page with the whole world, and fits again after the phone turns', async () => {
     const { context, page, errors } = await openWith('index.html', PHONE, true);
     await waitPhone(page);
+    // The dock's own fit: without the top-line hook, entering the page frames no trip.
+    await page.evaluate(() => delete (window as W).MV3.ACTIONS.mapTop);
     await toMapPage(page);
     const upright = await page.evaluate(mapBox);
     // Under the page's header, from edge to edge, down to the tab bar.
