@@ -34,7 +34,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/weather.js': ['Weather'],
   'js/ingest.js': ['Ingest'],
   'js/geo-lookup.js': ['GeoLookup'],
-  'js/realmap.js': ['MV3_REALMAP', 'MV3_MAPKIT'],
+  'js/realmap.js': ['MV3_REALMAP', 'MV3_MAPKIT', 'MV3_REALWORLD'],
   'js/mv3.js': ['MV3'],
   'js/mv3-guides.js': ['MV3_GUIDES'],
   'js/mv3-trips.js': ['MV3_TRIPS'],
