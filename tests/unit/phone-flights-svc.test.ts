@@ -5,7 +5,7 @@
  * trip page's ledger and flight cards.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connOf, connReadout, flCardOf, flightAdd, syncFlights, tripOfDate } from '../../src/phone/svc/flights';
+import { connOf, connReadout, flCardOf, flightAdd, syncFlights, syncFlightsIfChanged, tripOfDate } from '../../src/phone/svc/flights';
 import { billCardText, flightCardParts, toolPaint } from '../../src/phone/svc/cards';
 import type { FlightCard } from '../../src/phone/types';
 
@@ -154,6 +154,30 @@ describe('the phone flight list from the document', () => {
     expect(before.flights).not.toBe(old);
     expect(before.flights.map((c: FlightCard) => c._id)).toEqual(['b', 'a', 'c', 'd']);
     expect(before.flights[0].conn).toMatchObject({ min: 60, tone: 'tight', samePort: true });
+  });
+
+  it('after a write, keeps the list on show unless a leg, a trip\'s dates or the list itself changed', () => {
+    const legs = stored.map((f) => ({ ...f }));
+    G.Store = { flights: () => legs };
+    G.MV3.DATA.trips = [{ id: 't-x', start: '2026-03-01', end: '2026-03-05' }];
+    syncFlights();
+    const shown = G.MV3.DATA.flights;
+    expect(syncFlightsIfChanged()).toBe(false);
+    expect(G.MV3.DATA.flights).toBe(shown);
+
+    legs[0].at = '10:30';
+    expect(syncFlightsIfChanged()).toBe(true);
+    expect(G.MV3.DATA.flights[0].conn).toMatchObject({ min: 30 });
+    const next = G.MV3.DATA.flights;
+
+    G.MV3.DATA.trips = [{ id: 't-x', start: '2026-03-03', end: '2026-03-05' }];
+    expect(syncFlightsIfChanged()).toBe(true);
+    expect(G.MV3.DATA.flights).not.toBe(next);
+    expect(G.MV3.DATA.flights.map((c: FlightCard) => c.tripId)).toEqual(['', '', '', '']);
+
+    G.MV3.DATA.flights = [];
+    expect(syncFlightsIfChanged()).toBe(true);
+    expect(G.MV3.DATA.flights).toHaveLength(4);
   });
 
   it.each([

@@ -89,6 +89,27 @@ export function flagSrc(key: unknown): string {
   return typeof code === 'string' && /^[a-z]{2}(-[a-z0-9]+)?$/.test(code) ? `vendor/flags/${code}.svg` : '';
 }
 
+/** What each flag layer shows: its flagged countries (key, image and place) and their statuses, in order. */
+const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
+
+/** One flag: the image in its frame, placed on the country's point. */
+function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
+  const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
+  const fs = el('g', {}, 'rm-fs');
+  const box = { x: -14, y: -9.5, width: 28, height: 19 };
+  const img = el('image', { ...box, preserveAspectRatio: 'none', href: src });
+  try {
+    // Older embedded browsers know only the XLink form, and only in its namespace.
+    img.setAttributeNS(XLINK_NS, 'xlink:href', src);
+  } catch {
+    // The plain attribute serves every current browser.
+  }
+  fs.appendChild(img);
+  fs.appendChild(el('rect', box, 'rm-flag-bd'));
+  flag.appendChild(fs);
+  return flag as SVGGElement;
+}
+
 /**
  * Redraws the flag layer, just below the airports (above the outlines, and
  * under the city names that would otherwise be covered): one flag per model
@@ -98,16 +119,17 @@ export function flagSrc(key: unknown): string {
 export function drawFlags(): number {
   const g = rmLayer(FLAGS_ID, 'gAirports');
   if (!g) return 0;
-  g.textContent = '';
   // The hidden attribute does nothing on an SVG group.
   g.style.display = layerStore.flagOn ? '' : 'none';
   if (!layerStore.flagOn) {
+    g.textContent = '';
+    drawnFlags.delete(g);
     g.setAttribute('data-n', '0');
     g.setAttribute('data-miss', '');
     return 0;
   }
   const miss: string[] = [];
-  let n = 0;
+  const rows: Array<{ key: string; st: string; src: string; p: [number, number] }> = [];
   for (const c of countryModel()) {
     const src = flagSrc(c.key);
     const p = src ? nationOf(c.key)?.point ?? null : null;
@@ -115,22 +137,22 @@ export function drawFlags(): number {
       miss.push(c.key);
       continue;
     }
-    const flag = el('g', { 'data-key': c.key, 'data-s': c.st, transform: at(p) }, 'rm-flag');
-    const fs = el('g', {}, 'rm-fs');
-    const box = { x: -14, y: -9.5, width: 28, height: 19 };
-    const img = el('image', { ...box, preserveAspectRatio: 'none', href: src });
-    try {
-      // Older embedded browsers know only the XLink form, and only in its namespace.
-      img.setAttributeNS(XLINK_NS, 'xlink:href', src);
-    } catch {
-      // The plain attribute serves every current browser.
-    }
-    fs.appendChild(img);
-    fs.appendChild(el('rect', box, 'rm-flag-bd'));
-    flag.appendChild(fs);
-    g.appendChild(flag);
-    n++;
+    rows.push({ key: c.key, st: text(c.st), src, p });
   }
+  // Most writes change a country's status and leave the flagged countries as they were:
+  // then only the changed flags' status is written, instead of building every flag again.
+  const sig = rows.map((r) => r.key + ' ' + r.src + ' ' + at(r.p)).join('\n');
+  const last = drawnFlags.get(g);
+  if (last && last.sig === sig && g.childElementCount === rows.length) {
+    rows.forEach((r, i) => {
+      if (last.st[i] !== r.st) g.children[i].setAttribute('data-s', r.st);
+    });
+  } else {
+    g.textContent = '';
+    for (const r of rows) g.appendChild(flagNode(r.key, r.st, r.src, r.p));
+  }
+  drawnFlags.set(g, { sig, st: rows.map((r) => r.st) });
+  const n = rows.length;
   g.setAttribute('data-n', String(n));
   g.setAttribute('data-miss', miss.join(','));
   return n;

@@ -148,18 +148,41 @@ function storeFlights(): Flight[] | null {
   }
 }
 
+/** What the last projection was made from (the document's legs and the trips' dates, as text) and the list it gave. */
+let projected: { from: string; list: unknown } | null = null;
+
 /** Rebuilds the phone flight list from the document, newest first; the number of cards, 0 when it did nothing. */
 export function syncFlights(): number {
   const d = phoneData();
   const flights = storeFlights();
   if (!d || !flights) return 0;
+  return project(d, flights, tripSpans());
+}
+
+/**
+ * The projection after a write of the document: most writes touch neither a
+ * leg nor a trip's dates, and then the list on show is already the one a
+ * projection would give, so it is kept. True when the list was rebuilt.
+ */
+export function syncFlightsIfChanged(): boolean {
+  const d = phoneData();
+  const flights = storeFlights();
+  if (!d || !flights) return false;
   const spans = tripSpans();
+  const from = JSON.stringify(flights) + '\n' + JSON.stringify(spans);
+  if (projected && projected.from === from && d.flights === projected.list) return false;
+  project(d, flights, spans, from);
+  return true;
+}
+
+function project(d: NonNullable<ReturnType<typeof phoneData>>, flights: Flight[], spans: Span[], from?: string): number {
   const cards = flights.map((f, i) => ({ c: flCardOf(f, spans), w: txt(f?.d) + txt(f?.dt), i }));
   // Newest first; equal dates and times keep the document's order.
   cards.sort((a, b) => (a.w < b.w ? 1 : a.w > b.w ? -1 : a.i - b.i));
   const list = cards.map((x) => x.c);
   d.flights = list;
   connOf(list);
+  projected = { from: from ?? JSON.stringify(flights) + '\n' + JSON.stringify(spans), list };
   return list.length;
 }
 
@@ -215,7 +238,7 @@ export function flightSample(n?: unknown): Array<Record<string, unknown>> {
   }));
 }
 
-provide({ syncFlights, flightAdd });
+provide({ syncFlights, syncFlightsIfChanged, flightAdd });
 
 /** The members of the service object that the flights offer. */
 export const FLIGHTS_SVC = {

@@ -122,20 +122,19 @@ export function hookActions(m: Handle): void {
   m.__svcHooked = true;
 }
 
-/** Re-projects the flights and repaints what shows them, when those routines are here. */
-function flightsAndCards(m: Handle): void {
-  part('syncFlights')?.();
-  callOn(m, 'renderFlights');
-  part('toolPaint')?.();
-}
+const isShown = (id: string) => !!document.getElementById(id)?.classList.contains('active');
 
-/** Runs after every saved write of the document. */
+/** Runs after every saved write of the document: the flights projected again when their sources changed, and what shows them repainted. */
 export function svcStoreListener(): void {
   const m = M();
   if (!m) return;
-  flightsAndCards(m);
-  const tk = document.getElementById('p-tickets');
-  if (tk && tk.classList.contains('active')) callOn(m, 'renderTickets');
+  const changed = part('syncFlightsIfChanged');
+  if (changed) changed();
+  else part('syncFlights')?.();
+  // The flights page draws itself again when it is entered, so only the page on show is redrawn here.
+  if (isShown('p-flight')) callOn(m, 'renderFlights');
+  part('toolPaint')?.();
+  if (isShown('p-tickets')) callOn(m, 'renderTickets');
 }
 
 const REFRESH: Record<string, (m: Handle) => void> = {

@@ -83,6 +83,24 @@ describe('the flag layer', () => {
     expect(layerState().flag).toBe(true);
   });
 
+  it('redraws a status change on the flags it has, and a changed set of countries in full', () => {
+    drawFlags();
+    const g = document.getElementById('rmFlags')!;
+    const jp = g.querySelector('[data-key="392"]')!;
+    page.statuses['392'] = 'plan';
+    expect(drawFlags()).toBe(3);
+    expect(g.querySelector('[data-key="392"]')).toBe(jp);
+    expect(jp.getAttribute('data-s')).toBe('plan');
+    delete page.statuses['250'];
+    expect(drawFlags()).toBe(2);
+    expect([...g.children].map((c) => c.getAttribute('data-key')).sort()).toEqual(['392', 'SG']);
+    expect(g.querySelector('[data-key="392"]')!.getAttribute('data-s')).toBe('plan');
+    // Someone else emptied the layer: it is built again rather than trusted.
+    g.textContent = '';
+    expect(drawFlags()).toBe(2);
+    expect(g.children).toHaveLength(2);
+  });
+
   it('draws nothing without the map', () => {
     document.body.innerHTML = '';
     expect(drawFlags()).toBe(0);
