@@ -4,7 +4,7 @@
 // Times the ledger seam's repaint (snapshot, header, tab and settlement card)
 // on the overall ledger and on one trip's, and one entry written through the
 // store with the repaint it sets off. Prints figures only.
-import { tripsDocument } from './phone.mjs';
+import { seedDocument, tripsDocument } from './phone.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
@@ -69,14 +69,7 @@ export async function benchPhoneLedger(browser, url) {
   console.log('phone ledger: 390 × 844 with touch, 30 stored trips, 2000 entries among 6 members (a twentieth overall, a tenth personal)');
   const ctx = await browser.newContext(PHONE);
   try {
-    await ctx.addInitScript((text) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('ambulo.data.v1', text);
-      localStorage.setItem('ambulo.history.v1', '1000000');
-      localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
-      localStorage.removeItem('ab_ledger_v1');
-    }, JSON.stringify(doc));
+    await seedDocument(ctx, JSON.stringify(doc), ['ab_ledger_v1']);
     const page = await ctx.newPage();
     await page.goto(url + 'index.html');
     await page.waitForFunction(() => window.MV3 && window.MV3.ready && window.MV3.__tripWriteHooked && window.MV3_BILL && window.MV3_BILL.on());

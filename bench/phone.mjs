@@ -25,15 +25,24 @@ export function tripsDocument(n) {
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
-/** Stores the document before any script of a page runs (once per context). */
-const seed = (doc) => (text) => {
-  if (sessionStorage.getItem('seeded')) return;
-  sessionStorage.setItem('seeded', '1');
-  localStorage.setItem('ambulo.data.v1', text);
-  localStorage.setItem('ambulo.history.v1', '1000000');
-  localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
-  localStorage.removeItem('travel_app_v1');
-};
+/**
+ * Stores the document before any script of a context's first page runs, in
+ * edit mode (so writes are not refused) and with the history merge done;
+ * `drop` names keys to remove with it.
+ */
+export function seedDocument(ctx, text, drop = ['travel_app_v1']) {
+  return ctx.addInitScript(
+    ([doc, gone]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('ambulo.data.v1', doc);
+      localStorage.setItem('ambulo.history.v1', '1000000');
+      localStorage.setItem('ambulo.gate.v1', '1');
+      for (const k of gone) localStorage.removeItem(k);
+    },
+    [text, drop],
+  );
+}
 
 // Records when the phone layer is ready and when the frame after it has been painted.
 const PAINT = () => {
@@ -55,7 +64,7 @@ async function firstFromFile(browser, fileUrl, doc, runs) {
   for (let i = 0; i < runs; i++) {
     const ctx = await browser.newContext(PHONE);
     try {
-      await ctx.addInitScript(seed(doc), JSON.stringify(doc));
+      await seedDocument(ctx, JSON.stringify(doc));
       await ctx.addInitScript(PAINT);
       const page = await ctx.newPage();
       await page.goto(fileUrl);
@@ -92,7 +101,7 @@ export async function benchPhone(browser, url, fileUrl) {
 
   const ctx = await browser.newContext(PHONE);
   try {
-    await ctx.addInitScript(seed(doc), JSON.stringify(doc));
+    await seedDocument(ctx, JSON.stringify(doc));
     const page = await ctx.newPage();
     await page.goto(url + 'index.html');
     await page.waitForFunction(() => window.MV3 && window.MV3.ready && window.MV3.__tripWriteHooked);

@@ -4,7 +4,7 @@
 // one-minute voice note (120,000 bytes, as the recorder's 16 kbit/s makes
 // it) from the call to the note read back from the saved document, and the
 // trip sheet of the current trip. Prints figures only.
-import { tripsDocument } from './phone.mjs';
+import { seedDocument, tripsDocument } from './phone.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
@@ -26,13 +26,7 @@ export async function benchRecords(browser, url) {
   const ctx = await browser.newContext(PHONE);
   try {
     await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
-    await ctx.addInitScript((text) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('ambulo.data.v1', text);
-      localStorage.setItem('ambulo.history.v1', '1000000');
-      localStorage.setItem('ambulo.gate.v1', '1'); // edit mode, so writes are not refused
-    }, JSON.stringify(heavyDocument()));
+    await seedDocument(ctx, JSON.stringify(heavyDocument()), []);
     const page = await ctx.newPage();
     await page.goto(url + 'index.html?m=1');
     await page.waitForFunction(() => window.MV3 && window.MV3.__svcHooked === true);
