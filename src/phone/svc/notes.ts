@@ -11,6 +11,7 @@ import { M, READONLY, S, callOn, isEditMode, toast, type Handle } from './helper
 import { part } from './parts';
 import { curTripId } from './wiring';
 import { sizeTextKb } from './idb-sheet';
+import { dataUrlOf } from './tickets/files';
 
 /** Largest data address, in characters, kept inline in a note (about 660 KB of audio). */
 export const NT_AUDIO_CAP = 900000;
@@ -198,21 +199,6 @@ export function voiceName(mime: unknown, when: Date = new Date()): string {
   );
 }
 
-/** The recording as a data address; '' when it cannot be read. */
-export function blobDataURL(blob: unknown): Promise<string> {
-  return new Promise((resolve) => {
-    try {
-      const r = new FileReader();
-      r.onload = () => resolve(typeof r.result === 'string' ? r.result : '');
-      r.onerror = () => resolve('');
-      r.onabort = () => resolve('');
-      r.readAsDataURL(blob as Blob);
-    } catch {
-      resolve('');
-    }
-  });
-}
-
 /** The recording as a file of that name; where no file can be made, the recording itself carries the name. */
 export function namedBlob(blob: Blob, name: string, type: string): Blob {
   try {
@@ -273,7 +259,7 @@ export function voiceAdd(blob: unknown, secs: unknown, mime?: unknown): boolean 
   return (async () => {
     // Base64 takes four characters for every three bytes: a recording that
     // cannot fit is not read into memory at all.
-    const url = Math.ceil(size / 3) * 4 > NT_AUDIO_CAP ? '' : await blobDataURL(blob);
+    const url = Math.ceil(size / 3) * 4 > NT_AUDIO_CAP ? '' : (await dataUrlOf(blob as Blob)) ?? '';
     if (url && url.length <= NT_AUDIO_CAP) {
       const n = s.addNote({ ...base, audio: url });
       if (!n || !keptAs(s, n, true)) {

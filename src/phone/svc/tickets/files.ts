@@ -118,6 +118,7 @@ export function dataUrlOf(file: Blob): Promise<string | null> {
       const r = new FileReader();
       r.onload = () => resolve(typeof r.result === 'string' ? r.result : null);
       r.onerror = () => resolve(null);
+      r.onabort = () => resolve(null);
       r.readAsDataURL(file);
     } catch {
       resolve(null);
