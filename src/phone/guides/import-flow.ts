@@ -7,7 +7,7 @@
  * so every control that calls them by name runs this flow.
  */
 import { globalOf } from '../../core/publish';
-import { esc } from '../shell/util';
+import { esc, sizeWords } from '../shell/util';
 import { hookOnce } from '../seams/hook';
 import { countsOf, gridHTML, listsHTML, noteHTML, step1HTML } from './import-view';
 import { syncGuides } from './project';
@@ -79,10 +79,7 @@ const nameOf = (f: Rec | null) => txt(f && f.name) || '未命名';
 
 /** "1.5 MB", "12 KB" or "300 B". */
 export function sizeTxt(n: unknown): string {
-  const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  if (v >= 1048576) return (v / 1048576).toFixed(1) + ' MB';
-  if (v >= 1024) return Math.round(v / 1024) + ' KB';
-  return v + ' B';
+  return sizeWords(typeof n === 'number' && Number.isFinite(n) ? n : 0);
 }
 
 /** Plain text as a page: &, < and > written as entities, inside one div. */

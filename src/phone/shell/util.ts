@@ -75,6 +75,16 @@ export function titleNoDays(title: unknown): string {
   return String(title ?? '').replace(/\s+\d+\s*日$/, '');
 }
 
+/**
+ * A size in words: "<n> <small>" below 1024 (bytes, or characters as "字"),
+ * the nearest whole KB below 1024 × 1024 (halves up), else MB with one decimal.
+ */
+export function sizeWords(n: number, small = 'B'): string {
+  if (n < 1024) return n + ' ' + small;
+  if (n < 1048576) return Math.round(n / 1024) + ' KB';
+  return (n / 1048576).toFixed(1) + ' MB';
+}
+
 /** One day in milliseconds. */
 export const DAY = 86400000;
 

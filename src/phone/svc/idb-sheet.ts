@@ -7,13 +7,11 @@
  */
 import { globalOf } from '../../core/publish';
 import { M, esc, onClick, toast, type Handle } from './helpers';
+import { sizeWords } from '../shell/util';
 
 /** A size as "<n> 字" below 1 KB, whole KB below 1 MB (halves up), else MB with one decimal. */
 export function sizeTextKb(n: unknown): string {
-  const v = Number(n) || 0;
-  if (v < 1024) return v + ' 字';
-  if (v < 1048576) return Math.round(v / 1024) + ' KB';
-  return (v / 1048576).toFixed(1) + ' MB';
+  return sizeWords(Number(n) || 0, '字');
 }
 
 /** An entry's key as the sheet names it. */

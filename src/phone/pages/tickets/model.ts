@@ -8,7 +8,7 @@
 import { DATA } from '../../content/data';
 import { slot } from '../../shell/actions';
 import { STORE } from '../../shell/store';
-import { esc } from '../../shell/util';
+import { esc, sizeWords } from '../../shell/util';
 import type { FlightCard, TripCard } from '../../types';
 import { flightKeys, indexOfKey } from '../../flight-key';
 
@@ -204,10 +204,7 @@ export function tkMineOf(id: unknown): TicketCard | null {
 /** A size in bytes in words: "—" for 0 or no number, then B, whole KB, or MB with one decimal. */
 export function tkMineSize(n: unknown): string {
   const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() ? Number(n) : NaN;
-  if (!Number.isFinite(v) || v <= 0) return '—';
-  if (v < 1024) return v + ' B';
-  if (v < 1048576) return Math.round(v / 1024) + ' KB';
-  return (v / 1048576).toFixed(1) + ' MB';
+  return !Number.isFinite(v) || v <= 0 ? '—' : sizeWords(v);
 }
 
 /** A thumbnail address that may be shown: a data URL of an image or an object URL; else ''. */

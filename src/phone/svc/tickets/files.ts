@@ -6,6 +6,7 @@
  */
 import { Bridge } from '../../bridge';
 import { baseName } from '../file-name';
+import { sizeWords } from '../../shell/util';
 
 /** Longest side of a thumbnail, in pixels. */
 export const TK_MAX = 520;
@@ -39,10 +40,7 @@ export function titleOf(name: unknown): string {
 
 /** A size in bytes in words: "n B" below 1 KB, whole KB below 1 MB, else MB with one decimal. */
 export function sizeText(bytes: unknown): string {
-  const n = typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (n < 1024) return n + ' B';
-  if (n < 1048576) return Math.round(n / 1024) + ' KB';
-  return (n / 1048576).toFixed(1) + ' MB';
+  return sizeWords(typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0);
 }
 
 /** A picture by its type or, in any case, its name's extension. */
