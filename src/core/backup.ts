@@ -4,6 +4,7 @@
  * replaces the document with a backup laid over the baseline; a reset throws
  * the document away for an empty map or for the baseline.
  */
+import { downloadBlob } from './download';
 import { dropBadAmounts, normBackup } from './normalize';
 import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import type { StoreCtx } from './store';
@@ -95,34 +96,14 @@ function typeFor(name: string): string {
   return 'text/plain;charset=utf-8';
 }
 
-/** How long a download's temporary address stays valid; the browser has long begun by then. */
-const RELEASE_MS = 30000;
-
 /**
  * Saves a text as a file of the given name through a download of a temporary
  * object address. Throws when the page cannot download, so that no caller
  * reports a file that was never saved.
  */
 export function downloadText(name: string, text: string, type?: string): void {
-  const doc = typeof document === 'undefined' ? null : document;
-  if (!doc || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') {
-    throw new Error('这个页面不能保存文件。');
-  }
   const fileName = String(name);
-  const blob = new Blob([String(text)], { type: type || typeFor(fileName) });
-  const href = URL.createObjectURL(blob);
-  const a = doc.createElement('a');
-  a.href = href;
-  a.download = fileName;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  (doc.body || doc.documentElement).appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(href), RELEASE_MS);
-  }
+  downloadBlob(fileName, new Blob([String(text)], { type: type || typeFor(fileName) }));
 }
 
 /**

@@ -13,6 +13,7 @@
  * Nothing here throws to its caller, except that opening an original for
  * viewing rejects with the sentence to show.
  */
+import { downloadBlob } from '../../core/download';
 import { b64Decode } from '../../core/base64';
 import { DATA_KEY } from '../../core/store';
 import { Bridge, type BridgeApi } from '../bridge';
@@ -144,16 +145,7 @@ export async function fileBuf(file: unknown): Promise<Uint8Array> {
 
 /** A browser download of the bytes, released after 600 ms. */
 export function pageDownload(bytes: Uint8Array, mime: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 600);
+  downloadBlob(name, new Blob([bytes as BlobPart], { type: mime }), 600);
 }
 
 export function createTicketCloud(deps: TicketDeps) {

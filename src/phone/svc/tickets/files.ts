@@ -4,6 +4,7 @@
  * for the document, and saving the source file where the user finds it
  * again (the phone's Downloads through the bridge, else a browser download).
  */
+import { downloadBlob } from '../../../core/download';
 import { Bridge } from '../../bridge';
 import { baseName } from '../file-name';
 import { sizeWords } from '../../shell/util';
@@ -176,32 +177,18 @@ export function thumbOf(file: Blob, done: (url: string) => void): void {
 
 /* ----------------------------------------------------- saving the file -- */
 
-/** How long a download link and its object URL stay after the click. */
+/** How long the object URL of a download stays after the click. */
 export const DOWNLOAD_KEEP_MS = 600;
 
 /** A browser download of the file under its base name: "已下载到本机", or '' when it failed. */
 export function browserDownload(file: Blob, done: (where: string) => void): void {
   const deliver = onceOf(done);
   try {
-    const url = URL.createObjectURL(file);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = baseFileName(nameOf(file));
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    deliver('已下载到本机');
-    setTimeout(() => {
-      try {
-        URL.revokeObjectURL(url);
-        a.remove();
-      } catch {
-        /* the link is gone with the page */
-      }
-    }, DOWNLOAD_KEEP_MS);
+    downloadBlob(baseFileName(nameOf(file)), file, DOWNLOAD_KEEP_MS);
   } catch {
-    deliver('');
+    return deliver('');
   }
+  deliver('已下载到本机');
 }
 
 /**
