@@ -363,6 +363,7 @@ describe('the bridge route', CRYPTO, () => {
     ['a raw GET with broken base64', () => '{"status":200,"b64":"@@@"}', true, 'nofetch', '响应解不出来（桥回的 base64 是坏的）'],
     ['a text GET with broken base64', () => '{"status":200,"b64":"@@@"}', false, 'nofetch', '响应解不出来（桥回的 base64 是坏的）'],
     ['a body shorter than declared', () => JSON.stringify({ status: 200, b64: b64('abc'), clen: 9, blen: 3 }), true, 'nofetch', '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
+    ['an answer longer than any stored object', () => JSON.stringify({ status: 200, b64: 'AAAA'.repeat(Math.ceil(MAX_ANSWER / 3) + 1), clen: 0, blen: 0 }), true, 'too-large', '云端回来的内容超过 12 MB，比存着的任何一份都大 —— 没有收下'],
     ['a 401 with its JSON body', () => JSON.stringify({ status: 401, b64: b64('{"err":"unauthorized"}') }), false, 'unauthorized', '口令不对（云端说 unauthorized）'],
     ['a 500 with an undecodable body', () => '{"status":500,"b64":"@@"}', false, 'http', '云端返回 500'],
   ])('%s', async (_, httpReq, binary, err, note) => {
