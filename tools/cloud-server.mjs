@@ -15,14 +15,19 @@
 // and a server started without a token refuses everything (500,
 // "server-misconfigured"). Errors are JSON {"err": ...}. Every answer, the
 // errors included, carries the CORS headers for the app's origin and
-// "Cache-Control: no-store". A body above 16 MiB is refused (413).
+// "Cache-Control: no-store". A body above 16 MiB is refused (413). A
+// refused request's connection is closed after the answer, and of its body
+// the server reads at most 1 MiB: a larger one is answered at once, unread.
 //
 // Objects are files under <data>/obj/<key>; a key is checked segment by
 // segment, so none can name a file outside that folder. An upload is written
 // to <data>/tmp/ and moved into place once it has arrived whole: an upload
 // cut off half way leaves nothing behind.
 //
-//   node tools/cloud-server.mjs [--port 0] [--token T] [--origin O] [--data DIR] [--cert F --key F]
+//   AMBULO_CLOUD_TOKEN=T node tools/cloud-server.mjs [--port 0] [--origin O] [--data DIR] [--cert F --key F]
+//
+// The token is best given in AMBULO_CLOUD_TOKEN: `--token T` still works,
+// but a command line shows in the process list to every user of the machine.
 //
 // Prints "cloud https://127.0.0.1:<port>" once it listens.
 import { createServer } from 'node:https';
@@ -34,8 +39,12 @@ import { fileURLToPath } from 'node:url';
 
 /** Largest body one PUT may carry. */
 export const MAX_BODY = 16 * 1024 * 1024;
-/** A refused body is read this far (so the client sees the answer), then the connection is closed. */
-const DRAIN_LIMIT = 4 * MAX_BODY;
+/**
+ * How much of a refused body is read (and thrown away) before the answer:
+ * a browser reads no answer until its upload has gone, so a small refused
+ * upload is taken in to let it learn why. A larger one is not read at all.
+ */
+export const REFUSED_READ = 1024 * 1024;
 
 /** The loopback certificate: an EC key, valid for 127.0.0.1 and localhost for 30 days. */
 export async function loopbackCert() {
@@ -137,21 +146,21 @@ export async function startCloudServer({ port = 0, token = '', origin, data, cer
     'Cache-Control': 'no-store',
   };
 
-  /** Reads the rest of a refused body, up to a limit, then answers. */
+  /**
+   * Answers a request it will not serve and closes the connection after
+   * the answer. A body of at most `REFUSED_READ` declared bytes is read to
+   * its end first; any other (a large or unmeasured upload with a wrong
+   * token, from a wrong origin, or over the limit) is answered at once and
+   * never read, so a refused upload costs the server next to nothing.
+   */
   function refuseBody(req, res, status, err) {
-    let seen = 0;
-    const answer = () => {
-      if (!res.headersSent) errorOf(res, status, err);
-    };
-    req.on('data', (c) => {
-      seen += c.length;
-      if (seen > DRAIN_LIMIT) {
-        answer();
-        req.destroy();
-      }
-    });
-    req.on('end', answer);
     req.on('error', () => undefined);
+    res.setHeader('Connection', 'close');
+    const declared = req.headers['content-length'] === undefined ? 0 : Number(req.headers['content-length']);
+    const chunked = req.headers['transfer-encoding'] !== undefined;
+    if (chunked || !Number.isFinite(declared) || declared > REFUSED_READ) return errorOf(res, status, err);
+    req.on('data', () => undefined);
+    req.on('end', () => errorOf(res, status, err));
   }
 
   async function putObject(req, res, segs) {
@@ -166,20 +175,26 @@ export async function startCloudServer({ port = 0, token = '', origin, data, cer
     // half way; 'large' past the limit; 'write' when the disk refused it.
     const outcome = await new Promise((done) => {
       let settled = false;
-      const finish = (v) => {
-        if (settled) return;
-        settled = true;
-        if (v !== 'ok') out.destroy();
-        done(v);
-      };
-      req.on('data', (c) => {
+      const onData = (c) => {
         size += c.length;
         if (size > MAX_BODY) return finish('large');
         if (!out.write(c)) {
           req.pause();
           out.once('drain', () => req.resume());
         }
-      });
+      };
+      const finish = (v) => {
+        if (settled) return;
+        settled = true;
+        if (v !== 'ok') {
+          // Nothing more of a body that will not be stored is read.
+          req.off('data', onData);
+          req.pause();
+          out.destroy();
+        }
+        done(v);
+      };
+      req.on('data', onData);
       req.on('end', () => out.end(() => finish('ok')));
       req.on('close', () => {
         if (!req.complete) finish('gone');
@@ -190,8 +205,8 @@ export async function startCloudServer({ port = 0, token = '', origin, data, cer
     if (outcome !== 'ok') {
       await unlink(tmp).catch(() => undefined);
       if (outcome === 'large') {
+        res.setHeader('Connection', 'close');
         errorOf(res, 413, 'too-large');
-        req.destroy();
       } else if (outcome === 'write') errorOf(res, 500, 'write-failed');
       return;
     }

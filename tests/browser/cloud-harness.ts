@@ -2,10 +2,12 @@
  * What the cloud browser tests run against: the built page served at the
  * app's own origin (the only one the endpoint admits), the reference cloud
  * endpoint (tools/cloud-server.mjs) as a process of its own so a test can
- * kill it, a proxy in front of it that can cut an answer short, kill the
- * endpoint half way through an upload or let any token in, and a double of
- * the phone app's bridge whose `httpReq` makes the request from Node, as the
- * native side does (no CORS; it presents the app's origin).
+ * kill it, a proxy in front of it that misbehaves as an endpoint may (cuts
+ * an answer short, kills the endpoint half way through an upload, lets any
+ * token in, keeps half an upload, stalls after its headers, answers 64 MiB,
+ * swaps two tickets' objects), and a double of the phone app's bridge whose
+ * `httpReq` makes the request from Node, as the native side does (no CORS;
+ * it presents the app's origin).
  *
  * The page's host name is mapped to a loopback server in the browser itself,
  * so no request is intercepted: what the page sends and receives is what the
@@ -48,11 +50,11 @@ export interface CloudProcess {
 /** Starts tools/cloud-server.mjs on a free port; `data` defaults to a new temporary folder. */
 export async function startCloudProcess(o: { token: string; origin?: string; data?: string }): Promise<CloudProcess> {
   const data = o.data || (await mkdtemp(join(tmpdir(), 'cloud-data-')));
-  const child = spawn(
-    process.execPath,
-    ['tools/cloud-server.mjs', '--port', '0', '--token', o.token, '--origin', o.origin || APP_ORIGIN, '--data', data],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  // The token goes in the environment, as the README says: a command line shows in the process list.
+  const child = spawn(process.execPath, ['tools/cloud-server.mjs', '--port', '0', '--origin', o.origin || APP_ORIGIN, '--data', data], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, AMBULO_CLOUD_TOKEN: o.token },
+  });
   const url = await new Promise<string>((ok, fail) => {
     let out = '';
     child.stdout!.on('data', (c) => {
@@ -76,18 +78,110 @@ export async function startCloudProcess(o: { token: string; origin?: string; dat
   };
 }
 
-export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload';
+/**
+ * How the proxy misbehaves. `halfUpload` stores the first half of each
+ * ciphertext uploaded and says so; `halfUploadLie` stores half and answers
+ * the whole size; `stallOnce` answers the next ciphertext upload with its
+ * headers and then nothing, once; `huge` answers a ciphertext download with
+ * a declared 64 MiB, `hugeChunked` with 64 MiB and no declared length.
+ */
+export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload' | 'halfUpload' | 'halfUploadLie' | 'stallOnce' | 'huge' | 'hugeChunked';
 
-/** A proxy in front of an endpoint; `mode` and `target` may change between requests. */
+const DATA_ENC = /\/data\.enc$/;
+const HUGE = 64 * 1024 * 1024;
+
+/** The CORS headers of an answer the proxy makes itself. */
+const corsFor = () => ({ 'Access-Control-Allow-Origin': APP_ORIGIN, 'Access-Control-Expose-Headers': 'ETag, Content-Length', 'Cache-Control': 'no-store' });
+
+/** Sends `total` zero bytes as the client takes them, counting them; stops when the client goes. */
+function pour(res: import('node:http').ServerResponse, total: number, count: { poured: number; pouring: number }): void {
+  const chunk = Buffer.alloc(1 << 20);
+  let sent = 0;
+  let gone = false;
+  count.pouring++;
+  res.on('close', () => {
+    if (!gone) count.pouring--;
+    gone = true;
+  });
+  const more = () => {
+    while (!gone && sent < total) {
+      sent += chunk.length;
+      count.poured += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', more);
+    }
+    if (!gone) res.end();
+  };
+  more();
+}
+
+/**
+ * A proxy in front of an endpoint; `mode`, `target` and `swap` may change
+ * between requests. `swap` holds two ticket ids whose objects are served
+ * in each other's place; `stalled` counts the answers left hanging,
+ * `poured` the bytes of 64 MiB answers sent, `pouring` those still going.
+ */
 export async function startFaultProxy(target: CloudProcess) {
   const tls = await loopbackCert();
-  const state = { target, mode: 'pass' as ProxyMode, killed: 0 };
+  const state = { target, mode: 'pass' as ProxyMode, killed: 0, stalled: 0, swap: null as null | [string, string], poured: 0, pouring: 0 };
+  const hanging: Array<import('node:http').ServerResponse> = [];
   const server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
     const t = new URL(state.target.url);
     const headers = { ...req.headers, host: t.host };
     if (state.mode === 'anyToken' && req.method !== 'OPTIONS') headers.authorization = 'Bearer ' + state.target.token;
+    const isData = DATA_ENC.test(req.url || '');
+    if (req.method === 'PUT' && isData && state.mode === 'stallOnce') {
+      state.mode = 'pass';
+      state.stalled++;
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { ...corsFor(), 'Content-Type': 'application/json', 'Content-Length': '64' });
+        res.flushHeaders();
+        hanging.push(res);
+      });
+      return;
+    }
+    if (req.method === 'GET' && isData && (state.mode === 'huge' || state.mode === 'hugeChunked')) {
+      req.resume();
+      const h: Record<string, string> = { ...corsFor(), 'Content-Type': 'application/octet-stream' };
+      if (state.mode === 'huge') h['Content-Length'] = String(HUGE);
+      res.writeHead(200, h);
+      pour(res, HUGE, state);
+      return;
+    }
+    let path = req.url || '';
+    if (state.swap && req.method !== 'OPTIONS') {
+      const [a, b] = state.swap;
+      path = path.replace(/^\/obj\/tickets\/([^/]+)\//, (m, id) => (id === a ? `/obj/tickets/${b}/` : id === b ? `/obj/tickets/${a}/` : m));
+    }
+    const half = req.method === 'PUT' && isData && (state.mode === 'halfUpload' || state.mode === 'halfUploadLie');
+    if (half) {
+      // The endpoint takes in only the first half of the upload.
+      const parts: Buffer[] = [];
+      req.on('data', (c) => parts.push(c));
+      req.on('end', () => {
+        const body = Buffer.concat(parts);
+        const kept = body.subarray(0, body.length >> 1);
+        const lie = state.mode === 'halfUploadLie';
+        const up = httpsRequest(
+          { host: t.hostname, port: t.port, path, method: 'PUT', headers: { ...headers, 'content-length': String(kept.length) }, rejectUnauthorized: false },
+          (ur) => {
+            const got: Buffer[] = [];
+            ur.on('data', (c) => got.push(c));
+            ur.on('end', () => {
+              let text = Buffer.concat(got).toString('utf8');
+              if (lie) text = JSON.stringify({ ...JSON.parse(text), size: body.length });
+              res.writeHead(ur.statusCode || 502, { ...ur.headers, 'content-length': String(Buffer.byteLength(text)) });
+              res.end(text);
+            });
+          },
+        );
+        up.on('error', () => res.socket?.destroy());
+        up.end(kept);
+      });
+      return;
+    }
     const up = httpsRequest(
-      { host: t.hostname, port: t.port, path: req.url, method: req.method, headers, rejectUnauthorized: false },
+      { host: t.hostname, port: t.port, path, method: req.method, headers, rejectUnauthorized: false },
       (ur) => {
         const cut = state.mode === 'truncate' && req.method === 'GET' && /\/data\.enc$/.test(req.url || '');
         if (!cut) {
@@ -121,7 +215,7 @@ export async function startFaultProxy(target: CloudProcess) {
   return {
     url,
     state,
-    close: () => new Promise<void>((done) => (server.closeAllConnections(), server.close(() => done()))),
+    close: () => new Promise<void>((done) => (hanging.forEach((r) => r.destroy()), server.closeAllConnections(), server.close(() => done()))),
   };
 }
 
@@ -280,10 +374,23 @@ export function useCloudBrowser(): CloudBrowser {
 /**
  * Opens the built page in edit mode, on a document without built-in legs to
  * merge, at the app origin (or at `at`). `bridge`: the phone app's bridge
- * double; `clockShiftMs`: the device clock runs that far off.
+ * double; `clockShiftMs`: the device clock runs that far off; `clock`: the
+ * page's timers run on a clock the test can move forward (`page.clock`);
+ * `phone`: the phone interface at 390 × 844, once its service layer has
+ * attached.
  */
-export async function openApp(browser: Browser, o: { bridge?: boolean; clockShiftMs?: number; at?: string } = {}): Promise<AppPage> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, acceptDownloads: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function openApp(
+  browser: Browser,
+  o: { bridge?: boolean; clockShiftMs?: number; at?: string; clock?: boolean; phone?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    acceptDownloads: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(o.phone ? { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } : {}),
+  });
+  if (o.clock) await context.clock.install();
   await context.addInitScript((shift: number) => {
     localStorage.setItem('ambulo.gate.v1', '1');
     localStorage.setItem('ambulo.history.v1', '1000000');
@@ -308,7 +415,8 @@ export async function openApp(browser: Browser, o: { bridge?: boolean; clockShif
   const downloads: Download[] = [];
   page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
   page.on('download', (d) => downloads.push(d));
-  await page.goto((o.at || APP_ORIGIN) + '/index.html');
+  await page.goto((o.at || APP_ORIGIN) + '/index.html' + (o.phone ? '?m=1' : ''));
   await page.waitForFunction(() => typeof (window as unknown as { MV3_CLOUD?: unknown }).MV3_CLOUD === 'object');
+  if (o.phone) await page.waitForFunction(() => (window as unknown as { MV3?: { __svcHooked?: boolean } }).MV3?.__svcHooked === true);
   return { page, context, downloads, errors };
 }

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_ORIGIN, openApp, startCloudProcess, startFaultProxy, useCloudBrowser, type AppPage, type CloudProcess } from './cloud-harness';
+import { APP_ORIGIN, openApp, startCloudProcess, startFaultProxy, useCloudBrowser, type AppPage, type CloudProcess, type ProxyMode } from './cloud-harness';
 import { CHROMIUM } from './harness';
 
 const TOKEN = 'browser-cloud-token-0001';
@@ -103,6 +103,7 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
   beforeEach(() => {
     proxy.state.target = cloud;
     proxy.state.mode = 'pass';
+    proxy.state.swap = null;
   });
 
   it.each([
@@ -154,6 +155,8 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
   it.each([
     ['401: a wrong token', (base: string) => ({ base, path: '/health', token: 'wrong-token-000000' }), 'unauthorized', '口令不对（云端说 unauthorized）'],
     ['404: an object it does not hold', (base: string) => ({ base, path: '/obj/tickets/none/meta.json' }), 'not-found', '云上没有这个对象'],
+    // A refused upload this small is read to its end, so even the page's own request learns why.
+    ['401: an upload of 200 KB with a wrong token', (base: string) => ({ base, path: '/obj/x/y', method: 'PUT', size: 200 * 1024, token: 'wrong-token-000000' }), 'unauthorized', '口令不对（云端说 unauthorized）'],
   ])('%s, on both routes', async (_, req, err, note) => {
     for (const bridge of [false, true]) {
       const app = await openApp(b.browser, { bridge });
@@ -170,10 +173,17 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
   });
 
   it('413: a body over 16 MiB; 500: an endpoint without a token, and one whose disk refuses the upload', async () => {
+    // The endpoint answers a body that large before reading it: the app's shell reads that answer; a
+    // browser, which reads none until its upload is done, only sees the connection go.
+    const shell = await openApp(b.browser, { bridge: true });
+    await configure(shell, cloud.url);
+    const big = () => (window as any).Cloud.put('big/x', new Uint8Array(16 * 1024 * 1024 + 1));
+    expect(await shell.page.evaluate(big)).toMatchObject({ ok: false, status: 413, err: 'too-large', note: '太大了，超过云端单次上限' });
+    await shell.context.close();
     const app = await openApp(b.browser);
     await configure(app, cloud.url);
-    const big = await app.page.evaluate(() => (window as any).Cloud.put('big/x', new Uint8Array(16 * 1024 * 1024 + 1)));
-    expect(big).toMatchObject({ ok: false, status: 413, err: 'too-large', note: '太大了，超过云端单次上限' });
+    expect(await app.page.evaluate(big)).toMatchObject({ ok: false, status: 0, err: 'nofetch' });
+    expect((await storedKeys(cloud)).filter((k) => k.startsWith('big/'))).toEqual([]);
     const mis = await app.page.evaluate((base) => (window as any).Cloud.req('GET', '/health', { base }), bare.url);
     expect(mis).toMatchObject({ ok: false, status: 500, err: 'misconfigured', note: '云端自己没配好（服务端的口令是空的），这不是这台手机的问题' });
     await rm(join(cloud.data, 'tmp'), { recursive: true, force: true });
@@ -255,6 +265,127 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
       expect(app.downloads).toEqual([]);
     } finally {
       proxy.state.mode = 'pass';
+      await app.context.close();
+    }
+  });
+
+  it.each<[string, ProxyMode, boolean]>([
+    ['keeps half of the upload and says so', 'halfUpload', false],
+    ['keeps half of the upload and claims all of it', 'halfUploadLie', false],
+    ['keeps half of the upload and claims all of it, through the app\u2019s bridge', 'halfUploadLie', true],
+  ])('an endpoint that %s: the wallet says so and the only original stays', async (_, mode, bridge) => {
+    const app = await openApp(b.browser, { phone: true, bridge });
+    try {
+      await configure(app);
+      const original = randomBytes(300 * 1024);
+      const id = await addTicket(app, original, 'itinerary.pdf', 'application/pdf');
+      proxy.state.mode = mode;
+      await app.page.evaluate((id) => {
+        const m = (window as any).MV3;
+        m.go('p-tickets');
+        m.tkOpenMine(id);
+      }, id);
+      await app.page.tap('#sheet button:has-text("加密传到云上")');
+      await app.page.waitForFunction(() => /没传上去/.test(document.querySelector('#sheet .tk-cs')?.textContent || ''));
+      expect(await app.page.textContent('#sheet .tk-cs')).toBe('没传上去：云端只收到了一部分，本机原件还留着');
+      const s = await ticketState(app, id);
+      expect(s.record.cloud).toBeUndefined();
+      expect(s.local).toBe(true);
+      expect((await readFile(join(cloud.data, 'obj', 'tickets', id, 'data.enc'))).length).toBe((original.length + 16) >> 1);
+      expect((await storedKeys(cloud)).filter((k) => k.includes(id))).toEqual([`tickets/${id}/data.enc`]);
+
+      proxy.state.mode = 'pass';
+      expect(await call(app, 'pushTicket', id)).toEqual({ ok: true, why: '' });
+      expect((await ticketState(app, id)).local).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      proxy.state.mode = 'pass';
+      await app.context.close();
+    }
+  });
+
+  it('an endpoint that stalls after its headers: that upload ends at the time limit and says so, and the rest of the batch goes up', async () => {
+    const app = await openApp(b.browser, { phone: true, clock: true });
+    try {
+      await configure(app);
+      proxy.state.mode = 'stallOnce';
+      const ids = await app.page.evaluate(async () => {
+        const w = window as any;
+        const png = async (shade: string) => {
+          const c = document.createElement('canvas');
+          c.width = c.height = 48;
+          const g = c.getContext('2d')!;
+          g.fillStyle = shade;
+          g.fillRect(0, 0, 48, 48);
+          const blob: Blob = await new Promise((ok) => c.toBlob((x) => ok(x!), 'image/png'));
+          return new File([blob], 'bp-' + shade.slice(1) + '.png', { type: 'image/png' });
+        };
+        const recs = await w.MV3.ACTIONS.ticketAdd([await png('#204060'), await png('#c08020')]);
+        return recs.map((r: { _id: string }) => r._id) as string[];
+      });
+      expect(ids).toHaveLength(2);
+      await expect.poll(() => proxy.state.stalled, { timeout: 60000 }).toBe(1);
+      const states = () => app.page.evaluate((ids) => ids.map((id: string) => (window as any).MV3_CLOUD.ticketCloudState(id)), ids);
+      expect(await states()).toEqual(['busy', null]);
+      await app.page.clock.fastForward(26000);
+      await app.page.waitForFunction((id) => (window as any).MV3_CLOUD.ticketCloudState(id) === 'ok', ids[1]);
+      const why = '超过 25 秒没回来';
+      expect(await states()).toEqual([{ err: 'push', why }, 'ok']);
+      const [first, second] = [await ticketState(app, ids[0]), await ticketState(app, ids[1])];
+      expect([first.local, first.record.cloud]).toEqual([true, undefined]);
+      expect([second.local, second.record.cloud.key]).toEqual([false, `tickets/${ids[1]}/data.enc`]);
+      await app.page.evaluate((id) => (window as any).MV3.tkOpenMine(id), ids[0]);
+      expect(await app.page.textContent('#sheet .tk-cs')).toBe('没传上去：' + why);
+      expect(app.errors).toEqual([]);
+    } finally {
+      proxy.state.mode = 'pass';
+      await app.context.close();
+    }
+  });
+
+  it.each<[string, ProxyMode]>([
+    ['declares 64 MiB', 'huge'],
+    ['sends 64 MiB without declaring a length', 'hugeChunked'],
+  ])('a download whose answer %s is refused without reading it whole, and nothing is saved', async (_, mode) => {
+    const app = await openApp(b.browser);
+    try {
+      await configure(app);
+      const id = await addTicket(app, randomBytes(64 * 1024));
+      expect((await call<{ ok: boolean }>(app, 'pushTicket', id)).ok).toBe(true);
+      const before = await ticketState(app, id);
+      proxy.state.mode = mode;
+      proxy.state.poured = 0;
+      const r = await call<{ ok: boolean; why: string }>(app, 'pullTicket', id);
+      expect(r).toEqual({ ok: false, why: '云端回来的内容超过 12 MB，比存着的任何一份都大 —— 没有收下' });
+      // What left the endpoint is what the page read (at most the largest object) and what the buffers held.
+      await expect.poll(() => proxy.state.pouring, { timeout: 30000 }).toBe(0);
+      expect(proxy.state.poured).toBeLessThan(32 * 1024 * 1024);
+      expect(await ticketState(app, id)).toEqual(before);
+      expect(app.downloads).toEqual([]);
+    } finally {
+      proxy.state.mode = 'pass';
+      await app.context.close();
+    }
+  });
+
+  it('an endpoint that swaps two tickets\u2019 objects is caught: neither restores or pulls as the other', async () => {
+    const app = await openApp(b.browser);
+    try {
+      await configure(app);
+      const a = await addTicket(app, randomBytes(20 * 1024), 'a.png');
+      const c = await addTicket(app, randomBytes(30 * 1024), 'c.png');
+      for (const id of [a, c]) expect((await call<{ ok: boolean }>(app, 'pushTicket', id)).ok).toBe(true);
+      proxy.state.swap = [a, c];
+      const damaged = { ok: false, why: '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的' };
+      for (const id of [a, c]) {
+        expect(await call(app, 'restoreTicket', id)).toEqual(damaged);
+        expect(await call(app, 'pullTicket', id)).toEqual(damaged);
+      }
+      expect(app.downloads).toEqual([]);
+      proxy.state.swap = null;
+      expect((await call<{ ok: boolean }>(app, 'restoreTicket', a)).ok).toBe(true);
+    } finally {
+      proxy.state.swap = null;
       await app.context.close();
     }
   });

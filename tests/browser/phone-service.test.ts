@@ -34,8 +34,9 @@ const stub = useStubServer((req, res) => {
 });
 
 /** A manifest: egypt with its digest and cover, norway with a digest the served page does not have, the site's index page. */
-function manifest(extra: object[] = []): string {
+function manifest(extra: object[] = [], base?: string): string {
   return JSON.stringify({
+    ...(base ? { base } : {}),
     at: '2026-04-01T08:30:00Z',
     books: [
       { file: 'dl/egypt.html', id: 'egypt', title: '埃及', sha256: sha(PAGES['dl/egypt.html']), cover: 'covers/egypt.jpg', countryKeys: ['818'] },
@@ -249,5 +250,24 @@ describe.skipIf(!CHROMIUM)('handbook sync through the app bridge', () => {
     expect(await counts()).toEqual(['0', '2', '2']);
     expect(await page.textContent('#guPull')).toBe('下载 2 本');
     expect(await page.evaluate(() => (window as any).__calls.filter((c: string) => c.includes('elsewhere')))).toEqual([]);
+  });
+
+  it('a manifest whose base lies on another site: books and covers still come from the manifest\u2019s own site, and the check says why', async () => {
+    manifestText = manifest([], 'https://elsewhere.test/hb/');
+    const { page, errors } = await b.open('index.html?m=1', withApp(), PHONE);
+    await phoneReady(page);
+    await page.waitForSelector('.mv3-livebar');
+    expect(await page.textContent('.mv3-livebar')).toContain('手册已更新 · 1 / 2 本（1 本没下成）');
+    const calls = await page.evaluate(() => (window as any).__calls as string[]);
+    expect(calls).toContain('httpGet ' + SITE + 'dl/egypt.html');
+    expect(calls).toContain('httpGetB64 ' + SITE + 'covers/egypt.jpg');
+    expect(calls.filter((c) => c.includes('elsewhere'))).toEqual([]);
+    expect(Object.keys(await page.evaluate(() => (window as any).__saved)).sort()).toEqual(['covers_egypt.jpg', 'dl/egypt.html']);
+
+    await page.evaluate(() => (window as any).MV3_SVC.guideUpdateSheet());
+    await page.tap('#guGo');
+    await page.waitForSelector('#guState .mv3-delbox');
+    expect(await page.textContent('#guState')).toContain('清单里的 base 指向别的网站，没有用它：书和封面只从清单所在的网站取。');
+    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LS_KEY, cloudMask, httpErr, normBase, normToken } from '../../src/phone/cloud/cloud';
-import { APP, BASE, TOKEN, answer, makeCloud, memKeys, memStorage, readyCloud, sealerEnv, settled } from './support/cloud';
+import { MAX_ANSWER } from '../../src/phone/cloud/request';
+import { APP, BASE, TOKEN, answer, makeCloud, memKeys, memStorage, readyCloud, sealerEnv, settled, streamed } from './support/cloud';
 
 // Key derivation and sealing run on a machine that may be busy with other work.
 const CRYPTO = { timeout: 60000 };
@@ -287,6 +288,50 @@ describe('requests', CRYPTO, () => {
     expect(signal!.aborted).toBe(true);
   });
 
+  it('the time limit covers the body: headers that come at once followed by nothing still end in timeout', async () => {
+    let signal: AbortSignal | undefined;
+    const stall = (_u: string, i: RequestInit) => {
+      signal = i.signal as AbortSignal;
+      const s = streamed(200, { 'content-length': '5016' }, signal, 0);
+      return Promise.resolve(s.res);
+    };
+    const c = await readyCloud({ fetch: stall as never });
+    const p = c.cloud.get('tickets/a/data.enc');
+    await settled(() => expect(signal).toBeDefined());
+    // The headers are in; the limit has not been lifted by them.
+    await new Promise((r) => setTimeout(r, 20));
+    c.expire();
+    expect(await p).toMatchObject({ ok: false, status: 200, err: 'timeout', note: '超过 25 秒没回来' });
+    expect(signal!.aborted).toBe(true);
+  });
+
+  it.each([
+    ['declares more than the largest object', { 'content-length': String(64 * 1024 * 1024) }, 1 << 20, 0],
+    ['sends more than the largest object without declaring a length', {}, 1 << 20, MAX_ANSWER + (1 << 20)],
+  ])('an answer that %s is refused, and not read past the limit', async (_, headers, chunk, most) => {
+    const seen: Array<ReturnType<typeof streamed>['seen']> = [];
+    const huge = (_u: string, i: RequestInit) => {
+      const s = streamed(200, headers, i.signal, chunk, 64 * 1024 * 1024);
+      seen.push(s.seen);
+      return Promise.resolve(s.res);
+    };
+    const { cloud } = await readyCloud({ fetch: huge as never });
+    for (const r of [await cloud.get('a/b'), await cloud.getText('a/b')]) {
+      expect(r).toMatchObject({ ok: false, status: 200, err: 'too-large', note: '云端回来的内容超过 12 MB，比存着的任何一份都大 —— 没有收下' });
+      expect(r.buf).toBeUndefined();
+    }
+    for (const s of seen) expect(s.pulled).toBeLessThanOrEqual(most);
+  });
+
+  it('takes an answer of exactly the largest object, and a HEAD of any length', async () => {
+    const big = new Uint8Array(MAX_ANSWER);
+    const reply = (_u: string, i: RequestInit) =>
+      Promise.resolve(i.method === 'HEAD' ? answer(200, '', { 'content-length': String(64 * 1024 * 1024) }) : answer(200, big));
+    const { cloud } = await readyCloud({ fetch: reply as never });
+    expect((await cloud.get('a/b')).buf).toHaveLength(MAX_ANSWER);
+    expect(await cloud.head('a/b')).toMatchObject({ ok: true, size: 64 * 1024 * 1024 });
+  });
+
   it('sha256 without Web Crypto is empty, never a rejection', async () => {
     const { cloud } = makeCloud({ subtle: () => undefined });
     expect(await cloud.sha256(new Uint8Array([1]))).toBe('');
@@ -318,6 +363,7 @@ describe('the bridge route', CRYPTO, () => {
     ['a raw GET with broken base64', () => '{"status":200,"b64":"@@@"}', true, 'nofetch', '响应解不出来（桥回的 base64 是坏的）'],
     ['a text GET with broken base64', () => '{"status":200,"b64":"@@@"}', false, 'nofetch', '响应解不出来（桥回的 base64 是坏的）'],
     ['a body shorter than declared', () => JSON.stringify({ status: 200, b64: b64('abc'), clen: 9, blen: 3 }), true, 'nofetch', '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
+    ['an answer longer than any stored object', () => JSON.stringify({ status: 200, b64: 'AAAA'.repeat(Math.ceil(MAX_ANSWER / 3) + 1), clen: 0, blen: 0 }), true, 'too-large', '云端回来的内容超过 12 MB，比存着的任何一份都大 —— 没有收下'],
     ['a 401 with its JSON body', () => JSON.stringify({ status: 401, b64: b64('{"err":"unauthorized"}') }), false, 'unauthorized', '口令不对（云端说 unauthorized）'],
     ['a 500 with an undecodable body', () => '{"status":500,"b64":"@@"}', false, 'http', '云端返回 500'],
   ])('%s', async (_, httpReq, binary, err, note) => {

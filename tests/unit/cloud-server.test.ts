@@ -160,6 +160,53 @@ describe('the endpoint', { timeout: 60000 }, () => {
     expect((await send(srv.url, '/obj/cut/data.enc', { method: 'HEAD' })).status).toBe(404);
   });
 
+  /**
+   * Starts an upload that declares 64 MiB and keeps sending until the
+   * connection goes; resolves the answer's status line and how many bytes
+   * the server let through before it closed.
+   */
+  function pushUntilClosed(head: Record<string, string>): Promise<{ line: string; sent: number }> {
+    const u = new URL(srv.url);
+    return new Promise((done) => {
+      let sent = 0;
+      let got = '';
+      let over = false;
+      const s = connect({ host: u.hostname, port: Number(u.port), rejectUnauthorized: false }, () => {
+        const h = { Host: 'x', Origin: ORIGIN, Authorization: 'Bearer ' + TOKEN, 'Content-Length': String(64 * 1024 * 1024), ...head };
+        s.write('PUT /obj/refused/x HTTP/1.1\r\n' + Object.entries(h).map(([k, v]) => k + ': ' + v + '\r\n').join('') + '\r\n');
+        const chunk = Buffer.alloc(256 * 1024, 1);
+        const more = () => {
+          if (over || sent >= 64 * 1024 * 1024) return;
+          s.write(chunk, (e) => {
+            if (e) return;
+            sent += chunk.length;
+            more();
+          });
+        };
+        more();
+      });
+      s.on('data', (c) => (got += c.toString('latin1')));
+      const end = () => {
+        if (over) return;
+        over = true;
+        done({ line: got.split('\r\n')[0], sent });
+      };
+      s.on('close', end);
+      s.on('error', () => undefined);
+    });
+  }
+
+  it.each([
+    ['a wrong token', { Authorization: 'Bearer nope' }, 401],
+    ['another origin', { Origin: 'https://evil.test' }, 403],
+    ['a declared length over 16 MiB', {}, 413],
+  ])('a refused upload (%s) is answered at once and its body is not read', async (_, head, status) => {
+    const r = await pushUntilClosed(head);
+    expect(r.line).toBe('HTTP/1.1 ' + status + ' ' + { 401: 'Unauthorized', 403: 'Forbidden', 413: 'Payload Too Large' }[status]);
+    // What got through is what the kernel buffers took, far short of the 64 MiB declared.
+    expect(r.sent).toBeLessThan(MAX_BODY);
+  });
+
   it('serves the certificate given to it', async () => {
     const pems = await loopbackCert();
     const own = await startCloudServer({ token: TOKEN, origin: ORIGIN, data: join(dir, 'own'), cert: pems.cert, key: pems.key });

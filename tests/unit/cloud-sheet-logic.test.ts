@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LS_KEY } from '../../src/phone/cloud/cloud';
-import { createSheetLogic, summaryLine } from '../../src/phone/cloud/sheet-logic';
+import { PASS_ASK, createSheetLogic, summaryLine } from '../../src/phone/cloud/sheet-logic';
+import { LS_KEY as VAULT_KEY } from '../../src/phone/cloud/vault';
 import type { SelfTestRow } from '../../src/phone/cloud/selftest';
 import { BASE, TOKEN, makeCloud, makeVault, readyCloud } from './support/cloud';
 
@@ -24,11 +25,13 @@ const row = (i: number, ok: boolean, skip = false): SelfTestRow => ({ i, name: '
 describe('cloudCommit', CRYPTO, () => {
   it.each([
     ['a 7-character token', { token: ' 1234 567 ' }, '口令看着太短，再确认一下（可能只粘了一半）'],
-    ['an http address', { base: 'http://cloud.test', pass: 'a good passphrase' }, '云端地址要写成 https:// 开头'],
-    ['a short passphrase', { pass: 'short' }, '口令太短了（至少 8 位）—— 这是唯一一把钥匙，别用「123456」'],
-  ])('%s is refused and nothing is stored', (_, fields, toast) => {
+    ['an http address', { base: 'http://cloud.test', pass: 'a good passphrase', pass2: 'a good passphrase' }, '云端地址要写成 https:// 开头'],
+    ['a short passphrase', { pass: 'short', pass2: 'short' }, '口令太短了（至少 8 位）—— 这是唯一一把钥匙，别用「123456」'],
+    ['a first passphrase typed once', { base: BASE, pass: 'a good passphrase' }, '第一次设加密口令要输两遍 —— 在下面一栏再输一遍'],
+    ['a first passphrase typed twice with one letter changed', { base: BASE, pass: 'a good passphrase', pass2: 'a good passphrese' }, '两次输的加密口令不一样 —— 这是唯一一把钥匙，再仔细输一遍'],
+  ])('%s is refused and nothing is stored', async (_, fields, toast) => {
     const l = logic();
-    expect(l.sheet.cloudCommit(fields)).toEqual({ ok: false, clearToken: false, clearPass: false });
+    expect(await l.sheet.cloudCommit(fields)).toEqual({ ok: false, clearToken: false, clearPass: false });
     expect(l.toasts).toEqual([toast]);
     expect(l.c.st.m.size).toBe(0);
     expect(l.v!.st.m.size).toBe(0);
@@ -37,7 +40,7 @@ describe('cloudCommit', CRYPTO, () => {
 
   it('stores the address and the token normalised, and says which fields to empty', async () => {
     const l = logic();
-    const r = l.sheet.cloudCommit({ base: ` ${BASE}// `, token: TOKEN.slice(0, 6) + ' ' + TOKEN.slice(6) });
+    const r = await l.sheet.cloudCommit({ base: ` ${BASE}// `, token: TOKEN.slice(0, 6) + ' ' + TOKEN.slice(6) });
     expect(r).toEqual({ ok: true, clearToken: true, clearPass: false });
     expect(l.c.cloud.cfg()).toMatchObject({ base: BASE, hasToken: true });
     await l.c.cloud.health();
@@ -45,11 +48,11 @@ describe('cloudCommit', CRYPTO, () => {
     expect(l.renders).toHaveBeenCalledTimes(1);
   });
 
-  it('empty fields leave the settings as they are', () => {
+  it('empty fields leave the settings as they are', async () => {
     const l = logic();
     l.c.cloud.setCfg({ base: BASE, token: TOKEN });
     const before = l.c.st.m.get(LS_KEY);
-    expect(l.sheet.cloudCommit({ base: '  ', token: '', pass: '' })).toEqual({ ok: true, clearToken: false, clearPass: false });
+    expect(await l.sheet.cloudCommit({ base: '  ', token: '', pass: '' })).toEqual({ ok: true, clearToken: false, clearPass: false });
     expect(l.c.st.m.get(LS_KEY)).toBe(before);
     expect(l.renders).not.toHaveBeenCalled();
   });
@@ -57,17 +60,57 @@ describe('cloudCommit', CRYPTO, () => {
   it('a passphrase alone turns the row\u2019s subtitle to ready', async () => {
     const l = logic(await readyCloud());
     expect(l.sheet.cloudSub()).toBe('云端通了 · 还差加密口令（票据原件要用它）');
-    expect(l.sheet.cloudCommit({ pass: 'a good passphrase' })).toEqual({ ok: true, clearToken: false, clearPass: true });
+    expect(await l.sheet.cloudCommit({ pass: 'a good passphrase', pass2: 'a good passphrase' })).toEqual({ ok: true, clearToken: false, clearPass: true });
     expect(l.renders).toHaveBeenCalledTimes(1);
     expect(l.sheet.cloudSub()).toBe('配好了 · 点它跑一遍上传 / 取回 / 比对');
   });
 
-  it('a passphrase accepted stays stored when the settings write fails', () => {
+  it('a passphrase accepted stays stored when the settings write fails', async () => {
     const l = logic();
     l.c.st.fill();
-    expect(l.sheet.cloudCommit({ base: BASE, pass: 'a good passphrase' })).toEqual({ ok: false, clearToken: false, clearPass: true });
+    expect(await l.sheet.cloudCommit({ base: BASE, pass: 'a good passphrase', pass2: 'a good passphrase' })).toEqual({ ok: false, clearToken: false, clearPass: true });
     expect(l.toasts).toEqual(['写不进 localStorage：full']);
     expect(l.v!.vault.hasPass()).toBe(true);
+  });
+});
+
+describe('a passphrase typed again', CRYPTO, () => {
+  const FIRST = 'correct horse battery';
+  /** A sheet whose passphrase is set, with one ticket file sealed under it. */
+  async function withFirst() {
+    const l = logic(await readyCloud());
+    expect(await l.sheet.cloudCommit({ pass: FIRST, pass2: FIRST })).toMatchObject({ ok: true, clearPass: true });
+    const sealed = await l.v!.vault.seal(new Uint8Array([1, 2, 3]), {});
+    if (!sealed.ok) throw new Error(sealed.why);
+    l.renders.mockClear();
+    return { l, sealed, stored: () => l.v!.st.m.get(VAULT_KEY) };
+  }
+
+  it('the same one is taken quietly, without being typed twice, and changes nothing', async () => {
+    const { l, sealed, stored } = await withFirst();
+    const before = stored();
+    expect(await l.sheet.cloudCommit({ pass: ' ' + FIRST + ' ' })).toEqual({ ok: true, clearToken: false, clearPass: true });
+    expect(stored()).toBe(before);
+    expect(l.toasts).toEqual([]);
+    expect((await l.v!.vault.open(sealed.blob, sealed.meta)).ok).toBe(true);
+  });
+
+  it('one letter changed asks first and stores nothing, not even the address; yes and typed twice replaces it', async () => {
+    const { l, sealed, stored } = await withFirst();
+    const before = [stored(), l.c.st.m.get(LS_KEY)];
+    const slip = FIRST.replace('horse', 'horsa');
+    const asked = await l.sheet.cloudCommit({ base: 'https://other.test', pass: slip });
+    expect(asked).toEqual({ ok: false, clearToken: false, clearPass: false, ask: PASS_ASK });
+    expect(PASS_ASK).toContain('之前用旧口令加密的云端原件只能用旧口令打开');
+    expect([stored(), l.c.st.m.get(LS_KEY)]).toEqual(before);
+    expect(l.toasts).toEqual([]);
+    expect(await l.sheet.cloudCommit({ pass: slip, change: true })).toMatchObject({ ok: false });
+    expect(l.toasts).toEqual(['换加密口令要输两遍 —— 在下面一栏再输一遍']);
+    expect(stored()).toBe(before[0]);
+    expect(await l.sheet.cloudCommit({ pass: slip, pass2: slip, change: true })).toEqual({ ok: true, clearToken: false, clearPass: true });
+    expect(await l.v!.vault.comparePass(slip)).toBe('same');
+    expect(await l.v!.vault.open(sealed.blob, sealed.meta)).toMatchObject({ ok: false, err: 'bad-pass', why: expect.stringMatching(/^口令不对/) });
+    expect(l.renders).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -89,10 +132,10 @@ describe('cloudSub and the read-out', CRYPTO, () => {
     expect(make().sheet.cloudSub()).toBe(sub);
   });
 
-  it('without Cloud there is nothing to say but that', () => {
+  it('without Cloud there is nothing to say but that', async () => {
     const sheet = createSheetLogic({ cloud: () => null, vault: () => null, toast: () => {}, settingsRender: () => {} });
     expect(sheet.cloudSub()).toBe('这个版本的壳里没有云接口层');
-    expect(sheet.cloudCommit({ base: BASE })).toMatchObject({ ok: false });
+    expect(await sheet.cloudCommit({ base: BASE })).toMatchObject({ ok: false });
     expect(sheet.cloudReadout()).toEqual([]);
   });
 

@@ -77,9 +77,17 @@ describe('pushTicket', CRYPTO, () => {
     s.st.s.updateTicket = (...a: unknown[]) => (log.push('record'), upd(...a));
     s.idb.del.mockImplementation(async (k: string) => (log.push('del ' + k), s.idb.m.delete(k)));
     expect(await s.t.pushTicket(s.id)).toEqual({ ok: true, why: '' });
-    expect(log).toEqual([`PUT tickets/${s.id}/data.enc`, `PUT tickets/${s.id}/meta.json`, 'record', `del tk:${s.id}:org`]);
+    expect(log).toEqual([
+      `PUT tickets/${s.id}/data.enc`,
+      `HEAD tickets/${s.id}/data.enc`,
+      `PUT tickets/${s.id}/meta.json`,
+      `HEAD tickets/${s.id}/meta.json`,
+      'record',
+      `del tk:${s.id}:org`,
+    ]);
     const ptr = s.ticket().cloud as Record<string, unknown>;
-    expect(Object.keys(ptr)).toEqual(['v', 'alg', 'kdf', 'iter', 'salt', 'iv', 'sha', 'size', 'mime', 'name', 'at', 'key', 'metaKey', 'encSize']);
+    expect(Object.keys(ptr)).toEqual(['v', 'alg', 'kdf', 'iter', 'salt', 'iv', 'sha', 'size', 'mime', 'name', 'at', 'kc', 'aad', 'key', 'metaKey', 'encSize']);
+    expect(ptr.aad).toBe('id');
     expect(ptr).toMatchObject({ key: `tickets/${s.id}/data.enc`, metaKey: `tickets/${s.id}/meta.json`, size: 5000, mime: 'image/png', name: 'bp.png', encSize: 5016 });
     const stored = s.c.ep.objects.get(`tickets/${s.id}/data.enc`)!.bytes;
     expect(stored).toHaveLength(5016);
@@ -95,11 +103,37 @@ describe('pushTicket', CRYPTO, () => {
     void [key, metaKey, encSize];
   });
 
-  it('keeps the size the cloud reports as encSize', async () => {
+  const PARTIAL = '云端只收到了一部分，本机原件还留着';
+  /** Stores only the first half of one object's upload, answering `told` for its size (the half when null). */
+  const keepsHalf = (suffix: string, told: ((sent: number) => unknown) | null) => (s: Awaited<ReturnType<typeof setup>>) => {
+    s.c.ep.hook = (c, body) => {
+      if (c.method !== 'PUT' || !c.url.endsWith(suffix)) return undefined;
+      const half = body.slice(0, body.length >> 1);
+      s.c.ep.objects.set(c.url.split('/obj/')[1], { bytes: half, at: '' });
+      const size = told ? told(body.length) : half.length;
+      return answer(200, JSON.stringify(size === undefined ? { ok: true } : { ok: true, size }));
+    };
+  };
+  it.each([
+    ['keeps half the ciphertext and says so', keepsHalf('/data.enc', null), PARTIAL],
+    ['keeps half the ciphertext and claims all of it', keepsHalf('/data.enc', (n) => n), PARTIAL],
+    ['keeps half the meta', keepsHalf('/meta.json', null), PARTIAL],
+    ['names no size', keepsHalf('/data.enc', () => undefined), PARTIAL],
+    ['cannot be asked for the length afterwards', (s: Awaited<ReturnType<typeof setup>>) => {
+      s.c.ep.hook = (c) => (c.method === 'HEAD' ? answer(503, '') : undefined);
+    }, '没能核对云端那份的大小（云端返回 503）—— 本机原件还留着'],
+  ])('an endpoint that %s: the upload does not count and the local original stays', async (_, fault, why) => {
     const s = await setup();
-    s.c.ep.hook = (c) => (c.url.endsWith('/data.enc') && c.method === 'PUT' ? answer(200, '{"ok":true,"size":9999}') : undefined);
-    await s.t.pushTicket(s.id);
-    expect((s.ticket().cloud as { encSize: number }).encSize).toBe(9999);
+    fault(s);
+    expect(await s.t.pushTicket(s.id)).toEqual({ ok: false, why });
+    expect(s.ticket().cloud).toBeUndefined();
+    expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(true);
+    expect(s.t.ticketCloudState(s.id)).toEqual({ err: 'push', why });
+    expect(s.toasts).toEqual([why]);
+    s.c.ep.hook = undefined;
+    expect(await s.t.pushTicket(s.id)).toEqual({ ok: true, why: '' });
+    expect((s.ticket().cloud as { encSize: number }).encSize).toBe(5016);
+    expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(false);
   });
 
   it('in view mode says how to unlock, uploads nothing and leaves no state', async () => {
@@ -220,7 +254,7 @@ describe('pulling, restoring and opening', CRYPTO, () => {
   it.each([
     ['a missing object', () => answer(404, '{"err":"not-found"}'), '云上没有这个对象'],
     ['a body cut short', () => answer(200, new Uint8Array(10), { 'content-length': '5016' }), '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
-    ['a damaged ciphertext', () => answer(200, new Uint8Array(5016)), '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来'],
+    ['a damaged ciphertext', () => answer(200, new Uint8Array(5016)), '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的'],
   ])('a pull that meets %s saves nothing and keeps the record', async (_, reply, why) => {
     const s = await setup();
     await s.t.pushTicket(s.id);
@@ -250,6 +284,39 @@ describe('pulling, restoring and opening', CRYPTO, () => {
     expect(s.st.s.tickets()).toEqual([]);
     s.c.ep.objects.delete(`tickets/${s.id}/meta.json`);
     expect(await s.t.restoreTicket(s.id)).toEqual({ ok: false, why: '云上没有这份的参数（meta.json）' });
+  });
+
+  it('an endpoint that swaps two tickets’ objects is caught: neither restores nor pulls the other’s file', async () => {
+    const s = await setup();
+    await s.t.pushTicket(s.id);
+    const other = s.st.s.addTicket({ title: '另一张', file: 'b.pdf', mime: 'application/pdf' }) as { _id: string };
+    expect((await s.t.pushTicket(other._id, new File([pattern(4000, 9)], 'b.pdf'))).ok).toBe(true);
+    const o = s.c.ep.objects;
+    for (const name of ['data.enc', 'meta.json']) {
+      const [a, b] = [`tickets/${s.id}/${name}`, `tickets/${other._id}/${name}`];
+      const x = o.get(a)!;
+      o.set(a, o.get(b)!);
+      o.set(b, x);
+    }
+    const damaged = '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的';
+    expect(await s.t.restoreTicket(s.id)).toEqual({ ok: false, why: damaged });
+    expect(await s.t.restoreTicket(other._id)).toEqual({ ok: false, why: damaged });
+    expect((await s.t.pullTicket(s.id)).ok).toBe(false);
+    expect(s.downloads).toEqual([]);
+  });
+
+  it('a copy made before ciphertexts were bound to their ticket still restores and pulls', async () => {
+    const s = await setup();
+    const sealed = await s.v.vault.seal(s.plain, { mime: 'image/png', name: 'bp.png' });
+    if (!sealed.ok) throw new Error(sealed.why);
+    const { kc, ...meta } = sealed.meta as unknown as Record<string, unknown>;
+    void kc;
+    s.c.ep.objects.set(`tickets/${s.id}/data.enc`, { bytes: sealed.blob, at: '' });
+    s.c.ep.objects.set(`tickets/${s.id}/meta.json`, { bytes: new TextEncoder().encode(JSON.stringify(meta)), at: '' });
+    s.st.s.updateTicket(s.id, { cloud: { ...meta, key: `tickets/${s.id}/data.enc`, metaKey: `tickets/${s.id}/meta.json`, encSize: 5016 } });
+    expect((await s.t.restoreTicket(s.id)).ok).toBe(true);
+    expect((await s.t.pullTicket(s.id)).ok).toBe(true);
+    expect(s.downloads.map((d) => d.bytes)).toEqual([s.plain, s.plain]);
   });
 
   it.each([
@@ -296,7 +363,7 @@ describe('pulling, restoring and opening', CRYPTO, () => {
     await expect(s.t.openTicketOriginal(s.id)).rejects.toThrow('云上没有这个对象');
     s.c.ep.hook = undefined;
     s.v.vault.setPass('a different passphrase');
-    await expect(s.t.openTicketOriginal(s.id)).rejects.toThrow('解不开：口令不对');
+    await expect(s.t.openTicketOriginal(s.id)).rejects.toThrow('口令不对 —— 这份是用另一个加密口令加密的');
   });
 
   it.each([

@@ -5,7 +5,7 @@
  * moves of the phone ledger with the handbook import's wrapper.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gSyncGo, liveReset, syncState } from '../../src/phone/svc/sync';
+import { gCloudBooks, gSyncGo, liveReset, syncState } from '../../src/phone/svc/sync';
 import { guStateHTML, guideState, guideUpdateCheck } from '../../src/phone/svc/update-sheet';
 import { REMOTE_KEY, SITE_KEY } from '../../src/phone/svc/manifest';
 import { hookActions } from '../../src/phone/svc/wiring';
@@ -68,6 +68,32 @@ describe('a background manifest request', () => {
     expect(gSyncGo(cb)).toBe(false);
     expect(cb).toHaveBeenCalledWith(false, false, 'throw');
     expect(syncState()).toMatchObject({ busy: false, err: '发不出去' });
+  });
+});
+
+describe('a manifest whose base lies on another site', () => {
+  const FOREIGN = JSON.stringify({
+    base: 'https://elsewhere.test/dl/',
+    books: [{ file: 'dl/a.html', cover: 'covers/a.jpg', sha256: 'ab' }],
+  });
+
+  it('is used without it in the background: book and cover addresses stay on the manifest’s site', () => {
+    localStorage.setItem(SITE_KEY, 'https://h.test/m/manifest.json');
+    localStorage.setItem('ambulo.guides.v1', JSON.stringify({ 'dl/a.html': { sha: 'ab', bytes: 9, at: 1, id: '', title: '' } }));
+    g.AmbuloNative = { httpGet: () => '', httpGetAsync: (_u: string, cb: string) => g[cb](FOREIGN) };
+    expect(gSyncGo()).toBe(true);
+    const cl = gCloudBooks()!;
+    expect(cl.base).toBe('https://h.test/m/');
+    expect(cl.books.map((b) => [b._url, b._coverUrl])).toEqual([['https://h.test/m/dl/a.html', 'https://h.test/m/covers/a.jpg']]);
+  });
+
+  it('is checked by hand without it, and the sheet says why', async () => {
+    const got: string[] = [];
+    g.AmbuloNative = { httpGet: (u: string) => (got.push(u), u.endsWith('manifest.json') ? FOREIGN : ''), saveGuide: () => 1, guideList: () => '[]' };
+    expect(await guideUpdateCheck('https://h.test/m/manifest.json')).toBe(true);
+    expect(guideState()).toMatchObject({ ok: true, base: 'https://h.test/m/', foreign: true });
+    expect(guStateHTML()).toContain('清单里的 base 指向别的网站，没有用它');
+    expect(got.every((u) => u.startsWith('https://h.test/'))).toBe(true);
   });
 });
 

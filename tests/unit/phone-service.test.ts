@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readB64, readGuideList } from '../../src/phone/bridge';
 import { hm2min, moneyCent, numCN, segOf, shellOn } from '../../src/phone/svc/helpers';
-import { gBase, gCoverName, gCoverUrl, gFileUrl, parseManifest } from '../../src/phone/svc/manifest';
+import { foreignBase, gBase, gCoverName, gCoverUrl, gFileUrl, parseManifest } from '../../src/phone/svc/manifest';
 import { counts, goBackTo } from '../../src/phone/svc/wiring';
 import { storeList } from '../../src/phone/svc/helpers';
 import { createStore } from '../../src/core/store';
@@ -56,13 +56,25 @@ describe('reading a handbook manifest', () => {
 
 describe('where books and covers come from', () => {
   it.each([
-    [{ base: 'https://own.test/b/' }, 'https://h.test/m/manifest.json', 'https://own.test/b/'],
+    [{ base: 'https://h.test/books/' }, 'https://h.test/m/manifest.json', 'https://h.test/books/'],
     [{}, 'https://h.test/m/manifest.json?v=2#x', 'https://h.test/m/'],
     [{ base: '' }, 'https://h.test/manifest.json', 'https://h.test/'],
     [{}, 'https://h.test', ''],
     [{}, '', ''],
+    // A base on another site is not used: books and covers come from the manifest's own folder.
+    [{ base: 'https://own.test/b/' }, 'https://h.test/m/manifest.json', 'https://h.test/m/'],
+    [{ base: 'https://h.test.own.test/b/' }, 'https://h.test/m/manifest.json', 'https://h.test/m/'],
+    [{ base: 'https://h.test:8443/b/' }, 'https://h.test/m/manifest.json', 'https://h.test/m/'],
+    [{ base: 'http://h.test/b/' }, 'https://h.test/m/manifest.json', 'https://h.test/m/'],
+    [{ base: 'https://own.test/b/' }, '', ''],
   ])('the base of %j read from %s is %s', (m, url, want) => {
     expect(gBase(m, url)).toBe(want);
+  });
+
+  it('a manifest read from a file keeps its base only on the site it is taken to come from', () => {
+    expect(gBase({ base: 'https://h.test/b/' }, '', 'https://h.test')).toBe('https://h.test/b/');
+    expect(gBase({ base: 'https://own.test/b/' }, '', 'https://h.test')).toBe('');
+    expect([foreignBase({ base: 'https://own.test/b/' }, 'https://h.test'), foreignBase({ base: 'https://h.test/b/' }, 'https://h.test'), foreignBase({}, 'https://h.test')]).toEqual([true, false, false]);
   });
 
   it.each([

@@ -115,6 +115,46 @@ describe('setPass, clearPass and the settings read-out', CRYPTO, () => {
   });
 });
 
+describe('comparePass: a passphrase typed again against the one in force', CRYPTO, () => {
+  it('says none before the first, same for the same one and other for one letter changed; the passphrase itself is never stored in clear', async () => {
+    const { vault, st } = makeVault();
+    expect(await vault.comparePass(PASS)).toBe('none');
+    vault.setPass(PASS);
+    expect(await vault.comparePass(PASS)).toBe('same');
+    const check = st.json(LS_KEY).check;
+    expect(check).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    expect(st.m.get(LS_KEY)).not.toContain(PASS);
+    expect(await vault.comparePass(PASS.replace('horse', 'house'))).toBe('other');
+    expect(await vault.comparePass('')).toBe('other');
+    // A new passphrase drops the old check; the next comparison is against the new one.
+    vault.setPass('another passphrase');
+    expect(st.json(LS_KEY).check).toBeUndefined();
+    expect(await vault.comparePass(PASS)).toBe('other');
+    expect(await vault.comparePass('another passphrase')).toBe('same');
+  });
+
+  it('a passphrase stored before there was a key check is compared too, and its check is made then', async () => {
+    const st = memStorage();
+    const keys = memKeys();
+    const a = await withPass(PASS, { storage: st, sealer: sealerEnv(keys) });
+    const rec = st.json(LS_KEY);
+    delete rec.check;
+    st.m.set(LS_KEY, JSON.stringify(rec));
+    const b = makeVault({ storage: st, sealer: sealerEnv(keys) });
+    expect(await b.vault.comparePass(PASS + '!')).toBe('other');
+    expect(st.json(LS_KEY).check).toBeTruthy();
+    expect(await b.vault.comparePass(PASS)).toBe('same');
+    void a;
+  });
+
+  it('every file sealed carries the check of the key it was sealed under', async () => {
+    const { vault, st } = await withPass();
+    const s = await vault.seal(pattern(10), {});
+    if (!s.ok) throw new Error(s.why);
+    expect(s.meta.kc).toBe(st.json(LS_KEY).check);
+  });
+});
+
 describe('seal', CRYPTO, () => {
   it('writes the meta in its field order and a ciphertext of N + 16 bytes that Node opens', async () => {
     const { vault } = await withPass();
@@ -122,7 +162,7 @@ describe('seal', CRYPTO, () => {
     const s = await vault.seal(plain, { mime: 'image/png', name: '登机牌.png', at: '2026-05-01T08:00:00.000Z' });
     if (!s.ok) throw new Error(s.why);
     expect(s.blob).toHaveLength(1016);
-    expect(Object.keys(s.meta)).toEqual(['v', 'alg', 'kdf', 'iter', 'salt', 'iv', 'sha', 'size', 'mime', 'name', 'at']);
+    expect(Object.keys(s.meta)).toEqual(['v', 'alg', 'kdf', 'iter', 'salt', 'iv', 'sha', 'size', 'mime', 'name', 'at', 'kc']);
     expect(s.meta).toMatchObject({ v: 1, alg: 'AES-GCM', kdf: 'PBKDF2-SHA256', iter: 100000, sha: sha(plain), size: 1000, mime: 'image/png', name: '登机牌.png' });
     expect(Buffer.from(s.meta.iv, 'base64')).toHaveLength(12);
     const key = pbkdf2Sync(Buffer.from(PASS, 'utf8'), Buffer.from(s.meta.salt, 'base64'), s.meta.iter, 32, 'sha256');
@@ -199,7 +239,7 @@ describe('open', CRYPTO, () => {
     expect((await vault.open(blob, meta)).ok).toBe(true);
   });
 
-  it('a wrong passphrase and one changed byte fail with the same sentence', async () => {
+  it('a file sealed before files carried a key check: a wrong passphrase and one changed byte fail with the same sentence', async () => {
     const { vault } = await withPass();
     const { blob, meta } = nodeSeal(pattern(50), 'some other passphrase', 100000);
     const good = nodeSeal(pattern(50), PASS, 100000);
@@ -210,6 +250,42 @@ describe('open', CRYPTO, () => {
     const why = '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来';
     expect(a).toEqual({ ok: false, err: 'bad-pass', why });
     expect(b).toEqual(a);
+  });
+
+  it('a file sealed now tells a wrong passphrase from a damaged copy', async () => {
+    const { vault } = await withPass();
+    const s = await vault.seal(pattern(300), { name: 'a.pdf' });
+    if (!s.ok) throw new Error(s.why);
+    const bent = s.blob.slice();
+    bent[100] ^= 1;
+    expect(await vault.open(bent, s.meta)).toEqual({ ok: false, err: 'damaged', why: '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的' });
+    expect(await vault.open(s.blob.subarray(0, 200), s.meta)).toMatchObject({ ok: false, err: 'damaged' });
+    // One letter changed.
+    vault.setPass(PASS.replace('horse', 'horsE'));
+    const wrong = { ok: false, err: 'bad-pass', why: '口令不对 —— 这份是用另一个加密口令加密的，要换回当初那个口令才打得开' };
+    expect(await vault.open(s.blob, s.meta)).toEqual(wrong);
+    expect(await vault.open(bent, s.meta)).toEqual(wrong);
+    vault.setPass(PASS);
+    expect(await vault.open(s.blob, s.meta)).toMatchObject({ ok: true, buf: pattern(300) });
+  });
+
+  it('a file bound to a text opens only with that text; an unbound one opens as before', async () => {
+    const { vault } = await withPass();
+    const s = await vault.seal(pattern(64), { bind: 'tkA' });
+    if (!s.ok) throw new Error(s.why);
+    expect(s.meta.aad).toBe('id');
+    expect(await vault.open(s.blob, s.meta, 'tkA')).toMatchObject({ ok: true, buf: pattern(64) });
+    for (const other of ['tkB', '', undefined]) expect(await vault.open(s.blob, s.meta, other)).toMatchObject({ ok: false, err: 'damaged' });
+    // A meta stripped of the binding does not open the bound ciphertext either.
+    const { aad, ...stripped } = s.meta;
+    void aad;
+    expect(await vault.open(s.blob, stripped, 'tkA')).toMatchObject({ ok: false, err: 'damaged' });
+    const plain = await vault.seal(pattern(64), {});
+    if (!plain.ok) throw new Error(plain.why);
+    expect(plain.meta.aad).toBeUndefined();
+    expect(await vault.open(plain.blob, plain.meta, 'tkA')).toMatchObject({ ok: true });
+    const old = nodeSeal(pattern(64), PASS, 100000);
+    expect(await vault.open(old.blob, old.meta, 'tkA')).toMatchObject({ ok: true });
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([

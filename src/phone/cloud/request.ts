@@ -6,8 +6,17 @@
  * rejects: every failure becomes an error code and one Chinese sentence.
  */
 import { b64Decode, b64Encode } from '../../core/base64';
+import { readCapped } from '../../core/stream';
 import type { BridgeApi, HttpReply } from '../bridge';
 import { jsonOf, messageOf, utf8 } from './record';
+import { MAX_BYTES } from './vault';
+
+/**
+ * The largest answer taken: no object the phone stores is bigger than a
+ * 12 MiB file's ciphertext with its 16-byte tag, so anything longer is not
+ * one of ours and is never held in memory whole.
+ */
+export const MAX_ANSWER = MAX_BYTES + 16;
 
 /** What every request resolves to. */
 export interface CloudResult {
@@ -51,6 +60,7 @@ export const REQ_TEXT = {
   bridgeUnsent: '请求没能发出去（外壳直连）：网不通 / 域名连不上 —— ',
   badB64: '响应解不出来（桥回的 base64 是坏的）',
   cutShort: '回来的内容不完整（连接中途断了或没读全），这一份没有收下',
+  tooBig: '云端回来的内容超过 12 MB，比存着的任何一份都大 —— 没有收下',
 } as const;
 
 /** The error code and sentence of an answer outside 200–299; `body` its JSON, when it had one. */
@@ -102,6 +112,11 @@ function cutShort(r: CloudResult): CloudResult {
   return { ok: false, status: r.status, url: r.url, size: r.size, mime: r.mime, etag: r.etag, err: 'nofetch', note: REQ_TEXT.cutShort };
 }
 
+/** The failure for an answer longer than any stored object. */
+function tooBig(r: CloudResult): CloudResult {
+  return { ok: false, status: r.status, url: r.url, size: r.size, mime: r.mime, etag: r.etag, err: 'too-large', note: REQ_TEXT.tooBig };
+}
+
 /** Fills the body of a 2xx answer: raw bytes, or text with its JSON. */
 function withBody(r: CloudResult, bytes: Uint8Array, binary: boolean, fatalText: boolean): CloudResult {
   if (binary) return { ...r, buf: bytes };
@@ -115,8 +130,16 @@ function lengthOf(v: string | null): number | null {
   return Number(v);
 }
 
+/** The answer's body, no longer than the largest object (null past it). */
+const bodyOf = (res: Response): Promise<Uint8Array | null> => (res.body ? readCapped(res.body, MAX_ANSWER) : Promise.resolve(new Uint8Array(0)));
+
 /** Sends one request; see the module comment. `base` must already be usable. */
 export function createRequester(deps: RequestDeps, timeoutMs: number) {
+  /**
+   * The page's own request. The time limit covers the whole answer, its
+   * body included: an endpoint that sends its headers and then stalls must
+   * not hold an upload (and every upload queued after it) for ever.
+   */
   async function direct(method: string, url: string, headers: Record<string, string>, o: ReqOptions): Promise<CloudResult> {
     const ms = typeof o.ms === 'number' && o.ms > 0 ? o.ms : timeoutMs;
     const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -125,53 +148,65 @@ export function createRequester(deps: RequestDeps, timeoutMs: number) {
       timedOut = true;
       ctl?.abort();
     }, ms);
-    let res: Response;
+    const late = (status: number) => ({ ...fail(url, 'timeout', '超过 ' + Math.round(ms / 1000) + ' 秒没回来'), status });
     try {
-      res = await deps.fetch(url, {
-        method,
-        headers,
-        body: o.body ? (o.body as BufferSource) : undefined,
-        cache: 'no-store',
-        credentials: 'omit',
-        // The endpoint never redirects; following one could carry the token elsewhere.
-        redirect: 'error',
-        signal: ctl ? ctl.signal : undefined,
-      });
-    } catch (e) {
-      deps.clearTimer(timer);
-      if (timedOut) return fail(url, 'timeout', '超过 ' + Math.round(ms / 1000) + ' 秒没回来');
-      const m = messageOf(e);
-      return fail(url, 'nofetch', REQ_TEXT.nofetch + (m ? '（' + m + '）' : ''));
-    }
-    deps.clearTimer(timer);
-    const h = res.headers;
-    const declared = h.get('content-encoding') ? null : lengthOf(h.get('content-length'));
-    const r: CloudResult = {
-      ok: res.status >= 200 && res.status <= 299,
-      status: res.status,
-      url,
-      size: declared ?? 0,
-      mime: h.get('content-type') || '',
-      etag: h.get('etag') || '',
-    };
-    if (!r.ok) {
-      let body: unknown = null;
+      let res: Response;
       try {
-        body = jsonOf(await res.text());
-      } catch {
-        body = null;
+        res = await deps.fetch(url, {
+          method,
+          headers,
+          body: o.body ? (o.body as BufferSource) : undefined,
+          cache: 'no-store',
+          credentials: 'omit',
+          // The endpoint never redirects; following one could carry the token elsewhere.
+          redirect: 'error',
+          signal: ctl ? ctl.signal : undefined,
+        });
+      } catch (e) {
+        if (timedOut) return late(0);
+        const m = messageOf(e);
+        return fail(url, 'nofetch', REQ_TEXT.nofetch + (m ? '（' + m + '）' : ''));
       }
-      return { ...r, ...httpErr(res.status, body) };
+      const h = res.headers;
+      const declared = h.get('content-encoding') ? null : lengthOf(h.get('content-length'));
+      const r: CloudResult = {
+        ok: res.status >= 200 && res.status <= 299,
+        status: res.status,
+        url,
+        size: declared ?? 0,
+        mime: h.get('content-type') || '',
+        etag: h.get('etag') || '',
+      };
+      // A HEAD's length is the object's, not a body; any other answer this long is refused unread.
+      const overlong = method !== 'HEAD' && declared !== null && declared > MAX_ANSWER;
+      if (overlong) ctl?.abort();
+      if (!r.ok) {
+        let body: unknown = null;
+        try {
+          const bytes = overlong ? null : await bodyOf(res);
+          body = bytes ? jsonOf(utf8(bytes)) : null;
+        } catch {
+          body = null;
+        }
+        return { ...r, ...httpErr(res.status, body) };
+      }
+      if (overlong) return tooBig(r);
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await bodyOf(res);
+      } catch {
+        return timedOut ? late(res.status) : cutShort(r);
+      }
+      if (!bytes) {
+        ctl?.abort();
+        return tooBig(r);
+      }
+      if (method !== 'HEAD' && declared !== null && bytes.length !== declared) return cutShort(r);
+      if (declared === null) r.size = bytes.length;
+      return withBody(r, bytes, !!o.binary, false);
+    } finally {
+      deps.clearTimer(timer);
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await res.arrayBuffer());
-    } catch {
-      return cutShort(r);
-    }
-    if (method !== 'HEAD' && declared !== null && bytes.length !== declared) return cutShort(r);
-    if (declared === null) r.size = bytes.length;
-    return withBody(r, bytes, !!o.binary, false);
   }
 
   function bridged(method: string, url: string, headers: Record<string, string>, o: ReqOptions): CloudResult {
@@ -180,9 +215,12 @@ export function createRequester(deps: RequestDeps, timeoutMs: number) {
     const reply: HttpReply | null = deps.bridge.httpReq(method, url, headers, b64);
     if (!reply) return fail(url, 'nofetch', REQ_TEXT.bridgeGone);
     if (reply.status === 0) return fail(url, 'nofetch', REQ_TEXT.bridgeUnsent + reply.err);
+    // The shell has read the answer already; one longer than any stored object is not decoded.
+    const overlong =
+      method !== 'HEAD' && (reply.clen > MAX_ANSWER || reply.blen > MAX_ANSWER || reply.b64.length > Math.ceil(MAX_ANSWER / 3) * 4);
     let bytes: Uint8Array | null = null;
     let broken = false;
-    if (reply.b64) {
+    if (reply.b64 && !overlong) {
       try {
         bytes = b64Decode(reply.b64);
       } catch {
@@ -198,6 +236,7 @@ export function createRequester(deps: RequestDeps, timeoutMs: number) {
       etag: reply.etag,
     };
     if (!r.ok) return { ...r, ...httpErr(reply.status, bytes ? jsonOf(utf8(bytes, true)) : null) };
+    if (overlong) return tooBig(r);
     if (broken) return { ...r, ok: false, err: 'nofetch', note: REQ_TEXT.badB64 };
     if (method !== 'HEAD') {
       const got = bytes ? bytes.length : 0;

@@ -5,6 +5,13 @@
  * cloud steps, then the two local encryption steps) with its rows kept for
  * as long as the app runs. The sheet paints from here and never holds a
  * secret: the fields it passes in are emptied once stored.
+ *
+ * The encryption passphrase is typed into one hidden field on a phone
+ * keyboard, and every upload after it deletes its local original, so a
+ * slip must not pass unnoticed: the first passphrase is typed twice, and
+ * one typed later is compared with the one in force (through the vault's
+ * key check) — the same one is taken quietly, another one is taken only
+ * once the user has answered the sheet's question and typed it twice.
  */
 import { cloudMask } from './cloud';
 import type { SelfTestRow } from './selftest';
@@ -23,6 +30,8 @@ interface VaultLike {
   seal: unknown;
   ready(): { ok: boolean; why: string };
   setPass(p: unknown): { ok: boolean; why?: string };
+  passRefusal(p: unknown): string;
+  comparePass(p: unknown): Promise<'none' | 'same' | 'other'>;
   probe(onStep?: (row: SelfTestRow) => void): Promise<unknown>;
   passMask(): string;
 }
@@ -40,14 +49,29 @@ export interface SheetFields {
   base?: string;
   token?: string;
   pass?: string;
+  /** The passphrase typed a second time. */
+  pass2?: string;
+  /** The user has answered yes to changing the passphrase in force. */
+  change?: boolean;
 }
 
-/** What `cloudCommit` decided: whether the fields were accepted, and which fields to empty. */
+/**
+ * What `cloudCommit` decided: whether the fields were accepted, which
+ * fields to empty, and whether the sheet must first ask about changing the
+ * passphrase (nothing was stored then).
+ */
 export interface CommitResult {
   ok: boolean;
   clearToken: boolean;
   clearPass: boolean;
+  /** The question to ask before the typed passphrase replaces the one in force. */
+  ask?: string;
 }
+
+/** The sheet's question when a typed passphrase is not the one in force. */
+export const PASS_ASK =
+  '这和现在用的加密口令不一样。要换成新口令吗？换了以后，之前用旧口令加密的云端原件只能用旧口令打开，新口令打不开它们。' +
+  '要换的话，在「再输一遍」那栏把新口令再输一遍。';
 
 export interface RunResult {
   ok: boolean;
@@ -107,10 +131,12 @@ export function createSheetLogic(deps: SheetDeps) {
 
   /**
    * Takes the typed fields (trimmed; an empty one leaves its setting as it
-   * is). The address and token are checked before anything is stored; a
-   * passphrase accepted stays stored even when the settings write fails.
+   * is). The address, the token and the passphrase are checked before
+   * anything is stored; a passphrase accepted stays stored even when the
+   * settings write fails. A passphrase other than the one in force comes
+   * back with `ask`, nothing stored, until the call says `change`.
    */
-  function cloudCommit(fields: SheetFields): CommitResult {
+  async function cloudCommit(fields: SheetFields): Promise<CommitResult> {
     const out: CommitResult = { ok: false, clearToken: false, clearPass: false };
     const c = cloudOf();
     if (!c) return out;
@@ -137,12 +163,32 @@ export function createSheetLogic(deps: SheetDeps) {
     const v = vaultOf();
     let passStored = false;
     if (passIn && v) {
-      const r = v.setPass(passIn);
-      if (!r.ok) {
-        deps.toast(r.why || '加密口令没设上');
+      const refused = v.passRefusal(passIn);
+      if (refused) {
+        deps.toast(refused);
         return out;
       }
-      passStored = true;
+      const state = await v.comparePass(passIn);
+      if (state === 'other' && !fields.change) return { ...out, ask: PASS_ASK };
+      if (state !== 'same') {
+        const twice = (fields.pass2 || '').trim();
+        if (twice !== passIn) {
+          const first = state === 'none';
+          deps.toast(
+            !twice
+              ? (first ? '第一次设加密口令要输两遍' : '换加密口令要输两遍') + ' —— 在下面一栏再输一遍'
+              : '两次输的加密口令不一样 —— 这是唯一一把钥匙，再仔细输一遍',
+          );
+          return out;
+        }
+        const r = v.setPass(passIn);
+        if (!r.ok) {
+          deps.toast(r.why || '加密口令没设上');
+          return out;
+        }
+        passStored = true;
+      }
+      // The same passphrase again is taken as it is: there is nothing to store.
       out.clearPass = true;
     }
     if (!patch.base && !patch.token) {

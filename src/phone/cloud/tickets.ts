@@ -8,8 +8,14 @@
  * pair is complete. The ticket record's `cloud` pointer carries the same
  * parameters, so a pull needs nothing from the cloud but the ciphertext.
  *
+ * Each ciphertext is bound to its ticket (the id is sealed in as additional
+ * authenticated data), so a copy that turns up under another ticket's name
+ * does not open. An upload counts only once the endpoint says it stored
+ * every byte and a read-back of the object's length agrees.
+ *
  * A copy of each file taken in stays in the local object database under
- * "tk:<id>:org" until an upload has been recorded in the saved document.
+ * "tk:<id>:org" until an upload has been verified and recorded in the saved
+ * document.
  * Nothing here throws to its caller, except that opening an original for
  * viewing rejects with the sentence to show.
  */
@@ -38,6 +44,7 @@ const TEXT = {
   badId: '这条票据的编号不对（只能是字母、数字、_ 和 -），没有发出去',
   noFile: '手上没有这份文件',
   unreadable: '读不出这份文件',
+  partial: '云端只收到了一部分，本机原件还留着',
 } as const;
 
 /** The `cloud` pointer of a ticket record after an upload: the seal's parameters and where the pair lies. */
@@ -67,14 +74,15 @@ interface CloudLike {
   put(key: unknown, body: unknown, mime?: string): Promise<CloudResult>;
   get(key: unknown): Promise<CloudResult>;
   getText(key: unknown): Promise<CloudResult>;
+  head(key: unknown): Promise<CloudResult>;
   del(key: unknown): Promise<CloudResult>;
   list(prefix: unknown): Promise<CloudResult>;
 }
 
 /** What they use of the encryption layer, as `Vault` publishes it. */
 interface VaultLike {
-  seal(bytes: unknown, info?: { mime?: unknown; name?: unknown; at?: unknown }): Promise<{ ok: boolean; blob?: Uint8Array; meta?: Record<string, unknown>; why?: string }>;
-  open(bytes: unknown, meta: unknown): Promise<{ ok: boolean; buf?: Uint8Array; why?: string }>;
+  seal(bytes: unknown, info?: { mime?: unknown; name?: unknown; at?: unknown; bind?: unknown }): Promise<{ ok: boolean; blob?: Uint8Array; meta?: Record<string, unknown>; why?: string }>;
+  open(bytes: unknown, meta: unknown, bind?: unknown): Promise<{ ok: boolean; buf?: Uint8Array; why?: string }>;
   ready(): { ok: boolean; why: string };
   b64(bytes: unknown): string;
 }
@@ -236,6 +244,21 @@ export function createTicketCloud(deps: TicketDeps) {
     return !!c && c.key === ptr.key && c.iv === ptr.iv && c.sha === ptr.sha;
   }
 
+  /**
+   * One upload that counts only when it is whole where it now lives: the
+   * endpoint's answer names as many bytes as were sent, and the object's
+   * length read back agrees. The failure sentence, or '' when it is whole.
+   */
+  async function putWhole(cloud: CloudLike, key: string, body: Uint8Array, mime: string, failWhat: string): Promise<string> {
+    const up = await cloud.put(key, body, mime);
+    if (!up.ok) return up.note || failWhat + up.status;
+    const told = isRec(up.json) ? up.json.size : undefined;
+    if (told !== body.length) return TEXT.partial;
+    const h = await cloud.head(key);
+    if (!h.ok) return '没能核对云端那份的大小（' + (h.note || '云端回了 ' + h.status) + '）—— 本机原件还留着';
+    return h.size === body.length ? '' : TEXT.partial;
+  }
+
   async function pushTicket(id: unknown, file?: unknown): Promise<Result> {
     const key = asId(id);
     const s = deps.store();
@@ -271,21 +294,15 @@ export function createTicketCloud(deps: TicketDeps) {
       } catch (e) {
         return failed(messageOf(e));
       }
-      const sealed = await vault.seal(bytes, { mime: text(rec.mime), name: text(rec.file) });
+      const sealed = await vault.seal(bytes, { mime: text(rec.mime), name: text(rec.file), bind: key });
       if (!sealed.ok || !sealed.blob || !sealed.meta) return failed(sealed.why || '加密失败');
       const dataKey = tkDataKey(key);
       const metaKey = tkMetaKey(key);
-      const up = await cloud.put(dataKey, sealed.blob, 'application/octet-stream');
-      if (!up.ok) return failed(up.note || '上传失败，云端回了 ' + up.status);
-      const mu = await cloud.put(metaKey, JSON.stringify(sealed.meta), 'application/json');
-      if (!mu.ok) return failed(mu.note || '参数没能上传，云端回了 ' + mu.status);
-      const told = isRec(up.json) ? up.json.size : undefined;
-      const ptr = {
-        ...sealed.meta,
-        key: dataKey,
-        metaKey,
-        encSize: typeof told === 'number' && told > 0 ? told : sealed.blob.length,
-      } as TicketCloud;
+      const up = await putWhole(cloud, dataKey, sealed.blob, 'application/octet-stream', '上传失败，云端回了 ');
+      if (up) return failed(up);
+      const mu = await putWhole(cloud, metaKey, new TextEncoder().encode(JSON.stringify(sealed.meta)), 'application/json', '参数没能上传，云端回了 ');
+      if (mu) return failed(mu);
+      const ptr = { ...sealed.meta, key: dataKey, metaKey, encSize: sealed.blob.length } as TicketCloud;
       const saved = s.updateTicket(key, { cloud: ptr });
       // The local copy goes only once the saved document holds the pointer:
       // otherwise the record would have neither a cloud pointer nor a copy.
@@ -343,7 +360,7 @@ export function createTicketCloud(deps: TicketDeps) {
     toast('本机没有原件，正在从云端取回…');
     const got = await cloud.get(ptr.key);
     if (!got.ok || !got.buf) throw new Error(got.note || '取不回来，云端回了 ' + got.status);
-    const o = await vault.open(got.buf, ptr);
+    const o = await vault.open(got.buf, ptr, asId(id));
     if (!o.ok || !o.buf) throw new Error(o.why || '解不开');
     return handOver(o.buf, text(ptr.name) || text(rec.file) || 'ticket', text(ptr.mime));
   }
@@ -376,13 +393,13 @@ export function createTicketCloud(deps: TicketDeps) {
     }
   }
 
-  /** Fetches, opens and saves a ciphertext; the failure sentence, or the success. */
-  async function fetchOpenSave(key: string, meta: Record<string, unknown>, name: string, fetchFail: string): Promise<Result> {
+  /** Fetches, opens (bound to the ticket id) and saves a ciphertext; the failure sentence, or the success. */
+  async function fetchOpenSave(id: string, key: string, meta: Record<string, unknown>, name: string, fetchFail: string): Promise<Result> {
     const cloud = cloudHave() as CloudLike;
     const vault = vaultHave() as VaultLike;
     const got = await cloud.get(key);
     if (!got.ok || !got.buf) return { ok: false, why: got.note || fetchFail + got.status };
-    const o = await vault.open(got.buf, meta);
+    const o = await vault.open(got.buf, meta, id);
     if (!o.ok || !o.buf) return { ok: false, why: o.why || '解不开' };
     const saved = await saveBuf(o.buf, meta.mime, name);
     if (!saved.ok) return { ok: false, why: saved.where };
@@ -405,7 +422,7 @@ export function createTicketCloud(deps: TicketDeps) {
     if (!vaultHave()) return { ok: false, why: TEXT.noVault };
     try {
       // The record's own parameters, made when sealing, not the cloud's meta.json.
-      const r = await fetchOpenSave(text(ptr.key), ptr, text(ptr.name) || text(rec.file) || 'ticket', '取不回来，云端回了 ');
+      const r = await fetchOpenSave(asId(id), text(ptr.key), ptr, text(ptr.name) || text(rec.file) || 'ticket', '取不回来，云端回了 ');
       return toastFail(r, '没取回来');
     } catch (e) {
       return toastFail({ ok: false, why: messageOf(e) }, '没取回来');
@@ -422,7 +439,7 @@ export function createTicketCloud(deps: TicketDeps) {
       const m = await cloud.getText(tkMetaKey(key));
       const meta = m.ok ? (isRec(m.json) ? m.json : jsonOf(m.text || '')) : null;
       if (!isRec(meta)) return toastFail({ ok: false, why: '云上没有这份的参数（meta.json）' }, '没取回来');
-      const r = await fetchOpenSave(tkDataKey(key), meta, text(meta.name) || 'ticket', '密文取不回来，云端回了 ');
+      const r = await fetchOpenSave(key, tkDataKey(key), meta, text(meta.name) || 'ticket', '密文取不回来，云端回了 ');
       return toastFail(r, '没取回来');
     } catch (e) {
       return toastFail({ ok: false, why: messageOf(e) }, '没取回来');

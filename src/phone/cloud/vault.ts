@@ -10,6 +10,15 @@
  *
  * The passphrase is a credential: the settings record holds it only sealed
  * under the device key; `cfg()` says `hasPass` and its length, never more.
+ *
+ * Beside it the record keeps a key check: a short constant sealed under the
+ * key in force (never the passphrase), so a passphrase typed later can be
+ * told to be the same one or another one. Every file sealed since carries
+ * the same check in its meta (`kc`), so opening it tells a wrong passphrase
+ * from a damaged copy; a file may also be bound to a text of the caller's
+ * (the ticket id, as additional authenticated data: meta `aad`), so a copy
+ * moved under another name does not open. Files sealed before either came
+ * carry neither and open as they always did.
  */
 import { b64Decode, b64Encode, hexOf } from '../../core/base64';
 import type { SealerEnv } from '../../core/device-key';
@@ -40,6 +49,16 @@ export const STEPS: ReadonlyArray<{ n: string; d: string }> = Object.freeze([
   { n: '密文看不懂', d: '明文里的可识别字节不许出现在密文里（负向）' },
 ]);
 
+/** What the key check seals: any key opens only the checks made under it. */
+const CHECK_PLAIN = 'ambulo.vault.key-check.v1';
+
+/** Sentences of `open` that tell a wrong passphrase from a damaged copy, and the one for files that cannot tell. */
+export const OPEN_TEXT = {
+  wrongPass: '口令不对 —— 这份是用另一个加密口令加密的，要换回当初那个口令才打得开',
+  damaged: '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的',
+  either: '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来',
+} as const;
+
 /** The probe's plaintext repeats this marker; its first 24 bytes must not show in the ciphertext. */
 const MARK = 'AMBULO-PLAINTEXT-MARK-0123456789-';
 const MARK_PROBE = 24;
@@ -57,6 +76,10 @@ export interface SealMeta {
   mime: string;
   name: string;
   at: string;
+  /** The key check of the key it was sealed under: the IV and sealed constant, base64, joined by ".". */
+  kc?: string;
+  /** "id" when the caller's text (the ticket id) is bound in as additional authenticated data. */
+  aad?: string;
 }
 
 export interface VaultCfg {
@@ -93,6 +116,14 @@ export interface VaultDeps {
 
 const fail = (err: string, why: string): { ok: false; err: string; why: string } => ({ ok: false, err, why });
 
+/** Why a passphrase cannot be taken ('' when it can): it must not be empty nor shorter than 8 characters. */
+export function passRefusal(p: unknown): string {
+  const text = p === undefined || p === null ? '' : String(p);
+  if (!text) return '口令是空的';
+  if (text.length < 8) return '口令太短了（至少 8 位）—— 这是唯一一把钥匙，别用「123456」';
+  return '';
+}
+
 /** A count a file or record may name: a whole number in the accepted range. */
 const iterOk = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= ITER_MIN && v <= ITER_MAX;
 
@@ -112,6 +143,8 @@ export function createVault(deps: VaultDeps) {
   const pass = createCredential({ storage: deps.storage, lsKey: LS_KEY, name: 'pass', what: '加密口令', sealer: deps.sealer });
   /** The last derived key and what it came from. */
   let cache: { pass: string; salt: string; iter: number; key: CryptoKey } | null = null;
+  /** Counts passphrase changes, so a key check made for an earlier one is never written. */
+  let passGen = 0;
 
   function cfg(): VaultCfg {
     const rec = readRecord(store(), LS_KEY);
@@ -135,8 +168,8 @@ export function createVault(deps: VaultDeps) {
 
   function setPass(p: unknown): { ok: true; cfg: VaultCfg } | { ok: false; why: string } {
     const text = p === undefined || p === null ? '' : String(p);
-    if (!text) return { ok: false, why: '口令是空的' };
-    if (text.length < 8) return { ok: false, why: '口令太短了（至少 8 位）—— 这是唯一一把钥匙，别用「123456」' };
+    const refused = passRefusal(text);
+    if (refused) return { ok: false, why: refused };
     const s = store();
     if (!s) return { ok: false, why: `这个环境没有 ${FACILITY.storage}，存不下加密口令` };
     const rec = readRecord(s, LS_KEY);
@@ -147,17 +180,21 @@ export function createVault(deps: VaultDeps) {
       salt = b64Encode(b);
     }
     const iter = iterOk(deps.iter) ? deps.iter : ITER;
-    const next = { ...pass.strip(rec), salt, iter, passLen: text.length, at: isoAt(deps.now()) };
-    delete (next as Record<string, unknown>).pass;
+    const next: Record<string, unknown> = { ...pass.strip(rec), salt, iter, passLen: text.length, at: isoAt(deps.now()) };
+    delete next.pass;
+    // The check of the key in force belongs to the old passphrase; the next seal or comparison makes a new one.
+    delete next.check;
     const w = writeRecord(s, LS_KEY, next, '加密口令');
     if (!w.ok) return { ok: false, why: w.why };
     cache = null;
+    passGen++;
     pass.set(text);
     return { ok: true, cfg: cfg() };
   }
 
   function clearPass(): boolean {
     cache = null;
+    passGen++;
     pass.forget();
     return removeRecord(store(), LS_KEY);
   }
@@ -188,7 +225,74 @@ export function createVault(deps: VaultDeps) {
     return key;
   }
 
-  async function seal(input: unknown, info?: { mime?: unknown; name?: unknown; at?: unknown }): Promise<SealResult> {
+  /** A new key check under the key, or '' without a random source. */
+  async function makeCheck(subtle: SubtleCrypto, key: CryptoKey): Promise<string> {
+    const iv = randomBytes(IV_BYTES);
+    if (!iv) return '';
+    const ct = await subtle.encrypt({ name: ALG, iv: iv as BufferSource, tagLength: 128 }, key, new TextEncoder().encode(CHECK_PLAIN) as BufferSource);
+    return b64Encode(iv) + '.' + b64Encode(new Uint8Array(ct));
+  }
+
+  /** Whether the key opens the check; null for a check that is not one (missing or malformed). */
+  async function checkOpens(subtle: SubtleCrypto, key: CryptoKey, check: unknown): Promise<boolean | null> {
+    const parts = typeof check === 'string' ? check.split('.') : [];
+    const iv = parts.length === 2 ? decoded(parts[0]) : null;
+    const ct = parts.length === 2 ? decoded(parts[1]) : null;
+    if (!iv || iv.length !== IV_BYTES || !ct) return null;
+    try {
+      const plain = await subtle.decrypt({ name: ALG, iv: iv as BufferSource, tagLength: 128 }, key, ct as BufferSource);
+      return new TextDecoder().decode(plain) === CHECK_PLAIN;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The stored key check when the key (of the passphrase in force) opens it,
+   * else a new one, stored unless the passphrase changed meanwhile; '' when
+   * none can be made.
+   */
+  async function checkFor(subtle: SubtleCrypto, key: CryptoKey): Promise<string> {
+    const gen = passGen;
+    const stored = readRecord(store(), LS_KEY).check;
+    if ((await checkOpens(subtle, key, stored)) === true) return stored as string;
+    const made = await makeCheck(subtle, key);
+    const s = store();
+    if (made && s && gen === passGen) {
+      const rec = readRecord(s, LS_KEY);
+      if (rec.check === stored) writeRecord(s, LS_KEY, { ...rec, check: made }, '加密口令');
+    }
+    return made;
+  }
+
+  /**
+   * Compares a typed passphrase with the one in force, through the key
+   * check (the passphrase itself is never compared): "none" when no
+   * passphrase is set, "same" when the typed one derives the key in force,
+   * else "other". Never rejects; where no key can be derived it says "other".
+   */
+  async function comparePass(typed: unknown): Promise<'none' | 'same' | 'other'> {
+    try {
+      if (!hasPass()) return 'none';
+      const subtle = deps.subtle();
+      const c = cfg();
+      const p = await pass.value();
+      if (!p) return 'none';
+      if (!subtle || !c.salt) return 'other';
+      const check = await checkFor(subtle, await deriveKey(subtle, p, c.salt, c.iter));
+      const t = typeof typed === 'string' ? typed : '';
+      if (!check || !t) return 'other';
+      return (await checkOpens(subtle, await deriveKey(subtle, t, c.salt, c.iter), check)) === true ? 'same' : 'other';
+    } catch {
+      return 'other';
+    }
+  }
+
+  /**
+   * Seals the bytes; `info.bind`, a text such as the ticket id, is bound in
+   * as additional authenticated data and must be given again to open.
+   */
+  async function seal(input: unknown, info?: { mime?: unknown; name?: unknown; at?: unknown; bind?: unknown }): Promise<SealResult> {
     try {
       const r = ready();
       if (!r.ok) return fail('not-ready', r.why);
@@ -203,10 +307,15 @@ export function createVault(deps: VaultDeps) {
       const c = cfg();
       const p = await pass.value();
       if (!p) return fail('not-ready', ready().why || '还没设加密口令');
+      const bind = typeof info?.bind === 'string' && info.bind ? info.bind : '';
       let blob: Uint8Array;
+      let kc = '';
       try {
         const key = await deriveKey(subtle, p, c.salt, c.iter);
-        blob = new Uint8Array(await subtle.encrypt({ name: ALG, iv: iv as BufferSource, tagLength: 128 }, key, bytes as BufferSource));
+        const params: AesGcmParams = { name: ALG, iv: iv as BufferSource, tagLength: 128 };
+        if (bind) params.additionalData = new TextEncoder().encode(bind) as BufferSource;
+        blob = new Uint8Array(await subtle.encrypt(params, key, bytes as BufferSource));
+        kc = await checkFor(subtle, key);
       } catch (e) {
         return fail('derive', '派生密钥失败：' + messageOf(e));
       }
@@ -226,13 +335,20 @@ export function createVault(deps: VaultDeps) {
         name: text(info?.name),
         at: text(info?.at) || isoAt(deps.now()),
       };
+      if (kc) meta.kc = kc;
+      if (bind) meta.aad = 'id';
       return { ok: true, blob, meta };
     } catch (e) {
       return fail('derive', '派生密钥失败：' + messageOf(e));
     }
   }
 
-  async function open(input: unknown, meta: unknown): Promise<OpenResult> {
+  /**
+   * Opens a sealed file with the stored passphrase and the file's own
+   * parameters; `bind` is the text the file was bound to when its meta
+   * says it was (`aad`).
+   */
+  async function open(input: unknown, meta: unknown, bind?: unknown): Promise<OpenResult> {
     try {
       const subtle = deps.subtle();
       if (!subtle) return fail('no-webcrypto', `这个环境没有 ${FACILITY.crypto}`);
@@ -253,18 +369,29 @@ export function createVault(deps: VaultDeps) {
       }
       const p = await pass.value();
       if (!p) return fail('no-pass', '还没设加密口令');
+      let key: CryptoKey;
+      try {
+        key = await deriveKey(subtle, p, m.salt as string, iter);
+      } catch {
+        return fail('bad-pass', OPEN_TEXT.either);
+      }
+      // With the file's key check the two failures can be told apart: a key that does not open it is the wrong passphrase.
+      const right = await checkOpens(subtle, key, m.kc);
+      if (right === false) return fail('bad-pass', OPEN_TEXT.wrongPass);
       let buf: Uint8Array;
       try {
-        const key = await deriveKey(subtle, p, m.salt as string, iter);
-        buf = new Uint8Array(await subtle.decrypt({ name: ALG, iv: iv as BufferSource, tagLength: 128 }, key, bytes as BufferSource));
+        const params: AesGcmParams = { name: ALG, iv: iv as BufferSource, tagLength: 128 };
+        // A meta that says the file is bound is opened with the caller's text, never with one of its own.
+        if (m.aad !== undefined && m.aad !== null) params.additionalData = new TextEncoder().encode(typeof bind === 'string' ? bind : '') as BufferSource;
+        buf = new Uint8Array(await subtle.decrypt(params, key, bytes as BufferSource));
       } catch {
-        return fail('bad-pass', '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来');
+        return right ? fail('damaged', OPEN_TEXT.damaged) : fail('bad-pass', OPEN_TEXT.either);
       }
       const sha = await sha256Hex(subtle, buf);
       if (present(m.sha) && sha && sha !== m.sha) return fail('hash-mismatch', '解开了，但内容和当初那份对不上（sha256 不一致）');
       return { ok: true, buf, sha };
     } catch {
-      return fail('bad-pass', '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来');
+      return fail('bad-pass', OPEN_TEXT.either);
     }
   }
 
@@ -331,11 +458,13 @@ export function createVault(deps: VaultDeps) {
     STEPS,
     cfg,
     setPass,
+    passRefusal,
     clearPass,
     hasPass,
     ready,
     seal,
     open,
+    comparePass,
     probe,
     sha256: (bytes: unknown) => sha256Hex(deps.subtle(), bytes),
     b64: (bytes: unknown) => b64Encode(bytesOf(bytes) || new Uint8Array(0)),

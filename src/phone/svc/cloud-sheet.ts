@@ -55,14 +55,41 @@ export function cloudPaint(): void {
 }
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const empty = (...ids: string[]) => ids.forEach((id) => field(id) && (field(id)!.value = ''));
 
-/** Hands the typed fields to the sheet logic; empties the secret fields it stored. */
-function commit(): boolean {
+/** Shows the question about replacing the passphrase in force, or takes it away (no text). */
+function showAsk(text: string): void {
+  const box = document.getElementById('clAsk');
+  if (!box) return;
+  box.hidden = !text;
+  box.innerHTML = text
+    ? '<p>' + esc(text) + '</p><div class="sh-btns"><button type="button" id="clAskNo" class="btn ghost">不换</button>' +
+      '<button type="button" id="clAskYes" class="btn warn">换成新口令</button></div>'
+    : '';
+}
+
+/**
+ * Hands the typed fields to the sheet logic; empties the secret fields it
+ * stored. "ask" when the logic wants its question answered first.
+ */
+async function commit(change: boolean): Promise<boolean | 'ask'> {
   const l = logic();
   if (!l || typeof l.cloudCommit !== 'function') return false;
-  const r = l.cloudCommit({ base: field('clBase')?.value || '', token: field('clTok')?.value || '', pass: field('clVault')?.value || '' });
-  if (r.clearToken && field('clTok')) field('clTok')!.value = '';
-  if (r.clearPass && field('clVault')) field('clVault')!.value = '';
+  const r = await l.cloudCommit({
+    base: field('clBase')?.value || '',
+    token: field('clTok')?.value || '',
+    pass: field('clVault')?.value || '',
+    pass2: field('clVault2')?.value || '',
+    change,
+  });
+  if (r && typeof r.ask === 'string' && r.ask) {
+    showAsk(r.ask);
+    return 'ask';
+  }
+  // A change refused (typed once, or twice differently) keeps the question up for another try.
+  if (r.ok || !change) showAsk('');
+  if (r.clearToken) empty('clTok');
+  if (r.clearPass) empty('clVault', 'clVault2');
   return r.ok === true;
 }
 
@@ -74,12 +101,46 @@ function label(busy: boolean): void {
 }
 
 async function run(): Promise<void> {
-  if (!commit()) return;
   const l = logic();
   if (!l || typeof l.cloudRun !== 'function') return;
   const res = await l.cloudRun(cloudPaint, label);
   if (!res) return;
   toast(res.ok ? '这条链是通的' : '有 ' + res.bad + ' 条没过，看卡里写的是哪一步');
+}
+
+/** What a tap on "保存" or on the run button does once the fields are taken. */
+const AFTER: Record<'save' | 'run', () => Promise<void> | void> = {
+  save: () => {
+    cloudPaint();
+    toast('存下了');
+  },
+  run,
+};
+let committing = false;
+
+/**
+ * Takes the fields, then saves or runs. Comparing a typed passphrase takes
+ * a moment; a tap meanwhile does nothing. When the sheet asks first, its
+ * answer takes the fields again: with the new passphrase, or without it.
+ */
+async function act(kind: 'save' | 'run', change = false): Promise<void> {
+  if (committing) return;
+  committing = true;
+  let r: boolean | 'ask';
+  try {
+    r = await commit(change);
+  } finally {
+    committing = false;
+  }
+  if (r === 'ask') {
+    onClick('clAskYes', () => void act(kind, true));
+    onClick('clAskNo', () => {
+      empty('clVault', 'clVault2');
+      void act(kind);
+    });
+    return;
+  }
+  if (r) await AFTER[kind]();
 }
 
 const SECRET = 'autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false"';
@@ -106,8 +167,11 @@ export function cloudSheet(msg?: unknown): boolean {
       '<div class="card cl-card">' +
       '<label class="fld"><input id="clBase" type="url" ' + SECRET + ' placeholder="云端地址（https://…）" value="' + esc(base) + '"></label>' +
       '<label class="fld"><input id="clTok" type="password" ' + SECRET + ' placeholder="云端口令（进这个桶的钥匙 · 留空 = 不改）"></label>' +
-      (v ? '<label class="fld"><input id="clVault" type="password" ' + SECRET + ' placeholder="加密口令（票据原件用它加密 · 留空 = 不改）"></label>' : '') +
-      '</div>';
+      (v
+        ? '<label class="fld"><input id="clVault" type="password" ' + SECRET + ' placeholder="加密口令（票据原件用它加密 · 留空 = 不改）"></label>' +
+          '<label class="fld"><input id="clVault2" type="password" ' + SECRET + ' placeholder="再输一遍加密口令（第一次设、换口令时要）"></label>'
+        : '') +
+      '</div><div id="clAsk" class="mv3-alarm" role="alert" hidden></div>';
   }
   h += '<div id="clState">' + cloudStateHTML() + '</div>';
   h += '<div class="sh-btns"><button type="button" id="clClose" class="btn ghost">关闭</button>';
@@ -122,13 +186,8 @@ export function cloudSheet(msg?: unknown): boolean {
   sheet.innerHTML = h;
   sheet.scrollTop = 0;
   onClick('clClose', () => m.closeSheet?.());
-  onClick('clSave', () => {
-    if (commit()) {
-      cloudPaint();
-      toast('存下了');
-    }
-  });
-  onClick('clGo', () => void run());
+  onClick('clSave', () => void act('save'));
+  onClick('clGo', () => void act('run'));
   m.openSheet();
   cloudPaint();
   return true;

@@ -85,13 +85,22 @@ export function parseManifest(text: unknown): ParseResult {
   return { ok: true, at: str(m.at), books: m.books as ManifestBook[], base: str(m.base) };
 }
 
-/**
- * The folder book files and covers are relative to: the manifest's `base`,
- * else the folder of the manifest address; '' when neither gives one.
- */
-export function gBase(man: { base?: unknown } | null | undefined, url: unknown): string {
+/** True when the manifest names a `base` that does not lie on `origin`, the origin the manifest came from. */
+export function foreignBase(man: { base?: unknown } | null | undefined, origin: string): boolean {
   const own = man && typeof man.base === 'string' ? man.base : '';
-  if (own) return own;
+  return !!own && !(origin && httpsOrigin(own) === origin);
+}
+
+/**
+ * The folder book files and covers are relative to: the manifest's `base`
+ * when it lies on `origin` (by default the manifest address's own), else
+ * the folder of the manifest address; '' when neither gives one. A base on
+ * another site would send every download there, and what comes back is
+ * served on the app's own origin beside the document and the credentials.
+ */
+export function gBase(man: { base?: unknown } | null | undefined, url: unknown, origin = httpsOrigin(url)): string {
+  const own = man && typeof man.base === 'string' ? man.base : '';
+  if (own && !foreignBase(man, origin)) return own;
   const u = typeof url === 'string' ? url.split(/[?#]/)[0] : '';
   const cut = u.lastIndexOf('/');
   const schemeEnd = u.indexOf('://');

@@ -108,8 +108,9 @@ export function gCloudBooks(): { books: CloudBook[]; at: number; url: string; ba
   const c = gCache();
   if (!c) return null;
   const url = c.url || gUrl();
-  const base = gBase(c.man, url);
-  const origin = httpsOrigin(url) || httpsOrigin(base);
+  // Books and covers come only from the manifest's own site.
+  const origin = httpsOrigin(url);
+  const base = gBase(c.man, url, origin);
   const rec = gLocal();
   const books = c.man.books.filter((b) => b && typeof b.file === 'string').map((b) => cloudBook(b, base, origin, rec));
   return { books, at: c.at, url, base, site: url, cache: true };
@@ -346,7 +347,7 @@ export function gCloudGet(file: string, cb?: Done3): false | Promise<boolean> {
     if (b.sha256 && digest !== b.sha256) return done(false, 0, 'hash'), false;
     const wrote = Bridge.saveGuide(b.file, b64Of(text));
     if (wrote <= 0) return done(false, 0, 'write'), false;
-    if (b._coverRel) gCoverGet(b._coverRel, cl.base, undefined, httpsOrigin(cl.url) || httpsOrigin(cl.base));
+    if (b._coverRel) gCoverGet(b._coverRel, cl.base, undefined, httpsOrigin(cl.url));
     gLocalSet(b.file, { sha: digest, bytes: utf8Len(text), at: Date.now(), id: str(b.id), title: str(b.title) });
     gRepaintGuides();
     done(true, wrote, '');

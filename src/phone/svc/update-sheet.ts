@@ -9,6 +9,7 @@ import { M, esc, onClick, toast } from './helpers';
 import {
   HTTPS_ASK,
   b64Of,
+  foreignBase,
   gBase,
   gCacheSave,
   gFileUrl,
@@ -33,7 +34,12 @@ export interface GuRow {
   file: string;
   state: 'new' | 'upd' | 'same';
 }
-type GuState = { ok: false; err: string } | { ok: true; rows: GuRow[]; weak: string; base: string; origin: string; msg: string };
+type GuState =
+  | { ok: false; err: string }
+  | { ok: true; rows: GuRow[]; weak: string; base: string; origin: string; msg: string; foreign?: boolean };
+
+/** Said when a manifest's `base` lies on another site than the manifest and was not used. */
+export const FOREIGN_BASE = '⚠ 清单里的 base 指向别的网站，没有用它：书和封面只从清单所在的网站取。';
 
 let GU: GuState | null = null;
 let PULLING = false;
@@ -59,6 +65,7 @@ export function guStateHTML(): string {
   const box = (v: number, cap: string) => '<div><b>' + v + '</b><small>' + cap + '</small></div>';
   let h = '<div class="mv3-delbox">' + box(upd, '本有更新') + box(neu, '本本机还没有') + box(n('same'), '本已是最新') + '</div>';
   if (GU.weak) h += '<p class="mv3-alarm">' + esc(WEAK_NOTE[GU.weak] || WEAK_NOTE.record) + '</p>';
+  if (GU.foreign) h += '<p class="mv3-alarm">' + esc(FOREIGN_BASE) + '</p>';
   h += '<p class="sh-hint">' + esc(GU.msg) + '</p>';
   if (upd + neu > 0) {
     h +=
@@ -102,7 +109,9 @@ export async function guideUpdateCheck(url: string, given?: string): Promise<boo
     guRepaint();
     return false;
   }
-  const base = gBase(man, addr);
+  // Books come only from the manifest's own site: a manifest read from a file counts as the handbook site's.
+  const origin = httpsOrigin(addr || gUrl());
+  const base = gBase(man, addr, origin);
   const rec = gLocal();
   const disk = gOnDisk();
   let weak = '';
@@ -120,7 +129,7 @@ export async function guideUpdateCheck(url: string, given?: string): Promise<boo
   gCacheSave(man, addr);
   let msg = '清单里有 ' + man.books.length + ' 本';
   if (man.at) msg += ' · 生成于 ' + man.at.slice(0, 16).replace('T', ' ');
-  GU = { ok: true, rows, weak, base, origin: httpsOrigin(addr) || httpsOrigin(base), msg };
+  GU = { ok: true, rows, weak, base, origin, msg, foreign: foreignBase(man, origin) };
   guRepaint();
   return true;
 }

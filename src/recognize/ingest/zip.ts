@@ -7,6 +7,7 @@
  * entries written with a trailing data descriptor read correctly. ZIP64,
  * encryption and split archives are not supported, and CRC-32 is not checked.
  */
+import { readCapped } from '../../core/stream';
 
 export const ZIP_TEXT = {
   notZip: '不是有效的 Office / ZIP 文件',
@@ -51,32 +52,15 @@ export async function inflateRaw(data: Uint8Array, cap = Infinity): Promise<Uint
   // The reader reports a corrupt stream; these two would only repeat it unhandled.
   writer.write(data as Uint8Array<ArrayBuffer>).catch(() => {});
   writer.close().catch(() => {});
-  const reader = ds.readable.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    let step: ReadableStreamReadResult<Uint8Array>;
-    try {
-      step = await reader.read();
-    } catch {
-      // The decompressor's own message is English and says nothing to the user.
-      throw new Error(ZIP_TEXT.corrupt);
-    }
-    if (step.done) break;
-    chunks.push(step.value);
-    size += step.value.length;
-    if (size > cap) {
-      // A bomb stops here, after at most one chunk past the cap, not after hundreds of megabytes.
-      reader.cancel().catch(() => {});
-      throw new TooBig();
-    }
+  let out: Uint8Array | null;
+  try {
+    out = await readCapped(ds.readable, cap);
+  } catch {
+    // The decompressor's own message is English and says nothing to the user.
+    throw new Error(ZIP_TEXT.corrupt);
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
+  // A bomb stops after at most one chunk past the cap, not after hundreds of megabytes.
+  if (!out) throw new TooBig();
   return out;
 }
 

@@ -40,22 +40,61 @@ export function sealerEnv(keys: DeviceKeyStore = memKeys()): SealerEnv {
   return { subtle: () => subtle, random: (b) => webcrypto.getRandomValues(b), deviceKeys: () => keys };
 }
 
-/** A minimal fetch answer: what the client reads of one. */
+/**
+ * A minimal fetch answer: what the client reads of one. Its body is a
+ * stream; `cut` makes the stream fail half way, as a dropped line does.
+ */
 export function answer(status: number, body: Uint8Array | string = '', headers: Record<string, string> = {}, cut = false) {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   const h = new Map(Object.entries({ 'content-length': String(bytes.length), ...headers }).map(([k, v]) => [k.toLowerCase(), v]));
-  return {
-    status,
-    headers: { get: (k: string) => h.get(k.toLowerCase()) ?? null },
-    text: async () => {
-      if (cut) throw new TypeError('network error');
-      return new TextDecoder().decode(bytes);
+  const stream = new ReadableStream<Uint8Array>({
+    start(c) {
+      if (cut) {
+        c.enqueue(bytes.slice(0, bytes.length >> 1));
+        c.error(new TypeError('network error'));
+        return;
+      }
+      if (bytes.length) c.enqueue(bytes.slice());
+      c.close();
     },
-    arrayBuffer: async () => {
-      if (cut) throw new TypeError('network error');
-      return bytes.slice().buffer;
+  });
+  return { status, headers: { get: (k: string) => h.get(k.toLowerCase()) ?? null }, body: stream } as unknown as Response;
+}
+
+/**
+ * An answer whose headers come at once and whose body then comes in
+ * `chunk`-byte pieces, `total` bytes in all (endless when `total` is
+ * Infinity), or never when `chunk` is 0; the request's abort ends it.
+ * `pulled` counts the bytes the reader took.
+ */
+export function streamed(status: number, headers: Record<string, string>, signal: AbortSignal | null | undefined, chunk: number, total = Infinity) {
+  const h = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const seen = { pulled: 0, cancelled: false };
+  let sent = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    start(c) {
+      signal?.addEventListener('abort', () => {
+        try {
+          c.error(new DOMException('aborted', 'AbortError'));
+        } catch {
+          /* already closed */
+        }
+      });
     },
-  } as unknown as Response;
+    pull(c) {
+      if (!chunk) return new Promise<void>(() => undefined);
+      if (sent >= total) return c.close();
+      const n = Math.min(chunk, total - sent);
+      sent += n;
+      seen.pulled += n;
+      c.enqueue(new Uint8Array(n));
+    },
+    cancel() {
+      seen.cancelled = true;
+    },
+    // Nothing is pulled before the reader asks, so `pulled` is what was read.
+  }, { highWaterMark: 0 });
+  return { res: { status, headers: { get: (k: string) => h.get(k.toLowerCase()) ?? null }, body: stream } as unknown as Response, seen };
 }
 
 export interface Call {
@@ -121,7 +160,8 @@ export function memEndpoint(token = TOKEN) {
 export function makeCloud(over: Omit<Partial<CloudDeps>, 'storage'> & { storage?: MemStorage } = {}) {
   const st = over.storage || memStorage();
   const ep = memEndpoint();
-  const timers: Array<() => void> = [];
+  const timers = new Map<number, () => void>();
+  let timerId = 0;
   const deps: CloudDeps = {
     fetch: (u, i) => ep.fetch(u, i),
     hasFetch: () => true,
@@ -133,18 +173,22 @@ export function makeCloud(over: Omit<Partial<CloudDeps>, 'storage'> & { storage?
     sealer: sealerEnv(),
     now: () => Date.UTC(2026, 4, 1, 8),
     setTimer: (fn) => {
-      timers.push(fn);
-      return timers.length;
+      timers.set(++timerId, fn);
+      return timerId;
     },
-    clearTimer: () => undefined,
+    clearTimer: (t) => void timers.delete(t as number),
     appOrigin: APP,
     defaultBase: BASE,
     ...over,
     storage: () => st.s,
   };
   const cloud = createCloud(deps);
-  /** Fires every time limit started so far, as if it had run out. */
-  const expire = () => timers.splice(0).forEach((fn) => fn());
+  /** Fires every time limit started and not yet cleared, as if it had run out. */
+  const expire = () => {
+    const due = [...timers.values()];
+    timers.clear();
+    due.forEach((fn) => fn());
+  };
   return { cloud, st, ep, expire, deps };
 }
 
