@@ -4,7 +4,7 @@
  * Both work on the XML text with patterns rather than a parser: the parts are
  * machine-written and only a handful of elements matter.
  */
-import { firstLineCells, headerScore } from '../readers/csv-header';
+import { findHead } from '../readers/csv-header';
 import { serialDate } from '../readers/leg-dates';
 
 /**
@@ -242,11 +242,10 @@ export function xlsxToCSV(entries: Map<string, string>): string {
   const shared = sharedStrings(entries.get('xl/sharedStrings.xml'));
   const styles = cellStyles(entries.get('xl/styles.xml'));
   let best = '';
-  let bestScore = -1;
+  let bestScore = -Infinity;
   for (const sheet of sheets) {
     const text = sheetCSV(sheet, shared, styles);
-    const first = text.split('\n').find((l) => l.replace(/,/g, '').trim()) || '';
-    const score = first ? headerScore(firstLineCells(first)) : -1;
+    const score = findHead(text)?.score ?? -1;
     if (score > bestScore) [best, bestScore] = [text, score];
   }
   return best;
