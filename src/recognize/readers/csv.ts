@@ -66,6 +66,7 @@ function tableColumns(header: string[], rows: CsvRecord[]): ColumnMap {
   const kinds = header.map((_, i) => columnKind(rows.map((r) => r.cells[i] || '')));
   const out: ColumnMap = {};
   for (const [col, at] of Object.entries(map)) if (!CORE.includes(col) && !(col in FITS)) out[col] = at;
+  if (named.Country) out.Country = named.Country[0];
   const used = new Set<number>();
   const take = (col: string, pool: number[]) => {
     const i = pool.find((k) => !used.has(k) && (FITS[col] ? FITS[col](kinds[k]) : true));
@@ -74,13 +75,14 @@ function tableColumns(header: string[], rows: CsvRecord[]): ColumnMap {
     if (CORE.includes(col)) used.add(i);
     return true;
   };
-  // A list's destination column is where its legs land when nothing else names the arrival.
-  const dest = map.To !== undefined && named.To === undefined ? [map.To] : [];
+  // A flight list's destination column is where its legs land when no other cell names the arrival airport.
+  const dest = named.Country && named.From && named.No ? named.Country : [];
   for (const col of ['From', 'To', 'Dep', 'Arr', 'Date', 'Range', 'No', 'Air']) {
     if (!take(col, col === 'To' ? [...(named.To || []), ...dest] : named[col] || [])) {
       take(col, (ALSO[col] || []).flatMap((c) => named[c] || []));
     }
   }
+  if (out.To !== undefined && out.To === out.Country) delete out.Country;
   // A date column in a form no rule reads is still the date, kept as written.
   if (out.Date === undefined) {
     const i = (named.Date || []).find((k) => !used.has(k) && kinds[k] === 'text');
