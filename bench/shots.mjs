@@ -36,6 +36,8 @@ export async function benchShots(browser, url) {
     await page.evaluate((draw) => new Function(`(${draw})()`)(), drawShots.toString());
     console.log(`screenshots: ${cases.length} cases per kind, Ingest.images against one plain pass of the engine over the untouched picture`);
     console.log('  kind      CER ours  CER plain   worst Δ   time ours  time plain   exact legs');
+    // Cases from a text generator carry their family: exact legs per family too.
+    const byFamily = new Map();
     for (const kind of kinds) {
       const rows = [];
       for (const [i, c] of cases.entries()) {
@@ -56,7 +58,14 @@ export async function benchShots(browser, url) {
         }, [kind, lines, passCodes(c), i + 1]);
         const truth = lines.join('');
         // A tall picture repeats the case, so its legs are the case's legs again; only the other kinds are scored on legs.
-        rows.push({ ours: cer(got.text, truth), plain: cer(got.plain, truth), t: got.ours, tp: got.whole, exact: JSON.stringify(got.legs) === JSON.stringify(c.legs) });
+        const exact = JSON.stringify(got.legs) === JSON.stringify(c.legs);
+        rows.push({ ours: cer(got.text, truth), plain: cer(got.plain, truth), t: got.ours, tp: got.whole, exact });
+        if (c.family && kind !== 'tall') {
+          const f = byFamily.get(c.family) || { ok: 0, n: 0 };
+          f.n++;
+          if (exact) f.ok++;
+          byFamily.set(c.family, f);
+        }
       }
       const mean = (k) => rows.reduce((s, r) => s + r[k], 0) / rows.length;
       const worst = Math.max(...rows.map((r) => r.ours - r.plain));
@@ -64,6 +73,7 @@ export async function benchShots(browser, url) {
       console.log(`  ${kind.padEnd(8)} ${mean('ours').toFixed(1).padStart(6)} %  ${mean('plain').toFixed(1).padStart(7)} %  ${worst.toFixed(1).padStart(6)} pt` +
         `  ${mean('t').toFixed(0).padStart(7)} ms  ${mean('tp').toFixed(0).padStart(7)} ms       ${exact}`);
     }
+    for (const [family, f] of byFamily) console.log(`  family ${family}: ${f.ok}/${f.n} pictures give exactly their legs`);
   } finally {
     await ctx.close();
   }
