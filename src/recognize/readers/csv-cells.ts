@@ -17,7 +17,7 @@ const pad = (n: number) => (n < 10 ? '0' : '') + n;
 const CLOCK = '(上午|下午|晚上|凌晨|中午)?\\s*(\\d{1,2})\\s*[:：]\\s*(\\d{2})(?:[:：]\\d{2})?\\s*(am|pm|a\\.m\\.|p\\.m\\.)?(?:\\s*\\(?\\s*[+]\\s*\\d\\s*\\)?)?';
 const TIME_RE = new RegExp(`^${CLOCK}$`, 'i');
 const RANGE_RE = new RegExp(`^${CLOCK}\\s*(?:-|–|—|~|～|至|到|→|->|/)\\s*${CLOCK}$`, 'i');
-const DATETIME_RE = new RegExp(`^(.*?\\d)(?:\\s+|T)${CLOCK}$`, 'i');
+const DATETIME_RE = new RegExp(`^(.*?[\\d日])(?:\\s+|T)${CLOCK}$`, 'i');
 
 /** "HH:MM" of a clock match's groups (offset `g`), or "" when it is no time of day. */
 function clockOf(m: RegExpExecArray, g: number): string {

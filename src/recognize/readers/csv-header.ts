@@ -67,6 +67,20 @@ export function columnMap(cells: string[]): ColumnMap {
   return map;
 }
 
+/**
+ * Whether a line after a table's header is the header of a further table:
+ * it names two known columns or more, and most of its filled cells name
+ * one. A row of data may hold a header word by chance (Taiwan Taoyuan
+ * International Airport holds "nation", China Eastern Airlines "airline");
+ * a header is made of them.
+ */
+export function isHeaderLine(cells: string[]): boolean {
+  const filled = cells.filter((c) => c.trim());
+  if (filled.length < 2 || headerScore(cells) < 2) return false;
+  const naming = filled.filter((c) => WORDS.some((w) => names(headerCell(c), w))).length;
+  return naming * 5 >= filled.length * 4;
+}
+
 /** How many known columns a line's cells name. */
 export function headerScore(cells: string[]): number {
   return Object.keys(columnMap(cells)).length;

@@ -14,7 +14,7 @@ import { carrierCode } from '../airline-names';
 import { codeOfCell } from './airport-cell';
 import { columnKind, dateTimeOf, rangeOf, timeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';
-import { columnCandidates, columnMap, findHead, headerScore, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
+import { columnCandidates, columnMap, findHead, isHeaderLine, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
 import { normDate, slashOrder, statusByDate, type SlashOrder } from './leg-dates';
 
 export { COLS, columnMap, findHead, firstLineCells, headerScore, readRecords, splitCSVLine } from './csv-header';
@@ -114,7 +114,7 @@ function tablesOf(records: CsvRecord[]): Table[] {
     out.push({ map, rows: body, orders });
   };
   for (const rec of records.slice(1)) {
-    if (filled(rec) >= 2 && headerScore(rec.cells) >= 2) {
+    if (isHeaderLine(rec.cells)) {
       flush();
       head = rec;
       rows = [];

@@ -18,6 +18,7 @@ describe('what a list cell holds', () => {
     expect(dateTimeOf('2025-10-11 10:25')).toEqual({ d: '2025-10-11', t: '10:25' });
     expect(dateTimeOf('02/03/2025 8:30 PM', 'dmy')).toEqual({ d: '2025-03-02', t: '20:30' });
     expect(dateTimeOf('2025-10-11T10:25:00')).toEqual({ d: '2025-10-11', t: '10:25' });
+    expect(dateTimeOf('2024年11月23日 22:10')).toEqual({ d: '2024-11-23', t: '22:10' });
     expect(dateTimeOf('CA925 10:25')).toBeNull();
   });
 

@@ -153,6 +153,9 @@ describe('lists as people keep them', () => {
     ['a destination column beside an origin is the arrival', '航班号,出发地,目的地,日期\nBR198,臺北,東京,18/04/2025', ['TPE→HND 2025-04-18 BR198 -']],
     ['day-first dates the column cannot tell apart, in date order', 'Date,Flight,From,To\n02/03/2025,CA1,PEK,SHA\n05/03/2025,CA2,SHA,PEK\n01/04/2025,CA3,PEK,SHA',
       ['PEK→SHA 2025-03-02 CA1 -', 'SHA→PEK 2025-03-05 CA2 -', 'PEK→SHA 2025-04-01 CA3 -']],
+    ['a row whose cells hold header words by chance is no new header',
+      'Flight,Origin,To,Carrier\n3398,Frankfurt Airport,Taiwan Taoyuan International Airport,China Eastern Airlines',
+      ['FRA→TPE - MU3398 -']],
   ])('%s', (_, text, want) => {
     expect(legLines(text)).toEqual(want);
   });
