@@ -192,10 +192,3 @@ export function findHead(text: string): TableHead | null {
   }
   return best;
 }
-
-/** The first record of a text cut at every comma and every tab: the header test of `analyze`. */
-export function firstLineCells(text: string): string[] {
-  const [rec] = readRecords(text.slice(0, HEADER_MAX).replace(/\r/g, ''), ',\t', 1);
-  return rec ? rec.cells : [];
-}
-

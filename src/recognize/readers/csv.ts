@@ -1,8 +1,10 @@
 /**
  * Tables of countries, articles or flight legs in CSV or TSV, as people
  * write them, spreadsheets export them and the office reader turns a
- * workbook into. Cells are read by RFC 4180: a quoted cell may hold the
- * delimiter, line breaks and doubled quotes.
+ * workbook into: comma, tab, semicolon or bar separated, the header
+ * anywhere in the first rows, columns given their roles by their header
+ * words and what their cells hold. Cells are read by RFC 4180: a quoted cell
+ * may hold the delimiter, line breaks and doubled quotes.
  */
 import type { FlightCandidate, PlaceCandidate } from '../../core/draft-types';
 import { airportKey } from '../airlines';
@@ -17,7 +19,7 @@ import { enrichFlight } from './free-text';
 import { columnCandidates, columnMap, findHead, isHeaderLine, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
 import { normDate, slashOrder, statusByDate, type SlashOrder } from './leg-dates';
 
-export { COLS, columnMap, findHead, firstLineCells, headerScore, readRecords, splitCSVLine } from './csv-header';
+export { COLS, columnMap, findHead, headerScore, readRecords, splitCSVLine } from './csv-header';
 export type { ColumnMap, CsvRecord } from './csv-header';
 
 const blank = (r: CsvRecord) => r.cells.every((c) => !c.trim());
