@@ -18,7 +18,7 @@ const CODES = ['PEK', 'PVG', 'CAN', 'CTU', 'HKG', 'NRT', 'HND', 'ICN', 'BKK', 'S
 const CARRIERS = ['CA', 'MU', 'CZ', 'NH', 'SQ', 'EK', 'QR', 'TK', 'AF', 'LH', 'KL', 'BA', 'UA', 'DL', 'QF', 'CX'];
 
 /** A flight list of `n` legs as a spreadsheet exports it, some cells quoted. */
-function flightCSV(n) {
+export function flightCSV(n) {
   const rows = ['日期,航班号,出发,到达,航司,里程,起飞时间,到达时间,备注'];
   for (let i = 0; i < n; i++) {
     const f = CODES[(i * 7) % CODES.length];

@@ -4,7 +4,7 @@
 // runs only what times the store's writes and the map's view (a minute
 // instead of several): the first-map comparison from file://, the ledger,
 // the parser, the handbook, the recognition and the cloud backup are left
-// out. BENCH_ONLY=cloud runs the cloud backup alone, BENCH_ONLY=phone the
+// out. BENCH_ONLY=sheets runs the generated flight lists alone, BENCH_ONLY=shots the screenshots. BENCH_ONLY=cloud runs the cloud backup alone, BENCH_ONLY=phone the
 // phone interface's figures, BENCH_ONLY=phonebill the phone ledger page's,
 // BENCH_ONLY=foot the phone footprint models, BENCH_ONLY=world the footprint
 // page's small world map.
@@ -29,6 +29,8 @@ import { benchPhoneBooks } from './phone-books.mjs';
 import { benchRecords } from './records.mjs';
 import { benchTickets } from './tickets.mjs';
 import { benchPhoneFlights } from './phone-flights.mjs';
+import { benchSheets } from './sheets.mjs';
+import { benchShots } from './shots.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -52,6 +54,8 @@ const ALONE = {
   records: (b, url) => benchRecords(b, url), // phone notes, a voice note and the trip sheet on a heavy document
   tickets: (b, url) => benchTickets(b, url), // the phone's intake of 20 screenshots, with downloads and through the bridge
   phoneflights: (b, url) => benchPhoneFlights(b, url), // the phone's projection and connections of a 1,000-leg document
+  sheets: (b, url) => benchSheets(b, url), // generated flight lists of many layouts, written by real writers, read as the import reads them
+  shots: (b, url) => benchShots(b, url), // itinerary screenshots of every picture kind against one plain pass of the engine
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

@@ -15,7 +15,7 @@ import { matchCountries, resolveName, suggestCountry } from './dictionaries/coun
 import { append, emptyLists, type DraftLists } from './draft/lists';
 import { normTitle, sameGuide, tidy } from './draft/tidy';
 import { greatCircle } from './great-circle';
-import { firstLineCells, headerScore, parseCSV } from './readers/csv';
+import { findHead, parseCSV } from './readers/csv';
 import { scanChunks } from './readers/free-text';
 import { parseGuideDoc, readGuideDoc } from './readers/handbook-doc';
 import { parseJSON } from './readers/json';
@@ -44,8 +44,7 @@ function readTable(text: string): Reading | null {
       // Not JSON after all: the later readers take the text.
     }
   }
-  const cells = firstLineCells(body);
-  if (cells.length >= 2 && headerScore(cells) >= 2) {
+  if (findHead(body)) {
     // A table whose rows name nothing is no table: an ordinary document is never swallowed by it.
     const d = parseCSV(body);
     if (d && holdsRecords(d)) return { lists: d, mode: 'csv' };

@@ -78,5 +78,8 @@ describe.skipIf(!CHROMIUM)('the corpus read in the browser', () => {
     const plain = cer(got.plain, truth);
     expect(got.tiles).toBeGreaterThan(1);
     expect(strips, `strips ${strips.toFixed(1)} %, plain ${plain.toFixed(1)} %`).toBeLessThanOrEqual(plain + 1);
+    // Every line of the itinerary differs from the others, so no stitched line may stand twice.
+    const read = got.strips.split('\n').map((l) => l.replace(/\s+/g, '')).filter(Boolean);
+    expect(read.filter((l, i) => read.indexOf(l) !== i)).toEqual([]);
   }, SLOW);
 });

@@ -99,6 +99,13 @@ describe('Excel worksheet', () => {
     ['column AA', '<row><c r="AA1"><v>z</v></c></row>', ',,,,,,,,,,,,,,,,,,,,,,,,,,z'],
   ])('%s', (_, rows, out) => expect(xlsxToCSV(sheet(rows))).toBe(out));
 
+  it('shows a cell merged down in every row it covers, and a title merged across in its first cell only', () => {
+    const rows = '<row r="1"><c r="A1" t="inlineStr"><is><t>航班</t></is></c><c r="B1"/><c r="C1"/></row>' +
+      '<row r="2"><c r="A2"><v>2025-03-02</v></c><c r="B2"><v>CA1</v></c></row><row r="3"><c r="A3"/><c r="B3"><v>CA2</v></c></row>';
+    const m = new Map([['xl/worksheets/sheet1.xml', `<worksheet><sheetData>${rows}</sheetData><mergeCells count="2"><mergeCell ref="A1:C1"/><mergeCell ref="A2:A3"/></mergeCells></worksheet>`]]);
+    expect(xlsxToCSV(m)).toBe('航班,,\n2025-03-02,CA1\n2025-03-02,CA2');
+  });
+
   it('reads shared strings, quotes by RFC 4180, and leaves an index past the table empty', () => {
     const m = sheet('<row><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c><c r="D1" t="s"><v>9</v></c></row>');
     m.set('xl/sharedStrings.xml', '<sst><si><t>北京,上海</t></si><si><r><t>说"</t></r><r><t>好</t></r><rPh><t>hao</t></rPh></si><si/></sst>');

@@ -201,6 +201,9 @@ export function resolveName(name: unknown): CountryKey {
   const hits = matchCountries(s);
   if (hits.length === 1) {
     const h = hits[0];
+    // A whole name the city table knows is that city, not a shorter name inside it (馬德里 is no 德里).
+    const whole = h.len < s.length ? cityCountry(s) : '';
+    if (whole) return whole;
     if (h.len >= Math.min(2, s.length) && Math.abs(s.length - h.len) <= 2) return h.key;
   }
   const exact = hits.find((h) => h.name === s);

@@ -8,7 +8,8 @@
 import { globalOf } from '../../core/publish';
 import { fetchPinned, hasSimd, modelGuard, objectUrl, quietWorker, revokeAll, sriOf, tessSources, type Pinned, type TessSource } from './engines';
 import { loadScript, note } from './load-script';
-import { mergeTileTexts, tilePlan, type TilePlan, type TileRect } from './tiles';
+import { downscaleOf, evenGrey, greyOf, lookOf, pgmOf, plainGrey, upscaleOf } from './prepare';
+import { mergeTileTexts, stitchLines, tilePlan, TILE, type PlacedLine, type TilePlan, type TileRect } from './tiles';
 import { progressOf, type OcrKind, type OcrResult, type Progress } from './types';
 
 export const OCR_TEXT = {
@@ -61,14 +62,22 @@ export interface Bitmap {
   free(): void;
 }
 
+/** What the engine answers for a picture: its text, its words with their places (tab-separated), and how sure it is (0 to 100). */
+interface TessAnswer {
+  data?: { text?: unknown; tsv?: unknown; confidence?: unknown };
+}
+type TessImage = HTMLCanvasElement | Uint8Array;
+/** The answer's parts asked for: the text, and the words' places for stitching strips and merging readings. */
+const OUTPUT = { text: true, tsv: true };
+
 /** The parts of the OCR engine used here. */
 interface TessWorker {
-  recognize(image: HTMLCanvasElement | Uint8Array): Promise<{ data?: { text?: unknown } }>;
+  recognize(image: TessImage, opts?: Record<string, unknown>, output?: Record<string, boolean>): Promise<TessAnswer>;
   terminate(): Promise<unknown>;
 }
 interface TessScheduler {
   addWorker(w: TessWorker): string;
-  addJob(action: 'recognize', image: HTMLCanvasElement | Uint8Array): Promise<{ data?: { text?: unknown } }>;
+  addJob(action: 'recognize', image: TessImage, opts?: Record<string, unknown>, output?: Record<string, boolean>): Promise<TessAnswer>;
   terminate(): Promise<unknown>;
 }
 interface TessLib {
@@ -119,9 +128,11 @@ export async function loadBitmap(file: Blob): Promise<Bitmap> {
 /**
  * A piece drawn for the engine: a white canvas (transparent pixels read as
  * black to the engine and swallow the characters) with the source rectangle
- * drawn scaled onto all of it, smoothed where the platform offers it.
+ * drawn scaled onto all of it, smoothed where the platform offers it, and
+ * turned by `angle` degrees about its middle when a photographed sheet
+ * leans.
  */
-export function tileCanvas(bm: Bitmap, t: TileRect, scale: number): HTMLCanvasElement {
+export function tileCanvas(bm: Bitmap, t: TileRect, scale: number, angle = 0): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = Math.max(1, Math.round(t.sw * scale));
   c.height = Math.max(1, Math.round(t.sh * scale));
@@ -131,33 +142,177 @@ export function tileCanvas(bm: Bitmap, t: TileRect, scale: number): HTMLCanvasEl
     g.fillRect(0, 0, c.width, c.height);
     g.imageSmoothingEnabled = true;
     if ('imageSmoothingQuality' in g) g.imageSmoothingQuality = 'high';
+    if (angle) {
+      g.translate(c.width / 2, c.height / 2);
+      g.rotate((angle * Math.PI) / 180);
+      g.translate(-c.width / 2, -c.height / 2);
+    }
     g.drawImage(bm.src, t.sx, t.sy, t.sw, t.sh, 0, 0, c.width, c.height);
   }
   return c;
 }
 
-/**
- * A drawn piece as the engine takes it fastest: its grey pixels in a binary
- * PGM image. The engine reads in grey anyway, and handing it a canvas would
- * cost a PNG encoding here and a decoding in its worker for every strip.
- * Where the pixels cannot be read, the canvas itself.
- */
-export function pieceImage(c: HTMLCanvasElement): HTMLCanvasElement | Uint8Array {
-  let px: Uint8ClampedArray;
+/** A drawn piece's grey pixels, or null where they cannot be read; the canvas is released either way. */
+function greyOfCanvas(c: HTMLCanvasElement): Uint8Array | null {
   try {
     const g = c.getContext('2d');
-    if (!g) return c;
-    px = g.getImageData(0, 0, c.width, c.height).data;
+    return g ? greyOf(g.getImageData(0, 0, c.width, c.height).data) : null;
   } catch {
-    return c;
+    return null;
+  } finally {
+    c.width = c.height = 0;
   }
-  const head = new TextEncoder().encode(`P5\n${c.width} ${c.height}\n255\n`);
-  const out = new Uint8Array(head.length + c.width * c.height);
-  out.set(head);
-  for (let i = 0, j = head.length; i < px.length; i += 4, j++) {
-    out[j] = (px[i] * 299 + px[i + 1] * 587 + px[i + 2] * 114 + 500) / 1000;
+}
+
+/**
+ * The lines of an answer, placed in the source image by `place` (a piece's
+ * pixel rows and columns to the source's), from the engine's tab-separated
+ * words: each line's box, its words joined by blanks, and the mean
+ * confidence of its words. Null when the answer has no word places.
+ */
+export function placedLines(tsv: unknown, place: (x: number, y: number) => [number, number]): PlacedLine[] | null {
+  if (typeof tsv !== 'string' || !tsv.trim()) return typeof tsv === 'string' ? [] : null;
+  const lines = new Map<string, PlacedLine & { words: string[]; confs: number[] }>();
+  for (const row of tsv.split('\n')) {
+    const f = row.split('\t');
+    if (f.length < 12 || !/^\d+$/.test(f[0])) continue;
+    const level = Number(f[0]);
+    const key = f.slice(1, 5).join('.');
+    const [left, top, width, height, conf] = f.slice(6, 11).map(Number);
+    if (level === 4) {
+      const [x0, y0] = place(left, top);
+      const [, y1] = place(left + width, top + height);
+      lines.set(key, { y0, y1, x0, text: '', conf: 0, words: [], confs: [] });
+    } else if (level === 5) {
+      const l = lines.get(key);
+      const text = f.slice(11).join('\t').trim();
+      if (l && text) {
+        l.words.push(text);
+        if (conf >= 0) l.confs.push(conf);
+      }
+    }
+  }
+  const out: PlacedLine[] = [];
+  for (const l of lines.values()) {
+    if (!l.words.length) continue;
+    const conf = l.confs.length ? l.confs.reduce((a, b) => a + b, 0) / l.confs.length : 0;
+    out.push({ y0: l.y0, y1: l.y1, x0: l.x0, text: l.words.join(' '), conf });
   }
   return out;
+}
+
+/** One reading of a piece: its text, its lines in the source image (null without word places) and the engine's confidence. */
+interface Reading {
+  text: string;
+  lines: PlacedLine[] | null;
+  conf: number;
+}
+
+/** Whether two placed lines share most of their rows. */
+const sameRow = (a: PlacedLine, b: PlacedLine) => Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) > 0.5 * Math.min(a.y1 - a.y0, b.y1 - b.y0);
+
+/**
+ * A reading completed by a second one of very large type at a smaller
+ * scale: a line the second reading found where the first has none is added
+ * in its place, and one the engine is much surer of replaces the first
+ * reading's single line in its rows.
+ */
+export function withLargeType(first: PlacedLine[], small: PlacedLine[]): PlacedLine[] {
+  const out = first.slice();
+  for (const l of small) {
+    const over = out.filter((m) => sameRow(m, l));
+    if (!over.length) out.push(l);
+    else if (over.length === 1 && l.conf > over[0].conf + 10) out[out.indexOf(over[0])] = l;
+  }
+  return out.sort((a, b) => a.y0 - b.y0 || a.x0 - b.x0);
+}
+
+type Recognize = (image: TessImage) => Promise<TessAnswer>;
+
+/** A piece's pixels drawn at `s` source pixels a pixel to the source image's rows and columns. */
+const placeOf = (t: TileRect, s: number) => (x: number, y: number): [number, number] => [t.sx + x / s, t.sy + y / s];
+
+/** The engine's reading of one picture; a failure of the engine fails the batch with one sentence. */
+async function answerOf(recognize: Recognize, image: TessImage, place: (x: number, y: number) => [number, number]): Promise<Reading> {
+  let r: TessAnswer;
+  try {
+    r = await recognize(image);
+  } catch (e) {
+    note('OCR piece failed:', e);
+    throw new Error(OCR_TEXT.workerFailed);
+  }
+  const d = r && r.data ? r.data : {};
+  return { text: typeof d.text === 'string' ? d.text : '', lines: placedLines(d.tsv, place), conf: Number(d.confidence) || 0 };
+}
+
+/**
+ * Reads one piece the way its picture needs. A flat screenshot of dark ink
+ * on a light ground at a good size is read once, as it is. Any other is
+ * prepared (a dark screen turned light, faint ink stretched to black, a
+ * leaning photograph turned straight, small type drawn larger) and read
+ * beside the untouched piece, and the reading the engine is surer of wins,
+ * so preparing never reads worse than the piece as it is. Very large type
+ * is read once more at a smaller scale, and its lines fill the rows the
+ * first reading missed or read badly.
+ */
+async function readPiece(bm: Bitmap, t: TileRect, scale: number, recognize: Recognize): Promise<Reading> {
+  const draw = (s: number, angle = 0, r: TileRect = t) => {
+    const c = tileCanvas(bm, r, s, angle);
+    const [w, h] = [c.width, c.height];
+    return { grey: greyOfCanvas(c), w, h };
+  };
+  // The piece exactly as a plain reading of the picture sees it, colours and all.
+  const asItIs = async () => {
+    const c = tileCanvas(bm, t, scale);
+    try {
+      return await answerOf(recognize, c, placeOf(t, scale));
+    } finally {
+      c.width = c.height = 0;
+    }
+  };
+  const base = draw(scale);
+  // Pixels the platform will not hand over: the canvas itself, as it is.
+  if (!base.grey) return asItIs();
+  const baseGrey = base.grey;
+  const seen = lookOf(baseGrey, base.w, base.h);
+  const plain = () => answerOf(recognize, pgmOf(baseGrey, base.w, base.h), placeOf(t, scale));
+  const up = upscaleOf(seen, TILE.maxSide / Math.max(base.w, base.h));
+  const angle = Math.abs(seen.skew) >= 0.5 ? seen.skew : 0;
+  let best: Reading;
+  if (plainGrey(seen) && up === 1 && !angle) best = await plain();
+  else {
+    const v = up === 1 && !angle ? base : draw(scale * up, angle);
+    const grey = v.grey || baseGrey;
+    const [w, h, s] = v.grey ? [v.w, v.h, scale * up] : [base.w, base.h, scale];
+    const [prepared, untouched] = await Promise.all([answerOf(recognize, pgmOf(evenGrey(grey, seen), w, h), placeOf(t, s)), asItIs()]);
+    best = prepared.conf > untouched.conf ? prepared : untouched;
+  }
+  const down = downscaleOf(seen);
+  if (down && best.lines) {
+    // Each band of very large type on its own, smaller: beside ordinary lines the engine may take it for a picture.
+    let lines = best.lines;
+    for (const [a, b] of seen.large) {
+      const pad = (b - a) / 2;
+      const y0 = Math.max(0, Math.floor((a - pad) / scale));
+      const band: TileRect = { sx: t.sx, sy: t.sy + y0, sw: t.sw, sh: Math.min(t.sh - y0, Math.ceil((b - a + 2 * pad) / scale)) };
+      const v = draw(scale * down, 0, band);
+      if (!v.grey) continue;
+      const small = await answerOf(recognize, pgmOf(evenGrey(v.grey, seen), v.w, v.h), placeOf(band, scale * down));
+      if (small.lines) lines = withLargeType(lines, small.lines);
+    }
+    if (lines !== best.lines) best = { text: lines.map((l) => l.text).join('\n'), lines, conf: best.conf };
+  }
+  return best;
+}
+
+/**
+ * An image's text from its pieces' readings: a cut image's strips stitched
+ * where the engine placed their lines, or, where an engine gives no places,
+ * by the lines their texts repeat.
+ */
+function imageText(parts: Reading[], plan: TilePlan): string {
+  if (plan.tiled && parts.every((p) => p.lines)) return stitchLines(parts.map((p) => p.lines!), plan.tiles);
+  return mergeTileTexts(parts.map((p) => p.text));
 }
 
 /** The engine's global object and the source whose script provided it. */
@@ -299,16 +454,16 @@ export async function makeWorker(
  * The batch's workers as one queue: the engine's own scheduler when there
  * are several and the engine offers one, else the one worker itself.
  */
-function queueOf(lib: TessLib, workers: TessWorker[]): { recognize: TessWorker['recognize']; stop: () => Promise<void> } {
+function queueOf(lib: TessLib, workers: TessWorker[]): { recognize: Recognize; stop: () => Promise<void> } {
   const stopAll = async () => {
     await Promise.all(workers.map((w) => w.terminate().catch(() => {})));
   };
   if (workers.length > 1 && typeof lib.createScheduler === 'function') {
     const sched = lib.createScheduler();
     for (const w of workers) sched.addWorker(w);
-    return { recognize: (image) => sched.addJob('recognize', image), stop: stopAll };
+    return { recognize: (image) => sched.addJob('recognize', image, {}, OUTPUT), stop: stopAll };
   }
-  return { recognize: (image) => workers[0].recognize(image), stop: stopAll };
+  return { recognize: (image) => workers[0].recognize(image, {}, OUTPUT), stop: stopAll };
 }
 
 /** A file's name for the reports, or an empty text. */
@@ -352,19 +507,10 @@ export async function ocrImages(
     const kinds: OcrKind[] = [];
     let done = 0;
     let started = 0;
-    const read = async (c: HTMLCanvasElement): Promise<string> => {
-      const image = pieceImage(c);
-      // A long screenshot gives many strips of about 1440 × 1800; no canvas is kept once its pixels are out.
-      if (image !== c) c.width = c.height = 0;
+    const read = async (bm: Bitmap, t: TileRect, scale: number): Promise<Reading> => {
       try {
-        const r = await queue.recognize(image);
-        const t = r && r.data ? r.data.text : '';
-        return typeof t === 'string' ? t : '';
-      } catch (e) {
-        note('OCR piece failed:', e);
-        throw new Error(OCR_TEXT.workerFailed);
+        return await readPiece(bm, t, scale, queue.recognize);
       } finally {
-        c.width = c.height = 0;
         done++;
       }
     };
@@ -372,22 +518,21 @@ export async function ocrImages(
       for (let i = 0; i < decoded.length; i++) {
         const { bm, plan } = decoded[i];
         const name = nameOf(list[i]);
-        const parts: Array<Promise<string>> = [];
-        const inFlight: Array<Promise<string>> = [];
+        const parts: Array<Promise<Reading>> = [];
+        const inFlight: Array<Promise<Reading>> = [];
         for (let j = 0; j < plan.tiles.length; j++) {
           stopped();
           if (inFlight.length >= workers.length) await inFlight.shift();
-          const c = tileCanvas(bm, plan.tiles[j], plan.scale);
           const tag = plan.tiled ? OCR_TEXT.strip(j + 1, plan.tiles.length) : OCR_TEXT.whole;
           started++;
           prog(0.24 + (0.72 * done) / Math.max(1, total), OCR_TEXT.step(name.slice(0, 12), tag, started, total));
-          const job = read(c);
+          const job = read(bm, plan.tiles[j], plan.scale);
           // Settled here too, so a failing piece never goes unhandled while the next is drawn.
           job.catch(() => {});
           parts.push(job);
           inFlight.push(job);
         }
-        texts.push(mergeTileTexts(await Promise.all(parts)));
+        texts.push(imageText(await Promise.all(parts), plan));
         kinds.push({ name, w: bm.w, h: bm.h, tiles: plan.tiles.length, tiled: plan.tiled, reason: plan.reason });
       }
     } finally {

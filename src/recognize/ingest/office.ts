@@ -4,7 +4,7 @@
  * Both work on the XML text with patterns rather than a parser: the parts are
  * machine-written and only a handful of elements matter.
  */
-import { firstLineCells, headerScore } from '../readers/csv-header';
+import { findHead } from '../readers/csv-header';
 import { serialDate } from '../readers/leg-dates';
 
 /**
@@ -229,8 +229,8 @@ function cellValue(attrs: string, body: string, shared: string[], styles: Shown[
 /**
  * The worksheet of a workbook's entries that holds a list, as
  * comma-separated lines: of all its sheets (sheet1 first), the one whose
- * first line names the most known columns, so flights kept on a second sheet
- * behind a cover sheet are found. A line per row that has content (row
+ * header (found below any title rows) names the most known columns, so
+ * flights kept on a second sheet behind a cover sheet are found. A line per row that has content (row
  * numbers are not read, so absent rows leave no line), each cell at the
  * column of its reference or, without one, at its place in the row. A cell
  * styled as a date gives its date (YYYY-MM-DD), one styled as a time its
@@ -242,18 +242,36 @@ export function xlsxToCSV(entries: Map<string, string>): string {
   const shared = sharedStrings(entries.get('xl/sharedStrings.xml'));
   const styles = cellStyles(entries.get('xl/styles.xml'));
   let best = '';
-  let bestScore = -1;
+  let bestScore = -Infinity;
   for (const sheet of sheets) {
     const text = sheetCSV(sheet, shared, styles);
-    const first = text.split('\n').find((l) => l.replace(/,/g, '').trim()) || '';
-    const score = first ? headerScore(firstLineCells(first)) : -1;
+    const score = findHead(text)?.score ?? -1;
     if (score > bestScore) [best, bestScore] = [text, score];
   }
   return best;
 }
 
+const MERGE = /<mergeCell\s[^>]*ref\s*=\s*"([A-Za-z]+)(\d+):([A-Za-z]+)(\d+)"[^>]*\/?>/g;
+
+/** The merged ranges of a worksheet that span more than one row: [first row, first column, last row, last column], rows 1-based. */
+function tallMerges(sheet: string): Array<[number, number, number, number]> {
+  const out: Array<[number, number, number, number]> = [];
+  for (const m of sheet.matchAll(MERGE)) {
+    const [r0, r1] = [Number(m[2]), Number(m[4])];
+    if (r1 > r0) out.push([r0, columnOf(m[1])!, r1, columnOf(m[3])!]);
+  }
+  return out;
+}
+
+/**
+ * One worksheet as comma-separated lines. A cell merged down over several
+ * rows (a date standing for two legs of one day) shows its value in each of
+ * them, as the sheet shows it; a title merged across one row stays in its
+ * first cell.
+ */
 function sheetCSV(sheet: string, shared: string[], styles: Shown[]): string {
-  const lines: string[] = [];
+  const rows: Array<{ n: number; fields: string[] }> = [];
+  let next = 1;
   for (const row of sheet.matchAll(ROW)) {
     const cells: Array<{ col: number | null; value: string }> = [];
     for (const c of row[1].matchAll(CELL)) {
@@ -267,7 +285,19 @@ function sheetCSV(sheet: string, shared: string[], styles: Shown[]): string {
     cells.forEach((c, i) => {
       fields[c.col ?? i] = c.value;
     });
-    lines.push(fields.map(quoteCSV).join(','));
+    const n = Number(attr(row[0].slice(4), 'r')) || next;
+    next = n + 1;
+    rows.push({ n, fields });
   }
-  return lines.join('\n');
+  const byNumber = new Map(rows.map((r) => [r.n, r.fields]));
+  for (const [r0, c0, r1, c1] of tallMerges(sheet)) {
+    const value = byNumber.get(r0)?.[c0] ?? '';
+    if (!value) continue;
+    for (let r = r0 + 1; r <= r1; r++) {
+      const fields = byNumber.get(r);
+      if (!fields) continue;
+      for (let c = c0; c <= c1; c++) if (!fields[c]) fields[c] = value;
+    }
+  }
+  return rows.map((r) => r.fields.map(quoteCSV).join(',')).join('\n');
 }

@@ -68,6 +68,8 @@ export const PDF_TIMEOUT = 20000;
 export interface PdfTextItem {
   str?: unknown;
   transform?: unknown;
+  width?: unknown;
+  height?: unknown;
 }
 
 /** The parts of the PDF library used here. */
@@ -87,23 +89,36 @@ interface PdfDoc {
  * A page's lines from its text items, in the library's order: an item whose
  * vertical position differs by more than 2 units from the item just before
  * starts a new line (the line before is kept even when empty); an item's text
- * longer than 2 characters is followed by one blank. The last line is kept
+ * longer than 2 characters is followed by one blank. An item that starts
+ * well to the right of where the one before it ended (more than one and a
+ * half times its height, as between the cells of a table) is set apart by a
+ * tab instead, so a table's rows keep their cells. The last line is kept
  * only when it is not blank. Items are never sorted by horizontal position.
  */
 export function pageLines(items: PdfTextItem[]): string[] {
   const out: string[] = [];
   let cur = '';
   let last: number | null = null;
+  let end: number | null = null;
   for (const it of items) {
     if (!it || typeof it.str !== 'string') continue;
     const t = it.transform;
     const y = Array.isArray(t) ? Number(t[5]) : NaN;
+    const x = Array.isArray(t) ? Number(t[4]) : NaN;
     if (last !== null && Math.abs(y - last) > 2) {
       out.push(cur);
       cur = '';
+      end = null;
     }
-    cur += it.str + (it.str.length > 2 ? ' ' : '');
+    const h = Number(it.height) || (Array.isArray(t) ? Math.abs(Number(t[3])) : 0);
+    const w = Number(it.width);
+    const wide = Math.max(6, 1.5 * h);
+    // The library gives a wide gap as an item of blanks of its own, or leaves it between two items.
+    const gap = !it.str.trim() && Number.isFinite(w) && w > wide;
+    if (cur && (gap || (end !== null && x - end > wide))) cur = cur.replace(/[ \t]+$/, '') + '\t';
+    if (!gap) cur += it.str + (it.str.length > 2 ? ' ' : '');
     last = y;
+    end = Number.isFinite(x) && Number.isFinite(w) ? x + w : null;
   }
   if (cur.trim()) out.push(cur);
   return out;

@@ -225,3 +225,50 @@ export function mergeTileTexts(parts: unknown[]): string {
   const kept = out.filter((l, i) => i === 0 || normLine(l) !== normLine(out[i - 1]));
   return kept.join('\n').trim();
 }
+
+/** A line the engine read, placed in the source image: its rows, its left edge, its text and how sure the engine was (0 to 100). */
+export interface PlacedLine {
+  y0: number;
+  y1: number;
+  x0: number;
+  text: string;
+  conf: number;
+}
+
+/**
+ * The rows of the source image each strip of a plan answers for: from the
+ * middle of its overlap with the strip above to the middle of its overlap
+ * with the strip below. A line lies whole in the strip whose rows hold its
+ * middle, since every overlap is at least two lines high.
+ */
+export function stripZones(tiles: TileRect[]): Array<[number, number]> {
+  return tiles.map((t, j) => {
+    const top = j === 0 ? -Infinity : (t.sy + tiles[j - 1].sy + tiles[j - 1].sh) / 2;
+    const bottom = j === tiles.length - 1 ? Infinity : (tiles[j + 1].sy + t.sy + t.sh) / 2;
+    return [top, bottom];
+  });
+}
+
+/**
+ * The text of an image's strips from where the engine placed each line:
+ * every line is taken from the one strip that answers for its middle row,
+ * so a line in an overlap is neither lost nor repeated however like its
+ * neighbours it reads; strips top to bottom, each in the engine's reading
+ * order; Chinese squeezed, blank lines dropped.
+ */
+export function stitchLines(strips: PlacedLine[][], tiles: TileRect[]): string {
+  const zones = stripZones(tiles);
+  const out: PlacedLine[] = [];
+  strips.forEach((lines, j) => {
+    const [top, bottom] = zones[j];
+    for (const l of lines) {
+      const mid = (l.y0 + l.y1) / 2;
+      if (mid >= top && mid < bottom) out.push(l);
+    }
+  });
+  return out
+    .map((l) => squeezeCJK(l.text.replace(/[ \t]+$/, '')).replace(/^[ \t]+/, ''))
+    .filter((l) => l.trim() !== '')
+    .join('\n')
+    .trim();
+}

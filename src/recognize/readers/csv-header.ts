@@ -13,18 +13,20 @@ export const COLS: Array<[string, string[]]> = [
   ['Tags', ['标签', '標籤', 'tags', 'tag']],
   ['Note', ['摘要', 'note', '备注', '備註', 'desc', 'summary', 'description', '内容', '說明', '说明']],
   ['Status', ['状态', '狀態', 'status', 'state']],
-  ['From', ['出发', '出發', 'from', '起飞', '起飛', 'dep', '起点', '起點', 'origin', '始发', '出发地', 'departure airport', 'depart from']],
-  ['To', ['到达', '到達', 'to', '抵达', '抵達', 'arr', '终点', '終點', '降落', 'arrival airport', 'destination airport', 'arrive at']],
-  ['No', ['航班号', '航班號', 'flight', '航班', 'no', 'flt']],
-  ['Air', ['航司', 'airline', '航空公司', '承运', '承運', 'carrier']],
-  ['Date', ['日期', 'date', '时间', '時間', '出发日期', '出發日期']],
+  ['From', ['出发', '出發', 'from', '起飞', '起飛', 'dep', '起点', '起點', 'origin', '始发', '始發', '出发地', '出發地', '始发地', '始發地', '始发站', '始發站',
+    '出发城市', '出發城市', '出发机场', '出發機場', '起飞机场', '起飛機場', '出发站', '出發站', 'departure airport', 'departure city', 'depart from', 'from city', 'origin city']],
+  ['To', ['到达', '到達', 'to', '抵达', '抵達', 'arr', '终点', '終點', '降落', '到达地', '到達地', '到达城市', '到達城市', '目的城市', '到达机场', '到達機場', '降落机场',
+    '降落機場', '抵达机场', '抵達機場', '目的机场', '目的機場', '到达站', '到達站', '终点站', '終點站', 'arrival airport', 'destination airport', 'arrival city', 'destination city', 'arrive at', 'to city']],
+  ['No', ['航班号', '航班號', 'flight', '航班', 'no', 'flt', '班次']],
+  ['Air', ['航司', 'airline', '航空公司', '承运', '承運', '承运人', '承運人', 'carrier', 'operator']],
+  ['Date', ['日期', 'date', '时间', '時間', '出发日期', '出發日期', '航班日期', '乘机日期', '乘機日期', '起飞日期', '起飛日期', '出行日期', '航班时间', '航班時間', 'time', 'times']],
   ['Km', ['里程', 'km', 'distance', '距离', '距離']],
-  ['Dep', ['起飞时间', '出发时间', '起飛時間', '出發時間', 'departure', 'dep_time', 'deptime', 'take_off', 'takeoff', 'dep time', 'depart time']],
-  ['Arr', ['到达时间', '降落时间', '到達時間', '降落時間', 'arrival', 'arr_time', 'arrtime', 'landing', 'arr time', 'arrive time']],
+  ['Dep', ['起飞时间', '出发时间', '起飛時間', '出發時間', 'departure', 'dep_time', 'deptime', 'take_off', 'takeoff', 'dep time', 'depart time', 'departs', 'std', 'etd']],
+  ['Arr', ['到达时间', '降落时间', '到達時間', '降落時間', '抵达时间', '抵達時間', 'arrival', 'arr_time', 'arrtime', 'landing', 'arr time', 'arrive time', 'arrives', 'sta', 'eta']],
 ];
 
 /** Columns a cell naming an airport or a date never stands for: "Departure Airport" is no time, "Departure Date" neither. */
-const NOT_A_TIME = /airport|机场|機場|date|日期/;
+const NOT_A_TIME = /airport|机场|機場|date|日期|city|城市/;
 
 export type ColumnMap = Record<string, number>;
 
@@ -38,21 +40,45 @@ const WORDS = COLS.map(([col, words]) => ({
 /** A header cell as it is compared: trimmed, lower case, without quotes and round brackets. */
 const headerCell = (cell: string) => cell.trim().toLowerCase().replace(/["'()（）]/g, '');
 
+/** Whether a header cell (in its compared form) names a column. */
+const names = (c: string, { col, short, long }: (typeof WORDS)[number]) =>
+  (short.has(c) || long.some((w) => c.includes(w))) && !((col === 'Dep' || col === 'Arr') && NOT_A_TIME.test(c));
+
+/** Every cell that names each column, left to right. */
+export function columnCandidates(cells: string[]): Record<string, number[]> {
+  const norm = cells.map(headerCell);
+  const out: Record<string, number[]> = {};
+  for (const w of WORDS) {
+    const at = norm.flatMap((c, i) => (c && names(c, w) ? [i] : []));
+    if (at.length) out[w.col] = at;
+  }
+  return out;
+}
+
 /** Each column's first cell from the left that names it. */
 export function columnMap(cells: string[]): ColumnMap {
-  const norm = cells.map(headerCell);
   const map: ColumnMap = {};
-  for (const { col, short, long } of WORDS) {
-    const time = col === 'Dep' || col === 'Arr';
-    const at = norm.findIndex((c) => (short.has(c) || long.some((w) => c.includes(w))) && !(time && NOT_A_TIME.test(c)));
-    if (at >= 0) map[col] = at;
-  }
+  for (const [col, at] of Object.entries(columnCandidates(cells))) map[col] = at[0];
   // A flight list's destination is where the leg lands: "Origin, Destination" are its two ends, no country.
   if (map.From !== undefined && map.To === undefined && map.Country !== undefined && map.No !== undefined) {
     map.To = map.Country;
     delete map.Country;
   }
   return map;
+}
+
+/**
+ * Whether a line after a table's header is the header of a further table:
+ * it names two known columns or more, and most of its filled cells name
+ * one. A row of data may hold a header word by chance (Taiwan Taoyuan
+ * International Airport holds "nation", China Eastern Airlines "airline");
+ * a header is made of them.
+ */
+export function isHeaderLine(cells: string[]): boolean {
+  const filled = cells.filter((c) => c.trim());
+  if (filled.length < 2 || headerScore(cells) < 2) return false;
+  const naming = filled.filter((c) => WORDS.some((w) => names(headerCell(c), w))).length;
+  return naming * 5 >= filled.length * 4;
 }
 
 /** How many known columns a line's cells name. */
@@ -123,9 +149,46 @@ export function splitCSVLine(line: string, delimiter: string): string[] {
 /** How much of a text the header test reads: no header line is longer. */
 const HEADER_MAX = 4096;
 
-/** The first record of a text cut at every comma and every tab: the header test of `analyze`. */
-export function firstLineCells(text: string): string[] {
-  const [rec] = readRecords(text.slice(0, HEADER_MAX).replace(/\r/g, ''), ',\t', 1);
-  return rec ? rec.cells : [];
+/** The separators a table may use: comma, tab, semicolon (spreadsheets set to a decimal comma) and the bar of a table in a document. */
+export const DELIMS = [',', '\t', ';', '|'] as const;
+
+/** How many non-blank records from the top may stand above the header: titles, notes, an export date. */
+export const HEAD_ROWS = 15;
+
+const filled = (cells: string[]) => cells.filter((c) => c.trim()).length;
+
+/** Where a table starts: its separator and its header record's place among the text's non-blank records. */
+export interface TableHead {
+  delim: string;
+  /** Index of the header among the non-blank records of the text. */
+  at: number;
+  score: number;
 }
 
+/**
+ * The header of a table near the top of a text: of the first 15 non-blank
+ * records, split at each separator in turn, the one of at least two filled
+ * cells that names the most known columns (at least two); the separator whose
+ * best header names most, then has most filled cells, wins. Title rows,
+ * blank rows and the empty cells of merged titles above it are skipped so.
+ * Null when no record names two columns.
+ */
+export function findHead(text: string): TableHead | null {
+  const top = String(text ?? '').replace(/\r/g, '').slice(0, HEADER_MAX * 4);
+  let best: TableHead | null = null;
+  let bestCells = 0;
+  for (const delim of DELIMS) {
+    const recs = readRecords(top, delim, HEAD_ROWS * 3).filter((r) => filled(r.cells) > 0).slice(0, HEAD_ROWS);
+    recs.forEach((r, at) => {
+      const n = filled(r.cells);
+      if (n < 2) return;
+      const score = headerScore(r.cells);
+      if (score < 2) return;
+      if (!best || score > best.score || (score === best.score && n > bestCells)) {
+        best = { delim, at, score };
+        bestCells = n;
+      }
+    });
+  }
+  return best;
+}

@@ -35,7 +35,12 @@ export function serialDate(serial: number): string {
 
 const SLASHED = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})\b/;
 
-/** The order a column of slashed dates is written in: a first number above 12 is a day, a second one a month's day. */
+/**
+ * The order a column of slashed dates is written in: a first number above 12
+ * is a day, a second one a month's day. When no cell tells, the order in
+ * which the column runs in date order (a log is kept in order, forwards or
+ * backwards) more often than the other; month first on a tie.
+ */
 export function slashOrder(cells: string[]): SlashOrder {
   for (const c of cells) {
     const m = SLASHED.exec(c.trim());
@@ -43,7 +48,17 @@ export function slashOrder(cells: string[]): SlashOrder {
     if (Number(m[1]) > 12) return 'dmy';
     if (Number(m[2]) > 12) return 'mdy';
   }
-  return 'mdy';
+  const steady = (order: SlashOrder) => {
+    const days = cells.map((c) => normDate(c, order)).filter(Boolean);
+    let up = 0;
+    let down = 0;
+    for (let i = 1; i < days.length; i++) {
+      if (days[i] > days[i - 1]) up++;
+      else if (days[i] < days[i - 1]) down++;
+    }
+    return Math.max(up, down) - Math.min(up, down);
+  };
+  return steady('dmy') > steady('mdy') ? 'dmy' : 'mdy';
 }
 
 /**

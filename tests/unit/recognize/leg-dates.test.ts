@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normDate, serialDate, slashOrder, statusByDate } from '../../../src/recognize/readers/leg-dates';
-import { tidyPdfLine } from '../../../src/recognize/ingest/pdf';
+import { pageLines, tidyPdfLine } from '../../../src/recognize/ingest/pdf';
 
 describe('a leg\'s date as YYYY-MM-DD', () => {
   it.each([
@@ -48,4 +48,18 @@ describe('PDF text as it was meant', () => {
     ['北京首都 上海浦东', '北京首都 上海浦东'],
     ['上海浦东  PVG', '上海浦东  PVG'],
   ])('%s reads %s', (line, want) => expect(tidyPdfLine(line)).toBe(want));
+});
+
+describe('PDF lines from text items', () => {
+  const item = (str: string, x: number, y: number, width: number) => ({ str, transform: [9, 0, 0, 9, x, y], width, height: 9 });
+
+  it('keeps a table row\'s cells apart by tabs, and words of one cell or sentence by blanks', () => {
+    expect(pageLines([
+      item('日期', 30, 700, 18), item('航班号', 120, 700, 27), item('出发', 210, 700, 18),
+      item('2025-03-02', 30, 678, 45), item('CA1501', 120, 678, 30), item('北京首都', 210, 678, 36),
+      item('Shanghai', 30, 650, 36), item('Pudong', 68, 650, 30), item('(PVG)', 100, 650, 24),
+      // The library's own item of blanks for a wide gap.
+      item('PEK', 30, 620, 15), item('  ', 45, 620, 75), item('NRT', 120, 620, 15), item(' ', 135, 620, 3), item('T1', 138, 620, 9),
+    ])).toEqual(['日期\t航班号\t出发', '2025-03-02\tCA1501\t北京首都 ', 'Shanghai Pudong (PVG) ', 'PEK\tNRT  T1']);
+  });
 });

@@ -129,3 +129,39 @@ describe('JSON lists and documents', () => {
     expect(Object.getPrototypeOf(d.guides[0].guide)).toBe(Object.prototype);
   });
 });
+
+/** Legs as "FROM→TO date number dep-arr", "-" for an empty date or number. */
+const legLines = (text: string) => Parser.analyze(text).flights.map((f) => `${f.f}→${f.t} ${f.d || '-'} ${f.n || '-'} ${f.dt || ''}-${f.at || ''}`);
+
+describe('lists as people keep them', () => {
+  it.each([
+    ['a title, a blank and an export row above the header, a total row below',
+      '2025 出行航班汇总,,,\n,,,\n导出时间：2025-12-01,,,\n日期,航班号,出发,到达\n2025-03-02,CA1501,PEK,SHA\n合计,,,1 段',
+      ['PEK→SHA 2025-03-02 CA1501 -']],
+    ['semicolons, as a spreadsheet with a decimal comma writes', 'Date;Flight;From;To\n2025-03-02;CA1501;PEK;SHA', ['PEK→SHA 2025-03-02 CA1501 -']],
+    ['a table of a document, cells between bars', '东京五日\n| 日期 | 航班 | 出发 | 到达 |\n| 2025-04-18 | CA925 | PEK | NRT |', ['PEK→NRT 2025-04-18 CA925 -']],
+    ['起飞 and 降落 holding times beside the airport columns', '日期,航班号,出发城市,到达城市,起飞,降落\n2025-03-02,CA1501,北京,上海,08:30,10:45', ['PEK→PVG 2025-03-02 CA1501 08:30-10:45']],
+    ['Departure and Arrival holding airports, times in their own columns',
+      'Date,Flight,Departure,Arrival,STD,STA\n2025-03-02,CA1501,Vienna (VIE),Beijing Capital International Airport,8:30 PM,12:05 PM',
+      ['VIE→PEK 2025-03-02 CA1501 20:30-12:05']],
+    ['one time column holding both times', '日期,航班,出发,到达,时间\n2025-04-18,CA925,PEK,NRT,08:35-12:55', ['PEK→NRT 2025-04-18 CA925 08:35-12:55']],
+    ['the date and the time in one cell', 'Flight,From,To,Departure,Arrival\nMU523,PVG,NRT,2025-10-11 10:25,14:05', ['PVG→NRT 2025-10-11 MU523 10:25-14:05']],
+    ['"Flight Date" is the date, not the flight number', 'Flight Date,Flight No.,From,To\n2025-03-02,CA1501,PEK,SHA', ['PEK→SHA 2025-03-02 CA1501 -']],
+    ['an airline column joined to a number column: code, name, ICAO code',
+      '航空公司,航班号,出发,到达\nCA,925,PEK,NRT\n全日空,960,HND,PVG\nCES,523,PVG,NRT\nUnknown Air,12,PEK,SHA',
+      ['PEK→NRT - CA925 -', 'HND→PVG - NH960 -', 'PVG→NRT - MU523 -', 'PEK→SHA - 12 -']],
+    ['a destination column beside an origin is the arrival', '航班号,出发地,目的地,日期\nBR198,臺北,東京,18/04/2025', ['TPE→HND 2025-04-18 BR198 -']],
+    ['day-first dates the column cannot tell apart, in date order', 'Date,Flight,From,To\n02/03/2025,CA1,PEK,SHA\n05/03/2025,CA2,SHA,PEK\n01/04/2025,CA3,PEK,SHA',
+      ['PEK→SHA 2025-03-02 CA1 -', 'SHA→PEK 2025-03-05 CA2 -', 'PEK→SHA 2025-04-01 CA3 -']],
+    ['a row whose cells hold header words by chance is no new header',
+      'Flight,Origin,To,Carrier\n3398,Frankfurt Airport,Taiwan Taoyuan International Airport,China Eastern Airlines',
+      ['FRA→TPE - MU3398 -']],
+  ])('%s', (_, text, want) => {
+    expect(legLines(text)).toEqual(want);
+  });
+
+  it('leaves a document that only holds a table to the prose readers', () => {
+    const text = '| 日期 | 航班 | 出发 | 到达 |\n| 2025-04-18 | CA925 | PEK | NRT |\nDay 1 抵达东京\n入住新宿\nDay 2 浅草寺\n晴空塔\n上野公园';
+    expect(Parser.analyze(text).mode).not.toBe('csv');
+  });
+});

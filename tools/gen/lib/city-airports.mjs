@@ -42,7 +42,7 @@ export function readMainTable(airports) {
   if (!data || !Array.isArray(data.cities) || typeof data.source !== 'string') problems.push('needs "source" and a "cities" list');
   const cities = Array.isArray(data?.cities) ? data.cities : [];
   cities.forEach((c, i) => {
-    const names = [...(c.zh || []), ...(c.en || [])];
+    const names = namesOf(c);
     if (!names.length) problems.push(`city ${i + 1} has no name`);
     if (!Array.isArray(c.codes) || !c.codes.length) problems.push(`city ${i + 1} (${names[0]}) has no codes`);
     for (const code of c.codes || []) if (!airports.has(code)) problems.push(`${names[0]}: ${code} is not in the airport data`);
@@ -51,6 +51,17 @@ export function readMainTable(airports) {
   for (const code of closed) if (!airports.has(code)) problems.push(`closed: ${code} is not in the airport data`);
   if (problems.length) throw new DataError(MAIN_FILE, problems);
   return { source: data.source, cities, closed };
+}
+
+/** Every name of a row of the metropolitan table: simplified and traditional Chinese, English, and older or other names. */
+export function namesOf(c) {
+  return [...(c.zh || []), ...(c.hant || []), ...(c.en || []), ...(c.alt || [])];
+}
+
+/** The English name's other common spellings: Saint, St. and St are one word. */
+function spellings(k) {
+  const m = /^(saint|st\.?|sankt) (.+)$/.exec(k);
+  return m ? ['saint', 'st.', 'st'].map((w) => `${w} ${m[2]}`) : [k];
 }
 
 /** The English place names of an airport's municipality: "Bakırköy, Istanbul" gives both parts. */
@@ -68,7 +79,7 @@ function municipalityNames(m) {
  * code, `main` the metropolitan table, `cityNames` the Chinese names a
  * longer airport city may begin with (东京 for 东京成田).
  */
-export function buildCityAirports({ rows, airports, main, cityNames }) {
+export function buildCityAirports({ rows, airports, main, cityNames, traditional = () => [] }) {
   const groups = new Map();
   const add = (name, code) => {
     const k = nameKey(name);
@@ -84,13 +95,15 @@ export function buildCityAirports({ rows, airports, main, cityNames }) {
       // 东京成田 also serves 东京, 伊斯坦布尔萨比哈 伊斯坦布尔.
       const head = heads.find((h) => h.length < city.length && city.startsWith(h));
       if (head) add(head, code);
+      // ... and its own short name stands for it alone: 成田, 关西, 浦东.
+      if (head && city.length - head.length >= 2) add(city.slice(head.length), code);
     }
     // English place names only of fields with scheduled service: nobody books a flight to the others.
     const ap = airports.get(code);
     if (ap && ap.scheduled) for (const n of municipalityNames(ap.municipality)) add(n, code);
   }
   const mainOf = new Map();
-  for (const c of main.cities) for (const n of [...(c.zh || []), ...(c.en || [])]) mainOf.set(nameKey(n), c.codes);
+  for (const c of main.cities) for (const n of namesOf(c)) for (const k of spellings(nameKey(n))) mainOf.set(k, c.codes);
   for (const [k, codes] of mainOf) for (const code of codes) add(k, code);
   const closed = new Set(main.closed);
   const rank = (code) => serviceRank(airports.get(code) || {});
@@ -109,7 +122,22 @@ export function buildCityAirports({ rows, airports, main, cityNames }) {
     codes.sort((a, b) => at(a) - at(b) || rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
     out[k] = codes.slice(0, MAX_PER_NAME).join(' ');
   }
-  return out;
+  return withVariants(out, traditional);
+}
+
+/**
+ * The table with every name's other forms beside it, each standing for the
+ * same airports unless it is a name of its own: a Chinese name in the
+ * traditional characters of Taiwan and Hong Kong (`traditional` gives them),
+ * and Saint, St. and St spelt each way.
+ */
+function withVariants(table, traditional) {
+  const out = { ...table };
+  for (const [k, codes] of Object.entries(table)) {
+    const forms = CHINESE.test(k) ? traditional(k) : spellings(k);
+    for (const v of forms.map(nameKey)) if (v && !Object.hasOwn(out, v)) out[v] = codes;
+  }
+  return Object.fromEntries(Object.entries(out).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 /** Text of the generated module (after its header). */
