@@ -77,7 +77,7 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
     // Names on the line next to a line of codes, in the same order, caption those codes.
     const names = list.filter((s) => s.kind !== 'code');
     if (!names.length || codes.length) continue;
-    for (const other of [line - 1, line + 1, line - 2, line + 2]) {
+    for (const other of [line - 1, line + 1]) {
       const row = (byLine.get(other) || []).filter((s) => s.kind === 'code');
       if (row.length === names.length && row.every((c, k) => near(c.code, names[k].code))) {
         for (const s of names) drop.add(s);
@@ -304,20 +304,19 @@ function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
   if (dep && arr) return [dep.t, arr.t];
   const { a, b } = leg;
-  if (a.line === b.line) {
-    const line = region.filter((t) => t.line === a.line);
-    const between = line.filter((t) => t.i > a.i && t.i < b.i);
-    if (between.length) {
-      const after = line.find((t) => t.i > b.i);
-      return [between[between.length - 1].t, after ? after.t : between.length > 1 ? between[0].t : ''].map(String) as [string, string];
-    }
-    if (line.length) return [line[0].t, line[1] ? line[1].t : ''];
-  } else {
-    const nearest = (s: Stop) => region.filter((t) => t.line === s.line).sort((x, y) => (x.i > s.i ? 0 : 1) - (y.i > s.i ? 0 : 1) || Math.abs(x.i - s.i) - Math.abs(y.i - s.i))[0];
-    const d = nearest(a);
-    const r = nearest(b);
-    if (d || r) return [d ? d.t : '', r ? r.t : ''];
+  // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
+  const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
+  const mine = region.filter((t) => t.line === a.line || t.line === b.line);
+  const atA: TimeToken[] = [];
+  const atB: TimeToken[] = [];
+  for (const t of mine) {
+    const ga = t.line === a.line ? Math.abs(gap(t, a)) : Infinity;
+    const gb = t.line === b.line ? Math.abs(gap(t, b)) : Infinity;
+    (ga <= gb ? atA : atB).push(t);
   }
+  if (atA.length && atB.length) return [atA[atA.length > 1 && atA[0].i < a.i && atA[1].i > a.i ? 1 : 0].t, atB.find((t) => t.i > atA[0].i)?.t || atB[0].t];
+  const one = atA.length ? atA : atB;
+  if (one.length) return [one[0].t, one[1] ? one[1].t : ''];
   if (dep) return [dep.t, region.find((t) => t.i > dep.i)?.t || ''];
   if (arr) return [region.find((t) => t.i < arr.i)?.t || '', arr.t];
   return [region[0] ? region[0].t : '', region[1] ? region[1].t : ''];
@@ -379,6 +378,7 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   const stops = ownStops(t.stops, lines, t, scan).sort((x, y) => x.i - y.i);
   const legs: RoadLeg[] = links(stops, lines, t, scan, material).map(({ a, b }) => ({ a, b, fn: null, d: '', dt: '', at: '', dated: false }));
   assignNumbers(legs, t.numbers, stops.map((s) => s.i));
+  if (process.env.DBG) console.log(JSON.stringify(legs.map((l) => [l.a.code, l.a.i, l.a.line, l.b.code, l.b.i, l.b.line, l.fn && l.fn.code])));
   const ground = groundLines(lines);
   const kept = legs.filter((l) => {
     if (l.fn) return true;

@@ -20,7 +20,7 @@ import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { makeLines, type Lines } from './tokens/lines';
 import { numberTokens } from './tokens/numbers';
-import { nameStops, passingCodes, scoreCodes, type Stop } from './tokens/stops';
+import { nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
 export interface RoadReading {
@@ -33,10 +33,18 @@ export interface RoadReading {
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): Stop[] {
-  const codes: Stop[] = passingCodes(scoreCodes(scan, lines)).map((c) => ({
+  const named = nameStops(scan, lines);
+  const raw = scoreCodes(scan, lines).map((c) => {
+    // A code alone on its line, its airport's name on the line above or below, is that airport.
+    if (c.conf >= 0.5 || c.conf < 0.3) return c;
+    const line = lines.of(c.i);
+    const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
+    return alone && named.some((n) => Math.abs(n.line - line) === 1 && near(n.code, c.code)) ? { ...c, conf: 0.6 } : c;
+  });
+  const codes: Stop[] = passingCodes(raw).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
-  const names = nameStops(scan, lines).filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
+  const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
   return codes.concat(names).sort((x, y) => x.i - y.i);
 }
 

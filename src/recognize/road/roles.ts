@@ -31,7 +31,7 @@ const LABELS: Array<[DateRole, RegExp]> = (
 ).map(([role, words]) => [role, new RegExp('(?:' + spaced(words) + ')', 'gi')]);
 
 /** What may stand between a label and its date: blanks, marks, a weekday, an English label's translation. */
-const FILLER = /^[\s:：.,，()（）/|·\-—]*(?:[A-Za-z ]{0,24}[:：]?)?[\s:：.,，()（）/|·\-—]*$/;
+const FILLER = /^(?:日期|时间|时刻|日)?[\s:：.,，()（）/|·\-—]*(?:[A-Za-z ]{0,24}[:：]?)?[\s:：.,，()（）/|·\-—]*$/;
 
 /** The role a label at the end of `before` gives, or null; with `whole`, the label must be all the text holds. */
 function labelRole(before: string, whole = false): DateRole | null {
@@ -40,7 +40,7 @@ function labelRole(before: string, whole = false): DateRole | null {
     re.lastIndex = 0;
     for (let m = re.exec(before); m; m = re.exec(before)) {
       const end = m.index + m[0].length;
-      if (!FILLER.test(before.slice(end)) || (whole && !FILLER.test(before.slice(0, m.index)))) continue;
+      if (!FILLER.test(before.slice(end)) || (whole && !/^[\s#*\-:：.,，()（）【】[\]]*$/.test(before.slice(0, m.index)))) continue;
       if (!best || end > best.end) best = { role, end };
     }
   }
@@ -141,11 +141,11 @@ export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus';
 
 const KIND_WORDS: Array<[TextKind, RegExp]> = [
   ['hotel', /酒店|宾馆|民宿|入住|退房|房型|间夜|客房|大床|双床|hotel|room\s+type|check-?out|nights?\b|accommodation|guest\s*house/gi],
-  ['train', /火车|列车|车次|高铁|动车|检票|二等座|一等座|商务座|硬卧|软卧|硬座|12306|铁路|\btrains?\b|railway|\brail\b|shinkansen|新干线|车厢|platform/gi],
+  ['train', /火车|列车|车次|高铁|动车|检票|二等座|一等座|商务座|硬卧|软卧|硬座|12306|铁路|\btrains?\b|railway|\brail\b|shinkansen|新干线|车厢|platform|\bgare\b|\bstation\b|\bHbf\b|\bHB\b|centrale|bahnhof/gi],
   ['ferry', /船票|渡轮|轮渡|客轮|码头|\bferry\b|\bpier\b|cruise|邮轮|船班|航船/gi],
   ['bus', /大巴|巴士|客运站|长途汽车|汽车票|班车|\bbus\b|\bcoach\b|shuttle/gi],
 ];
-const FLIGHT_WORDS = /航班|机票|登机|值机|航空|航司|起飞|降落|乘机|经济舱|公务舱|头等舱|\bflights?\b|boarding|airlines?|airways|e-?ticket|\bcabin\b|economy\s+class|business\s+class/gi;
+const FLIGHT_WORDS = /航班|机票|登机|值机|航空|航司|起飞|降落|乘机|经济舱|公务舱|头等舱|\bflights?\b|boarding|airlines?|airways|\bcabin\b|economy\s+class|business\s+class/gi;
 
 const count = (re: RegExp, text: string) => (text.match(re) || []).length;
 

@@ -26,6 +26,7 @@ export interface NumberToken {
 const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
+const OPERATING_AFTER = /^\s*[)）]?\s*(?:执飞|承运|运营|operated)/i;
 const OPERATING = /(?:实际承运|实际执飞|由[^\n]{0,12}(?:执飞|运营)|operated\s+(?:by|as)|operating\s+carrier|共享航班|代码共享|code\s?share)[^\n]{0,24}$/i;
 
 let nameRe: RegExp | null = null;
@@ -68,7 +69,8 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     for (let k = out.length - 1; k >= 0 && k >= out.length - 4; k--) if (out[k].code === code && Math.abs(out[k].i - i) < 12) return;
     const before = text.slice(Math.max(0, i - 40), i);
     const lineBefore = before.slice(before.lastIndexOf('\n') + 1);
-    out.push({ code, i, end, line: lines.of(i), known, operating: OPERATING.test(lineBefore) });
+    const operating = OPERATING.test(lineBefore) || (/由\s*$/.test(lineBefore) && OPERATING_AFTER.test(text.slice(end, end + 12)));
+    out.push({ code, i, end, line: lines.of(i), known, operating });
   };
   for (const g of text.matchAll(IATA_NO)) {
     const prefix = g[2];

@@ -40,6 +40,9 @@ const WORD_AFTER = /^\s*(?:[A-Z][a-z]{2}|[A-Z]{3}(?![A-Za-z0-9_]))/;
 // A clock time or a terminal after the code: "SHA 07:00", "PEK T3 08:35".
 const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:(?:[01]?\d|2[0-3]):[0-5]\d|T\d\b)/;
 const SLASH_BEFORE = /[/\\|]\s*$/;
+// Two codes joined by a slash are a route (PEK/NRT), not a name (ZHANG/SAN).
+const CODE_SLASH_BEFORE = /(?<![A-Za-z0-9_])[A-Z]{3}\s*\/\s*$/;
+const CODE_SLASH_AFTER = /^\s*\/\s*[A-Z]{3}(?![A-Za-z0-9_])/;
 // A passenger's name field on the code's own line: the name word, then only the name itself.
 const NAME_FIELD = /(?:姓名|旅客|乘机人|乘客|passenger|traveller|traveler|\bname\b)(?:\s*(?:of\s+passenger|name))?[\s:：]*[A-Za-z\u4e00-\u9fa5 /]{0,24}$/i;
 
@@ -58,8 +61,10 @@ const lineBefore = (text: string, i: number) => {
   return s.slice(s.lastIndexOf('\n') + 1);
 };
 
-const nameOrSlash = (text: string, i: number) =>
-  NAME_FIELD.test(lineBefore(text, i)) || SLASH_BEFORE.test(text.slice(Math.max(0, i - 46), i));
+const nameOrSlash = (text: string, i: number) => {
+  const before = text.slice(Math.max(0, i - 46), i);
+  return NAME_FIELD.test(lineBefore(text, i)) || (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before));
+};
 
 /** Scores one candidate code at `i` on its surroundings, 0 to 1. */
 function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
@@ -69,12 +74,13 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
   let s = 0.42;
   if (BRACKET_BEFORE.test(before) || BRACKET_AFTER.test(after)) s += 0.3;
   if (lineHasAirport) s += 0.3;
-  if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14))) s += 0.25;
+  const routeSlash = CODE_SLASH_BEFORE.test(before) || CODE_SLASH_AFTER.test(after);
+  if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
   if (CJK2_END.test(lineBefore(text, i)) || CJK2_START.test(after)) s += 0.25;
   if (WORD_AFTER.test(after)) s += 0.2;
   if (TIME_AFTER.test(after)) s += 0.25;
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
-  if (SLASH_BEFORE.test(before)) s -= 0.6;
+  if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
   if (DOUBTFUL.has(code)) s -= /^\s*[\d.,]{2,}/.test(after) ? 0.9 : 0.4;
   return Math.min(1, Math.max(0, s));
 }
@@ -168,6 +174,10 @@ function nameIndex(): NameIndex {
   return index;
 }
 
+/** What follows a place name inside an airline's name (深圳航空, 济州航空, Singapore Airlines): no airport. */
+const CARRIER_AFTER = /^(?:国际)?航空|^(?:Airlines|Airways|Air\b|Aviation)/;
+const CARRIER_BEFORE = /\bAir\s+$/;
+
 /** What follows a Chinese place name and makes it a station, a pier or a port. */
 const STATION_AFTER = /^(?:[东南西北]?(?:火车|高铁)?站|客运站|汽车站|码头|港(?!澳)|渡口|轮渡)/;
 /** An airport word after a Chinese name, with the airport's own short name between: 白云国际机场, 国际机场 T2. */
@@ -212,6 +222,10 @@ export function nameStops(text: string, lines: Lines): Stop[] {
     const codes = ix.codes[f.id];
     if (!codes.length) continue;
     const after = text.slice(f.end, f.end + 40);
+    if (CARRIER_AFTER.test(after.replace(/^ /, '')) || CARRIER_BEFORE.test(text.slice(Math.max(0, f.i - 5), f.i))) {
+      reach = f.end;
+      continue;
+    }
     let end = f.end;
     let kind: StopKind = 'city';
     let code = codes[0];
