@@ -205,6 +205,12 @@ for (const [iata, zh] of Object.entries(AIRLINES)) {
 }
 CARRIER_NAMES.sort((a, b) => b[0].length - a[0].length);
 
+/** Whether one of the names of a flight number's carrier begins with `word`. */
+export function carrierNamed(flightNo: string, word: string): boolean {
+  const iata = flightNo.slice(0, 2);
+  return CARRIER_NAMES.some(([name, code]) => code === iata && name.startsWith(word));
+}
+
 /** The Chinese short name of a carrier code: the short-name table's, else this table's, else "". */
 export function carrierName(code: string): string {
   return CARRIERS.get(code)?.zh || '';

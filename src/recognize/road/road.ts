@@ -13,7 +13,7 @@ import { greatCircle } from '../great-circle';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
 import { assemble, groundLines, type RoleDate } from './assemble';
-import { carrierName } from './carriers';
+import { carrierName, carrierNamed } from './carriers';
 import { rate } from './evidence';
 import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
@@ -41,9 +41,13 @@ function stopsOf(scan: string, lines: Lines): Stop[] {
     const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
     return alone && named.some((n) => Math.abs(n.line - line) === 1 && near(n.code, c.code)) ? { ...c, conf: 0.6 } : c;
   });
-  const codes: Stop[] = passingCodes(raw).map((c) => ({
+  let codes: Stop[] = passingCodes(raw).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
+  // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND") is a word of that name.
+  const inName = (c: Stop) =>
+    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i > 3 && codes.some((p) => p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && near(p.code, n.code)));
+  codes = codes.filter((c) => !inName(c));
   const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
   return codes.concat(names).sort((x, y) => x.i - y.i);
 }
@@ -70,9 +74,11 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
 export function readRoad(text: string): RoadReading {
   const scan = toSimplified(text);
   const lines = makeLines(scan);
-  const stops = stopsOf(scan, lines);
+  let stops = stopsOf(scan, lines);
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
+  // A place word right before a flight number that begins its own carrier's name (济州 7C361, 深圳 ZH790) is the carrier.
+  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => n.i >= s.end && n.i - s.end <= 3 && carrierNamed(n.code, scan.slice(s.i, s.end))));
   const material = TICKET_HINT.test(scan) || numbers.length > 0;
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
