@@ -56,6 +56,9 @@ export interface RoadLeg {
   dated: boolean;
 }
 
+/** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
+const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
+
 /** Words and marks that join two places on one line into a trip between them. */
 const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|\bto\b|\bvia\b/i;
 
@@ -72,8 +75,9 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
   const drop = new Set<Stop>();
   for (const [line, list] of byLine) {
     const codes = list.filter((s) => s.kind === 'code');
-    // A name on a line that holds its airport's code is that code's caption.
-    if (codes.length) for (const s of list) if (s.kind !== 'code' && codes.some((c) => near(c.code, s.code))) drop.add(s);
+    // A name on a line that holds its airport's code is that code's caption; so is a name right beside a code.
+    const beside = (s: Stop, c: Stop) => /^[\s(（)）\-—:：,，/]{0,4}$/.test(c.i >= s.end ? scan.slice(s.end, c.i) : scan.slice(c.end, s.i));
+    if (codes.length) for (const s of list) if (s.kind !== 'code' && codes.some((c) => near(c.code, s.code) || beside(s, c))) drop.add(s);
     // Names on the line next to a line of codes, in the same order, caption those codes.
     const names = list.filter((s) => s.kind !== 'code');
     if (!names.length || codes.length) continue;
@@ -95,7 +99,6 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
     if (SUMMARY.test(text) && !t.numbers.some((n) => n.line === line) && kept.filter((s) => s.line === line).length >= 2) summary.add(line);
   }
   if (!summary.size || !kept.some((s) => !summary.has(s.line) && timedLines.has(s.line))) return kept;
-  void scan;
   return kept.filter((s) => !summary.has(s.line));
 }
 
@@ -113,7 +116,8 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
   const numberLines = new Set(t.numbers.filter((n) => !n.operating).map((n) => n.line));
   const stopLines = new Set(stops.map((s) => s.line));
   const flightDateLines = new Set(t.dates.filter((d) => d.flight).map((d) => d.line));
-  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line);
+  // A city stands for an airport of a ticket's row when its line has a time or labels it as an end (FROM, 目的地).
+  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line) || END_LABEL.test(scan.slice(lines.start(s.line), s.i));
   const out: Link[] = [];
   const arrived = new Set<Stop>();
   for (let k = 0; k + 1 < stops.length; k++) {

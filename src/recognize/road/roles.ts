@@ -28,7 +28,7 @@ const LABELS: Array<[DateRole, RegExp]> = (
     ['arr', '到达日期|抵达日期|arrival\\s+date|arrives?(?:\\s+on)?|到达|抵达|\\barr\\.?', ''],
     ['flight', '日期|航班日期|乘机日期|出发日期|起飞日期|出行日期|去程|返程|回程|第\\s*\\d\\s*程|改为|变更为|改签至|新航班|\\bdate\\b|departure(?:\\s+date)?|departs?(?:\\s+on)?|outbound|return|inbound|flight\\s+date|travel\\s+date|\\bnew\\b|\\bnow\\b', ''],
   ] as Array<[DateRole, string, string]>
-).map(([role, words]) => [role, new RegExp('(?:' + spaced(words) + ')', 'gi')]);
+).map(([role, words]) => [role, new RegExp('(?:' + spaced(words) + ')' + (role === 'flight' ? '' : '(?:日期|时间|时刻)?'), 'gi')]);
 
 /** What may stand between a label and its date: blanks, marks, a weekday, an English label's translation. */
 const FILLER = /^(?:日期|时间|时刻|日)?[\s:：.,，()（）/|·\-—]*(?:[A-Za-z ]{0,24}[:：]?)?[\s:：.,，()（）/|·\-—]*$/;

@@ -78,6 +78,8 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
   if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
   if (CJK2_END.test(lineBefore(text, i)) || CJK2_START.test(after)) s += 0.25;
   if (WORD_AFTER.test(after)) s += 0.2;
+  // A code ending its line after a place's name: "London Luton LTN", "TO Rand QRA".
+  else if (/[A-Z][a-z]+[ \t]+$/.test(lineBefore(text, i)) && /^[ \t]*(?:T\d)?[ \t]*(?:\n|$)/.test(after)) s += 0.15;
   if (TIME_AFTER.test(after)) s += 0.25;
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
   if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;

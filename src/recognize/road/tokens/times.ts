@@ -30,7 +30,8 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   const out: TimeToken[] = [];
   for (const tok of timeTokens(text)) {
     let [h, m] = tok.t.split(':').map(Number);
-    const end = text.indexOf(tok.t.slice(-2), tok.i) + 2;
+    const colon = text.slice(tok.i, tok.i + 5).search(/[:：]/);
+    const end = tok.i + colon + 1 + (text[tok.i + colon + 1] === ' ' ? 1 : 0) + 2;
     const after = text.slice(end, end + 12);
     const mer = MERIDIEM.exec(after);
     let stop = end;
