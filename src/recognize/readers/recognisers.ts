@@ -8,8 +8,9 @@ const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 
   'november', 'december'];
 
 // A month is its three-letter abbreviation, or any longer start of its name
-// ("Sept", "Septem", "September"), never a longer word: "Market 12" is no date.
-const MONTH = '(' + MONTHS.map((m) => m.slice(0, 3) + m.slice(3).split('').reduceRight((rest, c) => `(?:${c}${rest})?`, '')).join('|') + ')(?![a-z])';
+// ("Sept", "Septem", "September"), never a longer word or the end of one: "Market 12" and
+// "Banjul 2026" are no dates.
+const MONTH = '(?<![A-Za-z])(' + MONTHS.map((m) => m.slice(0, 3) + m.slice(3).split('').reduceRight((rest, c) => `(?:${c}${rest})?`, '')).join('|') + ')(?![a-z])';
 // A two-digit year must not be the hour of a following clock time ("Sep 5 12:30").
 const YEAR = '(?:(20\\d\\d|\\d\\d)(?![\\d:]))?';
 

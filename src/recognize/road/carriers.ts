@@ -205,10 +205,10 @@ for (const [iata, zh] of Object.entries(AIRLINES)) {
 }
 CARRIER_NAMES.sort((a, b) => b[0].length - a[0].length);
 
-/** Whether one of the names of a flight number's carrier begins with `word`. */
-export function carrierNamed(flightNo: string, word: string): boolean {
+/** Whether `text` begins with a name of the flight number's carrier longer than `len` units (宿务太平洋 after 5J5498). */
+export function carrierNamed(flightNo: string, text: string, len: number): boolean {
   const iata = flightNo.slice(0, 2);
-  return CARRIER_NAMES.some(([name, code]) => code === iata && name.startsWith(word));
+  return CARRIER_NAMES.some(([name, code]) => code === iata && name.length > len && text.startsWith(name));
 }
 
 /** The Chinese short name of a carrier code: the short-name table's, else this table's, else "". */

@@ -20,7 +20,7 @@ import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { makeLines, type Lines } from './tokens/lines';
 import { numberTokens } from './tokens/numbers';
-import { nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
+import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
 export interface RoadReading {
@@ -35,18 +35,19 @@ export interface RoadReading {
 function stopsOf(scan: string, lines: Lines): Stop[] {
   const named = nameStops(scan, lines);
   const raw = scoreCodes(scan, lines).map((c) => {
-    // A code alone on its line, its airport's name on the line above or below, is that airport.
-    if (c.conf >= 0.5 || c.conf < 0.3) return c;
+    // A code beside its airport's name, or alone on its line with the name above or below, is that airport.
+    if (c.conf >= 0.5 || c.conf < 0.3 || LABEL_CODES.has(c.code)) return c;
     const line = lines.of(c.i);
     const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
-    return alone && named.some((n) => Math.abs(n.line - line) === 1 && near(n.code, c.code)) ? { ...c, conf: 0.6 } : c;
+    const beside = (n: Stop) => n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
+    return named.some((n) => near(n.code, c.code) && (beside(n) || (alone && Math.abs(n.line - line) === 1))) ? { ...c, conf: 0.6 } : c;
   });
   let codes: Stop[] = passingCodes(raw).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND") is a word of that name.
   const inName = (c: Stop) =>
-    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i > 3 && codes.some((p) => p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && near(p.code, n.code)));
+    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i >= 3 && codes.some((p) => p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && near(p.code, n.code)));
   codes = codes.filter((c) => !inName(c));
   const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
   return codes.concat(names).sort((x, y) => x.i - y.i);
@@ -77,8 +78,8 @@ export function readRoad(text: string): RoadReading {
   let stops = stopsOf(scan, lines);
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
-  // A place word right before a flight number that begins its own carrier's name (济州 7C361, 深圳 ZH790) is the carrier.
-  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => n.i >= s.end && n.i - s.end <= 3 && carrierNamed(n.code, scan.slice(s.i, s.end))));
+  // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
+  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => ((n.i >= s.end && n.i - s.end <= 3) || (s.i >= n.end && s.i - n.end <= 3)) && carrierNamed(n.code, scan.slice(s.i, s.i + 24), s.end - s.i)));
   const material = TICKET_HINT.test(scan) || numbers.length > 0;
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);

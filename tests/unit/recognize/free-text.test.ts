@@ -36,10 +36,11 @@ describe('free text gives legs, countries with the writer\'s mood, and places', 
 
   it.each([
     ['codes, a date and a number', '2025-11-08 CA981 PVG → NRT', true, ''],
-    ['city names, a date and times', '2025-11-08 北京 → 东京 09:00 13:10', true, ''],
+    ['city names, a date and times', '2025-11-08 杭州 → 清迈 09:00 13:10', true, ''],
+    ['a city of several airports', '2025-11-08 北京 → 清迈 CA925 09:00', false, '城市有几个机场，没写是哪个'],
     ['no date', 'CA981 PVG → NRT', false, '日期没读出来'],
     ['no number and no times', '2025-11-08 PVG → NRT', false, '没有航班号'],
-    ['nothing but the route', '北京 → 东京', false, '日期没读出来，没有航班号'],
+    ['nothing but the route', '杭州 → 清迈', false, '日期没读出来，没有航班号'],
   ])('ticks a leg in advance only with its route, a date and a number or times: %s', (_, text, ticked, why) => {
     const [leg] = scanSegment(text).flights;
     expect(reaches(leg.conf!, PRE_TICK)).toBe(ticked);

@@ -23,6 +23,8 @@ export interface Stop {
   line: number;
   kind: StopKind;
   conf: number;
+  /** A city's name that stands for several airports: which one is a guess. */
+  multi?: boolean;
 }
 
 /* ----------------------------------------------------------------- codes -- */
@@ -36,7 +38,10 @@ const ARROW_AFTER = /^\s*(?:→|—|-|~|到|to\b|飞往)/i;
 const CJK2_END = /[\u4e00-\u9fa5]{2}[ \t]{0,2}$/;
 const CJK2_START = /^[ \t]{0,2}[\u4e00-\u9fa5]{2}/;
 // A city in Latin letters after the code ("PEK Beijing"), or the next code of a pair.
-const WORD_AFTER = /^\s*(?:[A-Z][a-z]{2}|[A-Z]{3}(?![A-Za-z0-9_]))/;
+const WORD_AFTER = /^\s*(?:[A-Z][a-z]{2}|[A-Z]{3}(?![A-Za-z0-9_])|[A-Z]{4,})/;
+// Another code joined to this one by a dash, an arrow or a slash: a route (TEB-MRS, PEK → MON).
+const JOINED = /(?<![A-Za-z0-9_])[A-Z]{3}\s*[-→—~/]\s*$/;
+const JOINED_AFTER = /^\s*[-→—~/]\s*[A-Z]{3}(?![A-Za-z0-9_])/;
 // A clock time or a terminal after the code: "SHA 07:00", "PEK T3 08:35".
 const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:(?:[01]?\d|2[0-3]):[0-5]\d|T\d\b)/;
 const SLASH_BEFORE = /[/\\|]\s*$/;
@@ -47,14 +52,20 @@ const CODE_SLASH_AFTER = /^\s*\/\s*[A-Z]{3}(?![A-Za-z0-9_])/;
 const NAME_FIELD = /(?:姓名|旅客|乘机人|乘客|passenger|traveller|traveler|\bname\b)(?:\s*(?:of\s+passenger|name))?[\s:：]*[A-Za-z\u4e00-\u9fa5 /]{0,24}$/i;
 
 /**
- * Codes that are also currencies, months, weekdays or common English words:
- * in a ticket they are far more often that word than the little airport of
- * the same letters, so they need a stronger sign than their neighbours.
+ * Codes that are also currencies, fare and baggage labels: on a ticket they
+ * are that word, whatever stands around them ("CNY 2260.00", "（PNR）").
  */
-const DOUBTFUL = new Set(['FOR', 'CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THB', 'EUR', 'GBP', 'AUD', 'THE', 'AND', 'YES',
-  'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC', 'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT',
-  'PNR', 'BAG', 'KGS', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'PER', 'TAX', 'FEE', 'BUS', 'CAR', 'AIR', 'SEA', 'MRS',
-  'CHD', 'INF', 'ADT', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', 'VAT', 'REF', 'NIL']);
+export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THB', 'EUR', 'GBP', 'AUD', 'PNR', 'BAG', 'KGS', 'TAX',
+  'FEE', 'VAT', 'REF', 'NIL', 'ADT', 'CHD', 'INF']);
+
+/**
+ * Codes that are also months, weekdays or common English words: in a ticket
+ * they are far more often that word than the airport of the same letters,
+ * so they count only in brackets or joined to another code.
+ */
+const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC',
+  'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'PER', 'BUS', 'CAR',
+  'AIR', 'MRS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
 
 const lineBefore = (text: string, i: number) => {
   const s = text.slice(Math.max(0, i - 46), i);
@@ -83,7 +94,9 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
   if (TIME_AFTER.test(after)) s += 0.25;
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
   if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
-  if (DOUBTFUL.has(code)) s -= /^\s*[\d.,]{2,}/.test(after) ? 0.9 : 0.4;
+  // A doubtful code in brackets or joined to another code is that airport all the same.
+  const sure = (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
+  if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*[\d.,]{2,}/.test(after) ? 0.9 : 0.4));
   return Math.min(1, Math.max(0, s));
 }
 
@@ -190,11 +203,10 @@ const EN_STATION_AFTER = /^\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(
 /** The airport of a city name with a word after it that the table does not know: the one whose Chinese city is the plain name. */
 function plainAirport(name: string, codes: string[]): string {
   const airports = pageTables.airports();
-  const plain = codes.find((c) => {
+  return codes.find((c) => {
     const row = own(airports, c);
     return row && row[3] === name;
-  });
-  return plain || codes[0];
+  }) || '';
 }
 
 /**
@@ -231,6 +243,7 @@ export function nameStops(text: string, lines: Lines): Stop[] {
     let end = f.end;
     let kind: StopKind = 'city';
     let code = codes[0];
+    let multi = codes.length > 1;
     if (!isLatin(name)) {
       if (STATION_AFTER.test(after)) {
         reach = f.end;
@@ -241,7 +254,10 @@ export function nameStops(text: string, lines: Lines): Stop[] {
         kind = 'name';
         end = f.end + m[0].length;
         const own2 = m[1] ? cityAirports(name + m[1]) : [];
-        code = own2.length ? own2[0] : m[1] ? plainAirport(name, codes) : codes[0];
+        const plain = m[1] && !own2.length ? plainAirport(name, codes) : '';
+        code = own2.length ? own2[0] : plain || codes[0];
+        // The airport's own name settles which of the city's airports it is, unless the tables do not know it.
+        multi = codes.length > 1 && !own2.length && !plain;
       }
     } else {
       if (EN_STATION_AFTER.test(after)) {
@@ -255,7 +271,9 @@ export function nameStops(text: string, lines: Lines): Stop[] {
       }
     }
     reach = end;
-    out.push({ code, i: f.i, end, line: lines.of(f.i), kind, conf: kind === 'name' ? 0.8 : 0.6 });
+    const stop: Stop = { code, i: f.i, end, line: lines.of(f.i), kind, conf: kind === 'name' ? 0.8 : 0.6 };
+    if (multi) stop.multi = true;
+    out.push(stop);
   }
   return mergeNeighbours(out, text);
 }
@@ -271,6 +289,7 @@ function mergeNeighbours(stops: Stop[], text: string): Stop[] {
     const last = out[out.length - 1];
     if (last && last.line === s.line && /^[ \t]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
       out[out.length - 1] = { ...s, i: last.i, kind: last.kind === 'name' || s.kind === 'name' ? 'name' : 'city', conf: Math.max(last.conf, s.conf) };
+      if (!s.multi) delete out[out.length - 1].multi;
       continue;
     }
     out.push(s);
