@@ -205,10 +205,11 @@ for (const [iata, zh] of Object.entries(AIRLINES)) {
 }
 CARRIER_NAMES.sort((a, b) => b[0].length - a[0].length);
 
-/** Whether `text` begins with a name of the flight number's carrier longer than `len` units (宿务太平洋 after 5J5498). */
-export function carrierNamed(flightNo: string, text: string, len: number): boolean {
+/** The length of the name of the flight number's carrier that `text` begins with, when longer than `len` units (宿务太平洋); else 0. */
+export function carrierNameAt(flightNo: string, text: string, len: number): number {
   const iata = flightNo.slice(0, 2);
-  return CARRIER_NAMES.some(([name, code]) => code === iata && name.length > len && text.startsWith(name));
+  const hit = CARRIER_NAMES.find(([name, code]) => code === iata && name.length > len && text.startsWith(name));
+  return hit ? hit[0].length : 0;
 }
 
 /** The Chinese short name of a carrier code: the short-name table's, else this table's, else "". */

@@ -13,7 +13,7 @@ import { greatCircle } from '../great-circle';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
 import { assemble, groundLines, type RoleDate } from './assemble';
-import { carrierName, carrierNamed } from './carriers';
+import { carrierName, carrierNameAt } from './carriers';
 import { rate } from './evidence';
 import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
@@ -45,9 +45,9 @@ function stopsOf(scan: string, lines: Lines): Stop[] {
   let codes: Stop[] = passingCodes(raw).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
-  // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND") is a word of that name.
+  // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
   const inName = (c: Stop) =>
-    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i >= 3 && codes.some((p) => p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && near(p.code, n.code)));
+    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i >= 3 && codes.some((p) => p !== c && p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && (n.end - n.i > 3 || near(p.code, n.code))));
   codes = codes.filter((c) => !inName(c));
   const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
   return codes.concat(names).sort((x, y) => x.i - y.i);
@@ -64,9 +64,17 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   const written = /(20\d\d)\s*年/.exec(scan);
   const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1]) : 0;
+  // Days written without a year follow one another: a day that falls before the one above it is in the next year.
+  let last = issue ? issue.m * 100 + issue.d : 0;
+  let year = base;
   return found.map((d, k) => {
     let y = d.y;
-    if (!y && base) y = issue && (d.m < issue.m || (d.m === issue.m && d.d < issue.d)) ? base + 1 : base;
+    if (!y && year && roles[k] === 'flight') {
+      const md = d.m * 100 + d.d;
+      if (md < last) year++;
+      last = md;
+      y = year;
+    } else if (!y && base) y = base;
     return { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
   });
 }
@@ -79,7 +87,10 @@ export function readRoad(text: string): RoadReading {
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
-  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => ((n.i >= s.end && n.i - s.end <= 3) || (s.i >= n.end && s.i - n.end <= 3)) && carrierNamed(n.code, scan.slice(s.i, s.i + 24), s.end - s.i)));
+  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => {
+    const len = carrierNameAt(n.code, scan.slice(s.i, s.i + 24), s.end - s.i);
+    return len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3));
+  }));
   const material = TICKET_HINT.test(scan) || numbers.length > 0;
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);

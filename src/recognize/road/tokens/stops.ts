@@ -55,7 +55,7 @@ const NAME_FIELD = /(?:姓名|旅客|乘机人|乘客|passenger|traveller|travel
  * Codes that are also currencies, fare and baggage labels: on a ticket they
  * are that word, whatever stands around them ("CNY 2260.00", "（PNR）").
  */
-export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THB', 'EUR', 'GBP', 'AUD', 'PNR', 'BAG', 'KGS', 'TAX',
+export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THB', 'EUR', 'GBP', 'AUD', 'PNR', 'BAG', 'TAX',
   'FEE', 'VAT', 'REF', 'NIL', 'ADT', 'CHD', 'INF']);
 
 /**
@@ -65,7 +65,7 @@ export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'I
  */
 const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC',
   'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'PER', 'BUS', 'CAR',
-  'AIR', 'MRS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
+  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
 
 const lineBefore = (text: string, i: number) => {
   const s = text.slice(Math.max(0, i - 46), i);
