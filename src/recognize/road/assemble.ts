@@ -381,8 +381,8 @@ export function groundLines(lines: Lines): (line: number) => boolean {
 export function assemble(scan: string, lines: Lines, t: Tokens, material: boolean): RoadLeg[] {
   const stops = ownStops(t.stops, lines, t, scan).sort((x, y) => x.i - y.i);
   const legs: RoadLeg[] = links(stops, lines, t, scan, material).map(({ a, b }) => ({ a, b, fn: null, d: '', dt: '', at: '', dated: false }));
-  assignNumbers(legs, t.numbers, stops.map((s) => s.i));
-  if (process.env.DBG) console.log(JSON.stringify(legs.map((l) => [l.a.code, l.a.i, l.a.line, l.b.code, l.b.i, l.b.line, l.fn && l.fn.code])));
+  // Only the airports of legs stand between a number and a leg; a stray name does not.
+  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y));
   const ground = groundLines(lines);
   const kept = legs.filter((l) => {
     if (l.fn) return true;

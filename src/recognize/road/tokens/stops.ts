@@ -96,7 +96,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
   if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
   // A doubtful code in brackets or joined to another code is that airport all the same.
   const sure = (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
-  if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*[\d.,]{2,}/.test(after) ? 0.9 : 0.4));
+  if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*\d[\d.,]+(?![\d:：])/.test(after) ? 0.9 : 0.4));
   return Math.min(1, Math.max(0, s));
 }
 
