@@ -237,7 +237,10 @@ function byLine<T extends { line: number }>(items: T[]): Map<number, T[]> {
   return out;
 }
 
-function assignDates(legs: RoadLeg[], dates: RoleDate[]): void {
+/** A day's head in a plan or a handbook (Day 5, 第3天, 10.4, 返程): a date above it does not date the legs below it. */
+const DAY_HEAD = /^\s*(?:#+\s*)?(?:day\s*\d+|d\d+\b|第\s*[\d一二三四五六七八九十]+\s*天|\d{1,2}[./]\d{1,2}(?![./\d])|去程|返程|回程)/i;
+
+function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const flight = dates.filter((d) => d.flight && d.iso);
   const onLine = byLine(flight);
   const depLines = new Set(legs.map((l) => l.a.line));
@@ -267,7 +270,9 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[]): void {
     const k = order.indexOf(leg);
     if (lead) {
       const hit = heading.filter((d) => d.i < leg.a.i).pop();
-      if (hit) leg.d = hit.iso;
+      let open = !!hit;
+      for (let n = hit ? hit.line + 1 : 0; open && n <= leg.a.line; n++) if (DAY_HEAD.test(lines.text(n)) && !heading.some((d) => d.line === n)) open = false;
+      if (hit && open) leg.d = hit.iso;
     } else {
       const next = order[k + 1];
       const hit = heading.find((d) => d.i > end(leg) && (!next || d.i < start(next)));
@@ -392,7 +397,7 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     if (airportKey(l.a.code) === airportKey(l.b.code) && (!material || l.a.kind === 'city' || l.b.kind === 'city')) return false;
     return true;
   });
-  assignDates(kept, t.dates);
-  assignTimes(kept, t.times, lines, new Set(stops.map((s) => s.line)));
+  assignDates(kept, t.dates, lines);
+  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])));
   return dropEchoes(kept);
 }

@@ -36,10 +36,10 @@ function stopsOf(scan: string, lines: Lines): Stop[] {
   const named = nameStops(scan, lines);
   const raw = scoreCodes(scan, lines).map((c) => {
     // A code beside its airport's name, or alone on its line with the name above or below, is that airport.
-    if (c.conf >= 0.5 || c.conf < 0.3 || LABEL_CODES.has(c.code)) return c;
+    if (c.conf >= 0.5 || LABEL_CODES.has(c.code)) return c;
     const line = lines.of(c.i);
     const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
-    const beside = (n: Stop) => n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
+    const beside = (n: Stop) => c.conf >= 0.3 && n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
     return named.some((n) => near(n.code, c.code) && (beside(n) || (alone && Math.abs(n.line - line) === 1))) ? { ...c, conf: 0.6 } : c;
   });
   let codes: Stop[] = passingCodes(raw).map((c) => ({
