@@ -32,7 +32,7 @@ export interface Stop {
 const BRACKET_BEFORE = /[(（[：:]\s*$/;
 const BRACKET_AFTER = /^[)）\]、，,]/;
 const AIRPORT_LINE = /机场|航站楼|airport|terminal/i;
-const ARROW_BEFORE = /(?:→|—|-|~|\bto|\bfrom|到|飞往|抵达|起飞|降落|出发|始发|arriv|depart)\s*$/i;
+const ARROW_BEFORE = /(?:→|—|-|~|\bto|\bfrom|到|至|自|飞往|抵达|起飞|降落|出发|始发|arriv|depart)\s*$/i;
 const ARROW_AFTER = /^\s*(?:→|—|-|~|到|to\b|飞往)/i;
 // A place name against the code, touching it or a blank away: 上海浦东PVG, 北京首都 PEK.
 const CJK2_END = /[\u4e00-\u9fa5]{2}[ \t]{0,2}$/;
