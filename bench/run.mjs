@@ -29,6 +29,7 @@ import { benchPhoneBooks } from './phone-books.mjs';
 import { benchRecords } from './records.mjs';
 import { benchTickets } from './tickets.mjs';
 import { benchPhoneFlights } from './phone-flights.mjs';
+import { benchRecog } from './recog.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -52,6 +53,7 @@ const ALONE = {
   records: (b, url) => benchRecords(b, url), // phone notes, a voice note and the trip sheet on a heavy document
   tickets: (b, url) => benchTickets(b, url), // the phone's intake of 20 screenshots, with downloads and through the bridge
   phoneflights: (b, url) => benchPhoneFlights(b, url), // the phone's projection and connections of a 1,000-leg document
+  recog: (b, url) => benchRecog(b, url), // recognition on the generated corpus, with the parser's speed figures
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

@@ -88,6 +88,7 @@ export function readRoad(text: string): RoadReading {
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
   stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => {
+    if (n.i < s.i - 12 || n.i > s.end + 24) return false;
     const len = carrierNameAt(n.code, scan.slice(s.i, s.i + 24), s.end - s.i);
     return len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3));
   }));
