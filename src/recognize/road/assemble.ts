@@ -293,7 +293,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     let last = Math.max(leg.b.line, leg.fn ? leg.fn.line : -1);
     // Detail lines after the leg (Departs … at 13:20 · Arrives 16:15), up to the next leg's lines.
     const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
-    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 2 && !stopLines.has(last + 1)) last++;
+    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
     const inRegion: TimeToken[] = [];
     for (let n = first; n <= last; n++) for (const t of onLine.get(n) || []) if (!next || next.a.line !== t.line || t.i < next.a.i) inRegion.push(t);
     const region = dedupe(inRegion);

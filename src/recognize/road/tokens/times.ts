@@ -22,6 +22,14 @@ const HRS = /(?<![\d:])([01]\d|2[0-3])([0-5]\d)\s?(?:hrs?|h)(?![A-Za-z])/g;
 const NEXT_DAY = /^\s*(?:\(\s*\+\s?1\s*\)|\+\s?1(?:天|day)?(?!\d)|次日|\[\+1\])/i;
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
 const DEP_WORD = /起飞|出发|离港|depart|take\s*off/i;
+const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|起飞|出发|离港|depart|take\s*off/gi;
+
+/** The role of the nearest role word in `before` (the last one), or ''. */
+function nearestRole(before: string): TimeToken['role'] {
+  let last = '';
+  for (const m of before.matchAll(ROLE_WORDS)) last = m[0];
+  return !last ? '' : ARR_WORD.test(last) ? 'arr' : 'dep';
+}
 
 const pad = (n: number) => (n < 10 ? '0' : '') + n;
 
@@ -40,7 +48,12 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
       h = pm ? (h % 12) + 12 : h % 12;
       stop = end + mer[0].length;
     } else if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, tok.i - 4), tok.i))) h += 12;
-    out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line: lines.of(tok.i), role: tok.role, nextDay: NEXT_DAY.test(text.slice(stop, stop + 8)) });
+    // A time under a bare label line ("起飞时间" / "15:05") takes the label nearest above it, not the first of several.
+    const line = lines.of(tok.i);
+    const own = text.slice(lines.start(line), tok.i) + text.slice(stop, stop + 16).split('\n')[0];
+    const role = ROLE_WORDS.test(own) ? tok.role : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    ROLE_WORDS.lastIndex = 0;
+    out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, nextDay: NEXT_DAY.test(text.slice(stop, stop + 8)) });
   }
   for (const g of text.matchAll(HRS)) {
     const i = g.index as number;
