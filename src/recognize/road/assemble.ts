@@ -43,6 +43,8 @@ export interface Tokens {
   dates: RoleDate[];
   times: TimeToken[];
   sections: Section[];
+  /** Where three-letter words stand that may be codes but were too doubtful to pass. */
+  weak?: number[];
 }
 
 export interface RoadLeg {
@@ -129,7 +131,9 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
       const between = scan.slice(a.end, b.i);
       ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && CONNECT.test(between));
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
-      ok = true;
+      // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
+      const rest = scan.slice(a.end, lines.start(a.line) + lines.text(a.line).length);
+      ok = !(t.weak || []).some((w) => w > a.i && w < a.i + rest.length + 3) && !/^\s*(?:→|->|—)/.test(rest);
       for (let n = a.line + 1; n < b.line && ok; n++) {
         const text = lines.text(n);
         if (t.sections[n] !== t.sections[a.line] || GROUP_HEAD.test(text)) ok = false;

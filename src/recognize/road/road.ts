@@ -32,16 +32,18 @@ export interface RoadReading {
 }
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
-function stopsOf(scan: string, lines: Lines): Stop[] {
+function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
   const named = nameStops(scan, lines);
   const raw = scoreCodes(scan, lines).map((c) => {
     // A code beside its airport's name, or alone on its line with the name above or below, is that airport.
     if (c.conf >= 0.5 || LABEL_CODES.has(c.code)) return c;
     const line = lines.of(c.i);
     const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
-    const beside = (n: Stop) => c.conf >= 0.3 && n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
+    const beside = (n: Stop) => c.conf > 0.05 && n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
     return named.some((n) => near(n.code, c.code) && (beside(n) || (alone && Math.abs(n.line - line) === 1))) ? { ...c, conf: 0.6 } : c;
   });
+  // Where three-letter words stand that may be codes but are too doubtful to pass.
+  const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
   let codes: Stop[] = passingCodes(raw).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
@@ -50,7 +52,7 @@ function stopsOf(scan: string, lines: Lines): Stop[] {
     named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i >= 3 && codes.some((p) => p !== c && p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && (n.end - n.i > 3 || near(p.code, n.code))));
   codes = codes.filter((c) => !inName(c));
   const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
-  return codes.concat(names).sort((x, y) => x.i - y.i);
+  return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
 
 /**
@@ -83,7 +85,8 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
 export function readRoad(text: string): RoadReading {
   const scan = toSimplified(text);
   const lines = makeLines(scan);
-  let stops = stopsOf(scan, lines);
+  const found = stopsOf(scan, lines);
+  let stops = found.stops;
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
@@ -97,7 +100,7 @@ export function readRoad(text: string): RoadReading {
   const sections = sectionsOf(lines);
   const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
   const times = clockTokens(scan, lines).filter((t) => !isOld(t.i));
-  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections }, material);
+  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
   const ground = groundLines(lines);
   const flights = legs.map((leg): FlightCandidate => {
     const n = leg.fn ? leg.fn.code : '';

@@ -78,7 +78,7 @@ const nameOrSlash = (text: string, i: number) => {
 };
 
 /** Scores one candidate code at `i` on its surroundings, 0 to 1. */
-function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
+function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = false): number {
   const before = text.slice(Math.max(0, i - 46), i);
   const after = text.slice(i + 3, i + 46);
   const code = text.slice(i, i + 3);
@@ -95,7 +95,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean): number {
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
   if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
   // A doubtful code in brackets or joined to another code is that airport all the same.
-  const sure = (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
+  const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
   if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*\d[\d.,]+(?![\d:：])/.test(after) ? 0.9 : 0.4));
   return Math.min(1, Math.max(0, s));
 }
@@ -105,6 +105,9 @@ export interface CodeToken {
   i: number;
   conf: number;
 }
+
+/** A line of nothing but codes ("BUS          KBL", "PEK-NRT"): each of them is an airport. */
+const CODE_ROW = /^[\s(（]*[A-Z]{3}[)）]?(?:[\s\-→—/~]+[(（]?[A-Z]{3}[)）]?)+\s*$/;
 
 /** Every candidate code of a text with its score, before the pass mark. */
 export function scoreCodes(text: string, lines: Lines): CodeToken[] {
@@ -118,12 +121,12 @@ export function scoreCodes(text: string, lines: Lines): CodeToken[] {
     const line = lines.of(i);
     let air = lineAirport.get(line);
     if (air === undefined) lineAirport.set(line, (air = AIRPORT_LINE.test(lines.text(line))));
-    cands.push({ code, i, conf: scoreCode(text, i, air), line });
+    cands.push({ code, i, conf: scoreCode(text, i, air, CODE_ROW.test(lines.text(line))), line });
   }
   // Codes on one line vouch for each other: two codes alone in large type, the names below.
   const groups = new Map<string, typeof cands>();
   for (const c of cands) {
-    if (nameOrSlash(text, c.i) || DOUBTFUL.has(c.code)) continue;
+    if (nameOrSlash(text, c.i) || LABEL_CODES.has(c.code) || (DOUBTFUL.has(c.code) && !CODE_ROW.test(lines.text(c.line)))) continue;
     const key = lines.text(c.line);
     const g = groups.get(key);
     if (g) g.push(c);
