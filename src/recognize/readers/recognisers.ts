@@ -16,12 +16,12 @@ const YEAR = '(?:(20\\d\\d|\\d\\d)(?![\\d:]))?';
 
 /**
  * Dates, four forms tried in this order at each position: 2025-11-08 (also
- * with "/", "." or 年月日), 11月8日 or 11/8日, Sep 5 2026, 13SEP2026.
+ * with "/", "." or 年月日), 11月8日 or 11/8日 (号 as chat writes it), Sep 5 2026, 13SEP2026.
  */
 const DATE_RE = new RegExp(
   [
     '(20\\d\\d)[/\\-年.](\\d{1,2})[/\\-月.](\\d{1,2})日?',
-    '(?<!\\d)(\\d{1,2})[/\\-月](\\d{1,2})日',
+    '(?<!\\d)(\\d{1,2})[/\\-月](\\d{1,2})[日号]',
     MONTH + '\\.?\\s+(\\d{1,2})(?![:：\\d]),?\\s*' + YEAR,
     '(?<!\\d)(\\d{1,2})\\s*[-.]?\\s*' + MONTH + '\\.?\\s*' + YEAR,
   ].join('|'),

@@ -47,6 +47,9 @@ function labelRole(before: string, whole = false): DateRole | null {
   return best ? best.role : null;
 }
 
+/** Words of a passenger's line: the name, the ID or passport beside a date make it the traveller's birthday. */
+const PAX_LINE = /乘机人|旅客|乘客|姓名|身份证|证件号|护照|passenger|travell?er|\bname\b|passport/i;
+
 export type Section = 'passengers' | 'booking' | 'price' | 'hotel' | 'itinerary' | '';
 
 const SECTION_WORDS: Array<[Section, string]> = [
@@ -96,6 +99,8 @@ export function dateRole(text: string, lines: Lines, i: number, sections: Sectio
       if (up) return up;
     }
   }
+  // A date on a passenger's line (乘机人 李小雨 2005-05-12, PASSENGER ZHANG/WEI 12MAY05) is a birthday.
+  if (PAX_LINE.test(before)) return 'birth';
   const sec = sections[line];
   if (sec === 'passengers') return 'birth';
   if (sec === 'hotel') return 'stay';

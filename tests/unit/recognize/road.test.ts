@@ -78,7 +78,7 @@ describe('typed tokens', () => {
 
   it.each([
     ['ISO and dotted', '2025-03-18 · 2024.11.08', ['2025-03-18', '2024-11-08']],
-    ['年月日 with and without a year', '2025年4月18日 · 4月25日', ['2025-04-18', '4-25']],
+    ['年月日 with and without a year, 号 as chat writes it', '2025年4月18日 · 4月25日 · 5月1号', ['2025-04-18', '4-25', '5-1']],
     ['day and month with and without a year', '07JUN · 12OCT24', ['6-7', '2024-10-12']],
     ['an English weekday date', 'Mon, Mar 3, 2025', ['2025-03-03']],
     ['day-first decided by a day above 12', '18/04/2025 · 03/05/2025', ['2025-04-18', '2025-05-03']],
@@ -94,6 +94,8 @@ describe('typed tokens', () => {
     ['roles from the words beside them', '起飞 08:35 到达 12:55', ['08:35:dep', '12:55:arr']],
     ['the twelve-hour clock', 'Depart 9:05 PM · 下午 3:05', ['21:05:dep', '15:05']],
     ['hrs and the next-day mark', '0945hrs arrive 0120hrs (+1)', ['09:45', '01:20:arr+1']],
+    ['abbreviated labels', 'Dep 10:25 PVG Arr 14:05 NRT', ['10:25:dep', '14:05:arr']],
+    ['a bare label above each time takes the nearest one', '到达\n丹吉尔 TNG\n起飞时间\n15:05\n到达时间\n03:35', ['15:05:dep', '03:35:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });
@@ -119,6 +121,7 @@ describe('roles from labels and sections', () => {
     ['订单号 KX7Q2M 日期 2025-03-18', '2025', 'flight'],
     ['出票日期\n2025-03-02', '2025', 'issue'],
     ['乘机人信息\n1. 王思远 身份证 110105198803120012 1988-03-12', '1988', 'birth'],
+    ['乘机人：李小雨 2005-05-12', '2005', 'birth'],
     ['机票订单 已出票\n2025年11月08日 PVG → NRT', '2025', 'flight'],
   ])('%j', (text, at, want) => {
     expect(roleOf(text, at)).toBe(want);
