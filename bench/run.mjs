@@ -31,6 +31,7 @@ import { benchTickets } from './tickets.mjs';
 import { benchPhoneFlights } from './phone-flights.mjs';
 import { benchSheets } from './sheets.mjs';
 import { benchShots } from './shots.mjs';
+import { benchRecog } from './recog.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -56,6 +57,7 @@ const ALONE = {
   phoneflights: (b, url) => benchPhoneFlights(b, url), // the phone's projection and connections of a 1,000-leg document
   sheets: (b, url) => benchSheets(b, url), // generated flight lists of many layouts, written by real writers, read as the import reads them
   shots: (b, url) => benchShots(b, url), // itinerary screenshots of every picture kind against one plain pass of the engine
+  recog: (b, url) => benchRecog(b, url), // recognition on the generated corpus, with the parser's speed figures
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),

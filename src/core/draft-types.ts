@@ -35,6 +35,8 @@ export interface FlightCandidate extends Partial<Flight> {
   src?: string;
   /** A departure or transit leg: drawn, but it lights no country. */
   soft?: boolean;
+  /** What the leg lacks to be ticked in advance, in a short Chinese sentence. */
+  why?: string;
 }
 
 /** A recognised city or sight. */

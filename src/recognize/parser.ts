@@ -19,9 +19,10 @@ import { findHead, parseCSV } from './readers/csv';
 import { scanChunks } from './readers/free-text';
 import { parseGuideDoc, readGuideDoc } from './readers/handbook-doc';
 import { parseJSON } from './readers/json';
-import { tidyOcr } from './readers/ocr-tidy';
 import { timeTokens } from './readers/recognisers';
-import { airportTokens, extractLegs, flightNumberTokens, readTicket, TICKET_HINT } from './readers/ticket';
+import { airportTokens, extractLegs, flightNumberTokens, readTicket, ticketOf, TICKET_HINT } from './readers/ticket';
+import { normalise } from './road/normalise';
+import { readRoad } from './road/road';
 import { cut } from './text';
 
 type Mode = NonNullable<AnalysisDraft['mode']>;
@@ -61,14 +62,14 @@ export const PROSE_MAX = 400000;
 
 /** A handbook document, else ticket material, else free text. */
 function readProse(whole: string): Reading {
-  // Text from a screenshot reads like a typed text once its glued and spaced-out pieces are mended.
-  const text = tidyOcr(cut(whole, PROSE_MAX));
+  // One form of every text for every reader: full-width forms folded, arrows and dashes unified, OCR seams mended.
+  const text = normalise(cut(whole, PROSE_MAX));
   const head = readGuideDoc(text);
   if (head) return { lists: parseGuideDoc(text, head), mode: 'doc' };
-  const ticket = readTicket(text);
+  const road = readRoad(text);
+  const ticket = ticketOf(text, road);
   if (ticket) return { lists: ticket, mode: 'ticket' };
-  // Ticket material that names its airports only by their cities still flies between them, at home too.
-  return { lists: scanChunks(text, true, TICKET_HINT.test(text)), mode: 'text' };
+  return { lists: scanChunks(text, true, road), mode: 'text' };
 }
 
 /** The label line the import flows put before each file's text. */

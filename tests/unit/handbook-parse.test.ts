@@ -296,7 +296,7 @@ describe('flight legs on their days', () => {
 
   it('a leg the recogniser already found is not added again', () => {
     const t = parse('Day 1\n11:30 KE852 北京飞首尔仁川 PEK→ICN 2026-05-01');
-    expect(t.flights.map((l) => [l.n, l.f, l.t, l.conf])).toEqual([['KE852', 'PEK', 'ICN', 0.92]]);
+    expect(t.flights.map((l) => [l.n, l.f, l.t, l.conf])).toEqual([['KE852', 'PEK', 'ICN', 0.93]]);
   });
 });
 

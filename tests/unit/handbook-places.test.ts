@@ -170,14 +170,14 @@ describe('travelogue legs', () => {
 });
 
 describe('findFlights', () => {
-  it('puts the recogniser\'s legs first and drops a travelogue leg with the same key', () => {
+  it('puts the recogniser\'s legs first and drops a travelogue leg of the same flight, whose line the recogniser\'s leg keeps', () => {
     const known = { n: 'CA940', f: 'PEK', t: 'CIA', d: '', conf: 0.9 };
     installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: [known] }) } });
     publish('AIRPORTS_DB', DB);
     publish('CITY_AIRPORTS', undefined);
     const got = findFlights('CA940 北京飞罗马\nTK20 罗马飞伊斯坦布尔');
     expect(got.map((l) => [l.n, l.__line])).toEqual([
-      ['CA940', undefined],
+      ['CA940', 0],
       ['TK20', 1],
     ]);
     expect(got[0]).toBe(known);

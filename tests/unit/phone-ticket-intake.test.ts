@@ -274,7 +274,7 @@ describe('amounts on a ticket', () => {
 describe('reading a ticket text', () => {
   const TICKET = TICKET_MAIL;
 
-  it('takes the ticket reader\'s legs without their status, and the amount', () => {
+  it('takes the reader\'s legs without their status, and the amount', () => {
     world();
     const r = bf.tkParseText(TICKET);
     expect(r.mode).toBe('ticket');
@@ -284,12 +284,14 @@ describe('reading a ticket text', () => {
     expect(Object.keys(r.legs[0]).sort()).toEqual(['a', 'aa', 'at', 'conf', 'd', 'da', 'dt', 'f', 'fk', 'km', 't', 'tk', 'n'].sort());
   });
 
-  it('asks the general analysis when the ticket reader answers nothing', () => {
+  it('reads through the same analysis as the wide screen, never a reader of its own', () => {
     world();
-    g.Parser = { readTicket: () => null, analyze: () => ({ mode: 'csv', flights: [{ f: 'PVG', t: 'HND', n: 'NH960' }, { f: 'HND', t: 'hnd' }, { f: '', t: 'NRT' }] }) };
-    expect(bf.tkParseText('2026-11-08 NH960 PVG HND ¥2,000')).toEqual({ mode: 'csv', amt: 2000, legs: [expect.objectContaining({ f: 'PVG', t: 'HND', n: 'NH960', km: 0, conf: 0 })] });
-    g.Parser = { readTicket: () => { throw new Error('x'); }, analyze: () => ({ flights: [] }) };
-    expect(bf.tkParseText('some longer text here')).toEqual({ mode: 'text', amt: null, legs: [] });
+    const readTicket = vi.fn(() => ({ flights: [{ f: 'PEK', t: 'NRT' }] }));
+    g.Parser = { readTicket, analyze: () => ({ mode: 'csv', flights: [{ f: 'PVG', t: 'HND', n: 'NH960', why: '日期没读出来' }, { f: 'HND', t: 'hnd' }, { f: '', t: 'NRT' }] }) };
+    expect(bf.tkParseText('2026-11-08 NH960 PVG HND ¥2,000')).toEqual({ mode: 'csv', amt: 2000, legs: [expect.objectContaining({ f: 'PVG', t: 'HND', n: 'NH960', km: 0, conf: 0, why: '日期没读出来' })] });
+    expect(readTicket).not.toHaveBeenCalled();
+    g.Parser = { analyze: () => { throw new Error('x'); } };
+    expect(bf.tkParseText('some longer text here')).toEqual({ mode: '', amt: null, legs: [] });
   });
 
   it('reads a text of 11 visible characters as nothing at all', () => {

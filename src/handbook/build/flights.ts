@@ -73,6 +73,8 @@ export function flightsFromLines(text: string): HandbookLeg[] {
 }
 
 const legKey = (l: Partial<HandbookLeg>) => [l.n, l.f, l.t, l.d].map((v) => String(v ?? '')).join('|');
+/** The same flight whatever its date: a travelogue line without a date tells the recogniser's dated leg again. */
+const flightKey = (l: Partial<HandbookLeg>) => [l.n, l.f, l.t].map((v) => String(v ?? '')).join('|');
 
 /** Every leg of a text: the recogniser's first, then the travelogue legs, each key once. */
 export function findFlights(text: string): HandbookLeg[] {
@@ -86,7 +88,21 @@ export function findFlights(text: string): HandbookLeg[] {
     seen.add(k);
     out.push(leg);
   };
-  if (Array.isArray(found)) for (const leg of found) if (leg && typeof leg === 'object') add(leg as HandbookLeg);
-  for (const leg of flightsFromLines(text)) add(leg);
+  const told = new Map<string, HandbookLeg>();
+  if (Array.isArray(found)) {
+    for (const leg of found) {
+      if (!leg || typeof leg !== 'object') continue;
+      // Why the review would leave a leg unticked is no part of a handbook's leg.
+      delete (leg as { why?: string }).why;
+      add(leg as HandbookLeg);
+      if ((leg as HandbookLeg).n) told.set(flightKey(leg as HandbookLeg), leg as HandbookLeg);
+    }
+  }
+  for (const leg of flightsFromLines(text)) {
+    const same = told.get(flightKey(leg));
+    // The recogniser's leg keeps the line it was told on, so it stays on its day.
+    if (same) same.__line = leg.__line;
+    else add(leg);
+  }
   return out;
 }

@@ -57,6 +57,7 @@ export function renderDraftFlight(c: FlightCandidate): string {
   return (
     `<div class="rv-l1">${badge('fl')}${end(c.f, c.da, c.fk)}<i class="rv-ar">→</i>${end(c.t, c.aa, c.tk)}${conf(c)}</div>` +
     (c.soft ? '<div class="rv-l2 rv-soft">出发 / 中转 · 不点亮国家</div>' : '') +
+    (typeof c.why === 'string' && c.why ? `<div class="rv-l2 rv-why">${escUser(c.why)}</div>` : '') +
     '<div class="rv-eds">' +
     box('n', c.n, '航班号') +
     box('dt', c.dt, '起飞 08:30') +

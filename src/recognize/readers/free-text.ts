@@ -1,29 +1,20 @@
 /**
  * The free-text reader: plain Chinese or English text and Markdown cut into
  * short chunks (lines, and the sentences of long lines), each scanned by
- * itself for flight legs, countries with the writer's mood, short travel
- * articles and places.
+ * itself for countries with the writer's mood, short travel articles and
+ * places. Its flight legs are the text road's, over the whole text.
  */
 import type { FlightCandidate, GuideCandidate, SpotCandidate } from '../../core/draft-types';
-import { airlineOf, airport, airportKey } from '../airlines';
-import { mainAirport } from '../../refdata/city-airports';
-import { AIRPORTS, CITY2KEY, KEY2CITY } from '../dictionaries/cities';
+import { airport } from '../airlines';
+import { KEY2CITY } from '../dictionaries/cities';
 import { matchCountries } from '../dictionaries/countries';
 import { append, emptyLists, type DraftLists } from '../draft/lists';
 import { greatCircle } from '../great-circle';
+import { normalise } from '../road/normalise';
+import { readRoad, type RoadReading } from '../road/road';
 import { clamp, conf2, cut, squash } from '../text';
 import { scanPlaces } from './places';
-import { findDates, hasDays, legDate, pickDays, pickKm, timeTokens } from './recognisers';
-
-/** A free-text flight number: two capital letters, an optional space, 2 to 4 digits, as a whole word. */
-const FLIGHTNO_RE = /\b([A-Z]{2}) ?(\d{2,4})\b/;
-
-/** Two airport codes joined by an arrow or a travel word within one line. */
-// A bare hyphen joins two codes only directly, blanks aside (PEK-NRT), since it also stands in dates and times.
-const PAIR_RE = /([A-Z]{3})(?:[^\n]{0,12}?(?:→|->|-->|—|–|～|~|飞往|前往|抵达|到)[^\n]{0,12}?|[ \t]*-[ \t]*)([A-Z]{3})/g;
-
-/** Two Chinese names joined by an arrow or a travel word. */
-const CN_PAIR_RE = /([\u4e00-\u9fa5]{2,6})\s*(?:→|-|–|—|飞往|前往|到)\s*([\u4e00-\u9fa5]{2,6})/g;
+import { findDates, hasDays, pickDays, timeTokens } from './recognisers';
 
 const GUIDE_HINT = /行程|攻略|路线|建议|门票|住宿|交通|预订|预定|出发|抵达|玩法|必去|推荐|避坑|小贴士|开放时间|预约|预算|签证|机场|车站|租车|餐厅|景点|打卡|一日游|半日|行程单|值得|期待|itinerary|tips?|guide|recommend|must|avoid|worth|how to/i;
 const WISH_RE = /想去|想要去|愿望|心愿|清单|bucket|wish/i;
@@ -81,116 +72,6 @@ export function segmentTitle(chunk: string): string {
   return title.length >= 4 ? title : '';
 }
 
-/** Legs written as two airport codes of the short table in different countries. */
-function codeLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
-  const out: FlightCandidate[] = [];
-  const re = new RegExp(PAIR_RE.source, 'g');
-  for (let g = re.exec(c); g; g = re.exec(c)) {
-    const from = AIRPORTS[g[1]];
-    const to = AIRPORTS[g[2]];
-    const second = g.index + g[0].length - 3;
-    if (!from || !to || from.key === to.key && !domestic) {
-      // Not a pair: the next one may start inside this match ("TOKYO PVG → NRT").
-      re.lastIndex = g.index + 1;
-      continue;
-    }
-    // A chain "PEK → DOH → ATH" is two legs: the next pair starts at this one's second code.
-    re.lastIndex = second;
-    const win = c.slice(Math.max(0, g.index - 60), g.index + 120);
-    const fn = FLIGHTNO_RE.exec(win);
-    const n = fn ? fn[1] + fn[2] : '';
-    out.push(enrichFlight({
-      a: n ? airlineOf(n) : '', n, f: g[1], t: g[2], fk: from.key, tk: to.key, da: '', aa: '',
-      d: legDate(win, whole), dt: '', at: '', km: pickKm(win), s: 'done', conf: fn ? 0.92 : 0.8, src: cut(c, 160),
-    }, win));
-  }
-  return out;
-}
-
-/**
- * A leg between two cities: each end stored as its city's main airport, so
- * the leg has its codes and its distance; the cities as written stay its
- * ends' names (a city the airport table lacks keeps its name as its end).
- */
-function cityLeg(from: string, to: string, fk: string, tk: string, c: string, whole: string): FlightCandidate {
-  const f = mainAirport(from) || from;
-  const t = mainAirport(to) || to;
-  // The chunk's flight number is this leg's: "北京 → 东京，国航 CA925".
-  const fn = FLIGHTNO_RE.exec(c);
-  const n = fn ? fn[1] + fn[2] : '';
-  const leg = enrichFlight({
-    a: n ? airlineOf(n) : '', n, f, t, fk, tk, da: from, aa: to, d: legDate(c, whole), dt: '', at: '', km: pickKm(c),
-    s: 'done', conf: n ? 0.8 : 0.72, src: cut(c, 160),
-  }, c);
-  byCityNames.add(leg);
-  return leg;
-}
-
-/** The legs made from two city names, which only say which way the traveller went. */
-const byCityNames = new WeakSet<FlightCandidate>();
-
-/**
- * `legs` without the ones made from city names that another leg already
- * flies, from the same country to the same country on the same day (or an
- * undated one): a day head "北京 → 东京" above the line with the flight
- * itself is that flight, not a second one.
- */
-export function dropCityEchoes(legs: FlightCandidate[], others: FlightCandidate[] = legs): FlightCandidate[] {
-  const real = others.filter((l) => !byCityNames.has(l));
-  return legs.filter(
-    (l) => !byCityNames.has(l) || !real.some((r) => r.fk === l.fk && r.tk === l.tk && (!r.d || !l.d || r.d === l.d)),
-  );
-}
-
-/** A connector between two Latin city names: an arrow, a dash, or a hyphen with blanks around it. */
-const LATIN_LINK = /\s*(?:→|->|—|–)\s*|\s+-\s+/g;
-
-/** The longest run of at most four words at the end (or start) of a text that names a city with airports. */
-function latinCity(words: string, atEnd: boolean): string {
-  const parts = words.trim().split(/\s+/);
-  for (let n = Math.min(4, parts.length); n >= 1; n--) {
-    const name = (atEnd ? parts.slice(-n) : parts.slice(0, n)).join(' ');
-    if (/^[A-Z][A-Za-z'.]+(?: [A-Z][A-Za-z'.]+)*$/.test(name) && mainAirport(name)) return name;
-  }
-  return '';
-}
-
-/** Legs written as two city names in Latin letters (Beijing - Singapore) in different countries. */
-function latinCityLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
-  const out: FlightCandidate[] = [];
-  const re = new RegExp(LATIN_LINK.source, 'g');
-  for (let g = re.exec(c); g; g = re.exec(c)) {
-    const left = /[A-Za-z' .]*$/.exec(c.slice(0, g.index))![0];
-    const right = /^[A-Za-z' .]*/.exec(c.slice(g.index + g[0].length))![0];
-    const from = latinCity(left, true);
-    const to = latinCity(right, false);
-    if (!from || !to) continue;
-    const fk = airportKey(mainAirport(from));
-    const tk = airportKey(mainAirport(to));
-    if (!fk || !tk || (fk === tk && !domestic)) continue;
-    out.push(cityLeg(from, to, fk, tk, c, whole));
-  }
-  return out;
-}
-
-/** A Chinese city's country: the city tables', else its main airport's (金边 is Cambodia's). */
-const cityKeyOf = (name: string) => CITY2KEY.get(name) || airportKey(mainAirport(name));
-
-/** Legs written as two Chinese city names of different countries. */
-function cityLegs(c: string, whole: string, domestic: boolean): FlightCandidate[] {
-  const out: FlightCandidate[] = [];
-  const re = new RegExp(CN_PAIR_RE.source, 'g');
-  for (let g = re.exec(c); g; g = re.exec(c)) {
-    // The right-hand name may begin the next pair ("北京→东京→大阪").
-    re.lastIndex = g.index + g[0].length - g[2].length;
-    const fk = cityKeyOf(g[1]);
-    const tk = cityKeyOf(g[2]);
-    if (!fk || !tk || (fk === tk && !domestic)) continue;
-    out.push(cityLeg(g[1], g[2], fk, tk, c, whole));
-  }
-  return out;
-}
-
 /** The longest city of a country that a chunk names (the first in city-table order among equals). */
 function cityIn(c: string, key: string): string {
   let best = '';
@@ -199,19 +80,16 @@ function cityIn(c: string, key: string): string {
 }
 
 /**
- * The four lists of one chunk. `whole` is the text the chunk came from,
- * where a date written without its year looks for the year.
+ * The four lists of one chunk. The chunk's legs are the road's legs of the
+ * chunk alone, unless `legged` says already whether the road found a leg on
+ * it (the whole text's legs are then the caller's).
  */
-export function scanSegment(chunk: string, whole = '', flown = false): DraftLists {
+export function scanSegment(chunk: string, legged?: boolean): DraftLists {
   const c = chunk.trim();
   const out = emptyLists();
   if (!c) return out;
-  // Within one country a pair of places is as often a train or a drive; a flight number on the
-  // chunk (or, in ticket material, on the chunk before it) makes it a flight.
-  const domestic = flown || FLIGHTNO_RE.test(c);
-  out.flights = codeLegs(c, whole, domestic);
-  if (!out.flights.length) out.flights = cityLegs(c, whole, domestic);
-  if (!out.flights.length) out.flights = latinCityLegs(c, whole, domestic);
+  if (legged === undefined) out.flights = readRoad(normalise(c)).flights;
+  const hasLeg = legged ?? out.flights.length > 0;
   const hits = matchCountries(c);
   const mood = moodOf(c);
   const worth = c.length >= 10 && (findDates(c, 1).length > 0 || hasDays(c) || GUIDE_HINT.test(c));
@@ -221,7 +99,7 @@ export function scanSegment(chunk: string, whole = '', flown = false): DraftList
     if (h.kind === 'iata') continue;
     const spot: SpotCandidate = { key: h.key, status: mood, visits: [], guides: [], conf: h.conf, via: h.name, src };
     out.spots.push(spot);
-    if (out.flights.length || mood !== 'visited' || !worth) continue;
+    if (hasLeg || mood !== 'visited' || !worth) continue;
     if (title === null) title = segmentTitle(c);
     if (!title) continue;
     const note = squash(c);
@@ -239,42 +117,48 @@ export function scanSegment(chunk: string, whole = '', flown = false): DraftList
   return out;
 }
 
-/** Cuts a text into chunks: lines, and the sentences of lines longer than 110 units. */
-export function chunksOf(text: string): string[] {
-  const out: string[] = [];
-  for (const line of text.replace(/\r/g, '').split('\n')) {
+/** A chunk of a text and the line it comes from. */
+interface Chunk {
+  text: string;
+  line: number;
+}
+
+function chunkLines(text: string): Chunk[] {
+  const out: Chunk[] = [];
+  text.replace(/\r/g, '').split('\n').forEach((line, n) => {
     const t = line.trim();
-    if (!t) continue;
+    if (!t) return;
     if (t.length > 110) {
       for (const piece of t.replace(/([。！？；;])/g, '$1\n').split('\n')) {
         const p = piece.trim();
-        if (p) out.push(p);
+        if (p) out.push({ text: p, line: n });
       }
     } else {
       const p = t.replace(LIST_MARK, '');
-      if (p) out.push(p);
+      if (p) out.push({ text: p, line: n });
     }
-  }
+  });
   return out;
 }
 
+/** Cuts a text into chunks: lines, and the sentences of lines longer than 110 units. */
+export function chunksOf(text: string): string[] {
+  return chunkLines(text).map((c) => c.text);
+}
+
 /**
- * The draft of a whole text; articles are collected only `withGuides`. In
- * `ticket` material a pair of places within one country is a leg too when
- * the chunk before it carries the flight number ("航班号 CA1501" above
- * "北京 → 上海").
+ * The draft of a whole text; articles are collected only `withGuides`. Its
+ * legs are the road's over the whole text (`road`, when the caller has read
+ * it already); `text` is a normalised text.
  */
-export function scanChunks(text: string, withGuides: boolean, ticket = false): DraftLists {
+export function scanChunks(text: string, withGuides: boolean, road: RoadReading = readRoad(text)): DraftLists {
   const out = emptyLists();
-  let prev = '';
-  for (const chunk of chunksOf(text)) {
-    const r = scanSegment(chunk, text, ticket && FLIGHTNO_RE.test(prev));
-    prev = chunk;
+  for (const chunk of chunkLines(text)) {
+    const r = scanSegment(chunk.text, road.lines.has(chunk.line));
     append(out.spots, r.spots);
     if (withGuides) append(out.guides, r.guides);
-    append(out.flights, r.flights);
     append(out.places, r.places);
   }
-  out.flights = dropCityEchoes(out.flights);
+  out.flights = road.flights.slice();
   return out;
 }

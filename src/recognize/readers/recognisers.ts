@@ -8,21 +8,22 @@ const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 
   'november', 'december'];
 
 // A month is its three-letter abbreviation, or any longer start of its name
-// ("Sept", "Septem", "September"), never a longer word: "Market 12" is no date.
-const MONTH = '(' + MONTHS.map((m) => m.slice(0, 3) + m.slice(3).split('').reduceRight((rest, c) => `(?:${c}${rest})?`, '')).join('|') + ')(?![a-z])';
+// ("Sept", "Septem", "September"), never a longer word or the end of one: "Market 12" and
+// "Banjul 2026" are no dates.
+const MONTH = '(?<![A-Za-z])(' + MONTHS.map((m) => m.slice(0, 3) + m.slice(3).split('').reduceRight((rest, c) => `(?:${c}${rest})?`, '')).join('|') + ')(?![a-z])';
 // A two-digit year must not be the hour of a following clock time ("Sep 5 12:30").
 const YEAR = '(?:(20\\d\\d|\\d\\d)(?![\\d:]))?';
 
 /**
  * Dates, four forms tried in this order at each position: 2025-11-08 (also
- * with "/", "." or 年月日), 11月8日 or 11/8日, Sep 5 2026, 13SEP2026.
+ * with "/", "." or 年月日), 11月8日 or 11/8日 (号 as chat writes it), Sep 5 2026, 13SEP2026.
  */
 const DATE_RE = new RegExp(
   [
     '(20\\d\\d)[/\\-年.](\\d{1,2})[/\\-月.](\\d{1,2})日?',
-    '(\\d{1,2})[/\\-月](\\d{1,2})日',
-    MONTH + '\\.?\\s+(\\d{1,2}),?\\s*' + YEAR,
-    '(\\d{1,2})\\s*[-.]?\\s*' + MONTH + '\\.?\\s*' + YEAR,
+    '(?<!\\d)(\\d{1,2})[/\\-月](\\d{1,2})[日号]',
+    MONTH + '\\.?\\s+(\\d{1,2})(?![:：\\d]),?\\s*' + YEAR,
+    '(?<!\\d)(\\d{1,2})\\s*[-.]?\\s*' + MONTH + '\\.?\\s*' + YEAR,
   ].join('|'),
   'gi',
 );

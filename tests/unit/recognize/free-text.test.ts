@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { chunksOf, scanChunks, scanSegment } from '../../../src/recognize/readers/free-text';
 import { Parser } from '../../../src/recognize/parser';
 import { reads } from './draft-rows';
+import { PRE_TICK, reaches } from '../../../src/core/draft-types';
 
 const NOTES = `Trip notes 2024: flew to Japan in April, 在京都住了三晚；then Seoul for 2 days.
 下半年想去Iceland看极光，plan to visit Norway too.`;
@@ -21,22 +22,29 @@ describe('free text gives legs, countries with the writer\'s mood, and places', 
   it.each([
     ['mixed Chinese and English notes', NOTES, [], ['352:wish ✓', '392:visited ✓', '578:wish ✓', '410:visited ✓']],
     ['an itinerary of city names only, the year from its heading', CITY_ITINERARY,
-      ['PEK→BKK 2025-10-01 - ✓', 'CNX→TFU 2025-10-08 - ✓'], ['156:visited ✓', '764:visited ✓']],
+      ['PEK→BKK 2025-10-01 - ·', 'CNX→TFU 2025-10-08 - ·'], ['156:visited ✓', '764:visited ✓']],
     ['a wish list in Markdown', WISH_LIST, [], ['352:wish ✓', '604:plan ✓', '792:visited ✓']],
     ['codes with a flight number and distance', '2025-11-08 CA981 PVG → NRT 1780km', ['PVG→NRT 2025-11-08 CA981 ✓'], []],
     ['two codes of one country', '2025-11-08 PEK → PVG', [], []],
-    ['a chain of codes is one leg per hop', '2026-02-01 PEK → DOH → ATH', ['PEK→DOH 2026-02-01 - ✓', 'DOH→ATH 2026-02-01 - ✓'], []],
-    ['a Chinese city pair', '北京 → 东京', ['PEK→HND - - ✓'], ['156:visited ✓', '392:visited ✓']],
-    ['"从北京" is not a city', '从北京飞往东京', [], ['156:visited ✓', '392:visited ✓']],
+    ['a chain of codes is one leg per hop', '2026-02-01 PEK → DOH → ATH', ['PEK→DOH 2026-02-01 - ·', 'DOH→ATH 2026-02-01 - ·'], []],
+    ['a Chinese city pair', '北京 → 东京', ['PEK→HND - - ·'], ['156:visited ✓', '392:visited ✓']],
+    ['a city inside a sentence still flies there', '从北京飞往东京', ['PEK→HND - - ·'], ['156:visited ✓', '392:visited ✓']],
+    ['a train ride between two countries\' cities', '10月6日 北京 → 莫斯科 坐火车', [], ['643:visited ✓', '156:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
     expect(reads(text)).toEqual({ mode: 'text', legs: wantLegs, countries: wantCountries });
   });
 
-  it('rates a code leg 0.92 with a flight number, 0.8 without, and a city pair 0.72', () => {
-    const rate = (t: string) => scanSegment(t).flights.map((f) => f.conf);
-    expect(rate('CA981 PVG → NRT')).toEqual([0.92]);
-    expect(rate('PVG → NRT')).toEqual([0.8]);
-    expect(rate('北京 → 东京')).toEqual([0.72]);
+  it.each([
+    ['codes, a date and a number', '2025-11-08 CA981 PVG → NRT', true, ''],
+    ['city names, a date and times', '2025-11-08 杭州 → 清迈 09:00 13:10', true, ''],
+    ['a city of several airports', '2025-11-08 北京 → 清迈 CA925 09:00', false, '城市有几个机场，没写是哪个'],
+    ['no date', 'CA981 PVG → NRT', false, '日期没读出来'],
+    ['no number and no times', '2025-11-08 PVG → NRT', false, '没有航班号'],
+    ['nothing but the route', '杭州 → 清迈', false, '日期没读出来，没有航班号'],
+  ])('ticks a leg in advance only with its route, a date and a number or times: %s', (_, text, ticked, why) => {
+    const [leg] = scanSegment(text).flights;
+    expect(reaches(leg.conf!, PRE_TICK)).toBe(ticked);
+    expect(leg.why || '').toBe(why);
   });
 
   it('writes a code leg with its airline, airports\' cities and the written distance', () => {

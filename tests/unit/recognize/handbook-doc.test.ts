@@ -29,8 +29,9 @@ describe('a handbook document', () => {
     expect(d.mode).toBe('doc');
     expect(countries(d)).toEqual(['484:visited ✓', '156:visited ·', '840:visited ·']);
     expect(d.spots.find((s) => s.key === '156')!.conf).toBeLessThanOrEqual(0.45);
-    expect(legs(d)).toEqual(['PEK→MEX - AM099 ✓', 'MEX→PEK - - ✓']);
-    expect(d.flights.every((f) => f.soft === true)).toBe(true);
+    expect(legs(d)).toEqual(['PEK→MEX - AM099 ·', 'CUN→MEX - - ·', 'MEX→PEK - - ·']);
+    // A leg wholly inside the destination stays as it is; the others are soft.
+    expect(d.flights.map((f) => f.soft === true)).toEqual([true, false, true]);
     expect(d.guides).toHaveLength(1);
     expect(d.guides[0]).toMatchObject({ key: '484', conf: 0.95, via: '墨西哥十日：尤卡坦半岛与墨西哥城' });
     expect(d.guides[0].guide).toMatchObject({

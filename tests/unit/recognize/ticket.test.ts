@@ -68,7 +68,7 @@ describe('ticket material gives its legs', () => {
     ['codes only, no flight number', CODES_ONLY, ['PEK→MEX 2026-02-14 - ✓'], ['484:visited ✓', '156:visited ✓']],
     ['English months without a year, the year from the issue date', ENGLISH_MONTHS,
       ['PEK→SIN 2026-06-13 SQ807 ✓', 'SIN→PEK 2026-06-20 SQ802 ✓'], []],
-    ['a month and day with no year anywhere is left undated', NO_YEAR, ['SHA→PEK - MU5101 ✓'], ['156:visited ✓']],
+    ['a month and day with no year anywhere is left undated, and unticked', NO_YEAR, ['SHA→PEK - MU5101 ·'], ['156:visited ✓']],
   ])('%s', (_, text, wantLegs, wantCountries) => {
     expect(reads(text)).toEqual({ mode: 'ticket', legs: wantLegs, countries: wantCountries });
   });
@@ -80,8 +80,9 @@ describe('ticket material gives its legs', () => {
     expect(leg.km).toBeGreaterThan(2000);
     expect(leg.src).toMatch(/^日期：2025-03-18 出发：北京首都国际机场 T3（PEK） 起飞 13:40/);
     const [bare] = Parser.analyze(CODES_ONLY).flights;
-    // 0.68 for two codes, 0.07 for a departure time, nothing for an arrival time.
-    expect(bare).toMatchObject({ a: '', n: '', dt: '23:55', at: '', conf: 0.75 });
+    // Two codes, a flight date and a departure time tie the leg to one flight without a number.
+    expect(bare).toMatchObject({ a: '', n: '', dt: '23:55', at: '', conf: 0.85 });
+    expect(bare.why).toBeUndefined();
   });
 
   it('reads the times inside each leg\'s window', () => {
@@ -130,7 +131,9 @@ describe('the ticket reader\'s stages', () => {
 
   it.each([
     ['a space after the carrier', '航班 CA 981 PEK → JFK', ['CA981']],
-    ['a carrier code with a digit', '航班 3U8888 CTU → BKK', []],
+    ['a carrier code with a digit', '航班 3U8888 CTU → BKK', ['3U8888']],
+    ['a train number, which no carrier has', '车次 G1234 北京南 → 上海虹桥', []],
+    ['an ICAO carrier code, read as its IATA one', '航班 CSN3101 CAN → PKX', ['CZ3101']],
     ['a gate and a seat', '登机口 C12 座位 32A PEK → JFK', []],
     ['an unknown carrier near a flight word and a code', 'flight XQ123 PEK → DME', ['XQ123']],
     ['an unknown carrier without context', 'Room XQ123, PEK → DME', []],

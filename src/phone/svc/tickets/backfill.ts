@@ -42,6 +42,8 @@ export interface TicketLeg {
   at: string;
   km: number;
   conf: number;
+  /** Why the reader is not sure of the leg (日期没读出来, 没有航班号 …); only on legs that start unticked. */
+  why?: string;
 }
 
 /** What one text yields. */
@@ -124,7 +126,8 @@ export function tkAmtOf(text: unknown): number | null {
   return best === null ? null : Math.round(best * 100) / 100;
 }
 
-const legOf = (f: Handle): TicketLeg => ({
+const legOf = (f: Handle): TicketLeg => {
+  const leg: TicketLeg = {
   a: txt(f.a),
   n: txt(f.n),
   f: txt(f.f),
@@ -138,7 +141,10 @@ const legOf = (f: Handle): TicketLeg => ({
   at: txt(f.at),
   km: num(f.km),
   conf: num(f.conf),
-});
+  };
+  if (typeof f.why === 'string' && f.why) leg.why = f.why;
+  return leg;
+};
 
 const twoPorts = (f: Handle) => {
   const a = txt(f.f).trim().toUpperCase();
@@ -147,8 +153,9 @@ const twoPorts = (f: Handle) => {
 };
 
 /**
- * Recognises one text: the ticket reader first, the general analysis when
- * the reader answers nothing; at most six legs with two different airports.
+ * Recognises one text through the same reader, in the same order, as the
+ * wide screen's import (`Parser.analyze`), so one text gives the same legs
+ * on both screens; at most six legs with two different airports.
  */
 export function tkParseText(text: unknown): TicketReading {
   const empty: TicketReading = { legs: [], amt: null, mode: '' };
@@ -157,15 +164,7 @@ export function tkParseText(text: unknown): TicketReading {
   if (!P || !longEnough(s)) return empty;
   let res: Handle | null = null;
   let mode = '';
-  if (typeof P.readTicket === 'function') {
-    try {
-      res = P.readTicket(s) ?? null;
-    } catch {
-      res = null;
-    }
-    if (res) mode = 'ticket';
-  }
-  if (!res && typeof P.analyze === 'function') {
+  if (typeof P.analyze === 'function') {
     try {
       res = P.analyze(s) ?? null;
     } catch {

@@ -61,9 +61,11 @@ function legLine(l: TicketLeg, i: number): string {
   const time = l.dt ? l.dt + (l.at ? '–' + l.at : '') : '';
   const km = Number(l.km) ? Math.round(Number(l.km)).toLocaleString('en-US') + ' km' : '';
   const sub = [l.d, time, l.a, km].filter(Boolean).map(esc).join(' · ');
+  // A leg that starts unticked says what the reader could not find.
+  const why = !TF.sel.has(i) && l.why ? '<small class="tf-why">' + esc(l.why) + '</small>' : '';
   return (
     '<label class="mv3-delck"><input type="checkbox" data-tfi="' + i + '"' + (TF.sel.has(i) ? ' checked' : '') + '>' +
-    '<span><b class="tf-leg">' + esc(head) + '</b>' + (sub ? '<small>' + sub + '</small>' : '') + '</span></label>'
+    '<span><b class="tf-leg">' + esc(head) + '</b>' + (sub ? '<small>' + sub + '</small>' : '') + why + '</span></label>'
   );
 }
 

@@ -1,0 +1,66 @@
+// Recognition on the generated corpus: 2,400 itinerary texts of the seeded
+// generator (tests/fixtures/gen), each read by Parser.analyze in the built
+// page. Prints exact-leg accuracy per family and per kind, the wrong legs
+// that would be ticked in advance, and the parser's speed figures on the
+// 200-leg CSV and the 20 KB itinerary. Asserts nothing.
+import { build } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import { benchParser } from './parser.mjs';
+
+/** The generator, compiled from its TypeScript module. */
+async function generator() {
+  const entry = fileURLToPath(new URL('../tests/fixtures/gen/index.ts', import.meta.url));
+  const out = await build({ entryPoints: [entry], bundle: true, format: 'esm', write: false, platform: 'node' });
+  return import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
+}
+
+const SEED = Number(process.env.RECOG_SEED || 1);
+const COUNT = Number(process.env.RECOG_COUNT || 2400);
+
+/** Runs the benchmark on a new page of the built site at `url`. */
+export async function benchRecog(browser, url) {
+  const gen = await generator();
+  const cases = gen.generateCases(SEED, COUNT);
+  const page = await browser.newPage();
+  try {
+    await page.goto(url + 'index.html');
+    const r = await page.evaluate((cases) => {
+      const P = window.Parser;
+      const row = (f) => `${f.f}→${f.t} ${f.d || '-'} ${f.n || '-'} ${f.dt || ''}-${f.at || ''}`;
+      // Ticked in advance as the review ticks: a confidence shown as 62 % or more.
+      const ticked = (f) => typeof f.conf !== 'number' || Math.round(f.conf * 100) >= 62;
+      const fam = {};
+      const kind = {};
+      let wrong = 0;
+      let legs = 0;
+      let legsRight = 0;
+      const t0 = performance.now();
+      for (const c of cases) {
+        const got = P.analyze(c.text).flights;
+        const lines = got.map(row);
+        const ok = JSON.stringify(lines.slice().sort()) === JSON.stringify(c.legs.slice().sort());
+        for (const [table, k] of [[fam, c.family], [kind, c.kind]]) {
+          const s = (table[k] ||= { n: 0, ok: 0 });
+          s.n++;
+          if (ok) s.ok++;
+        }
+        legs += c.legs.length;
+        legsRight += c.legs.filter((l) => lines.includes(l)).length;
+        wrong += got.filter((f) => ticked(f) && !c.legs.includes(row(f))).length;
+      }
+      return { fam, kind, wrong, legs, legsRight, ms: performance.now() - t0 };
+    }, cases);
+    const pct = (s) => ((100 * s.ok) / s.n).toFixed(1).padStart(5) + ' %';
+    const all = Object.values(r.fam).reduce((a, s) => ({ n: a.n + s.n, ok: a.ok + s.ok }), { n: 0, ok: 0 });
+    console.log(`Recognition on the generated corpus (seed ${SEED}, ${cases.length} cases, ${Object.keys(r.fam).length} families, ${r.ms.toFixed(0)} ms in all)`);
+    console.log(`  exact cases ${pct(all)} (${all.ok}/${all.n}); legs found exactly ${((100 * r.legsRight) / Math.max(1, r.legs)).toFixed(1)} % (${r.legsRight}/${r.legs}); wrong legs ticked in advance: ${r.wrong}`);
+    console.log('  by kind: ' + Object.entries(r.kind).map(([k, s]) => `${k} ${pct(s).trim()} (${s.n})`).join(' · '));
+    const rows = Object.entries(r.fam).sort((a, b) => a[1].ok / a[1].n - b[1].ok / b[1].n);
+    for (let k = 0; k < rows.length; k += 3) {
+      console.log('  ' + rows.slice(k, k + 3).map(([f, s]) => `${f.padEnd(20)} ${pct(s)}`).join('   '));
+    }
+  } finally {
+    await page.close();
+  }
+  await benchParser(browser, url);
+}

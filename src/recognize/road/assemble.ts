@@ -1,0 +1,407 @@
+/**
+ * Leg assembly over the typed tokens of a text. A leg is an ordered pair of
+ * airports with the flight number, date and times that belong to it. The
+ * same steps read every layout: a code written above its airport's name,
+ * time, code and airport in columns, one whole leg on one line, an
+ * itinerary receipt that names each airport once, a round trip in blocks.
+ *
+ * 1. Airport mentions become stops: a name beside its own code, or on the
+ *    next line in the same column order, is that code's stop; stops in a
+ *    hotel's section, and those of a summary line above timed legs, go.
+ * 2. Neighbouring stops make a leg when they belong together: on one line
+ *    (two airports, or two places with an arrow or a travel word between),
+ *    or on nearby lines of flight material, unless a group heading, a
+ *    section heading, or the number or date line of the next leg stands
+ *    between them.
+ * 3. A flight number belongs to the nearest leg of its block, and a leg
+ *    takes one number at most.
+ * 4. A flight date on the leg's own lines dates it; else a date line (or a
+ *    group heading with a date) dates every leg after it until the next one
+ *    or, where dates follow their legs, every leg before it.
+ * 5. Times come from the stops' own lines, then from the leg's block.
+ * 6. A leg told again without its number or times (a day plan's line, a
+ *    summary line) is that leg, not a second one.
+ */
+import { airportKey } from '../airlines';
+import { GROUND_LINE, GROUP_HEAD, SUMMARY, type Section } from './roles';
+import { near, type Stop } from './tokens/stops';
+import type { Lines } from './tokens/lines';
+import type { NumberToken } from './tokens/numbers';
+import type { TimeToken } from './tokens/times';
+
+/** A date token as the assembly reads it: its place, its role and its day ("" when unknown). */
+export interface RoleDate {
+  i: number;
+  line: number;
+  flight: boolean;
+  iso: string;
+}
+
+export interface Tokens {
+  stops: Stop[];
+  numbers: NumberToken[];
+  dates: RoleDate[];
+  times: TimeToken[];
+  sections: Section[];
+  /** Where three-letter words stand that may be codes but were too doubtful to pass. */
+  weak?: number[];
+}
+
+export interface RoadLeg {
+  a: Stop;
+  b: Stop;
+  fn: NumberToken | null;
+  d: string;
+  dt: string;
+  at: string;
+  /** Its date came from a line of its own or a heading. */
+  dated: boolean;
+}
+
+/** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
+const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
+
+/** Words and marks that join two places on one line into a trip between them. */
+const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|\bto\b|\bvia\b/i;
+
+/* ------------------------------------------------------------ step 1 -- */
+
+/** The stops that name an airport of their own: names beside their codes and summary lines go. */
+function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
+  const byLine = new Map<number, Stop[]>();
+  for (const s of stops) {
+    const l = byLine.get(s.line);
+    if (l) l.push(s);
+    else byLine.set(s.line, [s]);
+  }
+  const drop = new Set<Stop>();
+  for (const [line, list] of byLine) {
+    const codes = list.filter((s) => s.kind === 'code');
+    // A name on a line that holds its airport's code is that code's caption; so is a name right beside a code.
+    const beside = (s: Stop, c: Stop) => /^[\s(（)）\-—:：,，/]{0,4}$/.test(c.i >= s.end ? scan.slice(s.end, c.i) : scan.slice(c.end, s.i));
+    if (codes.length) for (const s of list) if (s.kind !== 'code' && codes.some((c) => near(c.code, s.code) || beside(s, c))) drop.add(s);
+    // Names on the line next to a line of codes, in the same order, caption those codes.
+    const names = list.filter((s) => s.kind !== 'code');
+    if (!names.length || codes.length) continue;
+    for (const other of [line - 1, line + 1]) {
+      const row = (byLine.get(other) || []).filter((s) => s.kind === 'code');
+      if (row.length === names.length && row.every((c, k) => near(c.code, names[k].code))) {
+        for (const s of names) drop.add(s);
+        break;
+      }
+    }
+  }
+  const sections = t.sections;
+  const kept = stops.filter((s) => !drop.has(s) && sections[s.line] !== 'hotel');
+  // A summary line ("上海 → 东京 经停 1 次", "PVG – NRT · 1 stop") above or below legs that have times.
+  const timedLines = new Set(t.times.map((x) => x.line));
+  const summary = new Set<number>();
+  for (const line of new Set(kept.map((s) => s.line))) {
+    const text = lines.text(line);
+    if (SUMMARY.test(text) && !t.numbers.some((n) => n.line === line) && kept.filter((s) => s.line === line).length >= 2) summary.add(line);
+  }
+  if (!summary.size || !kept.some((s) => !summary.has(s.line) && timedLines.has(s.line))) return kept;
+  return kept.filter((s) => !summary.has(s.line));
+}
+
+/* ------------------------------------------------------------ step 2 -- */
+
+interface Link {
+  a: Stop;
+  b: Stop;
+}
+
+function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: boolean): Link[] {
+  const perLine = new Map<number, number>();
+  for (const s of stops) perLine.set(s.line, (perLine.get(s.line) || 0) + 1);
+  const timed = new Set(t.times.map((x) => x.line));
+  const numberLines = new Set(t.numbers.filter((n) => !n.operating).map((n) => n.line));
+  const stopLines = new Set(stops.map((s) => s.line));
+  const flightDateLines = new Set(t.dates.filter((d) => d.flight).map((d) => d.line));
+  // A city stands for an airport of a ticket's row when its line has a time or labels it as an end (FROM, 目的地).
+  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line) || END_LABEL.test(scan.slice(lines.start(s.line), s.i));
+  const out: Link[] = [];
+  const arrived = new Set<Stop>();
+  for (let k = 0; k + 1 < stops.length; k++) {
+    const a = stops[k];
+    const b = stops[k + 1];
+    if (a.code === b.code) continue;
+    let ok = false;
+    if (a.line === b.line) {
+      const between = scan.slice(a.end, b.i);
+      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && CONNECT.test(between));
+    } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
+      // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
+      const rest = scan.slice(a.end, lines.start(a.line) + lines.text(a.line).length);
+      ok = !(t.weak || []).some((w) => w > a.i && w < a.i + rest.length + 3) && !/^\s*(?:→|->|—)/.test(rest);
+      for (let n = a.line + 1; n < b.line && ok; n++) {
+        const text = lines.text(n);
+        if (t.sections[n] !== t.sections[a.line] || GROUP_HEAD.test(text)) ok = false;
+        // The number or date line of the next leg, after a leg that has arrived.
+        else if (arrived.has(a) && !stopLines.has(n) && (numberLines.has(n) || flightDateLines.has(n))) ok = false;
+      }
+    }
+    if (!ok) continue;
+    out.push({ a, b });
+    arrived.add(b);
+  }
+  return out;
+}
+
+/* ------------------------------------------------------------ step 3 -- */
+
+/** How far, in units, a number may stand from a leg's airports and still be its number. */
+const NUMBER_REACH = 600;
+
+/** The legs whose departure lies from `lo` to `hi`, from legs sorted by departure. */
+function legsIn(sorted: RoadLeg[], lo: number, hi: number): RoadLeg[] {
+  let a = 0;
+  let b = sorted.length;
+  while (a < b) {
+    const m = (a + b) >> 1;
+    if (sorted[m].a.i < lo) a = m + 1;
+    else b = m;
+  }
+  const out: RoadLeg[] = [];
+  for (let k = a; k < sorted.length && sorted[k].a.i <= hi; k++) out.push(sorted[k]);
+  return out;
+}
+
+/** Gives each leg the nearest flight number of its block; a number goes to one leg only. */
+function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]): void {
+  const pairs: Array<{ n: NumberToken; leg: RoadLeg; dist: number; after: boolean; dep: boolean }> = [];
+  const sorted = legs.slice().sort((x, y) => x.a.i - y.a.i);
+  // Whether an airport stands strictly between two positions.
+  const stopBetween = (lo: number, hi: number) => {
+    let a = 0;
+    let b = stopAt.length;
+    while (a < b) {
+      const m = (a + b) >> 1;
+      if (stopAt[m] <= lo) a = m + 1;
+      else b = m;
+    }
+    return a < stopAt.length && stopAt[a] < hi;
+  };
+  for (const n of numbers) {
+    if (n.operating) continue;
+    const window = legsIn(sorted, n.i - NUMBER_REACH * 2, n.i + NUMBER_REACH);
+    for (const leg of window) {
+      const gap = Math.min(Math.abs(n.line - leg.a.line), Math.abs(n.line - leg.b.line));
+      const inside = n.line >= leg.a.line && n.line <= leg.b.line;
+      const chars = Math.min(Math.abs(n.i - leg.a.i), Math.abs(n.i - leg.b.i));
+      if ((gap > 3 && !inside) || chars > NUMBER_REACH) continue;
+      // Another airport between the number and this leg: the number is a leg's nearer to it.
+      if ((n.i < leg.a.i && stopBetween(n.i, leg.a.i)) || (n.i > leg.b.i && stopBetween(leg.b.i, n.i))) continue;
+      pairs.push({ n, leg, dist: (inside ? 0 : gap * 1000) + Math.min(chars, 999), after: n.i <= leg.a.i, dep: n.line === leg.a.line });
+    }
+  }
+  // Numbers that stand before their legs or after them: read off the numbers with one nearest leg.
+  let before = 0;
+  let after = 0;
+  const byNumber = new Map<NumberToken, typeof pairs>();
+  for (const p of pairs) {
+    const l = byNumber.get(p.n);
+    if (l) l.push(p);
+    else byNumber.set(p.n, [p]);
+  }
+  for (const mine of byNumber.values()) {
+    mine.sort((x, y) => x.dist - y.dist);
+    if (mine.length && (mine.length === 1 || Math.floor(mine[1].dist / 1000) > Math.floor(mine[0].dist / 1000))) {
+      if (mine[0].after) before++;
+      else after++;
+    }
+  }
+  const lead = before >= after;
+  pairs.sort((x, y) => {
+    const lx = Math.floor(x.dist / 1000);
+    const ly = Math.floor(y.dist / 1000);
+    if (lx !== ly) return lx - ly;
+    if (x.dep !== y.dep) return x.dep ? -1 : 1;
+    if (x.after !== y.after) return x.after === lead ? -1 : 1;
+    return x.dist - y.dist;
+  });
+  const taken = new Set<NumberToken>();
+  for (const p of pairs) {
+    if (p.leg.fn || taken.has(p.n)) continue;
+    p.leg.fn = p.n;
+    taken.add(p.n);
+  }
+}
+
+/* ------------------------------------------------------------ step 4 -- */
+
+/** Items by their line. */
+function byLine<T extends { line: number }>(items: T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const x of items) {
+    const l = out.get(x.line);
+    if (l) l.push(x);
+    else out.set(x.line, [x]);
+  }
+  return out;
+}
+
+/** A day's head in a plan or a handbook (Day 5, 第3天, 10.4, 返程): a date above it does not date the legs below it. */
+const DAY_HEAD = /^\s*(?:#+\s*)?(?:day\s*\d+|d\d+\b|第\s*[\d一二三四五六七八九十]+\s*天|\d{1,2}[./]\d{1,2}(?![./\d])|去程|返程|回程)/i;
+
+function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
+  const flight = dates.filter((d) => d.flight && d.iso);
+  const onLine = byLine(flight);
+  const depLines = new Set(legs.map((l) => l.a.line));
+  const ownLines = new Set<number>();
+  for (const l of legs) for (const n of [l.a.line, l.b.line, l.fn ? l.fn.line : -1]) ownLines.add(n);
+  const start = (l: RoadLeg) => Math.min(l.a.i, l.fn ? l.fn.i : Infinity);
+  const end = (l: RoadLeg) => Math.max(l.b.i, l.fn ? l.fn.i : -1);
+  let heading: RoleDate[] = [];
+  const undated: RoadLeg[] = [];
+  for (const leg of legs) {
+    const own = (line: number) => (onLine.get(line) || []).slice().sort((x, y) => Math.abs(x.i - leg.a.i) - Math.abs(y.i - leg.a.i))[0];
+    const hit = own(leg.a.line) || (leg.fn ? own(leg.fn.line) : undefined) || (depLines.has(leg.b.line) && leg.b.line !== leg.a.line ? undefined : own(leg.b.line));
+    if (hit) {
+      leg.d = hit.iso;
+      leg.dated = true;
+    } else undated.push(leg);
+  }
+  if (!undated.length) return;
+  const stopLines = new Set(legs.flatMap((l) => [l.a.line, l.b.line]));
+  heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
+  if (!heading.length) return;
+  const order = legs.slice().sort((x, y) => start(x) - start(y));
+  const first = undated.slice().sort((x, y) => start(x) - start(y))[0];
+  // A date between a leg's number and its departure heads that leg.
+  const lead = heading.some((d) => d.i < first.a.i);
+  for (const leg of undated) {
+    const k = order.indexOf(leg);
+    if (lead) {
+      const hit = heading.filter((d) => d.i < leg.a.i).pop();
+      let open = !!hit;
+      for (let n = hit ? hit.line + 1 : 0; open && n <= leg.a.line; n++) if (DAY_HEAD.test(lines.text(n)) && !heading.some((d) => d.line === n)) open = false;
+      if (hit && open) leg.d = hit.iso;
+    } else {
+      const next = order[k + 1];
+      const hit = heading.find((d) => d.i > end(leg) && (!next || d.i < start(next)));
+      if (hit) leg.d = hit.iso;
+    }
+    if (leg.d) leg.dated = true;
+  }
+}
+
+/* ------------------------------------------------------------ step 5 -- */
+
+function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>): void {
+  const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
+  const onLine = byLine(times);
+  order.forEach((leg, k) => {
+    const next = order[k + 1];
+    const first = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
+    let last = Math.max(leg.b.line, leg.fn ? leg.fn.line : -1);
+    // Detail lines after the leg (Departs … at 13:20 · Arrives 16:15), up to the next leg's lines.
+    const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
+    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
+    const inRegion: TimeToken[] = [];
+    for (let n = first; n <= last; n++) for (const t of onLine.get(n) || []) if (!next || next.a.line !== t.line || t.i < next.a.i) inRegion.push(t);
+    const region = dedupe(inRegion);
+    const [dt, at] = pickTimes(leg, region);
+    leg.dt = dt;
+    leg.at = at && at !== dt ? at : '';
+  });
+}
+
+/** The same time read twice in a row (an OCR double) is one time. */
+function dedupe(times: TimeToken[]): TimeToken[] {
+  return times.filter((t, k) => k === 0 || times[k - 1].t !== t.t || t.line - times[k - 1].line > 1 || t.role !== times[k - 1].role);
+}
+
+function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
+  const dep = region.find((t) => t.role === 'dep');
+  const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
+  if (dep && arr) return [dep.t, arr.t];
+  const { a, b } = leg;
+  // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
+  const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
+  const mine = region.filter((t) => t.line === a.line || t.line === b.line);
+  const atA: TimeToken[] = [];
+  const atB: TimeToken[] = [];
+  for (const t of mine) {
+    const ga = t.line === a.line ? Math.abs(gap(t, a)) : Infinity;
+    const gb = t.line === b.line ? Math.abs(gap(t, b)) : Infinity;
+    (ga <= gb ? atA : atB).push(t);
+  }
+  if (atA.length && atB.length) return [atA[atA.length > 1 && atA[0].i < a.i && atA[1].i > a.i ? 1 : 0].t, atB.find((t) => t.i > atA[0].i)?.t || atB[0].t];
+  const one = atA.length ? atA : atB;
+  if (one.length) return [one[0].t, one[1] ? one[1].t : ''];
+  if (dep) return [dep.t, region.find((t) => t.i > dep.i)?.t || ''];
+  if (arr) return [region.find((t) => t.i < arr.i)?.t || '', arr.t];
+  return [region[0] ? region[0].t : '', region[1] ? region[1].t : ''];
+}
+
+/* ------------------------------------------------------------ step 6 -- */
+
+const sameEnd = (x: Stop, y: Stop) => x.code === y.code || near(x.code, y.code);
+
+/** The most legs of one connection that a summary line stands for. */
+const MAX_RUN = 4;
+
+/** Legs without a number and without times that only tell again a leg (or a run of legs) that has them. */
+function dropEchoes(legs: RoadLeg[]): RoadLeg[] {
+  const full = legs.filter((l) => l.fn || l.dt);
+  if (full.length === legs.length) return legs;
+  const pairs = new Map<string, RoadLeg[]>();
+  for (const m of full) {
+    const k = m.a.code + m.b.code;
+    const l = pairs.get(k);
+    if (l) l.push(m);
+    else pairs.set(k, [m]);
+  }
+  // Airports of one city are compared one by one only on a ticket-sized list; a long list compares codes.
+  const small = full.length <= 200;
+  return legs.filter((l) => {
+    if (l.fn || l.dt) return true;
+    const same = (m: RoadLeg) => !m.d || !l.d || m.d === l.d;
+    if ((pairs.get(l.a.code + l.b.code) || []).some(same)) return false;
+    if (!small) return true;
+    if (full.some((m) => sameEnd(m.a, l.a) && sameEnd(m.b, l.b) && same(m))) return false;
+    // A summary of a connection: its ends are the first departure and the last arrival of a run.
+    for (let k = 0; k < full.length; k++) {
+      if (!sameEnd(full[k].a, l.a)) continue;
+      for (let j = k + 1; j < full.length && j <= k + MAX_RUN && sameEnd(full[j].a, full[j - 1].b); j++) if (sameEnd(full[j].b, l.b)) return false;
+    }
+    return true;
+  });
+}
+
+/* ------------------------------------------------------------- whole -- */
+
+/** Whether a line reads as a ride on the ground, each line tested once. */
+export function groundLines(lines: Lines): (line: number) => boolean {
+  const memo = new Map<number, boolean>();
+  return (line) => {
+    let g = memo.get(line);
+    if (g === undefined) memo.set(line, (g = GROUND_LINE.test(lines.text(line))));
+    return g;
+  };
+}
+
+/**
+ * The legs of a text from its tokens. `scan` is the text the tokens were
+ * found in; `material` tells flight material (a ticket, a booking), whose
+ * airports may stand on lines of their own.
+ */
+export function assemble(scan: string, lines: Lines, t: Tokens, material: boolean): RoadLeg[] {
+  const stops = ownStops(t.stops, lines, t, scan).sort((x, y) => x.i - y.i);
+  const legs: RoadLeg[] = links(stops, lines, t, scan, material).map(({ a, b }) => ({ a, b, fn: null, d: '', dt: '', at: '', dated: false }));
+  // Only the airports of legs stand between a number and a leg; a stray name does not.
+  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y));
+  const ground = groundLines(lines);
+  const kept = legs.filter((l) => {
+    if (l.fn) return true;
+    // Without a number: two airports of one city, a ride on the ground, or two places of one country outside flight material.
+    if (near(l.a.code, l.b.code)) return false;
+    if (ground(l.a.line) || ground(l.b.line)) return false;
+    if (airportKey(l.a.code) === airportKey(l.b.code) && (!material || l.a.kind === 'city' || l.b.kind === 'city')) return false;
+    return true;
+  });
+  assignDates(kept, t.dates, lines);
+  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])));
+  return dropEchoes(kept);
+}

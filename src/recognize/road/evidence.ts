@@ -1,0 +1,36 @@
+/**
+ * A leg's confidence from its evidence: how its route was written (codes,
+ * airports written out, city names), whether a flight date dates it, and
+ * whether a flight number or clock times tie it to one flight. Only a leg
+ * with a route, a flight date and a number or times reaches the thresholds
+ * at which the review and the phone tick a leg in advance; every other leg
+ * stays below them and says in Chinese what it lacks.
+ */
+import { conf2 } from '../text';
+import type { RoadLeg } from './assemble';
+
+export interface Rating {
+  conf: number;
+  /** Why the leg is not sure enough to be ticked in advance; "" when it is. */
+  why: string;
+}
+
+/** The reason shown for a pair of airports that a hotel, train, bus or ferry text names. */
+export const WHY_GROUND = '像是酒店/车票里的机场';
+export const WHY_NO_DATE = '日期没读出来';
+export const WHY_NO_NUMBER = '没有航班号';
+export const WHY_WHICH_AIRPORT = '城市有几个机场，没写是哪个';
+
+/** Rates one leg; `ground` when its lines read as a ride on the ground or a stay. */
+export function rate(leg: RoadLeg, ground: boolean): Rating {
+  const route = leg.a.kind === 'code' && leg.b.kind === 'code' ? 0.02 : leg.a.kind === 'city' || leg.b.kind === 'city' ? 0 : 0.01;
+  const number = leg.fn ? (leg.fn.known ? 0.08 : 0.04) : 0;
+  if (ground && !leg.fn) return { conf: 0.3, why: WHY_GROUND };
+  const which = leg.a.multi || leg.b.multi;
+  if (leg.d && (leg.fn || leg.dt) && !which) {
+    return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
+  }
+  const why = [leg.d ? '' : WHY_NO_DATE, leg.fn || leg.dt ? '' : WHY_NO_NUMBER, which ? WHY_WHICH_AIRPORT : ''].filter(Boolean).join('，');
+  const conf = 0.36 + route * 5 + number + (leg.d ? 0.06 : 0) + (leg.dt ? 0.03 : 0) + (leg.at ? 0.02 : 0);
+  return { conf: conf2(Math.min(0.58, conf)), why };
+}

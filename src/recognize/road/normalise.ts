@@ -1,0 +1,70 @@
+/**
+ * The first step of the text road: every prose text is normalised once,
+ * before any reader sees it, so the readers match one form of each thing
+ * instead of every way a keyboard, a font or an OCR engine writes it.
+ *
+ * - Full-width letters, digits, blanks and signs are folded to their plain
+ *   forms (ＭＵ５１０１, ０９：４５); the Chinese prose marks ，！？；：（）
+ *   stay as they are, so an article's text keeps its look, except a colon
+ *   between digits, which is a clock's.
+ * - Every arrow becomes "→", every hyphen form "-", every long dash "—",
+ *   every wave dash "~".
+ * - OCR seams are tidied: a code glued to its terminal (PEKT3), the digits
+ *   of dates and times spaced out (2 0 2 5 - 0 3 - 1 8), the parts of a
+ *   年月日 date spaced out, and Chinese characters a blank apart.
+ *
+ * Line breaks are kept (carriage returns become line feeds): the later
+ * steps read a text line by line.
+ */
+import { own, pageTables } from '../page-tables';
+
+/** Runs that NFKC may change: full-width forms, odd blanks, circled and squared signs. */
+const WIDE = /[\u00a0\u2000-\u200b\u202f\u205f\u2460-\u24ff\u3000\u3251-\u33ff\ufe30-\ufe6f\uff01-\uff5e\uff5f-\uffef\ufeff]+/g;
+/** Full-width prose marks that Chinese text keeps. */
+const KEEP = new Set(['，', '！', '？', '；', '：', '（', '）']);
+
+const ARROW = /(?:-{1,2}|[–—])>|=>|[→⟶⇒⟹➔➜➝➞➡⇨▶►▸⮕]/g;
+const HYPHEN = /[‐‑‒−﹣]/g;
+const LONG_DASH = /[–—―⸺⸻﹘]/g;
+const WAVE = /〜/g;
+const CLOCK_COLON = /(\d)[ \t]?：[ \t]?(?=\d)/g;
+
+/** A code glued to a terminal mark: PEKT3, NRTT2. */
+const GLUED = /(?<![A-Za-z0-9_])([A-Z]{3})(T\d)(?![A-Za-z0-9_])/g;
+
+/** Runs of single digits and date or time marks, each a blank apart: "2 0 2 5 - 0 3 - 1 8". */
+const SPACED = /(?<![\dA-Za-z])[\d\-/.:](?:[ \t][\d\-/.:](?![\dA-Za-z]))+/g;
+
+/** A date glued to the time that followed it once the blanks are gone. */
+const DATE_TIME = /(\d{4}[-/.]\d{1,2}[-/.]\d{2})(\d{1,2}:\d{2})/g;
+
+/** A date written with 年月日 whose parts the engine spaced out: "2025 年 4 月 18 日", "3 月 2 日". */
+const CN_DATE = /(?:(20\d\d)[ \t]*年[ \t]*)?(\d{1,2})[ \t]*月[ \t]*(\d{1,2})[ \t]*日/g;
+
+/** Chinese characters a single blank apart, three such gaps or more. */
+const CJK_SPACED = /[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/g;
+
+function foldWidth(text: string): string {
+  return text.replace(WIDE, (run) => {
+    let out = '';
+    for (const ch of run) out += KEEP.has(ch) ? ch : ch.normalize('NFKC');
+    return out;
+  });
+}
+
+/** A prose text in the one form the readers match (see the module's comment). */
+export function normalise(text: string): string {
+  let s = foldWidth(text.replace(/\r\n?/g, '\n'));
+  s = s.replace(CLOCK_COLON, '$1:');
+  s = s.replace(ARROW, '→').replace(HYPHEN, '-').replace(LONG_DASH, '—').replace(WAVE, '~');
+  const table = pageTables.airports();
+  s = s.replace(GLUED, (m, code: string, term: string) => (own(table, code) ? code + ' ' + term : m));
+  s = s.replace(SPACED, (m) => {
+    const glued = m.replace(/[ \t]/g, '');
+    // A run is a spaced number only when it holds enough digits to be one (a date, a time).
+    return (glued.match(/\d/g) || []).length >= 4 ? glued : m;
+  });
+  s = s.replace(DATE_TIME, '$1 $2');
+  s = s.replace(CN_DATE, (_, y: string | undefined, m: string, d: string) => (y ? y + '年' : '') + m + '月' + d + '日');
+  return s.replace(CJK_SPACED, (m) => m.replace(/[ \t]/g, ''));
+}

@@ -1,0 +1,121 @@
+/**
+ * The text road for flight legs: a normalised prose text (see `normalise`)
+ * is folded to simplified characters, cut into typed tokens (airports,
+ * flight numbers, dates, times) each with its line and place, its dates
+ * given roles from their labels and sections, and its legs assembled over
+ * the tokens and rated by their evidence. Every prose reader takes its legs
+ * from here: the ticket reader, the free-text reader and the handbook
+ * document reader.
+ */
+import type { FlightCandidate } from '../../core/draft-types';
+import { airport, airportKey } from '../airlines';
+import { greatCircle } from '../great-circle';
+import { pickKm } from '../readers/recognisers';
+import { squash } from '../text';
+import { assemble, groundLines, type RoleDate } from './assemble';
+import { carrierName, carrierNameAt } from './carriers';
+import { rate } from './evidence';
+import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { toSimplified } from './script-fold';
+import { dateTokens, isoDate, type DateToken } from './tokens/dates';
+import { makeLines, type Lines } from './tokens/lines';
+import { numberTokens } from './tokens/numbers';
+import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
+import { clockTokens } from './tokens/times';
+
+export interface RoadReading {
+  flights: FlightCandidate[];
+  /** The text reads as flight material: ticket words, or a flight number. */
+  material: boolean;
+  /** The lines the legs' airports stand on. */
+  lines: Set<number>;
+}
+
+/** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
+function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
+  const named = nameStops(scan, lines);
+  const raw = scoreCodes(scan, lines).map((c) => {
+    // A code beside its airport's name, or alone on its line with the name above or below, is that airport.
+    if (c.conf >= 0.5 || LABEL_CODES.has(c.code)) return c;
+    const line = lines.of(c.i);
+    const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
+    const beside = (n: Stop) => c.conf > 0.05 && n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
+    return named.some((n) => near(n.code, c.code) && (beside(n) || (alone && Math.abs(n.line - line) === 1))) ? { ...c, conf: 0.6 } : c;
+  });
+  // Where three-letter words stand that may be codes but are too doubtful to pass.
+  const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
+  let codes: Stop[] = passingCodes(raw).map((c) => ({
+    code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
+  }));
+  // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
+  const inName = (c: Stop) =>
+    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i >= 3 && codes.some((p) => p !== c && p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && (n.end - n.i > 3 || near(p.code, n.code))));
+  codes = codes.filter((c) => !inName(c));
+  const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
+  return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
+}
+
+/**
+ * Each date with its role and day. A date without a year takes the year of
+ * the issue date (the next year when the day would fall before the issue),
+ * else of the first dated flight, else of a "2026年" in the text.
+ */
+function datesOf(scan: string, lines: Lines, found: DateToken[], sections: ReturnType<typeof sectionsOf>, isOld: (i: number) => boolean): RoleDate[] {
+  const roles = found.map((d) => dateRole(scan, lines, d.i, sections));
+  const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
+  const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
+  const written = /(20\d\d)\s*年/.exec(scan);
+  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1]) : 0;
+  // Days written without a year follow one another: a day that falls before the one above it is in the next year.
+  let last = issue ? issue.m * 100 + issue.d : 0;
+  let year = base;
+  return found.map((d, k) => {
+    let y = d.y;
+    if (!y && year && roles[k] === 'flight') {
+      const md = d.m * 100 + d.d;
+      if (md < last) year++;
+      last = md;
+      y = year;
+    } else if (!y && base) y = base;
+    return { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
+  });
+}
+
+/** The flight legs of a normalised prose text, rated. */
+export function readRoad(text: string): RoadReading {
+  const scan = toSimplified(text);
+  const lines = makeLines(scan);
+  const found = stopsOf(scan, lines);
+  let stops = found.stops;
+  const isOld = oldMarks(lines);
+  const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
+  // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
+  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => {
+    if (n.i < s.i - 12 || n.i > s.end + 24) return false;
+    const len = carrierNameAt(n.code, scan.slice(s.i, s.i + 24), s.end - s.i);
+    return len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3));
+  }));
+  const material = TICKET_HINT.test(scan) || numbers.length > 0;
+  if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
+  const sections = sectionsOf(lines);
+  const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
+  const times = clockTokens(scan, lines).filter((t) => !isOld(t.i));
+  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
+  const ground = groundLines(lines);
+  const flights = legs.map((leg): FlightCandidate => {
+    const n = leg.fn ? leg.fn.code : '';
+    const a = airport(leg.a.code);
+    const b = airport(leg.b.code);
+    const { conf, why } = rate(leg, ground(leg.a.line) || ground(leg.b.line));
+    const c: FlightCandidate = {
+      a: n ? carrierName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
+      da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
+      // A distance written on the leg's line is the traveller's own figure.
+      km: pickKm(lines.text(leg.a.line)) || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
+      src: squash(text.slice(Math.max(0, leg.a.i - 30), Math.max(leg.b.end, leg.a.i + 90))).slice(0, 160),
+    };
+    if (why) c.why = why;
+    return c;
+  });
+  return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
+}

@@ -1,0 +1,182 @@
+/**
+ * Roles from labels and sections. Every date gets a role from the label
+ * before it on its line (or on the line above, when the date stands alone
+ * under a bare label) and else from the section it stands in: the flight's
+ * day, the day the ticket was issued or booked, a passenger's birthday, a
+ * hotel's check-in or check-out, a validity, or the day of a flight that was
+ * changed or cancelled. Only flight dates date legs. Sections are found by
+ * their heading lines; a text's kind (flight, hotel, train, ferry, bus) by
+ * its words; and summary lines ("… · 1 stop", 经停, 总时长) by theirs.
+ */
+import type { Lines } from './tokens/lines';
+
+/** Words that mark flight material (case ignored): a ticket, a boarding pass, a booking's confirmation. */
+export const TICKET_HINT = /登机牌|登机口|值机|航班|机票|客票|行程单|乘机|承运|航站楼|机场|座位号|出票|订单|预订|经济舱|公务舱|头等舱|boarding|board\s*pass|\bgate\b|\bseat\b|terminal|\bflights?\b|itinerary|e-?ticket|departure|arrival|passenger|\bpnr\b|airlines?|airport|booking|reservation/i;
+
+export type DateRole = 'flight' | 'arr' | 'issue' | 'birth' | 'stay' | 'valid' | 'old';
+
+/** Chinese label words may come spaced out by OCR ("去 程"): a blank is allowed between their characters. */
+const spaced = (words: string) => words.replace(/([\u4e00-\u9fa5])(?=[\u4e00-\u9fa5])/g, '$1[ \\t]?');
+
+const LABELS: Array<[DateRole, RegExp]> = (
+  [
+    ['birth', '出生|生日|date\\s+of\\s+birth|birth\\s*date|birthday|\\bdob\\b|\\bborn\\b', ''],
+    ['issue', '出票|填开|开票|预订|预定|下单|订购|购票|支付|付款|交易|提交|订单(?:日期|时间)|date\\s+of\\s+issue|issue\\s+date|issued(?:\\s+(?:on|date))?|booking\\s+date|booked(?:\\s+on)?|order(?:ed)?(?:\\s+(?:date|on))?|purchased?(?:\\s+(?:date|on))?|payment\\s+date|paid(?:\\s+on)?|transaction\\s+date|created(?:\\s+on)?', ''],
+    ['stay', '入住|退房|离店|到店|check[- ]?in|check[- ]?out', ''],
+    ['valid', '有效期|有效至|截止|到期|失效|valid\\s+(?:until|till|through|to)|expir(?:y|es|ation)(?:\\s+date)?', ''],
+    ['old', '原航班|原定|原计划|原日期|原出发|已取消|取消|original(?:ly)?|previously|was\\s+scheduled|cancel+ed', ''],
+    ['arr', '到达日期|抵达日期|arrival\\s+date|arrives?(?:\\s+on)?|到达|抵达|\\barr\\.?', ''],
+    ['flight', '日期|航班日期|乘机日期|出发日期|起飞日期|出行日期|去程|返程|回程|第\\s*\\d\\s*程|改为|变更为|改签至|新航班|\\bdate\\b|departure(?:\\s+date)?|departs?(?:\\s+on)?|outbound|return|inbound|flight\\s+date|travel\\s+date|\\bnew\\b|\\bnow\\b', ''],
+  ] as Array<[DateRole, string, string]>
+).map(([role, words]) => [role, new RegExp('(?:' + spaced(words) + ')' + (role === 'flight' ? '' : '(?:日期|时间|时刻)?'), 'gi')]);
+
+/** What may stand between a label and its date: blanks, marks, a weekday, an English label's translation. */
+const FILLER = /^(?:日期|时间|时刻|日)?[\s:：.,，()（）/|·\-—]*(?:[A-Za-z ]{0,24}[:：]?)?[\s:：.,，()（）/|·\-—]*$/;
+
+/** The role a label at the end of `before` gives, or null; with `whole`, the label must be all the text holds. */
+function labelRole(before: string, whole = false): DateRole | null {
+  let best: { role: DateRole; end: number } | null = null;
+  for (const [role, re] of LABELS) {
+    re.lastIndex = 0;
+    for (let m = re.exec(before); m; m = re.exec(before)) {
+      const end = m.index + m[0].length;
+      if (!FILLER.test(before.slice(end)) || (whole && !/^[\s#*\-:：.,，()（）【】[\]]*$/.test(before.slice(0, m.index)))) continue;
+      if (!best || end > best.end) best = { role, end };
+    }
+  }
+  return best ? best.role : null;
+}
+
+/** Words of a passenger's line: the name, the ID or passport beside a date make it the traveller's birthday. */
+const PAX_LINE = /乘机人|旅客|乘客|姓名|身份证|证件号|护照|passenger|travell?er|\bname\b|passport/i;
+
+export type Section = 'passengers' | 'booking' | 'price' | 'hotel' | 'itinerary' | '';
+
+const SECTION_WORDS: Array<[Section, string]> = [
+  ['passengers', '乘机人|乘客|旅客|出行人|乘机人员|passengers?|travell?ers?|guests?'],
+  ['booking', '订单|预订|预定|booking|reservation|order'],
+  ['price', '价格|费用|票价|金额|支付|付款|price|fares?|payment|total|costs?'],
+  ['hotel', '酒店|住宿|宾馆|民宿|hotel|accommodation|lodging'],
+  ['itinerary', '航班|行程|航段|机票|itinerary|flights?|journey|trip|segments?|schedule'],
+];
+const HEADING = new RegExp(
+  '^[#【\\[\\s*]*(?:' + SECTION_WORDS.map(([, w]) => '(' + spaced(w) + ')').join('|') +
+    ')(?:信息|详情|列表|明细|资料|information|details|info|list|summary)?\\s*[:：】\\]]*\\s*$',
+  'i',
+);
+
+/** The section of every line, by the heading lines above it ('' before the first). */
+export function sectionsOf(lines: Lines): Section[] {
+  const out: Section[] = [];
+  let cur: Section = '';
+  for (let n = 0; n < lines.count; n++) {
+    const t = lines.text(n).trim();
+    const m = t.length <= 30 ? HEADING.exec(t) : null;
+    if (m) {
+      const k = m.slice(1).findIndex(Boolean);
+      if (k >= 0) cur = SECTION_WORDS[k][0];
+    }
+    out.push(cur);
+  }
+  return out;
+}
+
+/**
+ * The role of the date at `i`: the label right before it on its line, else
+ * a bare label on the line above when the date begins its line, else its
+ * section's (a date in a passenger list is a birthday, one in a hotel's
+ * section a stay).
+ */
+export function dateRole(text: string, lines: Lines, i: number, sections: Section[]): DateRole {
+  const line = lines.of(i);
+  const before = text.slice(Math.max(lines.start(line), i - 40), i);
+  const own = labelRole(before);
+  if (own) return own;
+  if (!before.trim() && line > 0) {
+    const above = lines.text(line - 1);
+    if (above.trim().length <= 24) {
+      const up = labelRole(above, true);
+      if (up) return up;
+    }
+  }
+  // A date on a passenger's line (乘机人 李小雨 2005-05-12, PASSENGER ZHANG/WEI 12MAY05) is a birthday.
+  if (PAX_LINE.test(before)) return 'birth';
+  const sec = sections[line];
+  if (sec === 'passengers') return 'birth';
+  if (sec === 'hotel') return 'stay';
+  return 'flight';
+}
+
+/** Numbers and times of a changed flight's old schedule: a line that says so before them. */
+const OLD_LINE = new RegExp('(?:' + spaced('原航班|原定|原计划|原出发|已取消|original(?:ly)?|previously|was\\s+scheduled|cancel+ed|old\\s+flight') + ')', 'i');
+const NEW_MARK = new RegExp('(?:' + spaced('改为|变更为|改签至|新航班|调整为|now|new\\s+flight|changed\\s+to|rescheduled\\s+to') + ')', 'i');
+
+/**
+ * Whether a position stands in the old part of a schedule change: after an
+ * "original" word on its line and before any "changed to". Each line is
+ * searched once.
+ */
+export function oldMarks(lines: Lines): (i: number) => boolean {
+  const memo = new Map<number, [number, number]>();
+  return (i) => {
+    const n = lines.of(i);
+    let m = memo.get(n);
+    if (!m) {
+      const text = lines.text(n);
+      const o = text.search(OLD_LINE);
+      const fresh = o < 0 ? -1 : text.slice(o).search(NEW_MARK);
+      m = [o, fresh < 0 ? Infinity : o + fresh];
+      memo.set(n, m);
+    }
+    const at = i - lines.start(n);
+    return m[0] >= 0 && at > m[0] && at < m[1];
+  };
+}
+
+/** Group headings: a word that starts the legs of one direction or one part of a trip. */
+export const GROUP_HEAD = new RegExp(
+  '^[\\s#【\\[*-]*(?:' + spaced('去程|返程|回程|出发|第\\s*\\d+\\s*程|航段\\s*\\d+|行程\\s*\\d+') +
+    '|outbound|return|inbound|depart(?:ure|ing)?|flight\\s*\\d+|segment\\s*\\d+|leg\\s*\\d+|trip\\s*\\d+)\\b',
+  'i',
+);
+
+/* --------------------------------------------------------------- kinds -- */
+
+export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus';
+
+const KIND_WORDS: Array<[TextKind, RegExp]> = [
+  ['hotel', /酒店|宾馆|民宿|入住|退房|房型|间夜|客房|大床|双床|hotel|room\s+type|check-?out|nights?\b|accommodation|guest\s*house/gi],
+  ['train', /火车|列车|车次|高铁|动车|检票|二等座|一等座|商务座|硬卧|软卧|硬座|12306|铁路|\btrains?\b|railway|\brail\b|shinkansen|新干线|车厢|platform|\bgare\b|\bstation\b|\bHbf\b|\bHB\b|centrale|bahnhof/gi],
+  ['ferry', /船票|渡轮|轮渡|客轮|码头|\bferry\b|\bpier\b|cruise|邮轮|船班|航船/gi],
+  ['bus', /大巴|巴士|客运站|长途汽车|汽车票|班车|\bbus\b|\bcoach\b|shuttle/gi],
+];
+const FLIGHT_WORDS = /航班|机票|登机|值机|航空|航司|起飞|降落|乘机|经济舱|公务舱|头等舱|\bflights?\b|boarding|airlines?|airways|\bcabin\b|economy\s+class|business\s+class/gi;
+
+const count = (re: RegExp, text: string) => (text.match(re) || []).length;
+
+/**
+ * What a text is about: a flight when it carries a flight number or flight
+ * words at least half as often as the words of another kind of travel; else
+ * that other kind (hotels naming the airports near them, train and bus
+ * tickets naming airport stations, ferries).
+ */
+export function textKind(text: string, hasNumbers: boolean): TextKind {
+  if (hasNumbers) return 'flight';
+  const flight = count(FLIGHT_WORDS, text);
+  let best: TextKind = 'flight';
+  let most = 0;
+  for (const [kind, re] of KIND_WORDS) {
+    const n = count(re, text);
+    if (n > most) [best, most] = [kind, n];
+  }
+  return most > 0 && most > flight * 2 ? best : 'flight';
+}
+
+/** Words on a line that make a pair of places there a train, bus or ferry ride. */
+export const GROUND_LINE = /火车|列车|高铁|动车|新干线|大巴|巴士|轮渡|渡轮|坐船|自驾|开车|包车|\btrain\b|\bbus\b|\bferry\b|\bdrive\b|shinkansen/i;
+
+/** Words of a summary line: the whole journey in one line above its legs. */
+export const SUMMARY = new RegExp(
+  '(?:' + spaced('经停|中转|转机|直飞|总时长|全程|共计') + '|\\d+\\s*stops?\\b|non-?stop|\\bdirect\\b|total\\s+(?:travel\\s+)?(?:time|duration)|\\bduration\\b|\\d+\\s*(?:h|hr|小时)\\s*\\d*\\s*(?:m|min|分)?)',
+  'i',
+);

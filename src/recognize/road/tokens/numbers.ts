@@ -1,0 +1,106 @@
+/**
+ * Flight-number tokens: a two-character IATA carrier code and 1 to 4 digits
+ * ("CA981", "BA 168", "3U8888"); a three-letter ICAO
+ * carrier code and digits, read as its IATA form ("CSN3101" is CZ3101); and
+ * an airline's name followed by the digits ("国航 925", "Air China 925").
+ * A number that a line names as the operating carrier's ("实际承运 FM9101",
+ * "operated by …") is marked: it is the same flight as the number sold, never
+ * a flight of its own.
+ */
+import { BY_ICAO, CARRIERS, CARRIER_NAMES } from '../carriers';
+import type { Lines } from './lines';
+import type { Stop } from './stops';
+
+export interface NumberToken {
+  /** Carrier and digits without blanks. */
+  code: string;
+  i: number;
+  end: number;
+  line: number;
+  /** The carrier is one of the carrier tables'. */
+  known: boolean;
+  /** The operating carrier's number of a flight sold under another. */
+  operating: boolean;
+}
+
+const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
+const OPERATING_AFTER = /^\s*[)）]?\s*(?:执飞|承运|运营|operated)/i;
+const OPERATING = /(?:实际承运|实际执飞|由[^\n]{0,12}(?:执飞|运营)|operated\s+(?:by|as)|operating\s+carrier|共享航班|代码共享|code\s?share)[^\n]{0,24}$/i;
+
+let nameRe: RegExp | null = null;
+/** An airline's name, an optional blank, then the digits of the flight. */
+function carrierNameRe(): RegExp {
+  if (!nameRe) {
+    const alt = CARRIER_NAMES.map(([n]) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+')).join('|');
+    nameRe = new RegExp('(' + alt + ')\\s?(\\d{2,4})(?![A-Za-z0-9_]|[-/.:]\\d)', 'g');
+  }
+  return nameRe;
+}
+
+/** A flight's digits as written: CA0925 stays CA0925, as the ticket prints it. */
+const digits = (d: string) => d;
+
+/** The first index of `at` (ascending) that is `pos` or more. */
+function firstFrom(at: number[], pos: number): number {
+  let a = 0;
+  let b = at.length;
+  while (a < b) {
+    const m = (a + b) >> 1;
+    if (at[m] < pos) a = m + 1;
+    else b = m;
+  }
+  return a;
+}
+
+/** The flight numbers of a text in text order; `stops` are its airport tokens. */
+export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberToken[] {
+  const out: NumberToken[] = [];
+  const at = stops.map((s) => s.i).sort((x, y) => x - y);
+  const codeAt = stops.filter((s) => s.kind === 'code').map((s) => s.i).sort((x, y) => x - y);
+  /** Whether a stop lies within `span` units of position `i`. */
+  const stopNear = (i: number, span: number) => {
+    const k = firstFrom(at, i - span);
+    return k < at.length && at[k] <= i + span;
+  };
+  const add = (code: string, i: number, end: number, known: boolean) => {
+    // The same number again within a few units is an OCR double.
+    for (let k = out.length - 1; k >= 0 && k >= out.length - 4; k--) if (out[k].code === code && Math.abs(out[k].i - i) < 12) return;
+    const before = text.slice(Math.max(0, i - 40), i);
+    const lineBefore = before.slice(before.lastIndexOf('\n') + 1);
+    const operating = OPERATING.test(lineBefore) || (/由\s*$/.test(lineBefore) && OPERATING_AFTER.test(text.slice(end, end + 12)));
+    out.push({ code, i, end, line: lines.of(i), known, operating });
+  };
+  for (const g of text.matchAll(IATA_NO)) {
+    const prefix = g[2];
+    const i = (g.index as number) + g[1].length;
+    const end = (g.index as number) + g[0].length;
+    // An airport code that begins at it or inside it.
+    const c = firstFrom(codeAt, i - 1);
+    if (c < codeAt.length && codeAt[c] < end) continue;
+    const known = CARRIERS.has(prefix);
+    const ctx = FLIGHT_CTX.test(text.slice(Math.max(0, i - 40), i + 10));
+    if (/\d/.test(prefix)) {
+      // A code with a digit is read only for a listed carrier near an airport or a flight word.
+      if (!known || !(ctx || stopNear(i, 120))) continue;
+    } else if (!known && !(ctx && stopNear(i, 70))) continue;
+    add(prefix + digits(g[3]), i, end, known);
+  }
+  for (const g of text.matchAll(ICAO_NO)) {
+    const iata = BY_ICAO.get(g[2]);
+    if (!iata) continue;
+    const i = (g.index as number) + g[1].length;
+    add(iata + digits(g[3]), i, (g.index as number) + g[0].length, true);
+  }
+  const re = carrierNameRe();
+  re.lastIndex = 0;
+  for (const g of text.matchAll(re)) {
+    const i = g.index as number;
+    const iata = CARRIER_NAMES.find(([n]) => n === g[1].replace(/\s+/g, ' '))?.[1];
+    if (!iata) continue;
+    // "国航 CA925" is read by its code; only a name straight before bare digits is read here.
+    add(iata + digits(g[2]), i, i + g[0].length, true);
+  }
+  return out.sort((a, b) => a.i - b.i);
+}

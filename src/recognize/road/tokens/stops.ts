@@ -1,0 +1,322 @@
+/**
+ * Airport tokens ("stops"): where a text names an airport, in any of the
+ * ways tickets, mails and notes write one. An IATA code checked against the
+ * full airport table and scored on its surroundings (PEK, "(NRT)", "PVG T2");
+ * an airport written out (北京首都国际机场, 東京成田國際機場 T2, Singapore
+ * Changi Airport, Shanghai Hongqiao); or a city's name, standing for the
+ * city's main airport (东京, Istanbul). A city followed by a station or pier
+ * mark (上海虹桥站, 北京南站, 香港码头) is no airport.
+ */
+import { cityAirports } from '../../../refdata/city-airports';
+import { globalOf } from '../../../core/publish';
+import { own, pageTables } from '../../page-tables';
+import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
+import type { Lines } from './lines';
+
+export type StopKind = 'code' | 'name' | 'city';
+
+/** One place in a text that names an airport. */
+export interface Stop {
+  code: string;
+  i: number;
+  end: number;
+  line: number;
+  kind: StopKind;
+  conf: number;
+  /** A city's name that stands for several airports: which one is a guess. */
+  multi?: boolean;
+}
+
+/* ----------------------------------------------------------------- codes -- */
+
+const BRACKET_BEFORE = /[(（[：:]\s*$/;
+const BRACKET_AFTER = /^[)）\]、，,]/;
+const AIRPORT_LINE = /机场|航站楼|airport|terminal/i;
+const ARROW_BEFORE = /(?:→|—|-|~|\bto|\bfrom|到|至|自|飞往|抵达|起飞|降落|出发|始发|arriv|depart)\s*$/i;
+const ARROW_AFTER = /^\s*(?:→|—|-|~|到|to\b|飞往)/i;
+// A place name against the code, touching it or a blank away: 上海浦东PVG, 北京首都 PEK.
+const CJK2_END = /[\u4e00-\u9fa5]{2}[ \t]{0,2}$/;
+const CJK2_START = /^[ \t]{0,2}[\u4e00-\u9fa5]{2}/;
+// A city in Latin letters after the code ("PEK Beijing"), or the next code of a pair.
+const WORD_AFTER = /^\s*(?:[A-Z][a-z]{2}|[A-Z]{3}(?![A-Za-z0-9_])|[A-Z]{4,})/;
+// Another code joined to this one by a dash, an arrow or a slash: a route (TEB-MRS, PEK → MON).
+const JOINED = /(?<![A-Za-z0-9_])[A-Z]{3}\s*[-→—~/]\s*$/;
+const JOINED_AFTER = /^\s*[-→—~/]\s*[A-Z]{3}(?![A-Za-z0-9_])/;
+// A clock time or a terminal after the code: "SHA 07:00", "PEK T3 08:35".
+const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:(?:[01]?\d|2[0-3]):[0-5]\d|T\d\b)/;
+const SLASH_BEFORE = /[/\\|]\s*$/;
+// Two codes joined by a slash are a route (PEK/NRT), not a name (ZHANG/SAN).
+const CODE_SLASH_BEFORE = /(?<![A-Za-z0-9_])[A-Z]{3}\s*\/\s*$/;
+const CODE_SLASH_AFTER = /^\s*\/\s*[A-Z]{3}(?![A-Za-z0-9_])/;
+// A passenger's name field on the code's own line: the name word, then only the name itself.
+const NAME_FIELD = /(?:姓名|旅客|乘机人|乘客|passenger|traveller|traveler|\bname\b)(?:\s*(?:of\s+passenger|name))?[\s:：]*[A-Za-z\u4e00-\u9fa5 /]{0,24}$/i;
+
+/**
+ * Codes that are also currencies, fare and baggage labels: on a ticket they
+ * are that word, whatever stands around them ("CNY 2260.00", "（PNR）").
+ */
+export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'IDR', 'THB', 'EUR', 'GBP', 'AUD', 'PNR', 'BAG', 'TAX',
+  'FEE', 'VAT', 'REF', 'NIL', 'ADT', 'CHD', 'INF']);
+
+/**
+ * Codes that are also months, weekdays or common English words: in a ticket
+ * they are far more often that word than the airport of the same letters,
+ * so they count only in brackets or joined to another code.
+ */
+const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC',
+  'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'BUS', 'CAR',
+  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
+
+const lineBefore = (text: string, i: number) => {
+  const s = text.slice(Math.max(0, i - 46), i);
+  return s.slice(s.lastIndexOf('\n') + 1);
+};
+
+const nameOrSlash = (text: string, i: number) => {
+  const before = text.slice(Math.max(0, i - 46), i);
+  return NAME_FIELD.test(lineBefore(text, i)) || (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before));
+};
+
+/** Scores one candidate code at `i` on its surroundings, 0 to 1. */
+function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = false): number {
+  const before = text.slice(Math.max(0, i - 46), i);
+  const after = text.slice(i + 3, i + 46);
+  const code = text.slice(i, i + 3);
+  let s = 0.42;
+  if (BRACKET_BEFORE.test(before) || BRACKET_AFTER.test(after)) s += 0.3;
+  if (lineHasAirport) s += 0.3;
+  const routeSlash = CODE_SLASH_BEFORE.test(before) || CODE_SLASH_AFTER.test(after);
+  if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
+  if (CJK2_END.test(lineBefore(text, i)) || CJK2_START.test(after)) s += 0.25;
+  if (WORD_AFTER.test(after)) s += 0.2;
+  // A code ending its line after a place's name: "London Luton LTN", "TO Rand QRA".
+  else if (/[A-Z][a-z]+[ \t]+$/.test(lineBefore(text, i)) && /^[ \t]*(?:T\d)?[ \t]*(?:\n|$)/.test(after)) s += 0.15;
+  if (TIME_AFTER.test(after)) s += 0.25;
+  if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
+  if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
+  // A doubtful code in brackets or joined to another code is that airport all the same.
+  const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
+  if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*\d[\d.,]+(?![\d:：])/.test(after) ? 0.9 : 0.4));
+  return Math.min(1, Math.max(0, s));
+}
+
+export interface CodeToken {
+  code: string;
+  i: number;
+  conf: number;
+}
+
+/** A line of nothing but codes ("BUS          KBL", "PEK-NRT"): each of them is an airport. */
+const CODE_ROW = /^[\s(（]*[A-Z]{3}[)）]?(?:[\s\-→—/~]+[(（]?[A-Z]{3}[)）]?)+\s*$/;
+
+/** Every candidate code of a text with its score, before the pass mark. */
+export function scoreCodes(text: string, lines: Lines): CodeToken[] {
+  const table = pageTables.airports();
+  const lineAirport = new Map<number, boolean>();
+  const cands: Array<CodeToken & { line: number }> = [];
+  for (const w of text.matchAll(/[A-Za-z0-9_]+/g)) {
+    const code = w[0];
+    if (code.length !== 3 || !/^[A-Z]{3}$/.test(code) || !own(table, code)) continue;
+    const i = w.index as number;
+    const line = lines.of(i);
+    let air = lineAirport.get(line);
+    if (air === undefined) lineAirport.set(line, (air = AIRPORT_LINE.test(lines.text(line))));
+    cands.push({ code, i, conf: scoreCode(text, i, air, CODE_ROW.test(lines.text(line))), line });
+  }
+  // Codes on one line vouch for each other: two codes alone in large type, the names below.
+  const groups = new Map<string, typeof cands>();
+  for (const c of cands) {
+    if (nameOrSlash(text, c.i) || LABEL_CODES.has(c.code) || (DOUBTFUL.has(c.code) && !CODE_ROW.test(lines.text(c.line)))) continue;
+    const key = lines.text(c.line);
+    const g = groups.get(key);
+    if (g) g.push(c);
+    else groups.set(key, [c]);
+  }
+  for (const g of groups.values()) if (g.length >= 2) for (const c of g) c.conf = Math.min(1, c.conf + 0.32);
+  return cands.map(({ code, i, conf }) => ({ code, i, conf: conf2(conf) }));
+}
+
+/** The codes that pass (0.5 or more), in text order, without OCR doubles (the same code again within 15 units). */
+export function passingCodes(raw: CodeToken[]): CodeToken[] {
+  const kept: CodeToken[] = [];
+  for (const c of raw) {
+    if (c.conf < 0.5) continue;
+    const last = kept[kept.length - 1];
+    if (last && last.code === c.code && c.i - last.i < 15) continue;
+    kept.push(c);
+  }
+  return kept;
+}
+
+/* ----------------------------------------------------------------- names -- */
+
+interface NameIndex {
+  src: unknown;
+  names: string[];
+  codes: string[][];
+  zh: { scan: Scanner; ids: number[] };
+  en: { scan: Scanner; ids: number[] };
+}
+
+let index: NameIndex | null = null;
+
+/** An airport's English name without its kind: "Shanghai Hongqiao International Airport" → "shanghai hongqiao". */
+const bareName = (name: string) =>
+  name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+(?:international\s+|intl\.?\s+)?(?:airport|air\s*base|airfield|aerodrome)$/i, '')
+    .toLowerCase()
+    .trim();
+
+/** The names of the city table and the English airport names, indexed for one-pass scans; rebuilt when a table changes. */
+function nameIndex(): NameIndex {
+  const cities = globalOf('CITY_AIRPORTS') as Record<string, string> | undefined;
+  const airports = pageTables.airports();
+  if (index && index.src === cities) return index;
+  const byName = new Map<string, string[]>();
+  if (cities && typeof cities === 'object') {
+    for (const [name, list] of Object.entries(cities)) if (name.length >= 2) byName.set(name, String(list).split(' ').filter(Boolean));
+  }
+  for (const [code, row] of Object.entries(airports)) {
+    const bare = typeof row[2] === 'string' ? bareName(row[2]) : '';
+    if (bare.length >= 5 && /^[a-z][a-z .'-]+$/.test(bare) && !byName.has(bare)) byName.set(bare, [code]);
+  }
+  const names = Array.from(byName.keys());
+  const codes = names.map((n) => byName.get(n)!);
+  const part = (latin: boolean) => {
+    const ids = names.map((_, id) => id).filter((id) => isLatin(names[id]) === latin);
+    return { scan: makeScanner(ids.map((id) => names[id]), latin), ids };
+  };
+  index = { src: cities, names, codes, zh: part(false), en: part(true) };
+  return index;
+}
+
+/** What follows a place name inside an airline's name (深圳航空, 济州航空, Singapore Airlines): no airport. */
+const CARRIER_AFTER = /^(?:国际)?航空|^(?:Airlines|Airways|Air\b|Aviation)/;
+const CARRIER_BEFORE = /\bAir\s+$/;
+
+/** What follows a Chinese place name and makes it a station, a pier or a port. */
+const STATION_AFTER = /^(?:[东南西北]?(?:火车|高铁)?站|客运站|汽车站|码头|港(?!澳)|渡口|轮渡)/;
+/** An airport word after a Chinese name, with the airport's own short name between: 白云国际机场, 国际机场 T2. */
+const CN_AIRPORT_AFTER = /^([\u4e00-\u9fa5]{0,5}?)(?:国际)?(?:机场|空港)/;
+const EN_AIRPORT_AFTER = /^(?:\s+[A-Z][A-Za-z'.-]*){0,3}?\s+(?:International\s+|Intl\.?\s+)?Airport\b/;
+const EN_STATION_AFTER = /^\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(?:Station|Pier|Terminal\s+Station|Harbour|Port)\b/;
+
+/** The airport of a city name with a word after it that the table does not know: the one whose Chinese city is the plain name. */
+function plainAirport(name: string, codes: string[]): string {
+  const airports = pageTables.airports();
+  return codes.find((c) => {
+    const row = own(airports, c);
+    return row && row[3] === name;
+  }) || '';
+}
+
+/**
+ * Written-out airports and city names of a text, in text order, without
+ * overlaps (the longest name wins where two begin together).
+ */
+export function nameStops(text: string, lines: Lines): Stop[] {
+  const ix = nameIndex();
+  const found: Array<{ id: number; i: number; end: number }> = [];
+  ix.zh.scan.scan(text, (k, i) => {
+    const id = ix.zh.ids[k];
+    found.push({ id, i, end: i + ix.names[id].length });
+  });
+  ix.en.scan.scan(text, (k, i) => {
+    const id = ix.en.ids[k];
+    const end = i + ix.names[id].length;
+    // A Latin name is a whole word that begins with a capital letter.
+    if (isWordAt(text, i - 1) || isWordAt(text, end) || !/[A-Z]/.test(text[i])) return;
+    found.push({ id, i, end });
+  });
+  found.sort((a, b) => a.i - b.i || b.end - a.end);
+  const out: Stop[] = [];
+  let reach = -1;
+  for (const f of found) {
+    if (f.i < reach) continue;
+    const name = ix.names[f.id];
+    const codes = ix.codes[f.id];
+    if (!codes.length) continue;
+    const after = text.slice(f.end, f.end + 40);
+    if (CARRIER_AFTER.test(after.replace(/^ /, '')) || CARRIER_BEFORE.test(text.slice(Math.max(0, f.i - 5), f.i))) {
+      reach = f.end;
+      continue;
+    }
+    let end = f.end;
+    let kind: StopKind = 'city';
+    let code = codes[0];
+    let multi = codes.length > 1;
+    if (!isLatin(name)) {
+      if (STATION_AFTER.test(after)) {
+        reach = f.end;
+        continue;
+      }
+      const m = CN_AIRPORT_AFTER.exec(after);
+      if (m) {
+        kind = 'name';
+        end = f.end + m[0].length;
+        const own2 = m[1] ? cityAirports(name + m[1]) : [];
+        const plain = m[1] && !own2.length ? plainAirport(name, codes) : '';
+        code = own2.length ? own2[0] : plain || codes[0];
+        // The airport's own name settles which of the city's airports it is, unless the tables do not know it.
+        multi = codes.length > 1 && !own2.length && !plain;
+      }
+    } else {
+      if (EN_STATION_AFTER.test(after)) {
+        reach = f.end;
+        continue;
+      }
+      const m = EN_AIRPORT_AFTER.exec(after);
+      if (m) {
+        kind = 'name';
+        end = f.end + m[0].length;
+      }
+    }
+    reach = end;
+    const stop: Stop = { code, i: f.i, end, line: lines.of(f.i), kind, conf: kind === 'name' ? 0.8 : 0.6 };
+    if (multi) stop.multi = true;
+    out.push(stop);
+  }
+  return mergeNeighbours(out, text);
+}
+
+/**
+ * Two names a blank apart for one airport ("Tokyo Narita", "东京 成田机场"):
+ * one stop, with the later, more precise name's airport when it lies within
+ * 120 km of the first name's.
+ */
+function mergeNeighbours(stops: Stop[], text: string): Stop[] {
+  const out: Stop[] = [];
+  for (const s of stops) {
+    const last = out[out.length - 1];
+    if (last && last.line === s.line && /^[ \t]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
+      out[out.length - 1] = { ...s, i: last.i, kind: last.kind === 'name' || s.kind === 'name' ? 'name' : 'city', conf: Math.max(last.conf, s.conf) };
+      if (!s.multi) delete out[out.length - 1].multi;
+      continue;
+    }
+    out.push(s);
+  }
+  return out;
+}
+
+const R = Math.PI / 180;
+const nearMemo = new Map<string, boolean>();
+
+/** Whether two airports lie within 120 km of each other (one city's). */
+export function near(a: string, b: string): boolean {
+  if (a === b) return true;
+  const id = a < b ? a + b : b + a;
+  let hit = nearMemo.get(id);
+  if (hit === undefined) nearMemo.set(id, (hit = nearKm(a, b)));
+  return hit;
+}
+
+function nearKm(a: string, b: string): boolean {
+  const t = pageTables.airports();
+  const p = own(t, a);
+  const q = own(t, b);
+  if (!p || !q) return false;
+  const x = Math.sin(((q[1] - p[1]) * R) / 2) ** 2 + Math.cos(p[1] * R) * Math.cos(q[1] * R) * Math.sin(((q[0] - p[0]) * R) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(x))) <= 120;
+}

@@ -1,0 +1,192 @@
+/**
+ * The text road step by step: normalising, typed tokens, roles from labels
+ * and sections, leg assembly and the confidence of a leg's evidence.
+ */
+import './page-tables';
+import { describe, expect, it } from 'vitest';
+import { PRE_TICK, reaches } from '../../../src/core/draft-types';
+import { normalise } from '../../../src/recognize/road/normalise';
+import { readRoad } from '../../../src/recognize/road/road';
+import { dateRole, sectionsOf, textKind } from '../../../src/recognize/road/roles';
+import { toSimplified } from '../../../src/recognize/road/script-fold';
+import { dateTokens, isoDate } from '../../../src/recognize/road/tokens/dates';
+import { makeLines } from '../../../src/recognize/road/tokens/lines';
+import { numberTokens } from '../../../src/recognize/road/tokens/numbers';
+import { nameStops, passingCodes, scoreCodes } from '../../../src/recognize/road/tokens/stops';
+import { clockTokens } from '../../../src/recognize/road/tokens/times';
+import { legLine } from '../../fixtures/corpus/typed';
+
+describe('normalise', () => {
+  it.each([
+    ['full-width letters, digits and colons', 'ＭＵ５１０１　０９：４５', 'MU5101 09:45'],
+    ['Chinese prose marks stay', '抵达东京，入住酒店（两晚）！', '抵达东京，入住酒店（两晚）！'],
+    ['a full-width colon between digits is a clock\'s', '起飞 08：35', '起飞 08:35'],
+    ['arrows and dashes in every form', 'PEK ⇒ NRT ➜ KIX -> ICN 08:35–12:55 ——', 'PEK → NRT → KIX → ICN 08:35—12:55 ——'],
+    ['a code glued to its terminal', 'PEKT3 → NRTT1', 'PEK T3 → NRT T1'],
+    ['spaced digits of a date and a time', '2 0 2 5 - 0 3 - 1 8 0 8 : 3 0', '2025-03-18 08:30'],
+    ['a spaced 年月日 date, with or without its year', '去 程 2025 年 3 月 2 日 · 3 月 9 日', '去 程 2025年3月2日 · 3月9日'],
+    ['Chinese characters a blank apart', '上 海 浦 东 国 际 机 场', '上海浦东国际机场'],
+    ['line breaks kept, carriage returns folded', 'a\r\nb\rc', 'a\nb\nc'],
+  ])('%s', (_, text, want) => {
+    expect(normalise(text)).toBe(want);
+  });
+
+  it('folds traditional characters one for one, so every position stays', () => {
+    const t = '東京成田國際機場 航班號 出發 週五';
+    expect(toSimplified(t)).toBe('东京成田国际机场 航班号 出发 周五');
+    expect(toSimplified(t)).toHaveLength(t.length);
+  });
+});
+
+/** The tokens of one line of text, as short strings. */
+function tokens(text: string) {
+  const t = toSimplified(normalise(text));
+  const lines = makeLines(t);
+  const codes = passingCodes(scoreCodes(t, lines)).map((c) => ({ code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code' as const, conf: c.conf }));
+  const names = nameStops(t, lines);
+  return {
+    stops: [...codes, ...names.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end))].sort((a, b) => a.i - b.i).map((s) => `${s.kind}:${s.code}`),
+    numbers: numberTokens(t, lines, [...codes, ...names]).map((n) => n.code + (n.operating ? '(op)' : '')),
+    dates: dateTokens(t, lines).map((d) => isoDate(d) || `${d.m}-${d.d}`),
+    times: clockTokens(t, lines).map((c) => c.t + (c.role ? ':' + c.role : '') + (c.nextDay ? '+1' : '')),
+  };
+}
+
+describe('typed tokens', () => {
+  it.each([
+    ['codes in brackets, by names, and a name\'s own airport', '上海浦东国际机场(PVG) → 北京大兴国际机场', ['name:PVG', 'code:PVG', 'name:PKX']],
+    ['a traditional airport name with its terminal', '東京成田國際機場 T2', ['name:NRT']],
+    ['an airport\'s English name', 'Singapore Changi Airport to Shanghai Hongqiao', ['name:SIN', 'city:SHA']],
+    ['a city\'s name stands for its main airport', '北京 → 伦敦', ['city:PEK', 'city:LHR']],
+    ['a station is no airport', '上海虹桥站 → 北京南站', []],
+    ['a place inside an airline\'s name is no airport', '深圳航空 ZH9501 / Singapore Airlines', []],
+    ['a passenger\'s name that spells a code', '姓名 ZHANG/SAN  航班 CA981 PEK → JFK', ['code:PEK', 'code:JFK']],
+    ['a currency and a fare label', 'CNY 2260.00（PNR）KX7Q2M', []],
+  ])('airports: %s', (_, text, want) => {
+    expect(tokens(text).stops).toEqual(want);
+  });
+
+  it.each([
+    ['glued, with a blank, a digit in the carrier code', 'CA981 · BA 168 · 3U8888 PEK → CTU', ['CA981', 'BA168', '3U8888']],
+    ['an ICAO carrier code read as its IATA one', '航班 CSN3101 CAN → PKX', ['CZ3101']],
+    ['an airline\'s name before the digits', '国航925 北京飞东京', ['CA925']],
+    ['a codeshare\'s operating number is marked', 'MU5101 实际承运 FM9101 SHA → PEK', ['MU5101', 'FM9101(op)']],
+    ['trains, gates and seats are none', '车次 G1234 检票口 C12 座位 32A', []],
+  ])('flight numbers: %s', (_, text, want) => {
+    expect(tokens(text).numbers).toEqual(want);
+  });
+
+  it.each([
+    ['ISO and dotted', '2025-03-18 · 2024.11.08', ['2025-03-18', '2024-11-08']],
+    ['年月日 with and without a year, 号 as chat writes it', '2025年4月18日 · 4月25日 · 5月1号', ['2025-04-18', '4-25', '5-1']],
+    ['day and month with and without a year', '07JUN · 12OCT24', ['6-7', '2024-10-12']],
+    ['an English weekday date', 'Mon, Mar 3, 2025', ['2025-03-03']],
+    ['day-first decided by a day above 12', '18/04/2025 · 03/05/2025', ['2025-04-18', '2025-05-03']],
+    ['month-first decided by a day above 12', '04/18/2025 · 05/03/2025', ['2025-04-18', '2025-05-03']],
+    ['dots are day-first', '3.4.2025', ['2025-04-03']],
+    ['undecided order is left undated', '03/05/2025', ['5-3']],
+    ['a month name inside a word, or before a clock time, is none', 'Banjul 2026 · MAY 20:15', []],
+  ])('dates: %s', (_, text, want) => {
+    expect(tokens(text).dates).toEqual(want);
+  });
+
+  it.each([
+    ['roles from the words beside them', '起飞 08:35 到达 12:55', ['08:35:dep', '12:55:arr']],
+    ['the twelve-hour clock', 'Depart 9:05 PM · 下午 3:05', ['21:05:dep', '15:05']],
+    ['hrs and the next-day mark', '0945hrs arrive 0120hrs (+1)', ['09:45', '01:20:arr+1']],
+    ['abbreviated labels', 'Dep 10:25 PVG Arr 14:05 NRT', ['10:25:dep', '14:05:arr']],
+    ['a bare label above each time takes the nearest one', '到达\n丹吉尔 TNG\n起飞时间\n15:05\n到达时间\n03:35', ['15:05:dep', '03:35:arr']],
+  ])('times: %s', (_, text, want) => {
+    expect(tokens(text).times).toEqual(want);
+  });
+});
+
+describe('roles from labels and sections', () => {
+  const roleOf = (text: string, at: string) => {
+    const lines = makeLines(text);
+    return dateRole(text, lines, text.indexOf(at), sectionsOf(lines));
+  };
+
+  it.each([
+    ['出票日期 DATE OF ISSUE：2025-03-02', '2025', 'issue'],
+    ['下单时间 2025-06-01 10:12', '2025', 'issue'],
+    ['Booking date: 2025-02-11', '2025', 'issue'],
+    ['出生日期 1988-03-12', '1988', 'birth'],
+    ['Date of birth 12 May 1988', '12', 'birth'],
+    ['入住：2025-04-18', '2025', 'stay'],
+    ['证件有效期 2030-01-01', '2030', 'valid'],
+    ['原航班：2025-04-18 08:35 起飞', '2025', 'old'],
+    ['日期：2025-03-18', '2025', 'flight'],
+    ['去 程 2025年3月2日', '2025', 'flight'],
+    ['订单号 KX7Q2M 日期 2025-03-18', '2025', 'flight'],
+    ['出票日期\n2025-03-02', '2025', 'issue'],
+    ['乘机人信息\n1. 王思远 身份证 110105198803120012 1988-03-12', '1988', 'birth'],
+    ['乘机人：李小雨 2005-05-12', '2005', 'birth'],
+    ['机票订单 已出票\n2025年11月08日 PVG → NRT', '2025', 'flight'],
+  ])('%j', (text, at, want) => {
+    expect(roleOf(text, at)).toBe(want);
+  });
+
+  it.each([
+    ['酒店预订确认\n入住 2025-04-18 退房 2025-04-20 共 2 晚\n距上海浦东国际机场 35 公里', false, 'hotel'],
+    ['高铁票 G1234次 北京南站 → 上海虹桥站 二等座', false, 'train'],
+    ['船票 香港上环码头 → 澳门外港码头', false, 'ferry'],
+    ['机场大巴 浦东机场 → 人民广场 班车', false, 'bus'],
+    ['酒店接机：航班 CA925 PEK → NRT', true, 'flight'],
+  ])('the text\'s kind: %j', (text, numbers, want) => {
+    expect(textKind(text, numbers)).toBe(want);
+  });
+});
+
+/** The legs the road assembles from a text, as the corpus writes them. */
+const road = (text: string) => readRoad(normalise(text)).flights.map(legLine);
+
+describe('leg assembly', () => {
+  it.each([
+    ['one line holds a whole leg', 'CA925 PEK-NRT 2025-04-18 08:35-12:55', ['PEK→NRT 2025-04-18 CA925 08:35-12:55']],
+    ['times before their airports', '航班 MU5101 2025-04-18\n07:00 上海虹桥 SHA → 09:15 北京首都 PEK', ['SHA→PEK 2025-04-18 MU5101 07:00-09:15']],
+    ['the code above the name, time below', '电子登机牌\nCA925 2025-04-18\nPEK\n北京首都国际机场\nT3 08:35 起飞\nNRT\n东京成田国际机场\nT1 12:55 到达',
+      ['PEK→NRT 2025-04-18 CA925 08:35-12:55']],
+    ['time, code and airport in columns', '航班详情 CA925 2025-04-18\n08:35      12:55\nPEK        NRT\n北京首都    东京成田',
+      ['PEK→NRT 2025-04-18 CA925 08:35-12:55']],
+    ['an itinerary receipt names each airport once', '行程单\n自 PEK CA1501 2025-03-18 08:30\n至 SHA CA1558 2025-03-21 19:00\n至 PEK',
+      ['PEK→SHA 2025-03-18 CA1501 08:30-', 'SHA→PEK 2025-03-21 CA1558 19:00-']],
+    ['an open jaw: the next leg\'s number breaks the chain', '机票\nCA925 2025-04-18\nPEK 08:35\nNRT 12:55\nCA162 2025-04-25\nKIX 13:05\nPEK 15:20',
+      ['PEK→NRT 2025-04-18 CA925 08:35-12:55', 'KIX→PEK 2025-04-25 CA162 13:05-15:20']],
+    ['a group heading with a date dates the legs after it', 'Outbound · Mon, Mar 3, 2025\nCA925 PEK 08:35 → NRT 12:55\nReturn · Mon, Mar 10, 2025\nCA926 NRT 13:55 → PEK 17:05',
+      ['PEK→NRT 2025-03-03 CA925 08:35-12:55', 'NRT→PEK 2025-03-10 CA926 13:55-17:05']],
+    ['dates below their legs date the legs above them', 'E-TICKET\nCX347 PVG → HKG\n2025/7/3 起飞 07:50 到达 10:35\nCX251 HKG → LHR\n2025/7/4 起飞 00:05 到达 06:40',
+      ['PVG→HKG 2025-07-03 CX347 07:50-10:35', 'HKG→LHR 2025-07-04 CX251 00:05-06:40']],
+    ['a number goes to one leg only; a codeshare keeps the number sold', '电子客票 2025-04-18\nMU5101 实际承运 FM9101\nSHA 07:00 → PEK 09:15',
+      ['SHA→PEK 2025-04-18 MU5101 07:00-09:15']],
+    ['a summary line above timed legs is no leg', 'Your itinerary\nShanghai to Paris · 1 stop · 15h 20m\nFri, Oct 10, 2025\nMU5101 SHA 07:00 – PEK 09:15\nCA933 PEK 13:40 – CDG 19:05',
+      ['SHA→PEK 2025-10-10 MU5101 07:00-09:15', 'PEK→CDG 2025-10-10 CA933 13:40-19:05']],
+    ['a schedule change keeps the new flight only', '航班变更 CA925 PEK → NRT\n原航班：2025-04-18 08:35 起飞\n改为：2025-04-19 09:10 起飞，13:30 到达',
+      ['PEK→NRT 2025-04-19 CA925 09:10-13:30']],
+    ['a leg told again in a sentence is that leg', '2025-04-25\tCA926\tNRT\tPEK\t13:55-17:05\nDay 5 返程 NRT → PEK', ['NRT→PEK 2025-04-25 CA926 13:55-17:05']],
+    ['two airports of one city without a number are no leg', '酒店距浦东机场 PVG 40 分钟，距虹桥机场 SHA 20 分钟', []],
+    ['a departure line read twice is not the arrival', '航班 CA925 2025-04-18\n北京首都 PEK 14:30\n北京首都 PEK 14:30\n东京成田 NRT', ['PEK→NRT 2025-04-18 CA925 14:30-']],
+  ])('%s', (_, text, want) => {
+    expect(road(text).sort()).toEqual(want.slice().sort());
+  });
+
+  it('reads a rendered two-leg e-ticket whose dates OCR spaced out as its clean text', () => {
+    const clean = `电子客票行程单\n去程 2025年3月2日\nCA1501 北京首都 PEK 14:30 → 上海虹桥 SHA 16:45\n返程 2025年3月9日\nCA1558 上海虹桥 SHA 19:00 → 北京首都 PEK 21:15`;
+    const shot = `电 子 客 票 行 程 单\n去 程 2 0 2 5 年 3 月 2 日\nCA1501 北 京 首 都 PEK 14:30 → 上 海 虹 桥 SHA 16:45\n返 程 2025 年 3 月 9 日\nCA1558 上 海 虹 桥 SHA 19:00 → 北 京 首 都 PEK 21:15`;
+    expect(road(shot)).toEqual(road(clean));
+    expect(road(clean).sort()).toEqual(['PEK→SHA 2025-03-02 CA1501 14:30-16:45', 'SHA→PEK 2025-03-09 CA1558 19:00-21:15']);
+  });
+});
+
+describe('confidence from evidence', () => {
+  it.each([
+    ['codes, a flight date, a number and times', '机票 2025-04-18 CA925 PEK 08:35 → NRT 12:55', true, ''],
+    ['a flight date and a departure time, no number', '登机牌 PEK → NRT 2025-04-18 起飞 08:35', true, ''],
+    ['only the issue date', '机票 出票日期 2025-04-01\nCA925 PEK → NRT 08:35', false, '日期没读出来'],
+    ['no number and no times', '机票 2025-04-18 PEK → NRT', false, '没有航班号'],
+    ['a city of several airports', '机票 2025-04-18 CA925 北京 → 清迈 08:35', false, '城市有几个机场，没写是哪个'],
+  ])('%s', (_, text, ticked, why) => {
+    const [leg] = readRoad(normalise(text)).flights;
+    expect([reaches(leg.conf!, PRE_TICK), reaches(leg.conf!, 0.75), leg.why || '']).toEqual([ticked, ticked, why]);
+  });
+});
