@@ -135,8 +135,11 @@ describe.skipIf(!CHROMIUM)('notes on the handbook page', () => {
     await page.reload();
     expect(await page.locator('.note .note-body').count()).toBe(0);
 
-    // Two notes again, then a storage that refuses every write and removal.
-    await page.evaluate((k) => localStorage.setItem(k, JSON.stringify({ nkeep1: { text: '留着一', updated: 1 }, nkeep2: { text: '留着二', updated: 2 } })), NOTES);
+    // Room again and two notes, then a storage that refuses every write and removal.
+    await page.evaluate((k) => {
+      for (const f of Object.keys(localStorage).filter((x) => x.startsWith('filler-'))) localStorage.removeItem(f);
+      localStorage.setItem(k, JSON.stringify({ nkeep1: { text: '留着一', updated: 1 }, nkeep2: { text: '留着二', updated: 2 } }));
+    }, NOTES);
     await page.reload();
     expect(await page.textContent('#fabBadge')).toBe('2');
     await page.evaluate(() => {
