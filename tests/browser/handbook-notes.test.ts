@@ -33,9 +33,14 @@ const fillStorage = (page: Page) =>
 const backup = (n: number) =>
   Buffer.from(JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => ['nimp' + i, { text: '导入的第 ' + (i + 1) + ' 条', updated: i + 1 }]))));
 
-/** The caucasus page with two notes stored on its first two day cards. */
+/**
+ * The caucasus page with two notes stored on its first two day cards, served
+ * over HTTP: this browser may drop a write of a page opened from a local file
+ * when the page reloads right after it, which would hide what these tests
+ * look for.
+ */
 async function withTwoNotes(b: ReturnType<typeof useBrowser>) {
-  const o = await openBook(b, { time: '2027-04-03T12:00:00' });
+  const o = await openBook(b, { time: '2027-04-03T12:00:00', url: b.url + 'guides/dl/caucasus.html' });
   await o.page.click('#fabNote');
   for (const i of [0, 1]) {
     await o.page.locator('#days .day').nth(i).locator('.add-note-chip').first().click();
