@@ -69,9 +69,20 @@ export function holdsRev(holds: Holds, rev: Rev): boolean {
   return dot > 0 && (holds.get(rev.id.slice(0, dot)) ?? -1) >= parseInt(rev.id.slice(dot + 1), 36);
 }
 
+/** Pages named in a stamp: every page load is a page, so the longest-quiet ones go. */
+const PAGES = 16;
+
+/** Notes that `holds` holds save `n` of `page`; the page moves to the end, and the quietest page goes past the limit. */
+export function holdSave(holds: Holds, page: string, n: number): void {
+  if ((holds.get(page) ?? -1) >= n) return;
+  holds.delete(page);
+  holds.set(page, n);
+  if (holds.size > PAGES) holds.delete(holds.keys().next().value as string);
+}
+
 /** `into` grown by what `more` holds. */
 export function joinHolds(into: Holds, more: Holds): void {
-  for (const [page, n] of more) if ((into.get(page) ?? -1) < n) into.set(page, n);
+  for (const [page, n] of more) holdSave(into, page, n);
 }
 
 /** The text of one top-level value: JSON as it is, or the texts of a list's elements or a map's entries, with their keys. */
@@ -185,16 +196,22 @@ export function stampIds(first: string, holds: Holds): string[] {
 
 /**
  * This page's own changes, save by save, as far back as another page may
- * still be without them. `since(n)` gathers those of the saves after number
- * `n`, each record with the text it had before the first of them.
+ * still be without them: the last `max` saves that changed something, and
+ * no more than `room` characters of earlier texts (a ticket's record holds
+ * its thumbnail). `since(n)` gathers those of the saves after number `n`,
+ * each record with the text it had before the first of them.
  */
-export function changeLog(max = 512) {
-  const saves: Array<{ n: number; changes: Changes }> = [];
+export function changeLog(max = 512, room = 4_000_000) {
+  const saves: Array<{ n: number; changes: Changes; size: number }> = [];
+  let size = 0;
   return {
     add(n: number, changes: Changes) {
       if (!changes.size) return;
-      saves.push({ n, changes });
-      if (saves.length > max) saves.splice(0, saves.length - max);
+      let chars = 0;
+      for (const [k, v] of changes) chars += k.length + (v ? v.length : 0);
+      saves.push({ n, changes, size: chars });
+      size += chars;
+      while (saves.length > 1 && (saves.length > max || size > room)) size -= saves.shift()!.size;
     },
     since(n: number): Changes {
       const out: Changes = new Map();

@@ -17,7 +17,7 @@ import { mergeByRecord } from './doc-merge';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
 import { normStored } from './normalize';
-import { changeLog, docParts, holdsRev, joinHolds, partsText, REV_KEY, revertChanges, revOf, saveId, stampIds, type Holds, type Part, type Rev } from './save-log';
+import { changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, REV_KEY, revertChanges, revOf, saveId, stampIds, type Holds, type Part, type Rev } from './save-log';
 import { spotFlightOps } from './spots-flights';
 import { syncOps } from './sync-pack';
 import { tripOps } from './trip-records';
@@ -408,7 +408,7 @@ export function createStore(env: StoreEnv): StoreApi {
         }
         stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : cur };
       }
-      holds.set(pageId, n);
+      holdSave(holds, pageId, n);
       const text = partsText(parts, follow ? stampIds(id, holds) : undefined);
       s.setItem(DATA_KEY, text);
       stored = { id, stamped: follow, text: follow ? null : text };
