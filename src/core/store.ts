@@ -13,11 +13,11 @@
  */
 import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import { backupOps, downloadText } from './backup';
-import { mergeByRecord } from './doc-merge';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
 import { normStored } from './normalize';
-import { changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, REV_KEY, revertChanges, revOf, saveId, stampIds, type Holds, type Part, type Rev } from './save-log';
+import { pageSaves } from './page-saves';
+import { REV_KEY } from './save-log';
 import { spotFlightOps } from './spots-flights';
 import { syncOps } from './sync-pack';
 import { tripOps } from './trip-records';
@@ -181,34 +181,6 @@ export function createStore(env: StoreEnv): StoreApi {
   let batching = 0;
   let pending = false;
 
-  // What this page knows of the saves of the document (see save-log.ts).
-  // A page that follows the saves of other pages stamps its own.
-  const follow = !snapshotPage && !!env.watch;
-  const pageId = Math.random().toString(36).slice(2, 8) || 'p';
-  let saveNo = 0;
-  // The saves of each page that the live document holds.
-  const holds: Holds = new Map();
-  // This page's own changes, save by save.
-  const journal = changeLog();
-  // The record texts of the document as of the last save or the last save
-  // taken in: the next save's changes are told against them. Made from the
-  // loaded text only when first needed.
-  let lastParts: Map<string, Part> | null = null;
-  let loadedText: string | null = null;
-  // What storage held when this page last read or wrote it; a text without a
-  // stamp is kept to be compared whole.
-  let stored: { id: string; stamped: boolean; text: string | null } = { id: revOf(null).id, stamped: false, text: null };
-  // The number of this page's save that storage held when this page last
-  // wrote it: a save without a stamp is taken as made on it.
-  let syncNo = -1;
-  // The stored save the live document equals, or null when it holds changes no save holds.
-  let synced: string | null = stored.id;
-  // The last text without a stamp taken in, so the same one is not taken in twice.
-  let lastPlain: string | null = null;
-  // Saves of other pages taken in that brought this page something, counted so a repair knows to redraw.
-  let gains = 0;
-  let settleTimer: ReturnType<typeof setTimeout> | 0 = 0;
-
   function storage(): Storage | null {
     try {
       return env.storage();
@@ -241,6 +213,23 @@ export function createStore(env: StoreEnv): StoreApi {
     return { d, renumbered };
   }
 
+  // This page among the other pages of this device that save the document.
+  const follow = !snapshotPage && !!env.watch;
+  const saves = pageSaves({
+    follow,
+    key: DATA_KEY,
+    doc: () => doc,
+    shape,
+    save: () => save(),
+    notify: () => notify(),
+    tookIn: (equalsStored) => {
+      custom = true;
+      if (equalsStored) lastOk = true;
+    },
+    storage,
+    log: env.log,
+  });
+
   function load(): void {
     let text: string | null = null;
     if (!snapshotPage) {
@@ -260,165 +249,21 @@ export function createStore(env: StoreEnv): StoreApi {
       ensureFlightIds(doc);
       ensureMembers(doc);
     }
-    if (snapshotPage) return;
-    const rev = revOf(text);
-    joinHolds(holds, rev.holds);
-    stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : text };
-    synced = rev.id;
-    if (!rev.stamped) lastPlain = text;
-    // The first save tells its changes against the document as loaded: its
-    // record texts come from the loaded text when first needed, except when
-    // this page made up leg ids (or the whole document), which only the live
-    // document holds.
-    if (got && !got.renumbered) {
-      loadedText = text;
-      // Made once the page has started, so that the first write does not wait for it.
-      if (follow) setTimeout(() => void (loadedText && sincePoint()), 2000);
-    } else lastParts = docParts(doc);
+    if (!snapshotPage) saves.loaded(text, got);
   }
 
-  /** The record texts of the last save or save taken in. */
-  function sincePoint(): Map<string, Part> {
-    if (!lastParts) {
-      const got = shape(loadedText);
-      lastParts = docParts(got ? got.d : doc);
-      loadedText = null;
-    }
-    return lastParts;
-  }
-
-  /** True when `cur` is what storage held when this page last read or wrote it. */
-  function storedIs(cur: string | null): boolean {
-    if (!stored.stamped) return cur === stored.text;
-    const rev = revOf(cur);
-    return rev.stamped && rev.id === stored.id;
-  }
-
-  /** Replaces the live document's top-level keys by `next`'s, keeping the object. */
-  function replaceKeys(next: Record<string, unknown>): void {
-    const live = doc as Record<string, unknown>;
-    for (const k of Object.keys(live)) if (!Object.prototype.hasOwnProperty.call(next, k)) delete live[k];
-    for (const k of Object.keys(next)) live[k] = next[k];
-    ensureFlightIds(doc);
-    ensureMembers(doc);
-  }
-
-  /**
-   * Takes a save of another page into the live document: that page's
-   * document as it is, except for the records this page changed in saves
-   * that document does not hold, which are applied again, record by record.
-   * Null when there was nothing to take in (a save already held, a removed
-   * document, a broken text).
-   */
-  function takeIn(text: string | null, rev: Rev): { kept: boolean; gained: boolean } | null {
-    if (rev.stamped ? holdsRev(holds, rev) : text === lastPlain) return null;
-    const theirs = shape(text);
-    if (!theirs) return null;
-    // The latest of this page's saves that document holds; a save without a
-    // stamp is taken as made on what this page last stored.
-    const seen = rev.stamped ? (rev.holds.get(pageId) ?? -1) : syncNo;
-    const mine = doc as Record<string, unknown>;
-    const r = mergeByRecord(revertChanges(mine, journal.since(seen)), mine, theirs.d);
-    replaceKeys(r.doc);
-    custom = true;
-    joinHolds(holds, rev.holds);
-    // From here this page's next save tells its own changes apart.
-    lastParts = docParts(doc, lastParts ?? undefined);
-    loadedText = null;
-    if (!rev.stamped) lastPlain = text;
-    if (!r.kept) synced = rev.id;
-    else if (r.gained) synced = null;
-    if (r.gained) gains++;
-    return r;
-  }
-
-  /**
-   * Another page of this device saved the document: what it changed comes
-   * into this page's document and every subscriber redraws. When that save
-   * lacks something this page holds (it was made before this page's save
-   * reached it, or over it), this page saves the merged document again, once
-   * the saves already on their way here have been taken in too.
-   */
-  function onStored(text: string | null): void {
-    if (snapshotPage) return;
-    let r: { kept: boolean; gained: boolean } | null = null;
-    try {
-      r = takeIn(text, revOf(text));
-    } catch (err) {
-      env.log('Store: cannot take in the save of another page', err);
-    }
-    if (!r) return;
-    if (!r.kept) lastOk = true;
-    if (r.gained) notify();
-    if (!settleTimer) settleTimer = setTimeout(settle, 0);
-  }
-
-  /** Saves again when storage lacks what the live document holds. */
-  function settle(): void {
-    settleTimer = 0;
-    let cur: string | null;
-    try {
-      cur = storage()?.getItem(DATA_KEY) ?? null;
-    } catch {
-      return;
-    }
-    const rev = revOf(cur);
-    // A save this page has not taken in yet: its own event follows and settles again.
-    if (rev.stamped && !holdsRev(holds, rev)) return;
-    const id = rev.stamped ? rev.id : storedIs(cur) ? stored.id : null;
-    if (synced !== null && synced === id) return;
-    const before = gains;
-    save();
-    if (gains !== before) notify();
-  }
-
-  /**
-   * Writes the whole document. First, when storage holds a save this page
-   * has not seen (another page's, not yet announced here), that save is
-   * taken in, so this one builds on it instead of erasing it: one read and a
-   * look at its stamp, whatever the document's size.
-   */
+  /** Writes the whole document (taking in first what another page stored meanwhile); false when storage refused it. */
   function save(): boolean {
     try {
       if (snapshotPage) throw new Error('snapshot pages keep their data in memory');
       const s = env.storage();
       if (!s) throw new Error('no local storage');
-      let cur: string | null = null;
-      try {
-        cur = s.getItem(DATA_KEY);
-      } catch {
-        cur = stored.text;
-      }
-      const n = saveNo++;
-      const id = saveId(pageId, n);
-      // This page's changes since its last save, told against the texts of
-      // that save; they are this page's whether or not storage takes them.
-      const changes = new Map<string, string | null>();
-      let parts = docParts(doc, sincePoint(), changes);
-      journal.add(n, changes);
-      lastParts = parts;
-      if (!storedIs(cur)) {
-        // Storage holds a save this page has not taken in: it is taken in
-        // first, with this write's changes applied again on top of it.
-        const rev = revOf(cur);
-        try {
-          if (takeIn(cur, rev)) parts = lastParts;
-        } catch (err) {
-          env.log('Store: cannot take in the save of another page', err);
-        }
-        stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : cur };
-      }
-      holdSave(holds, pageId, n);
-      const text = partsText(parts, follow ? stampIds(id, holds) : undefined);
-      s.setItem(DATA_KEY, text);
-      stored = { id, stamped: follow, text: follow ? null : text };
-      synced = id;
-      syncNo = n;
+      saves.write(s);
       lastOk = true;
       return true;
     } catch {
       lastOk = false;
-      synced = null;
+      saves.failed();
       if (!warned && !snapshotPage) {
         warned = true;
         try {
@@ -576,9 +421,9 @@ export function createStore(env: StoreEnv): StoreApi {
   };
 
   load();
-  if (!snapshotPage && env.watch) {
+  if (follow && env.watch) {
     try {
-      env.watch(onStored);
+      env.watch((text) => saves.heard(text));
     } catch (err) {
       env.log('Store: cannot follow the saves of other pages', err);
     }
