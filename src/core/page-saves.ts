@@ -68,6 +68,8 @@ export function pageSaves(env: PageSavesEnv) {
   // Saves of other pages taken in that brought this page something, counted so a repair knows to redraw.
   let gains = 0;
   let settleTimer: ReturnType<typeof setTimeout> | 0 = 0;
+  // This page's latest save that reached storage.
+  let ownLast: { n: number; id: string } | null = null;
 
   /** The record texts of the last save or save taken in. */
   function sincePoint(): Map<string, Part> {
@@ -175,15 +177,19 @@ export function pageSaves(env: PageSavesEnv) {
       } catch {
         cur = stored.text;
       }
-      const n = saveNo++;
-      const id = saveId(pageId, n);
       // This page's changes since its last save, told against the texts of
       // that save; they are this page's whether or not storage takes them.
       const changes = new Map<string, string | null>();
       let parts = docParts(env.doc(), sincePoint(), changes);
-      journal.add(n, changes);
       lastParts = parts;
-      if (!storedIs(cur)) {
+      // Nothing changed since this page's own save, which storage still
+      // holds and the live document still equals (no save of another page
+      // came in since): the same save is written again, stamp and all.
+      const again = !changes.size && storedIs(cur) && ownLast !== null && stored.id === ownLast.id && synced === ownLast.id;
+      const n = again ? ownLast!.n : saveNo++;
+      const id = saveId(pageId, n);
+      journal.add(n, changes);
+      if (!again && !storedIs(cur)) {
         // Storage holds a save this page has not taken in: it is taken in
         // first, with this write's changes applied again on top of it.
         const rev = revOf(cur);
@@ -205,6 +211,7 @@ export function pageSaves(env: PageSavesEnv) {
       stored = { id, stamped: env.follow, text: env.follow ? null : text };
       synced = id;
       syncNo = n;
+      ownLast = { n, id };
     },
 
     /** A save failed before it reached `write`: the live document holds changes no save holds. */
