@@ -5,6 +5,7 @@
 // it) from the call to the note read back from the saved document, and the
 // trip sheet of the current trip. Prints figures only.
 import { seedDocument, tripsDocument } from './phone.mjs';
+import { BARE_SAVE } from './store-saves.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
@@ -32,8 +33,16 @@ export async function benchRecords(browser, url) {
     await page.waitForFunction(() => window.MV3 && window.MV3.__svcHooked === true);
     await page.evaluate(() => window.MV3.go('p-note'));
     await page.waitForTimeout(300);
-    const r = await page.evaluate(async () => {
+    const r = await page.evaluate(async (src) => {
       const A = window.MV3.ACTIONS;
+      // The bare save of the same document for the ratio: written key by key
+      // and stored; then the store's own text goes back, so that its next
+      // write does not meet these as another page's saves.
+      const own = localStorage.getItem('ambulo.data.v1');
+      const save = new Function('return (' + src + ')')();
+      const bare = [];
+      for (let i = 0; i < 10; i++) bare.push(save(window.Store.get(), 'ambulo.data.v1'));
+      localStorage.setItem('ambulo.data.v1', own);
       const text = [];
       for (let i = 0; i < 10; i++) {
         const t0 = performance.now();
@@ -54,11 +63,12 @@ export async function benchRecords(browser, url) {
         len = window.MV3_SVC.printSheetHTML().length;
         sheet.push(performance.now() - t0);
       }
-      return { text, voice, sheet, len, chars: localStorage.getItem('ambulo.data.v1').length };
-    });
+      return { text, voice, sheet, len, bare, chars: localStorage.getItem('ambulo.data.v1').length };
+    }, BARE_SAVE);
     console.log(`  typed note saved and read back (median of 10): ${median(r.text).toFixed(1)} ms`);
     console.log(`  one-minute voice note kept inline and read back (median of 5): ${median(r.voice).toFixed(1)} ms (document ${(r.chars / 1e6).toFixed(2)} M characters after)`);
     console.log(`  trip sheet of the current trip (median of 20): ${median(r.sheet).toFixed(2)} ms (${r.len} characters)`);
+    console.log(`  bare save of the document before the notes (median of 10): ${median(r.bare).toFixed(1)} ms; the typed note is ${(median(r.text) / median(r.bare)).toFixed(2)}× that`);
   } finally {
     await ctx.close();
   }

@@ -32,6 +32,8 @@ import { benchPhoneFlights } from './phone-flights.mjs';
 import { benchSheets } from './sheets.mjs';
 import { benchShots } from './shots.mjs';
 import { benchRecog } from './recog.mjs';
+import { BARE_SAVE, benchSaves } from './store-saves.mjs';
+import { heavyDocument } from './heavy-doc.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -176,7 +178,7 @@ async function firstFromFile(ctx, page, keys) {
  * document (median), and the whole-document save alone for the split.
  */
 function measureWrites(page) {
-  return page.evaluate(() => {
+  return page.evaluate((src) => {
     const S = window.Store;
     const text = localStorage.getItem('ambulo.data.v1');
     const write = [];
@@ -189,24 +191,18 @@ function measureWrites(page) {
     // document written key by key as the store writes it, with the status
     // flipped in the live document each time, so each text stored differs
     // from the one before, as a write's does.
+    const bare = new Function('return (' + src + ')')();
     const save = [];
     const doc = S.get();
     for (let i = 0; i < 30; i++) {
       doc.spots['250'].status = i % 2 ? 'wish' : 'plan';
-      const t0 = performance.now();
-      const parts = [];
-      for (const k of Object.keys(doc)) {
-        const v = JSON.stringify(doc[k]);
-        if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
-      }
-      localStorage.setItem('ambulo.data.v1', '{' + parts.join(',') + '}');
-      save.push(performance.now() - t0);
+      save.push(bare(doc, 'ambulo.data.v1'));
     }
     const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
     return { bytes: text.length, write: med(write), save: med(save),
       routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length,
       airports: document.querySelectorAll('#gAirports .ap-mark').length };
-  });
+  }, BARE_SAVE);
 }
 
 /**
@@ -265,6 +261,10 @@ try {
   console.log(`  one Store write with everything it redraws (median of 30): ${r.write.toFixed(1)} ms (limit 8 ms)`);
   console.log(`    of which the whole-document save: ${r.save.toFixed(1)} ms, so the redraw ≈ ${(r.write - r.save).toFixed(1)} ms`);
   await writesOnManyAirports(browser, keys);
+  if (!mapOnly) {
+    await benchSaves(browser, server.url, 'the standard bench document', bigDocument(200, 1000, keys));
+    await benchSaves(browser, server.url, 'the heavy document', heavyDocument());
+  }
 
   // ---- Map view: script time of one wheel zoom step and of one drag, same document ----
   // A step is the handler plus the paint it queues for the next frame. That paint runs

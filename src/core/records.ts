@@ -2,6 +2,7 @@
  * Rules shared by every write of the store: ids, cents, share and weight
  * lists, the default member and leg ids. Pure functions, no storage.
  */
+import { docParts, partsText } from './save-log';
 import type { Member, Share, StoreDocument, Weight } from './types';
 
 /** Keys that would reach an object's prototype when assigned; never copied. */
@@ -33,22 +34,11 @@ export function clone<T>(v: T): T {
 
 /**
  * The document's JSON text, exactly as `JSON.stringify(doc)` writes it, made
- * one top-level key at a time. The browser's fast way of writing JSON gives
- * up on a whole call when it meets an object keyed by numbers (the spots,
- * keyed by country number) and starts over the slow way, so the legs written
- * in the same call as the spots cost several times what they cost alone.
- * Written apart, only the spots take the slow way. Every save writes the
- * whole document, so this is on the path of every write.
+ * one top-level key at a time (see `docParts`). Every save writes the whole
+ * document, so this is on the path of every write.
  */
 export function docText(doc: object): string {
-  const rec = doc as Record<string, unknown>;
-  const parts: string[] = [];
-  for (const k of Object.keys(rec)) {
-    // As in JSON.stringify: a key whose value JSON cannot carry is left out.
-    const v = JSON.stringify(rec[k]) as string | undefined;
-    if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
-  }
-  return '{' + parts.join(',') + '}';
+  return partsText(docParts(doc));
 }
 
 /** Prefix + time in base 36 + up to four random base-36 characters. */

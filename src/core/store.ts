@@ -3,12 +3,21 @@
  * baseline, lays the stored document over it, saves the whole document after
  * every change and then tells every subscriber. Every write member passes the
  * view/edit gate (see `wrapGate`).
+ *
+ * Other pages of this device (the phone page beside the wide one, a second
+ * tab) save the same document. A save of theirs is taken in as it arrives,
+ * and a save of this page first takes in one that storage holds but this
+ * page has not heard of yet; either way this page's own changes that save
+ * lacks are applied again, record by record, so no page erases another's
+ * writes (see save-log.ts).
  */
-import { clone, docText, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
+import { clone, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
 import { normStored } from './normalize';
+import { pageSaves } from './page-saves';
+import { REV_KEY } from './save-log';
 import { spotFlightOps } from './spots-flights';
 import { syncOps } from './sync-pack';
 import { tripOps } from './trip-records';
@@ -37,7 +46,8 @@ export interface StoreEnv {
   log: (...args: unknown[]) => void;
   /**
    * Registers the store's handler for saves made by another page of this
-   * device; the handler takes the text now stored under the document key.
+   * device, called in the order they were made with the text each stored.
+   * A store given one stamps its own saves for those pages.
    */
   watch?: (onStored: (text: string | null) => void) => void;
 }
@@ -180,27 +190,45 @@ export function createStore(env: StoreEnv): StoreApi {
   }
 
   /**
-   * Takes a stored text as the live document: parsed, laid over the baseline
-   * and given its field types. False, with the live document unchanged, for
-   * a text that holds no document.
+   * A stored text as a document: parsed, laid over the baseline and given its
+   * field types, with leg ids and the default member. Null for a text that
+   * holds no document. `renumbered` tells that legs without an id got one.
    */
-  function adopt(text: string | null): boolean {
-    if (!text) return false;
+  function shape(text: string | null): { d: StoreDocument; renumbered: boolean } | null {
+    if (!text) return null;
     let parsed: unknown = null;
     try {
       parsed = JSON.parse(text);
     } catch {
       parsed = null;
     }
-    if (!isObject(parsed)) return false;
+    if (!isObject(parsed)) return null;
+    delete parsed[REV_KEY];
     if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
     if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
-    doc = normStored(merge(baseline, parsed, true));
-    custom = true;
-    ensureFlightIds(doc);
-    ensureMembers(doc);
-    return true;
+    const d = normStored(merge(baseline, parsed, true));
+    const renumbered = Array.isArray(d.flights) && d.flights.some((l) => isObject(l) && !l._id);
+    ensureFlightIds(d);
+    ensureMembers(d);
+    return { d, renumbered };
   }
+
+  // This page among the other pages of this device that save the document.
+  const follow = !snapshotPage && !!env.watch;
+  const saves = pageSaves({
+    follow,
+    key: DATA_KEY,
+    doc: () => doc,
+    shape,
+    save: () => save(),
+    notify: () => notify(),
+    tookIn: (equalsStored) => {
+      custom = true;
+      if (equalsStored) lastOk = true;
+    },
+    storage,
+    log: env.log,
+  });
 
   function load(): void {
     let text: string | null = null;
@@ -212,33 +240,30 @@ export function createStore(env: StoreEnv): StoreApi {
       }
     }
     // A broken save keeps the baseline; its text stays until the next write.
-    if (adopt(text)) return;
-    doc = clone(baseline);
-    ensureFlightIds(doc);
-    ensureMembers(doc);
+    const got = shape(text);
+    if (got) {
+      doc = got.d;
+      custom = true;
+    } else {
+      doc = clone(baseline);
+      ensureFlightIds(doc);
+      ensureMembers(doc);
+    }
+    if (!snapshotPage) saves.loaded(text, got);
   }
 
-  /**
-   * Another page of this device saved the document: it becomes the live one
-   * here too and every subscriber redraws, so the next write of this page
-   * builds on that save instead of erasing it.
-   */
-  function onStored(text: string | null): void {
-    if (snapshotPage || !adopt(text)) return;
-    lastOk = true;
-    notify();
-  }
-
+  /** Writes the whole document (taking in first what another page stored meanwhile); false when storage refused it. */
   function save(): boolean {
     try {
       if (snapshotPage) throw new Error('snapshot pages keep their data in memory');
       const s = env.storage();
       if (!s) throw new Error('no local storage');
-      s.setItem(DATA_KEY, docText(doc));
+      saves.write(s);
       lastOk = true;
       return true;
     } catch {
       lastOk = false;
+      saves.failed();
       if (!warned && !snapshotPage) {
         warned = true;
         try {
@@ -396,9 +421,9 @@ export function createStore(env: StoreEnv): StoreApi {
   };
 
   load();
-  if (!snapshotPage && env.watch) {
+  if (follow && env.watch) {
     try {
-      env.watch(onStored);
+      env.watch((text) => saves.heard(text));
     } catch (err) {
       env.log('Store: cannot follow the saves of other pages', err);
     }

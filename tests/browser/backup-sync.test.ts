@@ -32,6 +32,12 @@ async function fill(page: Page, who: keyof typeof OWN) {
 const snapshot = (page: Page) =>
   page.evaluate((k) => ({ doc: (window as any).Store.get(), stored: localStorage.getItem(k) }), KEY);
 
+/** The document a stored text holds, without the stamp each save carries for the other pages of the device. */
+const storedDoc = (text: string) => {
+  const { _rev, ...doc } = JSON.parse(text);
+  return doc;
+};
+
 /** Calls `Store.download` in the page and returns the file Playwright caught. */
 async function downloadFrom(page: Page, expr: 'backup' | 'pack') {
   const [dl] = await Promise.all([
@@ -62,7 +68,7 @@ describe.skipIf(!CHROMIUM)('backup, restore, reset and the sync pack in the buil
     expect(n).toMatchObject({ spots: Object.keys(mine.spots).length, flights: mine.flights.length, trips: 1, expenses: 1, notes: 1 });
     const restored = await snapshot(fresh.page);
     expect(restored.doc).toEqual(mine);
-    expect(JSON.parse(restored.stored!)).toEqual(mine);
+    expect(storedDoc(restored.stored!)).toEqual(mine);
     await fresh.page.reload();
     expect((await snapshot(fresh.page)).doc).toEqual(mine);
     expect([...a.errors, ...fresh.errors]).toEqual([]);
@@ -114,16 +120,16 @@ describe.skipIf(!CHROMIUM)('backup, restore, reset and the sync pack in the buil
     const got = await o.page.evaluate((k) => {
       const S = (window as any).Store;
       S.reset('clear');
-      const clear = { doc: S.get(), stored: JSON.parse(localStorage.getItem(k)!), custom: S.hasCustomData() };
+      const clear = { doc: S.get(), stored: localStorage.getItem(k)!, custom: S.hasCustomData() };
       S.reset('demo');
-      return { clear, demo: S.get(), stored: JSON.parse(localStorage.getItem(k)!), custom: S.hasCustomData() };
+      return { clear, demo: S.get(), stored: localStorage.getItem(k)!, custom: S.hasCustomData() };
     }, KEY);
     expect(got.clear.doc).toEqual({ owner: demo.owner, spots: {}, flights: [], members: [{ id: 'me', name: '我', i: 0 }] });
-    expect(got.clear.stored).toEqual(got.clear.doc);
+    expect(storedDoc(got.clear.stored)).toEqual(got.clear.doc);
     expect(got.clear.custom).toBe(true);
     const noIds = (d: any) => ({ ...d, flights: d.flights.map(({ _id, ...l }: any) => l) });
     expect(noIds(got.demo)).toEqual(noIds(demo));
-    expect(got.stored).toEqual(got.demo);
+    expect(storedDoc(got.stored)).toEqual(got.demo);
     expect(got.custom).toBe(true);
   });
 

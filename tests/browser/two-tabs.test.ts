@@ -1,11 +1,15 @@
 /**
  * Two tabs of the application on one device share one storage: neither may
  * erase what the other saved. Both pages run in one browser context, as two
- * tabs of one browser profile do.
+ * tabs of one browser profile do: each page has its own copy of the storage
+ * and sees the other's save only once it arrives, so saves cross in flight
+ * when both write in fast turns, and pile up behind a page busy in a long
+ * script.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
+import { phoneReady } from './phone';
 
 const DATA_KEY = 'ambulo.data.v1';
 const CFG_KEY = 'ambulo.weather.cfg.v1';
@@ -67,5 +71,158 @@ describe.skipIf(!CHROMIUM)('two tabs of the application', () => {
     // A later page of the profile has both settings.
     await one.reload();
     expect(await one.evaluate(() => (window as any).Weather.cfg())).toMatchObject({ qwKey: '••••5678', proxy: false });
+  });
+});
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+/** A leg of its own for each write, told apart by its flight number. */
+const addLeg = (page: Page, n: string) =>
+  page.evaluate((no) => !!(window as any).Store.addFlight({ f: 'PEK', t: 'NRT', fk: '156', tk: '392', n: no, d: '2026-05-01', s: 'plan' })?._id, n);
+
+/** The flight numbers a page holds in memory, and those in the stored document. */
+const legsOf = (page: Page) =>
+  page.evaluate(() => ({
+    memory: (window as any).Store.flights().map((f: any) => f.n).filter((n: string) => /^[WP]\d/.test(n)).sort(),
+    stored: JSON.parse(localStorage.getItem('ambulo.data.v1') || '{"flights":[]}').flights.map((f: any) => f.n).filter((n: string) => /^[WP]\d/.test(n)).sort(),
+  }));
+
+/** Waits until both pages hold `want` in memory and in storage. */
+async function settled(pages: Page[], want: string[]): Promise<void> {
+  const sorted = [...want].sort();
+  await expect
+    .poll(async () => Promise.all(pages.map(legsOf)), { timeout: 20000, interval: 200 })
+    .toEqual(pages.map(() => ({ memory: sorted, stored: sorted })));
+}
+
+/** Blocks the page's one thread for `ms` and then, still inside the same script, adds the leg `n`. */
+const busyThenLeg = (page: Page, ms: number, n: string) =>
+  page.evaluate(
+    ([wait, no]) => {
+      const t = Date.now();
+      while (Date.now() - t < (wait as number));
+      (window as any).Store.addFlight({ f: 'PVG', t: 'HND', fk: '156', tk: '392', n: no, d: '2026-06-01', s: 'plan' });
+    },
+    [ms, n] as const,
+  );
+
+describe.skipIf(!CHROMIUM)('two pages writing at once', () => {
+  const b = useBrowser();
+
+  /** The wide page and, in the same context, a second page at `second` (the phone page or another wide one). */
+  async function pair(second: string): Promise<{ wide: Page; other: Page; context: BrowserContext; errors: string[] }> {
+    const one = await b.open('index.html', asEditor);
+    await one.page.evaluate(() => {
+      localStorage.setItem('ambulo.data.v1', JSON.stringify({ spots: { '392': { status: 'visited', visits: [], guides: [] } }, flights: [] }));
+      localStorage.setItem('ambulo.history.v1', '1000000');
+    });
+    await one.page.reload();
+    const other = await one.context.newPage();
+    other.on('pageerror', (e) => one.errors.push('pageerror: ' + e.message));
+    await other.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    await other.goto(new URL(second, one.page.url()).href);
+    await Promise.all([ready(one.page), ready(other)]);
+    if (second.includes('m=1')) await phoneReady(other);
+    return { wide: one.page, other, context: one.context, errors: one.errors };
+  }
+
+  it.each([
+    ['the phone page and the wide page', 'index.html?m=1'],
+    ['two wide pages', 'index.html'],
+  ])('%s writing in fast turns keep every write, in storage and in both pages', async (_, second) => {
+    const { wide, other, errors } = await pair(second);
+    const want: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      // Both pages write in the same moment, neither waiting for the other's save to arrive.
+      const [a, c] = await Promise.all([addLeg(wide, 'W' + i), addLeg(other, 'P' + i)]);
+      expect([a, c]).toEqual([true, true]);
+      want.push('W' + i, 'P' + i);
+    }
+    await settled([wide, other], want);
+    // A delete and an edit, made at once on the two pages, both stand.
+    await Promise.all([
+      wide.evaluate(() => (window as any).Store.removeFlight((window as any).Store.flights().find((f: any) => f.n === 'W0')._id)),
+      other.evaluate(() => (window as any).Store.updateFlight((window as any).Store.flights().find((f: any) => f.n === 'P0')._id, { a: '改过的航司' })),
+    ]);
+    want.splice(want.indexOf('W0'), 1);
+    await settled([wide, other], want);
+    for (const page of [wide, other]) {
+      expect(await page.evaluate(() => (window as any).Store.flights().find((f: any) => f.n === 'P0').a)).toBe('改过的航司');
+    }
+    // A later page of the profile loads them all, and each page draws the other's legs.
+    await wide.reload();
+    await ready(wide);
+    expect((await legsOf(wide)).memory).toEqual([...want].sort());
+    expect(await wide.locator('#gRoutes .route').count()).toBeGreaterThanOrEqual(want.length);
+    if (second.includes('m=1')) {
+      await other.evaluate(() => (window as any).MV3.go('p-flight'));
+      const tags = await other.locator('#flGroups .seg-tags .tag').allTextContents();
+      expect(want.filter((n) => !tags.includes(n))).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the wide page is busy while the phone page writes', 'index.html?m=1', 'wide'],
+    ['the phone page is busy while the wide page writes', 'index.html?m=1', 'other'],
+    ['one of two wide pages is busy while the other writes', 'index.html', 'wide'],
+  ] as const)('%s: the busy page\'s late save keeps the other\'s writes', async (_, second, busy) => {
+    const { wide, other, errors } = await pair(second);
+    const [slow, quick] = busy === 'wide' ? [wide, other] : [other, wide];
+    await addLeg(slow, 'W0');
+    const blocked = busyThenLeg(slow, 1500, 'W1');
+    await quick.waitForTimeout(100);
+    const want = ['W0', 'W1'];
+    for (let i = 0; i < 5; i++) {
+      await addLeg(quick, 'P' + i);
+      want.push('P' + i);
+      await quick.waitForTimeout(60);
+    }
+    await blocked;
+    // And the two go on in fast turns right after.
+    await Promise.all([addLeg(slow, 'W2'), addLeg(quick, 'P5')]);
+    want.push('W2', 'P5');
+    await settled([wide, other], want);
+    expect(errors).toEqual([]);
+  });
+
+  it('the phone\'s ticket intake beside a busy wide page keeps every ticket and its copies, and calls nothing lost', async () => {
+    const { wide, other: phone, errors } = await pair('index.html?m=1');
+    await phone.waitForFunction(() => typeof (window as any).MV3.ACTIONS.ticketAdd === 'function');
+    const blocked = busyThenLeg(wide, 1500, 'W0');
+    const took = await phone.evaluate(async () => {
+      const w = window as any;
+      const shots: File[] = [];
+      for (let i = 0; i < 4; i++) {
+        const c = document.createElement('canvas');
+        c.width = 320;
+        c.height = 200;
+        const g = c.getContext('2d')!;
+        g.fillStyle = ['#c33', '#3c3', '#33c', '#cc3'][i];
+        g.fillRect(0, 0, 320, 200);
+        const blob: Blob = await new Promise((r) => c.toBlob((x) => r(x!), 'image/png'));
+        shots.push(new File([blob], '登机牌' + i + '.png', { type: 'image/png' }));
+      }
+      const said: string[] = [];
+      const toast = w.MV3.toast;
+      w.MV3.toast = (m: string) => (said.push(m), toast.call(w.MV3, m));
+      const recs = await w.MV3.ACTIONS.ticketAdd(shots, 'plane');
+      await new Promise((r) => setTimeout(r, 400));
+      return { ids: recs.map((r: any) => r._id) as string[], said };
+    });
+    await blocked;
+    expect(took.ids).toHaveLength(4);
+    expect(took.said.filter((m) => /存储满了|没存下来|挪到/.test(m))).toEqual([]);
+    await addLeg(wide, 'W1');
+    await settled([wide, phone], ['W0', 'W1']);
+    const got = await phone.evaluate(async (ids: string[]) => {
+      const w = window as any;
+      const keys: string[] = await w.IDB.keys();
+      const stored = JSON.parse(localStorage.getItem('ambulo.data.v1')!).tickets.map((t: any) => t._id);
+      return ids.map((id) => [stored.includes(id), keys.includes('tk:' + id + ':org'), w.Store.tickets().some((t: any) => t._id === id && t.thumb)]);
+    }, took.ids);
+    expect(got).toEqual(took.ids.map(() => [true, true, true]));
+    expect(await wide.evaluate((ids: string[]) => ids.filter((id) => !(window as any).Store.tickets().some((t: any) => t._id === id)), took.ids)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

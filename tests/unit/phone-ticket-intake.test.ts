@@ -30,7 +30,7 @@ const g = globalThis as Record<string, any>;
 const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
 
 /** The real store over this page's local storage; saves longer than `room.max` characters fail as a full storage does. */
-function world(opts: { idb?: boolean; max?: number } = {}) {
+function world(opts: { idb?: boolean; max?: number; follow?: boolean } = {}) {
   localStorage.clear();
   const room = { max: opts.max ?? Infinity };
   const storage = {
@@ -41,7 +41,15 @@ function world(opts: { idb?: boolean; max?: number } = {}) {
     },
     removeItem: (k: string) => localStorage.removeItem(k),
   } as unknown as Storage;
-  const store = createStore({ travel: { owner: OWNER, spots: {}, flights: [] }, storage: () => storage, guard: () => undefined, raise: () => {}, log: () => {} });
+  const store = createStore({
+    travel: { owner: OWNER, spots: {}, flights: [] },
+    storage: () => storage,
+    guard: () => undefined,
+    raise: () => {},
+    log: () => {},
+    // As on a page, the store stamps its saves for the other pages of this device.
+    ...(opts.follow ? { watch: () => {} } : {}),
+  });
   const blobs = new Map<string, unknown>();
   const idb = {
     blobs,
@@ -208,6 +216,42 @@ describe('taking in a batch', () => {
     expect(w.store.tickets().map((t: any) => t.title)).toEqual(['old', 'a']);
     expect(savedIds()).toEqual(w.store.tickets().map((t: any) => t._id));
     expect([...w.idb.blobs.keys()].filter((k) => k.endsWith(':thumb'))).toEqual([]);
+  });
+
+  it.each([
+    ['with an object store', true],
+    ['without one', false],
+  ])('a batch another page saved over before the read-back is written again, not called lost (%s)', async (_, withIdb) => {
+    const w = world({ idb: withIdb, follow: true });
+    w.store.addNote({ txt: '先记一条' });
+    // The save another page made on what this page had stored before the batch, with a note of its own.
+    const before = localStorage.getItem(DATA_KEY)!;
+    const id = before.slice(9, before.indexOf('"', 9));
+    const doc = JSON.parse(before);
+    doc._rev = 'other.0 ' + id;
+    doc.notes.push({ _id: 'ntother', trip: '', d: '2026-01-01', txt: '另一页记的', at: '', type: 'text', dur: 0, audio: '', carrier: '' });
+    const theirs = JSON.stringify(doc);
+    let n = 0;
+    g.MV3_CLOUD = {
+      stashOriginal: (rec: any) => {
+        w.idb.blobs.set('tk:' + rec._id + ':org', 'file');
+        // It lands after this page's last save of the batch and before the read-back.
+        if (++n === 3) localStorage.setItem(DATA_KEY, theirs);
+      },
+    };
+    const got = await intake.ticketAdd([file('a.png'), file('b.pdf'), file('c.png')], '');
+    vi.useFakeTimers();
+    vi.runAllTimers();
+    expect(got.map((r) => r.title)).toEqual(['a', 'b', 'c']);
+    expect(w.toasts).toEqual([]);
+    expect(savedIds()).toEqual(got.map((r) => r._id));
+    // Nothing was moved or taken out: the pictures keep their thumbnails, every copy of a source file stays.
+    expect(got.map((r) => [r.thumb.length, r.thumbId ?? '', w.idb.blobs.has('tk:' + r._id + ':org')])).toEqual([
+      [223, '', true],
+      [0, '', true],
+      [223, '', true],
+    ]);
+    expect(w.store.notes().map((x: any) => x.txt)).toEqual(['先记一条', '另一页记的']);
   });
 
   it('without an object store names the batch, the missing and the count before it', async () => {

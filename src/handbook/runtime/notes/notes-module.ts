@@ -7,7 +7,7 @@
 import { confirmThen } from '../edit/dialog-api';
 import { all, byId } from '../shared/dom';
 import { downloadText } from '../shared/download';
-import { readKey, writeKey } from '../shared/storage';
+import { readKey, removeKey, writeKey } from '../shared/storage';
 import { pageToast } from '../shared/toast';
 import type { HandbookPageConfig } from '../types';
 import { NOTE_TARGETS, assignIds, idVariants, rescuePlan } from './note-ids';
@@ -103,8 +103,9 @@ export function notesModule(cfg: HandbookPageConfig): void {
   const count = byId('nbCount');
   const modeBtn = byId('nbModeBtn');
 
+  const store = () => writeKey(KEY, JSON.stringify(notes));
   const save = (): boolean => {
-    const ok = writeKey(KEY, JSON.stringify(notes));
+    const ok = store();
     if (!ok) toast('⚠\uFE0F 本地存储失败（隐私模式？），备注暂不会保存');
     return ok;
   };
@@ -287,11 +288,14 @@ export function notesModule(cfg: HandbookPageConfig): void {
       if (btn.classList.contains('ed')) startEdit(id, false);
       else if (btn.classList.contains('del'))
         confirmThen('删除这条备注？删除后无法恢复', '删除这条备注？', () => {
+          const was = notes[id];
           delete notes[id];
-          save();
+          // A delete that storage refused would be back after a reload: the note stays.
+          const ok = store();
+          if (!ok && was) notes[id] = was;
           renderNote(id);
           renderPanel();
-          toast('已删除');
+          toast(ok ? '已删除' : '⚠\uFE0F 本地存储失败，这条备注没能删除');
         });
       else if (btn.classList.contains('sv')) commitEdit(id);
       else if (btn.classList.contains('cc')) renderNote(id);
@@ -361,10 +365,13 @@ export function notesModule(cfg: HandbookPageConfig): void {
         }
         const got = takeNotes(parsed);
         const keys = Object.keys(got);
+        const before = Object.assign(emptyNotes(), notes);
         keys.forEach((k) => (notes[k] = got[k]));
-        save();
+        // Notes that storage refused would be gone after a reload, so they are taken out again.
+        const ok = !keys.length || store();
+        if (!ok) notes = before;
         renderAll();
-        toast('已导入 ' + keys.length + ' 条备注');
+        toast(ok ? '已导入 ' + keys.length + ' 条备注' : '⚠\uFE0F 本地存储失败，' + keys.length + ' 条备注未导入');
       };
       fr.onerror = () => toast('导入失败：文件格式不正确');
       fr.readAsText(file);
@@ -374,9 +381,13 @@ export function notesModule(cfg: HandbookPageConfig): void {
     clear.onclick = () =>
       confirmThen('确定清空全部备注？此操作不可恢复', '确定清空全部备注？此操作不可恢复', () => {
         notes = emptyNotes();
-        save();
+        // A key that cannot be written can still be removed; what counts is that no note is stored.
+        if (!store()) removeKey(KEY);
+        const left = parseNotes(readKey(KEY));
+        const cleared = !noteCount(left);
+        if (!cleared) notes = left;
         renderAll();
-        toast('已清空全部备注');
+        toast(cleared ? '已清空全部备注' : '⚠\uFE0F 本地存储失败，备注没能清空');
       });
 
   renderAll();

@@ -159,34 +159,61 @@ interface KeepCheck {
   moved: string;
 }
 
+/**
+ * Records of the batch that the stored document lacks. A record can be
+ * missing for two reasons: storage refused the save, or another page of
+ * this device saved over it before this page's save reached it. The store
+ * takes such a save in and writes the record again once it hears of it; so
+ * before anything is called lost, the store writes once more now (a write
+ * takes in whatever storage holds first) and the stored document is read
+ * again. A record no longer in the store was deleted meanwhile (on another
+ * page) and is neither kept nor lost.
+ */
+function unsaved(recs: Handle[]): { miss: Handle[]; gone: Handle[] } {
+  const live = new Set(storeTickets().map((t) => txt(t._id)));
+  const gone = recs.filter((r) => !live.has(txt(r._id)));
+  const missing = () => {
+    const ids = savedTicketIds();
+    return recs.filter((r) => live.has(txt(r._id)) && !ids.has(txt(r._id)));
+  };
+  let miss = missing();
+  if (miss.length) {
+    try {
+      S()?.updateTicket(txt(miss[0]._id), {});
+    } catch {
+      /* read back below either way */
+    }
+    miss = missing();
+  }
+  return { miss, gone };
+}
+
 /** Reads the stored document back and makes the batch fit where it can. */
 async function keepCheck(recs: Handle[], before: number): Promise<KeepCheck> {
-  const missingOf = () => {
-    const ids = savedTicketIds();
-    return recs.filter((r) => !ids.has(txt(r._id)));
-  };
-  const miss = missingOf();
-  if (!miss.length) return { kept: recs, lost: '', moved: '' };
+  const first = unsaved(recs);
+  const miss = first.miss;
+  const kept = (out: Handle[]) => recs.filter((r) => !out.includes(r) && !first.gone.includes(r));
+  if (!miss.length) return { kept: kept([]), lost: '', moved: '' };
   const db = idbHave();
   if (!db) {
     dropUnsaved(miss);
     return {
-      kept: recs.filter((r) => !miss.includes(r)),
+      kept: kept(miss),
       lost: '本地存储满了：这批 ' + recs.length + ' 张里有 ' + miss.length + ' 张没存下来（现在共 ' + before + ' 张）—— 先去设置里导出备份，再清理票夹',
       moved: '',
     };
   }
   for (const r of miss) await moveThumb(db, r);
-  const left = missingOf();
+  const left = unsaved(miss).miss;
   if (left.length) {
     dropUnsaved(left);
     return {
-      kept: recs.filter((r) => !left.includes(r)),
+      kept: kept(left),
       lost: '本地存储满了，有 ' + left.length + ' 张票据没存下来 —— 先去设置里导出备份',
       moved: '',
     };
   }
-  return { kept: recs, lost: '', moved: miss.length + ' 张票据的缩略图已挪到「本机大仓库」，记录留住了（备份不含这些图）' };
+  return { kept: kept([]), lost: '', moved: miss.length + ' 张票据的缩略图已挪到「本机大仓库」，记录留住了（备份不含这些图）' };
 }
 
 /** Starts the encrypted uploads of a batch one after another, when the backup is set up; no result. */

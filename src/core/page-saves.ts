@@ -1,0 +1,241 @@
+/**
+ * The store's saves as one page among others of this device: the stamp and
+ * the journal of save-log.ts put to work. A save first looks at what storage
+ * holds and takes in a save of another page not yet heard of; a save of
+ * another page announced by its storage event is taken in as it comes, and
+ * when it lacks something this page holds, this page saves again.
+ *
+ * Taking a save in means: that page's document as it is, except for the
+ * records this page changed in saves that document does not hold, which are
+ * applied again, record by record (`mergeByRecord` over this page's document
+ * with those changes taken back). Each page thus keeps its own changes alive
+ * until every other page's save holds them, and takes every other change
+ * from the page that made it.
+ */
+import { mergeByRecord } from './doc-merge';
+import { ensureFlightIds, ensureMembers } from './records';
+import {
+  changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, revertChanges, revOf, saveId, stampIds,
+  type Holds, type Part, type Rev,
+} from './save-log';
+import type { StoreDocument } from './types';
+
+/** A stored text as a document, or null for one that holds none; `renumbered` when legs got new ids. */
+export type Shape = (text: string | null) => { d: StoreDocument; renumbered: boolean } | null;
+
+export interface PageSavesEnv {
+  /** Whether this page follows the saves of other pages: only then it stamps its own. */
+  follow: boolean;
+  /** The storage key of the document. */
+  key: string;
+  doc(): StoreDocument;
+  shape: Shape;
+  /** The store's save (with its failure handling), for a save again after a save taken in. */
+  save(): boolean;
+  /** Runs every subscriber. */
+  notify(): void;
+  /** Another page's save was taken in: the document came from storage. */
+  tookIn(equalsStored: boolean): void;
+  storage(): Storage | null;
+  log(...args: unknown[]): void;
+}
+
+/** A save taken in: whether the result holds this page's changes that save lacks, and the other page's this page lacked. */
+type TakenIn = { kept: boolean; gained: boolean };
+
+export function pageSaves(env: PageSavesEnv) {
+  const pageId = Math.random().toString(36).slice(2, 8) || 'p';
+  let saveNo = 0;
+  // The saves of each page that the live document holds.
+  const holds: Holds = new Map();
+  // This page's own changes, save by save.
+  const journal = changeLog();
+  // The record texts of the document as of the last save or the last save
+  // taken in: the next save's changes are told against them. Made from the
+  // loaded text only when first needed.
+  let lastParts: Map<string, Part> | null = null;
+  let loadedText: string | null = null;
+  // What storage held when this page last read or wrote it; a text without a
+  // stamp is kept to be compared whole.
+  let stored: { id: string; stamped: boolean; text: string | null } = { id: revOf(null).id, stamped: false, text: null };
+  // The number of this page's save that storage held when this page last
+  // wrote it: a save without a stamp is taken as made on it.
+  let syncNo = -1;
+  // The stored save the live document equals, or null when it holds changes no save holds.
+  let synced: string | null = stored.id;
+  // The last text without a stamp taken in, so the same one is not taken in twice.
+  let lastPlain: string | null = null;
+  // Saves of other pages taken in that brought this page something, counted so a repair knows to redraw.
+  let gains = 0;
+  let settleTimer: ReturnType<typeof setTimeout> | 0 = 0;
+  // This page's latest save that reached storage.
+  let ownLast: { n: number; id: string } | null = null;
+
+  /** The record texts of the last save or save taken in. */
+  function sincePoint(): Map<string, Part> {
+    if (!lastParts) {
+      const got = env.shape(loadedText);
+      lastParts = docParts(got ? got.d : env.doc());
+      loadedText = null;
+    }
+    return lastParts;
+  }
+
+  /** True when `cur` is what storage held when this page last read or wrote it. */
+  function storedIs(cur: string | null): boolean {
+    if (!stored.stamped) return cur === stored.text;
+    const rev = revOf(cur);
+    return rev.stamped && rev.id === stored.id;
+  }
+
+  /** Replaces the live document's top-level keys by `next`'s, keeping the object. */
+  function replaceKeys(next: Record<string, unknown>): void {
+    const doc = env.doc();
+    const live = doc as Record<string, unknown>;
+    for (const k of Object.keys(live)) if (!Object.prototype.hasOwnProperty.call(next, k)) delete live[k];
+    for (const k of Object.keys(next)) live[k] = next[k];
+    ensureFlightIds(doc);
+    ensureMembers(doc);
+  }
+
+  /**
+   * Takes a save of another page into the live document. Null when there
+   * was nothing to take in (a save already held, a removed document, a
+   * broken text).
+   */
+  function takeIn(text: string | null, rev: Rev): TakenIn | null {
+    if (rev.stamped ? holdsRev(holds, rev) : text === lastPlain) return null;
+    const theirs = env.shape(text);
+    if (!theirs) return null;
+    // The latest of this page's saves that document holds; a save without a
+    // stamp is taken as made on what this page last stored.
+    const seen = rev.stamped ? (rev.holds.get(pageId) ?? -1) : syncNo;
+    const mine = env.doc() as Record<string, unknown>;
+    const r = mergeByRecord(revertChanges(mine, journal.since(seen)), mine, theirs.d);
+    replaceKeys(r.doc);
+    joinHolds(holds, rev.holds);
+    // From here this page's next save tells its own changes apart.
+    lastParts = docParts(env.doc(), lastParts ?? undefined);
+    loadedText = null;
+    if (!rev.stamped) lastPlain = text;
+    if (!r.kept) synced = rev.id;
+    else if (r.gained) synced = null;
+    if (r.gained) gains++;
+    env.tookIn(!r.kept);
+    return r;
+  }
+
+  /** Saves again when storage lacks what the live document holds. */
+  function settle(): void {
+    settleTimer = 0;
+    let cur: string | null;
+    try {
+      cur = env.storage()?.getItem(env.key) ?? null;
+    } catch {
+      return;
+    }
+    const rev = revOf(cur);
+    // A save this page has not taken in yet: its own event follows and settles again.
+    if (rev.stamped && !holdsRev(holds, rev)) return;
+    const id = rev.stamped ? rev.id : storedIs(cur) ? stored.id : null;
+    if (synced !== null && synced === id) return;
+    const before = gains;
+    env.save();
+    if (gains !== before) env.notify();
+  }
+
+  return {
+    /** The document was loaded from `text`, shaped as `got` (null: the baseline). */
+    loaded(text: string | null, got: ReturnType<Shape>): void {
+      const rev = revOf(text);
+      joinHolds(holds, rev.holds);
+      stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : text };
+      synced = rev.id;
+      if (!rev.stamped) lastPlain = text;
+      // The first save tells its changes against the document as loaded: its
+      // record texts come from the loaded text when first needed, except when
+      // this page made up leg ids (or the whole document), which only the live
+      // document holds.
+      if (got && !got.renumbered) {
+        loadedText = text;
+        // Made once the page has started, so that the first write does not wait for it.
+        if (env.follow) setTimeout(() => void (loadedText && sincePoint()), 2000);
+      } else lastParts = docParts(env.doc());
+    },
+
+    /**
+     * Writes the whole document to `s`. First, when storage holds a save this
+     * page has not seen (another page's, not yet announced here), that save
+     * is taken in, so this one builds on it instead of erasing it: one read
+     * and a look at its stamp, whatever the document's size. Throws what
+     * storage throws.
+     */
+    write(s: Storage): void {
+      let cur: string | null = null;
+      try {
+        cur = s.getItem(env.key);
+      } catch {
+        cur = stored.text;
+      }
+      // This page's changes since its last save, told against the texts of
+      // that save; they are this page's whether or not storage takes them.
+      const changes = new Map<string, string | null>();
+      let parts = docParts(env.doc(), sincePoint(), changes);
+      lastParts = parts;
+      // Nothing changed since this page's own save, which storage still
+      // holds and the live document still equals (no save of another page
+      // came in since): the same save is written again, stamp and all.
+      const again = !changes.size && storedIs(cur) && ownLast !== null && stored.id === ownLast.id && synced === ownLast.id;
+      const n = again ? ownLast!.n : saveNo++;
+      const id = saveId(pageId, n);
+      journal.add(n, changes);
+      if (!again && !storedIs(cur)) {
+        // Storage holds a save this page has not taken in: it is taken in
+        // first, with this write's changes applied again on top of it.
+        const rev = revOf(cur);
+        try {
+          if (takeIn(cur, rev)) parts = lastParts;
+        } catch (err) {
+          env.log('Store: cannot take in the save of another page', err);
+        }
+        stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : cur };
+      }
+      holdSave(holds, pageId, n);
+      const text = partsText(parts, env.follow ? stampIds(id, holds) : undefined);
+      try {
+        s.setItem(env.key, text);
+      } catch (err) {
+        synced = null;
+        throw err;
+      }
+      stored = { id, stamped: env.follow, text: env.follow ? null : text };
+      synced = id;
+      syncNo = n;
+      ownLast = { n, id };
+    },
+
+    /** A save failed before it reached `write`: the live document holds changes no save holds. */
+    failed(): void {
+      synced = null;
+    },
+
+    /**
+     * Another page of this device saved the document: what it changed comes
+     * into this page's document and every subscriber redraws. When that save
+     * lacks something this page holds (it was made before this page's save
+     * reached it, or over it), this page saves the merged document again,
+     * once the saves already on their way here have been taken in too.
+     */
+    heard(text: string | null): void {
+      let r: TakenIn | null = null;
+      try {
+        r = takeIn(text, revOf(text));
+      } catch (err) {
+        env.log('Store: cannot take in the save of another page', err);
+      }
+      if (!r) return;
+      if (r.gained) env.notify();
+      if (!settleTimer) settleTimer = setTimeout(settle, 0);
+    },
+  };
+}

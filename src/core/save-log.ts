@@ -1,0 +1,274 @@
+/**
+ * What a page knows of the saves of the document, so that two pages of this
+ * device merge what each saved instead of erasing the other's.
+ *
+ * Each page keeps its own copy of the local storage: another page's save
+ * reaches it only some time later (at once when both pages are idle, only
+ * after a long script when one is busy), so a page can save over a document
+ * holding saves it has not seen yet. Two things make that mendable:
+ *
+ * - Every save carries, as the first key of its text, a stamp: its own id
+ *   (the page's id and the save's number) and, for every other page whose
+ *   saves the document holds, the id of the latest of them
+ *   (`{"_rev":"<page>.<n> <other page>.<m> …", …}`). The stamp lives only
+ *   in the stored text; the document in memory and every backup never hold
+ *   it.
+ * - Every page keeps a journal of its own changes, save by save: which
+ *   records each save changed, by record id, with the text each had before.
+ *
+ * When a save of another page arrives, its stamp tells which of this page's
+ * saves it holds; this page takes that document as it is, except for the
+ * records its later saves changed, which it applies again (see `store.ts`).
+ */
+import { listKeys } from './doc-merge';
+
+/** The key of the stamp in the stored text. */
+export const REV_KEY = '_rev';
+const REV_HEAD = '{"' + REV_KEY + '":"';
+
+/** Which save of each page a document holds: page id → save number. */
+export type Holds = Map<string, number>;
+
+export interface Rev {
+  /** The save's id; a text without a stamp is named by its length ("~" and the length). */
+  id: string;
+  stamped: boolean;
+  /** The saves the document holds, its own included. */
+  holds: Holds;
+}
+
+/** A save's id of a page and a number. */
+export const saveId = (page: string, n: number) => page + '.' + n.toString(36);
+
+function addId(holds: Holds, id: string): void {
+  const dot = id.lastIndexOf('.');
+  if (dot <= 0) return;
+  const n = parseInt(id.slice(dot + 1), 36);
+  const page = id.slice(0, dot);
+  if (Number.isFinite(n) && (holds.get(page) ?? -1) < n) holds.set(page, n);
+}
+
+/** The revision of a stored text; null counts as the empty text. O(stamp), whatever the document's size. */
+export function revOf(text: string | null): Rev {
+  const holds: Holds = new Map();
+  if (text && text.startsWith(REV_HEAD)) {
+    const end = text.indexOf('"', REV_HEAD.length);
+    if (end > REV_HEAD.length) {
+      const ids = text.slice(REV_HEAD.length, end).split(' ');
+      for (const id of ids) addId(holds, id);
+      return { id: ids[0], stamped: true, holds };
+    }
+  }
+  return { id: '~' + (text ? text.length : 0), stamped: false, holds };
+}
+
+/** True when `holds` holds the save `rev` (a text without a stamp is never held). */
+export function holdsRev(holds: Holds, rev: Rev): boolean {
+  if (!rev.stamped) return false;
+  const dot = rev.id.lastIndexOf('.');
+  return dot > 0 && (holds.get(rev.id.slice(0, dot)) ?? -1) >= parseInt(rev.id.slice(dot + 1), 36);
+}
+
+/** Pages named in a stamp: every page load is a page, so the longest-quiet ones go. */
+const PAGES = 16;
+
+/** Notes that `holds` holds save `n` of `page`; the page moves to the end, and the quietest page goes past the limit. */
+export function holdSave(holds: Holds, page: string, n: number): void {
+  if ((holds.get(page) ?? -1) >= n) return;
+  holds.delete(page);
+  holds.set(page, n);
+  if (holds.size > PAGES) holds.delete(holds.keys().next().value as string);
+}
+
+/** `into` grown by what `more` holds. */
+export function joinHolds(into: Holds, more: Holds): void {
+  for (const [page, n] of more) holdSave(into, page, n);
+}
+
+/** The text of one top-level value: JSON as it is, or the texts of a list's elements or a map's entries, with their keys. */
+export type Part = string | { open: '[' | '{'; items: string[]; keys: string[] };
+
+/**
+ * What one save changed: a record's key (the top-level key, a separator and
+ * the record's key in `listKeys`, or "e" and a map entry's key) or a whole
+ * top-level key, to the text it had before, or null when it was not there.
+ */
+export type Changes = Map<string, string | null>;
+
+/** Separates a top-level key from a record's key in a change's key. */
+export const SEP = '\u0001';
+
+const partText = (p: Part) => (typeof p === 'string' ? p : p.open + p.items.join(',') + (p.open === '[' ? ']' : '}'));
+
+/** The value text of a map entry's text ("key":value). */
+export const entryValue = (item: string, key: string) => item.slice(JSON.stringify(key).length + 1);
+
+/**
+ * Compares one list's or map's elements with those of the last save: equal
+ * texts are taken from it (so that what did not change is held once), and
+ * in `changes` every element added, changed or removed is noted.
+ */
+function compare(top: string, items: string[], keys: string[], was: Part | undefined, changes?: Changes): void {
+  if (!was || typeof was !== 'object') {
+    changes?.set(top, was === undefined ? null : was);
+    return;
+  }
+  let same = items.length === was.items.length;
+  for (let i = 0; i < items.length; i++) {
+    if (was.items[i] === items[i] && was.keys[i] === keys[i]) items[i] = was.items[i];
+    else same = false;
+  }
+  if (same) return;
+  // Something was added, changed, removed or moved: look the elements up by key.
+  const before = new Map<string, string>();
+  for (let i = 0; i < was.keys.length; i++) before.set(was.keys[i], was.items[i]);
+  for (let i = 0; i < items.length; i++) {
+    const old = before.get(keys[i]);
+    if (old === items[i]) items[i] = old;
+    else changes?.set(top + SEP + keys[i], old ?? null);
+    before.delete(keys[i]);
+  }
+  for (const [k, old] of before) changes?.set(top + SEP + k, old);
+}
+
+/**
+ * The document's JSON text, value by value and record by record, as
+ * `JSON.stringify` writes it. A record is written apart from the others,
+ * which also keeps the browser on its fast way of writing JSON: it gives up
+ * on a whole call when it meets an object keyed by numbers (the spots, keyed
+ * by country number) and starts over the slow way. With `prev`, the texts of
+ * the last save, equal texts are taken from it and what differs is noted in
+ * `changes`.
+ */
+export function docParts(doc: object, prev?: Map<string, Part>, changes?: Changes): Map<string, Part> {
+  const rec = doc as Record<string, unknown>;
+  const parts = new Map<string, Part>();
+  for (const k of Object.keys(rec)) {
+    if (k === REV_KEY) continue;
+    const v = rec[k];
+    const was = prev?.get(k);
+    if (Array.isArray(v)) {
+      // As in JSON.stringify, an element JSON cannot carry is written as null.
+      const items = v.map((el) => (JSON.stringify(el) as string | undefined) ?? 'null');
+      const keys = listKeys(v);
+      if (prev) compare(k, items, keys, was, changes);
+      parts.set(k, { open: '[', items, keys });
+    } else if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON !== 'function') {
+      const o = v as Record<string, unknown>;
+      const items: string[] = [];
+      const keys: string[] = [];
+      for (const e of Object.keys(o)) {
+        const t = JSON.stringify(o[e]) as string | undefined;
+        if (t === undefined) continue;
+        items.push(JSON.stringify(e) + ':' + t);
+        keys.push('e' + e);
+      }
+      if (prev) compare(k, items, keys, was, changes);
+      parts.set(k, { open: '{', items, keys });
+    } else {
+      const t = JSON.stringify(v) as string | undefined;
+      if (t === undefined) continue;
+      if (prev && was !== t) changes?.set(k, was === undefined ? null : typeof was === 'string' ? was : partText(was));
+      parts.set(k, t);
+    }
+  }
+  if (prev && changes) for (const [k, was] of prev) if (!parts.has(k)) changes.set(k, partText(was));
+  return parts;
+}
+
+/** The stored text of `parts`, stamped with `ids` (the save's own first) when given. */
+export function partsText(parts: Map<string, Part>, ids?: string[]): string {
+  const out: string[] = [];
+  if (ids) out.push(JSON.stringify(REV_KEY) + ':' + JSON.stringify(ids.join(' ')));
+  for (const [k, v] of parts) out.push(JSON.stringify(k) + ':' + partText(v));
+  return '{' + out.join(',') + '}';
+}
+
+/** The ids of the saves `holds` names, `first` first. */
+export function stampIds(first: string, holds: Holds): string[] {
+  const ids = [first];
+  for (const [page, n] of holds) {
+    const id = saveId(page, n);
+    if (id !== first && !first.startsWith(page + '.')) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * This page's own changes, save by save, as far back as another page may
+ * still be without them: the last `max` saves that changed something, and
+ * no more than `room` characters of earlier texts (a ticket's record holds
+ * its thumbnail). `since(n)` gathers those of the saves after number `n`,
+ * each record with the text it had before the first of them.
+ */
+export function changeLog(max = 512, room = 4_000_000) {
+  const saves: Array<{ n: number; changes: Changes; size: number }> = [];
+  let size = 0;
+  return {
+    add(n: number, changes: Changes) {
+      if (!changes.size) return;
+      let chars = 0;
+      for (const [k, v] of changes) chars += k.length + (v ? v.length : 0);
+      saves.push({ n, changes, size: chars });
+      size += chars;
+      while (saves.length > 1 && (saves.length > max || size > room)) size -= saves.shift()!.size;
+    },
+    since(n: number): Changes {
+      const out: Changes = new Map();
+      for (const s of saves) {
+        if (s.n <= n) continue;
+        for (const [k, v] of s.changes) if (!out.has(k)) out.set(k, v);
+      }
+      return out;
+    },
+  };
+}
+
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * `doc` as it was before `changes`: each changed record back to the text it
+ * had, or out when it was added; everything else is `doc`'s own. Together
+ * with `doc` and another page's document, the three-way merge then keeps
+ * exactly those changes of this page and takes the other page's document
+ * for everything else.
+ */
+export function revertChanges(doc: Record<string, unknown>, changes: Changes): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...doc };
+  const whole = new Set<string>();
+  const byTop = new Map<string, Array<[string, string | null]>>();
+  for (const [k, v] of changes) {
+    const i = k.indexOf(SEP);
+    if (i < 0) {
+      whole.add(k);
+      if (v === null) delete out[k];
+      else out[k] = JSON.parse(v);
+      continue;
+    }
+    const top = k.slice(0, i);
+    const list = byTop.get(top) ?? [];
+    list.push([k.slice(i + 1), v]);
+    byTop.set(top, list);
+  }
+  for (const [top, list] of byTop) {
+    // A value replaced whole before its records changed goes back whole.
+    if (whole.has(top)) continue;
+    const cur = out[top];
+    if (Array.isArray(cur)) {
+      const keys = listKeys(cur);
+      const drop = new Set(list.map(([k]) => k));
+      const back = cur.filter((_, i) => !drop.has(keys[i]));
+      for (const [, v] of list) if (v !== null) back.push(JSON.parse(v));
+      out[top] = back;
+    } else if (isRec(cur)) {
+      const back: Record<string, unknown> = { ...cur };
+      for (const [k, v] of list) {
+        const e = k.slice(1);
+        if (v === null) delete back[e];
+        else back[e] = JSON.parse(entryValue(v, e));
+      }
+      out[top] = back;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,236 @@
+/**
+ * Two pages of one device, each with its own store over its own copy of the
+ * local storage, as the browser gives every page: a page's save is the
+ * stored value at once for that page and for the device, and reaches the
+ * other page only when the test delivers it (with its storage event). A
+ * copy that holds a save of its own not yet confirmed keeps it against an
+ * older save arriving. Writes and deliveries are interleaved at random,
+ * with long stretches where one page hears nothing, as a busy page does.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, DATA_KEY } from '../../src/core/store';
+import { OWNER } from './support/store';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+interface Page {
+  store: any;
+  /** Saves of the other page on their way here, in the order they were made. */
+  inbox: Array<{ n: number; text: string | null }>;
+  /** The next save on its way reaches this page's copy; its storage event follows as a task of its own. */
+  arrive(): void;
+  /** The storage event of the next save that arrived. */
+  announce(): void;
+  /** Both, for every save on its way. */
+  deliver(): void;
+}
+
+/** The demo's built-in legs carry no ids: each page gives them its own. */
+const DEMO_LEGS = [{ f: 'PEK', t: 'NRT', d: '2019-07-01' }, { f: 'NRT', t: 'PEK', d: '2019-07-09' }];
+
+/** A device: the stored value in the order saves were made, and its pages. */
+function deviceOf(stored?: object, legs: object[] = []) {
+  let n = 0;
+  const dev = { text: stored ? JSON.stringify(stored) : (null as string | null) };
+  const pages: Page[] = [];
+  function open(): Page {
+    // This page's copy: the value and the number of the save it holds.
+    let copy = { n, text: dev.text };
+    let heard: ((text: string | null) => void) | null = null;
+    const events: Array<string | null> = [];
+    const storage = {
+      getItem: (k: string) => (k === DATA_KEY ? copy.text : null),
+      setItem: (k: string, v: string) => {
+        if (k !== DATA_KEY) return;
+        copy = { n: ++n, text: v };
+        dev.text = v;
+        for (const p of pages) if (p !== page) p.inbox.push({ ...copy });
+      },
+      removeItem: () => {},
+    } as unknown as Storage;
+    const store = createStore({
+      travel: { owner: OWNER, spots: {}, flights: legs },
+      storage: () => storage,
+      guard: () => undefined,
+      raise: () => {},
+      log: (...a) => {
+        throw new Error(String(a));
+      },
+      watch: (fn) => void (heard = fn),
+    });
+    const page: Page = {
+      store,
+      inbox: [],
+      arrive() {
+        const got = page.inbox.shift();
+        if (!got) return;
+        // A copy holding a later save of its own keeps it.
+        if (got.n > copy.n) copy = got;
+        events.push(got.text);
+      },
+      announce() {
+        if (events.length) heard!(events.shift()!);
+      },
+      deliver() {
+        while (page.inbox.length) page.arrive();
+        while (events.length) page.announce();
+      },
+    };
+    pages.push(page);
+    return page;
+  }
+  return { device: dev, open };
+}
+
+/** A small seeded generator, so a failing schedule can be run again. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 4294967296);
+}
+
+const COUNTRIES = [['250', '276', '380'], ['392', '410', '764']];
+const texts = (p: Page) => p.store.notes().map((x: any) => x.txt).sort();
+const storedTexts = (d: { text: string | null }) => (JSON.parse(d.text!).notes ?? []).map((x: any) => x.txt).sort();
+
+// Only the timers stand still: record ids take the clock, and ids made in one
+// millisecond differ only by their random part, which is seeded here so that a
+// schedule runs the same way every time.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const r = rng(99);
+  vi.spyOn(Math, 'random').mockImplementation(r);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('two pages saving over each other\'s copies', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('keeps every add, edit and delete of both pages (schedule %i of many seeds)', (group) => {
+    for (let seed = group * 1000; seed < group * 1000 + 25; seed++) {
+      const rand = rng(seed);
+      const { device, open } = deviceOf({ notes: [{ _id: 'n0', txt: '共同的', trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' }] });
+      const pages = [open(), open()];
+      const want = new Set(['共同的']);
+      const spots: Record<string, string> = {};
+      let k = 0;
+      for (let step = 0; step < 60; step++) {
+        const p = pages[rand() < 0.5 ? 0 : 1];
+        const r = rand();
+        if (r < 0.35) {
+          const txt = 'p' + pages.indexOf(p) + '-' + k++;
+          p.store.addNote({ txt });
+          want.add(txt);
+        } else if (r < 0.4) {
+          // A country of this page's own, in the map of countries.
+          const key = COUNTRIES[pages.indexOf(p)][Math.floor(rand() * 3)];
+          const status = ['wish', 'plan', 'visited'][Math.floor(rand() * 3)];
+          p.store.setStatus(key, status);
+          spots[key] = status;
+        } else if (r < 0.5) {
+          // Edit or delete one of this page's own notes (one it made and still holds).
+          const mine = p.store.notes().filter((x: any) => x.txt.startsWith('p' + pages.indexOf(p) + '-') && !x.txt.endsWith('改'));
+          const one = mine[Math.floor(rand() * mine.length)];
+          if (!one) continue;
+          const was = one.txt;
+          want.delete(was);
+          if (rand() < 0.5) {
+            p.store.updateNote(one._id, { txt: was + '改' });
+            want.add(was + '改');
+          } else p.store.removeNote(one._id);
+        } else if (r < 0.9) {
+          // Saves reach a page's copy and are announced apart; a busy page hears nothing for a while.
+          for (let i = Math.floor(rand() * 3); i >= 0; i--) (rand() < 0.5 ? p.arrive : p.announce)();
+        } else vi.runOnlyPendingTimers();
+      }
+      for (let round = 0; round < 20; round++) {
+        for (const p of pages) p.deliver();
+        vi.runOnlyPendingTimers();
+      }
+      vi.runAllTimers();
+      const all = [...want].sort();
+      expect({ seed, a: texts(pages[0]), b: texts(pages[1]), stored: storedTexts(device) }).toEqual({ seed, a: all, b: all, stored: all });
+      const lit = (spotsOf: Record<string, any>) => Object.fromEntries(Object.entries(spotsOf).map(([key, s]) => [key, s.status]));
+      expect([lit(pages[0].store.get().spots), lit(pages[1].store.get().spots), lit(JSON.parse(device.text!).spots)]).toEqual([spots, spots, spots]);
+    }
+  });
+
+  it('a page that heard nothing through a hundred saves of the other still merges exactly', () => {
+    const { device, open } = deviceOf();
+    const [a, b] = [open(), open()];
+    b.store.addNote({ txt: '先有的' });
+    a.deliver();
+    const early = a.store.notes()[0]._id;
+    for (let i = 0; i < 100; i++) a.store.addNote({ txt: 'a' + i });
+    a.store.updateNote(early, { txt: '先有的 · 改' });
+    // The busy page saves twice on what it had, then hears everything.
+    b.store.addNote({ txt: 'b0' });
+    b.store.setStatus('250', 'visited');
+    for (let round = 0; round < 5; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    const want = ['a' + 0, 'b0', '先有的 · 改'];
+    for (const p of [a.store, b.store]) {
+      expect(p.notes()).toHaveLength(102);
+      expect(want.every((t) => p.notes().some((x: any) => x.txt === t))).toBe(true);
+      expect(p.status('250')).toBe('visited');
+    }
+    expect(JSON.parse(device.text!).notes).toHaveLength(102);
+  });
+
+  it('a save is stamped with the saves it holds, and the stamp never reaches the document or a backup', () => {
+    const { device, open } = deviceOf();
+    const p = open();
+    p.store.setStatus('250', 'visited');
+    p.store.setStatus('250', 'plan');
+    const [pid] = /^\{"_rev":"([0-9a-z]+)\.1",/.exec(device.text!)!.slice(1);
+    expect(Object.keys(p.store.get())).not.toContain('_rev');
+    expect(p.store.exportJSON()).not.toContain('_rev');
+    const q = open();
+    expect(Object.keys(q.store.get())).not.toContain('_rev');
+    q.store.setStatus('276', 'plan');
+    expect(device.text).toMatch(new RegExp('^\\{"_rev":"[0-9a-z]+\\.0 ' + pid + '\\.1",'));
+  });
+
+  it('two pages that started without a stored document share the demo legs instead of doubling them', () => {
+    const { device, open } = deviceOf(undefined, DEMO_LEGS);
+    const [a, b] = [open(), open()];
+    a.store.setStatus('250', 'visited');
+    b.store.setStatus('276', 'plan');
+    a.deliver();
+    b.deliver();
+    vi.runAllTimers();
+    a.deliver();
+    b.deliver();
+    vi.runAllTimers();
+    const legs = (d: any[]) => d.map((f) => f.f + f.t);
+    expect([legs(a.store.flights()), legs(b.store.flights()), legs(JSON.parse(device.text!).flights)]).toEqual([
+      ['PEKNRT', 'NRTPEK'],
+      ['PEKNRT', 'NRTPEK'],
+      ['PEKNRT', 'NRTPEK'],
+    ]);
+    expect([a.store.status('250'), a.store.status('276'), b.store.status('250'), b.store.status('276')]).toEqual(['visited', 'plan', 'visited', 'plan']);
+  });
+
+  it('the other page\'s save is drawn at once; a repair of this page\'s erased write follows and redraws nothing more', () => {
+    const { device, open } = deviceOf();
+    const [a, b] = [open(), open()];
+    const rounds: string[] = [];
+    a.store.subscribe(() => rounds.push(Object.keys(a.store.get().spots).sort().join()));
+    a.store.setStatus('250', 'visited');
+    // The other page saves before this page's save reached it.
+    b.store.setStatus('276', 'plan');
+    a.deliver();
+    expect(rounds).toEqual(['250', '250,276']);
+    expect(Object.keys(JSON.parse(device.text!).spots)).toEqual(['276']);
+    vi.runAllTimers();
+    expect(Object.keys(JSON.parse(device.text!).spots).sort()).toEqual(['250', '276']);
+    expect(rounds).toHaveLength(2);
+    b.deliver();
+    vi.runAllTimers();
+    expect(Object.keys(b.store.get().spots).sort()).toEqual(['250', '276']);
+  });
+});
+
