@@ -12,7 +12,8 @@
  * a layer whose inputs are those of the last pass leaves its elements alone,
  * and a kept element's class is set again only when what it shows changed or
  * another feature restyled it. No layout is read inside the loops; zoom and
- * pan never redraw, they only move `--mk` (see `refreshMarkScale`).
+ * pan never redraw, they only move `--mk` on the mark groups (see
+ * `refreshMarkScale`).
  */
 import type { Flight } from '../../core/types';
 import { watchRecords } from '../../core/record-watch';
@@ -34,8 +35,13 @@ export const markScale = {
   hooks: [] as Array<(k: number) => void>,
 };
 
-/** The groups that carry `--mk`: everything drawn in screen pixels. */
-const SCALED: LayerName[] = ['places', 'airports', 'weather', 'routes', 'marks'];
+/**
+ * The groups that carry `--mk`: the marks, drawn in screen pixels. The
+ * routes and their hit lines keep their screen width through the style
+ * sheet's non-scaling strokes instead: `--mk` on their groups would restyle
+ * every one of their thousands of elements at each zoom step.
+ */
+const SCALED: LayerName[] = ['places', 'airports', 'weather'];
 
 /** An empty path of each class text, copied for every new path of that class. */
 const pathTemplates = new Map<string, SVGPathElement>();
@@ -678,13 +684,16 @@ export function syncLabels(): void {
   page.layer.airports.classList.toggle('off', mode === 'off');
   page.layer.places.classList.toggle('labels-on', on);
   page.layer.airports.classList.toggle('labels-on', on);
+  // Zoomed in as far as the names show, the hit lines widen (style sheet).
+  page.layer.marks.classList.toggle('near', view.w <= 0.55 * geo.VW);
   refreshMarkScale();
 }
 
 /**
  * `--mk` = map units per screen pixel (view width ÷ the map's width on
  * screen), four decimals. Written, and the subscribers told, only when the
- * text changes, so a zoom step restyles five groups once and moves no mark.
+ * text changes, so a zoom step restyles the mark groups once and moves no
+ * mark.
  */
 export function refreshMarkScale(): void {
   const cw = rect().width || geo.VW;
