@@ -11,7 +11,10 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDefine, buildSettings, gateNotice, snapshotDefine } from './gate-settings.mjs';
-import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, WORKER, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
+import {
+  HEAD_SCRIPT, LATER_OUT, PHONE_LATER_OUT, SCREEN_LOADER, SCRIPTS, SCRIPT_OPTIONS, WORKER,
+  joinScripts, laterScripts, pageScripts, pageTags, phoneLaterScripts, screenPlan,
+} from './scripts.mjs';
 import { PHONE_SLOT, phoneMarkup } from './phone-markup.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
@@ -134,9 +137,18 @@ export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {
     target: ['chrome80', 'safari15'],
     logLevel: 'warning',
   });
-  const later = await Promise.all(laterScripts().map((s) => readFile(join(dist, s.out), 'utf8')));
-  await writeFile(join(dist, LATER_OUT), joinScripts(later));
-  const tags = pageScripts().map((out) => `<script src="${out}"></script>`).join('\n');
+  for (const [out, list] of [[LATER_OUT, laterScripts()], [PHONE_LATER_OUT, phoneLaterScripts()]]) {
+    const codes = await Promise.all(list.map((s) => readFile(join(dist, s.out), 'utf8')));
+    await writeFile(join(dist, out), joinScripts(codes));
+  }
+  // The screen loader with its lists; not part of the snapshot, whose scripts all stand in its page.
+  await build({
+    ...SCRIPT_OPTIONS,
+    entryPoints: [join(root, SCREEN_LOADER.src)],
+    outfile: join(dist, SCREEN_LOADER.out),
+    define: { __SCREENS__: JSON.stringify(screenPlan()) },
+  });
+  const tags = pageTags().map((out) => `<script src="${out}"></script>`).join('\n');
   const page = await readFile(join(root, 'src/index.html'), 'utf8');
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');

@@ -17,6 +17,7 @@
  */
 import type { Flight } from '../../core/types';
 import { watchRecords } from '../../core/record-watch';
+import { afterScripts, scriptsPending } from '../../core/scripts-in';
 import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
@@ -161,7 +162,7 @@ function drawCountries(): void {
     if (redo || (touched && touched.has(e))) setCls(e, cls);
   };
   // While the page loads the glow is a sketch too: one path per status (see `owed`).
-  const sketch = document.readyState === 'loading' ? { visited: [] as string[], plan: [] as string[] } : null;
+  const sketch = scriptsPending() ? { visited: [] as string[], plan: [] as string[] } : null;
   const land: Element[] = [];
   const halo: Element[] = [];
   const extra: Element[] = [];
@@ -193,7 +194,7 @@ function drawCountries(): void {
   syncChildren(L.land, land);
   if (sketch) {
     for (const st of ['visited', 'plan'] as const) if (sketch[st].length) halo.push(path(sketch[st].join(' '), 'halo ' + st + ' sketch'));
-    if (!haloSketched) document.addEventListener('DOMContentLoaded', () => drawCountries(), { once: true });
+    if (!haloSketched) afterScripts(() => drawCountries());
     haloSketched = true;
   }
   syncChildren(L.halo, halo);
@@ -351,7 +352,7 @@ function sketchLegs(legs: NewLeg[], VW: number): RouteEl[] {
   add(parts.plan, ROUTE_CLS.plan);
   for (const p of sketch) page.layer.routes.appendChild(p);
   owed = { legs: list, sketch };
-  document.addEventListener('DOMContentLoaded', finishRoutes, { once: true });
+  afterScripts(finishRoutes);
   drawn = [];
   return legs.map((l) => ({ f: l.f, els: [], cases: [] }));
 }
@@ -408,7 +409,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   if (!same) legFacts = new WeakMap();
   const legsChanged = routeLegs.changed(flights);
   if (!routeClasses) routeClasses = watchClasses([routes, marks]);
-  if (owed && document.readyState === 'loading') {
+  if (owed && scriptsPending()) {
     // While the page loads, a pass over the sketched legs keeps the sketch, and
     // one that changed them sketches them again rather than draw them whole.
     if (same && !legsChanged && sketchShown(owed)) return drawnEls;
@@ -508,7 +509,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   }
 
   // The first map while the page loads: the sketch (see `owed`).
-  if (!old.length && document.readyState === 'loading') return sketchLegs(next as NewLeg[], VW);
+  if (!old.length && scriptsPending()) return sketchLegs(next as NewLeg[], VW);
 
   // New legs go in runs before the next kept leg, so the order stays the document's.
   const out: Drawn[] = [];
@@ -535,8 +536,30 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   return out.map((o) => ({ f: o.el.f, els: o.el.els, cases: o.el.cases }));
 }
 
-/** The full redraw of the map from the document; the graticule stays. */
+/**
+ * While the phone shell is on, the wide map is not drawn until something
+ * shows it (the phone's map page, the footprint page's copy of the
+ * outlines, a widened window): every pass until then, the start-up's and
+ * each write's, is owed instead of drawn.
+ */
+const firstMap = { owed: false };
+
+/** Owes the map's drawing until `drawOwedMap`. */
+export function oweMap(): void {
+  firstMap.owed = true;
+}
+
+/** Draws the map when its drawing is owed; true when it drew. */
+export function drawOwedMap(): boolean {
+  if (!firstMap.owed) return false;
+  firstMap.owed = false;
+  renderMap();
+  return true;
+}
+
+/** The full redraw of the map from the document; the graticule stays. Owed while the phone shell holds it. */
 export function renderMap(): void {
+  if (firstMap.owed) return;
   const L = page.layer;
   // Measured before anything is written, while the layout is still clean: the
   // label pass below then reads the cache instead of forcing a layout of every
@@ -598,9 +621,10 @@ function firstPin(g: SVGGElement): Element | null {
 
 /**
  * Redraws the user's places, then the handbook pins above them, then the
- * labels. A place drawn as before keeps its element.
+ * labels. A place drawn as before keeps its element. Owed with the map.
  */
 export function renderPlaces(): void {
+  if (firstMap.owed) return;
   const g = page.layer.places;
   const cities = cityTable();
   placeMarks.sync(g, firstPin(g), (take) => {
@@ -630,8 +654,10 @@ export function renderPlaces(): void {
  * Redraws one square per airport code the legs use (once each, no
  * world-wrap copies), then the labels. An airport drawn as before keeps its
  * element; while no leg's ends changed, the pass leaves the marks alone.
+ * Owed with the map.
  */
 export function renderAirports(): void {
+  if (firstMap.owed) return;
   const g = page.layer.airports;
   const db = airportTable();
   const flights = (S().flights() || []) as Flight[];

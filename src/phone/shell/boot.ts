@@ -117,28 +117,38 @@ export function verify(): void {
   for (const t of tx) console.log('  ' + nameOf(t.from) + ' → ' + nameOf(t.to) + '  ¥' + yuan(t.amount, 2));
 }
 
-/** The start-up sequence. */
+/** Runs `fn` once the frame now coming has been painted. */
+function afterFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * The start-up sequence. The current trip page is what the first frame
+ * shows, so it is drawn first and the other pages' first renders (with the
+ * restored shelf view and currency pair they draw) wait until that frame is
+ * painted; each render runs on its own.
+ */
 export function bootMV3(): void {
   showShell();
-  // First renders, each on its own.
   step('pickTripInit', () => call('pickTripInit'));
-  step('renderGuides', () => call('renderGuides'));
-  step('renderBill', () => call('renderBill'));
-  step('renderCountries', () => call('renderCountries'));
-  step('renderFoot', () => call('renderFoot'));
-  step('renderFlights', () => call('renderFlights'));
   step('renderChecklist', () => {
     call('renderChecklist', 'all');
     call('syncClChip');
   });
-  step('updateFx', () => call('updateFx'));
+  afterFrame(() => {
+    step('renderGuides', () => call('renderGuides'));
+    step('renderBill', () => call('renderBill'));
+    step('renderCountries', () => call('renderCountries'));
+    step('renderFoot', () => call('renderFoot'));
+    step('renderFlights', () => call('renderFlights'));
+    step('shelf', restoreShelf);
+    step('fx', () => {
+      restoreFxPair();
+      call('updateFx');
+    });
+  });
   window.addEventListener('resize', onResize);
   // The extension boot.
-  step('shelf', restoreShelf);
-  step('fx', () => {
-    restoreFxPair();
-    call('updateFx');
-  });
   restore();
   step('pwa', () => PWA.init());
   step('renderCountdown', () => call('renderCountdown'));
