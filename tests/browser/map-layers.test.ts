@@ -90,7 +90,7 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
           if (!document.querySelector('#gLand path')) return;
           obs.disconnect();
           requestAnimationFrame(() => (w.__firstFrame = look()));
-          document.addEventListener('DOMContentLoaded', () => setTimeout(() => (w.__loaded = look()), 0));
+          window.addEventListener('ambulo:scripts', () => setTimeout(() => (w.__loaded = look()), 0));
         }).observe(document, { childList: true, subtree: true });
       });
     });

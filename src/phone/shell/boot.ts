@@ -9,7 +9,8 @@ import { DATA } from '../content/data';
 import { call, L, MV3 } from './handle';
 import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
-import { go } from './router';
+import { go, refreshShown } from './router';
+import { afterScripts } from '../../core/scripts-in';
 import { prefGet, restoreAll } from './store';
 
 
@@ -147,6 +148,7 @@ export function bootMV3(): void {
       call('updateFx');
     });
   });
+  afterScripts(refreshShown);
   window.addEventListener('resize', onResize);
   // The extension boot.
   restore();
