@@ -83,6 +83,16 @@ async function inTurns(loads) {
   return times.map(median);
 }
 
+/** A phone context on the stored document with the page open, its trips seam attached and its scripts all in. */
+async function openPhone(browser, url, docText) {
+  const ctx = await browser.newContext(PHONE);
+  await seedDocument(ctx, docText);
+  const page = await ctx.newPage();
+  await page.goto(url + 'index.html');
+  await page.waitForFunction(() => window.MV3?.__tripWriteHooked && document.documentElement.getAttribute('data-scripts') !== 'first');
+  return { ctx, page };
+}
+
 /**
  * The static reference of the phone's first page: the built page's markup
  * without a single script, with the phone shell shown and the trip page as
@@ -90,12 +100,8 @@ async function inTurns(loads) {
  * the same style sheet.
  */
 async function writeStaticPhone(browser, url, dir, docText) {
-  const ctx = await browser.newContext(PHONE);
+  const { ctx, page } = await openPhone(browser, url, docText);
   try {
-    await seedDocument(ctx, docText);
-    const page = await ctx.newPage();
-    await page.goto(url + 'index.html');
-    await page.waitForFunction(() => window.MV3?.__tripWriteHooked && document.documentElement.getAttribute('data-scripts') !== 'first');
     await page.waitForTimeout(500);
     const live = await page.evaluate(() => ({
       trip: document.getElementById('p-trip').outerHTML,
@@ -180,12 +186,8 @@ async function zoomSteps(browser, url, docText) {
   } finally {
     await wide.close();
   }
-  const phone = await browser.newContext(PHONE);
+  const { ctx: phone, page } = await openPhone(browser, url, docText);
   try {
-    await seedDocument(phone, docText);
-    const page = await phone.newPage();
-    await page.goto(url + 'index.html');
-    await page.waitForFunction(() => window.MV3?.__tripWriteHooked && document.documentElement.getAttribute('data-scripts') !== 'first');
     await page.tap('#mV3 .tab[data-p="p-map"]');
     await page.waitForFunction(() => document.querySelector('#p-map #gMarks .route-hit'));
     await page.waitForTimeout(1200);
