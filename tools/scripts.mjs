@@ -128,11 +128,14 @@ export function phoneLaterScripts() {
 /**
  * What the screen loader loads, by screen: `first`, written into the page
  * while it is parsed, and `later`, loaded in order after the first frame.
+ * `phoneMap` is the phone whose remembered page draws the map (the map page,
+ * the footprints' small world map): its first page needs the application.
  */
 export function screenPlan() {
   return {
     wide: { first: appFiles(), later: [LATER_OUT] },
     phone: { first: PHONE_FIRST.slice(), later: [...appFiles(), PHONE_LATER_OUT] },
+    phoneMap: { first: [...appFiles(), ...PHONE_FIRST], later: [PHONE_LATER_OUT] },
   };
 }
 
@@ -144,7 +147,7 @@ export function pageTags() {
 /** Every script file a page may load, in no particular order: the worker keeps them all. */
 export function pageScripts() {
   const plan = screenPlan();
-  return [...new Set([...pageTags(), ...plan.wide.first, ...plan.wide.later, ...plan.phone.first, ...plan.phone.later])];
+  return [...new Set([pageTags(), ...Object.values(plan).flatMap((p) => [...p.first, ...p.later])].flat())];
 }
 
 /**

@@ -110,11 +110,23 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
   });
 
-  it('draws the map of a remembered map page once the wide application is in', async () => {
-    const { page, errors } = await b.open('index.html', seed('p-map'), PHONE);
+  it.each([
+    ['remembered', 'p-map', false],
+    ['tapped before the wide application is in', undefined, true],
+  ])('draws the map of a map page %s', async (_, remembered, early) => {
+    const { page, errors } = await b.open('index.html', async (ctx) => {
+      await seed(remembered)(ctx);
+      if (early) {
+        await ctx.addInitScript(() => {
+          const w = window as any;
+          const look = () => (w.MV3?.__tripWriteHooked && !w.__APP__ ? w.MV3.go('p-map') : w.__APP__ ? null : requestAnimationFrame(look));
+          requestAnimationFrame(look);
+        });
+      }
+    }, PHONE);
     await phoneReady(page);
     await allIn(page);
-    await page.waitForFunction(() => document.querySelectorAll('#p-map #gLand path').length > 0 && document.querySelectorAll('#p-map #gLand path.visited').length > 0);
+    await page.waitForFunction(() => document.querySelectorAll('#p-map #gLand path.visited').length > 0);
     expect(await page.evaluate(() => (window as any).MV3.CUR_PAGE)).toBe('p-map');
     expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
   });

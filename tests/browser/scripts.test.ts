@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { joinScripts, LATER_OUT, laterScripts, pageTags, PHONE_LATER_OUT, phoneLaterScripts, SCREEN_LOADER, SCRIPTS } from '../../tools/scripts.mjs';
@@ -71,8 +72,10 @@ describe.skipIf(!CHROMIUM)('the page scripts', () => {
     expect(named.at(-1)).toBe(SCREEN_LOADER.out);
     const joined: Record<string, string[]> = { [LATER_OUT]: outs(laterScripts()), [PHONE_LATER_OUT]: outs(phoneLaterScripts()) };
     const ran: Record<string, string[]> = {};
-    for (const [screen, opts] of [['wide', WIDE], ['phone', PHONE]] as const) {
-      const { page, errors } = await b.open('index.html', undefined, opts);
+    // The phone remembered on its map page starts with the application, which that page draws with.
+    const onMap = (ctx: BrowserContext) => ctx.addInitScript(() => localStorage.setItem('travel_app_v1', JSON.stringify({ pref_page: 'p-map' })));
+    for (const [screen, opts, init] of [['wide', WIDE, undefined], ['phone', PHONE, undefined], ['phoneMap', PHONE, onMap]] as const) {
+      const { page, errors } = await b.open('index.html', init, opts);
       await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') === 'all');
       // Script elements stand in the order they ran: named and written ones while parsed, then the appended ones.
       const files = await page.evaluate(() => [...document.querySelectorAll('script[src]')].map((e) => e.getAttribute('src')!));
@@ -80,7 +83,8 @@ describe.skipIf(!CHROMIUM)('the page scripts', () => {
       expect(errors).toEqual([]);
     }
     expect(ran.wide).toEqual(outs(SCRIPTS));
-    expect([...ran.phone].sort()).toEqual(outs(SCRIPTS).sort());
+    for (const screen of ['phone', 'phoneMap']) expect([...ran[screen]].sort()).toEqual(outs(SCRIPTS).sort());
+    expect(ran.phoneMap.indexOf('js/app.js')).toBeLessThan(ran.phoneMap.indexOf('js/realmap.js'));
     const at = (f: string) => ran.phone.indexOf(f);
     const phoneOrder = ['js/store.js', 'js/realmap.js', 'js/mv3.js', 'js/mv3-guides.js', 'js/mv3-trips.js', 'js/app.js',
       'js/mv3-emg.js', 'js/mv3-check.js', 'js/mv3-bill.js', 'js/mv3-svc.js', 'js/mv3-app.js'];

@@ -315,6 +315,14 @@ function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: 
     cases.push(c);
   }
   const els = [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
+  // A leg clear of the side edges has its neighbouring copies wholly outside
+  // the world, where the groups' clip hides them: left out of the layout, they
+  // cost a zoom step nothing (a non-scaling stroke is laid out anew at every
+  // view box).
+  if (!d.edge) {
+    els[0].setAttribute('display', 'none');
+    els[2].setAttribute('display', 'none');
+  }
   const hit = hitOf(f, d, HIT_CLS[st]);
   routes.appendChild(els[0]);
   routes.appendChild(els[1]);

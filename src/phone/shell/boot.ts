@@ -118,9 +118,15 @@ export function verify(): void {
   for (const t of tx) console.log('  ' + nameOf(t.from) + ' → ' + nameOf(t.to) + '  ¥' + yuan(t.amount, 2));
 }
 
-/** Runs `fn` once the frame now coming has been painted. */
-function afterFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/**
+ * Runs `fn` once the first frame after the document is ready has been
+ * painted: the seams that put the stored trips under the trip page attach
+ * at document ready, and that frame is the one that shows it.
+ */
+function afterFirstPage(fn: () => void): void {
+  const later = () => requestAnimationFrame(() => setTimeout(fn, 0));
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', later, { once: true });
+  else later();
 }
 
 /**
@@ -136,7 +142,7 @@ export function bootMV3(): void {
     call('renderChecklist', 'all');
     call('syncClChip');
   });
-  afterFrame(() => {
+  afterFirstPage(() => {
     step('renderGuides', () => call('renderGuides'));
     step('renderBill', () => call('renderBill'));
     step('renderCountries', () => call('renderCountries'));
