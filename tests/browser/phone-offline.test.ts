@@ -7,13 +7,13 @@
  * it never kept; the settings page's badge follows the connection. From a
  * local file there is no worker, only the manifest.
  */
-import { beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, request, type Server } from 'node:http';
 import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { serveStatic } from '../../tools/static-server.mjs';
 import { CHROMIUM, DIST, FILE_URL, useBrowser } from './harness';
 import { PHONE, phoneReady } from './phone';
@@ -78,11 +78,32 @@ const shellShown = (page: Page) =>
 
 describe.skipIf(!CHROMIUM)('the offline shell', () => {
   const b = useBrowser();
-  const front = { base: '', broken: false, back: '' };
+  const front = { base: '', broken: false, back: '', down: false };
+  /**
+   * Takes the network away, or gives it back: the front server stops
+   * answering (so no request, the worker's own included, reaches the site
+   * whatever the browser emulates) and the browser reports itself offline.
+   */
+  const offline = async (context: BrowserContext, on: boolean) => {
+    front.down = on;
+    await context.setOffline(on);
+  };
+  /**
+   * The npm build of the browser drops a page's offline state across its
+   * reload: the new document is told again, through the same switch.
+   */
+  const stillOffline = async (context: BrowserContext) => {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  };
   let server: Server;
   beforeAll(async () => {
     front.back = b.url;
     server = createServer((req, res) => {
+      if (front.down) {
+        req.socket.destroy();
+        return;
+      }
       const back = new URL(front.back);
       const path = (req.url || '/').split('?')[0];
       if (front.broken && (path === '/' || path === '/index.html')) {
@@ -99,6 +120,9 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     front.base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port + '/';
   });
+  beforeEach(() => {
+    front.down = false;
+  });
   afterAll(async () => {
     server.closeAllConnections();
     await new Promise((r) => server.close(r));
@@ -110,19 +134,20 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await phoneReady(page);
     await cached(page);
     expect(await page.evaluate(() => [(window as any).MV3.PWA.installed, document.querySelector('link[rel="manifest"]')?.getAttribute('href')?.startsWith('blob:')])).toEqual([true, true]);
-    await context.setOffline(true);
+    await offline(context, true);
     await page.reload();
     await phoneReady(page);
     expect(await shellShown(page)).toEqual({ ready: true, shown: true, active: 'p-trip' });
     // Every file the page runs came from the cache: the scripts after the first frame too.
     await page.waitForFunction(() => !!(window as any).MV3_APP);
+    await stillOffline(context);
 
     await page.tap('#mV3 .tab[data-p="p-set"]');
     await page.waitForFunction(() => document.getElementById('pwaDot')!.textContent === '离线');
-    await context.setOffline(false);
+    await offline(context, false);
     await page.waitForFunction(() => document.getElementById('pwaDot')!.textContent === '在线');
     expect(await page.getAttribute('#pwaDot', 'class')).toContain('on');
-    await context.setOffline(true);
+    await offline(context, true);
     await page.waitForFunction(() => document.getElementById('pwaDot')!.textContent === '离线');
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
   });
@@ -144,7 +169,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
         return Promise.all(['./', 'index.html'].map(async (u) => (await (await c.match(u))?.text())?.includes('id="mV3"') ?? false));
       }, 'travel-' + (await buildOf(page)));
       expect(kept).toEqual([true, true]);
-      await context.setOffline(true);
+      await offline(context, true);
       await page.reload();
       await phoneReady(page);
       expect(await shellShown(page)).toEqual({ ready: true, shown: true, active: 'p-trip' });
@@ -199,7 +224,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await page.goto(front.base + 'guides/dl/egypt.html');
     const title = await page.title();
     await page.waitForTimeout(300);
-    await context.setOffline(true);
+    await offline(context, true);
     await page.reload();
     expect(await page.title()).toBe(title);
     await page.goto(front.base + 'guides/dl/morocco.html');

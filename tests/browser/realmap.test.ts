@@ -317,9 +317,10 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
       const mine = [...places.querySelectorAll('[data-bpday="1"][transform="translate(430.0,560.0)"]')];
       return {
         fan: places.getAttribute('data-fan'),
+        // Where each label's own origin stands on screen: its lane, whatever the glyphs of the fonts at hand.
         rows: mine.map((g) => {
           const t = g.querySelector('.bp-lab') as SVGTextElement;
-          return [g.getAttribute('data-bpnm'), t.style.visibility === 'hidden' ? null : Math.round(t.getBoundingClientRect().top * 10) / 10];
+          return [g.getAttribute('data-bpnm'), t.style.visibility === 'hidden' ? null : Math.round(t.getScreenCTM()!.f * 10) / 10];
         }),
       };
     });

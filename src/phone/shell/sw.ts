@@ -46,8 +46,7 @@ sw.addEventListener('install', (e: any) => {
   // `reload` skips the browser's own cache, so the kept files are the server's, all of one build.
   const files = ['./', './index.html', ...__PRECACHE__].map((u) => new Request(u, { cache: 'reload' }));
   e.waitUntil(
-    caches
-      .open(CACHE)
+    cache()
       .then((c) => c.addAll(files))
       .then(() => sw.skipWaiting()),
   );
@@ -62,11 +61,17 @@ sw.addEventListener('activate', (e: any) => {
   );
 });
 
+/** This build's cache, opened once for the worker's life: every answer of a start reads it. */
+let opened: Promise<Cache> | null = null;
+const cache = (): Promise<Cache> => {
+  if (!opened) opened = caches.open(CACHE).catch((e) => ((opened = null), Promise.reject(e)));
+  return opened;
+};
+
 /** Puts a good same-origin answer into this build's cache; failures are ignored. */
 function keep(req: Request, res: Response): Promise<void> {
   if (!res.ok || res.type !== 'basic') return Promise.resolve();
-  return caches
-    .open(CACHE)
+  return cache()
     .then((c) => c.put(req, res))
     .catch(() => {});
 }
@@ -87,7 +92,7 @@ async function refreshHandbook(req: Request): Promise<void> {
 const NOT_HERE_INIT = { status: 503, headers: { 'Content-Type': 'text/html; charset=utf-8' } };
 
 async function answer(e: any, req: Request, path: string): Promise<Response> {
-  const c = await caches.open(CACHE);
+  const c = await cache();
   const hit = await c.match(req, { ignoreSearch: isStart(path) });
   if (hit) {
     if (isStart(path)) e.waitUntil(refreshStart(req).catch(() => {}));
