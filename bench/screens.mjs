@@ -123,31 +123,42 @@ async function writeStaticPhone(browser, url, dir, docText) {
 }
 
 /**
- * Average cost of one step, from the browser's counters of script, style
- * recalculation and layout time over `steps` steps, each followed by two
- * frames. `fire(i)` runs in the page and starts step i.
+ * The cost of each of `steps` steps, from the browser's own counters of
+ * script, style recalculation and layout time, read after each step and the
+ * two frames that follow it. `fire(i)` runs in the page and starts step i.
+ * Gives the median step, the slowest and the mean (steps that cross the
+ * label threshold show or hide every name and weigh on the mean).
  */
 async function stepCost(page, steps, fire) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const a = await read();
-  await page.evaluate(
-    async ({ n, src }) => {
-      const fire = new Function('i', src);
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      for (let i = 0; i < n; i++) {
-        fire(i);
+  const kinds = { script: 'ScriptDuration', style: 'RecalcStyleDuration', layout: 'LayoutDuration' };
+  const rows = [];
+  let a = await read();
+  for (let i = 0; i < steps; i++) {
+    await page.evaluate(
+      async ({ i, src }) => {
+        new Function('i', src)(i);
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
         await frame();
         await frame();
-      }
-    },
-    { n: steps, src: fire },
-  );
-  const z = await read();
+      },
+      { i, src: fire },
+    );
+    const z = await read();
+    rows.push(Object.fromEntries(Object.entries(kinds).map(([k, m]) => [k, (z[m] - a[m]) * 1000])));
+    a = z;
+  }
   await cdp.detach();
-  const per = (k) => ((z[k] - a[k]) * 1000) / steps;
-  return { script: per('ScriptDuration'), style: per('RecalcStyleDuration'), layout: per('LayoutDuration') };
+  const total = (r) => r.script + r.style + r.layout;
+  const sorted = rows.slice().sort((x, y) => total(x) - total(y));
+  const mean = (k) => rows.reduce((n, r) => n + r[k], 0) / rows.length;
+  return {
+    median: sorted[Math.floor(sorted.length / 2)],
+    max: total(sorted[sorted.length - 1]),
+    mean: { script: mean('script'), style: mean('style'), layout: mean('layout') },
+  };
 }
 
 // One wheel step at the map's centre: 20 in (across the label threshold), 20 out.
@@ -169,7 +180,10 @@ const PINCH = `
   if (i === 39) { map.dispatchEvent(ev('pointerup', 1, -d)); map.dispatchEvent(ev('pointerup', 2, d)); }
 `;
 
-const costLine = (c) => `${(c.script + c.style + c.layout).toFixed(1)} ms (script ${c.script.toFixed(1)}, style ${c.style.toFixed(1)}, layout ${c.layout.toFixed(1)}) = ${ratio(c.script + c.style + c.layout, 16)} of a 16 ms frame`;
+const sum = (c) => c.script + c.style + c.layout;
+const costLine = (c) =>
+  `median ${sum(c.median).toFixed(1)} ms (script ${c.median.script.toFixed(1)}, style ${c.median.style.toFixed(1)}, layout ${c.median.layout.toFixed(1)}) = ` +
+  `${ratio(sum(c.median), 16)} of a 16 ms frame; mean ${sum(c.mean).toFixed(1)} ms, slowest ${c.max.toFixed(1)} ms`;
 
 /** Zoom steps on the wide map and on the phone's map page, for one stored document. */
 async function zoomSteps(browser, url, docText) {
@@ -273,7 +287,7 @@ async function figures(browser, url, dir, name, doc) {
   console.log(`    wide screen's first map painted ${wideMap.toFixed(0)} ms, plain d3-geo page of the same outlines and ${legs.length} legs ${plainMap.toFixed(0)} ms: ${ratio(wideMap, plainMap)} (budget 1.5×)`);
 
   const z = await zoomSteps(browser, url, text);
-  console.log(`    one wheel step on the wide map (mean of 40, script + style + layout): ${costLine(z.wideWheel)}`);
+  console.log(`    one wheel step on the wide map (40 steps, script + style + layout): ${costLine(z.wideWheel)}`);
   console.log(`    one wheel step on the phone map: ${costLine(z.phoneWheel)}`);
   console.log(`    one pinch step on the phone map: ${costLine(z.phonePinch)}`);
 

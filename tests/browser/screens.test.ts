@@ -19,7 +19,7 @@ import { PHONE, phoneReady } from './phone';
  */
 function countFirstFrames(): void {
   const w = window as any;
-  w.__first = { wide: 0, trip: 0, tripTitle: '', wideMapAtTrip: -1 };
+  w.__first = { wide: 0, trip: 0, tripTitle: '', wideMapAtTrip: -1, phoneMap: null };
   const tick = () => {
     const land = document.getElementById('gLand');
     const drawn = !!land && land.childElementCount > 0;
@@ -30,11 +30,21 @@ function countFirstFrames(): void {
       w.__first.tripTitle = title;
       w.__first.wideMapAtTrip = land ? land.childElementCount : -1;
     }
-    if (document.documentElement.getAttribute('data-scripts') !== 'all') requestAnimationFrame(tick);
+    // What the first frame that shows the phone's map page holds in its route group.
+    const onMap = document.getElementById('p-map')?.classList.contains('active') && document.getElementById('p-map')!.contains(land);
+    if (onMap && drawn && !w.__first.phoneMap) {
+      w.__first.phoneMap = { sketch: document.querySelectorAll('#gRoutes .sketch').length, hits: document.querySelectorAll('#gMarks .route-hit').length };
+    }
+    if (document.documentElement.getAttribute('data-scripts') !== 'all' || !w.__first.phoneMap) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 }
 
+const LEGS = [
+  { f: 'PEK', t: 'NRT', fk: '156', tk: '392', d: '2024-05-01', s: 'done', _id: 's1' },
+  { f: 'CDG', t: 'JFK', fk: '250', tk: '840', d: '2024-06-01', s: 'done', _id: 's2' },
+  { f: 'KEF', t: 'LHR', fk: '352', tk: '826', d: '2031-07-09', s: 'plan', _id: 's3' },
+];
 const TRIP = { id: 'gt-first', title: '冰岛环岛 · 8 日', start: '2031-07-01', end: '2031-07-08', places: ['雷克雅未克'], days: [] };
 
 /** Stores a document with one trip (and the remembered page `page`) before the first script runs. */
@@ -48,7 +58,7 @@ function seed(page?: string) {
         localStorage.setItem('ambulo.history.v1', '1000000');
         localStorage.setItem('travel_app_v1', JSON.stringify({ pref_tripId: 'gt-first', ...(pg ? { pref_page: pg } : {}) }));
       },
-      [JSON.stringify({ spots: { '352': { status: 'visited', visits: [], guides: [] } }, flights: [], trips: [TRIP] }), page],
+      [JSON.stringify({ spots: { '352': { status: 'visited', visits: [], guides: [] } }, flights: LEGS, trips: [TRIP] }), page],
     );
     await ctx.addInitScript(countFirstFrames);
   };
@@ -128,6 +138,9 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     await allIn(page);
     await page.waitForFunction(() => document.querySelectorAll('#p-map #gLand path.visited').length > 0);
     expect(await page.evaluate(() => (window as any).MV3.CUR_PAGE)).toBe('p-map');
+    // Its first frame shows the sketch of the routes (casings, flown, planned); the legs are drawn whole right after it.
+    expect(await page.evaluate(() => (window as any).__first.phoneMap)).toEqual({ sketch: 3, hits: 0 });
+    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 3 && !document.querySelector('#gRoutes .sketch'));
     expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
   });
 });

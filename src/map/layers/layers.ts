@@ -162,7 +162,7 @@ function drawCountries(): void {
     if (redo || (touched && touched.has(e))) setCls(e, cls);
   };
   // While the page loads the glow is a sketch too: one path per status (see `owed`).
-  const sketch = scriptsPending() ? { visited: [] as string[], plan: [] as string[] } : null;
+  const sketch = sketching() ? { visited: [] as string[], plan: [] as string[] } : null;
   const land: Element[] = [];
   const halo: Element[] = [];
   const extra: Element[] = [];
@@ -194,7 +194,7 @@ function drawCountries(): void {
   syncChildren(L.land, land);
   if (sketch) {
     for (const st of ['visited', 'plan'] as const) if (sketch[st].length) halo.push(path(sketch[st].join(' '), 'halo ' + st + ' sketch'));
-    if (!haloSketched) afterScripts(() => drawCountries());
+    if (!haloSketched) afterSketch(() => drawCountries());
     haloSketched = true;
   }
   syncChildren(L.halo, halo);
@@ -204,6 +204,23 @@ function drawCountries(): void {
 
 /** Whether a pass while the page loaded drew the glow as a sketch, to be drawn whole once the scripts are in. */
 let haloSketched = false;
+
+/**
+ * Whether a pass draws the sketch (see `owed`): while the page's scripts are
+ * still loading, and for the first drawing of a map the phone shell held
+ * back, which is what the phone's map page shows first.
+ */
+const sketching = (): boolean => scriptsPending() || firstMap.sketch;
+
+/**
+ * Runs what a sketch owes once it may: when the page's scripts are in, or,
+ * for a held-back map drawn after they are, once the frame showing the
+ * sketch has been painted.
+ */
+function afterSketch(fn: () => void): void {
+  if (scriptsPending()) afterScripts(fn);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
 
 /** The class texts of a leg's copies and hit line by status, made once rather than per element and pass. */
 const ROUTE_CLS = { plan: 'route plan', done: 'route done' };
@@ -360,7 +377,7 @@ function sketchLegs(legs: NewLeg[], VW: number): RouteEl[] {
   add(parts.plan, ROUTE_CLS.plan);
   for (const p of sketch) page.layer.routes.appendChild(p);
   owed = { legs: list, sketch };
-  afterScripts(finishRoutes);
+  afterSketch(finishRoutes);
   drawn = [];
   return legs.map((l) => ({ f: l.f, els: [], cases: [] }));
 }
@@ -417,7 +434,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   if (!same) legFacts = new WeakMap();
   const legsChanged = routeLegs.changed(flights);
   if (!routeClasses) routeClasses = watchClasses([routes, marks]);
-  if (owed && scriptsPending()) {
+  if (owed && sketching()) {
     // While the page loads, a pass over the sketched legs keeps the sketch, and
     // one that changed them sketches them again rather than draw them whole.
     if (same && !legsChanged && sketchShown(owed)) return drawnEls;
@@ -517,7 +534,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   }
 
   // The first map while the page loads: the sketch (see `owed`).
-  if (!old.length && scriptsPending()) return sketchLegs(next as NewLeg[], VW);
+  if (!old.length && sketching()) return sketchLegs(next as NewLeg[], VW);
 
   // New legs go in runs before the next kept leg, so the order stays the document's.
   const out: Drawn[] = [];
@@ -550,7 +567,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
  * outlines, a widened window): every pass until then, the start-up's and
  * each write's, is owed instead of drawn.
  */
-const firstMap = { owed: false };
+const firstMap = { owed: false, sketch: false };
 
 /** Owes the map's drawing until `drawOwedMap`. */
 export function oweMap(): void {
@@ -561,7 +578,12 @@ export function oweMap(): void {
 export function drawOwedMap(): boolean {
   if (!firstMap.owed) return false;
   firstMap.owed = false;
-  renderMap();
+  firstMap.sketch = true;
+  try {
+    renderMap();
+  } finally {
+    firstMap.sketch = false;
+  }
   return true;
 }
 
