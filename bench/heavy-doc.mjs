@@ -11,7 +11,7 @@ import { tripsDocument } from './phone.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The country keys of the locale table, in its order. */
-function localeKeys() {
+export function localeKeys() {
   const src = readFileSync(join(here, '..', 'src', 'refdata', 'locale.ts'), 'utf8');
   return [...src.matchAll(/^ {2}'([^']+)': \[/gm)].map((m) => m[1]);
 }

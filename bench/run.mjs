@@ -34,6 +34,8 @@ import { benchShots } from './shots.mjs';
 import { benchRecog } from './recog.mjs';
 import { BARE_SAVE, benchSaves } from './store-saves.mjs';
 import { heavyDocument } from './heavy-doc.mjs';
+import { benchScreens } from './screens.mjs';
+import { bigDocument } from './big-doc.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -60,6 +62,7 @@ const ALONE = {
   sheets: (b, url) => benchSheets(b, url), // generated flight lists of many layouts, written by real writers, read as the import reads them
   shots: (b, url) => benchShots(b, url), // itinerary screenshots of every picture kind against one plain pass of the engine
   recog: (b, url) => benchRecog(b, url), // recognition on the generated corpus, with the parser's speed figures
+  screens: (b, url, dir) => benchScreens(b, url, dir), // first paints by screen, zoom steps with style and layout, the worker's second start
   // The cloud backup runs in a browser of its own, which resolves the app's host
   // to a loopback server so that the page runs at the app origin.
   cloud: () => benchCloud(),
@@ -73,41 +76,6 @@ const exe = findChromium();
 if (!exe) {
   console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
-}
-
-const AIRPORTS = ['PEK', 'PVG', 'CAN', 'CTU', 'HKG', 'NRT', 'HND', 'ICN', 'BKK', 'SIN', 'KUL', 'DPS', 'SYD', 'MEL', 'AKL',
-  'DXB', 'DOH', 'IST', 'CDG', 'LHR', 'FRA', 'AMS', 'FCO', 'MAD', 'BCN', 'ZRH', 'VIE', 'CPH', 'OSL', 'KEF', 'JFK', 'LAX',
-  'SFO', 'SEA', 'YVR', 'YYZ', 'MEX', 'CUN', 'GRU', 'EZE', 'LIM', 'SCL', 'JNB', 'CPT', 'NBO', 'CAI', 'CMN', 'DEL', 'BOM', 'KTM'];
-
-/**
- * A stored document of `countries` lit countries and `legs` legs between real
- * airports: drawn at random from the 50 above, or, with `ends`, leg i flies
- * from the first list's i-th airport to the second list's (i mod its length)-th.
- */
-function bigDocument(countries, legs, keys, ends = null) {
-  const spots = {};
-  for (const key of keys.slice(0, countries)) {
-    spots[key] = {
-      status: 'visited',
-      visits: ['2024 夏'],
-      guides: [{ t: '攻略', c: '城市', d: 3, e: '📍', tags: ['美食', '徒步', '博物馆'], note: '一段不长不短的旅行提示文字。' }],
-    };
-  }
-  const flights = [];
-  let seed = 7;
-  const rnd = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-  for (let i = 0; i < legs; i++) {
-    let f = AIRPORTS[rnd(AIRPORTS.length)];
-    let t = AIRPORTS[rnd(AIRPORTS.length)];
-    if (t === f) t = AIRPORTS[(AIRPORTS.indexOf(f) + 1) % AIRPORTS.length];
-    if (ends) {
-      f = ends[0][i % ends[0].length];
-      t = ends[1][i % ends[1].length];
-    }
-    flights.push({ a: '示例航空', n: 'XX' + (1000 + i), f, fk: '', t, tk: '', da: '', aa: '', dt: '08:30', at: '12:45',
-      d: `20${10 + (i % 15)}-0${1 + (i % 9)}-1${i % 10}`, km: 1000 + i, s: i % 5 ? 'done' : 'plan', mode: '', _id: 'f' + i });
-  }
-  return { spots, flights };
 }
 
 // Records when the land layer first gets its countries, when the route layer first holds

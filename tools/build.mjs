@@ -5,12 +5,16 @@
 // Classic scripts keep the pages working when opened from file:// as well as
 // over HTTP.
 import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
 import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDefine, buildSettings, gateNotice, snapshotDefine } from './gate-settings.mjs';
-import { HEAD_SCRIPT, LATER_OUT, SCRIPTS, SCRIPT_OPTIONS, WORKER, joinScripts, laterScripts, pageScripts } from './scripts.mjs';
+import {
+  HEAD_SCRIPT, LATER_OUT, PHONE_LATER_OUT, SCREEN_LOADER, SCRIPTS, SCRIPT_OPTIONS, WORKER,
+  joinScripts, laterScripts, pageScripts, pageTags, phoneLaterScripts, screenPlan,
+} from './scripts.mjs';
 import { PHONE_SLOT, phoneMarkup } from './phone-markup.mjs';
 import { ENGINE_FILES, ENGINE_LICENSES, PDF_CMAPS, enginePins, packageDir, sourcePath } from './engine-files.mjs';
 import { writeSnapshotKit } from './snapshot-kit.mjs';
@@ -60,23 +64,46 @@ async function copyEngines() {
   await cp(join(packageDir(PDF_CMAPS.pkg), PDF_CMAPS.dir), join(vendor, PDF_CMAPS.to), { recursive: true });
 }
 
+/** Copies src/assets (the icon) into dist/. */
+async function copyAssets() {
+  for (const dir of ['src/assets']) {
+    try {
+      await cp(join(root, dir), dist, { recursive: true });
+    } catch (e) {
+      if (e.code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 /** The pre-paint script as an inline script element for the page head. */
 export async function headScriptTag() {
   const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, HEAD_SCRIPT)], write: false });
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
+/** The files the offline cache worker keeps at install, beside the page: its scripts, stylesheet and icon. */
+const precacheList = () => [...pageScripts(), 'css/app.css', 'favicon.svg'];
+
 /**
- * The offline cache worker, with the files it keeps at install: the page's
- * scripts, its stylesheet and its icon.
+ * The build's id: a digest of the page and every file the worker keeps, so
+ * any change to one of them makes a new worker with a cache of its own.
  */
-async function buildWorker() {
-  const precache = [...pageScripts(), 'css/app.css', 'favicon.svg'];
+async function buildId(pageText) {
+  const h = createHash('sha256').update(pageText);
+  for (const f of precacheList()) h.update('\0' + f + '\0').update(await readFile(join(dist, f)));
+  return h.digest('hex').slice(0, 16);
+}
+
+/** The mark of the build in the page's head; the worker keeps a page only when it carries its own. */
+export const BUILD_META = (id) => `<meta name="ambulo-build" content="${id}">`;
+
+/** The offline cache worker, with its build id and the files it keeps at install. */
+async function buildWorker(id) {
   await build({
     ...SCRIPT_OPTIONS,
     entryPoints: [join(root, WORKER.src)],
     outfile: join(dist, WORKER.out),
-    define: { __PRECACHE__: JSON.stringify(precache) },
+    define: { __PRECACHE__: JSON.stringify(precacheList()), __BUILD__: JSON.stringify(id) },
   });
 }
 
@@ -110,32 +137,34 @@ export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {
     target: ['chrome80', 'safari15'],
     logLevel: 'warning',
   });
-  const later = await Promise.all(laterScripts().map((s) => readFile(join(dist, s.out), 'utf8')));
-  await writeFile(join(dist, LATER_OUT), joinScripts(later));
-  const tags = pageScripts().map((out) => `<script src="${out}"></script>`).join('\n');
+  for (const [out, list] of [[LATER_OUT, laterScripts()], [PHONE_LATER_OUT, phoneLaterScripts()]]) {
+    const codes = await Promise.all(list.map((s) => readFile(join(dist, s.out), 'utf8')));
+    await writeFile(join(dist, out), joinScripts(codes));
+  }
+  // The screen loader with its lists; not part of the snapshot, whose scripts all stand in its page.
+  await build({
+    ...SCRIPT_OPTIONS,
+    entryPoints: [join(root, SCREEN_LOADER.src)],
+    outfile: join(dist, SCREEN_LOADER.out),
+    define: { __SCREENS__: JSON.stringify(screenPlan()) },
+  });
+  const tags = pageTags().map((out) => `<script src="${out}"></script>`).join('\n');
   const page = await readFile(join(root, 'src/index.html'), 'utf8');
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');
   if (!page.includes(PHONE_SLOT)) throw new Error(`src/index.html lacks the ${PHONE_SLOT} slot`);
   const head = await headScriptTag();
   const phone = await phoneMarkup(root);
-  await writeFile(
-    join(dist, 'index.html'),
-    page
-      .replace('<!--HEAD-->', () => head)
-      .replace(PHONE_SLOT, () => `<!--phone-->\n${phone}\n<!--/phone-->`)
-      .replace('<!--SCRIPTS-->', tags),
-  );
-  await buildWorker();
+  const built = page
+    .replace('<!--HEAD-->', () => head)
+    .replace(PHONE_SLOT, () => `<!--phone-->\n${phone}\n<!--/phone-->`)
+    .replace('<!--SCRIPTS-->', tags);
+  await copyAssets();
+  const id = await buildId(built);
+  await writeFile(join(dist, 'index.html'), built.replace('</head>', () => BUILD_META(id) + '\n</head>'));
+  await buildWorker(id);
   await copyFlags();
   await copyEngines();
-  for (const dir of ['src/assets']) {
-    try {
-      await cp(join(root, dir), dist, { recursive: true });
-    } catch (e) {
-      if (e.code !== 'ENOENT') throw e;
-    }
-  }
   // The downloadable handbook pages, guides/dl/<file>, from the content files that carry a page.
   await buildHandbookPages({ root, dist });
   // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.

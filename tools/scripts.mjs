@@ -15,16 +15,18 @@
 // built-in trips, the object store), the phone layers themselves, and the
 // cloud client with its encryption layer and ticket backup.
 export const SCRIPTS = [
-  { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
+  // The store and what it is built from, read by both screens.
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
-  { src: 'src/refdata/city-ll.global.ts', out: 'js/city-ll.js' },
-  { src: 'src/refdata/airports.global.ts', out: 'js/airports.js' },
   { src: 'src/refdata/guide-books.global.ts', out: 'js/guide-books.js' },
   { src: 'src/core/history.global.ts', out: 'js/history.js' },
   { src: 'src/core/travel.global.ts', out: 'js/travel.js' },
   { src: 'src/core/apk-seed.global.ts', out: 'js/apk-seed.js' },
   { src: 'src/core/guard.global.ts', out: 'js/guard.js' },
   { src: 'src/core/store.global.ts', out: 'js/store.js' },
+  // The outlines, the points and the application, which draws the first map.
+  { src: 'src/map/world/world.global.ts', out: 'js/world.js' },
+  { src: 'src/refdata/city-ll.global.ts', out: 'js/city-ll.js' },
+  { src: 'src/refdata/airports.global.ts', out: 'js/airports.js' },
   { src: 'src/app/app.ts', out: 'js/app.js' },
   { src: 'src/refdata/book-places.global.ts', out: 'js/book-places.js' },
   { src: 'src/refdata/flags.global.ts', out: 'js/flags.js' },
@@ -77,8 +79,9 @@ export const WORKER = { src: 'src/phone/shell/sw.ts', out: 'sw.js' };
 export const LATER_OUT = 'js/later.js';
 
 const APP_OUT = 'js/app.js';
+const STORE_OUT = 'js/store.js';
 
-/** The scripts the page loads one file each: those up to and with the application. */
+/** The scripts up to and with the application. */
 export function ownFileScripts() {
   return SCRIPTS.slice(0, SCRIPTS.findIndex((s) => s.out === APP_OUT) + 1);
 }
@@ -88,9 +91,63 @@ export function laterScripts() {
   return SCRIPTS.slice(SCRIPTS.findIndex((s) => s.out === APP_OUT) + 1);
 }
 
-/** The script files the page names, in order. */
+// The page is split by screen. Both screens read the document first: the
+// page names the store's scripts and then the screen loader, which writes
+// the first screen's own scripts into the page while it is parsed (they run
+// as if the page named them) and loads the rest once that screen's first
+// frame is painted. The wide screen's first are the outlines, the points
+// and the application, which draws the first map; the phone layer is not
+// even parsed before it shows. The phone's first are the phone map (it
+// docks the map container), the phone interface (it starts and draws the
+// trip page while it is read), the handbooks' view and the trips seam; the
+// wide application and everything else come after the first trip page.
+export const SCREEN_LOADER = { src: 'src/app/screens.global.ts', out: 'js/screens.js' };
+
+/** The phone's first scripts, besides the store's: they draw the current trip page. */
+const PHONE_FIRST = ['js/realmap.js', 'js/mv3.js', 'js/mv3-guides.js', 'js/mv3-trips.js'];
+
+// The phone's scripts after its first frame that are not the application's
+// own files, as one file for the same reason as `LATER_OUT`.
+export const PHONE_LATER_OUT = 'js/phone-later.js';
+
+/** The scripts the page names itself: up to the store, read by both screens. */
+export function sharedScripts() {
+  return SCRIPTS.slice(0, SCRIPTS.findIndex((s) => s.out === STORE_OUT) + 1);
+}
+
+/** The files after the store up to the application: the outlines, the points and the application. */
+function appFiles() {
+  return ownFileScripts().slice(sharedScripts().length).map((s) => s.out);
+}
+
+/** The scripts `PHONE_LATER_OUT` holds, in load order: those after the application but the phone's first. */
+export function phoneLaterScripts() {
+  return laterScripts().filter((s) => !PHONE_FIRST.includes(s.out));
+}
+
+/**
+ * What the screen loader loads, by screen: `first`, written into the page
+ * while it is parsed, and `later`, loaded in order after the first frame.
+ * `phoneMap` is the phone whose remembered page draws the map (the map page,
+ * the footprints' small world map): its first page needs the application.
+ */
+export function screenPlan() {
+  return {
+    wide: { first: appFiles(), later: [LATER_OUT] },
+    phone: { first: PHONE_FIRST.slice(), later: [...appFiles(), PHONE_LATER_OUT] },
+    phoneMap: { first: [...appFiles(), ...PHONE_FIRST], later: [PHONE_LATER_OUT] },
+  };
+}
+
+/** The script files the page names, in order: the shared ones, then the screen loader. */
+export function pageTags() {
+  return [...sharedScripts().map((s) => s.out), SCREEN_LOADER.out];
+}
+
+/** Every script file a page may load, in no particular order: the worker keeps them all. */
 export function pageScripts() {
-  return [...ownFileScripts().map((s) => s.out), LATER_OUT];
+  const plan = screenPlan();
+  return [...new Set([pageTags(), ...Object.values(plan).flatMap((p) => [...p.first, ...p.later])].flat())];
 }
 
 /**

@@ -27,7 +27,9 @@ import { bindSearch } from '../map/side/search';
 import { applySkin, loadSkin, watchSystemTheme } from '../map/look/skin';
 import { bindRoutes } from '../map/view/route-focus';
 import { layerState, setLayer } from '../map/layers/layer-switches';
-import { onScale, renderMap, renderPlaces, watchMapSize } from '../map/layers/layers';
+import { drawOwedMap, onScale, oweMap, renderMap, renderPlaces, watchMapSize } from '../map/layers/layers';
+import { afterScripts, scriptsPending } from '../core/scripts-in';
+import { shellOn } from '../phone/shell/shell-on';
 import { bindWeatherOverlay } from '../map/layers/weather-overlay';
 import { initPage, page } from '../map/layers/page';
 import { seams } from '../ui/seams';
@@ -89,10 +91,20 @@ function stageMeasure(): void {
   holdRect();
 }
 
-/** The appearance and the language, applied once over the static page before anything is drawn. */
+/**
+ * The appearance and the language, applied once over the static page before
+ * anything is drawn. Under the phone shell this script comes after the phone
+ * layer, which has put its own stored theme on the page: that theme stays.
+ */
 function stageTexts(): void {
+  const root = document.documentElement;
+  const phone = shellOn() ? { theme: root.getAttribute('data-theme'), scheme: root.style.colorScheme } : null;
   applySkin();
   applyLang();
+  if (!phone) return;
+  if (phone.theme === null) root.removeAttribute('data-theme');
+  else root.setAttribute('data-theme', phone.theme);
+  root.style.colorScheme = phone.scheme;
 }
 
 /** Map glue: the size watcher, then the view starts as the whole map. */
@@ -149,6 +161,26 @@ function stageLedger(): void {
   bindLedger();
 }
 
+/**
+ * The view members of the handle. Each draws the map first when its drawing
+ * is still owed to the phone shell (see `stageClose`), and fits it once when
+ * it did, so the phone's first look at the map is the whole drawn world.
+ */
+function drawnViewHandle(): ReturnType<typeof viewHandle> {
+  const v = viewHandle();
+  const drawn = () => {
+    if (drawOwedMap()) v.mapFit();
+  };
+  return {
+    mapFit: () => {
+      drawn();
+      v.mapFit();
+    },
+    mapFocus: (points: unknown, pad?: unknown) => (drawn(), v.mapFocus(points, pad)),
+    mapTo: (x: unknown, y: unknown, w?: unknown) => (drawn(), v.mapTo(x, y, w)),
+  };
+}
+
 /** Publishes the handle for the phone layers and other scripts. */
 function stageHandle(): void {
   const click = (id: string) => {
@@ -195,14 +227,17 @@ function stageHandle(): void {
       fillGeo,
       importHistory: seams.importHistory,
       ...ledgerHandle(),
-      ...viewHandle(),
+      ...drawnViewHandle(),
       mapZoom: (k: number) => click(Number(k) > 0 ? 'zIn' : 'zOut'),
       mapReset: () => click('zReset'),
-      mapLand: () => ({
-        vb: geo.vb,
-        land: page.layer.land.innerHTML,
-        lit: page.layer.land.querySelectorAll('path.visited').length,
-      }),
+      mapLand: () => {
+        drawOwedMap();
+        return {
+          vb: geo.vb,
+          land: page.layer.land.innerHTML,
+          lit: page.layer.land.querySelectorAll('path.visited').length,
+        };
+      },
       mapLL: (lon: number, lat: number) => geo.proj(lon, lat),
       mapNation: (key: string) => {
         const n = nations.get(key);
@@ -224,6 +259,11 @@ function stageHandle(): void {
  * thousands of new paths) is forced inside this script; the container's
  * size does not depend on what the layers hold. The refit in the next frame
  * measures again, in the layout that frame needs for its paint anyway.
+ *
+ * Under the phone shell the map stands in a page that is not shown: its
+ * drawing is owed until something shows it (the handle's view members, the
+ * outline copy), so the phone's pages never wait for thousands of elements
+ * nobody sees.
  */
 function stageClose(): void {
   S().subscribe(() => {
@@ -238,7 +278,9 @@ function stageClose(): void {
     dropRect();
     seams.fitView?.();
   };
-  fit();
+  const phone = shellOn();
+  if (phone) oweMap();
+  else fit();
   // A merge that writes redraws through the subscriber; the pass below then finds every element in place.
   const run = seams.importHistory ? (seams.importHistory() as { add?: number; removed?: number } | null) : null;
   // A merge that did not reach storage is not told as done: the storage-full warning stands.
@@ -246,7 +288,7 @@ function stageClose(): void {
   renderMap();
   requestAnimationFrame(() => {
     releaseRect();
-    fit();
+    if (!phone) fit();
   });
   if (kept && run && ((run.add ?? 0) > 0 || (run.removed ?? 0) > 0) && seams.historyMsg) {
     const msg = seams.historyMsg(run);
@@ -255,21 +297,21 @@ function stageClose(): void {
 }
 
 /**
- * The scripts after this one load after the first map is drawn: the handbook
- * sights' table, and the modules the application looks up when it uses them,
- * among them the ledger's split and rates. Once the page's scripts are all
- * in, the places pass runs again and draws the pins (and the gap row counts
- * them), and the ledger's rail section is drawn with its totals. The page
- * takes clicks while they load; one outside the map waits for them and is
- * given again after those passes.
+ * The scripts after this one load after the first map is painted: the
+ * handbook sights' table, and the modules the application looks up when it
+ * uses them, among them the ledger's split and rates. Once the page's
+ * scripts are all in, the places pass runs again and draws the pins (and the
+ * gap row counts them), and the ledger's rail section is drawn with its
+ * totals. The page takes clicks while they load; one outside the map waits
+ * for them and is given again after those passes.
  */
 function stageLater(): void {
-  if (document.readyState !== 'loading') {
+  if (!scriptsPending()) {
     seams.renderCost?.();
     return;
   }
   const replay = holdEarlyClicks(document, page.svg);
-  document.addEventListener('DOMContentLoaded', () => {
+  afterScripts(() => {
     renderPlaces();
     renderGeoFill();
     seams.renderCost?.();

@@ -11,6 +11,8 @@
  * between them, which a later replay would not keep.
  */
 
+import { scriptsPending } from '../core/scripts-in';
+
 /** What a held click carries over: its target and the event's own fields. */
 interface Held {
   target: Element;
@@ -18,12 +20,13 @@ interface Held {
 }
 
 /**
- * Starts holding clicks outside `keep` when `doc` is still loading; the
- * returned function replays the held ones in order and stops holding.
- * Without loading it holds nothing and the function does nothing.
+ * Starts holding clicks outside `keep` while the page's scripts are not all
+ * in; the returned function replays the held ones in order and stops
+ * holding. With the scripts in it holds nothing and the function does
+ * nothing.
  */
 export function holdEarlyClicks(doc: Document, keep: Element | null): () => void {
-  if (doc.readyState !== 'loading') return () => {};
+  if (!scriptsPending()) return () => {};
   const held: Held[] = [];
   const onClick = (e: MouseEvent) => {
     const t = e.target;

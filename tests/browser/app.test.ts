@@ -93,7 +93,7 @@ describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
       await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
       const facts = () =>
         page.evaluate(() => ({
-          ready: document.readyState,
+          scripts: document.documentElement.getAttribute('data-scripts'),
           pressed: document.getElementById('toggleSights')!.getAttribute('aria-pressed'),
           toast: document.getElementById('toast')!.textContent,
           panel: document.getElementById('panel')!.classList.contains('open'),
@@ -101,15 +101,15 @@ describe.skipIf(!CHROMIUM)('wide-screen start-up', () => {
         }));
       await page.click('#toggleSights');
       await page.waitForTimeout(150);
-      expect(await facts()).toEqual({ ready: 'loading', pressed: 'true', toast: '', panel: false, pins: 0 });
+      expect(await facts()).toEqual({ scripts: 'first', pressed: 'true', toast: '', panel: false, pins: 0 });
       await page.click('#gLand path[data-key="076"]');
       await expect.poll(async () => (await facts()).panel).toBe(true);
 
       arrive();
-      await page.waitForLoadState('load');
+      await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') === 'all');
       const after = await facts();
       expect(after.pins).toBeGreaterThan(0);
-      expect(after).toMatchObject({ ready: 'complete', pressed: 'false', toast: `已隐藏 ${after.pins} 个景点标记` });
+      expect(after).toMatchObject({ scripts: 'all', pressed: 'false', toast: `已隐藏 ${after.pins} 个景点标记` });
     } finally {
       await context.close();
     }

@@ -64,6 +64,33 @@ export async function openStored(b: Session, doc: unknown): Promise<OpenPage> {
   return o;
 }
 
+/**
+ * Makes the page's `goto` and `reload` (when they wait for the load event)
+ * also wait until the application's scripts are all in: the page loads the
+ * scripts after its first frame itself, and over HTTP the load event may
+ * come before them.
+ */
+export function settleLoads(page: Page): void {
+  const settle = () =>
+    page.waitForFunction(() => document.documentElement?.getAttribute('data-scripts') !== 'first', undefined, { polling: 20 }).catch(() => {});
+  const early = (opts: unknown) => {
+    const w = (opts as { waitUntil?: string } | undefined)?.waitUntil;
+    return w === 'commit' || w === 'domcontentloaded';
+  };
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (url, opts) => {
+    const r = await goto(url, opts);
+    if (!early(opts)) await settle();
+    return r;
+  };
+  page.reload = async (opts) => {
+    const r = await reload(opts);
+    if (!early(opts)) await settle();
+    return r;
+  };
+}
+
 const NO_INTERNET = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
 
 /** Starts the server and the browser for one test file; closes both after it. `args` are extra browser switches. */
@@ -90,6 +117,7 @@ export function useBrowser(args: string[] = []): Session {
         if (m.type() === 'error' || m.type() === 'warning') errors.push(m.type() + ': ' + m.text());
       });
       page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+      settleLoads(page);
       const target = /^(file|https?|about):/.test(path) ? path : server.url + path;
       await page.goto(target);
       return { page, context, errors };

@@ -218,6 +218,8 @@ describe.skipIf(!CHROMIUM)('IDB in the built page', () => {
           }),
       );
       const frame = page.frames().find((f) => f !== page.mainFrame())!;
+      // The frame's load event may come before the scripts after its first frame, the object store's among them.
+      await frame.waitForFunction(() => document.documentElement.getAttribute('data-scripts') === 'all');
       const got = await settle<any>(frame, everyCall);
       if (!('value' in got)) throw new Error('the frame failed: ' + JSON.stringify(got));
       const { supported, why, info, out } = got.value;

@@ -90,7 +90,7 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
           if (!document.querySelector('#gLand path')) return;
           obs.disconnect();
           requestAnimationFrame(() => (w.__firstFrame = look()));
-          document.addEventListener('DOMContentLoaded', () => setTimeout(() => (w.__loaded = look()), 0));
+          window.addEventListener('ambulo:scripts', () => setTimeout(() => (w.__loaded = look()), 0));
         }).observe(document, { childList: true, subtree: true });
       });
     });
@@ -180,11 +180,12 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
       page.evaluate(() => {
         const inner = document.querySelector('#gAirports .mk-s') as SVGGElement;
         const route = document.querySelector('#gRoutes .route.done') as SVGPathElement;
-        const ctm = route.getScreenCTM()!;
+        const cs = getComputedStyle(route);
         return {
           unit: inner.getScreenCTM()!.a,
-          line: parseFloat(getComputedStyle(route).strokeWidth) * ctm.a,
-          mk: document.getElementById('gRoutes')!.style.getPropertyValue('--mk'),
+          // A non-scaling stroke's width is in screen pixels whatever the view box.
+          line: cs.vectorEffect === 'non-scaling-stroke' ? parseFloat(cs.strokeWidth) : NaN,
+          mk: document.getElementById('gAirports')!.style.getPropertyValue('--mk'),
         };
       });
     // The mark scale follows the view on the next frame; a busy machine can take a few.
@@ -248,7 +249,6 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     // within 3 px counts as on the arc (its flown casing is 3.4 px wide), 3 to 5.5 px is the
     // band right beside it, farther is open country.
     const got = await page.evaluate(() => {
-      const mk = Number(getComputedStyle(document.getElementById('gMarks')!).getPropertyValue('--mk'));
       const hits = [...document.querySelectorAll<SVGPathElement>('#gMarks .route-hit')];
       const svg = document.getElementById('map') as unknown as SVGSVGElement;
       const inv = svg.getScreenCTM()!.inverse();
@@ -265,7 +265,8 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
         // Only lines whose box, widened by the tolerance, holds the point are asked.
         const boxes = hits.map((h) => h.getBoundingClientRect());
         const within = (px: number) => {
-          for (const h of hits) h.style.strokeWidth = 2 * px * mk + 'px';
+          // Hit lines are non-scaling strokes: their width is in screen pixels.
+          for (const h of hits) h.style.strokeWidth = 2 * px + 'px';
           const near = pts.map(([x, y]) =>
             hits.some((h, i) => {
               const r = boxes[i];

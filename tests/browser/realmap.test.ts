@@ -58,7 +58,9 @@ function noteAtBoot() {
 
 /** The child nodes of every parent the dock moves things in and out of. */
 function childOrder() {
-  const of = (e: Element | null) => (e ? [...e.childNodes].map((n) => (n instanceof Element ? n.tagName + '#' + n.id : n.nodeName)) : []);
+  // Script elements are left out: each screen loads its own set of scripts after the page's.
+  const of = (e: Element | null) =>
+    e ? [...e.childNodes].filter((n) => !(n instanceof HTMLScriptElement)).map((n) => (n instanceof Element ? n.tagName + '#' + n.id : n.nodeName)) : [];
   return { body: of(document.body), app: of(document.getElementById('app')), wrap: of(document.getElementById('mapWrap')) };
 }
 
@@ -92,7 +94,11 @@ async function routePage(context: BrowserContext, edit: (html: string) => string
   );
 }
 
-const waitMap = (page: Page) => page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+/**
+ * Waits for the page's scripts: the wide screen has its map drawn by then,
+ * the phone draws it once something shows it.
+ */
+const waitMap = (page: Page) => page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') === 'all');
 const waitPhone = (page: Page) => page.waitForFunction(() => (window as W).MV3?.ready === true);
 
 describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
@@ -311,9 +317,10 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
       const mine = [...places.querySelectorAll('[data-bpday="1"][transform="translate(430.0,560.0)"]')];
       return {
         fan: places.getAttribute('data-fan'),
+        // Where each label's own origin stands on screen: its lane, whatever the glyphs of the fonts at hand.
         rows: mine.map((g) => {
           const t = g.querySelector('.bp-lab') as SVGTextElement;
-          return [g.getAttribute('data-bpnm'), t.style.visibility === 'hidden' ? null : Math.round(t.getBoundingClientRect().top * 10) / 10];
+          return [g.getAttribute('data-bpnm'), t.style.visibility === 'hidden' ? null : Math.round(t.getScreenCTM()!.f * 10) / 10];
         }),
       };
     });

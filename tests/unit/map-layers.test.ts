@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildNations } from '../../src/map/world/dictionary';
 import { dropRect } from '../../src/map/world/rect';
+import { markScripts } from '../../src/core/scripts-in';
 import { geo } from '../../src/map/world/geo';
 import { finishRoutes, markScale, onScale, refreshMarkScale, renderMap, syncLabels, watchMapSize } from '../../src/map/layers/layers';
 import { shiftPath } from '../../src/map/layers/marks';
@@ -279,24 +280,20 @@ describe('routes', () => {
   });
 
   describe('the first map while the page loads', () => {
-    let ready = 'loading';
     beforeEach(() => {
       // Nothing drawn yet, as at start-up.
       doc.flights = [];
       renderMap();
       (G.AIRPORTS_DB as Record<string, unknown>).EW = [5, 300, 'West edge', 'W', 'ZZ', ''];
       (G.AIRPORTS_DB as Record<string, unknown>).EE = [995, 300, 'East edge', 'E', 'ZZ', ''];
-      ready = 'loading';
-      Object.defineProperty(document, 'readyState', { configurable: true, get: () => ready });
+      // The screen loader's mark while the scripts after the first frame are still to come.
+      markScripts('first');
     });
     afterEach(() => {
-      delete (document as unknown as Record<string, unknown>).readyState;
+      document.documentElement.removeAttribute('data-scripts');
       finishRoutes();
     });
-    const scriptsIn = () => {
-      ready = 'interactive';
-      document.dispatchEvent(new Event('DOMContentLoaded'));
-    };
+    const scriptsIn = () => markScripts('all');
     const legs = () => [leg({ ...A, s: 'done' }), leg({ ...B, s: 'plan' }), leg({ f: 'EW', t: 'EE', s: 'done', _id: 'e' })];
 
     /** What a pass after loading draws for the same document, with the groups emptied first. */
@@ -349,7 +346,8 @@ describe('routes', () => {
     it('draws the legs whole first when a pass after loading finds the sketch', () => {
       doc.flights = legs();
       renderMap();
-      ready = 'interactive';
+      // The scripts are in, and a pass runs before their event is handled.
+      document.documentElement.setAttribute('data-scripts', 'all');
       doc.flights[0].s = 'plan';
       renderMap();
       expectInStep();
@@ -576,14 +574,15 @@ describe('labels and the mark scale', () => {
     expect(page.layer.airports.classList.contains('off')).toBe(hidden);
   });
 
-  it('writes --mk with four decimals on the five screen-pixel groups only', () => {
+  it('writes --mk with four decimals on the three mark groups only', () => {
     view.w = VW() / 3;
     refreshMarkScale();
     // Without a measured size the map counts as VW pixels wide.
-    for (const name of ['places', 'airports', 'weather', 'routes', 'marks'] as const) {
+    for (const name of ['places', 'airports', 'weather'] as const) {
       expect(page.layer[name].style.getPropertyValue('--mk')).toBe('0.3333');
     }
-    for (const name of ['grat', 'halo', 'land', 'extra'] as const) {
+    // The lines keep their width as non-scaling strokes: their groups never carry it.
+    for (const name of ['grat', 'halo', 'land', 'extra', 'routes', 'marks'] as const) {
       expect(page.layer[name].style.getPropertyValue('--mk')).toBe('');
     }
   });
@@ -637,12 +636,12 @@ describe('labels and the mark scale', () => {
     try {
       view.w = VW();
       refreshMarkScale();
-      expect(page.layer.routes.style.getPropertyValue('--mk')).toBe('1.0000');
+      expect(page.layer.places.style.getPropertyValue('--mk')).toBe('1.0000');
       watchMapSize();
       expect(observed).toEqual([page.wrap]);
       measure.mockReturnValue({ left: 0, top: 0, width: 2 * VW(), height: 900, right: 2 * VW(), bottom: 900 } as DOMRect);
       fire();
-      expect(page.layer.routes.style.getPropertyValue('--mk')).toBe('0.5000');
+      expect(page.layer.places.style.getPropertyValue('--mk')).toBe('0.5000');
     } finally {
       measure.mockRestore();
       G.ResizeObserver = RO;

@@ -14,6 +14,7 @@
  * Every point is worked out once per book and name and kept in `bookSpotLL`
  * until a look-up run has finished, so redraws cost no table searches.
  */
+import { scriptsPending } from '../../core/scripts-in';
 import type { CountryKey, LonLat } from '../../core/types';
 import { globalOf } from '../../core/publish';
 import { esc, Toast } from '../../ui/ui';
@@ -424,7 +425,7 @@ export function renderBookPins(): void {
   const g = page.layer.places;
   // While the page is still loading its scripts, the pins wait for the sight
   // and place tables rather than being drawn at a guessed spot and moved.
-  if (document.readyState === 'loading' && !isObj(globalOf('BOOK_PLACES'))) return;
+  if (scriptsPending() && !isObj(globalOf('BOOK_PLACES'))) return;
   const sights = bookSightList();
   const on = { sights, gen: pointsGen, points: bookSpotLL.size, proj: geo.proj };
   // The same sights with the same worked-out points, still drawn as the last pass left them.

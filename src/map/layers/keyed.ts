@@ -121,8 +121,10 @@ export interface ClassWatch {
 
 export function watchClasses(groups: Element[]): ClassWatch {
   const seen = new Set<Node>();
+  // The groups' own classes (switches, the zoom's `near`) are not the elements' and never reset by a pass.
+  const roots = new Set<Node>(groups);
   const note = (recs: MutationRecord[]) => {
-    for (const r of recs) seen.add(r.target);
+    for (const r of recs) if (!roots.has(r.target)) seen.add(r.target);
   };
   let mo: MutationObserver | null = null;
   try {

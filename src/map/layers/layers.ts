@@ -12,10 +12,12 @@
  * a layer whose inputs are those of the last pass leaves its elements alone,
  * and a kept element's class is set again only when what it shows changed or
  * another feature restyled it. No layout is read inside the loops; zoom and
- * pan never redraw, they only move `--mk` (see `refreshMarkScale`).
+ * pan never redraw, they only move `--mk` on the mark groups (see
+ * `refreshMarkScale`).
  */
 import type { Flight } from '../../core/types';
 import { watchRecords } from '../../core/record-watch';
+import { afterScripts, scriptsPending } from '../../core/scripts-in';
 import { nations, statusOf, type Nation } from '../world/dictionary';
 import { dropRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
@@ -34,8 +36,13 @@ export const markScale = {
   hooks: [] as Array<(k: number) => void>,
 };
 
-/** The groups that carry `--mk`: everything drawn in screen pixels. */
-const SCALED: LayerName[] = ['places', 'airports', 'weather', 'routes', 'marks'];
+/**
+ * The groups that carry `--mk`: the marks, drawn in screen pixels. The
+ * routes and their hit lines keep their screen width through the style
+ * sheet's non-scaling strokes instead: `--mk` on their groups would restyle
+ * every one of their thousands of elements at each zoom step.
+ */
+const SCALED: LayerName[] = ['places', 'airports', 'weather'];
 
 /** An empty path of each class text, copied for every new path of that class. */
 const pathTemplates = new Map<string, SVGPathElement>();
@@ -155,7 +162,7 @@ function drawCountries(): void {
     if (redo || (touched && touched.has(e))) setCls(e, cls);
   };
   // While the page loads the glow is a sketch too: one path per status (see `owed`).
-  const sketch = document.readyState === 'loading' ? { visited: [] as string[], plan: [] as string[] } : null;
+  const sketch = sketching() ? { visited: [] as string[], plan: [] as string[] } : null;
   const land: Element[] = [];
   const halo: Element[] = [];
   const extra: Element[] = [];
@@ -187,7 +194,7 @@ function drawCountries(): void {
   syncChildren(L.land, land);
   if (sketch) {
     for (const st of ['visited', 'plan'] as const) if (sketch[st].length) halo.push(path(sketch[st].join(' '), 'halo ' + st + ' sketch'));
-    if (!haloSketched) document.addEventListener('DOMContentLoaded', () => drawCountries(), { once: true });
+    if (!haloSketched) afterSketch(() => drawCountries());
     haloSketched = true;
   }
   syncChildren(L.halo, halo);
@@ -197,6 +204,23 @@ function drawCountries(): void {
 
 /** Whether a pass while the page loaded drew the glow as a sketch, to be drawn whole once the scripts are in. */
 let haloSketched = false;
+
+/**
+ * Whether a pass draws the sketch (see `owed`): while the page's scripts are
+ * still loading, and for the first drawing of a map the phone shell held
+ * back, which is what the phone's map page shows first.
+ */
+const sketching = (): boolean => scriptsPending() || firstMap.sketch;
+
+/**
+ * Runs what a sketch owes once it may: when the page's scripts are in, or,
+ * for a held-back map drawn after they are, once the frame showing the
+ * sketch has been painted.
+ */
+function afterSketch(fn: () => void): void {
+  if (scriptsPending()) afterScripts(fn);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
 
 /** The class texts of a leg's copies and hit line by status, made once rather than per element and pass. */
 const ROUTE_CLS = { plan: 'route plan', done: 'route done' };
@@ -308,6 +332,14 @@ function buildLeg(f: Flight, st: LegFacts['st'], d: LegPaths, key: string, seq: 
     cases.push(c);
   }
   const els = [path(d.copies[0], cls), path(d.copies[1], cls), path(d.copies[2], cls)];
+  // A leg clear of the side edges has its neighbouring copies wholly outside
+  // the world, where the groups' clip hides them: left out of the layout, they
+  // cost a zoom step nothing (a non-scaling stroke is laid out anew at every
+  // view box).
+  if (!d.edge) {
+    els[0].setAttribute('display', 'none');
+    els[2].setAttribute('display', 'none');
+  }
   const hit = hitOf(f, d, HIT_CLS[st]);
   routes.appendChild(els[0]);
   routes.appendChild(els[1]);
@@ -345,7 +377,7 @@ function sketchLegs(legs: NewLeg[], VW: number): RouteEl[] {
   add(parts.plan, ROUTE_CLS.plan);
   for (const p of sketch) page.layer.routes.appendChild(p);
   owed = { legs: list, sketch };
-  document.addEventListener('DOMContentLoaded', finishRoutes, { once: true });
+  afterSketch(finishRoutes);
   drawn = [];
   return legs.map((l) => ({ f: l.f, els: [], cases: [] }));
 }
@@ -402,7 +434,7 @@ function drawRoutes(flights: Flight[]): RouteEl[] {
   if (!same) legFacts = new WeakMap();
   const legsChanged = routeLegs.changed(flights);
   if (!routeClasses) routeClasses = watchClasses([routes, marks]);
-  if (owed && document.readyState === 'loading') {
+  if (owed && sketching()) {
     // While the page loads, a pass over the sketched legs keeps the sketch, and
     // one that changed them sketches them again rather than draw them whole.
     if (same && !legsChanged && sketchShown(owed)) return drawnEls;
@@ -502,7 +534,7 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   }
 
   // The first map while the page loads: the sketch (see `owed`).
-  if (!old.length && document.readyState === 'loading') return sketchLegs(next as NewLeg[], VW);
+  if (!old.length && sketching()) return sketchLegs(next as NewLeg[], VW);
 
   // New legs go in runs before the next kept leg, so the order stays the document's.
   const out: Drawn[] = [];
@@ -529,8 +561,35 @@ function placeLegs(flights: Flight[], old: Drawn[], touched: Set<Node> | null): 
   return out.map((o) => ({ f: o.el.f, els: o.el.els, cases: o.el.cases }));
 }
 
-/** The full redraw of the map from the document; the graticule stays. */
+/**
+ * While the phone shell is on, the wide map is not drawn until something
+ * shows it (the phone's map page, the footprint page's copy of the
+ * outlines, a widened window): every pass until then, the start-up's and
+ * each write's, is owed instead of drawn.
+ */
+const firstMap = { owed: false, sketch: false };
+
+/** Owes the map's drawing until `drawOwedMap`. */
+export function oweMap(): void {
+  firstMap.owed = true;
+}
+
+/** Draws the map when its drawing is owed; true when it drew. */
+export function drawOwedMap(): boolean {
+  if (!firstMap.owed) return false;
+  firstMap.owed = false;
+  firstMap.sketch = true;
+  try {
+    renderMap();
+  } finally {
+    firstMap.sketch = false;
+  }
+  return true;
+}
+
+/** The full redraw of the map from the document; the graticule stays. Owed while the phone shell holds it. */
 export function renderMap(): void {
+  if (firstMap.owed) return;
   const L = page.layer;
   // Measured before anything is written, while the layout is still clean: the
   // label pass below then reads the cache instead of forcing a layout of every
@@ -592,9 +651,10 @@ function firstPin(g: SVGGElement): Element | null {
 
 /**
  * Redraws the user's places, then the handbook pins above them, then the
- * labels. A place drawn as before keeps its element.
+ * labels. A place drawn as before keeps its element. Owed with the map.
  */
 export function renderPlaces(): void {
+  if (firstMap.owed) return;
   const g = page.layer.places;
   const cities = cityTable();
   placeMarks.sync(g, firstPin(g), (take) => {
@@ -624,8 +684,10 @@ export function renderPlaces(): void {
  * Redraws one square per airport code the legs use (once each, no
  * world-wrap copies), then the labels. An airport drawn as before keeps its
  * element; while no leg's ends changed, the pass leaves the marks alone.
+ * Owed with the map.
  */
 export function renderAirports(): void {
+  if (firstMap.owed) return;
   const g = page.layer.airports;
   const db = airportTable();
   const flights = (S().flights() || []) as Flight[];
@@ -678,13 +740,16 @@ export function syncLabels(): void {
   page.layer.airports.classList.toggle('off', mode === 'off');
   page.layer.places.classList.toggle('labels-on', on);
   page.layer.airports.classList.toggle('labels-on', on);
+  // Zoomed in as far as the names show, the hit lines widen (style sheet).
+  page.layer.marks.classList.toggle('near', view.w <= 0.55 * geo.VW);
   refreshMarkScale();
 }
 
 /**
  * `--mk` = map units per screen pixel (view width ÷ the map's width on
  * screen), four decimals. Written, and the subscribers told, only when the
- * text changes, so a zoom step restyles five groups once and moves no mark.
+ * text changes, so a zoom step restyles the mark groups once and moves no
+ * mark.
  */
 export function refreshMarkScale(): void {
   const cw = rect().width || geo.VW;

@@ -180,6 +180,8 @@ export function startDock(): void {
   if (!mq) return;
   const changed = () => {
     apply();
+    // Back on the wide screen the map is shown again, and drawn if the phone never needed it.
+    if (!dock.mounted) mapFit();
     scheduleRefit();
   };
   if (typeof mq.addEventListener === 'function') mq.addEventListener('change', changed);

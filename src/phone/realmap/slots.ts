@@ -7,6 +7,7 @@
  * map's places layer, and a store change reaches the docked map at once.
  */
 import { globalOf } from '../../core/publish';
+import { afterScripts } from '../../core/scripts-in';
 import { APP, M, S, SVC, d0, fn, isObj, text, today0, tripCards, type Obj } from './env';
 import { allBooksLite, guideBooksModel, seamBookOf, type ShelfBook } from './catalogue';
 import { syncCountries, topCounts } from './countries';
@@ -287,14 +288,16 @@ export function wire(): void {
   if (!m || !isObj(m.ACTIONS)) return;
   const table = m.ACTIONS as Obj;
   for (const [name, f] of Object.entries(SLOTS)) table[name] = f;
-  const set = fn<(f: unknown) => unknown>(APP(), 'setBookSource');
-  if (set) {
+  // On the phone the wide application comes after the first trip page; its reader takes the source then.
+  afterScripts(() => {
+    const set = fn<(f: unknown) => unknown>(APP(), 'setBookSource');
+    if (!set) return;
     try {
       set(seamBookOf);
     } catch {
       // The overlay keeps its own lookup.
     }
-  }
+  });
   const kit = globalOf('MV3_MAPKIT');
   if (isObj(kit)) kit.wired = true;
 }

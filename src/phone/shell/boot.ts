@@ -9,7 +9,8 @@ import { DATA } from '../content/data';
 import { call, L, MV3 } from './handle';
 import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
-import { go } from './router';
+import { go, refreshShown } from './router';
+import { afterScripts } from '../../core/scripts-in';
 import { prefGet, restoreAll } from './store';
 
 
@@ -117,28 +118,45 @@ export function verify(): void {
   for (const t of tx) console.log('  ' + nameOf(t.from) + ' → ' + nameOf(t.to) + '  ¥' + yuan(t.amount, 2));
 }
 
-/** The start-up sequence. */
+/**
+ * Runs `fn` once the first frame after the document is ready has been
+ * painted: the seams that put the stored trips under the trip page attach
+ * at document ready, and that frame is the one that shows it.
+ */
+function afterFirstPage(fn: () => void): void {
+  const later = () => requestAnimationFrame(() => setTimeout(fn, 0));
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', later, { once: true });
+  else later();
+}
+
+/**
+ * The start-up sequence. The current trip page is what the first frame
+ * shows, so it is drawn first and the other pages' first renders (with the
+ * restored shelf view and currency pair they draw) wait until that frame is
+ * painted; each render runs on its own.
+ */
 export function bootMV3(): void {
   showShell();
-  // First renders, each on its own.
   step('pickTripInit', () => call('pickTripInit'));
-  step('renderGuides', () => call('renderGuides'));
-  step('renderBill', () => call('renderBill'));
-  step('renderCountries', () => call('renderCountries'));
-  step('renderFoot', () => call('renderFoot'));
-  step('renderFlights', () => call('renderFlights'));
   step('renderChecklist', () => {
     call('renderChecklist', 'all');
     call('syncClChip');
   });
-  step('updateFx', () => call('updateFx'));
+  afterFirstPage(() => {
+    step('renderGuides', () => call('renderGuides'));
+    step('renderBill', () => call('renderBill'));
+    step('renderCountries', () => call('renderCountries'));
+    step('renderFoot', () => call('renderFoot'));
+    step('renderFlights', () => call('renderFlights'));
+    step('shelf', restoreShelf);
+    step('fx', () => {
+      restoreFxPair();
+      call('updateFx');
+    });
+  });
+  afterScripts(refreshShown);
   window.addEventListener('resize', onResize);
   // The extension boot.
-  step('shelf', restoreShelf);
-  step('fx', () => {
-    restoreFxPair();
-    call('updateFx');
-  });
   restore();
   step('pwa', () => PWA.init());
   step('renderCountdown', () => call('renderCountdown'));

@@ -5,7 +5,7 @@
  * settings page.
  */
 
-/** The worker's script, beside the page; it keeps its copies in the cache `travel-v1`. */
+/** The worker's script, beside the page; it keeps the site's files in one cache per build (`travel-<build id>`). */
 export const WORKER_URL = 'sw.js';
 
 const state = { installed: false, online: typeof navigator !== 'undefined' ? navigator.onLine !== false : true };

@@ -66,6 +66,17 @@ export function go(id: string): void {
 }
 
 /**
+ * Runs the renderers of the page on show at once. The phone's first frame
+ * comes before the wide application and the service layer are in, and a
+ * page shown before then (the remembered map page, say) draws again once
+ * they are.
+ */
+export function refreshShown(): void {
+  const id = document.querySelector('#mV3 .page.active')?.id ?? '';
+  for (const r of REFRESH[id] ?? []) r();
+}
+
+/**
  * The back key of secondary pages: the page the slot `goBack` names when it
  * names one that exists, else `def`, else the trip page.
  */

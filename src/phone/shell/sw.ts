@@ -1,28 +1,53 @@
 /**
  * The offline cache worker of the site, served as `sw.js` beside the page.
- * Network first: every same-origin GET goes to the network and a good answer
- * replaces the cached copy; when the network fails the cached copy answers,
- * and a page opened without one gets the cached start page. Only successful
- * same-origin answers are kept, so an error page never overwrites the good
- * offline copy. Requests to other sites pass through untouched.
  *
- * On install it also keeps the start page and the files the page loads
- * (listed by the build): the first visit's files were fetched before this
- * worker took control, and without them the page could not start offline.
+ * Cache first, from one cache per build: the build writes its id into this
+ * script and into the page, and the install keeps the page with every file
+ * it loads in the cache `travel-<id>`, all or nothing. A new build is a new
+ * worker script, so the browser installs it beside the old one; once its
+ * cache is whole it takes over and every other cache is deleted, so a page
+ * always runs with the scripts of its own build, never a new page with an
+ * old script. A start costs no request at all.
+ *
+ * The page and the handbook pages are shown from the cache and fetched again
+ * in the background: a handbook page's new copy replaces the kept one, and a
+ * page of another build is left to that build's worker. A handbook page that
+ * was never kept answers offline with one plain page saying so, never with
+ * the app. Other files of the site are kept the first time they are fetched.
+ * Requests to other sites pass through untouched.
  */
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 declare const __PRECACHE__: string[];
+declare const __BUILD__: string;
 
-const CACHE = 'travel-v1';
+const CACHE = 'travel-' + __BUILD__;
 const sw = self as any;
 
+/** The text a page of this build carries in its head (see the build's `BUILD_META`). */
+const BUILD_MARK = `<meta name="ambulo-build" content="${__BUILD__}">`;
+
+/** The page shown for a handbook page that this device has not kept, when it is offline. */
+const NOT_HERE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>这本手册还不在这台设备上</title></head><body style="font-family:system-ui,sans-serif;padding:24px;line-height:1.6">' +
+  '<h1 style="font-size:20px">这本手册还不在这台设备上</h1><p>联网时打开一次，之后没有网络也能看。</p></body></html>';
+
+/** Same-origin paths of the site, relative to the worker's folder ('' is the start page). */
+function sitePath(url: URL): string | null {
+  const base = new URL('./', sw.location.href);
+  return url.origin === base.origin && url.pathname.startsWith(base.pathname) ? url.pathname.slice(base.pathname.length) : null;
+}
+
+const isHandbook = (path: string) => path.startsWith('guides/') && /\.html?$/i.test(path);
+const isStart = (path: string) => path === '' || path === 'index.html';
+
 sw.addEventListener('install', (e: any) => {
+  // `reload` skips the browser's own cache, so the kept files are the server's, all of one build.
+  const files = ['./', './index.html', ...__PRECACHE__].map((u) => new Request(u, { cache: 'reload' }));
   e.waitUntil(
-    caches
-      .open(CACHE)
-      .then((c) => Promise.all(['./', './index.html', ...__PRECACHE__].map((u) => c.add(u).catch(() => {}))))
-      .catch(() => {})
+    cache()
+      .then((c) => c.addAll(files))
       .then(() => sw.skipWaiting()),
   );
 });
@@ -36,35 +61,63 @@ sw.addEventListener('activate', (e: any) => {
   );
 });
 
-function keep(req: Request, res: Response): void {
-  if (!res.ok || res.type !== 'basic') return;
-  const copy = res.clone();
-  caches
-    .open(CACHE)
-    .then((c) => c.put(req, copy))
+/** This build's cache, opened once for the worker's life: every answer of a start reads it. */
+let opened: Promise<Cache> | null = null;
+const cache = (): Promise<Cache> => {
+  if (!opened) opened = caches.open(CACHE).catch((e) => ((opened = null), Promise.reject(e)));
+  return opened;
+};
+
+/** Puts a good same-origin answer into this build's cache; failures are ignored. */
+function keep(req: Request, res: Response): Promise<void> {
+  if (!res.ok || res.type !== 'basic') return Promise.resolve();
+  return cache()
+    .then((c) => c.put(req, res))
     .catch(() => {});
 }
 
-async function fromCache(req: Request): Promise<Response> {
-  const hit = await caches.match(req);
-  if (hit) return hit;
-  if (req.mode === 'navigate') {
-    const start = await caches.match('./');
-    if (start) return start;
+/** The page fetched again: kept only when it is this build's (another build's comes with its own worker). */
+async function refreshStart(req: Request): Promise<void> {
+  const res = await fetch(req, { cache: 'no-store' });
+  if (!res.ok) return;
+  const copy = res.clone();
+  if ((await res.text()).includes(BUILD_MARK)) await keep(req, copy);
+}
+
+/** A handbook page fetched again; its new copy replaces the kept one. */
+async function refreshHandbook(req: Request): Promise<void> {
+  await keep(req, await fetch(req, { cache: 'no-store' }));
+}
+
+const NOT_HERE_INIT = { status: 503, headers: { 'Content-Type': 'text/html; charset=utf-8' } };
+
+async function answer(e: any, req: Request, path: string): Promise<Response> {
+  const c = await cache();
+  const hit = await c.match(req, { ignoreSearch: isStart(path) });
+  if (hit) {
+    if (isStart(path)) e.waitUntil(refreshStart(req).catch(() => {}));
+    else if (isHandbook(path)) e.waitUntil(refreshHandbook(req).catch(() => {}));
+    return hit;
   }
-  return Response.error();
+  try {
+    const res = await fetch(req);
+    // The start page is kept by the install, with the files of its build, and by its refresh.
+    if (!isStart(path)) e.waitUntil(keep(req, res.clone()));
+    return res;
+  } catch (err) {
+    if (isHandbook(path)) return new Response(NOT_HERE, NOT_HERE_INIT);
+    if (req.mode === 'navigate') {
+      const start = await c.match('./');
+      if (start) return start;
+    }
+    throw err;
+  }
 }
 
 sw.addEventListener('fetch', (e: any) => {
   const req: Request = e.request;
-  if (req.method !== 'GET' || new URL(req.url).origin !== sw.location.origin) return;
-  e.respondWith(
-    fetch(req).then(
-      (res) => {
-        keep(req, res);
-        return res;
-      },
-      () => fromCache(req),
-    ),
-  );
+  if (req.method !== 'GET') return;
+  const path = sitePath(new URL(req.url));
+  if (path === null) return;
+  e.respondWith(answer(e, req, path));
 });

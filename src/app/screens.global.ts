@@ -1,0 +1,52 @@
+/**
+ * The screen loader. The page names the store's scripts and then this one;
+ * it writes the current screen's first scripts into the page while it is
+ * parsed, so they run as if the page named them, and loads the rest once
+ * that screen's first frame is painted: the wide screen's first map, or
+ * the phone's current trip page, never waits for the other screen's code
+ * (a phone that starts on its map page takes the application first).
+ * Classic script elements only, so the page works from a local file too.
+ * The build writes the lists (tools/scripts.mjs).
+ */
+import { markScripts } from '../core/scripts-in';
+import { shellOn } from '../phone/shell/shell-on';
+import { prefGet } from '../phone/shell/store';
+
+declare const __SCREENS__: Record<'wide' | 'phone' | 'phoneMap', { first: string[]; later: string[] }>;
+
+/** The phone pages that draw with the wide map; remembered, the phone starts on them (60 ms after its start). */
+const MAP_PAGES = ['p-map', 'p-progress'];
+
+/** Appends the scripts in order, async off so they run in that order; `done` once the last has run or failed. */
+function append(list: string[], done: () => void): void {
+  let left = list.length;
+  if (!left) done();
+  for (const src of list) {
+    const s = document.createElement('script');
+    s.src = src;
+    s.async = false;
+    s.onload = s.onerror = () => {
+      if (--left === 0) done();
+    };
+    document.body.appendChild(s);
+  }
+}
+
+/** The rest after the first frame: queued from the frame's callback, so it runs once that frame is painted. */
+function loadLater(list: string[]): void {
+  requestAnimationFrame(() => setTimeout(() => append(list, () => markScripts('all')), 0));
+}
+
+function start(): void {
+  const plan = !shellOn() ? __SCREENS__.wide : MAP_PAGES.includes(String(prefGet('page', ''))) ? __SCREENS__.phoneMap : __SCREENS__.phone;
+  markScripts('first');
+  const later = () => loadLater(plan.later);
+  if (document.readyState === 'loading') {
+    // Written where this script stands, ahead of the page's end: the parse,
+    // and so the document-ready event, waits for them as for named scripts.
+    document.write(plan.first.map((src) => '<script src="' + src + '"></script>').join(''));
+    document.addEventListener('DOMContentLoaded', later, { once: true });
+  } else append(plan.first, later);
+}
+
+start();

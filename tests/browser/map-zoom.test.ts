@@ -1,0 +1,140 @@
+/**
+ * What a zoom step costs the page and what the pointer meets at the world
+ * view: route lines keep their screen width through non-scaling strokes, so
+ * a step restyles the mark groups and never the route elements, and the
+ * thin hit lines leave most of a small lit country to the country.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, asEditor, useBrowser } from './harness';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+const PORTS = ['PEK', 'PVG', 'NRT', 'ICN', 'BKK', 'SIN', 'DXB', 'IST', 'CDG', 'LHR', 'FRA', 'FCO', 'JFK', 'LAX', 'SYD', 'GRU'];
+
+/** 400 legs between 16 airports, a fifth of them planned. */
+function legsDocument() {
+  const flights = [];
+  for (let i = 0; i < 400; i++) {
+    const f = PORTS[i % PORTS.length];
+    const t = PORTS[(i * 7 + 3) % PORTS.length];
+    flights.push({ f, t: t === f ? 'HKG' : t, fk: '', tk: '', d: '2024-05-01', s: i % 5 ? 'done' : 'plan', _id: 'z' + i });
+  }
+  return { spots: { '276': { status: 'visited', visits: [], guides: [] } }, flights };
+}
+
+/** One wheel step at the map's centre, then two frames so its paint and style have run. */
+const wheel = (page: Page, deltaY: number) =>
+  page.evaluate(async (dy) => {
+    const map = document.getElementById('map')!;
+    const r = map.getBoundingClientRect();
+    map.dispatchEvent(new WheelEvent('wheel', { deltaY: dy, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
+    await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+  }, deltaY);
+
+/** The line styles that matter, per kind of route element, and whether a route group carries `--mk`. */
+const lineStyles = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const sel of ['#gRoutes .rcase', '#gRoutes .route.done', '#gRoutes .route.plan', '#gMarks .route-hit']) {
+      const cs = getComputedStyle(document.querySelector(sel)!);
+      out[sel] = [cs.vectorEffect, cs.strokeWidth, cs.strokeDasharray].join(' ');
+    }
+    out.mk = ['gRoutes', 'gMarks'].map((id) => document.getElementById(id)!.style.getPropertyValue('--mk')).join('|');
+    out.view = document.getElementById('map')!.getAttribute('viewBox')!;
+    return out;
+  });
+
+describe.skipIf(!CHROMIUM)('zooming the world map', () => {
+  const b = useBrowser();
+
+  it('keeps every route line at one screen width and restyles no route element per step', async () => {
+    const { page } = await b.open('index.html', asEditor);
+    await page.evaluate((doc) => {
+      localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+      localStorage.setItem('ambulo.history.v1', '1000000');
+    }, legsDocument());
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
+    await page.click('#zReset');
+    await wheel(page, 100);
+
+    const styles: Record<string, string>[] = [await lineStyles(page)];
+    // Inside the world view's range, then past the label threshold, where the hit lines widen once.
+    for (let i = 0; i < 2; i++) await wheel(page, -100);
+    styles.push(await lineStyles(page));
+    for (let i = 0; i < 8; i++) await wheel(page, -100);
+    styles.push(await lineStyles(page));
+    const [world, closer, near] = styles;
+    expect(new Set(styles.map((s) => s.view)).size).toBe(3);
+    for (const s of styles) {
+      expect(s.mk).toBe('|');
+      expect(s['#gRoutes .rcase']).toBe('non-scaling-stroke 3.4px none');
+      expect(s['#gRoutes .route.done']).toBe('non-scaling-stroke 1.6px none');
+      expect(s['#gRoutes .route.plan']).toBe('non-scaling-stroke 1.5px 5px, 4px');
+    }
+    expect([world, closer, near].map((s) => s['#gMarks .route-hit'])).toEqual([
+      'non-scaling-stroke 2px none',
+      'non-scaling-stroke 2px none',
+      'non-scaling-stroke 8px none',
+    ]);
+
+    // The style passes of further steps inside one range touch the marks, which keep their size by
+    // `--mk`, and not the 2,000 route elements.
+    const cdp = await page.context().newCDPSession(page);
+    const events: any[] = [];
+    cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+    for (const dy of [100, -100, 100, -100]) await wheel(page, dy);
+    await cdp.send('Tracing.end');
+    await done;
+    const restyled = events.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? 0);
+    const counts = await page.evaluate(() => ({
+      routes: document.querySelectorAll('#gRoutes *, #gMarks *').length,
+      marks: document.querySelectorAll('#gPlaces *, #gAirports *, #gWeather *').length,
+    }));
+    expect(counts.routes).toBeGreaterThan(1900);
+    expect(restyled.length).toBeGreaterThan(0);
+    // The mark groups and a few elements around them; one route group's worth would be over 1,600 more.
+    expect(Math.max(...restyled)).toBeLessThan(counts.marks + 100);
+  });
+
+  it('leaves most of a small lit country under dense routes to the country at the world view of a first start', async () => {
+    const { page } = await b.open('index.html', undefined, { viewport: { width: 1440, height: 900 } });
+    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length > 20);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const got = await page.evaluate(() => {
+      const svg = document.getElementById('map') as unknown as SVGSVGElement;
+      const inv = svg.getScreenCTM()!.inverse();
+      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[] }> = {};
+      for (const key of ['276', '764']) {
+        const res = { lit: false, samples: 0, country: 0, inner: [] as number[] };
+        for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
+          res.lit = res.lit || p.classList.contains('visited');
+          const r = p.getBoundingClientRect();
+          for (let x = Math.ceil(r.left); x < r.right; x++)
+            for (let y = Math.ceil(r.top); y < r.bottom; y++) {
+              if (!p.isPointInFill(new DOMPoint(x, y).matrixTransform(inv))) continue;
+              res.samples++;
+              if (document.elementFromPoint(x, y)?.getAttribute('data-key') !== key) continue;
+              res.country++;
+              // The country's own point nearest its box's centre.
+              const d = (q: number[]) => Math.hypot(q[0] - (r.left + r.right) / 2, q[1] - (r.top + r.bottom) / 2);
+              if (!res.inner.length || d([x, y]) < d(res.inner)) res.inner = [x, y];
+            }
+        }
+        out[key] = res;
+      }
+      return out;
+    });
+    for (const key of ['276', '764']) {
+      expect(got[key].lit).toBe(true);
+      expect(got[key].samples).toBeGreaterThan(300);
+      expect(got[key].country / got[key].samples).toBeGreaterThan(0.5);
+    }
+    await page.mouse.click(got['276'].inner[0], got['276'].inner[1]);
+    await page.waitForFunction(() => document.querySelector('#panel.open #panelBody h2')?.textContent === '德国');
+    expect(await page.evaluate(() => document.getElementById('fltBar')!.classList.contains('on'))).toBe(false);
+  });
+});
