@@ -15,9 +15,14 @@ const DATA_KEY = 'ambulo.data.v1';
 const CFG_KEY = 'ambulo.weather.cfg.v1';
 const QW_KEY = 'a1b2c3d4e5f6a7b8c9d0e1f2a3b45678';
 
-// The map drawn and the scripts after the first frame in (the weather module reads its settings then).
+// The scripts after the first frame in (the weather module reads its settings then) and,
+// on the wide page, the map drawn; the phone draws the map only when its map page shows.
 const ready = (page: Page) =>
-  page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0 && document.documentElement.getAttribute('data-scripts') !== 'first');
+  page.waitForFunction(
+    () =>
+      document.documentElement.getAttribute('data-scripts') !== 'first' &&
+      (document.documentElement.classList.contains('mv3-on') || document.querySelectorAll('#gLand path').length > 0),
+  );
 
 describe.skipIf(!CHROMIUM)('two tabs of the application', () => {
   const b = useBrowser();
