@@ -304,8 +304,10 @@ export function renderMapNext(): void {
   }
   box.hidden = false;
   const n = typeof d.n === 'number' && Number.isFinite(d.n) ? d.n : 0;
+  // The figure comes ready-made with the word under it; a bare count is the older form of the slot.
+  const fig = typeof d.fig === 'string' ? d.fig : String(n);
   box.innerHTML =
-    `<div class="mn-n"><b>${esc(String(n))}</b> <span>${esc(txt(d.label))}</span></div>` +
+    `<div class="mn-n">${fig ? `<b>${esc(fig)}</b> ` : ''}<span>${esc(txt(d.label))}</span></div>` +
     `<div class="mn-t">${esc(txt(d.title))}</div><div class="mn-meta">${esc(txt(d.meta))}</div><span class="mn-go">看行程</span>`;
   box.style.backgroundImage = '';
   box.classList.remove('has-cover');

@@ -5,7 +5,7 @@
  * the user takes them. Only the reading is stored, never the text.
  */
 import { globalOf } from '../../../core/publish';
-import { READONLY, S, isEditMode, toast, type Handle } from '../helpers';
+import { refusal, S, isEditMode, toast, type Handle } from '../helpers';
 import { part } from '../parts';
 import { settingsRender } from '../settings';
 import { nameOf } from './files';
@@ -264,7 +264,7 @@ export function tkTakeLegs(legs: unknown): LegTakeCounts {
     return out;
   }
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return out;
   }
   for (const raw of Array.isArray(legs) ? legs : []) {

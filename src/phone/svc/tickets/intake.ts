@@ -9,7 +9,7 @@
  * delete of an upload and the start-up mirror of moved thumbnails.
  */
 import { globalOf } from '../../../core/publish';
-import { M, READONLY, S, callOn, isEditMode, toast, type Handle } from '../helpers';
+import { M, refusal, S, callOn, isEditMode, toast, type Handle } from '../helpers';
 import { isImgFile, isPdfFile, nameOf, saveP, sizeText, thumbP, titleOf } from './files';
 import { tkScanNew } from './backfill';
 import { THUMBS, TK_FILES } from './state';
@@ -223,7 +223,7 @@ export async function cloudPushRows(records: Handle[]): Promise<void> {
 export async function ticketAdd(files: unknown, kind?: unknown): Promise<Handle[]> {
   const s = S();
   if (!s || typeof s.addTicket !== 'function') throw new Error('数据层没起来，先别传');
-  if (!isEditMode()) throw new Error(READONLY);
+  if (!isEditMode()) throw new Error(refusal());
   const list = (files && typeof (files as ArrayLike<unknown>).length === 'number' ? Array.from(files as ArrayLike<unknown>) : []).filter(
     (f): f is Blob => !!f && typeof f === 'object' && typeof (f as Blob).size === 'number',
   );
@@ -260,7 +260,7 @@ export function ticketDel(id: unknown): boolean {
     /* counted below */
   }
   if (storeTickets().length === n) {
-    toast(isEditMode() ? '这条没删掉' : READONLY);
+    toast(isEditMode() ? '这条没删掉' : refusal());
     return false;
   }
   // The object-store copy and a moved thumbnail go with the entry; nothing else asks for them.
