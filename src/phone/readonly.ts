@@ -42,7 +42,11 @@ export function lockedFor(): '' | 'snapshot' | 'no-password' {
  * dash replaced by why nothing unlocks here.
  */
 export function refusal(sentence: string = READONLY): string {
-  const why = lockedFor();
+  return refusalFor(sentence, lockedFor());
+}
+
+/** A refusal sentence for a page that cannot be unlocked for `why` ('' when it can). */
+export function refusalFor(sentence: string, why: '' | 'snapshot' | 'no-password'): string {
   if (!why) return sentence;
   const cut = sentence.indexOf(' —— ');
   const head = cut >= 0 ? sentence.slice(0, cut) : sentence.replace(/[。.]$/, '');

@@ -34,7 +34,7 @@ async function withDoc(ctx: BrowserContext): Promise<void> {
 }
 
 const rows = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#flGroups .seg-row')].map((r) => [(r as HTMLElement).dataset.segkey, r.querySelector('.seg-conn')?.textContent ?? '']));
+  page.evaluate(() => [...document.querySelectorAll('#flGroups .fl-group:not(.carried) .seg-row')].map((r) => [(r as HTMLElement).dataset.segkey, r.querySelector('.seg-conn')?.textContent ?? '']));
 
 describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
   const b = useBrowser();
@@ -43,8 +43,8 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
     await phoneReady(page);
     await page.evaluate(() => (window as any).MV3.go('p-flight'));
-    await page.waitForFunction(() => document.querySelectorAll('#flGroups .seg-row').length === 4);
-    expect(await page.textContent('#flSub')).toBe('5 段航程 · 1 段已完成 · 覆盖 2 个行程');
+    await page.waitForFunction(() => document.querySelectorAll('#flGroups .fl-group:not(.carried) .seg-row').length === 4);
+    expect(await page.textContent('#flSub')).toMatch(/^5 段航程 · 1 段已完成 · 覆盖 2 个行程 · 另列行程自带的 \d+ 段$/);
     expect(await rows(page)).toEqual([
       ['t-norway|2026-06-29|', ''],
       ['t-norway|2026-06-29|#2', ''],

@@ -222,7 +222,7 @@ export function tkOpenMine(id: unknown): void {
   const thumb = safeThumb(c.thumb);
   const cs = tkCloudTxt(c);
   const view = canView();
-  const where = txt(c.carrier) || '手机的「下载」';
+  const where = txt(c.saved) || '手机的「下载」';
   const shot = thumb
     ? '<img class="tk-shot" src="' + esc(thumb) + '" alt="">'
     : '<div class="tk-noshot"><span aria-hidden="true">' + meta.icon + '</span><p>这一份没有缩略图（PDF 不画图）。' +

@@ -227,7 +227,7 @@ export function tfTakeOf(id: unknown): boolean {
     ticketFillSheet('这一条还没认出航段 —— 点「认一认」。');
     return false;
   }
-  const c = tkTakeLegs(legs);
+  const c = tkTakeLegs(legs, t.tripId);
   const amt = Number(t.legAmt);
   ticketFillSheet(
     countsLine(c) + '。' +
