@@ -114,6 +114,33 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     expect(outside).toEqual([]);
   });
 
+  it.each([
+    ['some files read', true],
+    ['no file read', false],
+  ])('gives every file of a batch that cannot be read a line of its own that says why: %s', async (_what, withGood) => {
+    const { page, errors } = await openEntry(b, { ep: offline(stub.base) });
+    await page.click('#btnImport');
+    const bad: Array<[string, string]> = [
+      ['坏.pdf', '%PDF-1.4 this is no PDF'],
+      ['坏.docx', 'PK not a zip'],
+      ['旧.doc', 'old'],
+    ];
+    await chooseFiles(page, '#filePick', withGood ? [['冰岛.txt', '2019 秋去过冰岛，环岛 10 天'], ...bad] : bad);
+    if (withGood) await page.waitForSelector('#resBox .rv-it');
+    else await page.waitForFunction(() => !!document.getElementById('toast')?.classList.contains('on'));
+    const lines = await page.evaluate(() => {
+      const box = document.getElementById('runBox')!;
+      return { head: box.querySelector('#ptxt')!.textContent, fails: [...box.querySelectorAll('.pfail li')].map((l) => l.textContent) };
+    });
+    // The line of the last file is the progress line itself when nothing was read.
+    const all = withGood ? lines.fails : [...lines.fails, lines.head];
+    expect(all.map((l) => (l ?? '').split('：')[0])).toEqual(bad.map(([n]) => '✗ ' + n));
+    for (const l of all) expect(l).toMatch(/^✗ .+：\S+/);
+    expect([lines.head, ...lines.fails].some((l) => (l ?? '').startsWith('处理 '))).toBe(false);
+    if (withGood) expect(lines.head).toBe('识别完成');
+    expect(errors).toEqual([]);
+  });
+
   it('fetches a typed address through the relay, refuses other schemes before any request, and keeps progress and review across tabs', async () => {
     const { page, errors, outside } = await openEntry(b, { ep: { ...offline(stub.base), relay: `${stub.base}/r1` } });
     await page.click('#btnImport');

@@ -16,7 +16,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT, countryTables, kmBetween, loadDataModule } from './lib/airport-key.mjs';
+import { ROOT, countryNamer, kmBetween, loadDataModule } from './lib/airport-key.mjs';
 import { writeGenerated } from './lib/write-generated.mjs';
 import { TRIPS } from './phone-trips.mjs';
 
@@ -131,12 +131,7 @@ export function readSources() {
 
 /** The generated file's header and body, and the yearbook they hold. */
 export function yearbookFile() {
-  const { LOCALE, EXTRA_POINTS } = countryTables();
-  const countryName = (k) => {
-    const n = LOCALE[k]?.[0] ?? EXTRA_POINTS[k]?.[0];
-    if (!n) throw new Error(`country key ${k} has no name in LOCALE or EXTRA_POINTS`);
-    return n;
-  };
+  const countryName = countryNamer();
   const yb = buildYearbook(readSources(), countryName);
   const line = (k) => `  ${k}: [\n${yb[k].map((r) => '    ' + JSON.stringify(r) + ',').join('\n')}\n  ],`;
   const body = [
