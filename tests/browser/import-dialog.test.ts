@@ -7,9 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { READONLY_TEXT } from '../../src/panels/gate-dialogs';
 import { offline } from './engine-hosts';
-import { chooseFiles, fakeAnalyze, legsOf, modalOn, openEntry, toastOf } from './entry-pages';
+import { chooseFiles, fakeAnalyze, legsOf, modalOn, openEntry, refusalText, toastOf } from './entry-pages';
 import { CHROMIUM, FILE_URL, useBrowser } from './harness';
 import { useStubServer } from './stub-server';
 
@@ -265,7 +264,7 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     await page.waitForSelector('#resBox .rv-it');
     await page.evaluate(() => (window as any).Guard.lock());
     await page.click('#mMerge');
-    expect(await toastOf(page)).toMatchObject({ text: READONLY_TEXT, err: true });
+    expect(await toastOf(page)).toMatchObject({ text: await refusalText(page), err: true });
     expect(await page.evaluate(() => [Object.keys((window as any).Store.get().spots).length, (window as any).Store.flights().length])).toEqual([0, 0]);
     expect(errors).toEqual([]);
   });
@@ -276,7 +275,7 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     // The older phone shell clicks the button by code.
     await page.evaluate(() => document.getElementById('btnImport')!.click());
     expect(await modalOn(page)).toBe(false);
-    expect(await toastOf(page)).toMatchObject({ text: READONLY_TEXT, err: true });
+    expect(await toastOf(page)).toMatchObject({ text: await refusalText(page), err: true });
     expect(errors).toEqual([]);
   });
 

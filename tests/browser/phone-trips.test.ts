@@ -7,10 +7,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
-import { PHONE, phoneReady } from './phone';
+import { PHONE, phoneReady, refusalOn } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
 
 const trips = (page: Page) => page.evaluate(() => (window as any).MV3_TRIPS.tripIds() as string[]);
 const cur = (page: Page) => page.evaluate(() => (window as any).MV3.curTrip as string);
@@ -115,7 +114,7 @@ describe.skipIf(!CHROMIUM)('the trips seam', () => {
     await page.tap('#p-trip .trip-top .icon-btn');
     await page.fill('#taTitle', '只是看看');
     await page.tap('#sheet .btn:not(.ghost)');
-    expect(await toast(page)).toBe(READONLY);
+    expect(await toast(page)).toBe(await refusalOn(page));
     expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
     expect(await page.inputValue('#taTitle')).toBe('只是看看');
     expect(await stored(page)).toEqual(before);
@@ -123,7 +122,7 @@ describe.skipIf(!CHROMIUM)('the trips seam', () => {
     await page.tap('#scrim', { position: { x: 195, y: 30 } });
     await page.tap('#tripSub .st-badge');
     await page.tap('#sheet .sh-row:nth-child(2)');
-    expect(await toast(page)).toBe(READONLY);
+    expect(await toast(page)).toBe(await refusalOn(page));
     expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
     expect(await page.evaluate(() => (window as any).MV3.STATUS_LOCK)).toEqual({});
     expect(errors).toEqual([]);
