@@ -93,6 +93,40 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     expect(errors).toEqual([]);
   });
 
+  it('gives a trip only the legs on its route: the Mexico trip\'s card, the flights page and its wallet show its own legs, not those dated inside it', async () => {
+    // The shipped document: among its legs, two between Beijing and Sanya fall in the Mexico trip's dates.
+    const { page, errors } = await b.open('index.html?m=1', undefined, PHONE);
+    await phoneReady(page);
+    expect(await page.evaluate(() => (window as any).MV3.getTrip().id)).toBe('t-mexico');
+    const route = (list: any[]) => list.map((f) => f.dep + '-' + f.arr);
+    const own = ['SZX-MEX', 'BJX-CUN', 'CUN-MEX', 'MEX-SZX'];
+    expect(route(await page.evaluate(() => (window as any).MV3.tripFlightsOf('t-mexico')))).toEqual(own);
+    // The trip page's flight card counts and shows the trip's own legs.
+    const card = await page.evaluate(() => document.getElementById('fxFloat')!.textContent!);
+    expect(card).toContain('全部 4 段');
+    expect(card).not.toContain('SYX');
+    // The flights page: the Sanya legs name where they came from, the trip's own legs stand in its group.
+    await page.evaluate(() => (window as any).MV3.go('p-flight'));
+    await page.waitForSelector('#flGroups .fl-group.carried[data-trip="t-mexico"]');
+    const flights = await page.evaluate(() => ({
+      sanya: (window as any).MV3.DATA.flights.filter((f: any) => f.arr === 'SYX' || f.dep === 'SYX').map((f: any) => f.tripId),
+      mexico: [...document.querySelectorAll('#flGroups .fl-group.carried[data-trip="t-mexico"] .seg-line')].map((l) => l.textContent!.replace(/[\d:]/g, '')),
+    }));
+    expect(flights.sanya).toEqual(['', '']);
+    expect(flights.mexico).toEqual(expect.arrayContaining(['SZX→MEX', 'MEX→SZX']));
+    // The wallet's view of the trip.
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.ticketsTripMode();
+      m.go('p-tickets');
+    });
+    await page.waitForFunction(() => /4 段航程/.test(document.getElementById('tkSub')!.textContent!));
+    const passes = await page.evaluate(() => [...document.querySelectorAll('#tkBody .bp')].map((c) => c.textContent!));
+    expect(passes.length).toBe(own.length);
+    expect(passes.join(' ')).not.toContain('SYX');
+    expect(errors).toEqual([]);
+  });
+
   it('opens the add-route dialog from the flights page', async () => {
     const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
     await phoneReady(page);

@@ -139,6 +139,31 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
     expect(errors).toEqual([]);
   }, 120000);
 
+  it('files a ticket taken in on a trip\'s wallet under that trip, and lists it there', async () => {
+    const { page, errors } = await openPhone(b);
+    const trip = await page.evaluate(() => (window as any).MV3.getTrip().id);
+    await page.tap('#p-trip .tool[onclick*="ticketsTripMode"]');
+    await page.waitForFunction(() => (window as any).MV3.CUR_PAGE === 'p-tickets');
+    await pickInWallet(page, [{ name: '墨西哥城入住单.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 no text here') }]);
+    const got = await page.evaluate(() => {
+      const t = (window as any).Store.tickets()[0];
+      return {
+        rec: [t.tripId, t.carrier, t.date, t.saved],
+        mine: [...document.querySelectorAll('#tkBody .tk-row.mine')].map((r) => r.querySelector('.tk-t')?.textContent),
+        sub: document.getElementById('tkSub')!.textContent,
+      };
+    });
+    // The trip it was taken in on; no carrier or day of travel until the ticket is read; where the file went apart.
+    expect(got.rec).toEqual([trip, '', '', '已下载到本机']);
+    expect(got.mine).toEqual([expect.stringContaining('墨西哥城入住单')]);
+    expect(got.sub).toMatch(/ · 1 张票据$/);
+    // Taken in on the whole wallet, a ticket belongs to no trip.
+    await page.tap('#tkModeChip');
+    await pickInWallet(page, [{ name: '另一张.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }]);
+    expect(await page.evaluate(() => (window as any).Store.tickets().map((t: any) => t.tripId))).toEqual([trip, '']);
+    expect(errors).toEqual([]);
+  });
+
   it('hands the bridge and the download only the base name of a file', async () => {
     const { page } = await openPhone(b, savingBridge);
     const names = await page.evaluate(async () => {

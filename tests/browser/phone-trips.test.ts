@@ -264,3 +264,46 @@ describe.skipIf(!CHROMIUM)('the trip page', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.skipIf(!CHROMIUM)('where a trip stands, by the clock', () => {
+  const b = useBrowser();
+
+  // The Mexico trip runs from 2026-09-25 to 2026-10-06.
+  it.each([
+    ['before it', new Date(2026, 8, 1, 9), { card: '24 天后出发', trip: '24 天后', today: '', sheet: '计划中' }],
+    ['on its third day', new Date(2026, 8, 27, 9), { card: '第 3 天 正在路上', trip: '进行中 · 第 3 天', today: 'D3', sheet: '进行中' }],
+    ['84 days after it', new Date(2026, 11, 29, 9), { card: '84 天前已结束', trip: '84 天前已结束', today: '', sheet: '已完成' }],
+  ])('%s: the trip page, the map card and the handbook sheet read the same, and 当前 marks today only while it runs', async (_when, now, want) => {
+    const { page, errors } = await b.open(
+      'index.html',
+      async (ctx) => {
+        await ctx.clock.setFixedTime(now);
+        // A trip ahead asks for its forecast: nothing leaves this machine.
+        await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+      },
+      PHONE,
+    );
+    await phoneReady(page);
+    expect(await cur(page)).toBe('t-mexico');
+    await settle(page);
+    const got = await page.evaluate(() => {
+      const past = document.querySelector('#cdBox .cd-num');
+      const t = (s: string) => (document.querySelector(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return {
+        trip: past ? t('#cdBox .cd-num b') + ' ' + t('#cdBox .cd-num small') : t('#cdBox .cd-badge'),
+        today: [...document.querySelectorAll('#timeline .tl-cur')].map((e) => e.closest('[data-day]')!.getAttribute('data-day')).join(','),
+      };
+    });
+    await page.tap('.mv3-tabs .tab[data-p="p-map"]');
+    await page.waitForFunction(() => !document.getElementById('mapNext')!.hidden);
+    const card = (await page.textContent('#mapNext .mn-n'))!.replace(/\s+/g, ' ').trim();
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.ACTIONS.guideOpen = null;
+      m.openGuide('t-mexico');
+    });
+    const sheet = await page.textContent('#sheet .gd-st span');
+    expect({ card, trip: got.trip, today: got.today, sheet }).toEqual(want);
+    expect(errors).toEqual([]);
+  });
+});
