@@ -1,8 +1,8 @@
 /**
  * The phone's controls at 390 × 844 with touch: every control on every page
  * (and in the sheets the pages open) takes at least 40 × 40 px under a
- * finger, and every control a phone text sends the user to 「by name」 is
- * one the phone has.
+ * finger and a tap on its middle reaches it, and every control a phone text
+ * sends the user to 「by name」 is one the phone has.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,6 +35,10 @@ function shortOf(page: Page, root: string): Promise<string[]> {
       if (cs.display === 'none' || cs.visibility === 'hidden' || cs.pointerEvents === 'none' || !el.getClientRects().length) continue;
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const r = el.getBoundingClientRect();
+      // A tap on its middle reaches it: nothing around it lies over it (another control's hit area, say).
+      const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+      const label = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 20);
+      if (hit && hit !== el && !el.contains(hit)) out.push(`${sel} ${el.tagName.toLowerCase()}.${el.className} "${label}" lies under ${hit.tagName.toLowerCase()}.${hit.className}`);
       let box = { l: r.left, t: r.top, r: r.right, b: r.bottom };
       for (const which of ['::before', '::after']) {
         const p = getComputedStyle(el, which);
@@ -59,8 +63,7 @@ function shortOf(page: Page, root: string): Promise<string[]> {
       }
       const w = Math.round(box.r - box.l);
       const h = Math.round(box.b - box.t);
-      const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 20);
-      if (w < 40 || h < 40) out.push(`${sel} ${el.tagName.toLowerCase()}.${el.className} "${name}" ${w}×${h}`);
+      if (w < 40 || h < 40) out.push(`${sel} ${el.tagName.toLowerCase()}.${el.className} "${label}" ${w}×${h}`);
     }
     return [...new Set(out)];
   }, root);
