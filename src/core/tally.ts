@@ -35,10 +35,6 @@ export interface Tally {
   planned: number;
   /** Kilometres flown, whole. */
   km: number;
-  /** The longest flown leg with a distance, the first of equals; null without one. */
-  far: FarLeg | null;
-  /** Distinct airlines of the flown legs (by name as stored). */
-  airlines: number;
   /** Countries lit (status visited), planned and wished for. */
   countries: number;
   plan: number;
@@ -81,9 +77,13 @@ export function portsOf(table: unknown): PortLookup | undefined {
   };
 }
 
-/** Counts the document: its `flights` and its `spots` (key → record with `status`). */
+/**
+ * Counts the document: its `flights` and its `spots` (key → record with
+ * `status`). One pass over each, as the rail counts after every redraw; the
+ * longest legs and the airlines are asked of `longestOf` and `airlinesOf`.
+ */
 export function tallyTravel(doc: { flights?: unknown; spots?: unknown } | null | undefined, port?: PortLookup): Tally {
-  const out: Tally = { legs: 0, planned: 0, km: 0, far: null, airlines: 0, countries: 0, plan: 0, wish: 0 };
+  const out: Tally = { legs: 0, planned: 0, km: 0, countries: 0, plan: 0, wish: 0 };
   const flights = doc && Array.isArray(doc.flights) ? (doc.flights as unknown[]) : [];
   let km = 0;
   for (const raw of flights) {
@@ -97,8 +97,6 @@ export function tallyTravel(doc: { flights?: unknown; spots?: unknown } | null |
     km += legDistance(f, port);
   }
   out.km = Math.round(km);
-  out.far = out.legs ? (longestOf(doc, 1, port)[0] ?? null) : null;
-  out.airlines = out.legs ? airlinesOf(doc, port).length : 0;
   const spots = doc && doc.spots && typeof doc.spots === 'object' ? (doc.spots as Record<string, unknown>) : {};
   for (const k of Object.keys(spots)) {
     const st = (spots[k] as { status?: unknown } | null)?.status;

@@ -9,7 +9,7 @@ import { globalOf } from '../../core/publish';
 import { DATA } from '../content/data';
 import { define } from '../shell/handle';
 import { statusOf, tripMeta } from '../trips/model';
-import { portsOf, tallyTravel, type FarLeg, type Tally } from '../../core/tally';
+import { longestOf, portsOf, tallyTravel, type FarLeg, type Tally } from '../../core/tally';
 import type { FlightCard, TripCard } from '../types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -151,7 +151,7 @@ export function odometry(tally: Tally = docTally()): {
     byTrip[t.id] = { km: Math.round(k), legs: n, far: tFar };
     nTrips++;
   }
-  return { byTrip, km: tally.km, legs: tally.legs, far: tally.far, trips: nTrips };
+  return { byTrip, km: tally.km, legs: tally.legs, far: longestOf(phoneDoc(), 1, phonePorts())[0] ?? null, trips: nTrips };
 }
 
 /** A trip's spend: the ledger total when above 0, else the card's spend when above 0, else null. */
