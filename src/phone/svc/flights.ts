@@ -25,8 +25,14 @@ const phoneData = (): { trips?: unknown; flights?: unknown; [k: string]: unknown
   return d && typeof d === 'object' ? d : null;
 };
 
-/** A trip's dates and its route: the cities it visits, their airports and its destination countries. */
-export type Span = { id: string; start: string; end: string; cities: string[]; ports: string[]; keys: string[] };
+/** A trip's route: the cities it visits, their airports and its destination countries. */
+type Route = { cities: string[]; ports: string[]; keys: string[] };
+/**
+ * A trip's dates, what its route is made of (`from`, compared to tell whether
+ * a projection would change), and the route itself, worked out only when a
+ * leg falls in the trip's dates: most legs fall in no trip.
+ */
+export type Span = { id: string; start: string; end: string; from: string; trip: TripCard; route?: Route };
 
 const HOME = '156';
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(txt).filter((x) => x !== '') : []);
@@ -74,11 +80,24 @@ export function tripSpans(): Span[] {
   for (const t of trips) {
     if (!t || typeof t !== 'object' || typeof t.start !== 'string' || !DAY.test(t.start)) continue;
     const end = typeof t.end === 'string' && DAY.test(t.end) && t.end >= t.start ? t.end : t.start;
-    const cities = citiesOf(t);
-    out.push({ id: txt(t.id), start: t.start, end, cities, ports: cities.flatMap(portsOfCity), keys: keysOf(t) });
+    const days = Array.isArray(t.days) ? t.days.map((d) => (d && typeof d === 'object' ? txt(d.city) : '')) : [];
+    const from = JSON.stringify([t.cities, t.country, (t as { keys?: unknown }).keys, (t as { countryKeys?: unknown }).countryKeys, days]);
+    out.push({ id: txt(t.id), start: t.start, end, from, trip: t });
   }
   return out;
 }
+
+/** The route of a span, worked out once. */
+function routeOf(span: Span): Route {
+  if (!span.route) {
+    const cities = citiesOf(span.trip);
+    span.route = { cities, ports: cities.flatMap(portsOfCity), keys: keysOf(span.trip) };
+  }
+  return span.route;
+}
+
+/** What a projection reads of the trips, as text: dates and route sources, in list order. */
+const spansText = (spans: Span[]) => JSON.stringify(spans.map((t) => [t.id, t.start, t.end, t.from]));
 
 type AirportRow = [number, number, string, string, string, string];
 const airport = (code: string): AirportRow | null => {
@@ -90,12 +109,13 @@ const airport = (code: string): AirportRow | null => {
 /** Whether an airport (with the country key the leg stored for it) lies on a trip's route. */
 function onRoute(span: Span, code: string, key: string): boolean {
   if (!code && !key) return false;
+  const route = routeOf(span);
   const c = code.toUpperCase();
-  if (c && span.ports.includes(c)) return true;
+  if (c && route.ports.includes(c)) return true;
   const row = c ? airport(c) : null;
-  if (row && txt(row[3]) && span.cities.includes(txt(row[3]))) return true;
+  if (row && txt(row[3]) && route.cities.includes(txt(row[3]))) return true;
   const k = (row && txt(row[5])) || key;
-  return !!k && span.keys.includes(k);
+  return !!k && route.keys.includes(k);
 }
 
 /**
@@ -247,7 +267,7 @@ export function syncFlightsIfChanged(): boolean {
   const flights = storeFlights();
   if (!d || !flights) return false;
   const spans = tripSpans();
-  const from = JSON.stringify(flights) + '\n' + JSON.stringify(spans);
+  const from = JSON.stringify(flights) + '\n' + spansText(spans);
   if (projected && projected.from === from && d.flights === projected.list) return false;
   project(d, flights, spans, from);
   return true;
@@ -260,7 +280,7 @@ function project(d: NonNullable<ReturnType<typeof phoneData>>, flights: Flight[]
   const list = cards.map((x) => x.c);
   d.flights = list;
   connOf(list);
-  projected = { from: from ?? JSON.stringify(flights) + '\n' + JSON.stringify(spans), list };
+  projected = { from: from ?? JSON.stringify(flights) + '\n' + spansText(spans), list };
   return list.length;
 }
 
