@@ -27,6 +27,14 @@ export const NO_PASSWORD_TEXT =
   '把它打印的那一行写进 gate.config.json 再重新构建就行（详见 README）。';
 
 export const READONLY_TEXT = '现在是查看模式，改不了数据 —— 点顶栏「🔒 查看模式」输密码就能切到编辑。';
+/** The refusal in a build without an edit password: no password would open it, so none is asked for. */
+export const READONLY_NO_PASSWORD = '现在是查看模式，改不了数据 —— 这个站还没有设编辑密码，谁都进不了编辑模式（站长设好密码、重新构建后才能改，详见 README）。';
+
+/** The refusal this page says: the unlock route where a password opens it, else why nothing does. */
+export function readonlyText(): string {
+  const g = GATE();
+  return g && !g.isSnapshot() && typeof g.hasPassword === 'function' && !g.hasPassword() ? READONLY_NO_PASSWORD : READONLY_TEXT;
+}
 const NUDGE_MS = 1000;
 
 /* --------------------------------------------------------------- unlock -- */
@@ -232,7 +240,7 @@ function nudge(badge: HTMLElement): void {
 }
 
 function onReadonly(): void {
-  Toast(READONLY_TEXT, 'err');
+  Toast(readonlyText(), 'err');
   const badge = $('gateBadge');
   if (badge) nudge(badge);
 }

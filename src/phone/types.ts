@@ -157,12 +157,8 @@ export interface FlightCard {
 export interface YearbookData {
   /** One summary line (not shown). */
   head: string;
-  /** Headline figures: [value text, unit, label]. */
+  /** Headline figures of the handbooks: [value text, unit, label]. */
   kpi: Array<[string, string, string]>;
   /** Per handbook, by departure: [title, countries joined by " · ", days, km, legs, city nodes, "YYYY.MM"]. */
   books: Array<[string, string, number, number, number, number, string]>;
-  /** Airlines by legs, then km: [printed name, Chinese name, legs, km]. */
-  airlines: Array<[string, string, number, number]>;
-  /** The longest single legs, longest first: [route "AAA – BBB", flight number, km]. */
-  top3: Array<[string, string, number]>;
 }

@@ -8,9 +8,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawScreens, SCREEN_ARGS } from '../fixtures/screens.mjs';
-import { READONLY_TEXT } from '../../src/panels/gate-dialogs';
 import { offline, useEngineHosts } from './engine-hosts';
-import { chooseFiles, dropOn, fakeAnalyze, legsOf, modalOn, openEntry, spyAnalyze, titleOf, toastOf } from './entry-pages';
+import { chooseFiles, dropOn, fakeAnalyze, legsOf, modalOn, openEntry, refusalText, spyAnalyze, titleOf, toastOf } from './entry-pages';
 import { CHROMIUM, useBrowser } from './harness';
 
 /** An OCR read takes seconds, many more on a busy machine. */
@@ -237,7 +236,7 @@ describe.skipIf(!CHROMIUM)('the add-route dialog', () => {
     const { page, errors } = await openEntry(b, { view: true });
     await page.click('.lg-add-route');
     expect(await modalOn(page)).toBe(false);
-    expect(await toastOf(page)).toMatchObject({ text: READONLY_TEXT, err: true });
+    expect(await toastOf(page)).toMatchObject({ text: await refusalText(page), err: true });
     expect(errors).toEqual([]);
   });
 });

@@ -16,6 +16,9 @@ import { gateDefine } from '../../tools/gate-settings.mjs';
 import { SCRIPTS } from '../../tools/scripts.mjs';
 import { serveStatic } from '../../tools/static-server.mjs';
 import { asEditor, CHROMIUM, DIST, useBrowser } from './harness';
+import { PHONE, phoneReady } from './phone';
+import { READONLY as PHONE_READONLY, refusalFor } from '../../src/phone/readonly';
+import { READONLY_NO_PASSWORD } from '../../src/panels/gate-dialogs';
 
 const SALT = 'gate-dialogs|v1';
 const PASSWORD = '开门 test-7';
@@ -239,6 +242,28 @@ describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
     await expect.poll(async () => (await toastOf(page)).text).toBe(text);
     expect((await toastOf(page)).err).toBe(err);
     if (!err && !init) expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(at() + '?view=1');
+  });
+
+  it.each([
+    ['with an edit password', 'index.html', false],
+    ['without an edit password', 'nopw/index.html', true],
+  ])('the first refused write tells how to unlock, or that nobody can, %s (wide and phone)', async (_what, path, nopw) => {
+    const wide = await b.open(at(path));
+    await wide.page.evaluate(() => (window as any).Store.setStatus('008', 'visited'));
+    expect((await toastOf(wide.page)).text).toBe(nopw ? READONLY_NO_PASSWORD : READONLY);
+
+    const phone = await b.open(at(path), undefined, PHONE);
+    await phoneReady(phone.page);
+    // A greyed row of the settings page: a write refused in view mode.
+    await phone.page.evaluate(() => (window as any).MV3.go('p-set'));
+    await phone.page.tap('#setRows .mv3-srow.off[data-act="sync"]');
+    const said = await phone.page.evaluate(() => document.getElementById('toast')!.textContent);
+    expect(said).toBe(refusalFor(PHONE_READONLY, nopw ? 'no-password' : ''));
+    // The control that unlocks is the settings page's first row, and that row says it when nothing unlocks.
+    const first = await phone.page.evaluate(() => document.querySelector('#setRows .mv3-srow')!.textContent);
+    expect(first).toContain('查看 / 编辑模式');
+    expect(first).toContain(nopw ? '还没设编辑密码' : '点它输密码解锁');
+    expect([...wide.errors, ...phone.errors]).toEqual([]);
   });
 
   it('a refused write says how to unlock and nudges the badge for a second', async () => {

@@ -7,9 +7,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { READONLY_TEXT } from '../../src/panels/gate-dialogs';
 import { offline } from './engine-hosts';
-import { chooseFiles, fakeAnalyze, legsOf, modalOn, openEntry, toastOf } from './entry-pages';
+import { chooseFiles, fakeAnalyze, legsOf, modalOn, openEntry, refusalText, toastOf } from './entry-pages';
 import { CHROMIUM, FILE_URL, useBrowser } from './harness';
 import { useStubServer } from './stub-server';
 
@@ -112,6 +111,33 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     expect(await page.textContent('#resBox .rv-tip')).toContain('来源：冰岛.txt');
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
+  });
+
+  it.each([
+    ['some files read', true],
+    ['no file read', false],
+  ])('gives every file of a batch that cannot be read a line of its own that says why: %s', async (_what, withGood) => {
+    const { page, errors } = await openEntry(b, { ep: offline(stub.base) });
+    await page.click('#btnImport');
+    const bad: Array<[string, string]> = [
+      ['坏.pdf', '%PDF-1.4 this is no PDF'],
+      ['坏.docx', 'PK not a zip'],
+      ['旧.doc', 'old'],
+    ];
+    await chooseFiles(page, '#filePick', withGood ? [['冰岛.txt', '2019 秋去过冰岛，环岛 10 天'], ...bad] : bad);
+    if (withGood) await page.waitForSelector('#resBox .rv-it');
+    else await page.waitForFunction(() => !!document.getElementById('toast')?.classList.contains('on'));
+    const lines = await page.evaluate(() => {
+      const box = document.getElementById('runBox')!;
+      return { head: box.querySelector('#ptxt')!.textContent, fails: [...box.querySelectorAll('.pfail li')].map((l) => l.textContent) };
+    });
+    // The line of the last file is the progress line itself when nothing was read.
+    const all = withGood ? lines.fails : [...lines.fails, lines.head];
+    expect(all.map((l) => (l ?? '').split('：')[0])).toEqual(bad.map(([n]) => '✗ ' + n));
+    for (const l of all) expect(l).toMatch(/^✗ .+：\S+/);
+    expect([lines.head, ...lines.fails].some((l) => (l ?? '').startsWith('处理 '))).toBe(false);
+    if (withGood) expect(lines.head).toBe('识别完成');
+    expect(errors).toEqual([]);
   });
 
   it('fetches a typed address through the relay, refuses other schemes before any request, and keeps progress and review across tabs', async () => {
@@ -238,7 +264,7 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     await page.waitForSelector('#resBox .rv-it');
     await page.evaluate(() => (window as any).Guard.lock());
     await page.click('#mMerge');
-    expect(await toastOf(page)).toMatchObject({ text: READONLY_TEXT, err: true });
+    expect(await toastOf(page)).toMatchObject({ text: await refusalText(page), err: true });
     expect(await page.evaluate(() => [Object.keys((window as any).Store.get().spots).length, (window as any).Store.flights().length])).toEqual([0, 0]);
     expect(errors).toEqual([]);
   });
@@ -249,7 +275,7 @@ describe.skipIf(!CHROMIUM)('the import dialog', () => {
     // The older phone shell clicks the button by code.
     await page.evaluate(() => document.getElementById('btnImport')!.click());
     expect(await modalOn(page)).toBe(false);
-    expect(await toastOf(page)).toMatchObject({ text: READONLY_TEXT, err: true });
+    expect(await toastOf(page)).toMatchObject({ text: await refusalText(page), err: true });
     expect(errors).toEqual([]);
   });
 

@@ -5,8 +5,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
+import { refusalText } from './entry-pages';
 
-const READONLY = '现在是查看模式，改不了数据 —— 点顶栏「🔒 查看模式」输密码就能切到编辑。';
 const EVIL = '<img src=x onerror="window.__pwn=1">';
 
 const guide = (t: string, d: number, more: Record<string, unknown> = {}) => ({ t, c: '', d, e: '📍', tags: [], note: '', ...more });
@@ -446,7 +446,7 @@ describe.skipIf(!CHROMIUM)('side panel views in the built page', () => {
       await click();
       return toast(page);
     };
-    const notice = { text: READONLY, err: true };
+    const notice = { text: await refusalText(page), err: true };
     await openByName(page, '日本');
     for (const sel of ['[data-act="status"][data-v="plan"]', '[data-act="unset"]', '[data-act="add-guide"]', '[data-act="add-flight"]', '[data-act="edit-visits"]', '[data-del="guide"]', '[data-del="flight"]']) {
       expect([sel, await refusedBy(() => page.click('#panelBody ' + sel))]).toEqual([sel, notice]);

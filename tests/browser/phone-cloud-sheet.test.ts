@@ -173,6 +173,9 @@ describe.skipIf(!CHROMIUM)('the cloud self-check sheet', { timeout: 120000 }, ()
     await page.waitForSelector('#sheet.show #clClose');
     expect(await page.$$('#clBase, #clTok, #clVault, #clSave, #clGo')).toEqual([]);
     expect(await page.textContent('#sheet .mv3-alarm')).toBeTruthy();
+    // Its one button is 关闭, and no line sends the user to a run button it does not have.
+    expect(await page.$$eval('#sheet button', (bs) => bs.map((x) => x.textContent))).toEqual(['关闭']);
+    expect(await page.textContent('#clState')).not.toContain('跑一遍自检');
     await context.close();
   });
 });

@@ -34,7 +34,7 @@ async function withDoc(ctx: BrowserContext): Promise<void> {
 }
 
 const rows = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('#flGroups .seg-row')].map((r) => [(r as HTMLElement).dataset.segkey, r.querySelector('.seg-conn')?.textContent ?? '']));
+  page.evaluate(() => [...document.querySelectorAll('#flGroups .fl-group:not(.carried) .seg-row')].map((r) => [(r as HTMLElement).dataset.segkey, r.querySelector('.seg-conn')?.textContent ?? '']));
 
 describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
   const b = useBrowser();
@@ -43,8 +43,8 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
     await phoneReady(page);
     await page.evaluate(() => (window as any).MV3.go('p-flight'));
-    await page.waitForFunction(() => document.querySelectorAll('#flGroups .seg-row').length === 4);
-    expect(await page.textContent('#flSub')).toBe('5 段航程 · 1 段已完成 · 覆盖 2 个行程');
+    await page.waitForFunction(() => document.querySelectorAll('#flGroups .fl-group:not(.carried) .seg-row').length === 4);
+    expect(await page.textContent('#flSub')).toMatch(/^5 段航程 · 1 段已完成 · 覆盖 2 个行程 · 另列行程自带的 \d+ 段$/);
     expect(await rows(page)).toEqual([
       ['t-norway|2026-06-29|', ''],
       ['t-norway|2026-06-29|#2', ''],
@@ -90,6 +90,40 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
       { no: 'WF843', a: '挪威航空', dep: 'LKN', arr: 'BOO', d: '2026-06-29', st: 'plan', km: 0, src: '', trip: 't-norway' },
     ]);
     expect(await page.evaluate(() => [(window as any).MV3_SVC.flightCount(), (window as any).MV3_SVC.storeFlightCount()])).toEqual([6, 6]);
+    expect(errors).toEqual([]);
+  });
+
+  it('gives a trip only the legs on its route: the Mexico trip\'s card, the flights page and its wallet show its own legs, not those dated inside it', async () => {
+    // The shipped document: among its legs, two between Beijing and Sanya fall in the Mexico trip's dates.
+    const { page, errors } = await b.open('index.html?m=1', undefined, PHONE);
+    await phoneReady(page);
+    expect(await page.evaluate(() => (window as any).MV3.getTrip().id)).toBe('t-mexico');
+    const route = (list: any[]) => list.map((f) => f.dep + '-' + f.arr);
+    const own = ['SZX-MEX', 'BJX-CUN', 'CUN-MEX', 'MEX-SZX'];
+    expect(route(await page.evaluate(() => (window as any).MV3.tripFlightsOf('t-mexico')))).toEqual(own);
+    // The trip page's flight card counts and shows the trip's own legs.
+    const card = await page.evaluate(() => document.getElementById('fxFloat')!.textContent!);
+    expect(card).toContain('全部 4 段');
+    expect(card).not.toContain('SYX');
+    // The flights page: the Sanya legs name where they came from, the trip's own legs stand in its group.
+    await page.evaluate(() => (window as any).MV3.go('p-flight'));
+    await page.waitForSelector('#flGroups .fl-group.carried[data-trip="t-mexico"]');
+    const flights = await page.evaluate(() => ({
+      sanya: (window as any).MV3.DATA.flights.filter((f: any) => f.arr === 'SYX' || f.dep === 'SYX').map((f: any) => f.tripId),
+      mexico: [...document.querySelectorAll('#flGroups .fl-group.carried[data-trip="t-mexico"] .seg-line')].map((l) => l.textContent!.replace(/[\d:]/g, '')),
+    }));
+    expect(flights.sanya).toEqual(['', '']);
+    expect(flights.mexico).toEqual(expect.arrayContaining(['SZX→MEX', 'MEX→SZX']));
+    // The wallet's view of the trip.
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.ticketsTripMode();
+      m.go('p-tickets');
+    });
+    await page.waitForFunction(() => /4 段航程/.test(document.getElementById('tkSub')!.textContent!));
+    const passes = await page.evaluate(() => [...document.querySelectorAll('#tkBody .bp')].map((c) => c.textContent!));
+    expect(passes.length).toBe(own.length);
+    expect(passes.join(' ')).not.toContain('SYX');
     expect(errors).toEqual([]);
   });
 

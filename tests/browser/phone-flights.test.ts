@@ -13,10 +13,10 @@ import { PHONE, phoneReady } from './phone';
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
 
-/** The groups as drawn: their key, whether open, and the keys of their rows. */
+/** The groups of recorded legs as drawn: their key, whether open, and the keys of their rows. */
 const groups = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('#flGroups .fl-group')].map((g) => ({
+    [...document.querySelectorAll('#flGroups .fl-group:not(.carried)')].map((g) => ({
       g: g.classList.contains('soon') ? 'soon' : (g as HTMLElement).dataset.year,
       open: g.classList.contains('open'),
       rows: [...g.querySelectorAll('.seg-row')].map((r) => (r as HTMLElement).dataset.segkey),
@@ -119,7 +119,7 @@ describe.skipIf(!CHROMIUM)('the flights page', () => {
     expect(await page.textContent('#flGroups')).toContain('该筛选下没有航段');
     expect(await page.evaluate(() => document.querySelectorAll('#fv-all .seg.on').length)).toBe(0);
     // The counters count every leg, whatever the filter.
-    expect(await page.textContent('#flSub')).toBe('7 段航程 · 4 段已完成 · 覆盖 2 个行程');
+    expect(await page.textContent('#flSub')).toMatch(/^7 段航程 · 4 段已完成 · 覆盖 2 个行程 · 另列行程自带的 \d+ 段$/);
 
     await page.evaluate(() => (window as any).MV3.flFilter('all'));
     const key = 't-other|2026-05-01|08:00';

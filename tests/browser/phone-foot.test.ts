@@ -195,7 +195,7 @@ describe.skipIf(!CHROMIUM)('the ticket wall', () => {
 describe.skipIf(!CHROMIUM)('the travel yearbook', () => {
   const b = useBrowser();
 
-  it('draws the packaged figures in their stored order, bars against the longest distance', async () => {
+  it("draws the document's figures, then the handbooks' own in their stored order, bars against the longest distance", async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
     await mapPage(page);
@@ -210,21 +210,23 @@ describe.skipIf(!CHROMIUM)('the travel yearbook', () => {
         kpi: q('#ybBody .yb-kpi > div').map((d) => [d.querySelector('b')!.firstChild!.textContent, d.querySelector('b small')!.textContent, d.querySelector('span')!.textContent]),
         titles: q('#ybBody .yb-book b').map((x) => x.textContent),
         widths: q('#ybBody .yb-track i').map((i) => i.style.width),
-        top: q('#ybBody .yb-top .yb-row').map((r) => r.textContent),
+        top: q('#ybBody .yb-top .yb-row').length,
         air: q('#ybBody .yb-air .yb-row').length,
         yb,
       };
     });
     const yb = got.yb;
     expect(got.page).toBe('p-yearbook');
-    expect(got.heads).toEqual(['里程都花在哪些手册上按出发时间排序', '单段里程前三名', `都是谁把我运过去的${yb.airlines.length} 家航司`]);
-    expect(got.kpi).toEqual(yb.kpi);
+    expect(got.heads.map((h: string) => h.replace(/\d+/g, 'N'))).toEqual(['单段里程前三名已飞航段', '都是谁把我运过去的N 家航司', '手册里列的航段按出发时间排序 · 只算手册里写的']);
+    // The handbooks' own figures follow the document's, each labelled as the handbooks'.
+    expect(got.kpi.slice(-yb.kpi.length)).toEqual(yb.kpi);
+    expect(got.kpi.slice(0, -yb.kpi.length).map((k) => k[2])).toEqual(['点亮的国家和地区', '已飞航段', '飞行里程', '绕地球赤道', '航空公司']);
     expect(got.titles).toEqual(yb.books.map((r: any[]) => r[0]));
     const top = Math.max(...yb.books.map((r: any[]) => r[3]));
     expect(got.widths).toEqual(yb.books.map((r: any[]) => `${Math.max(4, Math.round((r[3] / top) * 100))}%`));
     expect(got.widths).toContain('100%');
-    expect(got.top[0]).toBe(`1. ${yb.top3[0][0]} ${yb.top3[0][1]}${yb.top3[0][2].toLocaleString('en-US')} km`);
-    expect(got.air).toBe(yb.airlines.length);
+    expect(got.top).toBe(3);
+    expect(got.air).toBe(Number(got.kpi[4][0]));
     expect(errors).toEqual([]);
   });
 
@@ -232,10 +234,12 @@ describe.skipIf(!CHROMIUM)('the travel yearbook', () => {
     const { page } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
     const got = await page.evaluate(() => {
-      const m = (window as any).MV3;
+      const w = window as any;
+      const m = w.MV3;
       const yb = m.YEARBOOK;
       yb.books.splice(0, yb.books.length, ['<img src=x onerror=alert(1)>', 'A · B', 3, 0, 0, 2, '2024.01'], ['B', 'C', 1, 0, 0, 1, '2024.02']);
-      yb.airlines.splice(0, yb.airlines.length, ['<i>X</i>', '航', 1, 1234567]);
+      const doc = w.Store.get();
+      doc.flights = [{ a: '<i>X</i>', n: 'XX1', f: 'PEK', t: 'CDG', d: '2020-01-01', km: 1234567, s: 'done' }];
       m.renderYearbook();
       return {
         imgs: document.querySelectorAll('#ybBody img, #ybBody .yb-air i').length,
@@ -244,6 +248,6 @@ describe.skipIf(!CHROMIUM)('the travel yearbook', () => {
         air: document.querySelector('#ybBody .yb-air .yb-row')!.textContent,
       };
     });
-    expect(got).toEqual({ imgs: 0, title: '<img src=x onerror=alert(1)>', widths: ['4%', '4%'], air: '<i>X</i> 航1 段 · 1,234,567 km' });
+    expect(got).toEqual({ imgs: 0, title: '<img src=x onerror=alert(1)>', widths: ['4%', '4%'], air: '<i>X</i> XX1 段 · 1,234,567 km' });
   });
 });

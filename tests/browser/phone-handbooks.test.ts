@@ -49,6 +49,32 @@ describe.skipIf(!CHROMIUM)('the phone handbook shelf', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lists the handbooks that ship with the site while no manifest is cached, each by the state its dates give, and opens its page', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    await page.tap('.mv3-tabs .tab[data-p="p-guide"]');
+    await page.waitForSelector('#bookList [data-id]');
+    const got = await page.evaluate(() =>
+      [...document.querySelectorAll('#bookList [data-id]')].map((c) => (c as HTMLElement).dataset.id + ' ' + (c.className.match(/is-\w+/)?.[0] ?? '')),
+    );
+    expect(got.map((x) => x.split(' ')[0]).sort()).toEqual(['caucasus', 'egypt', 'hokkaido', 'italy', 'mexico', 'norway', 'seoul']);
+    expect(await page.textContent('#bookList')).not.toContain('手册清单还没拉到');
+    // A finished trip's handbook reads as finished: its state comes from its dates and the clock.
+    expect(got).toContain('mexico is-past');
+    await page.tap('#bookList [data-id="mexico"]');
+    await page.waitForFunction(() => [...document.querySelectorAll('iframe')].some((f) => /guides\/mexico\.html$/.test(f.src)));
+
+    // Once a manifest is cached the shelf is the manifest's.
+    await page.evaluate(() => {
+      localStorage.setItem('ambulo.guides.remote.v1', JSON.stringify({ at: Date.now(), url: 'https://guides.example/manifest.json', man: { ok: true, books: [{ file: 'only.html', title: '清单里的书', start: '2030-01-01', end: '2030-01-03' }] } }));
+      (window as any).MV3.renderGuides();
+    });
+    const after = await page.evaluate(() => [...document.querySelectorAll('#bookList [data-id]')].map((c) => (c as HTMLElement).dataset.id));
+    expect(after).not.toContain('mexico');
+    expect(after.length).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('opens the drawer from 详情 without downloading; a failed download says so and leaves 云上有', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);

@@ -10,6 +10,7 @@ import { gbkBytes } from '../fixtures/gbk';
 import { useGatedBuild } from './gated-build';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
 import { PHONE, phoneReady } from './phone';
+import { READONLY } from '../../src/phone/readonly';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
@@ -105,7 +106,7 @@ describe.skipIf(!CHROMIUM)('the handbook import in view mode', () => {
     await pickFile(page, 'sapporo.txt', Buffer.from(TXT));
     await page.waitForFunction(() => !document.getElementById('imp3')!.hidden);
     await page.tap('#imp3 button:has-text("生成行程")');
-    expect(await toast(page)).toBe('现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。');
+    expect(await toast(page)).toBe(READONLY);
     expect(await visible(page)).toEqual([3]);
     expect(await page.evaluate(() => (window as any).Store.trips().length)).toBe(0);
 

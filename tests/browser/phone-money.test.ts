@@ -9,7 +9,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
 import { useGatedBuild } from './gated-build';
-import { PHONE, phoneReady } from './phone';
+import { PHONE, phoneReady, refusalOn } from './phone';
+import { FX_BASELINE } from '../../src/ledger/fx-tables';
 
 const PASSWORD = '账本 test-35';
 
@@ -72,7 +73,7 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
       return { r, same: JSON.stringify((window as any).Store.checklists()) === before };
     });
     expect(refused).toEqual({ r: [false, false, false, false], same: true });
-    expect(await toast(page)).toBe('现在是查看模式，不能改清单 —— 到「设置」里打开编辑模式');
+    expect(await toast(page)).toBe(await refusalOn(page, '现在是查看模式，不能改清单 —— 到「设置」里打开编辑模式'));
   });
 
   it('makes a ledger, settles ¥300.00 shared by two, deletes it with the box and undoes it; a locked gate keeps the undo', async () => {
@@ -171,6 +172,44 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
     expect(out.amt).toBe('123456789');
     // The typed rate 2 converts the amount entered before, not the rate itself.
     expect(out.rateMode).toEqual({ to: '246,913,578.00', ov: 2 });
+  });
+
+  it('converts offline with the packaged rates, saying so, and opens on the current trip\'s currency until the user picks a pair on it', async () => {
+    const page = await open(false);
+    const screen = () =>
+      W(page, () => {
+        const m = (window as any).MV3;
+        return {
+          pair: m.fxFromCur + '>' + m.fxToCur,
+          to: document.getElementById('mv3FxTo')!.textContent,
+          line: document.getElementById('fxRateLine')!.textContent,
+          status: document.getElementById('fxSrcRow')!.textContent,
+        };
+      });
+    // A first start without a network: no rate was ever fetched. The current trip is the one in Mexico.
+    expect(await W(page, () => (window as any).MV3.getTrip().id)).toBe('t-mexico');
+    await page.tap('#p-trip .tool[onclick*="p-fx"]');
+    await page.waitForFunction(() => (window as any).MV3.CUR_PAGE === 'p-fx');
+    const first = await screen();
+    expect(first.pair).toBe('MXN>CNY');
+    expect(first.to).toBe((1000 / FX_BASELINE.MXN).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
+    expect(first.line).toMatch(/^包内基准汇率 · 1 MXN = /);
+    expect(first.status).toContain('包内基准汇率');
+    // A pair the user picks on this trip is kept across a reload; another trip opens on its own currency.
+    await page.tap('#mv3FxList .fx-q:has-text("USD")');
+    expect((await screen()).pair).toBe('MXN>USD');
+    await page.reload();
+    await phoneReady(page);
+    await W(page, () => (window as any).MV3.go('p-fx'));
+    await page.waitForFunction(() => (window as any).MV3.CUR_PAGE === 'p-fx');
+    expect((await screen()).pair).toBe('MXN>USD');
+    await W(page, () => {
+      const m = (window as any).MV3;
+      m.pickTrip('t-norway');
+      m.go('p-fx');
+    });
+    await page.waitForFunction(() => (window as any).MV3.fxFromCur === 'NOK');
+    expect((await screen()).pair).toBe('NOK>CNY');
   });
 
   it('searches: blank start view, hostile texts unchanged, recent list of 8 newest first, hot keys', async () => {

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
-import { PHONE, phoneReady } from './phone';
+import { PHONE, phoneReady, refusalOn } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const SHOTS = process.env.SHOTS_DIR || '';
@@ -41,6 +41,29 @@ const hostileTrip = (page: Page) =>
 
 describe.skipIf(!CHROMIUM)('notes kept in the document', () => {
   const b = useBrowser();
+
+  it('in view mode refuses a recording before the microphone is asked, with the sentence a typed note gets', async () => {
+    const { page, errors } = await b.open('index.html?m=1', async (ctx) => {
+      await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+      // A microphone that counts every time it is asked for.
+      await ctx.addInitScript(() => {
+        (window as any).__mic = 0;
+        Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: () => ((window as any).__mic++, new Promise(() => {})) } });
+      });
+    }, PHONE);
+    await ready(page);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('view'))).toBe(true);
+    await page.evaluate(() => (window as any).MV3.go('p-note'));
+    await page.tap('#ntRec');
+    const recorder = await toast(page);
+    expect(await page.evaluate(() => [(window as any).__mic, (window as any).MV3.recRunning()])).toEqual([0, false]);
+    await page.tap('#noteBody .btn.wide');
+    await page.fill('#ntText', '查看模式下的一条');
+    await page.tap('#sheet .sh-btns .btn:not(.ghost)');
+    expect(recorder).toBe(await toast(page));
+    expect(recorder).toBe(await refusalOn(page));
+    expect(errors).toEqual([]);
+  });
 
   it('keeps a typed note and a voice note of the current trip across a reload', async () => {
     const { page, errors } = await b.open('index.html?m=1', offline, PHONE);

@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { CHROMIUM, useBrowser } from './harness';
+import { CHROMIUM, asEditor, useBrowser } from './harness';
 import { PHONE, phoneReady } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -271,9 +271,10 @@ describe.skipIf(!CHROMIUM)('the forecast', () => {
 describe.skipIf(!CHROMIUM)('voice notes', () => {
   const b = useBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
-  /** Counts microphone requests; a stub `voiceAdd` logs what it is handed. */
-  const spy = (ctx: BrowserContext) =>
-    ctx.addInitScript(() => {
+  /** Edit mode (a recording is refused in view mode), microphone requests counted; a stub `voiceAdd` logs what it is handed. */
+  const spy = async (ctx: BrowserContext) => {
+    await asEditor(ctx);
+    await ctx.addInitScript(() => {
       const w = window as any;
       w.__mic = 0;
       w.__voice = [];
@@ -283,6 +284,7 @@ describe.skipIf(!CHROMIUM)('voice notes', () => {
         md.getUserMedia = (c?: MediaStreamConstraints) => (w.__mic++, real(c));
       }
     });
+  };
   const withSlot = async (page: Page) => {
     await page.waitForFunction(() => (window as any).MV3.__svcHooked === true);
     await page.evaluate(() => {

@@ -10,7 +10,8 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
-import { PHONE, WIDE, phoneReady } from './phone';
+import { PHONE, WIDE, phoneReady, refusalOn } from './phone';
+import { READONLY } from '../../src/phone/readonly';
 import { useStubServer } from './stub-server';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -147,10 +148,11 @@ describe.skipIf(!CHROMIUM)('the phone service layer', () => {
     const off = await page.evaluate(() => (window as any).MV3_APP.dataRows().filter((r: any) => r.off).map((r: any) => r.i + 1));
     expect(off).toEqual([5, 7, 8, 9, 10, 11, 12, 13, 14, 16]);
     expect(await page.evaluate(() => document.getElementById('setRows')!.lastElementChild!.className)).toBe('mv3-snote');
-    expect(await page.textContent('#setRows .mv3-srow[data-i="0"] small')).toBe('现在：查看模式 · 点它输密码解锁');
+    const nopw = (await refusalOn(page)) !== READONLY;
+    expect(await page.textContent('#setRows .mv3-srow[data-i="0"] small')).toBe(nopw ? '现在：查看模式 · 这个站还没设编辑密码，只能看' : '现在：查看模式 · 点它输密码解锁');
 
     await page.tap('#setRows .mv3-srow[data-i="12"]');
-    expect(await page.textContent('#toast')).toBe('现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。');
+    expect(await page.textContent('#toast')).toBe(await refusalOn(page));
     expect(await page.evaluate(() => document.getElementById('toast')!.classList.contains('on'))).toBe(true);
     expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(false);
     expect(await page.evaluate(() => (window as any).MV3.ACTIONS.newGuide())).toBe(false);

@@ -9,7 +9,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
-import { BRIDGES, PHONE, phoneReady } from './phone';
+import { BRIDGES, PHONE, phoneReady, refusalOn } from './phone';
 import { drawScreens, SCREEN_ARGS } from '../fixtures/screens.mjs';
 import { pdf } from '../fixtures/corpus/files';
 import { TICKET_MAIL } from '../fixtures/ticket-mail';
@@ -106,7 +106,9 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
       const keys: string[] = await w.IDB.keys();
       return {
         rows: recs.map((t: any) => [t.kind, t.title, t.sub, t.thumb.slice(0, 23), (t.tlegs ?? []).map((l: any) => l.n + ' ' + l.f + '-' + l.t), t.legAmt ?? null]),
-        carriers: recs.map((t: any) => t.carrier),
+        saved: recs.map((t: any) => t.saved),
+        // The carrier and the day of travel come from the ticket's first recognised leg, never from the intake.
+        read: recs.map((t: any) => [t.carrier, t.date, t.tlegs?.[0]?.a ?? '', t.tlegs?.[0]?.d ?? '']),
         stored: recs.every((t: any) => stored.includes(t._id)),
         originals: recs.every((t: any) => keys.includes('tk:' + t._id + ':org')),
         inHand: recs.every((t: any) => w.MV3_SVC.TK_FILES.get(t._id) instanceof File),
@@ -123,17 +125,44 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
     // The wallet lists the three uploads, newest first, the screenshot with its thumbnail.
     expect(got.wallet.map((r) => r[0]).sort()).toEqual([...got.ids].sort());
     expect(got.wallet.find((r) => r[0] === got.ids[0])?.[1]).toBe(true);
+    for (const [carrier, date, airline, day] of got.read) expect([carrier, date]).toEqual([airline, day]);
+    expect(got.read[0]).toEqual(['', '', '', '']);
     if (where === 'bridge') {
-      expect(got.carriers).toEqual(files.map((f) => '已存到 Download/' + f.name));
+      expect(got.saved).toEqual(files.map((f) => '已存到 Download/' + f.name));
       expect(await page.evaluate(() => (window as any).__saved)).toEqual(files.map((f) => [f.name, f.mimeType, f.buffer.length]));
       expect(downloads).toEqual([]);
     } else {
-      expect(got.carriers).toEqual(['已下载到本机', '已下载到本机', '已下载到本机']);
+      expect(got.saved).toEqual(['已下载到本机', '已下载到本机', '已下载到本机']);
       await expect.poll(() => downloads.length).toBe(3);
       expect(downloads).toEqual(files.map((f) => f.name));
     }
     expect(errors).toEqual([]);
   }, 120000);
+
+  it('files a ticket taken in on a trip\'s wallet under that trip, and lists it there', async () => {
+    const { page, errors } = await openPhone(b);
+    const trip = await page.evaluate(() => (window as any).MV3.getTrip().id);
+    await page.tap('#p-trip .tool[onclick*="ticketsTripMode"]');
+    await page.waitForFunction(() => (window as any).MV3.CUR_PAGE === 'p-tickets');
+    await pickInWallet(page, [{ name: '墨西哥城入住单.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 no text here') }]);
+    const got = await page.evaluate(() => {
+      const t = (window as any).Store.tickets()[0];
+      return {
+        rec: [t.tripId, t.carrier, t.date, t.saved],
+        mine: [...document.querySelectorAll('#tkBody .tk-row.mine')].map((r) => r.querySelector('.tk-t')?.textContent),
+        sub: document.getElementById('tkSub')!.textContent,
+      };
+    });
+    // The trip it was taken in on; no carrier or day of travel until the ticket is read; where the file went apart.
+    expect(got.rec).toEqual([trip, '', '', '已下载到本机']);
+    expect(got.mine).toEqual([expect.stringContaining('墨西哥城入住单')]);
+    expect(got.sub).toMatch(/ · 1 张票据$/);
+    // Taken in on the whole wallet, a ticket belongs to no trip.
+    await page.tap('#tkModeChip');
+    await pickInWallet(page, [{ name: '另一张.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }]);
+    expect(await page.evaluate(() => (window as any).Store.tickets().map((t: any) => t.tripId))).toEqual([trip, '']);
+    expect(errors).toEqual([]);
+  });
 
   it('hands the bridge and the download only the base name of a file', async () => {
     const { page } = await openPhone(b, savingBridge);
@@ -175,7 +204,7 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
       const wide = await look(await thumb(await png(1600, 900)));
       const broken = new File(['not a picture at all'], '坏图.png', { type: 'image/png' });
       const [rec] = await w.MV3_SVC.ticketAdd([broken], 'plane');
-      return { small, wide, broken: await thumb(broken), rec: [rec.kind, rec.title, rec.thumb, rec.carrier] };
+      return { small, wide, broken: await thumb(broken), rec: [rec.kind, rec.title, rec.thumb, rec.saved, rec.carrier, rec.date] };
     });
     expect(got.small).toMatchObject({ w: 300, h: 200 });
     expect(got.wide).toMatchObject({ w: 520, h: 293 });
@@ -184,7 +213,7 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
       expect(t.mid.slice(0, 3).every((v: number) => v < 80)).toBe(true);
     }
     expect(got.broken).toBe('');
-    expect(got.rec).toEqual(['plane', '坏图', '', '已下载到本机']);
+    expect(got.rec).toEqual(['plane', '坏图', '', '已下载到本机', '', '']);
     expect(errors).toEqual([]);
   });
 
@@ -200,7 +229,7 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
       const del = w.MV3_SVC.ticketDel(id);
       return { why, del, toast: document.getElementById('toast')!.textContent, n: w.Store.tickets().length };
     }, ids[0]);
-    const RO = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
+    const RO = await refusalOn(page);
     expect(out).toEqual({ why: RO, del: false, toast: RO, n: 1 });
   });
 

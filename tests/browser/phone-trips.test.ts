@@ -7,10 +7,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
-import { PHONE, phoneReady } from './phone';
+import { PHONE, phoneReady, refusalOn } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
 
 const trips = (page: Page) => page.evaluate(() => (window as any).MV3_TRIPS.tripIds() as string[]);
 const cur = (page: Page) => page.evaluate(() => (window as any).MV3.curTrip as string);
@@ -115,7 +114,7 @@ describe.skipIf(!CHROMIUM)('the trips seam', () => {
     await page.tap('#p-trip .trip-top .icon-btn');
     await page.fill('#taTitle', '只是看看');
     await page.tap('#sheet .btn:not(.ghost)');
-    expect(await toast(page)).toBe(READONLY);
+    expect(await toast(page)).toBe(await refusalOn(page));
     expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
     expect(await page.inputValue('#taTitle')).toBe('只是看看');
     expect(await stored(page)).toEqual(before);
@@ -123,7 +122,7 @@ describe.skipIf(!CHROMIUM)('the trips seam', () => {
     await page.tap('#scrim', { position: { x: 195, y: 30 } });
     await page.tap('#tripSub .st-badge');
     await page.tap('#sheet .sh-row:nth-child(2)');
-    expect(await toast(page)).toBe(READONLY);
+    expect(await toast(page)).toBe(await refusalOn(page));
     expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
     expect(await page.evaluate(() => (window as any).MV3.STATUS_LOCK)).toEqual({});
     expect(errors).toEqual([]);
@@ -262,6 +261,49 @@ describe.skipIf(!CHROMIUM)('the trip page', () => {
       await page.tap(`#mV3 .tab[data-p="${p}"]`);
       expect(await page.evaluate(() => (window as any).MV3.CUR_PAGE)).toBe(p);
     }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('where a trip stands, by the clock', () => {
+  const b = useBrowser();
+
+  // The Mexico trip runs from 2026-09-25 to 2026-10-06.
+  it.each([
+    ['before it', new Date(2026, 8, 1, 9), { card: '24 天后出发', trip: '24 天后', today: '', sheet: '计划中' }],
+    ['on its third day', new Date(2026, 8, 27, 9), { card: '第 3 天 正在路上', trip: '进行中 · 第 3 天', today: 'D3', sheet: '进行中' }],
+    ['84 days after it', new Date(2026, 11, 29, 9), { card: '84 天前已结束', trip: '84 天前已结束', today: '', sheet: '已完成' }],
+  ])('%s: the trip page, the map card and the handbook sheet read the same, and 当前 marks today only while it runs', async (_when, now, want) => {
+    const { page, errors } = await b.open(
+      'index.html',
+      async (ctx) => {
+        await ctx.clock.setFixedTime(now);
+        // A trip ahead asks for its forecast: nothing leaves this machine.
+        await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+      },
+      PHONE,
+    );
+    await phoneReady(page);
+    expect(await cur(page)).toBe('t-mexico');
+    await settle(page);
+    const got = await page.evaluate(() => {
+      const past = document.querySelector('#cdBox .cd-num');
+      const t = (s: string) => (document.querySelector(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return {
+        trip: past ? t('#cdBox .cd-num b') + ' ' + t('#cdBox .cd-num small') : t('#cdBox .cd-badge'),
+        today: [...document.querySelectorAll('#timeline .tl-cur')].map((e) => e.closest('[data-day]')!.getAttribute('data-day')).join(','),
+      };
+    });
+    await page.tap('.mv3-tabs .tab[data-p="p-map"]');
+    await page.waitForFunction(() => !document.getElementById('mapNext')!.hidden);
+    const card = (await page.textContent('#mapNext .mn-n'))!.replace(/\s+/g, ' ').trim();
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.ACTIONS.guideOpen = null;
+      m.openGuide('t-mexico');
+    });
+    const sheet = await page.textContent('#sheet .gd-st span');
+    expect({ card, trip: got.trip, today: got.today, sheet }).toEqual(want);
     expect(errors).toEqual([]);
   });
 });

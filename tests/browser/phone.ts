@@ -4,6 +4,7 @@
  * native bridge `AmbuloNative` in the forms a page may meet it.
  */
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { READONLY, refusalFor } from '../../src/phone/readonly';
 
 /** A phone: 390 × 844 CSS pixels, touch, a mobile viewport. */
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
@@ -75,3 +76,17 @@ export const BRIDGES: Record<string, () => void> = {
 
 /** Installs a stand-in of the bridge in a context. */
 export const withBridge = (name: keyof typeof BRIDGES) => (ctx: BrowserContext) => ctx.addInitScript(BRIDGES[name]);
+
+/**
+ * A view-mode refusal as this page's build says it: the unlock route where
+ * the build carries an edit password, else why nothing unlocks here.
+ */
+export async function refusalOn(page: Page, sentence: string = READONLY): Promise<string> {
+  const why = await page.evaluate(() => {
+    const g = (window as any).Guard;
+    if (!g) return '';
+    if (g.isSnapshot()) return 'snapshot';
+    return g.hasPassword() ? '' : 'no-password';
+  });
+  return refusalFor(sentence, why as '' | 'snapshot' | 'no-password');
+}

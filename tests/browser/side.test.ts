@@ -6,6 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
+import { greatCircle } from '../../src/core/great-circle';
+import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
 
 const DOC = {
   owner: { name: '测试者', home: 'PEK', homeName: '北京', tagline: '走过的路都算数' },
@@ -97,7 +99,9 @@ describe.skipIf(!CHROMIUM)('progress statistics', () => {
     const books = await page.evaluate(() => (window as any).GUIDE_BOOKS.filter((b: { index?: boolean }) => !b.index).length);
     const guides = spots.reduce((n, s) => n + s.guides.length, 0) + books;
     const flown = DOC.flights.filter((f) => f.s !== 'plan');
-    const km = flown.reduce((n, f) => n + (Number(f.km) || 0), 0);
+    // A leg stored without its distance is measured between its airports, as every page measures it.
+    const ll = (c: string): [number, number] => [AIRPORTS_DB[c][0], AIRPORTS_DB[c][1]];
+    const km = flown.reduce((n, f) => n + (Number(f.km) || greatCircle(ll(f.f), ll(f.t))), 0);
     const cover = Math.round((lit / total) * 100);
 
     const got = await page.evaluate(() => {

@@ -16,6 +16,7 @@ import { drawScreens, SCREEN_ARGS } from '../fixtures/screens.mjs';
 import { ITINERARIES } from '../fixtures/itineraries';
 import { offline, openIngest, useEngineHosts } from './engine-hosts';
 import { asEditor, CHROMIUM, openStored, useBrowser } from './harness';
+import { refusalText } from './entry-pages';
 
 const TOKYO = ITINERARIES[0];
 const EMPTY = { spots: {}, flights: [], trips: [] };
@@ -203,7 +204,7 @@ describe.skipIf(!CHROMIUM)('the handbook workshop and studio', () => {
     await page.click('#mkBuild');
     await page.waitForSelector('#mkStat.ok');
     await page.click('#mkSave');
-    expect(await page.textContent('#toast')).toBe('现在是查看模式，改不了数据 —— 点顶栏「🔒 查看模式」输密码就能切到编辑。');
+    expect(await page.textContent('#toast')).toBe(await refusalText(page));
     expect(await page.getAttribute('#toast', 'class')).toContain('err');
     expect(await page.isVisible('#mkview.on')).toBe(true);
     expect(await page.isEnabled('#mkSave')).toBe(true);

@@ -5,7 +5,7 @@
  * trip page's ledger and flight cards.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connOf, connReadout, flCardOf, flightAdd, syncFlights, syncFlightsIfChanged, tripOfDate } from '../../src/phone/svc/flights';
+import { connOf, connReadout, flCardOf, flightAdd, syncFlights, syncFlightsIfChanged, tripOfDate, tripOfLeg } from '../../src/phone/svc/flights';
 import { billCardText, flightCardParts, toolPaint } from '../../src/phone/svc/cards';
 import type { FlightCard } from '../../src/phone/types';
 
@@ -13,7 +13,7 @@ import type { FlightCard } from '../../src/phone/types';
 const G = globalThis as any;
 
 const TRIPS = [
-  { id: 't-a', start: '2026-03-01', end: '2026-03-10' },
+  { id: 't-a', start: '2026-03-01', end: '2026-03-10', cities: '东京' },
   { id: 't-b', start: '2026-03-08', end: '2026-03-20' },
   { id: 't-one', start: '2026-05-01', end: 'soon' },
   { id: 't-back', start: '2026-06-10', end: '2026-06-01' },
@@ -26,6 +26,8 @@ beforeEach(() => {
   G.MV3 = { DATA: { trips: TRIPS.map((t) => ({ ...t })), flights: [], other: 'kept' }, toast: (m: string) => toasts.push(m), closeSheet: vi.fn() };
 });
 afterEach(() => {
+  delete G.AIRPORTS_DB;
+  delete G.CITY_AIRPORTS;
   delete G.MV3;
   delete G.Store;
   delete G.__APP__;
@@ -56,8 +58,40 @@ describe('the trip of a date', () => {
   });
 });
 
+describe('the trip a stored leg belongs to', () => {
+  const port = (city: string, key: string) => [0, 0, '', city, '', key];
+  beforeEach(() => {
+    G.AIRPORTS_DB = { PEK: port('北京', '156'), SYX: port('三亚', '156'), SZX: port('深圳', '156'), MEX: port('墨西哥城', '484'), CUN: port('坎昆', '484'), NLU: port('墨西哥城', '484'), KIX: port('大阪', '392') };
+    G.CITY_AIRPORTS = { 墨西哥城: 'MEX NLU TLC', 大阪: 'KIX ITM' };
+    G.MV3.DATA.trips = [
+      // Only its cities: the route is read from them.
+      { id: 't-mx', start: '2026-09-25', end: '2026-10-06', cities: '墨西哥城 · 坎昆' },
+      // Only its countries.
+      { id: 't-jp', start: '2026-09-20', end: '2026-10-02', cities: '', keys: ['392', '156'] },
+    ];
+  });
+  const leg = (f: string, t: string, d: string, more: Record<string, unknown> = {}) => ({ f, t, d, fk: '', tk: '', ...more });
+  it.each([
+    ['flying out to a trip city, from home', leg('SZX', 'MEX', '2026-09-25'), 't-mx'],
+    ['between two cities of the trip', leg('CUN', 'MEX', '2026-10-06'), 't-mx'],
+    ['at another airport of a trip city', leg('NLU', 'CUN', '2026-10-01'), 't-mx'],
+    ['into a country of the trip', leg('PEK', 'KIX', '2026-09-21'), 't-jp'],
+    ['a country told only by the leg', leg('PEK', 'OKA', '2026-09-22', { tk: '392' }), 't-jp'],
+    ['dated inside both trips but between places neither visits', leg('PEK', 'SYX', '2026-10-01'), ''],
+    ['home is no destination: a domestic leg inside a trip abroad', leg('SZX', 'PEK', '2026-09-30', { fk: '156', tk: '156' }), ''],
+    ['on the route but outside the dates', leg('SZX', 'MEX', '2026-10-07'), ''],
+    ['filed under a trip by the user, whatever its route and date', leg('PEK', 'SYX', '2026-12-01', { trip: 't-mx' }), 't-mx'],
+    ['filed under a trip that is gone: the route decides', leg('PEK', 'SYX', '2026-10-01', { trip: 't-old' }), ''],
+    ['no date', leg('SZX', 'MEX', ''), ''],
+  ])('%s', (_what, f, want) => {
+    expect(tripOfLeg(f as any)).toBe(want);
+    expect(flCardOf(f as any).tripId).toBe(want);
+  });
+});
+
 describe('a stored flight as a phone card', () => {
-  it('carries every field in order, with the trip its date falls in', () => {
+  it('carries every field in order, with the trip whose dates and cities it lies in', () => {
+    G.AIRPORTS_DB = { NRT: [140.4, 35.8, 'Narita', '东京', 'JP', '392'] };
     const card = flCardOf({ a: '国航', n: 'CA925', f: 'PEK', fk: 'cn', t: 'NRT', tk: 'jp', da: '北京首都', aa: '', dt: '08:10', at: '12:45', d: '2026-03-02', km: 2103.12345, s: 'done', mode: 'plane', _id: 'f1', src: '行程单.pdf', transit: '经停大连' });
     expect(card).toEqual({
       tripId: 't-a', no: 'CA925', airline: '国航', seg: 'intl', mode: 'plane', dep: 'PEK', depName: '北京首都', arr: 'NRT', arrName: 'NRT',
@@ -69,12 +103,13 @@ describe('a stored flight as a phone card', () => {
 
   it.each([
     ['a planned leg', { s: 'plan' }, { status: '待起飞', stType: 'plan' }],
-    ['an odd status', { s: 'ok' }, { status: '待起飞', stType: 'plan' }],
+    // Flown unless planned: the rule every page counts legs by.
+    ['an odd status', { s: 'ok' }, { status: '已完成', stType: 'done' }],
     ['no number, no country keys', { n: '', fk: '', tk: '' }, { no: '未记录', seg: 'intl' }],
     ['one country', { fk: 'jp', tk: 'jp' }, { seg: 'dom' }],
     ['a distance that is no number', { km: 'far' }, { km: 0, duration: '' }],
     ['a zero distance', { km: 0 }, { km: 0, duration: '' }],
-    ['nothing at all', null, { tripId: '', no: '未记录', dep: '', depName: '', date: '', status: '待起飞', _id: '' }],
+    ['nothing at all', null, { tripId: '', no: '未记录', dep: '', depName: '', date: '', status: '已完成', _id: '' }],
   ])('%s', (_what, rec, want) => {
     expect(flCardOf(rec as any)).toMatchObject(want);
   });

@@ -99,41 +99,34 @@ describe('lapsText: laps of the 40,075 km equator', () => {
 });
 
 describe('tripLegs', () => {
-  it('takes its own legs and the undated-trip legs of its span, ends included, in the list’s order', () => {
+  it('takes the legs that name the trip, in the list’s order, and guesses none in by its date', () => {
     const t = trip('a', '2020-05-01', '2020-05-10');
     DATA.flights = [
       leg('L1', 'X', { date: '2020-05-10' }),
       leg('O1', 'X', { tripId: 'a', date: '2019-01-01' }),
-      leg('L2', 'X', { date: '2020-05-01' }),
       leg('N1', 'X', { tripId: 'b', date: '2020-05-05' }),
-      leg('L3', 'X', { date: '2020-04-30' }),
-      leg('L4', 'X', { date: '2020-05-11' }),
-      leg('L5', 'X', { date: '' }),
-      leg('L6', 'X', { date: '2020-05-05' }),
+      leg('L2', 'X', { date: '2020-05-05' }),
       leg('O2', 'X', { tripId: 'a' }),
     ];
-    expect(tripLegs(t).map((f) => f.dep)).toEqual(['L1', 'O1', 'L2', 'L6', 'O2']);
-    expect(tripLegs(trip('a', '', '2020-05-10')).map((f) => f.dep)).toEqual(['O1', 'O2']);
+    expect(tripLegs(t).map((f) => f.dep)).toEqual(['O1', 'O2']);
     expect(tripLegs(null)).toEqual([]);
   });
 });
 
 describe('odometry', () => {
-  it('counts a leg that two overlapping trips claim once in the totals, in both trips’ rows', () => {
+  it('counts the record’s flown legs and distance once, whatever their trip, and each trip’s own legs in its row', () => {
     DATA.trips = [trip('a', '2020-05-01', '2020-05-10'), trip('b', '2020-05-08', '2020-05-20')];
     DATA.flights = [
-      leg('PEK', 'CDG', { date: '2020-05-01', no: 'CA933' }),
-      leg('CDG', 'FCO', { date: '2020-05-09', no: 'AF1', km: 1100 }), // inside both trips
-      leg('FCO', 'PEK', { date: '2020-05-20', no: 'CA940', km: 8100 }),
+      leg('PEK', 'CDG', { tripId: 'a', no: 'CA933', km: 1000 }),
+      leg('CDG', 'FCO', { tripId: 'b', no: 'AF1', km: 2000 }),
+      leg('FCO', 'PEK', { no: 'CA940', km: 8100 }), // in no trip: still flown
+      leg('PEK', 'HKG', { tripId: 'a', no: 'CX1', km: 500, stType: 'plan' }), // not yet flown
+      leg('PEK', 'QQQ', { no: 'ZZ1' }), // flown, no distance to be had
     ];
     const o = odometry();
-    const pekCdg = legKm(DATA.flights[0])!;
-    expect(o.byTrip.a).toMatchObject({ km: Math.round(pekCdg + 1100), legs: 2 });
-    expect(o.byTrip.b).toMatchObject({ km: 9200, legs: 2, far: { km: 8100, from: 'FCO', to: 'PEK', no: 'CA940' } });
-    expect(o.km).toBe(Math.round(pekCdg + 1100 + 8100));
-    expect(o.legs).toBe(3);
-    expect(o.trips).toBe(2);
-    expect(o.far).toMatchObject({ trip: 'a', km: pekCdg, from: 'PEK', to: 'CDG', no: 'CA933' });
+    expect(o).toMatchObject({ legs: 4, km: 11100, trips: 2, far: { km: 8100, from: 'FCO', to: 'PEK', no: 'CA940' } });
+    expect(o.byTrip.a).toMatchObject({ km: 1500, legs: 2 });
+    expect(o.byTrip.b).toMatchObject({ km: 2000, legs: 1, far: { km: 2000, from: 'CDG', to: 'FCO', no: 'AF1' } });
   });
 
   it('belongs a leg with a trip id to that trip only, whatever its date', () => {
@@ -144,17 +137,15 @@ describe('odometry', () => {
     expect(o.km).toBe(500);
   });
 
-  it('leaves out unknown legs and gives a trip with none measurable no row', () => {
+  it('gives a trip with no measurable leg no row', () => {
     DATA.trips = [trip('a', '2020-05-01', '2020-05-10'), trip('b', '2020-06-01', '2020-06-10'), trip('nodates', '', '')];
     DATA.flights = [
-      leg('PEK', 'QQQ', { date: '2020-05-02' }),
-      leg('PEK', 'QQQ', { date: '2020-06-02' }),
-      leg('CDG', 'FCO', { date: '2020-06-03', km: 900 }),
-      leg('CDG', 'FCO', { km: 700 }), // no date: claims no trip
+      leg('PEK', 'QQQ', { tripId: 'a', date: '2020-05-02' }),
+      leg('CDG', 'FCO', { tripId: 'b', date: '2020-06-03', km: 900 }),
     ];
     const o = odometry();
     expect(Object.keys(o.byTrip)).toEqual(['b']);
-    expect(o).toMatchObject({ km: 900, legs: 1, trips: 1 });
+    expect(o).toMatchObject({ km: 900, legs: 2, trips: 1 });
   });
 
   it('keeps the first of two equally long legs, and writes "—" for a missing code', () => {
@@ -163,10 +154,10 @@ describe('odometry', () => {
       leg('', 'CDG', { tripId: 'a', km: 3000, no: 'X1' }),
       leg('FCO', 'CDG', { tripId: 'b', km: 3000, no: 'X2' }),
     ];
-    expect(odometry().far).toMatchObject({ trip: 'a', from: '—', to: 'CDG', no: 'X1', km: 3000 });
+    expect(odometry().far).toEqual({ from: '—', to: 'CDG', no: 'X1', km: 3000 });
   });
 
-  it('gives nothing without measurable legs', () => {
+  it('gives nothing without legs', () => {
     DATA.trips = [trip('a', '2020-05-01', '2020-05-10')];
     DATA.flights = [];
     expect(odometry()).toEqual({ byTrip: {}, km: 0, legs: 0, far: null, trips: 0 });

@@ -93,11 +93,43 @@ describe('handbook legs as flight cards', () => {
   });
 
   it('lists the legs of the book that matches the trip, by date and time', () => {
-    G.SHELF_BOOKS = [{ id: 't-mexico', flights: [{ ...LEG, date: '2026-10-06', dt: '23:55' }, { ...LEG, dep: '' }, LEG] }];
-    expect(bookFlightsOf('t-mexico').map((f) => f.date + ' ' + f.depTime)).toEqual(['2026-09-25 12:30', '2026-10-06 23:55']);
+    withTrip('t-book', () => {
+      G.SHELF_BOOKS = [{ id: 't-book', flights: [{ ...LEG, date: '2026-10-06', dt: '23:55' }, { ...LEG, dep: '' }, LEG] }];
+      expect(bookFlightsOf('t-book').map((f) => f.date + ' ' + f.depTime)).toEqual(['2026-09-25 12:30', '2026-10-06 23:55']);
+    });
     expect(bookFlightsOf('t-unknown')).toEqual([]);
   });
+
+  it('carries a built-in trip’s own legs with those its handbook adds, each leg once, flown or not by the clock', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 9, 1, 12, 0));
+    try {
+      // The handbook lists the trip's outbound leg again, with another number, and one leg of its own.
+      G.SHELF_BOOKS = [{ id: 't-mexico', flights: [{ ...LEG, no: 'CZ1' }, { ...LEG, dep: 'MEX', arr: 'OAX', date: '2026-09-27', dt: '07:00' }] }];
+      const got = bookFlightsOf('t-mexico').map((f) => [f.date, f.dep + '-' + f.arr, f.no, f.stType]);
+      expect(got).toEqual([
+        ['2026-09-25', 'SZX-MEX', 'CZ8031', 'done'],
+        ['2026-09-27', 'MEX-OAX', 'CZ8031', 'done'],
+        ['2026-09-29', 'MEXN-GTOB', '未记录', 'done'],
+        ['2026-10-01', 'BJX-CUN', 'VB1272', 'plan'],
+        ['2026-10-06', 'CUN-MEX', '未记录', 'plan'],
+        ['2026-10-06', 'MEX-SZX', 'CZ8032', 'plan'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+
+/** Runs with one more trip in the phone's table, which is taken out again afterwards. */
+function withTrip(id: string, run: () => void): void {
+  DATA.trips.push({ id, title: id, start: '2026-09-25', end: '2026-10-06', days: [] } as never);
+  try {
+    run();
+  } finally {
+    DATA.trips = DATA.trips.filter((t) => t.id !== id);
+  }
+}
 
 describe('leg keys', () => {
   const leg = (tripId: string, date: string, depTime: string) => ({ tripId, date, depTime }) as FlightCard;
@@ -114,14 +146,15 @@ describe('leg keys', () => {
   it('gives handbook legs keys no entered leg has, and each key opens its own leg', () => {
     const saved = DATA.flights;
     const LEG = { no: 'CZ8031', air: '南方航空', dep: 'SZX', arr: 'MEX', date: '2026-09-25', dt: '12:30', at: '14:30' };
-    G.SHELF_BOOKS = [{ id: 't-mexico', flights: [LEG, { ...LEG, no: 'AM2', arr: 'CUN' }] }];
+    G.SHELF_BOOKS = [{ id: 't-book', flights: [LEG, { ...LEG, no: 'AM2', arr: 'CUN' }] }];
+    DATA.trips.push({ id: 't-book', title: 't-book', start: '2026-09-25', end: '2026-10-06', days: [] } as never);
     try {
-      DATA.flights = [{ ...bookFlightsOf('t-mexico')[0], no: 'MINE', arr: 'GDL' }];
+      DATA.flights = [{ ...bookFlightsOf('t-book')[0], no: 'MINE', arr: 'GDL' }];
       const keyOf = flightKeyer();
       // The handbook legs are made afresh on every call, as the trip page and the wallet get them.
-      const shown = [DATA.flights[0], ...bookFlightsOf('t-mexico')];
+      const shown = [DATA.flights[0], ...bookFlightsOf('t-book')];
       const keys = shown.map(keyOf);
-      expect(keys).toEqual(['t-mexico|2026-09-25|12:30', 't-mexico|2026-09-25|12:30#2', 't-mexico|2026-09-25|12:30#3']);
+      expect(keys).toEqual(['t-book|2026-09-25|12:30', 't-book|2026-09-25|12:30#2', 't-book|2026-09-25|12:30#3']);
       expect(shown.map(keyOf)).toEqual(keys);
       const opened = keys.map((k) => {
         openFlightByKey(k);
@@ -130,6 +163,7 @@ describe('leg keys', () => {
       expect(opened.map((t) => t.split(' · ')[0])).toEqual(['MINE', 'CZ8031', 'AM2']);
     } finally {
       DATA.flights = saved;
+      DATA.trips = DATA.trips.filter((t) => t.id !== 't-book');
     }
   });
 });

@@ -12,6 +12,7 @@ import { idbInfoHTML, idbKeyLabel, sizeTextKb } from '../../src/phone/svc/idb-sh
 import { NT_AUDIO_CAP, NT_ORIG_MAX, noteDel, noteSave, noteStamp, notesOf, voiceAdd, voiceExt, voiceName } from '../../src/phone/svc/notes';
 import { provide, PARTS } from '../../src/phone/svc/parts';
 import { printTrip, sheetFileName, shareSheetText, tripSheetHTML } from '../../src/phone/svc/trip-sheet';
+import { READONLY } from '../../src/phone/readonly';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const w = globalThis as any;
@@ -141,8 +142,8 @@ describe('typed notes', () => {
 
   it.each([
     ['spaces only', () => noteSave('   ', ''), '先写点什么'],
-    ['view mode', () => (document.documentElement.classList.add('view'), noteSave('x', '')), '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。'],
-    ['delete in view mode', () => (document.documentElement.classList.add('view'), noteDel({ _id: 'nt1' })), '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。'],
+    ['view mode', () => (document.documentElement.classList.add('view'), noteSave('x', '')), READONLY],
+    ['delete in view mode', () => (document.documentElement.classList.add('view'), noteDel({ _id: 'nt1' })), READONLY],
     ['no document', () => (delete w.Store, noteSave('x', '')), '数据层没起来，先别记'],
     ['a note deleted meanwhile', () => noteSave('x', 'nt-gone'), '这条没改成 —— 可能已经不在了'],
     ['a full storage', () => ((mode = 'full'), noteSave('x', '')), '这条没存进去'],
@@ -250,7 +251,7 @@ describe('voice notes', () => {
   });
 
   it.each([
-    ['view mode', () => document.documentElement.classList.add('view'), '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。'],
+    ['view mode', () => document.documentElement.classList.add('view'), READONLY],
     ['no document', () => delete w.Store, '数据层没起来，先别记'],
     ['an empty recording', () => {}, '这一段是空的，没存'],
   ])('%s: refused at once', (_, set, msg) => {

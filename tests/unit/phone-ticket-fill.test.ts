@@ -9,10 +9,10 @@ import { Parser } from '../../src/recognize/parser';
 import { makeStore } from './support/store';
 import { TK_FILES } from '../../src/phone/svc/tickets/state';
 import { TF, tfRecognizeOf, tfSetPick, tfTakePick, ticketFillSheet } from '../../src/phone/svc/tickets/fill-sheet';
+import { READONLY } from '../../src/phone/readonly';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const g = globalThis as Record<string, any>;
-const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
 
 const leg = (n: string, conf: number, o: Record<string, unknown> = {}) => ({
   a: '国航', n, f: 'PEK', t: 'NRT', fk: 'china', tk: 'japan', da: '北京', aa: '东京', d: '2026-10-18', dt: '13:40', at: '18:05', km: 2135, conf, ...o,

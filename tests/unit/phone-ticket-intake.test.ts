@@ -11,6 +11,7 @@ import { createStore, DATA_KEY } from '../../src/core/store';
 import { Parser } from '../../src/recognize/parser';
 import { OWNER } from './support/store';
 import { TICKET_MAIL } from '../fixtures/ticket-mail';
+import { READONLY } from '../../src/phone/readonly';
 
 vi.mock('../../src/phone/svc/tickets/files', async (orig) => {
   const real = await orig<typeof import('../../src/phone/svc/tickets/files')>();
@@ -27,7 +28,6 @@ const { TK_FILES, THUMBS } = await import('../../src/phone/svc/tickets/state');
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const g = globalThis as Record<string, any>;
-const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
 
 /** The real store over this page's local storage; saves longer than `room.max` characters fail as a full storage does. */
 function world(opts: { idb?: boolean; max?: number; follow?: boolean } = {}) {
@@ -165,10 +165,11 @@ describe('taking in a batch', () => {
   it('makes one record per file in pick order with the fields of intake', async () => {
     const w = world();
     const got = await intake.ticketAdd([file('CA981_boarding_pass.jpg', 'j'.repeat(1024)), file('行程.pdf', '%PDF'), file('notes.txt', 'hi', 'text/plain')], '');
-    expect(got.map((r) => [r.kind, r.title, r.sub, r.carrier, r.thumb.slice(0, 23)])).toEqual([
-      ['img', 'CA981 boarding pass', 'CA981_boarding_pass.jpg · 1 KB', '已下载到本机', 'data:image/jpeg;base64,'],
-      ['pdf', '行程', '行程.pdf · 4 B', '已下载到本机', ''],
-      ['img', 'notes', 'notes.txt · 2 B', '已下载到本机', ''],
+    // Where the file went is `saved`; carrier and day of travel stay unknown until the ticket is read.
+    expect(got.map((r) => [r.kind, r.title, r.sub, r.saved, r.carrier, r.date, r.tripId, r.thumb.slice(0, 23)])).toEqual([
+      ['img', 'CA981 boarding pass', 'CA981_boarding_pass.jpg · 1 KB', '已下载到本机', '', '', '', 'data:image/jpeg;base64,'],
+      ['pdf', '行程', '行程.pdf · 4 B', '已下载到本机', '', '', '', ''],
+      ['img', 'notes', 'notes.txt · 2 B', '已下载到本机', '', '', '', ''],
     ]);
     expect(savedIds()).toEqual(got.map((r) => r._id));
     expect([...TK_FILES.keys()]).toEqual(got.map((r) => r._id));

@@ -1,14 +1,14 @@
 /**
- * The travel yearbook's table: which handbook tickets count as flights, how
- * the books, airlines and longest legs are ordered, and that the shipped
- * table is the generator's current output.
+ * The handbook part of the travel yearbook: which handbook tickets count as
+ * flights, how the books are ordered and summed, and that the shipped table
+ * is the generator's current output.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, kmBetween } from '../../tools/gen/lib/airport-key.mjs';
 import { renderGenerated } from '../../tools/gen/lib/write-generated.mjs';
-import { OUT, airlineNames, bookLegs, bookNodes, buildYearbook, yearbookFile } from '../../tools/gen/yearbook.mjs';
+import { OUT, bookLegs, bookNodes, buildYearbook, yearbookFile } from '../../tools/gen/yearbook.mjs';
 import { YEARBOOK } from '../../src/phone/content/generated/yearbook.generated';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -56,21 +56,11 @@ describe('bookLegs: the flights of one handbook', () => {
   });
 });
 
-describe('bookNodes and airlineNames', () => {
+describe('bookNodes', () => {
   it('counts day places once, leaves theme words out, and falls back to the header cities', () => {
     const src = { themeChips: ['沙漠'], header: { cities: ['甲'] }, days: [{ cities: ['上海', '马拉喀什', '沙漠'] }, { cities: ['马拉喀什', '菲斯'] }] };
     expect(bookNodes(src)).toEqual(['上海', '马拉喀什', '菲斯']);
     expect(bookNodes({ header: { cities: ['墨西哥城', '坎昆'] }, days: [{}, {}] })).toEqual(['墨西哥城', '坎昆']);
-  });
-
-  it.each([
-    ['全日空 ANA', 'NH964', 'ANA', '全日空'],
-    ['维德罗航空 Widerøe', 'WF917', 'Widerøe', '维德罗航空'],
-    ['阿联酋航空', 'EK303', 'EK', '阿联酋航空'],
-    ['中国南方航空 + 埃及航空', 'CZ361', 'CZ', '中国南方航空'],
-    ['Viva Aerobus', 'VB1272', 'Viva Aerobus', ''],
-  ])('%s (%s) prints %s', (text, no, printed, zh) => {
-    expect(airlineNames(text, no)).toEqual({ printed, zh });
   });
 });
 
@@ -101,34 +91,14 @@ describe('buildYearbook', () => {
     ]);
   });
 
-  it('groups airlines by designator, by legs then km, and leaves legs without a number out', () => {
-    expect(yb.airlines).toEqual([
-      ['EK', '阿联酋', 3, 18000],
-      ['MS', '埃及航空', 1, 7500],
-      ['SAS', '北欧航空', 1, 1100],
-    ]);
-  });
-
-  it('keeps the first of equally long legs among the three longest', () => {
-    expect(yb.top3).toEqual([
-      ['CAI – PEK', 'MS1', 7500],
-      ['PVG – DXB', 'EK9', 6500],
-      ['PVG – DXB', 'EK303', 6500],
-    ]);
-  });
-
   it('sums the headline figures over every book', () => {
+    // Only the handbooks' own facts: flown legs, distance and countries are the document's, counted at run time.
     expect(yb.kpi).toEqual([
       ['3', '本', '旅行手册'],
-      ['3', '个', '国家和地区'],
-      ['3', '天', '在路上'],
-      ['2', '座', '城市节点'],
-      ['6', '段', '航班'],
-      ['27,100', 'km', '飞行里程'],
-      ['0.68', '圈', '绕地球赤道'],
-      ['3', '家', '航空公司'],
+      ['3', '天', '手册里的行程'],
+      ['2', '座', '手册里的城市'],
     ]);
-    expect(yb.head).toBe('3 本手册 · 2024.06 – 2026.06 · 6 段航班 · 27,100 km');
+    expect(yb.head).toBe('3 本手册 · 2024.06 – 2026.06 · 手册里列了 6 段航班 · 27,100 km');
   });
 });
 
@@ -143,10 +113,7 @@ describe('the shipped yearbook', () => {
     expect(YEARBOOK.books).toHaveLength(shelf.site.length);
     const months = YEARBOOK.books.map((b) => b[6]);
     expect([...months].sort()).toEqual(months);
-    expect(YEARBOOK.kpi).toHaveLength(8);
-    expect(YEARBOOK.top3.map((t) => t[2])).toEqual([...YEARBOOK.top3.map((t) => t[2])].sort((a, b) => b - a));
-    const legs = YEARBOOK.books.reduce((n, b) => n + b[4], 0);
-    expect(YEARBOOK.kpi[4][0]).toBe(String(legs));
+    expect(YEARBOOK.kpi[0][0]).toBe(String(shelf.site.length));
     for (const b of YEARBOOK.books) for (const v of b.slice(2, 6)) expect(Number.isInteger(v)).toBe(true);
   });
 });

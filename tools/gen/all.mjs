@@ -14,6 +14,7 @@ const GENERATORS = [
   './phone-trips.mjs',
   './phone-guides.mjs',
   './yearbook.mjs',
+  './shipped-guides.mjs',
   './leaflet-css.mjs',
   './engine-pins.mjs',
 ];

@@ -1,7 +1,10 @@
 /**
- * The phone's travel yearbook: a fixed summary of every handbook the site
- * carries (content/handbooks/shelf.json "site" list), made from the
- * handbooks' own content. A handbook's flights are its day tickets that
+ * The handbook part of the phone's travel yearbook: a fixed summary of every
+ * handbook the site carries (content/handbooks/shelf.json "site" list), made
+ * from the handbooks' own content: how many handbooks, their days and city
+ * nodes, and per handbook the legs it lists. The yearbook's flown legs,
+ * distance, countries, airlines and longest legs are the user's own, counted
+ * from the document when the page is drawn. A handbook's flights are its day tickets that
  * carry a flight number between two airports of the airport table; a
  * handbook that carries no flight ticket takes the air legs of the built-in
  * trip made from it (src/phone/content/builtin.ts), when there is one.
@@ -13,7 +16,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT, countryTables, kmBetween, loadDataModule } from './lib/airport-key.mjs';
+import { ROOT, countryNamer, kmBetween, loadDataModule } from './lib/airport-key.mjs';
 import { writeGenerated } from './lib/write-generated.mjs';
 import { TRIPS } from './phone-trips.mjs';
 
@@ -22,29 +25,12 @@ const SHELF = 'content/handbooks/shelf.json';
 const AIRPORTS = 'src/refdata/generated/airports.generated.ts';
 const BUILTIN = 'src/phone/content/builtin.ts';
 
-/** Length of the equator in km, for the laps figure. */
-const EQUATOR_KM = 40075;
 /** The home country, never counted among the countries travelled to. */
 const HOME = '156';
 /** One flight number, or several joined by "/" for a through ticket: a two-character designator and up to four digits each. */
 const FLIGHT_NO = /^[A-Z0-9]{2}\d{1,4}[A-Z]?(?:\s*\/\s*[A-Z0-9]{2}\d{1,4}[A-Z]?)*$/;
-/** Latin words of an airline text ("全日空 ANA" prints ANA on its tickets). */
-const LATIN = /[A-Za-z][A-Za-z\u00C0-\u024F'&.-]*(?:\s+[A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'&.-]*)*/g;
-
 const read = (rel) => JSON.parse(fs.readFileSync(path.join(ROOT, rel), 'utf8'));
 const group = (n) => Math.round(n).toLocaleString('en-US');
-
-/**
- * The printed and the Chinese name of an airline text: the Latin words when
- * there are any, else the flight number's designator; the rest of the text,
- * before any "+" that names a partner, as the Chinese name.
- */
-export function airlineNames(text, no) {
-  const first = String(text).split('+')[0].trim();
-  const latin = (first.match(LATIN) || []).join(' ').trim();
-  const zh = first.replace(LATIN, '').replace(/\s+/g, ' ').trim();
-  return { printed: latin || String(no).slice(0, 2), zh };
-}
 
 /**
  * The flight legs of one handbook, each {no, dep, arr, airline, km}. `db`
@@ -101,44 +87,18 @@ export function buildYearbook(sources, countryName) {
     })
     .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
 
-  const airlines = new Map();
-  const allLegs = [];
-  for (const b of books) {
-    for (const l of b.legs) {
-      allLegs.push(l);
-      if (!l.airline || !FLIGHT_NO.test(l.no)) continue;
-      const code = l.no.slice(0, 2);
-      if (!airlines.has(code)) airlines.set(code, { ...airlineNames(l.airline, l.no), legs: 0, km: 0, at: airlines.size });
-      const a = airlines.get(code);
-      a.legs++;
-      a.km += l.km;
-    }
-  }
-  const countries = new Set(books.flatMap((b) => b.keys));
+  const allLegs = books.flatMap((b) => b.legs);
   const nodes = new Set(books.flatMap((b) => b.nodes));
   const km = allLegs.reduce((s, l) => s + l.km, 0);
   const days = books.reduce((s, b) => s + b.src.days.length, 0);
   const month = (iso) => iso.slice(0, 4) + '.' + iso.slice(5, 7);
-  const top3 = allLegs
-    .map((l, i) => [l, i])
-    .sort((x, y) => y[0].km - x[0].km || x[1] - y[1])
-    .slice(0, 3)
-    .map(([l]) => [`${l.dep} – ${l.arr}`, l.no, Math.round(l.km)]);
-  const airlineRows = [...airlines.values()]
-    .sort((a, b) => b.legs - a.legs || b.km - a.km || a.at - b.at)
-    .map((a) => [a.printed, a.zh, a.legs, Math.round(a.km)]);
 
   return {
-    head: `${books.length} 本手册 · ${month(books[0].start)} – ${month(books[books.length - 1].start)} · ${allLegs.length} 段航班 · ${group(km)} km`,
+    head: `${books.length} 本手册 · ${month(books[0].start)} – ${month(books[books.length - 1].start)} · 手册里列了 ${allLegs.length} 段航班 · ${group(km)} km`,
     kpi: [
       [String(books.length), '本', '旅行手册'],
-      [String(countries.size), '个', '国家和地区'],
-      [String(days), '天', '在路上'],
-      [String(nodes.size), '座', '城市节点'],
-      [String(allLegs.length), '段', '航班'],
-      [group(km), 'km', '飞行里程'],
-      [(km / EQUATOR_KM).toFixed(2), '圈', '绕地球赤道'],
-      [String(airlineRows.length), '家', '航空公司'],
+      [String(days), '天', '手册里的行程'],
+      [String(nodes.size), '座', '手册里的城市'],
     ],
     books: books.map((b) => [
       b.src.header.title,
@@ -149,8 +109,6 @@ export function buildYearbook(sources, countryName) {
       b.nodes.length,
       month(b.start),
     ]),
-    airlines: airlineRows,
-    top3,
   };
 }
 
@@ -173,28 +131,21 @@ export function readSources() {
 
 /** The generated file's header and body, and the yearbook they hold. */
 export function yearbookFile() {
-  const { LOCALE, EXTRA_POINTS } = countryTables();
-  const countryName = (k) => {
-    const n = LOCALE[k]?.[0] ?? EXTRA_POINTS[k]?.[0];
-    if (!n) throw new Error(`country key ${k} has no name in LOCALE or EXTRA_POINTS`);
-    return n;
-  };
+  const countryName = countryNamer();
   const yb = buildYearbook(readSources(), countryName);
   const line = (k) => `  ${k}: [\n${yb[k].map((r) => '    ' + JSON.stringify(r) + ',').join('\n')}\n  ],`;
   const body = [
     "import type { YearbookData } from '../../types';",
     '',
-    '/** The travel yearbook: figures of every handbook trip, lists in the order they are shown. */',
+    '/** The handbook part of the travel yearbook: figures of every handbook, books in the order they are shown. */',
     'export const YEARBOOK: YearbookData = {',
     `  head: ${JSON.stringify(yb.head)},`,
     line('kpi'),
     line('books'),
-    line('airlines'),
-    line('top3'),
     '};',
   ].join('\n');
   const header = {
-    title: 'The phone\'s travel yearbook.',
+    title: 'The handbook part of the phone\'s travel yearbook.',
     generator: 'tools/gen/yearbook.mjs',
     source: [
       `${SHELF} ("site" list), content/handbooks/<id>.json (days, day places, tickets, header keys),`,
@@ -209,9 +160,8 @@ export function yearbookFile() {
       '(header cities when the days name none).',
     ],
     format: [
-      'head: summary line; kpi: [value, unit, label]; books: [title, countries, days, km, legs, nodes, "YYYY.MM"]',
-      'by first day; airlines: [printed name (Latin words, else designator), Chinese name, legs, km] by legs, then km,',
-      'descending; top3: [route, flight number, km], longest first.',
+      'head: summary line; kpi: [value, unit, label] of the handbooks; books: [title, countries, days, km, legs,',
+      'nodes, "YYYY.MM"] by first day.',
     ],
   };
   return { header, body, yb };
@@ -220,7 +170,7 @@ export function yearbookFile() {
 export function generate() {
   const { header, body, yb } = yearbookFile();
   const r = writeGenerated(OUT, header, body);
-  return { ...r, summary: `${yb.books.length} books, ${yb.kpi[4][0]} legs, ${yb.airlines.length} airlines` };
+  return { ...r, summary: `${yb.books.length} books, ${yb.books.reduce((n, b) => n + b[4], 0)} legs` };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

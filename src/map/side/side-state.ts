@@ -5,6 +5,7 @@
  * it is saved, a reload starts from the defaults.
  */
 import { globalOf } from '../../core/publish';
+import { legFlown } from '../../core/tally';
 import type { CountryKey, Flight, LocaleRow, SpotStatus } from '../../core/types';
 import { CN_KEY, guidesOf, nameOfKey, nations, type Nation } from '../world/dictionary';
 import { S } from '../../ui/store-ref';
@@ -159,7 +160,7 @@ export function guideCount(key: CountryKey): number {
 
 /** The state a leg is drawn, listed and filtered as: planned only when its status is exactly `plan`. */
 export function legState(f: { s?: unknown } | null | undefined): 'plan' | 'done' {
-  return f && f.s === 'plan' ? 'plan' : 'done';
+  return f && !legFlown(f) ? 'plan' : 'done';
 }
 
 /** The legs of the document (never null). */

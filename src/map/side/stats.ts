@@ -14,11 +14,13 @@ import { closeModal, esc, escUser, flag, modalBody, openModal } from '../../ui/u
 import { bindChinaView, closeChina, cnRender, openChina } from './china';
 import { allKeys, guidesOf, nameOfKey, nations, statusOf } from '../world/dictionary';
 import { $, need } from '../../ui/dom';
-import { bindFilter, kmOf, renderFilter } from './filter';
+import { bindFilter, renderFilter } from './filter';
+import { portsOf, tallyTravel, type PortLookup } from '../../core/tally';
+import { globalOf } from '../../core/publish';
 import { bindLegend, jumpToCountry, renderLegend } from './legend';
 import { saveUI, uiPref } from '../look/prefs';
 import { seams } from '../../ui/seams';
-import { lgOpen, legState, zhCompare } from './side-state';
+import { lgOpen, zhCompare } from './side-state';
 import { state } from '../../ui/state';
 import { S } from '../../ui/store-ref';
 import { T, tpl } from '../look/texts';
@@ -74,39 +76,30 @@ export interface StatInput {
   total: number;
   books: number;
   flights: Array<Partial<Flight>>;
+  /** Where an airport lies, for a leg stored without its distance. */
+  port?: PortLookup;
 }
 
 /**
- * One counting pass. A leg counts as flown unless its status is exactly
- * `plan`, the rule by which the map draws it and the legend lists it, so a
- * leg with an empty status is counted, and its distance added, with the
- * flown ones.
+ * One counting pass. Legs, distance and countries are counted by the
+ * document's one tally (a leg is flown unless its status is exactly `plan`,
+ * the rule by which the map draws it), so the phone pages show the same
+ * figures; the guides are the rail's own.
  */
 export function countStats(inp: StatInput): StatCounts {
-  let lit = 0;
-  let plan = 0;
-  let wish = 0;
   let articles = 0;
+  const spots: Record<string, { status: SpotStatus }> = {};
   for (const k of inp.keys) {
-    const st = inp.status(k);
-    if (st === 'visited') lit++;
-    else if (st === 'plan') plan++;
-    else if (st === 'wish') wish++;
+    spots[k] = { status: inp.status(k) };
     articles += inp.guides(k);
   }
-  let flown = 0;
-  let planned = 0;
-  let km = 0;
-  for (const f of inp.flights) {
-    if (!f) continue;
-    if (legState(f) === 'plan') planned++;
-    else {
-      flown++;
-      km += kmOf(f);
-    }
-  }
+  const t = tallyTravel({ flights: inp.flights, spots }, inp.port);
+  const lit = t.countries;
   const cover = inp.total > 0 ? Math.round((lit / inp.total) * 100) : 0;
-  return { lit, plan, wish, articles, books: inp.books, guides: articles + inp.books, total: inp.total, cover, flown, planned, km };
+  return {
+    lit, plan: t.plan, wish: t.wish, articles, books: inp.books, guides: articles + inp.books, total: inp.total, cover,
+    flown: t.legs, planned: t.planned, km: t.km,
+  };
 }
 
 /** The distance figure: units of 10,000 km with one decimal ("1.2" for 12,345 km). */
@@ -123,6 +116,7 @@ function pageInput(): StatInput {
     total: nations.size,
     books: bookTotal(),
     flights: Array.isArray(list) ? (list as Flight[]) : [],
+    port: portsOf(globalOf('AIRPORTS_DB')),
   };
 }
 

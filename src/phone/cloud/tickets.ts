@@ -23,6 +23,7 @@ import { downloadBlob } from '../../core/download';
 import { b64Decode } from '../../core/base64';
 import { DATA_KEY } from '../../core/store';
 import { Bridge, type BridgeApi } from '../bridge';
+import { READONLY, refusal } from '../readonly';
 import { isRec, jsonOf, messageOf } from './record';
 import type { CloudResult } from './request';
 import type { SealMeta } from './vault';
@@ -34,7 +35,7 @@ export const TICKET_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 /** Meta objects fetched at once while listing. */
 export const LIST_PARALLEL = 4;
 
-export const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
+export { READONLY };
 
 /** Sentences shared by several functions. */
 const TEXT = {
@@ -272,8 +273,9 @@ export function createTicketCloud(deps: TicketDeps) {
       return ready;
     }
     if (!editMode()) {
-      toast(READONLY);
-      return { ok: false, why: READONLY };
+      const why = refusal();
+      toast(why);
+      return { ok: false, why };
     }
     if (CLOUD_T.get(key) === 'busy') return { ok: false, why: '正在传了' };
     CLOUD_T.set(key, 'busy');
@@ -457,7 +459,7 @@ export function createTicketCloud(deps: TicketDeps) {
     const rec = recordOf(key);
     const ptr = pointerOf(rec);
     if (!cloudHave()) return say({ ok: false, why: TEXT.noCloud });
-    if (!editMode()) return say({ ok: false, why: READONLY });
+    if (!editMode()) return say({ ok: false, why: refusal() });
     if (!ptr && !TICKET_ID_RE.test(key)) return say({ ok: false, why: TEXT.badId });
     try {
       const cloud = cloudHave() as CloudLike;

@@ -9,6 +9,7 @@ import { globalOf } from '../../core/publish';
 import { DATA } from '../content/data';
 import { define } from '../shell/handle';
 import { statusOf, tripMeta } from '../trips/model';
+import { longestOf, portsOf, tallyTravel, type FarLeg, type Tally } from '../../core/tally';
 import type { FlightCard, TripCard } from '../types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -66,102 +67,91 @@ export function legKm(f: FlightCard | null | undefined): number | null {
   return a && b ? haversineKm(a, b) : null;
 }
 
-/**
- * The flights split once for many trips: those naming a trip, by trip id,
- * and the dated ones without trip id, sorted by date so a trip finds its
- * span by two binary searches. Each keeps its place in the list, so that a
- * trip's legs come in the list's order.
- */
-type Placed = [number, FlightCard];
-function legIndex(): { byTrip: Map<string, Placed[]>; loose: Placed[]; dates: string[] } {
-  const byTrip = new Map<string, Placed[]>();
-  const loose: Placed[] = [];
-  flights().forEach((f, i) => {
+/** The legs of each trip: those that name it (the flights projection decides which trip a leg belongs to). */
+function legsByTrip(): Map<string, FlightCard[]> {
+  const byTrip = new Map<string, FlightCard[]>();
+  for (const f of flights()) {
     const id = txt(f.tripId);
-    if (!id) {
-      if (txt(f.date) !== '') loose.push([i, f]);
-    } else if (byTrip.has(id)) byTrip.get(id)!.push([i, f]);
-    else byTrip.set(id, [[i, f]]);
-  });
-  loose.sort((x, y) => (txt(x[1].date) < txt(y[1].date) ? -1 : txt(x[1].date) > txt(y[1].date) ? 1 : x[0] - y[0]));
-  return { byTrip, loose, dates: loose.map((p) => txt(p[1].date)) };
-}
-
-/** The first index whose date is not below `d` (`after`: above `d`). */
-function bound(dates: string[], d: string, after: boolean): number {
-  let lo = 0;
-  let hi = dates.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (dates[mid] < d || (after && dates[mid] === d)) lo = mid + 1;
-    else hi = mid;
+    if (!id) continue;
+    const got = byTrip.get(id);
+    if (got) got.push(f);
+    else byTrip.set(id, [f]);
   }
-  return lo;
+  return byTrip;
 }
 
-function legsIn(ix: ReturnType<typeof legIndex>, trip: TripCard): FlightCard[] {
-  const own = ix.byTrip.get(trip.id) ?? [];
-  const s = txt(trip.start);
-  const e = txt(trip.end);
-  const dated = s && e && s <= e ? ix.loose.slice(bound(ix.dates, s, false), bound(ix.dates, e, true)) : [];
-  if (!dated.length) return own.map((p) => p[1]);
-  return [...own, ...dated].sort((x, y) => x[0] - y[0]).map((p) => p[1]);
-}
-
-/** The legs of a trip: those naming it, and those without trip id dated within its span. */
+/** The legs of a trip: those that name it. A leg merely dated inside the trip is not guessed into it. */
 export function tripLegs(trip: TripCard | null | undefined): FlightCard[] {
-  return trip ? legsIn(legIndex(), trip) : [];
+  return trip ? (legsByTrip().get(trip.id) ?? []) : [];
 }
 
-export interface FarLeg {
-  km: number;
-  from: string;
-  to: string;
-  no: string;
+export type { FarLeg };
+
+const STATUS_OF: Record<string, string> = { 已点亮: 'visited', 计划中: 'plan', 想去: 'wish' };
+/** A card still to fly (planned or booked); any other is flown, as the document's rule reads a leg. */
+const isUpcoming = (f: FlightCard) => f.stType === 'plan' || f.stType === 'ok';
+
+/**
+ * The document the figures are counted from: the stored document when
+ * `Store` is there; without it (the layer on its own) the layer's flight
+ * list and country cards read as one document.
+ */
+export function phoneDoc(): { flights?: unknown; spots?: unknown } {
+  const s = globalOf('Store') as { get?: () => unknown } | undefined;
+  if (s && typeof s.get === 'function') {
+    try {
+      const d = s.get();
+      if (d && typeof d === 'object') return d as { flights?: unknown; spots?: unknown };
+    } catch {
+      /* read the layer's tables instead */
+    }
+  }
+  const spots: Record<string, { status: string }> = {};
+  for (const c of countries()) if (STATUS_OF[c.status]) spots[txt(c.name)] = { status: STATUS_OF[c.status] };
+  const legs = flights().map((f) => ({ s: isUpcoming(f) ? 'plan' : 'done', km: f.km, f: f.dep, t: f.arr, a: f.airline, n: f.no }));
+  return { flights: legs, spots };
+}
+
+/** Where an airport lies, from the airport table of the page. */
+export const phonePorts = () => portsOf(globalOf('AIRPORTS_DB'));
+
+/** The document's figures by the one tally every page uses. */
+export function docTally(): Tally {
+  return tallyTravel(phoneDoc(), phonePorts());
 }
 
 /**
- * Distance flown over every trip in list order. A leg without trip id that
- * falls in two overlapping trips shows in both trips' rows, but the total,
- * the leg count, the longest leg and the laps take each leg once, the
- * first trip that claims it keeping it.
+ * The distance flown: the whole record by the document's tally (legs,
+ * kilometres, the longest leg), and beside it each trip's own legs, which
+ * the page names as the trips that have legs.
  */
-export function odometry(): {
+export function odometry(tally: Tally = docTally()): {
   byTrip: Record<string, { km: number; legs: number; far: FarLeg }>;
   km: number;
   legs: number;
-  far: (FarLeg & { trip: string; title: string }) | null;
+  far: FarLeg | null;
   trips: number;
 } {
   const byTrip: Record<string, { km: number; legs: number; far: FarLeg }> = {};
-  const counted = new Set<FlightCard>();
-  let total = 0;
-  let legs = 0;
   let nTrips = 0;
-  let far: (FarLeg & { trip: string; title: string }) | null = null;
-  const ix = legIndex();
+  const ix = legsByTrip();
   for (const t of trips()) {
     let k = 0;
     let n = 0;
     let tFar: FarLeg | null = null;
-    for (const f of legsIn(ix, t)) {
+    for (const f of ix.get(t.id) ?? []) {
       const km = legKm(f);
       if (km === null) continue;
       k += km;
       n++;
       const leg = { km, from: txt(f.dep) || '—', to: txt(f.arr) || '—', no: txt(f.no) };
       if (!tFar || km > tFar.km) tFar = leg;
-      if (counted.has(f)) continue;
-      counted.add(f);
-      total += km;
-      legs++;
-      if (!far || km > far.km) far = { trip: t.id, title: txt(t.title), ...leg };
     }
     if (!n || !tFar) continue;
     byTrip[t.id] = { km: Math.round(k), legs: n, far: tFar };
     nTrips++;
   }
-  return { byTrip, km: Math.round(total), legs, far, trips: nTrips };
+  return { byTrip, km: tally.km, legs: tally.legs, far: longestOf(phoneDoc(), 1, phonePorts())[0] ?? null, trips: nTrips };
 }
 
 /** A trip's spend: the ledger total when above 0, else the card's spend when above 0, else null. */
@@ -327,13 +317,14 @@ export function crewModel(odo?: { km: number }) {
   };
 }
 
-/** The four models from one snapshot, with the distinct cities of the past trips. */
+/** The four models from one snapshot, with the distinct cities of the past trips and the document's tally. */
 export function footModel() {
   const st = travelStats();
   const cities: string[] = [];
   for (const t of st.past) for (const c of tripCities(t)) if (!cities.includes(c)) cities.push(c);
-  const odo = odometry();
-  return { st, odo, spend: spendModel(), crew: crewModel(odo), cities };
+  const tally = docTally();
+  const odo = odometry(tally);
+  return { st, odo, spend: spendModel(), crew: crewModel(odo), cities, tally };
 }
 
-define({ FOOT_CATS, footCat, haversineKm, airportLL, legKm, tripLegs, tripSpendOf, tripCrewOf, tripCities, travelStats, odometry, spendModel, crewModel, footModel });
+define({ FOOT_CATS, footCat, haversineKm, airportLL, legKm, tripLegs, phoneDoc, docTally, tripSpendOf, tripCrewOf, tripCities, travelStats, odometry, spendModel, crewModel, footModel });

@@ -9,6 +9,7 @@
 import { globalOf } from '../../core/publish';
 import { esc, sizeWords } from '../shell/util';
 import { hookOnce } from '../seams/hook';
+import { READONLY, refusal } from '../readonly';
 import { countsOf, gridHTML, listsHTML, noteHTML, step1HTML } from './import-view';
 import { syncGuides } from './project';
 import { emblemOf, flightsOf, spotsOf } from './trip-card';
@@ -31,7 +32,7 @@ export const MSG: Record<string, string> = {
   NO_INGEST: '内容提取引擎没挂上，这个格式暂时用不了。',
   PARSE_FAILED: '解析出错，换一份试试。',
   OCR_DOWN: '截图识别要联网加载识别引擎，且不能在「双击打开」模式下跑 —— 请用启动脚本打开这个站，或把文字复制出来粘进 .txt 再导入。',
-  READONLY: '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。',
+  READONLY,
 };
 /** The sentence of a refused phone photo, naming its format. */
 export const photoSentence = (ext: string) => '.' + ext + ' 格式的照片读不了 —— 先在相册里把它存成 .jpg（或截一张图）再导入。';
@@ -375,7 +376,7 @@ export function impCreate(): void {
     return;
   }
   if (!s || typeof s.addTrip !== 'function') {
-    say(MSG.READONLY);
+    say(refusal(MSG.READONLY));
     return;
   }
   // A file restored exactly may bring the id of a trip already stored; it is stored under a fresh one.
@@ -386,7 +387,7 @@ export function impCreate(): void {
   }
   const kept = s.addTrip(trip);
   if (!kept) {
-    say(MSG.READONLY);
+    say(refusal(MSG.READONLY));
     return;
   }
   if (typeof s.lastSaveOk === 'function' && s.lastSaveOk() === false) {

@@ -4,6 +4,7 @@
  * Every text from the file or the store is escaped here.
  */
 import { esc } from '../shell/util';
+import { UNLOCK_HOW, refusal } from '../readonly';
 import { hotelsOf } from './project';
 import { emblemOf, flightsOf, placesOf, spotsOf } from './trip-card';
 
@@ -123,7 +124,9 @@ export function step1HTML(trips: Rec[], viewMode: boolean, shots: boolean): stri
   let out = '';
   if (viewMode) {
     out +=
-      '<div id="mv3Ro" class="imp-ro"><span aria-hidden="true">🔒</span><div><b>现在是查看模式</b><small>解析与预览照常，但「生成行程」要先解锁 —— 点右下角那把锁输一次密码。</small></div></div>';
+      '<div id="mv3Ro" class="imp-ro"><span aria-hidden="true">🔒</span><div><b>现在是查看模式</b><small>' +
+      esc(refusal('解析与预览照常，但「生成行程」要先解锁 —— ' + UNLOCK_HOW + '，输一次密码。')) +
+      '</small></div></div>';
   }
   out +=
     '<button type="button" id="mv3ImpDrop" class="imp-drop" onclick="MV3.impStart()"><span aria-hidden="true">📥</span><b>选择攻略文件</b>' +

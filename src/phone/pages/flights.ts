@@ -18,6 +18,7 @@ import { showSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { esc, jslit, weekdayOf } from '../shell/util';
 import { getTrip } from '../trips/model';
+import { carriedKey } from './trip/legs';
 import type { FlightCard, TripCard } from '../types';
 
 declare module '../shell/handle' {
@@ -114,10 +115,33 @@ export function tripEmojiOf(id: unknown): string {
   return txt(tripWith(id)?.emoji) || PLANE;
 }
 
+/**
+ * The legs the phone's trips carry that the flight list lacks: a built-in
+ * trip's own legs and those its handbook lists, each once, made afresh.
+ * They are shown with the recorded legs but are not part of the record.
+ */
+export function carriedFlights(): FlightCard[] {
+  const seen = new Set(legs().map(carriedKey));
+  const out: FlightCard[] = [];
+  for (const t of trips()) {
+    if (!t || !txt(t.id)) continue;
+    for (const f of bookOf(t.id)) {
+      const k = carriedKey(f);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      out.push(f);
+    }
+  }
+  return out;
+}
+
+/** Whether a leg passes a filter: `all`, `plan` (not yet flown) or a segment kind. */
+const passes = (l: FlightCard, want: string) => (want === 'all' ? true : want === 'plan' ? l.stType !== 'done' : l.seg === want);
+
 /** The legs for a filter, newest first: `all`, `plan` (not yet flown) or a segment kind. */
 export function allFlights(f: string = 'all'): FlightCard[] {
   const want = f || 'all';
-  const list = legs().filter((l) => (want === 'all' ? true : want === 'plan' ? l.stType !== 'done' : l.seg === want));
+  const list = legs().filter((l) => passes(l, want));
   return list.sort((a, b) => when(b).localeCompare(when(a)));
 }
 
@@ -168,7 +192,7 @@ export function flightSegHTML(f: FlightCard, key: string = flightKey(f)): string
       '<button type="button" class="btn ghost seg-open" onclick="MV3.openFlightByKey(' + arg(key) + ')">打开航班详情</button>' +
       '</div>'
     : '';
-  return '<div class="seg-row' + (open ? ' segi open' : '') + '" data-segkey="' + esc(key) + '">' + head + detail + '</div>';
+  return '<div class="seg-row' + (f._tk ? ' carried' : '') + (open ? ' segi open' : '') + '" data-segkey="' + esc(key) + '">' + head + detail + '</div>';
 }
 
 /* ----------------------------------------------------------- drawing -- */
@@ -181,12 +205,18 @@ const setText = (id: string, text: string) => {
 /** The flights page, and the flight tile's lines where the page carries them. */
 export function renderFlights(): void {
   const all = legs();
-  const keys = keyed();
+  const keyOf = flightKeyer();
   const list = allFlights(filter);
+  // The counters are the record's; the legs the trips carry are listed too and named apart.
   const total = all.length;
   const done = all.filter((f) => f.stType === 'done').length;
+  const extra = carriedFlights().length;
   const tripsCovered = new Set(all.map((f) => txt(f.tripId)).filter((id) => id)).size;
-  setText('flSub', total + ' 段航程 · ' + done + ' 段已完成' + (tripsCovered ? ' · 覆盖 ' + tripsCovered + ' 个行程' : ' · 集中在航段库'));
+  setText(
+    'flSub',
+    total + ' 段航程 · ' + done + ' 段已完成' + (tripsCovered ? ' · 覆盖 ' + tripsCovered + ' 个行程' : ' · 集中在航段库') +
+      (extra ? ' · 另列行程自带的 ' + extra + ' 段' : ''),
+  );
   setText('fTotal', String(total));
   setText('fDone', String(done));
   setText('fUp', String(total - done));
@@ -194,11 +224,11 @@ export function renderFlights(): void {
 
   const box = document.getElementById('flGroups');
   if (!box) return;
-  if (!list.length) {
+  const carried = carriedFlights().filter((l) => passes(l, filter));
+  if (!list.length && !carried.length) {
     drawList(box, '<div class="fl-empty"><span aria-hidden="true">✈</span><p>该筛选下没有航段</p></div>');
     return;
   }
-  const keyOf = (f: FlightCard) => keys.get(f) ?? flightKey(f);
   let out = '';
   const trip = getTrip();
   const soon = trip ? list.filter((f) => isUpcoming(f) && txt(f.tripId) === trip.id).sort((a, b) => when(a).localeCompare(when(b))) : [];
@@ -241,7 +271,39 @@ export function renderFlights(): void {
       (open ? '<div class="fl-gb">' + rows.map((f) => flightSegHTML(f, keyOf(f))).join('') + '</div>' : '') +
       '</section>';
   });
+  out += carriedGroups(carried, keyOf);
   drawList(box, out);
+}
+
+/**
+ * The legs the trips carry, one group per trip after the recorded legs,
+ * headed as the trip's own so they are never taken for recorded ones; the
+ * current trip's group opens at first, the others stay closed.
+ */
+function carriedGroups(carried: FlightCard[], keyOf: (f: FlightCard) => string): string {
+  const byTrip = new Map<string, FlightCard[]>();
+  for (const f of carried) {
+    const id = txt(f.tripId);
+    const got = byTrip.get(id);
+    if (got) got.push(f);
+    else byTrip.set(id, [f]);
+  }
+  const cur = getTrip()?.id ?? '';
+  let out = '';
+  for (const [id, rows] of byTrip) {
+    const g = 'trip:' + id;
+    if (!(g in flOpen)) flOpen[g] = id === cur;
+    const open = flOpen[g];
+    rows.sort((a, b) => when(a).localeCompare(when(b)));
+    out +=
+      '<section class="fl-group carried' + (open ? ' open' : '') + '" data-trip="' + esc(id) + '">' +
+      '<button type="button" class="fl-gh" aria-expanded="' + open + '" onclick="MV3.flToggle(' + arg(g) + ')">' +
+      '<span class="fl-gy">' + esc(tripEmojiOf(id)) + ' ' + esc(tripTitleOf(id)) + '</span><small>行程自带 ' + rows.length + ' 段 · 不在航班记录里</small>' +
+      '<i class="chev" aria-hidden="true">⌄</i></button>' +
+      (open ? '<div class="fl-gb">' + rows.map((f) => flightSegHTML(f, keyOf(f))).join('') + '</div>' : '') +
+      '</section>';
+  }
+  return out;
 }
 
 /** What each list box was last given: every write of the document redraws the list, and most leave it as it was. */
@@ -376,7 +438,7 @@ export function openFlightDetail(f: FlightCard): void {
 }
 
 define({
-  allFlights, flFilter, renderFlights, flToggle, flToggleSeg, flCollapseAll, flAdd, newGuide, flightSegHTML,
+  allFlights, carriedFlights, flFilter, renderFlights, flToggle, flToggleSeg, flCollapseAll, flAdd, newGuide, flightSegHTML,
   flightKey, flightKeys, flightKeyer, openFlightByKey, openFlight, openFlightDetail, segTripTxt, isUpcoming, tripTitleOf, tripEmojiOf,
   flOpen, flOpenSeg,
 });

@@ -101,9 +101,10 @@ export function lapsText(km: number): string {
 }
 
 export function renderFoot(): void {
-  const { st, odo, spend, crew, cities } = footModel();
+  const { st, odo, spend, crew, cities, tally } = footModel();
   const all = countries().length;
-  const lit = st.lit.length;
+  // Lit countries, legs and kilometres are the document's, counted as every page counts them.
+  const lit = tally.countries;
   setText('ftSub', `${lit} 国 · ${st.nPast} 趟已完成 · ${st.spots} 个地点`);
   setText('ftLit', `已点亮 ${lit} 国`);
   setText('odoTrips', String(odo.trips));
@@ -127,7 +128,7 @@ export function renderFoot(): void {
         : '还没有可算的花费',
   );
   setText('ftEntCrew', crew.topName ? `${crew.topName} 同行 ${crew.topTimes} 趟 · 一共 ${crew.people.length} 位旅伴` : '还没有同行记录');
-  const counts: Record<string, number> = { all, lit, plan: st.plan.length, wish: st.wish.length };
+  const counts: Record<string, number> = { all, lit: st.lit.length, plan: st.plan.length, wish: st.wish.length };
   for (const seg of $$('#ftSegs [data-f]')) {
     const k = seg.dataset.f || '';
     const n = counts[k] ?? 0;

@@ -13,7 +13,8 @@ import { slot } from '../shell/actions';
 import { call, define, live } from '../shell/handle';
 import { closeSheet } from '../shell/sheet';
 import { showSheet } from '../shell/sheet';
-import { prefSet } from '../shell/store';
+import { prefGet, prefSet } from '../shell/store';
+import { CCY_OF, FX_BASELINE } from '../../ledger/fx-tables';
 import { toast } from '../shell/toast';
 import { esc, jslit } from '../shell/util';
 
@@ -43,6 +44,9 @@ export const FX_CUR_FALLBACK: readonly Row[] = Object.freeze([
   ['EGP', '埃及镑', 'E£'], ['NOK', '挪威克朗', 'kr'], ['AUD', '澳元', 'A$'], ['CAD', '加元', 'C$'], ['CHF', '瑞郎', 'Fr'],
   ['TRY', '里拉', '₺'], ['AED', '迪拉姆', 'د.إ'], ['VND', '越南盾', '₫'], ['MYR', '林吉特', 'RM'], ['TWD', '新台币', 'NT$'],
 ] as Row[]);
+
+/** What the page calls the packaged rates. */
+export const BASELINE_TXT = '包内基准汇率（发布那天的行情）';
 
 const QUICK = ['CNY', 'JPY', 'USD', 'EUR', 'GBP', 'KRW', 'THB', 'HKD', 'SGD', 'MXN', 'EGP', 'NOK'];
 
@@ -106,17 +110,32 @@ export function fxCurName(code: string): string {
   return r ? c + ' ' + r[1] : c;
 }
 
-/** CNY per one unit of the code, or null. */
+/**
+ * Whether the page converts with the packaged base rates: the rate module
+ * knows no rate of its own (never fetched, nothing typed into the ledger) or
+ * is missing. Those rates are one day's market copied into the build, so the
+ * page says so wherever it shows one.
+ */
+export function fxOnBaseline(): boolean {
+  const s = status() as { known?: unknown; src?: unknown } | null;
+  return !s || s.known !== true || s.src === 'baseline';
+}
+
+/** CNY per one unit of the code: the rate module's, else the packaged base rate while it knows none; null otherwise. */
 export function fxRateOf(code: string): number | null {
   const c = up(code);
   if (c === 'CNY') return 1;
   try {
     const f = expense()?.rateOf;
     const r = typeof f === 'function' ? Number(f(c)) : NaN;
-    return Number.isFinite(r) && r > 0 ? r : null;
+    if (Number.isFinite(r) && r > 0) return r;
   } catch {
-    return null;
+    /* the packaged rate below, if any */
   }
+  const s = status() as { known?: unknown } | null;
+  if (s && s.known === true) return null;
+  const per = FX_BASELINE[c];
+  return typeof per === 'number' && per > 0 ? 1 / per : null;
 }
 
 /** The hand-typed rate for a → b: its own key first, else the inverse of the reverse one. */
@@ -161,6 +180,7 @@ function status(): { at?: number; stale?: boolean } | null {
 }
 
 export function fxTimeTxt(): string {
+  if (fxOnBaseline()) return BASELINE_TXT;
   const s = status();
   if (!s) return '没有汇率数据源';
   if (!s.at) return '还没拉到过';
@@ -171,6 +191,7 @@ export function fxTimeTxt(): string {
 }
 
 export function fxSrcTxt(): string {
+  if (fxOnBaseline()) return '';
   try {
     const l = expense()?.srcLabel?.();
     return typeof l === 'string' ? l : '';
@@ -179,9 +200,47 @@ export function fxSrcTxt(): string {
   }
 }
 
+/**
+ * The current trip's currency: its card's own `cur`, else the currency of
+ * the first country it travels to (as the map reads its countries); '' for a
+ * trip at home or without a known country.
+ */
 export function fxTripCur(): string {
-  const c = call('getTrip')?.cur;
-  return typeof c === 'string' ? c.toUpperCase() : '';
+  const trip = call('getTrip') as { cur?: unknown; keys?: unknown } | null | undefined;
+  const c = trip?.cur;
+  if (typeof c === 'string' && c) return c.toUpperCase();
+  if (!trip) return '';
+  const kit = globalOf('MV3_MAPKIT') as { tripKeys?: (t: unknown) => unknown } | undefined;
+  let keys: unknown = null;
+  try {
+    keys = kit && typeof kit.tripKeys === 'function' ? kit.tripKeys(trip) : trip.keys;
+  } catch {
+    keys = null;
+  }
+  for (const k of Array.isArray(keys) ? keys : []) {
+    const cur = CCY_OF[String(k)];
+    if (cur && cur !== 'CNY') return cur;
+  }
+  return '';
+}
+
+/** The trip the pair on screen was set for: the page follows a switch of trip, once. */
+let fxTripShown: string | null = null;
+
+/**
+ * Opens the page on the current trip's currency: when the trip differs from
+ * the one the pair was last set for, its currency becomes the source and CNY
+ * the target, unless the stored pair is one the user chose on this trip.
+ */
+function followTrip(): void {
+  const id = String((call('getTrip') as { id?: unknown } | null | undefined)?.id ?? '');
+  if (id === fxTripShown) return;
+  fxTripShown = id;
+  if (id && prefGet('fxTrip', '') === id) return;
+  const c = fxTripCur();
+  if (!c) return;
+  fxFromCur = c;
+  fxToCur = otherOf(c);
 }
 
 export function fxTripsData(): Array<{ id: string; title: string; cur: string }> {
@@ -219,7 +278,9 @@ export function fxPaintRate(): void {
         ? '<b>正在填汇率</b> · 空着按 AC 还原实时行情 ｜ '
         : fxOvRate(fxFromCur, fxToCur) !== null
           ? '手动汇率 · '
-          : '';
+          : fxOnBaseline()
+            ? '包内基准汇率 · '
+            : '';
     el.innerHTML =
       pre + '1 ' + esc(fxFromCur) + ' = <b>' + fxFmt(r1) + '</b> ' + esc(fxToCur) + ' ｜ 1 ' + esc(fxToCur) + ' = ' + fxFmt(r2) + ' ' + esc(fxFromCur);
   }
@@ -239,6 +300,12 @@ export function renderFxStatus(): void {
   const el = $id('fxSrcRow');
   if (!el) return;
   const s = status();
+  if (fxOnBaseline()) {
+    el.innerHTML =
+      '<span class="fx-warn">● 离线 · ' + BASELINE_TXT + '，仅供参考</span>' +
+      (s ? ' <button type="button" class="link" onclick="MV3.fxRetry()">重试</button>' : '') + ' <small>或点中间汇率行手填（手填永远可用）</small>';
+    return;
+  }
   if (!s) {
     el.innerHTML = '';
     return;
@@ -287,6 +354,7 @@ export function fxPaintTool(): void {
 }
 
 export function updateFx(): void {
+  followTrip();
   const n = parseFloat(fxVal);
   const amt = Number.isFinite(n) ? n : 0;
   const from = $id('mv3FxFrom');
@@ -367,9 +435,11 @@ export function fxTgtFlip(): void {
   updateFx();
 }
 
+/** Stores the pair the user chose, with the trip it was chosen on. */
 const savePair = () => {
   prefSet('fxFrom', fxFromCur);
   prefSet('fxTo', fxToCur);
+  prefSet('fxTrip', fxTripShown ?? '');
 };
 
 /** When both sides hold one code, the other side moves to CNY (USD when the code is CNY). */
@@ -378,8 +448,9 @@ const otherOf = (c: string) => (c === 'CNY' ? 'USD' : 'CNY');
 export function fxPick(side: unknown): void {
   fxPickSide = side === 1 ? 1 : 0;
   const cur = fxPickSide ? fxToCur : fxFromCur;
-  const line =
-    fxRateOf('USD') !== null
+  const line = fxOnBaseline()
+    ? '现在取不到实时汇率（断网，或者还没拉到过），先用' + BASELINE_TXT + '换算，仅供参考；也可以自己手填覆盖'
+    : fxRateOf('USD') !== null
       ? '汇率来自站点的实时数据，每 6 小时自动更新一次，也可以自己手填覆盖'
       : '现在取不到汇率（断网，或者还没拉到过）。币种照样能选，金额会显示「—」';
   const rows = fxCurList()
@@ -465,7 +536,7 @@ define({
   updateFx, k, fxTgtFlip, fxPick, fxSet, swapFx, fxUseAs, fxUseCur, fxRetry, fxRateOf, fxRateBetween, fxOvRate,
   fxPairKey, fxOvSave, fxFmt, fxFit, fxCurList, fxCurName, fxTimeTxt, fxSrcTxt, fxTripCur, fxTripsData,
   renderFxStatus, renderFxQuick, renderFxTrips, fxPaintNames, fxPaintRate, fxPaintTime, paintFxTgt, fxPaintTool,
-  FX_CUR_FALLBACK, fxPair, fxSetPair,
+  FX_CUR_FALLBACK, fxPair, fxSetPair, fxOnBaseline,
 });
 live({
   FXOV: () => FXOV,

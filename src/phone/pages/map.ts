@@ -15,6 +15,7 @@
  */
 import { globalOf } from '../../core/publish';
 import { DATA } from '../content/data';
+import { docTally } from '../footprints/model';
 import { slot } from '../shell/actions';
 import { define, live } from '../shell/handle';
 import { go } from '../shell/router';
@@ -268,8 +269,10 @@ export function renderMapTop(): void {
   const box = el('mapTop');
   if (!box) return;
   const d = mapTopData();
+  // The countries are counted as every page counts them, from the document.
+  const t = docTally();
   box.innerHTML =
-    `<div class="mt-n"><b>${count(d.lit)}</b> 国已点亮</div><div class="mt-sub">手册 ${count(d.books)} 本 · 计划中 ${count(d.plan)} 国</div>` +
+    `<div class="mt-n"><b>${count(t.countries)}</b> 国已点亮</div><div class="mt-sub">手册 ${count(d.books)} 本 · 计划中 ${count(t.plan)} 国</div>` +
     `<div class="mt-links"><button type="button" onclick="MV3.go('p-tkwall')">✈ 机票票夹</button><button type="button" onclick="MV3.go('p-yearbook')">📊 旅行年报</button></div>`;
 }
 
@@ -304,8 +307,10 @@ export function renderMapNext(): void {
   }
   box.hidden = false;
   const n = typeof d.n === 'number' && Number.isFinite(d.n) ? d.n : 0;
+  // The figure comes ready-made with the word under it; a bare count is the older form of the slot.
+  const fig = typeof d.fig === 'string' ? d.fig : String(n);
   box.innerHTML =
-    `<div class="mn-n"><b>${esc(String(n))}</b> <span>${esc(txt(d.label))}</span></div>` +
+    `<div class="mn-n">${fig ? `<b>${esc(fig)}</b> ` : ''}<span>${esc(txt(d.label))}</span></div>` +
     `<div class="mn-t">${esc(txt(d.title))}</div><div class="mn-meta">${esc(txt(d.meta))}</div><span class="mn-go">看行程</span>`;
   box.style.backgroundImage = '';
   box.classList.remove('has-cover');

@@ -11,6 +11,7 @@ import { STORE } from '../shell/store';
 import { toast } from '../shell/toast';
 import { esc, jslit } from '../shell/util';
 import { getTrip } from '../trips/model';
+import { refusal } from '../readonly';
 
 export interface NoteCard {
   _id: string;
@@ -248,6 +249,11 @@ function micRefusal(err: unknown): string {
 export async function noteRecStart(): Promise<void> {
   if (!slot('voiceAdd')) {
     toast('录音要用站点打开（这里只有原型界面）');
+    return;
+  }
+  // In view mode the recording could not be kept: say so before anything is recorded.
+  if (document.documentElement.classList.contains('view')) {
+    toast(refusal());
     return;
   }
   const md = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;

@@ -22,7 +22,7 @@ export function renderSpend(): void {
   const two = rows.length >= 2 && ratio !== null && lo !== null && hi !== null;
   put('spSub', esc(lo && hi ? `${rows.length} 趟已完成 · 日均最低 ${moneyR(lo.daily)} → 最高 ${moneyR(hi.daily)}` : `${m.pastCount} 趟已完成 · 还没有能算的花费`));
   put('spHead', two ? `${hi.days <= lo.days ? '短途更贵' : '长途更贵'} <em>· 差 ${ratio.toFixed(1)} 倍</em>` : rows.length === 1 ? '只有 1 趟可算' : '—');
-  if (!rows.length) put('spBars', '<p class="hint">这本算不出日均 —— 先在「记账」里给已完成的行程记几笔，或者把结论页上的花费填一下。</p>');
+  if (!rows.length) put('spBars', '<p class="hint">这本算不出日均 —— 先在「账本」里给已完成的行程记几笔，或者把结论页上的花费填一下。</p>');
   else {
     const top = Math.max(...rows.map((r) => r.daily)) || 1;
     put(
@@ -50,7 +50,7 @@ export function renderSpend(): void {
     put(
       'spCats',
       FOOT_CATS.map((c) => `<div class="sp-cat off"><span>${c.icon}</span><div><b>${esc(c.name)}</b><small>记账之后按分类自动排高低</small></div><em>—</em></div>`).join('') +
-        '<p class="hint">按分类的对比要<b>账目</b>才算得出来 —— 在「记账」里记几笔（每笔可以选挂到哪本行程）。</p>',
+        '<p class="hint">按分类的对比要<b>账目</b>才算得出来 —— 在「账本」里记几笔（每笔可以选挂到哪本行程）。</p>',
     );
   } else {
     put(

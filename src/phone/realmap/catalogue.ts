@@ -13,6 +13,7 @@ import { globalOf, publish } from '../../core/publish';
 import { M, SB, SVC, d0, fn, isObj, text, today0, tripCards, type Obj } from './env';
 import { bookIsoKeys, cityList, nameOfKey } from './names';
 import { keysOfTrip } from './trips';
+import { SHIPPED_GUIDES } from '../content/generated/shipped-guides.generated';
 
 /** The fields a cloud book may write into a catalogue entry, in this order. */
 export const CLOUD_FIELDS = [
@@ -198,9 +199,22 @@ function importedEntry(card: Obj): ShelfBook {
 
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
+/**
+ * The packaged shelf rows: the list the page was given, else, while no
+ * handbook manifest is cached, the handbooks that ship with the site (their
+ * pages are under guides/), so a first start lists them instead of nothing.
+ * Only the shelf reads these: what a country counts as covered by comes from
+ * the page's own list and the manifest alone.
+ */
+function packagedRows(): Obj[] {
+  const rows = SB().filter(isObj);
+  if (rows.length || cloudList()) return rows;
+  return SHIPPED_GUIDES.map((r) => ({ ...r, cities: Array.isArray(r.cities) ? [...r.cities] : r.cities, countryKeys: Array.isArray(r.countryKeys) ? [...r.countryKeys] : [] }));
+}
+
 /** The catalogue: a new list of fresh entries on every call. */
 export function guideBooksModel(): ShelfBook[] {
-  const out: ShelfBook[] = SB().filter(isObj).map(shelfEntry);
+  const out: ShelfBook[] = packagedRows().map(shelfEntry);
   const seen = new Set<string>();
   const mark = (b: Obj, fields: string[]) => {
     for (const f of fields) if (!blank(b[f])) seen.add(text(b[f]));

@@ -21,6 +21,8 @@ export interface NextTrip {
   n: number;
   label: string;
   labelLong: string;
+  /** The figure as the card shows it ("12", "第 3 天", "84"), the word under it being `label`. */
+  fig: string;
   bookTitle: string;
 }
 
@@ -67,9 +69,22 @@ export function nextTripModel(): NextTrip | null {
   if (days && !/\d\s*日/.test(title)) title = `${title} ${days} 日`;
   const country = text(book?.country) || text(trip.country) || keys.map(nameOfKey).join(' · ');
   const meta = `${text(trip.start).slice(5, 10).replace('-', '/')} · ${days ? `${days} 天 · ` : ''}${country}`;
-  const n = phase === 'ahead' ? Math.max(0, Math.round((d0(trip.start).getTime() - today0().getTime()) / MSD)) : 0;
-  const label = phase === 'now' ? UNDER_WAY : phase === 'ahead' ? AHEAD : OVER;
-  const labelLong = phase === 'ahead' ? `${n} ${AHEAD}` : label;
+  // The trip page's countdown says how far the trip is; the card says the same.
+  const cd = fn<(id: string) => unknown>(M(), 'cdOf')?.(text(trip.id));
+  const said = cd ? fn<(c: unknown) => { n?: unknown; fig?: unknown; word?: unknown }>(M(), 'cdFigure')?.(cd) : null;
+  let n: number;
+  let label: string;
+  let fig: string;
+  if (said && typeof said.n === 'number' && typeof said.word === 'string') {
+    n = said.n;
+    label = said.word;
+    fig = text(said.fig) || String(n);
+  } else {
+    n = phase === 'ahead' ? Math.max(0, Math.round((d0(trip.start).getTime() - today0().getTime()) / MSD)) : 0;
+    label = phase === 'now' ? UNDER_WAY : phase === 'ahead' ? AHEAD : OVER;
+    fig = phase === 'ahead' ? String(n) : '';
+  }
+  const labelLong = fig ? `${fig} ${label}` : label;
   return {
     tripId: text(trip.id),
     title,
@@ -80,6 +95,7 @@ export function nextTripModel(): NextTrip | null {
     n,
     label,
     labelLong,
+    fig,
     bookTitle: text(book?.titleMain) || text(book?.title),
   };
 }

@@ -101,7 +101,7 @@ function coverSlot(): ((id: string) => unknown) | null {
 }
 
 /** The next-stop card, or null without a dated trip. */
-export function mapNext(): { n: number; label: string; title: string; meta: string; tripId: string; cover: string } | null {
+export function mapNext(): { n: number; fig: string; label: string; title: string; meta: string; tripId: string; cover: string } | null {
   const t = nextTripModel();
   if (!t) return null;
   let cover = '';
@@ -113,7 +113,7 @@ export function mapNext(): { n: number; label: string; title: string; meta: stri
       cover = '';
     }
   }
-  return { n: t.n, label: t.label, title: t.title, meta: t.meta, tripId: t.tripId, cover };
+  return { n: t.n, fig: t.fig, label: t.label, title: t.title, meta: t.meta, tripId: t.tripId, cover };
 }
 
 /** Every country a handbook covers, each key once in the order first found; China never. */

@@ -10,6 +10,7 @@
  */
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { refusal } from '../readonly';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Handle = Record<string, any>;
@@ -136,7 +137,7 @@ function redraw(): void {
 function rollBack(): false {
   sync();
   redraw();
-  mv3()?.toast?.(READONLY);
+  mv3()?.toast?.(refusal(READONLY));
   return false;
 }
 
@@ -169,7 +170,7 @@ export function commit(msg: string): boolean {
 /** The entry gate of every action: false, having said why, in view mode. */
 function gate(): boolean {
   if (editMode()) return true;
-  mv3()?.toast?.(READONLY);
+  mv3()?.toast?.(refusal(READONLY));
   return false;
 }
 

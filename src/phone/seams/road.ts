@@ -149,7 +149,7 @@ async function shareSnap(): Promise<void> {
     m.toast?.('快照已导出：' + name + '（' + Math.round(html.length / 1024) + ' KB）· 双击能看，改不动');
   } catch (err) {
     const why = err && typeof err === 'object' && 'message' in err && (err as Error).message ? (err as Error).message : String(err);
-    m.toast?.('打包失败：' + why + ' —— 双击打开时抓不到同目录的脚本，用「启动足迹星盘」起本地服务后再导');
+    m.toast?.('打包失败：' + why + ' —— 双击打开时抓不到同目录的脚本，改用网址打开这个站（本机用 npm start 起的服务也行）再导');
   }
 }
 

@@ -12,6 +12,7 @@
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
 import { hookOnce } from './hook';
+import { READONLY, refusal } from '../readonly';
 import { applyWx, hookShare, kickWx } from './road';
 import type { TripCard } from '../types';
 
@@ -27,7 +28,7 @@ interface StoreLike {
 }
 
 /** The refusal sentence of a write in view mode. */
-export const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
+export { READONLY };
 
 /** The fields refreshed on a card the seam added, in this order; others (the weather reading) stay. */
 export const SYNC_KEYS = ['title', 'start', 'end', 'cities', 'emoji', 'grad', 'subtitle', 'spend', 'spots', 'days', 'members', 'source', 'highlight', 'range', 'lede', 'sub'];
@@ -126,7 +127,7 @@ function gatedSetStatus(id: string, st: string): unknown {
   const m = mv3();
   if (!m) return undefined;
   if (!editMode()) {
-    m.toast(READONLY);
+    m.toast(refusal());
     return undefined;
   }
   const own = ownSetStatus ?? m.tripSetStatus;
@@ -147,7 +148,7 @@ function gatedCreate(card: TripCard): boolean {
   }
   const kept = s.addTrip(card);
   if (!kept) {
-    m?.toast(READONLY);
+    m?.toast(refusal());
     return false;
   }
   if (typeof s.lastSaveOk === 'function' && s.lastSaveOk() === false) {

@@ -48,7 +48,7 @@ export interface Slots {
   newGuide(): unknown;
   // Tickets.
   ticketList(): unknown;
-  ticketAdd(files: File[], kind: string): Pending<unknown>;
+  ticketAdd(files: File[], kind: string, tripId?: string): Pending<unknown>;
   ticketDel(id: string): unknown;
   ticketOpenOrg(id: string): Pending<Ok>;
   ticketCloudPush(id: string): Pending<Ok>;

@@ -57,7 +57,7 @@ export interface Layer {
   /** Draws the countdown card of the current trip into `cdBox`. */
   renderCountdown(): void;
   /** The countdown record of a trip; `phase` is `before`, `during` or `after`. */
-  cdOf(id: string): { phase: string } | null;
+  cdOf(id: string): { phase: string; days: number } | null;
   /** The distinct cities of a trip, from its city line and its days. */
   tripCities(trip: TripCard): string[];
   /** Opens the share sheet of the current trip. */

@@ -28,10 +28,14 @@ const rows = (): Row[] => {
   return l && typeof l.cloudRows === 'function' ? l.cloudRows() : [];
 };
 
-/** The results box: a hint before the first run, else the summary and one line per step. */
-export function cloudStateHTML(): string {
+/**
+ * The results box: a hint before the first run, else the summary and one
+ * line per step. Where the self-test cannot run (`usable` false) the sheet
+ * has no run button, so the hint points at none.
+ */
+export function cloudStateHTML(usable = true): string {
   const r = rows();
-  if (!r.length) return '<p class="sh-hint">还没跑过。点下面的「跑一遍自检」。</p>';
+  if (!r.length) return '<p class="sh-hint">' + (usable ? '还没跑过。点下面的「跑一遍自检」。' : '还没跑过 —— 自检要在手机 APP 里跑（原因见上面那行）。') + '</p>';
   const l = logic();
   const sum = l && typeof l.summaryLine === 'function' ? String(l.summaryLine(r)) : '';
   return (
@@ -48,7 +52,7 @@ export function cloudStateHTML(): string {
 /** Repaints the results box and the settings read-out of an open sheet. */
 export function cloudPaint(): void {
   const st = document.getElementById('clState');
-  if (st) st.innerHTML = cloudStateHTML();
+  if (st) st.innerHTML = cloudStateHTML(!!document.getElementById('clGo'));
   const cfg = document.getElementById('clCfg');
   const l = logic();
   if (cfg && cloud() && l && typeof l.cloudReadout === 'function') cfg.innerHTML = (l.cloudReadout() as string[]).map(esc).join('<br>');
@@ -173,7 +177,7 @@ export function cloudSheet(msg?: unknown): boolean {
         : '') +
       '</div><div id="clAsk" class="mv3-alarm" role="alert" hidden></div>';
   }
-  h += '<div id="clState">' + cloudStateHTML() + '</div>';
+  h += '<div id="clState">' + cloudStateHTML(usable) + '</div>';
   h += '<div class="sh-btns"><button type="button" id="clClose" class="btn ghost">关闭</button>';
   if (usable) h += '<button type="button" id="clSave" class="btn ghost">保存</button><button type="button" id="clGo" class="btn">' + (rows().length ? '再跑一遍' : '跑一遍自检') + '</button>';
   h += '</div>';

@@ -8,6 +8,8 @@
 import type { Flight } from '../../core/types';
 import type { FlightCard, FlightConn, TripCard } from '../types';
 import { M, S, app, callOn, hm2min, segOf, toast } from './helpers';
+import { globalOf } from '../../core/publish';
+import { legFlown } from '../../core/tally';
 import { provide } from './parts';
 
 const txt = (v: unknown): string => (v === null || v === undefined || v === 0 ? '' : String(v));
@@ -23,40 +25,136 @@ const phoneData = (): { trips?: unknown; flights?: unknown; [k: string]: unknown
   return d && typeof d === 'object' ? d : null;
 };
 
-type Span = { id: string; start: string; end: string };
+/** A trip's route: the cities it visits, their airports and its destination countries. */
+type Route = { cities: string[]; ports: string[]; keys: string[] };
+/**
+ * A trip's dates, what its route is made of (`from`, compared to tell whether
+ * a projection would change), and the route itself, worked out only when a
+ * leg falls in the trip's dates: most legs fall in no trip.
+ */
+export type Span = { id: string; start: string; end: string; from: string; trip: TripCard; route?: Route };
 
-/** The phone trips' date spans in list order: a trip without a valid start is left out, a bad or early end is its start. */
-function tripSpans(): Span[] {
+const HOME = '156';
+const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(txt).filter((x) => x !== '') : []);
+
+/** The trip's cities: the layer's own reading of its city line and days, else its city line split. */
+function citiesOf(t: TripCard): string[] {
+  const f = M()?.tripCities;
+  if (typeof f === 'function') {
+    try {
+      return list(f(t));
+    } catch {
+      /* read below */
+    }
+  }
+  return txt(t.cities).split(/[·、,，/]/).map((c) => c.trim()).filter(Boolean);
+}
+
+/** The trip's destination countries: as the phone map reads them, else the card's own keys; home left out. */
+function keysOf(t: TripCard): string[] {
+  const kit = globalOf('MV3_MAPKIT') as { tripKeys?: (t: unknown) => unknown } | undefined;
+  let keys: string[] = [];
+  if (kit && typeof kit.tripKeys === 'function') {
+    try {
+      keys = list(kit.tripKeys(t));
+    } catch {
+      keys = [];
+    }
+  }
+  if (!keys.length) keys = list((t as { keys?: unknown }).keys).concat(list((t as { countryKeys?: unknown }).countryKeys));
+  return keys.filter((k) => k !== HOME);
+}
+
+/** The airports a city name stands for. */
+function portsOfCity(city: string): string[] {
+  const table = globalOf('CITY_AIRPORTS') as Record<string, unknown> | undefined;
+  const v = table && typeof table === 'object' ? table[city.toLowerCase()] : undefined;
+  return typeof v === 'string' ? v.split(/\s+/).filter(Boolean) : [];
+}
+
+/** The phone trips' dates and routes in list order: a trip without a valid start is left out, a bad or early end is its start. */
+export function tripSpans(): Span[] {
   const d = phoneData();
   const trips = d && Array.isArray(d.trips) ? (d.trips as TripCard[]) : [];
   const out: Span[] = [];
   for (const t of trips) {
     if (!t || typeof t !== 'object' || typeof t.start !== 'string' || !DAY.test(t.start)) continue;
     const end = typeof t.end === 'string' && DAY.test(t.end) && t.end >= t.start ? t.end : t.start;
-    out.push({ id: txt(t.id), start: t.start, end });
+    const days = Array.isArray(t.days) ? t.days.map((d) => (d && typeof d === 'object' ? txt(d.city) : '')) : [];
+    const from = JSON.stringify([t.cities, t.country, (t as { keys?: unknown }).keys, (t as { countryKeys?: unknown }).countryKeys, days]);
+    out.push({ id: txt(t.id), start: t.start, end, from, trip: t });
   }
   return out;
 }
 
-const spanOf = (spans: Span[], date: unknown): string => {
-  if (typeof date !== 'string' || !DAY.test(date)) return '';
-  for (const t of spans) if (t.start <= date && date <= t.end) return t.id;
-  return '';
+/** The route of a span, worked out once. */
+function routeOf(span: Span): Route {
+  if (!span.route) {
+    const cities = citiesOf(span.trip);
+    span.route = { cities, ports: cities.flatMap(portsOfCity), keys: keysOf(span.trip) };
+  }
+  return span.route;
+}
+
+/** What a projection reads of the trips, as text: dates and route sources, in list order. */
+const spansText = (spans: Span[]) => JSON.stringify(spans.map((t) => [t.id, t.start, t.end, t.from]));
+
+type AirportRow = [number, number, string, string, string, string];
+const airport = (code: string): AirportRow | null => {
+  const db = globalOf('AIRPORTS_DB') as Record<string, unknown> | undefined;
+  const row = db && typeof db === 'object' ? db[code.toUpperCase()] : undefined;
+  return Array.isArray(row) ? (row as AirportRow) : null;
 };
+
+/** Whether an airport (with the country key the leg stored for it) lies on a trip's route. */
+function onRoute(span: Span, code: string, key: string): boolean {
+  if (!code && !key) return false;
+  const route = routeOf(span);
+  const c = code.toUpperCase();
+  if (c && route.ports.includes(c)) return true;
+  const row = c ? airport(c) : null;
+  if (row && txt(row[3]) && route.cities.includes(txt(row[3]))) return true;
+  const k = (row && txt(row[5])) || key;
+  return !!k && route.keys.includes(k);
+}
+
+/**
+ * The trip a stored leg belongs to: the one the user filed it under, when it
+ * names a phone trip; else the first trip whose dates hold the leg's date and
+ * whose route (its cities, their airports, its countries) one of the leg's
+ * airports lies on. A leg merely dated inside a trip, between two places the
+ * trip never visits, belongs to no trip.
+ */
+export function tripOfLeg(f: Partial<Flight> | null | undefined, spans: Span[] = tripSpans()): string {
+  const r = (f && typeof f === 'object' ? f : {}) as Partial<Flight>;
+  const filed = txt(r.trip);
+  if (filed && spans.some((t) => t.id === filed)) return filed;
+  if (filed && (phoneData()?.trips as TripCard[] | undefined)?.some?.((t) => t && t.id === filed)) return filed;
+  const date = txt(r.d);
+  if (!DAY.test(date)) return '';
+  for (const t of spans) {
+    if (t.start > date || date > t.end) continue;
+    if (onRoute(t, txt(r.f), txt(r.fk)) || onRoute(t, txt(r.t), txt(r.tk))) return t.id;
+  }
+  return '';
+}
 
 /** The id of the first phone trip whose dates hold the date; '' when none does. */
 export function tripOfDate(date: unknown): string {
-  return phoneData() ? spanOf(tripSpans(), date) : '';
+  if (!phoneData() || typeof date !== 'string' || !DAY.test(date)) return '';
+  for (const t of tripSpans()) if (t.start <= date && date <= t.end) return t.id;
+  return '';
 }
 
 /** The phone card of one stored flight (`spans`: the trips' dates, when the caller read them once for many legs). */
 export function flCardOf(f: Partial<Flight> | null | undefined, spans?: Span[]): FlightCard {
   const r = (f && typeof f === 'object' ? f : {}) as Partial<Flight>;
   const km = typeof r.km === 'number' && Number.isFinite(r.km) ? r.km : Number(r.km) || 0;
-  const done = r.s === 'done';
+  // Flown by the document's one rule, so this page counts what every other page counts.
+  const done = legFlown(r);
   const date = txt(r.d);
   return {
-    tripId: spans ? spanOf(spans, date) : tripOfDate(date),
+    tripId: tripOfLeg(r, spans),
     no: txt(r.n) || '未记录',
     airline: txt(r.a),
     seg: segOf(r),
@@ -169,7 +267,7 @@ export function syncFlightsIfChanged(): boolean {
   const flights = storeFlights();
   if (!d || !flights) return false;
   const spans = tripSpans();
-  const from = JSON.stringify(flights) + '\n' + JSON.stringify(spans);
+  const from = JSON.stringify(flights) + '\n' + spansText(spans);
   if (projected && projected.from === from && d.flights === projected.list) return false;
   project(d, flights, spans, from);
   return true;
@@ -182,7 +280,7 @@ function project(d: NonNullable<ReturnType<typeof phoneData>>, flights: Flight[]
   const list = cards.map((x) => x.c);
   d.flights = list;
   connOf(list);
-  projected = { from: from ?? JSON.stringify(flights) + '\n' + JSON.stringify(spans), list };
+  projected = { from: from ?? JSON.stringify(flights) + '\n' + spansText(spans), list };
   return list.length;
 }
 

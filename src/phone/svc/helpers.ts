@@ -12,8 +12,8 @@ export { esc };
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Handle = Record<string, any>;
 
-/** The sentence every write of the layer refuses with in view mode. */
-export const READONLY = '现在是查看模式，不能改数据 —— 点右下角那把锁解锁编辑。';
+/** The sentence every write of the layer refuses with in view mode, and its form for this build. */
+export { READONLY, refusal } from '../readonly';
 
 const objOf = (name: string): Handle | null => {
   const v = globalOf(name);

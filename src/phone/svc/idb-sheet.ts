@@ -105,7 +105,7 @@ export function idbSheet(msg?: unknown): boolean {
     '<div class="sheet-bar"></div><div class="sh-h">本机大仓库</div>' +
     '<p class="sh-note">存档（localStorage）只有 5MB 上下，装不下大块东西。票据缩略图在存档装不下时会挪到这里 —— 记录留住了，图也还在。<br>' +
     '票夹收下的原件也会先在这里放一份，等你把它传上云之后清掉<b>（删掉那条记录会连这份一起清）</b>。<br>' +
-    '<span class="idb-dim">这些东西不跟着「导出备份」走（备份只带存档）。真要把它们带走，请在票夹里逐张「看原件」另存。</span></p>' +
+    '<span class="idb-dim">这些东西不跟着「导出备份」走（备份只带存档）。真要把它们带走，请在「票夹」里逐张点开，把原件另存出来。</span></p>' +
     (typeof msg === 'string' && msg ? '<p class="mv3-alarm">' + esc(msg) + '</p>' : '') +
     '<div id="idbState" class="idb-state">正在看…</div>' +
     '<div class="sh-btns"><button type="button" id="idbClose" class="btn ghost">关闭</button>' +

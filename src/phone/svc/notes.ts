@@ -7,7 +7,7 @@
  * A note counts as kept only when the saved document, read back, holds it.
  */
 import { DATA_KEY } from '../../core/store';
-import { M, READONLY, S, callOn, isEditMode, toast, type Handle } from './helpers';
+import { M, refusal, S, callOn, isEditMode, toast, type Handle } from './helpers';
 import { part } from './parts';
 import { curTripId } from './wiring';
 import { sizeTextKb } from './idb-sheet';
@@ -86,7 +86,7 @@ export function notesOf(tripId: unknown): NoteCard[] | null {
  */
 function writable(): Handle | null {
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return null;
   }
   const s = S();
@@ -170,7 +170,7 @@ export function noteDel(row: unknown): boolean {
   const id = row && typeof row === 'object' ? txt((row as { _id?: unknown })._id) : '';
   if (!m || !id) return false;
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return false;
   }
   const s = S();

@@ -9,8 +9,9 @@
  * Also the new-handbook chooser behind the shelf's add button.
  */
 import { globalOf } from '../../core/publish';
-import { M, READONLY, esc, isEditMode, toast } from './helpers';
+import { M, refusal, esc, isEditMode, toast } from './helpers';
 import { part } from './parts';
+import { lockedFor } from '../readonly';
 import { cloudSheet } from './cloud-sheet';
 import { guideUpdateSheet } from './update-sheet';
 
@@ -38,7 +39,8 @@ const viaPart = (name: string) => () => {
 };
 
 export function gateSub(): string {
-  return isEditMode() ? '现在：编辑模式 · 点它是分享与退出' : '现在：查看模式 · 点它输密码解锁';
+  if (isEditMode()) return '现在：编辑模式 · 点它是分享与退出';
+  return lockedFor() === 'no-password' ? '现在：查看模式 · 这个站还没设编辑密码，只能看' : '现在：查看模式 · 点它输密码解锁';
 }
 
 function cloudSub(): string {
@@ -113,7 +115,9 @@ export function settingsRender(): number {
     );
   }).join('');
   const note = view
-    ? '<p class="mv3-snote">查看模式下不能改数据 —— 上面标灰的那几项（同步 / 恢复 / 生成手册 / 重置…）要先解锁编辑：点这一页最上面那行「查看 / 编辑模式」，输密码即可。</p>'
+    ? '<p class="mv3-snote">' +
+      esc(refusal('查看模式下不能改数据 —— 上面标灰的那几项（同步 / 恢复 / 生成手册 / 重置…）要先解锁编辑：点这一页最上面那行「查看 / 编辑模式」，输密码即可。')) +
+      '</p>'
     : '';
   box.innerHTML = html + note;
   if (!BOUND.has(box)) {
@@ -135,7 +139,7 @@ function onRowClick(e: Event): void {
   const row = SET_ROWS[Number(el.getAttribute('data-i'))];
   if (!row) return;
   if (el.classList.contains('off')) {
-    toast(isDirect(row) || targetOf(row) ? READONLY : UNAVAILABLE);
+    toast(isDirect(row) || targetOf(row) ? refusal() : UNAVAILABLE);
     return;
   }
   if (isDirect(row)) {
@@ -176,7 +180,7 @@ export function openReal(act: string): boolean {
     return false;
   }
   if (el.classList.contains('edit-only') && !isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return false;
   }
   el.click();
@@ -198,7 +202,7 @@ export function newGuide(): boolean {
     return false;
   }
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return false;
   }
   const sheet = document.getElementById('sheet');

@@ -8,6 +8,7 @@ import {
   seamBookOf,
 } from '../../../src/phone/realmap/catalogue';
 import { G, installPage, removePage, type PageDouble } from './fixture';
+import { SHIPPED_GUIDES } from '../../../src/phone/content/generated/shipped-guides.generated';
 
 let page: PageDouble;
 beforeEach(() => {
@@ -68,7 +69,9 @@ describe('the handbook catalogue', () => {
     expect(G.MV3_MAPKIT).toBeUndefined();
     delete G.SHELF_BOOKS;
     page.mine = [];
-    expect(guideBooksModel()).toEqual([]);
+    // With neither rows nor a cloud list the shelf lists the handbooks that ship with the site; coverage reads none of them.
+    expect(guideBooksModel().map((b) => [b.id, b.file])).toEqual(SHIPPED_GUIDES.map((r) => [r.id, r.file]));
+    expect(allBooksLite()).toEqual([]);
   });
 
   it('stamps a downloaded book from the cloud list, keeping its id and order', () => {

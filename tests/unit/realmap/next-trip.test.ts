@@ -44,6 +44,7 @@ describe('the next trip', () => {
       n: 9,
       label: '天后出发',
       labelLong: '9 天后出发',
+      fig: '9',
       bookTitle: '',
     });
   });

@@ -73,6 +73,16 @@ export function countryTables() {
   return { LOCALE, EXTRA_POINTS };
 }
 
+/** A country key's Chinese name from those tables; a key neither table names is an error of the sources. */
+export function countryNamer() {
+  const { LOCALE, EXTRA_POINTS } = countryTables();
+  return (k) => {
+    const n = LOCALE[k]?.[0] ?? EXTRA_POINTS[k]?.[0];
+    if (!n) throw new Error(`country key ${k} has no name in LOCALE or EXTRA_POINTS`);
+    return n;
+  };
+}
+
 /**
  * CountryKey of an airport's ISO 3166-1 alpha-2 country code, first rule that
  * applies:

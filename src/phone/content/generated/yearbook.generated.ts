@@ -1,5 +1,5 @@
 /**
- * The phone's travel yearbook.
+ * The handbook part of the phone's travel yearbook.
  *
  * Generator: tools/gen/yearbook.mjs
  * Source: content/handbooks/shelf.json ("site" list), content/handbooks/<id>.json (days, day places, tickets, header keys),
@@ -10,26 +10,20 @@
  *            such a ticket takes the intl/dom legs of the built-in trip made from it. Distances: great circle,
  *            radius 6371 km. Countries: header keys without China. City nodes: distinct day places, theme words left out
  *            (header cities when the days name none).
- * Rows: head: summary line; kpi: [value, unit, label]; books: [title, countries, days, km, legs, nodes, "YYYY.MM"]
- *       by first day; airlines: [printed name (Latin words, else designator), Chinese name, legs, km] by legs, then km,
- *       descending; top3: [route, flight number, km], longest first.
+ * Rows: head: summary line; kpi: [value, unit, label] of the handbooks; books: [title, countries, days, km, legs,
+ *       nodes, "YYYY.MM"] by first day.
  *
  * Generated file: do not edit by hand; run `npm run gen`.
  */
 import type { YearbookData } from '../../types';
 
-/** The travel yearbook: figures of every handbook trip, lists in the order they are shown. */
+/** The handbook part of the travel yearbook: figures of every handbook, books in the order they are shown. */
 export const YEARBOOK: YearbookData = {
-  head: "12 本手册 · 2023.04 – 2026.09 · 30 段航班 · 133,429 km",
+  head: "12 本手册 · 2023.04 – 2026.09 · 手册里列了 30 段航班 · 133,429 km",
   kpi: [
     ["12","本","旅行手册"],
-    ["17","个","国家和地区"],
-    ["108","天","在路上"],
-    ["85","座","城市节点"],
-    ["30","段","航班"],
-    ["133,429","km","飞行里程"],
-    ["3.33","圈","绕地球赤道"],
-    ["10","家","航空公司"],
+    ["108","天","手册里的行程"],
+    ["85","座","手册里的城市"],
   ],
   books: [
     ["春行东欧","斯洛文尼亚 · 匈牙利 · 土耳其 · 意大利",9,17061,3,7,"2023.04"],
@@ -44,22 +38,5 @@ export const YEARBOOK: YearbookData = {
     ["首尔四日","韩国",4,1645,2,3,"2025.12"],
     ["挪威极北十一日","挪威 · 阿联酋",11,27195,8,12,"2026.06"],
     ["墨西哥漫游","墨西哥",12,31060,4,6,"2026.09"],
-  ],
-  airlines: [
-    ["EK","阿联酋航空",6,36068],
-    ["MU","中国东方航空",5,21058],
-    ["CZ","中国南方航空",4,37455],
-    ["TK","土耳其航空",3,17061],
-    ["MS","埃及航空",2,8044],
-    ["flydubai","迪拜航空",2,4006],
-    ["SAS","北欧航空",2,2971],
-    ["ANA","全日空",2,2912],
-    ["Widerøe","维德罗航空",2,1053],
-    ["Viva Aerobus","",1,1516],
-  ],
-  top3: [
-    ["MEX – SZX","CZ8032",14130],
-    ["SZX – MEX","CZ8031",14130],
-    ["PVG – FCO","MU787",9169],
   ],
 };

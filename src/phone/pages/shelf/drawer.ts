@@ -11,9 +11,14 @@ import { showSheet } from '../../shell/sheet';
 import { toast } from '../../shell/toast';
 import { esc, jslit, moneyK, thousands } from '../../shell/util';
 import { renderGuides } from './render';
+import { STATUS_TXT, statusOf } from '../../trips/model';
+import type { TripCard, TripStatus } from '../../types';
 import { Book, S, gdBusy, gdCloudOnly, safeColor, safeCover, safeFile, shfBooks, shfFmtDate, shfLast, shfMarkLast, shfRange, shfVar } from './state';
 
 type Obj = Record<string, unknown>;
+
+/** The status colours of the handbook sheet. */
+const ST_DOT: Record<TripStatus, string> = { past: '#3ddc97', current: '#ffb547', plan: '#4ea8ff' };
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const rec = (v: unknown): Obj => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {});
 const txt = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -227,13 +232,17 @@ export function openGuide(id: unknown): unknown {
   const cover = gcv(key);
   const title = txt(card.title) || txt(cover.h1) || '手册';
   const daysTxt = txt(card.days);
-  const dot = safeColor(card.dot, '#98a5bd');
+  // The status is the trip's, from the clock (or the user's own setting), as
+  // the trip page words it; a card's stored word goes stale.
+  const st = trip.id ? statusOf(trip as unknown as TripCard) : null;
+  const stWord = st ? STATUS_TXT[st] : txt(card.status);
+  const dot = st ? ST_DOT[st] : safeColor(card.dot, '#98a5bd');
   const read = '<button type="button" class="sh-row" ' + (has ? 'onclick="MV3.closeSheet();MV3.openReader(' + arg(key) + ',\'p-guide\')"' : 'disabled') + '><span><b>' + (has ? '打开攻略正文' : '攻略正文') + '</b><small>' +
     (has ? list(body.chapters).length + ' 个章节 · ' + thousands(body.chars) + ' 字 · 可全文搜索' : '这本还没有正文，去导入攻略手册') + '</small></span><span class="chip' + (has ? ' good' : '') + '">' + (has ? '阅读 ›' : '未导入') + '</span></button>';
   let out = '<div class="gd-cover"><div class="gd-tile" style="background:' + esc(safeGrad(cover.grad || card.grad)) + '"><span>' + esc(txt(card.emoji) || '📕') + '</span>' +
     list(cover.flag).map((c) => safeColor(c, '')).filter(Boolean).map((c) => '<i style="background:' + esc(c) + '"></i>').join('') + '</div>' +
     '<div><b>' + esc(title) + (daysTxt && !title.includes(daysTxt) ? ' <small>' + esc(daysTxt) + '</small>' : '') + '</b><small>' + esc(card.meta) + '</small>' +
-    '<small class="gd-st"><i style="background:' + esc(dot) + '"></i><span style="color:' + esc(dot) + '">' + esc(card.status) + '</span>' + (txt(card.done) ? ' · ' + esc(card.done) : '') + '</small></div></div>';
+    '<small class="gd-st"><i style="background:' + esc(dot) + '"></i><span style="color:' + esc(dot) + '">' + esc(stWord) + '</span>' + (txt(card.done) ? ' · ' + esc(card.done) : '') + '</small></div></div>';
   out += '<div class="sh-rows gd-rows">' + read +
     '<button type="button" class="sh-row" onclick="MV3.closeSheet();MV3.go(\'p-map\')"><span><b>关联点位</b><small>' + (placesN ? placesN + ' 个地点 · ' + daysN + ' 天' : '还没有关联点位') + '</small></span><span class="chip">地图</span></button>' +
     '<button type="button" class="sh-row" onclick="MV3.closeSheet();MV3.go(\'p-trip\');MV3.pickTrip(' + arg(key) + ')"><span><b>查看行程</b><small>' + (acts ? daysN + ' 天时间轴 · ' + acts + ' 个安排' : '还没有拆解出行程') + '</small></span>' +

@@ -13,6 +13,7 @@ import { toast } from '../../shell/toast';
 import { $, esc, jslit } from '../../shell/util';
 import { S, TK_PICK_ITEMS, tkMineOf, tkMineSize } from './model';
 import { renderTickets, tkOpenMine } from './render';
+import { getTrip } from '../../trips/model';
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const arg = (s: unknown) => jslit(esc(txt(s)));
@@ -113,8 +114,10 @@ export function tkPick(input?: HTMLInputElement | null): Promise<void> | void {
   }
   const kind = S.TK_PICK_KIND;
   S.TK_PICK_KIND = '';
+  // Taken in on a trip's wallet, a ticket belongs to that trip.
+  const trip = S.TK_MODE === 'trip' ? getTrip() : null;
   toast('正在收下 ' + files.length + ' 个文件…');
-  return settle(() => add(files, kind)).then(
+  return settle(() => add(files, kind, trip ? trip.id : '')).then(
     (rows) => {
       renderTickets();
       const taken = Array.isArray(rows) ? rows.filter(Boolean) : [];
@@ -142,7 +145,7 @@ export function tkAskDelMine(id: unknown): void {
     toast('原型单独打开时不改数据');
     return;
   }
-  const where = txt(c.carrier) || '手机的「下载」';
+  const where = txt(c.saved) || '手机的「下载」';
   showSheet(
     '<div class="sh-h">从票夹里删掉这条？</div><p class="tk-ask-t">' + esc(c.title) + '</p>' +
     '<p class="sh-note">删掉的只是票夹里这条登记和那张缩略图 —— <b>原件不会被删</b>，还在' + esc(where) + '里。</p>' +

@@ -28,6 +28,8 @@ export interface TicketCard {
   sub?: string;
   date?: string;
   carrier?: string;
+  /** Where an upload's source file went ("已存到 …", "已下载到本机"…). */
+  saved?: string;
   flightNo?: string;
   status?: string;
   thumb?: string;

@@ -210,6 +210,13 @@ export function renderTickets(): void {
 /** Whether the phone app can show an original in its system viewer. */
 const canView = () => Bridge.has('viewFile');
 
+/** Where to find an upload's original when the page cannot open it: the place its file went. */
+function whereToOpen(saved: string): string {
+  if (saved.startsWith('已存到')) return '原件' + saved + '，用手机的文件管理打开。';
+  if (saved === '已下载到本机') return '原件已下载到本机，在浏览器的下载里打开。';
+  return '原件没存到手机上 —— 再传一次才看得到。';
+}
+
 /** The detail sheet of an upload. */
 export function tkOpenMine(id: unknown): void {
   const c = tkMineOf(id);
@@ -222,11 +229,15 @@ export function tkOpenMine(id: unknown): void {
   const thumb = safeThumb(c.thumb);
   const cs = tkCloudTxt(c);
   const view = canView();
-  const where = txt(c.carrier) || '手机的「下载」';
+  const where = txt(c.saved) || '手机的「下载」';
   const shot = thumb
     ? '<img class="tk-shot" src="' + esc(thumb) + '" alt="">'
     : '<div class="tk-noshot"><span aria-hidden="true">' + meta.icon + '</span><p>这一份没有缩略图（PDF 不画图）。' +
-      (view ? '要看内容，点下面的打开原件。' : '要看内容，先用「取回原件」把它存下来。') + '</p></div>';
+      (view
+        ? '要看内容，点下面的「打开原件」。'
+        : pointerOf(c)
+          ? '要看内容，先用「取回原件」把它存下来。'
+          : esc(whereToOpen(txt(c.saved)))) + '</p></div>';
   const row = (k: string, v: string) => '<div class="fl-kv"><span>' + k + '</span><b>' + v + '</b></div>';
   const idArg = arg(c._id);
   const cloudBtns = !cs.can

@@ -93,6 +93,20 @@ export function cdOf(id: string, now: Date = new Date()): Countdown | null {
   return { days, back, span, phase, start: trip.start, end: trip.end, progress };
 }
 
+/**
+ * How far a trip is, as one figure and the word under it, shared by the trip
+ * page and the map card so the two never read differently: days to go before
+ * it, the day of the trip while it runs, days since it ended after it.
+ */
+export function cdFigure(cd: Countdown): { n: number; fig: string; word: string } {
+  if (cd.phase === 'before') return { n: cd.days, fig: String(cd.days), word: '天后出发' };
+  if (cd.phase === 'during') {
+    const day = 1 - cd.days;
+    return { n: day, fig: '第 ' + day + ' 天', word: '正在路上' };
+  }
+  return { n: -cd.back, fig: String(-cd.back), word: '天前已结束' };
+}
+
 let cdOpen = false;
 
 const dot = (iso: string) => iso.replace(/-/g, '.');
@@ -149,8 +163,9 @@ export function renderCountdown(): void {
     renderBpExt(trip, bpOpen);
     return;
   }
+  const fig = cdFigure(cd);
   box.innerHTML =
-    '<div class="cd-past" onclick="MV3.toggleCd()"><div class="cd-num"><b>' + -cd.back + '</b><small>已结束</small></div>' +
+    '<div class="cd-past" onclick="MV3.toggleCd()"><div class="cd-num"><b>' + esc(fig.fig) + '</b><small>' + esc(fig.word) + '</small></div>' +
     '<div class="cd-pm"><div class="cd-t">' + esc(txt(trip.title)) + '</div>' +
     '<div class="cd-d">' + esc(dot(cd.start)) + ' — ' + esc(mdDot(cd.end)) + ' · ' + cd.span + ' 天</div>' +
     '<div class="cd-bar"><i style="width:' + (cd.progress * 100).toFixed(1) + '%"></i></div>' +
@@ -247,4 +262,4 @@ export function scrollToDay(dayId: string): void {
   setTimeout(() => el.classList.remove('flash'), 1400);
 }
 
-define({ NODES, cdOf, renderCountdown, toggleCd, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
+define({ NODES, cdOf, cdFigure, renderCountdown, toggleCd, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });

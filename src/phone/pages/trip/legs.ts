@@ -5,7 +5,9 @@
  */
 import { globalOf } from '../../../core/publish';
 import { DATA } from '../../content/data';
+import { BUILTIN_FLIGHTS } from '../../content/builtin';
 import { define, L } from '../../shell/handle';
+import { TODAY_ISO } from '../../shell/util';
 import type { Brand, FlightCard, TripCard } from '../../types';
 
 declare module '../../shell/handle' {
@@ -141,17 +143,29 @@ export function tkSegOf(tripId: unknown, leg: unknown): FlightCard | null {
   };
 }
 
-/** The legs of a trip's handbook as flight cards, by date and departure time; [] without trip or book. */
+/** A leg by date, airports and departure time: one leg however its number was written. */
+export const carriedKey = (c: FlightCard): string => [c.date, c.dep, c.arr, c.depTime].map(txt).join('|');
+
+/**
+ * The legs a trip carries as flight cards, by date and departure time: the
+ * legs of the built-in trip as the layer ships it and those its handbook
+ * lists (one leg once, the shipped one first); [] for an unknown trip.
+ * Whether such a leg is flown is read from the clock at every call: a leg
+ * dated before today is done, whatever it was marked when written.
+ */
 export function bookFlightsOf(tripId: string): FlightCard[] {
   const trip = (Array.isArray(DATA.trips) ? DATA.trips : []).find((t) => t && t.id === tripId);
-  if (!trip || typeof L.bookLiteOfTrip !== 'function') return [];
-  const book = L.bookLiteOfTrip(trip);
+  if (!trip) return [];
+  const book = typeof L.bookLiteOfTrip === 'function' ? L.bookLiteOfTrip(trip) : null;
   const legs = book && Array.isArray(book.flights) ? book.flights : [];
+  const shipped: FlightCard[] = BUILTIN_FLIGHTS.filter((f) => f.tripId === tripId).map((f) => ({ ...f, _tk: 1 }));
+  const seen = new Set(shipped.map(carriedKey));
+  const listed = legs.map((leg) => tkSegOf(tripId, leg)).filter((c): c is FlightCard => c !== null && !seen.has(carriedKey(c)));
+  const today = TODAY_ISO();
   const key = (c: FlightCard) => c.date + c.depTime;
-  return legs
-    .map((leg) => tkSegOf(tripId, leg))
-    .filter((c): c is FlightCard => c !== null)
+  return [...shipped, ...listed]
+    .map((c) => (txt(c.date) && txt(c.date) < today ? { ...c, status: '已完成', stType: 'done', progress: 1 } : { ...c, status: '待起飞', stType: 'plan', progress: 0 }))
     .sort((a, b) => key(a).localeCompare(key(b)));
 }
 
-define({ tkSegType, tkSegOf, bookFlightsOf, airlineBrand, brandOf, AIRLINE_BRAND });
+define({ tkSegType, tkSegOf, bookFlightsOf, carriedKey, airlineBrand, brandOf, AIRLINE_BRAND });

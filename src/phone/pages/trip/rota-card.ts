@@ -10,7 +10,7 @@ import { esc, jslit, weekdayOf } from '../../shell/util';
 import { tripCoverOf } from '../../trips/model';
 import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
-import { bookFlightsOf, brandOf } from './legs';
+import { bookFlightsOf, brandOf, carriedKey } from './legs';
 import { paintRota, roArm } from './rota';
 
 declare module '../../shell/handle' {
@@ -22,7 +22,6 @@ declare module '../../shell/handle' {
 }
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const legKey = (f: FlightCard) => [f.date, f.dep, f.arr, f.depTime].map(txt).join('|');
 const when = (f: FlightCard) => txt(f.date) + txt(f.depTime);
 const md = (iso: string) => iso.slice(5, 7) + '.' + iso.slice(8, 10);
 
@@ -31,8 +30,8 @@ export function tripFlightsOf(tripId: string): FlightCard[] {
   const own = (Array.isArray(DATA.flights) ? (DATA.flights as FlightCard[]) : []).filter(
     (f) => f && f.tripId === tripId && (f.seg === 'intl' || f.seg === 'dom'),
   );
-  const keys = new Set(own.map(legKey));
-  const book = bookFlightsOf(tripId).filter((f) => !keys.has(legKey(f)));
+  const keys = new Set(own.map(carriedKey));
+  const book = bookFlightsOf(tripId).filter((f) => (f.seg === 'intl' || f.seg === 'dom') && !keys.has(carriedKey(f)));
   // Array sort is stable: equal times keep own legs first.
   return [...own, ...book].sort((a, b) => when(a).localeCompare(when(b)));
 }

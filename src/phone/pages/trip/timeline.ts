@@ -4,7 +4,7 @@
  * The open days are kept for the trip they belong to (day ids repeat across
  * trips) and for the page load only.
  */
-import { define, live } from '../../shell/handle';
+import { define, live, L } from '../../shell/handle';
 import { esc, jslit } from '../../shell/util';
 import { getTrip } from '../../trips/model';
 import type { TripCard, TripDay, TripItem } from '../../types';
@@ -20,6 +20,14 @@ const daysOf = (trip: TripCard | null = getTrip()): TripDay[] => {
 };
 const itemsOf = (d: TripDay): TripItem[] => (Array.isArray(d.items) ? d.items.filter((x) => x && typeof x === 'object') : []);
 const dayTitle = (d: TripDay, i: number) => [txt(d.date), txt(d.city)].filter((s) => s).join(' · ') || '第 ' + (i + 1) + ' 天';
+
+/** The id of the trip's day that is today, while the trip runs (by the countdown's rule); '' otherwise. */
+export function todayDayId(trip: TripCard | null, days: TripDay[] = daysOf(trip)): string {
+  const cd = trip && typeof L.cdOf === 'function' ? L.cdOf(trip.id) : null;
+  if (!cd || cd.phase !== 'during') return '';
+  const d = days[-cd.days];
+  return d ? txt(d.id) : '';
+}
 
 /** One timeline item: time, icon, title with its note, and the navigation button. */
 export function tlItemHTML(it: TripItem): string {
@@ -49,6 +57,8 @@ export function renderTimeline(dayId?: string): void {
   const day = days.find((d) => d.id === dayId) ?? days[0];
   curDay = day ? txt(day.id) : '';
   if (day && !Object.prototype.hasOwnProperty.call(open, curDay)) open[curDay] = true;
+  // "当前" marks today's day, and only while the trip runs: the day picked is not "current" otherwise.
+  const today = todayDayId(trip, days);
   const box = document.getElementById('timeline');
   if (box) {
     box.innerHTML = days.length
@@ -64,7 +74,7 @@ export function renderTimeline(dayId?: string): void {
               '<button type="button" class="tl-head" aria-expanded="' + isOpen + '" onclick="MV3.tlToggle(' + jslit(esc(did)) + ')">' +
               '<b class="tl-id">' + esc(did) + '</b><span class="tl-dt">' + esc(dayTitle(d, i)) + '</span>' +
               '<small class="tl-n">' + items.length + ' 项' + (done ? ' · 已完成 ' + done : '') + '</small>' +
-              (isCur ? '<span class="tl-cur">当前</span>' : '') + '<i class="chev" aria-hidden="true">⌄</i></button>' +
+              (did !== '' && did === today ? '<span class="tl-cur">当前</span>' : '') + '<i class="chev" aria-hidden="true">⌄</i></button>' +
               // Only the open day carries its items: every tap draws the accordion again anyway.
               (isOpen ? '<div class="tl-body-wrap">' + (items.length ? items.map(tlItemHTML).join('') : '<p class="tl-empty">这一天还没有安排</p>') + '</div>' : '') +
               '</section>'
@@ -113,5 +123,5 @@ export function dayTabGo(dayId: string): void {
   }, 60);
 }
 
-define({ tlItemHTML, renderTimeline, renderDayTabs, tlToggle, dayTabGo });
+define({ tlItemHTML, todayDayId, renderTimeline, renderDayTabs, tlToggle, dayTabGo });
 live({ TL_OPEN: () => ({ ...open }), TL_TRIP: () => openTrip, TL_CUR_ID: () => curDay });

@@ -16,6 +16,7 @@ import {
   paintUndo, pendingUndo, setLedger, undoDel,
 } from './ledgers';
 import { READONLY, allEntries, app, editOK, ledgerId, ledgerName, mv3, snapshot, store } from './snapshot';
+import { refusal } from '../../readonly';
 
 /** On when the store and the handle exist and the address or the viewport asks for the phone; asked at every repaint. */
 export function on(): boolean {
@@ -54,7 +55,7 @@ function onSettleAction(e: Event): void {
     if (typeof a.costSettle === 'function') {
       const rec = a.costSettle(b.dataset.from, b.dataset.to, Number(b.dataset.amt));
       // Only a recorded settlement is claimed; a refusal says why.
-      toast(rec ? '已记一笔结清' : !editOK() ? READONLY : '这笔结清没记上');
+      toast(rec ? '已记一笔结清' : !editOK() ? refusal(READONLY) : '这笔结清没记上');
     }
   } else if (typeof a.costUnsettle === 'function') {
     a.costUnsettle(b.dataset.id);

@@ -8,6 +8,7 @@
 import { esc } from '../../shell/util';
 import { cny } from '../../pages/bill-text';
 import { READONLY, allEntries, app, editOK, entriesOf, ledgerId, ledgerName, library, mv3, rememberLedger, snapshot, store, tripOf, type Entry } from './snapshot';
+import { refusal } from '../../readonly';
 import { catOf, memberIn } from './paint';
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -57,7 +58,7 @@ export function ledgerSheet(): boolean {
       .map(({ t, tag }) => row(String(t.id), t.title ? String(t.title) : '未命名行程', entriesOf(String(t.id)).length, tag))
       .join('');
   const el = show(
-    '<div class="sh-h">账本</div><p class="sh-note">账本 = 一本行程。切过去之后，新记的账归到它里面。<br>「总账」是**全部**账目 —— 任何一笔都在这里看得见。<br><small>从行程页点「记账」会直接进那一本的账本，不用回这里找。</small></p>' +
+    '<div class="sh-h">账本</div><p class="sh-note">账本 = 一本行程。切过去之后，新记的账归到它里面。<br>「总账」是**全部**账目 —— 任何一笔都在这里看得见。<br><small>从行程页点「账本」会直接进那一本的账本，不用回这里找。</small></p>' +
       '<div class="sh-rows">' + rows + '</div>' + (library().length ? '' : '<p class="sh-hint">还没有别的账本 —— 点下面那颗新建一本</p>') +
       '<div class="sh-btns"><button type="button" id="lgClose" class="btn ghost">关闭</button><button type="button" id="lgNew" class="btn">＋ 新建账本</button></div>',
   );
@@ -100,7 +101,7 @@ export function ledgerNewSheet(): boolean {
 export function ledgerCreate(name: unknown): boolean {
   const nm = String(name ?? '').trim();
   if (!nm) return toast('先给账本起个名字'), false;
-  if (!editOK()) return toast(READONLY), false;
+  if (!editOK()) return toast(refusal(READONLY)), false;
   const m = mv3();
   const s = store();
   if (typeof s?.addTrip !== 'function' || typeof m?.makeTrip !== 'function') return toast('数据层没起来，先别建'), false;
@@ -164,7 +165,7 @@ export const pendingUndo = () => (DEL_UNDO ? { id: DEL_UNDO.id, name: DEL_UNDO.n
 
 export function ledgerDelDo(id: unknown): boolean {
   const key = String(id ?? '');
-  if (!editOK() || !snapshot()) return toast(READONLY), false;
+  if (!editOK() || !snapshot()) return toast(refusal(READONLY)), false;
   const s = store()!;
   if (typeof s.removeTrip !== 'function' || typeof s.removeExpense !== 'function') return false;
   const wasCurrent = ledgerId() === key;
@@ -219,7 +220,7 @@ export function paintUndo(): void {
 export function undoDel(): boolean {
   const u = DEL_UNDO;
   if (!u) return false;
-  if (!editOK()) return toast(READONLY), false;
+  if (!editOK()) return toast(refusal(READONLY)), false;
   if (u.timer) clearTimeout(u.timer);
   DEL_UNDO = null;
   const s = store()!;
@@ -282,7 +283,7 @@ export function askDel(id: unknown): boolean {
 }
 
 export function doDel(id: unknown): boolean {
-  if (!editOK() || !snapshot()) return toast(READONLY), false;
+  if (!editOK() || !snapshot()) return toast(refusal(READONLY)), false;
   store()!.removeExpense?.(String(id));
   if (allEntries().some((x) => x._id === id)) return toast('这一笔没删掉'), false;
   close();

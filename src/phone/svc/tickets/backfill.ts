@@ -5,11 +5,11 @@
  * the user takes them. Only the reading is stored, never the text.
  */
 import { globalOf } from '../../../core/publish';
-import { READONLY, S, isEditMode, toast, type Handle } from '../helpers';
+import { refusal, S, isEditMode, toast, type Handle } from '../helpers';
 import { part } from '../parts';
 import { settingsRender } from '../settings';
 import { nameOf } from './files';
-import { TK_FILES } from './state';
+import { TK_FILES, savedInCarrier } from './state';
 
 /** Time limit for the text of a file that carries text, in ms. */
 export const TK_TXT_MS = 9000;
@@ -203,8 +203,20 @@ export function tkSaveLegs(id: unknown, reading: TicketReading | null | undefine
   if (!s || typeof s.updateTicket !== 'function' || !k || !isEditMode()) return 0;
   const legs = reading && Array.isArray(reading.legs) ? reading.legs : [];
   const amt = reading && typeof reading.amt === 'number' ? reading.amt : 0;
+  // The first leg tells the ticket's day of travel, carrier and number when the record has none yet.
+  const first = (legs[0] ?? {}) as Handle;
+  const t = typeof s.tickets === 'function' ? ((s.tickets() as Handle[]) ?? []).find((x) => x && txt(x._id) === k) : null;
+  const fill: Handle = {};
+  if (t && legs.length) {
+    if (!txt(t.date) && /^\d{4}-\d{2}-\d{2}$/.test(txt(first.d))) fill.date = txt(first.d);
+    if ((!txt(t.carrier) || savedInCarrier(t)) && txt(first.a)) {
+      if (savedInCarrier(t)) fill.saved = txt(t.carrier);
+      fill.carrier = txt(first.a);
+    }
+    if (!txt(t.flightNo) && txt(first.n)) fill.flightNo = txt(first.n);
+  }
   try {
-    const r = s.updateTicket(k, { tlegs: legs, legAt: new Date().toISOString(), legMode: txt(mode) || txt(reading?.mode), legAmt: amt });
+    const r = s.updateTicket(k, { tlegs: legs, legAt: new Date().toISOString(), legMode: txt(mode) || txt(reading?.mode), legAmt: amt, ...fill });
     if (!r) return 0;
   } catch {
     return 0;
@@ -254,8 +266,11 @@ export function tkFillSub(): string {
   return c.legs > 0 ? '已认出 ' + c.legs + ' 段（' + c.book + ' 张票据），可以回填' : '把登机牌 / 行程单认成航段，补进行程';
 }
 
-/** Adds legs to the flights; a leg matching a stored one only fills its empty fields. */
-export function tkTakeLegs(legs: unknown): LegTakeCounts {
+/**
+ * Adds legs to the flights; a leg matching a stored one only fills its empty
+ * fields. Legs read from a ticket of a trip are filed under that trip.
+ */
+export function tkTakeLegs(legs: unknown, tripId?: unknown): LegTakeCounts {
   const out: LegTakeCounts = { add: 0, dup: 0, bad: 0 };
   const s = S();
   if (!s || typeof s.addFlightUnique !== 'function') {
@@ -263,7 +278,7 @@ export function tkTakeLegs(legs: unknown): LegTakeCounts {
     return out;
   }
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return out;
   }
   for (const raw of Array.isArray(legs) ? legs : []) {
@@ -278,6 +293,7 @@ export function tkTakeLegs(legs: unknown): LegTakeCounts {
       r = s.addFlightUnique({
         a: txt(l.a), n: txt(l.n), f: txt(l.f), fk: txt(l.fk), t: txt(l.t), tk: txt(l.tk),
         da: txt(l.da), aa: txt(l.aa), dt: txt(l.dt), at: txt(l.at), d: txt(l.d), km: num(l.km),
+        ...(txt(tripId) ? { trip: txt(tripId) } : {}),
       });
     } catch {
       r = null;

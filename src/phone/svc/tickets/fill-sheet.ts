@@ -6,7 +6,7 @@
  * candidate set `TF` outlives the sheet until the page reloads; every
  * outcome rebuilds the whole sheet from `TF` and the store.
  */
-import { M, READONLY, S, esc, isEditMode, numCN, toast, type Handle } from '../helpers';
+import { M, refusal, S, esc, isEditMode, numCN, toast, type Handle } from '../helpers';
 import { nameOf } from './files';
 import {
   TK_OCR_MS, TK_OK_CONF, TK_TXT_CAP, TK_TXT_MS, isPicFile, longEnough, tkParseText, tkSaveLegs, tkTakeAmt, tkTakeLegs, tkTextOf,
@@ -107,7 +107,7 @@ function ownList(): string {
   const s = S();
   const list = s && typeof s.tickets === 'function' ? s.tickets() : [];
   const own = (Array.isArray(list) ? list : []).filter((t: unknown) => t && typeof t === 'object');
-  if (!own.length) return '<p class="sh-hint">票夹里还没有自己传的票据。去「服务 → 票夹」传一张 PDF 行程单或登机牌截图。</p>';
+  if (!own.length) return '<p class="sh-hint">票夹里还没有自己传的票据。去「行程」页的「票夹」传一张 PDF 行程单或登机牌截图。</p>';
   return '<div class="tf-own">' + own.map(ownRow).join('') + '</div>';
 }
 
@@ -172,7 +172,7 @@ export function ticketFillSheet(message?: unknown): boolean {
     '<p class="sh-note">把登机牌 / 行程单里的航段认出来，一次补进行程。</p>' +
     '<p class="sh-hint tf-dim">认出来的先落成候选，要你自己勾了才写进数据 —— 票据识别会错，自动补进去的错误航段比没有更难查。</p>' +
     (msg ? '<div class="mv3-alarm">' + esc(msg) + '</div>' : '') +
-    (isEditMode() ? '' : '<div class="mv3-alarm">' + esc(READONLY) + '</div>') +
+    (isEditMode() ? '' : '<div class="mv3-alarm">' + esc(refusal()) + '</div>') +
     '<div id="tfBox"></div>' +
     '<div class="sh-btns"><button type="button" class="btn" id="tfFile">选文件认</button>' +
     '<button type="button" class="btn ghost" id="tfPaste">粘贴文字</button>' +
@@ -202,7 +202,7 @@ function countsLine(c: { add: number; dup: number; bad: number }): string {
 /** Takes the ticked candidates (and the amount when its box is ticked); the number of legs added. */
 export function tfTakePick(): number {
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return 0;
   }
   const pick = TF.pick ?? [];
@@ -229,7 +229,7 @@ export function tfTakeOf(id: unknown): boolean {
     ticketFillSheet('这一条还没认出航段 —— 点「认一认」。');
     return false;
   }
-  const c = tkTakeLegs(legs);
+  const c = tkTakeLegs(legs, t.tripId);
   const amt = Number(t.legAmt);
   ticketFillSheet(
     countsLine(c) + '。' +
@@ -250,7 +250,7 @@ export function tfRecognizeOf(id: unknown): false | Promise<boolean> {
     return false;
   }
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return false;
   }
   busyToast(file);
@@ -297,7 +297,7 @@ export function tkPickFile(cb: (file: File, remove: () => void) => void): true {
 /** "选文件认": recognises any picked file; it becomes no ticket, only candidates. */
 function tfFileFlow(): void {
   if (!isEditMode()) {
-    toast(READONLY);
+    toast(refusal());
     return;
   }
   tkPickFile((file, remove) => {

@@ -9,10 +9,10 @@
  * delete of an upload and the start-up mirror of moved thumbnails.
  */
 import { globalOf } from '../../../core/publish';
-import { M, READONLY, S, callOn, isEditMode, toast, type Handle } from '../helpers';
+import { M, refusal, S, callOn, isEditMode, toast, type Handle } from '../helpers';
 import { isImgFile, isPdfFile, nameOf, saveP, sizeText, thumbP, titleOf } from './files';
 import { tkScanNew } from './backfill';
-import { THUMBS, TK_FILES } from './state';
+import { THUMBS, TK_FILES, savedInCarrier } from './state';
 
 /** Where the stored document lives in local storage. */
 const DATA_KEY = 'ambulo.data.v1';
@@ -69,8 +69,14 @@ export function savedTicketIds(): Set<string> {
   return ids;
 }
 
-/** Takes in one file: thumbnail, source file saved, record added; the record, or null. Never rejects. */
-export async function ingestOne(file: Blob, kind: unknown): Promise<Handle | null> {
+/**
+ * Takes in one file: thumbnail, source file saved, record added; the record,
+ * or null. Never rejects. The record belongs to `tripId` when the wallet
+ * took it in on a trip. Where the source file went is kept in `saved`: the
+ * carrier is the company that carries the traveller, and the date the day of
+ * travel, both unknown until the ticket is read (the intake time is `at`).
+ */
+export async function ingestOne(file: Blob, kind: unknown, tripId?: unknown): Promise<Handle | null> {
   try {
     const s = S();
     if (!s || typeof s.addTicket !== 'function') return null;
@@ -79,13 +85,14 @@ export async function ingestOne(file: Blob, kind: unknown): Promise<Handle | nul
     const name = nameOf(file);
     const size = typeof file.size === 'number' && Number.isFinite(file.size) ? file.size : 0;
     const k = txt(kind);
-    const today = typeof s.todayISO === 'function' ? txt(s.todayISO()) : new Date().toISOString().slice(0, 10);
     const rec = s.addTicket({
       kind: KINDS.has(k) ? k : isPdfFile(file) ? 'pdf' : 'img',
       title: titleOf(name),
       sub: name + ' · ' + sizeText(size),
-      date: today,
-      carrier: where || NOT_SAVED,
+      date: '',
+      carrier: '',
+      saved: where || NOT_SAVED,
+      tripId: txt(tripId),
       thumb,
       file: name,
       mime: txt(file.type),
@@ -247,10 +254,10 @@ export async function cloudPushRows(records: Handle[]): Promise<void> {
  * sentence to show when the store is missing, in view mode, or when some of
  * the batch did not fit into storage.
  */
-export async function ticketAdd(files: unknown, kind?: unknown): Promise<Handle[]> {
+export async function ticketAdd(files: unknown, kind?: unknown, tripId?: unknown): Promise<Handle[]> {
   const s = S();
   if (!s || typeof s.addTicket !== 'function') throw new Error('数据层没起来，先别传');
-  if (!isEditMode()) throw new Error(READONLY);
+  if (!isEditMode()) throw new Error(refusal());
   const list = (files && typeof (files as ArrayLike<unknown>).length === 'number' ? Array.from(files as ArrayLike<unknown>) : []).filter(
     (f): f is Blob => !!f && typeof f === 'object' && typeof (f as Blob).size === 'number',
   );
@@ -258,7 +265,7 @@ export async function ticketAdd(files: unknown, kind?: unknown): Promise<Handle[
   const before = storeTickets().length;
   const recs: Handle[] = [];
   for (const f of list) {
-    const r = await ingestOne(f, kind);
+    const r = await ingestOne(f, kind, tripId);
     if (r) recs.push(r);
   }
   const check = await keepCheck(recs, before);
@@ -287,7 +294,7 @@ export function ticketDel(id: unknown): boolean {
     /* counted below */
   }
   if (storeTickets().length === n) {
-    toast(isEditMode() ? '这条没删掉' : READONLY);
+    toast(isEditMode() ? '这条没删掉' : refusal());
     return false;
   }
   // The object-store copy and a moved thumbnail go with the entry; nothing else asks for them.
@@ -325,8 +332,10 @@ function ownCard(t: Handle): Handle {
     title: txt(t.title) || '未命名票据',
     sub: txt(t.sub),
     date: txt(t.date),
-    carrier: txt(t.carrier),
-    flightNo: '',
+    carrier: savedInCarrier(t) ? '' : txt(t.carrier),
+    saved: txt(t.saved) || (savedInCarrier(t) ? txt(t.carrier) : ''),
+    tripId: txt(t.tripId),
+    flightNo: txt(t.flightNo),
     status: txt(t.status) || '已收下',
     thumb: own || mirror,
     thumbOff: !own && !!mirror,
