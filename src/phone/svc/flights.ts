@@ -6,6 +6,7 @@
  * tight it is). Nothing here writes the document.
  */
 import type { Flight } from '../../core/types';
+import { clockInstant, legInstants } from '../../refdata/flight-time';
 import type { FlightCard, FlightConn, TripCard } from '../types';
 import { M, S, app, callOn, hm2min, segOf, toast } from './helpers';
 import { provide } from './parts';
@@ -88,16 +89,27 @@ function gapText(min: number): string {
   return h > 0 ? h + ' 小时' + (m > 0 ? ' ' + m + ' 分' : '') : m + ' 分钟';
 }
 
-/** The connection from `a` to the later leg `b`, or null when the two are not joined. */
-function connBetween(a: FlightCard, b: FlightCard): FlightConn | null {
+/**
+ * Minutes from `a` landing to `b` taking off: by the airports' time zones
+ * when they are known (a leg that lands the next day is seen to), else by
+ * the clock times as one zone's, where an arrival before its departure
+ * lands the next day and joins nothing.
+ */
+function gapOf(a: FlightCard, b: FlightCard): number | null {
+  const landed = legInstants({ f: a.dep, t: a.arr, d: a.date, dt: a.depTime, at: a.arrTime });
+  const off = clockInstant(b.dep, b.date, b.depTime);
+  if (landed && off !== null) return Math.round((off - landed.arr) / 60000);
   const dep0 = hm2min(a.depTime);
   const arr0 = hm2min(a.arrTime);
   const dep1 = hm2min(b.depTime);
-  if (dep0 === null || arr0 === null || dep1 === null) return null;
-  // An arrival before the departure lands the next day.
-  if (arr0 < dep0) return null;
-  const min = dep1 - arr0;
-  if (min <= 0 || min > 1440) return null;
+  if (dep0 === null || arr0 === null || dep1 === null || arr0 < dep0) return null;
+  return dep1 - arr0;
+}
+
+/** The connection from `a` to the later leg `b`, or null when the two are not joined. */
+function connBetween(a: FlightCard, b: FlightCard): FlightConn | null {
+  const min = gapOf(a, b);
+  if (min === null || min <= 0 || min > 1440) return null;
   const from = txt(a.arr);
   const at = txt(b.dep);
   const samePort = from.toUpperCase() === at.toUpperCase();
@@ -121,7 +133,12 @@ export function connOf(list: FlightCard[]): number {
   let n = 0;
   for (const rows of groups.values()) {
     if (rows.length < 2) continue;
+    // In order of taking off: by the instants in the airports' zones when both are known, else by the clock text.
+    const off = new Map(rows.map((c) => [c, clockInstant(c.dep, c.date, c.depTime)]));
     const byTime = rows.slice().sort((a, b) => {
+      const p = off.get(a);
+      const q = off.get(b);
+      if (p != null && q != null) return p - q;
       const x = txt(a.depTime);
       const y = txt(b.depTime);
       return x < y ? -1 : x > y ? 1 : 0;
