@@ -20,7 +20,7 @@ const LEGS = [
   leg('f2', 'DY620', '2026-06-21', '09:50', '11:00', 'BGO', 'TOS'),
   leg('f3', 'WF843', '2026-06-29', '', '', 'LKN', 'BOO'),
   leg('f4', 'WF845', '2026-06-29', '', '', 'LKN', 'EVE'),
-  leg('f5', 'CA1', '2025-01-27', '10:00', '14:00', 'PEK', 'CAI', 'done'),
+  leg('f5', 'CA1', '2024-10-01', '10:00', '14:00', 'PEK', 'CAI', 'done'),
 ];
 
 /** The document holds only these legs; nothing leaves the machine. */
