@@ -18,8 +18,11 @@ beforeAll(() => {
 });
 
 interface Ride { d: string; f: string; dt: string }
-interface Handbook { file: string; days: Array<{ date: string; tickets?: Array<Ride & { legs?: Ride[] }> }> }
+interface Handbook { id: string; days: Array<{ date: string; tickets?: Array<Ride & { legs?: Ride[] }> }> }
 const HANDBOOKS: Handbook[] = readdirSync('content/handbooks').map((n) => JSON.parse(readFileSync('content/handbooks/' + n, 'utf8'))).filter((b) => Array.isArray(b.days));
+
+/** The handbook each built-in trip was read from. */
+const BOOK_OF: Record<string, string> = { 't-egypt': 'egypt', 't-hokkaido2': 'hokkaido', 't-norway': 'norway', 't-mexico': 'mexico' };
 
 const trips = DATA.trips as TripCard[];
 const flights = DATA.flights as FlightCard[];
@@ -60,9 +63,7 @@ describe('the shipped content table', () => {
 
   it('takes every leg from its trip\'s handbook: each leaves from a ride that handbook lists, on that day and at that time', () => {
     for (const t of trips) {
-      const file = t.source.replace('攻略手册导入 · ', '');
-      const book = HANDBOOKS.find((b) => b.file === file)!;
-      expect(book, file).toBeDefined();
+      const book = HANDBOOKS.find((b) => b.id === BOOK_OF[t.id])!;
       const rides = book.days.flatMap((d) =>
         (d.tickets || []).flatMap((tk) => [tk, ...(tk.legs || [])]).map((r) => ({ when: d.date.slice(0, 4) + '-' + String(r.d).replace('.', '-') + ' ' + r.dt, f: r.f })),
       );
