@@ -78,14 +78,30 @@ function formatOf(zone: string): Intl.DateTimeFormat | null {
   return formats.get(zone) || null;
 }
 
+// Offsets by zone and quarter of an hour: a zone's offset changes only on a
+// quarter hour of UTC, and reading it through the platform costs far more
+// than a look-up (a phone list of a thousand legs asks for several each).
+const QUARTER = 15 * MIN;
+const offsets = new Map<string, Map<number, number | null>>();
+
 /** Minutes the zone's clock is ahead of UTC at that instant; null when the platform does not know the zone. */
 export function offsetAt(zone: string, utc: number): number | null {
+  let byQuarter = offsets.get(zone);
+  if (!byQuarter) offsets.set(zone, (byQuarter = new Map()));
+  const key = Math.floor(utc / QUARTER);
+  const known = byQuarter.get(key);
+  if (known !== undefined) return known;
   const f = zone ? formatOf(zone) : null;
-  if (!f) return null;
-  const p: Record<string, number> = {};
-  for (const part of f.formatToParts(new Date(utc))) if (part.type !== 'literal') p[part.type] = Number(part.value);
-  const local = Date.UTC(p.year, p.month - 1, p.day, p.hour % 24, p.minute);
-  return Math.round((local - Math.floor(utc / MIN) * MIN) / MIN);
+  let off: number | null = null;
+  if (f) {
+    const p: Record<string, number> = {};
+    for (const part of f.formatToParts(new Date(utc))) if (part.type !== 'literal') p[part.type] = Number(part.value);
+    const local = Date.UTC(p.year, p.month - 1, p.day, p.hour % 24, p.minute);
+    off = Math.round((local - Math.floor(utc / MIN) * MIN) / MIN);
+  }
+  if (byQuarter.size > 20000) byQuarter.clear();
+  byQuarter.set(key, off);
+  return off;
 }
 
 /** The instant of a local clock reading in a zone: the offset of that moment, taken twice across a change of offset. */
@@ -128,13 +144,18 @@ function kmOf(leg: LegClock, airports: Record<string, AirportRow> | null | undef
   return greatCircle(ll(leg.f), ll(leg.t));
 }
 
-/** The instant of a clock time at an airport on a date (today without one); null without its zone or a clock time. */
+const todayOf = (now: number): [number, number, number] => {
+  const d = new Date(now);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+};
+
+/** The instant of a clock time at an airport on a date (today without one; a month and day in this year); null without its zone or a clock time. */
 export function clockInstant(code: unknown, date: unknown, time: unknown, tables: ZoneTables = pageTables(), now: number = Date.now()): number | null {
   const zone = zoneOf(code, tables.zones);
   const c = clockOf(time);
   if (!zone || !c) return null;
-  const today = new Date(now);
-  const ymd = dateOf(date, today.getFullYear()) || [today.getFullYear(), today.getMonth() + 1, today.getDate()];
+  const ymd = dateOf(date, 0) || todayOf(now);
+  if (!ymd[0]) ymd[0] = new Date(now).getFullYear();
   const t = instantIn(zone, ymd[0], ymd[1], ymd[2], c.min);
   return t === null ? null : t + (c.days || 0) * DAY * MIN;
 }
