@@ -12,8 +12,9 @@
 // rates (its rail section is drawn then too), the handbook builder with its
 // themes, layouts and page template, weather, file reading, place look-up,
 // the tables only the phone layers read (flags, emergency numbers,
-// built-in trips, the object store), the phone layers themselves, and the
-// cloud client with its encryption layer and ticket backup.
+// built-in trips, the object store), the airports' time zones (leg
+// durations), the phone layers themselves, and the cloud client with its
+// encryption layer and ticket backup.
 export const SCRIPTS = [
   // The store and what it is built from, read by both screens.
   { src: 'src/refdata/locale.global.ts', out: 'js/locale.js' },
@@ -34,6 +35,7 @@ export const SCRIPTS = [
   { src: 'src/refdata/builtin-trips.global.ts', out: 'js/builtin-trips.js' },
   { src: 'src/core/idb.global.ts', out: 'js/idb.js' },
   { src: 'src/refdata/city-airports.global.ts', out: 'js/city-airports.js' },
+  { src: 'src/refdata/airport-zones.global.ts', out: 'js/airport-zones.js' },
   { src: 'src/recognize/parser.global.ts', out: 'js/parser.js' },
   { src: 'src/ledger/split.global.ts', out: 'js/split.js' },
   { src: 'src/ledger/expense.global.ts', out: 'js/expense.js' },

@@ -4,7 +4,7 @@
  * shows its snapshot; against a stub weather service and tile host on
  * 127.0.0.1 it paints what answers, and a hostile answer makes no markup;
  * with storage blocked it still builds; over HTTP in a reader frame it runs
- * and its shelf link stays inside the frame.
+ * and its shelf link opens the shelf inside the frame.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -68,8 +68,6 @@ describe.skipIf(!CHROMIUM)('the caucasus page and the network', () => {
       drawers: ['bsFab', 'bsPanel', 'fsFab', 'fsPanel', 'bt-top'].filter((id) => document.getElementById(id)),
     }));
     expect(built).toEqual({ tabs: 8, sections: 11, calendar: 8, drawers: ['bsFab', 'bsPanel', 'fsFab', 'fsPanel', 'bt-top'] });
-    // Without storage no grant can be read, so the gate covers the page; everything behind it still works.
-    expect(await page.evaluate(() => document.documentElement.classList.contains('gated'))).toBe(true);
     await page.locator('#fsFab').dispatchEvent('click');
     await page.locator('#fsSeg >> text=大').first().dispatchEvent('click');
     expect(await page.evaluate(() => document.getElementById('days')!.style.zoom)).toBe('1.12');
@@ -85,16 +83,17 @@ describe.skipIf(!CHROMIUM)('the caucasus page and the network', () => {
     expect(await cells()).toEqual(['0', '00', '41', '00']);
     await page.clock.runFor(2000);
     expect(await cells()).toEqual(['0', '00', '40', '58']);
-    expect(await frame.locator('#shBack').getAttribute('href')).toBe('./游记本');
+    expect(await frame.locator('#shBack').getAttribute('href')).toBe('../shelf.html');
     await frame.locator('#shBack').click();
-    await expect.poll(() => page.frames().map((f) => decodeURIComponent(f.url()))).toContain(b.url + 'guides/dl/游记本');
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(b.url + 'guides/shelf.html');
+    await expect.poll(() => page.frameLocator('#gv').locator('#shelfList .sh-book').count()).toBeGreaterThan(0);
     expect(page.url()).toBe(b.url + 'guides/dl/caucasus.html');
     expect(errors).toEqual([]);
   });
 
   it('from a file, points the shelf link at the shelf file and closes a tab the shelf opened', async () => {
     const { page, context } = await openBook(b, { time: '2027-04-20T10:00:00' });
-    expect(await page.getAttribute('#shBack', 'href')).toBe('./游记本.html');
+    expect(await page.getAttribute('#shBack', 'href')).toBe('../shelf.html');
     const [tab] = await Promise.all([context.waitForEvent('page'), page.evaluate((u) => void window.open(u), CAUCASUS)]);
     await tab.waitForSelector('#navDays .nd');
     const closed = tab.waitForEvent('close');

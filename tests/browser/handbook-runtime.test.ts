@@ -29,8 +29,8 @@ const hero = (page: Page) =>
     };
   });
 
-const SUB_LIVE = '5.1 上海浦东出发 · 5.9 回到上海';
-const SUB_AFTER = '2027.05.01 — 05.09 · 8 天 7 晚 · 埃里温 / 第比利斯 / 卡兹别克';
+const SUB_LIVE = '5.1 上海浦东出发 · 5.8 迪拜转机回上海';
+const SUB_AFTER = '2027.05.01 — 05.08 · 8 天 7 晚 · 埃里温 / 第比利斯 / 卡兹别克';
 const PRE_LABELS = ['天', '时', '分', '秒'];
 const fut = (n: number) => [`还有 ${n} 天`, 'fut'];
 const ago = (n: number) => [`已过 ${n} 天`, 'past'];

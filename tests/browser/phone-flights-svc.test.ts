@@ -6,9 +6,9 @@
  * new leg, and the add button opens the wide-screen add-route dialog.
  */
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { CHROMIUM, asEditor, useBrowser } from './harness';
-import { PHONE, phoneReady } from './phone';
+import type { Page } from 'playwright-core';
+import { CHROMIUM, useBrowser } from './harness';
+import { PHONE, legsOnly, phoneReady } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const leg = (id: string, n: string, d: string, dt: string, at: string, f: string, t: string, s = 'plan') => ({
@@ -20,18 +20,11 @@ const LEGS = [
   leg('f2', 'DY620', '2026-06-21', '09:50', '11:00', 'BGO', 'TOS'),
   leg('f3', 'WF843', '2026-06-29', '', '', 'LKN', 'BOO'),
   leg('f4', 'WF845', '2026-06-29', '', '', 'LKN', 'EVE'),
-  leg('f5', 'CA1', '2025-01-27', '10:00', '14:00', 'PEK', 'CAI', 'done'),
+  leg('f5', 'CA1', '2024-10-01', '10:00', '14:00', 'PEK', 'CAI', 'done'),
 ];
 
-/** The document holds only these legs, counted as merged so the start-up adds none; nothing leaves the machine. */
-async function withDoc(ctx: BrowserContext): Promise<void> {
-  await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
-  await asEditor(ctx);
-  await ctx.addInitScript((flights) => {
-    localStorage.setItem('ambulo.data.v1', JSON.stringify({ flights }));
-    localStorage.setItem('ambulo.history.v1', '1000000');
-  }, LEGS);
-}
+/** The document holds only these legs; nothing leaves the machine. */
+const withDoc = legsOnly(LEGS);
 
 const rows = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#flGroups .fl-group:not(.carried) .seg-row')].map((r) => [(r as HTMLElement).dataset.segkey, r.querySelector('.seg-conn')?.textContent ?? '']));

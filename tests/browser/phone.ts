@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { READONLY, refusalFor } from '../../src/phone/readonly';
+import { asEditor } from './harness';
 
 /** A phone: 390 × 844 CSS pixels, touch, a mobile viewport. */
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
@@ -18,6 +19,22 @@ export async function phoneReady(page: Page): Promise<void> {
     const w = window as unknown as { MV3?: { ready?: boolean; __tripWriteHooked?: boolean } };
     return !!w.MV3 && w.MV3.ready === true && w.MV3.__tripWriteHooked === true;
   });
+}
+
+/**
+ * A context whose document holds only these legs, counted as merged so the
+ * start-up adds none, in edit mode; every request that would leave the
+ * machine gets an empty list.
+ */
+export function legsOnly(flights: unknown[]): (ctx: BrowserContext) => Promise<void> {
+  return async (ctx) => {
+    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    await asEditor(ctx);
+    await ctx.addInitScript((legs) => {
+      localStorage.setItem('ambulo.data.v1', JSON.stringify({ flights: legs }));
+      localStorage.setItem('ambulo.history.v1', '1000000');
+    }, flights);
+  };
 }
 
 /**

@@ -25,6 +25,7 @@ const PUBLISHES: Record<string, string[]> = {
   'js/builtin-trips.js': ['BUILTIN_TRIPS'],
   'js/idb.js': ['IDB'],
   'js/city-airports.js': ['CITY_AIRPORTS'],
+  'js/airport-zones.js': ['AIRPORT_ZONES'],
   'js/parser.js': ['Parser'],
   'js/split.js': ['Split'],
   'js/expense.js': ['Expense'],

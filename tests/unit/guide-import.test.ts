@@ -176,6 +176,18 @@ describe('a card-markup page without its marker', () => {
     expect(leg).toEqual({ a: '土航', n: 'TK21', d: '2026-05-01', f: 'PEK', t: '?', da: '北京', aa: '', dt: '00:20', at: '--:--', ...(km ? { km } : {}) });
   });
 
+  it.each([
+    ['a number and a date', 'TK21 · 2026-05-01', 'TK21', '2026-05-01'],
+    ['a date alone: a ride without a number', '05.04', '', '05.04'],
+    ['a date with its weekday after the number', 'NH964 · 02.13 周四', 'NH964', '02.13 周四'],
+    ['a number alone', 'CZ3524', 'CZ3524', ''],
+  ])('reads the number line %s', (_, line, n, d) => {
+    const html =
+      `<div class="tki"><div class="tki-head"><span class="tki-tt">🚐 小巴</span><span class="tki-no">${line}</span></div>` +
+      '<div class="bp-leg"><div class="bp-end"><b>08:00</b><span class="ap"><i>Kilikia</i><span>埃里温</span></span></div></div></div>';
+    expect(parseTicket(el(html))).toMatchObject({ n, d });
+  });
+
   it('drops a ticket that names neither airport nor flight number', () => {
     expect(parseTicket(el('<div class="tki"><span class="tki-tt">✈ 航班</span></div>'))).toBeNull();
   });

@@ -164,10 +164,11 @@ describe('render', () => {
   });
 
   it.each([
-    ['clock times', { dt: '08:35', at: '12:55', km: 2098 }, '飞行 4h20m'],
-    ['clock times past midnight', { dt: '23:50', at: '05:40', km: 0 }, '飞行 5h50m'],
+    ['clock times in the two airports\' zones', { dt: '08:35', at: '12:55', km: 2098 }, '飞行 3h20m'],
+    ['clock times past midnight', { dt: '23:50', at: '05:40', km: 0 }, '飞行 4h50m'],
     ['no arrival time: the distance', { dt: '08:35', at: '', km: 2098 }, '飞行 2h37m'],
-    ['neither', { dt: '', at: '', km: 0 }, ''],
+    ['unknown airports: the distance', { f: 'QQQ', t: 'QQR', dt: '08:35', at: '12:55', km: 2098 }, '飞行 2h37m'],
+    ['neither', { f: 'QQQ', t: 'QQR', dt: '', at: '', km: 0 }, ''],
   ])('gives a ticket card its flight time from %s', (_, leg, want) => {
     const t = trip();
     t.days[0].flights = [{ a: '国航', n: 'CA925', f: 'PEK', t: 'NRT', d: '2025-04-18', ...leg }] as never;

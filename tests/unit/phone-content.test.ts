@@ -3,6 +3,7 @@
  * on, and the links between its records (legs inside their trips, payers
  * among the members, country names the country table knows).
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DATA } from '../../src/phone/content/data';
 import { BUILTIN_BILLS, BUILTIN_FLIGHTS } from '../../src/phone/content/builtin';
@@ -15,6 +16,13 @@ import type { FlightCard, TripCard } from '../../src/phone/types';
 beforeAll(() => {
   (globalThis as Record<string, unknown>).AIRPORTS_DB = AIRPORTS_DB;
 });
+
+interface Ride { d: string; f: string; dt: string }
+interface Handbook { id: string; days: Array<{ date: string; tickets?: Array<Ride & { legs?: Ride[] }> }> }
+const HANDBOOKS: Handbook[] = readdirSync('content/handbooks').map((n) => JSON.parse(readFileSync('content/handbooks/' + n, 'utf8'))).filter((b) => Array.isArray(b.days));
+
+/** The handbook each built-in trip was read from. */
+const BOOK_OF: Record<string, string> = { 't-egypt': 'egypt', 't-hokkaido2': 'hokkaido', 't-norway': 'norway', 't-mexico': 'mexico' };
 
 const trips = DATA.trips as TripCard[];
 const flights = DATA.flights as FlightCard[];
@@ -51,6 +59,22 @@ describe('the shipped content table', () => {
     }
     const when = flights.map((f) => f.date + f.depTime);
     expect(when).toEqual([...when].sort().reverse());
+  });
+
+  it('takes every leg from its trip\'s handbook: each leaves from a ride that handbook lists, on that day and at that time', () => {
+    for (const t of trips) {
+      const book = HANDBOOKS.find((b) => b.id === BOOK_OF[t.id])!;
+      const rides = book.days.flatMap((d) =>
+        (d.tickets || []).flatMap((tk) => [tk, ...(tk.legs || [])]).map((r) => ({ when: d.date.slice(0, 4) + '-' + String(r.d).replace('.', '-') + ' ' + r.dt, f: r.f })),
+      );
+      // A handbook that lists no tickets (its rides only as day entries) has nothing to hold the legs to.
+      if (!rides.length) continue;
+      for (const f of flights.filter((l) => l.tripId === t.id)) {
+        const ride = rides.find((r) => r.when === f.date + ' ' + f.depTime);
+        expect(ride, `${t.id} ${f.no} ${f.date} ${f.depTime}`).toBeDefined();
+        if (f.seg === 'intl' || f.seg === 'dom') expect(ride!.f).toBe(f.dep);
+      }
+    }
   });
 
   it('gives every leg a key of its own, and air legs the kind their airports say', () => {
@@ -98,7 +122,7 @@ describe('the shipped content table', () => {
       expect(g.status).toBe(t.status === 'past' ? '已去过' : '计划中');
       expect(g.days).toBe(i === 0 ? '' : t.days.length + ' 日');
     });
-    expect(DATA.guides[0].done).toBe('2025/01/26 – 02/03');
+    expect(DATA.guides[0].done).toBe('2024/09/30 – 10/08');
     expect(DATA.guides.slice(1).every((g) => !('done' in g))).toBe(true);
   });
 

@@ -192,19 +192,32 @@ describe('gsSearch', () => {
   });
 });
 
-describe('gsHi: marks in the plain text, every piece escaped', () => {
+describe('gsHi: marks escaped markup, never inside a tag or an entity', () => {
   it.each([
-    ['a & b', 'amp', 'a &amp; b'],
-    ['x < y', 'lt', 'x &lt; y'],
-    ['say "hi"', 'quot', 'say &quot;hi&quot;'],
-    ['Tom & amp', 'amp', 'Tom &amp; <mark>amp</mark>'],
-    ['<b>LT</b> lt', 'lt', '&lt;b&gt;<mark>LT</mark>&lt;/b&gt; <mark>lt</mark>'],
+    ['a &amp; b', 'amp', 'a &amp; b'],
+    ['x &lt; y', 'lt', 'x &lt; y'],
+    ['say &quot;hi&quot;', 'quot', 'say &quot;hi&quot;'],
+    ['Tom &amp; amp', 'amp', 'Tom &amp; <mark>amp</mark>'],
+    ['&lt;b&gt;LT&lt;/b&gt; lt', 'lt', '&lt;b&gt;<mark>LT</mark>&lt;/b&gt; <mark>lt</mark>'],
+    ['<b class="mark">mark</b>', 'mark', '<b class="mark"><mark>mark</mark></b>'],
     ['aaaa', 'aa', '<mark>aa</mark><mark>aa</mark>'],
     ['极光极光', '极光', '<mark>极光</mark><mark>极光</mark>'],
-    ['<i>', '  ', '&lt;i&gt;'],
-    ['a<b', '<', 'a<mark>&lt;</mark>b'],
-  ])('%j marked for %j', (text, kw, want) => {
-    expect(gsHi(text, kw)).toBe(want);
+    ['&lt;i&gt;', '  ', '&lt;i&gt;'],
+    ['a&lt;b', '<', 'a<mark>&lt;</mark>b'],
+    ['Tom&#39;s', "m's", "To<mark>m's</mark>"],
+  ])('%j marked for %j', (markup, kw, want) => {
+    expect(gsHi(markup, kw)).toBe(want);
+  });
+
+  it('draws a result title holding markup characters escaped once, the search text marked', () => {
+    document.body.innerHTML = '<div id="gsBody"></div>';
+    DATA.trips.push({ ...DATA.trips[0], id: 't-amp', title: 'R&D <旅行> 7 日', cities: '', days: [] } as never);
+    try {
+      gsRender('R&D');
+      expect(document.querySelector('#gsBody .gs-row b')!.innerHTML).toBe('<mark>R&amp;D</mark> &lt;旅行&gt; 7 日');
+    } finally {
+      DATA.trips.pop();
+    }
   });
 });
 

@@ -11,8 +11,8 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import countries from 'i18n-iso-countries';
-import { ROOT, countryTables } from './lib/airport-key.mjs';
-import { literal, writeGenerated } from './lib/write-generated.mjs';
+import { countryTables } from './lib/airport-key.mjs';
+import { literal, outPath, writeGenerated } from './lib/write-generated.mjs';
 import { DataError } from './history.mjs';
 
 const require = createRequire(import.meta.url);
@@ -92,7 +92,7 @@ ${rows.map(([key, code]) => `  ${literal(key)}: ${literal(code)},`).join('\n')}
 
 /** Writes the codes list unless it already holds the same text. */
 function writeCodes(codes) {
-  const file = path.join(ROOT, CODES_FILE);
+  const file = outPath(CODES_FILE);
   const text = `${JSON.stringify({ generator: 'tools/gen/flags.mjs', codes }, null, 1)}\n`;
   const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
   if (before === text) return { file: CODES_FILE, changed: false };

@@ -37,6 +37,15 @@ const MEMBERS = [
 
 const META_MAX = 90;
 
+/**
+ * The file name of a built-in book as its title reads: the destination (the
+ * book title without its count of days), the number of days and "日游".
+ */
+export function bookFile(book) {
+  const dest = String(book.book.title).replace(/\s*\d+\s*日$/, '').replace(/\s+/g, '');
+  return `${dest}${book.days.length}日游.html`;
+}
+
 /** The layer's card rules, bundled from the TypeScript source and run here. */
 export function cardRules() {
   const out = buildSync({ entryPoints: [path.join(ROOT, RULES)], bundle: true, format: 'cjs', platform: 'node', write: false, logLevel: 'silent' });
@@ -82,7 +91,7 @@ export function tripCard(spec, book, rules, locale) {
     spots: items.filter((it) => it.ic === 'spot').length,
     photos: 0,
     highlight: String(book.header.lede).split('。')[0],
-    source: '攻略手册导入 · ' + book.file,
+    source: '攻略手册导入 · ' + bookFile(book),
     members,
     days: days.map((d, i) => ({
       id: 'D' + (i + 1),
@@ -133,6 +142,7 @@ export function generate() {
       selection: [
         TRIPS.map((t) => `${t.id} (${t.book}, ${t.status}, ${t.members} members, spend ${t.spend})`).join(', ') + ';',
         'title: the handbook\'s book title; cities: its header cities; country: its first key\'s name;',
+        'source: the book\'s file name, "<destination><days>日游.html";',
         'days: one per day of the handbook, items from its entries (time or "—", emoji, name,',
         `the first ${META_MAX} characters of the text); spots: the "spot" entries; highlight: the lede's first sentence.`,
       ],

@@ -8,12 +8,12 @@
 // one without as the handbook engine's page of its itinerary, and the shelf.
 import { build } from 'esbuild';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bannerDataUrl, bannerJpeg } from './banner.mjs';
 import { pageHosts } from './hosts.mjs';
 import { pageGates } from './page-gate.mjs';
-import { OLDER_SCRIPTS, runtimeScripts, withConfig } from './scripts.mjs';
+import { EDIT_CLASS_SCRIPT, OLDER_SCRIPTS, runtimeScripts, withConfig } from './scripts.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CONTENT = 'content/handbooks';
@@ -71,6 +71,14 @@ export function pageClashes(srcs, gates) {
 /** Size of a shelf cover. */
 const COVER = { width: 600, height: 400 };
 
+/** The shelf page's file under guides/: the shelf content file's own, or shelf.html. */
+const shelfFileOf = (files) => (files.get('shelf') && files.get('shelf').file) || 'shelf.html';
+
+/** The address of the shelf from a page's file under guides/ ("dl/caucasus.html" gives "../shelf.html"). */
+export function shelfHrefFrom(pageFile, shelfFile) {
+  return posix.relative(posix.dirname(pageFile), shelfFile);
+}
+
 /**
  * Writes the catalogue's pages under dist/guides/, in the shelf's catalogue
  * order; `pages` maps an id to its page rendered for the catalogue.
@@ -116,13 +124,15 @@ async function writeCatalogue(R, files, pages, dist) {
  */
 export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, sources, gate }) {
   const built = pageHosts(process.env, hosts);
-  const [R, files, scripts, older1, older0] = await Promise.all([
+  const [R, files, scripts, older1, older0, [editClass]] = await Promise.all([
     loadRenderer(root),
     contentFiles(root),
     runtimeScripts(root, built),
     runtimeScripts(root, built, OLDER_SCRIPTS[1]),
     runtimeScripts(root, built, OLDER_SCRIPTS[0]),
+    runtimeScripts(root, built, [EDIT_CLASS_SCRIPT]),
   ]);
+  const shelfFile = shelfFileOf(files);
   const srcs = sources || [...files.values()].filter((s) => s && s.page);
   // Pages of the two older layouts carry `gen` (1 or 0) and have a renderer, checks and scripts of their own.
   const older = (s) => s.page.gen === 0 || s.page.gen === 1;
@@ -139,19 +149,24 @@ export async function buildHandbookPages({ root = ROOT, dist, hosts = {}, source
   const forCatalogue = new Map();
   for (const s of srcs) {
     const config = older(s) ? R.olderConfigOf(s, gates[s.id]) : R.pageConfigOf(s, gates[s.id]);
-    const own = older(s) ? (s.page.gen === 1 ? older1 : older0) : scripts;
+    // Without an edit password nobody can issue a view code, so a gate would shut every reader out: the page has none,
+    // and its head script only restores edit mode.
+    const gate = !!gates[s.id].PASS_DIGEST;
+    const own = (older(s) ? (s.page.gen === 1 ? older1 : older0) : scripts).map((x) => (!gate && x.n === 1 && x.entry === 'pre-paint.ts' ? editClass : x));
     const assets = {
       baseCss: R.BASE_CSS,
       featureCss: R.FEATURE_STYLES,
       scripts: own.map((x) => withConfig(x, config)),
       bannerSrc: bannerDataUrl(s.page.banner),
+      gate,
+      shelfHref: shelfHrefFrom(s.page.file, shelfFile),
     };
     const out = join(dist, 'guides', s.page.file);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, older(s) ? R.renderOlderDocument(s, assets) : R.renderDocument(s, assets));
     written.push(out);
     // The catalogue's copy is written without the gate; the older layouts have none, so their entries keep the engine's page.
-    if (!older(s)) forCatalogue.set(s.id, R.renderDocument(s, { ...assets, catalogue: true }));
+    if (!older(s)) forCatalogue.set(s.id, R.renderDocument(s, { ...assets, catalogue: true, shelfHref: shelfHrefFrom(s.file, shelfFile) }));
     const cover = join(dist, 'guides', 'covers', s.id + '.jpg');
     await mkdir(dirname(cover), { recursive: true });
     await writeFile(cover, bannerJpeg(s.page.banner, COVER.width, COVER.height));

@@ -26,6 +26,9 @@ export const PAGE_SCRIPTS = [
   { n: 11, entry: 'font-size.ts', marker: 'fs-body' },
 ];
 
+/** The head script of a page without an access gate: edit mode before the first paint, nothing else. */
+export const EDIT_CLASS_SCRIPT = { n: 1, entry: 'edit-class.ts', config: ['pagePrefix'] };
+
 // The scripts of the two older page layouts, by generation: the first
 // carries its scroll aids and notes in script 3 and its map wraps with the
 // start-up in script 4; the oldest runs its notes, maps, start-up and owner
@@ -51,7 +54,7 @@ export const OLDER_SCRIPTS = {
     ...TAIL(6),
   ],
   0: [
-    { n: 1, entry: 'edit-class.ts', config: ['pagePrefix'] },
+    EDIT_CLASS_SCRIPT,
     { n: 2, vendor: 'leaflet/dist/leaflet.js' },
     { n: 3, entry: 'notes.ts', config: NOTES },
     { n: 4, entry: 'trip-map.ts', config: 'all' },

@@ -56,12 +56,18 @@ export function parseItem(el: El): ItineraryItem | null {
 
 const KM_RE = /(\d{1,3}(?:,\d{3})+|\d+)\s*km/;
 
+/** A part of a ticket's number line that is its date ("05.04", "2026-05-01", "10.2 周四"), not its number. */
+const DATE_PART = /^(?:\d{4}-\d{1,2}-\d{1,2}|\d{1,2}[./-]\d{1,2})(?:\s|$)/;
+
 /** One boarding-pass ticket as a leg; null when it names neither airport nor flight number. */
 export function parseTicket(el: El): HandbookLeg | null {
   const head = textOf(el.querySelector('.tki-tt')).replace(/^✈\s*/, '');
-  const no = textOf(el.querySelector('.tki-no'))
+  // The number line holds the number and the date joined by "·"; a ticket without a number shows its date alone.
+  const parts = textOf(el.querySelector('.tki-no'))
     .split('·')
-    .map((s) => s.trim());
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const no = [parts.find((p) => !DATE_PART.test(p)) || '', parts.find((p) => DATE_PART.test(p)) || ''];
   const leg = el.querySelector('.bp-leg') || el;
   const codes = Array.from(leg.querySelectorAll('.bp-end .ap i')).map(textOf);
   const cities: string[] = [];

@@ -18,10 +18,11 @@ export function renderBanner(src: HandbookSource, bannerSrc: string): string {
   return '<div class="banner" id="banner"><img class="bn-art" src="' + escAttr(bannerSrc) + '" alt="' + escAttr(src.page.banner.alt) + '"></div>';
 }
 
-export function renderNav(src: HandbookSource): string {
+/** The navigation bar; `shelfHref` is the shelf page's address relative to this page. */
+export function renderNav(src: HandbookSource, shelfHref: string): string {
   return (
     '<nav class="nav"><div class="nav-in">' +
-    marked('sh-back', '<a class="sh-back" id="shBack" href="./游记本" title="返回书架 · 全部游记本">返回书架</a>') +
+    marked('sh-back', '<a class="sh-back" id="shBack" href="' + escAttr(shelfHref) + '" title="返回书架 · 全部游记本">返回书架</a>') +
     '<div class="brand"><span class="flag"><i></i><i></i><i></i></span><b>' + escText(src.page.brand) + '</b></div>' +
     '<div class="nav-days" id="navDays" aria-label="按日期快速跳转"></div>' +
     '<div class="nav-search" id="navSearch"><div class="ns-box"><span class="ns-ic">' + MAGNIFIER + '</span>' +
@@ -170,8 +171,8 @@ export function overlayParts(src: HandbookSource, { pictures = true, shareLine =
   };
 }
 
-/** The fixed overlays after the footer, in page order; `gate` false leaves the access gate out. */
+/** The fixed overlays after the footer, in page order; `gate` false leaves the access gate out, and the share panel says its codes open nothing. */
 export function renderOverlays(src: HandbookSource, gate = true): string {
-  const o = overlayParts(src);
+  const o = overlayParts(src, { shareLine: gate ? SHARE_LOCK : SHARE_NO_GATE });
   return [o.dayTabs, o.secFab, o.secBack, o.secSheet, o.fabs, o.notesPanel, o.edFab + o.edBar + o.imgPick, o.shareBack, gate ? o.gate : '', o.lockBack, o.toast, o.lmBack].join('\n');
 }

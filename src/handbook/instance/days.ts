@@ -7,13 +7,17 @@ import { escAttr, escText } from '../render/escape';
 import { renderItem } from '../render/parts';
 import { renderBlock } from './blocks';
 import { md, weekday, type DateShift } from './dates';
-import { renderDayTicket } from './tickets';
+import { flightDur, renderDayTicket } from './tickets';
 import type { SourceDay, SourceTicket } from './types';
 
-/** A ticket strip: flights as boarding passes, a strip whose heading starts with a pictograph as a ground ticket. */
-export function renderStrip(t: SourceTicket, shift: DateShift): string {
+/**
+ * A ticket strip: flights as boarding passes, a strip whose heading starts
+ * with a pictograph as a ground ticket; `dayIso` is the page's date of the day.
+ */
+export function renderStrip(t: SourceTicket, shift: DateShift, dayIso: string): string {
   const ground = !/^[\p{L}\p{N}]/u.test(t.a);
   const d = t.d ? shift.mmdd(t.d) : '';
+  const dur = ground ? '' : flightDur({ ...t, d }, dayIso);
   const end = (cls: string, time = '', code = '', place = '') =>
     '<div class="' + cls + '"><b>' + escText(time || '--:--') + '</b><span class="ap"><i>' + escText(code) + '</i><span>' +
     escText(place) + '</span></span></div>';
@@ -22,7 +26,7 @@ export function renderStrip(t: SourceTicket, shift: DateShift): string {
     escText((ground ? '' : '✈ ') + t.a) + '</span><span class="tki-no">' + escText([t.n, d].filter(Boolean).join(' · ')) + '</span></div>' +
     '<div class="bp-legs"><div class="bp-leg"><div class="bp-cap"><span>' + escText(t.n || '') + '</span><span>' + escText(d) + '</span></div>' +
     '<div class="bp-body">' + end('bp-end', t.dt, t.f, t.da) +
-    '<div class="bp-mid"><span class="pl">' + (ground ? '🚐' : '✈') + '</span><div class="ln"></div><span class="dur"></span></div>' +
+    '<div class="bp-mid"><span class="pl">' + (ground ? '🚐' : '✈') + '</span><div class="ln"></div><span class="dur">' + escText(dur) + '</span></div>' +
     end('bp-end ar', t.at, t.t, t.aa) + '</div></div></div>' +
     (t.foot ? '<div class="tki-foot">' + escText(t.foot) + '</div>' : '') + '</div>'
   );
@@ -37,7 +41,7 @@ export function renderDayCard(day: SourceDay, n: number, date: string, tones: Re
     '<div class="day-title"><h3>' + escText(day.title) + '</h3><div class="when">' + md(date) + ' ' + weekday(date) + '</div></div>' +
     (chips ? '<div class="day-cities">' + chips + '</div>' : '') + '</div>' +
     '<div class="day-body">' + (day.sum ? '<div class="day-sum">' + escText(day.sum) + '</div>' : '') +
-    (day.tickets || []).map((t) => renderStrip(t, shift)).join('') + items + foldOf(n) + '</div></div>'
+    (day.tickets || []).map((t) => renderStrip(t, shift, date)).join('') + items + foldOf(n) + '</div></div>'
   );
 }
 

@@ -10,7 +10,7 @@ import { pageOpening } from '../render/parts';
 import { renderChapters } from './chapters';
 import { marked, renderBanner, renderFooter, renderHero, renderNav, renderOverlays } from './chrome';
 import { dateShift } from './dates';
-import type { HandbookSource, PageAssets, PageScript } from './types';
+import type { HandbookSource, PageAssets, PageFlag, PageScript } from './types';
 
 /** A script element whose code can never close it early. */
 export function scriptTag(s: PageScript): string {
@@ -29,6 +29,19 @@ export function themeRule(theme: Record<string, string>): string {
   return ':root{' + vars.join(';') + '}';
 }
 
+/** The flag's stripes beside the brand and in the footer: each stripe's colour, and their direction. */
+export function flagRule(flag: PageFlag | undefined): string {
+  if (!flag || !Array.isArray(flag.colors)) return '';
+  const at = (k: number) => '.brand .flag i:nth-child(' + k + '),.foot-brand .flag i:nth-child(' + k + ')';
+  return (
+    (flag.stripes === 'vertical' ? '.brand .flag,.foot-brand .flag{flex-direction:row}' : '') +
+    flag.colors
+      .slice(0, 3)
+      .map((c, i) => (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(c) ? at(i + 1) + '{background:' + c + '}' : ''))
+      .join('')
+  );
+}
+
 const ICON =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#b3122b"/><path d="M8 50 26 20l8 12 6-8 16 26z" fill="#fff"/></svg>');
@@ -40,21 +53,22 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
   const scripts = assets.scripts.slice().sort((a, b) => a.n - b.n);
   // The catalogue's copy of a page is read inside the application's reader: it carries no access gate.
   const head = assets.catalogue ? [] : scripts.filter((s) => s.n === 1);
+  const gate = !assets.catalogue && assets.gate !== false;
   const body = scripts.filter((s) => s.n > 1);
   return [
     ...pageOpening(p.theme['--verde'] || '#b3122b', p.title, p.description),
     '<link rel="icon" href="' + escAttr(p.icon ? 'data:image/svg+xml,' + encodeURIComponent(p.icon) : ICON) + '">',
     ...head.map(scriptTag),
-    styleTag(assets.baseCss + themeRule(p.theme) + (p.css || '')),
+    styleTag(assets.baseCss + themeRule(p.theme) + flagRule(p.flag) + (p.css || '')),
     ...assets.featureCss.map(([id, css]) => styleTag(css, id)),
     '</head>',
     '<body>',
     renderBanner(src, assets.bannerSrc),
-    renderNav(src),
+    renderNav(src, assets.shelfHref),
     renderHero(src),
     renderChapters(src, dates, shift),
     renderFooter(src),
-    renderOverlays(src, !assets.catalogue),
+    renderOverlays(src, gate),
     ...body.map(scriptTag),
     '</body>',
     '</html>',

@@ -4,7 +4,7 @@
  */
 import type { HandbookPageConfig, SectionEntry } from '../runtime/types';
 import { BLOCK_KINDS } from './blocks';
-import type { Block, HandbookSource } from './types';
+import type { Block, HandbookSource, PageFlag } from './types';
 
 /** The section list of every current-generation page (icons 2, 3, 9 and 10 with U+FE0F). */
 export const SECS: SectionEntry[] = [
@@ -39,6 +39,12 @@ const HEX = /^#[0-9a-f]{3}([0-9a-f]{3})?$/i;
 const ISO = /^\d{4}-\d{2}-\d{2}$/;
 const LOCAL = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 
+/** What is wrong with a page's flag: it needs three stripe colours (the shared stylesheet's stripes are another country's). */
+export function flagProblems(flag: PageFlag | undefined): string[] {
+  if (!flag || !Array.isArray(flag.colors) || flag.colors.length !== 3) return ['flag must hold the three colours of the destination\'s stripes'];
+  return flag.colors.filter((c) => !HEX.test(c)).map((c) => `flag colour ${c}`);
+}
+
 /** Every block of a chapter, nested grids included. */
 function blocksIn(list: Block[] | undefined): Block[] {
   return (list || []).reduce<Block[]>((acc, b) => acc.concat([b], Array.isArray(b.blocks) ? blocksIn(b.blocks as Block[]) : []), []);
@@ -64,6 +70,7 @@ export function checkSource(src: HandbookSource): string[] {
   Object.entries(c.LINE).forEach(([k, v]) => HEX.test(v.color) || out.push(`LINE.${k} colour ${v.color}`));
   if (!c.CATS.spot || !c.LINE.road) out.push('CATS needs spot and LINE needs road (the fallbacks)');
   if (!HEX.test(c.mutedGrey)) out.push(`mutedGrey ${c.mutedGrey}`);
+  out.push(...flagProblems(p.flag));
   if (c.searchHint.split(' / ').length !== 5) out.push('searchHint must hold five words joined by " / "');
   const cities = new Set(p.weather.places.map((w) => w.city));
   if (cities.size !== p.weather.places.length) out.push('two weather places share a name');

@@ -6,6 +6,8 @@
  * to another). The ticket's kind class only colours it.
  */
 import { escAttr, escText } from '../render/escape';
+import { hmText, legMinutes } from '../../refdata/flight-time';
+import { AIRPORT_ZONES } from '../../refdata/generated/airport-zones.generated';
 import { weekday } from './dates';
 import { inline } from './inline';
 import type { SourceLeg, SourceTicket } from './types';
@@ -24,6 +26,19 @@ function legDate(mmdd: string, dayIso: string): string {
 const end = (cls: string, time = '', code = '', place = '') =>
   '<div class="' + cls + '"><b>' + escText(time || '--:--') + '</b><span class="ap"><i>' + escText(code) + '</i><span>' + escText(place) + '</span></span></div>';
 
+/**
+ * A flight's time from its clock times in its airports' zones on its own
+ * date ("MM.DD" in the year of `dayIso`), so the card never disagrees with
+ * the times it shows; empty when the zones or the times are not known.
+ */
+export function flightDur(l: SourceLeg, dayIso: string): string {
+  const m = /^(\d{2})\.(\d{2})$/.exec(l.d || '');
+  const date = m ? dayIso.slice(0, 4) + '-' + m[1] + '-' + m[2] : dayIso;
+  if (!l.dt || !l.at) return '';
+  const mins = legMinutes({ f: l.f, t: l.t, d: date, dt: l.dt, at: l.at }, { zones: AIRPORT_ZONES });
+  return mins === null ? '' : hmText(mins);
+}
+
 /** The legs of a ticket: the strip's own first, then the further ones. */
 export function legsOf(t: SourceTicket): SourceLeg[] {
   const first: SourceLeg = { n: t.n, d: t.d, f: t.f, t: t.t, da: t.da, aa: t.aa, dt: t.dt, at: t.at, dur: t.dur, cap: t.cap };
@@ -38,7 +53,8 @@ function boardingPass(t: SourceTicket, kind: string, dayIso: string): string {
         (l, i) =>
           '<div class="bp-leg"><div class="bp-cap"><span>' + escText((l.cap || '第 ' + (i + 1) + ' 程') + (l.n ? ' · ' + l.n : '')) + '</span><span>' +
           escText(legDate(l.d || '', dayIso)) + '</span></div><div class="bp-body">' + end('bp-end', l.dt, l.f, l.da) +
-          '<div class="bp-mid"><span class="pl">' + sign(kind) + '</span><div class="ln"></div><span class="dur">' + escText(l.dur || '') + '</span></div>' +
+          '<div class="bp-mid"><span class="pl">' + sign(kind) + '</span><div class="ln"></div><span class="dur">' +
+          escText((kind === 'tki-fly' && flightDur(l, dayIso)) || l.dur || '') + '</span></div>' +
           end('bp-end ar', l.at, l.t, l.aa) + '</div></div>',
       )
       .join('') +

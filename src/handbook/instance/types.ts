@@ -127,6 +127,12 @@ export interface StripNode {
   nights: string;
 }
 
+/** A flag drawn as three stripes. */
+export interface PageFlag {
+  colors: string[];
+  stripes?: 'vertical';
+}
+
 /** The `page` member of a content file. */
 export interface PageMember {
   file: string;
@@ -150,6 +156,8 @@ export interface PageMember {
   title: string;
   description: string;
   brand: string;
+  /** The destination's flag beside the brand and in the footer: its stripes' colours, top to bottom (left to right when vertical). */
+  flag: PageFlag;
   /** The page icon as SVG markup (a default icon when absent). */
   icon?: string;
   banner: { alt: string; seed: number; sky: [string, string]; ridges: string[]; sun: string };
@@ -202,4 +210,8 @@ export interface PageAssets {
   bannerSrc: string;
   /** The copy written for the catalogue under guides/, without the access gate. */
   catalogue?: boolean;
+  /** False for a page nobody can unlock (a build without an edit password): no access gate, no code that opens anything. */
+  gate?: boolean;
+  /** The address of the shelf page the build writes, relative to this page. */
+  shelfHref: string;
 }

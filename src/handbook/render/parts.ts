@@ -5,6 +5,7 @@
  * a sync pack or a page read back, not only from `parse`.
  */
 import { airportOf, countryName } from '../refs';
+import { hmText, legMinutes } from '../../refdata/flight-time';
 import { escAttr, escText } from './escape';
 
 /**
@@ -73,28 +74,10 @@ export function renderItem(value: unknown): string {
   );
 }
 
-/** "飞行 1h30m" for a distance flown at 800 km/h, rounded to the minute. */
-export function flightTime(km: number): string {
-  const mins = Math.round((km / 800) * 60);
-  return `飞行 ${Math.floor(mins / 60)}h${String(mins % 60).padStart(2, '0')}m`;
-}
-
-/**
- * "飞行 2h20m" from a leg's clock times, arrival after departure (past
- * midnight when it is earlier); empty when either is missing or the gap is
- * no flight's (under 20 minutes, over 20 hours).
- */
-export function clockFlightTime(dt: string, at: string): string {
-  const m = (t: string) => {
-    const g = /^(\d{1,2}):(\d{2})$/.exec(t.trim());
-    return g ? Number(g[1]) * 60 + Number(g[2]) : NaN;
-  };
-  const a = m(dt);
-  const b = m(at);
-  if (!Number.isFinite(a) || !Number.isFinite(b)) return '';
-  const mins = (b - a + 1440) % 1440;
-  if (mins < 20 || mins > 1200) return '';
-  return `飞行 ${Math.floor(mins / 60)}h${String(mins % 60).padStart(2, '0')}m`;
+/** "飞行 3h20m": the leg's time by its clocks in its airports' zones, else by its distance; empty when neither is known. */
+export function flightTime(leg: Record<string, unknown>): string {
+  const mins = legMinutes(leg);
+  return mins === null ? '' : '飞行 ' + hmText(mins);
 }
 
 /** A distance with its thousands grouped by commas. */
@@ -113,7 +96,7 @@ export function renderTicket(value: unknown): string {
   const d = txt(leg.d);
   const km = Number(leg.km);
   const hasKm = Number.isFinite(km) && km !== 0;
-  const time = clockFlightTime(txt(leg.dt), txt(leg.at)) || (hasKm ? flightTime(km) : '');
+  const time = flightTime(leg);
   const depCity = txt(leg.da) || airportOf(f)?.city || '';
   const arrCity = txt(leg.aa) || airportOf(t)?.city || '';
   const end = (cls: string, time: string, code: string, city: string) =>

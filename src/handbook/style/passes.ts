@@ -73,4 +73,6 @@ export const PASSES_CSS = `
 .footer h4{color:#fff;font-size:18px;font-weight:900;margin-bottom:10px}
 .footer p{font-size:13.5px;opacity:.85;margin:4px 0}
 .foot-brand{margin-top:22px;font-size:11.5px;letter-spacing:.28em;text-transform:uppercase;opacity:.7}
+.foot-brand .flag{display:inline-flex;flex-direction:column;width:20px;height:14px;border-radius:3px;overflow:hidden;vertical-align:-2px;box-shadow:0 0 0 1px rgba(255,255,255,.25)}
+.foot-brand .flag i{display:block;flex:1}
 `;

@@ -1,6 +1,9 @@
 /**
- * The back-to-top button, then the rules by screen: narrow widths, touch
- * screens without hover, reduced motion, and printing of the static blocks.
+ * The back-to-top button, then the rules by screen: narrow widths (where
+ * every control is at least 40 × 40 CSS px to touch; sizes are raised with
+ * min-width and min-height, so they never shrink a control whatever else
+ * sets its size), touch screens without hover, reduced motion, and printing
+ * of the static blocks.
  */
 export const SCREENS_CSS = `
 .top{position:fixed;right:22px;bottom:26px;z-index:90;width:46px;height:46px;border-radius:16px;display:flex;align-items:center;justify-content:center;font-size:19px;font-weight:900;color:var(--verde-deep);background:linear-gradient(180deg,rgba(255,255,255,.86),rgba(255,255,255,.66));border:1px solid var(--glass-brd);box-shadow:var(--glass-hi),var(--sh-2);-webkit-backdrop-filter:var(--blur);backdrop-filter:var(--blur);opacity:0;pointer-events:none;transition:opacity .25s,transform .25s,color .2s;cursor:pointer}
@@ -15,6 +18,11 @@ html{scroll-padding-top:148px}
 @media (max-width:760px){
 .hero-stats{grid-template-columns:1fr 1fr !important}
 .hstat span{white-space:normal}
+.nav-days .nd,.nav-days a,.wx-rf,.ss-head button,.note-act,.share-close{display:inline-flex;align-items:center;justify-content:center;min-width:40px;min-height:40px}
+.share-close{display:flex}
+.ns-box{height:auto;min-height:42px}
+.ns-box input{align-self:stretch;min-height:40px}
+.dt,.nb-btn,.ed-bar button,.add-note-chip,.note-ta-row button,.share-row input,.share-row select,.share-item .acts button{min-height:40px}
 }
 @media (max-width:640px){
 section{padding:40px 0}

@@ -12,7 +12,7 @@ import { call, define, L, live } from '../shell/handle';
 import { go } from '../shell/router';
 import { get as storeGet, set as storeSet } from '../shell/store';
 import { toast } from '../shell/toast';
-import { esc, jslit } from '../shell/util';
+import { esc, jslit, markIn } from '../shell/util';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export interface SearchHit {
@@ -135,25 +135,9 @@ export function gsSearch(text: unknown): SearchHit[] {
   return out;
 }
 
-/**
- * Escapes a plain text for markup and marks every case-insensitive
- * occurrence of the search text. The marks are found in the plain text
- * and each piece escaped on its own, so a search word such as `amp` or
- * `lt` never lands inside an entity.
- */
-export function gsHi(text: unknown, kw: unknown): string {
-  const t = s(text);
-  const k = s(kw).trim();
-  if (!k) return esc(t);
-  const low = t.toLowerCase();
-  const lk = k.toLowerCase();
-  let out = '';
-  let at = 0;
-  for (let i = low.indexOf(lk); i >= 0; i = low.indexOf(lk, i + lk.length)) {
-    out += esc(t.slice(at, i)) + '<mark>' + esc(t.slice(i, i + lk.length)) + '</mark>';
-    at = i + lk.length;
-  }
-  return out + esc(t.slice(at));
+/** Escaped markup with every case-insensitive occurrence of the search text in a `mark`, tags and entities left alone. */
+export function gsHi(markup: unknown, kw: unknown): string {
+  return markIn(s(markup), s(kw).trim(), '<mark>');
 }
 
 export function recentList(): string[] {
@@ -188,7 +172,7 @@ export function gsRender(text: unknown): void {
         (h, i) =>
           '<div class="gs-h">' + h.icon + ' ' + esc(h.type) + ' · ' + h.n + '</div>' +
           '<button type="button" class="gs-row" onclick="MV3.gsGo(' + i + ',' + esc(jslit(kw)) + ')"><span class="gs-ic">' + h.icon + '</span><span class="gs-tx"><b>' +
-          gsHi(h.title, kw) + '</b>' + (h.snip ? '<small>' + gsHi(Array.from(h.snip).slice(0, 72).join(''), kw) + '</small>' : '') + '</span><span class="gs-n">' + h.n + '</span></button>',
+          gsHi(esc(h.title), kw) + '</b>' + (h.snip ? '<small>' + gsHi(esc(Array.from(h.snip).slice(0, 72).join('')), kw) + '</small>' : '') + '</span><span class="gs-n">' + h.n + '</span></button>',
       )
       .join('');
 }

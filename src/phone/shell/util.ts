@@ -23,6 +23,39 @@ export function $$(sel: string): HTMLElement[] {
  */
 export const esc = escText;
 
+/** The entities `esc` writes (and `&#39;`), back to their characters, `&amp;` last. */
+function unescape(s: string): string {
+  return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+}
+
+/**
+ * Escaped markup with every case-insensitive occurrence of `kw` wrapped in
+ * `open` and `</mark>`, tags left alone. The text between tags is matched
+ * decoded, so a keyword never lands inside an entity (`amp`, `lt`, `quot`)
+ * and one holding `&` or `<` still finds its text; the pieces are escaped
+ * again. An empty keyword gives the markup as it was.
+ */
+export function markIn(markup: string, kw: string, open: string): string {
+  const k = kw.toLowerCase();
+  if (!k) return markup;
+  return markup
+    .split(/(<[^>]*>)/)
+    .map((piece) => {
+      if (piece.startsWith('<')) return piece;
+      const plain = unescape(piece);
+      const low = plain.toLowerCase();
+      if (!low.includes(k)) return piece;
+      let out = '';
+      let at = 0;
+      for (let p = low.indexOf(k); p >= 0; p = low.indexOf(k, at)) {
+        out += esc(plain.slice(at, p)) + open + esc(plain.slice(p, p + k.length)) + '</mark>';
+        at = p + k.length;
+      }
+      return out + esc(plain.slice(at));
+    })
+    .join('');
+}
+
 /**
  * A value as a script string literal in single quotes. Backslashes, quotes,
  * line breaks (lone CR and U+2028/U+2029 too) and the other control

@@ -6,6 +6,7 @@
  * tight it is). Nothing here writes the document.
  */
 import type { Flight } from '../../core/types';
+import { clockInstant, legInstants } from '../../refdata/flight-time';
 import type { FlightCard, FlightConn, TripCard } from '../types';
 import { M, S, app, callOn, hm2min, segOf, toast } from './helpers';
 import { globalOf } from '../../core/publish';
@@ -186,22 +187,44 @@ function gapText(min: number): string {
   return h > 0 ? h + ' 小时' + (m > 0 ? ' ' + m + ' 分' : '') : m + ' 分钟';
 }
 
-/** The connection from `a` to the later leg `b`, or null when the two are not joined. */
-function connBetween(a: FlightCard, b: FlightCard): FlightConn | null {
+/** A leg's instants in its airports' time zones, taken once per drawing: taking off, and landing (null when a zone or a time is unknown). */
+interface LegAt {
+  off: number | null;
+  landed: number | null;
+}
+
+const legAt = (c: FlightCard): LegAt => {
+  const both = legInstants({ f: c.dep, t: c.arr, d: c.date, dt: c.depTime, at: c.arrTime });
+  return { off: both ? both.dep : clockInstant(c.dep, c.date, c.depTime), landed: both ? both.arr : null };
+};
+
+/**
+ * Minutes from `a` landing to `b` taking off: by the airports' time zones
+ * when they are known (a leg that lands the next day is seen to), else by
+ * the clock times as one zone's, where an arrival before its departure
+ * lands the next day and joins nothing.
+ */
+function gapOf(a: FlightCard, b: FlightCard, at: Map<FlightCard, LegAt>): number | null {
+  const landed = at.get(a)!.landed;
+  const off = at.get(b)!.off;
+  if (landed !== null && off !== null) return Math.round((off - landed) / 60000);
   const dep0 = hm2min(a.depTime);
   const arr0 = hm2min(a.arrTime);
   const dep1 = hm2min(b.depTime);
-  if (dep0 === null || arr0 === null || dep1 === null) return null;
-  // An arrival before the departure lands the next day.
-  if (arr0 < dep0) return null;
-  const min = dep1 - arr0;
-  if (min <= 0 || min > 1440) return null;
+  if (dep0 === null || arr0 === null || dep1 === null || arr0 < dep0) return null;
+  return dep1 - arr0;
+}
+
+/** The connection from `a` to the later leg `b`, or null when the two are not joined. */
+function connBetween(a: FlightCard, b: FlightCard, at: Map<FlightCard, LegAt>): FlightConn | null {
+  const min = gapOf(a, b, at);
+  if (min === null || min <= 0 || min > 1440) return null;
   const from = txt(a.arr);
-  const at = txt(b.dep);
-  const samePort = from.toUpperCase() === at.toUpperCase();
+  const to = txt(b.dep);
+  const samePort = from.toUpperCase() === to.toUpperCase();
   const tone = min < TIGHT_MIN ? 'tight' : min < WARN_MIN ? 'warn' : 'ok';
   const line = '转机 ' + gapText(min) + (samePort ? '' : ' · 要换机场') + (tone === 'tight' ? ' · 偏紧' : tone === 'warn' ? ' · 留点余量' : '');
-  return { min, tone, samePort, from, at, txt: line };
+  return { min, tone, samePort, from, at: to, txt: line };
 }
 
 /** Sets the connection of every leg that follows another of its trip on its day; the number set. */
@@ -219,13 +242,18 @@ export function connOf(list: FlightCard[]): number {
   let n = 0;
   for (const rows of groups.values()) {
     if (rows.length < 2) continue;
+    // In order of taking off: by the instants in the airports' zones when both are known, else by the clock text.
+    const at = new Map(rows.map((c) => [c, legAt(c)]));
     const byTime = rows.slice().sort((a, b) => {
+      const p = at.get(a)!.off;
+      const q = at.get(b)!.off;
+      if (p !== null && q !== null) return p - q;
       const x = txt(a.depTime);
       const y = txt(b.depTime);
       return x < y ? -1 : x > y ? 1 : 0;
     });
     for (let i = 1; i < byTime.length; i++) {
-      const c = connBetween(byTime[i - 1], byTime[i]);
+      const c = connBetween(byTime[i - 1], byTime[i], at);
       if (!c) continue;
       byTime[i].conn = c;
       n += 1;

@@ -852,7 +852,7 @@ export const BUILTIN_TRIPS: BuiltinTrip[] = [
           {"ic": "move", "e": "🚶", "nm": "步行回民宿", "tm": "22:00", "tx": "坡道石板晚上很滑。"},
         ],
         "flights": [
-          {"a": "🚐 埃里温—第比利斯 小巴", "n": "AMD 10000", "d": "06.17", "f": "Kilikia", "t": "Ortachala", "da": "埃里温 Kilikia 车站", "aa": "第比利斯 Ortachala 车站", "dt": "08:00", "at": "14:00*", "km": 0},
+          {"a": "🚐 埃里温—第比利斯 小巴", "n": "", "d": "06.17", "f": "Kilikia", "t": "Ortachala", "da": "埃里温 Kilikia 车站", "aa": "第比利斯 Ortachala 车站", "dt": "08:00", "at": "14:00*", "km": 10000},
         ],
       },
       {

@@ -21,7 +21,7 @@ const SCRIPTS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => ({ n, code: `wind
 /** Gate values as the build's settings give them. */
 const GATE = { PASS_SALT: 'site-salt', PASS_PAGE_SALT: 'page-salt', PASS_DIGEST: 'ab'.repeat(32), SECRET: 'page-key-0001' };
 const render = (src: HandbookSource, catalogue = false) =>
-  renderDocument(src, { baseCss: BASE_CSS, featureCss: FEATURE_STYLES, scripts: SCRIPTS, bannerSrc: 'data:image/jpeg;base64,AA', catalogue });
+  renderDocument(src, { baseCss: BASE_CSS, featureCss: FEATURE_STYLES, scripts: SCRIPTS, bannerSrc: 'data:image/jpeg;base64,AA', catalogue, shelfHref: '../shelf.html' });
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
 // Note targets by section, in page order: intro, pack, money, hotel, days, cities, weather, tips.

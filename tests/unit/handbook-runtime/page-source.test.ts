@@ -18,7 +18,7 @@ const SCRIPTS = [2, 3, 4, 6, 7, 8, 9, 10, 11].map((n) => ({
   id: n === 8 ? 'shBackJs' : undefined,
 }));
 const render = (src = source()) =>
-  renderDocument(src, { baseCss: '.x{}', featureCss: [['bt-css', '#bt-bar{}']], scripts: SCRIPTS, bannerSrc: 'data:image/jpeg;base64,AA' });
+  renderDocument(src, { baseCss: '.x{}', featureCss: [['bt-css', '#bt-bar{}']], scripts: SCRIPTS, bannerSrc: 'data:image/jpeg;base64,AA', shelfHref: '../shelf.html' });
 const doc = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
 describe('the model page caucasus', () => {
@@ -85,10 +85,21 @@ describe('content dates on the page', () => {
 
   it('writes a ticket strip escaped, ground tickets apart from flights', () => {
     const s = dateShift('2025-06-14', '2027-05-01');
-    const bus = renderStrip({ a: '🚐 小巴', n: 'AMD <b>1</b>', d: '06.17', f: 'A', t: 'B', dt: '08:00', at: '14:00*' }, s);
+    const bus = renderStrip({ a: '🚐 小巴', n: 'AMD <b>1</b>', d: '06.17', f: 'A', t: 'B', dt: '08:00', at: '14:00*' }, s, '2027-05-04');
     expect(bus).toContain('tki tki-bus');
     expect(bus).toContain('AMD &lt;b&gt;1&lt;/b&gt; · 05.04');
-    expect(renderStrip({ a: '阿联酋航空', n: 'EK303' }, s)).toContain('tki tki-fly');
+    expect(bus).toContain('<span class="dur"></span>');
+    expect(renderStrip({ a: '阿联酋航空', n: 'EK303' }, s, '2027-05-01')).toContain('tki tki-fly');
+  });
+
+  it.each([
+    // Dubai is four hours behind Shanghai; the page's own date counts, not the content file's.
+    ['a flight by its airports\' zones', { a: '阿联酋航空', n: 'EK303', d: '06.14', f: 'PVG', t: 'DXB', dt: '00:40', at: '05:45' }, '9h05m'],
+    ['a flight that lands the next day', { a: '阿联酋航空', n: 'EK302', d: '06.21', f: 'DXB', t: 'PVG', dt: '22:45', at: '15:25+1' }, '12h40m'],
+    ['a flight from an airport the tables lack', { a: '某航', n: 'X1', d: '06.14', f: 'QQQ', t: 'DXB', dt: '00:40', at: '05:45' }, ''],
+  ])('gives %s its flight time', (_, t, want) => {
+    const html = renderStrip(t, dateShift('2025-06-14', '2027-05-01'), '2027-05-01');
+    expect(/<span class="dur">([^<]*)<\/span>/.exec(html)![1]).toBe(want);
   });
 });
 

@@ -39,11 +39,20 @@ export function renderGenerated(header, body) {
 }
 
 /**
- * Writes `relPath` (relative to the project root) and returns
+ * Where a generated file of `relPath` is written: under the project root, or
+ * under GEN_OUT_DIR when it is set, so a check can run every generator into
+ * a folder of its own and compare what they write with the committed files.
+ */
+export function outPath(relPath) {
+  return path.join(process.env.GEN_OUT_DIR ? path.resolve(process.env.GEN_OUT_DIR) : ROOT, relPath);
+}
+
+/**
+ * Writes `relPath` (relative to the project root, see `outPath`) and returns
  * { file, changed }: `changed` is false when the file already held this text.
  */
 export function writeGenerated(relPath, header, body) {
-  const file = path.join(ROOT, relPath);
+  const file = outPath(relPath);
   const text = renderGenerated(header, body);
   const before = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
   if (before === text) return { file: relPath, changed: false };

@@ -4,7 +4,7 @@
  * agree, the counts of each layout where they differ.
  */
 import type { HandbookPageConfig } from '../../runtime/types';
-import type { PageGate } from '../page-config';
+import { flagProblems, type PageGate } from '../page-config';
 import { pageTrip } from './document';
 import type { OlderSource } from './types';
 
@@ -39,5 +39,6 @@ export function checkOlderSource(source: OlderSource): string[] {
   Object.entries(c.CATS).forEach(([k, v]) => HEX.test(v.color) || out.push(`CATS.${k} colour ${v.color}`));
   Object.entries(c.LINE).forEach(([k, v]) => HEX.test(v.color) || out.push(`LINE.${k} colour ${v.color}`));
   if (p.hotel.prices.length !== src.stays.length) out.push('hotel prices must match the stays');
+  out.push(...flagProblems(p.flag));
   return out;
 }

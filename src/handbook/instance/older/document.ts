@@ -14,7 +14,7 @@ import { blocksOf, calendar, cities, hotel, PAPER, plain, weather, weatherNode }
 import { marked, overlayParts, renderBanner, renderHero, renderNav, SHARE_NO_GATE, type OverlayParts } from '../chrome';
 import { dateShift, md, weekday, type DateShift } from '../dates';
 import { renderDayCard, renderTimeline } from '../days';
-import { scriptTag, styleTag, themeRule } from '../document';
+import { flagRule, scriptTag, styleTag, themeRule } from '../document';
 import { inline } from '../inline';
 import type { HandbookSource, PageAssets } from '../types';
 import type { ClimateCard, DayExtra, OlderSource } from './types';
@@ -24,10 +24,15 @@ export function pageTrip(src: OlderSource): OlderSource {
   return src.page.own ? { ...src, header: src.page.own.header, days: src.page.own.days, stays: src.page.own.stays } : src;
 }
 
-/** The overlays of the current layout, titled with the page's title; the oldest has no pictures and no gate, so its codes open nothing. */
-function overlays(src: OlderSource): OverlayParts {
+/**
+ * The overlays of the current layout, titled with the page's title; the
+ * oldest has no pictures and no gate, and a page built without a gate has
+ * none either, so their codes open nothing.
+ */
+function overlays(src: OlderSource, gate: boolean): OverlayParts {
   const titled = { ...src, header: { ...src.header, title: src.page.title } } as unknown as HandbookSource;
-  return src.page.gen === 0 ? overlayParts(titled, { pictures: false, shareLine: SHARE_NO_GATE }) : overlayParts(titled);
+  if (src.page.gen === 0) return overlayParts(titled, { pictures: false, shareLine: SHARE_NO_GATE });
+  return gate ? overlayParts(titled) : overlayParts(titled, { shareLine: SHARE_NO_GATE });
 }
 
 /** A day card of the first layout: no date attribute, place pills, rows in groups, tip folds. */
@@ -127,12 +132,12 @@ export function renderOlderDocument(source: OlderSource, assets: PageAssets): st
   const shift = dateShift(src.days[0].date, dates[0]);
   const at = (n: number) => assets.scripts.filter((s) => s.n === n).map(scriptTag).join('\n');
   const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => at(a + i)).filter(Boolean);
-  const nav = renderNav(src as unknown as HandbookSource);
+  const nav = renderNav(src as unknown as HandbookSource, assets.shelfHref);
   const head = [
     ...pageOpening(p.themeColor || p.theme['--verde'] || '#15527a', p.title, p.description),
     '<link rel="icon" href="' + escAttr(ICON) + '">',
   ];
-  const css = [styleTag(assets.baseCss + themeRule(p.theme) + (p.css || '')), ...assets.featureCss.map(([id, c]) => styleTag(c, id))];
+  const css = [styleTag(assets.baseCss + themeRule(p.theme) + flagRule(p.flag) + (p.css || '')), ...assets.featureCss.map(([id, c]) => styleTag(c, id))];
   const content = [
     p.gen === 0 ? marked('banner-inject', renderBanner(src as unknown as HandbookSource, assets.bannerSrc)) : renderBanner(src as unknown as HandbookSource, assets.bannerSrc),
     p.gen === 1 ? nav.replace(/<\/nav>$/, '<div class="progress" id="prog"></div></nav>') : nav,
@@ -141,9 +146,10 @@ export function renderOlderDocument(source: OlderSource, assets: PageAssets): st
     footer(src, p.gen),
   ];
   // Overlays of the current layout that these pages carry; the gate and the picture input only where the page has them.
-  const o = overlays(src);
+  const gate = assets.gate !== false;
+  const o = overlays(src, gate);
   const notes = [o.fabs, o.notesPanel];
-  const owner = p.gen === 1 ? [o.edFab, o.edBar, o.gate, o.shareBack, o.imgPick, o.lockBack] : [o.edFab, o.edBar, o.shareBack, o.lockBack];
+  const owner = p.gen === 1 ? [o.edFab, o.edBar, gate ? o.gate : '', o.shareBack, o.imgPick, o.lockBack] : [o.edFab, o.edBar, o.shareBack, o.lockBack];
   const sections = [o.dayTabs, o.secFab, o.secBack, o.secSheet];
   // The first layout's notes (script 3) find their panel before them; the section and owner markup follows for script 4.
   const body =

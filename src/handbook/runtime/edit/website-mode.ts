@@ -6,7 +6,7 @@
  * Also publishes the in-page dialog `__tripDlg` and wires the pictures.
  */
 import type { BootContext } from '../boot/context';
-import { byId } from '../shared/dom';
+import { byId, scrollCue } from '../shared/dom';
 import { downloadText } from '../shared/download';
 import { readJson, removeKey, writeKey } from '../shared/storage';
 import { pageToast } from '../shared/toast';
@@ -128,6 +128,8 @@ export function websiteMode(page: ShippedPage, opts: WebsiteModeOptions = {}) {
     }
     if (!fab || !lock) return;
     if (!withPass) fab.hidden = true;
+    const bar = byId('edBar');
+    if (bar) scrollCue(bar);
 
     const status = byId('edStatus');
     const probe = document.createElement('div');

@@ -91,3 +91,21 @@ export function typingIn(el: Element | null): boolean {
   const tag = el.tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (el as HTMLElement).isContentEditable === true;
 }
+
+/**
+ * Keeps a strip that scrolls sideways telling that it does: class `more-l`
+ * while something is hidden to its left, `more-r` while something is to its
+ * right, updated as it scrolls and whenever its size changes (it may be
+ * hidden when this runs).
+ */
+export function scrollCue(el: HTMLElement): void {
+  const update = () => {
+    const max = el.scrollWidth - el.clientWidth;
+    el.classList.toggle('more-l', max > 1 && el.scrollLeft > 1);
+    el.classList.toggle('more-r', max > 1 && el.scrollLeft < max - 1);
+  };
+  el.addEventListener('scroll', update, { passive: true });
+  window.addEventListener('resize', update);
+  if (typeof ResizeObserver === 'function') new ResizeObserver(update).observe(el);
+  update();
+}

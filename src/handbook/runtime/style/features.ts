@@ -2,7 +2,8 @@
  * The style blocks of the page's own features, each in a style element of
  * its own id so a build step can find and replace a feature whole: the
  * reading bar and back-to-top button, the day-link toast, the in-book
- * search and settings drawers, and the link back to the shelf.
+ * search and settings drawers, the link back to the shelf, and the page's
+ * controls at phone widths.
  */
 import { LM_CSS } from './long-image';
 
@@ -10,7 +11,7 @@ export const BT_CSS = `
 #bt-bar{position:fixed;left:0;top:0;height:3px;width:0;z-index:120;background:var(--verde);pointer-events:none;transition:width .1s linear}
 #bt-top{position:fixed;left:18px;bottom:158px;z-index:90;width:44px;height:44px;border-radius:50%;background:var(--verde);color:#fff;font-size:19px;font-weight:900;line-height:44px;text-align:center;box-shadow:0 6px 18px rgba(122,12,30,.3);opacity:0;pointer-events:none;transform:translateY(8px);transition:opacity .25s,transform .25s}
 #bt-top.on{opacity:1;pointer-events:auto;transform:none}
-@media (max-width:640px){#bt-top{left:12px;bottom:142px;width:40px;height:40px;line-height:40px}}
+@media (max-width:640px){#bt-top{left:8px;bottom:142px;width:40px;height:40px;line-height:40px}}
 @media print{#bt-bar,#bt-top{display:none !important}}
 `;
 
@@ -90,6 +91,24 @@ html.editing body{padding-bottom:118px}
 @media print{html.gated body>*{display:none !important}.ins-fig{break-inside:avoid}}
 `;
 
+/**
+ * The page's own controls at phone widths, at least 40 × 40 CSS px to touch
+ * (raised with min-width and min-height only), and the edit bar, which
+ * scrolls sideways there, fading at the side where more buttons are hidden
+ * (its script sets `more-l` and `more-r`).
+ */
+export const TOUCH_CSS = `
+@media (max-width:760px){
+.sh-back{min-height:40px}
+#bsX,#fsX,.lm-x{display:inline-flex;align-items:center;justify-content:center;min-width:40px;min-height:40px}
+.fs-seg button,#dl-toast button{min-height:40px}
+#edEntry{display:inline-flex;align-items:center;min-height:40px}
+}
+.ed-bar.more-r{-webkit-mask-image:linear-gradient(90deg,#000000 calc(100% - 44px),transparent);mask-image:linear-gradient(90deg,#000000 calc(100% - 44px),transparent)}
+.ed-bar.more-l{-webkit-mask-image:linear-gradient(90deg,transparent,#000000 44px);mask-image:linear-gradient(90deg,transparent,#000000 44px)}
+.ed-bar.more-l.more-r{-webkit-mask-image:linear-gradient(90deg,transparent,#000000 44px,#000000 calc(100% - 44px),transparent);mask-image:linear-gradient(90deg,transparent,#000000 44px,#000000 calc(100% - 44px),transparent)}
+`;
+
 /** The feature style blocks in page order, by their element ids. */
 export const FEATURE_STYLES: Array<[string, string]> = [
   ['lm-share-css', LM_CSS],
@@ -98,5 +117,6 @@ export const FEATURE_STYLES: Array<[string, string]> = [
   ['bs-css', BS_CSS],
   ['fs-css', FS_CSS],
   ['sh-back-css', SH_BACK_CSS],
+  ['touch-css', TOUCH_CSS],
   ['ed-css', ED_CSS],
 ];

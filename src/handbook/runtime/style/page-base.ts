@@ -1,7 +1,8 @@
 /**
  * Rules every current-generation page adds to the handbook stylesheet: the
  * banner, the trip calendar, the day map slots, fold tips and the map
- * head's second line, and the print rules of what the scripts drive.
+ * head's second line, the text's gutter beside the tool column, and the
+ * print rules of what the scripts drive.
  */
 export const PAGE_BASE_CSS = `
 .banner{position:relative;overflow:hidden;background:#2a0b12;line-height:0}
@@ -27,6 +28,9 @@ export const PAGE_BASE_CSS = `
 .day-map,.day-map.dm-leaf{position:relative;inset:auto;height:360px;border-radius:12px;overflow:hidden;background:#e9eeea}
 .dm-head .dm-sub{font-size:11.5px;color:var(--gris)}
 .foot-perm{margin-top:8px;font-size:12px;opacity:.8}
-@media (max-width:640px){.cal-card{padding:14px 12px}.cal-d{min-height:46px;padding:4px 2px}.cal-d .cd-num{font-size:14px}.cal-d .cd-tag{font-size:9.5px}}
+/* The text keeps clear of the floating tool column at the bottom left whatever the width: 18 px + 46 px of column and 8 px of air, less the margin the page column already has. */
+.wrap,.hero-in,.foot-in{padding-left:max(22px,calc(72px - max(0px,(100vw - 1080px) / 2)))}
+@media (max-width:640px){.fabs{left:8px}.fab{width:40px;height:40px}.wrap,.hero-in,.foot-in{padding-left:56px}}
+@media (max-width:640px){.cal-card{padding:14px 6px}.cal-grid{gap:3px}.cal-d{min-height:46px;padding:4px 2px}.cal-d .cd-num{font-size:14px}.cal-d .cd-tag{font-size:9.5px}}
 @media print{.banner{max-height:none}.day-map,.cal-grid button{break-inside:avoid}.nav-days,.nav-search,.hero-cd,.day-tabs,.sec-fab,.sec-sheet,.sec-back,.fabs,.toast,.dm-wrap,.wx-rf,details.fold .day-map{display:none !important}}
 `;

@@ -4,7 +4,7 @@
  * escaped here before it becomes markup; the only tags made from runs are
  * `br`, `b`, `u` and the search mark.
  */
-import { esc } from '../../shell/util';
+import { esc, markIn } from '../../shell/util';
 
 type Obj = Record<string, unknown>;
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -22,37 +22,9 @@ export function rdText(runs: unknown): string {
     .join('');
 }
 
-/**
- * The markup with every case-insensitive occurrence of the keyword marked,
- * outside tags only. Matching runs on the decoded text, so a keyword never
- * matches inside an entity (`amp`, `lt`, `quot`) and a keyword holding `&`
- * or `<` still finds its text; the marked pieces are escaped again.
- */
+/** The markup with every case-insensitive occurrence of the keyword marked (`mark class="hl"`), outside tags and entities. */
 export function rdHi(markup: unknown, kw: unknown): string {
-  const html = txt(markup);
-  const k = txt(kw).toLowerCase();
-  if (!k) return html;
-  return html
-    .split(/(<[^>]*>)/)
-    .map((piece) => {
-      if (piece.startsWith('<')) return piece;
-      const plain = decode(piece);
-      const low = plain.toLowerCase();
-      if (!low.includes(k)) return piece;
-      let out = '';
-      let at = 0;
-      for (let p = low.indexOf(k); p >= 0; p = low.indexOf(k, at)) {
-        out += esc(plain.slice(at, p)) + '<mark class="hl">' + esc(plain.slice(p, p + k.length)) + '</mark>';
-        at = p + k.length;
-      }
-      return out + esc(plain.slice(at));
-    })
-    .join('');
-}
-
-/** The four entities `esc` writes, back to their characters (`&amp;` last). */
-function decode(s: string): string {
-  return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  return markIn(txt(markup), txt(kw), '<mark class="hl">');
 }
 
 /** A run list as markup with the keyword marked; nothing gives ''. */

@@ -5,7 +5,7 @@
  * handbook in the reader. Everything is computed when drawn; nothing ticks.
  */
 import { DATA, GUIDE_BODY } from '../../content/data';
-import { MV3, call, define, L } from '../../shell/handle';
+import { MV3, call, define, L, live } from '../../shell/handle';
 import { go } from '../../shell/router';
 import { toast } from '../../shell/toast';
 import { DAY, esc, jslit, parseDate } from '../../shell/util';
@@ -179,15 +179,21 @@ export function toggleCd(): void {
   document.querySelector('#cdBox .cd-chev')?.classList.toggle('open', cdOpen);
 }
 
+/** The id of a trip's handbook: the entry of the layer's guide list with the trip's id, or '' when it has none. */
+export function gidOf(tripId: unknown): string {
+  const book = (Array.isArray(DATA.guides) ? DATA.guides : []).find((g) => g && g.id === tripId);
+  return book ? String(book.id) : '';
+}
+
 /** "打开攻略": the current trip's handbook in the reader, when its body is on the device. */
 export function tripToRd(): void {
   const trip = getTrip();
-  const book = trip ? (Array.isArray(DATA.guides) ? DATA.guides : []).find((g) => g && g.id === trip.id) : null;
-  if (!book || !Object.prototype.hasOwnProperty.call(GUIDE_BODY, book.id) || typeof L.openReader !== 'function') {
+  const id = trip ? gidOf(trip.id) : '';
+  if (!id || !Object.prototype.hasOwnProperty.call(GUIDE_BODY, id) || typeof L.openReader !== 'function') {
     toast('这本还没有导入手册正文');
     return;
   }
-  L.openReader(book.id, 'p-trip');
+  L.openReader(id, 'p-trip');
   toast('已定位到手册');
 }
 
@@ -262,4 +268,5 @@ export function scrollToDay(dayId: string): void {
   setTimeout(() => el.classList.remove('flash'), 1400);
 }
 
-define({ NODES, cdOf, cdFigure, renderCountdown, toggleCd, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
+define({ NODES, cdOf, cdFigure, renderCountdown, toggleCd, gidOf, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
+live({ CD_OPEN: () => cdOpen });
