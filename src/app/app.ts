@@ -7,7 +7,7 @@ import { setBookSource } from '../handbook/book-source';
 import { bindModalHost, bindPanelFrame } from '../ui/ui';
 import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
 import { holdEarlyClicks } from '../ui/early-clicks';
-import { refresh } from '../panels/refresh';
+import { drawCostIfShown, mapCatchUp, redrawAfterWrite } from './wide-redraw';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
 import { bindEntry } from '../panels/entry/bind-entry';
@@ -211,6 +211,7 @@ function stageHandle(): void {
       mapLayerState: layerState,
       mapLayerSet: (k: unknown, want: unknown) => setLayer(k, want),
       mapOnScale: onScale,
+      mapCatchUp,
       trips: () => (state.MSHELL && typeof state.MSHELL.trips === 'function' ? state.MSHELL.trips() : null),
       tripCur: () => (state.MSHELL && typeof state.MSHELL.tripCur === 'function' ? state.MSHELL.tripCur() : null),
     }),
@@ -226,12 +227,7 @@ function stageHandle(): void {
  * measures again, in the layout that frame needs for its paint anyway.
  */
 function stageClose(): void {
-  S().subscribe(() => {
-    refresh();
-    seams.renderDock?.();
-    seams.renderCost?.();
-    if (seams.costPageOpen?.()) seams.renderCostPage?.();
-  });
+  S().subscribe(redrawAfterWrite);
   seams.bindCostPageStatic?.();
   seams.renderDock?.();
   const fit = () => {
@@ -265,14 +261,14 @@ function stageClose(): void {
  */
 function stageLater(): void {
   if (document.readyState !== 'loading') {
-    seams.renderCost?.();
+    drawCostIfShown();
     return;
   }
   const replay = holdEarlyClicks(document, page.svg);
   document.addEventListener('DOMContentLoaded', () => {
     renderPlaces();
     renderGeoFill();
-    seams.renderCost?.();
+    drawCostIfShown();
     replay();
   });
 }

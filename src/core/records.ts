@@ -41,14 +41,39 @@ export function clone<T>(v: T): T {
  * whole document, so this is on the path of every write.
  */
 export function docText(doc: object): string {
+  return docTextNoting(doc, null).text;
+}
+
+/**
+ * `docText`, and the top-level keys whose text differs from the one noted in
+ * `noted` (every key when nothing is noted for it), which then holds this
+ * call's texts. The texts are written anyway; comparing them costs little
+ * beside that, and tells the document's readers what a write changed.
+ */
+export function docTextNoting(doc: object, noted: Map<string, string> | null): { text: string; changed: string[] } {
   const rec = doc as Record<string, unknown>;
   const parts: string[] = [];
-  for (const k of Object.keys(rec)) {
+  const changed: string[] = [];
+  const keys = Object.keys(rec);
+  for (const k of keys) {
     // As in JSON.stringify: a key whose value JSON cannot carry is left out.
     const v = JSON.stringify(rec[k]) as string | undefined;
-    if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
+    if (v === undefined) continue;
+    parts.push(JSON.stringify(k) + ':' + v);
+    if (noted && noted.get(k) !== v) {
+      changed.push(k);
+      noted.set(k, v);
+    }
   }
-  return '{' + parts.join(',') + '}';
+  if (noted) {
+    for (const k of Array.from(noted.keys())) {
+      if (!keys.includes(k) || rec[k] === undefined) {
+        noted.delete(k);
+        changed.push(k);
+      }
+    }
+  }
+  return { text: '{' + parts.join(',') + '}', changed };
 }
 
 /** Prefix + time in base 36 + up to four random base-36 characters. */

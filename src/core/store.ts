@@ -4,7 +4,7 @@
  * every change and then tells every subscriber. Every write member passes the
  * view/edit gate (see `wrapGate`).
  */
-import { clone, docText, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
+import { clone, docTextNoting, ensureFlightIds, ensureMembers, isObject, isSafeKey, safeKeys } from './records';
 import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
@@ -170,6 +170,10 @@ export function createStore(env: StoreEnv): StoreApi {
   // Inside `batch`: how deep, and whether a write asked to save meanwhile.
   let batching = 0;
   let pending = false;
+  // Each top-level key's text at the last save, and the keys the change being
+  // announced to the subscribers altered (null: not known, so any).
+  const keyTexts = new Map<string, string>();
+  let announced: string[] | null = null;
 
   function storage(): Storage | null {
     try {
@@ -226,15 +230,19 @@ export function createStore(env: StoreEnv): StoreApi {
   function onStored(text: string | null): void {
     if (snapshotPage || !adopt(text)) return;
     lastOk = true;
-    notify();
+    keyTexts.clear();
+    notify(null);
   }
 
-  function save(): boolean {
+  /** Saves the document; the keys whose text changed go to `changed` (null when not known). */
+  function save(changed: { keys: string[] | null }): boolean {
     try {
       if (snapshotPage) throw new Error('snapshot pages keep their data in memory');
       const s = env.storage();
       if (!s) throw new Error('no local storage');
-      s.setItem(DATA_KEY, docText(doc));
+      const out = docTextNoting(doc, keyTexts);
+      changed.keys = out.changed;
+      s.setItem(DATA_KEY, out.text);
       lastOk = true;
       return true;
     } catch {
@@ -257,8 +265,9 @@ export function createStore(env: StoreEnv): StoreApi {
       pending = true;
       return true;
     }
-    const ok = save();
-    notify();
+    const changed: { keys: string[] | null } = { keys: null };
+    const ok = save(changed);
+    notify(changed.keys);
     return ok;
   }
 
@@ -283,14 +292,25 @@ export function createStore(env: StoreEnv): StoreApi {
     }
   }
 
-  /** Runs every subscriber in order; one that throws is logged and the rest still run. */
-  function notify(): void {
-    for (const fn of listeners.slice()) {
-      try {
-        fn();
-      } catch (err) {
-        env.log('Store: a subscriber failed', err);
+  /**
+   * Runs every subscriber in order; one that throws is logged and the rest
+   * still run. While they run, `changedKeys` answers `keys`; a write made by
+   * a subscriber announces its own keys to all, then the rest of this round
+   * hears this change's again.
+   */
+  function notify(keys: string[] | null): void {
+    const outer = announced;
+    announced = keys;
+    try {
+      for (const fn of listeners.slice()) {
+        try {
+          fn();
+        } catch (err) {
+          env.log('Store: a subscriber failed', err);
+        }
       }
+    } finally {
+      announced = outer;
     }
   }
 
@@ -304,7 +324,8 @@ export function createStore(env: StoreEnv): StoreApi {
       custom = true;
     },
     emit,
-    notify,
+    // A change taken back after its save failed: what it touched is not noted, so any key may have changed.
+    notify: () => notify(null),
     self: () => published ?? api,
   };
 
@@ -393,6 +414,10 @@ export function createStore(env: StoreEnv): StoreApi {
     lastSaveOk: () => lastOk,
     // Many writes as one save and one redraw.
     batch,
+    // Inside a subscriber: the document's top-level keys whose saved text the
+    // change being announced altered; null when that is not known (another
+    // page's save, no storage), and outside a subscriber.
+    changedKeys: () => (announced ? announced.slice() : null),
   };
 
   load();

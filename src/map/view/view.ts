@@ -13,7 +13,7 @@
  * that act on the page wrap them.
  */
 import type { Flight } from '../../core/types';
-import { dropRect, rect } from '../world/rect';
+import { dropRect, dropUnwatchedRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
 import { syncLabels } from '../layers/layers';
 import { portPoint } from '../layers/marks';
@@ -86,7 +86,7 @@ export function paintView(): void {
   } catch {
     // At the very first paint the layers may not be drawn yet; the view box stands.
   }
-  dropRect();
+  dropUnwatchedRect();
 }
 
 /** Cancels a queued paint and paints now. */
@@ -147,7 +147,7 @@ export function fitBox(r: number): View {
  */
 export function fitView(): void {
   stopFlight();
-  dropRect();
+  dropUnwatchedRect();
   Object.assign(view, fitBox(ratio()));
   flushView();
 }

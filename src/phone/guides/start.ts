@@ -6,6 +6,7 @@
  */
 import { globalOf } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { docChanged } from '../shell/changed';
 import { hookOnce } from '../seams/hook';
 import { ensureInput, hookImport, impRenderList } from './import-flow';
 import { COVER_TOKENS, MINE, syncGuides } from './project';
@@ -118,6 +119,8 @@ export function startGuides(): void {
   const s = globalOf('Store') as Handle | undefined;
   if (s && typeof s.subscribe === 'function') {
     s.subscribe(() => {
+      // The books are the stored trips; other writes leave them as projected.
+      if (!docChanged('trips')) return;
       syncGuides();
       const h = mv3();
       if (!h) return;

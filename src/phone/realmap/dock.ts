@@ -151,12 +151,18 @@ export function scheduleRefit(): void {
 
 /**
  * The map page's renderer hands the drawing over here: false (nothing moved)
- * when the shell is off; else the map is docked, fitted at once, and true
- * tells the renderer not to draw its own picture.
+ * when the shell is off; else the map is docked, catches up with the changes
+ * made while it was not on screen, is fitted at once, and true tells the
+ * renderer not to draw its own picture.
  */
 export function map(): boolean {
   if (!shellOn()) return false;
   apply();
+  try {
+    fn<() => unknown>(APP(), 'mapCatchUp')?.();
+  } catch {
+    // A map that cannot redraw keeps its last picture.
+  }
   mapFit();
   return true;
 }

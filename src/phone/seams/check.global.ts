@@ -10,6 +10,7 @@
  */
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { docChanged } from '../shell/changed';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Handle = Record<string, any>;
@@ -339,7 +340,8 @@ function boot(): void {
   sync();
   redraw();
   store()?.subscribe?.(() => {
-    if (busy || !isActive()) return;
+    // A hidden list is loaded again when its page is entered.
+    if (busy || !isActive() || !docChanged('checklists', 'trips')) return;
     sync();
     redraw();
   });

@@ -11,6 +11,7 @@
  */
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { docChanged } from '../shell/changed';
 import { hookOnce } from './hook';
 import { applyWx, hookShare, kickWx } from './road';
 import type { TripCard } from '../types';
@@ -98,13 +99,14 @@ export function syncTrips(): number {
 }
 
 /**
- * Redraws the trip page (or only its next-trip section when another page
- * shows) once the write that called the listeners has finished.
+ * Redraws the trip page once the write that called the listeners has
+ * finished; a trip page that is not shown is redrawn when it is shown next.
  */
 export function refresh(): void {
   const m = mv3();
   if (!m) return;
   if (isActive('p-trip')) setTimeout(() => m.pickTripInit?.(), 0);
+  else if (typeof m.drawWhenShown === 'function') m.drawWhenShown('p-trip', 'trips', () => m.pickTripInit?.());
   else setTimeout(() => m.renderTripPicker?.(), 0);
 }
 
@@ -205,8 +207,9 @@ function boot(): void {
   const s = store();
   if (s && typeof s.subscribe === 'function') {
     s.subscribe(() => {
-      syncTrips();
-      refresh();
+      // The trip page shows the trips and their legs; other writes leave it as drawn.
+      if (docChanged('trips')) syncTrips();
+      if (docChanged('trips', 'flights')) refresh();
     });
   }
   hookGo(m);

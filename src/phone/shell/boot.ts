@@ -10,6 +10,7 @@ import { call, L, MV3 } from './handle';
 import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
 import { go } from './router';
+import { startSteps } from './steps';
 import { prefGet, restoreAll } from './store';
 
 
@@ -133,6 +134,8 @@ export function bootMV3(): void {
   });
   step('updateFx', () => call('updateFx'));
   window.addEventListener('resize', onResize);
+  // The way back starts at the first page, before the remembered page is shown as a step of it.
+  step('steps', startSteps);
   // The extension boot.
   step('shelf', restoreShelf);
   step('fx', () => {
