@@ -197,6 +197,8 @@ export function boot(): void {
   hookActions(m);
   part('syncFlights')?.();
   callOn(m, 'renderFlights');
+  // The trip page was drawn from the built-in legs: its flights follow the document's now, or when it is shown.
+  whenShown(m, 'p-trip', 'trips', () => callOn(m, 'pickTripInit'));
   settingsRender();
   try {
     ensureBookLit();
