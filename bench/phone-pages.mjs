@@ -84,25 +84,32 @@ async function writeRuns([kind, runs]) {
   const me = S.members()[0].id;
   const other = (S.members()[1] || S.members()[0]).id;
   const ledger = window.MV3_BILL?.ledger?.() ?? '';
+  // Each write: what the user did before it (not timed), then the save with all it redraws (timed).
   const ops = {
-    note: (i) => {
-      M.noteManual();
-      document.getElementById('ntText').value = '测一条随手记 ' + i;
-      M.noteSave('');
+    note: {
+      before: (i) => {
+        M.noteManual();
+        document.getElementById('ntText').value = '测一条随手记 ' + i;
+      },
+      act: () => M.noteSave(''),
     },
-    tick: () => M.toggleCl(0, 0),
-    entry: (i) => {
-      if (!S.addExpense({ d: '2025-06-01', amt: 20 + i, cur: 'CNY', cny: 20 + i, cat: 'food', note: '加一笔 ' + i, payer: me, trip: ledger, shares: [{ m: me, amt: 10 }, { m: other, amt: 10 + i }] })) {
-        throw new Error('the entry was refused');
-      }
+    tick: { before: () => {}, act: () => M.toggleCl(0, 0) },
+    entry: {
+      before: () => {},
+      act: (i) => {
+        if (!S.addExpense({ d: '2025-06-01', amt: 20 + i, cur: 'CNY', cny: 20 + i, cat: 'food', note: '加一笔 ' + i, payer: me, trip: ledger, shares: [{ m: me, amt: 10 }, { m: other, amt: 10 + i }] })) {
+          throw new Error('the entry was refused');
+        }
+      },
     },
   };
   const write = [];
   const all = [];
   for (let i = 0; i < runs; i++) {
+    ops[kind].before(i);
     await frame();
     const t0 = performance.now();
-    ops[kind](i);
+    ops[kind].act(i);
     settle();
     write.push(performance.now() - t0);
     await tick();

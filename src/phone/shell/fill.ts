@@ -1,9 +1,9 @@
 /**
  * Long lists drawn for the screen first. A list is given as parts, each one
  * element (a group: its opening markup, its rows, its closing markup). The
- * rows a phone's screen can show are written at once and the rest after the
- * frame, a batch per task, so a page of a thousand rows paints as soon as a
- * short one. A list whose markup is the one already written is left as it
+ * rows a phone's screen can show are written at once and the rest once the
+ * frame is painted and the page is idle, a batch at a time, so a page of a
+ * thousand rows paints as soon as a short one. A list whose markup is the one already written is left as it
  * stands: a visit that finds nothing changed rebuilds nothing.
  */
 
@@ -65,7 +65,14 @@ function more(box: Element, rec: Drawn): void {
     box.children[next.i]?.insertAdjacentHTML('beforeend', take.join(''));
     if (!next.rows.length) rec.rest.shift();
   }
-  if (rec.rest.length) setTimeout(() => more(box, rec), 0);
+  if (rec.rest.length) later(() => more(box, rec));
+}
+
+/** Runs `fn` when the page is idle (the rows below the screen are not urgent), else after a zero-delay timer. */
+function later(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(fn, { timeout: 200 });
+  else setTimeout(fn, 0);
 }
 
 /**
@@ -87,7 +94,7 @@ export function fillList(box: Element, parts: ListPart[]): boolean {
   });
   box.innerHTML = html;
   const rec = noted(box, text, rest);
-  if (rest.length) requestAnimationFrame(() => setTimeout(() => more(box, rec), 0));
+  if (rest.length) requestAnimationFrame(() => later(() => more(box, rec)));
   return true;
 }
 
