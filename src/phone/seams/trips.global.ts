@@ -177,7 +177,11 @@ function hookWrites(m: Handle): void {
   }
 }
 
-/** Wraps the handle's `go` once: entering the trip page syncs and redraws the next-trip section. */
+/**
+ * Wraps the handle's `go` once: entering the trip page redraws the next-trip
+ * section (its badge follows today's date) and takes the day's forecast. The
+ * cards follow `Store` through the subscriber, so the switch builds none.
+ */
 function hookGo(m: Handle): void {
   if (typeof m.go !== 'function') return;
   hookOnce(m, '__tripGoHooked', {
@@ -185,7 +189,6 @@ function hookGo(m: Handle): void {
       function (this: unknown, ...args: unknown[]) {
         const out = inner!.apply(this, args);
         if (args[0] === 'p-trip') {
-          syncTrips();
           m.renderTripPicker?.();
           m.kickWx?.();
         }
