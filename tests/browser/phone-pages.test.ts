@@ -78,6 +78,8 @@ function writeAll(): void {
   S.addFlight({ a: 'SK', n: 'SK4161', f: 'OSL', fk: '578', t: 'BGO', tk: '578', d: '2026-08-02', dt: '10:00', at: '11:00', km: 300, s: 'plan', mode: 'air' });
   S.addNote({ trip: 'gt-a', d: '2026-07-22', txt: '订好博物馆' });
   S.setStatus('392', 'visited');
+  // A trip's new title, which its legs, tickets and ledger show.
+  S.updateTrip('gt-a', { title: '北欧 7 日' });
   const list = S.checklistOf('gt-a');
   list[0].items.push({ t: '驾照', d: '', tag: '', done: false });
   S.checkSave('gt-a', list);

@@ -105,8 +105,13 @@ export function syncTrips(): number {
 export function refresh(): void {
   const m = mv3();
   if (!m) return;
-  if (isActive('p-trip')) setTimeout(() => m.pickTripInit?.(), 0);
-  else if (typeof m.drawWhenShown === 'function') m.drawWhenShown('p-trip', 'trips', () => m.pickTripInit?.());
+  // The page and its countdown card, which names the trip and counts to its dates.
+  const draw = () => {
+    m.pickTripInit?.();
+    m.renderCountdown?.();
+  };
+  if (isActive('p-trip')) setTimeout(draw, 0);
+  else if (typeof m.drawWhenShown === 'function') m.drawWhenShown('p-trip', 'trips', draw);
   else setTimeout(() => m.renderTripPicker?.(), 0);
 }
 

@@ -1,10 +1,12 @@
 /**
- * Long lists drawn for the screen first. A list is given as parts, each one
- * element (a group: its opening markup, its rows, its closing markup). The
- * rows a phone's screen can show are written at once and the rest once the
- * frame is painted and the page is idle, a batch at a time, so a page of a
- * thousand rows paints as soon as a short one. A list whose markup is the one already written is left as it
- * stands: a visit that finds nothing changed rebuilds nothing.
+ * Lists written so that only what changed is written. A long list is given
+ * as parts, each one element (a group: its opening markup, its rows, its
+ * closing markup): the rows a phone's screen can show are written at once
+ * and the rest once the frame is painted and the page is idle, a batch at a
+ * time, so a page of a thousand rows paints as soon as a short one. Markup
+ * that is the one already written is left as it stands, so a visit that
+ * finds nothing changed rebuilds nothing; a keyed list writes only its new
+ * and changed rows.
  */
 
 /** One element of a list: its markup around its rows. */
@@ -54,7 +56,7 @@ function noted(box: Element, text: string, rest: Drawn['rest']): Drawn {
 
 const whole = (parts: ListPart[]) => parts.map((p) => p.open + p.rows.join('') + p.close).join('');
 
-/** Writes the next batch of rows; then the next task takes the batch after it. */
+/** Writes the next batch of rows; the batch after it waits for the next idle time. */
 function more(box: Element, rec: Drawn): void {
   if (drawn.get(box) !== rec) return;
   let left = BATCH_ROWS;
@@ -77,8 +79,8 @@ function later(fn: () => void): void {
 
 /**
  * Writes the parts into `box` (its whole content): the first rows now, the
- * others after the coming frame. False, leaving the box as it is, when the
- * markup is the one last written there.
+ * others after the coming frame, when the page is idle. False, leaving the
+ * box as it is, when the markup is the one last written there.
  */
 export function fillList(box: Element, parts: ListPart[]): boolean {
   const text = whole(parts);

@@ -147,7 +147,8 @@ export function svcStoreListener(): void {
     else legs = (part('syncFlights')?.(), true);
   }
   const flights = () => callOn(m, 'renderFlights');
-  if (legs) {
+  // The rows name their trip, so a trip's new title redraws them though no leg moved.
+  if (legs || docChanged('trips')) {
     // The flights page, and the trip page's flight tile, which the same drawing writes.
     whenShown(m, 'p-flight', 'flights', flights);
     whenShown(m, 'p-trip', 'flights', flights);
@@ -198,7 +199,7 @@ export function boot(): void {
   part('syncFlights')?.();
   callOn(m, 'renderFlights');
   // The trip page was drawn from the built-in legs: its flights follow the document's now, or when it is shown.
-  whenShown(m, 'p-trip', 'trips', () => callOn(m, 'pickTripInit'));
+  whenShown(m, 'p-trip', 'legs', () => callOn(m, 'pickTripInit'));
   settingsRender();
   try {
     ensureBookLit();
