@@ -139,7 +139,7 @@ describe.skipIf(!CHROMIUM)('the phone pages over a stored document', () => {
     expect(errors).toEqual([]);
   });
 
-  it('draws the wide ledger panel only once the phone shell goes, with what was written under it', async () => {
+  it('the wide panels draw only once the phone shell goes, and the phone\'s page only once it is back', async () => {
     const { page, errors } = await b.open('index.html', withDoc, PHONE);
     await ready(page);
     const panel = () => page.evaluate(() => document.getElementById('costBody')!.innerHTML);
@@ -149,6 +149,14 @@ describe.skipIf(!CHROMIUM)('the phone pages over a stored document', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForFunction(() => document.getElementById('mV3')!.hidden && document.getElementById('costBody')!.innerHTML !== '');
     expect(await page.evaluate(() => getComputedStyle(document.getElementById('app')!).display)).not.toBe('none');
+    // Under the wide page the phone's trip page, still the one marked on show, is left as it is.
+    const title = () => page.textContent('#tripTitle');
+    await page.evaluate(() => (window as any).Store.updateTrip('gt-a', { title: '北欧 8 日' }));
+    await page.waitForTimeout(50);
+    expect(await title()).toBe('北欧 7 日');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => !document.getElementById('mV3')!.hidden);
+    expect(await title()).toBe('北欧 8 日');
     expect(errors).toEqual([]);
   });
 });

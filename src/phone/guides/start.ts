@@ -18,7 +18,10 @@ type Handle = Record<string, any>;
 export const REFRESH_LOCK_MS = 15000;
 
 const mv3 = () => globalOf('MV3') as Handle | undefined;
-const isActive = (id: string) => !!document.getElementById(id)?.classList.contains('active');
+const isActive = (id: string) => {
+  const m = mv3();
+  return typeof m?.isShown === 'function' ? m.isShown(id) === true : !!document.getElementById(id)?.classList.contains('active');
+};
 
 function say(msg: string): void {
   const m = mv3();

@@ -325,7 +325,10 @@ export function toggle(gi: unknown, ii: unknown): boolean {
 }
 
 const text = (id: string) => (document.getElementById(id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-const isActive = () => !!document.getElementById('p-checklist')?.classList.contains('active');
+const isActive = () => {
+  const m = mv3();
+  return typeof m?.isShown === 'function' ? m.isShown('p-checklist') === true : !!document.getElementById('p-checklist')?.classList.contains('active');
+};
 let booted = false;
 
 function boot(): void {

@@ -110,7 +110,8 @@ export function refresh(): void {
     m.pickTripInit?.();
     m.renderCountdown?.();
   };
-  if (isActive('p-trip')) setTimeout(draw, 0);
+  const shown = typeof m.isShown === 'function' ? m.isShown('p-trip') : isActive('p-trip');
+  if (shown) setTimeout(draw, 0);
   else if (typeof m.drawWhenShown === 'function') m.drawWhenShown('p-trip', 'trips', draw);
   else setTimeout(() => m.renderTripPicker?.(), 0);
 }

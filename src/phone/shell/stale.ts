@@ -1,9 +1,10 @@
 /**
  * Drawing for the page on show only. A change of data does not redraw a
- * page that is not shown: its draw is kept, one per purpose (a later request
- * of the same purpose replaces the earlier one), and runs when the router
- * next shows the page, before the page's first frame. Seams reach this
- * through the handle's `drawWhenShown`.
+ * page that is not shown (nor any page while the phone shell is hidden on a
+ * wide screen): its draw is kept, one per purpose (a later request of the
+ * same purpose replaces the earlier one), and runs when the router next
+ * shows the page, before the page's first frame, or when the shell shows
+ * again. Seams reach this through the handle's `drawWhenShown` and `isShown`.
  */
 
 type Draw = () => unknown;
@@ -11,9 +12,23 @@ type Draw = () => unknown;
 // Page id → purpose → the latest draw asked for while the page was hidden.
 const pending = new Map<string, Map<string, Draw>>();
 
-/** Whether the page with this id is the one on show. */
+/** Whether the page with this id is the one on show, in a phone shell on show (a phone turned wide hides it). */
 export function isShown(id: string): boolean {
-  return !!document.getElementById(id)?.classList.contains('active');
+  const shell = document.getElementById('mV3');
+  return !!shell && !shell.hidden && !!document.getElementById(id)?.classList.contains('active');
+}
+
+let watching = false;
+
+/** Once the shell shows again, the page on show gets what was kept for it meanwhile. */
+function watchShell(): void {
+  const shell = document.getElementById('mV3');
+  if (watching || !shell || typeof MutationObserver !== 'function') return;
+  watching = true;
+  new MutationObserver(() => {
+    const page = shell.hidden ? null : shell.querySelector('.page.active');
+    if (page) drawPending(page.id);
+  }).observe(shell, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 /**
@@ -27,6 +42,7 @@ export function drawWhenShown(id: string, key: string, draw: Draw): boolean {
     draw();
     return true;
   }
+  watchShell();
   let kept = pending.get(id);
   if (!kept) pending.set(id, (kept = new Map()));
   kept.delete(key);

@@ -123,7 +123,10 @@ export function hookActions(m: Handle): void {
   m.__svcHooked = true;
 }
 
-const isShown = (id: string) => !!document.getElementById(id)?.classList.contains('active');
+const isShown = (id: string) => {
+  const f = M()?.isShown;
+  return typeof f === 'function' ? f(id) === true : !!document.getElementById(id)?.classList.contains('active');
+};
 
 /** Runs `draw` now when the page shows, else when it is shown next. */
 function whenShown(m: Handle, id: string, key: string, draw: () => void): void {
