@@ -208,7 +208,11 @@ function onPop(e: PopStateEvent): void {
     if (page !== here() && byId(page)) switchTo(page, 'none');
     return;
   }
-  if (page !== here() && byId(page)) switchTo(page, 'none');
+  if (page !== here() && byId(page)) {
+    // Leaving the reader as its own back key does: its search closes with it.
+    if (here() === 'p-reader') layerCall('rdSearchClose');
+    switchTo(page, 'none');
+  }
   // A step that would show nothing new is passed over.
   else history.back();
 }
