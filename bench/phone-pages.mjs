@@ -10,10 +10,12 @@
 // layout and paint, from the browser's own counters), which also catches
 // work a switch leaves for later timers.
 //
-// A write is timed from the call to the page's save until the write, what it
-// redraws at once and on zero-delay timers, and the layout of the result are
-// done, against one bare save of the same document (the store's own text
-// written under its key) in the same run. Prints figures only.
+// A write is timed as the renderer's main-thread time it takes, from the call
+// to the page's save through what it redraws at once and on zero-delay timers
+// to the layout and paint of the result (the browser's own counter, so time
+// spent waiting for the next frame does not count), against one bare save of
+// the same document (the store's own text written under its key) in the same
+// run; beside it the call's own time to its layout. Prints figures only.
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
 
@@ -72,22 +74,45 @@ export async function switchFigures(page, label, rounds) {
 }
 
 /**
- * In the page: `runs` times the write `kind` from the call to its redraws
- * and their layout done; ms.
+ * In the page: one bare save of the open document, as the store writes it
+ * (key by key), the owner's tagline changed each time so the text stored
+ * differs from the one before, as a write's does; ms.
  */
-async function writeRuns([kind, runs]) {
+function saveDoc() {
+  const doc = window.Store.get();
+  doc.owner.tagline = doc.owner.tagline === 'bench' ? '' : 'bench';
+  const t0 = performance.now();
+  const parts = [];
+  for (const k of Object.keys(doc)) {
+    const v = JSON.stringify(doc[k]);
+    if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
+  }
+  localStorage.setItem('ambulo.data.v1', '{' + parts.join(',') + '}');
+  return performance.now() - t0;
+}
+
+/** `runs` bare saves of the page's document, one after another: the median ms and the size of the text. */
+export function bareSaves(page, runs) {
+  return page.evaluate(
+    ([src, n]) => {
+      const save = (0, eval)('(' + src + ')');
+      const ms = Array.from({ length: n }, () => save()).sort((x, y) => x - y);
+      return { save: ms[Math.floor(n / 2)], chars: localStorage.getItem('ambulo.data.v1').length };
+    },
+    [saveDoc.toString(), runs],
+  );
+}
+
+/** In the page: the writes (and the bare save), each with what the user did before it. */
+function writeOps(kind, i, saveSrc) {
   const S = window.Store;
   const M = window.MV3;
-  const settle = () => document.documentElement.getBoundingClientRect();
-  const tick = () => new Promise((r) => setTimeout(r, 0));
-  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const me = S.members()[0].id;
   const other = (S.members()[1] || S.members()[0]).id;
   const ledger = window.MV3_BILL?.ledger?.() ?? '';
-  // Each write: what the user did before it (not timed), then the save with all it redraws (timed).
   const ops = {
     note: {
-      before: (i) => {
+      before: () => {
         M.noteManual();
         document.getElementById('ntText').value = '测一条随手记 ' + i;
       },
@@ -96,71 +121,94 @@ async function writeRuns([kind, runs]) {
     tick: { before: () => {}, act: () => M.toggleCl(0, 0) },
     entry: {
       before: () => {},
-      act: (i) => {
+      act: () => {
         if (!S.addExpense({ d: '2025-06-01', amt: 20 + i, cur: 'CNY', cny: 20 + i, cat: 'food', note: '加一笔 ' + i, payer: me, trip: ledger, shares: [{ m: me, amt: 10 }, { m: other, amt: 10 + i }] })) {
           throw new Error('the entry was refused');
         }
       },
     },
+    save: { before: () => {}, act: () => (0, eval)('(' + saveSrc + ')')() },
+    // The same round trip writing nothing: what the measuring itself costs.
+    none: { before: () => {}, act: () => {} },
   };
-  const write = [];
-  const all = [];
-  for (let i = 0; i < runs; i++) {
-    ops[kind].before(i);
-    await frame();
-    const t0 = performance.now();
-    ops[kind].act(i);
-    settle();
-    write.push(performance.now() - t0);
-    await tick();
-    settle();
-    all.push(performance.now() - t0);
-  }
-  const med = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-  return { write: med(write), all: med(all), max: Math.max(...all) };
+  return ops[kind];
+}
+
+/** In the page: what the user does before the write `kind`, then the next frame. */
+async function beforeWrite([kind, i, ops, save]) {
+  (0, eval)('(' + ops + ')')(kind, i, save).before();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 }
 
 /**
- * In the page: `runs` bare saves of the open document, as the store writes
- * it (key by key), the owner's tagline changed each time so every text
- * differs from the one before, as a write's does; the median in ms and the
- * size of the text.
+ * In the page: the write `kind` once: the ms from the call until it and the
+ * layout of what it changed are done; then the zero-delay redraws it left
+ * are let run.
  */
-export function bareSaves(runs) {
-  const doc = window.Store.get();
-  const was = doc.owner.tagline;
-  const save = [];
-  for (let i = 0; i < runs; i++) {
-    doc.owner.tagline = 'bench ' + i;
-    const t0 = performance.now();
-    const parts = [];
-    for (const k of Object.keys(doc)) {
-      const v = JSON.stringify(doc[k]);
-      if (v !== undefined) parts.push(JSON.stringify(k) + ':' + v);
-    }
-    localStorage.setItem('ambulo.data.v1', '{' + parts.join(',') + '}');
-    save.push(performance.now() - t0);
-  }
-  doc.owner.tagline = was;
-  return { save: save.sort((x, y) => x - y)[Math.floor(runs / 2)], chars: localStorage.getItem('ambulo.data.v1').length };
+async function writeOnce([kind, i, ops, save]) {
+  const settle = () => document.documentElement.getBoundingClientRect();
+  const act = (0, eval)('(' + ops + ')')(kind, i, save).act;
+  const t0 = performance.now();
+  act();
+  settle();
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 0));
+  settle();
+  return ms;
 }
 
-/** The three writes, each on its own page; prints each against the bare save. */
+/**
+ * `runs` times the write `kind` (or the bare save): the median of the call's
+ * own ms, and of the renderer's main-thread time it took with everything it
+ * redrew, laid out and painted and the collection of what it left (the
+ * browser's own counter over the write and the 60 ms after it, less what the
+ * same round trip costs writing nothing).
+ */
+async function timeWrites(page, cdp, kind, runs) {
+  const ops = writeOps.toString();
+  const save = saveDoc.toString();
+  const once = async (k, i) => {
+    await page.evaluate(beforeWrite, [k, i, ops, save]);
+    const b0 = await busy(cdp);
+    const ms = await page.evaluate(writeOnce, [k, i, ops, save]);
+    await page.waitForTimeout(60);
+    return { ms, work: (await busy(cdp)) - b0 };
+  };
+  const idle = [];
+  for (let i = 0; i < 5; i++) idle.push((await once('none', i)).work);
+  const own = [];
+  const work = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await once(kind, i);
+    own.push(r.ms);
+    work.push(r.work);
+  }
+  const floor = median(idle);
+  return { own: median(own), work: median(work) - floor, max: Math.max(...work) - floor };
+}
+
+/** The three writes, each on its own page; prints each against the bare save, timed the same way. */
 export async function writeFigures(page, label, runs) {
   const rows = [
     ['note', 'p-note', 'a typed note saved from its sheet'],
     ['tick', 'p-checklist', 'a checklist item ticked'],
     ['entry', 'p-bill', 'a ledger entry added'],
   ];
-  console.log(`  writes on ${label}, call to everything redrawn and laid out (median of ${runs}; ≤ 1.3× one bare save on a heavy document, ≤ 8 ms on the standard one):`);
-  for (const [kind, id] of rows) {
+  console.log(
+    `  writes on ${label}, main-thread time with everything redrawn, laid out and painted (median of ${runs}; ≤ 1.3× one bare save on a heavy document, ≤ 8 ms on the standard one):`,
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const chars = await page.evaluate(() => localStorage.getItem('ambulo.data.v1').length);
+  for (const [kind, id, what] of rows) {
     await page.evaluate((p) => window.MV3.go(p), id);
     await page.waitForTimeout(300);
-    const r = { ...(await page.evaluate(writeRuns, [kind, runs])), ...(await page.evaluate(bareSaves, runs)) };
-    const what = rows.find((x) => x[0] === kind)[2];
+    const w = await timeWrites(page, cdp, kind, runs);
+    const b = await timeWrites(page, cdp, 'save', runs);
     console.log(
-      `    ${what.padEnd(34)} ${r.all.toFixed(1).padStart(6)} ms (max ${r.max.toFixed(1)} ms; ${r.write.toFixed(1)} ms before the zero-delay redraws); ` +
-        `bare save ${r.save.toFixed(1)} ms (${(r.chars / 1e6).toFixed(2)} M characters); ratio ${(r.all / r.save).toFixed(2)}×`,
+      `    ${what.padEnd(34)} ${w.work.toFixed(1).padStart(6)} ms (max ${w.max.toFixed(1)} ms; the call to its layout ${w.own.toFixed(1)} ms); ` +
+        `bare save ${b.work.toFixed(1)} ms (the call ${b.own.toFixed(1)} ms; ${(chars / 1e6).toFixed(2)} M characters); ratio ${(w.work / b.work).toFixed(2)}×`,
     );
   }
+  await cdp.detach();
 }

@@ -186,7 +186,7 @@ function measureWrites(page) {
     return { bytes: text.length, write: med(write),
       routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length,
       airports: document.querySelectorAll('#gAirports .ap-mark').length };
-  }).then(async (r) => ({ ...r, save: (await page.evaluate(bareSaves, 30)).save }));
+  }).then(async (r) => ({ ...r, save: (await bareSaves(page, 30)).save }));
 }
 
 /**
