@@ -12,7 +12,7 @@ const page = (id: string, active = false) => `<div id="${id}" class="page${activ
 
 describe('draws for a page that is not shown wait for its showing', () => {
   beforeEach(() => {
-    document.body.innerHTML = page('p-a', true) + page('p-b');
+    document.body.innerHTML = '<div id="mV3">' + page('p-a', true) + page('p-b') + '</div>';
   });
 
   it('draws at once on the page on show, and keeps one draw per purpose, the latest, for a hidden one', () => {
@@ -42,6 +42,18 @@ describe('draws for a page that is not shown wait for its showing', () => {
     expect(log).toEqual(['y']);
     expect(err).toHaveBeenCalled();
     err.mockRestore();
+  });
+
+  it('keeps even the page on show from drawing while the shell is hidden, and draws it once the shell shows', async () => {
+    const log: string[] = [];
+    const shell = document.getElementById('mV3')!;
+    shell.hidden = true;
+    expect(drawWhenShown('p-a', 'list', () => log.push('a'))).toBe(false);
+    expect(log).toEqual([]);
+    shell.hidden = false;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['a']);
+    expect(isStale('p-a')).toBe(false);
   });
 
   it('a draw asked for while the page shows replaces one kept from before', () => {

@@ -18,13 +18,13 @@ export function isShown(id: string): boolean {
   return !!shell && !shell.hidden && !!document.getElementById(id)?.classList.contains('active');
 }
 
-let watching = false;
+let watched: Element | null = null;
 
 /** Once the shell shows again, the page on show gets what was kept for it meanwhile. */
 function watchShell(): void {
   const shell = document.getElementById('mV3');
-  if (watching || !shell || typeof MutationObserver !== 'function') return;
-  watching = true;
+  if (!shell || shell === watched || typeof MutationObserver !== 'function') return;
+  watched = shell;
   new MutationObserver(() => {
     const page = shell.hidden ? null : shell.querySelector('.page.active');
     if (page) drawPending(page.id);
