@@ -1,7 +1,11 @@
 // The phone interface at 390 × 844 with touch: the first painted phone page
-// from file://, and a route switch (a tap on a page's tab or entry until the
-// page's renderers have run, 30 ms after the switch by design, and the next
-// frame is painted) with 30 trips stored in the document. Prints figures only.
+// from file://; on the standard document (30 stored trips) and on the heavy
+// one (bench/heavy-doc.mjs), the route switch to every page and the three
+// everyday writes against one bare save (bench/phone-pages.mjs); a trip
+// picked, and a trip write with the trips seam's redraw. Prints figures only.
+
+import { heavyDocument } from './heavy-doc.mjs';
+import { switchFigures, writeFigures } from './phone-pages.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
@@ -80,7 +84,7 @@ async function firstFromFile(browser, fileUrl, doc, runs) {
 }
 
 /** One switch in the page: tap, renderers, painted frame; ms. */
-function switchOnce(sel) {
+function tapOnce(sel) {
   return new Promise((resolve) => {
     const el = document.querySelector(sel);
     const t0 = performance.now();
@@ -101,41 +105,20 @@ export async function benchPhone(browser, url, fileUrl) {
 
   const ctx = await browser.newContext(PHONE);
   try {
+    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
     await seedDocument(ctx, JSON.stringify(doc));
     const page = await ctx.newPage();
     await page.goto(url + 'index.html');
-    await page.waitForFunction(() => window.MV3 && window.MV3.ready && window.MV3.__tripWriteHooked);
+    await page.waitForFunction(() => window.MV3 && window.MV3.ready && window.MV3.__tripWriteHooked && window.MV3.__svcHooked);
     const cards = await page.evaluate(() => window.MV3.DATA.trips.length);
-    const targets = [
-      ['p-guide', '#mV3 .tab[data-p="p-guide"]'],
-      ['p-map', '#mV3 .tab[data-p="p-map"]'],
-      ['p-progress', '#mV3 .tab[data-p="p-progress"]'],
-      ['p-set', '#mV3 .tab[data-p="p-set"]'],
-      ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
-      ['p-bill', '#p-trip .tool[onclick*="p-bill"]'],
-      ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
-      ['p-checklist', '#p-trip .tool[onclick*="p-checklist"]'],
-      ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
-      ['p-tickets', '#p-trip .tool[onclick*="p-tickets"]'],
-      ['p-trip', '#mV3 .tab[data-p="p-trip"]'],
-      ['trip pick', '#tripList .next-card'],
-    ];
-    const rounds = 15;
-    const per = Object.fromEntries(targets.map(([k]) => [k, { done: [], paint: [] }]));
-    for (let r = 0; r < rounds; r++) {
-      for (const [k, sel] of targets) {
-        const t = await page.evaluate(switchOnce, sel);
-        per[k].done.push(t.done);
-        per[k].paint.push(t.paint);
-      }
+    await switchFigures(page, `the standard document (${cards} trip cards)`, 9);
+    const picks = [];
+    for (let r = 0; r < 15; r++) {
+      await page.evaluate(() => window.MV3.go('p-trip'));
+      picks.push((await page.evaluate(tapOnce, '#tripList .next-card')).paint);
     }
-    console.log(`  route switch, tap to renderers done and painted (median of ${rounds}; ${cards} trip cards; goal ≤ 100 ms):`);
-    let worst = 0;
-    for (const [k, v] of Object.entries(per)) {
-      worst = Math.max(worst, ...v.paint);
-      console.log(`    ${k.padEnd(12)} renderers done ${median(v.done).toFixed(1)} ms, painted ${median(v.paint).toFixed(1)} ms (max ${Math.max(...v.paint).toFixed(1)} ms)`);
-    }
-    console.log(`    slowest switch of all: ${worst.toFixed(1)} ms`);
+    console.log(`  a trip picked on the trip page, tap to painted (median of 15): ${median(picks).toFixed(1)} ms (max ${Math.max(...picks).toFixed(1)} ms)`);
+    await writeFigures(page, 'the standard document', 20);
     const w = await page.evaluate(async () => {
       const t = [];
       const redraw = [];
@@ -151,6 +134,28 @@ export async function benchPhone(browser, url, fileUrl) {
       return { write: med(t), redraw: med(redraw) };
     });
     console.log(`  one Store write on the phone, with the trips seam's sync of 30 stored trips (median of 30): ${w.write.toFixed(1)} ms; with the trip page's redraw after it ${w.redraw.toFixed(1)} ms`);
+  } finally {
+    await ctx.close();
+  }
+  await heavyFigures(browser, url);
+}
+
+/** The route switches and the three writes on the heavy document. */
+async function heavyFigures(browser, url) {
+  const ctx = await browser.newContext(PHONE);
+  try {
+    await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+    const text = JSON.stringify(heavyDocument());
+    await seedDocument(ctx, text);
+    const page = await ctx.newPage();
+    await page.goto(url + 'index.html');
+    await page.waitForFunction(() => window.MV3 && window.MV3.ready && window.MV3.__svcHooked);
+    // The trip that holds the document's checklist.
+    await page.evaluate(() => window.MV3.setCur('gt-b0'));
+    await page.waitForTimeout(500);
+    const label = `the heavy document (${(text.length / 1e6).toFixed(2)} M characters)`;
+    await switchFigures(page, label, 9);
+    await writeFigures(page, label, 15);
   } finally {
     await ctx.close();
   }

@@ -32,10 +32,11 @@ import { benchPhoneFlights } from './phone-flights.mjs';
 import { benchSheets } from './sheets.mjs';
 import { benchShots } from './shots.mjs';
 import { benchRecog } from './recog.mjs';
-import { BARE_SAVE, benchSaves } from './store-saves.mjs';
+import { benchSaves } from './store-saves.mjs';
 import { heavyDocument } from './heavy-doc.mjs';
 import { benchScreens } from './screens.mjs';
 import { bigDocument } from './big-doc.mjs';
+import { bareSaves } from './phone-pages.mjs';
 
 // DIST_DIR measures another build folder; BENCH_ONLY=map runs the map figures
 // alone, BENCH_ONLY=write the store writes and the map view; every name of
@@ -143,10 +144,12 @@ async function firstFromFile(ctx, page, keys) {
 
 /**
  * One Store write with everything it redraws, 30 times on the open page's
- * document (median), and the whole-document save alone for the split.
+ * document (median), and the whole-document save alone for the split (the
+ * document as the store writes it, a value changed each time so each text
+ * stored differs from the one before, as a write's does).
  */
 function measureWrites(page) {
-  return page.evaluate((src) => {
+  return page.evaluate(() => {
     const S = window.Store;
     const text = localStorage.getItem('ambulo.data.v1');
     const write = [];
@@ -155,22 +158,11 @@ function measureWrites(page) {
       S.setStatus(i % 2 ? '250' : '276', i % 3 ? 'wish' : 'plan');
       write.push(performance.now() - t0);
     }
-    // The same save without the application's redraw, for the split: the
-    // document written key by key as the store writes it, with the status
-    // flipped in the live document each time, so each text stored differs
-    // from the one before, as a write's does.
-    const bare = new Function('return (' + src + ')')();
-    const save = [];
-    const doc = S.get();
-    for (let i = 0; i < 30; i++) {
-      doc.spots['250'].status = i % 2 ? 'wish' : 'plan';
-      save.push(bare(doc, 'ambulo.data.v1'));
-    }
     const med = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
-    return { bytes: text.length, write: med(write), save: med(save),
+    return { bytes: text.length, write: med(write),
       routes: document.querySelectorAll('#gRoutes .route').length, lit: document.querySelectorAll('#gLand .visited').length,
       airports: document.querySelectorAll('#gAirports .ap-mark').length };
-  }, BARE_SAVE);
+  }).then(async (r) => ({ ...r, save: (await bareSaves(page, 30)).save }));
 }
 
 /**

@@ -7,7 +7,7 @@ import { setBookSource } from '../handbook/book-source';
 import { bindModalHost, bindPanelFrame } from '../ui/ui';
 import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
 import { holdEarlyClicks } from '../ui/early-clicks';
-import { refresh } from '../panels/refresh';
+import { drawCostIfShown, mapCatchUp, redrawAfterWrite } from './wide-redraw';
 import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
 import { bindEntry } from '../panels/entry/bind-entry';
@@ -246,6 +246,7 @@ function stageHandle(): void {
       mapLayerState: layerState,
       mapLayerSet: (k: unknown, want: unknown) => setLayer(k, want),
       mapOnScale: onScale,
+      mapCatchUp,
       trips: () => (state.MSHELL && typeof state.MSHELL.trips === 'function' ? state.MSHELL.trips() : null),
       tripCur: () => (state.MSHELL && typeof state.MSHELL.tripCur === 'function' ? state.MSHELL.tripCur() : null),
     }),
@@ -266,12 +267,7 @@ function stageHandle(): void {
  * nobody sees.
  */
 function stageClose(): void {
-  S().subscribe(() => {
-    refresh();
-    seams.renderDock?.();
-    seams.renderCost?.();
-    if (seams.costPageOpen?.()) seams.renderCostPage?.();
-  });
+  S().subscribe(redrawAfterWrite);
   seams.bindCostPageStatic?.();
   seams.renderDock?.();
   const fit = () => {
@@ -307,14 +303,14 @@ function stageClose(): void {
  */
 function stageLater(): void {
   if (!scriptsPending()) {
-    seams.renderCost?.();
+    drawCostIfShown();
     return;
   }
   const replay = holdEarlyClicks(document, page.svg);
   afterScripts(() => {
     renderPlaces();
     renderGeoFill();
-    seams.renderCost?.();
+    drawCostIfShown();
     replay();
   });
 }

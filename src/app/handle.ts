@@ -23,7 +23,7 @@ export const HANDLE_MEMBERS = [
   'costSettle', 'costUnsettle', 'costPerHead',
   'geoGapNames', 'anchorOfName', 'renderGeoFill', 'fillGeo',
   'mapFit', 'mapZoom', 'mapReset', 'mapLand', 'mapLL', 'mapNation', 'mapFocus', 'mapTo',
-  'mapLayerState', 'mapLayerSet', 'mapOnScale',
+  'mapLayerState', 'mapLayerSet', 'mapOnScale', 'mapCatchUp',
   'trips', 'tripCur',
   'fxState', 'openFx', 'closeFx',
 ] as const;

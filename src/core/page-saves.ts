@@ -15,7 +15,7 @@
 import { mergeByRecord } from './doc-merge';
 import { ensureFlightIds, ensureMembers } from './records';
 import {
-  changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, revertChanges, revOf, saveId, stampIds,
+  changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, revertChanges, revOf, saveId, SEP, stampIds,
   type Holds, type Part, type Rev,
 } from './save-log';
 import type { StoreDocument } from './types';
@@ -168,9 +168,10 @@ export function pageSaves(env: PageSavesEnv) {
      * page has not seen (another page's, not yet announced here), that save
      * is taken in, so this one builds on it instead of erasing it: one read
      * and a look at its stamp, whatever the document's size. Throws what
-     * storage throws.
+     * storage throws. Returns the top-level keys this save changed, or null
+     * when another page's save came in with it (then any key may have).
      */
-    write(s: Storage): void {
+    write(s: Storage): string[] | null {
       let cur: string | null = null;
       try {
         cur = s.getItem(env.key);
@@ -189,12 +190,16 @@ export function pageSaves(env: PageSavesEnv) {
       const n = again ? ownLast!.n : saveNo++;
       const id = saveId(pageId, n);
       journal.add(n, changes);
+      let tookOther = false;
       if (!again && !storedIs(cur)) {
         // Storage holds a save this page has not taken in: it is taken in
         // first, with this write's changes applied again on top of it.
         const rev = revOf(cur);
         try {
-          if (takeIn(cur, rev)) parts = lastParts;
+          if (takeIn(cur, rev)) {
+            parts = lastParts;
+            tookOther = true;
+          }
         } catch (err) {
           env.log('Store: cannot take in the save of another page', err);
         }
@@ -212,6 +217,10 @@ export function pageSaves(env: PageSavesEnv) {
       synced = id;
       syncNo = n;
       ownLast = { n, id };
+      if (tookOther) return null;
+      const keys = new Set<string>();
+      for (const k of changes.keys()) keys.add(k.split(SEP)[0]);
+      return [...keys];
     },
 
     /** A save failed before it reached `write`: the live document holds changes no save holds. */

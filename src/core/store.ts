@@ -180,6 +180,9 @@ export function createStore(env: StoreEnv): StoreApi {
   // Inside `batch`: how deep, and whether a write asked to save meanwhile.
   let batching = 0;
   let pending = false;
+  // The keys the change being announced to the subscribers altered (null:
+  // not known, so any).
+  let announced: string[] | null = null;
 
   function storage(): Storage | null {
     try {
@@ -221,7 +224,7 @@ export function createStore(env: StoreEnv): StoreApi {
     doc: () => doc,
     shape,
     save: () => save(),
-    notify: () => notify(),
+    notify: () => notify(null),
     tookIn: (equalsStored) => {
       custom = true;
       if (equalsStored) lastOk = true;
@@ -252,13 +255,18 @@ export function createStore(env: StoreEnv): StoreApi {
     if (!snapshotPage) saves.loaded(text, got);
   }
 
-  /** Writes the whole document (taking in first what another page stored meanwhile); false when storage refused it. */
-  function save(): boolean {
+  /**
+   * Writes the whole document (taking in first what another page stored
+   * meanwhile); false when storage refused it. The top-level keys whose text
+   * changed go to `changed` (null when not known, as after taking in another
+   * page's save).
+   */
+  function save(changed: { keys: string[] | null } = { keys: null }): boolean {
     try {
       if (snapshotPage) throw new Error('snapshot pages keep their data in memory');
       const s = env.storage();
       if (!s) throw new Error('no local storage');
-      saves.write(s);
+      changed.keys = saves.write(s);
       lastOk = true;
       return true;
     } catch {
@@ -282,8 +290,9 @@ export function createStore(env: StoreEnv): StoreApi {
       pending = true;
       return true;
     }
-    const ok = save();
-    notify();
+    const changed: { keys: string[] | null } = { keys: null };
+    const ok = save(changed);
+    notify(changed.keys);
     return ok;
   }
 
@@ -308,14 +317,25 @@ export function createStore(env: StoreEnv): StoreApi {
     }
   }
 
-  /** Runs every subscriber in order; one that throws is logged and the rest still run. */
-  function notify(): void {
-    for (const fn of listeners.slice()) {
-      try {
-        fn();
-      } catch (err) {
-        env.log('Store: a subscriber failed', err);
+  /**
+   * Runs every subscriber in order; one that throws is logged and the rest
+   * still run. While they run, `changedKeys` answers `keys`; a write made by
+   * a subscriber announces its own keys to all, then the rest of this round
+   * hears this change's again.
+   */
+  function notify(keys: string[] | null): void {
+    const outer = announced;
+    announced = keys;
+    try {
+      for (const fn of listeners.slice()) {
+        try {
+          fn();
+        } catch (err) {
+          env.log('Store: a subscriber failed', err);
+        }
       }
+    } finally {
+      announced = outer;
     }
   }
 
@@ -329,7 +349,8 @@ export function createStore(env: StoreEnv): StoreApi {
       custom = true;
     },
     emit,
-    notify,
+    // A change taken back after its save failed: what it touched is not noted, so any key may have changed.
+    notify: () => notify(null),
     self: () => published ?? api,
   };
 
@@ -418,6 +439,10 @@ export function createStore(env: StoreEnv): StoreApi {
     lastSaveOk: () => lastOk,
     // Many writes as one save and one redraw.
     batch,
+    // Inside a subscriber: the document's top-level keys whose saved text the
+    // change being announced altered; null when that is not known (another
+    // page's save, no storage), and outside a subscriber.
+    changedKeys: () => (announced ? announced.slice() : null),
   };
 
   load();

@@ -10,6 +10,11 @@ import { seams } from '../ui/seams';
  */
 export function refresh(): void {
   renderMap();
+  refreshPanel();
+}
+
+/** Renders the panel's open view again, when one is open. */
+export function refreshPanel(): void {
   const v = panelState.curView;
   if (!v) return;
   if (v.type === 'country') seams.openCountry?.(v.key);

@@ -45,10 +45,25 @@ export function oldKeyAsNew(key: unknown): string {
  * when no leg has it, the key read in the earlier "|<n>" form; -1 for none.
  */
 export function indexOfKey(list: ReadonlyArray<Keyed | null | undefined>, key: unknown): number {
-  const keys = flightKeys(list);
-  const k = txt(key);
-  const i = keys.indexOf(k);
-  if (i >= 0 || !k) return i;
-  const old = oldKeyAsNew(k);
-  return old ? keys.indexOf(old) : -1;
+  return keyIndex(list)(key);
+}
+
+/**
+ * `indexOfKey` for many keys of one list: the list's keys are made once, so
+ * a drawing that looks up every entry's leg costs one pass over the legs,
+ * not one per entry.
+ */
+export function keyIndex(list: ReadonlyArray<Keyed | null | undefined>): (key: unknown) => number {
+  const at = new Map<string, number>();
+  flightKeys(list).forEach((k, i) => {
+    if (!at.has(k)) at.set(k, i);
+  });
+  return (key) => {
+    const k = txt(key);
+    if (!k) return -1;
+    const i = at.get(k);
+    if (i !== undefined) return i;
+    const old = oldKeyAsNew(k);
+    return old ? at.get(old) ?? -1 : -1;
+  };
 }

@@ -15,6 +15,7 @@ import { MV3, define, live } from './shell/handle';
 import { PWA, pwaBadge } from './shell/pwa';
 import { CUR_PAGE, PREV_PAGE, go, goBack } from './shell/router';
 import { closeSheet, openSheet } from './shell/sheet';
+import { drawWhenShown, isShown } from './shell/stale';
 import { STORE, clIsDone, clSetDone, clState, prefGet, prefSet, restoreAll } from './shell/store';
 import { toast, toastTimer } from './shell/toast';
 import { $, $$, DAY, TODAY_ISO, WEEK, esc, jslit, money, moneyK, moneyR, parseDate, thousands, titleNoDays, weekdayOf } from './shell/util';
@@ -22,7 +23,7 @@ import './trips/model';
 import './pages/index';
 
 define({
-  go, goBack, openSheet, closeSheet, toast, pickSeg, nxToggle, toggleTheme, tick, navTo,
+  go, goBack, openSheet, closeSheet, toast, pickSeg, nxToggle, toggleTheme, tick, navTo, drawWhenShown, isShown,
   STORE, prefGet, prefSet, clState, clSetDone, clIsDone, restoreAll,
   ACTIONS, PWA, pwaBadge,
   $, $$, esc, jslit, money, moneyK, moneyR, thousands, titleNoDays, DAY, WEEK, TODAY_ISO, parseDate, weekdayOf,

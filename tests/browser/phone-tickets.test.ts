@@ -49,7 +49,8 @@ async function withWallet(page: Page): Promise<void> {
     };
     m.go('p-tickets');
   });
-  await page.waitForFunction(() => document.querySelectorAll('#tkBody .tk-row').length > 2);
+  // A long wallet writes its first rows at once and the others once the page is idle: wait for all.
+  await page.waitForFunction(() => document.querySelectorAll('#tkBody .tk-row').length === (window as any).MV3.ticketList().length);
 }
 
 describe.skipIf(!CHROMIUM)('the ticket wallet', () => {

@@ -215,3 +215,49 @@ describe('what the store knows of its saves', () => {
     expect(watch).not.toHaveBeenCalled();
   });
 });
+
+describe('what a write tells the subscribers it changed', () => {
+  /** A store whose subscriber notes, round by round, the keys it is told. */
+  const told = (stored: Record<string, unknown> = {}) => makeStore(stored, (s) => s.changedKeys());
+
+  it('names only the keys whose saved text changed, the first write against the document as loaded', () => {
+    const o = told({ spots: { '250': spot('visited') }, notes: [] });
+    o.s.setStatus('276', 'plan');
+    o.s.addNote({ trip: 't1', txt: '集合' });
+    o.s.addNote({ trip: 't1', txt: '再记一条' });
+    o.s.setStatus('276', 'plan');
+    // The same status again saves and tells, with nothing changed.
+    expect(o.rounds).toEqual([['spots'], ['notes'], ['notes'], []]);
+    expect(o.s.changedKeys()).toBeNull();
+  });
+
+  it('a subscriber\'s own write is told with its keys, and the rest of the round hears the first write\'s again', () => {
+    const o = makeStore({ spots: {}, notes: [] });
+    o.s.setStatus('250', 'visited');
+    const heard: Array<[string, unknown]> = [];
+    let once = true;
+    o.s.subscribe(() => {
+      heard.push(['writer', o.s.changedKeys()]);
+      if (once) {
+        once = false;
+        o.s.addNote({ txt: '里面记的' });
+      }
+    });
+    o.s.subscribe(() => heard.push(['after', o.s.changedKeys()]));
+    o.s.setStatus('276', 'wish');
+    expect(heard).toEqual([['writer', ['spots']], ['writer', ['notes']], ['after', ['notes']], ['after', ['spots']]]);
+  });
+
+  it.each([
+    ['a save of another page', (o: any) => o.otherPageSaved(JSON.stringify({ spots: { '380': spot('wish') } }))],
+    ['a change taken back after its save failed', (o: any) => (o.full(), o.s.addNote({ txt: '存不下' }))],
+  ])('%s tells no keys, so every reader looks again', (_what, run) => {
+    let onStored: ((text: string | null) => void) | null = null;
+    const o = makeStore({ spots: {}, notes: [] }, (s) => s.changedKeys(), { watch: (fn) => void (onStored = fn) });
+    o.s.setStatus('250', 'visited');
+    o.rounds.length = 0;
+    run({ ...o, otherPageSaved: (t: string) => onStored!(t) });
+    expect(o.rounds[o.rounds.length - 1]).toBeNull();
+  });
+});
+

@@ -5,7 +5,7 @@
  * the view members of `__APP__` for the phone map.
  */
 import { $ } from '../../ui/dom';
-import { dropRect } from '../world/rect';
+import { dropUnwatchedRect, watchedRect } from '../world/rect';
 import { geo } from '../world/geo';
 import { bindGestures } from './gestures';
 import { page } from '../layers/page';
@@ -32,7 +32,10 @@ export function bindControls(): void {
   // Any other change of the map's size (the F key's full-map mode, the rail's fold,
   // the phone drawer) gets the same rule, so the view box keeps the map's aspect.
   try {
-    if (typeof ResizeObserver === 'function') new ResizeObserver(() => followSize()).observe(page.svg);
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver(() => followSize()).observe(page.svg);
+      watchedRect();
+    }
   } catch {
     // Without a size watcher the window's resize and the buttons still keep the aspect.
   }
@@ -65,7 +68,7 @@ export function mapTo(x: unknown, y: unknown, w?: unknown): boolean {
 export function viewHandle(): { mapFit: () => void; mapFocus: (points: unknown, pad?: unknown) => boolean; mapTo: typeof mapTo } {
   return {
     mapFit: () => {
-      dropRect();
+      dropUnwatchedRect();
       fitView();
     },
     mapFocus: (points: unknown, pad?: unknown) => fitPoints(points, pad),

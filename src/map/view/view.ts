@@ -13,7 +13,7 @@
  * that act on the page wrap them.
  */
 import type { Flight } from '../../core/types';
-import { dropRect, rect } from '../world/rect';
+import { dropRect, dropUnwatchedRect, rect } from '../world/rect';
 import { geo } from '../world/geo';
 import { syncLabels } from '../layers/layers';
 import { portPoint } from '../layers/marks';
@@ -86,7 +86,7 @@ export function paintView(): void {
   } catch {
     // At the very first paint the layers may not be drawn yet; the view box stands.
   }
-  dropRect();
+  dropUnwatchedRect();
 }
 
 /** Cancels a queued paint and paints now. */
@@ -147,7 +147,7 @@ export function fitBox(r: number): View {
  */
 export function fitView(): void {
   stopFlight();
-  dropRect();
+  dropUnwatchedRect();
   Object.assign(view, fitBox(ratio()));
   flushView();
 }
@@ -167,6 +167,10 @@ export function stopFlight(): void {
 export function animateTo(t: Target, ms: number): void {
   stopFlight();
   const from = { x: view.x, y: view.y, w: view.w };
+  // A flight to the view on show (a page that frames the same trip again) moves nothing: no frames, no paints.
+  const [ex, ey] = clampCorner(t.x, t.y, t.w, t.w * ratio());
+  const near = from.w * 1e-4;
+  if (Math.abs(t.w - from.w) < near && Math.abs(ex - from.x) < near && Math.abs(ey - from.y) < near) return;
   const t0 = performance.now();
   const step = () => {
     const p = ms > 0 ? Math.min(1, Math.max(0, (performance.now() - t0) / ms)) : 1;

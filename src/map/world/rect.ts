@@ -36,6 +36,24 @@ export function dropRect(): void {
   if (!held) cached = null;
 }
 
+/** True once a size watch measures the map again whenever its size changes (see `watchedRect`). */
+let watched = false;
+
+/**
+ * Marks the rectangle as kept by a size watch: every change of the map's
+ * size measures it again, in the layout that change was laid out in. A fit
+ * then reads the cache instead of forcing a layout of the whole page to
+ * learn a size it already has.
+ */
+export function watchedRect(): void {
+  watched = true;
+}
+
+/** Forgets the rectangle unless a size watch keeps it current. */
+export function dropUnwatchedRect(): void {
+  if (!watched) dropRect();
+}
+
 /**
  * Measures the map now and keeps that rectangle, whatever drops it, until
  * `releaseRect`. The start-up measures while the page is still laid out as

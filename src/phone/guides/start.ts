@@ -6,6 +6,7 @@
  */
 import { globalOf } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { docChanged } from '../shell/changed';
 import { hookOnce } from '../seams/hook';
 import { ensureInput, hookImport, impRenderList } from './import-flow';
 import { COVER_TOKENS, MINE, syncGuides } from './project';
@@ -17,7 +18,10 @@ type Handle = Record<string, any>;
 export const REFRESH_LOCK_MS = 15000;
 
 const mv3 = () => globalOf('MV3') as Handle | undefined;
-const isActive = (id: string) => !!document.getElementById(id)?.classList.contains('active');
+const isActive = (id: string) => {
+  const m = mv3();
+  return typeof m?.isShown === 'function' ? m.isShown(id) === true : !!document.getElementById(id)?.classList.contains('active');
+};
 
 function say(msg: string): void {
   const m = mv3();
@@ -118,6 +122,8 @@ export function startGuides(): void {
   const s = globalOf('Store') as Handle | undefined;
   if (s && typeof s.subscribe === 'function') {
     s.subscribe(() => {
+      // The books are the stored trips; other writes leave them as projected.
+      if (!docChanged('trips')) return;
       syncGuides();
       const h = mv3();
       if (!h) return;

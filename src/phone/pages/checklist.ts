@@ -12,6 +12,7 @@ import { call, define } from '../shell/handle';
 import { clIsDone } from '../shell/store';
 import { DAY, esc, parseDate } from '../shell/util';
 import { CL_TPL } from './checklist-templates';
+import { fillHTML, fillKeyed } from '../shell/fill';
 
 interface Item {
   t?: unknown;
@@ -61,11 +62,14 @@ export function renderChecklist(filter: string = 'all'): void {
   const body = document.getElementById('clBody');
   if (!body) return;
   if (all === 0) {
-    body.innerHTML =
-      '<div class="cl-empty"><p>这本行程还没有清单。</p><p>点上面任意一套<b>模板</b>打底，</p><p>再用右上角那颗 <b>＋</b> 加自己的东西。</p></div>';
+    fillHTML(
+      body,
+      '<div class="cl-empty"><p>这本行程还没有清单。</p><p>点上面任意一套<b>模板</b>打底，</p><p>再用右上角那颗 <b>＋</b> 加自己的东西。</p></div>',
+    );
     return;
   }
-  body.innerHTML = groups()
+  // One section per group: a tick writes its own group again, the others keep their elements.
+  const sections = groups()
     .map((g, gi) => {
       const items = itemsOf(g);
       const n = items.filter((it) => ticked(g, it)).length;
@@ -86,13 +90,13 @@ export function renderChecklist(filter: string = 'all'): void {
           );
         });
       const none = rows.length ? '' : '<p class="cl-none">这一组' + (f === 'done' ? '还没有做完的' : '都做完了') + '</p>';
-      return (
+      const html =
         '<section class="cl-group"><div class="cl-gh"><b>' + esc(g.group) + '</b><span>' + n + '/' + items.length + '</span>' +
         '<button type="button" class="cl-add" title="往这一组加一件" aria-label="往这一组加一件" onclick="MV3.clAdd(' + gi + ')">＋</button></div>' +
-        rows.join('') + none + '</section>'
-      );
-    })
-    .join('');
+        rows.join('') + none + '</section>';
+      return { key: gi + '|' + String(g.group ?? ''), html };
+    });
+  fillKeyed(body, '', sections);
 }
 
 /** Whole days until the current trip starts: "—" without a start date, "进行中" once it has come. */

@@ -19,6 +19,7 @@ import { go } from '../shell/router';
 import { closeSheet, showSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { $$, esc, jslit, moneyK, moneyR, thousands } from '../shell/util';
+import { fillHTML } from '../shell/fill';
 import { tripMeta } from '../trips/model';
 import type { TripCard } from '../types';
 
@@ -192,7 +193,7 @@ export function renderCountries(): void {
   const box = el('countryList');
   if (!box) return;
   if (!list.length) {
-    box.innerHTML = '<p class="empty">这一档还没有国家 —— 去地图页点亮一个，或者在上面新建一本行程。</p>';
+    fillHTML(box, '<p class="empty">这一档还没有国家 —— 去地图页点亮一个，或者在上面新建一本行程。</p>');
     return;
   }
   let out = '';
@@ -209,7 +210,8 @@ export function renderCountries(): void {
     }
   }
   if (grid) out += '</div>';
-  box.innerHTML = out;
+  // A visit that finds the same countries leaves the cards (and their flags) in place.
+  fillHTML(box, out);
 }
 
 /** Sets the filter from the tapped segment and redraws the list. */

@@ -10,6 +10,7 @@ import { closeSheet, showSheet } from '../shell/sheet';
 import { STORE } from '../shell/store';
 import { toast } from '../shell/toast';
 import { esc, jslit } from '../shell/util';
+import { fillKeyed } from '../shell/fill';
 import { getTrip } from '../trips/model';
 import { refusal } from '../readonly';
 
@@ -80,11 +81,17 @@ export function renderNotes(): void {
   const body = document.getElementById('noteBody');
   if (!body) return;
   const list = notesOf();
-  body.innerHTML =
-    '<button type="button" id="ntRec" class="nt-rec" onclick="MV3.noteRecTap()"><span id="ntMic">🎙</span><span><b id="ntRecTitle">点一下开始录音</b><small id="ntRecSub">最长 1 分钟 · 存在本机，跟着备份走</small></span></button>' +
-    '<div class="sec-h"><span>已记录 · ' + list.length + ' 条</span></div>' +
-    (list.length ? list.map(ntRowHTML).join('') : '<p class="empty">这本行程还没有笔记</p>') +
-    '<button type="button" class="btn wide" onclick="MV3.noteManual()">记一条</button>';
+  // One keyed row per note: a drawing of the same list (a save draws twice, its slot's and its own) writes nothing.
+  const rows = [
+    { key: '#count', html: '<div class="sec-h"><span>已记录 · ' + list.length + ' 条</span></div>' },
+    ...(list.length ? list.map((n, i) => ({ key: txt(n._id) || '#' + i, html: ntRowHTML(n, i) })) : [{ key: '#none', html: '<p class="empty">这本行程还没有笔记</p>' }]),
+    { key: '#add', html: '<button type="button" class="btn wide" onclick="MV3.noteManual()">记一条</button>' },
+  ];
+  fillKeyed(
+    body,
+    '<button type="button" id="ntRec" class="nt-rec" onclick="MV3.noteRecTap()"><span id="ntMic">🎙</span><span><b id="ntRecTitle">点一下开始录音</b><small id="ntRecSub">最长 1 分钟 · 存在本机，跟着备份走</small></span></button>',
+    rows,
+  );
 }
 
 /** Opens the note sheet: empty for a new note, filled for an edit. */

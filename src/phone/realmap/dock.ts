@@ -28,7 +28,22 @@ const dock = {
   ports: null as Place[] | null,
   mounted: false,
   refit: 0,
+  /** Whether the host's box changed since the map was last fitted to it (true until the first fit). */
+  resized: true,
+  watching: false,
 };
+
+/** Notes every change of the dock host's box, so a visit of the map page fits the map only after one. */
+function watchHost(host: Element): void {
+  if (dock.watching || typeof ResizeObserver !== 'function') return;
+  dock.watching = true;
+  try {
+    new ResizeObserver(() => (dock.resized = true)).observe(host);
+  } catch {
+    // Without the watch every visit fits the map, as the first does.
+    dock.watching = false;
+  }
+}
 
 /** Whether the map stands in its phone position. */
 export const isMounted = (): boolean => dock.mounted;
@@ -85,6 +100,7 @@ function mount(): void {
   // Without the host the places stay recorded and the next apply tries again.
   if (!host || !dock.home) return;
   host.appendChild(dock.home.el);
+  watchHost(host);
   for (const p of dock.ports ?? []) {
     p.el.classList.add(PORT_CLASS);
     document.body.appendChild(p.el);
@@ -151,13 +167,24 @@ export function scheduleRefit(): void {
 
 /**
  * The map page's renderer hands the drawing over here: false (nothing moved)
- * when the shell is off; else the map is docked, fitted at once, and true
- * tells the renderer not to draw its own picture.
+ * when the shell is off; else the map is docked, catches up with the changes
+ * made while it was not on screen, is fitted at once when its box changed
+ * since the last fit, and true tells the renderer not to draw its own picture.
  */
 export function map(): boolean {
   if (!shellOn()) return false;
   apply();
-  mapFit();
+  try {
+    fn<() => unknown>(APP(), 'mapCatchUp')?.();
+  } catch {
+    // A map that cannot redraw keeps its last picture.
+  }
+  // A visit that finds the host as it was fitted leaves the view: the page frames its trip next, and
+  // fitting first would repaint the whole map twice for a view it already shows.
+  if (dock.resized || !dock.watching) {
+    dock.resized = false;
+    mapFit();
+  }
   return true;
 }
 

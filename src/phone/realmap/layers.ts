@@ -254,10 +254,14 @@ function writeRouteReadout(g: Element, n: number, cities: RouteCity[]): void {
 export function drawTripRoute(cities: unknown): number {
   const g = rmLayer(TRIP_ID, 'gMarks');
   if (!g) return 0;
-  g.textContent = '';
   const pts = (Array.isArray(cities) ? cities : []).filter(
     (c): c is RouteCity => isObj(c) && !!point((c as Obj).pt),
   );
+  // The same route again (a second visit of the map page) leaves the layer, and the map's picture, as they are.
+  const sig = JSON.stringify(pts.map((c) => [c.name, c.pt, !!c.approx]));
+  if (g.firstChild && drawnRoutes.get(g) === sig) return Number(g.getAttribute('data-n')) || 0;
+  drawnRoutes.set(g, sig);
+  g.textContent = '';
   if (pts.length < 2) {
     writeRouteReadout(g, 0, []);
     return 0;
@@ -291,10 +295,16 @@ export function drawTripRoute(cities: unknown): number {
   return lines;
 }
 
+/** The route each trip layer last drew, as its points. */
+const drawnRoutes = new WeakMap<Element, string>();
+
 /** Empties the trip-route layer when it exists. */
 export function clearTripRoute(): void {
   const g = tripLayer();
-  if (g) g.textContent = '';
+  if (g) {
+    g.textContent = '';
+    drawnRoutes.delete(g);
+  }
 }
 
 /**

@@ -17,6 +17,7 @@ import { drawFlags, ensureScale, layerSet, layerState, TRIP_ID } from './layers'
 import { bookIsoKeys, keyOfName } from './names';
 import { applyTripView, nextTripModel } from './next-trip';
 import { tripKey } from './trips';
+import { docChanged } from '../shell/changed';
 
 /** How often the places layer is looked for, 300 ms apart, before giving up (about 12 s). */
 export const PLACES_TRIES = 40;
@@ -342,13 +343,25 @@ export function startSlots(): void {
   listenStore();
 }
 
-/** A store change while the map is docked: countries, flags, and the current trip when no route is drawn. */
-export function onStore(): void {
-  if (!shellOn() || !isMounted()) return;
-  syncCountries();
+/** The flags, and the current trip when no route is drawn. */
+function redrawDocked(): void {
   drawFlags();
   const g = document.getElementById(TRIP_ID);
   if (g && !g.firstChild) applyTripView(curTrip());
+}
+
+/**
+ * A store change while the map is docked: the country model when a status
+ * or a handbook trip changed; the flags and the trip view on the map page
+ * when it shows, else when it is shown next.
+ */
+export function onStore(): void {
+  if (!shellOn() || !isMounted()) return;
+  if (docChanged('spots', 'trips')) syncCountries();
+  if (!docChanged('spots', 'trips', 'flights')) return;
+  const later = fn<(page: string, key: string, draw: () => void) => unknown>(M(), 'drawWhenShown');
+  if (later) later('p-map', 'realmap', redrawDocked);
+  else redrawDocked();
 }
 
 /** Registers the store listener once; nothing without `Store`. */

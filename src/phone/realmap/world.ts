@@ -386,7 +386,29 @@ export function drawWorld(): boolean {
   return true;
 }
 
-const later = { pending: false };
+const later = { pending: false, drawn: '' };
+
+/**
+ * What the mini map shows: the tiers' countries and the screen's size (the
+ * labels are placed in screen space). A drawing from the same is kept.
+ */
+function worldSig(): string {
+  const stats = travelStats();
+  const names = (v: unknown) => entries(v).map((c) => text(c.name)).join('\u0001');
+  const st = isObj(stats) ? [names(stats.lit), names(stats.plan), names(stats.wish)].join('\u0002') : '';
+  // The route joins the lit countries in the order their trips began.
+  const data = DATA();
+  const trips = data && Array.isArray(data.trips) ? (data.trips as unknown[]).filter(isObj).map((t) => text(t.id) + ':' + text(t.start)).join(',') : '';
+  return st + '|' + trips + '|' + window.innerWidth + 'x' + window.innerHeight;
+}
+
+/** Draws the mini map unless it already shows what it would draw now. */
+function drawIfChanged(): void {
+  const host = document.getElementById(HOST_ID);
+  const sig = worldSig();
+  if (sig === later.drawn && host?.querySelector('g.ft-land path')) return;
+  later.drawn = drawWorld() ? sig : '';
+}
 
 /**
  * Draws the map once the frame being prepared has been painted; requests in
@@ -401,9 +423,8 @@ function drawAfterFrame(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       later.pending = false;
-      // The card, not the container: an empty container is not laid out.
-      const card = document.getElementById(HOST_ID)?.parentElement;
-      if (card && card.getClientRects().length) drawWorld();
+      // Only while the footprint page shows: a page that is not shown keeps its contents unmeasured.
+      if (document.getElementById(HOST_ID)?.closest('.page')?.classList.contains('active')) drawIfChanged();
     }, 0),
   );
 }

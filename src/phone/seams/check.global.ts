@@ -11,6 +11,7 @@
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
 import { refusal } from '../readonly';
+import { docChanged } from '../shell/changed';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Handle = Record<string, any>;
@@ -325,7 +326,10 @@ export function toggle(gi: unknown, ii: unknown): boolean {
 }
 
 const text = (id: string) => (document.getElementById(id)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-const isActive = () => !!document.getElementById('p-checklist')?.classList.contains('active');
+const isActive = () => {
+  const m = mv3();
+  return typeof m?.isShown === 'function' ? m.isShown('p-checklist') === true : !!document.getElementById('p-checklist')?.classList.contains('active');
+};
 let booted = false;
 
 function boot(): void {
@@ -340,7 +344,8 @@ function boot(): void {
   sync();
   redraw();
   store()?.subscribe?.(() => {
-    if (busy || !isActive()) return;
+    // A hidden list is loaded again when its page is entered.
+    if (busy || !isActive() || !docChanged('checklists', 'trips')) return;
     sync();
     redraw();
   });

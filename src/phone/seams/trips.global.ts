@@ -11,6 +11,7 @@
  */
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { docChanged } from '../shell/changed';
 import { hookOnce } from './hook';
 import { READONLY, refusal } from '../readonly';
 import { applyWx, hookShare, kickWx } from './road';
@@ -99,13 +100,20 @@ export function syncTrips(): number {
 }
 
 /**
- * Redraws the trip page (or only its next-trip section when another page
- * shows) once the write that called the listeners has finished.
+ * Redraws the trip page once the write that called the listeners has
+ * finished; a trip page that is not shown is redrawn when it is shown next.
  */
 export function refresh(): void {
   const m = mv3();
   if (!m) return;
-  if (isActive('p-trip')) setTimeout(() => m.pickTripInit?.(), 0);
+  // The page and its countdown card, which names the trip and counts to its dates.
+  const draw = () => {
+    m.pickTripInit?.();
+    m.renderCountdown?.();
+  };
+  const shown = typeof m.isShown === 'function' ? m.isShown('p-trip') : isActive('p-trip');
+  if (shown) setTimeout(draw, 0);
+  else if (typeof m.drawWhenShown === 'function') m.drawWhenShown('p-trip', 'trips', draw);
   else setTimeout(() => m.renderTripPicker?.(), 0);
 }
 
@@ -176,7 +184,11 @@ function hookWrites(m: Handle): void {
   }
 }
 
-/** Wraps the handle's `go` once: entering the trip page syncs and redraws the next-trip section. */
+/**
+ * Wraps the handle's `go` once: entering the trip page redraws the next-trip
+ * section (its badge follows today's date) and takes the day's forecast. The
+ * cards follow `Store` through the subscriber, so the switch builds none.
+ */
 function hookGo(m: Handle): void {
   if (typeof m.go !== 'function') return;
   hookOnce(m, '__tripGoHooked', {
@@ -184,7 +196,6 @@ function hookGo(m: Handle): void {
       function (this: unknown, ...args: unknown[]) {
         const out = inner!.apply(this, args);
         if (args[0] === 'p-trip') {
-          syncTrips();
           m.renderTripPicker?.();
           m.kickWx?.();
         }
@@ -206,8 +217,9 @@ function boot(): void {
   const s = store();
   if (s && typeof s.subscribe === 'function') {
     s.subscribe(() => {
-      syncTrips();
-      refresh();
+      // The trip page shows the trips and their legs; other writes leave it as drawn.
+      if (docChanged('trips')) syncTrips();
+      if (docChanged('trips', 'flights')) refresh();
     });
   }
   hookGo(m);

@@ -11,6 +11,7 @@ import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
 import { go, refreshShown } from './router';
 import { afterScripts } from '../../core/scripts-in';
+import { startSteps } from './steps';
 import { prefGet, restoreAll } from './store';
 
 
@@ -156,6 +157,8 @@ export function bootMV3(): void {
   });
   afterScripts(refreshShown);
   window.addEventListener('resize', onResize);
+  // The way back starts at the first page, before the remembered page is shown as a step of it.
+  step('steps', startSteps);
   // The extension boot.
   restore();
   step('pwa', () => PWA.init());

@@ -2,10 +2,12 @@
  * The router: one page shown at a time, the tab of the shown page lit, and
  * the page's renderers run 30 ms after the switch, so every visit draws from
  * the data as it stands then. It also keeps the page on show and the one
- * before it, and remembers the last page across reloads.
+ * before it, tells the history of every step, and remembers the last page
+ * across reloads.
  */
 import { slot } from './actions';
 import { call } from './handle';
+import { drawPending } from './stale';
 import { prefSet } from './store';
 
 let curPage = '';
@@ -42,27 +44,79 @@ const REFRESH: Record<string, Array<() => unknown>> = {
 };
 
 /**
- * Shows the page `id`. An id without a page element changes nothing. The
- * slot `onNav` hears every switch, the layer's own included, before the
- * pages change; an error there ends the switch.
+ * How a switch stands in the history of the page load: a new step (every
+ * switch the user or a seam asks for), the step on show taken over (the
+ * in-page back), or none (the history's own back and forward moved already).
  */
-export function go(id: string): void {
+export type StepMode = 'push' | 'replace' | 'none';
+
+/** Told of every switch with its step; the phone's history keeps its steps from it. */
+let onStep: ((id: string, mode: StepMode) => void) | null = null;
+/** The nearest page below the step on show that is not `id`, which the history knows; null while it is not kept. */
+let stepBelow: ((id: string) => string) | null = null;
+
+/** Installs the history's listener and its answer for the page below the step on show. */
+export function followSteps(step: (id: string, mode: StepMode) => void, below: (id: string) => string): void {
+  onStep = step;
+  stepBelow = below;
+}
+
+/** The page element on show: the one the last switch showed, else the markup's first active page. */
+let shownEl: Element | null = null;
+const shownPage = (): Element | null => shownEl ?? document.querySelector('#mV3 .page.active');
+
+/**
+ * Shows `target` in place of the page on show: one class off one page and
+ * on another, and the tabs that change. The page left is scrolled back to
+ * its top while it is still laid out, so that no layout is forced here: a
+ * page that is not shown keeps its rendering (`content-visibility`), and
+ * its scroll position with it.
+ */
+function show(target: HTMLElement): void {
+  const was = shownPage();
+  if (was === target) target.scrollTop = 0;
+  else {
+    if (was instanceof HTMLElement) {
+      was.scrollTop = 0;
+      was.classList.remove('active');
+    }
+    target.classList.add('active');
+  }
+  shownEl = target;
+  for (const t of Array.from(document.querySelectorAll('#mV3 .tab.on'))) if (t.getAttribute('data-p') !== target.id) t.classList.remove('on');
+  for (const t of Array.from(document.querySelectorAll('#mV3 .tab[data-p="' + target.id + '"]'))) t.classList.add('on');
+}
+
+/**
+ * The one switch of pages, whoever asks for it. An id without a page
+ * element changes nothing. The slot `onNav` hears every switch, the layer's
+ * own and the history's included, before the pages change; an error there
+ * ends the switch. Draws kept while the page was hidden run before its first
+ * frame; its renderers 30 ms after.
+ */
+export function switchTo(id: string, mode: StepMode): void {
   const target = document.getElementById(id);
   if (!target) return;
-  if (!curPage) curPage = document.querySelector('#mV3 .page.active')?.id ?? '';
+  if (!curPage) curPage = shownPage()?.id ?? '';
   if (id !== curPage) {
-    prevPage = curPage;
+    // After a step back the way back is the step below, not the page just left.
+    prevPage = mode === 'push' || !stepBelow ? curPage : stepBelow(id);
     curPage = id;
   }
   slot('onNav')?.(id, prevPage);
-  for (const p of Array.from(document.querySelectorAll('#mV3 .page'))) p.classList.toggle('active', p === target);
-  for (const t of Array.from(document.querySelectorAll('#mV3 .tab'))) t.classList.toggle('on', t.getAttribute('data-p') === id);
-  target.scrollTop = 0;
+  show(target);
+  onStep?.(id, mode);
+  drawPending(id);
   if (id === 'p-emg') call('emgReset');
   for (const r of REFRESH[id] ?? []) setTimeout(r, REFRESH_MS);
   // The microphone is never left open on a page the user cannot see.
   if (id !== 'p-note' && call('recRunning')) call('noteRecStop');
   if (id.startsWith('p-') && id !== 'p-reader') prefSet('page', id);
+}
+
+/** Shows the page `id` as a new step of the way (see `switchTo`). */
+export function go(id: string): void {
+  switchTo(id, 'push');
 }
 
 /**
@@ -72,17 +126,18 @@ export function go(id: string): void {
  * they are.
  */
 export function refreshShown(): void {
-  const id = document.querySelector('#mV3 .page.active')?.id ?? '';
+  const id = shownPage()?.id ?? '';
   for (const r of REFRESH[id] ?? []) r();
 }
 
 /**
  * The back key of secondary pages: the page the slot `goBack` names when it
- * names one that exists, else `def`, else the trip page.
+ * names one that exists, else `def`, else the trip page. It takes the place
+ * of the step on show, so the system's back after it does not return here.
  */
 export function goBack(def?: string): void {
   const f = slot('goBack');
   const to = f ? f(prevPage, def ?? '') : null;
-  if (typeof to === 'string' && to && document.getElementById(to)) go(to);
-  else go(def || 'p-trip');
+  if (typeof to === 'string' && to && document.getElementById(to)) switchTo(to, 'replace');
+  else switchTo(def || 'p-trip', 'replace');
 }

@@ -97,10 +97,19 @@ function writable(): Handle | null {
   return s;
 }
 
+/** The saved document's text; empty when it cannot be read. */
+function savedText(): string {
+  try {
+    return localStorage.getItem(DATA_KEY) || '';
+  } catch {
+    return '';
+  }
+}
+
 /** The note as the saved document holds it, or null (also when the saved text cannot be read). */
 export function savedNote(id: string): Record<string, unknown> | null {
   try {
-    const doc = JSON.parse(localStorage.getItem(DATA_KEY) || 'null');
+    const doc = JSON.parse(savedText() || 'null');
     const list = doc && Array.isArray(doc.notes) ? doc.notes : [];
     return list.find((n: unknown) => !!n && typeof n === 'object' && (n as { _id?: unknown })._id === id) ?? null;
   } catch {
@@ -114,6 +123,9 @@ export function savedNote(id: string): Record<string, unknown> | null {
  * out, a changed text is put back), so the page shows what was kept.
  */
 function keptAs(s: Handle, n: Record<string, unknown>, isNew: boolean): boolean {
+  // The saved text holds the note as it now is exactly when it holds its JSON,
+  // written as the document writes it: no need to read the whole document back.
+  if (savedText().includes(JSON.stringify(n))) return true;
   const id = txt(n._id);
   const got = savedNote(id);
   if (got && txt(got.txt) === txt(n.txt) && txt(got.audio) === txt(n.audio) && txt(got.carrier) === txt(n.carrier)) return true;
@@ -126,9 +138,14 @@ function keptAs(s: Handle, n: Record<string, unknown>, isNew: boolean): boolean 
   return false;
 }
 
+/** The storage panel's counts, when it shows: it is drawn again on every visit. */
+function storageIfShown(m: Handle): void {
+  if (document.getElementById('p-set')?.classList.contains('active')) callOn(m, 'renderStorage');
+}
+
 function redraw(m: Handle): void {
   callOn(m, 'renderNotes');
-  callOn(m, 'renderStorage');
+  storageIfShown(m);
 }
 
 /** Saves a typed note, new (`id` empty) or changed; false after telling the user why. */
@@ -176,7 +193,7 @@ export function noteDel(row: unknown): boolean {
   const s = S();
   if (!s || typeof s.removeNote !== 'function') return false;
   s.removeNote(id);
-  callOn(m, 'renderStorage');
+  storageIfShown(m);
   toast('已删除');
   return true;
 }

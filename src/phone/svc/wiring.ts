@@ -10,6 +10,7 @@ import { M, S, app, callOn, shellOn, storeList, type Handle } from './helpers';
 import { part } from './parts';
 import { newGuide, settingsRender } from './settings';
 import { ensureBookLit, gSyncMaybe } from './sync';
+import { docChanged } from '../shell/changed';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Fn = (...args: any[]) => any;
@@ -122,26 +123,45 @@ export function hookActions(m: Handle): void {
   m.__svcHooked = true;
 }
 
-const isShown = (id: string) => !!document.getElementById(id)?.classList.contains('active');
+const isShown = (id: string) => {
+  const f = M()?.isShown;
+  return typeof f === 'function' ? f(id) === true : !!document.getElementById(id)?.classList.contains('active');
+};
 
-/** Runs after every saved write of the document: the flights projected again when their sources changed, and what shows them repainted. */
+/** Runs `draw` now when the page shows, else when it is shown next. */
+function whenShown(m: Handle, id: string, key: string, draw: () => void): void {
+  const later = m.drawWhenShown;
+  if (typeof later === 'function') later(id, key, draw);
+  else if (isShown(id)) draw();
+}
+
+/**
+ * Runs after every saved write of the document: the flights projected again
+ * when a leg or a trip changed, and what shows what changed drawn, on the
+ * page on show at once, on any other when it is shown next.
+ */
 export function svcStoreListener(): void {
   const m = M();
   if (!m) return;
-  const changed = part('syncFlightsIfChanged');
-  if (changed) changed();
-  else part('syncFlights')?.();
-  // The flights page draws itself again when it is entered, so only the page on show is redrawn here.
-  if (isShown('p-flight')) callOn(m, 'renderFlights');
-  part('toolPaint')?.();
-  if (isShown('p-tickets')) callOn(m, 'renderTickets');
+  let legs = false;
+  if (docChanged('flights', 'trips')) {
+    const changed = part('syncFlightsIfChanged');
+    if (changed) legs = changed() !== false;
+    else legs = (part('syncFlights')?.(), true);
+  }
+  const flights = () => callOn(m, 'renderFlights');
+  // The rows name their trip, so a trip's new title redraws them though no leg moved.
+  if (legs || docChanged('trips')) {
+    // The flights page, and the trip page's flight tile, which the same drawing writes.
+    whenShown(m, 'p-flight', 'flights', flights);
+    whenShown(m, 'p-trip', 'flights', flights);
+  }
+  if (legs || docChanged('expenses', 'members', 'settlements')) whenShown(m, 'p-trip', 'cards', () => part('toolPaint')?.());
+  if (isShown('p-set')) callOn(m, 'renderStorage');
+  if (legs || docChanged('tickets')) whenShown(m, 'p-tickets', 'tickets', () => callOn(m, 'renderTickets'));
 }
 
 const REFRESH: Record<string, (m: Handle) => void> = {
-  'p-flight': (m) => {
-    part('syncFlights')?.();
-    callOn(m, 'renderFlights');
-  },
   'p-note': (m) => callOn(m, 'renderNotes'),
   'p-guide': () => gSyncMaybe(),
   'p-set': (m) => {
@@ -181,6 +201,8 @@ export function boot(): void {
   hookActions(m);
   part('syncFlights')?.();
   callOn(m, 'renderFlights');
+  // The trip page was drawn from the built-in legs: its flights follow the document's now, or when it is shown.
+  whenShown(m, 'p-trip', 'legs', () => callOn(m, 'pickTripInit'));
   settingsRender();
   try {
     ensureBookLit();

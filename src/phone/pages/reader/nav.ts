@@ -4,7 +4,7 @@
  * and days, leaving the reader and sharing from it.
  */
 import { call } from '../../shell/handle';
-import { go } from '../../shell/router';
+import { switchTo } from '../../shell/router';
 import { showSheet } from '../../shell/sheet';
 import { esc } from '../../shell/util';
 import { mnNavH, offsetIn, rdSearchClose, rdSearchOpen, state } from './reader';
@@ -25,9 +25,10 @@ export function rdFabAct(act: unknown): void {
   else if (act === 'toc') rdFabToc();
 }
 
+/** The reader's own back: to the page it was opened from, in place of the reader's step, so the system's back does not reopen it. */
 export function closeReader(): void {
   rdSearchClose();
-  go(state.RD_FROM || 'p-guide');
+  switchTo(state.RD_FROM || 'p-guide', 'replace');
 }
 
 export function rdShare(): void {

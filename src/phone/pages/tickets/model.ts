@@ -10,7 +10,7 @@ import { slot } from '../../shell/actions';
 import { STORE } from '../../shell/store';
 import { esc, sizeWords } from '../../shell/util';
 import type { FlightCard, TripCard } from '../../types';
-import { flightKeys, indexOfKey } from '../../flight-key';
+import { flightKeys, keyIndex } from '../../flight-key';
 
 /** The cloud pointer an upload's record carries once a complete copy is in the cloud. */
 export interface TicketCloud {
@@ -173,27 +173,39 @@ export function tkMatch(c: TicketCard, f: string = S.TK_F): boolean {
 const legs = (): FlightCard[] => (Array.isArray(DATA.flights) ? DATA.flights.filter((f) => f && typeof f === 'object') : []);
 const trips = (): TripCard[] => (Array.isArray(DATA.trips) ? DATA.trips : []);
 
+/** Finds the leg a key names; one is made per drawing (`legFinder`) and shared by its entries. */
+export type LegFinder = (key: string) => FlightCard | null;
+
+/** A finder over the flight list as it is now. */
+export function legFinder(): LegFinder {
+  const list = legs();
+  const at = keyIndex(list);
+  return (key) => {
+    const i = at(key);
+    return i >= 0 ? list[i] : null;
+  };
+}
+
 /** The leg an entry stands for: the leg of the flight list its key names (an earlier "|<n>" key too). */
-export function tkFlightOf(c: TicketCard | null | undefined): FlightCard | null {
+export function tkFlightOf(c: TicketCard | null | undefined, find?: LegFinder): FlightCard | null {
   const key = txt(c?.key);
   if (!key) return null;
-  const list = legs();
-  const i = indexOfKey(list, key);
-  return i >= 0 ? list[i] : null;
+  // A list's map hands its index as the second argument: only a finder counts.
+  return (typeof find === 'function' ? find : legFinder())(key);
 }
 
 /** The trip an entry belongs to: its leg's, else its own `tripId`, else the key's first part. */
-export function tkTripOf(c: TicketCard | null | undefined): TripCard | null {
+export function tkTripOf(c: TicketCard | null | undefined, find?: LegFinder): TripCard | null {
   if (!c) return null;
-  const leg = tkFlightOf(c);
+  const leg = tkFlightOf(c, find);
   const id = leg ? txt(leg.tripId) : txt(c.tripId) || txt(c.key).split('|')[0];
   if (!id) return null;
   return trips().find((t) => t && t.id === id) ?? null;
 }
 
 /** The entry's date: its leg's, else its own, else ''. */
-export function tkDateOf(c: TicketCard | null | undefined): string {
-  return txt(tkFlightOf(c)?.date) || txt(c?.date);
+export function tkDateOf(c: TicketCard | null | undefined, find?: LegFinder): string {
+  return txt(tkFlightOf(c, find)?.date) || txt(c?.date);
 }
 
 /** The upload with this id in the current list, or null. */

@@ -10,12 +10,13 @@ import { L } from '../../shell/handle';
 import { showSheet } from '../../shell/sheet';
 import { toast } from '../../shell/toast';
 import { $, esc, jslit } from '../../shell/util';
+import { fillHTML, fillList, type ListPart } from '../../shell/fill';
 import { getTrip } from '../../trips/model';
 import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
 import {
-  S, TK_META, TK_ORDER, isMine, kindOf, pointerOf, safeThumb, tkCloudMark, tkCloudTxt, tkDateOf, tkFlightOf, tkIsUsed, tkMatch,
-  tkMineOf, tkMineSize, tkTripOf, ticketList, type TicketCard,
+  S, TK_META, TK_ORDER, isMine, kindOf, legFinder, pointerOf, safeThumb, tkCloudMark, tkCloudTxt, tkDateOf, tkFlightOf, tkIsUsed, tkMatch,
+  tkMineOf, tkMineSize, tkTripOf, ticketList, type LegFinder, type TicketCard,
 } from './model';
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -51,11 +52,11 @@ function filterLabel(f: string): string {
 
 /* --------------------------------------------------------------- rows -- */
 
-/** One entry's row. */
-export function tkRowHTML(c: TicketCard): string {
+/** One entry's row; `find` is the drawing's leg finder when it draws many. */
+export function tkRowHTML(c: TicketCard, find?: LegFinder): string {
   const meta = kindOf(c);
   const mine = isMine(c);
-  const leg = tkFlightOf(c);
+  const leg = tkFlightOf(c, find);
   const route = leg ? txt(leg.dep) + ' → ' + txt(leg.arr) : txt(c.sub);
   const time = leg && txt(leg.depTime) && leg.depTime !== '—' ? txt(leg.depTime) : '';
   const thumb = safeThumb(c.thumb);
@@ -67,7 +68,7 @@ export function tkRowHTML(c: TicketCard): string {
     ? '<div class="tk-bp"><span><b>' + esc(leg.dep) + '</b><small>' + esc(leg.depName) + (time ? ' · ' + esc(time) : '') + '</small></span>' +
       '<i aria-hidden="true">✈</i><span><b>' + esc(leg.arr) + '</b><small>' + esc(leg.arrName) + '</small></span></div>'
     : '<div class="tk-route">' + esc(route) + (time ? ' · ' + esc(time) : '') + '</div>';
-  const date = tkDateOf(c);
+  const date = tkDateOf(c, find);
   const extra = [txt(c.carrier), txt(c.flightNo), date].filter(Boolean);
   const used = tkIsUsed(c);
   const badge = mine
@@ -85,13 +86,18 @@ export function tkRowHTML(c: TicketCard): string {
   );
 }
 
-const group = (head: string, count: string, body: string) =>
-  '<section class="tk-group"><div class="tk-gh"><b>' + head + '</b><small>' + count + '</small></div>' + body + '</section>';
+const group = (head: string, count: string, rows: string[]): ListPart => ({
+  open: '<section class="tk-group"><div class="tk-gh"><b>' + head + '</b><small>' + count + '</small></div>',
+  rows,
+  close: '</section>',
+});
 
 /* ------------------------------------------------------------- wallet -- */
 
 function renderAll(body: HTMLElement, sub: HTMLElement | null): void {
   const all = ticketList();
+  const find = legFinder();
+  const row = (c: TicketCard) => tkRowHTML(c, find);
   renderTkSegs(all);
   const list = all.filter((c) => tkMatch(c));
   const mine = list.filter(isMine);
@@ -108,20 +114,23 @@ function renderAll(body: HTMLElement, sub: HTMLElement | null): void {
           : allRest + ' 条按航段生成 · 还没传过票据';
   }
   if (!list.length) {
-    body.innerHTML = all.length
-      ? '<div class="tk-empty"><p>「' + esc(filterLabel(S.TK_F)) + '」下面还没有票据。</p><p>点上面的「全部」看 ' + all.length + ' 张 —— 它们都还在。</p></div>'
-      : '<div class="tk-empty"><p>票夹还是空的。</p><p>点右上角那颗 ⬆ 传登机牌 / 门票 / 住宿确认单试试（PDF 或截图，一次可选多张）；<b>已经导入过的航段</b>也会自动出现在这里。</p></div>';
+    fillHTML(
+      body,
+      all.length
+        ? '<div class="tk-empty"><p>「' + esc(filterLabel(S.TK_F)) + '」下面还没有票据。</p><p>点上面的「全部」看 ' + all.length + ' 张 —— 它们都还在。</p></div>'
+        : '<div class="tk-empty"><p>票夹还是空的。</p><p>点右上角那颗 ⬆ 传登机牌 / 门票 / 住宿确认单试试（PDF 或截图，一次可选多张）；<b>已经导入过的航段</b>也会自动出现在这里。</p></div>',
+    );
     return;
   }
-  let html = '';
+  const parts: ListPart[] = [];
   if (mine.length) {
     const rows = mine.slice().sort((a, b) => newestFirst(txt(a.at), txt(b.at)));
-    html += group('📎 我传上来的', mine.length + ' 张', rows.map(tkRowHTML).join(''));
+    parts.push(group('📎 我传上来的', mine.length + ' 张', rows.map(row)));
   }
   // Generated entries by trip: the listed trips in their order, then groups met later, "其它票据" last.
   const byTrip = new Map<string, { trip: TripCard | null; rows: TicketCard[] }>();
   for (const c of rest) {
-    const t = tkTripOf(c);
+    const t = tkTripOf(c, find);
     const k = t ? t.id : '';
     if (!byTrip.has(k)) byTrip.set(k, { trip: t, rows: [] });
     byTrip.get(k)!.rows.push(c);
@@ -134,11 +143,12 @@ function renderAll(body: HTMLElement, sub: HTMLElement | null): void {
   });
   for (const k of keys) {
     const g = byTrip.get(k)!;
-    const rows = g.rows.slice().sort((a, b) => newestFirst(tkDateOf(a), tkDateOf(b)));
+    const dated = g.rows.map((c) => ({ c, d: tkDateOf(c, find) }));
+    const rows = dated.sort((a, b) => newestFirst(a.d, b.d)).map((x) => x.c);
     const head = g.trip ? esc(txt(g.trip.emoji) + ' ' + txt(g.trip.title)) : '其它票据';
-    html += group(head, rows.length + ' 张', rows.map(tkRowHTML).join(''));
+    parts.push(group(head, rows.length + ' 张', rows.map(row)));
   }
-  body.innerHTML = html;
+  fillList(body, parts);
 }
 
 type TripFlightsOf = (tripId: string) => FlightCard[];
@@ -176,20 +186,21 @@ function legCard(leg: FlightCard, key: string): string {
 function renderTrip(body: HTMLElement, sub: HTMLElement | null): void {
   const trip = getTrip();
   const legs = trip ? tripLegs(trip).slice().sort((a, b) => (txt(a.date) + txt(a.depTime)).localeCompare(txt(b.date) + txt(b.depTime))) : [];
-  const mine = trip ? ticketList().filter((c) => tkTripOf(c)?.id === trip.id) : [];
+  const find = legFinder();
+  const mine = trip ? ticketList().filter((c) => tkTripOf(c, find)?.id === trip.id) : [];
   if (sub) {
     const emoji = txt(trip?.emoji);
     sub.textContent = (emoji ? emoji + ' ' : '') + txt(trip?.title) + ' · ' + legs.length + ' 段航程 · ' + mine.length + ' 张票据';
   }
   if (!legs.length && !mine.length) {
-    body.innerHTML = '<div class="tk-empty"><p>这一趟还没有航段和票据。</p><p>点右上角「看全部」切换到完整票夹。</p></div>';
+    fillHTML(body, '<div class="tk-empty"><p>这一趟还没有航段和票据。</p><p>点右上角「看全部」切换到完整票夹。</p></div>');
     return;
   }
   const keyOf = flightKeyer();
-  let html = '';
-  if (legs.length) html += group('✈️ 本行程航段', legs.length + ' 段', legs.map((f) => legCard(f, keyOf(f))).join(''));
-  if (mine.length) html += group('📎 本行程票据', mine.length + ' 张', mine.map(tkRowHTML).join(''));
-  body.innerHTML = html;
+  const parts: ListPart[] = [];
+  if (legs.length) parts.push(group('✈️ 本行程航段', legs.length + ' 段', legs.map((f) => legCard(f, keyOf(f)))));
+  if (mine.length) parts.push(group('📎 本行程票据', mine.length + ' 张', mine.map((c) => tkRowHTML(c, find))));
+  fillList(body, parts);
 }
 
 /** Draws the wallet page in its current view. */

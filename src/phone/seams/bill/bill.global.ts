@@ -1,14 +1,16 @@
 /**
  * The ledger seam: the real shared-expense ledger under the phone ledger
- * page. It replaces the page's tab switch, wraps the handle's router once,
- * repaints on every data and gate change, and watches the settlement card
- * so that the layer's own card, painted after a visit, is painted over at
- * once. `MV3_BILL` is its handle; the service layer uses `setLedger` and
- * `sources`.
+ * page. It replaces the page's tab switch, repaints when the ledger's data,
+ * the ledger chosen or the edit mode changes (the page on show at once, a
+ * hidden one when it is shown next, so a visit that finds nothing changed
+ * rebuilds nothing), and watches the settlement card so that the layer's
+ * own card, painted after a visit, is painted over at once. `MV3_BILL` is
+ * its handle; the service layer uses `setLedger` and `sources`.
  */
 import { publish } from '../../../core/publish';
 import { shellOn } from '../../shell/shell-on';
 import { hookOnce } from '../hook';
+import { docChanged } from '../../shell/changed';
 import { copyToClipboard } from '../../pages/bill-text';
 import { copyText, paintHead, paintSettleBox, paintTab } from './paint';
 import {
@@ -31,7 +33,19 @@ export function sync(): void {
   paintTab(d);
   paintSettleBox(d);
 }
-onRepaint(sync);
+
+/** Repaints the page when it shows, else when it is shown next. */
+export function repaint(): void {
+  const later = mv3()?.drawWhenShown;
+  if (typeof later === 'function') later('p-bill', 'ledger', sync);
+  else sync();
+}
+onRepaint(repaint);
+
+/** A saved change of the document repaints only when it touched what the ledger shows. */
+function onStore(): void {
+  if (docChanged('expenses', 'members', 'settlements', 'trips')) repaint();
+}
 
 const toast = (msg: string) => mv3()?.toast?.(msg);
 
@@ -83,19 +97,6 @@ function bindOnce(): void {
   bound = true;
   const m = mv3()!;
   if (typeof m.showBillTab === 'function') hookOnce(m, '__billPatched', { showBillTab: () => (tab?: unknown) => renderTab(tab) });
-  if (typeof m.go === 'function') {
-    hookOnce(m, '__billGoPatched', {
-      go: (inner) =>
-        function billGoWrapper(this: unknown, ...args: unknown[]) {
-          const out = inner!.apply(this, args);
-          if (args[0] === 'p-bill') {
-            sync();
-            setTimeout(sync, 60);
-          }
-          return out;
-        },
-    });
-  }
   const box = document.getElementById('settleBox') as (HTMLElement & { __billObs?: MutationObserver }) | null;
   if (box && !box.__billObs) {
     box.__billObs = new MutationObserver(() => {
@@ -111,8 +112,8 @@ function bindOnce(): void {
     page?.addEventListener('click', onCopySettlement);
   }
   page?.querySelector('.pg-head')?.parentElement?.addEventListener('click', onHeadClick);
-  store()?.subscribe?.(sync);
-  window.addEventListener('ambulo:gate', sync);
+  store()?.subscribe?.(onStore);
+  window.addEventListener('ambulo:gate', repaint);
 }
 
 export function renderTab(tab?: unknown): void {
@@ -122,8 +123,7 @@ export function renderTab(tab?: unknown): void {
 function boot(): void {
   if (!on()) return;
   bindOnce();
-  sync();
-  setTimeout(sync, 120);
+  repaint();
 }
 
 /** Every entry as the page reads it; null without the store. */
@@ -168,4 +168,4 @@ publish('MV3_BILL', {
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', boot);
 else boot();
-window.addEventListener('load', () => setTimeout(sync, 60));
+window.addEventListener('load', () => setTimeout(() => on() && repaint(), 60));

@@ -5,6 +5,7 @@
  * marker `.mv3-own`, by which the seam knows its content is still there.
  */
 import { esc } from '../../shell/util';
+import { fillHTML, fillKeyed, type KeyedRow } from '../../shell/fill';
 import { globalOf } from '../../../core/publish';
 import { cny, settleText } from '../../pages/bill-text';
 import { app, editOK, store, type Entry, type Member, type Snapshot } from './snapshot';
@@ -116,10 +117,11 @@ function entryRow(d: Snapshot, e: Entry, edit: boolean): string {
   );
 }
 
-function detailTab(d: Snapshot): string {
+/** The detail tab: its head (the mismatch banner, or the empty note) and one keyed row per entry, newest first. */
+function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
   const p = d.plan;
   const banner = p.bad > 0 ? '<div class="bill-warn">⚠ ' + p.bad + ' 笔分摊对不上（' + cny(p.badAmt) + '），已排除在结算外</div>' : '';
-  if (!d.rows.length) return banner + '<p class="empty">还没有账目 —— 点右上角「记一笔」开始</p>';
+  if (!d.rows.length) return { head: banner + '<p class="empty">还没有账目 —— 点右上角「记一笔」开始</p>', rows: [] };
   const edit = editOK();
   // Dates and stamps are ISO texts: code-unit order is their time order, and far cheaper than a collator.
   const cmp = (x: unknown, y: unknown) => {
@@ -128,7 +130,7 @@ function detailTab(d: Snapshot): string {
     return a < b ? -1 : a > b ? 1 : 0;
   };
   const rows = [...d.rows].sort((a, b) => cmp(b.d, a.d) || cmp(b.at, a.at));
-  return banner + rows.map((e) => entryRow(d, e, edit)).join('');
+  return { head: banner, rows: rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: entryRow(d, e, edit) })) };
 }
 
 function statTab(d: Snapshot): string {
@@ -163,9 +165,17 @@ export function paintTab(d: Snapshot | null, tab?: unknown): void {
   if (tab !== undefined) tabKey = tab === 'stat' ? 'stat' : 'all';
   const view = document.getElementById('billView');
   if (!view || !d) return;
-  const html = tabKey === 'stat' ? statTab(d) : detailTab(d);
-  view.innerHTML = OWN + html;
-  view.dataset[tabKey === 'stat' ? 'stat' : 'detail'] = OWN + html;
+  // The layer's own tab painted in the seam's place is painted over whole.
+  const mine = (v: Element) => !!v.querySelector(':scope > .mv3-own');
+  if (tabKey === 'stat') {
+    const html = OWN + statTab(d);
+    if (fillHTML(view, html, mine)) view.dataset.stat = html;
+  } else {
+    // A new entry writes its own row; the others keep their elements.
+    const t = detailTab(d);
+    fillKeyed(view, OWN + t.head, t.rows, mine);
+    delete view.dataset.detail;
+  }
   view.dataset.tab = tabKey;
 }
 
