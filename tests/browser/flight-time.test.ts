@@ -52,7 +52,8 @@ describe.skipIf(!CHROMIUM)('leg durations on a phone', () => {
     const { page, errors } = await b.open('index.html?m=1', legsOnly(legs), PHONE);
     await phoneReady(page);
     await page.evaluate(() => (window as any).MV3.go('p-flight'));
-    await page.waitForFunction(() => document.querySelectorAll('#flGroups .seg-row').length === 2);
+    // The page also lists the built-in trips' own legs in groups of their own; these two are the stored ones.
+    await page.waitForFunction(() => [...document.querySelectorAll('#flGroups .seg-row')].filter((r) => /HA\d/.test(r.textContent ?? '')).length === 2);
     expect(await page.evaluate(() => (window as any).MV3_SVC.connOf().filter((r: any) => r.conn).map((r: any) => [r.no, r.conn.min, r.conn.txt]))).toEqual([
       ['HA2', 150, '转机 2 小时 30 分'],
     ]);

@@ -268,6 +268,14 @@ describe.skipIf(!CHROMIUM)('the model page read back on the phone', () => {
     const { page, errors } = await b.open('index.html', editorOffline, PHONE_CTX);
     await phoneReady(page);
     await page.waitForFunction(() => (window as any).MV3.__guideImpHooked === true);
+    // The shelf's books and days before the import: the handbooks that ship with the site are on it too.
+    const tally = async () => {
+      const m = /^(\d+) 本 .* 合计 (\d+) 天$/.exec((await page.textContent('#guideSub')) ?? '');
+      return m ? [Number(m[1]), Number(m[2])] : null;
+    };
+    await page.evaluate(() => (window as any).MV3.go('p-guide'));
+    const before = await tally();
+    expect(before).not.toBeNull();
     await page.evaluate(() => (window as any).MV3.go('p-import'));
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.tap('#mv3ImpDrop')]);
     await chooser.setFiles([{ name: '高加索8日双国游.html', mimeType: 'text/html', buffer: html }]);
@@ -283,7 +291,7 @@ describe.skipIf(!CHROMIUM)('the model page read back on the phone', () => {
     await page.tap('#shfView .shf-vb[data-v="list"]');
     const row = page.locator(`#p-guide .shf-row[data-id="${id}"]`);
     await row.waitFor();
-    expect(await page.textContent('#guideSub')).toBe('1 本 · 0 本已去过 · 0 本在路上 · 合计 8 天');
+    expect(await tally()).toEqual([before![0] + 1, before![1] + 8]);
     expect(await row.textContent()).toContain('2027.05.01 — 05.08');
     await page.evaluate((i) => (window as any).MV3.shfOpen(i), id);
     await expect.poll(() => page.$$eval('.shf-nums div', (ds) => ds.map((d) => d.textContent))).toEqual(['2027.05.01出发', '2027.05.08返程', '8 天时长', '3 个城市']);

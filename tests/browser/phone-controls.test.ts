@@ -198,7 +198,7 @@ function quotedNames(): Map<string, string> {
   return out;
 }
 
-/** The labels of the buttons the phone's sources declare (sheets drawn on demand among them). */
+/** The labels of the buttons and fields the phone's sources declare (sheets drawn on demand among them). */
 function declaredLabels(): string[] {
   const out: string[] = [];
   for (const file of phoneSources()) {
@@ -206,6 +206,8 @@ function declaredLabels(): string[] {
     for (const m of text.matchAll(/<button\b[^>]*>([^<'"`]{1,40})</g)) out.push(m[1]);
     // A label chosen at run time: "(done ? '再跑一遍' : '跑一遍自检') + '</button>'".
     for (const m of text.matchAll(/'([^'<>]{1,20})'\)?\s*\+\s*'<\/button>/g)) out.push(m[1]);
+    // A field is named by what it asks for: "在「再输一遍」那栏".
+    for (const m of text.matchAll(/placeholder="([^"<]{1,40})"/g)) out.push(m[1]);
   }
   return out;
 }

@@ -171,7 +171,7 @@ describe.skipIf(!CHROMIUM)('the trip page', () => {
     );
     await settle(page);
     expect(await page.textContent('#tripList .next-t')).toContain(HOSTILE_TITLE);
-    expect(await page.evaluate(() => document.querySelectorAll('#mV3 img:not(.mv3-cover):not(.fct-flag):not(.frow-flag), #mV3 script').length)).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('#mV3 img:not(.mv3-cover):not(.fct-flag):not(.frow-flag):not(.shf-fc):not(.shf-img), #mV3 script').length)).toBe(0);
     await page.tap('#tripList .next-card');
     expect(await cur(page)).toBe(HOSTILE_ID);
     expect(await page.textContent('#tripTitle')).toBe(HOSTILE_TITLE);
