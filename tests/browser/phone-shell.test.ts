@@ -258,7 +258,13 @@ describe.skipIf(!CHROMIUM)('the wide-screen page beside the phone layer', () => 
         : undefined,
       WIDE,
     );
-    await page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0 && document.readyState === 'complete');
+    // Every script in: the ones after the first frame draw the pins and the rail's ledger.
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('#gLand path').length > 0 &&
+        document.readyState === 'complete' &&
+        document.documentElement.getAttribute('data-scripts') === 'all',
+    );
     await page.evaluate(() => document.fonts.ready);
     // Still: two pictures in a row alike.
     let png = await page.screenshot({ animations: 'disabled' });
