@@ -7,7 +7,7 @@
  * written back to `Store`.
  */
 import { APP, DATA, M, S, fn, text, tripCards, type Obj } from './env';
-import { allBooksLite, bookSt } from './catalogue';
+import { allBooksLite, bookSt, guideBooksModel } from './catalogue';
 import { bookIsoKeys, cityList, nameOfKey } from './names';
 import { keysOfTrip } from './trips';
 
@@ -146,7 +146,8 @@ export function topCounts(): TopCounts {
   const cities = new Set<string>();
   for (const b of lite) if (b && typeof b === 'object') cityList((b as Obj).cities).forEach((c) => cities.add(c));
   const n = (st: Tier) => model.filter((c) => c.st === st).length;
-  return { lit: n('visited'), plan: n('plan'), wish: n('wish'), total: model.length, books: lite.length, cities: cities.size };
+  // The books are the shelf's, so the map's header and the shelf count one list.
+  return { lit: n('visited'), plan: n('plan'), wish: n('wish'), total: model.length, books: guideBooksModel().length, cities: cities.size };
 }
 
 /** Writes a fresh model into the phone layer's `countries`; its length, or 0 without the phone layer. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { countryModel, startOfCountry, syncCountries, topCounts } from '../../../src/phone/realmap/countries';
+import { SHIPPED_GUIDES } from '../../../src/phone/content/generated/shipped-guides.generated';
 import { G, installPage, removePage, type PageDouble } from './fixture';
 
 let page: PageDouble;
@@ -77,6 +78,13 @@ describe('the country model', () => {
     ];
     Object.assign(page.statuses, { '410': 'plan', '818': 'wish' });
     expect(topCounts()).toEqual({ lit: 1, plan: 1, wish: 1, total: 3, books: 2, cities: 3 });
+  });
+
+  it('counts the books the shelf lists: the handbooks that ship with the site while no list is given', () => {
+    G.SHELF_BOOKS = [];
+    expect(topCounts().books).toBe(SHIPPED_GUIDES.length);
+    G.SHELF_BOOKS = [book('a', ['392'], '2025-01-08')];
+    expect(topCounts().books).toBe(1);
   });
 
   it('writes the model into the phone layer, and nothing without it', () => {
