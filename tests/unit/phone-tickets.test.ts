@@ -270,4 +270,19 @@ describe('the wallet controls over their slots', () => {
       vi.useRealTimers();
     }
   });
+
+  it('an upload that settles before the busy sheet is due does not bring the sheet back once it was closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const act = await import('../../src/phone/pages/tickets/act');
+      const { closeSheet } = await import('../../src/phone/shell/sheet');
+      ACTIONS.ticketCloudPush = () => Promise.resolve({ ok: true });
+      await act.tkCloudPush('u1');
+      closeSheet();
+      vi.advanceTimersByTime(1000);
+      expect(document.getElementById('sheet')!.classList.contains('show')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

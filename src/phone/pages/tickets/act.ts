@@ -188,14 +188,19 @@ export function tkCloudPush(id: unknown): Promise<void> | void {
   }
   const k = txt(id);
   const p = settle(() => push(k));
-  setTimeout(() => tkOpenMine(k), PUSH_REOPEN_MS);
+  // The busy sheet is shown only while the upload is still going: an upload
+  // that settles first draws its result, and a late reopen would bring back
+  // a sheet the user may have closed since.
+  const busy = setTimeout(() => tkOpenMine(k), PUSH_REOPEN_MS);
   return p.then(
     (r) => {
+      clearTimeout(busy);
       renderTickets();
       tkOpenMine(k);
       if (isOk(r)) toast('已加密传到云上');
     },
     (e) => {
+      clearTimeout(busy);
       renderTickets();
       tkOpenMine(k);
       toast(why(e, '没传上去'));
