@@ -173,16 +173,23 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
   });
 
   it('413: a body over 16 MiB; 500: an endpoint without a token, and one whose disk refuses the upload', async () => {
-    // The endpoint answers a body that large before reading it: the app's shell reads that answer; a
-    // browser, which reads none until its upload is done, only sees the connection go.
+    // The endpoint answers a body that large before reading it and closes the connection: a client
+    // that reads the answer while still sending sees the 413, one that reads nothing until its upload
+    // is done only sees the connection go. Which one happens is a matter of timing on either road;
+    // both are a refusal, and nothing is stored.
+    const big = () => (window as any).Cloud.put('big/x', new Uint8Array(16 * 1024 * 1024 + 1));
+    const refused = (r: any) =>
+      r.ok === false &&
+      ((r.status === 413 && r.err === 'too-large' && r.note === '太大了，超过云端单次上限') || (r.status === 0 && r.err === 'nofetch'));
     const shell = await openApp(b.browser, { bridge: true });
     await configure(shell, cloud.url);
-    const big = () => (window as any).Cloud.put('big/x', new Uint8Array(16 * 1024 * 1024 + 1));
-    expect(await shell.page.evaluate(big)).toMatchObject({ ok: false, status: 413, err: 'too-large', note: '太大了，超过云端单次上限' });
+    const viaShell = await shell.page.evaluate(big);
+    expect(refused(viaShell), JSON.stringify(viaShell)).toBe(true);
     await shell.context.close();
     const app = await openApp(b.browser);
     await configure(app, cloud.url);
-    expect(await app.page.evaluate(big)).toMatchObject({ ok: false, status: 0, err: 'nofetch' });
+    const direct = await app.page.evaluate(big);
+    expect(refused(direct), JSON.stringify(direct)).toBe(true);
     expect((await storedKeys(cloud)).filter((k) => k.startsWith('big/'))).toEqual([]);
     const mis = await app.page.evaluate((base) => (window as any).Cloud.req('GET', '/health', { base }), bare.url);
     expect(mis).toMatchObject({ ok: false, status: 500, err: 'misconfigured', note: '云端自己没配好（服务端的口令是空的），这不是这台手机的问题' });

@@ -3,7 +3,7 @@
  * others) built with a known edit password and signing keys into a temporary
  * folder for one test file, and a few helpers of the owner's side.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -37,6 +37,7 @@ export function useOwnedPage(ids: string[] = Object.keys(SECRETS)): { readonly u
       gate: { salt: 'test-site-salt', digest: gateDigest('test-site-salt', PASSWORD), pages },
     });
     s.url = s.urlOf(ids[0]);
+    await writeFile(join(s.dir, 'guides', 'dl', 'blank.html'), '<!doctype html><title>-</title>');
   }, 60000);
   afterAll(async () => {
     if (s.dir) await rm(s.dir, { recursive: true, force: true });
@@ -61,3 +62,19 @@ export const stored = (page: Page, key: string) =>
 /** The page toast's text once it shows `part`. */
 export const toastSays = (page: Page, part: string) =>
   page.waitForFunction((p) => (document.getElementById('toast')!.textContent || '').indexOf(p) >= 0, part);
+
+/**
+ * Waits until another page of the same file:// origin reads `key` holding
+ * `part`: a write has then left the page that made it, so a reload right
+ * after it finds it. (On a loaded machine Chromium may take a moment to hand
+ * a file page's write on.)
+ */
+export async function untilShared(context: BrowserContext, pageUrl: string, key: string, part: string): Promise<void> {
+  const probe = await context.newPage();
+  try {
+    await probe.goto(new URL('blank.html', pageUrl).href);
+    await probe.waitForFunction(([k, p]) => (localStorage.getItem(k) || '').indexOf(p) >= 0, [key, part] as const, { timeout: 10000 });
+  } finally {
+    await probe.close();
+  }
+}
