@@ -310,7 +310,7 @@ export function textLength(v, key = '') {
   return 0;
 }
 
-/** The cover: the page's own colours and flag where it has a page, else the handbook's tone and the book's flag. */
+/** The cover: the page's own colours and flag where it has a page, else the handbook's tone and its own flag. */
 export function coverOf(def, src, card) {
   const verde = ((src.page && src.page.theme['--verde']) || src.tone).toLowerCase();
   const deep = mix(verde, [0, 0, 0], 0.45);
@@ -318,10 +318,12 @@ export function coverOf(def, src, card) {
   const gold = def.cal ? GOLD_MX : GOLD;
   const nights = src.stays.reduce((n, s) => n + (+s.nights || 0), 0);
   const tickets = src.days.flatMap((d) => d.tickets || []).length;
+  // The page's flag, or the handbook's own where it has no page.
+  const ownFlag = (src.page && src.page.flag) || src.flag;
   return {
     src: bookFile(src),
     grad: `linear-gradient(150deg,${deep} 0%,${verde} 40%,${mix(verde, [255, 255, 255], 0.35)} 66%,${gold.oro} 100%)`,
-    flag: def.flag.length && src.page && src.page.flag ? src.page.flag.colors : def.flag,
+    flag: def.flag.length && ownFlag ? ownFlag.colors : def.flag,
     verde, deep, soft, rojo: '#c0392b', rojoSoft: ROJO_SOFT, oro: gold.oro, oroSoft: gold.oroSoft,
     h1: src.header.title, h1en: src.header.sub,
     tag: [card.subtitle.split(' · ')[0], `${src.days.length} 天 ${nights} 晚`, ...(def.cal ? [] : [card.country, ...(src.header.cities || [])])].join(' · '),
