@@ -53,9 +53,14 @@ const plain = (text) => str(text).replace(/\*\*(.+?)\*\*/g, '$1');
 const IC = { book: '📝', move: '🧳', food: '🍜', hotel: '🏨', shop: '🛍️', spot: '📍' };
 const md = (iso) => `${+iso.slice(5, 7)}.${+iso.slice(8, 10)}`;
 const localDay = (s) => new Date(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10));
-/** A ride's kind by its heading's sign or the page ticket's look. */
-const kindOf = (a, look = '') =>
-  /boat/.test(look) || /⛴|⛵|🚢|船/.test(a) ? 'boat' : /rail/.test(look) || /🚄|🚆|🚂|JR|列车|火车/.test(a) ? 'train' : /bus|hu/.test(look) || /🚐|🚌|🚗|🎟|巴士|包车|租车|缆车/.test(a) ? 'bus' : 'fly';
+/** The ride kind of a page ticket's look (`tk-…`) or a day strip's (`tki-…`): boarding passes fly, hired cars ride as buses. */
+const LOOK = { bp: 'fly', fly: 'fly', rail: 'train', bus: 'bus', hu: 'bus', boat: 'boat' };
+/** A ride's kind: the ticket's own look when it names one, else its heading's sign or words. */
+export const kindOf = (a, look = '') => {
+  const own = LOOK[(/^tki?-([a-z]+)$/.exec(look) || [])[1]];
+  if (own) return own;
+  return /⛴|⛵|🚢|船/.test(a) ? 'boat' : /🚄|🚆|🚂|JR|列车|火车/.test(a) ? 'train' : /🚐|🚌|🚗|🎟|巴士|包车|租车|缆车/.test(a) ? 'bus' : 'fly';
+};
 const SIGN = { fly: '✈️', bus: '🚌', boat: '⛴️', train: '🚄' };
 const WORD = { fly: '航班', bus: '巴士', boat: '渡船', train: '火车' };
 /** A heading that begins with a transport sign keeps it; any other gets the sign of its kind. */
