@@ -2,7 +2,8 @@
  * The phone's built-in content on a phone (390 × 844, touch): the four
  * built-in handbooks drawn in the reader in their pages' form (climate
  * cards with their four rows, day cards with the day's own warnings, ride
- * strips and photo spot, the chapters' grids, callouts and tables), each
+ * strips and photo spot, the chapters' grids, callouts and tables, each page
+ * ticket as the same kind of ride, every collapsed section as a fold), each
  * named as its title reads; the handle carrying every member the phone
  * layer lists; and the global search marking escaped markup without
  * escaping it twice.
