@@ -1,7 +1,8 @@
 /**
  * The two older handbook pages from their files, with every request that
  * would leave the machine refused: mexico's hero and pills through its
- * trip (the days left counting both ends), its calendar over two months,
+ * trip (the days left counting both ends), one home city from hero to last
+ * day, its calendar over two months,
  * its map wraps, reading bar and top button; morocco's hero in 2018 and
  * after, its eleven sections with the shopping chapter, its search, the
  * edit class before the first paint, and never a gate; each page's keys
@@ -44,6 +45,24 @@ describe.skipIf(!CHROMIUM)('the older handbook pages from their files', () => {
     const h = await hero(page);
     expect([h.tag, h.cells, h.pills, h.today]).toEqual([row.tag, row.cells, row.pills, row.today]);
     if (row.sub) expect(h.sub).toBe('9.25 北京出发 · 10.6 凌晨返程' + row.sub);
+    expect(errors).toEqual([]);
+  });
+
+  it('mexico on a phone names one home city: the hero\'s departure starts the first day, ends the last and opens the lede', async () => {
+    const { page, errors } = await openBook(b, { url: MEXICO, time: '2026-09-25T21:00:00', phone: true });
+    const got = await page.evaluate(() => ({
+      sub: document.getElementById('cdSub')!.textContent!,
+      days: [...document.querySelectorAll('#days .day h3')].map((h) => h.textContent!),
+      lede: document.querySelector('.hero .lede')!.textContent!,
+      text: document.body.innerText,
+    }));
+    const home = /^\S+ (\S+)出发/.exec(got.sub)![1];
+    expect(home).toBe('北京');
+    expect(got.days[0]).toContain(home + ' → ');
+    expect(got.days[got.days.length - 1]).toMatch(new RegExp('→ ' + home + '$'));
+    expect(got.lede).toContain('从' + home);
+    // The itinerary once flew from another city than the hero's.
+    expect(got.text).not.toContain('深圳');
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 /**
  * The six downloadable handbook pages as a traveller meets them on a phone
- * (390 × 844, touch): each wears its own destination's flag; its shelf link
+ * (390 × 844, touch): each wears its own destination's flag, and so does
+ * each catalogue page the engine writes from an itinerary; its shelf link
  * opens the shelf the build writes, from the file and over HTTP; a build
  * without an edit password writes pages nobody is shut out of, one with a
  * password still gates a visitor; the model page tells one span, its
@@ -58,6 +59,22 @@ describe.skipIf(!CHROMIUM)('each page\'s flag and shelf link', () => {
     const want = { dir, stripes: colours.map(rgb) };
     expect(await flag('.brand .flag')).toEqual(want);
     expect(await flag('.foot-brand .flag')).toEqual(want);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['italy', ['#009246', '#ffffff', '#ce2b37'], 'row'],
+    ['norway', ['#ba0c2f', '#ffffff', '#00205b'], 'column'],
+    ['seoul', ['#ffffff', '#cd2e3a', '#0047a0'], 'column'],
+    // An older page's catalogue copy is the engine's page of its itinerary: it wears the page's flag.
+    ['mexico', ['#006847', '#f4f4f0', '#ce1126'], 'row'],
+  ])('the catalogue page %s wears its own flag beside the brand, stripes %s laid out as a %s', async (id, colours, dir) => {
+    const { page, errors } = await openBook(b, { url: pathToFileURL(join(DIST, 'guides', id + '.html')).href, phone: true });
+    const flag = await page.evaluate(() => {
+      const f = document.querySelector('.brand .flag')!;
+      return { dir: getComputedStyle(f).flexDirection, stripes: [...f.querySelectorAll('i')].map((i) => getComputedStyle(i).backgroundColor) };
+    });
+    expect(flag).toEqual({ dir, stripes: colours.map(rgb) });
     expect(errors).toEqual([]);
   });
 

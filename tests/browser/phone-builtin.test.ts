@@ -2,14 +2,17 @@
  * The phone's built-in content on a phone (390 × 844, touch): the four
  * built-in handbooks drawn in the reader in their pages' form (climate
  * cards with their four rows, day cards with the day's own warnings, ride
- * strips and photo spot, the chapters' grids, callouts and tables), each
+ * strips and photo spot, the chapters' grids, callouts and tables, each page
+ * ticket as the same kind of ride, every collapsed section as a fold), each
  * named as its title reads; the handle carrying every member the phone
  * layer lists; and the global search marking escaped markup without
  * escaping it twice.
  */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { CHROMIUM, useBrowser } from './harness';
+import { CHROMIUM, DIST, useBrowser } from './harness';
 import { PHONE } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -66,6 +69,39 @@ describe.skipIf(!CHROMIUM)('the built-in handbooks in the reader', () => {
     expect(got.climate).toEqual(places.map((p: any) => p.card.kv.map((r: string[]) => r[0])));
     expect(got.climate.every((r: string[]) => r.length === 4 && /^(雨|雪)天$/.test(r[0]) && r[3] === '极值')).toBe(true);
     expect([got.src, got.source]).toEqual([file, '攻略手册导入 · ' + file]);
+    expect(errors).toEqual([]);
+  });
+
+  it('carries every collapsed section of the mexico page as a one-line fold, in the page\'s order', async () => {
+    const handbook = await b.open(pathToFileURL(join(DIST, 'guides', 'dl', 'mexico.html')).href, offline, PHONE);
+    const onPage = await handbook.page.evaluate(() => [...document.querySelectorAll('details.fold > summary')].map((s) => s.firstChild!.textContent!.trim()));
+    const { page, errors } = await b.open('index.html?m=1', offline, PHONE);
+    await page.waitForFunction(() => (window as any).MV3 && (window as any).MV3.ready);
+    const inBook = await page.evaluate(() => {
+      (window as any).MV3.openReader('t-mexico', 'p-guide');
+      return [...document.querySelectorAll('#rdBody .rd-fold')].map((f) => f.textContent);
+    });
+    expect(onPage.length).toBeGreaterThan(0);
+    expect(inBook).toEqual(onPage);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['t-egypt', 'egypt'],
+    ['t-hokkaido2', 'hokkaido'],
+  ])('%s draws each ticket of its page as the same kind of ride: flights as flights, trains, buses and boats as theirs', async (id, book) => {
+    const handbook = await b.open(pathToFileURL(join(DIST, 'guides', 'dl', book + '.html')).href, offline, PHONE);
+    const looks = await handbook.page.evaluate(() => [...document.querySelectorAll('#money .ticket')].map((t) => [...t.classList].find((c) => c.startsWith('tk-'))));
+    const TONE: Record<string, string> = { 'tk-bp': 'flight', 'tk-fly': 'flight', 'tk-rail': 'carr-train', 'tk-bus': 'carr-bus', 'tk-hu': 'carr-bus', 'tk-boat': 'carr-boat' };
+    const { page, errors } = await b.open('index.html?m=1', offline, PHONE);
+    await page.waitForFunction(() => (window as any).MV3 && (window as any).MV3.ready);
+    const drawn = await page.evaluate((n) => {
+      (window as any).MV3.openReader(n, 'p-guide');
+      const chapter = [...document.querySelectorAll('#rdBody .rd-ticket')].filter((t) => !t.closest('.rd-day'));
+      return chapter.map((t) => [...t.classList].find((c) => c.startsWith('carr-')) || 'flight');
+    }, id);
+    expect(looks.length).toBeGreaterThan(0);
+    expect(drawn).toEqual(looks.map((l) => TONE[l!]));
     expect(errors).toEqual([]);
   });
 

@@ -92,7 +92,7 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     await phoneReady(page);
     expect(await page.evaluate(() => (window as any).MV3.getTrip().id)).toBe('t-mexico');
     const route = (list: any[]) => list.map((f) => f.dep + '-' + f.arr);
-    const own = ['SZX-MEX', 'BJX-CUN', 'CUN-MEX', 'MEX-SZX'];
+    const own = ['PEK-MEX', 'BJX-CUN', 'CUN-MEX', 'MEX-PEK'];
     expect(route(await page.evaluate(() => (window as any).MV3.tripFlightsOf('t-mexico')))).toEqual(own);
     // The trip page's flight card counts and shows the trip's own legs.
     const card = await page.evaluate(() => document.getElementById('fxFloat')!.textContent!);
@@ -106,7 +106,7 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
       mexico: [...document.querySelectorAll('#flGroups .fl-group.carried[data-trip="t-mexico"] .seg-line')].map((l) => l.textContent!.replace(/[\d:]/g, '')),
     }));
     expect(flights.sanya).toEqual(['', '']);
-    expect(flights.mexico).toEqual(expect.arrayContaining(['SZX→MEX', 'MEX→SZX']));
+    expect(flights.mexico).toEqual(expect.arrayContaining(['PEK→MEX', 'MEX→PEK']));
     // The wallet's view of the trip.
     await page.evaluate(() => {
       const m = (window as any).MV3;

@@ -105,15 +105,15 @@ describe('handbook legs as flight cards', () => {
     vi.setSystemTime(new Date(2026, 9, 1, 12, 0));
     try {
       // The handbook lists the trip's outbound leg again, with another number, and one leg of its own.
-      G.SHELF_BOOKS = [{ id: 't-mexico', flights: [{ ...LEG, no: 'CZ1' }, { ...LEG, dep: 'MEX', arr: 'OAX', date: '2026-09-27', dt: '07:00' }] }];
+      G.SHELF_BOOKS = [{ id: 't-mexico', flights: [{ ...LEG, dep: 'PEK', depName: '北京', dt: '20:30', no: 'CZ1' }, { ...LEG, dep: 'MEX', arr: 'OAX', date: '2026-09-27', dt: '07:00' }] }];
       const got = bookFlightsOf('t-mexico').map((f) => [f.date, f.dep + '-' + f.arr, f.no, f.stType]);
       expect(got).toEqual([
-        ['2026-09-25', 'SZX-MEX', 'CZ8031', 'done'],
+        ['2026-09-25', 'PEK-MEX', '未记录', 'done'],
         ['2026-09-27', 'MEX-OAX', 'CZ8031', 'done'],
         ['2026-09-29', 'MEXN-GTOB', '未记录', 'done'],
         ['2026-10-01', 'BJX-CUN', 'VB1272', 'plan'],
         ['2026-10-06', 'CUN-MEX', '未记录', 'plan'],
-        ['2026-10-06', 'MEX-SZX', 'CZ8032', 'plan'],
+        ['2026-10-06', 'MEX-PEK', '未记录', 'plan'],
       ]);
     } finally {
       vi.useRealTimers();

@@ -352,8 +352,9 @@ function buildBook(src, file, ctx, problems) {
     problems.push(`${where}: not an object`);
     return null;
   }
-  // `climate`: the climate cards of a handbook without a page, read by the phone's built-in book (phone-guides.mjs).
-  unknownFields(src, ['id', 'file', 'tone', 'header', 'book', 'themeChips', 'stays', 'tips', 'climate', 'days', 'page'], where, problems);
+  // `climate`: the climate cards of a handbook without a page, read by the phone's built-in book (phone-guides.mjs);
+  // `flag`: the brand flag of a handbook without a page, read by the catalogue's page (tools/pages).
+  unknownFields(src, ['id', 'file', 'tone', 'header', 'book', 'themeChips', 'stays', 'tips', 'climate', 'flag', 'days', 'page'], where, problems);
   if (!ID.test(src.id ?? '')) problems.push(`${where}: "id" must be lower-case letters and digits`);
   if (!FILE_NAME.test(src.file ?? '')) problems.push(`${where}: "file" must be a page name such as "${src.id}.html"`);
   if (!TONE.test(src.tone ?? '')) problems.push(`${where}: tone "${src.tone}" is not "#" and six hexadecimal digits`);

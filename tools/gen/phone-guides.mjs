@@ -53,9 +53,14 @@ const plain = (text) => str(text).replace(/\*\*(.+?)\*\*/g, '$1');
 const IC = { book: '📝', move: '🧳', food: '🍜', hotel: '🏨', shop: '🛍️', spot: '📍' };
 const md = (iso) => `${+iso.slice(5, 7)}.${+iso.slice(8, 10)}`;
 const localDay = (s) => new Date(+s.slice(0, 4), +s.slice(5, 7) - 1, +s.slice(8, 10));
-/** A ride's kind by its heading's sign or the page ticket's look. */
-const kindOf = (a, look = '') =>
-  /boat/.test(look) || /⛴|⛵|🚢|船/.test(a) ? 'boat' : /rail/.test(look) || /🚄|🚆|🚂|JR|列车|火车/.test(a) ? 'train' : /bus|hu/.test(look) || /🚐|🚌|🚗|🎟|巴士|包车|租车|缆车/.test(a) ? 'bus' : 'fly';
+/** The ride kind of a page ticket's look (`tk-…`) or a day strip's (`tki-…`): boarding passes fly, hired cars ride as buses. */
+const LOOK = { bp: 'fly', fly: 'fly', rail: 'train', bus: 'bus', hu: 'bus', boat: 'boat' };
+/** A ride's kind: the ticket's own look when it names one, else its heading's sign or words. */
+export const kindOf = (a, look = '') => {
+  const own = LOOK[(/^tki?-([a-z]+)$/.exec(look) || [])[1]];
+  if (own) return own;
+  return /⛴|⛵|🚢|船/.test(a) ? 'boat' : /🚄|🚆|🚂|JR|列车|火车/.test(a) ? 'train' : /🚐|🚌|🚗|🎟|巴士|包车|租车|缆车/.test(a) ? 'bus' : 'fly';
+};
 const SIGN = { fly: '✈️', bus: '🚌', boat: '⛴️', train: '🚄' };
 const WORD = { fly: '航班', bus: '巴士', boat: '渡船', train: '火车' };
 /** A heading that begins with a transport sign keeps it; any other gets the sign of its kind. */
@@ -310,7 +315,7 @@ export function textLength(v, key = '') {
   return 0;
 }
 
-/** The cover: the page's own colours and flag where it has a page, else the handbook's tone and the book's flag. */
+/** The cover: the page's own colours and flag where it has a page, else the handbook's tone and its own flag. */
 export function coverOf(def, src, card) {
   const verde = ((src.page && src.page.theme['--verde']) || src.tone).toLowerCase();
   const deep = mix(verde, [0, 0, 0], 0.45);
@@ -318,10 +323,12 @@ export function coverOf(def, src, card) {
   const gold = def.cal ? GOLD_MX : GOLD;
   const nights = src.stays.reduce((n, s) => n + (+s.nights || 0), 0);
   const tickets = src.days.flatMap((d) => d.tickets || []).length;
+  // The page's flag, or the handbook's own where it has no page.
+  const ownFlag = (src.page && src.page.flag) || src.flag;
   return {
     src: bookFile(src),
     grad: `linear-gradient(150deg,${deep} 0%,${verde} 40%,${mix(verde, [255, 255, 255], 0.35)} 66%,${gold.oro} 100%)`,
-    flag: def.flag.length && src.page && src.page.flag ? src.page.flag.colors : def.flag,
+    flag: def.flag.length && ownFlag ? ownFlag.colors : def.flag,
     verde, deep, soft, rojo: '#c0392b', rojoSoft: ROJO_SOFT, oro: gold.oro, oroSoft: gold.oroSoft,
     h1: src.header.title, h1en: src.header.sub,
     tag: [card.subtitle.split(' · ')[0], `${src.days.length} 天 ${nights} 晚`, ...(def.cal ? [] : [card.country, ...(src.header.cities || [])])].join(' · '),

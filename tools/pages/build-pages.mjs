@@ -87,6 +87,8 @@ async function writeCatalogue(R, files, pages, dist) {
   const shelf = files.get('shelf');
   if (!shelf) return [];
   const entries = shelf.catalogue.filter((id) => id !== shelf.id).map((id) => files.get(id)).filter(Boolean);
+  const problems = entries.filter((s) => !pages.has(s.id)).flatMap((s) => R.checkCatalogueSource(s).map((p) => `${s.id}: ${p}`));
+  if (problems.length) throw new Error('catalogue pages:\n  ' + problems.join('\n  '));
   const written = [];
   const put = async (name, html) => {
     const out = join(dist, 'guides', name);

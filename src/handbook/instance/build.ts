@@ -10,7 +10,7 @@ import { INSTANCE_CSS } from './instance-css';
 
 export { renderDocument } from './document';
 export { checkSource, pageConfigOf, SECS } from './page-config';
-export { renderCataloguePage, renderShelf } from './catalogue';
+export { checkCatalogueSource, renderCataloguePage, renderShelf } from './catalogue';
 
 /** The main style block's shared part: the handbook stylesheet, then the rules every page adds. */
 export const BASE_CSS = GUIDE_TPL_CSS + PAGE_BASE_CSS + INSTANCE_CSS;

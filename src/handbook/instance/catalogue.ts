@@ -11,7 +11,9 @@ import { pageOpening } from '../render/parts';
 import { render } from '../render/page';
 import { GUIDE_TPL_CSS } from '../style/guide-tpl-css';
 import { weekday } from './dates';
-import type { SourceDay } from './types';
+import { flagRule } from './document';
+import { flagProblems } from './page-config';
+import type { PageFlag, SourceDay } from './types';
 
 /** A content file as the catalogue reads it. */
 export interface CatalogueSource {
@@ -22,7 +24,14 @@ export interface CatalogueSource {
   book?: { title: string; sub: string; icon: string; tags?: string[] };
   days: Array<SourceDay & { note?: string; tip?: string }>;
   tips?: Array<{ t: string; tx: string }>;
+  /** The destination's flag beside the brand, for a handbook without a page of its own. */
+  flag?: PageFlag;
+  /** A handbook with a page of its own names its flag there. */
+  page?: { flag?: PageFlag };
 }
+
+/** The flag a catalogue entry wears: its own, else its page's. */
+const flagOf = (src: CatalogueSource): PageFlag | undefined => src.flag || (src.page && src.page.flag);
 
 /** The handbook trip of a content file, as the engine's template reads one. */
 export function catalogueTrip(src: CatalogueSource): Record<string, unknown> {
@@ -47,12 +56,24 @@ export function catalogueTrip(src: CatalogueSource): Record<string, unknown> {
   };
 }
 
-/** The page of a handbook that has no page of its own: the engine's card layout with its stylesheet and script. */
+/**
+ * What is wrong with a catalogue entry that has no page of its own, one line
+ * each: it must name its own flag, since the shared stylesheet's stripes are
+ * another country's.
+ */
+export function checkCatalogueSource(src: CatalogueSource): string[] {
+  return flagProblems(flagOf(src));
+}
+
+/**
+ * The page of a handbook that has no page of its own: the engine's card
+ * layout with its stylesheet and script, the brand wearing the handbook's own flag.
+ */
 export function renderCataloguePage(src: CatalogueSource): string {
   // The template takes its script from the global the application publishes; the build publishes it the same way.
   const g = globalThis as Record<string, unknown>;
   if (typeof g.GUIDE_TPL_JS !== 'string') g.GUIDE_TPL_JS = GUIDE_TPL_JS;
-  return render({ ...catalogueTrip(src), css: GUIDE_TPL_CSS });
+  return render({ ...catalogueTrip(src), css: GUIDE_TPL_CSS + flagRule(flagOf(src)) });
 }
 
 /** One card of the shelf. */

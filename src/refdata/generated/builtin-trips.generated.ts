@@ -82,13 +82,13 @@ export const BUILTIN_TRIPS: BuiltinTrip[] = [
     "days": [
       {
         "n": 1,
-        "title": "出发 · 深圳 → 墨西哥城",
+        "title": "出发 · 北京 → 墨西哥城",
         "date": "9.25",
         "when": "周五",
         "cities": [],
         "sum": "",
         "items": [
-          {"ic": "move", "e": "✈️", "nm": "南航直飞 深圳 → 墨西哥城", "tm": "", "tx": "航程约 16 小时，时差 14 小时，同一天下午落地 T1。"},
+          {"ic": "move", "e": "✈️", "nm": "北京 → 墨西哥城", "tm": "", "tx": "20:30 首都机场 T2 起飞，航程约 16 小时，时差 14 小时，同一天晚上落地 T1。"},
           {"ic": "move", "e": "🚕", "nm": "机场官方出租车 → 历史中心", "tm": "", "tx": "在到达大厅的窗口买票，按区域定价。"},
           {"ic": "hotel", "e": "🏨", "nm": "入住 Hotel Catedral", "tm": "", "tx": "大教堂背后，连住四晚。"},
           {"ic": "food", "e": "🌮", "nm": "El Huequito 牧师塔可 Al Pastor", "tm": "", "tx": "第一顿就吃烤肉塔可，菠萝片一定要加。"},
@@ -288,7 +288,7 @@ export const BUILTIN_TRIPS: BuiltinTrip[] = [
       },
       {
         "n": 12,
-        "title": "坎昆 → 墨西哥城 → 深圳",
+        "title": "坎昆 → 墨西哥城 → 北京",
         "date": "10.6",
         "when": "周二",
         "cities": [],
@@ -296,8 +296,8 @@ export const BUILTIN_TRIPS: BuiltinTrip[] = [
         "items": [
           {"ic": "food", "e": "🍳", "nm": "Huevos Motuleños 早餐", "tm": "", "tx": "煎蛋盖在玉米饼上，浇番茄酱和豌豆。"},
           {"ic": "move", "e": "🚐", "nm": "酒店接驳 → 坎昆机场 T2", "tm": "", "tx": ""},
-          {"ic": "move", "e": "✈️", "nm": "坎昆 → 墨西哥城", "tm": "", "tx": "国内段，行李直挂深圳。"},
-          {"ic": "move", "e": "✈️", "nm": "南航 墨西哥城 → 深圳", "tm": "", "tx": "夜里起飞，隔一天的早上落地。"},
+          {"ic": "move", "e": "✈️", "nm": "坎昆 → 墨西哥城", "tm": "", "tx": "国内段，行李直挂北京。"},
+          {"ic": "move", "e": "✈️", "nm": "墨西哥城 → 北京", "tm": "", "tx": "夜里起飞，隔一天的早上落地。"},
         ],
         "flights": [],
       },

@@ -19,7 +19,7 @@ import type { YearbookData } from '../../types';
 
 /** The handbook part of the travel yearbook: figures of every handbook, books in the order they are shown. */
 export const YEARBOOK: YearbookData = {
-  head: "12 本手册 · 2023.04 – 2026.09 · 手册里列了 30 段航班 · 133,429 km",
+  head: "12 本手册 · 2023.04 – 2026.09 · 手册里列了 30 段航班 · 130,041 km",
   kpi: [
     ["12","本","旅行手册"],
     ["108","天","手册里的行程"],
@@ -37,6 +37,6 @@ export const YEARBOOK: YearbookData = {
     ["高加索双城记","格鲁吉亚 · 亚美尼亚 · 阿联酋",8,16903,4,3,"2025.06"],
     ["首尔四日","韩国",4,1645,2,3,"2025.12"],
     ["挪威极北十一日","挪威 · 阿联酋",11,27195,8,12,"2026.06"],
-    ["墨西哥漫游","墨西哥",12,31060,4,6,"2026.09"],
+    ["墨西哥漫游","墨西哥",12,27673,4,6,"2026.09"],
   ],
 };
