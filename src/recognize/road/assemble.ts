@@ -66,6 +66,9 @@ const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|\bto\b|\bvia\b
 
 /* ------------------------------------------------------------ step 1 -- */
 
+/** A stopover's mark before an airport: the flight lands there and flies on, the same leg. */
+const VIA_BEFORE = /(?:经停|经由|中途停留|\bvia|stop(?:ping)?\s+(?:over\s+)?(?:in|at)|stopover(?:\s+in)?)[\s:：]*$/i;
+
 /** The stops that name an airport of their own: names beside their codes and summary lines go. */
 function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
   const byLine = new Map<number, Stop[]>();
@@ -90,6 +93,10 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
         break;
       }
     }
+  }
+  // An airport named as a stopover between the two ends on its line ("KWE 07:25 — 经停 郑州 — 哈尔滨 HRB") is no end of a leg.
+  for (const list of byLine.values()) {
+    for (let k = 1; k + 1 < list.length; k++) if (VIA_BEFORE.test(scan.slice(Math.max(0, list[k].i - 16), list[k].i))) drop.add(list[k]);
   }
   const sections = t.sections;
   const kept = stops.filter((s) => !drop.has(s) && sections[s.line] !== 'hotel');
@@ -167,8 +174,17 @@ function legsIn(sorted: RoadLeg[], lo: number, hi: number): RoadLeg[] {
   return out;
 }
 
-/** Gives each leg the nearest flight number of its block; a number goes to one leg only. */
-function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]): void {
+/**
+ * Gives each leg the nearest flight number of its block; a number goes to
+ * one leg only. A line that holds only a date (a leg's own date line,
+ * between its number and its airports) does not part a number from its leg.
+ */
+function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>): void {
+  const lineGap = (x: number, y: number) => {
+    let g = Math.abs(x - y);
+    for (let n = Math.min(x, y) + 1; n < Math.max(x, y); n++) if (dateOnly.has(n)) g--;
+    return g;
+  };
   const pairs: Array<{ n: NumberToken; leg: RoadLeg; dist: number; after: boolean; dep: boolean }> = [];
   const sorted = legs.slice().sort((x, y) => x.a.i - y.a.i);
   // Whether an airport stands strictly between two positions.
@@ -186,7 +202,7 @@ function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]
     if (n.operating) continue;
     const window = legsIn(sorted, n.i - NUMBER_REACH * 2, n.i + NUMBER_REACH);
     for (const leg of window) {
-      const gap = Math.min(Math.abs(n.line - leg.a.line), Math.abs(n.line - leg.b.line));
+      const gap = Math.min(lineGap(n.line, leg.a.line), lineGap(n.line, leg.b.line));
       const inside = n.line >= leg.a.line && n.line <= leg.b.line;
       const chars = Math.min(Math.abs(n.i - leg.a.i), Math.abs(n.i - leg.b.i));
       if ((gap > 3 && !inside) || chars > NUMBER_REACH) continue;
@@ -300,7 +316,10 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
     const inRegion: TimeToken[] = [];
     for (let n = first; n <= last; n++) for (const t of onLine.get(n) || []) if (!next || next.a.line !== t.line || t.i < next.a.i) inRegion.push(t);
-    const region = dedupe(inRegion);
+    const all = dedupe(inRegion);
+    // A boarding time stands in for the departure only when the leg has no other time.
+    const own = all.filter((x) => !x.board);
+    const region = own.length ? own : all;
     const [dt, at] = pickTimes(leg, region);
     leg.dt = dt;
     leg.at = at && at !== dt ? at : '';
@@ -391,7 +410,9 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   const stops = ownStops(t.stops, lines, t, scan).sort((x, y) => x.i - y.i);
   const legs: RoadLeg[] = links(stops, lines, t, scan, material).map(({ a, b }) => ({ a, b, fn: null, d: '', dt: '', at: '', dated: false }));
   // Only the airports of legs stand between a number and a leg; a stray name does not.
-  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y));
+  const busy = new Set([...t.stops.map((s) => s.line), ...t.numbers.map((n) => n.line), ...t.times.map((x) => x.line)]);
+  const dateOnly = new Set(t.dates.filter((d) => d.flight && !busy.has(d.line)).map((d) => d.line));
+  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly);
   const ground = groundLines(lines);
   const kept = legs.filter((l) => {
     if (l.fn) return true;

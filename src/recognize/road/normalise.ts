@@ -12,6 +12,9 @@
  * - OCR seams are tidied: a code glued to its terminal (PEKT3), the digits
  *   of dates and times spaced out (2 0 2 5 - 0 3 - 1 8), the parts of a
  *   年月日 date spaced out, and Chinese characters a blank apart.
+ * - A 月日 date with its year after it takes the year in front (9月13日 2025
+ *   → 2025年9月13日); a calendar stamp 20250601T132000 becomes a day and a
+ *   time (2025-06-01 13:20).
  *
  * Line breaks are kept (carriage returns become line feeds): the later
  * steps read a text line by line.
@@ -41,6 +44,12 @@ const DATE_TIME = /(\d{4}[-/.]\d{1,2}[-/.]\d{2})(\d{1,2}:\d{2})/g;
 /** A date written with 年月日 whose parts the engine spaced out: "2025 年 4 月 18 日", "3 月 2 日". */
 const CN_DATE = /(?:(20\d\d)[ \t]*年[ \t]*)?(\d{1,2})[ \t]*月[ \t]*(\d{1,2})[ \t]*日/g;
 
+/** A 月日 date with its year after it ("9月13日 2025"): the year goes before it, as 年月日 dates write it. */
+const CN_DATE_YEAR_AFTER = /(?<![\d年])(\d{1,2})月(\d{1,2})日[ \t]+(20\d\d)(?![\d年:])/g;
+
+/** A calendar's date-time stamp (DTSTART:20250601T132000): the day and the clock time. */
+const STAMP = /(?<![\dA-Za-z])(20\d\d)(\d\d)(\d\d)T(\d\d)(\d\d)(?:\d\d)?(?![\dA-Za-z])/g;
+
 /** Chinese characters a single blank apart, three such gaps or more. */
 const CJK_SPACED = /[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/g;
 
@@ -66,5 +75,7 @@ export function normalise(text: string): string {
   });
   s = s.replace(DATE_TIME, '$1 $2');
   s = s.replace(CN_DATE, (_, y: string | undefined, m: string, d: string) => (y ? y + '年' : '') + m + '月' + d + '日');
+  s = s.replace(CN_DATE_YEAR_AFTER, '$3年$1月$2日');
+  s = s.replace(STAMP, '$1-$2-$3 $4:$5');
   return s.replace(CJK_SPACED, (m) => m.replace(/[ \t]/g, ''));
 }

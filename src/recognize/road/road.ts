@@ -64,8 +64,9 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const roles = found.map((d) => dateRole(scan, lines, d.i, sections));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
-  const written = /(20\d\d)\s*年/.exec(scan);
-  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1]) : 0;
+  // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
+  const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
+  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : 0;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;

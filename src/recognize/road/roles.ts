@@ -142,13 +142,15 @@ export const GROUP_HEAD = new RegExp(
 
 /* --------------------------------------------------------------- kinds -- */
 
-export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus';
+export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus' | 'errand';
 
 const KIND_WORDS: Array<[TextKind, RegExp]> = [
   ['hotel', /酒店|宾馆|民宿|入住|退房|房型|间夜|客房|大床|双床|hotel|room\s+type|check-?out|nights?\b|accommodation|guest\s*house/gi],
   ['train', /火车|列车|车次|高铁|动车|检票|二等座|一等座|商务座|硬卧|软卧|硬座|12306|铁路|\btrains?\b|railway|\brail\b|shinkansen|新干线|车厢|platform|\bgare\b|\bstation\b|\bHbf\b|\bHB\b|centrale|bahnhof/gi],
   ['ferry', /船票|渡轮|轮渡|客轮|码头|\bferry\b|\bpier\b|cruise|邮轮|船班|航船/gi],
   ['bus', /大巴|巴士|客运站|长途汽车|汽车票|班车|\bbus\b|\bcoach\b|shuttle/gi],
+  // A visa appointment, a car hire or a transfer names airports and days, but no flight is booked by it.
+  ['errand', /签证|申请人|申请中心|面谈|预约|租车|取车|还车|接送机|\bvisa\b|applicant|appointment|car\s+(?:rental|hire)|pick-?up|drop-?off|\bdriver\b/gi],
 ];
 const FLIGHT_WORDS = /航班|机票|登机|值机|航空|航司|起飞|降落|乘机|经济舱|公务舱|头等舱|\bflights?\b|boarding|airlines?|airways|\bcabin\b|economy\s+class|business\s+class/gi;
 
@@ -158,7 +160,8 @@ const count = (re: RegExp, text: string) => (text.match(re) || []).length;
  * What a text is about: a flight when it carries a flight number or flight
  * words at least half as often as the words of another kind of travel; else
  * that other kind (hotels naming the airports near them, train and bus
- * tickets naming airport stations, ferries).
+ * tickets naming airport stations, ferries, visa appointments and car
+ * hires naming the airports of a trip).
  */
 export function textKind(text: string, hasNumbers: boolean): TextKind {
   if (hasNumbers) return 'flight';

@@ -11,6 +11,7 @@ import { cityAirports } from '../../../refdata/city-airports';
 import { globalOf } from '../../../core/publish';
 import { own, pageTables } from '../../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
+import { AIRPORT_SHORT } from './airport-short';
 import type { Lines } from './lines';
 
 export type StopKind = 'code' | 'name' | 'city';
@@ -154,6 +155,8 @@ interface NameIndex {
   src: unknown;
   names: string[];
   codes: string[][];
+  /** The ids of airports' own short names, which count alone only among an airport's marks. */
+  short: Set<number>;
   zh: { scan: Scanner; ids: number[] };
   en: { scan: Scanner; ids: number[] };
 }
@@ -182,13 +185,21 @@ function nameIndex(): NameIndex {
     const bare = typeof row[2] === 'string' ? bareName(row[2]) : '';
     if (bare.length >= 5 && /^[a-z][a-z .'-]+$/.test(bare) && !byName.has(bare)) byName.set(bare, [code]);
   }
+  const shortNames = new Set<string>();
+  for (const [name, code] of Object.entries(AIRPORT_SHORT)) {
+    if (!byName.has(name) && own(airports, code)) {
+      byName.set(name, [code]);
+      shortNames.add(name);
+    }
+  }
   const names = Array.from(byName.keys());
   const codes = names.map((n) => byName.get(n)!);
+  const short = new Set(names.map((n, id) => (shortNames.has(n) ? id : -1)).filter((id) => id >= 0));
   const part = (latin: boolean) => {
     const ids = names.map((_, id) => id).filter((id) => isLatin(names[id]) === latin);
     return { scan: makeScanner(ids.map((id) => names[id]), latin), ids };
   };
-  index = { src: cities, names, codes, zh: part(false), en: part(true) };
+  index = { src: cities, names, codes, short, zh: part(false), en: part(true) };
   return index;
 }
 
@@ -201,6 +212,9 @@ const STATION_AFTER = /^(?:[东南西北]?(?:火车|高铁)?站|客运站|汽车
 /** An airport word after a Chinese name, with the airport's own short name between: 白云国际机场, 国际机场 T2. */
 const CN_AIRPORT_AFTER = /^([\u4e00-\u9fa5]{0,5}?)(?:国际)?(?:机场|空港)/;
 const EN_AIRPORT_AFTER = /^(?:\s+[A-Z][A-Za-z'.-]*){0,3}?\s+(?:International\s+|Intl\.?\s+)?Airport\b/;
+/** The marks around an airport's short name that make it the airport: a terminal, an airport word, a clock time, a route's arrow or dash. */
+const SHORT_AFTER = /^[ \t]?(?:T\d|(?:国际)?(?:机场|空港)|航站楼|(?:[01]?\d|2[0-3]):[0-5]\d|[→—~\-]|起飞|到达|出发|抵达|[)）])/;
+const SHORT_BEFORE = /(?:[→—~\-]|至|到|飞|(?:[01]?\d|2[0-3]):[0-5]\d|[(（])[ \t]?$/;
 const EN_STATION_AFTER = /^\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(?:Station|Pier|Terminal\s+Station|Harbour|Port)\b/;
 
 /** The airport of a city name with a word after it that the table does not know: the one whose Chinese city is the plain name. */
@@ -239,6 +253,12 @@ export function nameStops(text: string, lines: Lines): Stop[] {
     const codes = ix.codes[f.id];
     if (!codes.length) continue;
     const after = text.slice(f.end, f.end + 40);
+    if (ix.short.has(f.id)) {
+      // A short name alone is a common word as often (首都, 白云, 天河): it counts after its city's name or among an airport's marks.
+      const prev = out[out.length - 1];
+      const afterCity = prev && prev.end === f.i && prev.line === lines.of(f.i);
+      if (!afterCity && !SHORT_AFTER.test(after) && !SHORT_BEFORE.test(text.slice(Math.max(0, f.i - 8), f.i))) continue;
+    }
     if (CARRIER_AFTER.test(after.replace(/^ /, '')) || CARRIER_BEFORE.test(text.slice(Math.max(0, f.i - 5), f.i))) {
       reach = f.end;
       continue;
