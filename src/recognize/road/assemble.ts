@@ -62,7 +62,9 @@ export interface RoadLeg {
 const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
 
 /** Words and marks that join two places on one line into a trip between them. */
-const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|\bto\b|\bvia\b/i;
+const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+/** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
+const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:[01]?\d|2[0-3]):[0-5]\d/;
 
 /* ------------------------------------------------------------ step 1 -- */
 
@@ -136,7 +138,7 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     let ok = false;
     if (a.line === b.line) {
       const between = scan.slice(a.end, b.i);
-      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && CONNECT.test(between));
+      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
       // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
       const rest = scan.slice(a.end, lines.start(a.line) + lines.text(a.line).length);
@@ -149,6 +151,12 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
       }
     }
     if (!ok) continue;
+    // "… HKG 16:20 on SQ 890 from Singapore (SIN)": the place after "from" is where the leg begins.
+    if (a.line === b.line && t.stops.some((s) => s.line === a.line && s.i >= a.end && s.i <= b.i && near(s.code, b.code) && /\bfrom\s+$/i.test(scan.slice(Math.max(a.end, s.i - 8), s.i))) && !/\b(?:from|to)\s+$/i.test(scan.slice(Math.max(0, a.i - 8), a.i))) {
+      out.push({ a: b, b: a });
+      arrived.add(a);
+      continue;
+    }
     out.push({ a, b });
     arrived.add(b);
   }
@@ -283,7 +291,9 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
   if (!heading.length) return;
   const order = legs.slice().sort((x, y) => start(x) - start(y));
-  const first = undated.slice().sort((x, y) => start(x) - start(y))[0];
+  // A leg told again without its number (a summary line above the legs) does not decide where dates stand.
+  const numbered = undated.filter((l) => l.fn);
+  const first = (numbered.length ? numbered : undated).slice().sort((x, y) => start(x) - start(y))[0];
   // A date between a leg's number and its departure heads that leg.
   const lead = heading.some((d) => d.i < first.a.i);
   for (const leg of undated) {
@@ -315,6 +325,15 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
     while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
     const inRegion: TimeToken[] = [];
+    // Lines of nothing but a day and a time just above the leg (a calendar's start and end) are its times when its own lines have none.
+    let top = first;
+    const before = k ? order[k - 1] : null;
+    const prevEnd = before ? Math.max(before.b.line, before.fn ? before.fn.line : -1) : -1;
+    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n);
+    while (top - 1 >= 0 && bare(top - 1)) top--;
+    let timed = false;
+    for (let n = first; n <= last && !timed; n++) timed = onLine.has(n);
+    if (!timed) for (let n = top; n < first; n++) for (const t of onLine.get(n) || []) inRegion.push(t);
     for (let n = first; n <= last; n++) for (const t of onLine.get(n) || []) if (!next || next.a.line !== t.line || t.i < next.a.i) inRegion.push(t);
     const all = dedupe(inRegion);
     // A boarding time stands in for the departure only when the leg has no other time.

@@ -14,7 +14,8 @@
  *   年月日 date spaced out, and Chinese characters a blank apart.
  * - A 月日 date with its year after it takes the year in front (9月13日 2025
  *   → 2025年9月13日); a calendar stamp 20250601T132000 becomes a day and a
- *   time (2025-06-01 13:20).
+ *   time (2025-06-01 13:20). In a text with OCR seams, a flight number's
+ *   digits split by a blank (CZ 3 101) are joined.
  *
  * Line breaks are kept (carriage returns become line feeds): the later
  * steps read a text line by line.
@@ -50,6 +51,10 @@ const CN_DATE_YEAR_AFTER = /(?<![\d年])(\d{1,2})月(\d{1,2})日[ \t]+(20\d\d)(?
 /** A calendar's date-time stamp (DTSTART:20250601T132000): the day and the clock time. */
 const STAMP = /(?<![\dA-Za-z])(20\d\d)(\d\d)(\d\d)T(\d\d)(\d\d)(?:\d\d)?(?![\dA-Za-z])/g;
 
+/** A flight number whose digits the engine split ("CZ 3 101"), read only in a text that shows such spacing elsewhere. */
+const SPLIT_NUMBER = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z]) (\d{1,2}) (\d{1,3})(?![\d:.\/-])/g;
+const OCR_SEAMS = /\d[ \t]:[ \t]?\d|\d[ \t]?:[ \t]\d|[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/;
+
 /** Chinese characters a single blank apart, three such gaps or more. */
 const CJK_SPACED = /[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/g;
 
@@ -76,6 +81,7 @@ export function normalise(text: string): string {
   s = s.replace(DATE_TIME, '$1 $2');
   s = s.replace(CN_DATE, (_, y: string | undefined, m: string, d: string) => (y ? y + '年' : '') + m + '月' + d + '日');
   s = s.replace(CN_DATE_YEAR_AFTER, '$3年$1月$2日');
+  if (OCR_SEAMS.test(s)) s = s.replace(SPLIT_NUMBER, (m, c: string, a: string, b: string) => ((a + b).length <= 4 ? c + a + b : m));
   s = s.replace(STAMP, '$1-$2-$3 $4:$5');
   return s.replace(CJK_SPACED, (m) => m.replace(/[ \t]/g, ''));
 }

@@ -82,6 +82,16 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   });
 }
 
+/** Words of an airline's or a booking site's offer: a new route, a sale fare, a price alert. */
+const PROMO = /新航线|开通|低价|特价|最低价|抢购|起价|退订|new\s+route|will\s+(?:connect|operate|launch)|sale\s+fares?|fares?\s+from|introductory|book\s+by|\bfrom\s+(?:HKD|CNY|RMB|USD|EUR|SGD)\b/gi;
+/** Words of a booking that is the traveller's own. */
+const BOOKED = /订单|出票|已预订|乘机人|旅客|票号|行程单|登机|值机|booking\s+(?:ref|code|no|number|id)|reservation|confirmation|\bpnr\b|e-?ticket|passenger|boarding|check-?in|your\s+(?:flight|booking|trip)/i;
+
+/** Whether a text only offers flights: two offer words or more and nothing of a booking. */
+function promotion(scan: string): boolean {
+  return (scan.match(PROMO) || []).length >= 2 && !BOOKED.test(scan);
+}
+
 /** The flight legs of a normalised prose text, rated. */
 export function readRoad(text: string): RoadReading {
   const scan = toSimplified(text);
@@ -97,6 +107,7 @@ export function readRoad(text: string): RoadReading {
     return len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3));
   }));
   const material = TICKET_HINT.test(scan) || numbers.length > 0;
+  if (promotion(scan)) return { flights: [], material, lines: new Set() };
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
   const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);

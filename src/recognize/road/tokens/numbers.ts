@@ -24,6 +24,7 @@ export interface NumberToken {
 }
 
 const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+const LOWER_NO = /(^|[^A-Za-z0-9_])([a-z]{2}|[a-z]\d|\d[a-z])(\d{2,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
 /** An aircraft's maker or type label before it: 空客A321 and 波音 B738 are aircraft, not flights. */
@@ -92,6 +93,12 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
       if (!known || !(ctx || stopNear(i, 120))) continue;
     } else if (!known && !(ctx && stopNear(i, 70))) continue;
     add(prefix + digits(g[3]), i, end, known);
+  }
+  // A number typed in small letters (ca1831) near an airport, for a listed carrier only.
+  for (const g of text.matchAll(LOWER_NO)) {
+    const prefix = g[2].toUpperCase();
+    const i = (g.index as number) + g[1].length;
+    if (CARRIERS.has(prefix) && stopNear(i, 40)) add(prefix + g[3], i, (g.index as number) + g[0].length, true);
   }
   for (const g of text.matchAll(ICAO_NO)) {
     const iata = BY_ICAO.get(g[2]);

@@ -302,7 +302,7 @@ export function nameStops(text: string, lines: Lines): Stop[] {
 }
 
 /**
- * Two names a blank apart for one airport ("Tokyo Narita", "东京 成田机场"):
+ * Two names a blank apart for one airport ("Tokyo Narita", "东京 成田机场", "上海（浦东）"):
  * one stop, with the later, more precise name's airport when it lies within
  * 120 km of the first name's.
  */
@@ -310,7 +310,7 @@ function mergeNeighbours(stops: Stop[], text: string): Stop[] {
   const out: Stop[] = [];
   for (const s of stops) {
     const last = out[out.length - 1];
-    if (last && last.line === s.line && /^[ \t]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
+    if (last && last.line === s.line && /^[ \t]?[(（]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
       out[out.length - 1] = { ...s, i: last.i, kind: last.kind === 'name' || s.kind === 'name' ? 'name' : 'city', conf: Math.max(last.conf, s.conf) };
       if (!s.multi) delete out[out.length - 1].multi;
       continue;

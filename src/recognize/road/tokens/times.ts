@@ -29,7 +29,7 @@ const HRS = /(?<![\d:])([01]\d|2[0-3])([0-5]\d)\s?(?:hrs?|h)(?![A-Za-z])/g;
 const H_MM = /(?<![\dA-Za-z:])([01]?\d|2[0-3])h([0-5]\d)(?![\d:]|[ \t]?m)/g;
 const CN_CLOCK = /(?<![\d:])([01]?\d|2[0-3])[时点]([0-5]\d)分?/g;
 /** Two four-digit times a blank or a dash apart: the departure and arrival columns of a reservation line. */
-const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)[ \t]+(?:[-–—][ \t]*)?([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
+const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]*|[ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
 /** A four-digit time that begins its line before an airport's name or code. */
 const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
 /** A line of contacts, where four-digit groups are parts of phone numbers. */
