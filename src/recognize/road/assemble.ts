@@ -354,6 +354,8 @@ function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
   const dep = region.find((t) => t.role === 'dep');
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
   if (dep && arr) return [dep.t, arr.t];
+  // Two times, one of them said to be the departure: the other is the arrival, whichever comes first in the text.
+  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) return [dep.t, region.find((t) => t !== dep)!.t];
   const { a, b } = leg;
   // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
   const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
@@ -433,8 +435,11 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   const dateOnly = new Set(t.dates.filter((d) => d.flight && !busy.has(d.line)).map((d) => d.line));
   assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly);
   const ground = groundLines(lines);
+  // The way back on the line of a numbered leg, with no number of its own ("… HAN at 14:10 into CAN, left HAN at 10:55"): that leg's airports told again.
+  const back = (l: RoadLeg) => legs.some((m) => m !== l && m.fn && m.a.line === l.a.line && l.b.line === l.a.line && m.a.code === l.b.code && m.b.code === l.a.code);
   const kept = legs.filter((l) => {
     if (l.fn) return true;
+    if (back(l)) return false;
     // Without a number: two airports of one city, a ride on the ground, or two places of one country outside flight material.
     if (near(l.a.code, l.b.code)) return false;
     if (ground(l.a.line) || ground(l.b.line)) return false;

@@ -24,6 +24,8 @@ export interface NumberToken {
 }
 
 const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+/** A segment line's number with its booking class glued on, before the day: "MU 523Y 01MAY". */
+const CLASS_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})[A-Z](?=[ \t]+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b)/g;
 const LOWER_NO = /(^|[^A-Za-z0-9_])([a-z]{2}|[a-z]\d|\d[a-z])(\d{2,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
@@ -93,6 +95,10 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
       if (!known || !(ctx || stopNear(i, 120))) continue;
     } else if (!known && !(ctx && stopNear(i, 70))) continue;
     add(prefix + digits(g[3]), i, end, known);
+  }
+  for (const g of text.matchAll(CLASS_NO)) {
+    const i = (g.index as number) + g[1].length;
+    if (CARRIERS.has(g[2])) add(g[2] + g[3], i, (g.index as number) + g[0].length - 1, true);
   }
   // A number typed in small letters (ca1831) near an airport, for a listed carrier only.
   for (const g of text.matchAll(LOWER_NO)) {

@@ -39,8 +39,8 @@ const FLIGHT_ROW = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}(?!
 const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+opens?)[^\n\d]{0,8}$/i;
 const NEXT_DAY = /^\s*(?:\(\s*\+\s?1\s*\)|\+\s?1(?:天|day)?(?!\d)|次日|\[\+1\])/i;
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
-const DEP_WORD = /起飞|出发|离港|depart|take\s*off/i;
-const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off/gi;
+const DEP_WORD = /起飞|出发|离港|depart|take\s*off|\bleft\b|\bleaving\b/i;
+const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off|\bleft\b|\bleaving\b/gi;
 
 const ANY_ROLE = new RegExp(ROLE_WORDS.source, 'i');
 
@@ -101,7 +101,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   for (const g of text.matchAll(HHMM_PAIR)) {
     const i = g.index as number;
     // A flight's digits before it ("VN 1551 2025年"), or a date after it, make it no pair of times.
-    if (!rowLine(i) || /(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 4), i)) || /^[ \t]?[年月/.-]\d?/.test(text.slice(i + g[0].length, i + g[0].length + 2))) continue;
+    if (!rowLine(i) || /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 6), i)) || /^[ \t]?[年月/.-]\d?/.test(text.slice(i + g[0].length, i + g[0].length + 2))) continue;
     const j = i + g[0].length - 4;
     push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
     push(Number(g[3]), Number(g[4]), j, j + 4, 'arr');
