@@ -329,7 +329,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     let top = first;
     const before = k ? order[k - 1] : null;
     const prevEnd = before ? Math.max(before.b.line, before.fn ? before.fn.line : -1) : -1;
-    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n);
+    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && lines.text(n).replace(DAY_AND_TIME, '').trim().length <= 14;
     while (top - 1 >= 0 && bare(top - 1)) top--;
     let timed = false;
     for (let n = first; n <= last && !timed; n++) timed = onLine.has(n);
@@ -344,6 +344,9 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     leg.at = at && at !== dt ? at : '';
   });
 }
+
+/** A day and a clock time, and the words a calendar's line writes beside them. */
+const DAY_AND_TIME = /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}:\d{2}(?:\s*[AaPp][Mm])?|\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|[\s,:：·-]+/gi;
 
 /** The same time read twice in a row (an OCR double) is one time. */
 function dedupe(times: TimeToken[]): TimeToken[] {
