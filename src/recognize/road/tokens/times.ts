@@ -82,16 +82,15 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, i - 4), i))) h += 12;
     out.push({ t: pad(h) + ':' + pad(m), i, end, line: lines.of(i), role, nextDay: NEXT_DAY.test(text.slice(end, end + 8)) });
   };
-  const roleBefore = (i: number): TimeToken['role'] => {
-    const before = text.slice(Math.max(lines.start(lines.of(i)), i - 24), i);
-    return nearestRole(before);
-  };
+  const roleBefore = (i: number): TimeToken['role'] => nearestRole(text.slice(Math.max(lines.start(lines.of(i)), i - 10), i));
   for (const re of [H_MM, CN_CLOCK]) {
     for (const g of text.matchAll(re)) {
       const i = g.index as number;
       const end = i + g[0].length;
       const after = text.slice(end, end + 6);
-      push(Number(g[1]), Number(g[2]), i, end, roleBefore(i) || (ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : ''));
+      // The word right after it ("10时30分起飞", "1点05到") says more than one further back.
+      const own = /^\s*(?:到|抵)/.test(after) || ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : '';
+      push(Number(g[1]), Number(g[2]), i, end, own || roleBefore(i));
     }
   }
   const rowLine = (i: number) => {
