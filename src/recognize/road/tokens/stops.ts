@@ -34,6 +34,13 @@ const BRACKET_BEFORE = /[(（[：:]\s*$/;
 const BRACKET_AFTER = /^[)）\]、，,]/;
 const AIRPORT_LINE = /机场|航站楼|airport|terminal/i;
 const ARROW_BEFORE = /(?:→|—|-|~|\bto|\bfrom|到|至|自|飞往|抵达|起飞|降落|出发|始发|arriv|depart)\s*$/i;
+/** An arrow or a travel word ending the last `n` units before a code; a word cut by the slice ("ERIBEL|TO") is none. */
+function arrowBefore(before: string, n: number): boolean {
+  const m = ARROW_BEFORE.exec(before.slice(-n));
+  if (!m) return false;
+  const at = Math.max(0, before.length - n) + m.index;
+  return !(/^[A-Za-z]/.test(m[0]) && /[A-Za-z]/.test(before[at - 1] || ''));
+}
 const ARROW_AFTER = /^\s*(?:→|—|-|~|到|to\b|飞往)/i;
 // A place name against the code, touching it or a blank away: 上海浦东PVG, 北京首都 PEK.
 const CJK2_END = /[\u4e00-\u9fa5]{2}[ \t]{0,2}$/;
@@ -87,7 +94,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = f
   if (BRACKET_BEFORE.test(before) || BRACKET_AFTER.test(after)) s += 0.3;
   if (lineHasAirport) s += 0.3;
   const routeSlash = CODE_SLASH_BEFORE.test(before) || CODE_SLASH_AFTER.test(after);
-  if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
+  if (arrowBefore(before, 14) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
   if (CJK2_END.test(lineBefore(text, i)) || CJK2_START.test(after)) s += 0.25;
   if (WORD_AFTER.test(after)) s += 0.2;
   // A code ending its line after a place's name: "London Luton LTN", "TO Rand QRA".
@@ -96,7 +103,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = f
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
   if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
   // A doubtful code in brackets or joined to another code is that airport all the same.
-  const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
+  const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || arrowBefore(before, 4) || ARROW_AFTER.test(after.slice(0, 4));
   if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*\d[\d.,]+(?![\d:：])/.test(after) ? 0.9 : 0.4));
   return Math.min(1, Math.max(0, s));
 }
