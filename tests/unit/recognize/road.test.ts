@@ -183,6 +183,10 @@ describe('leg assembly', () => {
       ['TPE→FUK 2025-07-04 IT216 06:50-10:15', 'FUK→TPE 2025-07-08 IT217 11:15-12:50']],
     ['the place after "from" begins the leg', 'I land at HKG 16:20 on 24 Aug 2025 on SQ 890 from Singapore (SIN), left at 12:10', ['SIN→HKG 2025-08-24 SQ890 12:10-16:20']],
     ['a visa appointment or a car hire naming airports gives no leg', '签证预约确认\n申请人：赵敏\n预约时间：2025年3月14日 09:30\n计划行程：上海浦东 PVG → 东京成田 NRT，4月5日出发', []],
+    ['a notice to the passenger dates the flight, and "由 … 调整为 …" keeps the new time', '【厦门航空】尊敬的旅客，您乘坐的MF8155（2025-02-09 福州长乐FOC-上海虹桥SHA）预计起飞时间由10:25调整为12:40',
+      ['FOC→SHA 2025-02-09 MF8155 12:40-']],
+    ['a cancelled flight with no new one is not ticked', '【海南航空】尊敬的旅客，您预订的2025年3月5日HU7152航班（北京首都PEK-乌鲁木齐URC）因天气原因取消，请联系客服。',
+      ['PEK→URC - - -']],
     ['an offer of a route gives no leg', 'New route! HU 7963 will connect Shenzhen (SZX) and Brussels (BRU) from 1 July 2025. Fares from CNY 3,999.', []],
     ['a departure line read twice is not the arrival', '航班 CA925 2025-04-18\n北京首都 PEK 14:30\n北京首都 PEK 14:30\n东京成田 NRT', ['PEK→NRT 2025-04-18 CA925 14:30-']],
   ])('%s', (_, text, want) => {
