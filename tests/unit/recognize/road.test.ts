@@ -96,6 +96,7 @@ describe('typed tokens', () => {
     ['dots are day-first', '3.4.2025', ['2025-04-03']],
     ['undecided order is left undated', '03/05/2025', ['5-3']],
     ['a month name inside a word, or before a clock time, is none', 'Banjul 2026 · MAY 20:15', []],
+    ['a date\'s parts on one line, never a clock\'s minutes', 'Sep 12 UO 868 08:40 → 13:15\nSep 18 UO 869', ['9-12', '9-18']],
   ])('dates: %s', (_, text, want) => {
     expect(tokens(text).dates).toEqual(want);
   });
