@@ -12,9 +12,9 @@ import { legLine } from '../../fixtures/corpus/typed';
 import { HELD_OUT } from '../../fixtures/heldout';
 
 /** The share of expected legs that must come out exactly. */
-const LEG_FLOOR = 0.92;
+const LEG_FLOOR = 0.93;
 /** The share of texts that must give exactly their legs, no more and no fewer. */
-const TEXT_FLOOR = 0.88;
+const TEXT_FLOOR = 0.9;
 
 const read = HELD_OUT.map((c) => ({ c, got: Parser.analyze(c.text).flights.map((f) => ({ line: legLine(f), ticked: preTicked(f) })) }));
 const exact = (x: (typeof read)[number]) => JSON.stringify(x.got.map((g) => g.line).sort()) === JSON.stringify(x.c.legs.slice().sort());
