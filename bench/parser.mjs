@@ -59,6 +59,8 @@ export async function benchParser(browser, url) {
   const page = await browser.newPage();
   try {
     await page.goto(url + 'index.html');
+    // Recognition loads after the first map is drawn: wait for it rather than read a page still loading.
+    await page.waitForFunction(() => window.Parser && typeof window.Parser.analyze === 'function');
     const inputs = { csv: flightCSV(200), text: itinerary(20000) };
     const r = await page.evaluate((inputs) => {
       const P = window.Parser;

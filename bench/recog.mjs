@@ -24,6 +24,8 @@ export async function benchRecog(browser, url) {
   const page = await browser.newPage();
   try {
     await page.goto(url + 'index.html');
+    // Recognition loads after the first map is drawn: wait for it rather than read a page still loading.
+    await page.waitForFunction(() => window.Parser && typeof window.Parser.analyze === 'function');
     const r = await page.evaluate((cases) => {
       const P = window.Parser;
       const row = (f) => `${f.f}→${f.t} ${f.d || '-'} ${f.n || '-'} ${f.dt || ''}-${f.at || ''}`;

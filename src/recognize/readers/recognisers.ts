@@ -22,8 +22,9 @@ const DATE_RE = new RegExp(
   [
     '(20\\d\\d)[/\\-年.](\\d{1,2})[/\\-月.](\\d{1,2})日?',
     '(?<!\\d)(\\d{1,2})[/\\-月](\\d{1,2})[日号]',
-    MONTH + '\\.?\\s+(\\d{1,2})(?![:：\\d]),?\\s*' + YEAR,
-    '(?<!\\d)(\\d{1,2})\\s*[-.]?\\s*' + MONTH + '\\.?\\s*' + YEAR,
+    // The parts of one date stand on one line, and a clock's minutes begin none: "13:15\nSep 18" and "13:15 Sep 18" are a time and another day.
+    MONTH + '\\.?[ \\t]+(\\d{1,2})(?![:：\\d]),?[ \\t]*' + YEAR,
+    '(?<![\\d:：])(\\d{1,2})[ \\t]*[-.]?[ \\t]*' + MONTH + '\\.?[ \\t]*' + YEAR,
   ].join('|'),
   'gi',
 );

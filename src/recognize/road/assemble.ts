@@ -62,9 +62,14 @@ export interface RoadLeg {
 const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
 
 /** Words and marks that join two places on one line into a trip between them. */
-const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|\bto\b|\bvia\b/i;
+const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+/** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
+const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:[01]?\d|2[0-3]):[0-5]\d/;
 
 /* ------------------------------------------------------------ step 1 -- */
+
+/** A stopover's mark before an airport: the flight lands there and flies on, the same leg. */
+const VIA_BEFORE = /(?:经停|经由|中途停留|\bvia|stop(?:ping)?\s+(?:over\s+)?(?:in|at)|stopover(?:\s+in)?)[\s:：]*$/i;
 
 /** The stops that name an airport of their own: names beside their codes and summary lines go. */
 function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
@@ -90,6 +95,10 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
         break;
       }
     }
+  }
+  // An airport named as a stopover between the two ends on its line ("KWE 07:25 — 经停 郑州 — 哈尔滨 HRB") is no end of a leg.
+  for (const list of byLine.values()) {
+    for (let k = 1; k + 1 < list.length; k++) if (VIA_BEFORE.test(scan.slice(Math.max(0, list[k].i - 16), list[k].i))) drop.add(list[k]);
   }
   const sections = t.sections;
   const kept = stops.filter((s) => !drop.has(s) && sections[s.line] !== 'hotel');
@@ -129,7 +138,7 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     let ok = false;
     if (a.line === b.line) {
       const between = scan.slice(a.end, b.i);
-      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && CONNECT.test(between));
+      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
       // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
       const rest = scan.slice(a.end, lines.start(a.line) + lines.text(a.line).length);
@@ -142,6 +151,12 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
       }
     }
     if (!ok) continue;
+    // "… HKG 16:20 on SQ 890 from Singapore (SIN)": the place after "from" is where the leg begins.
+    if (a.line === b.line && t.stops.some((s) => s.line === a.line && s.i >= a.end && s.i <= b.i && near(s.code, b.code) && /\bfrom\s+$/i.test(scan.slice(Math.max(a.end, s.i - 8), s.i))) && !/\b(?:from|to)\s+$/i.test(scan.slice(Math.max(0, a.i - 8), a.i))) {
+      out.push({ a: b, b: a });
+      arrived.add(a);
+      continue;
+    }
     out.push({ a, b });
     arrived.add(b);
   }
@@ -167,8 +182,17 @@ function legsIn(sorted: RoadLeg[], lo: number, hi: number): RoadLeg[] {
   return out;
 }
 
-/** Gives each leg the nearest flight number of its block; a number goes to one leg only. */
-function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]): void {
+/**
+ * Gives each leg the nearest flight number of its block; a number goes to
+ * one leg only. A line that holds only a date (a leg's own date line,
+ * between its number and its airports) does not part a number from its leg.
+ */
+function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>): void {
+  const lineGap = (x: number, y: number) => {
+    let g = Math.abs(x - y);
+    for (let n = Math.min(x, y) + 1; n < Math.max(x, y); n++) if (dateOnly.has(n)) g--;
+    return g;
+  };
   const pairs: Array<{ n: NumberToken; leg: RoadLeg; dist: number; after: boolean; dep: boolean }> = [];
   const sorted = legs.slice().sort((x, y) => x.a.i - y.a.i);
   // Whether an airport stands strictly between two positions.
@@ -186,7 +210,7 @@ function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]
     if (n.operating) continue;
     const window = legsIn(sorted, n.i - NUMBER_REACH * 2, n.i + NUMBER_REACH);
     for (const leg of window) {
-      const gap = Math.min(Math.abs(n.line - leg.a.line), Math.abs(n.line - leg.b.line));
+      const gap = Math.min(lineGap(n.line, leg.a.line), lineGap(n.line, leg.b.line));
       const inside = n.line >= leg.a.line && n.line <= leg.b.line;
       const chars = Math.min(Math.abs(n.i - leg.a.i), Math.abs(n.i - leg.b.i));
       if ((gap > 3 && !inside) || chars > NUMBER_REACH) continue;
@@ -267,7 +291,9 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
   if (!heading.length) return;
   const order = legs.slice().sort((x, y) => start(x) - start(y));
-  const first = undated.slice().sort((x, y) => start(x) - start(y))[0];
+  // A leg told again without its number (a summary line above the legs) does not decide where dates stand.
+  const numbered = undated.filter((l) => l.fn);
+  const first = (numbered.length ? numbered : undated).slice().sort((x, y) => start(x) - start(y))[0];
   // A date between a leg's number and its departure heads that leg.
   const lead = heading.some((d) => d.i < first.a.i);
   for (const leg of undated) {
@@ -299,13 +325,28 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
     while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
     const inRegion: TimeToken[] = [];
+    // Lines of nothing but a day and a time just above the leg (a calendar's start and end) are its times when its own lines have none.
+    let top = first;
+    const before = k ? order[k - 1] : null;
+    const prevEnd = before ? Math.max(before.b.line, before.fn ? before.fn.line : -1) : -1;
+    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && lines.text(n).replace(DAY_AND_TIME, '').trim().length <= 14;
+    while (top - 1 >= 0 && bare(top - 1)) top--;
+    let timed = false;
+    for (let n = first; n <= last && !timed; n++) timed = onLine.has(n);
+    if (!timed) for (let n = top; n < first; n++) for (const t of onLine.get(n) || []) inRegion.push(t);
     for (let n = first; n <= last; n++) for (const t of onLine.get(n) || []) if (!next || next.a.line !== t.line || t.i < next.a.i) inRegion.push(t);
-    const region = dedupe(inRegion);
+    const all = dedupe(inRegion);
+    // A boarding time stands in for the departure only when the leg has no other time.
+    const own = all.filter((x) => !x.board);
+    const region = own.length ? own : all;
     const [dt, at] = pickTimes(leg, region);
     leg.dt = dt;
     leg.at = at && at !== dt ? at : '';
   });
 }
+
+/** A day and a clock time, and the words a calendar's line writes beside them. */
+const DAY_AND_TIME = /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}:\d{2}(?:\s*[AaPp][Mm])?|\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|[\s,:：·-]+/gi;
 
 /** The same time read twice in a row (an OCR double) is one time. */
 function dedupe(times: TimeToken[]): TimeToken[] {
@@ -316,6 +357,8 @@ function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
   const dep = region.find((t) => t.role === 'dep');
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
   if (dep && arr) return [dep.t, arr.t];
+  // Two times, one of them said to be the departure: the other is the arrival, whichever comes first in the text.
+  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) return [dep.t, region.find((t) => t !== dep)!.t];
   const { a, b } = leg;
   // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
   const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
@@ -391,10 +434,15 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   const stops = ownStops(t.stops, lines, t, scan).sort((x, y) => x.i - y.i);
   const legs: RoadLeg[] = links(stops, lines, t, scan, material).map(({ a, b }) => ({ a, b, fn: null, d: '', dt: '', at: '', dated: false }));
   // Only the airports of legs stand between a number and a leg; a stray name does not.
-  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y));
+  const busy = new Set([...t.stops.map((s) => s.line), ...t.numbers.map((n) => n.line), ...t.times.map((x) => x.line)]);
+  const dateOnly = new Set(t.dates.filter((d) => d.flight && !busy.has(d.line)).map((d) => d.line));
+  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly);
   const ground = groundLines(lines);
+  // The way back on the line of a numbered leg, with no number of its own ("… HAN at 14:10 into CAN, left HAN at 10:55"): that leg's airports told again.
+  const back = (l: RoadLeg) => legs.some((m) => m !== l && m.fn && m.a.line === l.a.line && l.b.line === l.a.line && m.a.code === l.b.code && m.b.code === l.a.code);
   const kept = legs.filter((l) => {
     if (l.fn) return true;
+    if (back(l)) return false;
     // Without a number: two airports of one city, a ride on the ground, or two places of one country outside flight material.
     if (near(l.a.code, l.b.code)) return false;
     if (ground(l.a.line) || ground(l.b.line)) return false;

@@ -9,13 +9,20 @@
  *   between digits, which is a clock's.
  * - Every arrow becomes "→", every hyphen form "-", every long dash "—",
  *   every wave dash "~".
+ * - On a reservation system's segment line the city pair written as one
+ *   word is cut (PEKNRT → PEK-NRT).
  * - OCR seams are tidied: a code glued to its terminal (PEKT3), the digits
  *   of dates and times spaced out (2 0 2 5 - 0 3 - 1 8), the parts of a
  *   年月日 date spaced out, and Chinese characters a blank apart.
+ * - A 月日 date with its year after it takes the year in front (9月13日 2025
+ *   → 2025年9月13日); a calendar stamp 20250601T132000 becomes a day and a
+ *   time (2025-06-01 13:20). In a text with OCR seams, a flight number's
+ *   digits split by a blank (CZ 3 101) are joined.
  *
  * Line breaks are kept (carriage returns become line feeds): the later
  * steps read a text line by line.
  */
+import { cityAirports } from '../../refdata/city-airports';
 import { own, pageTables } from '../page-tables';
 
 /** Runs that NFKC may change: full-width forms, odd blanks, circled and squared signs. */
@@ -41,6 +48,21 @@ const DATE_TIME = /(\d{4}[-/.]\d{1,2}[-/.]\d{2})(\d{1,2}:\d{2})/g;
 /** A date written with 年月日 whose parts the engine spaced out: "2025 年 4 月 18 日", "3 月 2 日". */
 const CN_DATE = /(?:(20\d\d)[ \t]*年[ \t]*)?(\d{1,2})[ \t]*月[ \t]*(\d{1,2})[ \t]*日/g;
 
+/** A 月日 date with its year after it ("9月13日 2025"): the year goes before it, as 年月日 dates write it. */
+const CN_DATE_YEAR_AFTER = /(?<![\d年])(\d{1,2})月(\d{1,2})日[ \t]+(20\d\d)(?![\d年:])/g;
+
+/** A calendar's date-time stamp (DTSTART:20250601T132000): the day and the clock time. */
+const STAMP = /(?<![\dA-Za-z])(20\d\d)(\d\d)(\d\d)T(\d\d)(\d\d)(?:\d\d)?(?![\dA-Za-z])/g;
+
+/** A reservation system's segment line: a flight number, maybe a booking class, then a day as 18APR. */
+const SEGMENT_LINE = /(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}(?: ?[A-Z])?\s+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b/;
+/** Two airport codes written as one word on such a line: PEKNRT. */
+const CITY_PAIR = /(?<![A-Za-z0-9])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
+
+/** A flight number whose digits the engine split ("CZ 3 101"), read only in a text that shows such spacing elsewhere. */
+const SPLIT_NUMBER = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z]) (\d{1,2}) (\d{1,3})(?![\d:.\/-])/g;
+const OCR_SEAMS = /\d[ \t]:[ \t]?\d|\d[ \t]?:[ \t]\d|[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/;
+
 /** Chinese characters a single blank apart, three such gaps or more. */
 const CJK_SPACED = /[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/g;
 
@@ -65,6 +87,15 @@ export function normalise(text: string): string {
     return (glued.match(/\d/g) || []).length >= 4 ? glued : m;
   });
   s = s.replace(DATE_TIME, '$1 $2');
+  if (/[A-Z]{6}/.test(s)) {
+    // Only where no code stands alone on the line, and never a city's name in capitals (DENVER, TABRIZ).
+    const pair = (m: string, a: string, b: string) => (own(table, a) && own(table, b) && !cityAirports(m).length ? a + '-' + b : m);
+    const alone = (line: string) => (line.match(/(?<![A-Za-z0-9])[A-Z]{3}(?![A-Za-z0-9])/g) || []).some((w) => own(table, w));
+    s = s.split('\n').map((line) => (SEGMENT_LINE.test(line) && !alone(line) ? line.replace(CITY_PAIR, pair) : line)).join('\n');
+  }
   s = s.replace(CN_DATE, (_, y: string | undefined, m: string, d: string) => (y ? y + '年' : '') + m + '月' + d + '日');
+  s = s.replace(CN_DATE_YEAR_AFTER, '$3年$1月$2日');
+  if (OCR_SEAMS.test(s)) s = s.replace(SPLIT_NUMBER, (m, c: string, a: string, b: string) => ((a + b).length <= 4 ? c + a + b : m));
+  s = s.replace(STAMP, '$1-$2-$3 $4:$5');
   return s.replace(CJK_SPACED, (m) => m.replace(/[ \t]/g, ''));
 }

@@ -64,8 +64,9 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const roles = found.map((d) => dateRole(scan, lines, d.i, sections));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
-  const written = /(20\d\d)\s*年/.exec(scan);
-  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1]) : 0;
+  // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
+  const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
+  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : 0;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
@@ -79,6 +80,16 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
     } else if (!y && base) y = base;
     return { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
   });
+}
+
+/** Words of an airline's or a booking site's offer: a new route, a sale fare, a price alert. */
+const PROMO = /新航线|开通|低价|特价|最低价|抢购|起价|退订|new\s+route|will\s+(?:connect|operate|launch)|sale\s+fares?|fares?\s+from|introductory|book\s+by|\bfrom\s+(?:HKD|CNY|RMB|USD|EUR|SGD)\b/gi;
+/** Words of a booking that is the traveller's own. */
+const BOOKED = /订单|出票|已预订|乘机人|旅客|票号|行程单|登机|值机|booking\s+(?:ref|code|no|number|id)|reservation|confirmation|\bpnr\b|e-?ticket|passenger|boarding|check-?in|your\s+(?:flight|booking|trip)/i;
+
+/** Whether a text only offers flights: two offer words or more and nothing of a booking. */
+function promotion(scan: string): boolean {
+  return (scan.match(PROMO) || []).length >= 2 && !BOOKED.test(scan);
 }
 
 /** The flight legs of a normalised prose text, rated. */
@@ -96,6 +107,7 @@ export function readRoad(text: string): RoadReading {
     return len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3));
   }));
   const material = TICKET_HINT.test(scan) || numbers.length > 0;
+  if (promotion(scan)) return { flights: [], material, lines: new Set() };
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
   const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);

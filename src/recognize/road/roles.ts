@@ -50,6 +50,9 @@ function labelRole(before: string, whole = false): DateRole | null {
 /** Words of a passenger's line: the name, the ID or passport beside a date make it the traveller's birthday. */
 const PAX_LINE = /乘机人|旅客|乘客|姓名|身份证|证件号|护照|passenger|travell?er|\bname\b|passport/i;
 
+/** Words between a passenger's word and a date that make the date the flight's. */
+const FLIGHT_SINCE = /预订|预定|乘坐|搭乘|航班|flight|booked|travel/i;
+
 export type Section = 'passengers' | 'booking' | 'price' | 'hotel' | 'itinerary' | '';
 
 const SECTION_WORDS: Array<[Section, string]> = [
@@ -100,7 +103,9 @@ export function dateRole(text: string, lines: Lines, i: number, sections: Sectio
     }
   }
   // A date on a passenger's line (乘机人 李小雨 2005-05-12, PASSENGER ZHANG/WEI 12MAY05) is a birthday.
-  if (PAX_LINE.test(before)) return 'birth';
+  // ... unless the words between say it is the flight's ("尊敬的旅客，您乘坐的MF8155（2025-02-09", "旅客李想，您预订的2025年07月18日").
+  const pax = before.search(PAX_LINE);
+  if (pax >= 0 && !FLIGHT_SINCE.test(before.slice(pax))) return 'birth';
   const sec = sections[line];
   if (sec === 'passengers') return 'birth';
   if (sec === 'hotel') return 'stay';
@@ -111,10 +116,16 @@ export function dateRole(text: string, lines: Lines, i: number, sections: Sectio
 const OLD_LINE = new RegExp('(?:' + spaced('原航班|原定|原计划|原出发|已取消|original(?:ly)?|previously|was\\s+scheduled|cancel+ed|old\\s+flight') + ')', 'i');
 const NEW_MARK = new RegExp('(?:' + spaced('改为|变更为|改签至|新航班|调整为|now|new\\s+flight|changed\\s+to|rescheduled\\s+to') + ')', 'i');
 
+/** A line that says its flight is cancelled, not that it may be ("免费取消", "取消政策"). */
+const CANCEL_LINE = /(?<!免费|可|不可|如需)(?:已|被)?取消(?!政策|规则|费|险|订单将)|\bcancel+ed\b/i;
+/** The old value of a change on one line: "由10:25调整为12:40", "from 15:30 to 16:10". */
+const FROM_TO = /(?:由|从)\s*([^，。,\n]{1,14}?)\s*(?:调整为|改为|变更为|推迟至|延误至|提前至)/;
+
 /**
  * Whether a position stands in the old part of a schedule change: after an
- * "original" word on its line and before any "changed to". Each line is
- * searched once.
+ * "original" word on its line and before any "changed to", or in the "由 …"
+ * of a "由 … 调整为 …". A line that says its flight is cancelled, and no new
+ * one, is old as a whole. Each line is searched once.
  */
 export function oldMarks(lines: Lines): (i: number) => boolean {
   const memo = new Map<number, [number, number]>();
@@ -126,10 +137,16 @@ export function oldMarks(lines: Lines): (i: number) => boolean {
       const o = text.search(OLD_LINE);
       const fresh = o < 0 ? -1 : text.slice(o).search(NEW_MARK);
       m = [o, fresh < 0 ? Infinity : o + fresh];
+      // A whole line is old from before its first unit.
+      if (CANCEL_LINE.test(text) && !NEW_MARK.test(text)) m = [-Infinity, Infinity];
+      else if (o < 0) {
+        const ft = FROM_TO.exec(text);
+        if (ft) m = [ft.index, ft.index + ft[0].length - 3];
+      }
       memo.set(n, m);
     }
     const at = i - lines.start(n);
-    return m[0] >= 0 && at > m[0] && at < m[1];
+    return (m[0] >= 0 || m[0] === -Infinity) && at > m[0] && at < m[1];
   };
 }
 
@@ -142,13 +159,15 @@ export const GROUP_HEAD = new RegExp(
 
 /* --------------------------------------------------------------- kinds -- */
 
-export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus';
+export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus' | 'errand';
 
 const KIND_WORDS: Array<[TextKind, RegExp]> = [
   ['hotel', /酒店|宾馆|民宿|入住|退房|房型|间夜|客房|大床|双床|hotel|room\s+type|check-?out|nights?\b|accommodation|guest\s*house/gi],
   ['train', /火车|列车|车次|高铁|动车|检票|二等座|一等座|商务座|硬卧|软卧|硬座|12306|铁路|\btrains?\b|railway|\brail\b|shinkansen|新干线|车厢|platform|\bgare\b|\bstation\b|\bHbf\b|\bHB\b|centrale|bahnhof/gi],
   ['ferry', /船票|渡轮|轮渡|客轮|码头|\bferry\b|\bpier\b|cruise|邮轮|船班|航船/gi],
   ['bus', /大巴|巴士|客运站|长途汽车|汽车票|班车|\bbus\b|\bcoach\b|shuttle/gi],
+  // A visa appointment, a car hire, a transfer or a travel insurance names airports and days, but no flight is booked by it.
+  ['errand', /签证|申请人|申请中心|面谈|预约|租车|取车|还车|接送机|保险|保单|投保|被保险人|\bvisa\b|applicant|appointment|car\s+(?:rental|hire)|pick-?up|drop-?off|\bdriver\b|insurance|insured|\bpolicy\b|premium/gi],
 ];
 const FLIGHT_WORDS = /航班|机票|登机|值机|航空|航司|起飞|降落|乘机|经济舱|公务舱|头等舱|\bflights?\b|boarding|airlines?|airways|\bcabin\b|economy\s+class|business\s+class/gi;
 
@@ -158,7 +177,8 @@ const count = (re: RegExp, text: string) => (text.match(re) || []).length;
  * What a text is about: a flight when it carries a flight number or flight
  * words at least half as often as the words of another kind of travel; else
  * that other kind (hotels naming the airports near them, train and bus
- * tickets naming airport stations, ferries).
+ * tickets naming airport stations, ferries, visa appointments and car
+ * hires naming the airports of a trip).
  */
 export function textKind(text: string, hasNumbers: boolean): TextKind {
   if (hasNumbers) return 'flight';

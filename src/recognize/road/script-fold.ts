@@ -4,6 +4,7 @@
  * characters of tickets, booking mails and trip plans written in Hong Kong,
  * Macau and Taiwan: labels (航班號, 出發, 抵達, 訂單), airport and city names
  * (東京成田國際機場, 臺北桃園), carriers (長榮航空, 國泰) and dates (週五).
+ * Japanese forms of the same characters (関西, 那覇, 新千歳) fold the same way.
  * A character it lacks stays as it is; the road matches simplified words.
  */
 const PAIRS =
@@ -16,7 +17,10 @@ const PAIRS =
   '檢检驗验權权讓让壓压實实運运營营執执載载輸输邊边龜龟舉举鐘钟錶表鏈链換换導导遊游觀观歷历歲岁嬰婴兒儿妳你夠够爭争戰战' +
   '鬥斗麼么這这個个於于為为對对問问題题過过還还進进樣样頁页戶户寬宽飲饮餅饼鹽盐銷销貨货櫃柜臨临處处辦办補补幫帮閱阅讀读' +
   '寫写標标準准據据網网峴岘莊庄順顺沖冲繩绳崗岗鳥鸟宮宫鄉乡專专貝贝薩萨內内圖图鵬鹏團团頓顿麥麦劉刘張张陳陈楊杨黃黄趙赵' +
-  '吳吴鄧邓馮冯韋韦孫孙錢钱鍾钟譚谭賴赖蔣蒋葉叶區区滿满筆笔務务傳传驛驿陸陆際际緬缅甸甸寮寮柬柬埔埔臘腊彎弯灣湾';
+  '吳吴鄧邓馮冯韋韦孫孙錢钱鍾钟譚谭賴赖蔣蒋葉叶區区滿满筆笔務务傳传驛驿陸陆際际緬缅甸甸寮寮柬柬埔埔臘腊彎弯灣湾' +
+  '雙双蕭萧祿禄興兴遙遥膠胶貢贡窩窝樂乐談谈' +
+  // Japanese forms of the same characters, as Japanese tickets print airports and labels.
+  '関关覇霸歳岁発发浜滨沢泽広广駅驿鉄铁児儿県县';
 
 /** Traditional → simplified, one character each. */
 const FOLD = new Map<string, string>();

@@ -27,6 +27,10 @@ describe('normalise', () => {
     ['a spaced 年月日 date, with or without its year', '去 程 2025 年 3 月 2 日 · 3 月 9 日', '去 程 2025年3月2日 · 3月9日'],
     ['Chinese characters a blank apart', '上 海 浦 东 国 际 机 场', '上海浦东国际机场'],
     ['line breaks kept, carriage returns folded', 'a\r\nb\rc', 'a\nb\nc'],
+    ['a 月日 date with its year after it', 'D7 319 9月13日 2025', 'D7 319 2025年9月13日'],
+    ['a calendar stamp', 'DTSTART:20250601T132000', 'DTSTART:2025-06-01 13:20'],
+    ['a segment line\'s city pair, but not a city in capitals', '2 CA 925 Y 18APR 5 PEKNRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER', '2 CA 925 Y 18APR 5 PEK-NRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER'],
+    ['a flight number split by OCR, in a text with OCR seams', '广 州 白 云 CZ 3 101 08 : 00', '广州白云 CZ3101 08 : 00'],
   ])('%s', (_, text, want) => {
     expect(normalise(text)).toBe(want);
   });
@@ -62,6 +66,10 @@ describe('typed tokens', () => {
     ['a place inside an airline\'s name is no airport', '深圳航空 ZH9501 / Singapore Airlines', []],
     ['a passenger\'s name that spells a code', '姓名 ZHANG/SAN  航班 CA981 PEK → JFK', ['code:PEK', 'code:JFK']],
     ['a currency and a fare label', 'CNY 2260.00（PNR）KX7Q2M', []],
+    ['an airport\'s short name among its marks, or after its city', '双流T2 08:05 — 浦东T1 · 成都双流 → 宝安', ['city:CTU', 'city:PVG', 'city:CTU', 'city:SZX']],
+    ['a short name that is a common word elsewhere', '参观首都博物馆，爬白云山', []],
+    ['Japanese forms of the characters', '関西空港 → 那覇空港', ['name:KIX', 'name:OKA']],
+    ['a city\'s main airport by the English name of the airport', 'Naples → Athens', ['city:NAP', 'city:ATH']],
   ])('airports: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);
   });
@@ -72,6 +80,8 @@ describe('typed tokens', () => {
     ['an airline\'s name before the digits', '国航925 北京飞东京', ['CA925']],
     ['a codeshare\'s operating number is marked', 'MU5101 实际承运 FM9101 SHA → PEK', ['MU5101', 'FM9101(op)']],
     ['trains, gates and seats are none', '车次 G1234 检票口 C12 座位 32A', []],
+    ['a carrier code before a day, a year below a carrier\'s name, an aircraft type', '亚航 D7 9月13日 KUL → PVG\nAeroflot\n2025\n空客A321', []],
+    ['a booking class glued on a segment line, small letters near an airport', ' 1 MU 523Y 01MAY PVG-NRT · ca1831 首都-大连', ['MU523', 'CA1831']],
   ])('flight numbers: %s', (_, text, want) => {
     expect(tokens(text).numbers).toEqual(want);
   });
@@ -86,6 +96,7 @@ describe('typed tokens', () => {
     ['dots are day-first', '3.4.2025', ['2025-04-03']],
     ['undecided order is left undated', '03/05/2025', ['5-3']],
     ['a month name inside a word, or before a clock time, is none', 'Banjul 2026 · MAY 20:15', []],
+    ['a date\'s parts on one line, never a clock\'s minutes', 'Sep 12 UO 868 08:40 → 13:15\nSep 18 UO 869', ['9-12', '9-18']],
   ])('dates: %s', (_, text, want) => {
     expect(tokens(text).dates).toEqual(want);
   });
@@ -96,6 +107,8 @@ describe('typed tokens', () => {
     ['hrs and the next-day mark', '0945hrs arrive 0120hrs (+1)', ['09:45', '01:20:arr+1']],
     ['abbreviated labels', 'Dep 10:25 PVG Arr 14:05 NRT', ['10:25:dep', '14:05:arr']],
     ['a bare label above each time takes the nearest one', '到达\n丹吉尔 TNG\n起飞时间\n15:05\n到达时间\n03:35', ['15:05:dep', '03:35:arr']],
+    ['23h50, 10时30分 and 下午1点05, but no duration', 'CDG 23h50 · 10时30分起飞 · 下午1点05到 · 2h35m', ['23:50', '10:30:dep', '13:05:arr']],
+    ['four-digit times on a segment line, not a flight\'s digits or a phone number', 'KL 896 K 14SEP PVG-AMS HK1 1140 1810\nVN 1551 2025年3月20日\nTel 1850 2025', ['11:40:dep', '18:10:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });
@@ -165,6 +178,17 @@ describe('leg assembly', () => {
       ['PEK→NRT 2025-04-19 CA925 09:10-13:30']],
     ['a leg told again in a sentence is that leg', '2025-04-25\tCA926\tNRT\tPEK\t13:55-17:05\nDay 5 返程 NRT → PEK', ['NRT→PEK 2025-04-25 CA926 13:55-17:05']],
     ['two airports of one city without a number are no leg', '酒店距浦东机场 PVG 40 分钟，距虹桥机场 SHA 20 分钟', []],
+    ['a stopover between the ends is no end', '航班 CZ6453 2025-01-08\n贵阳龙洞堡 KWE 07:25 — 经停 郑州新郑 — 哈尔滨太平 HRB 13:10', ['KWE→HRB 2025-01-08 CZ6453 07:25-13:10']],
+    ['a boarding time and a gate\'s closing are not the arrival', '航班 HU7237 2025/05/30 海口美兰 HAK 到达 广州白云 CAN\n起飞 15:20 登机 14:40 Gate closes 14:55', ['HAK→CAN 2025-05-30 HU7237 15:20-']],
+    ['a date line between a number and its leg does not part them', '航班號碼 IT 216\n2025年7月4日\n桃園國際機場 06:50 出發\n福岡機場 10:15 抵達\n航班號碼 IT 217\n2025年7月8日\n福岡機場 11:15 出發\n桃園國際機場 12:50 抵達',
+      ['TPE→FUK 2025-07-04 IT216 06:50-10:15', 'FUK→TPE 2025-07-08 IT217 11:15-12:50']],
+    ['the place after "from" begins the leg', 'I land at HKG 16:20 on 24 Aug 2025 on SQ 890 from Singapore (SIN), left at 12:10', ['SIN→HKG 2025-08-24 SQ890 12:10-16:20']],
+    ['a visa appointment or a car hire naming airports gives no leg', '签证预约确认\n申请人：赵敏\n预约时间：2025年3月14日 09:30\n计划行程：上海浦东 PVG → 东京成田 NRT，4月5日出发', []],
+    ['a notice to the passenger dates the flight, and "由 … 调整为 …" keeps the new time', '【厦门航空】尊敬的旅客，您乘坐的MF8155（2025-02-09 福州长乐FOC-上海虹桥SHA）预计起飞时间由10:25调整为12:40',
+      ['FOC→SHA 2025-02-09 MF8155 12:40-']],
+    ['a cancelled flight with no new one is not ticked', '【海南航空】尊敬的旅客，您预订的2025年3月5日HU7152航班（北京首都PEK-乌鲁木齐URC）因天气原因取消，请联系客服。',
+      ['PEK→URC - - -']],
+    ['an offer of a route gives no leg', 'New route! HU 7963 will connect Shenzhen (SZX) and Brussels (BRU) from 1 July 2025. Fares from CNY 3,999.', []],
     ['a departure line read twice is not the arrival', '航班 CA925 2025-04-18\n北京首都 PEK 14:30\n北京首都 PEK 14:30\n东京成田 NRT', ['PEK→NRT 2025-04-18 CA925 14:30-']],
   ])('%s', (_, text, want) => {
     expect(road(text).sort()).toEqual(want.slice().sort());

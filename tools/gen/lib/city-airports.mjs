@@ -74,6 +74,19 @@ function municipalityNames(m) {
 }
 
 /**
+ * The place an airport's English name begins with, its kind taken off:
+ * "Naples International Airport" gives "Naples", "Milan Bergamo Airport /
+ * Antonio Locatelli Air Base" gives "Milan Bergamo"; "" for a name that
+ * does not end in an airport word.
+ */
+function namePlace(name) {
+  const head = String(name || '').split('/')[0].normalize('NFD').replace(/[\u0300-\u036f]/g, '').trim();
+  const m = /^([A-Za-z][A-Za-z .'-]*?)\s+(?:International\s+|Intl\.?\s+)?Airport$/i.exec(head);
+  // A place of up to three words; a name with a dash or a code inside ("Mutiara - SIS Al-Jufrie") is no place's.
+  return m && m[1].length >= 4 && /^[A-Za-z][A-Za-z.'-]*(?: [A-Za-z][A-Za-z.'-]*){0,2}$/.test(m[1]) ? m[1] : '';
+}
+
+/**
  * Name → codes, main first. `rows` are the airport table's [code, row]
  * pairs (row[3] the city the table gives), `airports` the source data by
  * code, `main` the metropolitan table, `cityNames` the Chinese names a
@@ -101,6 +114,8 @@ export function buildCityAirports({ rows, airports, main, cityNames, traditional
     // English place names only of fields with scheduled service: nobody books a flight to the others.
     const ap = airports.get(code);
     if (ap && ap.scheduled) for (const n of municipalityNames(ap.municipality)) add(n, code);
+    // ... and the place its own name begins with, as travellers write it: Naples for Napoli's airport.
+    if (ap && ap.scheduled && namePlace(ap.name)) add(namePlace(ap.name), code);
   }
   const mainOf = new Map();
   for (const c of main.cities) for (const n of namesOf(c)) for (const k of spellings(nameKey(n))) mainOf.set(k, c.codes);

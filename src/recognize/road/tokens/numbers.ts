@@ -24,8 +24,15 @@ export interface NumberToken {
 }
 
 const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+/** A segment line's number with its booking class glued on, before the day: "MU 523Y 01MAY". */
+const CLASS_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})[A-Z](?=[ \t]+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b)/g;
+const LOWER_NO = /(^|[^A-Za-z0-9_])([a-z]{2}|[a-z]\d|\d[a-z])(\d{2,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
+/** An aircraft's maker or type label before it: 空客A321 and 波音 B738 are aircraft, not flights. */
+const AIRCRAFT_BEFORE = /(?:空客|空中客车|波音|机型|飞机|airbus|boeing|aircraft|equipment|機材|机材)[\s:：]*$/i;
+/** What follows a day's digits, never a flight's: "D7 9月13日" is a carrier code and a day. */
+const DAY_AFTER = /^[ \t]?(?:[月年]|[日号](?![\u4e00-\u9fa5]))/;
 const OPERATING_AFTER = /^\s*[)）]?\s*(?:执飞|承运|运营|operated)/i;
 const OPERATING = /(?:实际承运|实际执飞|由[^\n]{0,12}(?:执飞|运营)|operated\s+(?:by|as)|operating\s+carrier|共享航班|代码共享|code\s?share)[^\n]{0,24}$/i;
 
@@ -34,7 +41,8 @@ let nameRe: RegExp | null = null;
 function carrierNameRe(): RegExp {
   if (!nameRe) {
     const alt = CARRIER_NAMES.map(([n]) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+')).join('|');
-    nameRe = new RegExp('(' + alt + ')\\s?(\\d{2,4})(?![A-Za-z0-9_]|[-/.:]\\d)', 'g');
+    // The digits follow on the same line: a year on the line below a carrier's name is no flight.
+    nameRe = new RegExp('(' + alt + ')[ \\t]?(\\d{2,4})(?![A-Za-z0-9_]|[-/.:]\\d|[ \\t]?(?:[月年]|[日号](?![\\u4e00-\\u9fa5])))', 'g');
   }
   return nameRe;
 }
@@ -79,6 +87,7 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     // An airport code that begins at it or inside it.
     const c = firstFrom(codeAt, i - 1);
     if (c < codeAt.length && codeAt[c] < end) continue;
+    if (AIRCRAFT_BEFORE.test(text.slice(Math.max(0, i - 8), i)) || DAY_AFTER.test(text.slice(end, end + 4))) continue;
     const known = CARRIERS.has(prefix);
     const ctx = FLIGHT_CTX.test(text.slice(Math.max(0, i - 40), i + 10));
     if (/\d/.test(prefix)) {
@@ -86,6 +95,16 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
       if (!known || !(ctx || stopNear(i, 120))) continue;
     } else if (!known && !(ctx && stopNear(i, 70))) continue;
     add(prefix + digits(g[3]), i, end, known);
+  }
+  for (const g of text.matchAll(CLASS_NO)) {
+    const i = (g.index as number) + g[1].length;
+    if (CARRIERS.has(g[2])) add(g[2] + g[3], i, (g.index as number) + g[0].length - 1, true);
+  }
+  // A number typed in small letters (ca1831) near an airport, for a listed carrier only.
+  for (const g of text.matchAll(LOWER_NO)) {
+    const prefix = g[2].toUpperCase();
+    const i = (g.index as number) + g[1].length;
+    if (CARRIERS.has(prefix) && stopNear(i, 40)) add(prefix + g[3], i, (g.index as number) + g[0].length, true);
   }
   for (const g of text.matchAll(ICAO_NO)) {
     const iata = BY_ICAO.get(g[2]);

@@ -11,6 +11,7 @@ import { cityAirports } from '../../../refdata/city-airports';
 import { globalOf } from '../../../core/publish';
 import { own, pageTables } from '../../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
+import { AIRPORT_SHORT } from './airport-short';
 import type { Lines } from './lines';
 
 export type StopKind = 'code' | 'name' | 'city';
@@ -33,6 +34,13 @@ const BRACKET_BEFORE = /[(（[：:]\s*$/;
 const BRACKET_AFTER = /^[)）\]、，,]/;
 const AIRPORT_LINE = /机场|航站楼|airport|terminal/i;
 const ARROW_BEFORE = /(?:→|—|-|~|\bto|\bfrom|到|至|自|飞往|抵达|起飞|降落|出发|始发|arriv|depart)\s*$/i;
+/** An arrow or a travel word ending the last `n` units before a code; a word cut by the slice ("ERIBEL|TO") is none. */
+function arrowBefore(before: string, n: number): boolean {
+  const m = ARROW_BEFORE.exec(before.slice(-n));
+  if (!m) return false;
+  const at = Math.max(0, before.length - n) + m.index;
+  return !(/^[A-Za-z]/.test(m[0]) && /[A-Za-z]/.test(before[at - 1] || ''));
+}
 const ARROW_AFTER = /^\s*(?:→|—|-|~|到|to\b|飞往)/i;
 // A place name against the code, touching it or a blank away: 上海浦东PVG, 北京首都 PEK.
 const CJK2_END = /[\u4e00-\u9fa5]{2}[ \t]{0,2}$/;
@@ -86,7 +94,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = f
   if (BRACKET_BEFORE.test(before) || BRACKET_AFTER.test(after)) s += 0.3;
   if (lineHasAirport) s += 0.3;
   const routeSlash = CODE_SLASH_BEFORE.test(before) || CODE_SLASH_AFTER.test(after);
-  if (ARROW_BEFORE.test(before.slice(-14)) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
+  if (arrowBefore(before, 14) || ARROW_AFTER.test(after.slice(0, 14)) || routeSlash) s += 0.25;
   if (CJK2_END.test(lineBefore(text, i)) || CJK2_START.test(after)) s += 0.25;
   if (WORD_AFTER.test(after)) s += 0.2;
   // A code ending its line after a place's name: "London Luton LTN", "TO Rand QRA".
@@ -95,7 +103,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = f
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
   if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
   // A doubtful code in brackets or joined to another code is that airport all the same.
-  const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || ARROW_BEFORE.test(before.slice(-4)) || ARROW_AFTER.test(after.slice(0, 4));
+  const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || arrowBefore(before, 4) || ARROW_AFTER.test(after.slice(0, 4));
   if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*\d[\d.,]+(?![\d:：])/.test(after) ? 0.9 : 0.4));
   return Math.min(1, Math.max(0, s));
 }
@@ -154,6 +162,8 @@ interface NameIndex {
   src: unknown;
   names: string[];
   codes: string[][];
+  /** The ids of airports' own short names, which count alone only among an airport's marks. */
+  short: Set<number>;
   zh: { scan: Scanner; ids: number[] };
   en: { scan: Scanner; ids: number[] };
 }
@@ -182,13 +192,21 @@ function nameIndex(): NameIndex {
     const bare = typeof row[2] === 'string' ? bareName(row[2]) : '';
     if (bare.length >= 5 && /^[a-z][a-z .'-]+$/.test(bare) && !byName.has(bare)) byName.set(bare, [code]);
   }
+  const shortNames = new Set<string>();
+  for (const [name, code] of Object.entries(AIRPORT_SHORT)) {
+    if (!byName.has(name) && own(airports, code)) {
+      byName.set(name, [code]);
+      shortNames.add(name);
+    }
+  }
   const names = Array.from(byName.keys());
   const codes = names.map((n) => byName.get(n)!);
+  const short = new Set(names.map((n, id) => (shortNames.has(n) ? id : -1)).filter((id) => id >= 0));
   const part = (latin: boolean) => {
     const ids = names.map((_, id) => id).filter((id) => isLatin(names[id]) === latin);
     return { scan: makeScanner(ids.map((id) => names[id]), latin), ids };
   };
-  index = { src: cities, names, codes, zh: part(false), en: part(true) };
+  index = { src: cities, names, codes, short, zh: part(false), en: part(true) };
   return index;
 }
 
@@ -201,6 +219,9 @@ const STATION_AFTER = /^(?:[东南西北]?(?:火车|高铁)?站|客运站|汽车
 /** An airport word after a Chinese name, with the airport's own short name between: 白云国际机场, 国际机场 T2. */
 const CN_AIRPORT_AFTER = /^([\u4e00-\u9fa5]{0,5}?)(?:国际)?(?:机场|空港)/;
 const EN_AIRPORT_AFTER = /^(?:\s+[A-Z][A-Za-z'.-]*){0,3}?\s+(?:International\s+|Intl\.?\s+)?Airport\b/;
+/** The marks around an airport's short name that make it the airport: a terminal, an airport word, a clock time, a route's arrow or dash. */
+const SHORT_AFTER = /^[ \t]?(?:T\d|(?:国际)?(?:机场|空港)|航站楼|(?:[01]?\d|2[0-3]):[0-5]\d|[→—~\-]|起飞|到达|出发|抵达|[)）])/;
+const SHORT_BEFORE = /(?:[→—~\-]|至|到|飞|(?:[01]?\d|2[0-3]):[0-5]\d|[(（])[ \t]?$/;
 const EN_STATION_AFTER = /^\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(?:Station|Pier|Terminal\s+Station|Harbour|Port)\b/;
 
 /** The airport of a city name with a word after it that the table does not know: the one whose Chinese city is the plain name. */
@@ -239,6 +260,12 @@ export function nameStops(text: string, lines: Lines): Stop[] {
     const codes = ix.codes[f.id];
     if (!codes.length) continue;
     const after = text.slice(f.end, f.end + 40);
+    if (ix.short.has(f.id)) {
+      // A short name alone is a common word as often (首都, 白云, 天河): it counts after its city's name or among an airport's marks.
+      const prev = out[out.length - 1];
+      const afterCity = prev && prev.end === f.i && prev.line === lines.of(f.i);
+      if (!afterCity && !SHORT_AFTER.test(after) && !SHORT_BEFORE.test(text.slice(Math.max(0, f.i - 8), f.i))) continue;
+    }
     if (CARRIER_AFTER.test(after.replace(/^ /, '')) || CARRIER_BEFORE.test(text.slice(Math.max(0, f.i - 5), f.i))) {
       reach = f.end;
       continue;
@@ -282,7 +309,7 @@ export function nameStops(text: string, lines: Lines): Stop[] {
 }
 
 /**
- * Two names a blank apart for one airport ("Tokyo Narita", "东京 成田机场"):
+ * Two names a blank apart for one airport ("Tokyo Narita", "东京 成田机场", "上海（浦东）"):
  * one stop, with the later, more precise name's airport when it lies within
  * 120 km of the first name's.
  */
@@ -290,7 +317,7 @@ function mergeNeighbours(stops: Stop[], text: string): Stop[] {
   const out: Stop[] = [];
   for (const s of stops) {
     const last = out[out.length - 1];
-    if (last && last.line === s.line && /^[ \t]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
+    if (last && last.line === s.line && /^[ \t]?[(（]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
       out[out.length - 1] = { ...s, i: last.i, kind: last.kind === 'name' || s.kind === 'name' ? 'name' : 'city', conf: Math.max(last.conf, s.conf) };
       if (!s.multi) delete out[out.length - 1].multi;
       continue;

@@ -1,7 +1,11 @@
 /**
  * Clock-time tokens: 09:45 and 9:05 (with a departure or arrival role from
  * the words around them), 9:05 PM and 下午 3:05 on the twelve-hour clock,
- * 0945hrs and 0945h, and the next-day mark after an arrival (+1, (+1), 次日).
+ * 0945hrs and 0945h, 23h50, 10时30分 and 9点40, a pair of four-digit times
+ * on a reservation line (0835 1255) or one that begins a line before its
+ * airport (0145 Singapore Changi), and the next-day mark after an arrival
+ * (+1, (+1), 次日). A time labelled as boarding or the gate's opening is
+ * marked: it stands in for the departure only where no other time does.
  */
 import { timeTokens } from '../../readers/recognisers';
 import type { Lines } from './lines';
@@ -14,15 +18,29 @@ export interface TimeToken {
   role: 'dep' | 'arr' | '';
   /** Followed by a next-day mark. */
   nextDay: boolean;
+  /** Labelled as the boarding time, not the flight's own. */
+  board?: boolean;
 }
 
 const MERIDIEM = /^\s?([AaPp])\.?\s?[Mm]\.?(?![A-Za-z])/;
 const AFTERNOON = /(?:下午|晚上|傍晚|中午)\s*$/;
 const HRS = /(?<![\d:])([01]\d|2[0-3])([0-5]\d)\s?(?:hrs?|h)(?![A-Za-z])/g;
+// 23h50, but not a duration (2h35m, 3h 05min).
+const H_MM = /(?<![\dA-Za-z:])([01]?\d|2[0-3])h([0-5]\d)(?![\d:]|[ \t]?m)/g;
+const CN_CLOCK = /(?<![\d:])([01]?\d|2[0-3])[时点]([0-5]\d)分?/g;
+/** Two four-digit times a blank or a dash apart: the departure and arrival columns of a reservation line. */
+const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]*|[ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
+/** A four-digit time that begins its line before an airport's name or code. */
+const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
+/** A line of contacts, where four-digit groups are parts of phone numbers. */
+const PHONE_LINE = /电话|手机|联系|\btel\b|phone|mobile|\bmob\b|contact|fax|传真/i;
+/** A reservation line: a flight number or an airport code on it. */
+const FLIGHT_ROW = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}(?![\d:])|\b[A-Z]{3}\b/;
+const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+(?:opens?|closes?)|闸口关闭|截止)[^\n\d]{0,8}$/i;
 const NEXT_DAY = /^\s*(?:\(\s*\+\s?1\s*\)|\+\s?1(?:天|day)?(?!\d)|次日|\[\+1\])/i;
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
-const DEP_WORD = /起飞|出发|离港|depart|take\s*off/i;
-const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off/gi;
+const DEP_WORD = /起飞|出发|离港|depart|take\s*off|\bleft\b|\bleaving\b/i;
+const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off|\bleft\b|\bleaving\b/gi;
 
 const ANY_ROLE = new RegExp(ROLE_WORDS.source, 'i');
 
@@ -60,6 +78,37 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const role = ANY_ROLE.test(own) ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
     out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, nextDay: NEXT_DAY.test(text.slice(stop, stop + 8)) });
   }
+  const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
+    if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, i - 4), i))) h += 12;
+    out.push({ t: pad(h) + ':' + pad(m), i, end, line: lines.of(i), role, nextDay: NEXT_DAY.test(text.slice(end, end + 8)) });
+  };
+  const roleBefore = (i: number): TimeToken['role'] => nearestRole(text.slice(Math.max(lines.start(lines.of(i)), i - 10), i));
+  for (const re of [H_MM, CN_CLOCK]) {
+    for (const g of text.matchAll(re)) {
+      const i = g.index as number;
+      const end = i + g[0].length;
+      const after = text.slice(end, end + 6);
+      // The word right after it ("10时30分起飞", "1点05到") says more than one further back.
+      const own = /^\s*(?:到|抵)/.test(after) || ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : '';
+      push(Number(g[1]), Number(g[2]), i, end, own || roleBefore(i));
+    }
+  }
+  const rowLine = (i: number) => {
+    const t = lines.text(lines.of(i));
+    return !PHONE_LINE.test(t) && FLIGHT_ROW.test(t);
+  };
+  for (const g of text.matchAll(HHMM_PAIR)) {
+    const i = g.index as number;
+    // A flight's digits before it ("VN 1551 2025年"), or a date after it, make it no pair of times.
+    if (!rowLine(i) || /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 6), i)) || /^[ \t]?[年月/.-]\d?/.test(text.slice(i + g[0].length, i + g[0].length + 2))) continue;
+    const j = i + g[0].length - 4;
+    push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
+    push(Number(g[3]), Number(g[4]), j, j + 4, 'arr');
+  }
+  for (const g of text.matchAll(HHMM_LEAD)) {
+    const i = (g.index as number) + g[0].search(/\d/);
+    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[1]), Number(g[2]), i, i + 4, '');
+  }
   for (const g of text.matchAll(HRS)) {
     const i = g.index as number;
     const end = i + g[0].length;
@@ -67,5 +116,9 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const role = ARR_WORD.test(before) ? 'arr' : DEP_WORD.test(before) ? 'dep' : '';
     out.push({ t: g[1] + ':' + g[2], i, end, line: lines.of(i), role, nextDay: NEXT_DAY.test(text.slice(end, end + 8)) });
   }
-  return out.sort((a, b) => a.i - b.i);
+  // The same time read by two patterns is one token.
+  out.sort((a, b) => a.i - b.i);
+  const kept = out.filter((t, k) => k === 0 || t.i >= out[k - 1].end);
+  for (const t of kept) if (BOARD_BEFORE.test(text.slice(Math.max(lines.start(t.line), t.i - 20), t.i))) t.board = true;
+  return kept;
 }
