@@ -9,7 +9,7 @@
  * The build writes the lists (tools/scripts.mjs).
  */
 import { markScripts } from '../core/scripts-in';
-import { shellOn } from '../phone/shell/shell-on';
+import { PHONE_BOOT, shellOn } from '../phone/shell/shell-on';
 import { prefGet } from '../phone/shell/store';
 
 declare const __SCREENS__: Record<'wide' | 'phone' | 'phoneMap', { first: string[]; later: string[] }>;
@@ -37,10 +37,22 @@ function loadLater(list: string[]): void {
   requestAnimationFrame(() => setTimeout(() => append(list, () => markScripts('all')), 0));
 }
 
+/**
+ * Once the first scripts have run: a phone shell that did not come up (its
+ * script failed) leaves the wide-screen page drawn rather than a blank page.
+ */
+function shellOrPage(): void {
+  const root = document.documentElement;
+  if (root.classList.contains(PHONE_BOOT) && document.getElementById('mV3')?.hidden !== false) root.classList.remove(PHONE_BOOT);
+}
+
 function start(): void {
   const plan = !shellOn() ? __SCREENS__.wide : MAP_PAGES.includes(String(prefGet('page', ''))) ? __SCREENS__.phoneMap : __SCREENS__.phone;
   markScripts('first');
-  const later = () => loadLater(plan.later);
+  const later = () => {
+    shellOrPage();
+    loadLater(plan.later);
+  };
   if (document.readyState === 'loading') {
     // Written where this script stands, ahead of the page's end: the parse,
     // and so the document-ready event, waits for them as for named scripts.

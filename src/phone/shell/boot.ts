@@ -11,6 +11,7 @@ import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
 import { go, refreshShown } from './router';
 import { afterScripts } from '../../core/scripts-in';
+import { PHONE_BOOT } from './shell-on';
 import { startSteps } from './steps';
 import { prefGet, restoreAll } from './store';
 
@@ -30,9 +31,10 @@ function onImgError(e: Event): void {
   if (t instanceof HTMLImageElement && t.classList.contains('mv3-cover')) t.remove();
 }
 
-/** Brings the phone shell up over the wide-screen page. */
+/** Brings the phone shell up over the wide-screen page (the head script's start class gives way to the shell's own). */
 function showShell(): void {
   document.documentElement.classList.add('mv3-on');
+  document.documentElement.classList.remove(PHONE_BOOT);
   const shell = document.getElementById('mV3');
   if (shell) shell.hidden = false;
   document.addEventListener('error', onImgError, true);
