@@ -10,7 +10,7 @@
  */
 import { markScripts } from '../core/scripts-in';
 import { PHONE_BOOT, shellOn } from '../phone/shell/shell-on';
-import { prefGet } from '../phone/shell/store';
+import { storedPref } from '../phone/shell/stored';
 
 declare const __SCREENS__: Record<'wide' | 'phone' | 'phoneMap', { first: string[]; later: string[] }>;
 
@@ -47,7 +47,7 @@ function shellOrPage(): void {
 }
 
 function start(): void {
-  const plan = !shellOn() ? __SCREENS__.wide : MAP_PAGES.includes(String(prefGet('page', ''))) ? __SCREENS__.phoneMap : __SCREENS__.phone;
+  const plan = !shellOn() ? __SCREENS__.wide : MAP_PAGES.includes(String(storedPref('page', ''))) ? __SCREENS__.phoneMap : __SCREENS__.phone;
   markScripts('first');
   const later = () => {
     shellOrPage();
