@@ -46,12 +46,35 @@ function shellOrPage(): void {
   if (root.classList.contains(PHONE_BOOT) && document.getElementById('mV3')?.hidden !== false) root.classList.remove(PHONE_BOOT);
 }
 
+/** How many frames the rest waits at most for the remembered map page to show. */
+const SHOW_FRAMES = 120;
+
+/**
+ * Runs `fn` in the first frame that shows the page `id` (the phone shows a
+ * remembered page a little after its start), or after `SHOW_FRAMES` frames
+ * when it never does.
+ */
+function whenShown(id: string, fn: () => void): void {
+  let left = SHOW_FRAMES;
+  const look = () => {
+    const shell = document.getElementById('mV3');
+    const shown = !!shell && !shell.hidden && !!document.getElementById(id)?.classList.contains('active');
+    if (shown || --left <= 0) fn();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 function start(): void {
-  const plan = !shellOn() ? __SCREENS__.wide : MAP_PAGES.includes(String(storedPref('page', ''))) ? __SCREENS__.phoneMap : __SCREENS__.phone;
+  const page = shellOn() ? String(storedPref('page', '')) : '';
+  const onMap = MAP_PAGES.includes(page);
+  const plan = !shellOn() ? __SCREENS__.wide : onMap ? __SCREENS__.phoneMap : __SCREENS__.phone;
   markScripts('first');
+  // On a phone that starts on a map page the first frame of that page is the screen's first.
   const later = () => {
     shellOrPage();
-    loadLater(plan.later);
+    if (onMap) whenShown(page, () => loadLater(plan.later));
+    else loadLater(plan.later);
   };
   if (document.readyState === 'loading') {
     // Written where this script stands, ahead of the page's end: the parse,
