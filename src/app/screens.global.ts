@@ -38,12 +38,13 @@ function loadLater(list: string[]): void {
 }
 
 /**
- * Once the first scripts have run: a phone shell that did not come up (its
- * script failed) leaves the wide-screen page drawn rather than a blank page.
+ * Once the first scripts have run the head script's start class has done
+ * its part: the shell shows by now (and the wide page stays undrawn under
+ * it), or the phone's scripts failed and the wide page is drawn rather
+ * than a blank page.
  */
 function shellOrPage(): void {
-  const root = document.documentElement;
-  if (root.classList.contains(PHONE_BOOT) && document.getElementById('mV3')?.hidden !== false) root.classList.remove(PHONE_BOOT);
+  document.documentElement.classList.remove(PHONE_BOOT);
 }
 
 /** How many frames the rest waits at most for the remembered map page to show. */

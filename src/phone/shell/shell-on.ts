@@ -6,8 +6,8 @@
 /**
  * The root class the head script sets on a page that starts the phone shell,
  * so the wide-screen page is not drawn under it while the page is parsed
- * (see phone.css). The shell takes it away when it shows; the screen loader
- * does when the shell did not come up.
+ * (see phone.css). The shell takes it away when it shows, the screen loader
+ * once the first scripts have run (whether or not the shell came up).
  */
 export const PHONE_BOOT = 'mv3-boot';
 
