@@ -16,7 +16,7 @@ import { DATA } from '../content/data';
 import { toast } from './toast';
 import { KEY, isObj, readStored, storage } from './stored';
 
-
+export { KEY };
 
 type Obj = Record<string, unknown>;
 
