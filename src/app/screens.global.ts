@@ -9,8 +9,8 @@
  * The build writes the lists (tools/scripts.mjs).
  */
 import { markScripts } from '../core/scripts-in';
-import { shellOn } from '../phone/shell/shell-on';
-import { prefGet } from '../phone/shell/store';
+import { PHONE_BOOT, shellOn } from '../phone/shell/shell-on';
+import { storedPref } from '../phone/shell/stored';
 
 declare const __SCREENS__: Record<'wide' | 'phone' | 'phoneMap', { first: string[]; later: string[] }>;
 
@@ -37,10 +37,46 @@ function loadLater(list: string[]): void {
   requestAnimationFrame(() => setTimeout(() => append(list, () => markScripts('all')), 0));
 }
 
+/**
+ * Once the first scripts have run the head script's start class has done
+ * its part: the shell shows by now (and the wide page stays undrawn under
+ * it), or the phone's scripts failed and the wide page is drawn rather
+ * than a blank page.
+ */
+function shellOrPage(): void {
+  document.documentElement.classList.remove(PHONE_BOOT);
+}
+
+/** How many frames the rest waits at most for the remembered map page to show. */
+const SHOW_FRAMES = 120;
+
+/**
+ * Runs `fn` in the first frame that shows the page `id` (the phone shows a
+ * remembered page a little after its start), or after `SHOW_FRAMES` frames
+ * when it never does.
+ */
+function whenShown(id: string, fn: () => void): void {
+  let left = SHOW_FRAMES;
+  const look = () => {
+    const shell = document.getElementById('mV3');
+    const shown = !!shell && !shell.hidden && !!document.getElementById(id)?.classList.contains('active');
+    if (shown || --left <= 0) fn();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 function start(): void {
-  const plan = !shellOn() ? __SCREENS__.wide : MAP_PAGES.includes(String(prefGet('page', ''))) ? __SCREENS__.phoneMap : __SCREENS__.phone;
+  const page = shellOn() ? String(storedPref('page', '')) : '';
+  const onMap = MAP_PAGES.includes(page);
+  const plan = !shellOn() ? __SCREENS__.wide : onMap ? __SCREENS__.phoneMap : __SCREENS__.phone;
   markScripts('first');
-  const later = () => loadLater(plan.later);
+  // On a phone that starts on a map page the first frame of that page is the screen's first.
+  const later = () => {
+    shellOrPage();
+    if (onMap) whenShown(page, () => loadLater(plan.later));
+    else loadLater(plan.later);
+  };
   if (document.readyState === 'loading') {
     // Written where this script stands, ahead of the page's end: the parse,
     // and so the document-ready event, waits for them as for named scripts.

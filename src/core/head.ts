@@ -4,8 +4,11 @@
  * colour theme on the root element, so the page never flashes edit controls
  * in view mode or a white frame under a dark theme. `Guard` takes over when
  * its script loads; a snapshot page carries no such script (its root class is
- * baked in) and `Guard` forces view there.
+ * baked in) and `Guard` forces view there. On a page that starts the phone
+ * shell it also puts `PHONE_BOOT` on the root, so the wide-screen page under
+ * the shell is never laid out while the page is parsed.
  */
+import { PHONE_BOOT, forcedIn } from '../phone/shell/shell-on';
 
 /** What the script reads of its page. */
 export interface HeadWindow {
@@ -13,6 +16,21 @@ export interface HeadWindow {
   location: { search: string; hash: string };
   localStorage: Storage;
   matchMedia?: (query: string) => { matches: boolean };
+}
+
+/** The phone shell's own test (`shellOn`) on the given window: `m=1` in the address or a viewport at most 760 px wide. */
+export function phoneStart(w: HeadWindow): boolean {
+  let forced = false;
+  try {
+    forced = forcedIn(w.location.search, w.location.hash);
+  } catch {
+    forced = false;
+  }
+  try {
+    return forced || (typeof w.matchMedia === 'function' && w.matchMedia('(max-width: 760px)').matches);
+  } catch {
+    return forced;
+  }
 }
 
 /** The theme of the appearance record's text, "dark" when it has none that is valid. */
@@ -41,8 +59,9 @@ export function prePaint(w: HeadWindow): void {
   } catch {
     mode = 'view';
   }
+  const cls = phoneStart(w) ? mode + ' ' + PHONE_BOOT : mode;
   try {
-    root.className = (root.className + ' ' + mode).replace(/^\s+/, '');
+    root.className = (root.className + ' ' + cls).replace(/^\s+/, '');
   } catch {
     /* a root that refuses its class keeps whatever it has */
   }

@@ -19,8 +19,11 @@ import { PHONE, phoneReady } from './phone';
  */
 function countFirstFrames(): void {
   const w = window as any;
-  w.__first = { wide: 0, trip: 0, tripTitle: '', wideMapAtTrip: -1, phoneMap: null };
+  w.__first = { wide: 0, trip: 0, tripTitle: '', wideMapAtTrip: -1, phoneMap: null, wideLaidOut: 0 };
   const tick = () => {
+    // Frames in which the wide-screen page is laid out while no phone shell shows.
+    const app = document.getElementById('app');
+    if (app && document.getElementById('mV3')?.hidden !== false && getComputedStyle(app).display !== 'none') w.__first.wideLaidOut++;
     const land = document.getElementById('gLand');
     const drawn = !!land && land.childElementCount > 0;
     if (drawn && !w.MV3) w.__first.wide++;
@@ -77,6 +80,7 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     await allIn(page);
     const got = await page.evaluate(() => ({ ...(window as any).__first, phone: !!(window as any).MV3, routes: document.querySelectorAll('#gMarks .route-hit').length }));
     expect(got.wide).toBeGreaterThan(0);
+    expect(got.wideLaidOut).toBeGreaterThan(0);
     expect(got.trip).toBe(0);
     expect(got.phone).toBe(true);
     expect(errors).toEqual([]);
@@ -90,7 +94,9 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     await phoneReady(page);
     await allIn(page);
     const first = await page.evaluate(() => (window as any).__first);
-    expect(first).toMatchObject({ wide: 0, tripTitle: TRIP.title, wideMapAtTrip: 0 });
+    // Nor was the wide page laid out under the shell while the page was read.
+    expect(first).toMatchObject({ wide: 0, tripTitle: TRIP.title, wideMapAtTrip: 0, wideLaidOut: 0 });
+    expect(await page.evaluate(() => document.documentElement.className)).not.toMatch(/mv3-boot/);
     expect(first.trip).toBeGreaterThan(0);
     // The wide map is still not drawn: nothing has shown it.
     expect(await page.evaluate(() => document.querySelectorAll('#gLand path').length)).toBe(0);
@@ -118,6 +124,22 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     expect(missing).toEqual([]);
     expect(await page.evaluate(() => document.getElementById('p-map')!.contains(document.getElementById('mapWrap')))).toBe(true);
     expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  it('shows the wide page on a phone whose phone scripts do not load, instead of a blank page', async () => {
+    const { page } = await b.open('index.html', async (ctx) => {
+      await seed()(ctx);
+      await ctx.route(/\/js\/(realmap|mv3)\.js$/, (r) => r.abort());
+    }, PHONE);
+    await allIn(page);
+    const got = await page.evaluate(() => ({
+      cls: document.documentElement.className,
+      app: getComputedStyle(document.getElementById('app')!).display,
+      shell: document.getElementById('mV3')!.hidden,
+    }));
+    expect(got.cls).not.toMatch(/mv3-boot/);
+    expect(got.app).not.toBe('none');
+    expect(got.shell).toBe(true);
   });
 
   it.each([

@@ -126,12 +126,16 @@ export function buildTrips() {
 export function generate() {
   const cards = buildTrips();
   const body = [
-    "import type { TripCard } from '../../types';",
+    '// The table as JSON text, which a page parses once as it starts: a script',
+    '// reads JSON text in about half the time of the same objects written out.',
     '',
-    '/** The built-in trips, in the order of their start dates. */',
-    'export const BUILTIN_TRIP_CARDS: TripCard[] = [',
-    ...cards.map((c) => '  ' + JSON.stringify(c) + ','),
-    '];',
+    '/** The built-in trips (`TripCard`s), in the order of their start dates. */',
+    'export const BUILTIN_TRIP_CARDS_JSON: string =',
+    "  '[' +",
+    '  [',
+    ...cards.map((c) => '    ' + JSON.stringify(JSON.stringify(c)) + ','),
+    "  ].join(',') +",
+    "  ']';",
   ].join('\n');
   const r = writeGenerated(
     OUT,
@@ -146,7 +150,7 @@ export function generate() {
         'days: one per day of the handbook, items from its entries (time or "—", emoji, name,',
         `the first ${META_MAX} characters of the text); spots: the "spot" entries; highlight: the lede's first sentence.`,
       ],
-      format: 'one trip card per line, fields in the card\'s order.',
+      format: 'JSON text, one trip card per line, fields in the card\'s order.',
     },
     body,
   );

@@ -10,8 +10,8 @@
  */
 import type { FlightCard, TripCard } from '../types';
 import { BUILTIN_BILLS, BUILTIN_CHECKLIST, BUILTIN_COUNTRIES, BUILTIN_FLIGHTS, guideCardOf } from './builtin';
-import { BUILTIN_GUIDE_BODY, BUILTIN_GUIDE_COVER } from './generated/guides.generated';
-import { BUILTIN_TRIP_CARDS } from './generated/trips.generated';
+import { BUILTIN_GUIDE_BODY_JSON, BUILTIN_GUIDE_COVER_JSON } from './generated/guides.generated';
+import { BUILTIN_TRIP_CARDS_JSON } from './generated/trips.generated';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export interface Data {
@@ -25,7 +25,8 @@ export interface Data {
 }
 
 // Each page load gets its own copy of the shipped records, which the pages
-// and seams may change in place.
+// and seams may change in place (the large tables ship as JSON text, parsed
+// into a fresh copy).
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 /**
@@ -33,9 +34,9 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
  * built-in books from the start, in this order; imported books are added
  * after them in place (the tables themselves are never replaced).
  */
-export const GUIDE_BODY: Record<string, unknown> = copy(BUILTIN_GUIDE_BODY);
-export const GUIDE_COVER: Record<string, unknown> = copy(BUILTIN_GUIDE_COVER);
-const trips = copy(BUILTIN_TRIP_CARDS) as TripCard[];
+export const GUIDE_BODY: Record<string, unknown> = JSON.parse(BUILTIN_GUIDE_BODY_JSON);
+export const GUIDE_COVER: Record<string, unknown> = JSON.parse(BUILTIN_GUIDE_COVER_JSON);
+const trips = JSON.parse(BUILTIN_TRIP_CARDS_JSON) as TripCard[];
 const bodyChars = (id: string) => Number((GUIDE_BODY[id] as { chars?: unknown } | undefined)?.chars) || 0;
 
 export const DATA: Data = {

@@ -16,7 +16,7 @@ import { slot } from '../shell/actions';
 import { define, live, L } from '../shell/handle';
 import { showSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { esc, jslit, weekdayOf } from '../shell/util';
+import { clockOrder, esc, jslit, weekdayOf } from '../shell/util';
 import { getTrip } from '../trips/model';
 import { carriedKey } from './trip/legs';
 import type { FlightCard, TripCard } from '../types';
@@ -142,7 +142,7 @@ const passes = (l: FlightCard, want: string) => (want === 'all' ? true : want ==
 export function allFlights(f: string = 'all'): FlightCard[] {
   const want = f || 'all';
   const list = legs().filter((l) => passes(l, want));
-  return list.sort((a, b) => when(b).localeCompare(when(a)));
+  return list.sort((a, b) => clockOrder(when(b), when(a)));
 }
 
 /* ------------------------------------------------------------ markup -- */
@@ -231,7 +231,7 @@ export function renderFlights(): void {
   }
   let out = '';
   const trip = getTrip();
-  const soon = trip ? list.filter((f) => isUpcoming(f) && txt(f.tripId) === trip.id).sort((a, b) => when(a).localeCompare(when(b))) : [];
+  const soon = trip ? list.filter((f) => isUpcoming(f) && txt(f.tripId) === trip.id).sort((a, b) => clockOrder(when(a), when(b))) : [];
   const inSoon = new Set(soon);
   if (soon.length) {
     if (!(SOON in flOpen)) flOpen[SOON] = true;
@@ -294,7 +294,7 @@ function carriedGroups(carried: FlightCard[], keyOf: (f: FlightCard) => string):
     const g = 'trip:' + id;
     if (!(g in flOpen)) flOpen[g] = id === cur;
     const open = flOpen[g];
-    rows.sort((a, b) => when(a).localeCompare(when(b)));
+    rows.sort((a, b) => clockOrder(when(a), when(b)));
     out +=
       '<section class="fl-group carried' + (open ? ' open' : '') + '" data-trip="' + esc(id) + '">' +
       '<button type="button" class="fl-gh" aria-expanded="' + open + '" onclick="MV3.flToggle(' + arg(g) + ')">' +
@@ -318,7 +318,7 @@ function drawList(box: Element, html: string): void {
 
 /** The flight tile of the service page: the next leg to fly, or what has been flown. */
 function renderTile(all: FlightCard[], total: number, done: number): void {
-  const next = all.filter((f) => f.stType !== 'done').sort((a, b) => when(a).localeCompare(when(b)))[0];
+  const next = all.filter((f) => f.stType !== 'done').sort((a, b) => clockOrder(when(a), when(b)))[0];
   if (next) {
     const no = txt(next.no);
     setText('toolFlTitle', '最近一班 · ' + (no === '未记录' || !no ? txt(next.airline) : no));

@@ -16,7 +16,7 @@ import { showSheet } from '../shell/sheet';
 import { prefGet, prefSet } from '../shell/store';
 import { CCY_OF, FX_BASELINE } from '../../ledger/fx-tables';
 import { toast } from '../shell/toast';
-import { esc, jslit } from '../shell/util';
+import { esc, jslit, zhNumber } from '../shell/util';
 
 declare module '../shell/handle' {
   interface Layer {
@@ -160,8 +160,7 @@ export function fxFmt(r: number | null | undefined): string {
   return r >= 1 ? r.toFixed(4) : r.toFixed(6);
 }
 
-const fmtNum = (n: number, fixed: boolean) =>
-  n.toLocaleString('zh-CN', { minimumFractionDigits: fixed ? 2 : 0, maximumFractionDigits: 2 });
+const fmtNum = (n: number, fixed: boolean) => zhNumber(n, fixed ? 2 : 0, 2);
 
 export function fxFit(el: HTMLElement | null): void {
   if (!el) return;

@@ -92,18 +92,43 @@ export function flagSrc(key: unknown): string {
 /** What each flag layer shows: its flagged countries (key, image and place) and their statuses, in order. */
 const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
 
-/** One flag: the image in its frame, placed on the country's point. */
-function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
-  const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
-  const fs = el('g', {}, 'rm-fs');
-  const box = { x: -14, y: -9.5, width: 28, height: 19 };
-  const img = el('image', { ...box, preserveAspectRatio: 'none', href: src });
+/** Gives a flag's image its picture. */
+function setPicture(img: Element, src: string): void {
+  img.setAttribute('href', src);
   try {
     // Older embedded browsers know only the XLink form, and only in its namespace.
     img.setAttributeNS(XLINK_NS, 'xlink:href', src);
   } catch {
     // The plain attribute serves every current browser.
   }
+}
+
+/**
+ * How many flag pictures are given per frame. Each picture is a document of
+ * its own for the browser to load and build, a few milliseconds of the main
+ * thread apiece: given all at once, the hundred and more of a well-travelled
+ * document held the map's next frames up for most of a second.
+ */
+export const FLAGS_PER_FRAME = 8;
+
+/** The flag images of the last full draw still waiting for their picture, in order. */
+let owed: Array<[Element, string]> = [];
+let pumping = false;
+
+/** Gives the next few owed pictures now and the rest in the frames after. */
+function givePictures(): void {
+  for (const [img, src] of owed.splice(0, FLAGS_PER_FRAME)) setPicture(img, src);
+  pumping = owed.length > 0;
+  if (pumping) requestAnimationFrame(givePictures);
+}
+
+/** One flag: the image in its frame, placed on the country's point; its picture comes through `owed`. */
+function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
+  const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
+  const fs = el('g', {}, 'rm-fs');
+  const box = { x: -14, y: -9.5, width: 28, height: 19 };
+  const img = el('image', { ...box, preserveAspectRatio: 'none' });
+  owed.push([img, src]);
   fs.appendChild(img);
   fs.appendChild(el('rect', box, 'rm-flag-bd'));
   flag.appendChild(fs);
@@ -122,6 +147,7 @@ export function drawFlags(): number {
   // The hidden attribute does nothing on an SVG group.
   g.style.display = layerStore.flagOn ? '' : 'none';
   if (!layerStore.flagOn) {
+    owed = [];
     g.textContent = '';
     drawnFlags.delete(g);
     g.setAttribute('data-n', '0');
@@ -148,8 +174,11 @@ export function drawFlags(): number {
       if (last.st[i] !== r.st) g.children[i].setAttribute('data-s', r.st);
     });
   } else {
+    // The images taken away never get the pictures still owed to them.
+    owed = [];
     g.textContent = '';
     for (const r of rows) g.appendChild(flagNode(r.key, r.st, r.src, r.p));
+    if (!pumping) givePictures();
   }
   drawnFlags.set(g, { sig, st: rows.map((r) => r.st) });
   const n = rows.length;

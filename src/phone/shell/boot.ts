@@ -11,6 +11,7 @@ import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
 import { go, refreshShown } from './router';
 import { afterScripts } from '../../core/scripts-in';
+import { PHONE_BOOT } from './shell-on';
 import { startSteps } from './steps';
 import { prefGet, restoreAll } from './store';
 
@@ -30,9 +31,10 @@ function onImgError(e: Event): void {
   if (t instanceof HTMLImageElement && t.classList.contains('mv3-cover')) t.remove();
 }
 
-/** Brings the phone shell up over the wide-screen page. */
+/** Brings the phone shell up over the wide-screen page (the head script's start class gives way to the shell's own). */
 function showShell(): void {
   document.documentElement.classList.add('mv3-on');
+  document.documentElement.classList.remove(PHONE_BOOT);
   const shell = document.getElementById('mV3');
   if (shell) shell.hidden = false;
   document.addEventListener('error', onImgError, true);
@@ -120,12 +122,19 @@ export function verify(): void {
 }
 
 /**
- * Runs `fn` once the first frame after the document is ready has been
- * painted: the seams that put the stored trips under the trip page attach
- * at document ready, and that frame is the one that shows it.
+ * Runs the steps once the first frame after the document is ready has been
+ * painted (the seams that put the stored trips under the trip page attach
+ * at document ready, and that frame is the one that shows it), each in a
+ * task of its own: the frames after the first are not held up by all of
+ * them at once.
  */
-function afterFirstPage(fn: () => void): void {
-  const later = () => requestAnimationFrame(() => setTimeout(fn, 0));
+function afterFirstPage(steps: Array<[string, () => void]>): void {
+  const next = (i: number) => {
+    if (i >= steps.length) return;
+    step(steps[i][0], steps[i][1]);
+    setTimeout(() => next(i + 1), 0);
+  };
+  const later = () => requestAnimationFrame(() => setTimeout(() => next(0), 0));
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', later, { once: true });
   else later();
 }
@@ -143,18 +152,21 @@ export function bootMV3(): void {
     call('renderChecklist', 'all');
     call('syncClChip');
   });
-  afterFirstPage(() => {
-    step('renderGuides', () => call('renderGuides'));
-    step('renderBill', () => call('renderBill'));
-    step('renderCountries', () => call('renderCountries'));
-    step('renderFoot', () => call('renderFoot'));
-    step('renderFlights', () => call('renderFlights'));
-    step('shelf', restoreShelf);
-    step('fx', () => {
-      restoreFxPair();
-      call('updateFx');
-    });
-  });
+  afterFirstPage([
+    ['renderGuides', () => call('renderGuides')],
+    ['renderBill', () => call('renderBill')],
+    ['renderCountries', () => call('renderCountries')],
+    ['renderFoot', () => call('renderFoot')],
+    ['renderFlights', () => call('renderFlights')],
+    ['shelf', restoreShelf],
+    [
+      'fx',
+      () => {
+        restoreFxPair();
+        call('updateFx');
+      },
+    ],
+  ]);
   afterScripts(refreshShown);
   window.addEventListener('resize', onResize);
   // The way back starts at the first page, before the remembered page is shown as a step of it.

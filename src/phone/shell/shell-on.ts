@@ -4,6 +4,14 @@
  */
 
 /**
+ * The root class the head script sets on a page that starts the phone shell,
+ * so the wide-screen page is not drawn under it while the page is parsed
+ * (see phone.css). The shell takes it away when it shows, the screen loader
+ * once the first scripts have run (whether or not the shell came up).
+ */
+export const PHONE_BOOT = 'mv3-boot';
+
+/**
  * `m=1` right after "?", "&" or "#" in the query followed by the fragment,
  * and not followed by a letter, digit or underscore (so m=10 does not count).
  */

@@ -14,8 +14,9 @@
  */
 import { DATA } from '../content/data';
 import { toast } from './toast';
+import { KEY, isObj, readStored, storage } from './stored';
 
-export const KEY = 'travel_app_v1';
+export { KEY };
 
 type Obj = Record<string, unknown>;
 
@@ -24,27 +25,6 @@ let cache: Obj | null = null;
 const touched = new Set<string>();
 
 const has = (o: Obj, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function storage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-/** The stored object; an empty one for a missing key, unreadable text or anything but an object. */
-function readStored(): Obj {
-  try {
-    const text = storage()?.getItem(KEY);
-    if (!text) return {};
-    const v = JSON.parse(text);
-    return isObj(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
 
 /** Saves the entries this page changed over what is stored; false when the write failed. */
 function write(): boolean {

@@ -76,12 +76,22 @@ function keep(req: Request, res: Response): Promise<void> {
     .catch(() => {});
 }
 
-/** The page fetched again: kept only when it is this build's (another build's comes with its own worker). */
+/**
+ * The page fetched again: kept only when it is this build's (another build's
+ * comes with its own worker) and differs from the kept copy. A write to the
+ * cache holds up its reads until it is done, and the start that asked for
+ * the page is still reading its scripts from it: the same text again is not
+ * written.
+ */
 async function refreshStart(req: Request): Promise<void> {
   const res = await fetch(req, { cache: 'no-store' });
   if (!res.ok) return;
   const copy = res.clone();
-  if ((await res.text()).includes(BUILD_MARK)) await keep(req, copy);
+  const text = await res.text();
+  if (!text.includes(BUILD_MARK)) return;
+  const kept = await (await cache()).match(req);
+  if (kept && (await kept.text()) === text) return;
+  await keep(req, copy);
 }
 
 /** A handbook page fetched again; its new copy replaces the kept one. */

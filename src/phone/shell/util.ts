@@ -72,14 +72,65 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** "¥" and the amount with zh-CN digit grouping and exactly two decimals. */
-// One formatter for every amount: building one per call (what toLocaleString
-// does) dominates a page that writes thousands of amounts.
-let yuanFmt: Intl.NumberFormat | null = null;
+/**
+ * The number as zh-CN writes it ("-1,234.5"), as `Intl.NumberFormat('zh-CN',
+ * …)` gives it: the number's shortest decimal digits rounded half away from
+ * zero to `maxFrac` decimals, trailing zeros dropped down to `minFrac`, the
+ * whole part grouped by threes with ",". Written out because the first
+ * number format a page builds costs it some 15 ms (the locale's data), and
+ * the phone's first page writes amounts.
+ */
+export function zhNumber(v: number, minFrac: number, maxFrac: number): string {
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(v)));
+  if (!m) return String(v);
+  let digits = m[1] + (m[2] ?? '');
+  let point = m[1].length + Number(m[3] ?? 0);
+  if (point <= 0) {
+    digits = '0'.repeat(1 - point) + digits;
+    point = 1;
+  }
+  if (point > digits.length) digits += '0'.repeat(point - digits.length);
+  let frac = digits.slice(point);
+  let whole = digits.slice(0, point);
+  if (frac.length > maxFrac) {
+    const up = frac.charCodeAt(maxFrac) >= 53; // "5" or more: away from zero
+    frac = frac.slice(0, maxFrac);
+    if (up) {
+      const all = (whole + frac).split('');
+      let i = all.length - 1;
+      for (; i >= 0 && all[i] === '9'; i--) all[i] = '0';
+      if (i >= 0) all[i] = String(Number(all[i]) + 1);
+      else all.unshift('1');
+      whole = all.slice(0, all.length - frac.length).join('');
+      frac = all.slice(all.length - frac.length).join('');
+    }
+  }
+  while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
+  while (frac.length < minFrac) frac += '0';
+  whole = whole.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+$)/g, ',');
+  return (v < 0 || Object.is(v, -0) ? '-' : '') + whole + (frac ? '.' + frac : '');
+}
 
+const CLOCK_TEXT = /^[0-9 :-]*$/;
+
+/**
+ * Orders two date-and-time texts ("2024-05-01" + "09:30") as `localeCompare`
+ * does. Texts of digits, spaces, "-" and ":" alone are compared by their
+ * characters with ":" moved between "-" and the digits, which is the order
+ * the locale's collation gives those characters (space, "-", ":", digits);
+ * any other text is left to `localeCompare`, whose first use costs a page
+ * the locale's collation data.
+ */
+export function clockOrder(a: string, b: string): number {
+  if (!CLOCK_TEXT.test(a) || !CLOCK_TEXT.test(b)) return a.localeCompare(b);
+  const x = a.replace(/:/g, '/');
+  const y = b.replace(/:/g, '/');
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** "¥" and the amount with zh-CN digit grouping and exactly two decimals. */
 export function money(n: unknown): string {
-  yuanFmt ??= new Intl.NumberFormat('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return '¥' + yuanFmt.format(num(n));
+  return '¥' + zhNumber(num(n), 2, 2);
 }
 
 /**
@@ -90,12 +141,12 @@ export function money(n: unknown): string {
 export function moneyK(n: unknown): string {
   const v = num(n);
   if (v >= 10000) return (v / 10000).toFixed(1).replace(/\.0$/, '') + ' 万';
-  return '¥' + v.toLocaleString('zh-CN', { maximumFractionDigits: 1 });
+  return '¥' + zhNumber(v, 0, 1);
 }
 
 /** The number rounded to a whole number, with zh-CN digit grouping. */
 export function thousands(n: unknown): string {
-  return Math.round(num(n)).toLocaleString('zh-CN');
+  return zhNumber(Math.round(num(n)), 0, 0);
 }
 
 /** "¥" followed by `thousands` of the amount. */

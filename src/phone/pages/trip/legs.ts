@@ -7,7 +7,7 @@ import { globalOf } from '../../../core/publish';
 import { DATA } from '../../content/data';
 import { BUILTIN_FLIGHTS } from '../../content/builtin';
 import { define, L } from '../../shell/handle';
-import { TODAY_ISO } from '../../shell/util';
+import { TODAY_ISO, clockOrder } from '../../shell/util';
 import type { Brand, FlightCard, TripCard } from '../../types';
 
 declare module '../../shell/handle' {
@@ -165,7 +165,7 @@ export function bookFlightsOf(tripId: string): FlightCard[] {
   const key = (c: FlightCard) => c.date + c.depTime;
   return [...shipped, ...listed]
     .map((c) => (txt(c.date) && txt(c.date) < today ? { ...c, status: '已完成', stType: 'done', progress: 1 } : { ...c, status: '待起飞', stType: 'plan', progress: 0 }))
-    .sort((a, b) => key(a).localeCompare(key(b)));
+    .sort((a, b) => clockOrder(key(a), key(b)));
 }
 
 define({ tkSegType, tkSegOf, bookFlightsOf, carriedKey, airlineBrand, brandOf, AIRLINE_BRAND });

@@ -6,7 +6,7 @@
  */
 import { DATA } from '../../content/data';
 import { MV3, define } from '../../shell/handle';
-import { esc, jslit, weekdayOf } from '../../shell/util';
+import { clockOrder, esc, jslit, weekdayOf } from '../../shell/util';
 import { tripCoverOf } from '../../trips/model';
 import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
@@ -33,7 +33,7 @@ export function tripFlightsOf(tripId: string): FlightCard[] {
   const keys = new Set(own.map(carriedKey));
   const book = bookFlightsOf(tripId).filter((f) => (f.seg === 'intl' || f.seg === 'dom') && !keys.has(carriedKey(f)));
   // Array sort is stable: equal times keep own legs first.
-  return [...own, ...book].sort((a, b) => when(a).localeCompare(when(b)));
+  return [...own, ...book].sort((a, b) => clockOrder(when(a), when(b)));
 }
 
 /** Draws the rota card of a trip into `fxFloat` and arms its timer. */
