@@ -60,14 +60,35 @@ function PAINTED(what) {
   requestAnimationFrame(look);
 }
 
+const BLANK_FILE = 'bench-blank.html';
+let blankDir = '';
+
+/**
+ * Stores the document the way a user's device holds it before a start: from
+ * a blank page of the same origin (the dist folder for file:// addresses, the
+ * server otherwise), so the timed load carries no seeding script of its own.
+ * Every page of a comparison is primed the same way, the references too.
+ */
+async function prime(page, url, docText) {
+  const blank = url.startsWith('file:') ? pathToFileURL(join(blankDir, BLANK_FILE)).href : new URL(BLANK_FILE, url).href;
+  await page.goto(blank);
+  await page.evaluate((doc) => {
+    localStorage.clear();
+    if (doc === null) return;
+    localStorage.setItem('ambulo.data.v1', doc);
+    localStorage.setItem('ambulo.history.v1', '1000000');
+    localStorage.setItem('ambulo.gate.v1', '1');
+  }, docText);
+}
+
 /** One load in a fresh context: ms from navigation start until the frame showing `what` is painted. */
 async function paintOnce(browser, opts, url, docText, what, init = null) {
   const ctx = await browser.newContext(opts);
   try {
-    if (docText) await seedDocument(ctx, docText);
     if (init) await ctx.addInitScript(init);
     await ctx.addInitScript(PAINTED, what);
     const page = await ctx.newPage();
+    await prime(page, url, docText);
     await page.goto(url);
     await page.waitForFunction(() => window.__painted > 0, undefined, { timeout: 60000 });
     return await page.evaluate(() => window.__painted);
@@ -220,9 +241,9 @@ async function secondStart(browser, url, docText) {
   const starts = async (workers) => {
     const ctx = await browser.newContext({ ...PHONE, serviceWorkers: workers ? 'allow' : 'block' });
     try {
-      await seedDocument(ctx, docText);
       await ctx.addInitScript(PAINTED, 'trip');
       const page = await ctx.newPage();
+      await prime(page, url + 'index.html', docText);
       await page.goto(url + 'index.html');
       await page.waitForFunction(() => window.__painted > 0);
       if (workers) {
@@ -296,7 +317,13 @@ async function figures(browser, url, dir, name, doc) {
 }
 
 export async function benchScreens(browser, url, dir) {
+  blankDir = dir;
+  await writeFile(join(dir, BLANK_FILE), '<!doctype html><meta charset="utf-8"><title>-</title>');
   console.log(`screens: first paints by screen, zoom steps and the worker's second start (medians of ${RUNS} loads in turns)`);
-  await figures(browser, url, dir, 'heavy document (30 trips, 1,000 legs, 500 notes, 300 tickets)', heavyDocument());
-  await figures(browser, url, dir, 'standard documents (30 trips; 200 lit countries, 1,000 legs)', { ...bigDocument(200, 1000, localeKeys()), trips: tripsDocument(30).trips });
+  try {
+    await figures(browser, url, dir, 'heavy document (30 trips, 1,000 legs, 500 notes, 300 tickets)', heavyDocument());
+    await figures(browser, url, dir, 'standard documents (30 trips; 200 lit countries, 1,000 legs)', { ...bigDocument(200, 1000, localeKeys()), trips: tripsDocument(30).trips });
+  } finally {
+    await rm(join(dir, BLANK_FILE), { force: true });
+  }
 }
