@@ -70,6 +70,7 @@ describe('typed tokens', () => {
     ['a short name that is a common word elsewhere', '参观首都博物馆，爬白云山', []],
     ['Japanese forms of the characters', '関西空港 → 那覇空港', ['name:KIX', 'name:OKA']],
     ['a city\'s main airport by the English name of the airport', 'Naples → Athens', ['city:NAP', 'city:ATH']],
+    ['a code beside its own place\'s name in capitals, the name being another code', 'TKT TAK → BKK\nFrom: UKG UST-KUYGA', ['code:TKT', 'code:BKK', 'code:UKG', 'city:UKG']],
   ])('airports: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);
   });

@@ -131,6 +131,8 @@ export function scoreCodes(text: string, lines: Lines): CodeToken[] {
     if (air === undefined) lineAirport.set(line, (air = AIRPORT_LINE.test(lines.text(line))));
     cands.push({ code, i, conf: scoreCode(text, i, air, CODE_ROW.test(lines.text(line))), line });
   }
+  dropOwnNames(cands, text, table);
+  for (let k = cands.length - 1; k >= 0; k--) if (cands[k].conf < 0) cands.splice(k, 1);
   // Codes on one line vouch for each other: two codes alone in large type, the names below.
   const groups = new Map<string, typeof cands>();
   for (const c of cands) {
@@ -142,6 +144,32 @@ export function scoreCodes(text: string, lines: Lines): CodeToken[] {
   }
   for (const g of groups.values()) if (g.length >= 2) for (const c of g) c.conf = Math.min(1, c.conf + 0.32);
   return cands.map(({ code, i, conf }) => ({ code, i, conf: conf2(conf) }));
+}
+
+/** The first word of a place's name, folded: "Kos Island" → "kos". */
+const firstWord = (name: unknown) =>
+  typeof name === 'string'
+    ? (name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().match(/[a-z]+/) || [''])[0]
+    : '';
+
+/**
+ * A code written beside its own place's name in capitals ("KGS KOS" for Kos,
+ * "TKT TAK" for Tak) shows one airport, even where the name's letters are
+ * another airport's code: the name is no candidate code at all (marked
+ * below zero, then taken out), not even a doubtful one.
+ */
+function dropOwnNames(cands: CodeToken[], text: string, table: ReturnType<typeof pageTables.airports>): void {
+  const names = (code: string) => {
+    const row = own(table, code) ? table[code] : undefined;
+    return row ? [firstWord(row[2]), firstWord(row[3])] : [];
+  };
+  for (let k = 0; k + 1 < cands.length; k++) {
+    const a = cands[k];
+    const b = cands[k + 1];
+    if (!/^[ \t]+$/.test(text.slice(a.i + 3, b.i))) continue;
+    if (names(a.code).includes(b.code.toLowerCase())) b.conf = -1;
+    else if (names(b.code).includes(a.code.toLowerCase())) a.conf = -1;
+  }
 }
 
 /** The codes that pass (0.5 or more), in text order, without OCR doubles (the same code again within 15 units). */
