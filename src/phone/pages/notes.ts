@@ -67,12 +67,14 @@ export function ntRowHTML(n: NoteCard, i: number): string {
   let small = esc(txt(n.time));
   if (voice) small += ' · 录音 ' + ntDur(n.dur);
   if (voice && !canPlay) small += ' · ' + esc(txt(n.carrier) || '原件在本机');
+  // A note with an id is named by it, so that a note added above leaves this row's markup (and element) as it is.
+  const ref = txt(n._id) ? jslit(esc(txt(n._id))) : String(i);
   return (
     '<div class="nt-row" data-note="' + esc(txt(n._id)) + '"><span class="nt-ic">' + (voice ? '🎙' : '✏️') + '</span>' +
     '<div class="nt-tx"><b>' + esc(voice && !txt(n.t) ? '（录音）' : txt(n.t)) + '</b><small>' + small + '</small></div>' +
     (canPlay ? '<button type="button" class="nt-play" title="播放" onclick="MV3.notePlay(' + jslit(esc(txt(n._id))) + ')">▶</button>' : '') +
-    '<button type="button" class="nt-edit" title="改这条" onclick="MV3.noteEdit(' + i + ')">✎</button>' +
-    '<button type="button" class="nt-del" title="删除" onclick="MV3.delNote(' + i + ')">✕</button></div>'
+    '<button type="button" class="nt-edit" title="改这条" onclick="MV3.noteEdit(' + ref + ')">✎</button>' +
+    '<button type="button" class="nt-del" title="删除" onclick="MV3.delNote(' + ref + ')">✕</button></div>'
   );
 }
 
@@ -113,8 +115,14 @@ export function noteManual(note?: NoteCard): void {
   }, 260);
 }
 
-export function noteEdit(i: number): void {
-  const n = notesOf()[i];
+/** The index in the current trip's notes of a row's reference: the note's id, or its index for a note without one. */
+function noteAt(list: NoteCard[], ref: number | string): number {
+  return typeof ref === 'string' ? list.findIndex((n) => txt(n._id) === ref) : ref;
+}
+
+export function noteEdit(ref: number | string): void {
+  const list = notesOf();
+  const n = list[noteAt(list, ref)];
   if (n) noteManual(n);
 }
 
@@ -152,8 +160,9 @@ export function noteSave(editId: string): void {
   toast(editId ? '已改好' : '已记一条');
 }
 
-export function delNote(i: number): void {
+export function delNote(ref: number | string): void {
   const list = notesOf();
+  const i = noteAt(list, ref);
   const n = list[i];
   if (!n) return;
   const f = slot('noteDel');
