@@ -347,11 +347,13 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
 
   it('draws one flag per model country with a code and a point, the rest in data-miss', async () => {
     const { page, errors } = await openEditor();
-    const got = await page.evaluate(() => {
+    const got = await page.evaluate(async () => {
       const w = window as W;
       w.Store.setStatus('010', 'plan');
       w.Store.setStatus('392', 'visited');
       const n = w.MV3_MAPKIT.flags();
+      // The flag files come in after the frame that drew the layer.
+      await w.MV3_MAPKIT.flagsIn();
       const model = w.MV3_MAPKIT.countries() as Array<{ key: string }>;
       const g = document.getElementById('rmFlags')!;
       const flags = [...g.querySelectorAll('.rm-flag')];

@@ -92,18 +92,68 @@ export function flagSrc(key: unknown): string {
 /** What each flag layer shows: its flagged countries (key, image and place) and their statuses, in order. */
 const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
 
-/** One flag: the image in its frame, placed on the country's point. */
-function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
-  const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
-  const fs = el('g', {}, 'rm-fs');
-  const box = { x: -14, y: -9.5, width: 28, height: 19 };
-  const img = el('image', { ...box, preserveAspectRatio: 'none', href: src });
+/**
+ * Flag images wait for the frame after the one that draws their layer: each
+ * flag file is a document of its own that the browser loads, parses and lays
+ * out, and a map of 170 flags would otherwise hold the map's first painting
+ * back by as many documents. They come in a batch per frame after it; a file
+ * this page has shown before is put in at once (it comes from the cache).
+ */
+const FLAG_BATCH = 24;
+const flagQueue: Array<{ img: Element; src: string }> = [];
+const flagShown = new Set<string>();
+let flagTurn = false;
+
+function setFlagSrc(img: Element, src: string): void {
+  img.setAttribute('href', src);
   try {
     // Older embedded browsers know only the XLink form, and only in its namespace.
     img.setAttributeNS(XLINK_NS, 'xlink:href', src);
   } catch {
     // The plain attribute serves every current browser.
   }
+  flagShown.add(src);
+}
+
+function nextFlagTurn(): void {
+  if (flagTurn) return;
+  flagTurn = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      flagTurn = false;
+      let n = 0;
+      while (flagQueue.length && n < FLAG_BATCH) {
+        const { img, src } = flagQueue.shift()!;
+        if (!img.isConnected) continue;
+        setFlagSrc(img, src);
+        n++;
+      }
+      if (flagQueue.length) nextFlagTurn();
+    }, 0),
+  );
+}
+
+function flagImage(img: Element, src: string): void {
+  if (flagShown.has(src) || typeof requestAnimationFrame !== 'function') return setFlagSrc(img, src);
+  flagQueue.push({ img, src });
+  nextFlagTurn();
+}
+
+/** Resolves once every flag image of the page has its file (at once when none waits). */
+export function flagsIn(): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => (flagQueue.some((q) => q.img.isConnected) ? requestAnimationFrame(() => setTimeout(look, 0)) : resolve());
+    look();
+  });
+}
+
+/** One flag: the image in its frame, placed on the country's point. */
+function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
+  const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
+  const fs = el('g', {}, 'rm-fs');
+  const box = { x: -14, y: -9.5, width: 28, height: 19 };
+  const img = el('image', { ...box, preserveAspectRatio: 'none' });
+  flagImage(img, src);
   fs.appendChild(img);
   fs.appendChild(el('rect', box, 'rm-flag-bd'));
   flag.appendChild(fs);
