@@ -117,7 +117,7 @@ function entryRow(d: Snapshot, e: Entry, edit: boolean): string {
   );
 }
 
-/** The detail tab: its head (the mismatch banner, or the empty note) and one keyed row per entry, newest first. */
+/** The detail tab: its head (the empty note, with the mismatch banner), or the banner and one keyed row per entry, newest first. */
 function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
   const p = d.plan;
   const banner = p.bad > 0 ? '<div class="bill-warn">⚠ ' + p.bad + ' 笔分摊对不上（' + cny(p.badAmt) + '），已排除在结算外</div>' : '';
@@ -130,7 +130,9 @@ function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
     return a < b ? -1 : a > b ? 1 : 0;
   };
   const rows = [...d.rows].sort((a, b) => cmp(b.d, a.d) || cmp(b.at, a.at));
-  return { head: banner, rows: rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: entryRow(d, e, edit) })) };
+  const list = rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: entryRow(d, e, edit) }));
+  // The banner is a row of its own: its figures change with many an entry, and a changed head would write every row again.
+  return { head: '', rows: banner ? [{ key: '#warn', html: banner }, ...list] : list };
 }
 
 function statTab(d: Snapshot): string {
