@@ -90,6 +90,26 @@ describe.skipIf(!CHROMIUM)('notes kept in the document', () => {
     expect(errors).toEqual([]);
   });
 
+  it('focuses the box of an open note sheet, and not one whose sheet a quick save already closed', async () => {
+    const { page, errors } = await b.open('index.html?m=1', offline, PHONE);
+    await ready(page);
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    await page.evaluate(() => (window as any).MV3.go('p-note'));
+    await page.evaluate(() => (window as any).MV3.noteManual());
+    await page.waitForTimeout(400);
+    expect(await focused()).toBe('ntText');
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement).blur();
+      const m = (window as any).MV3;
+      m.noteManual();
+      (document.getElementById('ntText') as HTMLTextAreaElement).value = '马上存下';
+      m.noteSave('');
+    });
+    await page.waitForTimeout(400);
+    expect(await focused()).toBe('');
+    expect(errors).toEqual([]);
+  });
+
   it('a note added above leaves the rows below as drawn, and each row\'s buttons still reach their own note', async () => {
     const { page, errors } = await b.open('index.html?m=1', offline, PHONE);
     await ready(page);

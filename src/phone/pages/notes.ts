@@ -107,9 +107,12 @@ export function noteManual(note?: NoteCard): void {
     '<div class="sh-btns"><button type="button" class="btn ghost" onclick="MV3.closeSheet()">取消</button>' +
     '<button type="button" class="btn" onclick="MV3.noteSave(' + jslit(esc(edit ? txt(note!._id) : '')) + ')">' + (edit ? '保存改动' : '保存') + '</button></div>',
   );
+  // The box of this sheet, focused once the sheet has slid up: not when the
+  // sheet was closed meanwhile (a quick save) or another dialog took its place,
+  // which would raise the keyboard over a page with no box to type in.
+  const ta = document.getElementById('ntText') as HTMLTextAreaElement | null;
   setTimeout(() => {
-    const ta = document.getElementById('ntText') as HTMLTextAreaElement | null;
-    if (!ta) return;
+    if (!ta || !ta.isConnected || !document.getElementById('sheet')?.classList.contains('show')) return;
     ta.focus();
     ta.setSelectionRange(ta.value.length, ta.value.length);
   }, 260);
