@@ -95,14 +95,18 @@ const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
 /**
  * Flag images wait for the frame after the one that draws their layer: each
  * flag file is a document of its own that the browser loads, parses and lays
- * out, and a map of 170 flags would otherwise hold the map's first painting
- * back by as many documents. They come in a batch per frame after it; a file
- * this page has shown before is put in at once (it comes from the cache).
+ * out, and 170 of them at once would hold the map's first painting back, and
+ * then the pages shown next, by as many documents. They come in small
+ * batches when the page is idle, the next once the last has loaded, so the
+ * work never piles up in front of a tap. A file this page has shown before
+ * is put in at once (it comes from the cache).
  */
-const FLAG_BATCH = 24;
+const FLAG_BATCH = 8;
+/** How long a batch may take to load before the next one goes anyway. */
+const FLAG_WAIT_MS = 1000;
 const flagQueue: Array<{ img: Element; src: string }> = [];
 const flagShown = new Set<string>();
-let flagTurn = false;
+const flagPump = { planned: false, loading: 0 };
 
 function setFlagSrc(img: Element, src: string): void {
   img.setAttribute('href', src);
@@ -115,34 +119,66 @@ function setFlagSrc(img: Element, src: string): void {
   flagShown.add(src);
 }
 
-function nextFlagTurn(): void {
-  if (flagTurn) return;
-  flagTurn = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      flagTurn = false;
-      let n = 0;
-      while (flagQueue.length && n < FLAG_BATCH) {
-        const { img, src } = flagQueue.shift()!;
-        if (!img.isConnected) continue;
-        setFlagSrc(img, src);
-        n++;
-      }
-      if (flagQueue.length) nextFlagTurn();
-    }, 0),
-  );
+/** Runs `fn` when the page is idle, else after a zero-delay timer. */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(fn, { timeout: 500 });
+  else setTimeout(fn, 0);
+}
+
+/** Plans the next batch: after the coming frame, once the page is idle. */
+function planFlags(): void {
+  if (flagPump.planned || flagPump.loading > 0 || !flagQueue.length) return;
+  flagPump.planned = true;
+  requestAnimationFrame(() => whenIdle(nextFlags));
+}
+
+/** Puts in the next batch; the batch after it is planned once this one has loaded (or failed). */
+function nextFlags(): void {
+  flagPump.planned = false;
+  const batch: Element[] = [];
+  while (flagQueue.length && batch.length < FLAG_BATCH) {
+    const { img, src } = flagQueue.shift()!;
+    if (!img.isConnected) continue;
+    setFlagSrc(img, src);
+    batch.push(img);
+  }
+  if (!batch.length) return;
+  flagPump.loading = batch.length;
+  let left = batch.length;
+  const done = () => {
+    left--;
+    if (left > 0) return;
+    clearTimeout(timer);
+    flagPump.loading = 0;
+    planFlags();
+  };
+  const timer = setTimeout(() => {
+    left = 1;
+    done();
+  }, FLAG_WAIT_MS);
+  for (const img of batch) {
+    let heard = false;
+    const once = () => {
+      if (heard) return;
+      heard = true;
+      if (left > 0) done();
+    };
+    img.addEventListener('load', once, { once: true });
+    img.addEventListener('error', once, { once: true });
+  }
 }
 
 function flagImage(img: Element, src: string): void {
   if (flagShown.has(src) || typeof requestAnimationFrame !== 'function') return setFlagSrc(img, src);
   flagQueue.push({ img, src });
-  nextFlagTurn();
+  planFlags();
 }
 
 /** Resolves once every flag image of the page has its file (at once when none waits). */
 export function flagsIn(): Promise<void> {
   return new Promise((resolve) => {
-    const look = () => (flagQueue.some((q) => q.img.isConnected) ? requestAnimationFrame(() => setTimeout(look, 0)) : resolve());
+    const look = () => (flagQueue.some((q) => q.img.isConnected) ? setTimeout(look, 20) : resolve());
     look();
   });
 }
