@@ -27,7 +27,7 @@ import { bindSearch } from '../map/side/search';
 import { applySkin, loadSkin, watchSystemTheme } from '../map/look/skin';
 import { bindRoutes } from '../map/view/route-focus';
 import { layerState, setLayer } from '../map/layers/layer-switches';
-import { drawOwedMap, onScale, oweMap, renderMap, renderPlaces, watchMapSize } from '../map/layers/layers';
+import { drawOwedLand, drawOwedMap, onScale, oweMap, renderMap, renderPlaces, watchMapSize } from '../map/layers/layers';
 import { afterScripts, scriptsPending } from '../core/scripts-in';
 import { shellOn } from '../phone/shell/shell-on';
 import { bindWeatherOverlay } from '../map/layers/weather-overlay';
@@ -231,7 +231,7 @@ function stageHandle(): void {
       mapZoom: (k: number) => click(Number(k) > 0 ? 'zIn' : 'zOut'),
       mapReset: () => click('zReset'),
       mapLand: () => {
-        drawOwedMap();
+        drawOwedLand();
         return {
           vb: geo.vb,
           land: page.layer.land.innerHTML,

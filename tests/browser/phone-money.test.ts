@@ -39,13 +39,20 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
       return { seeded: c.seeded(), done: c.done(), stored: Object.keys((window as any).Store.checklists()), hint: c.hint() };
     });
     expect(first).toEqual({ seeded: true, done: '0 / 22 项', stored: [], hint: expect.stringContaining('这本还没存过清单') });
+    await W(page, () => document.querySelectorAll('#clBody .cl-row').forEach((el, i) => ((el as any).__drawn = i)));
     await page.tap('#clBody .cl-item >> nth=0');
     const after = await W(page, () => {
       const c = (window as any).MV3_CHECK;
       const id = c.tripId();
-      return { seeded: c.seeded(), done: c.done(), bar: document.getElementById('clBar')!.style.width, n: (window as any).Store.checklistOf(id).flatMap((g: any) => g.items).length };
+      // The tick writes its own row again; every other row keeps its element.
+      const kept = [...document.querySelectorAll('#clBody .cl-row')].map((el) => (el as any).__drawn ?? null);
+      const ticked = [...document.querySelectorAll('#clBody .cl-item')].map((el) => el.classList.contains('done'));
+      return { seeded: c.seeded(), done: c.done(), bar: document.getElementById('clBar')!.style.width, n: (window as any).Store.checklistOf(id).flatMap((g: any) => g.items).length, kept, ticked };
     });
-    expect(after).toEqual({ seeded: false, done: '1 / 22 项', bar: '4.5%', n: 22 });
+    expect(after).toEqual({
+      seeded: false, done: '1 / 22 项', bar: '4.5%', n: 22,
+      kept: [null, ...Array.from({ length: 21 }, (_, i) => i + 1)], ticked: [true, ...Array(21).fill(false)],
+    });
     // Merging: the general template adds nothing; the polar one merges by group and item name.
     await W(page, () => (window as any).MV3_CHECK.apply(0));
     expect(await toast(page)).toBe('「通用出行」里的东西清单里都有了');

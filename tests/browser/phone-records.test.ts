@@ -89,6 +89,52 @@ describe.skipIf(!CHROMIUM)('notes kept in the document', () => {
     if (SHOTS) await page.screenshot({ path: SHOTS + '/notes.png' });
     expect(errors).toEqual([]);
   });
+
+  it('focuses the box of an open note sheet, and not one whose sheet a quick save already closed', async () => {
+    const { page, errors } = await b.open('index.html?m=1', offline, PHONE);
+    await ready(page);
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    await page.evaluate(() => (window as any).MV3.go('p-note'));
+    await page.evaluate(() => (window as any).MV3.noteManual());
+    await page.waitForTimeout(400);
+    expect(await focused()).toBe('ntText');
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement).blur();
+      const m = (window as any).MV3;
+      m.noteManual();
+      (document.getElementById('ntText') as HTMLTextAreaElement).value = '马上存下';
+      m.noteSave('');
+    });
+    await page.waitForTimeout(400);
+    expect(await focused()).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('a note added above leaves the rows below as drawn, and each row\'s buttons still reach their own note', async () => {
+    const { page, errors } = await b.open('index.html?m=1', offline, PHONE);
+    await ready(page);
+    await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.go('p-note');
+      for (const t of ['第一条', '第二条']) if (m.ACTIONS.noteSave(t, '') !== true) throw new Error('refused');
+      m.renderNotes();
+      for (const el of document.querySelectorAll('#noteBody .nt-row')) (el as any).__drawn = el.querySelector('b')!.textContent;
+      if (m.ACTIONS.noteSave('第三条', '') !== true) throw new Error('refused');
+      m.renderNotes();
+    });
+    const rows = () => page.$$eval('#noteBody .nt-row', (els) => els.map((e) => [e.querySelector('b')!.textContent, (e as any).__drawn ?? null]));
+    expect(await rows()).toEqual([['第三条', null], ['第二条', '第二条'], ['第一条', '第一条']]);
+    // The edit button of the row drawn before the new note opens that note.
+    await page.tap('#noteBody .nt-row >> nth=2 >> .nt-edit');
+    expect(await page.inputValue('#ntText')).toBe('第一条');
+    await page.fill('#ntText', '第一条改过');
+    await page.tap('#sheet .sh-btns .btn:not(.ghost)');
+    await page.tap('#noteBody .nt-row >> nth=1 >> .nt-del');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ambulo.data.v1')!).notes.map((n: any) => n.txt));
+    expect(stored.sort()).toEqual(['第一条改过', '第三条']);
+    expect((await rows()).map((r) => r[0])).toEqual(['第三条', '第一条改过']);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe.skipIf(!CHROMIUM)('the trip sheet', () => {

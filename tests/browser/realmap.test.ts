@@ -352,13 +352,11 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
       w.Store.setStatus('010', 'plan');
       w.Store.setStatus('392', 'visited');
       const n = w.MV3_MAPKIT.flags();
+      // The flag files come in after the frame that drew the layer.
+      await w.MV3_MAPKIT.flagsIn();
       const model = w.MV3_MAPKIT.countries() as Array<{ key: string }>;
       const g = document.getElementById('rmFlags')!;
       const flags = [...g.querySelectorAll('.rm-flag')];
-      // The pictures come a few per frame: the first at once, all of them within frames.
-      const given = () => flags.filter((f) => f.querySelector('image')!.hasAttribute('href')).length;
-      const first = given();
-      for (let i = 0; i < 200 && given() < flags.length; i++) await new Promise((r) => requestAnimationFrame(r));
       const XL = 'http://www.w3.org/1999/xlink';
       const wrong = flags.filter((f) => {
         const key = f.getAttribute('data-key')!;
@@ -378,7 +376,6 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
         mk: g.style.getPropertyValue('--mk'),
         scale: document.getElementById('gPlaces')!.style.getPropertyValue('--mk'),
         jp: flags.find((f) => f.getAttribute('data-key') === '392')!.querySelector('image')!.getAttribute('href')!,
-        first,
       };
     });
     const jpLoads = await page.evaluate((src) => fetch(src).then((r) => r.ok), got.jp);
@@ -387,8 +384,6 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
     expect(got.keys).toEqual(got.withFlag);
     expect(got.miss).toEqual(['010']);
     expect(got.wrong).toBe(0);
-    expect(got.first).toBeGreaterThan(0);
-    expect(got.first).toBeLessThan(got.n);
     expect(got.next).toBe('gAirports');
     expect(got.mk).toBe(String(Number(got.scale)));
     expect(jpLoads).toBe(true);

@@ -587,6 +587,17 @@ export function drawOwedMap(): boolean {
   return true;
 }
 
+/**
+ * The outlines alone, by the document's statuses, while the rest of the
+ * map's drawing stays owed: what a copy of the outlines needs (the footprint
+ * page's small world map), without the legs, places and airports of a map
+ * nobody sees. Does nothing once the map is drawn (its passes keep the
+ * outlines as they are).
+ */
+export function drawOwedLand(): void {
+  if (firstMap.owed) drawCountries();
+}
+
 /** The full redraw of the map from the document; the graticule stays. Owed while the phone shell holds it. */
 export function renderMap(): void {
   if (firstMap.owed) return;

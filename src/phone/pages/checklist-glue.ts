@@ -11,6 +11,7 @@ import { call, define, L } from '../shell/handle';
 import { clIsDone, clSetDone } from '../shell/store';
 import { toast } from '../shell/toast';
 import { esc } from '../shell/util';
+import { fillHTML } from '../shell/fill';
 
 interface Template {
   icon?: unknown;
@@ -35,7 +36,7 @@ export function renderClTpl(): void {
   if (!box) return;
   const held = groups().reduce((n, g) => n + arr(g?.items).length, 0);
   const word = held > 0 ? '并入' : '套用';
-  box.innerHTML = arr<Template>(L.CL_TPL)
+  fillHTML(box, arr<Template>(L.CL_TPL)
     .map((t, i) => {
       const n = arr<{ items?: unknown[] }>(t?.groups).reduce((s, g) => s + arr(g?.items).length, 0);
       return (
@@ -44,7 +45,7 @@ export function renderClTpl(): void {
         '<small>' + n + ' 项</small><span class="cl-tpl-act">' + word + '</span></button>'
       );
     })
-    .join('');
+    .join(''));
 }
 
 /** Adds an item to a group (or by the page's own add button); the seam's. */

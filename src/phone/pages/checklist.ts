@@ -12,7 +12,7 @@ import { call, define } from '../shell/handle';
 import { clIsDone } from '../shell/store';
 import { DAY, esc, parseDate } from '../shell/util';
 import { CL_TPL } from './checklist-templates';
-import { fillHTML, fillKeyed } from '../shell/fill';
+import { fillHTML, fillKeyed, setText, type KeyedRow } from '../shell/fill';
 
 interface Item {
   t?: unknown;
@@ -29,10 +29,6 @@ const arr = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const groups = () => arr<Group>(DATA.checklist).filter((g) => g && typeof g === 'object');
 const itemsOf = (g: Group) => arr<Item>(g.items).filter((i) => i && typeof i === 'object');
 const ticked = (g: Group, it: Item) => clIsDone(g.group, it as { t?: unknown; done?: unknown });
-const setHtml = (id: string, html: string) => {
-  const el = document.getElementById(id);
-  if (el) el.innerHTML = html;
-};
 
 /** Ticked and all items over the whole list. */
 function counts(): { done: number; all: number } {
@@ -53,10 +49,11 @@ export function renderChecklist(filter: string = 'all'): void {
   const f = filter === 'todo' || filter === 'done' ? filter : 'all';
   const trip = call('getTrip');
   const sub = document.getElementById('clSub');
-  if (sub) sub.textContent = trip ? (trip.emoji ? trip.emoji + ' ' : '') + trip.title + ' · 物品清单' : '还没有行程';
+  if (sub) setText(sub, trip ? (trip.emoji ? trip.emoji + ' ' : '') + trip.title + ' · 物品清单' : '还没有行程');
   call('renderClTpl');
   const { done, all } = counts();
-  setHtml('clDone', done + '<small> / ' + all + ' 项</small>');
+  const doneEl = document.getElementById('clDone');
+  if (doneEl) fillHTML(doneEl, done + '<small> / ' + all + ' 项</small>');
   const bar = document.getElementById('clBar');
   if (bar) bar.style.width = (all ? (done / all) * 100 : 0).toFixed(1) + '%';
   const body = document.getElementById('clBody');
@@ -68,35 +65,44 @@ export function renderChecklist(filter: string = 'all'): void {
     );
     return;
   }
-  // One section per group: a tick writes its own group again, the others keep their elements.
-  const sections = groups()
-    .map((g, gi) => {
-      const items = itemsOf(g);
-      const n = items.filter((it) => ticked(g, it)).length;
-      const rows = arr<Item>(g.items)
-        .map((it, ii) => ({ it, ii }))
-        .filter(({ it }) => it && typeof it === 'object')
-        .filter(({ it }) => f === 'all' || (f === 'done') === ticked(g, it))
-        .map(({ it, ii }) => {
-          const on = ticked(g, it);
-          const tag = TAGS[String(it.tag ?? '')];
-          return (
-            '<div class="cl-row">' +
-            '<button type="button" class="cl-item' + (on ? ' done' : '') + '" onclick="MV3.toggleCl(' + gi + ',' + ii + ')">' +
-            '<span class="cl-box" aria-hidden="true">' + (on ? '✓' : '') + '</span><span class="cl-tx"><b>' + esc(it.t) + '</b>' +
-            (it.d ? '<small>' + esc(it.d) + '</small>' : '') + '</span>' +
-            (tag ? '<span class="cl-tag ' + esc(it.tag) + '">' + tag + '</span>' : '') + '</button>' +
-            '<button type="button" class="cl-edit" title="改这一件" aria-label="改这一件" onclick="MV3.clEdit(' + gi + ',' + ii + ')">✎</button></div>'
-          );
-        });
-      const none = rows.length ? '' : '<p class="cl-none">这一组' + (f === 'done' ? '还没有做完的' : '都做完了') + '</p>';
-      const html =
-        '<section class="cl-group"><div class="cl-gh"><b>' + esc(g.group) + '</b><span>' + n + '/' + items.length + '</span>' +
-        '<button type="button" class="cl-add" title="往这一组加一件" aria-label="往这一组加一件" onclick="MV3.clAdd(' + gi + ')">＋</button></div>' +
-        rows.join('') + none + '</section>';
-      return { key: gi + '|' + String(g.group ?? ''), html };
+  // One section per group, and in it one keyed row per item: a tick writes
+  // its own row and its group's head again, every other element stays.
+  const sections = groups().map((g, gi) => {
+    const items = itemsOf(g);
+    const n = items.filter((it) => ticked(g, it)).length;
+    const rows: KeyedRow[] = [
+      {
+        key: '#head',
+        html:
+          '<div class="cl-gh"><b>' + esc(g.group) + '</b><span>' + n + '/' + items.length + '</span>' +
+          '<button type="button" class="cl-add" title="往这一组加一件" aria-label="往这一组加一件" onclick="MV3.clAdd(' + gi + ')">＋</button></div>',
+      },
+    ];
+    arr<Item>(g.items).forEach((it, ii) => {
+      if (!it || typeof it !== 'object') return;
+      const on = ticked(g, it);
+      if (f !== 'all' && (f === 'done') !== on) return;
+      const tag = TAGS[String(it.tag ?? '')];
+      rows.push({
+        key: ii + '|' + String(it.t ?? ''),
+        html:
+          '<div class="cl-row">' +
+          '<button type="button" class="cl-item' + (on ? ' done' : '') + '" onclick="MV3.toggleCl(' + gi + ',' + ii + ')">' +
+          '<span class="cl-box" aria-hidden="true">' + (on ? '✓' : '') + '</span><span class="cl-tx"><b>' + esc(it.t) + '</b>' +
+          (it.d ? '<small>' + esc(it.d) + '</small>' : '') + '</span>' +
+          (tag ? '<span class="cl-tag ' + esc(it.tag) + '">' + tag + '</span>' : '') + '</button>' +
+          '<button type="button" class="cl-edit" title="改这一件" aria-label="改这一件" onclick="MV3.clEdit(' + gi + ',' + ii + ')">✎</button></div>',
+      });
     });
-  fillKeyed(body, '', sections);
+    if (rows.length === 1) rows.push({ key: '#none', html: '<p class="cl-none">这一组' + (f === 'done' ? '还没有做完的' : '都做完了') + '</p>' });
+    return { key: gi + '|' + String(g.group ?? ''), rows };
+  });
+  // The sections themselves are empty frames, kept by their keys; their rows are filled into each.
+  fillKeyed(body, '', sections.map((sec) => ({ key: sec.key, html: '<section class="cl-group"></section>' })));
+  sections.forEach((sec, i) => {
+    const el = body.children[i];
+    if (el) fillKeyed(el, '', sec.rows);
+  });
 }
 
 /** Whole days until the current trip starts: "—" without a start date, "进行中" once it has come. */
@@ -112,11 +118,11 @@ export function clDays(now: number = Date.now()): string {
 export function syncClChip(): void {
   const { done, all } = counts();
   const chip = document.getElementById('clChip');
-  if (chip) chip.textContent = done + '/' + all;
+  if (chip) setText(chip, done + '/' + all);
   const sum = document.getElementById('clSummary');
-  if (sum) sum.textContent = groups().map((g) => String(g.group ?? '') + ' ' + itemsOf(g).length).join(' · ');
+  if (sum) setText(sum, groups().map((g) => String(g.group ?? '') + ' ' + itemsOf(g).length).join(' · '));
   const days = document.getElementById('clDays');
-  if (days) days.textContent = clDays();
+  if (days) setText(days, clDays());
 }
 
 define({ renderChecklist, syncClChip, clDays, CL_TPL: CL_TPL as never });

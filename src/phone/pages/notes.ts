@@ -67,12 +67,14 @@ export function ntRowHTML(n: NoteCard, i: number): string {
   let small = esc(txt(n.time));
   if (voice) small += ' · 录音 ' + ntDur(n.dur);
   if (voice && !canPlay) small += ' · ' + esc(txt(n.carrier) || '原件在本机');
+  // A note with an id is named by it, so that a note added above leaves this row's markup (and element) as it is.
+  const ref = txt(n._id) ? jslit(esc(txt(n._id))) : String(i);
   return (
     '<div class="nt-row" data-note="' + esc(txt(n._id)) + '"><span class="nt-ic">' + (voice ? '🎙' : '✏️') + '</span>' +
     '<div class="nt-tx"><b>' + esc(voice && !txt(n.t) ? '（录音）' : txt(n.t)) + '</b><small>' + small + '</small></div>' +
     (canPlay ? '<button type="button" class="nt-play" title="播放" onclick="MV3.notePlay(' + jslit(esc(txt(n._id))) + ')">▶</button>' : '') +
-    '<button type="button" class="nt-edit" title="改这条" onclick="MV3.noteEdit(' + i + ')">✎</button>' +
-    '<button type="button" class="nt-del" title="删除" onclick="MV3.delNote(' + i + ')">✕</button></div>'
+    '<button type="button" class="nt-edit" title="改这条" onclick="MV3.noteEdit(' + ref + ')">✎</button>' +
+    '<button type="button" class="nt-del" title="删除" onclick="MV3.delNote(' + ref + ')">✕</button></div>'
   );
 }
 
@@ -105,16 +107,25 @@ export function noteManual(note?: NoteCard): void {
     '<div class="sh-btns"><button type="button" class="btn ghost" onclick="MV3.closeSheet()">取消</button>' +
     '<button type="button" class="btn" onclick="MV3.noteSave(' + jslit(esc(edit ? txt(note!._id) : '')) + ')">' + (edit ? '保存改动' : '保存') + '</button></div>',
   );
+  // The box of this sheet, focused once the sheet has slid up: not when the
+  // sheet was closed meanwhile (a quick save) or another dialog took its place,
+  // which would raise the keyboard over a page with no box to type in.
+  const ta = document.getElementById('ntText') as HTMLTextAreaElement | null;
   setTimeout(() => {
-    const ta = document.getElementById('ntText') as HTMLTextAreaElement | null;
-    if (!ta) return;
+    if (!ta || !ta.isConnected || !document.getElementById('sheet')?.classList.contains('show')) return;
     ta.focus();
     ta.setSelectionRange(ta.value.length, ta.value.length);
   }, 260);
 }
 
-export function noteEdit(i: number): void {
-  const n = notesOf()[i];
+/** The index in the current trip's notes of a row's reference: the note's id, or its index for a note without one. */
+function noteAt(list: NoteCard[], ref: number | string): number {
+  return typeof ref === 'string' ? list.findIndex((n) => txt(n._id) === ref) : ref;
+}
+
+export function noteEdit(ref: number | string): void {
+  const list = notesOf();
+  const n = list[noteAt(list, ref)];
   if (n) noteManual(n);
 }
 
@@ -152,8 +163,9 @@ export function noteSave(editId: string): void {
   toast(editId ? '已改好' : '已记一条');
 }
 
-export function delNote(i: number): void {
+export function delNote(ref: number | string): void {
   const list = notesOf();
+  const i = noteAt(list, ref);
   const n = list[i];
   if (!n) return;
   const f = slot('noteDel');

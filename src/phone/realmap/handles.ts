@@ -11,7 +11,7 @@ import { isObj, text, type Obj } from './env';
 import { allBooksLite, guideBooksModel, seamBookOf } from './catalogue';
 import { countryModel, syncCountries, topCounts } from './countries';
 import { isMounted, map, zoom } from './dock';
-import { drawFlags, layerStore, FLAGS_ID, TRIP_ID } from './layers';
+import { drawFlags, flagsIn, layerStore, FLAGS_ID, TRIP_ID } from './layers';
 import { bookIsoKeys } from './names';
 import { applyTripView, nextTripModel } from './next-trip';
 import { fallbackKeys, keysOfTrip } from './trips';
@@ -54,6 +54,7 @@ export function publishKit(rm: Obj): Obj {
     counts: topCounts,
     next: nextTripModel,
     flags: drawFlags,
+    flagsIn,
     route,
     flagOn,
     books: guideBooksModel,

@@ -92,8 +92,23 @@ export function flagSrc(key: unknown): string {
 /** What each flag layer shows: its flagged countries (key, image and place) and their statuses, in order. */
 const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
 
-/** Gives a flag's image its picture. */
-function setPicture(img: Element, src: string): void {
+/**
+ * Flag images wait for the frame after the one that draws their layer: each
+ * flag file is a document of its own that the browser loads, parses and lays
+ * out, and 170 of them at once would hold the map's first painting back, and
+ * then the pages shown next, by as many documents. They come in small
+ * batches when the page is idle, the next once the last has loaded, so the
+ * work never piles up in front of a tap. A file this page has shown before
+ * is put in at once (it comes from the cache).
+ */
+const FLAG_BATCH = 8;
+/** How long a batch may take to load before the next one goes anyway. */
+const FLAG_WAIT_MS = 1000;
+const flagQueue: Array<{ img: Element; src: string }> = [];
+const flagShown = new Set<string>();
+const flagPump = { planned: false, loading: 0 };
+
+function setFlagSrc(img: Element, src: string): void {
   img.setAttribute('href', src);
   try {
     // Older embedded browsers know only the XLink form, and only in its namespace.
@@ -101,34 +116,80 @@ function setPicture(img: Element, src: string): void {
   } catch {
     // The plain attribute serves every current browser.
   }
+  flagShown.add(src);
 }
 
-/**
- * How many flag pictures are given per frame. Each picture is a document of
- * its own for the browser to load and build, a few milliseconds of the main
- * thread apiece: given all at once, the hundred and more of a well-travelled
- * document held the map's next frames up for most of a second.
- */
-export const FLAGS_PER_FRAME = 8;
-
-/** The flag images of the last full draw still waiting for their picture, in order. */
-let owed: Array<[Element, string]> = [];
-let pumping = false;
-
-/** Gives the next few owed pictures now and the rest in the frames after. */
-function givePictures(): void {
-  for (const [img, src] of owed.splice(0, FLAGS_PER_FRAME)) setPicture(img, src);
-  pumping = owed.length > 0;
-  if (pumping) requestAnimationFrame(givePictures);
+/** Runs `fn` when the page is idle, else after a zero-delay timer. */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(fn, { timeout: 500 });
+  else setTimeout(fn, 0);
 }
 
-/** One flag: the image in its frame, placed on the country's point; its picture comes through `owed`. */
+/** Plans the next batch: after the coming frame, once the page is idle. */
+function planFlags(): void {
+  if (flagPump.planned || flagPump.loading > 0 || !flagQueue.length) return;
+  flagPump.planned = true;
+  requestAnimationFrame(() => whenIdle(nextFlags));
+}
+
+/** Puts in the next batch; the batch after it is planned once this one has loaded (or failed). */
+function nextFlags(): void {
+  flagPump.planned = false;
+  const batch: Element[] = [];
+  while (flagQueue.length && batch.length < FLAG_BATCH) {
+    const { img, src } = flagQueue.shift()!;
+    if (!img.isConnected) continue;
+    setFlagSrc(img, src);
+    batch.push(img);
+  }
+  if (!batch.length) return;
+  flagPump.loading = batch.length;
+  let left = batch.length;
+  const done = () => {
+    left--;
+    if (left > 0) return;
+    clearTimeout(timer);
+    flagPump.loading = 0;
+    planFlags();
+  };
+  const timer = setTimeout(() => {
+    left = 1;
+    done();
+  }, FLAG_WAIT_MS);
+  for (const img of batch) {
+    let heard = false;
+    const once = () => {
+      if (heard) return;
+      heard = true;
+      if (left > 0) done();
+    };
+    img.addEventListener('load', once, { once: true });
+    img.addEventListener('error', once, { once: true });
+  }
+}
+
+function flagImage(img: Element, src: string): void {
+  if (flagShown.has(src) || typeof requestAnimationFrame !== 'function') return setFlagSrc(img, src);
+  flagQueue.push({ img, src });
+  planFlags();
+}
+
+/** Resolves once every flag image of the page has its file (at once when none waits). */
+export function flagsIn(): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => (flagQueue.some((q) => q.img.isConnected) ? setTimeout(look, 20) : resolve());
+    look();
+  });
+}
+
+/** One flag: the image in its frame, placed on the country's point. */
 function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
   const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
   const fs = el('g', {}, 'rm-fs');
   const box = { x: -14, y: -9.5, width: 28, height: 19 };
   const img = el('image', { ...box, preserveAspectRatio: 'none' });
-  owed.push([img, src]);
+  flagImage(img, src);
   fs.appendChild(img);
   fs.appendChild(el('rect', box, 'rm-flag-bd'));
   flag.appendChild(fs);
@@ -147,7 +208,6 @@ export function drawFlags(): number {
   // The hidden attribute does nothing on an SVG group.
   g.style.display = layerStore.flagOn ? '' : 'none';
   if (!layerStore.flagOn) {
-    owed = [];
     g.textContent = '';
     drawnFlags.delete(g);
     g.setAttribute('data-n', '0');
@@ -174,11 +234,8 @@ export function drawFlags(): number {
       if (last.st[i] !== r.st) g.children[i].setAttribute('data-s', r.st);
     });
   } else {
-    // The images taken away never get the pictures still owed to them.
-    owed = [];
     g.textContent = '';
     for (const r of rows) g.appendChild(flagNode(r.key, r.st, r.src, r.p));
-    if (!pumping) givePictures();
   }
   drawnFlags.set(g, { sig, st: rows.map((r) => r.st) });
   const n = rows.length;

@@ -99,13 +99,13 @@ function mirror(): void {
 function hint(): void {
   const el = document.getElementById('clHint');
   if (!el) return;
-  if (seeded) {
-    el.textContent = '这本还没存过清单 —— 下面先拿「通用出行」打底，勾一件或加一件就会存下来';
-    return;
-  }
   const t = mv3()?.getTrip?.();
   const name = !t ? '当前行程' : str(t.title) || '这本行程';
-  el.textContent = '这一份存在「' + name + '」名下 —— 换一本行程就换一份清单';
+  const say = seeded
+    ? '这本还没存过清单 —— 下面先拿「通用出行」打底，勾一件或加一件就会存下来'
+    : '这一份存在「' + name + '」名下 —— 换一本行程就换一份清单';
+  // The same words again are not written: that would lay the line out anew on every tick.
+  if (el.textContent !== say) el.textContent = say;
 }
 
 /** Loads the current trip's list (or the unsaved starting list); the number of groups. */

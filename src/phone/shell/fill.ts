@@ -112,6 +112,14 @@ export function fillHTML(box: Element, html: string, kept: (box: Element) => boo
   return true;
 }
 
+/**
+ * Sets the element's text unless it holds that text already: writing the
+ * same text again still replaces its node and lays the element out anew.
+ */
+export function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
 /** One row of a keyed list: its key and its markup (one element). */
 export interface KeyedRow {
   key: string;

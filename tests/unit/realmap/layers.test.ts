@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cityPoint,
   drawFlags,
+  flagsIn,
   drawTripRoute,
   ensureScale,
   layerSet,
@@ -48,7 +49,14 @@ describe('the flag layer', () => {
     page.app.nations = new Map(['392', '250', '010', 'SG', '@Somaliland'].map((k) => [k, { key: k }]));
   });
 
-  it('draws one flag per model country with a code and a point, below the airports', () => {
+  it('draws one flag per model country with a code and a point, below the airports', async () => {
+    expect(drawFlags()).toBe(3);
+    // The files come in after the frame that draws the layer; a file shown once goes in at once after that.
+    const first = document.querySelector('#rmFlags [data-key="392"] image')!;
+    expect(first.getAttribute('href')).toBeNull();
+    await flagsIn();
+    expect(first.getAttribute('href')).toBe('vendor/flags/jp.svg');
+    document.getElementById('rmFlags')!.textContent = '';
     expect(drawFlags()).toBe(3);
     expect(ids()).toEqual(['gLand', 'gRoutes', 'gMarks', 'gPlaces', 'rmFlags', 'gAirports']);
     const g = document.getElementById('rmFlags')!;

@@ -5,7 +5,7 @@
  * marker `.mv3-own`, by which the seam knows its content is still there.
  */
 import { esc } from '../../shell/util';
-import { fillHTML, fillKeyed, type KeyedRow } from '../../shell/fill';
+import { fillHTML, fillKeyed, setText, type KeyedRow } from '../../shell/fill';
 import { globalOf } from '../../../core/publish';
 import { cny, settleText } from '../../pages/bill-text';
 import { app, editOK, store, type Entry, type Member, type Snapshot } from './snapshot';
@@ -117,7 +117,7 @@ function entryRow(d: Snapshot, e: Entry, edit: boolean): string {
   );
 }
 
-/** The detail tab: its head (the mismatch banner, or the empty note) and one keyed row per entry, newest first. */
+/** The detail tab: its head (the empty note, with the mismatch banner), or the banner and one keyed row per entry, newest first. */
 function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
   const p = d.plan;
   const banner = p.bad > 0 ? '<div class="bill-warn">⚠ ' + p.bad + ' 笔分摊对不上（' + cny(p.badAmt) + '），已排除在结算外</div>' : '';
@@ -130,7 +130,9 @@ function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
     return a < b ? -1 : a > b ? 1 : 0;
   };
   const rows = [...d.rows].sort((a, b) => cmp(b.d, a.d) || cmp(b.at, a.at));
-  return { head: banner, rows: rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: entryRow(d, e, edit) })) };
+  const list = rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: entryRow(d, e, edit) }));
+  // The banner is a row of its own: its figures change with many an entry, and a changed head would write every row again.
+  return { head: '', rows: banner ? [{ key: '#warn', html: banner }, ...list] : list };
 }
 
 function statTab(d: Snapshot): string {
@@ -201,12 +203,14 @@ export function paintSettleBox(d: Snapshot | null): void {
   let html =
     '<div class="st-head"><b>最小转账方案</b><small>' + d.members.length + ' 人 · ' + p.txns.length + ' 笔 · 合计 ' + cny(p.txnsSum) + '</small></div>';
   if (!p.shared && !p.txns.length) {
-    box.innerHTML = OWN + html + '<div class="st-item"><b>还没有需要结清的共同支出</b><small>个人消费不参与分账</small></div>' + copyBtn();
+    fillRows(box, [OWN, html, '<div class="st-item"><b>还没有需要结清的共同支出</b><small>个人消费不参与分账</small></div>', copyBtn()]);
     return;
   }
-  if (d.ledger) html += '<p class="st-note">「' + esc(d.ledgerName) + '」这本只算它自己的账目 —— 结清记录是全局的，在「总账」里管</p>';
+  const out = [OWN, html];
+  html = '';
+  if (d.ledger) out.push('<p class="st-note">「' + esc(d.ledgerName) + '」这本只算它自己的账目 —— 结清记录是全局的，在「总账」里管</p>');
   const nets = d.members.map((m, i) => ({ m, i, v: Math.round(p.net[m.id] ?? 0) })).sort((a, b) => b.v - a.v || a.i - b.i);
-  html += nets
+  out.push(...nets
     .map(({ m, v }) => {
       const label = Math.abs(v) <= tol ? '已平' : v > 0 ? '应收回' : '应付';
       return (
@@ -214,10 +218,9 @@ export function paintSettleBox(d: Snapshot | null): void {
         cny(p.paid[m.id] ?? 0) + ' · 应摊 ' + cny(p.owe[m.id] ?? 0) + '</small></div><span class="st-v">' + (v > 0 ? '+' : v < 0 ? '−' : '') +
         cny(Math.abs(v)) + ' <small>' + label + '</small></span></div>'
       );
-    })
-    .join('');
-  html += '<div class="st-h2">💸 只需 ' + p.txns.length + ' 笔转账即可结清</div>';
-  html += p.txns.length
+    }));
+  out.push('<div class="st-h2">💸 只需 ' + p.txns.length + ' 笔转账即可结清</div>');
+  out.push(...(p.txns.length
     ? p.txns
         .map((t) => {
           // A trip ledger applies no settlement: a transfer already recorded is not offered again.
@@ -229,21 +232,30 @@ export function paintSettleBox(d: Snapshot | null): void {
               : '<button type="button" class="chip" data-sact="settle" data-from="' + esc(t.from) + '" data-to="' + esc(t.to) + '" data-amt="' + t.amt + '">标记已结清</button>';
           return '<div class="st-tx-row"><span>' + esc(nameIn(d, t.from)) + ' → ' + esc(nameIn(d, t.to)) + '</span><b>' + cny(t.amt) + '</b>' + btn + '</div>';
         })
-        .join('')
-    : '<div class="st-item"><b>已经平了</b><small>无需转账</small></div>';
+    : ['<div class="st-item"><b>已经平了</b><small>无需转账</small></div>']));
   if (!d.ledger && d.settlements.length) {
     const list = [...d.settlements].sort((a, b) => String(b.d ?? '').localeCompare(String(a.d ?? '')));
-    html +=
-      '<div class="st-h2">已结清的转账 <small>' + list.length + ' 笔</small></div>' +
-      list
+    out.push(
+      '<div class="st-h2">已结清的转账 <small>' + list.length + ' 笔</small></div>',
+      ...list
         .map(
           (s) =>
             '<div class="st-tx-row">' + avatar(memberIn(d, s.from)) + '<span>' + esc(nameIn(d, s.from)) + ' → ' + esc(nameIn(d, s.to)) + ' <small>' + esc(s.d) +
             '</small></span><b>' + yuan(s.amt) + '</b>' + (edit ? '<button type="button" class="chip" data-sact="unsettle" data-id="' + esc(s._id) + '">撤销</button>' : '') + '</div>',
-        )
-        .join('');
+        ),
+    );
   }
-  box.innerHTML = OWN + html + copyBtn();
+  out.push(copyBtn());
+  fillRows(box, out);
+}
+
+/**
+ * Writes the elements' markups (one element each) into `box` as its whole
+ * content: an element whose markup is the one already in its place stays,
+ * so a new entry rewrites only the figures it moved.
+ */
+function fillRows(box: Element, rows: string[]): void {
+  fillKeyed(box, '', rows.map((html, i) => ({ key: '#' + i, html })), (b) => !!b.querySelector(':scope > .mv3-own'));
 }
 
 const copyBtn = () => '<button type="button" class="btn ghost bill-copy" data-copy="1">复制结算文案</button>';
@@ -260,9 +272,9 @@ export function paintHead(d: Snapshot): void {
   const page = document.getElementById('p-bill');
   if (!page) return;
   const title = document.getElementById('billTitle');
-  if (title) title.textContent = d.ledger ? d.ledgerName : '旅行记账';
+  if (title) setText(title, d.ledger ? d.ledgerName : '旅行记账');
   const sub = document.getElementById('billSub');
-  if (sub) sub.textContent = d.members.length + ' 人 · ' + d.rows.length + ' 笔 · ' + (d.ledger ? '账本：' + d.ledgerName : '全部账目') + ' · CNY';
+  if (sub) setText(sub, d.members.length + ' 人 · ' + d.rows.length + ' 笔 · ' + (d.ledger ? '账本：' + d.ledgerName : '全部账目') + ' · CNY');
   const head = page.querySelector('.pg-head');
   let bar = document.getElementById('billBar');
   if (!bar && head) {
@@ -273,8 +285,8 @@ export function paintHead(d: Snapshot): void {
     head.after(bar);
   }
   if (bar) {
-    bar.children[0].innerHTML = '📒 <b>' + esc(d.ledgerName) + '</b> <small>' + d.rows.length + ' 笔 ▾</small>';
-    bar.children[1].textContent = '👥 ' + d.members.length + ' 人';
+    fillHTML(bar.children[0], '📒 <b>' + esc(d.ledgerName) + '</b> <small>' + d.rows.length + ' 笔 ▾</small>');
+    setText(bar.children[1], '👥 ' + d.members.length + ' 人');
   }
   if (!document.getElementById('billAdd') && head) {
     const add = document.createElement('button');
@@ -288,9 +300,11 @@ export function paintHead(d: Snapshot): void {
   if (sum) {
     const p = d.plan;
     const shown = d.members.slice(0, 8).map(avatar).join('') + (d.members.length > 8 ? '<span class="av">+' + (d.members.length - 8) + '</span>' : '');
-    sum.innerHTML =
+    fillHTML(
+      sum,
       '<div class="sum-l"><small>总支出（已折算）</small><b>' + cny(p.total) + ' <small>CNY</small></b><small>共同支出 ' + cny(p.shared) + '</small></div>' +
       '<div class="sum-r"><div class="avs">' + shown + '</div><small>' + (p.txns.length > 0 ? '最低 ' + p.txns.length + ' 笔结清 · ' : '') + '人均 ' +
-      esc(perHead(p.shared, participants(d))) + '</small></div>';
+      esc(perHead(p.shared, participants(d))) + '</small></div>',
+    );
   }
 }
