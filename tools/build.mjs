@@ -75,9 +75,16 @@ async function copyAssets() {
   }
 }
 
-/** The pre-paint script as an inline script element for the page head. */
-export async function headScriptTag() {
-  const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, HEAD_SCRIPT)], write: false });
+/**
+ * The pre-paint script as an inline script element for the page head.
+ * `preload`: it also asks for the start's first scripts (the screen
+ * loader's lists), as the built page's head does; a page of other scripts
+ * leaves it off.
+ */
+export async function headScriptTag({ preload = false } = {}) {
+  const first = Object.fromEntries(Object.entries(screenPlan()).map(([k, p]) => [k, p.first]));
+  const define = preload ? { __FIRST__: JSON.stringify(first) } : {};
+  const out = await build({ ...SCRIPT_OPTIONS, entryPoints: [join(root, HEAD_SCRIPT)], write: false, define });
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
@@ -153,7 +160,7 @@ export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {
   if (!page.includes('<!--SCRIPTS-->')) throw new Error('src/index.html lacks the <!--SCRIPTS--> slot');
   if (!page.includes('<!--HEAD-->')) throw new Error('src/index.html lacks the <!--HEAD--> slot');
   if (!page.includes(PHONE_SLOT)) throw new Error(`src/index.html lacks the ${PHONE_SLOT} slot`);
-  const head = await headScriptTag();
+  const head = await headScriptTag({ preload: true });
   const phone = await phoneMarkup(root);
   const built = page
     .replace('<!--HEAD-->', () => head)

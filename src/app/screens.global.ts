@@ -10,12 +10,12 @@
  */
 import { markScripts } from '../core/scripts-in';
 import { PHONE_BOOT, shellOn } from '../phone/shell/shell-on';
-import { storedPref } from '../phone/shell/stored';
+import { MAP_START_PAGES, storedPref } from '../phone/shell/stored';
 
 declare const __SCREENS__: Record<'wide' | 'phone' | 'phoneMap', { first: string[]; later: string[] }>;
 
 /** The phone pages that draw with the wide map; remembered, the phone starts on them (60 ms after its start). */
-const MAP_PAGES = ['p-map', 'p-progress'];
+const MAP_PAGES = MAP_START_PAGES;
 
 /** Appends the scripts in order, async off so they run in that order; `done` once the last has run or failed. */
 function append(list: string[], done: () => void): void {

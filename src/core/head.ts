@@ -9,6 +9,10 @@
  * the shell is never laid out while the page is parsed.
  */
 import { PHONE_BOOT, forcedIn } from '../phone/shell/shell-on';
+import { MAP_START_PAGES, storedPref } from '../phone/shell/stored';
+
+/** The first scripts of each start (the screen loader's lists); the build defines it for the page's head. */
+declare const __FIRST__: { wide: string[]; phone: string[]; phoneMap: string[] } | undefined;
 
 /** What the script reads of its page. */
 export interface HeadWindow {
@@ -90,4 +94,47 @@ export function prePaint(w: HeadWindow): void {
   }
 }
 
+/**
+ * Asks for the start's first scripts before anything reads storage: the
+ * first read of storage takes in every stored entry (the whole document)
+ * and holds the page for as long, and the screen loader names these files
+ * only once the store's scripts have run. Fetched and compiled in the
+ * meantime, they are ready when the loader writes them into the page. The
+ * phone that starts on a map page (a stored choice, read after) takes the
+ * application's files too. Only hints: a browser without them loads the
+ * files when the loader names them, as before.
+ */
+export function preloadFirst(w: HeadWindow, first: { wide: string[]; phone: string[]; phoneMap: string[] }): () => void {
+  const head = w.document.head;
+  const asked = new Set<string>();
+  const ask = (list: string[]) => {
+    for (const href of list) {
+      if (asked.has(href)) continue;
+      asked.add(href);
+      const l = w.document.createElement('link');
+      l.rel = 'preload';
+      l.as = 'script';
+      l.href = href;
+      head.appendChild(l);
+    }
+  };
+  let phone = false;
+  try {
+    phone = phoneStart(w);
+    ask(phone ? first.phone : first.wide);
+  } catch {
+    /* no hints: the loader fetches them */
+  }
+  return () => {
+    if (!phone) return;
+    try {
+      if (MAP_START_PAGES.includes(String(storedPref('page', '')))) ask(first.phoneMap);
+    } catch {
+      /* unreadable choice: the loader decides */
+    }
+  };
+}
+
+const more = typeof __FIRST__ === 'undefined' ? null : preloadFirst(window, __FIRST__);
 prePaint(window);
+more?.();

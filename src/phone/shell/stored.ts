@@ -36,3 +36,6 @@ export function storedPref(k: string, def: unknown): unknown {
   const o = readStored();
   return Object.prototype.hasOwnProperty.call(o, 'pref_' + k) ? o['pref_' + k] : def;
 }
+
+/** The phone pages that draw with the wide map; remembered, the phone starts on them and takes the application first. */
+export const MAP_START_PAGES = ['p-map', 'p-progress'];
