@@ -9,6 +9,8 @@ async function openMap(b: ReturnType<typeof useBrowser>, size = { width: 1400, h
   });
   await o.page.setViewportSize(size);
   await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+  // The new size reaches the map's size observer in a later frame: the tests start once it has.
+  await o.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   return o;
 }
 
