@@ -45,14 +45,15 @@ describe.skipIf(!CHROMIUM)('the older pages for their owner and their readers', 
     { id: 'mexico', key: 'mx-trip-notes-v1', file: /^墨西哥之旅-备注备份-\d{4}-\d{2}-\d{2}\.json$/ },
     { id: 'morocco', key: 'ma-trip-notes-v1', file: /^摩洛哥之旅-备注备份-\d{4}-\d{2}-\d{2}\.json$/ },
   ])('$id keeps a note on a day row under its own key and backs it up under its own name', async ({ id, key, file }) => {
-    const { page, context, errors } = await openBook(b, { url: owned.urlOf(id), time: '2026-09-20T10:00:00' });
+    // Over HTTP: on a loaded machine Chromium has been seen to lose a file:// page's storage write across a reload.
+    const { page, context, errors } = await openBook(b, { url: owned.httpOf(id), time: '2026-09-20T10:00:00' });
     await page.click('#fabNote');
     const item = page.locator('#days .day').nth(1).locator('.item').first();
     await item.locator('.add-note-chip').click();
     await page.fill('.note-editing textarea', '换乘要早到');
     await page.keyboard.press('Control+Enter');
     await toastSays(page, '✅ 备注已保存');
-    await untilShared(context, owned.urlOf(id), key, '换乘要早到');
+    await untilShared(context, owned.httpOf(id), key, '换乘要早到');
     await page.reload();
     expect(Object.values(await stored(page, key)).map((n) => (n as { text: string }).text)).toEqual(['换乘要早到']);
     expect(await item.locator('.note .note-body').textContent()).toBe('换乘要早到');

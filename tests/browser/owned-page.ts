@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { buildHandbookPages, pageSources } from '../../tools/pages/build-pages.mjs';
+import { serveStatic } from '../../tools/static-server.mjs';
 import { gateDigest } from './gated-build';
 import { CHROMIUM } from './harness';
 
@@ -24,8 +25,20 @@ const secretOf = (id: string) => SECRETS[id] || 'test-secret-' + id;
  * Builds the pages `ids` (the first one's address is `url`) around the test
  * password, each with its own signing key. `urlOf` gives a page's file address.
  */
-export function useOwnedPage(ids: string[] = Object.keys(SECRETS)): { readonly url: string; readonly dir: string; urlOf(id: string): string } {
-  const s = { url: '', dir: '', urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href };
+export function useOwnedPage(ids: string[] = Object.keys(SECRETS)): {
+  readonly url: string;
+  readonly dir: string;
+  urlOf(id: string): string;
+  /** The page's address on a server of the folder started on 127.0.0.1 for this file. */
+  httpOf(id: string): string;
+} {
+  let srv: { url: string; close(): Promise<void> } | null = null;
+  const s = {
+    url: '',
+    dir: '',
+    urlOf: (id: string) => pathToFileURL(join(s.dir, 'guides', 'dl', id + '.html')).href,
+    httpOf: (id: string) => (srv ? srv.url : '') + 'guides/dl/' + id + '.html',
+  };
   beforeAll(async () => {
     if (!CHROMIUM) return;
     s.dir = await mkdtemp(join(tmpdir(), 'hb-owned-'));
@@ -38,8 +51,10 @@ export function useOwnedPage(ids: string[] = Object.keys(SECRETS)): { readonly u
     });
     s.url = s.urlOf(ids[0]);
     await writeFile(join(s.dir, 'guides', 'dl', 'blank.html'), '<!doctype html><title>-</title>');
+    srv = await serveStatic(s.dir);
   }, 60000);
   afterAll(async () => {
+    if (srv) await srv.close();
     if (s.dir) await rm(s.dir, { recursive: true, force: true });
   });
   return s;
@@ -64,10 +79,9 @@ export const toastSays = (page: Page, part: string) =>
   page.waitForFunction((p) => (document.getElementById('toast')!.textContent || '').indexOf(p) >= 0, part);
 
 /**
- * Waits until another page of the same file:// origin reads `key` holding
- * `part`: a write has then left the page that made it, so a reload right
- * after it finds it. (On a loaded machine Chromium may take a moment to hand
- * a file page's write on.)
+ * Waits until another page of the same origin reads `key` holding `part`:
+ * a write has then left the page that made it, so a reload right after it
+ * finds it.
  */
 export async function untilShared(context: BrowserContext, pageUrl: string, key: string, part: string): Promise<void> {
   const probe = await context.newPage();
