@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Split } from '../../src/ledger/split';
 import { FEWEST_MAX, greedyTransfers, type SplitPlan } from '../../src/ledger/split-plan';
+import { mulberry32 } from '../../tools/seeded.mjs';
 
 /** A small seeded generator (mulberry32), so every run draws the same ledgers. */
 function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
   const pick = <T>(xs: readonly T[]) => xs[int(0, xs.length - 1)];
   return { next, int, pick };

@@ -3,21 +3,12 @@
 // other, each a sum of a few sine waves from the page's seed. Nothing is
 // downloaded; the same settings always give the same picture.
 import jpeg from 'jpeg-js';
+import { mulberry32 } from '../seeded.mjs';
 
 const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 
-/** A small deterministic random source (mulberry32). */
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = mulberry32;
 
 /**
  * The banner as a data address. `banner`: { seed, sky: [top, bottom], sun,
