@@ -28,3 +28,47 @@ export async function readCapped(stream: ReadableStream<Uint8Array>, cap: number
   }
   return out;
 }
+
+/** What the answer readers take of a fetch answer. */
+export interface AnswerLike {
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * The body length an answer declares, or null when it declares none that
+ * counts: a Content-Length that is no whole number, or one under a
+ * Content-Encoding, where it is the length of the packed bytes and not of
+ * the body read.
+ */
+export function declaredLength(headers: AnswerLike['headers']): number | null {
+  if (headers.get('content-encoding')) return null;
+  const v = headers.get('content-length');
+  return v !== null && /^\s*\d+\s*$/.test(v) ? Number(v) : null;
+}
+
+/**
+ * The body of an answer from outside, or null when it is longer than `cap`
+ * bytes. A declared length over the cap refuses the answer before a byte is
+ * read; a body without one, or longer than it said, stops one piece past
+ * the cap. A refused body is cancelled. An answer without a body is empty.
+ * Rejects when the body fails (an aborted request's body fails this way).
+ */
+export async function readAnswer(res: AnswerLike, cap: number): Promise<Uint8Array | null> {
+  const declared = declaredLength(res.headers);
+  if (declared !== null && declared > cap) {
+    res.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  return res.body ? readCapped(res.body, cap) : new Uint8Array(0);
+}
+
+/**
+ * `readAnswer` decoded as `Response.text()` decodes: UTF-8 whatever the
+ * answer's charset, malformed sequences as U+FFFD, a leading byte-order mark
+ * dropped. Null when the answer is longer than `cap` bytes.
+ */
+export async function readAnswerText(res: AnswerLike, cap: number): Promise<string | null> {
+  const bytes = await readAnswer(res, cap);
+  return bytes ? new TextDecoder().decode(bytes) : null;
+}

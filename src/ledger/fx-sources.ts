@@ -4,9 +4,17 @@
  * and one GET with a time limit.
  */
 import { SITE } from '../core/site';
+import { readAnswerText, type AnswerLike } from '../core/stream';
 
 /** Each request of the chain may take this long, in ms. */
 export const FX_TIMEOUT = 9000;
+
+/**
+ * The longest answer read, in bytes. A rate table of every currency in the
+ * world is under 10 KB; an answer past 512 KiB is no rate table, and the
+ * chain goes on to the next source as it does after any failure.
+ */
+export const FX_ANSWER_MAX = 512 * 1024;
 
 /**
  * Addresses of the rate sources stored on this device, as JSON
@@ -41,8 +49,8 @@ export const FX_ENDPOINTS: Readonly<FxEndpoints> = Object.freeze({
   frankfurter: 'https://api.frankfurter.app',
 });
 
-/** Failure texts kept in `err`; the screens word them for the user. */
-export const FX_ERR = { timeout: 'timeout', http: 'HTTP ', empty: 'empty' } as const;
+/** Failure texts kept in `err`: codes the screens word for the user, and the sentence for an answer too long. */
+export const FX_ERR = { timeout: 'timeout', http: 'HTTP ', empty: 'empty', tooLarge: '汇率来源的回答太大，换下一家' } as const;
 
 /** True for an http(s) address without user name or password. */
 export function isWebAddress(v: unknown): v is string {
@@ -139,7 +147,7 @@ export const FX_SOURCES: readonly FxSource[] = Object.freeze([
   },
 ]);
 
-export type FetchFn = (url: string, init: RequestInit) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+export type FetchFn = (url: string, init: RequestInit) => Promise<{ ok: boolean; status: number } & AnswerLike>;
 
 /** The text of a failure as the platform words it. */
 export function failureText(e: unknown): string {
@@ -149,7 +157,8 @@ export function failureText(e: unknown): string {
 /**
  * A plain GET of JSON that fails with "timeout" after `ms`, aborting the
  * request where the platform can; a late answer is then ignored. A status
- * outside 200–299 fails with "HTTP " and the status.
+ * outside 200–299 fails with "HTTP " and the status, an answer longer than
+ * `FX_ANSWER_MAX` with `FX_ERR.tooLarge`.
  */
 export function fetchJSON(fetchFn: FetchFn, url: string, ms: number = FX_TIMEOUT): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -169,7 +178,9 @@ export function fetchJSON(fetchFn: FetchFn, url: string, ms: number = FX_TIMEOUT
       .then(() => fetchFn(url, { method: 'GET', signal: ctl?.signal, credentials: 'omit' }))
       .then(async (res) => {
         if (!res.ok) throw new Error(FX_ERR.http + res.status);
-        return JSON.parse(await res.text()) as unknown;
+        const text = await readAnswerText(res, FX_ANSWER_MAX);
+        if (text === null) throw new Error(FX_ERR.tooLarge);
+        return JSON.parse(text) as unknown;
       })
       .then(
         (v) => finish(() => resolve(v)),

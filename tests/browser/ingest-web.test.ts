@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { offline, openIngest } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
 import { useStubServer } from './stub-server';
+import { WEB_MAX } from '../../src/recognize/ingest/web';
 
 const PAGE = `<!doctype html><html><head><title>上海三日游</title><script>document.write('<p>脚本写的</p>')</script></head><body>
 <header class="topbar"><a href="/">首页</a></header>
@@ -20,8 +21,10 @@ const PAGE = `<!doctype html><html><head><title>上海三日游</title><script>d
 <footer>版权所有</footer></body></html>`;
 const READER_TEXT = 'Title: 上海三日游\n\nMarkdown Content:\n第一天去外滩看夜景，晚上住在南京东路附近的酒店。';
 const TARGET = 'https://travel.example/shanghai?day=1';
+/** The page padded with a comment to one byte past what a page may have: read whole, it would convert as the page does. */
+const HUGE = PAGE + '<!--' + 'x'.repeat(WEB_MAX + 1 - Buffer.byteLength(PAGE) - 7) + '-->';
 
-type Mode = 'good' | 'down' | 'short';
+type Mode = 'good' | 'down' | 'short' | 'huge' | 'hugeUndeclared';
 const plan: Record<'r1' | 'rd' | 'r2', Mode> = { r1: 'good', rd: 'good', r2: 'good' };
 const log: string[] = [];
 
@@ -37,7 +40,13 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   const target = route === 'rd' ? (req.url || '').slice('/rd/'.length) : u.searchParams.get('url');
   if (plan[route] === 'down') res.writeHead(route === 'r2' ? 502 : 500, cors).end('relay error page, long enough to pass the length check');
   else if (plan[route] === 'short' || target !== TARGET) res.writeHead(200, cors).end('too short');
-  else res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' }).end(route === 'rd' ? READER_TEXT : PAGE);
+  else if (plan[route] === 'huge') res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(HUGE) }).end(HUGE);
+  else if (plan[route] === 'hugeUndeclared') {
+    // Sent in pieces without a length, as a chunked answer.
+    res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
+    for (let at = 0; at < HUGE.length; at += 65536) res.write(HUGE.slice(at, at + 65536));
+    res.end();
+  } else res.writeHead(200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' }).end(route === 'rd' ? READER_TEXT : PAGE);
 }
 
 type Got = { r?: { text: string; kind: string; name: string; url: string }; err?: string; seen: Array<[number, string]> };
@@ -106,6 +115,17 @@ describe.skipIf(!CHROMIUM)('web addresses to text', () => {
     expect((await readUrl(page, TARGET)).err).toBe('HTTP 502');
     plan.r2 = 'short';
     expect((await readUrl(page, TARGET)).err).toBe('内容为空');
+  });
+
+  it('refuses a page past 4 MB on every route, declared or not, and goes on to the route that answers within it', async () => {
+    Object.assign(plan, { r1: 'huge', rd: 'down', r2: 'hugeUndeclared' });
+    const { page } = await open();
+    const got = await readUrl(page, TARGET);
+    expect(got.err).toBe('网页太大了（超过 4 MB），没有读');
+    expect(got.r).toBeUndefined();
+    expect(got.seen.map(([, m]) => m)).not.toContain('提取正文…');
+    plan.rd = 'good';
+    expect((await readUrl(page, TARGET)).r?.text).toBe(READER_TEXT);
   });
 
   it('refuses addresses of other schemes without fetching, and keeps a scheme typed in capitals', async () => {

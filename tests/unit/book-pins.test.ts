@@ -22,6 +22,7 @@ import { renderPlaces } from '../../src/map/layers/layers';
 import { initPage } from '../../src/map/layers/page';
 import { uiPref } from '../../src/map/look/prefs';
 import type { LonLat } from '../../src/core/types';
+import { GEO_TOO_LARGE } from '../../src/recognize/geo/geo-lookup';
 
 const G = globalThis as Record<string, unknown>;
 
@@ -491,6 +492,12 @@ describe('gap row and look-up run', () => {
     expect(lk.calls[1].names).toEqual([]);
     expect(toast()).toBe('这次一个都没补上（0 个）—— 网络或名字对不上');
     expect(geoGapNames()).toHaveLength(3);
+  });
+
+  it('names an answer refused for its length when the run found nothing', async () => {
+    G.GeoLookup = { cached: () => geoCache, lookupBatch: async () => ({ total: 2, got: 0, done: 2, note: GEO_TOO_LARGE }) };
+    expect(await fillGeo(['乡间酒庄', '许愿池'])).toEqual({ total: 2, got: 0 });
+    expect(toast()).toBe('地点查询服务的回答太大，没有用');
   });
 
   it('ends a run whose look-up rejects as a run that found nothing', async () => {

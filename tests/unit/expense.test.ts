@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExpense, FX_KEY, FX_MANUAL_KEY, FX_TTL, type ExpenseEnv } from '../../src/ledger/expense';
-import { FX_ENDPOINTS, FX_EP_KEY, MANIFEST_CACHE_KEY, fxJsonAddress, type FetchFn } from '../../src/ledger/fx-sources';
+import { FX_ANSWER_MAX, FX_ENDPOINTS, FX_EP_KEY, FX_ERR, MANIFEST_CACHE_KEY, fxJsonAddress, type FetchFn } from '../../src/ledger/fx-sources';
 import { FX_BASELINE } from '../../src/ledger/fx-tables';
 
 const EP = {
@@ -17,12 +17,28 @@ const URLS = {
 };
 type Line = keyof typeof URLS;
 
-/** How a fake source answers: a JSON body, a raw text, a status, a network error, or never. */
-type Reply = { body?: unknown; raw?: string; status?: number; fail?: string; hang?: boolean };
+/**
+ * How a fake source answers: a JSON body, a raw text, a status, a network
+ * error, never, or a rate table padded past the answer cap (`big`), with its
+ * length declared or not.
+ */
+type Reply = { body?: unknown; raw?: string; status?: number; fail?: string; hang?: boolean; big?: 'declared' | 'undeclared' };
 
 const RATES = { USD: 0.14, EUR: 0.125, JPY: 20, GBP: 0.1 };
 const good: Reply = { body: { rates: RATES } };
 const down: Reply = { status: 503 };
+
+/** A rate table that would be taken but for its length: one byte past the cap. */
+function padded(): string {
+  const head = JSON.stringify({ rates: RATES, pad: '' }).slice(0, -2);
+  return head + 'x'.repeat(FX_ANSWER_MAX + 1 - head.length - 2) + '"}';
+}
+
+/** A fake answer as the platform gives it. */
+const answerOf = (r: Reply, status: number) =>
+  r.big
+    ? new Response(padded(), { status, headers: r.big === 'declared' ? { 'content-length': String(FX_ANSWER_MAX + 1) } : {} })
+    : new Response(r.raw ?? JSON.stringify(r.body), { status });
 
 /**
  * A fake network: `replies` says how each source answers (every line is down
@@ -46,7 +62,7 @@ function fakeNet(replies: Partial<Record<Line, Reply>> = {}) {
       });
     }
     const status = r.status || 200;
-    return Promise.resolve({ ok: status >= 200 && status < 300, status, text: async () => r.raw ?? JSON.stringify(r.body) });
+    return Promise.resolve(answerOf(r, status));
   };
   return { fetch, log, aborted, replies };
 }
@@ -103,6 +119,7 @@ describe('the source chain', () => {
     ['an answer whose rates are all 0 or missing is refused', { site: { body: { rates: { USD: 0, EUR: null, JPY: 'x' } } }, er: { body: { conversion_rates: RATES } } }, 'er-api', ['cloud', 'site', 'er']],
     ['an answer of one currency is refused', { cloud: { body: { ok: true, rates: { USD: 0.14 } } }, ff: good }, 'frankfurter', ['cloud', 'site', 'er', 'ff']],
     ['an answer of two currencies besides CNY is taken', { site: { body: { rates: { USD: 0.14, EUR: 0.125 } } } }, 'fx-json', ['cloud', 'site']],
+    ['answers too long, declared or not, are passed over', { cloud: { big: 'declared' }, site: { big: 'undeclared' }, er: good }, 'er-api', ['cloud', 'site', 'er']],
   ])('%s', async (_, replies, src, asked) => {
     const { fx, net, storage } = setup(replies);
     const r = await fx.refresh();
@@ -137,11 +154,11 @@ describe('the source chain', () => {
       fetch: (url) =>
         url === URLS.cloud
           ? new Promise<Res>((res) => (late = res)) // ignores the abort, as a platform without abort would
-          : Promise.resolve({ ok: true, status: 200, text: async () => JSON.stringify({ rates: RATES }) }),
+          : Promise.resolve(answerOf(good, 200)),
     });
     const r = await Promise.all([fx.refresh(), vi.advanceTimersByTimeAsync(9000)]).then(([x]) => x);
     expect(r.src).toBe('fx-json');
-    late({ ok: true, status: 200, text: async () => JSON.stringify({ ok: true, rates: { USD: 1, EUR: 1, JPY: 1 }, src: 'x' }) });
+    late(answerOf({ body: { ok: true, rates: { USD: 1, EUR: 1, JPY: 1 }, src: 'x' } }, 200));
     await vi.advanceTimersByTimeAsync(10);
     expect(fx.status().src).toBe('fx-json');
     expect(fx.rateOf('USD')).toBeCloseTo(1 / 0.14, 12);
@@ -152,6 +169,8 @@ describe('the source chain', () => {
     ['a network failure', { fail: 'Failed to fetch' }, 'Failed to fetch'],
     ['an answer without rates', { body: { result: 'error' } }, 'empty'],
     ['an answer of null', { raw: 'null' }, 'empty'],
+    ['an answer too long by its declared length', { big: 'declared' }, FX_ERR.tooLarge],
+    ['an answer too long without a declared length', { big: 'undeclared' }, FX_ERR.tooLarge],
   ])('every source failing with %s leaves the last failure text', async (_, last, err) => {
     const { fx } = setup({ ff: last }, STORED);
     expect(await fx.refresh(true)).toEqual({ ok: false, src: 'er-api', at: T0 - 1000, err });

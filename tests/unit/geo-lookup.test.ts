@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createGeoLookup, DEFAULT_API, GEO_API_KEY, GEO_KEY, readEntity } from '../../src/recognize/geo/geo-lookup';
+import { ANSWER_MAX, createGeoLookup, DEFAULT_API, GEO_API_KEY, GEO_KEY, GEO_TOO_LARGE, readEntity } from '../../src/recognize/geo/geo-lookup';
 import { km, variants } from '../../src/recognize/geo/variants';
 import type { LonLat } from '../../src/core/types';
 
-/** A knowledge base in memory: search text → [id, lon, lat, zh label] per language, or a failure. */
-type Answer = [id: string, lon: number, lat: number, label: string] | 'down' | 'http500' | 'nojson' | 'error';
+/**
+ * A knowledge base in memory: search text → [id, lon, lat, zh label] per
+ * language, or a failure; `huge` finds Q7 at Rome, in an answer padded one
+ * byte past the answer cap.
+ */
+type Answer = [id: string, lon: number, lat: number, label: string] | 'down' | 'http500' | 'nojson' | 'error' | 'huge';
 
 function fakeService(table: Record<string, Answer>) {
   const mem = new Map<string, string>();
@@ -33,6 +37,11 @@ function fakeService(table: Record<string, Answer>) {
         if (a === 'http500') return reply('oops', 500);
         if (a === 'nojson') return reply('<html>busy</html>');
         if (a === 'error') return reply({ error: { code: 'maxlag' } });
+        if (a === 'huge') {
+          byId.set('Q7', [12.4964, 41.9028, '罗马']);
+          const head = '{"search":[{"id":"Q7"}],"pad":"';
+          return reply(head + 'x'.repeat(ANSWER_MAX + 1 - head.length - 2) + '"}');
+        }
         if (!a) return reply({ search: [] });
         byId.set(a[0], [a[1], a[2], a[3]]);
         return reply({ search: [{ id: a[0] }] });
@@ -115,7 +124,7 @@ describe('looking a name up', () => {
     expect(s.log).toHaveLength(2);
   });
 
-  it.each(['down', 'http500', 'nojson', 'error'] as const)('does not remember a name whose look-up failed (%s)', async (failure) => {
+  it.each(['down', 'http500', 'nojson', 'error', 'huge'] as const)('does not remember a name whose look-up failed (%s)', async (failure) => {
     const s = fakeService({ 'zh:许愿池': failure });
     const G = createGeoLookup(s.env);
     expect(await G.lookup('许愿池')).toBeNull();
@@ -179,5 +188,13 @@ describe('looking a list up', () => {
       [3, 3, '罗马斗兽场', [12.4922, 41.8902]],
     ]);
     expect(anchorsAsked).toEqual(['罗马斗兽场', '未知的地方', '罗马斗兽场']);
+  });
+
+  it('says when an answer was refused for its length, and only for the batch that met one', async () => {
+    const s = fakeService({ 'zh:罗马': 'huge', 'en:罗马': 'huge', 'zh:斗兽场': ['Q5', 12.4922, 41.8902, '罗马斗兽场'] });
+    const G = createGeoLookup(s.env);
+    expect(await G.lookupBatch(['罗马', '斗兽场'])).toEqual({ total: 2, got: 1, done: 2, note: GEO_TOO_LARGE });
+    expect(G.cached()).toEqual({ 斗兽场: [12.4922, 41.8902] });
+    expect(await G.lookupBatch(['斗兽场', '无名之地'])).toEqual({ total: 1, got: 0, done: 1 });
   });
 });

@@ -16,7 +16,7 @@ import { setCurId } from '../../src/phone/trips/model';
 import { maskLine, shareTextOf } from '../../src/phone/pages/share-sheet';
 import { cdOf, countDays, dayIndexOfChap } from '../../src/phone/pages/trip/countdown';
 import { tripFlightsOf } from '../../src/phone/pages/trip/rota-card';
-import { WX_CACHE, WX_LIST, daysOf, loadWxAll, wxDayLabel } from '../../src/phone/pages/weather';
+import { WX_ANSWER_MAX, WX_CACHE, WX_LIST, WX_TOO_LARGE, daysOf, loadWxAll, wxDayLabel } from '../../src/phone/pages/weather';
 import { tripCitySpans } from '../../src/phone/pages/trip-weather';
 import { renderStorage, storeClear } from '../../src/phone/pages/storage';
 import { noteSave, notesOf, noteRecStart, ntRowHTML } from '../../src/phone/pages/notes';
@@ -176,6 +176,12 @@ describe('the trip flight list', () => {
 
 describe('the forecast load', () => {
   const answer = (n: number) => ({ daily: { time: ['2026-03-01', '2026-03-02'], temperature_2m_max: [n + 0.5, 3], temperature_2m_min: [-1.5, 0], weathercode: [3, 99] } });
+  const json = (v: unknown, headers: Record<string, string> = {}) => new Response(JSON.stringify(v), { headers });
+  /** Two good entries padded one byte past the answer cap. */
+  const padded = () => {
+    const good = JSON.stringify([answer(1), answer(2)]);
+    return [...JSON.parse(good), 'x'.repeat(WX_ANSWER_MAX + 1 - good.length - 3)];
+  };
 
   beforeEach(() => {
     G.CITY_LL = { 东京: [139.69, 35.69], 大阪: [135.5, 34.69], 火星城: [null, 1] };
@@ -186,7 +192,7 @@ describe('the forecast load', () => {
   });
 
   it('lists coming cities with coordinates and reads an array answer', async () => {
-    const fetch = vi.fn(async () => ({ json: async () => [answer(1), { error: true }] }));
+    const fetch = vi.fn(async () => json([answer(1), { error: true }]));
     vi.stubGlobal('fetch', fetch);
     expect(WX_LIST().map((c) => [c.name, c.lat, c.lon])).toEqual([['东京', 35.69, 139.69], ['大阪', 34.69, 135.5]]);
     const r = await loadWxAll();
@@ -197,7 +203,7 @@ describe('the forecast load', () => {
   });
 
   it('answers today from the cache only for the same city names, and drops earlier days', async () => {
-    const fetch = vi.fn(async () => ({ json: async () => [answer(1), answer(2)] }));
+    const fetch = vi.fn(async () => json([answer(1), answer(2)]));
     vi.stubGlobal('fetch', fetch);
     STORE.set(WX_CACHE + '2000-01-01', { list: [] });
     await loadWxAll();
@@ -211,9 +217,11 @@ describe('the forecast load', () => {
   });
 
   it.each([
-    ['without daily', async () => ({ json: async () => ({}) }), '没取到'],
-    ['unreadable', async () => ({ json: async () => { throw new SyntaxError('x'); } }), '请求失败'],
+    ['without daily', async () => json({}), '没取到'],
+    ['unreadable', async () => new Response('<html>busy</html>'), '请求失败'],
     ['network down', async () => { throw new TypeError('down'); }, '请求失败'],
+    ['too long by its declared length', async () => json(padded(), { 'content-length': String(WX_ANSWER_MAX + 1) }), WX_TOO_LARGE],
+    ['too long without a declared length', async () => json(padded()), WX_TOO_LARGE],
   ])('%s: not live, not cached', async (_, impl, why) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     const r = await loadWxAll();

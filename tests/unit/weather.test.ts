@@ -3,8 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { webcrypto } from 'node:crypto';
 import {
+  ANSWER_MAX,
   CACHE_KEY,
   CFG_KEY,
+  TEXT,
   TTL,
   createWeather,
   type DeviceKeyStore,
@@ -23,9 +25,11 @@ import { NET_TEXT } from '../../src/ui/net-error';
  *   wrong or missing key gets code 401.
  * - /relay/raw?url= fetches nothing: it answers what /om would for the inner
  *   address, as JSON or as a JSON text inside JSON.
+ * - `huge` and `hugeUndeclared` answer a good reading padded one byte past
+ *   the answer cap, with its length declared or sent in pieces without one.
  */
 
-type Mode = 'good' | 'http500' | 'http502' | 'slow' | 'drop' | 'malformed' | 'notemp' | 'string' | 'null';
+type Mode = 'good' | 'http500' | 'http502' | 'slow' | 'drop' | 'malformed' | 'notemp' | 'string' | 'null' | 'huge' | 'hugeUndeclared';
 const plan: { om: Mode; relay: Mode; qw: Mode; qwCode: string } = { om: 'good', relay: 'good', qw: 'good', qwCode: '200' };
 interface Hit {
   path: string;
@@ -79,6 +83,21 @@ function reply(res: ServerResponse, mode: Mode, body: () => unknown): void {
       return send(200, 'null');
     case 'string':
       return send(200, JSON.stringify(JSON.stringify(body())));
+    case 'huge':
+    case 'hugeUndeclared': {
+      const good = JSON.stringify(body());
+      // Valid JSON either way: a body under the cap would be read as a good reading.
+      const text = good.slice(0, -1) + ',"pad":"' + 'x'.repeat(ANSWER_MAX + 1 - good.length - 9) + '"}';
+      if (mode === 'huge') {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+        res.end(text);
+      } else {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        for (let at = 0; at < text.length; at += 65536) res.write(text.slice(at, at + 65536));
+        res.end();
+      }
+      return;
+    }
     default:
       return send(200, JSON.stringify(body()));
   }
@@ -293,6 +312,8 @@ describe('fallback between lines', () => {
     ['a time-out', 'slow' as Mode, NET_TEXT.timeout],
     ['a connection cut without an answer', 'drop' as Mode, NET_TEXT.offline],
     ['a malformed body', 'malformed' as Mode, NET_TEXT.badData],
+    ['an answer too long by its declared length', 'huge' as Mode, TEXT.tooLarge],
+    ['an answer too long without a declared length', 'hugeUndeclared' as Mode, TEXT.tooLarge],
   ])('Open-Meteo failing with %s hands over to the relay, which goes first next time', async (_, mode, err) => {
     const { w } = make();
     plan.om = mode;

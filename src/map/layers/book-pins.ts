@@ -66,7 +66,7 @@ interface GeoLookupApi {
     names: string[],
     anchors: (name: string) => LonLat[],
     step?: (done: number, total: number, name: string, result: unknown) => void,
-  ): Promise<{ total?: number; got?: number; done?: number }>;
+  ): Promise<{ total?: number; got?: number; done?: number; note?: string }>;
 }
 
 /** Said when the look-up is asked for on a page that has no place look-up. */
@@ -556,6 +556,7 @@ export async function fillGeo(names: unknown): Promise<{ total: number; got: num
   renderGeoFill();
   let total = list.length;
   let got = 0;
+  let note = '';
   try {
     const res = await G.lookupBatch(list, anchorOfName, (done, all) => {
       geoBusy = { i: Number(done) || 0, n: Number(all) || 0 };
@@ -564,6 +565,7 @@ export async function fillGeo(names: unknown): Promise<{ total: number; got: num
     if (isObj(res)) {
       total = Number(res.total) || 0;
       got = Number(res.got) || 0;
+      if (typeof res.note === 'string') note = res.note;
     }
   } catch {
     // Nothing was found this time; the names stay gaps.
@@ -573,7 +575,8 @@ export async function fillGeo(names: unknown): Promise<{ total: number; got: num
   forgetPoints();
   renderGeoFill();
   renderPlaces();
-  Toast(got > 0 ? tpl(T('geo.done'), { n: got }) : tpl(T('geo.fail'), { n: total }));
+  // A refused answer is named when it left every name a gap; the gap row still counts the rest.
+  Toast(got > 0 ? tpl(T('geo.done'), { n: got }) : note || tpl(T('geo.fail'), { n: total }));
   return { total, got };
 }
 

@@ -23,6 +23,7 @@
  */
 
 import { createSealer, pageSealerEnv, sealedOf, sealedText, type DeviceKeyStore, type Sealed } from '../../core/device-key';
+import { readAnswerText } from '../../core/stream';
 import { netErrorText } from '../../ui/net-error';
 
 export { idbKeyStore, type DeviceKeyStore } from '../../core/device-key';
@@ -52,6 +53,13 @@ export const ENDPOINTS = {
   relay: 'https://api.allorigins.win',
 } as const;
 
+/**
+ * The longest answer read, in bytes. Open-Meteo's current weather for a
+ * batch of 40 points is some 20 KB and a QWeather reading under 1 KB, so
+ * an answer past 1 MiB is no weather reading and is not held.
+ */
+export const ANSWER_MAX = 1024 * 1024;
+
 /** Time limits of one request per line, in ms. */
 export const TIMEOUTS = { qweather: 9000, openmeteo: 13000, proxy: 16000 } as const;
 
@@ -65,6 +73,7 @@ export const TEXT = {
   http: 'HTTP ',
   notReady: '还没配置（缺 Key 或已关闭）',
   noTemp: '返回里没有温度字段',
+  tooLarge: '天气服务的回答太大，没有用',
 } as const;
 
 /** Meanings of QWeather's error codes. */
@@ -570,14 +579,18 @@ export function createWeather(over: Partial<WeatherEnv> = {}): WeatherApi {
 
   // ---- requests ----
 
-  /** One GET with a time limit; any status outside 200–299 fails with "HTTP {status}". */
+  /**
+   * One GET with a time limit; any status outside 200–299 fails with "HTTP
+   * {status}", an answer past `ANSWER_MAX` with `TEXT.tooLarge`.
+   */
   async function getJSON(url: string, ms: number, headers?: Record<string, string>): Promise<unknown> {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), ms);
     try {
       const res = await env.fetch(url, { method: 'GET', signal: ctl.signal, headers, credentials: 'omit' });
       if (res.status < 200 || res.status > 299) throw new Error(TEXT.http + res.status);
-      const text = await res.text();
+      const text = await readAnswerText(res, ANSWER_MAX);
+      if (text === null) throw new Error(TEXT.tooLarge);
       return JSON.parse(text);
     } finally {
       clearTimeout(timer);

@@ -6,7 +6,7 @@
  * rejects: every failure becomes an error code and one Chinese sentence.
  */
 import { b64Decode, b64Encode } from '../../core/base64';
-import { readCapped } from '../../core/stream';
+import { declaredLength, readCapped } from '../../core/stream';
 import type { BridgeApi, HttpReply } from '../bridge';
 import { jsonOf, messageOf, utf8 } from './record';
 import { MAX_BYTES } from './vault';
@@ -124,12 +124,6 @@ function withBody(r: CloudResult, bytes: Uint8Array, binary: boolean, fatalText:
   return { ...r, text, json: jsonOf(text) };
 }
 
-/** A non-negative whole number from a header text, or null. */
-function lengthOf(v: string | null): number | null {
-  if (v === null || !/^\s*\d+\s*$/.test(v)) return null;
-  return Number(v);
-}
-
 /** The answer's body, no longer than the largest object (null past it). */
 const bodyOf = (res: Response): Promise<Uint8Array | null> => (res.body ? readCapped(res.body, MAX_ANSWER) : Promise.resolve(new Uint8Array(0)));
 
@@ -168,7 +162,7 @@ export function createRequester(deps: RequestDeps, timeoutMs: number) {
         return fail(url, 'nofetch', REQ_TEXT.nofetch + (m ? '（' + m + '）' : ''));
       }
       const h = res.headers;
-      const declared = h.get('content-encoding') ? null : lengthOf(h.get('content-length'));
+      const declared = declaredLength(h);
       const r: CloudResult = {
         ok: res.status >= 200 && res.status <= 299,
         status: res.status,

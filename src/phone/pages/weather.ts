@@ -7,6 +7,7 @@
  * A city without data shows that it got none; no reading is ever made up.
  */
 import { globalOf } from '../../core/publish';
+import { readAnswerText } from '../../core/stream';
 import { define, live } from '../shell/handle';
 import { STORE } from '../shell/store';
 import { TODAY_ISO, WEEK, esc } from '../shell/util';
@@ -57,6 +58,13 @@ export const WX_MAX = 6;
 export const WX_PAGE_DAYS = 7;
 /** The request is abandoned after this long. */
 export const WX_TIMEOUT_MS = 6000;
+/**
+ * The longest forecast answer read, in bytes: sixteen days of six cities are
+ * some 10 KB, so an answer past 1 MiB is no forecast and is not held.
+ */
+export const WX_ANSWER_MAX = 1024 * 1024;
+/** The report's reason when the answer was refused for its length. */
+export const WX_TOO_LARGE = '天气服务的回答太大';
 /** Prefix of the day cache entries in the layer's store. */
 export const WX_CACHE = 'wxmulti_';
 
@@ -190,7 +198,9 @@ async function fetchJSON(url: string): Promise<unknown> {
   const timer = ctl ? setTimeout(() => ctl.abort(), WX_TIMEOUT_MS) : null;
   try {
     const res = await fetch(url, ctl ? { signal: ctl.signal } : undefined);
-    return await res.json();
+    const text = await readAnswerText(res, WX_ANSWER_MAX);
+    if (text === null) throw new Error(WX_TOO_LARGE);
+    return JSON.parse(text);
   } finally {
     if (timer !== null) clearTimeout(timer);
   }
@@ -223,8 +233,8 @@ export async function loadWxAll(force?: boolean): Promise<WxReport | null> {
     const list = cities.map((c, i) => ({ ...c, days: daysOf(answers[i]) }));
     const live = list.some((c) => c.days.length > 0);
     report = { at: Date.now(), live, why: live ? '' : '没取到', list };
-  } catch {
-    report = failed('请求失败');
+  } catch (e) {
+    report = failed(e instanceof Error && e.message === WX_TOO_LARGE ? WX_TOO_LARGE : '请求失败');
   }
   wxMulti = report;
   if (report.live) cacheWrite(key, report);

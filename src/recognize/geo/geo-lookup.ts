@@ -10,8 +10,10 @@
  * good under `ambulo.geo.v1`. A name counts as not found only when the
  * service really answered with nothing usable: a look-up that failed because
  * the network was down, the service erred or answered no JSON leaves the
- * name open, so a later fill action asks again. Failures are silent.
+ * name open, so a later fill action asks again. Failures are silent, except
+ * an answer refused for its length: the batch names that in its `note`.
  */
+import { readAnswerText } from '../../core/stream';
 import type { LonLat } from '../../core/types';
 import { isLonLat, km, round4, variants } from './variants';
 
@@ -26,6 +28,15 @@ export const GAP = 400;
 export const R_OK = 150;
 /** A request that has not answered by then counts as failed, in ms. */
 export const REQUEST_TIMEOUT = 15000;
+/**
+ * The longest answer read, in bytes. A search answer is about 1 KB; an
+ * entity answer carries every statement of the place with its references,
+ * which for a famous sight runs to a few hundred KB. An answer past 4 MiB is
+ * none of these and is not held: the look-up counts as failed.
+ */
+export const ANSWER_MAX = 4 * 1024 * 1024;
+/** Said when an answer was refused for its length. */
+export const GEO_TOO_LARGE = '地点查询服务的回答太大，没有用';
 
 export interface GeoHit {
   ll: LonLat;
@@ -39,6 +50,8 @@ export interface GeoBatch {
   total: number;
   got: number;
   done: number;
+  /** `GEO_TOO_LARGE` when an answer of the run was refused for its length; absent otherwise. */
+  note?: string;
 }
 
 export interface GeoLookupApi {
@@ -131,6 +144,8 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
     // An unreadable value is an empty cache.
   }
   let lastStart = 0;
+  /** Whether an answer was refused for its length since the batch began. */
+  let refused = false;
 
   const save = () => {
     try {
@@ -166,7 +181,12 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
     try {
       const res = await env.fetch(api() + '?' + q, { signal: ctl?.signal, credentials: 'omit' });
       if (!res.ok) return FAILED;
-      const body = JSON.parse(await res.text()) as unknown;
+      const text = await readAnswerText(res, ANSWER_MAX);
+      if (text === null) {
+        refused = true;
+        return FAILED;
+      }
+      const body = JSON.parse(text) as unknown;
       // The API reports its own errors (rate limits among them) in a JSON body.
       return isObj(body) && !('error' in body) ? body : FAILED;
     } catch {
@@ -233,6 +253,7 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
   ): Promise<GeoBatch> {
     const todo = (Array.isArray(names) ? names : []).filter((n): n is string => typeof n === 'string' && n !== '' && !own(cache, n));
     const total = todo.length;
+    refused = false;
     let done = 0;
     let got = 0;
     for (const n of todo) {
@@ -252,7 +273,7 @@ export function createGeoLookup(over: Partial<GeoEnv> = {}): GeoLookupApi {
         // A failing listener does not stop the batch.
       }
     }
-    return { total, got, done };
+    return refused ? { total, got, done, note: GEO_TOO_LARGE } : { total, got, done };
   }
 
   return {

@@ -15,6 +15,7 @@
  * worker script. A file whose digest does not match counts as a failed load
  * of that source.
  */
+import { readAnswer } from '../../core/stream';
 import { currentEndpoints, type IngestEndpoints } from './endpoints';
 import { ENGINE_PINS, ENGINE_RELEASES } from './generated/engine-pins.generated';
 import { note, SCRIPT_TEXT } from './load-script';
@@ -130,9 +131,17 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
 }
 
 /**
+ * The longest pinned file fetched, in bytes. The largest one, the OCR core
+ * with its machine code inlined, is under 4 MiB; a longer answer cannot
+ * match its digest, and is refused before it is held whole.
+ */
+export const PINNED_MAX = 16 * 1024 * 1024;
+
+/**
  * The bytes of a pinned file, fetched within `timeout` ms and checked
- * against its digest. Any failure, a mismatch included, rejects with
- * "加载失败：" (or "加载超时：") and the address, like a script that failed.
+ * against its digest. Any failure, a mismatch or an answer past
+ * `PINNED_MAX` included, rejects with "加载失败：" (or "加载超时：") and the
+ * address, like a script that failed.
  */
 export async function fetchPinned([url, hex]: Pinned, timeout: number): Promise<Uint8Array> {
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -145,7 +154,9 @@ export async function fetchPinned([url, hex]: Pinned, timeout: number): Promise<
   try {
     const res = await fetch(url, { signal: ctl?.signal, credentials: 'omit' });
     if (!res.ok) throw new Error('HTTP ' + res.status);
-    bytes = new Uint8Array(await res.arrayBuffer());
+    const got = await readAnswer(res, PINNED_MAX);
+    if (!got) throw new Error('longer than ' + PINNED_MAX + ' bytes');
+    bytes = got;
   } catch (e) {
     note('pinned file failed:', url, e);
     throw new Error((timedOut ? SCRIPT_TEXT.timeout : SCRIPT_TEXT.failed) + url);

@@ -6,10 +6,19 @@
  * itself and answers with its readable text, and a second CORS relay. Each
  * of them sees the address the user asked for; `RELAY_NOTE` says so.
  */
+import { readAnswerText } from '../../core/stream';
 import { currentEndpoints, type IngestEndpoints } from './endpoints';
 import { htmlToText } from './html';
 import { note } from './load-script';
 import { progressOf, type IngestResult, type Progress } from './types';
+
+/**
+ * A body longer than this, in bytes, is not read. An article's HTML with its
+ * inline scripts and styles rarely passes 2 MiB; a longer answer is a file
+ * or a relay's runaway, and held whole it would stall the page while it is
+ * converted.
+ */
+export const WEB_MAX = 4 * 1024 * 1024;
 
 export const WEB_TEXT = {
   fetching: '抓取网页…',
@@ -20,6 +29,7 @@ export const WEB_TEXT = {
   failed: '抓取失败',
   badScheme: '只能读取 http:// 或 https:// 开头的网页地址',
   badAddress: '网页地址不完整，请检查后再输入',
+  tooLarge: `网页太大了（超过 ${WEB_MAX / 1024 / 1024} MB），没有读`,
 } as const;
 
 /**
@@ -51,7 +61,7 @@ export function proxies(ep: IngestEndpoints = currentEndpoints()): Route[] {
   ];
 }
 
-/** One GET: the body, or a failure "HTTP <status>", "内容为空" or the platform's own message. */
+/** One GET: the body, or a failure "HTTP <status>", "内容为空", "网页太大了…" or the platform's own message. */
 async function fetchRoute(address: string): Promise<string> {
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
   const timer = setTimeout(() => ctl?.abort(), HEAD_TIMEOUT);
@@ -63,7 +73,8 @@ async function fetchRoute(address: string): Promise<string> {
     clearTimeout(timer);
   }
   if (res.status < 200 || res.status > 299) throw new Error(WEB_TEXT.http + res.status);
-  const body = await res.text();
+  const body = await readAnswerText(res, WEB_MAX);
+  if (body === null) throw new Error(WEB_TEXT.tooLarge);
   if (!body || body.length < MIN_BODY) throw new Error(WEB_TEXT.empty);
   return body;
 }

@@ -1,12 +1,13 @@
 /**
  * The live weather's pieces without the network: the query, the code
  * table with its night rule, painting a place from an answer (numbers only,
- * as text) and the trip-window forecast lines.
+ * as text), the trip-window forecast lines, and an answer refused for its
+ * length.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { weatherOf } from '../../../src/handbook/runtime/weather/codes';
 import { writeForecast } from '../../../src/handbook/runtime/weather/forecast';
-import { forecastQuery, paintNode } from '../../../src/handbook/runtime/weather/live-weather';
+import { ANSWER_MAX, TOO_LARGE_LINE, forecastQuery, liveWeather, paintNode } from '../../../src/handbook/runtime/weather/live-weather';
 
 describe('the forecast request and the code table', () => {
   it('asks for the keys in their order, values encoded', () => {
@@ -90,5 +91,29 @@ describe('the trip-window forecast', () => {
     const fc = box();
     writeForecast(fc, '2027-04-20', '2027-04-25', daily(days(1, 16)));
     expect(fc.textContent).toBe('🔭 出发期预报尚未进入 16 天窗口，出发前两周会自动显示');
+  });
+});
+
+describe('an answer too long', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('leaves that place its snapshot and says why, while the others are painted', async () => {
+    const place = (lat: string) =>
+      `<div class="wx-n" data-lat="${lat}" data-lon="1" data-city="c${lat}"><span class="wx-n-ic">☀️</span><span class="wx-n-t">19°</span>` +
+      '<div class="wx-n-d">晴</div><div class="wx-n-m">snapshot</div></div>';
+    document.body.innerHTML = `<div id="wxLive">${place('10')}${place('20')}</div><span id="wxUpd"></span>`;
+    const good = JSON.stringify({ current: { temperature_2m: 3, weather_code: 3, is_day: 1 } });
+    // The same good answer, padded one byte past the cap: read whole, it would paint the place.
+    const big = good.slice(0, -1) + ',"pad":"' + 'x'.repeat(ANSWER_MAX + 1 - good.length - 9) + '"}';
+    vi.stubGlobal('fetch', async (url: string) => new Response(url.includes('latitude=20') ? big : good));
+    liveWeather('http://127.0.0.1:9');
+    await vi.waitFor(() => expect(document.getElementById('wxUpd')!.textContent).toMatch(/^更新于/));
+    const [ok, refused] = [...document.querySelectorAll('.wx-n')];
+    expect(ok.querySelector('.wx-n-t')!.textContent).toBe('3°');
+    expect(refused.classList.contains('of')).toBe(true);
+    expect(refused.querySelector('.wx-n-d')!.textContent).toBe(TOO_LARGE_LINE);
+    expect(refused.querySelector('.wx-n-t')!.textContent).toBe('19°');
   });
 });

@@ -5,11 +5,24 @@
  * does not answer keeps its snapshot and says so; the others are not
  * affected.
  */
+import { readAnswerText } from '../../../core/stream';
 import { all, byId, two } from '../shared/dom';
 import { weatherOf, whole } from './codes';
 import { writeForecast, type Daily } from './forecast';
 
 export const SNAPSHOT_LINE = '未联网 · 显示构建时快照';
+/** A place's line when its answer was refused for its length. */
+export const TOO_LARGE_LINE = '天气服务的回答太大 · 显示构建时快照';
+
+/**
+ * The longest answer read, in bytes: sixteen days and the current weather of
+ * one place are some 3 KB, so an answer past 1 MiB is no forecast and is
+ * not held.
+ */
+export const ANSWER_MAX = 1024 * 1024;
+
+/** Refuses an answer for its length; see `TOO_LARGE_LINE`. */
+class TooLarge extends Error {}
 
 /** The request's query, keys in the service's documented order. */
 export function forecastQuery(lat: string, lon: string): string {
@@ -80,16 +93,18 @@ export function liveWeather(host: string): void {
   const one = (node: HTMLElement): Promise<boolean> => {
     const url = host + '/v1/forecast?' + forecastQuery(node.getAttribute('data-lat') || '', node.getAttribute('data-lon') || '');
     return fetch(url, { cache: 'no-store' })
-      .then((r) => (r.ok ? r.json() : Promise.reject(new Error('HTTP ' + r.status))))
-      .then((a: Answer) => {
+      .then((r) => (r.ok ? readAnswerText(r, ANSWER_MAX) : Promise.reject(new Error('HTTP ' + r.status))))
+      .then((text) => {
+        if (text === null) throw new TooLarge();
+        const a = JSON.parse(text) as Answer;
         if (!a || typeof a !== 'object' || !a.current || typeof a.current !== 'object') throw new Error('no current');
         paintNode(node, a.current);
         paintCard(node.getAttribute('data-city') || '', a.daily);
         return true;
       })
-      .catch(() => {
+      .catch((e: unknown) => {
         node.classList.add('of');
-        setText(node, '.wx-n-d', SNAPSHOT_LINE);
+        setText(node, '.wx-n-d', e instanceof TooLarge ? TOO_LARGE_LINE : SNAPSHOT_LINE);
         return false;
       });
   };
