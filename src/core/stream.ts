@@ -39,7 +39,9 @@ export interface AnswerLike {
  * The body length an answer declares, or null when it declares none that
  * counts: a Content-Length that is no whole number, or one under a
  * Content-Encoding, where it is the length of the packed bytes and not of
- * the body read.
+ * the body read. A cross-origin answer may hide its Content-Encoding: the
+ * packed length it then shows is at most a few bytes over the unpacked one,
+ * so refusing by it refuses only answers at the cap or beyond.
  */
 export function declaredLength(headers: AnswerLike['headers']): number | null {
   if (headers.get('content-encoding')) return null;
