@@ -3,8 +3,8 @@
 // at the app origin, with the reference endpoint (tools/cloud-server.mjs) on
 // loopback: the PBKDF2 key derivation at the iteration counts in use, sealing
 // a 12 MiB file, its base64 for the bridge, and the whole push of a 12 MiB
-// ticket original (read, seal, both uploads, the record, the local copy
-// dropped). Prints figures and asserts nothing. Run alone (`node
+// ticket original (read, seal, both uploads, both read back and the
+// ciphertext opened, the record, the local copy dropped). Prints figures and asserts nothing. Run alone (`node
 // bench/cloud.mjs` after a build, or BENCH_ONLY=cloud npm run bench) or as
 // part of `npm run bench`.
 import { chromium } from 'playwright-core';
@@ -69,7 +69,11 @@ async function measure([base, token]) {
   const put = await W.Cloud.put('bench/put', sealed.blob, 'application/octet-stream');
   const putOnly = performance.now() - t0;
   if (!put.ok) throw new Error('upload failed: ' + put.note);
-  return { putOnly, kdfNew, kdfOld, iter: W.Vault.ITER, firstSeal, seal: med(seal), toB64, b64len: b64.length, push: med(push) };
+  t0 = performance.now();
+  const got = await W.Cloud.get('bench/put');
+  const getOnly = performance.now() - t0;
+  if (!got.ok) throw new Error('download failed: ' + got.note);
+  return { putOnly, getOnly, kdfNew, kdfOld, iter: W.Vault.ITER, firstSeal, seal: med(seal), toB64, b64len: b64.length, push: med(push) };
 }
 
 /**
@@ -120,7 +124,8 @@ export async function benchCloud() {
     console.log(`  seal of a 12 MiB file with the cached key (median of 5): ${r.seal.toFixed(0)} ms`);
     console.log(`  its ciphertext as base64 for the bridge: ${r.toB64.toFixed(0)} ms (${(r.b64len / 1048576).toFixed(1)} MiB of text)`);
     console.log(`  one upload of that ciphertext (12 MiB + 16 bytes) to the endpoint: ${r.putOnly.toFixed(0)} ms`);
-    console.log(`  push of a 12 MiB ticket original, read → seal → data + meta upload → record (median of 3): ${r.push.toFixed(0)} ms`);
+    console.log(`  one download of it back: ${r.getOnly.toFixed(0)} ms`);
+    console.log(`  push of a 12 MiB ticket original, read → seal → data + meta upload → both read back, opened → record (median of 3): ${r.push.toFixed(0)} ms`);
   } finally {
     await browser.close();
     await server.close();

@@ -4,7 +4,7 @@
  * endpoint (tools/cloud-server.mjs) as a process of its own so a test can
  * kill it, a proxy in front of it that misbehaves as an endpoint may (cuts
  * an answer short, kills the endpoint half way through an upload, lets any
- * token in, keeps half an upload, stalls after its headers, answers 64 MiB,
+ * token in, keeps half an upload or other bytes of its length, stalls after its headers, answers 64 MiB,
  * swaps two tickets' objects), and a double of the phone app's bridge whose
  * `httpReq` makes the request from Node, as the native side does (no CORS;
  * it presents the app's origin).
@@ -81,11 +81,23 @@ export async function startCloudProcess(o: { token: string; origin?: string; dat
 /**
  * How the proxy misbehaves. `halfUpload` stores the first half of each
  * ciphertext uploaded and says so; `halfUploadLie` stores half and answers
- * the whole size; `stallOnce` answers the next ciphertext upload with its
+ * the whole size; `otherBytes` stores each ciphertext with one bit changed
+ * (its length, and so the endpoint's answers, stay right); `stallOnce` answers the next ciphertext upload with its
  * headers and then nothing, once; `huge` answers a ciphertext download with
  * a declared 64 MiB, `hugeChunked` with 64 MiB and no declared length.
  */
-export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload' | 'halfUpload' | 'halfUploadLie' | 'stallOnce' | 'huge' | 'hugeChunked';
+export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload' | 'halfUpload' | 'halfUploadLie' | 'otherBytes' | 'stallOnce' | 'huge' | 'hugeChunked';
+
+/** What the endpoint takes in of a ciphertext upload, in the modes that change it. */
+const KEPT: Partial<Record<ProxyMode, (body: Buffer) => Buffer>> = {
+  halfUpload: (b) => b.subarray(0, b.length >> 1),
+  halfUploadLie: (b) => b.subarray(0, b.length >> 1),
+  otherBytes: (b) => {
+    const o = Buffer.from(b);
+    o[o.length >> 1] ^= 1;
+    return o;
+  },
+};
 
 const DATA_ENC = /\/data\.enc$/;
 const HUGE = 64 * 1024 * 1024;
@@ -153,14 +165,14 @@ export async function startFaultProxy(target: CloudProcess) {
       const [a, b] = state.swap;
       path = path.replace(/^\/obj\/tickets\/([^/]+)\//, (m, id) => (id === a ? `/obj/tickets/${b}/` : id === b ? `/obj/tickets/${a}/` : m));
     }
-    const half = req.method === 'PUT' && isData && (state.mode === 'halfUpload' || state.mode === 'halfUploadLie');
-    if (half) {
-      // The endpoint takes in only the first half of the upload.
+    const keep = req.method === 'PUT' && isData ? KEPT[state.mode] : undefined;
+    if (keep) {
+      // The endpoint takes in something else than the upload.
       const parts: Buffer[] = [];
       req.on('data', (c) => parts.push(c));
       req.on('end', () => {
         const body = Buffer.concat(parts);
-        const kept = body.subarray(0, body.length >> 1);
+        const kept = keep(body);
         const lie = state.mode === 'halfUploadLie';
         const up = httpsRequest(
           { host: t.hostname, port: t.port, path, method: 'PUT', headers: { ...headers, 'content-length': String(kept.length) }, rejectUnauthorized: false },

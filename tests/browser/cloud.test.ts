@@ -5,7 +5,7 @@
  * app's bridge (a double that makes the request from Node).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, openApp, startCloudProcess, startFaultProxy, useCloudBrowser, type AppPage, type CloudProcess, type ProxyMode } from './cloud-harness';
@@ -276,11 +276,21 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
     }
   });
 
-  it.each<[string, ProxyMode, boolean]>([
-    ['keeps half of the upload and says so', 'halfUpload', false],
-    ['keeps half of the upload and claims all of it', 'halfUploadLie', false],
-    ['keeps half of the upload and claims all of it, through the app\u2019s bridge', 'halfUploadLie', true],
-  ])('an endpoint that %s: the wallet says so and the only original stays', async (_, mode, bridge) => {
+  const PARTIAL = '云端只收到了一部分，本机原件还留着';
+  const SHUT = '云端这份读回来打不开，本机原件还留着';
+  const CUT = '没能把云端这份读回来核对（回来的内容不完整（连接中途断了或没读全），这一份没有收下）—— 本机原件还留着';
+  const half = (n: number) => (n + 16) >> 1;
+  const whole = (n: number) => n + 16;
+  it.each<[string, ProxyMode, boolean, string, (n: number) => number, string[]]>([
+    ['keeps half of the upload and says so', 'halfUpload', false, PARTIAL, half, ['data.enc']],
+    ['keeps half of the upload and claims all of it', 'halfUploadLie', false, PARTIAL, half, ['data.enc']],
+    ['keeps half of the upload and claims all of it, through the app\u2019s bridge', 'halfUploadLie', true, PARTIAL, half, ['data.enc']],
+    // The answer to the upload and the length asked afterwards are right: only the read-back shows it.
+    ['keeps other bytes of the right length', 'otherBytes', false, SHUT, whole, ['data.enc', 'meta.json']],
+    ['keeps other bytes of the right length, through the app\u2019s bridge', 'otherBytes', true, SHUT, whole, ['data.enc', 'meta.json']],
+    ['cuts the read-back short', 'truncate', false, CUT, whole, ['data.enc', 'meta.json']],
+    ['cuts the read-back short, through the app\u2019s bridge', 'truncate', true, CUT, whole, ['data.enc', 'meta.json']],
+  ])('an endpoint that %s: the wallet says so and the only original stays', async (_, mode, bridge, why, storedLength, stored) => {
     const app = await openApp(b.browser, { phone: true, bridge });
     try {
       await configure(app);
@@ -294,12 +304,12 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
       }, id);
       await app.page.tap('#sheet button:has-text("加密传到云上")');
       await app.page.waitForFunction(() => /没传上去/.test(document.querySelector('#sheet .tk-cs')?.textContent || ''));
-      expect(await app.page.textContent('#sheet .tk-cs')).toBe('没传上去：云端只收到了一部分，本机原件还留着');
+      expect(await app.page.textContent('#sheet .tk-cs')).toBe('没传上去：' + why);
       const s = await ticketState(app, id);
       expect(s.record.cloud).toBeUndefined();
       expect(s.local).toBe(true);
-      expect((await readFile(join(cloud.data, 'obj', 'tickets', id, 'data.enc'))).length).toBe((original.length + 16) >> 1);
-      expect((await storedKeys(cloud)).filter((k) => k.includes(id))).toEqual([`tickets/${id}/data.enc`]);
+      expect((await readFile(join(cloud.data, 'obj', 'tickets', id, 'data.enc'))).length).toBe(storedLength(original.length));
+      expect((await storedKeys(cloud)).filter((k) => k.includes(id)).sort()).toEqual(stored.map((k) => `tickets/${id}/${k}`));
 
       proxy.state.mode = 'pass';
       expect(await call(app, 'pushTicket', id)).toEqual({ ok: true, why: '' });
@@ -393,6 +403,29 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
       expect((await call<{ ok: boolean }>(app, 'restoreTicket', a)).ok).toBe(true);
     } finally {
       proxy.state.swap = null;
+      await app.context.close();
+    }
+  });
+
+  it('a key check with one character changed in the endpoint\u2019s meta.json: the right passphrase still restores the file, another one is told so', async () => {
+    const app = await openApp(b.browser);
+    try {
+      await configure(app);
+      const original = randomBytes(40 * 1024);
+      const id = await addTicket(app, original, 'kc.png');
+      expect((await call<{ ok: boolean }>(app, 'pushTicket', id)).ok).toBe(true);
+      const file = join(cloud.data, 'obj', 'tickets', id, 'meta.json');
+      const meta = JSON.parse(await readFile(file, 'utf8'));
+      const at = meta.kc.indexOf('.') + 10;
+      meta.kc = meta.kc.slice(0, at) + (meta.kc[at] === 'A' ? 'B' : 'A') + meta.kc.slice(at + 1);
+      await writeFile(file, JSON.stringify(meta));
+      const download = app.page.waitForEvent('download');
+      expect(await call(app, 'restoreTicket', id)).toEqual({ ok: true, why: '取回来了 —— 已下载到本机（网页版没有原生落盘通道）' });
+      expect((await readFile((await (await download).path())!)).equals(original)).toBe(true);
+      await app.page.evaluate(() => (window as any).Vault.setPass('another long passphrase'));
+      expect(await call(app, 'restoreTicket', id)).toEqual({ ok: false, why: '口令不对 —— 这份是用另一个加密口令加密的，要换回当初那个口令才打得开' });
+      expect(app.errors).toEqual([]);
+    } finally {
       await app.context.close();
     }
   });

@@ -68,7 +68,7 @@ async function setup(opts: { tickets?: Record<string, unknown>[] } = {}) {
 const puts = (calls: { method: string; url: string }[]) => calls.filter((c) => c.method !== 'GET' || !c.url.endsWith('/health')).map((c) => c.method + ' ' + c.url.replace(/^https:\/\/[^/]+/, ''));
 
 describe('pushTicket', CRYPTO, () => {
-  it('uploads the ciphertext, then the meta, then records the pointer, and only then drops the local copy', async () => {
+  it('uploads the ciphertext, then the meta, reads both back, then records the pointer, and only then drops the local copy', async () => {
     const s = await setup();
     const log: string[] = [];
     const f = s.c.ep.fetch;
@@ -82,6 +82,8 @@ describe('pushTicket', CRYPTO, () => {
       `HEAD tickets/${s.id}/data.enc`,
       `PUT tickets/${s.id}/meta.json`,
       `HEAD tickets/${s.id}/meta.json`,
+      `GET tickets/${s.id}/meta.json`,
+      `GET tickets/${s.id}/data.enc`,
       'record',
       `del tk:${s.id}:org`,
     ]);
@@ -114,6 +116,21 @@ describe('pushTicket', CRYPTO, () => {
       return answer(200, JSON.stringify(size === undefined ? { ok: true } : { ok: true, size }));
     };
   };
+  /** Stores other bytes of the same length for one object's upload, and answers that length as stored. */
+  const keepsOther = (suffix: string, change: (b: Uint8Array) => void) => (s: Awaited<ReturnType<typeof setup>>) => {
+    s.c.ep.hook = (c, body) => {
+      if (c.method !== 'PUT' || !c.url.endsWith(suffix)) return undefined;
+      const other = body.slice();
+      change(other);
+      s.c.ep.objects.set(c.url.split('/obj/')[1], { bytes: other, at: '' });
+      return answer(200, JSON.stringify({ ok: true, size: body.length }));
+    };
+  };
+  /** Answers the read-back of the ciphertext itself. */
+  const readBackMeets = (reply: () => Response) => (s: Awaited<ReturnType<typeof setup>>) => {
+    s.c.ep.hook = (c) => (c.method === 'GET' && c.url.endsWith('/data.enc') ? reply() : undefined);
+  };
+  const SHUT = '云端这份读回来打不开，本机原件还留着';
   it.each([
     ['keeps half the ciphertext and says so', keepsHalf('/data.enc', null), PARTIAL],
     ['keeps half the ciphertext and claims all of it', keepsHalf('/data.enc', (n) => n), PARTIAL],
@@ -122,6 +139,13 @@ describe('pushTicket', CRYPTO, () => {
     ['cannot be asked for the length afterwards', (s: Awaited<ReturnType<typeof setup>>) => {
       s.c.ep.hook = (c) => (c.method === 'HEAD' ? answer(503, '') : undefined);
     }, '没能核对云端那份的大小（云端返回 503）—— 本机原件还留着'],
+    ['keeps the ciphertext with one bit changed and names its length', keepsOther('/data.enc', (b) => void (b[2000] ^= 4)), SHUT],
+    ['keeps the ciphertext with its tag zeroed and names its length', keepsOther('/data.enc', (b) => b.fill(0, b.length - 16)), SHUT],
+    ['keeps another meta of the same length', keepsOther('/meta.json', (b) => b.reverse()), '云端那份参数（meta.json）读回来对不上，本机原件还留着'],
+    ['fails the read-back', readBackMeets(() => answer(503, '')), '没能把云端这份读回来核对（云端返回 503）—— 本机原件还留着'],
+    ['cuts the read-back short', readBackMeets(() => answer(200, new Uint8Array(10), { 'content-length': '5016' })),
+      '没能把云端这份读回来核对（回来的内容不完整（连接中途断了或没读全），这一份没有收下）—— 本机原件还留着'],
+    ['answers the read-back with other bytes of the right length', readBackMeets(() => answer(200, pattern(5016, 1))), SHUT],
   ])('an endpoint that %s: the upload does not count and the local original stays', async (_, fault, why) => {
     const s = await setup();
     fault(s);
@@ -303,6 +327,25 @@ describe('pulling, restoring and opening', CRYPTO, () => {
     expect(await s.t.restoreTicket(other._id)).toEqual({ ok: false, why: damaged });
     expect((await s.t.pullTicket(s.id)).ok).toBe(false);
     expect(s.downloads).toEqual([]);
+  });
+
+  it('a key check with one character changed, in the cloud\u2019s meta or in the record, keeps the file open to the right passphrase', async () => {
+    const s = await setup();
+    await s.t.pushTicket(s.id);
+    const bend = (kc: string) => kc.slice(0, 5) + (kc[5] === 'A' ? 'B' : 'A') + kc.slice(6);
+    const metaKey = `tickets/${s.id}/meta.json`;
+    const meta = JSON.parse(new TextDecoder().decode(s.c.ep.objects.get(metaKey)!.bytes));
+    s.c.ep.objects.set(metaKey, { bytes: new TextEncoder().encode(JSON.stringify({ ...meta, kc: bend(meta.kc) })), at: '' });
+    const ptr = s.ticket().cloud as Record<string, unknown>;
+    s.st.s.updateTicket(s.id, { cloud: { ...ptr, kc: bend(ptr.kc as string) } });
+    const back = { ok: true, why: '取回来了 —— 已下载到本机（网页版没有原生落盘通道）' };
+    expect(await s.t.restoreTicket(s.id)).toEqual(back);
+    expect(await s.t.pullTicket(s.id)).toEqual(back);
+    expect(s.downloads.map((d) => d.bytes)).toEqual([s.plain, s.plain]);
+    s.v.vault.setPass('a different passphrase');
+    const wrong = '口令不对 —— 这份是用另一个加密口令加密的，要换回当初那个口令才打得开';
+    expect(await s.t.restoreTicket(s.id)).toEqual({ ok: false, why: wrong });
+    expect(await s.t.pullTicket(s.id)).toEqual({ ok: false, why: wrong });
   });
 
   it('a copy made before ciphertexts were bound to their ticket still restores and pulls', async () => {

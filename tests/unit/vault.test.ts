@@ -269,6 +269,36 @@ describe('open', CRYPTO, () => {
     expect(await vault.open(s.blob, s.meta)).toMatchObject({ ok: true, buf: pattern(300) });
   });
 
+  /** The text with its character at `at` replaced by another base64 letter. */
+  const oneChanged = (t: string, at: number) => t.slice(0, at) + (t[at] === 'A' ? 'B' : 'A') + t.slice(at + 1);
+  const WRONG = { err: 'bad-pass', why: '口令不对 —— 这份是用另一个加密口令加密的，要换回当初那个口令才打得开' };
+  const DAMAGED = { err: 'damaged', why: '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的' };
+  const META_DAMAGED = { err: 'damaged', why: '云端这份坏了 —— 它的参数（meta.json）里的口令校验被改坏了，密文也解不开' };
+  const EITHER = { err: 'bad-pass', why: '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来' };
+  // The check only words a failure: whatever it says, the right passphrase opens an intact file.
+  // A check changed in place still looks like one of another passphrase, so a damaged ciphertext
+  // beside it reads as the wrong passphrase: two faults at once cannot be told apart.
+  it.each<[string, (kc: string) => string | undefined, typeof WRONG, typeof WRONG]>([
+    ['intact', (kc) => kc, WRONG, DAMAGED],
+    ['with one character of its IV changed', (kc) => oneChanged(kc, 3), WRONG, WRONG],
+    ['with one character of its sealed constant changed', (kc) => oneChanged(kc, kc.indexOf('.') + 20), WRONG, WRONG],
+    ['cut short to no check at all', (kc) => kc.slice(0, 10), META_DAMAGED, META_DAMAGED],
+    ['not text', () => 42 as unknown as string, META_DAMAGED, META_DAMAGED],
+    ['absent, as in files sealed before there was one', () => undefined, EITHER, EITHER],
+  ])('a key check %s: the right passphrase opens the file; a wrong one and a damaged ciphertext are told as the check says', async (_, bend, wrongPass, damaged) => {
+    const { vault } = await withPass();
+    const s = await vault.seal(pattern(300), { bind: 'tkA' });
+    if (!s.ok || !s.meta.kc) throw new Error('seal failed');
+    const meta: Record<string, unknown> = { ...s.meta, kc: bend(s.meta.kc) };
+    if (meta.kc === undefined) delete meta.kc;
+    expect(await vault.open(s.blob, meta, 'tkA')).toEqual({ ok: true, buf: pattern(300), sha: sha(pattern(300)) });
+    const bent = s.blob.slice();
+    bent[100] ^= 1;
+    expect(await vault.open(bent, meta, 'tkA')).toEqual({ ok: false, ...damaged });
+    vault.setPass(PASS.replace('horse', 'horsE'));
+    expect(await vault.open(s.blob, meta, 'tkA')).toEqual({ ok: false, ...wrongPass });
+  });
+
   it('a file bound to a text opens only with that text; an unbound one opens as before', async () => {
     const { vault } = await withPass();
     const s = await vault.seal(pattern(64), { bind: 'tkA' });

@@ -11,11 +11,12 @@
  * Each ciphertext is bound to its ticket (the id is sealed in as additional
  * authenticated data), so a copy that turns up under another ticket's name
  * does not open. An upload counts only once the endpoint says it stored
- * every byte and a read-back of the object's length agrees.
+ * every byte, the object's length asked afterwards agrees, and the pair read
+ * back opens, as a restore would open it, to the original's digest.
  *
  * A copy of each file taken in stays in the local object database under
- * "tk:<id>:org" until an upload has been verified and recorded in the saved
- * document.
+ * "tk:<id>:org" until an upload has been proven so and recorded in the saved
+ * document: often it is the only original, and it cannot be made again.
  * Nothing here throws to its caller, except that opening an original for
  * viewing rejects with the sentence to show.
  */
@@ -46,6 +47,8 @@ const TEXT = {
   noFile: '手上没有这份文件',
   unreadable: '读不出这份文件',
   partial: '云端只收到了一部分，本机原件还留着',
+  shut: '云端这份读回来打不开，本机原件还留着',
+  metaOff: '云端那份参数（meta.json）读回来对不上，本机原件还留着',
 } as const;
 
 /** The `cloud` pointer of a ticket record after an upload: the seal's parameters and where the pair lies. */
@@ -83,7 +86,7 @@ interface CloudLike {
 /** What they use of the encryption layer, as `Vault` publishes it. */
 interface VaultLike {
   seal(bytes: unknown, info?: { mime?: unknown; name?: unknown; at?: unknown; bind?: unknown }): Promise<{ ok: boolean; blob?: Uint8Array; meta?: Record<string, unknown>; why?: string }>;
-  open(bytes: unknown, meta: unknown, bind?: unknown): Promise<{ ok: boolean; buf?: Uint8Array; why?: string }>;
+  open(bytes: unknown, meta: unknown, bind?: unknown): Promise<{ ok: boolean; buf?: Uint8Array; sha?: string; why?: string }>;
   ready(): { ok: boolean; why: string };
   b64(bytes: unknown): string;
 }
@@ -260,6 +263,24 @@ export function createTicketCloud(deps: TicketDeps) {
     return h.size === body.length ? '' : TEXT.partial;
   }
 
+  /**
+   * Reads the pair back as a restore on another phone would and opens it:
+   * the meta must be the very text sent, and the ciphertext must open under
+   * it (the tag proves every byte) to a plaintext with the original's
+   * digest. The failure sentence, or '' when the copy is proven.
+   */
+  async function readBack(cloud: CloudLike, vault: VaultLike, id: string, meta: Record<string, unknown>, metaText: string): Promise<string> {
+    const unread = (r: CloudResult) => '没能把云端这份读回来核对（' + (r.note || '云端回了 ' + r.status) + '）—— 本机原件还留着';
+    const m = await cloud.getText(tkMetaKey(id));
+    if (!m.ok) return unread(m);
+    if (m.text !== metaText) return TEXT.metaOff;
+    const got = await cloud.get(tkDataKey(id));
+    if (!got.ok || !got.buf) return unread(got);
+    const o = await vault.open(got.buf, meta, id);
+    const want = text(meta.sha);
+    return o.ok && want && o.sha === want && o.buf?.length === meta.size ? '' : TEXT.shut;
+  }
+
   async function pushTicket(id: unknown, file?: unknown): Promise<Result> {
     const key = asId(id);
     const s = deps.store();
@@ -302,8 +323,12 @@ export function createTicketCloud(deps: TicketDeps) {
       const metaKey = tkMetaKey(key);
       const up = await putWhole(cloud, dataKey, sealed.blob, 'application/octet-stream', '上传失败，云端回了 ');
       if (up) return failed(up);
-      const mu = await putWhole(cloud, metaKey, new TextEncoder().encode(JSON.stringify(sealed.meta)), 'application/json', '参数没能上传，云端回了 ');
+      const metaText = JSON.stringify(sealed.meta);
+      const mu = await putWhole(cloud, metaKey, new TextEncoder().encode(metaText), 'application/json', '参数没能上传，云端回了 ');
       if (mu) return failed(mu);
+      // A length proves nothing of the bytes: an endpoint may keep other bytes of the same length.
+      const back = await readBack(cloud, vault, key, sealed.meta, metaText);
+      if (back) return failed(back);
       const ptr = { ...sealed.meta, key: dataKey, metaKey, encSize: sealed.blob.length } as TicketCloud;
       const saved = s.updateTicket(key, { cloud: ptr });
       // The local copy goes only once the saved document holds the pointer:

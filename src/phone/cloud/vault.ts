@@ -14,10 +14,12 @@
  * Beside it the record keeps a key check: a short constant sealed under the
  * key in force (never the passphrase), so a passphrase typed later can be
  * told to be the same one or another one. Every file sealed since carries
- * the same check in its meta (`kc`), so opening it tells a wrong passphrase
- * from a damaged copy; a file may also be bound to a text of the caller's
- * (the ticket id, as additional authenticated data: meta `aad`), so a copy
- * moved under another name does not open. Files sealed before either came
+ * the same check in its meta (`kc`), so a file that does not open can be
+ * told to need another passphrase or to be damaged. The check only words
+ * that failure and never keeps a file shut: the meta lies in the cloud in
+ * clear, and the tag alone proves the bytes. A file may also be bound to a
+ * text of the caller's (the ticket id, as additional authenticated data:
+ * meta `aad`), so a copy moved under another name does not open. Files sealed before either came
  * carry neither and open as they always did.
  */
 import { b64Decode, b64Encode, hexOf } from '../../core/base64';
@@ -56,6 +58,7 @@ const CHECK_PLAIN = 'ambulo.vault.key-check.v1';
 export const OPEN_TEXT = {
   wrongPass: '口令不对 —— 这份是用另一个加密口令加密的，要换回当初那个口令才打得开',
   damaged: '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的',
+  damagedMeta: '云端这份坏了 —— 它的参数（meta.json）里的口令校验被改坏了，密文也解不开',
   either: '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来',
 } as const;
 
@@ -375,9 +378,6 @@ export function createVault(deps: VaultDeps) {
       } catch {
         return fail('bad-pass', OPEN_TEXT.either);
       }
-      // With the file's key check the two failures can be told apart: a key that does not open it is the wrong passphrase.
-      const right = await checkOpens(subtle, key, m.kc);
-      if (right === false) return fail('bad-pass', OPEN_TEXT.wrongPass);
       let buf: Uint8Array;
       try {
         const params: AesGcmParams = { name: ALG, iv: iv as BufferSource, tagLength: 128 };
@@ -385,7 +385,7 @@ export function createVault(deps: VaultDeps) {
         if (m.aad !== undefined && m.aad !== null) params.additionalData = new TextEncoder().encode(typeof bind === 'string' ? bind : '') as BufferSource;
         buf = new Uint8Array(await subtle.decrypt(params, key, bytes as BufferSource));
       } catch {
-        return right ? fail('damaged', OPEN_TEXT.damaged) : fail('bad-pass', OPEN_TEXT.either);
+        return fail(...(await whyShut(subtle, key, m.kc)));
       }
       const sha = await sha256Hex(subtle, buf);
       if (present(m.sha) && sha && sha !== m.sha) return fail('hash-mismatch', '解开了，但内容和当初那份对不上（sha256 不一致）');
@@ -393,6 +393,21 @@ export function createVault(deps: VaultDeps) {
     } catch {
       return fail('bad-pass', OPEN_TEXT.either);
     }
+  }
+
+  /**
+   * Why a file whose tag did not hold stays shut, worded by its key check.
+   * The tag alone proves the bytes; the check only says which failure it
+   * was: a check the key does not open was made under another passphrase;
+   * one it opens means the passphrase is right and the ciphertext is not;
+   * a check that is there but is not one at all is a damaged meta. A file
+   * sealed before files carried a check cannot tell the two apart.
+   */
+  async function whyShut(subtle: SubtleCrypto, key: CryptoKey, kc: unknown): Promise<[string, string]> {
+    if (kc === undefined || kc === null) return ['bad-pass', OPEN_TEXT.either];
+    const opens = await checkOpens(subtle, key, kc);
+    if (opens === false) return ['bad-pass', OPEN_TEXT.wrongPass];
+    return ['damaged', opens ? OPEN_TEXT.damaged : OPEN_TEXT.damagedMeta];
   }
 
   async function probe(onStep?: (row: SelfTestRow) => void): Promise<ProbeResult> {
