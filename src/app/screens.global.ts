@@ -8,7 +8,7 @@
  * Classic script elements only, so the page works from a local file too.
  * The build writes the lists (tools/scripts.mjs).
  */
-import { markScripts } from '../core/scripts-in';
+import { failedScripts, markScripts, noteFailed } from '../core/scripts-in';
 import { PHONE_BOOT, shellOn } from '../phone/shell/shell-on';
 import { MAP_START_PAGES, storedPref } from '../phone/shell/stored';
 
@@ -17,24 +17,37 @@ declare const __SCREENS__: Record<'wide' | 'phone' | 'phoneMap', { first: string
 /** The phone pages that draw with the wide map; remembered, the phone starts on them (60 ms after its start). */
 const MAP_PAGES = MAP_START_PAGES;
 
-/** Appends the scripts in order, async off so they run in that order; `done` once the last has run or failed. */
-function append(list: string[], done: () => void): void {
+/**
+ * Appends the scripts in order, async off so they run in that order; `done`
+ * once the last has run or failed. One that fails is named on the page;
+ * `first`: the screen's first scripts, which the counts are drawn with.
+ */
+function append(list: string[], first: boolean, done: () => void): void {
   let left = list.length;
   if (!left) done();
   for (const src of list) {
     const s = document.createElement('script');
     s.src = src;
     s.async = false;
-    s.onload = s.onerror = () => {
+    s.onload = () => {
+      if (--left === 0) done();
+    };
+    s.onerror = () => {
+      noteFailed(src, first);
       if (--left === 0) done();
     };
     document.body.appendChild(s);
   }
 }
 
+/** The end of the loading: `failed` when any script of the page did not load, else `all`. */
+function markEnd(): void {
+  markScripts(failedScripts().length ? 'failed' : 'all');
+}
+
 /** The rest after the first frame: queued from the frame's callback, so it runs once that frame is painted. */
 function loadLater(list: string[]): void {
-  requestAnimationFrame(() => setTimeout(() => append(list, () => markScripts('all')), 0));
+  requestAnimationFrame(() => setTimeout(() => append(list, false, markEnd), 0));
 }
 
 /**
@@ -79,10 +92,11 @@ function start(): void {
   };
   if (document.readyState === 'loading') {
     // Written where this script stands, ahead of the page's end: the parse,
-    // and so the document-ready event, waits for them as for named scripts.
+    // and so the document-ready event, waits for them as for named scripts
+    // (and the head script's watch names them when they do not load).
     document.write(plan.first.map((src) => '<script src="' + src + '"></script>').join(''));
     document.addEventListener('DOMContentLoaded', later, { once: true });
-  } else append(plan.first, later);
+  } else append(plan.first, true, later);
 }
 
 start();

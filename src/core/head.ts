@@ -6,10 +6,13 @@
  * its script loads; a snapshot page carries no such script (its root class is
  * baked in) and `Guard` forces view there. On a page that starts the phone
  * shell it also puts `PHONE_BOOT` on the root, so the wide-screen page under
- * the shell is never laid out while the page is parsed.
+ * the shell is never laid out while the page is parsed. And it watches the
+ * page's scripts from the first on, so one that does not load is named on
+ * the page (`watchPageScripts`).
  */
 import { PHONE_BOOT, forcedIn } from '../phone/shell/shell-on';
 import { MAP_START_PAGES, storedPref } from '../phone/shell/stored';
+import { watchPageScripts } from './scripts-in';
 
 /** The first scripts of each start (the screen loader's lists); the build defines it for the page's head. */
 declare const __FIRST__: { wide: string[]; phone: string[]; phoneMap: string[] } | undefined;
@@ -135,6 +138,11 @@ export function preloadFirst(w: HeadWindow, first: { wide: string[]; phone: stri
   };
 }
 
+try {
+  watchPageScripts(window);
+} catch {
+  /* no error events: a missing script goes unnamed */
+}
 const more = typeof __FIRST__ === 'undefined' ? null : preloadFirst(window, __FIRST__);
 prePaint(window);
 more?.();

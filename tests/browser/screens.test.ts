@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, FILE_URL, useBrowser } from './harness';
 import { PHONE, phoneReady } from './phone';
+import { failedLineText } from '../../src/core/scripts-in';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -126,20 +127,22 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     expect(errors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
   });
 
-  it('shows the wide page on a phone whose phone scripts do not load, instead of a blank page', async () => {
+  it('shows the wide page on a phone whose phone scripts do not load, instead of a blank page, and names them', async () => {
     const { page } = await b.open('index.html', async (ctx) => {
       await seed()(ctx);
       await ctx.route(/\/js\/(realmap|mv3)\.js$/, (r) => r.abort());
     }, PHONE);
-    await allIn(page);
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') === 'failed');
     const got = await page.evaluate(() => ({
       cls: document.documentElement.className,
       app: getComputedStyle(document.getElementById('app')!).display,
       shell: document.getElementById('mV3')!.hidden,
+      line: document.getElementById('loadFail')?.textContent,
     }));
     expect(got.cls).not.toMatch(/mv3-boot/);
     expect(got.app).not.toBe('none');
     expect(got.shell).toBe(true);
+    expect(got.line).toBe(failedLineText(['js/realmap.js', 'js/mv3.js']));
   });
 
   it.each([
