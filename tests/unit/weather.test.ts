@@ -1,3 +1,5 @@
+// @vitest-environment node
+// Node's own fetch, as a browser's: happy-dom's throws from its stream when a refused answer's body is cancelled.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
