@@ -155,6 +155,41 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
+  const NOTE = { trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' };
+  const held = {
+    notes: ['n1', 'n2', 'n3'].map((id) => ({ ...NOTE, _id: id, txt: '旧的 ' + id })),
+    spots: { '250': { status: 'visited', visits: [], guides: [] }, '276': { status: 'plan', visits: [], guides: [] } },
+    tickets: [{ _id: 'k1', kind: 'plane', title: '旧票', thumb: '' }],
+  };
+  it.each<[string, (s: any) => void, boolean]>([
+    ['an empty-map reset', (s) => s.reset('clear'), false],
+    ['a demo reset', (s) => s.reset('demo'), false],
+    ['a restore of a backup without notes or tickets', (s) => s.importJSON(JSON.stringify({ spots: {}, flights: [] })), false],
+    ['an empty-map reset heard by the busy page before it saves', (s) => s.reset('clear'), true],
+  ])('%s beside a busy page that then adds a note and a country: only those come back', (_, clear, heardFirst) => {
+    const { device, open } = deviceOf(held);
+    const [a, b] = [open(), open()];
+    // The busy page edits one old note before the clearing, unheard.
+    b.store.updateNote('n2', { txt: '旧的 n2 · 改' });
+    clear(a.store);
+    if (heardFirst) b.deliver();
+    b.store.addNote({ txt: '新的' });
+    b.store.setStatus('392', 'wish');
+    for (let round = 0; round < 4; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    const stored = JSON.parse(device.text!);
+    // The edit was made before the clearing reached the busy page: it is a change since the base, and stays.
+    const want = ['新的', '旧的 n2 · 改'];
+    for (const doc of [a.store.get(), b.store.get(), stored]) {
+      expect((doc.notes ?? []).map((x: any) => x.txt).sort()).toEqual(want.sort());
+      expect(Object.keys(doc.spots).filter((k) => doc.spots[k].status !== 'none')).toEqual(['392']);
+      expect(doc.tickets ?? []).toEqual([]);
+    }
+  });
+
   it('a page that heard nothing through a hundred saves of the other still merges exactly', () => {
     const { device, open } = deviceOf();
     const [a, b] = [open(), open()];
