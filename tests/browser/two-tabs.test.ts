@@ -4,7 +4,9 @@
  * tabs of one browser profile do: each page has its own copy of the storage
  * and sees the other's save only once it arrives, so saves cross in flight
  * when both write in fast turns, and pile up behind a page busy in a long
- * script.
+ * script. A reset or a restore on one page stays done beside a busy page,
+ * an undo beside another page's edit doubles nothing, and a page of another
+ * build, which writes its whole older document, erases nothing.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -257,7 +259,7 @@ describe.skipIf(!CHROMIUM)('two pages writing at once', () => {
     // The wide page, busy, edits the second entry at the end of its task; the phone deletes the ledger meanwhile.
     const blocked = wide.evaluate((id) => {
       const t = Date.now();
-      while (Date.now() - t < 1500);
+      while (Date.now() - t < 1000);
       (window as any).Store.updateExpense(id, { amt: 250, cny: 250, note: '第2笔 · 改过' });
     }, ids[1]);
     await phone.waitForTimeout(150);
