@@ -14,6 +14,13 @@
  * changed stays, with the change: a deletion is easy to make again, a lost
  * edit is not.
  *
+ * A whole top-level list or map that one side took out (a reset clears every
+ * collection, a restore of a backup without it drops one) is not a record:
+ * when the other side changed it since the base, it is merged record by
+ * record against an empty one. What the other side added or changed since
+ * the base stays; every other record stays out, as the side that took the
+ * list out wanted.
+ *
  * Pure: nothing given is changed. Records and values the result takes
  * unchanged are the very objects of `mine` or `theirs`, this page's own
  * wherever both agree, so what a page has drawn from a record it already
@@ -164,15 +171,37 @@ function mergeList(b: unknown, m: unknown[], t: unknown[], f: Flags): unknown[] 
   return out;
 }
 
+/** Two versions of a list or of a map, record by record; null for other values. */
+function mergeWhole(b: unknown, m: unknown, t: unknown, f: Flags): unknown[] | Rec | null {
+  if (Array.isArray(m) && Array.isArray(t)) return mergeList(b, m, t, f);
+  if (isRec(m) && isRec(t)) return mergeKeyed(b, m, t, record, f);
+  return null;
+}
+
+/** What a side that took a list or a map out holds of it: an empty one of the same kind. */
+const emptyLike = (v: unknown): unknown => (Array.isArray(v) ? [] : isRec(v) ? {} : undefined);
+
 /**
  * A top-level value. Two versions of a list or a map are always merged
  * record by record, also when only one side changed it, so that records both
- * hold alike stay this page's own objects; anything else is one value.
+ * hold alike stay this page's own objects. A list or map one side took out
+ * and the other changed is merged against an empty one, and stays out when
+ * nothing of the other side's changes is left. Anything else is one value.
  */
 const top: Decide = (b, m, t, f) => {
-  if (!eq(m, t) && m.has && t.has) {
-    if (Array.isArray(m.v) && Array.isArray(t.v)) return { has: true, v: mergeList(b.v, m.v, t.v, f) };
-    if (isRec(m.v) && isRec(t.v)) return { has: true, v: mergeKeyed(b.v, m.v, t.v, record, f) };
+  if (eq(m, t)) return m;
+  if (m.has && t.has) {
+    const v = mergeWhole(b.v, m.v, t.v, f);
+    if (v) return { has: true, v };
+  } else if (!eq(b, m) && !eq(b, t)) {
+    const v = m.has ? mergeWhole(b.v, m.v, emptyLike(m.v), f) : mergeWhole(b.v, emptyLike(t.v), t.v, f);
+    if (v) {
+      if (Array.isArray(v) ? v.length : Object.keys(v).length) return { has: true, v };
+      // Nothing left: the value stays out, as on the side that took it out.
+      if (m.has) f.gained = true;
+      else f.kept = true;
+      return { has: false, v: undefined };
+    }
   }
   return field(b, m, t, f);
 };

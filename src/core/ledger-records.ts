@@ -87,8 +87,11 @@ export function ledgerOps(ctx: StoreCtx) {
 
     /**
      * Adds an entry: defaults under the caller's fields, numbers coerced,
-     * shares cleaned; a new `x` id. Null, with nothing saved, for an amount
-     * (its own, in CNY or a share) that is not finite or beyond `MAX_AMOUNT`.
+     * shares cleaned; a new `x` id and the time of writing. An entry put
+     * back (an undo) keeps its own id and time when no stored entry holds
+     * that id, so a page that still holds it matches it as the same record.
+     * Null, with nothing saved, for an amount (its own, in CNY or a share)
+     * that is not finite or beyond `MAX_AMOUNT`.
      */
     addExpense(fields?: Partial<LedgerEntry>): LedgerEntry | null {
       if (!entryAmountsOk(callerFields(fields))) return null;
@@ -104,8 +107,9 @@ export function ledgerOps(ctx: StoreCtx) {
       e.rate = num(e.rate) || 1;
       splitLists(e);
       if (e.split === 'personal') e.split = 'equal';
-      e._id = uid('x');
-      e.at = nowISO();
+      const back = typeof e._id === 'string' && e._id !== '' && !expenses().some((x) => isObject(x) && x._id === e._id);
+      if (!back) e._id = uid('x');
+      if (!back || typeof e.at !== 'string' || !e.at) e.at = nowISO();
       liveList<LedgerEntry>('expenses').push(e);
       ctx.emit();
       return e;

@@ -58,9 +58,6 @@ export function pageSaves(env: PageSavesEnv) {
   // What storage held when this page last read or wrote it; a text without a
   // stamp is kept to be compared whole.
   let stored: { id: string; stamped: boolean; text: string | null } = { id: revOf(null).id, stamped: false, text: null };
-  // The number of this page's save that storage held when this page last
-  // wrote it: a save without a stamp is taken as made on it.
-  let syncNo = -1;
   // The stored save the live document equals, or null when it holds changes no save holds.
   let synced: string | null = stored.id;
   // The last text without a stamp taken in, so the same one is not taken in twice.
@@ -107,12 +104,19 @@ export function pageSaves(env: PageSavesEnv) {
     if (rev.stamped ? holdsRev(holds, rev) : text === lastPlain) return null;
     const theirs = env.shape(text);
     if (!theirs) return null;
-    // The latest of this page's saves that document holds; a save without a
-    // stamp is taken as made on what this page last stored.
-    const seen = rev.stamped ? (rev.holds.get(pageId) ?? -1) : syncNo;
+    // The latest of this page's saves that document holds. A save without a
+    // stamp this build reads (a page of an earlier build writes none, one of
+    // a later build may write another form) tells nothing of what it was made
+    // on: it is taken as holding none of this page's saves, so every change
+    // of this page it lacks is applied again, and none is erased by it.
+    const seen = rev.stamped ? (rev.holds.get(pageId) ?? -1) : -1;
     const mine = env.doc() as Record<string, unknown>;
     const r = mergeByRecord(revertChanges(mine, journal.since(seen)), mine, theirs.d);
     replaceKeys(r.doc);
+    // A save without a stamp may lack what the saves of other pages brought,
+    // so the document no longer holds them for sure: the next save names none,
+    // and each of those pages then applies its own changes to it again.
+    if (!rev.stamped) holds.clear();
     joinHolds(holds, rev.holds);
     // From here this page's next save tells its own changes apart.
     lastParts = docParts(env.doc(), lastParts ?? undefined);
@@ -215,7 +219,6 @@ export function pageSaves(env: PageSavesEnv) {
       }
       stored = { id, stamped: env.follow, text: env.follow ? null : text };
       synced = id;
-      syncNo = n;
       ownLast = { n, id };
       if (tookOther) return null;
       const keys = new Set<string>();

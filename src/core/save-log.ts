@@ -19,6 +19,12 @@
  * When a save of another page arrives, its stamp tells which of this page's
  * saves it holds; this page takes that document as it is, except for the
  * records its later saves changed, which it applies again (see `store.ts`).
+ *
+ * A stored text without a stamp of this form (one written by a page of an
+ * earlier build, which stamps nothing, or of a later build that stamps in
+ * another form) tells nothing of the saves it holds: it is read as another
+ * page's save made on none of this page's, never as one made on this page's
+ * last. Its `_rev` key, whatever it holds, never reaches the document.
  */
 import { listKeys } from './doc-merge';
 
@@ -48,13 +54,20 @@ function addId(holds: Holds, id: string): void {
   if (Number.isFinite(n) && (holds.get(page) ?? -1) < n) holds.set(page, n);
 }
 
-/** The revision of a stored text; null counts as the empty text. O(stamp), whatever the document's size. */
+/** One save's id in a stamp: the page's id and the save's number, both base 36. */
+const STAMP_ID = /^[0-9a-z]+\.[0-9a-z]+$/;
+
+/**
+ * The revision of a stored text; null counts as the empty text. A stamp of
+ * any other form than this build writes counts as none. O(stamp), whatever
+ * the document's size.
+ */
 export function revOf(text: string | null): Rev {
   const holds: Holds = new Map();
   if (text && text.startsWith(REV_HEAD)) {
     const end = text.indexOf('"', REV_HEAD.length);
-    if (end > REV_HEAD.length) {
-      const ids = text.slice(REV_HEAD.length, end).split(' ');
+    const ids = end > REV_HEAD.length ? text.slice(REV_HEAD.length, end).split(' ') : [];
+    if (ids.length && ids.every((id) => STAMP_ID.test(id))) {
       for (const id of ids) addId(holds, id);
       return { id: ids[0], stamped: true, holds };
     }

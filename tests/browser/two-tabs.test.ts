@@ -4,7 +4,9 @@
  * tabs of one browser profile do: each page has its own copy of the storage
  * and sees the other's save only once it arrives, so saves cross in flight
  * when both write in fast turns, and pile up behind a page busy in a long
- * script.
+ * script. A reset or a restore on one page stays done beside a busy page,
+ * an undo beside another page's edit doubles nothing, and a page of another
+ * build, which writes its whole older document, erases nothing.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -117,12 +119,15 @@ describe.skipIf(!CHROMIUM)('two pages writing at once', () => {
   const b = useBrowser();
 
   /** The wide page and, in the same context, a second page at `second` (the phone page or another wide one). */
-  async function pair(second: string): Promise<{ wide: Page; other: Page; context: BrowserContext; errors: string[] }> {
+  async function pair(
+    second: string,
+    doc: object = { spots: { '392': { status: 'visited', visits: [], guides: [] } }, flights: [] },
+  ): Promise<{ wide: Page; other: Page; context: BrowserContext; errors: string[] }> {
     const one = await b.open('index.html', asEditor);
-    await one.page.evaluate(() => {
-      localStorage.setItem('ambulo.data.v1', JSON.stringify({ spots: { '392': { status: 'visited', visits: [], guides: [] } }, flights: [] }));
+    await one.page.evaluate((text) => {
+      localStorage.setItem('ambulo.data.v1', text);
       localStorage.setItem('ambulo.history.v1', '1000000');
-    });
+    }, JSON.stringify(doc));
     await one.page.reload();
     const other = await one.context.newPage();
     other.on('pageerror', (e) => one.errors.push('pageerror: ' + e.message));
@@ -190,6 +195,138 @@ describe.skipIf(!CHROMIUM)('two pages writing at once', () => {
     await Promise.all([addLeg(slow, 'W2'), addLeg(quick, 'P5')]);
     want.push('W2', 'P5');
     await settled([wide, other], want);
+    expect(errors).toEqual([]);
+  });
+
+  /** The stored document at the start of the tests below: three notes, two countries, a ticket. */
+  const HELD = {
+    spots: { '250': { status: 'visited', visits: [], guides: [] }, '276': { status: 'plan', visits: [], guides: [] } },
+    flights: [],
+    notes: ['n1', 'n2', 'n3'].map((id) => ({ _id: id, txt: '旧的 ' + id, trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' })),
+    tickets: [{ _id: 'k1', kind: 'plane', title: '旧票', thumb: '' }],
+  };
+
+  /** A page's notes in memory and in its copy of the stored document, each as its texts, sorted. */
+  const notesOf = (page: Page) =>
+    page.evaluate(() => {
+      const texts = (l: any[] | undefined) => (l ?? []).map((x: any) => x.txt).sort();
+      const stored = JSON.parse(localStorage.getItem('ambulo.data.v1') || '{}');
+      return { memory: texts((window as any).Store.notes()), stored: texts(stored.notes), tickets: (stored.tickets ?? []).length };
+    });
+
+  it.each([
+    ['an empty-map reset', 'index.html', 'clear'],
+    ['a demo reset', 'index.html?m=1', 'demo'],
+    ['a restore of a backup without notes or tickets', 'index.html', 'restore'],
+  ] as const)('%s beside a busy page that then saves a note: nothing cleared comes back', async (_, second, how) => {
+    const { wide, other: busy, errors } = await pair(second, HELD);
+    // The busy page is in one long task that ends in a save; the other page clears meanwhile.
+    const blocked = busy.evaluate(() => {
+      const t = Date.now();
+      while (Date.now() - t < 1500);
+      (window as any).Store.addNote({ txt: '新的' });
+    });
+    await wide.waitForTimeout(150);
+    const after = await wide.evaluate((mode) => {
+      const S = (window as any).Store;
+      if (mode === 'restore') S.importJSON(JSON.stringify({ owner: { name: '我' }, spots: { '392': { status: 'wish', visits: [], guides: [] } }, flights: [] }));
+      else S.reset(mode);
+      return { notes: S.notes().map((x: any) => x.txt), lit: ['250', '276'].map((k) => S.status(k)) };
+    }, how);
+    await blocked;
+    const want = [...after.notes, '新的'].sort();
+    await expect
+      .poll(async () => Promise.all([wide, busy].map(notesOf)), { timeout: 20000, interval: 200 })
+      .toEqual([wide, busy].map(() => ({ memory: want, stored: want, tickets: 0 })));
+    // Nor does a country the clearing took out (the demo lights its own).
+    for (const page of [wide, busy]) expect(await page.evaluate(() => ['250', '276'].map((k) => (window as any).Store.status(k)))).toEqual(after.lit);
+    if (how !== 'demo') expect(after.lit).toEqual(['none', 'none']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a ledger deleted on the phone while the busy wide page edits one of its entries: the edit stays, the sentence says so, and 撤销 doubles nothing', async () => {
+    const { wide, other: phone, errors } = await pair('index.html?m=1');
+    await phone.evaluate(() => (window as any).MV3.go('p-bill'));
+    const ids: string[] = await phone.evaluate(() => {
+      const bill = (window as any).MV3_BILL;
+      const S = (window as any).Store;
+      bill.ledgerCreate('冰岛');
+      const trip = bill.ledger();
+      const me = S.members()[0].id;
+      return [100, 200, 300].map((amt, i) => S.addExpense({ d: '2026-07-0' + (i + 1), amt, cny: amt, cur: 'CNY', note: '第' + (i + 1) + '笔', payer: me, trip, personal: true })._id);
+    });
+    await wide.waitForFunction((n) => (window as any).Store.expenses().length === n, ids.length);
+    // The wide page, busy, edits the second entry at the end of its task; the phone deletes the ledger meanwhile.
+    const blocked = wide.evaluate((id) => {
+      const t = Date.now();
+      while (Date.now() - t < 1000);
+      (window as any).Store.updateExpense(id, { amt: 250, cny: 250, note: '第2笔 · 改过' });
+    }, ids[1]);
+    await phone.waitForTimeout(150);
+    expect(await phone.evaluate(() => (window as any).MV3_BILL.ledgerDelDo((window as any).MV3_BILL.ledger()))).toBe(true);
+    await blocked;
+    /** Each page's entries in memory and in storage, as id and amount. */
+    const rows = (page: Page) =>
+      page.evaluate(() => {
+        const of = (l: any[] | undefined) => (l ?? []).map((e: any) => e._id + ':' + e.cny).sort();
+        return { memory: of((window as any).Store.expenses()), stored: of(JSON.parse(localStorage.getItem('ambulo.data.v1')!).expenses) };
+      });
+    const edited = [ids[1] + ':250'];
+    await expect.poll(async () => Promise.all([wide, phone].map(rows)), { timeout: 20000, interval: 200 }).toEqual([wide, phone].map(() => ({ memory: edited, stored: edited })));
+    await expect
+      .poll(() => phone.evaluate(() => document.querySelector('#mv3UndoBar > span')?.textContent), { timeout: 5000 })
+      .toBe('已删掉「冰岛」和它的 2 笔账目；有 1 笔刚在另一个页面改过，留着没删');
+    await phone.click('#mv3UndoGo');
+    expect(await phone.evaluate(() => document.getElementById('toast')!.textContent)).toBe('撤销好了 —— 「冰岛」回来了');
+    const back = [ids[0] + ':100', ids[1] + ':250', ids[2] + ':300'].sort();
+    await expect.poll(async () => Promise.all([wide, phone].map(rows)), { timeout: 20000, interval: 200 }).toEqual([wide, phone].map(() => ({ memory: back, stored: back })));
+    const totals = await phone.evaluate(() => {
+      const w = window as any;
+      return { total: w.MV3_BILL.sources().total, rows: w.MV3_BILL.sources().rows, trips: w.Store.trips().filter((t: any) => t.title === '冰岛').length };
+    });
+    // The total in cents: ¥100 + ¥250 + ¥300.
+    expect(totals).toEqual({ total: 65000, rows: 3, trips: 1 });
+    expect(await wide.evaluate(() => (window as any).Store.trips().filter((t: any) => t.title === '冰岛').length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an earlier build, which stamps nothing', ''],
+    ['a later build, which stamps in another form', '{"_rev":"2:zz9.5/p1",'],
+  ])('a page of %s saving its whole older document beside two pages of this build loses nothing of theirs', async (_, stamp) => {
+    const { wide, other: phone, context, errors } = await pair('index.html?m=1', HELD);
+    // The other build's page: it read the document once and writes it whole, never hearing anyone.
+    const old = await context.newPage();
+    await old.route('**/older-build.html', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>older</title>' }));
+    await old.goto(new URL('older-build.html', wide.url()).href);
+    await old.evaluate(() => ((window as any).held = JSON.parse(localStorage.getItem('ambulo.data.v1')!)));
+    await wide.evaluate(() => {
+      const S = (window as any).Store;
+      S.addNote({ txt: '新页的' });
+      S.updateNote('n2', { txt: '旧的 n2 · 新页改' });
+    });
+    await phone.evaluate(() => (window as any).Store.setStatus('392', 'wish'));
+    await wide.waitForFunction(() => (window as any).Store.status('392') === 'wish');
+    await old.evaluate((head) => {
+      const d = (window as any).held;
+      d.notes = d.notes.filter((x: any) => x._id !== 'n1');
+      d.notes[1].txt = '旧的 n3 · 旧页改';
+      d.notes.push({ _id: 'o1', txt: '旧页的', trip: '', d: '2026-02-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' });
+      const text = JSON.stringify(d);
+      localStorage.setItem('ambulo.data.v1', head ? head + text.slice(1) : text);
+    }, stamp);
+    const want = ['新页的', '旧的 n2 · 新页改', '旧的 n3 · 旧页改', '旧页的'].sort();
+    await expect
+      .poll(async () => Promise.all([wide, phone].map(notesOf)), { timeout: 20000, interval: 200 })
+      .toEqual([wide, phone].map(() => ({ memory: want, stored: want, tickets: 1 })));
+    for (const page of [wide, phone]) {
+      expect(
+        await page.evaluate(() => {
+          const S = (window as any).Store;
+          return { wish: S.status('392'), rev: Object.keys(S.get()).includes('_rev') || S.exportJSON().includes('_rev'), stamp: /^\{"_rev":"[0-9a-z]+\.[0-9a-z]+[ "]/.test(localStorage.getItem('ambulo.data.v1')!) };
+        }),
+      ).toEqual({ wish: 'wish', rev: false, stamp: true });
+    }
     expect(errors).toEqual([]);
   });
 

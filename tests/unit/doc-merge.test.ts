@@ -94,6 +94,60 @@ describe('merging two saves record by record', () => {
       (d) => (d.trips[0].title = '东京 · 改'),
       (d) => (d.trips = [{ id: 't1', title: '东京 · 改' }, { id: 't1', title: '大阪' }]),
     ],
+    [
+      'a list this page took out (a reset) keeps out all but what the other page added or changed since the base',
+      (d) => delete d.notes,
+      (d) => ((d.notes[1].txt = '二改'), d.notes.push(note('t1', '他加的'))),
+      (d) => (d.notes = [note('b', '二改'), note('t1', '他加的')]),
+    ],
+    [
+      'a list the other page took out keeps out all but what this page added or changed since the base',
+      (d) => ((d.notes[0].txt = '一改'), d.notes.push(note('m1', '我加的'))),
+      (d) => delete d.notes,
+      (d) => (d.notes = [note('a', '一改'), note('m1', '我加的')]),
+    ],
+    [
+      'a list restored empty keeps only the other page\'s additions',
+      (d) => (d.notes = []),
+      (d) => d.notes.push(note('t1', '他加的')),
+      (d) => (d.notes = [note('t1', '他加的')]),
+    ],
+    [
+      'a list taken out while the other page only deleted from it stays out',
+      (d) => delete d.notes,
+      (d) => d.notes.splice(0, 2),
+      (d) => delete d.notes,
+    ],
+    [
+      'the countries taken out on one side: only the other side\'s new and changed countries come back',
+      (d) => ((d.spots['276'].status = 'plan'), (d.spots['392'] = spot('visited'))),
+      (d) => delete d.spots,
+      (d) => (d.spots = { '276': spot('plan'), '392': spot('visited') }),
+    ],
+    [
+      'the packing lists taken out by this page: the other page\'s changed and new lists come back',
+      (d) => delete d.checklists,
+      (d) => ((d.checklists.t1[0].items[0].done = true), (d.checklists.t2 = [])),
+      (d) => ((d.checklists.t1[0].items[0].done = true), (d.checklists.t2 = [])),
+    ],
+    [
+      'a list without ids taken out: only the element the other page added comes back',
+      (d) => delete d.tags,
+      (d) => d.tags.push('雪'),
+      (d) => (d.tags = ['雪']),
+    ],
+    [
+      'lists and maps taken out on both sides stay out',
+      (d) => (delete d.notes, delete d.spots),
+      (d) => (delete d.notes, delete d.spots),
+      (d) => (delete d.notes, delete d.spots),
+    ],
+    [
+      'a plain value taken out on one side and changed on the other keeps the change',
+      (d) => delete d.theme,
+      (d) => (d.theme = 'light'),
+      (d) => (d.theme = 'light'),
+    ],
   ])('%s', (_, mineEdit, theirsEdit, wantEdit) => {
     const got = mergeByRecord(base, from(mineEdit), from(theirsEdit));
     expect(got.doc).toEqual(from(wantEdit));
@@ -114,6 +168,9 @@ describe('merging two saves record by record', () => {
     ['both changed', (d) => delete d.spots['250'], (d) => (d.theme = 'light'), { kept: true, gained: true }],
     ['both made the same change', (d) => (d.notes[0].txt = '同'), (d) => (d.notes[0].txt = '同'), { kept: false, gained: false }],
     ['this page deleted what the other page changed', (d) => d.notes.splice(0, 1), (d) => (d.notes[0].txt = '他改'), { kept: false, gained: true }],
+    ['this page took a list out, the other page added to it', (d) => delete d.notes, (d) => d.notes.push(note('t1', '他')), { kept: true, gained: true }],
+    ['this page took a list out, the other page only deleted from it', (d) => delete d.notes, (d) => d.notes.pop(), { kept: true, gained: false }],
+    ['the other page took out a list this page emptied', (d) => (d.notes = []), (d) => delete d.notes, { kept: false, gained: true }],
   ])('tells what each side brought: %s', (_, mineEdit, theirsEdit, want) => {
     const got = mergeByRecord(base, from(mineEdit), from(theirsEdit));
     expect({ kept: got.kept, gained: got.gained }).toEqual(want);

@@ -49,11 +49,20 @@ describe('addExpense', () => {
     expect(s.addExpense(fields)).toMatchObject(want);
   });
 
-  it('replaces an id and creation time the caller passes', () => {
-    const { s } = makeStore();
-    const e = s.addExpense({ _id: 'mine', at: '2001-01-01T00:00:00.000Z' });
-    expect(e._id).toMatch(/^x/);
-    expect(e.at).not.toBe('2001-01-01T00:00:00.000Z');
+  const AT = '2001-01-01T00:00:00.000Z';
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['an entry put back keeps its id and time when no entry holds the id', { _id: 'x1', at: AT }, true, true],
+    ['an entry put back without a time gets the time of writing', { _id: 'x1' }, true, false],
+    ['an id another entry holds is replaced', { _id: 'x0', at: AT }, false, false],
+    ['an id that is no text is replaced', { _id: 7, at: AT }, false, false],
+    ['an empty id is replaced', { _id: '', at: AT }, false, false],
+  ])('%s', (_, fields, keepsId, keepsAt) => {
+    const { s } = makeStore({ expenses: [{ _id: 'x0', amt: 1, cny: 1, payer: 'me' }] });
+    const e = s.addExpense(fields);
+    expect(e._id === fields._id).toBe(keepsId);
+    if (!keepsId) expect(e._id).toMatch(/^x[0-9a-z]{5,}/);
+    expect(e.at === AT).toBe(keepsAt);
+    expect(s.expenses().map((x: any) => x._id)).toEqual(['x0', e._id]);
   });
 
   it('pays by the first member of the whole list, even when it belongs to a trip', () => {

@@ -79,7 +79,13 @@ function deviceOf(stored?: object, legs: object[] = []) {
     pages.push(page);
     return page;
   }
-  return { device: dev, open };
+  /** A page of another build saves `text` whole, as it holds it, heard by every page. */
+  function foreign(text: string): void {
+    dev.text = text;
+    n++;
+    for (const p of pages) p.inbox.push({ n, text });
+  }
+  return { device: dev, open, foreign };
 }
 
 /** A small seeded generator, so a failing schedule can be run again. */
@@ -152,6 +158,78 @@ describe('two pages saving over each other\'s copies', () => {
       expect({ seed, a: texts(pages[0]), b: texts(pages[1]), stored: storedTexts(device) }).toEqual({ seed, a: all, b: all, stored: all });
       const lit = (spotsOf: Record<string, any>) => Object.fromEntries(Object.entries(spotsOf).map(([key, s]) => [key, s.status]));
       expect([lit(pages[0].store.get().spots), lit(pages[1].store.get().spots), lit(JSON.parse(device.text!).spots)]).toEqual([spots, spots, spots]);
+    }
+  });
+
+  const NOTE = { trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' };
+  const held = {
+    notes: ['n1', 'n2', 'n3'].map((id) => ({ ...NOTE, _id: id, txt: '旧的 ' + id })),
+    spots: { '250': { status: 'visited', visits: [], guides: [] }, '276': { status: 'plan', visits: [], guides: [] } },
+    tickets: [{ _id: 'k1', kind: 'plane', title: '旧票', thumb: '' }],
+  };
+  it.each<[string, (s: any) => void, boolean]>([
+    ['an empty-map reset', (s) => s.reset('clear'), false],
+    ['a demo reset', (s) => s.reset('demo'), false],
+    ['a restore of a backup without notes or tickets', (s) => s.importJSON(JSON.stringify({ spots: {}, flights: [] })), false],
+    ['an empty-map reset heard by the busy page before it saves', (s) => s.reset('clear'), true],
+  ])('%s beside a busy page that then adds a note and a country: only those come back', (_, clear, heardFirst) => {
+    const { device, open } = deviceOf(held);
+    const [a, b] = [open(), open()];
+    // The busy page edits one old note before the clearing, unheard.
+    b.store.updateNote('n2', { txt: '旧的 n2 · 改' });
+    clear(a.store);
+    if (heardFirst) b.deliver();
+    b.store.addNote({ txt: '新的' });
+    b.store.setStatus('392', 'wish');
+    for (let round = 0; round < 4; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    const stored = JSON.parse(device.text!);
+    // The edit was made before the clearing reached the busy page: it is a change since the base, and stays.
+    const want = ['新的', '旧的 n2 · 改'];
+    for (const doc of [a.store.get(), b.store.get(), stored]) {
+      expect((doc.notes ?? []).map((x: any) => x.txt).sort()).toEqual(want.sort());
+      expect(Object.keys(doc.spots).filter((k) => doc.spots[k].status !== 'none')).toEqual(['392']);
+      expect(doc.tickets ?? []).toEqual([]);
+    }
+  });
+
+  it.each<[string, (doc: object) => string]>([
+    ['an earlier build, which stamps nothing', (doc) => JSON.stringify(doc)],
+    ['a later build, which stamps in a form this build does not read', (doc) => '{"_rev":"2:zz9.5/p1","spots":' + JSON.stringify(doc).slice('{"spots":'.length)],
+    ['a later build, whose stamp is not a text', (doc) => '{"_rev":{"v":2},' + JSON.stringify(doc).slice(1)],
+  ])('a save of a page of %s is merged in, never taken as made on this page\'s last save', (_, write) => {
+    const { device, open, foreign } = deviceOf(held);
+    const [a, b] = [open(), open()];
+    // The other build's page read the document before these saves and never hears them.
+    const stale = JSON.parse(JSON.stringify({ spots: held.spots, notes: held.notes, tickets: held.tickets }));
+    a.store.addNote({ txt: '新页的' });
+    a.store.updateNote('n2', { txt: '旧的 n2 · 新页改' });
+    b.deliver();
+    b.store.setStatus('392', 'wish');
+    a.deliver();
+    // It deletes a note, edits another and adds one, then writes its whole document.
+    stale.notes = stale.notes.filter((x: any) => x._id !== 'n1');
+    stale.notes[1].txt = '旧的 n3 · 旧页改';
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(write(stale));
+    for (let round = 0; round < 4; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    const want = ['新页的', '旧的 n2 · 新页改', '旧的 n3 · 旧页改', '旧页的'].sort();
+    const stored = JSON.parse(device.text!);
+    for (const doc of [a.store.get(), b.store.get(), stored]) {
+      expect(doc.notes.map((x: any) => x.txt).sort()).toEqual(want);
+      expect(doc.spots['392']?.status).toBe('wish');
+    }
+    expect(device.text).toMatch(/^\{"_rev":"[0-9a-z]+\.[0-9a-z]+[ "]/);
+    for (const p of [a, b]) {
+      expect(Object.keys(p.store.get())).not.toContain('_rev');
+      expect(p.store.exportJSON()).not.toContain('_rev');
     }
   });
 

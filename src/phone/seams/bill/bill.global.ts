@@ -15,7 +15,7 @@ import { copyToClipboard } from '../../pages/bill-text';
 import { copyText, paintHead, paintSettleBox, paintTab } from './paint';
 import {
   askDel, doDel, ledgerCreate, ledgerDelAsk, ledgerDelDo, ledgerNewSheet, ledgerSheet, onRepaint, openAdd, openEdit, openPeople,
-  paintUndo, pendingUndo, setLedger, undoDel,
+  paintUndo, pendingUndo, refreshUndo, setLedger, undoDel,
 } from './ledgers';
 import { READONLY, allEntries, app, editOK, ledgerId, ledgerName, mv3, snapshot, store } from './snapshot';
 import { refusal } from '../../readonly';
@@ -45,6 +45,8 @@ onRepaint(repaint);
 /** A saved change of the document repaints only when it touched what the ledger shows. */
 function onStore(): void {
   if (docChanged('expenses', 'members', 'settlements', 'trips')) repaint();
+  // A deletion's sentence counts what another page's save, arriving late, left of it.
+  if (docChanged('expenses')) refreshUndo();
 }
 
 const toast = (msg: string) => mv3()?.toast?.(msg);

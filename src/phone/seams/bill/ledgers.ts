@@ -156,12 +156,27 @@ interface Undo {
   trip: unknown;
   rows: Entry[];
   check: unknown[];
-  n: number;
   timer: ReturnType<typeof setTimeout> | null;
 }
 let DEL_UNDO: Undo | null = null;
 export const UNDO_MS = 9000;
-export const pendingUndo = () => (DEL_UNDO ? { id: DEL_UNDO.id, name: DEL_UNDO.name, n: DEL_UNDO.n } : null);
+
+/**
+ * The entries held at deletion that are gone and those still stored: another
+ * page that edited one meanwhile keeps it (an edit outlives a delete made
+ * without it), and its save may arrive only after the deletion.
+ */
+function undoState(u: Undo): { gone: Entry[]; stayed: number } {
+  const here = new Set(allEntries().map((e) => e._id));
+  const gone = u.rows.filter((e) => !here.has(e._id));
+  return { gone, stayed: u.rows.length - gone.length };
+}
+
+export const pendingUndo = () => {
+  if (!DEL_UNDO) return null;
+  const { gone, stayed } = undoState(DEL_UNDO);
+  return { id: DEL_UNDO.id, name: DEL_UNDO.name, n: gone.length, stayed };
+};
 
 export function ledgerDelDo(id: unknown): boolean {
   const key = String(id ?? '');
@@ -172,7 +187,7 @@ export function ledgerDelDo(id: unknown): boolean {
   const held = s.trip?.(key) ?? null;
   const rows = entriesOf(key);
   const check = checklistOf(key);
-  const undo: Undo = { id: key, name: ledgerName(key), trip: held ? copy(held) : null, rows: copy(rows), check: copy(check), n: rows.length, timer: null };
+  const undo: Undo = { id: key, name: ledgerName(key), trip: held ? copy(held) : null, rows: copy(rows), check: copy(check), timer: null };
   for (const e of rows) s.removeExpense(e._id);
   if (held) s.removeTrip(key);
   if (check.length) s.checkSave?.(key, []);
@@ -191,6 +206,18 @@ function dropBar(): void {
   document.getElementById('mv3UndoBar')?.remove();
 }
 
+/** The undo bar's sentence: the entries really gone, and those an edit on another page kept. */
+function undoSentence(u: Undo): string {
+  const { gone, stayed } = undoState(u);
+  return '已删掉「' + esc(u.name) + '」和它的 ' + gone.length + ' 笔账目' + (stayed ? '；有 ' + stayed + ' 笔刚在另一个页面改过，留着没删' : '');
+}
+
+/** Paints the undo bar's sentence again, as the entries stand now; the undo's time runs on. */
+export function refreshUndo(): void {
+  const span = DEL_UNDO ? document.querySelector('#mv3UndoBar > span') : null;
+  if (span && DEL_UNDO) span.innerHTML = undoSentence(DEL_UNDO);
+}
+
 export function paintUndo(): void {
   if (!DEL_UNDO) {
     dropBar();
@@ -203,7 +230,7 @@ export function paintUndo(): void {
     bar.className = 'mv3-undo';
     document.body.appendChild(bar);
   }
-  bar.innerHTML = '<span>已删掉「' + esc(DEL_UNDO.name) + '」和它的 ' + DEL_UNDO.n + ' 笔账目</span><button type="button" id="mv3UndoGo">撤销</button>';
+  bar.innerHTML = '<span>' + undoSentence(DEL_UNDO) + '</span><button type="button" id="mv3UndoGo">撤销</button>';
   (bar.querySelector('#mv3UndoGo') as HTMLElement).onclick = () => undoDel();
   if (DEL_UNDO.timer) clearTimeout(DEL_UNDO.timer);
   DEL_UNDO.timer = setTimeout(() => {
@@ -213,9 +240,11 @@ export function paintUndo(): void {
 }
 
 /**
- * Brings the deleted ledger back. In view mode it says why and keeps the
- * undo pending (its timer runs on); afterwards it reads the trip and the
- * entries back and claims success only when they are there.
+ * Brings the deleted ledger back: by id, only what is not there (an entry,
+ * the trip or the packing list another page edited meanwhile stayed, and
+ * stays as that page left it), each with its own id. In view mode it says
+ * why and keeps the undo pending (its timer runs on); afterwards it reads
+ * the trip and the entries back and claims success only when they are there.
  */
 export function undoDel(): boolean {
   const u = DEL_UNDO;
@@ -224,17 +253,13 @@ export function undoDel(): boolean {
   if (u.timer) clearTimeout(u.timer);
   DEL_UNDO = null;
   const s = store()!;
-  if (u.trip) s.addTrip?.(copy(u.trip));
-  let back = 0;
-  for (const e of u.rows) {
-    const { _id: _drop, at: _at, ...fields } = e;
-    if (s.addExpense?.(copy(fields))) back++;
-  }
-  if (u.check.length) s.checkSave?.(u.id, copy(u.check));
+  if (u.trip && !s.trip?.(u.id)) s.addTrip?.(copy(u.trip));
+  for (const e of undoState(u).gone) s.addExpense?.(copy(e));
+  if (u.check.length && !checklistOf(u.id).length) s.checkSave?.(u.id, copy(u.check));
   dropBar();
   const tripBack = !u.trip || !!s.trip?.(u.id);
   setLedger(u.id);
-  if (!tripBack || back < u.rows.length) {
+  if (!tripBack || undoState(u).gone.length) {
     toast('没撤销成 —— 「' + u.name + '」没能全部找回来');
     return false;
   }
