@@ -45,6 +45,13 @@ export function cut(s: string, n: number): string {
   return s.slice(0, c >= 0xd800 && c <= 0xdbff ? n - 1 : n);
 }
 
+/**
+ * How much of a text the prose readers read, in UTF-16 units (some 200
+ * pages). A longer text is read up to here: its draft would be too long to
+ * review anyway, and the page, which waits for the answer, stays responsive.
+ */
+export const PROSE_MAX = 400000;
+
 /** A value as text: strings as they are, finite numbers written out, anything else empty. */
 export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
