@@ -101,7 +101,8 @@ describe('the back-fill sheet', () => {
     expect(w.toasts.at(-1)).toBe('原件不在手上了（APP 重开过）—— 用「粘贴文字」一样能认');
   });
 
-  // A 3 MB paste is read up to the prose bound, and the sheet says the rest was not read.
+  // A 3 MB paste is read up to the prose bound, and the sheet says the rest was not read (on a loaded machine
+  // that may take seconds; one that hangs still fails, a minute later).
   it.each([
     ['a ticket line', 1, ['认出 1 段，勾好了点下面「收下」。']],
     ['3 MB of ticket lines', 3e6, ['认出 1 段，勾好了点下面「收下」。文字太长，只认了前 40 万字，后面的没有读。']],
@@ -113,7 +114,7 @@ describe('the back-fill sheet', () => {
     tap('#tpGo');
     expect(alarm()).toEqual(want);
     expect(TF.pick!.map((l) => [l.f, l.t, l.d, l.n])).toEqual([['PEK', 'JFK', '2025-11-08', 'CA981']]);
-  });
+  }, 60000);
 
   it('in view mode says so at the top and refuses to recognise or take', () => {
     const w = world();

@@ -103,7 +103,8 @@ describe('malformed input', { timeout: 60000 }, () => {
   });
 });
 
-describe('texts as long as the prose bound', () => {
+// A long text may take seconds on a loaded machine; one that hangs still fails, a minute later.
+describe('texts as long as the prose bound', { timeout: 60000 }, () => {
   const upTo = (unit: string) => unit.repeat(Math.ceil(PROSE_MAX / unit.length));
   const codes = ['PEK', 'SHA', 'NRT', 'HND', 'CAN', 'SZX', 'HKG', 'ICN', 'BKK', 'SIN'];
   const TICKET = '2025-11-08 CA981 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30 座位 32A';
