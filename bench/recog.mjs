@@ -2,9 +2,11 @@
 // generator (tests/fixtures/gen), each read by Parser.analyze in the built
 // page. Prints exact-leg accuracy per family and per kind, the wrong legs
 // that would be ticked in advance, and the parser's speed figures on the
-// 200-leg CSV and the 20 KB itinerary. Asserts nothing.
+// 200-leg CSV and the 20 KB itinerary, and the long texts of long-texts.mjs.
+// Asserts nothing.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { benchLongTexts } from './long-texts.mjs';
 import { benchParser } from './parser.mjs';
 
 /** The generator, compiled from its TypeScript module. */
@@ -65,4 +67,5 @@ export async function benchRecog(browser, url) {
     await page.close();
   }
   await benchParser(browser, url);
+  await benchLongTexts(browser, url);
 }

@@ -23,7 +23,9 @@ import { timeTokens } from './readers/recognisers';
 import { airportTokens, extractLegs, flightNumberTokens, readTicket, ticketOf, TICKET_HINT } from './readers/ticket';
 import { normalise } from './road/normalise';
 import { readRoad } from './road/road';
-import { cut } from './text';
+import { cut, PROSE_MAX } from './text';
+
+export { PROSE_MAX };
 
 type Mode = NonNullable<AnalysisDraft['mode']>;
 
@@ -52,13 +54,6 @@ function readTable(text: string): Reading | null {
   }
   return null;
 }
-
-/**
- * How much of a text the prose readers read, in UTF-16 units (some 200
- * pages). A longer text is read up to here: its draft would be too long to
- * review anyway, and the page, which waits for the answer, stays responsive.
- */
-export const PROSE_MAX = 400000;
 
 /** A handbook document, else ticket material, else free text. */
 function readProse(whole: string): Reading {

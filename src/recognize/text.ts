@@ -45,6 +45,13 @@ export function cut(s: string, n: number): string {
   return s.slice(0, c >= 0xd800 && c <= 0xdbff ? n - 1 : n);
 }
 
+/**
+ * How much of a text the prose readers read, in UTF-16 units (some 200
+ * pages). A longer text is read up to here: its draft would be too long to
+ * review anyway, and the page, which waits for the answer, stays responsive.
+ */
+export const PROSE_MAX = 400000;
+
 /** A value as text: strings as they are, finite numbers written out, anything else empty. */
 export function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -88,36 +95,45 @@ export interface Scanner {
 
 /**
  * A scanner over `patterns`. With `fold`, patterns and text are compared
- * after case folding. Patterns are bucketed by their first unit in a table
- * indexed by that unit, so a scan costs one array read per position however
- * many patterns there are: a dictionary of a thousand names scans a long
- * text in one sweep instead of a thousand.
+ * after case folding. Patterns are bucketed by their first two units, so a
+ * scan costs one table read per position and compares only the patterns
+ * that begin as the text does there, however many patterns there are: a
+ * dictionary of a thousand names scans a long text in one sweep instead of a
+ * thousand, and a text of letters that many names begin with (PEK→SHA …)
+ * is not compared with all of them at every letter. Hits at one position
+ * come in pattern order.
  */
 export function makeScanner(patterns: string[], fold = false): Scanner {
   const pats = patterns.map((p) => (fold ? foldCase(p) : p));
-  // Per pattern its second unit (-1 for a one-unit pattern), checked before the whole comparison.
-  const second = pats.map((p) => (p.length > 1 ? p.charCodeAt(1) : -1));
-  const head = new Int32Array(0x10000).fill(-1);
-  const buckets: number[][] = [];
+  // Which first units begin any pattern; the one-unit patterns by their unit; the longer ones by their first two units.
+  const head = new Uint8Array(0x10000);
+  const single = new Map<number, number[]>();
+  const pairs = new Map<number, number[]>();
   pats.forEach((p, id) => {
     if (!p) return;
     const c = p.charCodeAt(0);
-    if (head[c] < 0) head[c] = buckets.push([]) - 1;
-    buckets[head[c]].push(id);
+    head[c] = 1;
+    const [table, key] = p.length > 1 ? [pairs, c * 0x10000 + p.charCodeAt(1)] : [single, c];
+    const l = table.get(key);
+    if (l) l.push(id);
+    else table.set(key, [id]);
   });
+  // Each pair's list takes the one-unit patterns of its first unit too, all in pattern order.
+  for (const [key, ids] of pairs) {
+    const one = single.get(Math.floor(key / 0x10000));
+    if (one) pairs.set(key, ids.concat(one).sort((x, y) => x - y));
+  }
   return {
     scan(text, hit) {
       const s = fold ? foldCase(text) : text;
       const n = s.length;
       for (let i = 0; i < n; i++) {
-        const b = head[s.charCodeAt(i)];
-        if (b < 0) continue;
-        const list = buckets[b];
-        const c2 = i + 1 < n ? s.charCodeAt(i + 1) : -2;
+        const c = s.charCodeAt(i);
+        if (!head[c]) continue;
+        const list = (i + 1 < n ? pairs.get(c * 0x10000 + s.charCodeAt(i + 1)) : undefined) || single.get(c);
+        if (!list) continue;
         for (let k = 0; k < list.length; k++) {
           const id = list[k];
-          const want = second[id];
-          if (want !== -1 && want !== c2) continue;
           if (s.startsWith(pats[id], i)) hit(id, i);
         }
       }

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Parser } from '../../src/recognize/parser';
 import { makeStore } from './support/store';
 import { TK_FILES } from '../../src/phone/svc/tickets/state';
-import { TF, tfRecognizeOf, tfSetPick, tfTakePick, ticketFillSheet } from '../../src/phone/svc/tickets/fill-sheet';
+import { TF, tfRecognizeOf, tfSetPick, tfTakePick, ticketFillSheet, tkPasteSheet } from '../../src/phone/svc/tickets/fill-sheet';
 import { READONLY } from '../../src/phone/readonly';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -100,6 +100,21 @@ describe('the back-fill sheet', () => {
     expect(tfRecognizeOf('tk-unknown')).toBe(false);
     expect(w.toasts.at(-1)).toBe('原件不在手上了（APP 重开过）—— 用「粘贴文字」一样能认');
   });
+
+  // A 3 MB paste is read up to the prose bound, and the sheet says the rest was not read (on a loaded machine
+  // that may take seconds; one that hangs still fails, a minute later).
+  it.each([
+    ['a ticket line', 1, ['认出 1 段，勾好了点下面「收下」。']],
+    ['3 MB of ticket lines', 3e6, ['认出 1 段，勾好了点下面「收下」。文字太长，只认了前 40 万字，后面的没有读。']],
+  ])('reads a paste of %s and says what it read', (_, units, want) => {
+    world();
+    const line = '2025-11-08 CA981 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30 座位 32A\n';
+    expect(tkPasteSheet()).toBe(true);
+    (document.getElementById('tpTa') as HTMLTextAreaElement).value = line.repeat(Math.ceil(units / line.length));
+    tap('#tpGo');
+    expect(alarm()).toEqual(want);
+    expect(TF.pick!.map((l) => [l.f, l.t, l.d, l.n])).toEqual([['PEK', 'JFK', '2025-11-08', 'CA981']]);
+  }, 60000);
 
   it('in view mode says so at the top and refuses to recognise or take', () => {
     const w = world();

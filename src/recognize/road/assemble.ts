@@ -25,9 +25,10 @@
 import { airportKey } from '../airlines';
 import { GROUND_LINE, GROUP_HEAD, SUMMARY, type Section } from './roles';
 import { near, type Stop } from './tokens/stops';
-import type { Lines } from './tokens/lines';
+import { endOf, firstAt, itself, startOf, type Lines } from './tokens/lines';
 import type { NumberToken } from './tokens/numbers';
 import type { TimeToken } from './tokens/times';
+import { timeIndex, type Run } from './time-region';
 
 /** A date token as the assembly reads it: its place, its role and its day ("" when unknown). */
 export interface RoleDate {
@@ -61,6 +62,20 @@ export interface RoadLeg {
 /** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
 const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
 
+/** The longest label of `END_LABEL`, in units ("destination"). */
+const END_LABEL_MAX = 11;
+
+/**
+ * Whether the line from `from` to `i` ends with a leg's end label, as
+ * `END_LABEL` tests the whole of it: only its last label and the marks after
+ * it are read, so a long line is not read again for every place on it.
+ */
+function endLabel(scan: string, from: number, i: number): boolean {
+  let k = i;
+  while (k > from && /[\s:：]/.test(scan[k - 1])) k--;
+  return END_LABEL.test(scan.slice(Math.max(from, k - END_LABEL_MAX - 1), i));
+}
+
 /** Words and marks that join two places on one line into a trip between them. */
 const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
 /** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
@@ -84,7 +99,22 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
     const codes = list.filter((s) => s.kind === 'code');
     // A name on a line that holds its airport's code is that code's caption; so is a name right beside a code.
     const beside = (s: Stop, c: Stop) => /^[\s(（)）\-—:：,，/]{0,4}$/.test(c.i >= s.end ? scan.slice(s.end, c.i) : scan.slice(c.end, s.i));
-    if (codes.length) for (const s of list) if (s.kind !== 'code' && codes.some((c) => near(c.code, s.code) || beside(s, c))) drop.add(s);
+    if (codes.length) {
+      // Each airport of a name is compared once with the line's codes; only the codes up to 4 units from a name can stand beside it.
+      const lineCodes = new Set(codes.map((c) => c.code));
+      const nearCode = new Map<string, boolean>();
+      for (const s of list) {
+        if (s.kind === 'code') continue;
+        let hit = nearCode.get(s.code);
+        if (hit === undefined) {
+          hit = false;
+          for (const c of lineCodes) if ((hit = near(c, s.code))) break;
+          nearCode.set(s.code, hit);
+        }
+        for (let k = firstAt(codes, endOf, s.i - 4); !hit && k < codes.length && codes[k].i <= s.end + 4; k++) hit = beside(s, codes[k]);
+        if (hit) drop.add(s);
+      }
+    }
     // Names on the line next to a line of codes, in the same order, caption those codes.
     const names = list.filter((s) => s.kind !== 'code');
     if (!names.length || codes.length) continue;
@@ -104,10 +134,12 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
   const kept = stops.filter((s) => !drop.has(s) && sections[s.line] !== 'hotel');
   // A summary line ("上海 → 东京 经停 1 次", "PVG – NRT · 1 stop") above or below legs that have times.
   const timedLines = new Set(t.times.map((x) => x.line));
+  const numberLines = new Set(t.numbers.map((n) => n.line));
+  const keptOn = new Map<number, number>();
+  for (const s of kept) keptOn.set(s.line, (keptOn.get(s.line) || 0) + 1);
   const summary = new Set<number>();
-  for (const line of new Set(kept.map((s) => s.line))) {
-    const text = lines.text(line);
-    if (SUMMARY.test(text) && !t.numbers.some((n) => n.line === line) && kept.filter((s) => s.line === line).length >= 2) summary.add(line);
+  for (const [line, n] of keptOn) {
+    if (n >= 2 && !numberLines.has(line) && SUMMARY.test(lines.text(line))) summary.add(line);
   }
   if (!summary.size || !kept.some((s) => !summary.has(s.line) && timedLines.has(s.line))) return kept;
   return kept.filter((s) => !summary.has(s.line));
@@ -128,7 +160,16 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
   const stopLines = new Set(stops.map((s) => s.line));
   const flightDateLines = new Set(t.dates.filter((d) => d.flight).map((d) => d.line));
   // A city stands for an airport of a ticket's row when its line has a time or labels it as an end (FROM, 目的地).
-  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line) || END_LABEL.test(scan.slice(lines.start(s.line), s.i));
+  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line) || endLabel(scan, lines.start(s.line), s.i);
+  const weak = t.weak || [];
+  // A place after "from" between two stops of a line, among all the text's stops (those dropped above too).
+  const fromBetween = (a: Stop, b: Stop) => {
+    for (let k = firstAt(t.stops, startOf, a.end); k < t.stops.length && t.stops[k].i <= b.i; k++) {
+      const s = t.stops[k];
+      if (s.line === a.line && near(s.code, b.code) && /\bfrom\s+$/i.test(scan.slice(Math.max(a.end, s.i - 8), s.i))) return true;
+    }
+    return false;
+  };
   const out: Link[] = [];
   const arrived = new Set<Stop>();
   for (let k = 0; k + 1 < stops.length; k++) {
@@ -141,8 +182,9 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
       ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
       // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
-      const rest = scan.slice(a.end, lines.start(a.line) + lines.text(a.line).length);
-      ok = !(t.weak || []).some((w) => w > a.i && w < a.i + rest.length + 3) && !/^\s*(?:→|->|—)/.test(rest);
+      const lineEnd = lines.start(a.line) + lines.text(a.line).length;
+      const w = firstAt(weak, itself, a.i + 1);
+      ok = !(w < weak.length && weak[w] < a.i + Math.max(0, lineEnd - a.end) + 3) && !/^\s*(?:→|->|—)/.test(scan.slice(a.end, lineEnd));
       for (let n = a.line + 1; n < b.line && ok; n++) {
         const text = lines.text(n);
         if (t.sections[n] !== t.sections[a.line] || GROUP_HEAD.test(text)) ok = false;
@@ -152,7 +194,7 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     }
     if (!ok) continue;
     // "… HKG 16:20 on SQ 890 from Singapore (SIN)": the place after "from" is where the leg begins.
-    if (a.line === b.line && t.stops.some((s) => s.line === a.line && s.i >= a.end && s.i <= b.i && near(s.code, b.code) && /\bfrom\s+$/i.test(scan.slice(Math.max(a.end, s.i - 8), s.i))) && !/\b(?:from|to)\s+$/i.test(scan.slice(Math.max(0, a.i - 8), a.i))) {
+    if (a.line === b.line && fromBetween(a, b) && !/\b(?:from|to)\s+$/i.test(scan.slice(Math.max(0, a.i - 8), a.i))) {
       out.push({ a: b, b: a });
       arrived.add(a);
       continue;
@@ -188,10 +230,12 @@ function legsIn(sorted: RoadLeg[], lo: number, hi: number): RoadLeg[] {
  * between its number and its airports) does not part a number from its leg.
  */
 function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>): void {
+  // The lines between two lines, less the date-only lines among them, counted by search.
+  const dateLines = Array.from(dateOnly).sort((x, y) => x - y);
   const lineGap = (x: number, y: number) => {
-    let g = Math.abs(x - y);
-    for (let n = Math.min(x, y) + 1; n < Math.max(x, y); n++) if (dateOnly.has(n)) g--;
-    return g;
+    const lo = Math.min(x, y);
+    const hi = Math.max(x, y);
+    return hi - lo - (hi > lo + 1 ? firstAt(dateLines, itself, hi) - firstAt(dateLines, itself, lo + 1) : 0);
   };
   const pairs: Array<{ n: NumberToken; leg: RoadLeg; dist: number; after: boolean; dep: boolean }> = [];
   const sorted = legs.slice().sort((x, y) => x.a.i - y.a.i);
@@ -265,6 +309,16 @@ function byLine<T extends { line: number }>(items: T[]): Map<number, T[]> {
   return out;
 }
 
+/** Of items in text order, the first of those nearest to position `i` (undefined when there are none). */
+function nearest<T extends { i: number }>(items: T[] | undefined, i: number): T | undefined {
+  if (!items || !items.length) return undefined;
+  const k = firstAt(items, startOf, i);
+  if (k === items.length) return items[firstAt(items, startOf, items[k - 1].i)];
+  if (k === 0 || i - items[k - 1].i > items[k].i - i) return items[k];
+  // The one before is as near or nearer: the first of its position.
+  return items[firstAt(items, startOf, items[k - 1].i)];
+}
+
 /** A day's head in a plan or a handbook (Day 5, 第3天, 10.4, 返程): a date above it does not date the legs below it. */
 const DAY_HEAD = /^\s*(?:#+\s*)?(?:day\s*\d+|d\d+\b|第\s*[\d一二三四五六七八九十]+\s*天|\d{1,2}[./]\d{1,2}(?![./\d])|去程|返程|回程)/i;
 
@@ -279,7 +333,7 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   let heading: RoleDate[] = [];
   const undated: RoadLeg[] = [];
   for (const leg of legs) {
-    const own = (line: number) => (onLine.get(line) || []).slice().sort((x, y) => Math.abs(x.i - leg.a.i) - Math.abs(y.i - leg.a.i))[0];
+    const own = (line: number) => nearest(onLine.get(line), leg.a.i);
     const hit = own(leg.a.line) || (leg.fn ? own(leg.fn.line) : undefined) || (depLines.has(leg.b.line) && leg.b.line !== leg.a.line ? undefined : own(leg.b.line));
     if (hit) {
       leg.d = hit.iso;
@@ -296,17 +350,28 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const first = (numbered.length ? numbered : undated).slice().sort((x, y) => start(x) - start(y))[0];
   // A date between a leg's number and its departure heads that leg.
   const lead = heading.some((d) => d.i < first.a.i);
+  const place = new Map(order.map((l, k) => [l, k]));
+  // The day heads without a date of their own, counted up to each line: a leg sees at once whether one stands below its date line.
+  let heads: Int32Array | null = null;
+  const headsUpTo = (n: number) => {
+    if (!heads) {
+      const dated = new Set(heading.map((d) => d.line));
+      heads = new Int32Array(lines.count + 1);
+      for (let k = 0; k < lines.count; k++) heads[k + 1] = heads[k] + (DAY_HEAD.test(lines.text(k)) && !dated.has(k) ? 1 : 0);
+    }
+    return heads[n];
+  };
   for (const leg of undated) {
-    const k = order.indexOf(leg);
+    const k = place.get(leg) as number;
     if (lead) {
-      const hit = heading.filter((d) => d.i < leg.a.i).pop();
-      let open = !!hit;
-      for (let n = hit ? hit.line + 1 : 0; open && n <= leg.a.line; n++) if (DAY_HEAD.test(lines.text(n)) && !heading.some((d) => d.line === n)) open = false;
-      if (hit && open) leg.d = hit.iso;
+      // The last date before the leg, unless a day head stands between it and the leg's line.
+      const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
+      if (hit && headsUpTo(leg.a.line + 1) === headsUpTo(hit.line + 1)) leg.d = hit.iso;
     } else {
+      // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
-      const hit = heading.find((d) => d.i > end(leg) && (!next || d.i < start(next)));
-      if (hit) leg.d = hit.iso;
+      const hit = heading[firstAt(heading, startOf, end(leg) + 1)];
+      if (hit && (!next || hit.i < start(next))) leg.d = hit.iso;
     }
     if (leg.d) leg.dated = true;
   }
@@ -317,6 +382,14 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
   const onLine = byLine(times);
+  // Whether a line holds only a day and a time, each line read once.
+  const bareLines = new Map<number, boolean>();
+  const dayAndTimeOnly = (n: number) => {
+    let b = bareLines.get(n);
+    if (b === undefined) bareLines.set(n, (b = lines.text(n).replace(DAY_AND_TIME, '').trim().length <= 14));
+    return b;
+  };
+  const ix = timeIndex(times);
   order.forEach((leg, k) => {
     const next = order[k + 1];
     const first = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
@@ -324,22 +397,27 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     // Detail lines after the leg (Departs … at 13:20 · Arrives 16:15), up to the next leg's lines.
     const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
     while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
-    const inRegion: TimeToken[] = [];
     // Lines of nothing but a day and a time just above the leg (a calendar's start and end) are its times when its own lines have none.
     let top = first;
     const before = k ? order[k - 1] : null;
     const prevEnd = before ? Math.max(before.b.line, before.fn ? before.fn.line : -1) : -1;
-    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && lines.text(n).replace(DAY_AND_TIME, '').trim().length <= 14;
+    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && dayAndTimeOnly(n);
     while (top - 1 >= 0 && bare(top - 1)) top--;
     let timed = false;
     for (let n = first; n <= last && !timed; n++) timed = onLine.has(n);
-    if (!timed) for (let n = top; n < first; n++) for (const t of onLine.get(n) || []) inRegion.push(t);
-    for (let n = first; n <= last; n++) for (const t of onLine.get(n) || []) if (!next || next.a.line !== t.line || t.i < next.a.i) inRegion.push(t);
-    const all = dedupe(inRegion);
-    // A boarding time stands in for the departure only when the leg has no other time.
-    const own = all.filter((x) => !x.board);
-    const region = own.length ? own : all;
-    const [dt, at] = pickTimes(leg, region);
+    // The region: the times of the bare lines above, or those of the leg's own lines less the next leg's from its departure on.
+    let runs: Run[];
+    if (!timed) runs = [[ix.lineStart(top), ix.lineStart(first)]];
+    else {
+      const p = ix.lineStart(first);
+      const q = ix.lineStart(last + 1);
+      if (next && next.a.line >= first && next.a.line <= last) {
+        const lineEnd = ix.lineStart(next.a.line + 1);
+        const x = Math.min(Math.max(firstAt(times, startOf, next.a.i), ix.lineStart(next.a.line)), lineEnd);
+        runs = [[p, x], [lineEnd, q]];
+      } else runs = [[p, q]];
+    }
+    const [dt, at] = pickTimes(leg, ix.region(runs, leg));
     leg.dt = dt;
     leg.at = at && at !== dt ? at : '';
   });
@@ -347,11 +425,6 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
 
 /** A day and a clock time, and the words a calendar's line writes beside them. */
 const DAY_AND_TIME = /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}:\d{2}(?:\s*[AaPp][Mm])?|\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|[\s,:：·-]+/gi;
-
-/** The same time read twice in a row (an OCR double) is one time. */
-function dedupe(times: TimeToken[]): TimeToken[] {
-  return times.filter((t, k) => k === 0 || times[k - 1].t !== t.t || t.line - times[k - 1].line > 1 || t.role !== times[k - 1].role);
-}
 
 function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
   const dep = region.find((t) => t.role === 'dep');
@@ -439,7 +512,8 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly);
   const ground = groundLines(lines);
   // The way back on the line of a numbered leg, with no number of its own ("… HAN at 14:10 into CAN, left HAN at 10:55"): that leg's airports told again.
-  const back = (l: RoadLeg) => legs.some((m) => m !== l && m.fn && m.a.line === l.a.line && l.b.line === l.a.line && m.a.code === l.b.code && m.b.code === l.a.code);
+  const numbered = new Set(legs.filter((m) => m.fn).map((m) => m.a.line + ' ' + m.a.code + ' ' + m.b.code));
+  const back = (l: RoadLeg) => l.b.line === l.a.line && numbered.has(l.a.line + ' ' + l.b.code + ' ' + l.a.code);
   const kept = legs.filter((l) => {
     if (l.fn) return true;
     if (back(l)) return false;

@@ -18,7 +18,7 @@ import { rate } from './evidence';
 import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
-import { makeLines, type Lines } from './tokens/lines';
+import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { numberTokens } from './tokens/numbers';
 import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
@@ -33,14 +33,29 @@ export interface RoadReading {
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
+  // Names never overlap and stand in text order, so their ends rise with their starts: each look-up below is a search by position.
   const named = nameStops(scan, lines);
+  const namedOn = new Map<number, Stop[]>();
+  for (const n of named) {
+    const l = namedOn.get(n.line);
+    if (l) l.push(n);
+    else namedOn.set(n.line, [n]);
+  }
+  const aloneLine = new Map<number, boolean>();
   const raw = scoreCodes(scan, lines).map((c) => {
     // A code beside its airport's name, or alone on its line with the name above or below, is that airport.
     if (c.conf >= 0.5 || LABEL_CODES.has(c.code)) return c;
     const line = lines.of(c.i);
-    const alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line));
-    const beside = (n: Stop) => c.conf > 0.05 && n.line === line && (n.end <= c.i ? c.i - n.end : n.i - c.i - 3) <= 2;
-    return named.some((n) => near(n.code, c.code) && (beside(n) || (alone && Math.abs(n.line - line) === 1))) ? { ...c, conf: 0.6 } : c;
+    let alone = aloneLine.get(line);
+    if (alone === undefined) aloneLine.set(line, (alone = /^[\s(（]*[A-Z]{3}[)）]?(?:\s+T\d)?\s*$/.test(lines.text(line))));
+    // Beside: a name on its line that ends at most 2 units before it and begins at most 5 units after its start.
+    const own = namedOn.get(line) || [];
+    let beside = false;
+    if (c.conf > 0.05) {
+      for (let k = firstAt(own, endOf, c.i - 2); k < own.length && own[k].i <= c.i + 5 && !beside; k++) beside = near(own[k].code, c.code);
+    }
+    const above = alone ? (namedOn.get(line - 1) || []).concat(namedOn.get(line + 1) || []) : [];
+    return beside || above.some((n) => near(n.code, c.code)) ? { ...c, conf: 0.6 } : c;
   });
   // Where three-letter words stand that may be codes but are too doubtful to pass.
   const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
@@ -48,10 +63,23 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
-  const inName = (c: Stop) =>
-    named.some((n) => n.i <= c.i && c.end <= n.end && n.end - n.i >= 3 && codes.some((p) => p !== c && p.line === c.line && p.end <= n.i && n.i - p.end <= 3 && (n.end - n.i > 3 || near(p.code, n.code))));
+  const inName = (c: Stop) => {
+    // The one name that can hold the code: the last one that begins at or before it.
+    const n = named[firstAt(named, startOf, c.i + 1) - 1];
+    if (!n || c.end > n.end || n.end - n.i < 3) return false;
+    // A code on its line that ends at most 3 units before the name.
+    for (let k = firstAt(codes, endOf, n.i - 3); k < codes.length && codes[k].end <= n.i; k++) {
+      const p = codes[k];
+      if (p !== c && p.line === c.line && (n.end - n.i > 3 || near(p.code, n.code))) return true;
+    }
+    return false;
+  };
   codes = codes.filter((c) => !inName(c));
-  const names = named.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end));
+  // A name that a code overlaps is that code's caption.
+  const names = named.filter((n) => {
+    const k = firstAt(codes, endOf, n.i + 1);
+    return !(k < codes.length && codes[k].i < n.end);
+  });
   return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
 
@@ -101,11 +129,16 @@ export function readRoad(text: string): RoadReading {
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
-  stops = stops.filter((s) => s.kind !== 'city' || !numbers.some((n) => {
-    if (n.i < s.i - 12 || n.i > s.end + 24) return false;
-    const len = carrierNameAt(n.code, scan.slice(s.i, s.i + 24), s.end - s.i);
-    return len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3));
-  }));
+  stops = stops.filter((s) => {
+    if (s.kind !== 'city') return true;
+    // Only the numbers from 12 units before the place to 24 after it.
+    for (let k = firstAt(numbers, startOf, s.i - 12); k < numbers.length && numbers[k].i <= s.end + 24; k++) {
+      const n = numbers[k];
+      const len = carrierNameAt(n.code, scan.slice(s.i, s.i + 24), s.end - s.i);
+      if (len > 0 && ((n.i >= s.i + len && n.i - (s.i + len) <= 3) || (s.i >= n.end && s.i - n.end <= 3))) return false;
+    }
+    return true;
+  });
   const material = TICKET_HINT.test(scan) || numbers.length > 0;
   if (promotion(scan)) return { flights: [], material, lines: new Set() };
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
@@ -114,6 +147,13 @@ export function readRoad(text: string): RoadReading {
   const times = clockTokens(scan, lines).filter((t) => !isOld(t.i));
   const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
   const ground = groundLines(lines);
+  // A distance written on a line, read once per line.
+  const kmOn = new Map<number, number>();
+  const kmOf = (line: number) => {
+    let km = kmOn.get(line);
+    if (km === undefined) kmOn.set(line, (km = pickKm(lines.text(line))));
+    return km;
+  };
   const flights = legs.map((leg): FlightCandidate => {
     const n = leg.fn ? leg.fn.code : '';
     const a = airport(leg.a.code);
@@ -123,7 +163,7 @@ export function readRoad(text: string): RoadReading {
       a: n ? carrierName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
       da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
       // A distance written on the leg's line is the traveller's own figure.
-      km: pickKm(lines.text(leg.a.line)) || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
+      km: kmOf(leg.a.line) || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
       src: squash(text.slice(Math.max(0, leg.a.i - 30), Math.max(leg.b.end, leg.a.i + 90))).slice(0, 160),
     };
     if (why) c.why = why;

@@ -1,5 +1,6 @@
 import './page-tables';
 import { describe, expect, it } from 'vitest';
+import type { FlightCandidate } from '../../../src/core/draft-types';
 import { Parser, PROSE_MAX } from '../../../src/recognize/parser';
 import { countries, legs } from './draft-rows';
 
@@ -99,6 +100,27 @@ describe('malformed input', { timeout: 60000 }, () => {
     const d = Parser.analyze(big + tail);
     expect(legs(d)).toEqual(['PVG→NRT 2025-11-08 CA981 ✓']);
     expect(PROSE_MAX).toBeLessThan(big.length);
+  });
+});
+
+// A long text may take seconds on a loaded machine; one that hangs still fails, a minute later.
+describe('texts as long as the prose bound', { timeout: 60000 }, () => {
+  const upTo = (unit: string) => unit.repeat(Math.ceil(PROSE_MAX / unit.length));
+  const codes = ['PEK', 'SHA', 'NRT', 'HND', 'CAN', 'SZX', 'HKG', 'ICN', 'BKK', 'SIN'];
+  const TICKET = '2025-11-08 CA981 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30 座位 32A';
+  const row = (f: FlightCandidate) => `${f.f}→${f.t} ${f.d || '-'} ${f.n || '-'} ${f.dt || ''}-${f.at || ''}`;
+
+  // Shapes in which every code on a line, or every leg of a text, once met every other one.
+  it.each([
+    ['one line of one route', upTo('PEK→NRT '), ['PEK→NRT - - -', 'NRT→PEK - - -']],
+    // Each line's pair once; SHA–CAN lies within one country.
+    ['short lines of codes', upTo(codes.map((c, k) => c + ' ' + codes[(k + 3) % 10] + '\n').join('')),
+      ['PEK→HND - - -', 'NRT→SZX - - -', 'HND→HKG - - -', 'CAN→ICN - - -', 'SZX→BKK - - -', 'HKG→SIN - - -', 'ICN→PEK - - -', 'BKK→SHA - - -', 'SIN→NRT - - -']],
+    ['one ticket line again and again', upTo(TICKET + '\n'), ['PEK→JFK 2025-11-08 CA981 13:00-14:30']],
+    ['one ticket line again and again, all on one line', upTo(TICKET + ' '), ['PEK→JFK 2025-11-08 CA981 13:00-14:30', 'JFK→PEK 2025-11-08 CA981 13:00-']],
+  ])('%s gives each leg once', (_, text, want) => {
+    expect(text.length).toBeGreaterThanOrEqual(PROSE_MAX);
+    expect(Parser.analyze(text).flights.map(row)).toEqual(want);
   });
 });
 

@@ -5,6 +5,7 @@
  * the user takes them. Only the reading is stored, never the text.
  */
 import { globalOf } from '../../../core/publish';
+import { PROSE_MAX } from '../../../recognize/text';
 import { refusal, S, isEditMode, toast, type Handle } from '../helpers';
 import { part } from '../parts';
 import { settingsRender } from '../settings';
@@ -51,7 +52,12 @@ export interface TicketReading {
   legs: TicketLeg[];
   amt: number | null;
   mode: string;
+  /** The text ran past what the prose readers read: its end was not read. */
+  cut?: boolean;
 }
+
+/** The sentence that says the end of a long text was not read. */
+export const TK_CUT_NOTE = '文字太长，只认了前 ' + PROSE_MAX / 10000 + ' 万字，后面的没有读。';
 
 export interface LegTakeCounts {
   add: number;
@@ -178,7 +184,10 @@ export function tkParseText(text: unknown): TicketReading {
     .filter((f): f is Handle => !!f && typeof f === 'object' && twoPorts(f as Handle))
     .slice(0, TK_LEG_MAX)
     .map(legOf);
-  return { legs, amt: tkAmtOf(s), mode };
+  const reading: TicketReading = { legs, amt: tkAmtOf(s), mode };
+  // A list is read whole; prose only up to its bound.
+  if (mode !== 'json' && mode !== 'csv' && s.trim().length > PROSE_MAX) reading.cut = true;
+  return reading;
 }
 
 /** The stored ticket with that id, or null. */

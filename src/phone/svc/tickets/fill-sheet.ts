@@ -9,17 +9,18 @@
 import { M, refusal, S, esc, isEditMode, numCN, toast, type Handle } from '../helpers';
 import { nameOf } from './files';
 import {
-  TK_OCR_MS, TK_OK_CONF, TK_TXT_CAP, TK_TXT_MS, isPicFile, longEnough, tkParseText, tkSaveLegs, tkTakeAmt, tkTakeLegs, tkTextOf,
+  TK_CUT_NOTE, TK_OCR_MS, TK_OK_CONF, TK_TXT_CAP, TK_TXT_MS, isPicFile, longEnough, tkParseText, tkSaveLegs, tkTakeAmt, tkTakeLegs, tkTextOf,
   type TicketLeg, type TicketReading,
 } from './backfill';
 import { TK_FILES } from './state';
 
-/** The candidate set: legs, amount, where they came from, and the ticked positions. */
-export const TF: { pick: TicketLeg[] | null; amt: number | null; src: string; sel: Set<number> } = {
+/** The candidate set: legs, amount, where they came from, the ticked positions, and whether the end of their text went unread. */
+export const TF: { pick: TicketLeg[] | null; amt: number | null; src: string; sel: Set<number>; cut: boolean } = {
   pick: null,
   amt: null,
   src: '',
   sel: new Set(),
+  cut: false,
 };
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -35,6 +36,7 @@ export function tfSetPick(reading: TicketReading | null | undefined, source?: un
   TF.amt = reading && typeof reading.amt === 'number' ? reading.amt : null;
   TF.src = txt(source);
   TF.sel = new Set();
+  TF.cut = !!reading?.cut;
   legs.forEach((l, i) => {
     if (Number(l.conf) >= TK_OK_CONF) TF.sel.add(i);
   });
@@ -339,7 +341,7 @@ export function tkPasteSheet(): boolean {
         return;
       }
       const n = tkStage(text, '粘进来的文字');
-      ticketFillSheet(n ? found(n) : NO_LEGS);
+      ticketFillSheet((n ? found(n) : NO_LEGS) + (TF.cut ? TK_CUT_NOTE : ''));
     };
   }
   m.openSheet();

@@ -6,7 +6,7 @@
  * month could be either way round is left undated unless something decides.
  */
 import { findDates } from '../../readers/recognisers';
-import type { Lines } from './lines';
+import { firstAt, startOf, type Lines } from './lines';
 
 export interface DateToken {
   i: number;
@@ -61,9 +61,14 @@ export function dateTokens(text: string, lines: Lines): DateToken[] {
   const nums = Array.from(text.matchAll(NUMERIC));
   if (nums.length) {
     const order = numericOrder(text, nums);
+    // The dates found above in text order, with the furthest end of each and those before it: a numeric date they overlap is theirs.
+    const found = out.slice().sort((x, y) => x.i - y.i);
+    const reach: number[] = [];
+    for (const t of found) reach.push(Math.max(t.end, reach.length ? reach[reach.length - 1] : -Infinity));
     for (const g of nums) {
       const i = g.index as number;
-      if (out.some((t) => i < t.end && t.i < i + g[0].length)) continue;
+      const k = firstAt(found, startOf, i + g[0].length);
+      if (k > 0 && reach[k - 1] > i) continue;
       const a = Number(g[1]);
       const b = Number(g[3]);
       const y = Number(g[4]);

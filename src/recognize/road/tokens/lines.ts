@@ -21,3 +21,20 @@ export function makeLines(text: string): Lines {
     count: starts.length,
   };
 }
+
+/** The first index of `items`, sorted by `key` rising, whose key is `pos` or more (`items.length` when none is). */
+export function firstAt<T>(items: readonly T[], key: (x: T) => number, pos: number): number {
+  let a = 0;
+  let b = items.length;
+  while (a < b) {
+    const m = (a + b) >> 1;
+    if (key(items[m]) < pos) a = m + 1;
+    else b = m;
+  }
+  return a;
+}
+
+/** Position keys for `firstAt`: where a token begins, where it ends, a plain number. */
+export const startOf = (x: { i: number }) => x.i;
+export const endOf = (x: { end: number }) => x.end;
+export const itself = (x: number) => x;

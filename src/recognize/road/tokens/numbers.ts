@@ -8,7 +8,7 @@
  * a flight of its own.
  */
 import { BY_ICAO, CARRIERS, CARRIER_NAMES } from '../carriers';
-import type { Lines } from './lines';
+import { firstAt, itself, type Lines } from './lines';
 import type { Stop } from './stops';
 
 export interface NumberToken {
@@ -50,18 +50,6 @@ function carrierNameRe(): RegExp {
 /** A flight's digits as written: CA0925 stays CA0925, as the ticket prints it. */
 const digits = (d: string) => d;
 
-/** The first index of `at` (ascending) that is `pos` or more. */
-function firstFrom(at: number[], pos: number): number {
-  let a = 0;
-  let b = at.length;
-  while (a < b) {
-    const m = (a + b) >> 1;
-    if (at[m] < pos) a = m + 1;
-    else b = m;
-  }
-  return a;
-}
-
 /** The flight numbers of a text in text order; `stops` are its airport tokens. */
 export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberToken[] {
   const out: NumberToken[] = [];
@@ -69,7 +57,7 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
   const codeAt = stops.filter((s) => s.kind === 'code').map((s) => s.i).sort((x, y) => x - y);
   /** Whether a stop lies within `span` units of position `i`. */
   const stopNear = (i: number, span: number) => {
-    const k = firstFrom(at, i - span);
+    const k = firstAt(at, itself, i - span);
     return k < at.length && at[k] <= i + span;
   };
   const add = (code: string, i: number, end: number, known: boolean) => {
@@ -85,7 +73,7 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     const i = (g.index as number) + g[1].length;
     const end = (g.index as number) + g[0].length;
     // An airport code that begins at it or inside it.
-    const c = firstFrom(codeAt, i - 1);
+    const c = firstAt(codeAt, itself, i - 1);
     if (c < codeAt.length && codeAt[c] < end) continue;
     if (AIRCRAFT_BEFORE.test(text.slice(Math.max(0, i - 8), i)) || DAY_AFTER.test(text.slice(end, end + 4))) continue;
     const known = CARRIERS.has(prefix);

@@ -120,24 +120,34 @@ const CODE_ROW = /^[\s(（]*[A-Z]{3}[)）]?(?:[\s\-→—/~]+[(（]?[A-Z]{3}[)�
 /** Every candidate code of a text with its score, before the pass mark. */
 export function scoreCodes(text: string, lines: Lines): CodeToken[] {
   const table = pageTables.airports();
-  const lineAirport = new Map<number, boolean>();
+  // What each line is, tested once per line however many codes stand on it.
+  const lineFacts = new Map<number, { text: string; air: boolean; row: boolean }>();
+  const facts = (line: number) => {
+    let f = lineFacts.get(line);
+    if (!f) {
+      const t = lines.text(line);
+      lineFacts.set(line, (f = { text: t, air: AIRPORT_LINE.test(t), row: CODE_ROW.test(t) }));
+    }
+    return f;
+  };
   const cands: Array<CodeToken & { line: number }> = [];
   for (const w of text.matchAll(/[A-Za-z0-9_]+/g)) {
     const code = w[0];
     if (code.length !== 3 || !/^[A-Z]{3}$/.test(code) || !own(table, code)) continue;
     const i = w.index as number;
     const line = lines.of(i);
-    let air = lineAirport.get(line);
-    if (air === undefined) lineAirport.set(line, (air = AIRPORT_LINE.test(lines.text(line))));
-    cands.push({ code, i, conf: scoreCode(text, i, air, CODE_ROW.test(lines.text(line))), line });
+    const f = facts(line);
+    cands.push({ code, i, conf: scoreCode(text, i, f.air, f.row), line });
   }
   dropOwnNames(cands, text, table);
-  for (let k = cands.length - 1; k >= 0; k--) if (cands[k].conf < 0) cands.splice(k, 1);
+  let kept = 0;
+  for (const c of cands) if (c.conf >= 0) cands[kept++] = c;
+  cands.length = kept;
   // Codes on one line vouch for each other: two codes alone in large type, the names below.
   const groups = new Map<string, typeof cands>();
   for (const c of cands) {
-    if (nameOrSlash(text, c.i) || LABEL_CODES.has(c.code) || (DOUBTFUL.has(c.code) && !CODE_ROW.test(lines.text(c.line)))) continue;
-    const key = lines.text(c.line);
+    if (nameOrSlash(text, c.i) || LABEL_CODES.has(c.code) || (DOUBTFUL.has(c.code) && !facts(c.line).row)) continue;
+    const key = facts(c.line).text;
     const g = groups.get(key);
     if (g) g.push(c);
     else groups.set(key, [c]);
@@ -159,9 +169,14 @@ const firstWord = (name: unknown) =>
  * below zero, then taken out), not even a doubtful one.
  */
 function dropOwnNames(cands: CodeToken[], text: string, table: ReturnType<typeof pageTables.airports>): void {
+  const known = new Map<string, string[]>();
   const names = (code: string) => {
-    const row = own(table, code) ? table[code] : undefined;
-    return row ? [firstWord(row[2]), firstWord(row[3])] : [];
+    let words = known.get(code);
+    if (!words) {
+      const row = own(table, code) ? table[code] : undefined;
+      known.set(code, (words = row ? [firstWord(row[2]), firstWord(row[3])] : []));
+    }
+    return words;
   };
   for (let k = 0; k + 1 < cands.length; k++) {
     const a = cands[k];

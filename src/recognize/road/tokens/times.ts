@@ -56,6 +56,34 @@ const pad = (n: number) => (n < 10 ? '0' : '') + n;
 /** Every clock time of a text, in text order. */
 export function clockTokens(text: string, lines: Lines): TimeToken[] {
   const out: TimeToken[] = [];
+  // Where the first role word of each line ends, each line searched once.
+  const firstRole = new Map<number, number>();
+  /**
+   * Whether a role word stands in the line before position `i` joined to
+   * `after`, as one test of that joined text would find it: a word that ends
+   * before `i` is known from the line's first one; a word that reaches the
+   * join is looked for in the few units before it.
+   */
+  const roleOnLine = (line: number, i: number, after: string): boolean => {
+    const from = lines.start(line);
+    let end = firstRole.get(line);
+    if (end === undefined) {
+      const m = ANY_ROLE.exec(lines.text(line));
+      firstRole.set(line, (end = m ? from + m.index + m[0].length : Infinity));
+    }
+    if (end < i) return true;
+    // A word reaching the join begins at most 7 units before it, or is "take … off" over the blanks before the join.
+    let reach = 0;
+    for (let j = 0; j <= 2 && i - j >= from; j++) {
+      let k = i - j;
+      while (k > from && /\s/.test(text[k - 1])) k--;
+      reach = Math.max(reach, i - k + 4);
+    }
+    const s0 = Math.max(from, i - Math.max(reach, 7) - 1);
+    // The unit before the slice keeps a word's boundary as the whole line has it.
+    const lead = s0 > from && /\w/.test(text[s0 - 1]) ? 'x' : '';
+    return ANY_ROLE.test(lead + text.slice(s0, i) + after);
+  };
   let prevEnd = 0;
   for (const tok of timeTokens(text)) {
     let [h, m] = tok.t.split(':').map(Number);
@@ -71,11 +99,11 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     } else if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, tok.i - 4), tok.i))) h += 12;
     // A time under a bare label line ("起飞时间" / "15:05") takes the label nearest above it, not the first of several.
     const line = lines.of(tok.i);
-    const own = text.slice(lines.start(line), tok.i) + text.slice(stop, stop + 16).split('\n')[0];
+    const own = roleOnLine(line, tok.i, text.slice(stop, stop + 16).split('\n')[0]);
     // The words since the time before on its line, or since the line's start.
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
-    const role = ANY_ROLE.test(own) ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    const role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
     out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, nextDay: NEXT_DAY.test(text.slice(stop, stop + 8)) });
   }
   const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
@@ -93,9 +121,16 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
       push(Number(g[1]), Number(g[2]), i, end, own || roleBefore(i));
     }
   }
+  // Whether a line is a reservation line, each line read once.
+  const rows = new Map<number, boolean>();
   const rowLine = (i: number) => {
-    const t = lines.text(lines.of(i));
-    return !PHONE_LINE.test(t) && FLIGHT_ROW.test(t);
+    const n = lines.of(i);
+    let row = rows.get(n);
+    if (row === undefined) {
+      const t = lines.text(n);
+      rows.set(n, (row = !PHONE_LINE.test(t) && FLIGHT_ROW.test(t)));
+    }
+    return row;
   };
   for (const g of text.matchAll(HHMM_PAIR)) {
     const i = g.index as number;
