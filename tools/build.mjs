@@ -89,7 +89,14 @@ export async function headScriptTag({ preload = false } = {}) {
 }
 
 /** The files the offline cache worker keeps at install, beside the page: its scripts, stylesheet and icon. */
-const precacheList = () => [...pageScripts(), 'css/app.css', 'favicon.svg'];
+const precacheFiles = () => [...pageScripts(), 'css/app.css', 'favicon.svg'];
+
+/**
+ * The files the worker keeps, each with the SHA-256 digest (hex) of its
+ * bytes: the install keeps a build only when every answer has its digest.
+ */
+const precacheList = () =>
+  Promise.all(precacheFiles().map(async (url) => ({ url, sha256: createHash('sha256').update(await readFile(join(dist, url))).digest('hex') })));
 
 /**
  * The build's id: a digest of the page and every file the worker keeps, so
@@ -97,20 +104,20 @@ const precacheList = () => [...pageScripts(), 'css/app.css', 'favicon.svg'];
  */
 async function buildId(pageText) {
   const h = createHash('sha256').update(pageText);
-  for (const f of precacheList()) h.update('\0' + f + '\0').update(await readFile(join(dist, f)));
+  for (const f of precacheFiles()) h.update('\0' + f + '\0').update(await readFile(join(dist, f)));
   return h.digest('hex').slice(0, 16);
 }
 
 /** The mark of the build in the page's head; the worker keeps a page only when it carries its own. */
 export const BUILD_META = (id) => `<meta name="ambulo-build" content="${id}">`;
 
-/** The offline cache worker, with its build id and the files it keeps at install. */
+/** The offline cache worker, with its build id and the files it keeps at install with their digests. */
 async function buildWorker(id) {
   await build({
     ...SCRIPT_OPTIONS,
     entryPoints: [join(root, WORKER.src)],
     outfile: join(dist, WORKER.out),
-    define: { __PRECACHE__: JSON.stringify(precacheList()), __BUILD__: JSON.stringify(id) },
+    define: { __PRECACHE__: JSON.stringify(await precacheList()), __BUILD__: JSON.stringify(id) },
   });
 }
 

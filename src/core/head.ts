@@ -6,10 +6,12 @@
  * its script loads; a snapshot page carries no such script (its root class is
  * baked in) and `Guard` forces view there. On a page that starts the phone
  * shell it also puts `PHONE_BOOT` on the root, so the wide-screen page under
- * the shell is never laid out while the page is parsed. And it watches the
+ * the shell is never laid out while the page is parsed. It watches the
  * page's scripts from the first on, so one that does not load is named on
- * the page (`watchPageScripts`).
+ * the page (`watchPageScripts`), and listens for a new build's offline
+ * worker taking the page over (`watchBuild`).
  */
+import { watchBuild } from '../phone/shell/new-build';
 import { PHONE_BOOT, forcedIn } from '../phone/shell/shell-on';
 import { MAP_START_PAGES, storedPref } from '../phone/shell/stored';
 import { watchPageScripts } from './scripts-in';
@@ -146,3 +148,4 @@ try {
 const more = typeof __FIRST__ === 'undefined' ? null : preloadFirst(window, __FIRST__);
 prePaint(window);
 more?.();
+watchBuild(window);

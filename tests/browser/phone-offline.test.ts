@@ -8,6 +8,7 @@
  * local file there is no worker, only the manifest.
  */
 import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { createServer, request, type Server } from 'node:http';
 import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -40,10 +41,13 @@ async function cached(page: Page): Promise<void> {
   }, 'travel-' + id);
 }
 
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
 /**
  * A copy of the built site in which every script records its build's name
- * when it runs, and, for `id`, another build id written into the page and
- * the worker; the large folders are linked, not copied.
+ * when it runs (the worker's digests follow), and, for `id`, another build
+ * id written into the page and the worker; the large folders are linked,
+ * not copied.
  */
 async function markedCopy(name: string, id?: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'sw-build-' + name + '-'));
@@ -53,11 +57,15 @@ async function markedCopy(name: string, id?: string): Promise<string> {
     else await cp(join(DIST, e), join(dir, e), { recursive: true });
   }
   await cp(join(DIST, 'js'), join(dir, 'js'), { recursive: true });
+  let worker = await readFile(join(dir, 'sw.js'), 'utf8');
   for (const f of await readdir(join(dir, 'js'))) {
     if (!f.endsWith('.js') || f === 'snapshot-kit.js') continue;
-    const code = await readFile(join(dir, 'js', f), 'utf8');
-    await writeFile(join(dir, 'js', f), code + `\n;(self.__bld || (self.__bld = [])).push(${JSON.stringify(name + ':' + f)});\n`);
+    const code = await readFile(join(dir, 'js', f));
+    const marked = Buffer.concat([code, Buffer.from(`\n;(self.__bld || (self.__bld = [])).push(${JSON.stringify(name + ':' + f)});\n`)]);
+    await writeFile(join(dir, 'js', f), marked);
+    worker = worker.split(sha256(code)).join(sha256(marked));
   }
+  await writeFile(join(dir, 'sw.js'), worker);
   const old = /<meta name="ambulo-build" content="([^"]+)">/.exec(await readFile(join(dir, 'index.html'), 'utf8'))![1];
   if (id) {
     for (const f of ['index.html', 'sw.js']) {
@@ -69,6 +77,36 @@ async function markedCopy(name: string, id?: string): Promise<string> {
   return dir;
 }
 
+/** The builds of the scripts the page ran, once its scripts are all in, and how many ran. */
+const ran = (page: Page) =>
+  page.evaluate(async () => {
+    await new Promise<void>((r) => {
+      const look = () => ((window as any).MV3_APP ? r() : setTimeout(look, 20));
+      look();
+    });
+    return { builds: [...new Set(((window as any).__bld as string[]).map((x) => x.split(':')[0]))], files: (window as any).__bld.length };
+  });
+
+/**
+ * Has the browser look for a new worker now, as a start does; the new
+ * worker's last state: 'redundant' when its install failed.
+ */
+const tryUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = (await navigator.serviceWorker.getRegistration())!;
+    await reg.update();
+    const w = reg.installing ?? reg.waiting;
+    if (!w) return 'none';
+    return new Promise<string>((r) => {
+      const look = () => (w.state === 'redundant' || w.state === 'activated' ? r(w.state) : undefined);
+      w.addEventListener('statechange', look);
+      look();
+    });
+  });
+
+/** The line a page of the old build shows once the new build's worker took it over, or null. */
+const newBuildLine = (page: Page) => page.evaluate(() => document.getElementById('newBuild')?.textContent ?? null);
+
 const shellShown = (page: Page) =>
   page.evaluate(() => ({
     ready: (window as any).MV3?.ready,
@@ -78,7 +116,12 @@ const shellShown = (page: Page) =>
 
 describe.skipIf(!CHROMIUM)('the offline shell', () => {
   const b = useBrowser();
-  const front = { base: '', broken: false, back: '', down: false };
+  /**
+   * The front server: `back` is the build it forwards to, `broken` answers
+   * the page with 500, `down` answers nothing, and `file` answers one path
+   * with the given bytes (200), counting its answers.
+   */
+  const front = { base: '', broken: false, back: '', down: false, file: null as { path: string; bytes: Buffer; served: number } | null };
   /**
    * Takes the network away, or gives it back: the front server stops
    * answering (so no request, the worker's own included, reaches the site
@@ -106,6 +149,11 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       }
       const back = new URL(front.back);
       const path = (req.url || '/').split('?')[0];
+      if (front.file && path === front.file.path) {
+        front.file.served++;
+        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': front.file.bytes.length }).end(front.file.bytes);
+        return;
+      }
       if (front.broken && (path === '/' || path === '/index.html')) {
         res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>500 服务器出错</h1>');
         return;
@@ -122,6 +170,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
   });
   beforeEach(() => {
     front.down = false;
+    front.file = null;
   });
   afterAll(async () => {
     server.closeAllConnections();
@@ -134,6 +183,8 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await phoneReady(page);
     await cached(page);
     expect(await page.evaluate(() => [(window as any).MV3.PWA.installed, document.querySelector('link[rel="manifest"]')?.getAttribute('href')?.startsWith('blob:')])).toEqual([true, true]);
+    // The worker took over its own build's first start: no reload asked for.
+    expect(await newBuildLine(page)).toBe(null);
     await offline(context, true);
     await page.reload();
     await phoneReady(page);
@@ -181,14 +232,6 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
   it('moves to a new build whole: every script a page runs comes from one build, before and after', async () => {
     const [a, bDir] = [await markedCopy('A'), await markedCopy('B', 'b0b0b0b0b0b0b0b0')];
     const servers = [await serveStatic(a), await serveStatic(bDir)];
-    const ran = (page: Page) =>
-      page.evaluate(async () => {
-        await new Promise<void>((r) => {
-          const look = () => ((window as any).MV3_APP ? r() : setTimeout(look, 20));
-          look();
-        });
-        return { builds: [...new Set(((window as any).__bld as string[]).map((x) => x.split(':')[0]))], files: (window as any).__bld.length };
-      });
     try {
       front.back = servers[0].url;
       const { page } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
@@ -209,6 +252,60 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       await phoneReady(page);
       expect(await ran(page)).toEqual({ builds: ['B'], files: first.files });
       expect(await buildOf(page)).toBe('b0b0b0b0b0b0b0b0');
+    } finally {
+      front.back = b.url;
+      for (const s of servers) await s.close();
+      for (const d of [a, bDir]) await rm(d, { recursive: true, force: true });
+    }
+  });
+
+  it('installs a new build only whole, and asks the pages of the old build it takes over to reload', async () => {
+    const [a, bDir] = [await markedCopy('A'), await markedCopy('B', 'b0b0b0b0b0b0b0b0')];
+    const servers = [await serveStatic(a), await serveStatic(bDir)];
+    const LATER = 'js/phone-later.js';
+    const whole = await readFile(join(bDir, LATER));
+    try {
+      front.back = servers[0].url;
+      const { page, context, errors } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
+      await phoneReady(page);
+      await cached(page);
+      const first = await ran(page);
+      const oldCache = 'travel-' + (await buildOf(page));
+      // A second page of the old build, left open in the background.
+      const other = await context.newPage();
+      await other.goto(front.base + 'index.html?m=1');
+      await phoneReady(other);
+
+      // Mid-deploy: the new build's page and worker are up, one of its files not yet.
+      front.back = servers[1].url;
+      for (const bytes of [whole.subarray(0, whole.length >> 1), await readFile(join(a, LATER))]) {
+        front.file = { path: '/' + LATER, bytes, served: 0 };
+        expect(await tryUpdate(page)).toBe('redundant');
+        expect(front.file.served).toBeGreaterThan(0);
+        // The next start runs the old build whole, its service layer in place.
+        await page.reload();
+        await phoneReady(page);
+        expect(await ran(page)).toEqual({ builds: ['A'], files: first.files });
+        expect(await page.evaluate(() => !!(window as any).MV3_SVC)).toBe(true);
+        expect(await page.evaluate(() => caches.keys())).toEqual([oldCache]);
+      }
+
+      // The deploy is complete: a start finds the new build and its worker keeps it whole.
+      front.file = null;
+      await page.reload();
+      await phoneReady(page);
+      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20000 }).toEqual(['travel-b0b0b0b0b0b0b0b0']);
+      // Both pages of the old build are asked to reload, and get none of the new build's files meanwhile.
+      for (const p of [page, other]) {
+        await expect.poll(() => newBuildLine(p)).toBe('有新版本，刷新一下');
+        expect(await p.evaluate(async () => (await fetch('js/app.js')).status)).toBe(503);
+      }
+      await Promise.all([page.waitForEvent('load'), page.tap('#newBuild')]);
+      await phoneReady(page);
+      expect(await ran(page)).toEqual({ builds: ['B'], files: first.files });
+      expect(await buildOf(page)).toBe('b0b0b0b0b0b0b0b0');
+      expect(await newBuildLine(page)).toBe(null);
+      expect(errors.filter((e) => /SyntaxError/.test(e))).toEqual([]);
     } finally {
       front.back = b.url;
       for (const s of servers) await s.close();

@@ -2,12 +2,18 @@
  * The offline cache worker of the site, served as `sw.js` beside the page.
  *
  * Cache first, from one cache per build: the build writes its id into this
- * script and into the page, and the install keeps the page with every file
- * it loads in the cache `travel-<id>`, all or nothing. A new build is a new
- * worker script, so the browser installs it beside the old one; once its
- * cache is whole it takes over and every other cache is deleted, so a page
- * always runs with the scripts of its own build, never a new page with an
- * old script. A start costs no request at all.
+ * script and into the page, and the digest of every file the page loads
+ * into this script. The install fetches the page and those files past the
+ * browser's cache and keeps them in the cache `travel-<id>` only when every
+ * one is this build's (see `sw-rules.ts`); one answer that is not, such as
+ * a file cut short while a deploy is still copying it, fails the install,
+ * and the previous worker keeps serving its own build until a later start
+ * finds the deploy complete. A new build is a new worker script, so the
+ * browser installs it beside the old one; once its cache is whole it takes
+ * over and every other cache is deleted. The pages it takes over are of the
+ * old build: it tells each its build, so the page asks to be reloaded, and
+ * answers none of their requests, so a page always runs with the files of
+ * its own build, never with those of two. A start costs no request at all.
  *
  * The page and the handbook pages are shown from the cache and fetched again
  * in the background: a handbook page's new copy replaces the kept one, and a
@@ -18,7 +24,9 @@
  */
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-declare const __PRECACHE__: string[];
+import { type Kept, type Pages, NO_PAGES, checkedFile, checkedPage, readPages, serves, takeOver, told, wholePage } from './sw-rules';
+
+declare const __PRECACHE__: Kept[];
 declare const __BUILD__: string;
 
 const CACHE = 'travel-' + __BUILD__;
@@ -42,22 +50,54 @@ function sitePath(url: URL): string | null {
 const isHandbook = (path: string) => path.startsWith('guides/') && /\.html?$/i.test(path);
 const isStart = (path: string) => path === '' || path === 'index.html';
 
+/** The start page under both its addresses, then every file it loads, each checked against this build. */
+function fetchBuild(): Promise<[Request, Response][]> {
+  // `reload` skips the browser's own cache, so the kept files are the server's.
+  const checked = (url: string, check: (res: Response) => Promise<Response>) => {
+    const req = new Request(url, { cache: 'reload' });
+    return fetch(req)
+      .then(check)
+      .then((res): [Request, Response] => [req, res]);
+  };
+  return Promise.all([
+    ...['./', './index.html'].map((u) => checked(u, (res) => checkedPage(u, res, BUILD_MARK))),
+    ...__PRECACHE__.map((f) => checked(f.url, (res) => checkedFile(f, res))),
+  ]);
+}
+
 sw.addEventListener('install', (e: any) => {
-  // `reload` skips the browser's own cache, so the kept files are the server's, all of one build.
-  const files = ['./', './index.html', ...__PRECACHE__].map((u) => new Request(u, { cache: 'reload' }));
+  // Nothing is written before every answer is checked: a failed install leaves no cache behind.
   e.waitUntil(
-    cache()
-      .then((c) => c.addAll(files))
+    fetchBuild()
+      .then((answers) => cache().then((c) => Promise.all(answers.map(([req, res]) => c.put(req, res)))))
       .then(() => sw.skipWaiting()),
   );
 });
 
 sw.addEventListener('activate', (e: any) => {
   e.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
-      .then(() => sw.clients.claim()),
+    (async () => {
+      // Requests wait until the activation is done, so the pages of the old build are known before any is answered.
+      const open: any[] = await sw.clients.matchAll({ type: 'window' });
+      const now = takeOver(await pagesNow(), open.map((c) => ({ id: c.id, path: sitePath(new URL(c.url)) })));
+      await savePages(now);
+      for (const c of open) if (!serves(now, c.id, false)) c.postMessage({ build: __BUILD__ });
+      const keys = await caches.keys();
+      await Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)));
+      await sw.clients.claim();
+    })(),
+  );
+});
+
+// A page that says it is of this build is served again; the page's side is `new-build.ts`.
+sw.addEventListener('message', (e: any) => {
+  const id = e.source?.id;
+  if (typeof id !== 'string') return;
+  e.waitUntil(
+    pagesNow().then((p) => {
+      const next = told(p, id, e.data?.build, __BUILD__);
+      return next === p ? undefined : savePages(next);
+    }),
   );
 });
 
@@ -67,6 +107,30 @@ const cache = (): Promise<Cache> => {
   if (!opened) opened = caches.open(CACHE).catch((e) => ((opened = null), Promise.reject(e)));
   return opened;
 };
+
+/**
+ * The open pages of another build, kept in this build's cache under a name
+ * no file of the site has: the worker is stopped when idle, and a page of
+ * the old build may still ask for a file an hour later. Read once for the
+ * worker's life.
+ */
+const PAGES_KEY = './sw.js?pages-of-other-builds';
+let pages: Promise<Pages> | null = null;
+const pagesNow = (): Promise<Pages> => {
+  if (!pages) {
+    pages = cache()
+      .then((c) => c.match(PAGES_KEY))
+      .then((r) => (r ? r.json() : null))
+      .then(readPages, () => NO_PAGES);
+  }
+  return pages;
+};
+function savePages(next: Pages): Promise<void> {
+  pages = Promise.resolve(next);
+  return cache()
+    .then((c) => c.put(PAGES_KEY, new Response(JSON.stringify(next), { headers: { 'Content-Type': 'application/json' } })))
+    .catch(() => {});
+}
 
 /** Puts a good same-origin answer into this build's cache; failures are ignored. */
 function keep(req: Request, res: Response): Promise<void> {
@@ -88,7 +152,7 @@ async function refreshStart(req: Request): Promise<void> {
   if (!res.ok) return;
   const copy = res.clone();
   const text = await res.text();
-  if (!text.includes(BUILD_MARK)) return;
+  if (!wholePage(text, BUILD_MARK)) return;
   const kept = await (await cache()).match(req);
   if (kept && (await kept.text()) === text) return;
   await keep(req, copy);
@@ -101,7 +165,12 @@ async function refreshHandbook(req: Request): Promise<void> {
 
 const NOT_HERE_INIT = { status: 503, headers: { 'Content-Type': 'text/html; charset=utf-8' } };
 
+/** The answer to every request of a page of another build: its files are gone, and this build's are not its own. */
+const OTHER_BUILD = '有新版本，刷新一下';
+const OTHER_BUILD_INIT = { status: 503, headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+
 async function answer(e: any, req: Request, path: string): Promise<Response> {
+  if (req.mode !== 'navigate' && e.clientId && !serves(await pagesNow(), e.clientId, false)) return new Response(OTHER_BUILD, OTHER_BUILD_INIT);
   const c = await cache();
   const hit = await c.match(req, { ignoreSearch: isStart(path) });
   if (hit) {
