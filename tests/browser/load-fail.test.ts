@@ -55,6 +55,8 @@ const COUNTS = ['#stats', '#legend .lg-row > b', '#tbSub', '#ftLit', '#ftSub', '
 /** What the page shows: the line (whether it is on top at its middle), the loader's mark and the counts in sight. */
 async function shown(page: Page) {
   await page.waitForLoadState('load');
+  // The load event may come before the scripts loaded after the first frame: their end is the loader's mark.
+  await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first', undefined, { polling: 20 });
   return page.evaluate((sels) => {
     const w = window as any;
     // On the phone the counts stand on the footprints page.

@@ -156,6 +156,7 @@ function phoneSources(dir = SRC): string[] {
  */
 const NOT_CONTROLS: Record<string, string> = {
   未记录: 'a value a leg or ticket shows',
+  '有新版本，刷新一下': 'the line a page of an older build shows, itself the control',
   没有: 'an answer of the cloud self-test',
   '—': 'the dash shown for an unknown amount',
   想去: 'a country status (its filter chip exists too)',
