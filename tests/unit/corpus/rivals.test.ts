@@ -10,8 +10,9 @@
  * families were written against, and a leg that is wrong (or will not be
  * flown) may not be ticked in advance. The reader ticked wrong legs on
  * most of these families when they were written: those counts are held in
- * KNOWN_WRONG_TICKS alone, as a ceiling that may only come down. A family
- * missing from that list ticks no wrong leg.
+ * KNOWN_WRONG_TICKS (tests/fixtures/corpus/known-wrong-ticks.ts) alone, as
+ * a ceiling that may only come down. A family missing from that list ticks
+ * no wrong leg.
  *
  * Measured when the families were written (exact of 60, wrong legs ticked):
  *   weekday-caps 21 · 15     time-headers 10 · 43    terminals 13 · 80
@@ -24,6 +25,7 @@ import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';
 import { Parser } from '../../../src/recognize/parser';
 import { judge } from '../../fixtures/corpus/judge';
+import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
 import { generateRivalCases, RIVAL_FAMILIES } from '../../fixtures/gen';
 
 const SEEDS = [1, 2, 3];
@@ -34,18 +36,6 @@ const EXACT_FLOOR: Record<string, number> = {
   'rival-weekday-caps': 21, 'rival-time-headers': 10, 'rival-terminals': 13, 'rival-name-codes': 22, 'rival-icao-columns': 0,
   'rival-unflown': 15, 'rival-forwarded': 0, 'rival-cards': 29, 'rival-summary-above': 49, 'rival-json-ld': 0, 'rival-gds': 22,
   'rival-ocr-digits': 0, 'rival-city-airport': 0, 'rival-tw-columns': 28, 'rival-inner-names': 55,
-};
-
-/**
- * Known faults: wrong legs (or legs that will not be flown) the reader
- * ticks in advance on each family, as measured when the families were
- * written. A ceiling only: when a family ticks fewer, lower its figure;
- * at none, take it off the list.
- */
-const KNOWN_WRONG_TICKS: Record<string, number> = {
-  'rival-weekday-caps': 15, 'rival-time-headers': 43, 'rival-terminals': 80, 'rival-icao-columns': 79, 'rival-unflown': 46,
-  'rival-forwarded': 125, 'rival-cards': 62, 'rival-summary-above': 11, 'rival-json-ld': 131, 'rival-gds': 43, 'rival-ocr-digits': 10,
-  'rival-city-airport': 2, 'rival-tw-columns': 65, 'rival-inner-names': 5,
 };
 
 const cases = SEEDS.flatMap((seed) => generateRivalCases(seed, RIVAL_FAMILIES.length * PER_SEED));
