@@ -1,0 +1,63 @@
+/**
+ * The rival families of the generated corpus: texts that put a rival
+ * reading beside a leg's tokens (a weekday in capitals, STD/STA headers, a
+ * terminal's name, a passenger named like a code, an ICAO airline column, a
+ * mail's header date, a refunded or waitlisted leg, a summary line, JSON-LD
+ * in a mail's source, reservation-system segments, OCR digit confusions…),
+ * 20 cases per family from each of seeds 1–3, read by `Parser.analyze`.
+ *
+ * Each family holds a floor of exact cases, measured on the reader these
+ * families were written against, and a leg that is wrong (or will not be
+ * flown) may not be ticked in advance. The reader ticked wrong legs on
+ * most of these families when they were written: those counts are held in
+ * KNOWN_WRONG_TICKS (tests/fixtures/corpus/known-wrong-ticks.ts) alone, as
+ * a ceiling that may only come down. A family missing from that list ticks
+ * no wrong leg.
+ *
+ * Measured when the families were written (exact of 60, wrong legs ticked):
+ *   weekday-caps 21 · 15     time-headers 10 · 43    terminals 13 · 80
+ *   name-codes 22 · 0        icao-columns 0 · 79     unflown 15 · 46
+ *   forwarded 0 · 125        cards 29 · 62           summary-above 49 · 11
+ *   json-ld 0 · 131          gds 22 · 43             ocr-digits 0 · 10
+ *   city-airport 0 · 2       tw-columns 28 · 65      inner-names 55 · 5
+ */
+import '../recognize/page-tables';
+import { describe, expect, it } from 'vitest';
+import { Parser } from '../../../src/recognize/parser';
+import { judge } from '../../fixtures/corpus/judge';
+import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
+import { generateRivalCases, RIVAL_FAMILIES } from '../../fixtures/gen';
+
+const SEEDS = [1, 2, 3];
+const PER_SEED = 20;
+
+/** Exact cases (of 60) each family must keep giving: the count measured when it was written. */
+const EXACT_FLOOR: Record<string, number> = {
+  'rival-weekday-caps': 21, 'rival-time-headers': 10, 'rival-terminals': 13, 'rival-name-codes': 22, 'rival-icao-columns': 0,
+  'rival-unflown': 15, 'rival-forwarded': 0, 'rival-cards': 29, 'rival-summary-above': 49, 'rival-json-ld': 0, 'rival-gds': 22,
+  'rival-ocr-digits': 0, 'rival-city-airport': 0, 'rival-tw-columns': 28, 'rival-inner-names': 55,
+};
+
+const cases = SEEDS.flatMap((seed) => generateRivalCases(seed, RIVAL_FAMILIES.length * PER_SEED));
+const read = cases.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
+const show = (x: (typeof read)[number]) =>
+  `${x.c.text}\n  want ${x.c.legs.join(' | ') || '(none)'}${x.c.unflown ? `  (not flown: ${x.c.unflown.join(' | ')})` : ''}\n  got  ${x.j.lines.join(' | ') || '(none)'}`;
+
+describe('the rival families of the generated corpus', { timeout: 60000 }, () => {
+  it.each(RIVAL_FAMILIES.map((f) => [f.family] as const))('%s keeps its exact cases', (family) => {
+    const mine = read.filter((x) => x.c.family === family);
+    const misses = mine.filter((x) => !x.j.exact);
+    // The first miss is named in the failure, so a regression shows its text.
+    expect(mine.length - misses.length, misses[0] ? show(misses[0]) : '').toBeGreaterThanOrEqual(EXACT_FLOOR[family]);
+  });
+
+  it.each(RIVAL_FAMILIES.map((f) => [f.family] as const))('%s ticks no wrong leg in advance beyond its known count', (family) => {
+    const wrong = read.filter((x) => x.c.family === family).flatMap((x) => x.j.wrongTicked.map((l) => `${l}\n  in: ${show(x)}`));
+    expect(wrong.length, wrong[0] || '').toBeLessThanOrEqual(KNOWN_WRONG_TICKS[family] ?? 0);
+  });
+
+  it('gives the same cases for the same seed', () => {
+    expect(generateRivalCases(7, 45)).toEqual(generateRivalCases(7, 45));
+    expect(generateRivalCases(7, 45)).not.toEqual(generateRivalCases(8, 45));
+  });
+});
