@@ -2,15 +2,16 @@
  * Two pages with the browser's storage full: a save that storage refused is
  * never reported as done, and nothing is lost by it. A reset or a restore
  * on the wide page beside the phone page, busy in one long task that ends in
- * a note storage refuses and one it takes: once storage has room again and a
- * page saves, storage and
- * both pages hold the reset's or restore's document and the notes whose
- * saves were reported, nothing the reset or restore took out.
+ * a note storage refuses and one it takes: once storage has room again and
+ * a page saves, storage and both pages hold the reset's or restore's
+ * document and the notes whose saves were reported, nothing the reset or
+ * restore took out. 撤销 of a deleted ledger that storage refuses says so.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { asEditor, CHROMIUM, useBrowser } from './harness';
 import { phoneReady } from './phone';
+import { SAVEFAIL_TEXT } from '../../src/ui/write-report';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 
@@ -121,5 +122,43 @@ describe.skipIf(!CHROMIUM)('two pages with the storage full', () => {
       .toEqual([0, 1].map(() => ({ memory: want, stored: want, tickets: 0 })));
     for (const page of [wide, phone]) expect(await page.evaluate(() => ['250', '392'].map((k) => (window as any).Store.status(k)))).toEqual(['none', how === 'clear' ? 'none' : 'wish']);
     expect(one.errors.filter((e) => !/Store|quota|QuotaExceeded/i.test(e))).toEqual([]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('a ledger deleted on the phone with the storage full', () => {
+  const b = useBrowser();
+
+  it('撤销 that storage refuses is not reported as done, and says that storage is full', async () => {
+    const one = await b.open('index.html?m=1', asEditor);
+    await one.page.evaluate(() => localStorage.setItem('ambulo.history.v1', '1000000'));
+    await one.page.reload();
+    const phone = one.page;
+    await ready(phone);
+    await phoneReady(phone);
+    await phone.evaluate(() => (window as any).MV3.go('p-bill'));
+    await phone.evaluate(() => {
+      const bill = (window as any).MV3_BILL;
+      const S = (window as any).Store;
+      bill.ledgerCreate('冰岛');
+      const me = S.members()[0].id;
+      for (const amt of [100, 200]) S.addExpense({ d: '2026-07-01', amt, cny: amt, cur: 'CNY', note: '一笔', payer: me, trip: bill.ledger(), personal: true });
+    });
+    expect(await phone.evaluate(() => (window as any).MV3_BILL.ledgerDelDo((window as any).MV3_BILL.ledger()))).toBe(true);
+    // The deletion made room; the room is taken before 撤销.
+    await fill(phone, 'zz.fill');
+    const said = await phone.evaluate(() => {
+      const w = window as any;
+      const said: string[] = [];
+      const toast = w.MV3.toast;
+      w.MV3.toast = (m: string) => (said.push(m), toast.call(w.MV3, m));
+      document.getElementById('mv3UndoGo')!.click();
+      return said;
+    });
+    const stored = await phone.evaluate(() => {
+      const d = JSON.parse(localStorage.getItem('ambulo.data.v1')!);
+      return { trips: (d.trips ?? []).filter((t: any) => t.title === '冰岛').length, entries: (d.expenses ?? []).length };
+    });
+    expect(stored).toEqual({ trips: 0, entries: 0 });
+    expect(said).toEqual([SAVEFAIL_TEXT]);
   });
 });

@@ -9,6 +9,7 @@ import { esc } from '../../shell/util';
 import { cny } from '../../pages/bill-text';
 import { READONLY, allEntries, app, editOK, entriesOf, ledgerId, ledgerName, library, mv3, rememberLedger, snapshot, store, tripOf, type Entry } from './snapshot';
 import { refusal } from '../../readonly';
+import { SAVEFAIL_TEXT } from '../../../ui/write-report';
 import { catOf, memberIn } from './paint';
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -282,14 +283,24 @@ export function undoDel(): boolean {
   if (u.timer) clearTimeout(u.timer);
   DEL_UNDO = null;
   const s = store()!;
-  if (u.trip && !s.trip?.(u.id)) s.addTrip?.(copy(u.trip));
-  for (const e of undoState(u).gone) s.addExpense?.(copy(e));
-  if (u.check.length && !checklistOf(u.id).length) s.checkSave?.(u.id, copy(u.check));
+  // One save, as the deletion was.
+  const putBack = () => {
+    if (u.trip && !s.trip?.(u.id)) s.addTrip?.(copy(u.trip));
+    for (const e of undoState(u).gone) s.addExpense?.(copy(e));
+    if (u.check.length && !checklistOf(u.id).length) s.checkSave?.(u.id, copy(u.check));
+  };
+  if (typeof s.batch === 'function') s.batch(putBack);
+  else putBack();
   dropBar();
   const tripBack = !u.trip || !!s.trip?.(u.id);
   setLedger(u.id);
   if (!tripBack || undoState(u).gone.length) {
     toast('没撤销成 —— 「' + u.name + '」没能全部找回来');
+    return false;
+  }
+  // Back in this page only: storage refused the save.
+  if (typeof s.lastSaveOk === 'function' && s.lastSaveOk() === false) {
+    toast(SAVEFAIL_TEXT);
     return false;
   }
   toast('撤销好了 —— 「' + u.name + '」回来了');
