@@ -212,4 +212,35 @@ describe.skipIf(!CHROMIUM)('a reset or a restore beside a busy page', () => {
       .toEqual(all.map(() => ({ memory: want, stored: want })));
     expect(errors).toEqual([]);
   });
+
+  it.each<[string, Clear]>([
+    ['an empty-map reset', 'clear'],
+    ['a demo reset', 'demo'],
+    ['a restore without notes', 'restore-without:notes'],
+  ])('%s again after the busy page\'s first note arrived, while it is busy once more: only its second note stays', async (_, how) => {
+    const { a, busy, all, errors } = await pages('index.html?m=1', true);
+    const notes = (p: Page) =>
+      p.evaluate(() => ({
+        memory: (window as any).Store.notes().map((x: any) => x.txt).sort(),
+        stored: (JSON.parse(localStorage.getItem('ambulo.data.v1')!).notes ?? []).map((x: any) => x.txt).sort(),
+      }));
+    const round = async (txt: string) => {
+      const blocked = busy.evaluate((t) => {
+        const s = Date.now();
+        while (Date.now() - s < 1000);
+        (window as any).Store.addNote({ txt: t });
+      }, txt);
+      await a.waitForTimeout(150);
+      await clearOn(a, how);
+      const left = await a.evaluate(() => (window as any).Store.notes().map((x: any) => x.txt));
+      await blocked;
+      const want = [...left, txt].sort();
+      await expect.poll(async () => Promise.all(all.map(notes)), { timeout: 15000, interval: 250 }).toEqual(all.map(() => ({ memory: want, stored: want })));
+      return left;
+    };
+    await round('第一条');
+    const left = await round('第二条');
+    expect(left).not.toContain('第一条');
+    expect(errors).toEqual([]);
+  });
 });

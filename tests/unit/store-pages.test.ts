@@ -267,6 +267,30 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
+  it.each([
+    ['an empty-map reset', (st: any) => st.reset('clear')],
+    ['a restore of a backup without notes', (st: any) => st.importJSON(JSON.stringify({ spots: {}, flights: [], tickets: [] }))],
+  ])('%s on one page, then a page of an older build that read before it writes its whole document: only that page\'s changes come back', (_, clear) => {
+    const { device, open, foreign } = deviceOf(held);
+    const [a, b] = [open(), open()];
+    const stale = JSON.parse(device.text!);
+    clear(a.store);
+    b.deliver();
+    stale.notes.find((x: any) => x._id === 'n3').txt = '旧的 n3 · 旧页改';
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(JSON.stringify(stale));
+    for (let round = 0; round < 3; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    // The note the older page edited is a change since the base: an edit outlives a deletion made without it.
+    for (const doc of [a.store.get(), b.store.get(), JSON.parse(device.text!)]) {
+      expect((doc.notes ?? []).map((x: any) => x.txt).sort()).toEqual(['旧的 n3 · 旧页改', '旧页的'].sort());
+      expect(doc.tickets ?? []).toEqual([]);
+    }
+  });
+
   it('a page that heard nothing through a hundred saves of the other still merges exactly', () => {
     const { device, open } = deviceOf();
     const [a, b] = [open(), open()];
