@@ -20,8 +20,11 @@ import {
 } from './save-log';
 import type { StoreDocument } from './types';
 
-/** A stored text as a document, or null for one that holds none; `renumbered` when legs got new ids. */
-export type Shape = (text: string | null) => { d: StoreDocument; renumbered: boolean } | null;
+/**
+ * A stored text as a document, or null for one that holds none; `renumbered`
+ * when legs got new ids; `given` the top-level keys the text itself holds.
+ */
+export type Shape = (text: string | null) => { d: StoreDocument; renumbered: boolean; given?: string[] } | null;
 
 export interface PageSavesEnv {
   /** Whether this page follows the saves of other pages: only then it stamps its own. */
@@ -111,7 +114,15 @@ export function pageSaves(env: PageSavesEnv) {
     // of this page it lacks is applied again, and none is erased by it.
     const seen = rev.stamped ? (rev.holds.get(pageId) ?? -1) : -1;
     const mine = env.doc() as Record<string, unknown>;
-    const r = mergeByRecord(revertChanges(mine, journal.since(seen)), mine, theirs.d);
+    // Nor does it say anything of a list it does not hold: a build that does
+    // not know the list writes none, so this page's list is taken as theirs.
+    let their = theirs.d as Record<string, unknown>;
+    if (!rev.stamped && theirs.given) {
+      const given = new Set(theirs.given);
+      const kept = Object.keys(mine).filter((k) => !given.has(k));
+      if (kept.length) their = { ...their, ...Object.fromEntries(kept.map((k) => [k, mine[k]])) };
+    }
+    const r = mergeByRecord(revertChanges(mine, journal.since(seen)), mine, their);
     replaceKeys(r.doc);
     // A save without a stamp may lack what the saves of other pages brought,
     // so the document no longer holds them for sure: the next save names none,

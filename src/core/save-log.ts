@@ -25,12 +25,20 @@
  * another form) tells nothing of the saves it holds: it is read as another
  * page's save made on none of this page's, never as one made on this page's
  * last. Its `_rev` key, whatever it holds, never reaches the document.
+ *
+ * The stamp's value is followed by a space, which no JSON writer puts there:
+ * a page of an earlier build that keeps unknown keys and writes its whole
+ * document back writes the stamp it read without it, so its save counts as
+ * unstamped instead of as the save that stamp names, which every page
+ * already holds and would pass over.
  */
 import { listKeys } from './doc-merge';
 
 /** The key of the stamp in the stored text. */
 export const REV_KEY = '_rev';
 const REV_HEAD = '{"' + REV_KEY + '":"';
+/** What follows the stamp's value in this build's texts only. */
+const REV_END = '" ';
 
 /** Which save of each page a document holds: page id → save number. */
 export type Holds = Map<string, number>;
@@ -66,7 +74,7 @@ export function revOf(text: string | null): Rev {
   const holds: Holds = new Map();
   if (text && text.startsWith(REV_HEAD)) {
     const end = text.indexOf('"', REV_HEAD.length);
-    const ids = end > REV_HEAD.length ? text.slice(REV_HEAD.length, end).split(' ') : [];
+    const ids = end > REV_HEAD.length && text.startsWith(REV_END, end) ? text.slice(REV_HEAD.length, end).split(' ') : [];
     if (ids.length && ids.every((id) => STAMP_ID.test(id))) {
       for (const id of ids) addId(holds, id);
       return { id: ids[0], stamped: true, holds };
@@ -192,7 +200,7 @@ export function docParts(doc: object, prev?: Map<string, Part>, changes?: Change
 /** The stored text of `parts`, stamped with `ids` (the save's own first) when given. */
 export function partsText(parts: Map<string, Part>, ids?: string[]): string {
   const out: string[] = [];
-  if (ids) out.push(JSON.stringify(REV_KEY) + ':' + JSON.stringify(ids.join(' ')));
+  if (ids) out.push(JSON.stringify(REV_KEY) + ':' + JSON.stringify(ids.join(' ')) + ' ');
   for (const [k, v] of parts) out.push(JSON.stringify(k) + ':' + partText(v));
   return '{' + out.join(',') + '}';
 }

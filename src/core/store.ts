@@ -16,7 +16,7 @@ import { backupOps, downloadText } from './backup';
 import { draftOps } from './draft-merge';
 import { ledgerOps } from './ledger-records';
 import { normStored } from './normalize';
-import { pageSaves } from './page-saves';
+import { pageSaves, type Shape } from './page-saves';
 import { REV_KEY } from './save-log';
 import { spotFlightOps } from './spots-flights';
 import { syncOps } from './sync-pack';
@@ -195,9 +195,10 @@ export function createStore(env: StoreEnv): StoreApi {
   /**
    * A stored text as a document: parsed, laid over the baseline and given its
    * field types, with leg ids and the default member. Null for a text that
-   * holds no document. `renumbered` tells that legs without an id got one.
+   * holds no document. `renumbered` tells that legs without an id got one;
+   * `given` names the top-level keys of the text itself.
    */
-  function shape(text: string | null): { d: StoreDocument; renumbered: boolean } | null {
+  function shape(text: string | null): ReturnType<Shape> {
     if (!text) return null;
     let parsed: unknown = null;
     try {
@@ -207,13 +208,14 @@ export function createStore(env: StoreEnv): StoreApi {
     }
     if (!isObject(parsed)) return null;
     delete parsed[REV_KEY];
+    const given = Object.keys(parsed);
     if (parsed.spots === undefined || parsed.spots === null) parsed.spots = {};
     if (parsed.flights === undefined || parsed.flights === null) parsed.flights = [];
     const d = normStored(merge(baseline, parsed, true));
     const renumbered = Array.isArray(d.flights) && d.flights.some((l) => isObject(l) && !l._id);
     ensureFlightIds(d);
     ensureMembers(d);
-    return { d, renumbered };
+    return { d, renumbered, given };
   }
 
   // This page among the other pages of this device that save the document.

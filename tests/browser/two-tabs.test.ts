@@ -5,7 +5,8 @@
  * and sees the other's save only once it arrives, so saves cross in flight
  * when both write in fast turns, and pile up behind a page busy in a long
  * script. A reset or a restore on one page stays done beside a busy page,
- * an undo beside another page's edit doubles nothing, and a page of another
+ * an undo beside another page's edit, new entry or deletion doubles nothing
+ * and brings back nothing that page deleted, and a page of another
  * build, which writes its whole older document, erases nothing.
  */
 import type { BrowserContext, Page } from 'playwright-core';
@@ -244,8 +245,19 @@ describe.skipIf(!CHROMIUM)('two pages writing at once', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a ledger deleted on the phone while the busy wide page edits one of its entries: the edit stays, the sentence says so, and 撤销 doubles nothing', async () => {
+  it.each([
+    // [case, the wide page's change to entry 2, entries after the deletion, the bar, entries after 撤销]
+    ['an edit', 'edit', ['第2笔 · 改过:250'], '已删掉「冰岛」和它的 2 笔账目；有 1 笔刚在另一个页面改过，留着没删', ['第1笔:100', '第2笔 · 改过:250', '第3笔:300']],
+    ['a new entry', 'add', ['第4笔:400'], '已删掉「冰岛」和它的 3 笔账目', ['第1笔:100', '第2笔:200', '第3笔:300', '第4笔:400']],
+    ['a deletion', 'del', [], '已删掉「冰岛」和它的 2 笔账目', ['第1笔:100', '第3笔:300']],
+  ] as const)('a ledger deleted on the phone while the busy wide page makes %s among its entries: the change stands, the bar counts what is gone, and 撤销 doubles nothing', async (_, change, afterDel, bar, afterUndo) => {
     const { wide, other: phone, errors } = await pair('index.html?m=1');
+    /** Each page's entries in memory and in storage, as note and amount. */
+    const rows = (page: Page) =>
+      page.evaluate(() => {
+        const of = (l: any[] | undefined) => (l ?? []).map((e: any) => e.note + ':' + e.cny).sort();
+        return { memory: of((window as any).Store.expenses()), stored: of(JSON.parse(localStorage.getItem('ambulo.data.v1')!).expenses) };
+      });
     await phone.evaluate(() => (window as any).MV3.go('p-bill'));
     const ids: string[] = await phone.evaluate(() => {
       const bill = (window as any).MV3_BILL;
@@ -256,37 +268,31 @@ describe.skipIf(!CHROMIUM)('two pages writing at once', () => {
       return [100, 200, 300].map((amt, i) => S.addExpense({ d: '2026-07-0' + (i + 1), amt, cny: amt, cur: 'CNY', note: '第' + (i + 1) + '笔', payer: me, trip, personal: true })._id);
     });
     await wide.waitForFunction((n) => (window as any).Store.expenses().length === n, ids.length);
-    // The wide page, busy, edits the second entry at the end of its task; the phone deletes the ledger meanwhile.
-    const blocked = wide.evaluate((id) => {
-      const t = Date.now();
-      while (Date.now() - t < 1000);
-      (window as any).Store.updateExpense(id, { amt: 250, cny: 250, note: '第2笔 · 改过' });
-    }, ids[1]);
+    const blocked = wide.evaluate(
+      ([how, id]) => {
+        const t = Date.now();
+        while (Date.now() - t < 1000);
+        const S = (window as any).Store;
+        const e = S.expenses().find((x: any) => x._id === id);
+        if (how === 'edit') S.updateExpense(id, { amt: 250, cny: 250, note: '第2笔 · 改过' });
+        else if (how === 'add') S.addExpense({ d: '2026-07-04', amt: 400, cny: 400, cur: 'CNY', note: '第4笔', payer: e.payer, trip: e.trip, personal: true });
+        else S.removeExpense(id);
+      },
+      [change, ids[1]] as const,
+    );
     await phone.waitForTimeout(150);
     expect(await phone.evaluate(() => (window as any).MV3_BILL.ledgerDelDo((window as any).MV3_BILL.ledger()))).toBe(true);
     await blocked;
-    /** Each page's entries in memory and in storage, as id and amount. */
-    const rows = (page: Page) =>
-      page.evaluate(() => {
-        const of = (l: any[] | undefined) => (l ?? []).map((e: any) => e._id + ':' + e.cny).sort();
-        return { memory: of((window as any).Store.expenses()), stored: of(JSON.parse(localStorage.getItem('ambulo.data.v1')!).expenses) };
-      });
-    const edited = [ids[1] + ':250'];
-    await expect.poll(async () => Promise.all([wide, phone].map(rows)), { timeout: 20000, interval: 200 }).toEqual([wide, phone].map(() => ({ memory: edited, stored: edited })));
-    await expect
-      .poll(() => phone.evaluate(() => document.querySelector('#mv3UndoBar > span')?.textContent), { timeout: 5000 })
-      .toBe('已删掉「冰岛」和它的 2 笔账目；有 1 笔刚在另一个页面改过，留着没删');
+    const gone = [...afterDel].sort();
+    await expect.poll(async () => Promise.all([wide, phone].map(rows)), { timeout: 15000, interval: 200 }).toEqual([0, 1].map(() => ({ memory: gone, stored: gone })));
+    await expect.poll(() => phone.evaluate(() => document.querySelector('#mv3UndoBar > span')?.textContent), { timeout: 5000 }).toBe(bar);
     await phone.click('#mv3UndoGo');
     expect(await phone.evaluate(() => document.getElementById('toast')!.textContent)).toBe('撤销好了 —— 「冰岛」回来了');
-    const back = [ids[0] + ':100', ids[1] + ':250', ids[2] + ':300'].sort();
-    await expect.poll(async () => Promise.all([wide, phone].map(rows)), { timeout: 20000, interval: 200 }).toEqual([wide, phone].map(() => ({ memory: back, stored: back })));
-    const totals = await phone.evaluate(() => {
-      const w = window as any;
-      return { total: w.MV3_BILL.sources().total, rows: w.MV3_BILL.sources().rows, trips: w.Store.trips().filter((t: any) => t.title === '冰岛').length };
-    });
-    // The total in cents: ¥100 + ¥250 + ¥300.
-    expect(totals).toEqual({ total: 65000, rows: 3, trips: 1 });
-    expect(await wide.evaluate(() => (window as any).Store.trips().filter((t: any) => t.title === '冰岛').length)).toBe(1);
+    const back = [...afterUndo].sort();
+    await expect.poll(async () => Promise.all([wide, phone].map(rows)), { timeout: 15000, interval: 200 }).toEqual([0, 1].map(() => ({ memory: back, stored: back })));
+    const cents = afterUndo.reduce((s, r) => s + Number(r.split(':')[1]) * 100, 0);
+    expect(await phone.evaluate(() => ({ total: (window as any).MV3_BILL.sources().total, rows: (window as any).MV3_BILL.sources().rows }))).toEqual({ total: cents, rows: afterUndo.length });
+    for (const page of [wide, phone]) expect(await page.evaluate(() => (window as any).Store.trips().filter((t: any) => t.title === '冰岛').length)).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -228,10 +228,10 @@ describe('taking in a batch', () => {
     // The save another page made on what this page had stored before the batch, with a note of its own.
     const before = localStorage.getItem(DATA_KEY)!;
     const id = before.slice(9, before.indexOf('"', 9));
-    const doc = JSON.parse(before);
-    doc._rev = 'other.0 ' + id;
+    const { _rev, ...doc } = JSON.parse(before);
     doc.notes.push({ _id: 'ntother', trip: '', d: '2026-01-01', txt: '另一页记的', at: '', type: 'text', dur: 0, audio: '', carrier: '' });
-    const theirs = JSON.stringify(doc);
+    // Stamped as a page of this build stamps: the stamp's value and a space.
+    const theirs = '{"_rev":"other.0 ' + id + '" ,' + JSON.stringify(doc).slice(1);
     let n = 0;
     g.MV3_CLOUD = {
       stashOriginal: (rec: any) => {

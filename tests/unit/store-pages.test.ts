@@ -233,6 +233,64 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
+  it.each<[string, (doc: any) => string]>([
+    ['keeps the stamp it read as a field of its own', (doc) => JSON.stringify(doc)],
+    ['keeps the stamp it read and writes indented', (doc) => JSON.stringify(doc, null, 2)],
+    ['writes no stamp and none of the lists it does not know', ({ _rev, tickets, checklists, ...doc }) => JSON.stringify(doc)],
+  ])('a page of an older build that read the latest save and %s erases nothing of this build\'s pages', (_, write) => {
+    const { device, open, foreign } = deviceOf({ ...held, checklists: { t1: [{ group: '证件', items: [{ t: '护照', d: '', tag: 'must', done: false }] }] } });
+    const [a, b] = [open(), open()];
+    a.store.addNote({ txt: '新页的' });
+    b.deliver();
+    b.store.setStatus('392', 'wish');
+    a.deliver();
+    // It reads the very latest save, changes its notes and writes its whole document back.
+    const stale = JSON.parse(device.text!);
+    stale.notes = stale.notes.filter((x: any) => x._id !== 'n1');
+    stale.notes.find((x: any) => x._id === 'n3').txt = '旧的 n3 · 旧页改';
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(write(stale));
+    for (let round = 0; round < 3; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    a.store.addNote({ txt: '之后的' });
+    b.deliver();
+    vi.runAllTimers();
+    const want = ['新页的', '旧的 n2', '旧的 n3 · 旧页改', '旧页的', '之后的'].sort();
+    for (const doc of [a.store.get(), b.store.get(), JSON.parse(device.text!)]) {
+      expect(doc.notes.map((x: any) => x.txt).sort()).toEqual(want);
+      expect(doc.spots['392']?.status).toBe('wish');
+      expect((doc.tickets ?? []).map((x: any) => x._id)).toEqual(held.tickets.map((x: any) => x._id));
+      expect(Object.keys(doc.checklists ?? {})).toEqual(['t1']);
+    }
+  });
+
+  it.each([
+    ['an empty-map reset', (st: any) => st.reset('clear')],
+    ['a restore of a backup without notes', (st: any) => st.importJSON(JSON.stringify({ spots: {}, flights: [], tickets: [] }))],
+  ])('%s on one page, then a page of an older build that read before it writes its whole document: only that page\'s changes come back', (_, clear) => {
+    const { device, open, foreign } = deviceOf(held);
+    const [a, b] = [open(), open()];
+    const stale = JSON.parse(device.text!);
+    clear(a.store);
+    b.deliver();
+    stale.notes.find((x: any) => x._id === 'n3').txt = '旧的 n3 · 旧页改';
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(JSON.stringify(stale));
+    for (let round = 0; round < 3; round++) {
+      a.deliver();
+      b.deliver();
+      vi.runAllTimers();
+    }
+    // The note the older page edited is a change since the base: an edit outlives a deletion made without it.
+    for (const doc of [a.store.get(), b.store.get(), JSON.parse(device.text!)]) {
+      expect((doc.notes ?? []).map((x: any) => x.txt).sort()).toEqual(['旧的 n3 · 旧页改', '旧页的'].sort());
+      expect(doc.tickets ?? []).toEqual([]);
+    }
+  });
+
   it('a page that heard nothing through a hundred saves of the other still merges exactly', () => {
     const { device, open } = deviceOf();
     const [a, b] = [open(), open()];
@@ -263,13 +321,13 @@ describe('two pages saving over each other\'s copies', () => {
     const p = open();
     p.store.setStatus('250', 'visited');
     p.store.setStatus('250', 'plan');
-    const [pid] = /^\{"_rev":"([0-9a-z]+)\.1",/.exec(device.text!)!.slice(1);
+    const [pid] = /^\{"_rev":"([0-9a-z]+)\.1" ,/.exec(device.text!)!.slice(1);
     expect(Object.keys(p.store.get())).not.toContain('_rev');
     expect(p.store.exportJSON()).not.toContain('_rev');
     const q = open();
     expect(Object.keys(q.store.get())).not.toContain('_rev');
     q.store.setStatus('276', 'plan');
-    expect(device.text).toMatch(new RegExp('^\\{"_rev":"[0-9a-z]+\\.0 ' + pid + '\\.1",'));
+    expect(device.text).toMatch(new RegExp('^\\{"_rev":"[0-9a-z]+\\.0 ' + pid + '\\.1" ,'));
   });
 
   it('two pages that started without a stored document share the demo legs instead of doubling them', () => {

@@ -15,8 +15,9 @@ import { copyToClipboard } from '../../pages/bill-text';
 import { copyText, paintHead, paintSettleBox, paintTab } from './paint';
 import {
   askDel, doDel, ledgerCreate, ledgerDelAsk, ledgerDelDo, ledgerNewSheet, ledgerSheet, onRepaint, openAdd, openEdit, openPeople,
-  paintUndo, pendingUndo, refreshUndo, setLedger, undoDel,
+  heardSave, paintUndo, pendingUndo, refreshUndo, setLedger, undoDel,
 } from './ledgers';
+import { DATA_KEY } from '../../../core/store';
 import { READONLY, allEntries, app, editOK, ledgerId, ledgerName, mv3, snapshot, store } from './snapshot';
 import { refusal } from '../../readonly';
 
@@ -115,6 +116,10 @@ function bindOnce(): void {
   }
   page?.querySelector('.pg-head')?.parentElement?.addEventListener('click', onHeadClick);
   store()?.subscribe?.(onStore);
+  // Another page's save tells a pending undo which of its entries that page deleted.
+  window.addEventListener('storage', (e) => {
+    if (e.key === DATA_KEY && e.storageArea === window.localStorage) heardSave(e.newValue);
+  });
   window.addEventListener('ambulo:gate', repaint);
 }
 

@@ -9,6 +9,7 @@ import { esc } from '../../shell/util';
 import { cny } from '../../pages/bill-text';
 import { READONLY, allEntries, app, editOK, entriesOf, ledgerId, ledgerName, library, mv3, rememberLedger, snapshot, store, tripOf, type Entry } from './snapshot';
 import { refusal } from '../../readonly';
+import { SAVEFAIL_TEXT } from '../../../ui/write-report';
 import { catOf, memberIn } from './paint';
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -188,9 +189,14 @@ export function ledgerDelDo(id: unknown): boolean {
   const rows = entriesOf(key);
   const check = checklistOf(key);
   const undo: Undo = { id: key, name: ledgerName(key), trip: held ? copy(held) : null, rows: copy(rows), check: copy(check), timer: null };
-  for (const e of rows) s.removeExpense(e._id);
-  if (held) s.removeTrip(key);
-  if (check.length) s.checkSave?.(key, []);
+  // One save, so another page holds the whole deletion or none of it.
+  const drop = () => {
+    for (const e of rows) s.removeExpense(e._id);
+    if (held) s.removeTrip(key);
+    if (check.length) s.checkSave?.(key, []);
+  };
+  if (typeof s.batch === 'function') s.batch(drop);
+  else drop();
   if (s.trip?.(key) || entriesOf(key).length) return toast('没删成 —— 可能不在编辑模式'), repaint(), false;
   if (wasCurrent) rememberLedger('', true);
   if (DEL_UNDO?.timer) clearTimeout(DEL_UNDO.timer);
@@ -210,6 +216,30 @@ function dropBar(): void {
 function undoSentence(u: Undo): string {
   const { gone, stayed } = undoState(u);
   return '已删掉「' + esc(u.name) + '」和它的 ' + gone.length + ' 笔账目' + (stayed ? '；有 ' + stayed + ' 笔刚在另一个页面改过，留着没删' : '');
+}
+
+/**
+ * Another page's save as it was stored. One that holds the deleted ledger's
+ * trip as it was deleted was made without this deletion (a save that took
+ * the deletion in keeps the trip only when it changed it): an entry of the
+ * deletion that it lacks was deleted on that page, so it is no longer
+ * counted as gone here and 撤销 leaves it deleted.
+ */
+export function heardSave(text: string | null): void {
+  const u = DEL_UNDO;
+  if (!u || !u.trip || !text) return;
+  let d: { trips?: unknown; expenses?: unknown } | null;
+  try {
+    d = JSON.parse(text) as { trips?: unknown; expenses?: unknown } | null;
+  } catch {
+    return;
+  }
+  const of = (l: unknown) => (Array.isArray(l) ? (l as Array<Record<string, unknown> | null>) : []);
+  const trip = of(d?.trips).find((t) => t?.id === u.id);
+  if (!trip || JSON.stringify(trip) !== JSON.stringify(u.trip)) return;
+  const there = new Set(of(d?.expenses).map((e) => e?._id));
+  u.rows = u.rows.filter((e) => there.has(e._id));
+  refreshUndo();
 }
 
 /** Paints the undo bar's sentence again, as the entries stand now; the undo's time runs on. */
@@ -253,14 +283,24 @@ export function undoDel(): boolean {
   if (u.timer) clearTimeout(u.timer);
   DEL_UNDO = null;
   const s = store()!;
-  if (u.trip && !s.trip?.(u.id)) s.addTrip?.(copy(u.trip));
-  for (const e of undoState(u).gone) s.addExpense?.(copy(e));
-  if (u.check.length && !checklistOf(u.id).length) s.checkSave?.(u.id, copy(u.check));
+  // One save, as the deletion was.
+  const putBack = () => {
+    if (u.trip && !s.trip?.(u.id)) s.addTrip?.(copy(u.trip));
+    for (const e of undoState(u).gone) s.addExpense?.(copy(e));
+    if (u.check.length && !checklistOf(u.id).length) s.checkSave?.(u.id, copy(u.check));
+  };
+  if (typeof s.batch === 'function') s.batch(putBack);
+  else putBack();
   dropBar();
   const tripBack = !u.trip || !!s.trip?.(u.id);
   setLedger(u.id);
   if (!tripBack || undoState(u).gone.length) {
     toast('没撤销成 —— 「' + u.name + '」没能全部找回来');
+    return false;
+  }
+  // Back in this page only: storage refused the save.
+  if (typeof s.lastSaveOk === 'function' && s.lastSaveOk() === false) {
+    toast(SAVEFAIL_TEXT);
     return false;
   }
   toast('撤销好了 —— 「' + u.name + '」回来了');
