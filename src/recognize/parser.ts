@@ -9,7 +9,8 @@
  * synchronous; nothing is stored.
  */
 import type { AnalysisDraft } from '../core/draft-types';
-import { AIRLINES, airport, airportKey } from './airlines';
+import { airport, airportKey } from './airport-lookup';
+import { Carriers } from './carriers';
 import { AIRPORTS } from './dictionaries/cities';
 import { matchCountries, resolveName, suggestCountry } from './dictionaries/countries';
 import { append, emptyLists, type DraftLists } from './draft/lists';
@@ -148,7 +149,10 @@ export const Parser = {
   resolveName,
   matchCountries,
   airports: AIRPORTS,
-  airlines: AIRLINES,
+  /** IATA code → the Chinese short name, for the carriers Chinese travellers fly. */
+  get airlines() {
+    return Carriers.shortNames();
+  },
   airport,
   airportKey,
   greatCircle,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Flight } from '../../src/core/types';
-import { AIRLINES } from '../../src/recognize/airlines';
+import { Carriers } from '../../src/recognize/carriers';
 import { airlineCode, alColor, alName, AL_COLOR } from '../../src/panels/flights/airlines';
 import { flightCont, flightGroups, flightOrder, flightYear, panelOrder } from '../../src/panels/flights/groups';
 import { GUIDE_TAG_SEPS, QUICK_TAG_SEPS, splitList, typedNumber, VISIT_SEPS, wholeDays } from '../../src/panels/forms/fields';
@@ -17,7 +17,7 @@ const leg = (o: Partial<Flight>): Flight =>
 
 describe('airline code and ticket colour', () => {
   beforeAll(() => {
-    G.Parser = { airlines: AIRLINES };
+    G.Parser = { airlines: Carriers.shortNames() };
   });
   afterAll(() => {
     delete G.Parser;

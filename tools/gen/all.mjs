@@ -9,6 +9,7 @@ const GENERATORS = [
   './demo.mjs',
   './flags.mjs',
   './airports.mjs',
+  './carriers.mjs',
   './airport-zones.mjs',
   './world.mjs',
   './handbooks.mjs',

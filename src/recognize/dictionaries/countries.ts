@@ -7,7 +7,7 @@
  */
 import type { CountryKey } from '../../core/types';
 import { mainAirport } from '../../refdata/city-airports';
-import { airportKey } from '../airlines';
+import { airportKey } from '../airport-lookup';
 import { pageTables } from '../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../text';
 import { AIRPORTS, CITY2KEY, cityBase } from './cities';

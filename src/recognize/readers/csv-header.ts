@@ -3,6 +3,7 @@
  * known columns and the header words that name each, and RFC 4180 records.
  * The office reader uses them too, to find the worksheet that holds a list.
  */
+import { toSimplified } from '../road/script-fold';
 
 /** The known columns and the header words that name each, in this order. */
 export const COLS: Array<[string, string[]]> = [
@@ -17,7 +18,7 @@ export const COLS: Array<[string, string[]]> = [
     '出发城市', '出發城市', '出发机场', '出發機場', '起飞机场', '起飛機場', '出发站', '出發站', 'departure airport', 'departure city', 'depart from', 'from city', 'origin city']],
   ['To', ['到达', '到達', 'to', '抵达', '抵達', 'arr', '终点', '終點', '降落', '到达地', '到達地', '到达城市', '到達城市', '目的城市', '到达机场', '到達機場', '降落机场',
     '降落機場', '抵达机场', '抵達機場', '目的机场', '目的機場', '到达站', '到達站', '终点站', '終點站', 'arrival airport', 'destination airport', 'arrival city', 'destination city', 'arrive at', 'to city']],
-  ['No', ['航班号', '航班號', 'flight', '航班', 'no', 'flt', '班次']],
+  ['No', ['航班号', '航班號', '航班编号', 'flight', '航班', 'no', 'flt', '班次']],
   ['Air', ['航司', 'airline', '航空公司', '承运', '承運', '承运人', '承運人', 'carrier', 'operator']],
   ['Date', ['日期', 'date', '时间', '時間', '出发日期', '出發日期', '航班日期', '乘机日期', '乘機日期', '起飞日期', '起飛日期', '出行日期', '航班时间', '航班時間', 'time', 'times']],
   ['Km', ['里程', 'km', 'distance', '距离', '距離']],
@@ -37,8 +38,8 @@ const WORDS = COLS.map(([col, words]) => ({
   long: words.filter((w) => w.length > 3),
 }));
 
-/** A header cell as it is compared: trimmed, lower case, without quotes and round brackets. */
-const headerCell = (cell: string) => cell.trim().toLowerCase().replace(/["'()（）]/g, '');
+/** A header cell as it is compared: trimmed, in simplified characters (航班編號 is 航班编号), lower case, without quotes and round brackets. */
+const headerCell = (cell: string) => toSimplified(cell.trim()).toLowerCase().replace(/["'()（）]/g, '');
 
 /** Whether a header cell (in its compared form) names a column. */
 const names = (c: string, { col, short, long }: (typeof WORDS)[number]) =>

@@ -7,12 +7,12 @@
  * may hold the delimiter, line breaks and doubled quotes.
  */
 import type { FlightCandidate, PlaceCandidate } from '../../core/draft-types';
-import { airportKey } from '../airlines';
+import { airportKey } from '../airport-lookup';
 import { resolveName } from '../dictionaries/countries';
 import { emptyLists, type DraftLists } from '../draft/lists';
 import { own, pageTables } from '../page-tables';
 import { cut } from '../text';
-import { carrierCode } from '../airline-names';
+import { carrierCode } from '../carriers';
 import { codeOfCell } from './airport-cell';
 import { columnKind, dateTimeOf, rangeOf, timeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';

@@ -5,7 +5,7 @@
  * places. Its flight legs are the text road's, over the whole text.
  */
 import type { FlightCandidate, GuideCandidate, SpotCandidate } from '../../core/draft-types';
-import { airport } from '../airlines';
+import { airport } from '../airport-lookup';
 import { KEY2CITY } from '../dictionaries/cities';
 import { matchCountries } from '../dictionaries/countries';
 import { append, emptyLists, type DraftLists } from '../draft/lists';

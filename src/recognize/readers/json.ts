@@ -7,7 +7,7 @@
 import type { FlightCandidate, GuideCandidate, SpotCandidate } from '../../core/draft-types';
 import { normDate } from './leg-dates';
 import type { Guide } from '../../core/types';
-import { airportKey } from '../airlines';
+import { airportKey } from '../airport-lookup';
 import { resolveName } from '../dictionaries/countries';
 import type { DraftLists } from '../draft/lists';
 import { cut, textOf } from '../text';

@@ -6,7 +6,7 @@
  * finds in the same text. Its inner stages stay readable for inspection.
  */
 import type { FlightCandidate } from '../../core/draft-types';
-import { airport } from '../airlines';
+import { airport } from '../airport-lookup';
 import type { DraftLists } from '../draft/lists';
 import { greatCircle } from '../great-circle';
 import { normalise } from '../road/normalise';

@@ -22,7 +22,7 @@
  * 6. A leg told again without its number or times (a day plan's line, a
  *    summary line) is that leg, not a second one.
  */
-import { airportKey } from '../airlines';
+import { airportKey } from '../airport-lookup';
 import { GROUND_LINE, GROUP_HEAD, SUMMARY, type Section } from './roles';
 import { near, type Stop } from './tokens/stops';
 import { endOf, firstAt, itself, startOf, type Lines } from './tokens/lines';

@@ -8,12 +8,12 @@
  * document reader.
  */
 import type { FlightCandidate } from '../../core/draft-types';
-import { airport, airportKey } from '../airlines';
+import { airport, airportKey } from '../airport-lookup';
 import { greatCircle } from '../great-circle';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
 import { assemble, groundLines, type RoleDate } from './assemble';
-import { carrierName, carrierNameAt } from './carriers';
+import { carrierNameAt, Carriers } from '../carriers';
 import { rate } from './evidence';
 import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
@@ -160,7 +160,7 @@ export function readRoad(text: string): RoadReading {
     const b = airport(leg.b.code);
     const { conf, why } = rate(leg, ground(leg.a.line) || ground(leg.b.line));
     const c: FlightCandidate = {
-      a: n ? carrierName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
+      a: n ? Carriers.shortName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
       da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
       // A distance written on the leg's line is the traveller's own figure.
       km: kmOf(leg.a.line) || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,

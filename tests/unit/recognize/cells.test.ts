@@ -1,6 +1,6 @@
 import './page-tables';
 import { describe, expect, it } from 'vitest';
-import { carrierCode } from '../../../src/recognize/airline-names';
+import { carrierCode } from '../../../src/recognize/carriers';
 import { codeOfCell } from '../../../src/recognize/readers/airport-cell';
 import { cellKind, dateTimeOf, rangeOf, timeOf } from '../../../src/recognize/readers/csv-cells';
 

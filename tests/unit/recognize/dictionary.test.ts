@@ -1,7 +1,8 @@
 import './page-tables';
 import { describe, expect, it } from 'vitest';
 import { AP_LIST } from '../../../src/recognize/ap-list';
-import { AIRLINES, airport, airportKey } from '../../../src/recognize/airlines';
+import { airport, airportKey } from '../../../src/recognize/airport-lookup';
+import { Carriers } from '../../../src/recognize/carriers';
 import { AIRPORTS, CITY2KEY, KEY2CITY, nearestCountry } from '../../../src/recognize/dictionaries/cities';
 import { dictionary, matchCountries, resolveName, suggestCountry } from '../../../src/recognize/dictionaries/countries';
 import { ALIAS, CITY_DICT } from '../../../src/recognize/dictionaries/names';
@@ -133,13 +134,10 @@ describe('nearestCountry gives a country to every place point', () => {
 });
 
 describe('airlines and airports', () => {
-  it('list 61 carriers in their order, with the usual short names', () => {
-    expect(Object.keys(AIRLINES).join(' ')).toBe('CA MU CZ HU ZH MF SC 3U HO 9C GS NS JD KN NH JL KE OZ SQ TG MH AK OD GA VN PR CX CI BR EK '
-      + 'QR TK SV EY MS AF LH KL LX OS BA VS IB SK AY DY FI SU LO UA AA DL AS AC AM JJ LA QF NZ SA ET');
-    const pick = (codes: string) => codes.split(' ').map((c) => AIRLINES[c]).join(' ');
+  it('give carriers the usual short names', () => {
+    const pick = (codes: string) => codes.split(' ').map((c) => Carriers.shortName(c)).join(' ');
     expect(pick('CA MU CZ 3U 9C HO KN NH OD GA CX CI BR EK DL JJ LA ET'))
       .toBe('国航 东航 南航 川航 春秋 吉祥 联航 全日空 马印航 印尼鹰航 国泰 华航 长荣 阿联酋 达美 巴西航 南美航 埃塞俄比亚');
-    expect(new Set(Object.values(AIRLINES)).size).toBe(61);
   });
 
   it('look an airport up by its exact upper-case code', () => {

@@ -1,13 +1,14 @@
 /**
  * Flight-number tokens: a two-character IATA carrier code and 1 to 4 digits
  * ("CA981", "BA 168", "3U8888"); a three-letter ICAO
- * carrier code and digits, read as its IATA form ("CSN3101" is CZ3101); and
+ * carrier code and digits, read as its IATA form ("CSN3101" is CZ3101,
+ * "CPA 905" is CX905); and
  * an airline's name followed by the digits ("国航 925", "Air China 925").
  * A number that a line names as the operating carrier's ("实际承运 FM9101",
  * "operated by …") is marked: it is the same flight as the number sold, never
  * a flight of its own.
  */
-import { BY_ICAO, CARRIERS, CARRIER_NAMES } from '../carriers';
+import { Carriers } from '../../carriers';
 import { firstAt, itself, type Lines } from './lines';
 import type { Stop } from './stops';
 
@@ -27,7 +28,9 @@ const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-
 /** A segment line's number with its booking class glued on, before the day: "MU 523Y 01MAY". */
 const CLASS_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})[A-Z](?=[ \t]+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b)/g;
 const LOWER_NO = /(^|[^A-Za-z0-9_])([a-z]{2}|[a-z]\d|\d[a-z])(\d{2,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
-const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})( ?)(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+/** Time labels that are also a carrier's ICAO code (ETD is Etihad's): before digits they label a time. */
+const TIME_LABEL = /^(?:STD|STA|ETD|ETA|ATD|ATA)$/;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
 /** An aircraft's maker or type label before it: 空客A321 and 波音 B738 are aircraft, not flights. */
 const AIRCRAFT_BEFORE = /(?:空客|空中客车|波音|机型|飞机|airbus|boeing|aircraft|equipment|機材|机材)[\s:：]*$/i;
@@ -40,7 +43,7 @@ let nameRe: RegExp | null = null;
 /** An airline's name, an optional blank, then the digits of the flight. */
 function carrierNameRe(): RegExp {
   if (!nameRe) {
-    const alt = CARRIER_NAMES.map(([n]) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+')).join('|');
+    const alt = Carriers.textNames().map(([n]) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+')).join('|');
     // The digits follow on the same line: a year on the line below a carrier's name is no flight.
     nameRe = new RegExp('(' + alt + ')[ \\t]?(\\d{2,4})(?![A-Za-z0-9_]|[-/.:]\\d|[ \\t]?(?:[月年]|[日号](?![\\u4e00-\\u9fa5])))', 'g');
   }
@@ -76,7 +79,7 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     const c = firstAt(codeAt, itself, i - 1);
     if (c < codeAt.length && codeAt[c] < end) continue;
     if (AIRCRAFT_BEFORE.test(text.slice(Math.max(0, i - 8), i)) || DAY_AFTER.test(text.slice(end, end + 4))) continue;
-    const known = CARRIERS.has(prefix);
+    const known = Carriers.listed(prefix);
     const ctx = FLIGHT_CTX.test(text.slice(Math.max(0, i - 40), i + 10));
     if (/\d/.test(prefix)) {
       // A code with a digit is read only for a listed carrier near an airport or a flight word.
@@ -86,25 +89,28 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
   }
   for (const g of text.matchAll(CLASS_NO)) {
     const i = (g.index as number) + g[1].length;
-    if (CARRIERS.has(g[2])) add(g[2] + g[3], i, (g.index as number) + g[0].length - 1, true);
+    if (Carriers.listed(g[2])) add(g[2] + g[3], i, (g.index as number) + g[0].length - 1, true);
   }
   // A number typed in small letters (ca1831) near an airport, for a listed carrier only.
   for (const g of text.matchAll(LOWER_NO)) {
     const prefix = g[2].toUpperCase();
     const i = (g.index as number) + g[1].length;
-    if (CARRIERS.has(prefix) && stopNear(i, 40)) add(prefix + g[3], i, (g.index as number) + g[0].length, true);
+    if (Carriers.listed(prefix) && stopNear(i, 40)) add(prefix + g[3], i, (g.index as number) + g[0].length, true);
   }
+  // An ICAO code before the digits (CSN3101, CPA 905), read as its IATA form, for a listed carrier only;
+  // written with a blank it needs an airport or a flight word near, as a code with a digit does.
   for (const g of text.matchAll(ICAO_NO)) {
-    const iata = BY_ICAO.get(g[2]);
-    if (!iata) continue;
+    const c = Carriers.byIcao(g[2]);
+    if (!c || !c.listed || !c.iata || TIME_LABEL.test(g[2])) continue;
     const i = (g.index as number) + g[1].length;
-    add(iata + digits(g[3]), i, (g.index as number) + g[0].length, true);
+    if (g[3] && !(FLIGHT_CTX.test(text.slice(Math.max(0, i - 40), i + 10)) || stopNear(i, 120))) continue;
+    add(c.iata + digits(g[4]), i, (g.index as number) + g[0].length, true);
   }
   const re = carrierNameRe();
   re.lastIndex = 0;
   for (const g of text.matchAll(re)) {
     const i = g.index as number;
-    const iata = CARRIER_NAMES.find(([n]) => n === g[1].replace(/\s+/g, ' '))?.[1];
+    const iata = Carriers.textNames().find(([n]) => n === g[1].replace(/\s+/g, ' '))?.[1];
     if (!iata) continue;
     // "国航 CA925" is read by its code; only a name straight before bare digits is read here.
     add(iata + digits(g[2]), i, i + g[0].length, true);
