@@ -82,8 +82,9 @@ sw.addEventListener('activate', (e: any) => {
       const now = takeOver(await pagesNow(), open.map((c) => ({ id: c.id, path: sitePath(new URL(c.url)) })));
       await savePages(now);
       for (const c of open) if (!serves(now, c.id, false)) c.postMessage({ build: __BUILD__ });
-      const keys = await caches.keys();
-      await Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)));
+      const old = (await caches.keys()).filter((k) => k !== CACHE);
+      await keepHandbooks(old);
+      await Promise.all(old.map((k) => caches.delete(k)));
       await sw.clients.claim();
     })(),
   );
@@ -130,6 +131,25 @@ function savePages(next: Pages): Promise<void> {
   return cache()
     .then((c) => c.put(PAGES_KEY, new Response(JSON.stringify(next), { headers: { 'Content-Type': 'application/json' } })))
     .catch(() => {});
+}
+
+/**
+ * The handbook pages kept by earlier builds, moved into this build's cache
+ * before theirs are deleted: a handbook page carries everything it shows,
+ * so one opened once still opens offline after a new build; a copy this
+ * build already holds stays.
+ */
+async function keepHandbooks(names: string[]): Promise<void> {
+  const mine = await cache();
+  for (const name of names) {
+    const c = await caches.open(name);
+    for (const req of await c.keys()) {
+      const path = sitePath(new URL(req.url));
+      if (path === null || !isHandbook(path) || (await mine.match(req))) continue;
+      const res = await c.match(req);
+      if (res) await mine.put(req, res);
+    }
+  }
 }
 
 /** Puts a good same-origin answer into this build's cache; failures are ignored. */
