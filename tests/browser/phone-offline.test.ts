@@ -6,8 +6,9 @@
  * build whole (not while any way a deploy can be caught half done leaves
  * one file or the page not the new build's, and with the pages opened
  * while it installs asked to reload), keeps the handbook pages opened
- * once, across a new build too, and says so for one it never kept; the settings page's badge follows the connection. From a
- * local file there is no worker, only the manifest.
+ * once, across a new build too, and says so for one it never kept; the
+ * settings page's badge follows the connection. From a local file there
+ * is no worker, only the manifest.
  */
 import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
@@ -383,12 +384,20 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     });
   });
 
-  it('takes over a page opened while it installs, and keeps a handbook page open during the switch', async () => {
+  it('takes over the pages opened while it installs or past the cache, and keeps a handbook page open during the switch', async () => {
     await withTwoBuilds(async (dirs, urls) => {
       const { page, context, errors } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
       await phoneReady(page);
       await cached(page);
       const first = await ran(page);
+      // A page of the old build loaded past the cache (a hard reload): no worker controls it.
+      const hard = await context.newPage();
+      await hard.goto(front.base + 'index.html?m=1');
+      await phoneReady(hard);
+      const cdp = await context.newCDPSession(hard);
+      await Promise.all([hard.waitForEvent('load'), cdp.send('Page.reload', { ignoreCache: true })]);
+      await phoneReady(hard);
+      expect(await hard.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
       const book = await context.newPage();
       await book.goto(front.base + 'guides/dl/egypt.html');
       const title = await book.title();
@@ -409,7 +418,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       expect(await installed).toBe('activated');
 
       // Every page of the old build is asked to reload and served nothing new.
-      await reloadIntoB([late, page], first.files);
+      await reloadIntoB([late, page, hard], first.files);
       // The handbook page kept before the switch still opens offline.
       await offline(context, true);
       await book.reload();
