@@ -304,6 +304,11 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
   /** An answer of 200 with these bytes, whole or not. */
   const bytesAnswer = (type: string, bytes: Buffer) => (res: ServerResponse) =>
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length }).end(bytes);
+  /** An answer of 200 that promises these bytes and drops the connection after half of them. */
+  const dropped = (type: string, bytes: Buffer) => (res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length });
+    res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+  };
   const JS = 'text/javascript; charset=utf-8';
   const HTML = 'text/html; charset=utf-8';
   const START = ['/', '/index.html'];
@@ -321,14 +326,9 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       ["the start page of the old build", START, bytesAnswer(HTML, await readFile(join(oldDir, 'index.html')))],
       ['a 404 for one file', ['/js/app.js'], (res) => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')],
       ['a 500 for one file', ['/' + LATER], (res) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end('服务器出错')],
-      [
-        'the connection dropped mid-body',
-        ['/' + LATER],
-        (res) => {
-          res.writeHead(200, { 'Content-Type': JS, 'Content-Length': whole.length });
-          res.write(whole.subarray(0, whole.length >> 1), () => res.destroy());
-        },
-      ],
+      ['the connection dropped mid-body', ['/' + LATER], dropped(JS, whole)],
+      ["the start page's connection dropped mid-body", START, dropped(HTML, page)],
+      ['a 404 for the start page', START, (res) => res.writeHead(404, { 'Content-Type': HTML }).end('<h1>404</h1>')],
       [
         'a file cut short without a length, the connection closed cleanly',
         ['/' + LATER],
