@@ -6,7 +6,8 @@
  * build whole (not while any way a deploy can be caught half done leaves
  * one file or the page not the new build's, and with the pages opened
  * while it installs asked to reload), keeps the handbook pages opened
- * once, across a new build too, and says so for one it never kept; the
+ * once, across a new build too, and says so for one it never kept; a
+ * host that redirects index.html to its folder still starts offline; the
  * settings page's badge follows the connection. From a local file there
  * is no worker, only the manifest.
  */
@@ -425,6 +426,24 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       expect(await book.title()).toBe(title);
       expect(errors.filter((e) => /SyntaxError/.test(e))).toEqual([]);
     });
+  });
+
+  it('starts offline under both addresses of the start page when the host sends index.html to its folder', async () => {
+    front.file = { paths: ['/index.html'], answer: (res) => res.writeHead(308, { Location: '/' }).end(), served: 0 };
+    const { page, context } = await b.open(front.base + '?m=1', undefined, PHONE);
+    await phoneReady(page);
+    await cached(page);
+    // The kept page is fetched again behind each start, through the redirect too.
+    await page.reload();
+    await phoneReady(page);
+    await page.waitForTimeout(300);
+    await offline(context, true);
+    for (const address of ['?m=1', 'index.html?m=1']) {
+      await stillOffline(context);
+      await page.goto(front.base + address);
+      await phoneReady(page);
+      expect(await shellShown(page), address).toEqual({ ready: true, shown: true, active: 'p-trip' });
+    }
   });
 
   it('offline, shows a handbook page it kept and says so for one it never kept, never the app', async () => {

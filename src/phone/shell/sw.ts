@@ -27,7 +27,7 @@
  */
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { type Kept, type Pages, NO_PAGES, checkedFile, checkedPage, readPages, serves, takeOver, told, wholePage } from './sw-rules';
+import { type Kept, type Pages, NO_PAGES, checkedFile, checkedPage, keepable, readPages, serves, takeOver, told, wholePage } from './sw-rules';
 
 declare const __PRECACHE__: Kept[];
 declare const __BUILD__: string;
@@ -194,7 +194,7 @@ async function keepHandbooks(names: string[]): Promise<void> {
 function keep(req: Request, res: Response): Promise<void> {
   if (!res.ok || res.type !== 'basic') return Promise.resolve();
   return cache()
-    .then((c) => c.put(req, res))
+    .then((c) => c.put(req, keepable(res)))
     .catch(() => {});
 }
 
