@@ -3,7 +3,10 @@
 // short lines of two codes, and of one ticket line again and again (on its
 // own lines and all on one line), each read by Parser.analyze in the built
 // page; and a 3 MB paste of ticket lines on the phone, through its paste
-// sheet's button, with the sentence the sheet then shows. Prints figures;
+// sheet's button, with the sentence the sheet then shows. Also the shapes that
+// once took twice the bound: one line of Chinese city names run together (every
+// name tested its own window for travel words), the same with a letter after
+// each name, and line after line of table headers. Prints figures;
 // asserts nothing. LONG_ROUNDS sets the rounds per text (3; the first call
 // is one of them).
 
@@ -11,6 +14,7 @@ const UNITS = 400000;
 const PASTE = 3e6;
 const ROUNDS = Math.max(1, Number(process.env.LONG_ROUNDS || 3));
 const TICKET = 'CA981 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30 座位 32A';
+const CITIES = ['北京', '上海', '广州', '深圳', '成都', '东京', '大阪', '首尔', '曼谷', '新加坡', '伦敦', '巴黎', '纽约', '洛杉矶', '悉尼'];
 const CODES = ['PEK', 'SHA', 'NRT', 'HND', 'CAN', 'SZX', 'HKG', 'ICN', 'BKK', 'SIN'];
 
 const upTo = (unit, n) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
@@ -22,6 +26,9 @@ export function longTexts(n = UNITS) {
     'short lines of two codes': upTo(CODES.map((c, k) => `${c} ${CODES[(k + 3) % CODES.length]}\n`).join(''), n),
     'a ticket line again and again': upTo(TICKET + '\n', n),
     'the ticket line on one line': upTo(TICKET + ' ', n),
+    'city names run together on one line': upTo(CITIES.join(''), n),
+    'city names each with a letter after': upTo(CITIES.map((c) => c + '斯').join(''), n),
+    'line after line of table headers': upTo('日期,航班号,出发,到达\n日期,航班号,出发,到达,座位\n', n),
   };
 }
 

@@ -3,13 +3,17 @@
  * small front server that the test can break or point at another build:
  * the worker keeps the page and its files in one cache per build, answers
  * from it first, never lets an error answer replace it, moves to a new
- * build whole, keeps the handbook pages opened once and says so for one
- * it never kept; the settings page's badge follows the connection. From a
- * local file there is no worker, only the manifest.
+ * build whole (not while any way a deploy can be caught half done leaves
+ * one file or the page not the new build's, and with the pages opened
+ * while it installs asked to reload), keeps the handbook pages opened
+ * once, across a new build too, and says so for one it never kept; a
+ * host that redirects index.html to its folder still starts offline; the
+ * settings page's badge follows the connection. From a local file there
+ * is no worker, only the manifest.
  */
 import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, request, type Server, type ServerResponse } from 'node:http';
 import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -107,6 +111,24 @@ const tryUpdate = (page: Page) =>
 /** The line a page of the old build shows once the new build's worker took it over, or null. */
 const newBuildLine = (page: Page) => page.evaluate(() => document.getElementById('newBuild')?.textContent ?? null);
 
+/**
+ * Each page of build A shows the line asking for a reload and is served
+ * nothing (503) meanwhile; a tap on the first one's line reloads it into
+ * build B, whole, which asks nothing.
+ */
+async function reloadIntoB(pages: Page[], files: number): Promise<void> {
+  for (const p of pages) {
+    await expect.poll(() => newBuildLine(p)).toBe('有新版本，刷新一下');
+    expect(await p.evaluate(async () => (await fetch('js/app.js')).status)).toBe(503);
+  }
+  const [p] = pages;
+  await Promise.all([p.waitForEvent('load'), p.tap('#newBuild')]);
+  await phoneReady(p);
+  expect(await ran(p)).toEqual({ builds: ['B'], files });
+  expect(await buildOf(p)).toBe('b0b0b0b0b0b0b0b0');
+  expect(await newBuildLine(p)).toBe(null);
+}
+
 const shellShown = (page: Page) =>
   page.evaluate(() => ({
     ready: (window as any).MV3?.ready,
@@ -118,10 +140,17 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
   const b = useBrowser();
   /**
    * The front server: `back` is the build it forwards to, `broken` answers
-   * the page with 500, `down` answers nothing, and `file` answers one path
-   * with the given bytes (200), counting its answers.
+   * the page with 500, `down` answers nothing, and `file` answers its paths
+   * its own way (as a deploy cut short does, or later through `forward`),
+   * counting its answers.
    */
-  const front = { base: '', broken: false, back: '', down: false, file: null as { path: string; bytes: Buffer; served: number } | null };
+  const front = {
+    base: '',
+    broken: false,
+    back: '',
+    down: false,
+    file: null as { paths: string[]; answer: (res: ServerResponse, forward: () => void) => void; served: number } | null,
+  };
   /**
    * Takes the network away, or gives it back: the front server stops
    * answering (so no request, the worker's own included, reaches the site
@@ -149,21 +178,24 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       }
       const back = new URL(front.back);
       const path = (req.url || '/').split('?')[0];
-      if (front.file && path === front.file.path) {
+      const forward = () => {
+        const fwd = request({ host: back.hostname, port: back.port, path: req.url, method: req.method, headers: req.headers }, (up) => {
+          res.writeHead(up.statusCode || 502, up.headers);
+          up.pipe(res);
+        });
+        fwd.on('error', () => res.writeHead(502).end());
+        req.pipe(fwd);
+      };
+      if (front.file && front.file.paths.includes(path)) {
         front.file.served++;
-        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': front.file.bytes.length }).end(front.file.bytes);
+        front.file.answer(res, forward);
         return;
       }
       if (front.broken && (path === '/' || path === '/index.html')) {
         res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>500 服务器出错</h1>');
         return;
       }
-      const fwd = request({ host: back.hostname, port: back.port, path: req.url, method: req.method, headers: req.headers }, (up) => {
-        res.writeHead(up.statusCode || 502, up.headers);
-        up.pipe(res);
-      });
-      fwd.on('error', () => res.writeHead(502).end());
-      req.pipe(fwd);
+      forward();
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     front.base = 'http://127.0.0.1:' + (server.address() as AddressInfo).port + '/';
@@ -229,11 +261,26 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     }
   });
 
-  it('moves to a new build whole: every script a page runs comes from one build, before and after', async () => {
+  /**
+   * Runs `steps` with builds A and B served from copies (`a`, `b`, their
+   * servers' addresses `urls`), the front server forwarding to A; puts the
+   * front server back afterwards.
+   */
+  const withTwoBuilds = async (steps: (dirs: { a: string; b: string }, urls: [string, string]) => Promise<void>) => {
     const [a, bDir] = [await markedCopy('A'), await markedCopy('B', 'b0b0b0b0b0b0b0b0')];
     const servers = [await serveStatic(a), await serveStatic(bDir)];
     try {
       front.back = servers[0].url;
+      await steps({ a, b: bDir }, [servers[0].url, servers[1].url]);
+    } finally {
+      front.back = b.url;
+      for (const s of servers) await s.close();
+      for (const d of [a, bDir]) await rm(d, { recursive: true, force: true });
+    }
+  };
+
+  it('moves to a new build whole: every script a page runs comes from one build, before and after', async () => {
+    await withTwoBuilds(async (dirs, urls) => {
       const { page } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
       await phoneReady(page);
       await cached(page);
@@ -242,7 +289,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       expect(first.files).toBeGreaterThan(10);
 
       // The server now has the new build; this start still runs the kept one, whole.
-      front.back = servers[1].url;
+      front.back = urls[1];
       await page.reload();
       await phoneReady(page);
       expect(await ran(page)).toEqual({ builds: ['A'], files: first.files });
@@ -252,20 +299,50 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       await phoneReady(page);
       expect(await ran(page)).toEqual({ builds: ['B'], files: first.files });
       expect(await buildOf(page)).toBe('b0b0b0b0b0b0b0b0');
-    } finally {
-      front.back = b.url;
-      for (const s of servers) await s.close();
-      for (const d of [a, bDir]) await rm(d, { recursive: true, force: true });
-    }
+    });
   });
 
+  /** An answer of 200 with these bytes, whole or not. */
+  const bytesAnswer = (type: string, bytes: Buffer) => (res: ServerResponse) =>
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length }).end(bytes);
+  /** An answer of 200 that promises these bytes and drops the connection after half of them. */
+  const dropped = (type: string, bytes: Buffer) => (res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length });
+    res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+  };
+  const JS = 'text/javascript; charset=utf-8';
+  const HTML = 'text/html; charset=utf-8';
+  const START = ['/', '/index.html'];
+  const LATER = 'js/phone-later.js';
+
+  /** The ways a deploy of build B over build A (folders `oldDir`, `newDir`) is caught half done: the paths answered otherwise, and how. */
+  const cutShort = async (oldDir: string, newDir: string): Promise<[string, string[], (res: ServerResponse) => void][]> => {
+    const whole = await readFile(join(newDir, LATER));
+    const page = await readFile(join(newDir, 'index.html'));
+    return [
+      ['a file answered 200 with half its bytes', ['/' + LATER], bytesAnswer(JS, whole.subarray(0, whole.length >> 1))],
+      ["a file of the old build beside the new page", ['/' + LATER], bytesAnswer(JS, await readFile(join(oldDir, LATER)))],
+      ['the stylesheet cut short', ['/css/app.css'], bytesAnswer('text/css', (await readFile(join(newDir, 'css/app.css'))).subarray(0, 100))],
+      ['the start page cut short', START, bytesAnswer(HTML, page.subarray(0, page.length - 200))],
+      ["the start page of the old build", START, bytesAnswer(HTML, await readFile(join(oldDir, 'index.html')))],
+      ['a 404 for one file', ['/js/app.js'], (res) => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')],
+      ['a 500 for one file', ['/' + LATER], (res) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end('服务器出错')],
+      ['the connection dropped mid-body', ['/' + LATER], dropped(JS, whole)],
+      ["the start page's connection dropped mid-body", START, dropped(HTML, page)],
+      ['a 404 for the start page', START, (res) => res.writeHead(404, { 'Content-Type': HTML }).end('<h1>404</h1>')],
+      [
+        'a file cut short without a length, the connection closed cleanly',
+        ['/' + LATER],
+        (res) => {
+          res.writeHead(200, { 'Content-Type': JS, Connection: 'close' });
+          res.end(whole.subarray(0, whole.length - 1000));
+        },
+      ],
+    ];
+  };
+
   it('installs a new build only whole, and asks the pages of the old build it takes over to reload', async () => {
-    const [a, bDir] = [await markedCopy('A'), await markedCopy('B', 'b0b0b0b0b0b0b0b0')];
-    const servers = [await serveStatic(a), await serveStatic(bDir)];
-    const LATER = 'js/phone-later.js';
-    const whole = await readFile(join(bDir, LATER));
-    try {
-      front.back = servers[0].url;
+    await withTwoBuilds(async (dirs, urls) => {
       const { page, context, errors } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
       await phoneReady(page);
       await cached(page);
@@ -276,19 +353,26 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       await other.goto(front.base + 'index.html?m=1');
       await phoneReady(other);
 
-      // Mid-deploy: the new build's page and worker are up, one of its files not yet.
-      front.back = servers[1].url;
-      for (const bytes of [whole.subarray(0, whole.length >> 1), await readFile(join(a, LATER))]) {
-        front.file = { path: '/' + LATER, bytes, served: 0 };
-        expect(await tryUpdate(page)).toBe('redundant');
-        expect(front.file.served).toBeGreaterThan(0);
+      // Mid-deploy: the new build's worker is up, and one of its files (or its page) is not yet.
+      front.back = urls[1];
+      for (const [name, paths, answer] of await cutShort(dirs.a, dirs.b)) {
+        front.file = { paths, answer, served: 0 };
+        expect(await tryUpdate(page), name).toBe('redundant');
+        expect(front.file.served, name).toBeGreaterThan(0);
         // The next start runs the old build whole, its service layer in place.
         await page.reload();
         await phoneReady(page);
-        expect(await ran(page)).toEqual({ builds: ['A'], files: first.files });
-        expect(await page.evaluate(() => !!(window as any).MV3_SVC)).toBe(true);
-        expect(await page.evaluate(() => caches.keys())).toEqual([oldCache]);
+        expect(await ran(page), name).toEqual({ builds: ['A'], files: first.files });
+        expect(await page.evaluate(() => !!(window as any).MV3_SVC), name).toBe(true);
+        expect(await page.evaluate(() => caches.keys()), name).toEqual([oldCache]);
+        expect(await newBuildLine(page), name).toBe(null);
       }
+      // Offline after a failed install, the old build still starts whole.
+      await offline(context, true);
+      await page.reload();
+      await phoneReady(page);
+      expect(await ran(page)).toEqual({ builds: ['A'], files: first.files });
+      await offline(context, false);
 
       // The deploy is complete: a start finds the new build and its worker keeps it whole.
       front.file = null;
@@ -296,20 +380,69 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       await phoneReady(page);
       await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 20000 }).toEqual(['travel-b0b0b0b0b0b0b0b0']);
       // Both pages of the old build are asked to reload, and get none of the new build's files meanwhile.
-      for (const p of [page, other]) {
-        await expect.poll(() => newBuildLine(p)).toBe('有新版本，刷新一下');
-        expect(await p.evaluate(async () => (await fetch('js/app.js')).status)).toBe(503);
-      }
-      await Promise.all([page.waitForEvent('load'), page.tap('#newBuild')]);
-      await phoneReady(page);
-      expect(await ran(page)).toEqual({ builds: ['B'], files: first.files });
-      expect(await buildOf(page)).toBe('b0b0b0b0b0b0b0b0');
-      expect(await newBuildLine(page)).toBe(null);
+      await reloadIntoB([page, other], first.files);
       expect(errors.filter((e) => /SyntaxError/.test(e))).toEqual([]);
-    } finally {
-      front.back = b.url;
-      for (const s of servers) await s.close();
-      for (const d of [a, bDir]) await rm(d, { recursive: true, force: true });
+    });
+  });
+
+  it('takes over the pages opened while it installs or past the cache, and keeps a handbook page open during the switch', async () => {
+    await withTwoBuilds(async (dirs, urls) => {
+      const { page, context, errors } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
+      await phoneReady(page);
+      await cached(page);
+      const first = await ran(page);
+      // A page of the old build loaded past the cache (a hard reload): no worker controls it.
+      const hard = await context.newPage();
+      await hard.goto(front.base + 'index.html?m=1');
+      await phoneReady(hard);
+      const cdp = await context.newCDPSession(hard);
+      await Promise.all([hard.waitForEvent('load'), cdp.send('Page.reload', { ignoreCache: true })]);
+      await phoneReady(hard);
+      expect(await hard.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
+      const book = await context.newPage();
+      await book.goto(front.base + 'guides/dl/egypt.html');
+      const title = await book.title();
+      await book.waitForTimeout(300);
+
+      // The new build's install waits on one file; a page opened meanwhile is the old build's.
+      front.back = urls[1];
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      front.file = { paths: ['/' + LATER], answer: (_res, forward) => void held.then(forward), served: 0 };
+      const installed = tryUpdate(page);
+      await expect.poll(() => front.file!.served, { timeout: 20000 }).toBeGreaterThan(0);
+      const late = await context.newPage();
+      await late.goto(front.base + 'index.html?m=1');
+      await phoneReady(late);
+      expect(await ran(late)).toEqual({ builds: ['A'], files: first.files });
+      release();
+      expect(await installed).toBe('activated');
+
+      // Every page of the old build is asked to reload and served nothing new.
+      await reloadIntoB([late, page, hard], first.files);
+      // The handbook page kept before the switch still opens offline.
+      await offline(context, true);
+      await book.reload();
+      expect(await book.title()).toBe(title);
+      expect(errors.filter((e) => /SyntaxError/.test(e))).toEqual([]);
+    });
+  });
+
+  it('starts offline under both addresses of the start page when the host sends index.html to its folder', async () => {
+    front.file = { paths: ['/index.html'], answer: (res) => res.writeHead(308, { Location: '/' }).end(), served: 0 };
+    const { page, context } = await b.open(front.base + '?m=1', undefined, PHONE);
+    await phoneReady(page);
+    await cached(page);
+    // The kept page is fetched again behind each start, through the redirect too.
+    await page.reload();
+    await phoneReady(page);
+    await page.waitForTimeout(300);
+    await offline(context, true);
+    for (const address of ['?m=1', 'index.html?m=1']) {
+      await stillOffline(context);
+      await page.goto(front.base + address);
+      await phoneReady(page);
+      expect(await shellShown(page), address).toEqual({ ready: true, shown: true, active: 'p-trip' });
     }
   });
 

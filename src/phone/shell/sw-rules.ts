@@ -55,7 +55,17 @@ export async function checkedPage(url: string, res: Response, mark: string): Pro
   if (!res.ok) throw new Error(`${url}: ${res.status}`);
   const copy = res.clone();
   if (!wholePage(await res.text(), mark)) throw new Error(`${url}: not this build's page`);
-  return copy;
+  return keepable(copy);
+}
+
+/**
+ * The answer as one the worker may keep and give to a page being opened.
+ * A browser refuses an answer that came through a redirect (a host that
+ * sends index.html to its folder, say) for a navigation, so such an answer
+ * is kept as a plain copy of its status, headers and body.
+ */
+export function keepable(res: Response): Response {
+  return res.redirected ? new Response(res.body, { status: res.status, statusText: res.statusText, headers: res.headers }) : res;
 }
 
 /**

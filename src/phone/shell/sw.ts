@@ -10,10 +10,13 @@
  * and the previous worker keeps serving its own build until a later start
  * finds the deploy complete. A new build is a new worker script, so the
  * browser installs it beside the old one; once its cache is whole it takes
- * over and every other cache is deleted. The pages it takes over are of the
- * old build: it tells each its build, so the page asks to be reloaded, and
- * answers none of their requests, so a page always runs with the files of
- * its own build, never with those of two. A start costs no request at all.
+ * over and every other cache is deleted, the handbook pages kept by the
+ * old one carried over. The pages it takes over are of the old build: it
+ * tells each its build, so the page asks to be reloaded, and answers none
+ * of their requests, so a page always runs with the files of its own
+ * build, never with those of two. A start page no worker controlled (one
+ * loaded past the cache) is asked its build first. A start costs no
+ * request at all.
  *
  * The page and the handbook pages are shown from the cache and fetched again
  * in the background: a handbook page's new copy replaces the kept one, and a
@@ -24,7 +27,7 @@
  */
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { type Kept, type Pages, NO_PAGES, checkedFile, checkedPage, readPages, serves, takeOver, told, wholePage } from './sw-rules';
+import { type Kept, type Pages, NO_PAGES, checkedFile, checkedPage, keepable, readPages, serves, takeOver, told, wholePage } from './sw-rules';
 
 declare const __PRECACHE__: Kept[];
 declare const __BUILD__: string;
@@ -74,16 +77,51 @@ sw.addEventListener('install', (e: any) => {
   );
 });
 
+/** The pages asked their build while the worker activates, by client id: each waits for its answer. */
+const asked = new Map<string, (build: unknown) => void>();
+
+/**
+ * The build a start page this worker did not serve says it is of, or
+ * undefined when it does not say within two seconds (it is still being
+ * parsed, or has nothing that answers). The question is the message that
+ * tells a page of the old build to ask for a reload.
+ */
+function askBuild(client: any): Promise<unknown> {
+  return new Promise((done) => {
+    const answer = (build: unknown) => {
+      clearTimeout(timer);
+      asked.delete(client.id);
+      done(build);
+    };
+    const timer = setTimeout(() => answer(undefined), 2000);
+    asked.set(client.id, answer);
+    client.postMessage({ build: __BUILD__ });
+  });
+}
+
 sw.addEventListener('activate', (e: any) => {
   e.waitUntil(
     (async () => {
       // Requests wait until the activation is done, so the pages of the old build are known before any is answered.
       const open: any[] = await sw.clients.matchAll({ type: 'window' });
-      const now = takeOver(await pagesNow(), open.map((c) => ({ id: c.id, path: sitePath(new URL(c.url)) })));
+      // A page no worker controls (a start that bypassed the cache, or this build's first) is taken over by the claim
+      // below: it is another build's only when it says so.
+      const served = new Set(open.map((c) => c.id));
+      const loose = (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((c: any) => {
+        const path = sitePath(new URL(c.url));
+        return !served.has(c.id) && path !== null && isStart(path);
+      });
+      const builds = await Promise.all(loose.map(askBuild));
+      const theirs = loose.filter((_: any, k: number) => typeof builds[k] === 'string' && builds[k] !== __BUILD__);
+      const now = takeOver(
+        await pagesNow(),
+        [...open, ...theirs].map((c) => ({ id: c.id, path: sitePath(new URL(c.url)) })),
+      );
       await savePages(now);
       for (const c of open) if (!serves(now, c.id, false)) c.postMessage({ build: __BUILD__ });
-      const keys = await caches.keys();
-      await Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)));
+      const old = (await caches.keys()).filter((k) => k !== CACHE);
+      await keepHandbooks(old);
+      await Promise.all(old.map((k) => caches.delete(k)));
       await sw.clients.claim();
     })(),
   );
@@ -93,6 +131,7 @@ sw.addEventListener('activate', (e: any) => {
 sw.addEventListener('message', (e: any) => {
   const id = e.source?.id;
   if (typeof id !== 'string') return;
+  asked.get(id)?.(e.data?.build);
   e.waitUntil(
     pagesNow().then((p) => {
       const next = told(p, id, e.data?.build, __BUILD__);
@@ -132,11 +171,30 @@ function savePages(next: Pages): Promise<void> {
     .catch(() => {});
 }
 
+/**
+ * The handbook pages kept by earlier builds, moved into this build's cache
+ * before theirs are deleted: a handbook page carries everything it shows,
+ * so one opened once still opens offline after a new build; a copy this
+ * build already holds stays.
+ */
+async function keepHandbooks(names: string[]): Promise<void> {
+  const mine = await cache();
+  for (const name of names) {
+    const c = await caches.open(name);
+    for (const req of await c.keys()) {
+      const path = sitePath(new URL(req.url));
+      if (path === null || !isHandbook(path) || (await mine.match(req))) continue;
+      const res = await c.match(req);
+      if (res) await mine.put(req, res);
+    }
+  }
+}
+
 /** Puts a good same-origin answer into this build's cache; failures are ignored. */
 function keep(req: Request, res: Response): Promise<void> {
   if (!res.ok || res.type !== 'basic') return Promise.resolve();
   return cache()
-    .then((c) => c.put(req, res))
+    .then((c) => c.put(req, keepable(res)))
     .catch(() => {});
 }
 

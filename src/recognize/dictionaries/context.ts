@@ -114,25 +114,75 @@ export interface Window {
   geo: boolean;
 }
 
-const cueRe = (cues: string[]) => new RegExp(cues.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+const escapeCue = (c: string) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const cueRe = (cues: string[]) => new RegExp(cues.map(escapeCue).join('|'));
 const STRONG_RE = cueRe(STRONG_CTX);
 const MID_RE = cueRe(MID_CTX);
+/** The cues again, shortest first, so the match found at a position is the one that ends soonest there. */
+const cueScan = (cues: string[]) => new RegExp([...cues].sort((a, b) => a.length - b.length).map(escapeCue).join('|'), 'g');
+const STRONG_SCAN = cueScan(STRONG_CTX);
+const MID_SCAN = cueScan(MID_CTX);
 
 /**
- * The context tests of the window around `i`..`i + len` (96 units on either
- * side, clipped to the text). `memo` keeps answers per window for one text:
- * in a short chunk every occurrence has the same window, the whole chunk.
+ * Where the soonest-ending cue at or after each position of `low` ends
+ * (past the text when none): a window `lo`..`hi` holds a cue when the
+ * value at `lo` is at most `hi`.
  */
-export function contextAt(text: string, i: number, len: number, memo?: Map<string, Window>): Window {
-  const lo = Math.max(0, i - 96);
-  const hi = Math.min(text.length, i + len + 96);
-  const id = lo + ':' + hi;
-  const had = memo && memo.get(id);
-  if (had) return had;
-  const w = text.slice(lo, hi);
-  const low = foldCase(w);
-  const mid = MID_RE.test(low);
-  const out = { strong: STRONG_RE.test(low), mid, geo: mid || GEO_SIG.test(w) };
-  if (memo) memo.set(id, out);
-  return out;
+function cueEnds(low: string, scan: RegExp): Int32Array {
+  const ends = new Int32Array(low.length + 1).fill(low.length + 1);
+  scan.lastIndex = 0;
+  for (let m = scan.exec(low); m; m = scan.exec(low)) {
+    ends[m.index] = m.index + m[0].length;
+    // Every position where a cue begins, overlapping ones included.
+    scan.lastIndex = m.index + 1;
+  }
+  for (let k = low.length - 1; k >= 0; k--) if (ends[k + 1] < ends[k]) ends[k] = ends[k + 1];
+  return ends;
+}
+
+/**
+ * The context tests of one text's occurrences, kept per window. Many
+ * occurrences close together (a line of city names) would each test the
+ * cues over a window of their own, so with more occurrences than the text
+ * has windows' worth of units the cues are found once in the whole text.
+ * The whole text lowered is its windows folded only while lowering keeps
+ * every unit in place (İ lowers into two, and the fold of a window holding
+ * it lowers only A-Z): a text that does not is tested per window.
+ */
+export class Contexts {
+  private readonly seen = new Map<string, Window>();
+  private strongEnds: Int32Array | null = null;
+  private midEnds: Int32Array | null = null;
+
+  constructor(readonly text: string, occurrences: number) {
+    const low = occurrences * 192 > text.length ? text.toLowerCase() : '';
+    if (low && low.length === text.length) {
+      this.strongEnds = cueEnds(low, STRONG_SCAN);
+      this.midEnds = cueEnds(low, MID_SCAN);
+    }
+  }
+
+  /** What the window of 96 units on either side of `i`..`i + len` (clipped to the text) says. */
+  at(i: number, len: number): Window {
+    const text = this.text;
+    const lo = Math.max(0, i - 96);
+    const hi = Math.min(text.length, i + len + 96);
+    const id = lo + ':' + hi;
+    const had = this.seen.get(id);
+    if (had) return had;
+    let strong: boolean;
+    let mid: boolean;
+    if (this.strongEnds && this.midEnds) {
+      strong = this.strongEnds[lo] <= hi;
+      mid = this.midEnds[lo] <= hi;
+    } else {
+      const low = foldCase(text.slice(lo, hi));
+      strong = STRONG_RE.test(low);
+      mid = MID_RE.test(low);
+    }
+    // The signals read word edges and letter runs, which a window's ends cut: tested on the window itself.
+    const out = { strong, mid, geo: mid || GEO_SIG.test(text.slice(lo, hi)) };
+    this.seen.set(id, out);
+    return out;
+  }
 }

@@ -11,7 +11,7 @@ import { airportKey } from '../airport-lookup';
 import { pageTables } from '../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../text';
 import { AIRPORTS, CITY2KEY, cityBase } from './cities';
-import { airlineAt, AMBIG, AMBIG_CN, cnBounded, contextAt, ownedAt, runsOn, trapAfter, type Window } from './context';
+import { airlineAt, AMBIG, AMBIG_CN, cnBounded, Contexts, ownedAt, runsOn, trapAfter } from './context';
 import { ALIAS, CITY_DICT } from './names';
 
 export type DictKind = 'zh' | 'en' | 'iata' | 'city';
@@ -130,10 +130,10 @@ function keysWithCity(text: string): Set<CountryKey> {
 }
 
 /** The confidence of one occurrence, or null when its context drops it. */
-function rate(text: string, e: DictEntry, i: number, ownCity: (k: CountryKey) => boolean, memo: Map<string, Window>): number | null {
+function rate(text: string, e: DictEntry, i: number, ownCity: (k: CountryKey) => boolean, contexts: Contexts): number | null {
   if (e.kind === 'iata') return e.conf;
   let c = e.conf;
-  const ctx = contextAt(text, i, e.len, memo);
+  const ctx = contexts.at(i, e.len);
   const city = ownCity(e.key);
   if (e.amb) {
     if (!city && !ctx.strong) return null;
@@ -170,9 +170,9 @@ export function matchCountries(text: string): CountryHit[] {
   let cities: Set<CountryKey> | null = null;
   const ownCity = (k: CountryKey) => (cities || (cities = keysWithCity(text))).has(k);
   const hits: CountryHit[] = [];
-  const memo = new Map<string, Window>();
+  const contexts = new Contexts(text, found.length);
   for (const { e, i } of found) {
-    const conf = rate(text, e, i, ownCity, memo);
+    const conf = rate(text, e, i, ownCity, contexts);
     if (conf !== null) hits.push({ key: e.key, name: e.pat, kind: e.kind, conf, i, len: e.len });
   }
   const order = hits.slice().sort((a, b) => b.len - a.len || b.conf - a.conf || a.i - b.i);

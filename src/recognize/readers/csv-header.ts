@@ -45,12 +45,29 @@ const headerCell = (cell: string) => toSimplified(cell.trim()).toLowerCase().rep
 const names = (c: string, { col, short, long }: (typeof WORDS)[number]) =>
   (short.has(c) || long.some((w) => c.includes(w))) && !((col === 'Dep' || col === 'Arr') && NOT_A_TIME.test(c));
 
+/**
+ * The columns a cell names, in the order of `WORDS`. Kept per cell text
+ * (up to a few thousand): a long file repeats its header cells, and a line
+ * is asked several times whether it is a header.
+ */
+const namedBy = new Map<string, string[]>();
+function cellColumns(cell: string): string[] {
+  let cols = namedBy.get(cell);
+  if (!cols) {
+    const c = headerCell(cell);
+    cols = c ? WORDS.filter((w) => names(c, w)).map((w) => w.col) : [];
+    if (namedBy.size >= 4096) namedBy.clear();
+    namedBy.set(cell, cols);
+  }
+  return cols;
+}
+
 /** Every cell that names each column, left to right. */
 export function columnCandidates(cells: string[]): Record<string, number[]> {
-  const norm = cells.map(headerCell);
+  const named = cells.map(cellColumns);
   const out: Record<string, number[]> = {};
   for (const w of WORDS) {
-    const at = norm.flatMap((c, i) => (c && names(c, w) ? [i] : []));
+    const at = named.flatMap((cols, i) => (cols.includes(w.col) ? [i] : []));
     if (at.length) out[w.col] = at;
   }
   return out;
@@ -78,7 +95,7 @@ export function columnMap(cells: string[]): ColumnMap {
 export function isHeaderLine(cells: string[]): boolean {
   const filled = cells.filter((c) => c.trim());
   if (filled.length < 2 || headerScore(cells) < 2) return false;
-  const naming = filled.filter((c) => WORDS.some((w) => names(headerCell(c), w))).length;
+  const naming = filled.filter((c) => cellColumns(c).length > 0).length;
   return naming * 5 >= filled.length * 4;
 }
 
