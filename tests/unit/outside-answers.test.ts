@@ -9,6 +9,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FX_ANSWER_MAX, FX_ERR, fetchJSON } from '../../src/ledger/fx-sources';
 import { ANSWER_MAX as GEO_MAX, createGeoLookup, GEO_KEY, GEO_TOO_LARGE, REQUEST_TIMEOUT } from '../../src/recognize/geo/geo-lookup';
+import { modelGuard, PINNED_MAX } from '../../src/recognize/ingest/engines';
 import { fetchText, ROUTE_TIMEOUT, WEB_MAX, WEB_TEXT } from '../../src/recognize/ingest/web';
 import { streamed } from './support/cloud';
 
@@ -114,4 +115,47 @@ describe('the place look-up', () => {
       for (const s of net.seen) expect(s.pulled).toBeLessThanOrEqual(GEO_MAX + PIECE);
     },
   );
+});
+
+describe('the guard in front of the OCR engine\u2019s worker', () => {
+  const MODEL = 'https://models.example/chi_sim.traineddata.gz';
+  const BYTES = new TextEncoder().encode('a pinned model, small for the test');
+  const hexOf = async (b: Uint8Array) => Buffer.from(await crypto.subtle.digest('SHA-256', b as BufferSource)).toString('hex');
+
+  /** Runs the guard's script in a scope of its own whose fetch answers as `answer` says; its fetch as the engine sees it. */
+  async function guarded(answer: (signal: AbortSignal | null | undefined) => Made | Response) {
+    const seen: Made['seen'][] = [];
+    const scope: Record<string, unknown> = {
+      crypto,
+      fetch: async (_u: string, init: RequestInit = {}) => {
+        const a = answer(init.signal);
+        if (a instanceof Response) return a;
+        seen.push(a.seen);
+        return Object.assign(a.res, { ok: true });
+      },
+    };
+    const code = modelGuard('https://engine.example/worker.js', { 'lang/chi_sim.traineddata.gz': [MODEL, await hexOf(BYTES)] });
+    new Function('self', 'importScripts', code)(scope, () => undefined);
+    return { fetch: scope.fetch as (u: string) => Promise<Response>, seen };
+  }
+
+  it.each<[string, (s: AbortSignal | null | undefined) => Made]>([
+    ['declares a length past the cap', (sig) => streamed(200, { 'content-length': String(PINNED_MAX + 1) }, sig, PIECE, PINNED_MAX + 1)],
+    ['runs on without end', (sig) => streamed(200, {}, sig, PIECE)],
+  ])('a model host whose answer %s is refused, read no further than the cap', async (_, answer) => {
+    vi.useRealTimers();
+    const g = await guarded(answer);
+    await expect(g.fetch('lang/chi_sim.traineddata.gz')).rejects.toThrow(MODEL);
+    expect(g.seen[0].pulled).toBeLessThanOrEqual(PINNED_MAX + PIECE);
+    expect(g.seen[0].cancelled).toBe(true);
+  });
+
+  it('hands the engine the pinned bytes, and refuses other bytes and addresses not pinned', async () => {
+    vi.useRealTimers();
+    const good = await guarded(() => new Response(BYTES));
+    expect(new Uint8Array(await (await good.fetch('lang/chi_sim.traineddata.gz')).arrayBuffer())).toEqual(BYTES);
+    await expect(good.fetch('lang/jpn.traineddata.gz')).rejects.toThrow('lang/jpn.traineddata.gz');
+    const other = await guarded(() => new Response(BYTES.slice(1)));
+    await expect(other.fetch('lang/chi_sim.traineddata.gz')).rejects.toThrow(MODEL);
+  });
 });
