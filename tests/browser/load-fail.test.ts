@@ -5,6 +5,9 @@
  * marked as failed, and no count stands on the page unless it was drawn
  * from the stored document: a missing script the counts are drawn with
  * hides them, a missing later one leaves them as a whole page shows them.
+ * A script that comes but does not run (cut short, or a page in its place)
+ * counts as missing, from a server and from a local file; a slow one is
+ * waited for.
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
@@ -133,16 +136,20 @@ describe.skipIf(!CHROMIUM)('a page script that does not load', () => {
     },
     // A relay's or a captive portal's page where the script should be.
     html: (r: Route) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html><body><h1>请先登录 Wi-Fi</h1></body></html>' }),
+    // The same page forbidden to pass for a script: the browser refuses it unrun.
+    htmlNosniff: (r: Route) =>
+      r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'X-Content-Type-Options': 'nosniff' }, body: '<!doctype html><p>offline</p>' }),
     // The same page under the script's own type, so the browser runs it and it does not parse.
     htmlAsScript: (r: Route) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '<!doctype html><html><body>offline</body></html>' }),
   } satisfies Record<string, (r: Route) => Promise<void>>;
 
-  const BROKEN_CASES: Array<[keyof typeof BROKEN, Screen, string]> = (['cut', 'html', 'htmlAsScript'] as const).flatMap((how) => [
+  const BROKEN_CASES: Array<[keyof typeof BROKEN, Screen, string]> = (['cut', 'html', 'htmlNosniff', 'htmlAsScript'] as const).flatMap((how) => [
     [how, 'wide', 'js/store.js'],
     [how, 'wide', 'js/app.js'],
     [how, 'wide', PLAN.wide.later[0]],
     [how, 'phone', 'js/mv3.js'],
     [how, 'phone', PLAN.phone.later[PLAN.phone.later.length - 1]],
+    [how, 'phoneMap', 'js/app.js'],
   ] as Array<[keyof typeof BROKEN, Screen, string]>);
 
   it.each(BROKEN_CASES)('answered %s on the %s screen, %s is named as one that did not load', async (how, screen, file) => {
