@@ -143,8 +143,10 @@ describe('pushTicket', CRYPTO, () => {
     ['keeps the ciphertext with its tag zeroed and names its length', keepsOther('/data.enc', (b) => b.fill(0, b.length - 16)), SHUT],
     ['keeps another meta of the same length', keepsOther('/meta.json', (b) => b.reverse()), '云端那份参数（meta.json）读回来对不上，本机原件还留着'],
     ['fails the read-back', readBackMeets(() => answer(503, '')), '没能把云端这份读回来核对（云端返回 503）—— 本机原件还留着'],
-    ['cuts the read-back short', readBackMeets(() => answer(200, new Uint8Array(10), { 'content-length': '5016' })),
+    ['cuts the read-back short', readBackMeets(() => answer(200, new Uint8Array(10), {}, true)),
       '没能把云端这份读回来核对（回来的内容不完整（连接中途断了或没读全），这一份没有收下）—— 本机原件还留着'],
+    // A browser fails a body shorter than declared; one that ends cleanly is as a packed answer.
+    ['answers the read-back with fewer bytes than it declares', readBackMeets(() => answer(200, new Uint8Array(10), { 'content-length': '5016' })), SHUT],
     ['answers the read-back with other bytes of the right length', readBackMeets(() => answer(200, pattern(5016, 1))), SHUT],
   ])('an endpoint that %s: the upload does not count and the local original stays', async (_, fault, why) => {
     const s = await setup();
@@ -344,9 +346,13 @@ describe('an endpoint that lies about the copy', CRYPTO, () => {
     expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(true);
   });
 
-  it('a read-back under a Content-Encoding whose unpacked bytes are the copy is proven', async () => {
+  it.each([
+    ['shown', { 'content-encoding': 'gzip', 'content-length': '900' }],
+    // A page of another origin is shown the packed length and not the packing.
+    ['hidden', { 'content-length': '5030' }],
+  ])('a packed read-back, its packing %s, whose unpacked bytes are the copy is proven', async (_, headers) => {
     const s = await setup();
-    onData('GET', (x) => answer(200, stored(x), { 'content-encoding': 'gzip', 'content-length': '900' }))(s);
+    onData('GET', (x) => answer(200, stored(x), headers))(s);
     expect(await s.t.pushTicket(s.id)).toEqual({ ok: true, why: '' });
     expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(false);
   });
@@ -399,7 +405,7 @@ describe('pulling, restoring and opening', CRYPTO, () => {
 
   it.each([
     ['a missing object', () => answer(404, '{"err":"not-found"}'), '云上没有这个对象'],
-    ['a body cut short', () => answer(200, new Uint8Array(10), { 'content-length': '5016' }), '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
+    ['a body cut short', () => answer(200, new Uint8Array(5016), {}, true), '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
     ['a damaged ciphertext', () => answer(200, new Uint8Array(5016)), '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的'],
   ])('a pull that meets %s saves nothing and keeps the record', async (_, reply, why) => {
     const s = await setup();
