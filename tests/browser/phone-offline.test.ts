@@ -4,7 +4,7 @@
  * the worker keeps the page and its files in one cache per build, answers
  * from it first, never lets an error answer replace it, moves to a new
  * build whole, keeps the handbook pages opened once and says so for one
- * it never kept; the settings page's badge follows the connection. From a
+ * it never kept, and never keeps a page answered for a script; the settings page's badge follows the connection. From a
  * local file there is no worker, only the manifest.
  */
 import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
@@ -78,7 +78,7 @@ const shellShown = (page: Page) =>
 
 describe.skipIf(!CHROMIUM)('the offline shell', () => {
   const b = useBrowser();
-  const front = { base: '', broken: false, back: '', down: false };
+  const front = { base: '', broken: false, back: '', down: false, portal: '', portalPass: 0 };
   /**
    * Takes the network away, or gives it back: the front server stops
    * answering (so no request, the worker's own included, reaches the site
@@ -106,6 +106,11 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       }
       const back = new URL(front.back);
       const path = (req.url || '/').split('?')[0];
+      if (front.portal && path === '/' + front.portal && front.portalPass-- <= 0) {
+        // A captive portal's sign-in page, answered with 200 where the script should be.
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><h1>请先登录 Wi-Fi</h1>');
+        return;
+      }
       if (front.broken && (path === '/' || path === '/index.html')) {
         res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' }).end('<h1>500 服务器出错</h1>');
         return;
@@ -122,6 +127,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
   });
   beforeEach(() => {
     front.down = false;
+    front.portal = '';
   });
   afterAll(async () => {
     server.closeAllConnections();
@@ -176,6 +182,39 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     } finally {
       front.broken = false;
     }
+  });
+
+  it.each(['js/phone-later.js', 'js/store.js'])('never keeps a page answered to its install for a script (%s): once the network is whole, a reload shows the whole page', async (file) => {
+    front.broken = false;
+    // The page's own request gets the script; the worker's install, a moment later, the portal's page.
+    front.portal = file;
+    front.portalPass = 1;
+    const { page } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
+    await phoneReady(page);
+    // The worker's first install has ended: kept, or refused (a first install that fails takes its registration away).
+    await page.evaluate(async () => {
+      let seen = false;
+      for (let i = 0; i < 400; i++) {
+        const reg = await navigator.serviceWorker.getRegistration();
+        seen ||= !!reg;
+        if (seen && (!reg || (!reg.installing && !reg.waiting))) return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error('the worker never came to an end of its install');
+    });
+    front.portal = '';
+    const whole = async () => {
+      await page.reload();
+      await phoneReady(page);
+      await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first');
+      return page.evaluate(() => [document.getElementById('loadFail')?.textContent ?? null, document.documentElement.getAttribute('data-scripts')]);
+    };
+    expect(await whole()).toEqual([null, 'all']);
+    await cached(page);
+    const kept = await page.evaluate(async ([name, f]) => (await (await caches.open(name)).match(f))?.headers.get('content-type'), ['travel-' + (await buildOf(page)), file]);
+    expect(kept).toMatch(/javascript/);
+    // From the worker's cache now.
+    expect(await whole()).toEqual([null, 'all']);
   });
 
   it('moves to a new build whole: every script a page runs comes from one build, before and after', async () => {

@@ -45,9 +45,15 @@ const isStart = (path: string) => path === '' || path === 'index.html';
 sw.addEventListener('install', (e: any) => {
   // `reload` skips the browser's own cache, so the kept files are the server's, all of one build.
   const files = ['./', './index.html', ...__PRECACHE__].map((u) => new Request(u, { cache: 'reload' }));
+  // All or nothing: a page kept for a script fails the install (the cache goes with it), which the next start tries again.
   e.waitUntil(
     cache()
-      .then((c) => c.addAll(files))
+      .then((c) => c.addAll(files).then(() => Promise.all(files.map((req) => c.match(req)))))
+      .then((kept) => {
+        if (kept.every((res, i) => !!res && !pageForScript(files[i], res))) return;
+        opened = null;
+        return caches.delete(CACHE).then(() => Promise.reject(new Error('a page was answered for a script')));
+      })
       .then(() => sw.skipWaiting()),
   );
 });
@@ -68,9 +74,19 @@ const cache = (): Promise<Cache> => {
   return opened;
 };
 
+/**
+ * True for a page answered for a script. A captive portal's sign-in page,
+ * or a host's error page sent with 200, kept where a script should be would
+ * be served from the cache for the build's whole life, and refreshing
+ * online would never mend the page.
+ */
+function pageForScript(req: Request, res: Response): boolean {
+  return /\.js$/i.test(new URL(req.url).pathname) && /^\s*text\/html/i.test(res.headers.get('content-type') || '');
+}
+
 /** Puts a good same-origin answer into this build's cache; failures are ignored. */
 function keep(req: Request, res: Response): Promise<void> {
-  if (!res.ok || res.type !== 'basic') return Promise.resolve();
+  if (!res.ok || res.type !== 'basic' || pageForScript(req, res)) return Promise.resolve();
   return cache()
     .then((c) => c.put(req, res))
     .catch(() => {});
