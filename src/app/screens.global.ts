@@ -8,7 +8,7 @@
  * Classic script elements only, so the page works from a local file too.
  * The build writes the lists (tools/scripts.mjs).
  */
-import { failedScripts, markScripts, noteFailed } from '../core/scripts-in';
+import { failedScripts, markScripts, noteFailed, unparsedScript } from '../core/scripts-in';
 import { PHONE_BOOT, shellOn } from '../phone/shell/shell-on';
 import { MAP_START_PAGES, storedPref } from '../phone/shell/stored';
 
@@ -19,22 +19,32 @@ const MAP_PAGES = MAP_START_PAGES;
 
 /**
  * Appends the scripts in order, async off so they run in that order; `done`
- * once the last has run or failed. One that fails is named on the page;
+ * once the last has run or failed. One that fails, or loads and does not
+ * parse, is named on the page;
  * `first`: the screen's first scripts, which the counts are drawn with.
  */
 function append(list: string[], first: boolean, done: () => void): void {
   let left = list.length;
-  if (!left) done();
+  if (!left) return done();
+  // One that loads but does not parse runs nothing, though its load event fires.
+  const unparsed = (e: Event) => {
+    const src = unparsedScript(e, document)?.getAttribute('src');
+    if (src && list.includes(src)) noteFailed(src, first);
+  };
+  window.addEventListener('error', unparsed);
+  const ran = () => {
+    if (--left > 0) return;
+    window.removeEventListener('error', unparsed);
+    done();
+  };
   for (const src of list) {
     const s = document.createElement('script');
     s.src = src;
     s.async = false;
-    s.onload = () => {
-      if (--left === 0) done();
-    };
+    s.onload = ran;
     s.onerror = () => {
       noteFailed(src, first);
-      if (--left === 0) done();
+      ran();
     };
     document.body.appendChild(s);
   }

@@ -94,8 +94,27 @@ export function noteFailed(src: string, unread: boolean, doc: Document = documen
 }
 
 /**
+ * The script an error event says would not parse, or null: a file cut
+ * short, or a page served in its place, still loads (its load event fires)
+ * but runs none of its code, and the window hears a SyntaxError from it
+ * just before, while it is the document's current script. From a local
+ * file the browser mutes the error (no error, no address): a muted one
+ * heard while a script runs is taken to be that script's.
+ */
+export function unparsedScript(e: Event, doc: Document): HTMLScriptElement | null {
+  const { filename, error } = e as ErrorEvent;
+  if (typeof filename !== 'string') return null;
+  const name = error && typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
+  if (name !== 'SyntaxError' && (error || filename)) return null;
+  const cur = doc.currentScript;
+  if (cur && cur.tagName === 'SCRIPT') return cur as HTMLScriptElement;
+  return filename ? Array.from(doc.scripts).find((s) => s.src === filename) || null : null;
+}
+
+/**
  * Watches the scripts the page names or writes while it is parsed (a load
- * error does not bubble, so the window catches it on its way down). Each
+ * error does not bubble, so the window catches it on its way down), and
+ * those of them that loaded but would not parse. Each
  * of them runs before the first frame and reads the document or draws it,
  * so a failed one hides the counts. Scripts added later report their own
  * failures: the loader's through `noteFailed`, the engines' and the
@@ -105,8 +124,9 @@ export function watchPageScripts(w: Window): void {
   w.addEventListener(
     'error',
     (e) => {
-      const t = e.target as Element | null;
-      if (!t || t.tagName !== 'SCRIPT' || w.document.readyState !== 'loading') return;
+      if (w.document.readyState !== 'loading') return;
+      const t = unparsedScript(e, w.document) || (e.target as Element | null);
+      if (!t || t.tagName !== 'SCRIPT') return;
       const src = t.getAttribute('src');
       if (src) noteFailed(src, true, w.document);
     },

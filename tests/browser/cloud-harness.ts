@@ -17,6 +17,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { createServer, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Download, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
@@ -84,9 +85,13 @@ export async function startCloudProcess(o: { token: string; origin?: string; dat
  * the whole size; `otherBytes` stores each ciphertext with one bit changed
  * (its length, and so the endpoint's answers, stay right); `stallOnce` answers the next ciphertext upload with its
  * headers and then nothing, once; `huge` answers a ciphertext download with
- * a declared 64 MiB, `hugeChunked` with 64 MiB and no declared length.
+ * a declared 64 MiB, `hugeChunked` with 64 MiB and no declared length;
+ * `headNoLength` answers the length asked of a ciphertext without one, and
+ * `packedBack` answers its download with the stored bytes packed with gzip
+ * (the packed length declared, the packing shown only to the native side,
+ * as a cross-origin page is shown only the headers it is allowed).
  */
-export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload' | 'halfUpload' | 'halfUploadLie' | 'otherBytes' | 'stallOnce' | 'huge' | 'hugeChunked';
+export type ProxyMode = 'pass' | 'anyToken' | 'truncate' | 'killOnUpload' | 'halfUpload' | 'halfUploadLie' | 'otherBytes' | 'stallOnce' | 'huge' | 'hugeChunked' | 'headNoLength' | 'packedBack';
 
 /** What the endpoint takes in of a ciphertext upload, in the modes that change it. */
 const KEPT: Partial<Record<ProxyMode, (body: Buffer) => Buffer>> = {
@@ -150,6 +155,27 @@ export async function startFaultProxy(target: CloudProcess) {
         res.flushHeaders();
         hanging.push(res);
       });
+      return;
+    }
+    if (isData && ((req.method === 'HEAD' && state.mode === 'headNoLength') || (req.method === 'GET' && state.mode === 'packedBack'))) {
+      req.resume();
+      const key = decodeURIComponent(new URL(req.url || '/', 'https://x').pathname).replace(/^\/obj\//, '');
+      void readFile(join(state.target.data, 'obj', ...key.split('/'))).then(
+        (bytes) => {
+          if (req.method === 'HEAD') {
+            res.writeHead(200, { ...corsFor(), 'Content-Type': 'application/octet-stream' });
+            res.end();
+            return;
+          }
+          const packed = gzipSync(bytes);
+          res.writeHead(200, { ...corsFor(), 'Content-Type': 'application/octet-stream', 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
+          res.end(packed);
+        },
+        () => {
+          res.writeHead(404, corsFor());
+          res.end();
+        },
+      );
       return;
     }
     if (req.method === 'GET' && isData && (state.mode === 'huge' || state.mode === 'hugeChunked')) {

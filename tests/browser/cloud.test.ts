@@ -279,6 +279,7 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
   const PARTIAL = '云端只收到了一部分，本机原件还留着';
   const SHUT = '云端这份读回来打不开，本机原件还留着';
   const CUT = '没能把云端这份读回来核对（回来的内容不完整（连接中途断了或没读全），这一份没有收下）—— 本机原件还留着';
+  const UNCHECKED = '没能核对云端那份的大小（云端没有说出它有多长）—— 本机原件还留着';
   const half = (n: number) => (n + 16) >> 1;
   const whole = (n: number) => n + 16;
   it.each<[string, ProxyMode, boolean, string, (n: number) => number, string[]]>([
@@ -290,6 +291,10 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
     ['keeps other bytes of the right length, through the app\u2019s bridge', 'otherBytes', true, SHUT, whole, ['data.enc', 'meta.json']],
     ['cuts the read-back short', 'truncate', false, CUT, whole, ['data.enc', 'meta.json']],
     ['cuts the read-back short, through the app\u2019s bridge', 'truncate', true, CUT, whole, ['data.enc', 'meta.json']],
+    ['answers the length asked without one', 'headNoLength', false, UNCHECKED, whole, ['data.enc']],
+    ['answers the length asked without one, through the app\u2019s bridge', 'headNoLength', true, UNCHECKED, whole, ['data.enc']],
+    // The bridge hands over the bytes as they came: packed, they are not the copy.
+    ['packs the read-back, through the app\u2019s bridge', 'packedBack', true, SHUT, whole, ['data.enc', 'meta.json']],
   ])('an endpoint that %s: the wallet says so and the only original stays', async (_, mode, bridge, why, storedLength, stored) => {
     const app = await openApp(b.browser, { phone: true, bridge });
     try {
@@ -315,6 +320,22 @@ describe.skipIf(!CHROMIUM)('ticket originals in the cloud', { timeout: 120000 },
       expect(await call(app, 'pushTicket', id)).toEqual({ ok: true, why: '' });
       expect((await ticketState(app, id)).local).toBe(false);
       expect(app.errors).toEqual([]);
+    } finally {
+      proxy.state.mode = 'pass';
+      await app.context.close();
+    }
+  });
+
+  it('an endpoint that packs the read-back: the page\u2019s fetch unpacks it, and the copy is proven', async () => {
+    const app = await openApp(b.browser, { phone: true });
+    try {
+      await configure(app);
+      const id = await addTicket(app, randomBytes(200 * 1024), 'itinerary.pdf', 'application/pdf');
+      proxy.state.mode = 'packedBack';
+      expect(await call(app, 'pushTicket', id)).toEqual({ ok: true, why: '' });
+      const s = await ticketState(app, id);
+      expect(s.record.cloud.encSize).toBe(200 * 1024 + 16);
+      expect(s.local).toBe(false);
     } finally {
       proxy.state.mode = 'pass';
       await app.context.close();

@@ -5,10 +5,13 @@
  * marked as failed, and no count stands on the page unless it was drawn
  * from the stored document: a missing script the counts are drawn with
  * hides them, a missing later one leaves them as a whole page shows them.
+ * A script that comes but does not run (cut short, or a page in its place)
+ * counts as missing, from a server and from a local file; a slow one is
+ * waited for.
  */
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { mkdtemp, mkdir, readdir, rm, symlink } from 'node:fs/promises';
+import type { BrowserContext, BrowserContextOptions, Page, Route } from 'playwright-core';
+import { mkdtemp, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -125,6 +128,63 @@ describe.skipIf(!CHROMIUM)('a page script that does not load', () => {
     await page.context().close();
   });
 
+  /** How a script's answer goes wrong besides a 404. */
+  const BROKEN = {
+    // The whole length promised is not what came: the first half of the file, so it does not parse.
+    cut: async (r: Route) => {
+      const res = await r.fetch();
+      const body = await res.body();
+      await r.fulfill({ response: res, body: body.subarray(0, body.length >> 1) });
+    },
+    // A relay's or a captive portal's page where the script should be.
+    html: (r: Route) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><html><body><h1>请先登录 Wi-Fi</h1></body></html>' }),
+    // The same page forbidden to pass for a script: the browser refuses it unrun.
+    htmlNosniff: (r: Route) =>
+      r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'X-Content-Type-Options': 'nosniff' }, body: '<!doctype html><p>offline</p>' }),
+    // The same page under the script's own type, so the browser runs it and it does not parse.
+    htmlAsScript: (r: Route) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '<!doctype html><html><body>offline</body></html>' }),
+  } satisfies Record<string, (r: Route) => Promise<void>>;
+
+  const BROKEN_CASES: Array<[keyof typeof BROKEN, Screen, string]> = (['cut', 'html', 'htmlNosniff', 'htmlAsScript'] as const).flatMap((how) => [
+    [how, 'wide', 'js/store.js'],
+    [how, 'wide', 'js/app.js'],
+    [how, 'wide', PLAN.wide.later[0]],
+    [how, 'phone', 'js/mv3.js'],
+    [how, 'phone', PLAN.phone.later[PLAN.phone.later.length - 1]],
+    [how, 'phoneMap', 'js/app.js'],
+  ] as Array<[keyof typeof BROKEN, Screen, string]>);
+
+  it.each(BROKEN_CASES)('answered %s on the %s screen, %s is named as one that did not load', async (how, screen, file) => {
+    const read = PLAN[screen].later.includes(file);
+    const counts = read ? await wholeCounts(screen) : [];
+    const { page } = await b.open('index.html', async (ctx) => {
+      await missingFile(null, REMEMBERED[screen])(ctx);
+      await ctx.route((u) => u.pathname === '/' + file, BROKEN[how]);
+    }, OPTS[screen]);
+    const got = await shown(page);
+    expect(got).toEqual({ line: failedLineText([file]), onTop: true, scripts: 'failed', counts });
+    await page.context().close();
+  });
+
+  it.each([
+    ['wide', 'js/app.js'],
+    ['wide', PLAN.wide.later[0]],
+    ['phone', 'js/mv3.js'],
+    ['phone', PLAN.phone.later[PLAN.phone.later.length - 1]],
+  ] as Array<[Screen, string]>)('on the %s screen a slow %s is waited for: no line, every count the document\'s', async (screen, file) => {
+    const counts = await wholeCounts(screen);
+    const { page } = await b.open('index.html', async (ctx) => {
+      await missingFile(null, REMEMBERED[screen])(ctx);
+      await ctx.route((u) => u.pathname === '/' + file, async (r) => {
+        await new Promise((done) => setTimeout(done, 1500));
+        await r.continue();
+      });
+    }, OPTS[screen]);
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first');
+    expect(await shown(page)).toEqual({ line: null, onTop: false, scripts: 'all', counts });
+    await page.context().close();
+  });
+
   it('leaves a script added after the start to its own message (an engine, the snapshot kit)', async () => {
     const { page } = await b.open('index.html', missingFile(null), WIDE);
     const failed = await page.evaluate(
@@ -149,15 +209,32 @@ describe.skipIf(!CHROMIUM)('a page script that does not load', () => {
     expect(await shown(page)).toMatchObject({ line: failedLineText(['js/world.js', 'js/later.js']), scripts: 'failed', counts: [] });
   });
 
-  it('from a local file, names a file that is not there', async () => {
-    // The built page in a folder of links to its files, without the application's.
+  it.each([
+    ['wide', 'js/app.js', 'missing'],
+    ['wide', 'js/app.js', 'cut'],
+    ['wide', 'js/later.js', 'cut'],
+    ['phone', 'js/mv3.js', 'missing'],
+    ['phone', 'js/mv3.js', 'cut'],
+    ['phone', 'js/phone-later.js', 'cut'],
+  ] as Array<[Screen, string, 'missing' | 'cut']>)('from a local file on the %s screen, names %s when it is %s', async (screen, file, how) => {
+    const read = PLAN[screen].later.includes(file);
+    const counts = read ? await wholeCounts(screen) : [];
+    // The built page in a folder of links to its files, the one file left out or only its first half there.
     const dir = await mkdtemp(join(tmpdir(), 'ambulo-missing-'));
     try {
       for (const e of await readdir(DIST)) if (e !== 'js') await symlink(join(DIST, e), join(dir, e));
       await mkdir(join(dir, 'js'));
-      for (const f of await readdir(join(DIST, 'js'))) if (f !== 'app.js') await symlink(join(DIST, 'js', f), join(dir, 'js', f));
-      const { page } = await b.open(pathToFileURL(join(dir, 'index.html')).href, missingFile(null), WIDE);
-      expect(await shown(page)).toEqual({ line: failedLineText(['js/app.js']), onTop: true, scripts: 'failed', counts: [] });
+      for (const f of await readdir(join(DIST, 'js'))) {
+        if ('js/' + f !== file) await symlink(join(DIST, 'js', f), join(dir, 'js', f));
+        else if (how === 'cut') {
+          const whole = await readFile(join(DIST, 'js', f));
+          await writeFile(join(dir, 'js', f), whole.subarray(0, whole.length >> 1));
+        }
+      }
+      const href = pathToFileURL(join(dir, 'index.html')).href + (screen === 'phone' ? '?m=1' : '');
+      const { page } = await b.open(href, missingFile(null), OPTS[screen]);
+      expect(await shown(page)).toEqual({ line: failedLineText([file]), onTop: true, scripts: 'failed', counts });
+      await page.context().close();
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

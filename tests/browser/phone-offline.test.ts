@@ -9,7 +9,8 @@
  * once, across a new build too, and says so for one it never kept; a
  * host that redirects index.html to its folder still starts offline; the
  * settings page's badge follows the connection. From a local file there
- * is no worker, only the manifest.
+ * is no worker, only the manifest. A page answered for a script is never
+ * kept.
  */
 import { beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
@@ -149,6 +150,8 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     broken: false,
     back: '',
     down: false,
+    portal: '',
+    portalPass: 0,
     file: null as { paths: string[]; answer: (res: ServerResponse, forward: () => void) => void; served: number } | null,
   };
   /**
@@ -178,6 +181,11 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
       }
       const back = new URL(front.back);
       const path = (req.url || '/').split('?')[0];
+      if (front.portal && path === '/' + front.portal && front.portalPass-- <= 0) {
+        // A captive portal's sign-in page, answered with 200 where the script should be.
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><h1>请先登录 Wi-Fi</h1>');
+        return;
+      }
       const forward = () => {
         const fwd = request({ host: back.hostname, port: back.port, path: req.url, method: req.method, headers: req.headers }, (up) => {
           res.writeHead(up.statusCode || 502, up.headers);
@@ -203,6 +211,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
   beforeEach(() => {
     front.down = false;
     front.file = null;
+    front.portal = '';
   });
   afterAll(async () => {
     server.closeAllConnections();
@@ -259,6 +268,39 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     } finally {
       front.broken = false;
     }
+  });
+
+  it.each(['js/phone-later.js', 'js/store.js'])('never keeps a page answered to its install for a script (%s): once the network is whole, a reload shows the whole page', async (file) => {
+    front.broken = false;
+    // The page's own request gets the script; the worker's install, a moment later, the portal's page.
+    front.portal = file;
+    front.portalPass = 1;
+    const { page } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
+    await phoneReady(page);
+    // The worker's first install has ended: kept, or refused (a first install that fails takes its registration away).
+    await page.evaluate(async () => {
+      let seen = false;
+      for (let i = 0; i < 400; i++) {
+        const reg = await navigator.serviceWorker.getRegistration();
+        seen ||= !!reg;
+        if (seen && (!reg || (!reg.installing && !reg.waiting))) return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error('the worker never came to an end of its install');
+    });
+    front.portal = '';
+    const whole = async () => {
+      await page.reload();
+      await phoneReady(page);
+      await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first');
+      return page.evaluate(() => [document.getElementById('loadFail')?.textContent ?? null, document.documentElement.getAttribute('data-scripts')]);
+    };
+    expect(await whole()).toEqual([null, 'all']);
+    await cached(page);
+    const kept = await page.evaluate(async ([name, f]) => (await (await caches.open(name)).match(f))?.headers.get('content-type'), ['travel-' + (await buildOf(page)), file]);
+    expect(kept).toMatch(/javascript/);
+    // From the worker's cache now.
+    expect(await whole()).toEqual([null, 'all']);
   });
 
   /**

@@ -262,7 +262,6 @@ describe('requests', CRYPTO, () => {
   it.each([
     ['a failed fetch', () => Promise.reject(new TypeError('Failed to fetch')), 'nofetch', '请求没能完成：网不通 / 被跨域拦下 / 地址写错 —— 这三种浏览器报的是同一个错（Failed to fetch）'],
     ['a body cut off half way', () => Promise.resolve(answer(200, 'abc', {}, true)), 'nofetch', '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
-    ['a body shorter than it declared', () => Promise.resolve(answer(200, 'abc', { 'content-length': '10' })), 'nofetch', '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
     ['a 500 whose body cannot be read', () => Promise.resolve(answer(500, 'x', {}, true)), 'http', '云端返回 500'],
     ['a 500 of a misconfigured endpoint', () => Promise.resolve(answer(500, '{"err":"server-misconfigured"}')), 'misconfigured', '云端自己没配好（服务端的口令是空的），这不是这台手机的问题'],
   ])('direct route: %s', async (_, reply, err, note) => {

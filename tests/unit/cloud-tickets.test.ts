@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bridge } from '../../src/phone/bridge';
 import { READONLY, createTicketCloud, type TicketDeps } from '../../src/phone/cloud/tickets';
 import { LS_KEY as VAULT_KEY } from '../../src/phone/cloud/vault';
-import { answer, makeVault, pattern, readyCloud, settled } from './support/cloud';
+import { answer, makeVault, pattern, readyCloud, settled, streamed } from './support/cloud';
 import { makeStore } from './support/store';
 
 // Key derivation and sealing run on a machine that may be busy with other work.
@@ -143,8 +143,10 @@ describe('pushTicket', CRYPTO, () => {
     ['keeps the ciphertext with its tag zeroed and names its length', keepsOther('/data.enc', (b) => b.fill(0, b.length - 16)), SHUT],
     ['keeps another meta of the same length', keepsOther('/meta.json', (b) => b.reverse()), '云端那份参数（meta.json）读回来对不上，本机原件还留着'],
     ['fails the read-back', readBackMeets(() => answer(503, '')), '没能把云端这份读回来核对（云端返回 503）—— 本机原件还留着'],
-    ['cuts the read-back short', readBackMeets(() => answer(200, new Uint8Array(10), { 'content-length': '5016' })),
+    ['cuts the read-back short', readBackMeets(() => answer(200, new Uint8Array(10), {}, true)),
       '没能把云端这份读回来核对（回来的内容不完整（连接中途断了或没读全），这一份没有收下）—— 本机原件还留着'],
+    // A browser fails a body shorter than declared; one that ends cleanly is as a packed answer.
+    ['answers the read-back with fewer bytes than it declares', readBackMeets(() => answer(200, new Uint8Array(10), { 'content-length': '5016' })), SHUT],
     ['answers the read-back with other bytes of the right length', readBackMeets(() => answer(200, pattern(5016, 1))), SHUT],
   ])('an endpoint that %s: the upload does not count and the local original stays', async (_, fault, why) => {
     const s = await setup();
@@ -256,6 +258,132 @@ describe('pushTicket', CRYPTO, () => {
   });
 });
 
+describe('an endpoint that lies about the copy', CRYPTO, () => {
+  type S = Awaited<ReturnType<typeof setup>>;
+  const isData = (c: { url: string }) => c.url.endsWith('/data.enc');
+  const kept = '本机原件还留着';
+  /** Answers every request of `method` on the ciphertext with `reply`; the rest go to the endpoint. */
+  const onData = (method: string, reply: (s: S, body: Uint8Array) => Response | undefined) => (s: S) => {
+    s.c.ep.hook = (c, body) => (c.method === method && isData(c) ? reply(s, body) : undefined);
+  };
+  const stored = (s: S) => s.c.ep.objects.get(`tickets/${s.id}/data.enc`)!.bytes;
+  /** A second ticket pushed first, whose ciphertext the endpoint can hand out in this one's place. */
+  const withOther = async (s: S) => {
+    const other = s.st.s.addTicket({ title: '另一张', file: 'b.png', mime: 'image/png' }) as { _id: string };
+    // The same bytes as this ticket's file: only the binding to the id tells the two copies apart.
+    expect((await s.t.pushTicket(other._id, new File([s.plain], 'b.png'))).ok).toBe(true);
+    return s.c.ep.objects.get(`tickets/${other._id}/data.enc`)!.bytes;
+  };
+  const SHUT = '云端这份读回来打不开，本机原件还留着';
+  const cases: Array<[string, (s: S) => void | Promise<void>, string | RegExp]> = [
+    ['answers 200 to the upload with its size but stores nothing', onData('PUT', (_, b) => answer(200, JSON.stringify({ ok: true, size: b.length }))),
+      '没能核对云端那份的大小（云上没有这个对象）—— 本机原件还留着'],
+    ['stores nothing and answers the length asked with the upload\u2019s', (s) => {
+      let sent = 0;
+      s.c.ep.hook = (c, body) => {
+        if (!isData(c)) return undefined;
+        if (c.method === 'PUT') return (sent = body.length), answer(200, JSON.stringify({ ok: true, size: sent }));
+        if (c.method === 'HEAD') return answer(200, '', { 'content-length': String(sent) });
+        return undefined;
+      };
+    }, '没能把云端这份读回来核对（云上没有这个对象）—— 本机原件还留着'],
+    ['answers the length asked without a length', onData('HEAD', () => answer(200, '', { 'content-length': '' })),
+      /^没能核对云端那份的大小（.+）—— 本机原件还留着$/],
+    ['answers the length asked under a Content-Encoding, a packed length', onData('HEAD', (s) => answer(200, '', { 'content-length': String(stored(s).length), 'content-encoding': 'gzip' })),
+      /^没能核对云端那份的大小（.+）—— 本机原件还留着$/],
+    ['answers the read-back with another ticket\u2019s ciphertext (the same file sealed for another id)', async (s) => {
+      const theirs = await withOther(s);
+      s.c.ep.hook = (c) => (c.method === 'GET' && c.url.endsWith(`/${s.id}/data.enc`) ? answer(200, theirs) : undefined);
+    }, SHUT],
+    ['answers the read-back of both objects with another ticket\u2019s', async (s) => {
+      const other = (await withOther(s), (s.st.s.tickets() as Array<{ _id: string }>).find((t) => t._id !== s.id)!._id);
+      s.c.ep.hook = (c) => {
+        if (c.method !== 'GET' || !c.url.includes(`/${s.id}/`)) return undefined;
+        const o = s.c.ep.objects.get(c.url.split('/obj/')[1].replace(s.id, other))!;
+        return answer(200, o.bytes);
+      };
+    }, '云端那份参数（meta.json）读回来对不上，本机原件还留着'],
+    ['cuts the read-back short and declares no length', onData('GET', (s) => answer(200, stored(s).slice(0, 2000), { 'content-length': '' })), SHUT],
+    ['drops the line half way through the read-back', onData('GET', (s) => answer(200, stored(s), {}, true)),
+      '没能把云端这份读回来核对（回来的内容不完整（连接中途断了或没读全），这一份没有收下）—— 本机原件还留着'],
+    ['answers the read-back with the right bytes and more after them, declaring no length', onData('GET', (s) => {
+      const more = new Uint8Array(stored(s).length + 16);
+      more.set(stored(s));
+      return answer(200, more, { 'content-length': '' });
+    }), SHUT],
+    ['answers the read-back with other bytes under a Content-Encoding', onData('GET', (s) => answer(200, pattern(stored(s).length, 3), { 'content-encoding': 'gzip', 'content-length': '900' })), SHUT],
+  ];
+  it.each(cases)('an endpoint that %s: the upload does not count and the local original stays', async (_, fault, why) => {
+    const s = await setup();
+    await fault(s);
+    const r = await s.t.pushTicket(s.id);
+    expect(r.ok).toBe(false);
+    if (typeof why === 'string') expect(r.why).toBe(why);
+    else expect(r.why).toMatch(why);
+    expect(r.why).toContain(kept);
+    expect(s.ticket().cloud).toBeUndefined();
+    expect(s.st.saved().tickets.find((t: { _id: string }) => t._id === s.id).cloud).toBeUndefined();
+    expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(true);
+    expect(s.toasts.at(-1)).toBe(r.why);
+  });
+
+  it('an endpoint that stalls after the read-back\u2019s headers: the time limit ends it and the local original stays', async () => {
+    const s = await setup();
+    const f = s.c.ep.fetch;
+    let stalled = 0;
+    s.c.ep.fetch = (u: string, i?: RequestInit) => {
+      if ((i?.method || 'GET') !== 'GET' || !u.endsWith('/data.enc')) return f(u, i);
+      stalled++;
+      return Promise.resolve(streamed(200, { 'content-type': 'application/octet-stream' }, i?.signal, 0).res);
+    };
+    const push = s.t.pushTicket(s.id);
+    await settled(() => expect(stalled).toBe(1));
+    s.c.expire();
+    const r = await push;
+    expect(r.ok).toBe(false);
+    expect(r.why).toMatch(/^没能把云端这份读回来核对（超过 \d+ 秒没回来）—— 本机原件还留着$/);
+    expect(s.ticket().cloud).toBeUndefined();
+    expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(true);
+  });
+
+  it.each([
+    ['shown', { 'content-encoding': 'gzip', 'content-length': '900' }],
+    // A page of another origin is shown the packed length and not the packing.
+    ['hidden', { 'content-length': '5030' }],
+  ])('a packed read-back, its packing %s, whose unpacked bytes are the copy is proven', async (_, headers) => {
+    const s = await setup();
+    onData('GET', (x) => answer(200, stored(x), headers))(s);
+    expect(await s.t.pushTicket(s.id)).toEqual({ ok: true, why: '' });
+    expect(s.idb.m.has(`tk:${s.id}:org`)).toBe(false);
+  });
+
+  it('a copy proven once and changed afterwards is refused by a restore and a pull, and nothing is saved', async () => {
+    const s = await setup();
+    expect((await s.t.pushTicket(s.id)).ok).toBe(true);
+    onData('GET', (x) => answer(200, pattern(stored(x).length, 5)))(s);
+    const damaged = '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的';
+    expect(await s.t.restoreTicket(s.id)).toEqual({ ok: false, why: damaged });
+    expect(await s.t.pullTicket(s.id)).toEqual({ ok: false, why: damaged });
+    expect(s.downloads).toEqual([]);
+    expect((s.ticket().cloud as { key: string }).key).toBe(`tickets/${s.id}/data.enc`);
+  });
+
+  it.each([
+    ['a key check that is no check at all', () => 'not-a-check', '云端这份坏了 —— 它的参数（meta.json）里的口令校验被改坏了，密文也解不开'],
+    ['no key check', () => undefined, '解不开：口令不对，或者这份密文坏了 —— 这两种在加密层报的是同一个错，分不出来'],
+  ] as Array<[string, (kc: string) => string | undefined, string]>)('with %s in the cloud\u2019s meta the right passphrase still restores; a wrong one is told so', async (_, bend, wrong) => {
+    const s = await setup();
+    await s.t.pushTicket(s.id);
+    const metaKey = `tickets/${s.id}/meta.json`;
+    const meta = JSON.parse(new TextDecoder().decode(s.c.ep.objects.get(metaKey)!.bytes));
+    s.c.ep.objects.set(metaKey, { bytes: new TextEncoder().encode(JSON.stringify({ ...meta, kc: bend(meta.kc) })), at: '' });
+    expect((await s.t.restoreTicket(s.id)).ok).toBe(true);
+    expect(s.downloads.map((d) => d.bytes)).toEqual([s.plain]);
+    s.v.vault.setPass('a different passphrase');
+    expect(await s.t.restoreTicket(s.id)).toEqual({ ok: false, why: wrong });
+  });
+});
+
 describe('pulling, restoring and opening', CRYPTO, () => {
   it('pulls the file back byte for byte with the record\u2019s own parameters, even when the cloud\u2019s meta differs', async () => {
     const s = await setup();
@@ -277,7 +405,7 @@ describe('pulling, restoring and opening', CRYPTO, () => {
 
   it.each([
     ['a missing object', () => answer(404, '{"err":"not-found"}'), '云上没有这个对象'],
-    ['a body cut short', () => answer(200, new Uint8Array(10), { 'content-length': '5016' }), '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
+    ['a body cut short', () => answer(200, new Uint8Array(5016), {}, true), '回来的内容不完整（连接中途断了或没读全），这一份没有收下'],
     ['a damaged ciphertext', () => answer(200, new Uint8Array(5016)), '云端这份坏了 —— 口令是对的，但云上的密文被改过、没存全，或者不是这张票据的'],
   ])('a pull that meets %s saves nothing and keeps the record', async (_, reply, why) => {
     const s = await setup();

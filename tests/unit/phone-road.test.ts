@@ -16,7 +16,8 @@ import { setCurId } from '../../src/phone/trips/model';
 import { maskLine, shareTextOf } from '../../src/phone/pages/share-sheet';
 import { cdOf, countDays, dayIndexOfChap } from '../../src/phone/pages/trip/countdown';
 import { tripFlightsOf } from '../../src/phone/pages/trip/rota-card';
-import { WX_ANSWER_MAX, WX_CACHE, WX_LIST, WX_TOO_LARGE, daysOf, loadWxAll, wxDayLabel } from '../../src/phone/pages/weather';
+import { WX_ANSWER_MAX, WX_CACHE, WX_LIST, WX_TIMEOUT_MS, WX_TOO_LARGE, daysOf, loadWxAll, wxDayLabel } from '../../src/phone/pages/weather';
+import { streamed } from './support/cloud';
 import { tripCitySpans } from '../../src/phone/pages/trip-weather';
 import { renderStorage, storeClear } from '../../src/phone/pages/storage';
 import { noteSave, notesOf, noteRecStart, ntRowHTML } from '../../src/phone/pages/notes';
@@ -222,11 +223,30 @@ describe('the forecast load', () => {
     ['network down', async () => { throw new TypeError('down'); }, '请求失败'],
     ['too long by its declared length', async () => json(padded(), { 'content-length': String(WX_ANSWER_MAX + 1) }), WX_TOO_LARGE],
     ['too long without a declared length', async () => json(padded()), WX_TOO_LARGE],
+    ['declaring a short length and sending far more', async (_u: string, i?: RequestInit) => streamed(200, { 'content-length': '300' }, i?.signal, 65536).res, WX_TOO_LARGE],
+    ['packed, its packed length small', async (_u: string, i?: RequestInit) => streamed(200, { 'content-encoding': 'gzip', 'content-length': '300' }, i?.signal, 65536).res, WX_TOO_LARGE],
   ])('%s: not live, not cached', async (_, impl, why) => {
     vi.stubGlobal('fetch', vi.fn(impl));
     const r = await loadWxAll();
     expect(r).toMatchObject({ live: false, why });
     expect(Object.keys(STORE.load()).some((k) => k.startsWith(WX_CACHE))).toBe(false);
+  });
+
+  it('an answer that stalls after its headers ends at the time limit, and a forced load that fails keeps today\u2019s cache', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => json([answer(1), answer(2)])));
+    const good = await loadWxAll();
+    expect(good!.live).toBe(true);
+    const kept = JSON.stringify(STORE.load());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vi.stubGlobal('fetch', vi.fn(async (_u: string, i?: RequestInit) => streamed(200, { 'content-type': 'application/json' }, i?.signal, 0).res));
+      const p = loadWxAll(true);
+      await vi.advanceTimersByTimeAsync(WX_TIMEOUT_MS + 1);
+      expect(await p).toMatchObject({ live: false, why: '请求失败' });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(JSON.stringify(STORE.load())).toBe(kept);
   });
 
   it('labels days and leaves a non-date label from its sixth character', () => {

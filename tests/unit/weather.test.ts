@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { webcrypto } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import {
   ANSWER_MAX,
   CACHE_KEY,
@@ -28,10 +29,14 @@ import { NET_TEXT } from '../../src/ui/net-error';
  * - /relay/raw?url= fetches nothing: it answers what /om would for the inner
  *   address, as JSON or as a JSON text inside JSON.
  * - `huge` and `hugeUndeclared` answer a good reading padded one byte past
- *   the answer cap, with its length declared or sent in pieces without one.
+ *   the answer cap, with its length declared or sent in pieces without one;
+ *   `hugePacked` the same packed with gzip, its packed length declared (a
+ *   few kilobytes).
+ * - `stallBody` sends the headers and the first half of a good reading,
+ *   then nothing more.
  */
 
-type Mode = 'good' | 'http500' | 'http502' | 'slow' | 'drop' | 'malformed' | 'notemp' | 'string' | 'null' | 'huge' | 'hugeUndeclared';
+type Mode = 'good' | 'http500' | 'http502' | 'slow' | 'stallBody' | 'drop' | 'malformed' | 'notemp' | 'string' | 'null' | 'huge' | 'hugeUndeclared' | 'hugePacked';
 const plan: { om: Mode; relay: Mode; qw: Mode; qwCode: string } = { om: 'good', relay: 'good', qw: 'good', qwCode: '200' };
 interface Hit {
   path: string;
@@ -74,6 +79,12 @@ function reply(res: ServerResponse, mode: Mode, body: () => unknown): void {
     case 'slow':
       setTimeout(() => !res.writableEnded && send(200, JSON.stringify(body())), 3000);
       return;
+    case 'stallBody': {
+      const text = JSON.stringify(body());
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+      res.write(text.slice(0, text.length >> 1));
+      return;
+    }
     case 'drop':
       res.socket?.destroy();
       return;
@@ -86,11 +97,16 @@ function reply(res: ServerResponse, mode: Mode, body: () => unknown): void {
     case 'string':
       return send(200, JSON.stringify(JSON.stringify(body())));
     case 'huge':
+    case 'hugePacked':
     case 'hugeUndeclared': {
       const good = JSON.stringify(body());
       // Valid JSON either way: a body under the cap would be read as a good reading.
       const text = good.slice(0, -1) + ',"pad":"' + 'x'.repeat(ANSWER_MAX + 1 - good.length - 9) + '"}';
-      if (mode === 'huge') {
+      if (mode === 'hugePacked') {
+        const packed = gzipSync(text);
+        res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'content-length': packed.length });
+        res.end(packed);
+      } else if (mode === 'huge') {
         res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
         res.end(text);
       } else {
@@ -316,6 +332,8 @@ describe('fallback between lines', () => {
     ['a malformed body', 'malformed' as Mode, NET_TEXT.badData],
     ['an answer too long by its declared length', 'huge' as Mode, TEXT.tooLarge],
     ['an answer too long without a declared length', 'hugeUndeclared' as Mode, TEXT.tooLarge],
+    ['a packed answer that unpacks past the cap', 'hugePacked' as Mode, TEXT.tooLarge],
+    ['an answer that stalls half way through its body', 'stallBody' as Mode, NET_TEXT.timeout],
   ])('Open-Meteo failing with %s hands over to the relay, which goes first next time', async (_, mode, err) => {
     const { w } = make();
     plan.om = mode;

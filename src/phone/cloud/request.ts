@@ -195,8 +195,10 @@ export function createRequester(deps: RequestDeps, timeoutMs: number) {
         ctl?.abort();
         return tooBig(r);
       }
-      if (method !== 'HEAD' && declared !== null && bytes.length !== declared) return cutShort(r);
-      if (declared === null) r.size = bytes.length;
+      // The browser fails a body that ends before its declared length (caught above). A length
+      // that still differs is a packed one, its packing hidden from a page of another origin:
+      // the bytes are taken as they came, and every caller proves them (the tag, the meta's text).
+      if (method !== 'HEAD') r.size = bytes.length;
       return withBody(r, bytes, !!o.binary, false);
     } finally {
       deps.clearTimer(timer);

@@ -259,7 +259,10 @@ export function createTicketCloud(deps: TicketDeps) {
     const told = isRec(up.json) ? up.json.size : undefined;
     if (told !== body.length) return TEXT.partial;
     const h = await cloud.head(key);
-    if (!h.ok) return '没能核对云端那份的大小（' + (h.note || '云端回了 ' + h.status) + '）—— 本机原件还留着';
+    const unchecked = (why: string) => '没能核对云端那份的大小（' + why + '）—— 本机原件还留着';
+    if (!h.ok) return unchecked(h.note || '云端回了 ' + h.status);
+    // No object sent is empty: a length of 0 is one the endpoint did not name (or named only packed).
+    if (!h.size) return unchecked('云端没有说出它有多长');
     return h.size === body.length ? '' : TEXT.partial;
   }
 

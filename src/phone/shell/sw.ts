@@ -190,9 +190,19 @@ async function keepHandbooks(names: string[]): Promise<void> {
   }
 }
 
+/**
+ * True for a page answered for a script. A captive portal's sign-in page,
+ * or a host's error page sent with 200, kept where a script should be would
+ * be served from the cache for the build's whole life, and refreshing
+ * online would never mend the page.
+ */
+function pageForScript(req: Request, res: Response): boolean {
+  return /\.js$/i.test(new URL(req.url).pathname) && /^\s*text\/html/i.test(res.headers.get('content-type') || '');
+}
+
 /** Puts a good same-origin answer into this build's cache; failures are ignored. */
 function keep(req: Request, res: Response): Promise<void> {
-  if (!res.ok || res.type !== 'basic') return Promise.resolve();
+  if (!res.ok || res.type !== 'basic' || pageForScript(req, res)) return Promise.resolve();
   return cache()
     .then((c) => c.put(req, keepable(res)))
     .catch(() => {});

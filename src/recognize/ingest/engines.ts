@@ -15,7 +15,7 @@
  * worker script. A file whose digest does not match counts as a failed load
  * of that source.
  */
-import { readAnswer } from '../../core/stream';
+import { readAnswer, readCapped } from '../../core/stream';
 import { currentEndpoints, type IngestEndpoints } from './endpoints';
 import { ENGINE_PINS, ENGINE_RELEASES } from './generated/engine-pins.generated';
 import { note, SCRIPT_TEXT } from './load-script';
@@ -204,13 +204,6 @@ export function hasSimd(): boolean {
 }
 
 /**
- * The worker script placed in front of the OCR engine's own worker for a
- * source outside the application: it answers the engine's model requests
- * only for the addresses in `pins`, each from its pinned address and only
- * when the bytes match the digest, and refuses every other request. The
- * values are written as JSON, which is a safe script literal.
- */
-/**
  * The start of a worker script that keeps the engine's own notes out of the
  * page's console: the parameter warnings it prints while it loads a model
  * ("Warning: Parameter not found: …") and its remarks on each picture
@@ -224,14 +217,24 @@ export const QUIET_ENGINE =
 /** A worker script that loads `workerUrl` behind `QUIET_ENGINE`. */
 export const quietWorker = (workerUrl: string): string => QUIET_ENGINE + `importScripts(${JSON.stringify(workerUrl)});`;
 
+/**
+ * The worker script placed in front of the OCR engine's own worker for a
+ * source outside the application: it answers the engine's model requests
+ * only for the addresses in `pins`, each from its pinned address and only
+ * when the bytes match the digest, and refuses every other request. A
+ * model is read through the page's own capped reader (its source written
+ * into the script: it uses nothing outside itself), so an answer past
+ * `PINNED_MAX` is cut off unread. The values are written as JSON, which is
+ * a safe script literal.
+ */
 export function modelGuard(workerUrl: string, pins: Record<string, Pinned>): string {
   return QUIET_ENGINE + `"use strict";(function(){
-var P=${JSON.stringify(pins)},F=self.fetch.bind(self),own=Object.prototype.hasOwnProperty;
+var P=${JSON.stringify(pins)},F=self.fetch.bind(self),own=Object.prototype.hasOwnProperty,R=${readCapped.toString()};
 function hex(b){var a=new Uint8Array(b),s="";for(var i=0;i<a.length;i++)s+=(a[i]<16?"0":"")+a[i].toString(16);return s}
 function fail(u){return new Error(${JSON.stringify(SCRIPT_TEXT.failed)}+u)}
 self.fetch=function(u){var k=String(u&&u.url||u);if(!own.call(P,k))return Promise.reject(fail(k));var p=P[k];
 if(!self.crypto||!crypto.subtle)return Promise.reject(fail(p[0]));
-return F(p[0],{credentials:"omit"}).then(function(r){if(!r.ok)throw fail(p[0]);return r.arrayBuffer()})
-.then(function(b){return crypto.subtle.digest("SHA-256",b).then(function(d){if(hex(d)!==p[1])throw fail(p[0]);return new Response(b)})})};
+return F(p[0],{credentials:"omit"}).then(function(r){if(!r.ok||!r.body)throw fail(p[0]);return R(r.body,${PINNED_MAX})})
+.then(function(b){if(!b)throw fail(p[0]);return crypto.subtle.digest("SHA-256",b).then(function(d){if(hex(d)!==p[1])throw fail(p[0]);return new Response(b)})})};
 importScripts(${JSON.stringify(workerUrl)});})();`;
 }

@@ -20,6 +20,12 @@ import { progressOf, type IngestResult, type Progress } from './types';
  */
 export const WEB_MAX = 4 * 1024 * 1024;
 
+/**
+ * Each route has this long, in ms, for its whole answer, the body included:
+ * a relay that sends its headers and then trickles or stalls is given up.
+ */
+export const ROUTE_TIMEOUT = 12000;
+
 export const WEB_TEXT = {
   fetching: '抓取网页…',
   route: (i: number, n: number) => `尝试线路 ${i}/${n}…`,
@@ -30,6 +36,7 @@ export const WEB_TEXT = {
   badScheme: '只能读取 http:// 或 https:// 开头的网页地址',
   badAddress: '网页地址不完整，请检查后再输入',
   tooLarge: `网页太大了（超过 ${WEB_MAX / 1024 / 1024} MB），没有读`,
+  timeout: `网页超过 ${ROUTE_TIMEOUT / 1000} 秒没有传完，没有读`,
 } as const;
 
 /**
@@ -40,8 +47,6 @@ export const WEB_TEXT = {
 export const RELAY_NOTE =
   '网页经公共中转服务（CORS 代理或网页阅读服务）抓取：对方会看到这个网址，请不要输入带登录信息或个人信息的链接。';
 
-/** Each route waits this long for the response head, in ms. */
-export const HEAD_TIMEOUT = 12000;
 /** A body shorter than this is no page. */
 export const MIN_BODY = 40;
 
@@ -61,19 +66,28 @@ export function proxies(ep: IngestEndpoints = currentEndpoints()): Route[] {
   ];
 }
 
-/** One GET: the body, or a failure "HTTP <status>", "内容为空", "网页太大了…" or the platform's own message. */
+/** One GET: the body, or a failure "HTTP <status>", "内容为空", "网页太大了…", "网页超过…" or the platform's own message. */
 async function fetchRoute(address: string): Promise<string> {
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => ctl?.abort(), HEAD_TIMEOUT);
-  let res: Response;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl?.abort();
+  }, ROUTE_TIMEOUT);
+  let body: string | null;
   try {
     // No cookies and no referrer: the relays learn only the address they are asked for.
-    res = await fetch(address, { signal: ctl?.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
+    const res = await fetch(address, { signal: ctl?.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
+    if (res.status < 200 || res.status > 299) {
+      res.body?.cancel().catch(() => undefined);
+      throw new Error(WEB_TEXT.http + res.status);
+    }
+    body = await readAnswerText(res, WEB_MAX);
+  } catch (e) {
+    throw timedOut ? new Error(WEB_TEXT.timeout) : e;
   } finally {
     clearTimeout(timer);
   }
-  if (res.status < 200 || res.status > 299) throw new Error(WEB_TEXT.http + res.status);
-  const body = await readAnswerText(res, WEB_MAX);
   if (body === null) throw new Error(WEB_TEXT.tooLarge);
   if (!body || body.length < MIN_BODY) throw new Error(WEB_TEXT.empty);
   return body;
