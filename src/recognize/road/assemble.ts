@@ -23,7 +23,7 @@
  *    summary line) is that leg, not a second one.
  */
 import { airportKey } from '../airlines';
-import { GROUND_LINE, GROUP_HEAD, SUMMARY, type Section } from './roles';
+import { GROUND_LINE, GROUP_HEAD, PART_HEAD, SUMMARY, type Section } from './roles';
 import { near, type Stop } from './tokens/stops';
 import { endOf, firstAt, itself, startOf, type Lines } from './tokens/lines';
 import type { NumberToken } from './tokens/numbers';
@@ -224,12 +224,18 @@ function legsIn(sorted: RoadLeg[], lo: number, hi: number): RoadLeg[] {
   return out;
 }
 
+/** Whether a heading line stands after line `lo` and at or before line `hi`, in heading lines sorted rising. */
+const headIn = (heads: number[], lo: number, hi: number) => {
+  const k = firstAt(heads, itself, lo + 1);
+  return k < heads.length && heads[k] <= hi;
+};
+
 /**
  * Gives each leg the nearest flight number of its block; a number goes to
  * one leg only. A line that holds only a date (a leg's own date line,
  * between its number and its airports) does not part a number from its leg.
  */
-function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>): void {
+function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>, heads: number[]): void {
   // The lines between two lines, less the date-only lines among them, counted by search.
   const dateLines = Array.from(dateOnly).sort((x, y) => x - y);
   const lineGap = (x: number, y: number) => {
@@ -260,6 +266,8 @@ function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]
       if ((gap > 3 && !inside) || chars > NUMBER_REACH) continue;
       // Another airport between the number and this leg: the number is a leg's nearer to it.
       if ((n.i < leg.a.i && stopBetween(n.i, leg.a.i)) || (n.i > leg.b.i && stopBetween(leg.b.i, n.i))) continue;
+      // A group heading (返程, Return) between them: the number is the next group's, the leg the group's before it.
+      if (n.line > leg.b.line ? headIn(heads, leg.b.line, n.line) : n.line < leg.a.line && headIn(heads, n.line, leg.a.line)) continue;
       pairs.push({ n, leg, dist: (inside ? 0 : gap * 1000) + Math.min(chars, 999), after: n.i <= leg.a.i, dep: n.line === leg.a.line });
     }
   }
@@ -509,7 +517,9 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   // Only the airports of legs stand between a number and a leg; a stray name does not.
   const busy = new Set([...t.stops.map((s) => s.line), ...t.numbers.map((n) => n.line), ...t.times.map((x) => x.line)]);
   const dateOnly = new Set(t.dates.filter((d) => d.flight && !busy.has(d.line)).map((d) => d.line));
-  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly);
+  const heads: number[] = [];
+  for (let n = 0; n < lines.count; n++) if (PART_HEAD.test(lines.text(n))) heads.push(n);
+  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly, heads);
   const ground = groundLines(lines);
   // The way back on the line of a numbered leg, with no number of its own ("… HAN at 14:10 into CAN, left HAN at 10:55"): that leg's airports told again.
   const numbered = new Set(legs.filter((m) => m.fn).map((m) => m.a.line + ' ' + m.a.code + ' ' + m.b.code));

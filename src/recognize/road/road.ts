@@ -15,7 +15,7 @@ import { squash } from '../text';
 import { assemble, groundLines, type RoleDate } from './assemble';
 import { carrierName, carrierNameAt } from './carriers';
 import { rate } from './evidence';
-import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
@@ -89,7 +89,9 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
  * else of the first dated flight, else of a "2026年" in the text.
  */
 function datesOf(scan: string, lines: Lines, found: DateToken[], sections: ReturnType<typeof sectionsOf>, isOld: (i: number) => boolean): RoleDate[] {
-  const roles = found.map((d) => dateRole(scan, lines, d.i, sections));
+  // A mail's header dates the mail, as an issue date would: it is the booking's day at the latest, no flight's.
+  const mail = mailTimeLines(lines);
+  const roles = found.map((d) => (mail.has(d.line) ? 'issue' : dateRole(scan, lines, d.i, sections)));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
