@@ -330,6 +330,18 @@ function nearest<T extends { i: number }>(items: T[] | undefined, i: number): T 
 /** A day's head in a plan or a handbook (Day 5, 第3天, 10.4, 返程): a date above it does not date the legs below it. */
 const DAY_HEAD = /^\s*(?:#+\s*)?(?:day\s*\d+|d\d+\b|第\s*[\d一二三四五六七八九十]+\s*天|\d{1,2}[./]\d{1,2}(?![./\d])|去程|返程|回程)/i;
 
+/** The paragraph of every line: lines with no blank line between them share one; a blank line belongs to none (-1). */
+function paragraphs(lines: Lines): number[] {
+  const out: number[] = [];
+  let p = 0;
+  for (let n = 0; n < lines.count; n++) {
+    const blank = !lines.text(n).trim();
+    out.push(blank ? -1 : p);
+    if (blank && n > 0 && out[n - 1] >= 0) p++;
+  }
+  return out;
+}
+
 function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const flight = dates.filter((d) => d.flight && d.iso);
   const onLine = byLine(flight);
@@ -352,6 +364,26 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const stopLines = new Set(legs.flatMap((l) => [l.a.line, l.b.line]));
   heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
   if (!heading.length) return;
+  // A leg alone in its paragraph (the lines between two blank ones) with one flight day in it flies that day, wherever in it the day stands.
+  const para = paragraphs(lines);
+  const legsIn = new Map<number, number>();
+  for (const l of legs) for (const p of new Set([para[l.a.line], para[l.b.line]])) legsIn.set(p, (legsIn.get(p) || 0) + 1);
+  const daysIn = new Map<number, Set<string>>();
+  for (const d of heading) {
+    const set = daysIn.get(para[d.line]);
+    if (set) set.add(d.iso);
+    else daysIn.set(para[d.line], new Set([d.iso]));
+  }
+  for (let k = undated.length - 1; k >= 0; k--) {
+    const leg = undated[k];
+    const p = para[leg.a.line];
+    const days = daysIn.get(p);
+    if (p !== para[leg.b.line] || legsIn.get(p) !== 1 || !days || days.size !== 1) continue;
+    leg.d = days.values().next().value as string;
+    leg.dated = true;
+    undated.splice(k, 1);
+  }
+  if (!undated.length) return;
   const order = legs.slice().sort((x, y) => start(x) - start(y));
   // A leg told again without its number (a summary line above the legs) does not decide where dates stand.
   const numbered = undated.filter((l) => l.fn);
@@ -374,7 +406,9 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     if (lead) {
       // The last date before the leg, unless a day head stands between it and the leg's line.
       const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
-      if (hit && headsUpTo(leg.a.line + 1) === headsUpTo(hit.line + 1)) leg.d = hit.iso;
+      // A day head on the leg's own lines ("回程\tMU516\t…") heads that leg itself, not a day after the date.
+      const top = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
+      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) leg.d = hit.iso;
     } else {
       // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
@@ -425,7 +459,11 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
         runs = [[p, x], [lineEnd, q]];
       } else runs = [[p, q]];
     }
-    const [dt, at] = pickTimes(leg, ix.region(runs, leg));
+    // The leg before lands on this leg's line ("… 13:20 到曼谷 BKK，转 TG120 曼谷 BKK 19:30 → 清迈 CNX"): the times before its arrival are its own.
+    const shared = before && before.b.line === leg.a.line && before.b.i <= leg.a.i ? before.b : null;
+    let region = ix.region(runs, leg);
+    if (shared) region = region.filter((x) => x.line !== leg.a.line || x.i > shared.i);
+    const [dt, at] = pickTimes(leg, region);
     leg.dt = dt;
     leg.at = at && at !== dt ? at : '';
   });
@@ -439,8 +477,13 @@ function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
   if (dep && arr) return [dep.t, arr.t];
   // Two times, one of them said to be the departure: the other is the arrival, whichever comes first in the text.
-  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) return [dep.t, region.find((t) => t !== dep)!.t];
   const { a, b } = leg;
+  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) {
+    const other = region.find((t) => t !== dep)!;
+    // A time written before the departure's place, the "departure" one after it: that word ended the clause before ("9:40 乘 … PVG 出发，13:20 到曼谷").
+    const first = other.line === a.line && other.i < a.i && dep.i > a.i;
+    if (!first) return [dep.t, other.t];
+  }
   // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
   const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
   const mine = region.filter((t) => t.line === a.line || t.line === b.line);

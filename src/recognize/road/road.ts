@@ -15,7 +15,7 @@ import { squash } from '../text';
 import { assemble, groundLines, type RoleDate } from './assemble';
 import { carrierName, carrierNameAt } from './carriers';
 import { rate } from './evidence';
-import { dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { choreTime, dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
@@ -96,7 +96,10 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
   const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
-  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : 0;
+  // A plan's title that names its year ("清迈 7 日计划（2025）", "东京行程 2025"): a year that is no part of a date.
+  const title = /^\s*([^\n]*)/.exec(scan)![1];
+  const titled = title.length <= 60 ? /(?<![\d\-/.:])(20\d\d)(?![\d\-/.:月])/.exec(title) : null;
+  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : titled ? Number(titled[1]) : 0;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
@@ -146,7 +149,8 @@ export function readRoad(text: string): RoadReading {
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
   const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
-  const times = clockTokens(scan, lines).filter((t) => !isOld(t.i));
+  // A check-in's time is the traveller's, not the flight's.
+  const times = clockTokens(scan, lines).filter((t) => !isOld(t.i) && !choreTime(scan, t.i, t.end));
   const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
   const ground = groundLines(lines);
   // A distance written on a line, read once per line.
