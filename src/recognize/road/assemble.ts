@@ -78,6 +78,8 @@ function endLabel(scan: string, from: number, i: number): boolean {
 
 /** Words and marks that join two places on one line into a trip between them. */
 const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+/** Nothing but a table's cell break between two places (after the bracket that closes the first): a tab, or two blanks or more. */
+const CELL_BREAK = /^[)）]?(?:[ \t]*\t[ \t]*| {2,})$/;
 /** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
 const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:[01]?\d|2[0-3]):[0-5]\d/;
 
@@ -86,8 +88,30 @@ const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:[01]?\d|2[0-3]):[0-5]\d/;
 /** A stopover's mark before an airport: the flight lands there and flies on, the same leg. */
 const VIA_BEFORE = /(?:经停|经由|中途停留|\bvia|stop(?:ping)?\s+(?:over\s+)?(?:in|at)|stopover(?:\s+in)?)[\s:：]*$/i;
 
+/** What joins a city's name to the airport that names it closer: "Seoul/Incheon", "Tokyo (Haneda)", "东京·羽田". */
+const NARROWER = /^[ \t]?[/(（·-]?[ \t]?$/;
+
+/**
+ * A city of several airports named and then one of its airports, side by
+ * side ("Seoul/Incheon(Incheon)", "Tokyo (Haneda)"): one stop, the airport
+ * named, over the whole span.
+ */
+function narrowed(stops: Stop[], scan: string): Stop[] {
+  const out: Stop[] = [];
+  for (let k = 0; k < stops.length; k++) {
+    const s = stops[k];
+    const n = stops[k + 1];
+    if (s.multi && n && n.line === s.line && !n.multi && n.i >= s.end && NARROWER.test(scan.slice(s.end, n.i)) && near(s.code, n.code)) {
+      out.push({ ...n, i: s.i });
+      k++;
+    } else out.push(s);
+  }
+  return out;
+}
+
 /** The stops that name an airport of their own: names beside their codes and summary lines go. */
-function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
+function ownStops(given: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
+  const stops = narrowed(given, scan);
   const byLine = new Map<number, Stop[]>();
   for (const s of stops) {
     const l = byLine.get(s.line);
@@ -180,6 +204,8 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     if (a.line === b.line) {
       const between = scan.slice(a.end, b.i);
       ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
+      // Two places in the cells of a flight's row ("5J 188  19NOV18(MON)  Manila(Ninoy Aquino)  Seoul/Incheon(Incheon)"): the row's two ends.
+      if (!ok && numberLines.has(a.line) && CELL_BREAK.test(between)) ok = true;
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
       // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
       const lineEnd = lines.start(a.line) + lines.text(a.line).length;

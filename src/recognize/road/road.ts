@@ -16,11 +16,12 @@ import { assemble, groundLines, type RoleDate } from './assemble';
 import { carrierName, carrierNameAt } from './carriers';
 import { rate } from './evidence';
 import { choreTime, dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { numberTokens } from './tokens/numbers';
-import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
+import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
 export interface RoadReading {
@@ -30,6 +31,10 @@ export interface RoadReading {
   /** The lines the legs' airports stand on. */
   lines: Set<number>;
 }
+
+const WEEKDAY = /^(?:MON|TUE|WED|THU|FRI|SAT|SUN)$/;
+/** The end of a date right before a bracket: 19NOV18(, 2025-03-15 (, 3月15日（. */
+const DATE_BEFORE = /(?:\d{1,2}[A-Z]{3}(?:\d{2,4})?|\d{1,4}[-/.]\d{1,2}[-/.]\d{1,4}|\d{1,2}日|\b[A-Z][a-z]{2}\s+\d{1,2}(?:,?\s*\d{4})?)\s*[(（]\s*$/;
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
@@ -59,7 +64,9 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   });
   // Where three-letter words stand that may be codes but are too doubtful to pass.
   const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
-  let codes: Stop[] = passingCodes(raw).map((c) => ({
+  // A weekday in brackets after a date ("19NOV18(MON)", "2025-03-15 (SAT)") is the date's, not an airport.
+  const weekday = (c: CodeToken) => WEEKDAY.test(c.code) && DATE_BEFORE.test(scan.slice(Math.max(0, c.i - 12), c.i));
+  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c))).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
@@ -126,7 +133,8 @@ function promotion(scan: string): boolean {
 }
 
 /** The flight legs of a normalised prose text, rated. */
-export function readRoad(text: string): RoadReading {
+export function readRoad(given: string): RoadReading {
+  const text = spreadFields(given);
   const scan = toSimplified(text);
   const lines = makeLines(scan);
   const found = stopsOf(scan, lines);
