@@ -12,15 +12,16 @@ import { airport, airportKey } from '../airlines';
 import { greatCircle } from '../great-circle';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
-import { assemble, groundLines, type RoleDate } from './assemble';
-import { carrierName, carrierNameAt } from './carriers';
-import { rate } from './evidence';
+import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
+import { CARRIERS, carrierName, carrierNameAt } from './carriers';
+import { rate, type Rating } from './evidence';
+import { markupLegs, type MarkupLeg } from './markup';
 import { choreTime, dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
-import { numberTokens } from './tokens/numbers';
+import { numberTokens, type NumberToken } from './tokens/numbers';
 import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
@@ -132,11 +133,51 @@ function promotion(scan: string): boolean {
   return (scan.match(PROMO) || []).length >= 2 && !BOOKED.test(scan);
 }
 
+/** The reason shown for a reservation its sender marks as cancelled. */
+const WHY_CANCELLED = '已取消';
+
+/** A leg of a mail's structured reservation, as the road's legs are: two codes, its number, day and times. */
+function markedLeg(m: MarkupLeg, lines: Lines): RoadLeg {
+  const line = lines.of(m.i);
+  const stop = (code: string): Stop => ({ code, i: m.i, end: m.i + 3, line, kind: 'code', conf: 1 });
+  const fn: NumberToken | null = m.number
+    ? { code: m.number, i: m.i, end: m.i + m.number.length, line, known: CARRIERS.has(m.number.slice(0, 2)), operating: false }
+    : null;
+  return { a: stop(m.from), b: stop(m.to), fn, d: m.day, dt: m.dt, at: m.at, dated: Boolean(m.day) };
+}
+
+/** The draft's candidate of a rated leg; `km` is a distance the text writes for it (0: none), `cancelled` when it will not be flown. */
+function candidate(text: string, leg: RoadLeg, rating: Rating, km: number, cancelled: boolean): FlightCandidate {
+  const n = leg.fn ? leg.fn.code : '';
+  const a = airport(leg.a.code);
+  const b = airport(leg.b.code);
+  const { conf, why } = cancelled ? { conf: Math.min(rating.conf, 0.5), why: WHY_CANCELLED } : rating;
+  const c: FlightCandidate = {
+    a: n ? carrierName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
+    da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
+    // A distance written on the leg's line is the traveller's own figure.
+    km: km || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
+    src: squash(text.slice(Math.max(0, leg.a.i - 30), Math.max(leg.b.end, leg.a.i + 90))).slice(0, 160),
+  };
+  if (why) c.why = why;
+  return c;
+}
+
 /** The flight legs of a normalised prose text, rated. */
 export function readRoad(given: string): RoadReading {
   const text = spreadFields(given);
   const scan = toSimplified(text);
   const lines = makeLines(scan);
+  // A mail's structured reservations are the sender's own record of the legs: they are read, and the rest of the source is their display.
+  const marked = markupLegs(text);
+  if (marked.length) {
+    const legs = marked.map((m) => markedLeg(m, lines));
+    return {
+      flights: legs.map((leg, k) => candidate(text, leg, rate(leg, false), 0, marked[k].cancelled)),
+      material: true,
+      lines: new Set(legs.map((l) => l.a.line)),
+    };
+  }
   const found = stopsOf(scan, lines);
   let stops = found.stops;
   const isOld = oldMarks(lines);
@@ -168,20 +209,6 @@ export function readRoad(given: string): RoadReading {
     if (km === undefined) kmOn.set(line, (km = pickKm(lines.text(line))));
     return km;
   };
-  const flights = legs.map((leg): FlightCandidate => {
-    const n = leg.fn ? leg.fn.code : '';
-    const a = airport(leg.a.code);
-    const b = airport(leg.b.code);
-    const { conf, why } = rate(leg, ground(leg.a.line) || ground(leg.b.line));
-    const c: FlightCandidate = {
-      a: n ? carrierName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
-      da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
-      // A distance written on the leg's line is the traveller's own figure.
-      km: kmOf(leg.a.line) || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
-      src: squash(text.slice(Math.max(0, leg.a.i - 30), Math.max(leg.b.end, leg.a.i + 90))).slice(0, 160),
-    };
-    if (why) c.why = why;
-    return c;
-  });
+  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line)), kmOf(leg.a.line), false));
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }
