@@ -94,9 +94,17 @@ const NARROWER = /^[ \t]?[/(（·-]?[ \t]?$/;
 /**
  * A city of several airports named and then one of its airports, side by
  * side ("Seoul/Incheon(Incheon)", "Tokyo (Haneda)"): one stop, the airport
- * named, over the whole span.
+ * named, over the whole span. A city whose airport the text names
+ * elsewhere stands for that airport.
  */
-function narrowed(stops: Stop[], scan: string): Stop[] {
+function narrowed(given: Stop[], scan: string): Stop[] {
+  // A city of several airports whose one airport the text names elsewhere, by code or by name (the way out written on a ticket, the way back in a sentence): that airport.
+  const named = given.filter((s) => s.kind !== 'city');
+  const stops = given.map((s) => {
+    if (!s.multi) return s;
+    const hit = named.find((n) => near(n.code, s.code));
+    return hit ? { ...s, code: hit.code, multi: false } : s;
+  });
   const out: Stop[] = [];
   for (let k = 0; k < stops.length; k++) {
     const s = stops[k];
