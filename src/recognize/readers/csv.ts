@@ -158,7 +158,12 @@ export function parseCSV(text: string): DraftLists | null {
   const body = String(text || '').replace(/\r/g, '');
   const head = findHead(body);
   if (!head) return null;
-  const records = readRecords(body, head.delim).filter((r) => !blank(r)).slice(head.at);
+  const all = readRecords(body, head.delim).filter((r) => !blank(r));
+  const records = all.slice(head.at);
+  // A plan's title above its table may name the year its days leave out ("清迈 7 日计划（2025）", "2025年春 东京").
+  const above = all.slice(0, head.at).map((r) => r.raw).join('\n');
+  const titled = /(?<![\d\-/.:])(20\d\d)(?![\d\-/.:月])/.exec(above);
+  const year = titled ? Number(titled[1]) : 0;
   if (!records.length || !isTable(records)) return null;
   const out = emptyLists();
   const cities = pageTables.cityLL();
@@ -177,7 +182,7 @@ export function parseCSV(text: string): DraftLists | null {
         const fk = airportKey(fc) || resolveName(from);
         const tk = airportKey(tc) || resolveName(to);
         if (fk && tk) {
-          out.flights.push(legOf(rec, v, orders, { from, to, fc, tc, fk, tk }, map.Status !== undefined ? st : null));
+          out.flights.push(legOf(rec, v, orders, { from, to, fc, tc, fk, tk }, map.Status !== undefined ? st : null, year));
           out.spots.push({ key: fk, status: 'visited', visits: [], guides: [], conf: 0.9, via: from, src: src120 });
           out.spots.push({ key: tk, status: 'visited', visits: [], guides: [], conf: 0.9, via: to, src: src120 });
           continue;
@@ -223,14 +228,14 @@ const nameBeside = (cell: string, code: string) =>
   code && code !== cell && !/^[A-Z]{3}\b/.test(cell) ? cell.replace(/[(（[][^)）\]]*[)）\]]/g, '').trim() : '';
 
 /** The leg of a flight row whose two ends were found. */
-function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string, SlashOrder>, e: Ends, status: string | null): FlightCandidate {
+function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string, SlashOrder>, e: Ends, status: string | null, year: number): FlightCandidate {
   const written = v('Date');
   const depCell = v('Dep');
   const arrCell = v('Arr');
   const depAt = dateTimeOf(depCell, orders.Dep);
   const arrAt = dateTimeOf(arrCell, orders.Arr);
   const dateAt = dateTimeOf(written, orders.Date);
-  const d = normDate(written, orders.Date) || (depAt ? depAt.d : '');
+  const d = normDate(written, orders.Date, year) || (depAt ? depAt.d : '');
   const s = status === null ? statusByDate(d) : /待飞|plan|计划|未来/.test(status) ? 'plan' : 'done';
   const leg: FlightCandidate = enrichFlight({
     a: v('Air'), n: flightNo(v('No'), v('Air')), f: e.fc || e.from, t: e.tc || e.to, fk: e.fk, tk: e.tk, da: '', aa: '', d, dt: '', at: '',
