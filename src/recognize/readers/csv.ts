@@ -17,7 +17,7 @@ import { codeOfCell } from './airport-cell';
 import { columnKind, dateTimeOf, rangeOf, timeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';
 import { columnCandidates, columnMap, findHead, isHeaderLine, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
-import { normDate, slashOrder, statusByDate, type SlashOrder } from './leg-dates';
+import { normDate, slashOrder, statusByDate, yearNamed, type SlashOrder } from './leg-dates';
 
 export { COLS, columnMap, findHead, headerScore, readRecords, splitCSVLine } from './csv-header';
 export type { ColumnMap, CsvRecord } from './csv-header';
@@ -162,8 +162,7 @@ export function parseCSV(text: string): DraftLists | null {
   const records = all.slice(head.at);
   // A plan's title above its table may name the year its days leave out ("清迈 7 日计划（2025）", "2025年春 东京").
   const above = all.slice(0, head.at).map((r) => r.raw).join('\n');
-  const titled = /(?<![\d\-/.:])(20\d\d)(?![\d\-/.:月])/.exec(above);
-  const year = titled ? Number(titled[1]) : 0;
+  const year = yearNamed(above);
   if (!records.length || !isTable(records)) return null;
   const out = emptyLists();
   const cities = pageTables.cityLL();

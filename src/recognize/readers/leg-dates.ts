@@ -87,6 +87,12 @@ export function normDate(cell: string, order: SlashOrder = 'mdy', year = 0): str
   return f && y ? (valid(y, f.m, f.d) ? isoOf({ ...f, y }) : '') : '';
 }
 
+/** A year that a title names by itself, no part of a date ("清迈 7 日计划（2025）", "东京行程 2025"), or 0. */
+export function yearNamed(title: string): number {
+  const m = /(?<![\d\-/.:])(20\d\d)(?![\d\-/.:月])/.exec(title);
+  return m ? Number(m[1]) : 0;
+}
+
 /** "plan" for a date after today, else "done" (an undated leg counts as flown). */
 export function statusByDate(date: string, today = new Date()): 'plan' | 'done' {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'done';

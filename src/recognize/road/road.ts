@@ -10,6 +10,7 @@
 import type { FlightCandidate } from '../../core/draft-types';
 import { airport, airportKey } from '../airlines';
 import { greatCircle } from '../great-circle';
+import { yearNamed } from '../readers/leg-dates';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
 import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
@@ -106,8 +107,8 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
   // A plan's title that names its year ("清迈 7 日计划（2025）", "东京行程 2025"): a year that is no part of a date.
   const title = /^\s*([^\n]*)/.exec(scan)![1];
-  const titled = title.length <= 60 ? /(?<![\d\-/.:])(20\d\d)(?![\d\-/.:月])/.exec(title) : null;
-  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : titled ? Number(titled[1]) : 0;
+  const titled = title.length <= 60 ? yearNamed(title) : 0;
+  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : titled;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
