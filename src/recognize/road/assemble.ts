@@ -102,8 +102,9 @@ function narrowed(given: Stop[], scan: string): Stop[] {
   const named = given.filter((s) => s.kind !== 'city');
   const stops = given.map((s) => {
     if (!s.multi) return s;
-    const hit = named.find((n) => near(n.code, s.code));
-    return hit ? { ...s, code: hit.code, multi: false } : s;
+    // Only one of its airports named: two named (PVG and SHA) leave the city's leg a guess.
+    const hits = new Set(named.filter((n) => near(n.code, s.code)).map((n) => n.code));
+    return hits.size === 1 ? { ...s, code: hits.values().next().value as string, multi: false } : s;
   });
   const out: Stop[] = [];
   for (let k = 0; k < stops.length; k++) {
@@ -151,7 +152,10 @@ function ownStops(given: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
     const names = list.filter((s) => s.kind !== 'code');
     if (!names.length || codes.length) continue;
     for (const other of [line - 1, line + 1]) {
-      const row = (byLine.get(other) || []).filter((s) => s.kind === 'code');
+      const all = byLine.get(other) || [];
+      const row = all.filter((s) => s.kind === 'code');
+      // Codes whose names stand on their own line ("MU5102 北京首都 PEK → 上海浦东 PVG") need no caption from the next line.
+      if (row.length !== all.length) continue;
       if (row.length === names.length && row.every((c, k) => near(c.code, names[k].code))) {
         for (const s of names) drop.add(s);
         break;

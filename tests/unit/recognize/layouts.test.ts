@@ -199,6 +199,10 @@ KE832沈阳 SHE首尔仁川 ICN2025-12-1412:10`, ['ICN→SHE 2025-12-07 KE831 19
 航班 出发 到达 日期时间
 KE831首尔仁川 ICN沈阳 SHE2025-12-0719:05
 乘机人 王芳`, ['ICN→SHE 2025-12-07 KE831 19:05- ✓']],
+    ['a city whose two airports the text names stays a guess', `机票订单 已出票
+MU5101 上海虹桥 SHA 07:00 → 北京首都 PEK 09:15 2026-03-02
+MU5102 北京首都 PEK 10:30 → 上海浦东 PVG 12:40 2026-03-05
+回程是3月9日的 MU5103，北京飞上海`, ['SHA→PEK 2026-03-02 MU5101 07:00-09:15 ✓', 'PEK→PVG 2026-03-05 MU5102 10:30-12:40 ✓', 'PEK→PVG 2026-03-09 MU5103 - ·']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 });
 
