@@ -105,11 +105,14 @@ function unquote(s: string): string {
   }
 }
 
+/** Words of a block that holds a flight reservation or a flight. */
+export const FLIGHT_MARKUP = /FlightReservation|"@type"\s*:\s*"(?:https?:\/\/schema\.org\/)?Flight"/i;
+
 const SCRIPT = /<script\b[^>]*?type\s*=\s*(?:3D)?["']?application\/ld\+json["']?[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The flight legs of a text's JSON-LD blocks, or of a text that is itself one; empty when it holds none. */
 export function markupLegs(text: string): MarkupLeg[] {
-  if (!/FlightReservation|"@type"\s*:\s*"(?:https?:\/\/schema\.org\/)?Flight"/i.test(text)) return [];
+  if (!FLIGHT_MARKUP.test(text)) return [];
   const source = unquote(text);
   const blocks: Array<[string, number]> = [];
   for (const m of source.matchAll(SCRIPT)) blocks.push([m[1], m.index as number]);

@@ -9,6 +9,7 @@ import './page-tables';
 import { describe, expect, it } from 'vitest';
 import type { FlightCandidate } from '../../../src/core/draft-types';
 import { preTicked } from '../../../src/recognize/draft/lists';
+import { htmlToText } from '../../../src/recognize/ingest/html';
 import { Parser } from '../../../src/recognize/parser';
 import { markupLegs } from '../../../src/recognize/road/markup';
 import { mailTimeLines } from '../../../src/recognize/road/roles';
@@ -243,6 +244,13 @@ describe('a mail source\'s JSON-LD flight reservations', () => {
     ['a quoted-printable mail source', quoted(reservation('5101', 'MU', 'SHA', 'PEK', '2026-06-01T07:00:00+08:00', '2026-06-01T09:15:00+08:00')), ['SHA→PEK 2026-06-01 MU5101 07:00-09:15 ✓']],
     ['a cancelled reservation is not ticked', script(reservation('110', 'UA', 'SFO', 'JFK', '2027-03-04T20:15:00-08:00', '2027-03-05T06:30:00-05:00', 'ReservationCancelled')), ['SFO→JFK 2027-03-04 UA110 20:15-06:30 ·']],
   ])('%s', (_, text, want) => expectLegs(text, want));
+
+  it('keeps the reservations of a saved mail page through its conversion to text', () => {
+    const page = script(overnight).replace('<body>', '<body><h1>Booking confirmed</h1><p>Thank you for booking with us. Your itinerary is below, and the receipt follows in another mail.</p>');
+    expect(htmlToText(page)).toContain('Thank you for booking');
+    expectLegs(htmlToText(page), ['SFO→JFK 2027-03-04 UA110 20:15-06:30 ✓']);
+    expect(htmlToText('<html><body><p>' + 'Nothing booked here, only a long paragraph of text. '.repeat(2) + '</p><script type="application/ld+json">{"@type":"Person"}</script></body></html>')).not.toContain('ld+json');
+  });
 
   it('says why a cancelled one is not ticked, and reads nothing from a block that is no JSON or names no airport it knows', () => {
     const cancelled = Parser.analyze(script(reservation('110', 'UA', 'SFO', 'JFK', '2027-03-04T20:15:00-08:00', '', 'ReservationCancelled'))).flights[0];
