@@ -74,6 +74,20 @@ Date: 14 Nov 2025 Departure 08:45 Arrival 10:40
 
 TK1981 London Heathrow (LHR) → Istanbul (IST)
 Date: 21 Nov 2025 Departure 12:15 Arrival 18:05`, ['IST→LHR 2025-11-14 TK1982 08:45-10:40 ✓', 'LHR→IST 2025-11-21 TK1981 12:15-18:05 ✓']],
+    ['a header\'s date alone leaves the leg undated, unticked', `From: Air China <noreply@example.com>
+Date: Mon, 3 Nov 2025 14:22
+Subject: Itinerary
+
+Flight CA925 Beijing (PEK) → Tokyo Narita (NRT) departs 08:35 arrives 12:55`, ['PEK→NRT - CA925 08:35-12:55 ·']],
+    ['days without a year take the year the mail was sent', `From: Air China <noreply@example.com>
+Sent: Monday, November 3, 2025 2:22 PM
+Subject: Itinerary
+
+CA925 PEK → NRT
+Fri, Nov 14 · 08:35 – 12:55
+
+CA926 NRT → PEK
+Fri, Nov 21 · 13:55 – 17:05`, ['PEK→NRT 2025-11-14 CA925 08:35-12:55 ✓', 'NRT→PEK 2025-11-21 CA926 13:55-17:05 ✓']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 
   it('marks only the time fields of a header block, and a Sent: field anywhere', () => {
