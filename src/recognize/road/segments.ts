@@ -7,6 +7,7 @@
  * - such a system's clock with its A or P mark (0750A, 1235P, 725A#1 with
  *   its next-day mark) or its H (2355H), on a line that holds a flight
  *   number;
+ * - a display's carrier code padded apart from its digits (CX  252);
  * - a table row whose column breaks were lost, an airport's code glued to
  *   the date of the next cell (SHE2025-12-07 → SHE 2025-12-07).
  *
@@ -14,6 +15,7 @@
  * stays where it was, so line numbers found here hold for the text as given.
  */
 import { own, pageTables } from '../page-tables';
+import { normalise } from './normalise';
 
 const MONTH = '(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)';
 /** An airport glued to a day and a clock: CPH04JUL0750A, LHR04JUL25 0900. */
@@ -22,6 +24,8 @@ const STAMP = new RegExp('(?<![A-Za-z0-9])([A-Z]{3})(\\d{1,2}' + MONTH + '(?:\\d
 const AP_CLOCK = /(?<![\dA-Za-z:])(?<!(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?)(\d{1,2})([0-5]\d)([APN])(?:[#+](\d))?(?![A-Za-z0-9])/g;
 /** A twenty-four-hour clock with the systems' H after it: 2355H. */
 const H_CLOCK = /(?<![\dA-Za-z:])([01]\d|2[0-3])([0-5]\d)H(?![A-Za-z0-9])/g;
+/** A segment line's carrier code padded apart from its digits, before its booking class and day. */
+const PADDED_NO = new RegExp('(^|[^A-Za-z0-9])([A-Z]{2}|[A-Z]\\d|\\d[A-Z]) {2,}(\\d{1,4}(?: ?[A-Z])?\\s+\\d{1,2}' + MONTH + ')');
 /** A flight number on the line: the systems' clocks stand only on segment lines. */
 const FLIGHT_ON_LINE = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}[A-Z]?(?![\d:])/;
 /** An airport's code glued to the date of the next cell. */
@@ -46,6 +50,8 @@ export function spreadFields(text: string): string {
     .split('\n')
     .map((line) => {
       let s = line.replace(CODE_DATE, (m, code: string) => (own(table, code) ? code + ' ' : m));
+      // A display that pads the carrier's code to its column ("CX  252 Y  04JUL LHRHKG"): the number joined, and the line normalised again as one.
+      if (PADDED_NO.test(s)) s = normalise(s.replace(PADDED_NO, '$1$2 $3'));
       if (!FLIGHT_ON_LINE.test(s)) return s;
       s = s.replace(STAMP, (m, code: string, day: string, time: string | undefined) => (own(table, code) ? code + ' ' + day + (time ? ' ' + time : '') : m));
       s = s.replace(H_CLOCK, '$1:$2');

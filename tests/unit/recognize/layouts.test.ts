@@ -284,6 +284,8 @@ describe('a reservation system\'s segment lines', () => {
  2 SK 926K 20SEP 7 ARNCPH HK1  1630  1740  /DCSK*ABC123 /E`, ['CPH→ARN - SK925 12:20-15:00 ·', 'ARN→CPH - SK926 16:30-17:40 ·']],
     ['the day as it stands, a four-digit number with its class apart', 'SK 0925 K 15SEP 1220 1500 CPH ARN', ['CPH→ARN - SK0925 12:20-15:00 ·']],
     ['airports glued to their days and twelve-hour clocks', '  2  CX7190 Y  CPH04JUL0750A LHR04JUL0900A  HK1', ['CPH→LHR - CX7190 07:50-09:00 ·']],
+    ['a display that pads the carrier\'s code, with the next-day mark', ` 1. CX 7190 Y  04JUL CPHLHR HK1  0750A  0900A  O*   SA
+ 2. CX  252 Y  04JUL LHRHKG HK1  1235P  725A#1 O*   SA`, ['CPH→LHR - CX7190 07:50-09:00 ·', 'LHR→HKG - CX252 12:35-07:25 ·']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 
   it.each([
@@ -291,6 +293,7 @@ describe('a reservation system\'s segment lines', () => {
     ['afternoon, noon and the next-day mark', 'CX 252 Y 04JUL LHRHKG HK1 1235P 725A#1 1200N', 'CX 252 Y 04JUL LHRHKG HK1 12:35 07:25 +1 12:00'],
     ['a system\'s H clock', '5J 188 19NOV18(MON) 2355H 0440H', '5J 188 19NOV18(MON) 23:55 04:40'],
     ['a code glued to the next cell\'s date', 'KE831首尔仁川 ICN沈阳 SHE2025-12-07 19:05', 'KE831首尔仁川 ICN沈阳 SHE 2025-12-07 19:05'],
+    ['a padded carrier code joined to its digits, its city pair cut', ' 2. CX  252 Y  04JUL LHRHKG HK1', ' 2. CX 252 Y  04JUL LHR-HKG HK1'],
     ['a booking class after the digits is no clock', 'SK 925N 15SEP CPHARN', 'SK 925N 15SEP CPHARN'],
     ['no flight number on the line: no clock read', 'Room 1200N · 0750A', 'Room 1200N · 0750A'],
     ['a word that is no airport stays glued', 'KE831 QQQ2025-12-07', 'KE831 QQQ2025-12-07'],
