@@ -44,7 +44,7 @@ function clock(h: string, m: string, ap: string): string {
 
 /** The text with its glued fields set apart (see the module's comment). */
 export function spreadFields(text: string): string {
-  if (!/[A-Z]{3}\d/.test(text) && !/\d[APNH]\b/.test(text)) return text;
+  if (!/[A-Z]{3}\d/.test(text) && !/\d[APNH]\b/.test(text) && !PADDED_NO.test(text)) return text;
   const table = pageTables.airports();
   return text
     .split('\n')
