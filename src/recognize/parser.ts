@@ -23,6 +23,7 @@ import { parseJSON } from './readers/json';
 import { timeTokens } from './readers/recognisers';
 import { airportTokens, extractLegs, flightNumberTokens, readTicket, ticketOf, TICKET_HINT } from './readers/ticket';
 import { normalise } from './road/normalise';
+import { markupLegs } from './road/markup';
 import { readRoad } from './road/road';
 import { cut, PROSE_MAX } from './text';
 
@@ -43,7 +44,8 @@ function readTable(text: string): Reading | null {
   if (body[0] === '[' || body[0] === '{') {
     try {
       const d = parseJSON(body);
-      if (d) return { lists: d, mode: 'json' };
+      // A list of schema.org reservations is a mail's structured data, read on by the road, not a list of the system's rows.
+      if (d && (holdsRecords(d) || !markupLegs(body).length)) return { lists: d, mode: 'json' };
     } catch {
       // Not JSON after all: the later readers take the text.
     }

@@ -9,6 +9,7 @@
  * parser: such a document is inert (its scripts never run, its pictures and
  * styles are never fetched), so nothing the page carries can act.
  */
+import { FLIGHT_MARKUP } from '../road/markup';
 
 /** Content elements whose whole text is one block; paragraphs nested inside are not split. */
 export const INLINE_BLOCK: ReadonlySet<string> = new Set(
@@ -209,6 +210,10 @@ export function htmlToText(html: string, baseUrl?: string): string {
   const titleEl = doc.querySelector('title');
   const title = titleEl ? fold(titleEl.textContent || '') : '';
 
+  // A mail's structured flight reservations are kept whole, behind the text, for the reader of such data.
+  const markup = Array.from(doc.querySelectorAll('script[type="application/ld+json"]'))
+    .map((el) => el.textContent || '')
+    .filter((t) => FLIGHT_MARKUP.test(t));
   for (const el of Array.from(doc.querySelectorAll(GONE))) el.remove();
   for (const el of Array.from(doc.querySelectorAll(CONTROLS))) el.remove();
   for (const el of Array.from(doc.querySelectorAll('[role],[aria-modal],[aria-hidden]'))) {
@@ -233,6 +238,7 @@ export function htmlToText(html: string, baseUrl?: string): string {
     } else lines.push(text);
   }
   const out = lines.join('\n').replace(/\n{3,}/g, '\n\n').trim();
-  if (out.replace(/#/g, '').replace(/\s+/g, '').length < 40) return stripTags(src);
-  return sourceLine(baseUrl) + out;
+  const data = markup.map((t) => '\n\n<script type="application/ld+json">' + t.trim() + '</script>').join('');
+  if (out.replace(/#/g, '').replace(/\s+/g, '').length < 40) return stripTags(src) + data;
+  return sourceLine(baseUrl) + out + data;
 }

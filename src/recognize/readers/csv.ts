@@ -17,7 +17,7 @@ import { codeOfCell } from './airport-cell';
 import { columnKind, dateTimeOf, rangeOf, timeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';
 import { columnCandidates, columnMap, findHead, isHeaderLine, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
-import { normDate, slashOrder, statusByDate, type SlashOrder } from './leg-dates';
+import { normDate, slashOrder, statusByDate, yearNamed, type SlashOrder } from './leg-dates';
 
 export { COLS, columnMap, findHead, headerScore, readRecords, splitCSVLine } from './csv-header';
 export type { ColumnMap, CsvRecord } from './csv-header';
@@ -158,7 +158,11 @@ export function parseCSV(text: string): DraftLists | null {
   const body = String(text || '').replace(/\r/g, '');
   const head = findHead(body);
   if (!head) return null;
-  const records = readRecords(body, head.delim).filter((r) => !blank(r)).slice(head.at);
+  const all = readRecords(body, head.delim).filter((r) => !blank(r));
+  const records = all.slice(head.at);
+  // A plan's title above its table may name the year its days leave out ("清迈 7 日计划（2025）", "2025年春 东京").
+  const above = all.slice(0, head.at).map((r) => r.raw).join('\n');
+  const year = yearNamed(above);
   if (!records.length || !isTable(records)) return null;
   const out = emptyLists();
   const cities = pageTables.cityLL();
@@ -177,7 +181,7 @@ export function parseCSV(text: string): DraftLists | null {
         const fk = airportKey(fc) || resolveName(from);
         const tk = airportKey(tc) || resolveName(to);
         if (fk && tk) {
-          out.flights.push(legOf(rec, v, orders, { from, to, fc, tc, fk, tk }, map.Status !== undefined ? st : null));
+          out.flights.push(legOf(rec, v, orders, { from, to, fc, tc, fk, tk }, map.Status !== undefined ? st : null, year));
           out.spots.push({ key: fk, status: 'visited', visits: [], guides: [], conf: 0.9, via: from, src: src120 });
           out.spots.push({ key: tk, status: 'visited', visits: [], guides: [], conf: 0.9, via: to, src: src120 });
           continue;
@@ -223,14 +227,14 @@ const nameBeside = (cell: string, code: string) =>
   code && code !== cell && !/^[A-Z]{3}\b/.test(cell) ? cell.replace(/[(（[][^)）\]]*[)）\]]/g, '').trim() : '';
 
 /** The leg of a flight row whose two ends were found. */
-function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string, SlashOrder>, e: Ends, status: string | null): FlightCandidate {
+function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string, SlashOrder>, e: Ends, status: string | null, year: number): FlightCandidate {
   const written = v('Date');
   const depCell = v('Dep');
   const arrCell = v('Arr');
   const depAt = dateTimeOf(depCell, orders.Dep);
   const arrAt = dateTimeOf(arrCell, orders.Arr);
   const dateAt = dateTimeOf(written, orders.Date);
-  const d = normDate(written, orders.Date) || (depAt ? depAt.d : '');
+  const d = normDate(written, orders.Date, year) || (depAt ? depAt.d : '');
   const s = status === null ? statusByDate(d) : /待飞|plan|计划|未来/.test(status) ? 'plan' : 'done';
   const leg: FlightCandidate = enrichFlight({
     a: v('Air'), n: flightNo(v('No'), v('Air')), f: e.fc || e.from, t: e.tc || e.to, fk: e.fk, tk: e.tk, da: '', aa: '', d, dt: '', at: '',

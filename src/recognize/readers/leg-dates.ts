@@ -66,7 +66,7 @@ export function slashOrder(cells: string[]): SlashOrder {
  * slashed date's day from its month; a plain number of five digits is a
  * spreadsheet's day number.
  */
-export function normDate(cell: string, order: SlashOrder = 'mdy'): string {
+export function normDate(cell: string, order: SlashOrder = 'mdy', year = 0): string {
   const s = String(cell ?? '').trim();
   if (!s) return '';
   let m = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})/.exec(s);
@@ -82,7 +82,15 @@ export function normDate(cell: string, order: SlashOrder = 'mdy'): string {
     return order === 'dmy' ? iso(y, b, a) : iso(y, a, b);
   }
   const [f] = findDates(s, 1);
-  return f && f.y ? (valid(f.y, f.m, f.d) ? isoOf(f) : '') : '';
+  // A day without its year takes the year the document gives above its table, when there is one.
+  const y = f ? f.y || year : 0;
+  return f && y ? (valid(y, f.m, f.d) ? isoOf({ ...f, y }) : '') : '';
+}
+
+/** A year that a title names by itself, no part of a date ("清迈 7 日计划（2025）", "东京行程 2025"), or 0. */
+export function yearNamed(title: string): number {
+  const m = /(?<![\d\-/.:])(20\d\d)(?![\d\-/.:月])/.exec(title);
+  return m ? Number(m[1]) : 0;
 }
 
 /** "plan" for a date after today, else "done" (an undated leg counts as flown). */

@@ -23,7 +23,7 @@
  *    summary line) is that leg, not a second one.
  */
 import { airportKey } from '../airport-lookup';
-import { GROUND_LINE, GROUP_HEAD, SUMMARY, type Section } from './roles';
+import { GROUND_LINE, GROUP_HEAD, PART_HEAD, SUMMARY, type Section } from './roles';
 import { near, type Stop } from './tokens/stops';
 import { endOf, firstAt, itself, startOf, type Lines } from './tokens/lines';
 import type { NumberToken } from './tokens/numbers';
@@ -78,6 +78,8 @@ function endLabel(scan: string, from: number, i: number): boolean {
 
 /** Words and marks that join two places on one line into a trip between them. */
 const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+/** Nothing but a table's cell break between two places (after the bracket that closes the first): a tab, or two blanks or more. */
+const CELL_BREAK = /^[)）]?(?:[ \t]*\t[ \t]*| {2,})$/;
 /** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
 const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:[01]?\d|2[0-3]):[0-5]\d/;
 
@@ -86,8 +88,39 @@ const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:[01]?\d|2[0-3]):[0-5]\d/;
 /** A stopover's mark before an airport: the flight lands there and flies on, the same leg. */
 const VIA_BEFORE = /(?:经停|经由|中途停留|\bvia|stop(?:ping)?\s+(?:over\s+)?(?:in|at)|stopover(?:\s+in)?)[\s:：]*$/i;
 
+/** What joins a city's name to the airport that names it closer: "Seoul/Incheon", "Tokyo (Haneda)", "东京·羽田". */
+const NARROWER = /^[ \t]?[/(（·-]?[ \t]?$/;
+
+/**
+ * A city of several airports named and then one of its airports, side by
+ * side ("Seoul/Incheon(Incheon)", "Tokyo (Haneda)"): one stop, the airport
+ * named, over the whole span. A city whose airport the text names
+ * elsewhere stands for that airport.
+ */
+function narrowed(given: Stop[], scan: string): Stop[] {
+  // A city of several airports whose one airport the text names elsewhere, by code or by name (the way out written on a ticket, the way back in a sentence): that airport.
+  const named = given.filter((s) => s.kind !== 'city');
+  const stops = given.map((s) => {
+    if (!s.multi) return s;
+    // Only one of its airports named: two named (PVG and SHA) leave the city's leg a guess.
+    const hits = new Set(named.filter((n) => near(n.code, s.code)).map((n) => n.code));
+    return hits.size === 1 ? { ...s, code: hits.values().next().value as string, multi: false } : s;
+  });
+  const out: Stop[] = [];
+  for (let k = 0; k < stops.length; k++) {
+    const s = stops[k];
+    const n = stops[k + 1];
+    if (s.multi && n && n.line === s.line && !n.multi && n.i >= s.end && NARROWER.test(scan.slice(s.end, n.i)) && near(s.code, n.code)) {
+      out.push({ ...n, i: s.i });
+      k++;
+    } else out.push(s);
+  }
+  return out;
+}
+
 /** The stops that name an airport of their own: names beside their codes and summary lines go. */
-function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
+function ownStops(given: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] {
+  const stops = narrowed(given, scan);
   const byLine = new Map<number, Stop[]>();
   for (const s of stops) {
     const l = byLine.get(s.line);
@@ -119,7 +152,10 @@ function ownStops(stops: Stop[], lines: Lines, t: Tokens, scan: string): Stop[] 
     const names = list.filter((s) => s.kind !== 'code');
     if (!names.length || codes.length) continue;
     for (const other of [line - 1, line + 1]) {
-      const row = (byLine.get(other) || []).filter((s) => s.kind === 'code');
+      const all = byLine.get(other) || [];
+      const row = all.filter((s) => s.kind === 'code');
+      // Codes whose names stand on their own line ("MU5102 北京首都 PEK → 上海浦东 PVG") need no caption from the next line.
+      if (row.length !== all.length) continue;
       if (row.length === names.length && row.every((c, k) => near(c.code, names[k].code))) {
         for (const s of names) drop.add(s);
         break;
@@ -180,6 +216,8 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     if (a.line === b.line) {
       const between = scan.slice(a.end, b.i);
       ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
+      // Two places in the cells of a flight's row ("5J 188  19NOV18(MON)  Manila(Ninoy Aquino)  Seoul/Incheon(Incheon)"): the row's two ends.
+      if (!ok && numberLines.has(a.line) && CELL_BREAK.test(between)) ok = true;
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
       // A row whose arrival we could not read (a doubtful code after its departure, an arrow to nothing) flies to no later row.
       const lineEnd = lines.start(a.line) + lines.text(a.line).length;
@@ -224,12 +262,18 @@ function legsIn(sorted: RoadLeg[], lo: number, hi: number): RoadLeg[] {
   return out;
 }
 
+/** Whether a heading line stands after line `lo` and at or before line `hi`, in heading lines sorted rising. */
+const headIn = (heads: number[], lo: number, hi: number) => {
+  const k = firstAt(heads, itself, lo + 1);
+  return k < heads.length && heads[k] <= hi;
+};
+
 /**
  * Gives each leg the nearest flight number of its block; a number goes to
  * one leg only. A line that holds only a date (a leg's own date line,
  * between its number and its airports) does not part a number from its leg.
  */
-function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>): void {
+function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[], dateOnly: Set<number>, heads: number[]): void {
   // The lines between two lines, less the date-only lines among them, counted by search.
   const dateLines = Array.from(dateOnly).sort((x, y) => x - y);
   const lineGap = (x: number, y: number) => {
@@ -260,6 +304,8 @@ function assignNumbers(legs: RoadLeg[], numbers: NumberToken[], stopAt: number[]
       if ((gap > 3 && !inside) || chars > NUMBER_REACH) continue;
       // Another airport between the number and this leg: the number is a leg's nearer to it.
       if ((n.i < leg.a.i && stopBetween(n.i, leg.a.i)) || (n.i > leg.b.i && stopBetween(leg.b.i, n.i))) continue;
+      // A group heading (返程, Return) between them: the number is the next group's, the leg the group's before it.
+      if (n.line > leg.b.line ? headIn(heads, leg.b.line, n.line) : n.line < leg.a.line && headIn(heads, n.line, leg.a.line)) continue;
       pairs.push({ n, leg, dist: (inside ? 0 : gap * 1000) + Math.min(chars, 999), after: n.i <= leg.a.i, dep: n.line === leg.a.line });
     }
   }
@@ -322,6 +368,18 @@ function nearest<T extends { i: number }>(items: T[] | undefined, i: number): T 
 /** A day's head in a plan or a handbook (Day 5, 第3天, 10.4, 返程): a date above it does not date the legs below it. */
 const DAY_HEAD = /^\s*(?:#+\s*)?(?:day\s*\d+|d\d+\b|第\s*[\d一二三四五六七八九十]+\s*天|\d{1,2}[./]\d{1,2}(?![./\d])|去程|返程|回程)/i;
 
+/** The paragraph of every line: lines with no blank line between them share one; a blank line belongs to none (-1). */
+function paragraphs(lines: Lines): number[] {
+  const out: number[] = [];
+  let p = 0;
+  for (let n = 0; n < lines.count; n++) {
+    const blank = !lines.text(n).trim();
+    out.push(blank ? -1 : p);
+    if (blank && n > 0 && out[n - 1] >= 0) p++;
+  }
+  return out;
+}
+
 function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const flight = dates.filter((d) => d.flight && d.iso);
   const onLine = byLine(flight);
@@ -344,6 +402,26 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const stopLines = new Set(legs.flatMap((l) => [l.a.line, l.b.line]));
   heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
   if (!heading.length) return;
+  // A leg alone in its paragraph (the lines between two blank ones) with one flight day in it flies that day, wherever in it the day stands.
+  const para = paragraphs(lines);
+  const legsIn = new Map<number, number>();
+  for (const l of legs) for (const p of new Set([para[l.a.line], para[l.b.line]])) legsIn.set(p, (legsIn.get(p) || 0) + 1);
+  const daysIn = new Map<number, Set<string>>();
+  for (const d of heading) {
+    const set = daysIn.get(para[d.line]);
+    if (set) set.add(d.iso);
+    else daysIn.set(para[d.line], new Set([d.iso]));
+  }
+  for (let k = undated.length - 1; k >= 0; k--) {
+    const leg = undated[k];
+    const p = para[leg.a.line];
+    const days = daysIn.get(p);
+    if (p !== para[leg.b.line] || legsIn.get(p) !== 1 || !days || days.size !== 1) continue;
+    leg.d = days.values().next().value as string;
+    leg.dated = true;
+    undated.splice(k, 1);
+  }
+  if (!undated.length) return;
   const order = legs.slice().sort((x, y) => start(x) - start(y));
   // A leg told again without its number (a summary line above the legs) does not decide where dates stand.
   const numbered = undated.filter((l) => l.fn);
@@ -366,7 +444,9 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     if (lead) {
       // The last date before the leg, unless a day head stands between it and the leg's line.
       const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
-      if (hit && headsUpTo(leg.a.line + 1) === headsUpTo(hit.line + 1)) leg.d = hit.iso;
+      // A day head on the leg's own lines ("回程\tMU516\t…") heads that leg itself, not a day after the date.
+      const top = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
+      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) leg.d = hit.iso;
     } else {
       // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
@@ -417,7 +497,11 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
         runs = [[p, x], [lineEnd, q]];
       } else runs = [[p, q]];
     }
-    const [dt, at] = pickTimes(leg, ix.region(runs, leg));
+    // The leg before lands on this leg's line ("… 13:20 到曼谷 BKK，转 TG120 曼谷 BKK 19:30 → 清迈 CNX"): the times before its arrival are its own.
+    const shared = before && before.b.line === leg.a.line && before.b.i <= leg.a.i ? before.b : null;
+    let region = ix.region(runs, leg);
+    if (shared) region = region.filter((x) => x.line !== leg.a.line || x.i > shared.i);
+    const [dt, at] = pickTimes(leg, region);
     leg.dt = dt;
     leg.at = at && at !== dt ? at : '';
   });
@@ -431,8 +515,13 @@ function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
   if (dep && arr) return [dep.t, arr.t];
   // Two times, one of them said to be the departure: the other is the arrival, whichever comes first in the text.
-  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) return [dep.t, region.find((t) => t !== dep)!.t];
   const { a, b } = leg;
+  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) {
+    const other = region.find((t) => t !== dep)!;
+    // A time written before the departure's place, the "departure" one after it: that word ended the clause before ("9:40 乘 … PVG 出发，13:20 到曼谷").
+    const first = other.line === a.line && other.i < a.i && dep.i > a.i;
+    if (!first) return [dep.t, other.t];
+  }
   // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
   const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
   const mine = region.filter((t) => t.line === a.line || t.line === b.line);
@@ -509,7 +598,9 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   // Only the airports of legs stand between a number and a leg; a stray name does not.
   const busy = new Set([...t.stops.map((s) => s.line), ...t.numbers.map((n) => n.line), ...t.times.map((x) => x.line)]);
   const dateOnly = new Set(t.dates.filter((d) => d.flight && !busy.has(d.line)).map((d) => d.line));
-  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly);
+  const heads: number[] = [];
+  for (let n = 0; n < lines.count; n++) if (PART_HEAD.test(lines.text(n))) heads.push(n);
+  assignNumbers(legs, t.numbers, Array.from(new Set(legs.flatMap((l) => [l.a.i, l.b.i]))).sort((x, y) => x - y), dateOnly, heads);
   const ground = groundLines(lines);
   // The way back on the line of a numbered leg, with no number of its own ("… HAN at 14:10 into CAN, left HAN at 10:55"): that leg's airports told again.
   const numbered = new Set(legs.filter((m) => m.fn).map((m) => m.a.line + ' ' + m.a.code + ' ' + m.b.code));

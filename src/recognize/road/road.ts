@@ -10,17 +10,20 @@
 import type { FlightCandidate } from '../../core/draft-types';
 import { airport, airportKey } from '../airport-lookup';
 import { greatCircle } from '../great-circle';
+import { yearNamed } from '../readers/leg-dates';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
-import { assemble, groundLines, type RoleDate } from './assemble';
+import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierNameAt, Carriers } from '../carriers';
-import { rate } from './evidence';
-import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { rate, type Rating } from './evidence';
+import { markupLegs, type MarkupLeg } from './markup';
+import { choreTime, dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
-import { numberTokens } from './tokens/numbers';
-import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
+import { numberTokens, type NumberToken } from './tokens/numbers';
+import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
 export interface RoadReading {
@@ -30,6 +33,10 @@ export interface RoadReading {
   /** The lines the legs' airports stand on. */
   lines: Set<number>;
 }
+
+const WEEKDAY = /^(?:MON|TUE|WED|THU|FRI|SAT|SUN)$/;
+/** The end of a date right before a bracket: 19NOV18(, 2025-03-15 (, 3月15日（. */
+const DATE_BEFORE = /(?:\d{1,2}[A-Z]{3}(?:\d{2,4})?|\d{1,4}[-/.]\d{1,2}[-/.]\d{1,4}|\d{1,2}日|\b[A-Z][a-z]{2}\s+\d{1,2}(?:,?\s*\d{4})?)\s*[(（]\s*$/;
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
@@ -59,7 +66,9 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   });
   // Where three-letter words stand that may be codes but are too doubtful to pass.
   const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
-  let codes: Stop[] = passingCodes(raw).map((c) => ({
+  // A weekday in brackets after a date ("19NOV18(MON)", "2025-03-15 (SAT)") is the date's, not an airport.
+  const weekday = (c: CodeToken) => WEEKDAY.test(c.code) && DATE_BEFORE.test(scan.slice(Math.max(0, c.i - 12), c.i));
+  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c))).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
@@ -89,12 +98,17 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
  * else of the first dated flight, else of a "2026年" in the text.
  */
 function datesOf(scan: string, lines: Lines, found: DateToken[], sections: ReturnType<typeof sectionsOf>, isOld: (i: number) => boolean): RoleDate[] {
-  const roles = found.map((d) => dateRole(scan, lines, d.i, sections));
+  // A mail's header dates the mail, as an issue date would: it is the booking's day at the latest, no flight's.
+  const mail = mailTimeLines(lines);
+  const roles = found.map((d) => (mail.has(d.line) ? 'issue' : dateRole(scan, lines, d.i, sections)));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
   const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
-  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : 0;
+  // A plan's title that names its year ("清迈 7 日计划（2025）", "东京行程 2025"): a year that is no part of a date.
+  const title = /^\s*([^\n]*)/.exec(scan)![1];
+  const titled = title.length <= 60 ? yearNamed(title) : 0;
+  const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : titled;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
@@ -120,10 +134,51 @@ function promotion(scan: string): boolean {
   return (scan.match(PROMO) || []).length >= 2 && !BOOKED.test(scan);
 }
 
+/** The reason shown for a reservation its sender marks as cancelled. */
+const WHY_CANCELLED = '已取消';
+
+/** A leg of a mail's structured reservation, as the road's legs are: two codes, its number, day and times. */
+function markedLeg(m: MarkupLeg, lines: Lines): RoadLeg {
+  const line = lines.of(m.i);
+  const stop = (code: string): Stop => ({ code, i: m.i, end: m.i + 3, line, kind: 'code', conf: 1 });
+  const fn: NumberToken | null = m.number
+    ? { code: m.number, i: m.i, end: m.i + m.number.length, line, known: Carriers.listed(m.number.slice(0, 2)), operating: false }
+    : null;
+  return { a: stop(m.from), b: stop(m.to), fn, d: m.day, dt: m.dt, at: m.at, dated: Boolean(m.day) };
+}
+
+/** The draft's candidate of a rated leg; `km` is a distance the text writes for it (0: none), `cancelled` when it will not be flown. */
+function candidate(text: string, leg: RoadLeg, rating: Rating, km: number, cancelled: boolean): FlightCandidate {
+  const n = leg.fn ? leg.fn.code : '';
+  const a = airport(leg.a.code);
+  const b = airport(leg.b.code);
+  const { conf, why } = cancelled ? { conf: Math.min(rating.conf, 0.5), why: WHY_CANCELLED } : rating;
+  const c: FlightCandidate = {
+    a: n ? Carriers.shortName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
+    da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
+    // A distance written on the leg's line is the traveller's own figure.
+    km: km || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
+    src: squash(text.slice(Math.max(0, leg.a.i - 30), Math.max(leg.b.end, leg.a.i + 90))).slice(0, 160),
+  };
+  if (why) c.why = why;
+  return c;
+}
+
 /** The flight legs of a normalised prose text, rated. */
-export function readRoad(text: string): RoadReading {
+export function readRoad(given: string): RoadReading {
+  const text = spreadFields(given);
   const scan = toSimplified(text);
   const lines = makeLines(scan);
+  // A mail's structured reservations are the sender's own record of the legs: they are read, and the rest of the source is their display.
+  const marked = markupLegs(text);
+  if (marked.length) {
+    const legs = marked.map((m) => markedLeg(m, lines));
+    return {
+      flights: legs.map((leg, k) => candidate(text, leg, rate(leg, false), 0, marked[k].cancelled)),
+      material: true,
+      lines: new Set(legs.map((l) => l.a.line)),
+    };
+  }
   const found = stopsOf(scan, lines);
   let stops = found.stops;
   const isOld = oldMarks(lines);
@@ -144,7 +199,8 @@ export function readRoad(text: string): RoadReading {
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
   const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
-  const times = clockTokens(scan, lines).filter((t) => !isOld(t.i));
+  // A check-in's time is the traveller's, not the flight's.
+  const times = clockTokens(scan, lines).filter((t) => !isOld(t.i) && !choreTime(scan, t.i, t.end));
   const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
   const ground = groundLines(lines);
   // A distance written on a line, read once per line.
@@ -154,20 +210,6 @@ export function readRoad(text: string): RoadReading {
     if (km === undefined) kmOn.set(line, (km = pickKm(lines.text(line))));
     return km;
   };
-  const flights = legs.map((leg): FlightCandidate => {
-    const n = leg.fn ? leg.fn.code : '';
-    const a = airport(leg.a.code);
-    const b = airport(leg.b.code);
-    const { conf, why } = rate(leg, ground(leg.a.line) || ground(leg.b.line));
-    const c: FlightCandidate = {
-      a: n ? Carriers.shortName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
-      da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,
-      // A distance written on the leg's line is the traveller's own figure.
-      km: kmOf(leg.a.line) || (a && b ? greatCircle(a.ll, b.ll) : 0), s: 'done', conf,
-      src: squash(text.slice(Math.max(0, leg.a.i - 30), Math.max(leg.b.end, leg.a.i + 90))).slice(0, 160),
-    };
-    if (why) c.why = why;
-    return c;
-  });
+  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line)), kmOf(leg.a.line), false));
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

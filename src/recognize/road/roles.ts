@@ -112,6 +112,42 @@ export function dateRole(text: string, lines: Lines, i: number, sections: Sectio
   return 'flight';
 }
 
+/** A mail header's field: who sent it, to whom, its subject (a forwarded mail quotes them, maybe behind ">"). */
+const MAIL_FIELD = /^[\s>]*(?:from|to|cc|subject|发件人|收件人|抄送|主题|寄件者|收件者|主旨)\s*[:：]/i;
+/** A mail header's time field: when it was sent, not when anyone flies. */
+const MAIL_TIME = /^[\s>]*(?:date|sent|发送时间|发件时间|寄件日期|日期|时间)\s*[:：]/i;
+const MAIL_SENT = /^[\s>]*(?:sent|发送时间|发件时间|寄件日期)\s*[:：]/i;
+
+/**
+ * The lines of a text that are a mail header's time field: "Sent:",
+ * "发送时间" and "发件时间" anywhere, and a "Date:" in a header block (the
+ * lines without a blank one between them that hold a From, To or Subject
+ * field). A "Date:" under a leg's route, away from such fields, stays the
+ * leg's own date.
+ */
+export function mailTimeLines(lines: Lines): Set<number> {
+  const out = new Set<number>();
+  let block: number[] = [];
+  let fields = false;
+  const close = () => {
+    if (fields) for (const n of block) out.add(n);
+    block = [];
+    fields = false;
+  };
+  for (let n = 0; n < lines.count; n++) {
+    const t = lines.text(n);
+    if (!t.trim()) {
+      close();
+      continue;
+    }
+    if (MAIL_SENT.test(t)) out.add(n);
+    else if (MAIL_TIME.test(t)) block.push(n);
+    else if (MAIL_FIELD.test(t)) fields = true;
+  }
+  close();
+  return out;
+}
+
 /** Numbers and times of a changed flight's old schedule: a line that says so before them. */
 const OLD_LINE = new RegExp('(?:' + spaced('原航班|原定|原计划|原出发|已取消|original(?:ly)?|previously|was\\s+scheduled|cancel+ed|old\\s+flight') + ')', 'i');
 const NEW_MARK = new RegExp('(?:' + spaced('改为|变更为|改签至|新航班|调整为|now|new\\s+flight|changed\\s+to|rescheduled\\s+to') + ')', 'i');
@@ -152,10 +188,28 @@ export function oldMarks(lines: Lines): (i: number) => boolean {
 
 /** Group headings: a word that starts the legs of one direction or one part of a trip. */
 export const GROUP_HEAD = new RegExp(
-  '^[\\s#【\\[*-]*(?:' + spaced('去程|返程|回程|出发|第\\s*\\d+\\s*程|航段\\s*\\d+|行程\\s*\\d+') +
-    '|outbound|return|inbound|depart(?:ure|ing)?|flight\\s*\\d+|segment\\s*\\d+|leg\\s*\\d+|trip\\s*\\d+)\\b',
+  '^[\\s#【\\[*-]*(?:' + spaced('去程|返程|回程|第\\s*\\d+\\s*程|航段\\s*\\d+|行程\\s*\\d+') + '|' + spaced('出发') + '(?![时地日城机站])' +
+    // The English words end as words; a Chinese one may run on into its date ("返程 2025年…", "返程2025年…").
+    '|(?:outbound|return|inbound|depart(?:ure|ing)?|flight\\s*\\d+|segment\\s*\\d+|leg\\s*\\d+|trip\\s*\\d+)\\b)',
   'i',
 );
+
+/** The headings among them that open one direction or one numbered part (去程, 返程, Return, Segment 2), not a departure's label. */
+export const PART_HEAD = new RegExp(
+  '^[\\s#【\\[*-]*(?:' + spaced('去程|返程|回程|第\\s*\\d+\\s*程|航段\\s*\\d+|行程\\s*\\d+') +
+    '|(?:outbound|return|inbound|segment\\s*\\d+|leg\\s*\\d+|trip\\s*\\d+)\\b)',
+  'i',
+);
+
+/** A check-in or a meeting at the airport told after its clock time, in the same clause: "07:40 首都机场 T3 值机". */
+const CHORE_AFTER = /^[^，。,.;；!！?？\n]{0,14}?(?:值机|办理登机|托运|集合|check[- ]?in|bag\s+drop|meet\b)/i;
+/** … or before it: "值机时间 07:40", "Check-in closes 07:40", "集合 06:30". */
+const CHORE_BEFORE = /(?:值机|办理登机|托运|集合|check[- ]?in|bag\s+drop)(?:时间|截止|关闭|柜台|开放|\s+(?:closes?|opens?|deadline|by|at))?[\s:：]*$/i;
+
+/** Whether the clock time from `i` to `end` is when the traveller checks in or meets, not when any flight leaves. */
+export function choreTime(text: string, i: number, end: number): boolean {
+  return CHORE_AFTER.test(text.slice(end, end + 24)) || CHORE_BEFORE.test(text.slice(Math.max(0, i - 24), i));
+}
 
 /* --------------------------------------------------------------- kinds -- */
 
