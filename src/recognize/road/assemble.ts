@@ -36,6 +36,8 @@ export interface RoleDate {
   line: number;
   flight: boolean;
   iso: string;
+  /** The weekday written beside it disagrees with its day. */
+  unsure?: boolean;
 }
 
 export interface Tokens {
@@ -57,6 +59,8 @@ export interface RoadLeg {
   at: string;
   /** Its date came from a line of its own or a heading. */
   dated: boolean;
+  /** Its date is one whose weekday disagrees. */
+  unsure?: boolean;
 }
 
 /** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
@@ -338,6 +342,7 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     if (hit) {
       leg.d = hit.iso;
       leg.dated = true;
+      if (hit.unsure) leg.unsure = true;
     } else undated.push(leg);
   }
   if (!undated.length) return;
@@ -366,12 +371,12 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     if (lead) {
       // The last date before the leg, unless a day head stands between it and the leg's line.
       const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
-      if (hit && headsUpTo(leg.a.line + 1) === headsUpTo(hit.line + 1)) leg.d = hit.iso;
+      if (hit && headsUpTo(leg.a.line + 1) === headsUpTo(hit.line + 1)) [leg.d, leg.unsure] = [hit.iso, hit.unsure];
     } else {
       // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
       const hit = heading[firstAt(heading, startOf, end(leg) + 1)];
-      if (hit && (!next || hit.i < start(next))) leg.d = hit.iso;
+      if (hit && (!next || hit.i < start(next))) [leg.d, leg.unsure] = [hit.iso, hit.unsure];
     }
     if (leg.d) leg.dated = true;
   }

@@ -12,15 +12,15 @@ import { airport, airportKey } from '../airlines';
 import { greatCircle } from '../great-circle';
 import { pickKm } from '../readers/recognisers';
 import { squash } from '../text';
-import { assemble, groundLines, type RoleDate } from './assemble';
+import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierName, carrierNameAt } from './carriers';
 import { rate } from './evidence';
-import { dateRole, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { dateRole, goneReasons, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { toSimplified } from './script-fold';
-import { dateTokens, isoDate, type DateToken } from './tokens/dates';
+import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { numberTokens } from './tokens/numbers';
-import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
+import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
 export interface RoadReading {
@@ -75,13 +75,19 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
     return false;
   };
   codes = codes.filter((c) => !inName(c));
+  // A name inside a longer name, beside a code of another airport ("胡志明市新山一 SGN"), is no airport of its own.
+  const wrong = contradicted(named, codes, scan);
   // A name that a code overlaps is that code's caption.
   const names = named.filter((n) => {
+    if (wrong.has(n)) return false;
     const k = firstAt(codes, endOf, n.i + 1);
     return !(k < codes.length && codes[k].i < n.end);
   });
   return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
+
+/** A heading near the top whose only number is a year ("Itinerary 2025", "2025 东京之行"). */
+const HEAD_YEAR = /^(?=[^\d\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
 
 /**
  * Each date with its role and day. A date without a year takes the year of
@@ -93,20 +99,33 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
-  const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
+  // A year written alone: "2026年", a line that holds only the year, or a heading's only number ("Itinerary 2025").
+  const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan) || HEAD_YEAR.exec(scan.slice(0, 300));
   const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : 0;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
   return found.map((d, k) => {
     let y = d.y;
+    let unsure = !!d.clash;
     if (!y && year && roles[k] === 'flight') {
       const md = d.m * 100 + d.d;
       if (md < last) year++;
       last = md;
       y = year;
     } else if (!y && base) y = base;
-    return { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
+    if (!d.y && y && d.wd !== undefined && weekdayOf(y, d.m, d.d) !== d.wd) {
+      // A weekday written beside a day without a year is evidence for the year it agrees with, the one next to the text's.
+      const fit = [y + 1, y - 1].find((z) => weekdayOf(z, d.m, d.d) === d.wd);
+      if (fit && roles[k] === 'flight') {
+        // A trip that runs into the next year is common; a day before the text's year is a doubt.
+        if (fit < y) unsure = true;
+        year = y = fit;
+      } else unsure = true;
+    }
+    const r: RoleDate = { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
+    if (unsure) r.unsure = true;
+    return r;
   });
 }
 
@@ -154,11 +173,23 @@ export function readRoad(text: string): RoadReading {
     if (km === undefined) kmOn.set(line, (km = pickKm(lines.text(line))));
     return km;
   };
+  // Each leg's own lines, from its number or departure to its arrival: the block that may say it will not be flown.
+  const span = legs.map((l) => [Math.min(l.a.line, l.fn ? l.fn.line : Infinity), Math.max(l.b.line, l.fn ? l.fn.line : -1)]);
+  const byStart = span.map((_, k) => k).sort((x, y) => span[x][0] - span[y][0]);
+  const gone = new Map<RoadLeg, string>();
+  const goneReason = goneReasons(lines);
+  byStart.forEach((k, r) => {
+    const prev = r > 0 ? span[byStart[r - 1]][1] : -1;
+    const next = r + 1 < byStart.length ? span[byStart[r + 1]][0] : lines.count;
+    const leg = legs[k];
+    const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
+    if (why) gone.set(leg, why);
+  });
   const flights = legs.map((leg): FlightCandidate => {
     const n = leg.fn ? leg.fn.code : '';
     const a = airport(leg.a.code);
     const b = airport(leg.b.code);
-    const { conf, why } = rate(leg, ground(leg.a.line) || ground(leg.b.line));
+    const { conf, why } = rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '');
     const c: FlightCandidate = {
       a: n ? carrierName(n.slice(0, 2)) : '', n, f: leg.a.code, t: leg.b.code, fk: airportKey(leg.a.code), tk: airportKey(leg.b.code),
       da: a ? a.city : '', aa: b ? b.city : '', d: leg.d, dt: leg.dt, at: leg.at,

@@ -11,6 +11,7 @@ import { cityAirports } from '../../../refdata/city-airports';
 import { globalOf } from '../../../core/publish';
 import { own, pageTables } from '../../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
+import { BY_ICAO } from '../carriers';
 import { AIRPORT_SHORT } from './airport-short';
 import type { Lines } from './lines';
 
@@ -75,6 +76,51 @@ const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON'
   'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'BUS', 'CAR',
   'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
 
+/** Clock-time labels of a schedule (scheduled, estimated, actual departure and arrival): a column's or a time's label. */
+const TIME_LABELS = new Set(['STD', 'STA', 'ETD', 'ETA', 'ATD', 'ATA']);
+const WEEKDAYS = /^(?:MON|TUE|WED|THU|FRI|SAT|SUN)$/;
+/** A date right before a weekday: "09 AUG 25 (SAT)", "04DEC25(THU)", "2025-03-02 SUN". */
+const DATE_BEFORE = /(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*(?:[ \t]?\d{2,4})?|\d{1,4}[-/.]\d{1,2}(?:[-/.]\d{1,4})?|\d{1,2}[ \t]?[日号])[ \t,]*[(（]?[ \t]*$/i;
+/** A date right after a weekday: "SAT 09 AUG", "SUN, 2025-03-02". */
+const DATE_AFTER = /^[)）]?[ \t,.]*(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)|(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*[ \t]+\d|\d{1,4}[-/.]\d{1,2})/i;
+/** A terminal's own name after the word: "LCC Terminal", "KLIA2" is none; "PVG Terminal 2" is the airport and its terminal. */
+const TERMINAL_NAME_AFTER = /^[ \t]+Terminal\b(?![ \t]*(?:\d|[A-Z]\b))/;
+/** Given names and surnames in pinyin that a passenger's name in capitals sets beside a name that spells a code. */
+const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG|ZHOU|WU|XU|SUN|HU|ZHU|GAO|LIN|HE|GUO|MA|LUO|LIANG|SONG|ZHENG|XIE|HAN|TANG|FENG|YU|DONG|XIAO|CHENG|CAO|YUAN|DENG|FU|SHEN|ZENG|PENG|LU|SU|JIANG|CAI|JIA|DING|WEI|XUE|YE|YAN|PAN|DU|DAI|XIA|ZHONG|TIAN|REN|FAN|FANG|SHI|YAO|TAN|LIAO|ZOU|XIONG|JIN|HAO|KONG|BAI|CUI|KANG|MAO|QIU|QIN|GU|HOU|SHAO|MENG|LONG|WAN|DUAN|LEI|QIAN|TAO|LI|KIM|PARK|LEE|CHOI|JUNG)[ \t]+$/;
+/** Words after a name in a passenger's line: a title, a ticket's number. */
+const TITLE_AFTER = /^[ \t]*(?:MR|MS|MRS|MISS|MSTR|CHD|INF)\b|^[ \t]+\d{3}-?\d{10}/;
+
+/**
+ * The rival reading that beats a code's, whatever its score: a schedule's
+ * time label, a weekday beside a date, a terminal's own name, the first
+ * word of a city's name in capitals, a passenger's
+ * given name after the surname, or an airline's ICAO designator before the
+ * flight's digits (CPA 905, KAL852). A code in brackets after its place's
+ * name ("Stauning (STA)") is still the airport, and so is a time label
+ * joined to another code as a route's end (ELU-ATD).
+ */
+export function rivalWord(text: string, i: number): boolean {
+  const code = text.slice(i, i + 3);
+  const before = text.slice(Math.max(0, i - 24), i);
+  const after = text.slice(i + 3, i + 30);
+  if (/[A-Za-z\u4e00-\u9fa5][ \t]*[(（]$/.test(before) && /^[)）]/.test(after)) return false;
+  if (TIME_LABELS.has(code)) {
+    // Joined to another code by a dash, an arrow or a slash, it is a route's end (ELU-ATD); joined to another label (STD/STA), a label.
+    const other = (JOINED.exec(before) || [''])[0].slice(0, 3) || (JOINED_AFTER.exec(after) || [''])[0].replace(/[^A-Z]/g, '');
+    return !other || TIME_LABELS.has(other);
+  }
+  if (WEEKDAYS.test(code) && (DATE_BEFORE.test(before) || DATE_AFTER.test(after))) return true;
+  if (TERMINAL_NAME_AFTER.test(after)) return true;
+  // The first word of a city's name in capitals: SAN FRANCISCO, LOS ANGELES.
+  const word = /^ ([A-Z]{3,})(?![A-Za-z0-9])/.exec(after);
+  if (word && !/^[ \t]*[-→—~/]/.test(after) && cityAirports(code + ' ' + word[1]).length) return true;
+  if (SURNAME_BEFORE.test(lineBefore(text, i)) && (TITLE_AFTER.test(after) || /^[ \t]*(?:\n|$)/.test(after) || NAME_LINE.test(lineBefore(text, i)))) return true;
+  if (BY_ICAO.has(code) && /^[ \t]?\d{1,4}(?![\d:.\/A-Za-z\u4e00-\u9fa5-])/.test(after)) return true;
+  return false;
+}
+/** A line that speaks of passengers. */
+const NAME_LINE = /姓名|旅客|乘机人|乘客|passenger|traveller|traveler|\bname\b/i;
+
 const lineBefore = (text: string, i: number) => {
   const s = text.slice(Math.max(0, i - 46), i);
   return s.slice(s.lastIndexOf('\n') + 1);
@@ -135,6 +181,7 @@ export function scoreCodes(text: string, lines: Lines): CodeToken[] {
     const code = w[0];
     if (code.length !== 3 || !/^[A-Z]{3}$/.test(code) || !own(table, code)) continue;
     const i = w.index as number;
+    if (rivalWord(text, i)) continue;
     const line = lines.of(i);
     const f = facts(line);
     cands.push({ code, i, conf: scoreCode(text, i, f.air, f.row), line });
@@ -366,6 +413,36 @@ function mergeNeighbours(stops: Stop[], text: string): Stop[] {
       continue;
     }
     out.push(s);
+  }
+  return out;
+}
+
+/** What may stand between a name and the code written after it: the rest of a longer name (新山一), a blank, a bracket. */
+const REST_OF_NAME = /^[\u4e00-\u9fa5]{0,3}[ \t]{0,2}[(（]?$/;
+
+/**
+ * Names that a written code beside them contradicts: in a run of names
+ * that touch one another and end just before a code ("胡志明市新山一 SGN"),
+ * a name of another airport than the code's is a word inside the longer
+ * name (新山 inside 新山一) when another name of the run is the code's, or
+ * when more of the name follows it before the code. The code decides.
+ */
+export function contradicted(names: Stop[], codes: Stop[], text: string): Set<Stop> {
+  const out = new Set<Stop>();
+  let k = 0;
+  for (const c of codes) {
+    while (k < names.length && names[k].end <= c.i) k++;
+    // The run of names ending before the code, walked back from the last.
+    let j = k - 1;
+    if (j < 0 || names[j].line !== c.line || !REST_OF_NAME.test(text.slice(names[j].end, c.i))) continue;
+    const run = [names[j]];
+    while (j > 0 && names[j - 1].end === names[j].i && names[j - 1].line === c.line) run.unshift(names[--j]);
+    const own = run.some((n) => near(n.code, c.code));
+    run.forEach((n, r) => {
+      if (near(n.code, c.code)) return;
+      const tail = r + 1 < run.length ? '' : text.slice(n.end, c.i);
+      if (own || /^[\u4e00-\u9fa5]/.test(tail)) out.add(n);
+    });
   }
   return out;
 }
