@@ -36,7 +36,8 @@ export function rate(leg: RoadLeg, ground: boolean, gone = ''): Rating {
   if (leg.d && (leg.fn || leg.dt) && !which && !gone && !leg.unsure) {
     return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
   }
-  const why = [gone, leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', leg.fn || leg.dt ? '' : WHY_NO_NUMBER, which ? WHY_WHICH_AIRPORT : ''].filter(Boolean).join('，');
+  // A leg that will not be flown says so alone: what else it lacks does not matter.
+  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', leg.fn || leg.dt ? '' : WHY_NO_NUMBER, which ? WHY_WHICH_AIRPORT : ''].filter(Boolean).join('，');
   const conf = 0.36 + route * 5 + number + (leg.d ? 0.06 : 0) + (leg.dt ? 0.03 : 0) + (leg.at ? 0.02 : 0);
   return { conf: conf2(Math.min(0.58, conf)), why };
 }

@@ -87,7 +87,7 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
 }
 
 /** A heading near the top whose only number is a year ("Itinerary 2025", "2025 东京之行"). */
-const HEAD_YEAR = /^(?=[^\d\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
+const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
 
 /**
  * Each date with its role and day. A date without a year takes the year of

@@ -28,7 +28,7 @@ export interface DateToken {
 type Reading = [number, number, number];
 
 /** Numeric dates with a two-digit year: 14/11/25 (day or month first), 25-12-18 (also year first). */
-const NUMERIC2 = /(?<![\d/.:-])(\d{1,2})([/.-])(\d{1,2})\2(\d{2})(?![\d/.:-])/g;
+const NUMERIC2 = /(?<![\dA-Za-z/.:-])(\d{1,2})([/.-])(\d{1,2})\2(\d{2})(?![\d/.:-])/g;
 
 /** Weekdays in English and Chinese. */
 const WEEKDAY = '(mon|tue|wed|thu|fri|sat|sun)(?:day|s|sday|nesday|urday|rsday)?\\.?|(?:周|星期|礼拜)([一二三四五六日天])';
@@ -149,9 +149,12 @@ function shortYearDates(text: string, lines: Lines, out: DateToken[]): Set<DateT
     const end = i + g[0].length;
     if (taken.some((t) => t.i < end && i < t.end)) continue;
     const [a, b, c] = [Number(g[1]), Number(g[3]), Number(g[4])];
+    // Dots between one-digit numbers are a version's (1.2.33).
+    if (g[2] === '.' && (g[1].length < 2 || g[3].length < 2)) continue;
     let reads: Reading[] = [[2000 + c, b, a], [2000 + c, a, b]];
     if (g[2] !== '/') reads.push([2000 + a, b, c]);
-    reads = reads.filter(([y, m, d], k) => valid(y, m, d) && !reads.slice(0, k).some((r) => r[0] === y && r[1] === m && r[2] === d));
+    // A year past the 2030s is none a ticket prints (10.30.45 is a clock's).
+    reads = reads.filter(([y, m, d], k) => y < 2040 && valid(y, m, d) && !reads.slice(0, k).some((r) => r[0] === y && r[1] === m && r[2] === d));
     if (!reads.length) continue;
     const wd = weekdayBeside(text, i, end);
     const narrow = (keep: (r: Reading, k: number) => boolean) => {
