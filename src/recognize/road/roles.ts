@@ -157,12 +157,15 @@ export const WHY_CANCELLED = '航班已取消';
 export const WHY_OLD = '改签前的旧航班';
 export const WHY_STRUCK = '划掉的航班';
 
+/** A line that says a flight was cancelled, not that it may be ("免费取消", "取消订单", "cancellation policy"). */
+const CANCELLED = /(?<!免费|可|不可|如需)(?:已|被)取消|航班取消|因[^，。,\n]{0,12}取消(?!政策|规则|费|险)|\bcancel+ed\b/i;
+
 /** Words of a line that say its flight will not be flown as written, with the reason each gives. */
 const GONE: Array<[RegExp, string]> = [
   [/已退票|退票成功|已办理退票|已全额退|\brefunded\b/i, WHY_REFUNDED],
   [/候补|\bHL\d?\b|wait-?list(?:ed)?|\bstand-?by\b/i, WHY_WAITLISTED],
   [/~~[^~\n]*\S[^~\n]*~~/, WHY_STRUCK],
-  [CANCEL_LINE, WHY_CANCELLED],
+  [CANCELLED, WHY_CANCELLED],
 ];
 
 /**
@@ -182,7 +185,7 @@ export function goneReasons(lines: Lines): (first: number, last: number, prev: n
     if (!m) {
       const t = lines.text(n);
       const fresh = NEW_MARK.test(t);
-      const hit = GONE.find(([re]) => re.test(t) && !(re === CANCEL_LINE && fresh));
+      const hit = GONE.find(([re]) => re.test(t) && !(re === CANCELLED && fresh));
       memo.set(n, (m = [hit ? hit[1] : '', fresh]));
     }
     return m;

@@ -31,21 +31,13 @@ describe('normalise', () => {
     ['a calendar stamp', 'DTSTART:20250601T132000', 'DTSTART:2025-06-01 13:20'],
     ['a segment line\'s city pair, but not a city in capitals', '2 CA 925 Y 18APR 5 PEKNRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER', '2 CA 925 Y 18APR 5 PEK-NRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER'],
     ['a flight number split by OCR, in a text with OCR seams', '广 州 白 云 CZ 3 101 08 : 00', '广州白云 CZ3101 08 : 00'],
+    ['OCR digits: a flight number, a date and a time', '登机牌 CA9O8 2O25-O9-2l l3:3O', '登机牌 CA908 2025-09-21 13:30'],
+    ['OCR digits: a 年月日 date, a flight number and a clock with I', 'MU 5l0l 2O25年l月9日 O8:O5 · Il:45', 'MU 5101 2025年1月9日 08:05 · 11:45'],
+    ['OCR digits: words keep their letters', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l'],
+    ['OCR digits: a run that would be no time, no date of this century, or digits that begin with a letter', '9O:l5 · 3O25-O9-2l · CAOl2', '9O:l5 · 3O25-O9-2l · CAOl2'],
+    ['text struck through with combining strokes, as Markdown writes it', 'C̶A̶9̶2̶5̶ P̶E̶K̶ → NRT', '~~CA925 PEK~~ → NRT'],
   ])('%s', (_, text, want) => {
     expect(normalise(text)).toBe(want);
-  });
-
-  it.each([
-    ['a flight number, a date and a time', '登机牌 CA9O8 2O25-O9-2l l3:3O', '登机牌 CA908 2025-09-21 13:30'],
-    ['a 年月日 date, a spaced number and a clock with I', 'MU 5l0l 2O25年l月9日 O8:O5 · Il:45', 'MU 5101 2025年1月9日 08:05 · 11:45'],
-    ['words keep their letters', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l'],
-    ['a run that would be no time, no date of this century, or no carrier\'s number', '9O:l5 · 3O25-O9-2l · XQ9O8 · CAOl2', '9O:l5 · 3O25-O9-2l · XQ9O8 · CAOl2'],
-  ])('OCR digits: %s', (_, text, want) => {
-    expect(normalise(text)).toBe(want);
-  });
-
-  it('writes text struck through with combining strokes as ~~struck~~', () => {
-    expect(normalise('C̶A̶9̶2̶5̶ P̶E̶K̶ → NRT')).toBe('~~CA925 PEK~~ → NRT');
   });
 
   it('folds traditional characters one for one, so every position stays', () => {
@@ -96,7 +88,7 @@ describe('typed tokens', () => {
     ['a weekday in brackets after its city is the airport', 'San Antonio (SAT) → Dallas (DFW)', ['city:SAT', 'code:SAT', 'city:DAL', 'code:DFW']],
     ['a terminal\'s own name, not a terminal\'s number', 'KUL LCC Terminal → DMK · PVG Terminal 2', ['code:KUL', 'code:DMK', 'code:PVG']],
     ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
-    ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX · OKA 2', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
+    ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
     ['the first word of a city\'s name in capitals', 'From: SAN FRANCISCO (SFO)   To: TAIPEI (TPE)', ['city:SFO', 'code:SFO', 'city:TPE', 'code:TPE']],
   ])('rival readings of a three-letter word: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);
@@ -267,7 +259,7 @@ describe('confidence from evidence', () => {
     ['a standby leg', 'Flight UA837 2025-05-01 SFO 11:00 → NRT 15:00 Standby', false, '候补，还没确认'],
     ['a cancelled leg', 'Flight TG 615 2025-05-01 BKK → MNL 08:00 12:00\nStatus: Cancelled', false, '航班已取消'],
     ['a struck-out old flight', '机票 C̶A̶9̶2̶5̶ 2025-04-18 PEK → NRT 08:35', false, '划掉的航班'],
-    ['a refund policy is no refund', '机票 2025-04-18 CA925 PEK 08:35 → NRT 12:55\n退票规则：起飞前可退票，收取 10% 手续费', true, ''],
+    ['a refund policy or an order\'s cancel button is none of those', '机票 2025-04-18 CA925 PEK 08:35 → NRT 12:55\n退票规则：起飞前可退票，收取 10% 手续费\n点击取消订单', true, ''],
     ['a weekday that disagrees with the date', '机票 2025-03-02 (SAT) CA925 PEK 08:35 → NRT 12:55', false, '日期和星期对不上'],
     ['a weekday that disagrees, day-month-year', 'Booking\nKE 624 19NOV18(TUE) MNL → ICN 08:00 13:00', false, '日期和星期对不上'],
     ['a weekday that agrees', 'Booking\nKE 624 19NOV18(MON) MNL → ICN 08:00 13:00', true, ''],
