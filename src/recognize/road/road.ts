@@ -98,7 +98,6 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const roles = found.map((d) => dateRole(scan, lines, d.i, sections));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
-  // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
   // A year written alone: "2026年", a line that holds only the year, or a heading's only number ("Itinerary 2025").
   const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan) || HEAD_YEAR.exec(scan.slice(0, 300));
   const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : 0;

@@ -174,8 +174,8 @@ const GONE: Array<[RegExp, string]> = [
  * standby, struck out (~~ … ~~) or cancelled; or its airports stand on the
  * old part of a change notice (原航班 …, before 改为). The block runs down to
  * the line before `next` (the next leg's first line), at most 4 lines on,
- * and takes the line above when it stands after `prev` (the last line of the
- * leg before).
+ * and takes the line above when no leg stands before it (`prev` is the
+ * last line of the leg before, -1 for none).
  */
 export function goneReasons(lines: Lines): (first: number, last: number, prev: number, next: number, oldAt: boolean) => string {
   // What each line says, read once: [its reason, whether it names a new flight].
@@ -191,7 +191,8 @@ export function goneReasons(lines: Lines): (first: number, last: number, prev: n
     return m;
   };
   return (first, last, prev, next, oldAt) => {
-    const from = first - 1 > prev ? first - 1 : first;
+    // A status line stands below its leg; the line above counts only above the first leg ("【已退票】" over a lone leg).
+    const from = prev < 0 && first > 0 ? first - 1 : first;
     const to = Math.max(Math.min(next - 1, last + 4, lines.count - 1), last);
     for (let n = from; n <= to; n++) {
       const [why, fresh] = said(n);

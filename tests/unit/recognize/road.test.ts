@@ -85,6 +85,7 @@ describe('typed tokens', () => {
     ['time labels before their times', 'CPA 905  HKG-MNL  STD 08:35  STA 10:40 · PVG → ICN ETD 10:00 ETA 13:10 ATD 10:12', ['code:HKG', 'code:MNL', 'code:PVG', 'code:ICN']],
     ['time labels joined as a route\'s ends are the airports', 'TG6910 ELU-ATD 3.7.2024 · Skjern (STA)', ['code:ELU', 'code:ATD', 'city:STA', 'code:STA']],
     ['a weekday beside a date, in brackets or not', '09 AUG 25 (SAT)  TG 431 BKK → DPS\n04DEC25(THU) MNL → ICN · SUN 02 MAR PEK → NRT · 2025-03-02, MON', ['code:BKK', 'code:DPS', 'code:MNL', 'code:ICN', 'code:PEK', 'code:NRT']],
+    ['a code context beats the rivals: a route pair, brackets after a terminal, a line of codes', 'ATD          KNH\nQR6548 VHM–MON 2026-02-03 · 澳门MFM T3 → 吉布提 T3（ATD）', ['code:ATD', 'code:KNH', 'code:VHM', 'code:MON', 'city:MFM', 'code:MFM', 'city:ATD', 'code:ATD']],
     ['a weekday in brackets after its city is the airport', 'San Antonio (SAT) → Dallas (DFW)', ['city:SAT', 'code:SAT', 'city:DAL', 'code:DFW']],
     ['a terminal\'s own name, not a terminal\'s number', 'KUL LCC Terminal → DMK · PVG Terminal 2', ['code:KUL', 'code:DMK', 'code:PVG']],
     ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
@@ -238,6 +239,11 @@ describe('leg assembly', () => {
 });
 
 describe('confidence from evidence', () => {
+  it('gives a status line to the leg above it, not to the next one', () => {
+    const legs = readRoad(normalise('订单详情\nCA925 2025-04-18 PEK 08:35 → NRT 12:55\n状态：已退票\nCA926 2025-04-25 NRT 13:55 → PEK 17:05\n状态：已出票')).flights;
+    expect(legs.map((f) => [f.n, reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([['CA925', false, '已退票'], ['CA926', true, '']]);
+  });
+
   it('keeps the old flight of a change unticked and ticks the new one', () => {
     const legs = readRoad(normalise('航班变更通知\n原航班：MU5101 2025-04-18 上海虹桥 SHA 07:00 → 北京首都 PEK 09:15\n改签至：MU5305 2025-04-18 上海虹桥 SHA 09:00 → 广州白云 CAN 11:30')).flights;
     expect(legs.map((f) => [legLine(f), reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([

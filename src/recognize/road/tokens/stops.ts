@@ -90,30 +90,45 @@ const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG
 /** Words after a name in a passenger's line: a title, a ticket's number. */
 const TITLE_AFTER = /^[ \t]*(?:MR|MS|MRS|MISS|MSTR|CHD|INF)\b|^[ \t]+\d{3}-?\d{10}/;
 
+/** A clock time after a label: "STD 08:35", "ETA: 1310". */
+const CLOCK_AFTER = /^[ \t]*[:：]?[ \t]*(?:[01]?\d|2[0-3]):?[0-5]\d(?!\d)/;
+
 /**
- * The rival reading that beats a code's, whatever its score: a schedule's
- * time label, a weekday beside a date, a terminal's own name, the first
- * word of a city's name in capitals, a passenger's
- * given name after the surname, or an airline's ICAO designator before the
- * flight's digits (CPA 905, KAL852). A code in brackets after its place's
- * name ("Stauning (STA)") is still the airport, and so is a time label
- * joined to another code as a route's end (ELU-ATD).
+ * The rival reading that beats a code's: a schedule's time label (before
+ * its time, in a heading row of the table, or beside another such label), a
+ * weekday beside a date, a terminal's own name, the first word of a city's
+ * name in capitals, a passenger's given name after the surname, or an
+ * airline's ICAO designator before the flight's digits (CPA 905). A code
+ * context beats every rival: in brackets after its place's name ("Stauning
+ * (STA)", "吉布提 T3（ATD）"), joined to another code as a route's end
+ * (ELU-ATD, VHM–MON), or on a line of nothing but codes. `line` is the
+ * text of the word's line, `row` whether that line holds only codes.
  */
-export function rivalWord(text: string, i: number): boolean {
+export function rivalWord(text: string, i: number, line: string, row: boolean): boolean {
   const code = text.slice(i, i + 3);
   const before = text.slice(Math.max(0, i - 24), i);
   const after = text.slice(i + 3, i + 30);
-  if (/[A-Za-z\u4e00-\u9fa5][ \t]*[(（]$/.test(before) && /^[)）]/.test(after)) return false;
+  if (/(?:[A-Za-z\u4e00-\u9fa5]|T\d)[ \t]*[(（]$/.test(before) && /^[)）]/.test(after)) return false;
+  // The code joined to this one, if any: a route (ELU-ATD), unless both are labels (STD/STA).
+  const other = (JOINED.exec(before) || [''])[0].slice(0, 3) || (JOINED_AFTER.exec(after) || [''])[0].replace(/[^A-Z]/g, '');
   if (TIME_LABELS.has(code)) {
-    // Joined to another code by a dash, an arrow or a slash, it is a route's end (ELU-ATD); joined to another label (STD/STA), a label.
-    const other = (JOINED.exec(before) || [''])[0].slice(0, 3) || (JOINED_AFTER.exec(after) || [''])[0].replace(/[^A-Z]/g, '');
-    return !other || TIME_LABELS.has(other);
+    if (other) return TIME_LABELS.has(other);
+    if (CLOCK_AFTER.test(after)) return true;
+    // A heading row ("Flight  Dep City  …  STD  STA"): no digit on it, and words besides codes; or another label beside it.
+    const labels = (line.match(/(?<![A-Za-z0-9])(?:STD|STA|ETD|ETA|ATD|ATA)(?![A-Za-z0-9])/g) || []).length;
+    return (!row && !/\d/.test(line)) || labels >= 2;
   }
-  if (WEEKDAYS.test(code) && (DATE_BEFORE.test(before) || DATE_AFTER.test(after))) return true;
+  if (other || row) return false;
+  if (WEEKDAYS.test(code)) {
+    // A weekday in brackets after a date, or bare after one with no word after it, or before a date.
+    const bracketed = /[(（][ \t]*$/.test(before) && /^[ \t]*[)）]/.test(after);
+    if (DATE_BEFORE.test(before) && (bracketed || /^[ \t]*(?:[,，;|]|\n|$|\d{1,2}:\d\d)/.test(after))) return true;
+    if (DATE_AFTER.test(after)) return true;
+  }
   if (TERMINAL_NAME_AFTER.test(after)) return true;
   // The first word of a city's name in capitals: SAN FRANCISCO, LOS ANGELES.
   const word = /^ ([A-Z]{3,})(?![A-Za-z0-9])/.exec(after);
-  if (word && !/^[ \t]*[-→—~/]/.test(after) && cityAirports(code + ' ' + word[1]).length) return true;
+  if (word && cityAirports(code + ' ' + word[1]).length) return true;
   if (SURNAME_BEFORE.test(lineBefore(text, i)) && (TITLE_AFTER.test(after) || /^[ \t]*(?:\n|$)/.test(after) || NAME_LINE.test(lineBefore(text, i)))) return true;
   if (BY_ICAO.has(code) && /^[ \t]?\d{1,4}(?![\d:.\/A-Za-z\u4e00-\u9fa5-])/.test(after)) return true;
   return false;
@@ -181,9 +196,9 @@ export function scoreCodes(text: string, lines: Lines): CodeToken[] {
     const code = w[0];
     if (code.length !== 3 || !/^[A-Z]{3}$/.test(code) || !own(table, code)) continue;
     const i = w.index as number;
-    if (rivalWord(text, i)) continue;
     const line = lines.of(i);
     const f = facts(line);
+    if (rivalWord(text, i, f.text, f.row)) continue;
     cands.push({ code, i, conf: scoreCode(text, i, f.air, f.row), line });
   }
   dropOwnNames(cands, text, table);
