@@ -90,6 +90,7 @@ describe('typed tokens', () => {
     ['a terminal\'s own name, not a terminal\'s number', 'KUL LCC Terminal → DMK · PVG Terminal 2', ['code:KUL', 'code:DMK', 'code:PVG']],
     ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
     ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
+    ['ordinary words in capitals', 'PAX 2 ADT · VIP LOUNGE · THE FLIGHT HAS BEEN BOOKED BUT NOT PAID', []],
     ['the first word of a city\'s name in capitals', 'From: SAN FRANCISCO (SFO)   To: TAIPEI (TPE)', ['city:SFO', 'code:SFO', 'city:TPE', 'code:TPE']],
   ])('rival readings of a three-letter word: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);

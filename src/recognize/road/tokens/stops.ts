@@ -74,7 +74,7 @@ export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'I
  */
 const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC',
   'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'BUS', 'CAR',
-  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
+  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', 'PAX', 'VIP', 'NUM', 'HRS', 'ARE', 'HAS', 'HIS', 'HER', 'BUT', ...LABEL_CODES]);
 
 /** Clock-time labels of a schedule (scheduled, estimated, actual departure and arrival): a column's or a time's label. */
 const TIME_LABELS = new Set(['STD', 'STA', 'ETD', 'ETA', 'ATD', 'ATA']);
