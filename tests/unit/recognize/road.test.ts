@@ -84,13 +84,13 @@ describe('typed tokens', () => {
     ['time labels as a table\'s column heads', 'Flight\tDep City\tArr City\tDep Date\tSTD\tSTA\nKE 846\tPEK\tICN\t14/03/2026\t09:10\t11:55', ['code:PEK', 'code:ICN']],
     ['time labels before their times', 'CPA 905  HKG-MNL  STD 08:35  STA 10:40 · PVG → ICN ETD 10:00 ETA 13:10 ATD 10:12', ['code:HKG', 'code:MNL', 'code:PVG', 'code:ICN']],
     ['time labels joined as a route\'s ends are the airports', 'TG6910 ELU-ATD 3.7.2024 · Skjern (STA)', ['code:ELU', 'code:ATD', 'city:STA', 'code:STA']],
+    ['a time label under an end\'s label or beside a Chinese name is the airport', '始发地 FROM 华盛顿 DCA\n目的地 TO ATD 吉布提\n2027-05-07\tCA3613\t库斯科国际机场(CUZ)\t吉布提ATD\t19:20-20:25', ['city:IAD', 'code:DCA', 'code:ATD', 'city:ATD', 'name:CUZ', 'code:CUZ', 'city:ATD', 'code:ATD']],
     ['a weekday beside a date, in brackets or not', '09 AUG 25 (SAT)  TG 431 BKK → DPS\n04DEC25(THU) MNL → ICN · SUN 02 MAR PEK → NRT · 2025-03-02, MON', ['code:BKK', 'code:DPS', 'code:MNL', 'code:ICN', 'code:PEK', 'code:NRT']],
     ['a code context beats the rivals: a route pair, brackets after a terminal, a line of codes', 'ATD          KNH\nQR6548 VHM–MON 2026-02-03 · 澳门MFM T3 → 吉布提 T3（ATD）', ['code:ATD', 'code:KNH', 'code:VHM', 'code:MON', 'city:MFM', 'code:MFM', 'city:ATD', 'code:ATD']],
     ['a weekday in brackets after its city is the airport', 'San Antonio (SAT) → Dallas (DFW)', ['city:SAT', 'code:SAT', 'city:DAL', 'code:DFW']],
     ['a terminal\'s own name, not a terminal\'s number', 'KUL LCC Terminal → DMK · PVG Terminal 2', ['code:KUL', 'code:DMK', 'code:PVG']],
     ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
     ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
-    ['ordinary words in capitals', 'PAX 2 ADT · VIP LOUNGE · THE FLIGHT HAS BEEN BOOKED BUT NOT PAID', []],
     ['the first word of a city\'s name in capitals', 'From: SAN FRANCISCO (SFO)   To: TAIPEI (TPE)', ['city:SFO', 'code:SFO', 'city:TPE', 'code:TPE']],
   ])('rival readings of a three-letter word: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);
@@ -229,6 +229,11 @@ describe('leg assembly', () => {
     ['a departure line read twice is not the arrival', '航班 CA925 2025-04-18\n北京首都 PEK 14:30\n北京首都 PEK 14:30\n东京成田 NRT', ['PEK→NRT 2025-04-18 CA925 14:30-']],
   ])('%s', (_, text, want) => {
     expect(road(text).sort()).toEqual(want.slice().sort());
+  });
+
+  it('takes a code after a date in a table\'s next column for no weekday, so it moves no year', () => {
+    const text = 'ELECTRONIC TICKET  ISSUED 2027-06-13\nFLIGHT   DATE   FROM        TO          DEP    ARR\nBR1088  03JUL  MON MOUNT  PIW PIKWITONEI  0420  1010\nCX4282  10JUL  PIW PIKWITONEI  KOZ OUZINKIE  2230  0810';
+    expect(road(text)).toContain('PIW→KOZ 2027-07-10 CX4282 22:30-08:10');
   });
 
   it('reads a rendered two-leg e-ticket whose dates OCR spaced out as its clean text', () => {

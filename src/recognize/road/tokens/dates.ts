@@ -42,8 +42,10 @@ const dayOf = (g: RegExpExecArray): number => (g[1] ? EN_DAYS.indexOf(g[1].toLow
 
 /** The weekday written right after a date, or right before it; undefined when none is. */
 function weekdayBeside(text: string, i: number, end: number): number | undefined {
-  const a = WD_AFTER.exec(text.slice(end, end + 14));
-  if (a) return dayOf(a);
+  const tail = text.slice(end, end + 24);
+  const a = WD_AFTER.exec(tail);
+  // A bare weekday in capitals with a word after it may be a code of a table's next column ("03JUL  MON MOUNT"): no evidence.
+  if (a && !(/^[A-Z]{3}$/.test(a[0].trim()) && /^[ \t]+[A-Za-z\u4e00-\u9fa5]/.test(tail.slice(a[0].length)))) return dayOf(a);
   const b = WD_BEFORE.exec(text.slice(Math.max(0, i - 14), i));
   return b ? dayOf(b) : undefined;
 }

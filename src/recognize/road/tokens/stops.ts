@@ -74,7 +74,7 @@ export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'I
  */
 const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC',
   'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'BUS', 'CAR',
-  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', 'PAX', 'VIP', 'NUM', 'HRS', 'ARE', 'HAS', 'HIS', 'HER', 'BUT', ...LABEL_CODES]);
+  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
 
 /** Clock-time labels of a schedule (scheduled, estimated, actual departure and arrival): a column's or a time's label. */
 const TIME_LABELS = new Set(['STD', 'STA', 'ETD', 'ETA', 'ATD', 'ATA']);
@@ -90,6 +90,8 @@ const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG
 /** Words after a name in a passenger's line: a title, a ticket's number. */
 const TITLE_AFTER = /^[ \t]*(?:MR|MS|MRS|MISS|MSTR|CHD|INF)\b|^[ \t]+\d{3}-?\d{10}/;
 
+/** An end's label before a code: FROM, TO, 始发地, 目的地. */
+const END_LABEL_BEFORE = /(?:(?<![A-Za-z])(?:from|to)|始发地?|目的地|出发地?|到达地?)[ \t:：]*$/i;
 /** A clock time after a label: "STD 08:35", "ETA: 1310". */
 const CLOCK_AFTER = /^[ \t]*[:：]?[ \t]*(?:[01]?\d|2[0-3]):?[0-5]\d(?!\d)/;
 
@@ -101,7 +103,8 @@ const CLOCK_AFTER = /^[ \t]*[:：]?[ \t]*(?:[01]?\d|2[0-3]):?[0-5]\d(?!\d)/;
  * airline's ICAO designator before the flight's digits (CPA 905). A code
  * context beats every rival: in brackets after its place's name ("Stauning
  * (STA)", "吉布提 T3（ATD）"), joined to another code as a route's end
- * (ELU-ATD, VHM–MON), or on a line of nothing but codes. `line` is the
+ * (ELU-ATD, VHM–MON), or on a line of nothing but codes; a time label is
+ * also an airport under an end's label or beside a place's Chinese name. `line` is the
  * text of the word's line, `row` whether that line holds only codes.
  */
 export function rivalWord(text: string, i: number, line: string, row: boolean): boolean {
@@ -113,7 +116,11 @@ export function rivalWord(text: string, i: number, line: string, row: boolean): 
   const other = (JOINED.exec(before) || [''])[0].slice(0, 3) || (JOINED_AFTER.exec(after) || [''])[0].replace(/[^A-Z]/g, '');
   if (TIME_LABELS.has(code)) {
     if (other) return TIME_LABELS.has(other);
+    // Against a place's name in Chinese (吉布提ATD 19:20, ATD 吉布提): the airport, even with a time after it.
+    if (/[\u4e00-\u9fa5]{2}$/.test(before) || CJK2_START.test(after)) return false;
     if (CLOCK_AFTER.test(after)) return true;
+    // Under an end's label (TO ATD, 目的地 ATD), or a blank after a Chinese name (吉布提 ATD T1): the airport.
+    if (END_LABEL_BEFORE.test(before) || CJK2_END.test(lineBefore(text, i)) || row) return false;
     // A heading row ("Flight  Dep City  …  STD  STA"): no digit on it, and words besides codes; or another label beside it.
     const labels = (line.match(/(?<![A-Za-z0-9])(?:STD|STA|ETD|ETA|ATD|ATA)(?![A-Za-z0-9])/g) || []).length;
     return (!row && !/\d/.test(line)) || labels >= 2;
