@@ -85,8 +85,8 @@ const DATE_BEFORE = /(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|
 const DATE_AFTER = /^[)）]?[ \t,.]*(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)|(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*[ \t]+\d|\d{1,4}[-/.]\d{1,2})/i;
 /** A terminal's own name after the word: "LCC Terminal", "KLIA2" is none; "PVG Terminal 2" is the airport and its terminal. */
 const TERMINAL_NAME_AFTER = /^[ \t]+Terminal\b(?![ \t]*(?:\d|[A-Z]\b))/;
-/** Given names and surnames in pinyin that a passenger's name in capitals sets beside a name that spells a code. */
-const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG|ZHOU|WU|XU|SUN|HU|ZHU|GAO|LIN|HE|GUO|MA|LUO|LIANG|SONG|ZHENG|XIE|HAN|TANG|FENG|YU|DONG|XIAO|CHENG|CAO|YUAN|DENG|FU|SHEN|ZENG|PENG|LU|SU|JIANG|CAI|JIA|DING|WEI|XUE|YE|YAN|PAN|DU|DAI|XIA|ZHONG|TIAN|REN|FAN|FANG|SHI|YAO|TAN|LIAO|ZOU|XIONG|JIN|HAO|KONG|BAI|CUI|KANG|MAO|QIU|QIN|GU|HOU|SHAO|MENG|LONG|WAN|DUAN|LEI|QIAN|TAO|LI|KIM|PARK|LEE|CHOI|JUNG)[ \t]+$/;
+/** Surnames (in pinyin, and common Korean ones) before a given name in capitals that spells a code: LI WEI, ZHANG WEI. */
+const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG|ZHOU|WU|XU|SUN|HU|ZHU|GAO|LIN|HE|GUO|MA|LUO|LIANG|SONG|ZHENG|XIE|HAN|TANG|FENG|YU|DONG|XIAO|CHENG|CAO|YUAN|DENG|FU|SHEN|ZENG|PENG|LU|SU|JIANG|CAI|JIA|DING|WEI|XUE|YE|YAN|PAN|DU|DAI|XIA|ZHONG|TIAN|REN|FAN|FANG|SHI|YAO|TAN|LIAO|ZOU|XIONG|JIN|HAO|KONG|BAI|CUI|KANG|MAO|QIU|QIN|GU|HOU|SHAO|MENG|LONG|WAN|DUAN|LEI|QIAN|TAO|KIM|PARK|LEE|CHOI|JUNG)[ \t]+$/;
 /** Words after a name in a passenger's line: a title, a ticket's number. */
 const TITLE_AFTER = /^[ \t]*(?:MR|MS|MRS|MISS|MSTR|CHD|INF)\b|^[ \t]+\d{3}-?\d{10}/;
 
@@ -104,8 +104,8 @@ const CLOCK_AFTER = /^[ \t]*[:：]?[ \t]*(?:[01]?\d|2[0-3]):?[0-5]\d(?!\d)/;
  * context beats every rival: in brackets after its place's name ("Stauning
  * (STA)", "吉布提 T3（ATD）"), joined to another code as a route's end
  * (ELU-ATD, VHM–MON), or on a line of nothing but codes; a time label is
- * also an airport under an end's label or beside a place's Chinese name. `line` is the
- * text of the word's line, `row` whether that line holds only codes.
+ * also an airport under an end's label or beside a place's Chinese name.
+ * `line` is the text of the word's line, `row` whether it holds only codes.
  */
 export function rivalWord(text: string, i: number, line: string, row: boolean): boolean {
   const code = text.slice(i, i + 3);
