@@ -36,6 +36,8 @@ export interface RoleDate {
   line: number;
   flight: boolean;
   iso: string;
+  /** The weekday written beside it disagrees with its day. */
+  unsure?: boolean;
 }
 
 export interface Tokens {
@@ -57,6 +59,8 @@ export interface RoadLeg {
   at: string;
   /** Its date came from a line of its own or a heading. */
   dated: boolean;
+  /** Its date is one whose weekday disagrees. */
+  unsure?: boolean;
 }
 
 /** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
@@ -396,6 +400,7 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     if (hit) {
       leg.d = hit.iso;
       leg.dated = true;
+      if (hit.unsure) leg.unsure = true;
     } else undated.push(leg);
   }
   if (!undated.length) return;
@@ -406,18 +411,21 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
   const para = paragraphs(lines);
   const legsIn = new Map<number, number>();
   for (const l of legs) for (const p of new Set([para[l.a.line], para[l.b.line]])) legsIn.set(p, (legsIn.get(p) || 0) + 1);
-  const daysIn = new Map<number, Set<string>>();
+  // Each paragraph's flight days, each with whether any writing of it is unsure (a weekday that disagrees).
+  const daysIn = new Map<number, Map<string, boolean>>();
   for (const d of heading) {
-    const set = daysIn.get(para[d.line]);
-    if (set) set.add(d.iso);
-    else daysIn.set(para[d.line], new Set([d.iso]));
+    const days = daysIn.get(para[d.line]);
+    if (days) days.set(d.iso, !!days.get(d.iso) || !!d.unsure);
+    else daysIn.set(para[d.line], new Map([[d.iso, !!d.unsure]]));
   }
   for (let k = undated.length - 1; k >= 0; k--) {
     const leg = undated[k];
     const p = para[leg.a.line];
     const days = daysIn.get(p);
     if (p !== para[leg.b.line] || legsIn.get(p) !== 1 || !days || days.size !== 1) continue;
-    leg.d = days.values().next().value as string;
+    const [day, unsure] = days.entries().next().value as [string, boolean];
+    leg.d = day;
+    if (unsure) leg.unsure = true;
     leg.dated = true;
     undated.splice(k, 1);
   }
@@ -446,12 +454,12 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
       const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
       // A day head on the leg's own lines ("回程\tMU516\t…") heads that leg itself, not a day after the date.
       const top = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
-      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) leg.d = hit.iso;
+      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) [leg.d, leg.unsure] = [hit.iso, hit.unsure];
     } else {
       // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
       const hit = heading[firstAt(heading, startOf, end(leg) + 1)];
-      if (hit && (!next || hit.i < start(next))) leg.d = hit.iso;
+      if (hit && (!next || hit.i < start(next))) [leg.d, leg.unsure] = [hit.iso, hit.unsure];
     }
     if (leg.d) leg.dated = true;
   }

@@ -20,17 +20,24 @@ export const WHY_GROUND = '像是酒店/车票里的机场';
 export const WHY_NO_DATE = '日期没读出来';
 export const WHY_NO_NUMBER = '没有航班号';
 export const WHY_WHICH_AIRPORT = '城市有几个机场，没写是哪个';
+export const WHY_WEEKDAY = '日期和星期对不上';
 
-/** Rates one leg; `ground` when its lines read as a ride on the ground or a stay. */
-export function rate(leg: RoadLeg, ground: boolean): Rating {
+/**
+ * Rates one leg; `ground` when its lines read as a ride on the ground or a
+ * stay; `gone` the reason its block gives for not being flown as written
+ * (refunded, waitlisted, cancelled, the old flight of a change), which keeps
+ * it below the thresholds whatever else it has.
+ */
+export function rate(leg: RoadLeg, ground: boolean, gone = ''): Rating {
   const route = leg.a.kind === 'code' && leg.b.kind === 'code' ? 0.02 : leg.a.kind === 'city' || leg.b.kind === 'city' ? 0 : 0.01;
   const number = leg.fn ? (leg.fn.known ? 0.08 : 0.04) : 0;
   if (ground && !leg.fn) return { conf: 0.3, why: WHY_GROUND };
   const which = leg.a.multi || leg.b.multi;
-  if (leg.d && (leg.fn || leg.dt) && !which) {
+  if (leg.d && (leg.fn || leg.dt) && !which && !gone && !leg.unsure) {
     return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
   }
-  const why = [leg.d ? '' : WHY_NO_DATE, leg.fn || leg.dt ? '' : WHY_NO_NUMBER, which ? WHY_WHICH_AIRPORT : ''].filter(Boolean).join('，');
+  // A leg that will not be flown says so alone: what else it lacks does not matter.
+  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', leg.fn || leg.dt ? '' : WHY_NO_NUMBER, which ? WHY_WHICH_AIRPORT : ''].filter(Boolean).join('，');
   const conf = 0.36 + route * 5 + number + (leg.d ? 0.06 : 0) + (leg.dt ? 0.03 : 0) + (leg.at ? 0.02 : 0);
   return { conf: conf2(Math.min(0.58, conf)), why };
 }

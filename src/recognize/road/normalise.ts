@@ -11,6 +11,10 @@
  *   every wave dash "~".
  * - On a reservation system's segment line the city pair written as one
  *   word is cut (PEKNRT → PEK-NRT).
+ * - Text struck through with combining strokes is written as ~~struck~~,
+ *   as Markdown writes it, so a struck-out flight is read as one.
+ * - Letters an OCR engine writes for digits inside a time, a date or a
+ *   flight number are read as those digits (l3:3O, 2O25-O9-2l, CA9O8).
  * - OCR seams are tidied: a code glued to its terminal (PEKT3), the digits
  *   of dates and times spaced out (2 0 2 5 - 0 3 - 1 8), the parts of a
  *   年月日 date spaced out, and Chinese characters a blank apart.
@@ -24,6 +28,7 @@
  */
 import { cityAirports } from '../../refdata/city-airports';
 import { own, pageTables } from '../page-tables';
+import { Carriers } from '../carriers';
 
 /** Runs that NFKC may change: full-width forms, odd blanks, circled and squared signs. */
 const WIDE = /[\u00a0\u2000-\u200b\u202f\u205f\u2460-\u24ff\u3000\u3251-\u33ff\ufe30-\ufe6f\uff01-\uff5e\uff5f-\uffef\ufeff]+/g;
@@ -66,6 +71,44 @@ const OCR_SEAMS = /\d[ \t]:[ \t]?\d|\d[ \t]?:[ \t]\d|[\u3400-\u9fff](?:[ \t][\u3
 /** Chinese characters a single blank apart, three such gaps or more. */
 const CJK_SPACED = /[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/g;
 
+/** A letter an OCR engine writes for a digit: O for 0, l and I for 1. */
+const OCR_DIGIT: Record<string, string> = { O: '0', o: '0', l: '1', I: '1' };
+const ocrDigits = (run: string) => run.replace(/[OolI]/g, (ch) => OCR_DIGIT[ch]);
+/** Digits with such letters among them: a time (l3:3O), a date (2O25-O9-2l, 2O25年9月2l日), a flight's digits after its carrier (CA9O8). */
+const OCR_TIME = /(?<![A-Za-z0-9])([0-9OolI]{1,2}):([0-9OolI]{2})(?![A-Za-z0-9])/g;
+const OCR_DATE = /(?<![A-Za-z0-9])([0-9OolI]{4})([-/.])([0-9OolI]{1,2})\2([0-9OolI]{1,2})(?![A-Za-z0-9])/g;
+const OCR_CN_DATE = /(?<![A-Za-z0-9])(?:([0-9OolI]{4})年)?([0-9OolI]{1,2})月([0-9OolI]{1,2})日/g;
+const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4})(?![A-Za-z0-9])/g;
+
+/**
+ * Reads the letters among the digits of a time, a date or a flight number
+ * as the digits they stand for. A run must hold at least one real digit and
+ * read as a valid time, a date of this century or the last, or a listed
+ * carrier's number; a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
+ */
+function fixOcrDigits(s: string): string {
+  if (!/[0-9][OolI]|[OolI][0-9]/.test(s)) return s;
+  const mixed = (m: string) => /\d/.test(m) && /[OolI]/.test(m);
+  s = s.replace(OCR_TIME, (m, h: string, mm: string) => {
+    if (!mixed(m)) return m;
+    const H = Number(ocrDigits(h));
+    const M = Number(ocrDigits(mm));
+    return H <= 23 && M <= 59 ? ocrDigits(h) + ':' + ocrDigits(mm) : m;
+  });
+  s = s.replace(OCR_DATE, (m, y: string, sep: string, a: string, b: string) => {
+    if (!mixed(m) || !/^(?:19|20)\d\d$/.test(ocrDigits(y))) return m;
+    return ocrDigits(y) + sep + ocrDigits(a) + sep + ocrDigits(b);
+  });
+  s = s.replace(OCR_CN_DATE, (m, y: string | undefined, a: string, b: string) => {
+    if (!mixed(m) || (y && !/^(?:19|20)\d\d$/.test(ocrDigits(y)))) return m;
+    return (y ? ocrDigits(y) + '年' : '') + ocrDigits(a) + '月' + ocrDigits(b) + '日';
+  });
+  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (mixed(d) && !/^[OlI]/.test(d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
+}
+
+/** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */
+const STRUCK = /(?:[^\s\u0335\u0336\u0338][\u0335\u0336\u0338]+)(?:\s*[^\s\u0335\u0336\u0338][\u0335\u0336\u0338]+)*/g;
+
 function foldWidth(text: string): string {
   return text.replace(WIDE, (run) => {
     let out = '';
@@ -76,8 +119,9 @@ function foldWidth(text: string): string {
 
 /** A prose text in the one form the readers match (see the module's comment). */
 export function normalise(text: string): string {
-  let s = foldWidth(text.replace(/\r\n?/g, '\n'));
+  let s = foldWidth(text.replace(/\r\n?/g, '\n').replace(STRUCK, (m) => '~~' + m.replace(/[\u0335\u0336\u0338]/g, '') + '~~'));
   s = s.replace(CLOCK_COLON, '$1:');
+  s = fixOcrDigits(s);
   s = s.replace(ARROW, '→').replace(HYPHEN, '-').replace(LONG_DASH, '—').replace(WAVE, '~');
   const table = pageTables.airports();
   s = s.replace(GLUED, (m, code: string, term: string) => (own(table, code) ? code + ' ' + term : m));

@@ -17,13 +17,13 @@ import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierNameAt, Carriers } from '../carriers';
 import { rate, type Rating } from './evidence';
 import { markupLegs, type MarkupLeg } from './markup';
-import { choreTime, dateRole, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { choreTime, dateRole, goneReasons, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
-import { dateTokens, isoDate, type DateToken } from './tokens/dates';
+import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { numberTokens, type NumberToken } from './tokens/numbers';
-import { LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
+import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
 export interface RoadReading {
@@ -84,13 +84,19 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
     return false;
   };
   codes = codes.filter((c) => !inName(c));
+  // A name inside a longer name, beside a code of another airport ("胡志明市新山一 SGN"), is no airport of its own.
+  const wrong = contradicted(named, codes, scan);
   // A name that a code overlaps is that code's caption.
   const names = named.filter((n) => {
+    if (wrong.has(n)) return false;
     const k = firstAt(codes, endOf, n.i + 1);
     return !(k < codes.length && codes[k].i < n.end);
   });
   return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
+
+/** A heading near the top whose only number is a year ("Itinerary 2025", "2025 东京之行"). */
+const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
 
 /**
  * Each date with its role and day. A date without a year takes the year of
@@ -103,8 +109,8 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const roles = found.map((d) => (mail.has(d.line) ? 'issue' : dateRole(scan, lines, d.i, sections)));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
-  // A year written alone: "2026年", or a line that holds only the year (a carrier's name above it, the legs below).
-  const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan);
+  // A year written alone: "2026年", a line that holds only the year, or a heading's only number ("Itinerary 2025").
+  const written = /(20\d\d)\s*年|^[ \t]*(20\d\d)[ \t]*$/m.exec(scan) || HEAD_YEAR.exec(scan.slice(0, 300));
   // A plan's title that names its year ("清迈 7 日计划（2025）", "东京行程 2025"): a year that is no part of a date.
   const title = /^\s*([^\n]*)/.exec(scan)![1];
   const titled = title.length <= 60 ? yearNamed(title) : 0;
@@ -114,13 +120,25 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   let year = base;
   return found.map((d, k) => {
     let y = d.y;
+    let unsure = !!d.clash;
     if (!y && year && roles[k] === 'flight') {
       const md = d.m * 100 + d.d;
       if (md < last) year++;
       last = md;
       y = year;
     } else if (!y && base) y = base;
-    return { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
+    if (!d.y && y && d.wd !== undefined && weekdayOf(y, d.m, d.d) !== d.wd) {
+      // A weekday written beside a day without a year is evidence for the year it agrees with, the one next to the text's.
+      const fit = [y + 1, y - 1].find((z) => weekdayOf(z, d.m, d.d) === d.wd);
+      if (fit && roles[k] === 'flight') {
+        // A trip that runs into the next year is common; a day before the text's year is a doubt.
+        if (fit < y) unsure = true;
+        year = y = fit;
+      } else unsure = true;
+    }
+    const r: RoleDate = { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
+    if (unsure) r.unsure = true;
+    return r;
   });
 }
 
@@ -210,6 +228,18 @@ export function readRoad(given: string): RoadReading {
     if (km === undefined) kmOn.set(line, (km = pickKm(lines.text(line))));
     return km;
   };
-  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line)), kmOf(leg.a.line), false));
+  // Each leg's own lines, from its number or departure to its arrival: the block that may say it will not be flown.
+  const span = legs.map((l) => [Math.min(l.a.line, l.fn ? l.fn.line : Infinity), Math.max(l.b.line, l.fn ? l.fn.line : -1)]);
+  const byStart = span.map((_, k) => k).sort((x, y) => span[x][0] - span[y][0]);
+  const gone = new Map<RoadLeg, string>();
+  const goneReason = goneReasons(lines);
+  byStart.forEach((k, r) => {
+    const prev = r > 0 ? span[byStart[r - 1]][1] : -1;
+    const next = r + 1 < byStart.length ? span[byStart[r + 1]][0] : lines.count;
+    const leg = legs[k];
+    const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
+    if (why) gone.set(leg, why);
+  });
+  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || ''), kmOf(leg.a.line), false));
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

@@ -186,6 +186,59 @@ export function oldMarks(lines: Lines): (i: number) => boolean {
   };
 }
 
+/** The reasons shown for a leg that will not be flown as written. */
+export const WHY_REFUNDED = '已退票';
+export const WHY_WAITLISTED = '候补，还没确认';
+export const WHY_CANCELLED = '航班已取消';
+export const WHY_OLD = '改签前的旧航班';
+export const WHY_STRUCK = '划掉的航班';
+
+/** A line that says a flight was cancelled, not that it may be ("免费取消", "取消订单", "cancellation policy"). */
+const CANCELLED = /(?<!免费|可|不可|如需)(?:已|被)取消|航班取消|因[^，。,\n]{0,12}取消(?!政策|规则|费|险)|\bcancel+ed\b/i;
+
+/** Words of a line that say its flight will not be flown as written, with the reason each gives. */
+const GONE: Array<[RegExp, string]> = [
+  [/已退票|退票成功|已办理退票|已全额退|\brefunded\b/i, WHY_REFUNDED],
+  [/候补|\bHL\d?\b|wait-?list(?:ed)?|\bstand-?by\b/i, WHY_WAITLISTED],
+  [/~~[^~\n]*\S[^~\n]*~~/, WHY_STRUCK],
+  [CANCELLED, WHY_CANCELLED],
+];
+
+/**
+ * For a text's lines: why the leg whose own lines run from `first` to `last` will not be flown,
+ * or "": a line of its block says it was refunded, is waitlisted or on
+ * standby, struck out (~~ … ~~) or cancelled; or its airports stand on the
+ * old part of a change notice (原航班 …, before 改为). The block runs down to
+ * the line before `next` (the next leg's first line), at most 4 lines on,
+ * and takes the line above when no leg stands before it (`prev` is the
+ * last line of the leg before, -1 for none).
+ */
+export function goneReasons(lines: Lines): (first: number, last: number, prev: number, next: number, oldAt: boolean) => string {
+  // What each line says, read once: [its reason, whether it names a new flight].
+  const memo = new Map<number, [string, boolean]>();
+  const said = (n: number): [string, boolean] => {
+    let m = memo.get(n);
+    if (!m) {
+      const t = lines.text(n);
+      const fresh = NEW_MARK.test(t);
+      const hit = GONE.find(([re]) => re.test(t) && !(re === CANCELLED && fresh));
+      memo.set(n, (m = [hit ? hit[1] : '', fresh]));
+    }
+    return m;
+  };
+  return (first, last, prev, next, oldAt) => {
+    // A status line stands below its leg; the line above counts only above the first leg ("【已退票】" over a lone leg).
+    const from = prev < 0 && first > 0 ? first - 1 : first;
+    const to = Math.max(Math.min(next - 1, last + 4, lines.count - 1), last);
+    for (let n = from; n <= to; n++) {
+      const [why, fresh] = said(n);
+      // A change notice's line of the new flight is flown, whatever its line says of the old one.
+      if (why && !(fresh && n !== first && n !== last)) return why;
+    }
+    return oldAt ? WHY_OLD : '';
+  };
+}
+
 /** Group headings: a word that starts the legs of one direction or one part of a trip. */
 export const GROUP_HEAD = new RegExp(
   '^[\\s#【\\[*-]*(?:' + spaced('去程|返程|回程|第\\s*\\d+\\s*程|航段\\s*\\d+|行程\\s*\\d+') + '|' + spaced('出发') + '(?![时地日城机站])' +

@@ -31,6 +31,11 @@ describe('normalise', () => {
     ['a calendar stamp', 'DTSTART:20250601T132000', 'DTSTART:2025-06-01 13:20'],
     ['a segment line\'s city pair, but not a city in capitals', '2 CA 925 Y 18APR 5 PEKNRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER', '2 CA 925 Y 18APR 5 PEK-NRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER'],
     ['a flight number split by OCR, in a text with OCR seams', '广 州 白 云 CZ 3 101 08 : 00', '广州白云 CZ3101 08 : 00'],
+    ['OCR digits: a flight number, a date and a time', '登机牌 CA9O8 2O25-O9-2l l3:3O', '登机牌 CA908 2025-09-21 13:30'],
+    ['OCR digits: a 年月日 date, a flight number and a clock with I', 'MU 5l0l 2O25年l月9日 O8:O5 · Il:45', 'MU 5101 2025年1月9日 08:05 · 11:45'],
+    ['OCR digits: words keep their letters', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l'],
+    ['OCR digits: a run that would be no time, no date of this century, or digits that begin with a letter', '9O:l5 · 3O25-O9-2l · CAOl2', '9O:l5 · 3O25-O9-2l · CAOl2'],
+    ['text struck through with combining strokes, as Markdown writes it', 'C̶A̶9̶2̶5̶ P̶E̶K̶ → NRT', '~~CA925 PEK~~ → NRT'],
   ])('%s', (_, text, want) => {
     expect(normalise(text)).toBe(want);
   });
@@ -76,6 +81,22 @@ describe('typed tokens', () => {
   });
 
   it.each([
+    ['time labels as a table\'s column heads', 'Flight\tDep City\tArr City\tDep Date\tSTD\tSTA\nKE 846\tPEK\tICN\t14/03/2026\t09:10\t11:55', ['code:PEK', 'code:ICN']],
+    ['time labels before their times', 'CPA 905  HKG-MNL  STD 08:35  STA 10:40 · PVG → ICN ETD 10:00 ETA 13:10 ATD 10:12', ['code:HKG', 'code:MNL', 'code:PVG', 'code:ICN']],
+    ['time labels joined as a route\'s ends are the airports', 'TG6910 ELU-ATD 3.7.2024 · Skjern (STA)', ['code:ELU', 'code:ATD', 'city:STA', 'code:STA']],
+    ['a time label under an end\'s label or beside a Chinese name is the airport', '始发地 FROM 华盛顿 DCA\n目的地 TO ATD 吉布提\n2027-05-07\tCA3613\t库斯科国际机场(CUZ)\t吉布提ATD\t19:20-20:25', ['city:IAD', 'code:DCA', 'code:ATD', 'city:ATD', 'name:CUZ', 'code:CUZ', 'city:ATD', 'code:ATD']],
+    ['a weekday beside a date, in brackets or not', '09 AUG 25 (SAT)  TG 431 BKK → DPS\n04DEC25(THU) MNL → ICN · SUN 02 MAR PEK → NRT · 2025-03-02, MON', ['code:BKK', 'code:DPS', 'code:MNL', 'code:ICN', 'code:PEK', 'code:NRT']],
+    ['a code context beats the rivals: a route pair, brackets after a terminal, a line of codes', 'ATD          KNH\nQR6548 VHM–MON 2026-02-03 · 澳门MFM T3 → 吉布提 T3（ATD）', ['code:ATD', 'code:KNH', 'code:VHM', 'code:MON', 'city:MFM', 'code:MFM', 'city:ATD', 'code:ATD']],
+    ['a weekday in brackets after its city is the airport', 'San Antonio (SAT) → Dallas (DFW)', ['city:SAT', 'code:SAT', 'city:DAL', 'code:DFW']],
+    ['a terminal\'s own name, not a terminal\'s number', 'KUL LCC Terminal → DMK · PVG Terminal 2', ['code:KUL', 'code:DMK', 'code:PVG']],
+    ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
+    ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
+    ['the first word of a city\'s name in capitals', 'From: SAN FRANCISCO (SFO)   To: TAIPEI (TPE)', ['city:SFO', 'code:SFO', 'city:TPE', 'code:TPE']],
+  ])('rival readings of a three-letter word: %s', (_, text, want) => {
+    expect(tokens(text).stops).toEqual(want);
+  });
+
+  it.each([
     ['glued, with a blank, a digit in the carrier code', 'CA981 · BA 168 · 3U8888 PEK → CTU', ['CA981', 'BA168', '3U8888']],
     ['an ICAO carrier code read as its IATA one', '航班 CSN3101 CAN → PKX', ['CZ3101']],
     ['an airline\'s name before the digits', '国航925 北京飞东京', ['CA925']],
@@ -98,6 +119,12 @@ describe('typed tokens', () => {
     ['undecided order is left undated', '03/05/2025', ['5-3']],
     ['a month name inside a word, or before a clock time, is none', 'Banjul 2026 · MAY 20:15', []],
     ['a date\'s parts on one line, never a clock\'s minutes', 'Sep 12 UO 868 08:40 → 13:15\nSep 18 UO 869', ['9-12', '9-18']],
+    ['a two-digit year, the day deciding which number is the month', '14/11/25 · 11/14/25', ['2025-11-14', '2025-11-14']],
+    ['a two-digit year open two ways stays undated', '25-12-18 · 03/05/25', ['12-25', '5-3']],
+    ['a weekday picks the reading it agrees with', '25-12-18 (THU) · 25-12-18 (TUE) · 03/05/2025 (Sat) · 03/05/2025 周三', ['2025-12-18', '2018-12-25', '2025-05-03', '2025-03-05']],
+    ['the year of the text\'s other dates decides', 'Date of issue 20DEC18 · 25-12-18', ['2018-12-20', '2018-12-25']],
+    ['day, month and a two-digit year with the weekday glued on', '04DEC25(THU) · 19NOV18(MON)', ['2025-12-04', '2018-11-19']],
+    ['clock times, versions and phone numbers are none', '10.30.45 · 12-34-56 · v1.2.33', []],
   ])('dates: %s', (_, text, want) => {
     expect(tokens(text).dates).toEqual(want);
   });
@@ -190,9 +217,23 @@ describe('leg assembly', () => {
     ['a cancelled flight with no new one is not ticked', '【海南航空】尊敬的旅客，您预订的2025年3月5日HU7152航班（北京首都PEK-乌鲁木齐URC）因天气原因取消，请联系客服。',
       ['PEK→URC - - -']],
     ['an offer of a route gives no leg', 'New route! HU 7963 will connect Shenzhen (SZX) and Brussels (BRU) from 1 July 2025. Fares from CNY 3,999.', []],
+    ['a day without a year takes a heading\'s year', 'Itinerary 2025\nOct 30 (Thu)\nCA981 PEK → JFK 13:00 14:20', ['PEK→JFK 2025-10-30 CA981 13:00-14:20']],
+    ['a weekday puts a day after the new year', 'Itinerary 2025\nDec 30 (Tue)\nCA981 PEK → JFK 13:00 14:20\nJan 02 (Fri)\nCA982 JFK → PEK 16:00 19:30',
+      ['PEK→JFK 2025-12-30 CA981 13:00-14:20', 'JFK→PEK 2026-01-02 CA982 16:00-19:30']],
+    ['a plan\'s day heading in Chinese with its weekday', '2025 东京之行\n3月15日（周六）\nCA925 PEK 08:35 → NRT 12:55', ['PEK→NRT 2025-03-15 CA925 08:35-12:55']],
+    ['time labels are no airports', 'Flight\tFrom\tTo\tDate\tSTD\tSTA\nKE 846\tTAO\tICN\t14/03/2026\t09:10\t11:55', ['TAO→ICN 2026-03-14 KE846 09:10-11:55']],
+    ['a weekday is no airport', '09 AUG 25 (SAT)  TG 431\nBangkok BKK → Denpasar DPS  10:30 15:45', ['BKK→DPS 2025-08-09 TG431 10:30-15:45']],
+    ['a written code beats a name inside a longer name', '航班 VN 507 2025-03-02 广州白云 CAN → 胡志明市新山一 SGN 10:00 12:00', ['CAN→SGN 2025-03-02 VN507 10:00-12:00']],
+    ['a code beside a longer name that holds another city\'s name', '航班 VN 507 2025-03-02 CAN → 新山一 SGN 10:00 12:00', ['CAN→SGN 2025-03-02 VN507 10:00-12:00']],
+    ['a city inside a longer name without a code stays that city', '航班 AK 1234 2025-03-02 吉隆坡 → 新山 10:00 11:00', ['KUL→JHB 2025-03-02 AK1234 10:00-11:00']],
     ['a departure line read twice is not the arrival', '航班 CA925 2025-04-18\n北京首都 PEK 14:30\n北京首都 PEK 14:30\n东京成田 NRT', ['PEK→NRT 2025-04-18 CA925 14:30-']],
   ])('%s', (_, text, want) => {
     expect(road(text).sort()).toEqual(want.slice().sort());
+  });
+
+  it('takes a code after a date in a table\'s next column for no weekday, so it moves no year', () => {
+    const text = 'ELECTRONIC TICKET  ISSUED 2027-06-13\nFLIGHT   DATE   FROM        TO          DEP    ARR\nBR1088  03JUL  MON MOUNT  PIW PIKWITONEI  0420  1010\nCX4282  10JUL  PIW PIKWITONEI  KOZ OUZINKIE  2230  0810';
+    expect(road(text)).toContain('PIW→KOZ 2027-07-10 CX4282 22:30-08:10');
   });
 
   it('reads a rendered two-leg e-ticket whose dates OCR spaced out as its clean text', () => {
@@ -204,12 +245,37 @@ describe('leg assembly', () => {
 });
 
 describe('confidence from evidence', () => {
+  it('gives a status line to the leg above it, not to the next one', () => {
+    const legs = readRoad(normalise('订单详情\nCA925 2025-04-18 PEK 08:35 → NRT 12:55\n状态：已退票\nCA926 2025-04-25 NRT 13:55 → PEK 17:05\n状态：已出票')).flights;
+    expect(legs.map((f) => [f.n, reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([['CA925', false, '已退票'], ['CA926', true, '']]);
+  });
+
+  it('keeps the old flight of a change unticked and ticks the new one', () => {
+    const legs = readRoad(normalise('航班变更通知\n原航班：MU5101 2025-04-18 上海虹桥 SHA 07:00 → 北京首都 PEK 09:15\n改签至：MU5305 2025-04-18 上海虹桥 SHA 09:00 → 广州白云 CAN 11:30')).flights;
+    expect(legs.map((f) => [legLine(f), reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([
+      ['SHA→PEK - - -', false, '改签前的旧航班'],
+      ['SHA→CAN 2025-04-18 MU5305 09:00-11:30', true, ''],
+    ]);
+  });
+
   it.each([
     ['codes, a flight date, a number and times', '机票 2025-04-18 CA925 PEK 08:35 → NRT 12:55', true, ''],
     ['a flight date and a departure time, no number', '登机牌 PEK → NRT 2025-04-18 起飞 08:35', true, ''],
     ['only the issue date', '机票 出票日期 2025-04-01\nCA925 PEK → NRT 08:35', false, '日期没读出来'],
     ['no number and no times', '机票 2025-04-18 PEK → NRT', false, '没有航班号'],
     ['a city of several airports', '机票 2025-04-18 CA925 北京 → 清迈 08:35', false, '城市有几个机场，没写是哪个'],
+    ['a refund on the leg\'s line', '行程单 MF8501 2025-05-01 厦门 XMN 10:00 → 万象 VTE 12:00 已退票', false, '已退票'],
+    ['a refund on a status line of the leg\'s block', 'E-ticket\nCZ3456 2025-06-01 CAN 08:00 → CSX 09:20\n状态：退票成功', false, '已退票'],
+    ['a waitlisted leg', '航班 CA4401 2025-05-01 成都天府 TFU 08:00 → 拉萨 LXA 10:00 候补', false, '候补，还没确认'],
+    ['a reservation line\'s waitlist status', ' 1 CA 981 Y 18APR 5 PEKJFK HL1 1300 1420', false, '候补，还没确认'],
+    ['a standby leg', 'Flight UA837 2025-05-01 SFO 11:00 → NRT 15:00 Standby', false, '候补，还没确认'],
+    ['a cancelled leg', 'Flight TG 615 2025-05-01 BKK → MNL 08:00 12:00\nStatus: Cancelled', false, '航班已取消'],
+    ['a struck-out old flight', '机票 C̶A̶9̶2̶5̶ 2025-04-18 PEK → NRT 08:35', false, '划掉的航班'],
+    ['a refund policy or an order\'s cancel button is none of those', '机票 2025-04-18 CA925 PEK 08:35 → NRT 12:55\n退票规则：起飞前可退票，收取 10% 手续费\n点击取消订单', true, ''],
+    ['a weekday that disagrees with the date', '机票 2025-03-02 (SAT) CA925 PEK 08:35 → NRT 12:55', false, '日期和星期对不上'],
+    ['a weekday that disagrees, day-month-year', 'Booking\nKE 624 19NOV18(TUE) MNL → ICN 08:00 13:00', false, '日期和星期对不上'],
+    ['a weekday that agrees', 'Booking\nKE 624 19NOV18(MON) MNL → ICN 08:00 13:00', true, ''],
+    ['a weekday that puts a day before the heading\'s year', 'Itinerary 2025\nOct 30 (Wed)\nCA981 PEK → JFK 13:00 14:20', false, '日期和星期对不上'],
   ])('%s', (_, text, ticked, why) => {
     const [leg] = readRoad(normalise(text)).flights;
     expect([reaches(leg.conf!, PRE_TICK), reaches(leg.conf!, 0.75), leg.why || '']).toEqual([ticked, ticked, why]);

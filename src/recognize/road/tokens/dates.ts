@@ -18,7 +18,40 @@ export interface DateToken {
   d: number;
   /** A numeric date whose two first numbers could each be the day: [first, second, year, separator]. */
   either?: [number, number, number, string];
+  /** The weekday written beside it, 0 for Sunday to 6 for Saturday. */
+  wd?: number;
+  /** Its weekday disagrees with its day: the date is not sure. */
+  clash?: boolean;
 }
+
+/** The readings of a numeric date with a two-digit year, [year, month, day] each. */
+type Reading = [number, number, number];
+
+/** Numeric dates with a two-digit year: 14/11/25 (day or month first), 25-12-18 (also year first). */
+const NUMERIC2 = /(?<![\dA-Za-z/.:-])(\d{1,2})([/.-])(\d{1,2})\2(\d{2})(?![\d/.:-])/g;
+
+/** Weekdays in English and Chinese. */
+const WEEKDAY = '(mon|tue|wed|thu|fri|sat|sun)(?:day|s|sday|nesday|urday|rsday)?\\.?|(?:周|星期|礼拜)([一二三四五六日天])';
+const WD_AFTER = new RegExp('^[ \\t,，]*[(（]?[ \\t]*(?:' + WEEKDAY + ')(?![A-Za-z])', 'i');
+const WD_BEFORE = new RegExp('(?<![A-Za-z])(?:' + WEEKDAY + ')[ \\t,，.]*$', 'i');
+const EN_DAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+const CN_DAYS = '日一二三四五六';
+
+/** The weekday of a match of `WEEKDAY`. */
+const dayOf = (g: RegExpExecArray): number => (g[1] ? EN_DAYS.indexOf(g[1].toLowerCase()) : g[2] === '天' ? 0 : CN_DAYS.indexOf(g[2]));
+
+/** The weekday written right after a date, or right before it; undefined when none is. */
+function weekdayBeside(text: string, i: number, end: number): number | undefined {
+  const tail = text.slice(end, end + 24);
+  const a = WD_AFTER.exec(tail);
+  // A bare weekday in capitals with a word after it may be a code of a table's next column ("03JUL  MON MOUNT"): no evidence.
+  if (a && !(/^[A-Z]{3}$/.test(a[0].trim()) && /^[ \t]+[A-Za-z\u4e00-\u9fa5]/.test(tail.slice(a[0].length)))) return dayOf(a);
+  const b = WD_BEFORE.exec(text.slice(Math.max(0, i - 14), i));
+  return b ? dayOf(b) : undefined;
+}
+
+/** The weekday of a day, 0 for Sunday. */
+export const weekdayOf = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 
 /** Numeric dates with a four-digit year last: 18/04/2025, 3.4.2025, 04-25-2025. */
 const NUMERIC = /(?<![\d/.-])(\d{1,2})([/.-])(\d{1,2})\2(20\d\d)(?![\d/.-]|\d)/g;
@@ -78,7 +111,73 @@ export function dateTokens(text: string, lines: Lines): DateToken[] {
       if (valid(y, m, d)) out.push(tok);
     }
   }
-  return out.sort((x, y) => x.i - y.i);
+  out.sort((x, y) => x.i - y.i);
+  const short = shortYearDates(text, lines, out);
+  for (const t of out) {
+    if (short.has(t)) continue;
+    const wd = weekdayBeside(text, t.i, t.end);
+    if (wd === undefined) continue;
+    t.wd = wd;
+    if (t.either) {
+      // The weekday picks the one way round the two numbers make its day.
+      const [a, b, y] = t.either;
+      const fit = [[b, a], [a, b]].filter(([m, d]) => valid(y, m, d) && weekdayOf(y, m, d) === wd);
+      if (fit.length === 1) {
+        [t.m, t.d] = fit[0];
+        delete t.either;
+      } else t.clash = true;
+    } else if (t.y && weekdayOf(t.y, t.m, t.d) !== wd) t.clash = true;
+  }
+  return out;
+}
+
+/**
+ * Adds the numeric dates written with a two-digit year. The readings a date
+ * allows (day first, month first, and with dashes or dots year first) are
+ * narrowed by the numbers themselves (14/11/25 can only be day first), by a
+ * weekday written beside it, by the year the text's other dates are in, and
+ * by the order the text's other dates are written in; a date still open
+ * two ways stays undated.
+ */
+function shortYearDates(text: string, lines: Lines, out: DateToken[]): Set<DateToken> {
+  const added = new Set<DateToken>();
+  const nums = Array.from(text.matchAll(NUMERIC2));
+  if (!nums.length) return added;
+  const years = new Set(out.filter((t) => t.y && !t.either).map((t) => t.y));
+  const order = numericOrder(text, Array.from(text.matchAll(NUMERIC)));
+  const taken = out.slice();
+  for (const g of nums) {
+    const i = g.index as number;
+    const end = i + g[0].length;
+    if (taken.some((t) => t.i < end && i < t.end)) continue;
+    const [a, b, c] = [Number(g[1]), Number(g[3]), Number(g[4])];
+    // Dots between one-digit numbers are a version's (1.2.33).
+    if (g[2] === '.' && (g[1].length < 2 || g[3].length < 2)) continue;
+    let reads: Reading[] = [[2000 + c, b, a], [2000 + c, a, b]];
+    if (g[2] !== '/') reads.push([2000 + a, b, c]);
+    // A year past the 2030s is none a ticket prints (10.30.45 is a clock's).
+    reads = reads.filter(([y, m, d], k) => y < 2040 && valid(y, m, d) && !reads.slice(0, k).some((r) => r[0] === y && r[1] === m && r[2] === d));
+    if (!reads.length) continue;
+    const wd = weekdayBeside(text, i, end);
+    const narrow = (keep: (r: Reading, k: number) => boolean) => {
+      const left = reads.filter(keep);
+      if (left.length) reads = left;
+    };
+    if (reads.length > 1 && wd !== undefined) narrow(([y, m, d]) => weekdayOf(y, m, d) === wd);
+    if (reads.length > 1 && years.size) narrow(([y]) => years.has(y));
+    if (reads.length > 1 && order) narrow((r) => (order === 'dmy' ? r[2] === a && r[0] === 2000 + c : r[1] === a && r[0] === 2000 + c));
+    const [y, m, d] = reads[0];
+    const tok: DateToken = { i, end, line: lines.of(i), y, m, d };
+    if (reads.length > 1) tok.either = [a, b, y, g[2]];
+    if (wd !== undefined) {
+      tok.wd = wd;
+      if (weekdayOf(y, m, d) !== wd) tok.clash = true;
+    }
+    out.push(tok);
+    added.add(tok);
+  }
+  out.sort((x, y) => x.i - y.i);
+  return added;
 }
 
 const pad = (n: number) => (n < 10 ? '0' : '') + n;

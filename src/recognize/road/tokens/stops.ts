@@ -11,6 +11,7 @@ import { cityAirports } from '../../../refdata/city-airports';
 import { globalOf } from '../../../core/publish';
 import { own, pageTables } from '../../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
+import { Carriers } from '../../carriers';
 import { AIRPORT_SHORT } from './airport-short';
 import type { Lines } from './lines';
 
@@ -75,6 +76,73 @@ const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON'
   'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'BUS', 'CAR',
   'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
 
+/** Clock-time labels of a schedule (scheduled, estimated, actual departure and arrival): a column's or a time's label. */
+const TIME_LABELS = new Set(['STD', 'STA', 'ETD', 'ETA', 'ATD', 'ATA']);
+const WEEKDAYS = /^(?:MON|TUE|WED|THU|FRI|SAT|SUN)$/;
+/** A date right before a weekday: "09 AUG 25 (SAT)", "04DEC25(THU)", "2025-03-02 SUN". */
+const DATE_BEFORE = /(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*(?:[ \t]?\d{2,4})?|\d{1,4}[-/.]\d{1,2}(?:[-/.]\d{1,4})?|\d{1,2}[ \t]?[日号])[ \t,]*[(（]?[ \t]*$/i;
+/** A date right after a weekday: "SAT 09 AUG", "SUN, 2025-03-02". */
+const DATE_AFTER = /^[)）]?[ \t,.]*(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)|(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*[ \t]+\d|\d{1,4}[-/.]\d{1,2})/i;
+/** A terminal's own name after the word: "LCC Terminal", "KLIA2" is none; "PVG Terminal 2" is the airport and its terminal. */
+const TERMINAL_NAME_AFTER = /^[ \t]+Terminal\b(?![ \t]*(?:\d|[A-Z]\b))/;
+/** Surnames (in pinyin, and common Korean ones) before a given name in capitals that spells a code: LI WEI, ZHANG WEI. */
+const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG|ZHOU|WU|XU|SUN|HU|ZHU|GAO|LIN|HE|GUO|MA|LUO|LIANG|SONG|ZHENG|XIE|HAN|TANG|FENG|YU|DONG|XIAO|CHENG|CAO|YUAN|DENG|FU|SHEN|ZENG|PENG|LU|SU|JIANG|CAI|JIA|DING|WEI|XUE|YE|YAN|PAN|DU|DAI|XIA|ZHONG|TIAN|REN|FAN|FANG|SHI|YAO|TAN|LIAO|ZOU|XIONG|JIN|HAO|KONG|BAI|CUI|KANG|MAO|QIU|QIN|GU|HOU|SHAO|MENG|LONG|WAN|DUAN|LEI|QIAN|TAO|KIM|PARK|LEE|CHOI|JUNG)[ \t]+$/;
+/** Words after a name in a passenger's line: a title, a ticket's number. */
+const TITLE_AFTER = /^[ \t]*(?:MR|MS|MRS|MISS|MSTR|CHD|INF)\b|^[ \t]+\d{3}-?\d{10}/;
+
+/** An end's label before a code: FROM, TO, 始发地, 目的地. */
+const END_LABEL_BEFORE = /(?:(?<![A-Za-z])(?:from|to)|始发地?|目的地|出发地?|到达地?)[ \t:：]*$/i;
+/** A clock time after a label: "STD 08:35", "ETA: 1310". */
+const CLOCK_AFTER = /^[ \t]*[:：]?[ \t]*(?:[01]?\d|2[0-3]):?[0-5]\d(?!\d)/;
+
+/**
+ * The rival reading that beats a code's: a schedule's time label (before
+ * its time, in a heading row of the table, or beside another such label), a
+ * weekday beside a date, a terminal's own name, the first word of a city's
+ * name in capitals, a passenger's given name after the surname, or an
+ * airline's ICAO designator before the flight's digits (CPA 905). A code
+ * context beats every rival: in brackets after its place's name ("Stauning
+ * (STA)", "吉布提 T3（ATD）"), joined to another code as a route's end
+ * (ELU-ATD, VHM–MON), or on a line of nothing but codes; a time label is
+ * also an airport under an end's label or beside a place's Chinese name.
+ * `line` is the text of the word's line, `row` whether it holds only codes.
+ */
+export function rivalWord(text: string, i: number, line: string, row: boolean): boolean {
+  const code = text.slice(i, i + 3);
+  const before = text.slice(Math.max(0, i - 24), i);
+  const after = text.slice(i + 3, i + 30);
+  if (/(?:[A-Za-z\u4e00-\u9fa5]|T\d)[ \t]*[(（]$/.test(before) && /^[)）]/.test(after)) return false;
+  // The code joined to this one, if any: a route (ELU-ATD), unless both are labels (STD/STA).
+  const other = (JOINED.exec(before) || [''])[0].slice(0, 3) || (JOINED_AFTER.exec(after) || [''])[0].replace(/[^A-Z]/g, '');
+  if (TIME_LABELS.has(code)) {
+    if (other) return TIME_LABELS.has(other);
+    // Against a place's name in Chinese (吉布提ATD 19:20, ATD 吉布提): the airport, even with a time after it.
+    if (/[\u4e00-\u9fa5]{2}$/.test(before) || CJK2_START.test(after)) return false;
+    if (CLOCK_AFTER.test(after)) return true;
+    // Under an end's label (TO ATD, 目的地 ATD), or a blank after a Chinese name (吉布提 ATD T1): the airport.
+    if (END_LABEL_BEFORE.test(before) || CJK2_END.test(lineBefore(text, i)) || row) return false;
+    // A heading row ("Flight  Dep City  …  STD  STA"): no digit on it, and words besides codes; or another label beside it.
+    const labels = (line.match(/(?<![A-Za-z0-9])(?:STD|STA|ETD|ETA|ATD|ATA)(?![A-Za-z0-9])/g) || []).length;
+    return (!row && !/\d/.test(line)) || labels >= 2;
+  }
+  if (other || row) return false;
+  if (WEEKDAYS.test(code)) {
+    // A weekday in brackets after a date, or bare after one with no word after it, or before a date.
+    const bracketed = /[(（][ \t]*$/.test(before) && /^[ \t]*[)）]/.test(after);
+    if (DATE_BEFORE.test(before) && (bracketed || /^[ \t]*(?:[,，;|]|\n|$|\d{1,2}:\d\d)/.test(after))) return true;
+    if (DATE_AFTER.test(after)) return true;
+  }
+  if (TERMINAL_NAME_AFTER.test(after)) return true;
+  // The first word of a city's name in capitals: SAN FRANCISCO, LOS ANGELES.
+  const word = /^ ([A-Z]{3,})(?![A-Za-z0-9])/.exec(after);
+  if (word && cityAirports(code + ' ' + word[1]).length) return true;
+  if (SURNAME_BEFORE.test(lineBefore(text, i)) && (TITLE_AFTER.test(after) || /^[ \t]*(?:\n|$)/.test(after) || NAME_LINE.test(lineBefore(text, i)))) return true;
+  if (Carriers.byIcao(code)?.listed && /^[ \t]?\d{1,4}(?![\d:.\/A-Za-z\u4e00-\u9fa5-])/.test(after)) return true;
+  return false;
+}
+/** A line that speaks of passengers. */
+const NAME_LINE = /姓名|旅客|乘机人|乘客|passenger|traveller|traveler|\bname\b/i;
+
 const lineBefore = (text: string, i: number) => {
   const s = text.slice(Math.max(0, i - 46), i);
   return s.slice(s.lastIndexOf('\n') + 1);
@@ -137,6 +205,7 @@ export function scoreCodes(text: string, lines: Lines): CodeToken[] {
     const i = w.index as number;
     const line = lines.of(i);
     const f = facts(line);
+    if (rivalWord(text, i, f.text, f.row)) continue;
     cands.push({ code, i, conf: scoreCode(text, i, f.air, f.row), line });
   }
   dropOwnNames(cands, text, table);
@@ -366,6 +435,36 @@ function mergeNeighbours(stops: Stop[], text: string): Stop[] {
       continue;
     }
     out.push(s);
+  }
+  return out;
+}
+
+/** What may stand between a name and the code written after it: the rest of a longer name (新山一), a blank, a bracket. */
+const REST_OF_NAME = /^[\u4e00-\u9fa5]{0,3}[ \t]{0,2}[(（]?$/;
+
+/**
+ * Names that a written code beside them contradicts: in a run of names
+ * that touch one another and end just before a code ("胡志明市新山一 SGN"),
+ * a name of another airport than the code's is a word inside the longer
+ * name (新山 inside 新山一) when another name of the run is the code's, or
+ * when more of the name follows it before the code. The code decides.
+ */
+export function contradicted(names: Stop[], codes: Stop[], text: string): Set<Stop> {
+  const out = new Set<Stop>();
+  let k = 0;
+  for (const c of codes) {
+    while (k < names.length && names[k].end <= c.i) k++;
+    // The run of names ending before the code, walked back from the last.
+    let j = k - 1;
+    if (j < 0 || names[j].line !== c.line || !REST_OF_NAME.test(text.slice(names[j].end, c.i))) continue;
+    const run = [names[j]];
+    while (j > 0 && names[j - 1].end === names[j].i && names[j - 1].line === c.line) run.unshift(names[--j]);
+    const own = run.some((n) => near(n.code, c.code));
+    run.forEach((n, r) => {
+      if (near(n.code, c.code)) return;
+      const tail = r + 1 < run.length ? '' : text.slice(n.end, c.i);
+      if (own || /^[\u4e00-\u9fa5]/.test(tail)) out.add(n);
+    });
   }
   return out;
 }
