@@ -83,6 +83,18 @@ describe('the 60 cities Chinese travellers fly to most', () => {
     expect(hit).toEqual(first);
   });
 
+  // Names the hand-kept lists never held: each road must give the city's main airport, and a handbook's
+  // 「飞贝尔格莱德」 Belgrade, not the Adelaide whose name ends the same way.
+  it.each([
+    ['登巴萨', 'DPS'], ['登巴薩', 'DPS'], ['暹粒', 'SAI'], ['万象', 'VTE'], ['萬象', 'VTE'], ['乌兰巴托', 'UBN'],
+    ['贝尔格莱德', 'BEG'], ['貝爾格萊德', 'BEG'], ['迈阿密', 'MIA'], ['海参崴', 'VVO'], ['石家庄', 'SJW'],
+    ['Denpasar', 'DPS'], ['Siem Reap', 'SAI'], ['Vientiane', 'VTE'], ['Ulaanbaatar', 'UBN'], ['Belgrade', 'BEG'],
+    ['Nice', 'NCE'], ['Miami', 'MIA'],
+  ])('%s gives %s by the picker, handbook, ticket and csv roads', (name, code) => {
+    const lang = /[\u3400-\u9fff]/.test(name) ? 'zh' : 'en';
+    expect(['picker', 'handbook', 'ticket', 'csv'].map((road) => ROADS[road](name, '', lang))).toEqual([code, code, code, code]);
+  });
+
   it('names every field by its own city: Ibaraki is not 东京成田, Batam not 新加坡', () => {
     expect([Parser.airport('IBR')!.city, Parser.airport('BTH')!.city]).toEqual(['Omitama', 'Batam']);
     expect(codeOfPlace('伊斯坦布尔')).toBe('IST');

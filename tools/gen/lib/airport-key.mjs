@@ -149,6 +149,8 @@ export function readAirports() {
       name: row.name,
       type: row.type,
       country: row.iso_country,
+      continent: row.continent ?? '',
+      region: row.iso_region ?? '',
       municipality: row.municipality ?? '',
       scheduled: row.scheduled_service === 'yes',
       ll: [row.longitude_deg, row.latitude_deg],

@@ -92,13 +92,27 @@ function namePlace(name) {
  * code, `main` the metropolitan table, `cityNames` the Chinese names a
  * longer airport city may begin with (东京 for 东京成田).
  */
-export function buildCityAirports({ rows, airports, main, cityNames, traditional = () => [] }) {
+export function buildCityAirports({ rows, airports, main, cityNames, traditional = () => [], names = new Map(), ownCities = new Map() }) {
   const groups = new Map();
   const add = (name, code) => {
     const k = nameKey(name);
     if (k.length < 2 || (!CHINESE.test(k) && k.length < 3)) return;
     if (!groups.has(k)) groups.set(k, new Set());
     groups.get(k).add(code);
+  };
+  // The countries whose fields the airport table already names by a Chinese city: a homonym from the name
+  // sources (圣何塞 in California beside Costa Rica's) does not join that city.
+  const rowCountries = new Map();
+  for (const [, row] of rows) {
+    const k = nameKey(row[3]);
+    if (!CHINESE.test(k)) continue;
+    if (!rowCountries.has(k)) rowCountries.set(k, new Set());
+    rowCountries.get(k).add(row[4]);
+  }
+  const addNamed = (name, code, country) => {
+    const k = nameKey(name);
+    if (rowCountries.has(k) && !rowCountries.get(k).has(country)) return;
+    add(name, code);
   };
   const heads = [...cityNames].filter((n) => CHINESE.test(n) && n.length >= 2).sort((a, b) => b.length - a.length);
   for (const [code, row] of rows) {
@@ -111,17 +125,44 @@ export function buildCityAirports({ rows, airports, main, cityNames, traditional
       // ... and its own short name stands for it alone: 成田, 关西, 浦东.
       if (head && city.length - head.length >= 2) add(city.slice(head.length), code);
     }
+    // The city's names from the division table, the locale data and the kept table.
+    const named = names.get(code);
+    // English names only where they are the field's own city: a neighbour's spelling would pull in the wrong fields.
+    if (named) for (const n of [named.zh, named.hant, ...named.alt, ...(named.own ? named.en : [])]) if (n) addNamed(n, code, row[4]);
     // English place names only of fields with scheduled service: nobody books a flight to the others.
     const ap = airports.get(code);
     if (ap && ap.scheduled) for (const n of municipalityNames(ap.municipality)) add(n, code);
     // ... and the place its own name begins with, as travellers write it: Naples for Napoli's airport.
     if (ap && ap.scheduled && namePlace(ap.name)) add(namePlace(ap.name), code);
   }
+  // A Chinese name and its traditional forms name one city: 基輔 (the locale data's) stands for what 基辅 does.
+  for (const k of [...groups.keys()]) {
+    if (!CHINESE.test(k)) continue;
+    for (const v of traditional(k).map(nameKey)) {
+      if (!groups.has(v) || v === k) continue;
+      for (const c of groups.get(v)) groups.get(k).add(c);
+      for (const c of groups.get(k)) groups.get(v).add(c);
+    }
+  }
   const mainOf = new Map();
-  for (const c of main.cities) for (const n of namesOf(c)) for (const k of spellings(nameKey(n))) mainOf.set(k, c.codes);
+  // A metropolitan name in every script: 基輔 is 基辅's, whichever source also names it.
+  const scripts = (k) => (CHINESE.test(k) ? [k, ...traditional(k).map(nameKey)] : spellings(k));
+  for (const c of main.cities) for (const n of namesOf(c)) for (const k of scripts(nameKey(n))) if (!mainOf.has(k) || namesOf(c).some((m) => nameKey(m) === k)) mainOf.set(k, c.codes);
   for (const [k, codes] of mainOf) for (const code of codes) add(k, code);
   const closed = new Set(main.closed);
   const rank = (code) => serviceRank(airports.get(code) || {});
+  // The names that are an airport's own city, not a neighbour's it carries by distance alone (迈阿密 is MIA's, not FLL's).
+  const own = new Map();
+  for (const [code] of rows) {
+    const set = new Set();
+    const named = names.get(code);
+    if (named?.own) for (const n of [named.zh, named.hant, ...named.alt, ...named.en]) if (n) set.add(nameKey(n));
+    for (const n of municipalityNames(airports.get(code)?.municipality)) set.add(nameKey(n));
+    for (const n of ownCities.get(code) || []) set.add(nameKey(n));
+    own.set(code, set);
+  }
+  // 0 for the city a field is listed under among the airports travellers meet most, 1 for another own name, 2 for a neighbour's.
+  const foreign = (k, code) => ((ownCities.get(code) || []).some((n) => nameKey(n) === k) ? 0 : own.get(code)?.has(k) ? 1 : 2);
   const out = {};
   for (const k of [...groups.keys()].sort()) {
     const listed = mainOf.get(k) || [];
@@ -134,7 +175,8 @@ export function buildCityAirports({ rows, airports, main, cityNames, traditional
       codes = codes.filter((c) => listed.includes(c) || airports.get(c)?.country === country);
     }
     const at = (c) => (listed.includes(c) ? listed.indexOf(c) : listed.length);
-    codes.sort((a, b) => at(a) - at(b) || rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0));
+    // Among fields of one size, the city's own before a neighbour's: large before medium first, then own before near.
+    codes.sort((a, b) => at(a) - at(b) || rank(a) - rank(b) || foreign(k, a) - foreign(k, b) || (a < b ? -1 : a > b ? 1 : 0));
     out[k] = codes.slice(0, MAX_PER_NAME).join(' ');
   }
   return withVariants(out, traditional);

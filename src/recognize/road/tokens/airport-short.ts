@@ -16,4 +16,6 @@ export const AIRPORT_SHORT: Record<string, string> = {
   昌北: 'KHN', 栎社: 'NGB', 龙湾: 'WNZ', 龙嘉: 'CGQ', 白塔: 'HET', 河东: 'INC', 曹家堡: 'XNN', 两江: 'KWL',
   三义: 'LJG', 嘎洒: 'JHG', 荷花: 'DYG', 金湾: 'ZUH', 潮汕: 'SWA', 硕放: 'WUX', 蓬莱: 'YNT', 奔牛: 'CZX',
   晋江: 'JJN', 兴东: 'NTG', 桃园: 'TPE', 松山: 'TSA', 小港: 'KHH', 樟宜: 'SIN', 赤鱲角: 'HKG',
+  // Short names with another city's name inside them (朝阳, 新山), so the whole short name wins.
+  朝阳川: 'YNJ', 新山一: 'SGN',
 };
