@@ -4,7 +4,8 @@
  * without the app's origin, saved into the dock and onto the map, and
  * downloaded as a page that opens from a local file and reads back exactly;
  * the studio's demo; an itinerary screenshot read by OCR into the workshop;
- * and view mode, where saving is refused.
+ * travel notes whose unsure legs stay lines of their days and whose flight
+ * table stays inside its day; and view mode, where saving is refused.
  */
 import type { Frame, Page } from 'playwright-core';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -14,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawScreens, SCREEN_ARGS } from '../fixtures/screens.mjs';
 import { ITINERARIES } from '../fixtures/itineraries';
+import { CHIANG_MAI, OSAKA_LEGS, OSAKA_TABLES } from '../fixtures/handbook-texts';
 import { offline, openIngest, useEngineHosts } from './engine-hosts';
 import { asEditor, CHROMIUM, openStored, useBrowser } from './harness';
 import { refusalText } from './entry-pages';
@@ -64,7 +66,7 @@ describe.skipIf(!CHROMIUM)('the handbook workshop and studio', () => {
     await page.fill('#mkText', TOKYO.text);
     await page.click('#mkBuild');
     await page.waitForSelector('#mkStat.ok');
-    expect(await page.textContent('#mkStat')).toMatch(/^拆成 4 天 · \d+ 条目 · 2 段航班认到的地点：东京 \/ 镰仓 \/ 北京/);
+    expect(await page.textContent('#mkStat')).toMatch(/^拆成 4 天 · \d+ 条目 · 1 段航班认到的地点：东京 \/ 镰仓 \/ 北京/);
     expect(await page.inputValue('#mkTitle')).toBe(TOKYO.trip.title);
 
     // The preview runs the page's own script, but not as a page of the app's origin.
@@ -140,6 +142,52 @@ describe.skipIf(!CHROMIUM)('the handbook workshop and studio', () => {
     );
     expect(back.exact).toBe(true);
     expect(back.trip).toEqual(trip);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a travelogue with a connection each way',
+      text: CHIANG_MAI.text,
+      legs: CHIANG_MAI.legs,
+      days: ['北京 → 香港 → 清迈', '古城', '素贴山', '湄林', '清迈 → 香港 → 北京'],
+      tickets: null,
+      stays: [],
+    },
+    {
+      name: 'a plan with its flight table under the first day, flying home on the last',
+      text: OSAKA_TABLES[0].text,
+      legs: OSAKA_LEGS,
+      days: ['上海 → 大阪', '京都', '奈良', '大阪 → 上海'],
+      tickets: [['MU523 PVG→KIX'], [], [], ['MU524 KIX→PVG']],
+      stays: ['大阪', '京都', '奈良'],
+    },
+  ])('previews $name with only the legs the import would tick and every flight line an item of a day', async (c) => {
+    const { page, errors } = await openStored(b, EMPTY);
+    await openWorkshop(page);
+    await page.fill('#mkText', c.text);
+    await page.click('#mkBuild');
+    await page.waitForSelector('#mkStat.ok');
+    expect(await page.textContent('#mkStat')).toMatch(new RegExp(`^拆成 ${c.days.length} 天 · `));
+    const f = await preview(page, 'body[data-lyt="magazine"]');
+    const days = await f.$$eval('.day', (els) =>
+      els.map((d) => ({
+        title: d.querySelector('.day-title h3')!.textContent,
+        tickets: [...d.querySelectorAll('.tki-fly')].map((t) => {
+          const [from, to] = [...t.querySelectorAll('.bp-end .ap i')].map((i) => i.textContent);
+          return `${t.querySelector('.bp-cap span')!.textContent} ${from}→${to}`;
+        }),
+        items: [...d.querySelectorAll('.item .nm')].map((n) => (n.firstChild!.textContent || "").trim()),
+      })),
+    );
+    expect(days.map((d) => d.title)).toEqual(c.days);
+    for (const d of days) for (const t of d.tickets) expect(c.legs).toContain(t);
+    if (c.tickets) expect(days.map((d) => d.tickets)).toEqual(c.tickets);
+    for (const line of c.text.split('\n').filter((l) => /[A-Z]{2}[0-9]{3}/.test(l) && !l.includes('\t'))) {
+      const at = days.findIndex((d) => d.items.some((nm) => line.includes(nm)));
+      expect(at, line).toBeGreaterThanOrEqual(0);
+    }
+    expect(await f.$$eval('.stay-node .sn-city', (els) => els.map((e) => e.textContent))).toEqual(c.stays);
     expect(errors).toEqual([]);
   });
 

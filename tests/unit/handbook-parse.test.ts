@@ -6,7 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GuideBuild } from '../../src/handbook/guide-build';
 import { isNoise } from '../../src/handbook/build/clean';
 import { makeLede } from '../../src/handbook/build/parse';
+import { dayCityList, stayRuns } from '../../src/handbook/render/cities';
+import type { HandbookLeg, HandbookTrip } from '../../src/handbook/types';
+import { PRE_TICK, reaches } from '../../src/core/draft-types';
 import { ITINERARIES, PARSED_AT } from '../fixtures/itineraries';
+import { CHIANG_MAI, OSAKA_LEGS, OSAKA_TABLES } from '../fixtures/handbook-texts';
 import { installHandbookPage, Parser } from '../fixtures/handbook-page';
 
 const { parse, tidy, sourceName, hostOf } = GuideBuild;
@@ -265,6 +269,7 @@ describe('flight legs on their days', () => {
   const days = (t: ReturnType<typeof parse>) => t.days.map((d) => d.flights.map((l) => l.n));
 
   it('a travelogue leg on a head line belongs to that day', () => {
+    installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: [] }) } });
     const t = parse('Day 1 北京\n逛胡同\nDay 2 CA939 北京飞伊斯坦布尔\n到了');
     expect(days(t)).toEqual([[], ['CA939']]);
     expect(t.flights[0].__line).toBe(2);
@@ -297,6 +302,86 @@ describe('flight legs on their days', () => {
   it('a leg the recogniser already found is not added again', () => {
     const t = parse('Day 1\n11:30 KE852 北京飞首尔仁川 PEK→ICN 2026-05-01');
     expect(t.flights.map((l) => [l.n, l.f, l.t, l.conf])).toEqual([['KE852', 'PEK', 'ICN', 0.93]]);
+  });
+});
+
+describe('legs the recogniser is not sure of', () => {
+  const NOTES = 'Day 1 北京\n逛胡同\nDay 2 出发\n23:55 CA939 北京飞伊斯坦布尔\n到了';
+
+  it.each([
+    ['a sure leg is a flight', { conf: 0.9 }, ['CA939 PEK→IST']],
+    ['a leg at the threshold the review ticks at is a flight', { conf: 0.62 }, ['CA939 PEK→IST']],
+    ['a leg the review shows at 61 % is none', { conf: 0.61 }, []],
+    ['an unsure leg is none, and the travelogue line of its number does not bring it back', { conf: 0.47, why: '日期没读出来' }, []],
+    ['an unsure leg with another route keeps the travelogue reading out too', { t: 'ESB', conf: 0.5, why: '日期没读出来' }, []],
+  ])('%s', (_, over, want) => {
+    installHandbookPage({ parser: { ...Parser, analyze: () => ({ flights: [{ n: 'CA939', f: 'PEK', t: 'IST', d: '', ...over }] }) } });
+    const t = parse(NOTES);
+    expect(t.flights.map((l) => `${l.n} ${l.f}→${l.t}`)).toEqual(want);
+    expect(t.days[1].flights).toEqual(t.flights);
+    expect(t.flights.some((l) => 'why' in l)).toBe(false);
+    // Whatever becomes of the leg, its line stays an item of its day.
+    expect(t.days[1].items[0]).toMatchObject({ nm: 'CA939 北京飞伊斯坦布尔', tm: '23:55', ic: 'move' });
+  });
+});
+
+const legOf = (l: HandbookLeg) => `${l.n} ${l.f}→${l.t}`;
+const stays = (t: HandbookTrip) => stayRuns(t.days, dayCityList(t.days)).map((r) => [r.city, r.nights]);
+
+describe('travel notes through the real recogniser', () => {
+  it('a travelogue with a connection each way puts no leg the recogniser doubts in the trip', () => {
+    const t = parse(CHIANG_MAI.text);
+    expect(t.days.map((d) => d.title)).toEqual(['北京 → 香港 → 清迈', '古城', '素贴山', '湄林', '清迈 → 香港 → 北京']);
+    for (const leg of t.flights) {
+      expect(CHIANG_MAI.legs).toContain(legOf(leg));
+      expect(typeof leg.conf !== 'number' || reaches(leg.conf, PRE_TICK)).toBe(true);
+    }
+    for (const [n, line] of CHIANG_MAI.flightLines) {
+      expect(t.days[n - 1].lines).toContain(line);
+      expect(t.days[n - 1].items.filter((it) => it.ic === 'move').map((it) => `${it.tm} ${it.nm}`)).toContain(
+        `${line.slice(0, 5)} ${lineToItem(line)!.nm}`,
+      );
+    }
+    // Four nights in 清迈; the evening back in 北京 is the way home.
+    expect(stays(t)).toEqual([['清迈', 4]]);
+  });
+
+  it.each(OSAKA_TABLES)('a table of flights below a day heading stays text of that day: $name', ({ text }) => {
+    const t = parse(text);
+    expect(t.days.map((d) => [d.n, d.date])).toEqual([
+      [1, ''],
+      [2, ''],
+      [3, ''],
+      [4, ''],
+    ]);
+    expect(t.days[0].lines.filter((l) => /MU523|MU524|NH921/.test(l))).toHaveLength(2);
+    for (const leg of t.flights) expect(OSAKA_LEGS).toContain(legOf(leg));
+    expect(t.days[0].flights.map(legOf)).toContain('MU523 PVG→KIX');
+    // The last day lands in 上海, where the trip set out from: no night there.
+    expect(stays(t)).toEqual([
+      ['大阪', 1],
+      ['京都', 1],
+      ['奈良', 1],
+    ]);
+  });
+
+  it('the table\'s return flight goes to the day whose line tells it again', () => {
+    const t = parse(OSAKA_TABLES[0].text);
+    expect(t.days.map((d) => d.flights.map(legOf))).toEqual([['MU523 PVG→KIX'], [], [], ['MU524 KIX→PVG']]);
+  });
+});
+
+describe('day heads inside a day', () => {
+  it.each([
+    ['tab cells below a numbered head', 'Day 1 首尔\n日期\t航班\n10.1\tKE852\n10.3\tKE853\nDay 2 釜山', [[1, ''], [2, '']]],
+    ['a single bar row of three cells', 'Day 1 首尔\n10.3 | KE853 | 首尔 → 北京\nDay 2 釜山', [[1, ''], [2, '']]],
+    ['a bare date under a numbered head', 'Day 1 首尔\n10月1日\n景福宫\nDay 2 釜山', [[1, ''], [2, '']]],
+    ['a dated head with a title under a numbered head still opens a day', 'Day 1 首尔\n景福宫\n10月2日 釜山\n海云台', [[1, ''], [2, '10.2']]],
+    ['a decorated head with one bar is no table', 'Day 1 | 首尔\n景福宫\nDay 2 | 釜山\n海云台', [[1, ''], [2, '']]],
+    ['a table of days opens a day per row', '日期\t城市\n10.1\t首尔\n10.2\t釜山\n10.3\t济州', [[1, '10.1'], [2, '10.2'], [3, '10.3']]],
+    ['bare dates as the only heads', '10月1日\n景福宫\n10月2日\n海云台', [[1, '10.1'], [2, '10.2']]],
+  ])('%s', (_, text, want) => {
+    expect(parse(text).days.map((d) => [d.n, d.date])).toEqual(want);
   });
 });
 

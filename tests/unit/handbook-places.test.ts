@@ -155,6 +155,8 @@ describe('travelogue legs', () => {
     ['a space in the number', '9C 123 航班 北京到上海浦东', [['9C123', 'PEK', 'PVG', '', 0]]],
     ['a full-width colon in the time', '航班 CA123 北京飞罗马 8：05', [['CA123', 'PEK', 'CIA', '8:05', 0]]],
     ['the place seen being the same place', '罗马\nCA940 抵达罗马', [['CA940', '', 'CIA', '', 1]]],
+    ['a connection: two flights on one line', '10:30 CX616 清迈飞香港，转 CX312 回北京', []],
+    ['one flight named twice on a line', 'CA940 北京飞罗马，CA940 每天一班', [['CA940', 'PEK', 'CIA', '', 0]]],
   ])('%s', (_, text, want) => expect(legs(text)).toEqual(want));
 
   it('takes the date from the line or its neighbours, without adding zeros', () => {

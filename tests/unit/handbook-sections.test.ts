@@ -149,8 +149,11 @@ describe('the city section', () => {
 });
 
 describe('the way home', () => {
-  it('is no night in the city the trip set out from', () => {
-    const doc = render([{ title: '北京 → 东京' }, { title: '东京' }, { title: '东京 → 大阪' }, { title: '大阪 → 北京' }]);
+  it.each([
+    ['named as the city', { title: '大阪 → 上海' }],
+    ['landing at one of its airports', { title: '回家', doc: '18:10 落地上海浦东机场，打车回家' }],
+  ])('is no night in the city the trip set out from: %s', (_, last) => {
+    const doc = render([{ title: '上海 → 东京' }, { title: '东京' }, { title: '东京 → 大阪' }, last]);
     expect(texts(doc, '.stay-node .sn-city')).toEqual(['东京', '大阪']);
     expect(texts(doc, '.stay-node .sn-nights')).toEqual(['2 晚', '1 晚']);
   });

@@ -54,8 +54,8 @@ describe('previewing', () => {
     expect(STUDIO_DEMO.split('\n')).toHaveLength(27);
     await stRun();
     expect(stat()).toBe('解析完成：4 天 · 15 条目');
-    expect(dayRows()).toEqual(['D1抵达京都 · 祇园5 条 · ✈ 1', 'D2清水寺 · 二年坂3 条', 'D3岚山 · 比叡山3 条', 'D4伏见稻荷 · 返程4 条 · ✈ 1']);
-    expect($('#stPrev .st-sum-h span').textContent).toBe('4 天 · 15 条目 · 2 段航班');
+    expect(dayRows()).toEqual(['D1抵达京都 · 祇园5 条', 'D2清水寺 · 二年坂3 条', 'D3岚山 · 比叡山3 条', 'D4伏见稻荷 · 返程4 条']);
+    expect($('#stPrev .st-sum-h span').textContent).toBe('4 天 · 15 条目 · 0 段航班');
     expect($<HTMLButtonElement>('#stSave').disabled).toBe(false);
 
     click('[data-st="paste"]');

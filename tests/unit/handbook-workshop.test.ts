@@ -126,10 +126,10 @@ describe('building', () => {
     const items = trip.days.reduce((n, d) => n + d.items.length, 0);
     expect(stat().className).toBe('mk-stat ok');
     expect(stat().innerHTML).toBe(
-      `拆成 4 天 · ${items} 条目 · 2 段航班<br>认到的地点：${TOKYO.trip.places.slice(0, 8).join(' / ')}` +
+      `拆成 4 天 · ${items} 条目 · 1 段航班<br>认到的地点：${TOKYO.trip.places.slice(0, 8).join(' / ')}` +
         '<br>觉得对得上就「保存为手册」；不对就换一段更完整的正文。',
     );
-    expect($('#mkPrevSub').textContent).toBe(`杂志版 · 雪山与修道院 · 4 天 · ${items} 条目 · ✈ 2`);
+    expect($('#mkPrevSub').textContent).toBe(`杂志版 · 雪山与修道院 · 4 天 · ${items} 条目 · ✈ 1`);
     expect([disabled('mkSave'), disabled('mkDl')]).toEqual([false, false]);
     expect(frameDoc()).toContain('class="day"');
 

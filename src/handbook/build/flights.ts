@@ -2,7 +2,16 @@
  * Flight legs in itinerary text. Legs with airport codes come from the
  * recogniser; travel notes that only say "11:30 TK2005 飞伊斯坦布尔" give
  * travelogue legs, read line by line with the Chinese airport index.
+ *
+ * A handbook has no review in which the user ticks legs, so only the legs
+ * the import review would tick in advance become flights. A leg the
+ * recogniser is not sure of (a check-in time taken for the departure, a
+ * date from another day, a route with a rival reading) stays what it was
+ * written as: a line of its day. The travelogue road reads a line more
+ * simply than the recogniser, so it never overrules the recogniser's doubt
+ * about a flight number the recogniser has read.
  */
+import { preTicked } from '../../core/draft-types';
 import type { HandbookLeg } from '../types';
 import { airlineName, airportOf, askParser } from '../refs';
 import { codeOfPlace, grabPlaces } from './airport-index';
@@ -35,7 +44,10 @@ export function flightsFromLines(text: string): HandbookLeg[] {
   lines.forEach((line, i) => {
     const places = grabPlaces(line);
     const numbers = AVIA_CTX.test(line) ? line.match(FN_RE) ?? [] : [];
-    if (numbers.length && places.length) {
+    // Two flights on one line ("CX616 清迈飞香港，转 CX312 回北京") are a connection: the line's
+    // first and last places are not one leg's ends, and only the recogniser pairs each number with its own.
+    const connection = new Set(numbers.map((n) => n.replace(/\s/, ''))).size > 1;
+    if (numbers.length && places.length && !connection) {
       const arr = places[places.length - 1].name;
       let dep = '';
       if (places.length >= 2) dep = places[0].name;
@@ -76,7 +88,11 @@ const legKey = (l: Partial<HandbookLeg>) => [l.n, l.f, l.t, l.d].map((v) => Stri
 /** The same flight whatever its date: a travelogue line without a date tells the recogniser's dated leg again. */
 const flightKey = (l: Partial<HandbookLeg>) => [l.n, l.f, l.t].map((v) => String(v ?? '')).join('|');
 
-/** Every leg of a text: the recogniser's first, then the travelogue legs, each key once. */
+/**
+ * Every leg of a text: the recogniser's legs that the review would tick in
+ * advance, then the travelogue legs of flight numbers the recogniser did not
+ * read, each key once.
+ */
 export function findFlights(text: string): HandbookLeg[] {
   const draft = askParser<unknown>('analyze', [String(text ?? '')], null);
   const found = draft && typeof draft === 'object' ? (draft as { flights?: unknown }).flights : null;
@@ -89,20 +105,25 @@ export function findFlights(text: string): HandbookLeg[] {
     out.push(leg);
   };
   const told = new Map<string, HandbookLeg>();
+  // Flight numbers the recogniser read, on a sure leg or an unsure one.
+  const read = new Set<string>();
   if (Array.isArray(found)) {
     for (const leg of found) {
       if (!leg || typeof leg !== 'object') continue;
+      const n = String((leg as HandbookLeg).n ?? '');
+      if (n) read.add(n);
+      if (!preTicked(leg as HandbookLeg)) continue;
       // Why the review would leave a leg unticked is no part of a handbook's leg.
       delete (leg as { why?: string }).why;
       add(leg as HandbookLeg);
-      if ((leg as HandbookLeg).n) told.set(flightKey(leg as HandbookLeg), leg as HandbookLeg);
+      if (n) told.set(flightKey(leg as HandbookLeg), leg as HandbookLeg);
     }
   }
   for (const leg of flightsFromLines(text)) {
     const same = told.get(flightKey(leg));
     // The recogniser's leg keeps the line it was told on, so it stays on its day.
     if (same) same.__line = leg.__line;
-    else add(leg);
+    else if (!read.has(leg.n)) add(leg);
   }
   return out;
 }

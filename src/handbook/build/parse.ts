@@ -6,7 +6,7 @@
  */
 import type { HandbookLeg, HandbookTrip, ItineraryDay, ItineraryItem, ParseOptions, PreambleCard } from '../types';
 import { hostOf, isNoise, sourceName, tidy } from './clean';
-import { matchDayHead } from './day-head';
+import { type DayHead, matchDayHead } from './day-head';
 import { findFlights } from './flights';
 import { hasClock, lineToItem } from './items';
 import { findCountries, findPlaces } from './places';
@@ -50,17 +50,48 @@ type OpenDay = Pick<ItineraryDay, 'date' | 'title' | 'lines'> & {
   end?: number;
 };
 
+/** A line split into cells: by a tab, or by a bar between cells ("3月14日 | MU523 | 上海浦东"). */
+const CELL_BREAK = /\S\t+\S|\S\s*\|\s*\S/g;
+const cellBreaks = (line: string) => (line.trim().match(CELL_BREAK) ?? []).length;
+
+/**
+ * The lines that are rows of a table: lines of cells standing next to another
+ * such line, or holding three cells or more. A single "Day 2 | 京都" is a
+ * decorated head, not a table.
+ */
+function tableRows(lines: string[]): boolean[] {
+  const cells = lines.map(cellBreaks);
+  return cells.map((c, i) => c >= 2 || (c >= 1 && ((cells[i - 1] ?? 0) >= 1 || (cells[i + 1] ?? 0) >= 1)));
+}
+
+/**
+ * Whether a head line opens a day below the day that is open. A table
+ * below a day heading is that day's text: its date cells ("3月14日 | MU523")
+ * open no days, unless the open day's own head is a row of the table (a
+ * table of days). Below a numbered head ("Day 1", "第二天"), a line that is
+ * only a date (a table's date cell on its own line, the day's date written
+ * under its head) opens no day either: the numbers are the itinerary's days.
+ */
+function opensDay(head: DayHead, row: boolean, open: OpenDay | null, openRow: boolean): boolean {
+  if (!open) return true;
+  if (row && !openRow) return false;
+  return !(head.n === null && !head.rest && open.n !== null);
+}
+
 /** Days by their heads; lines before the first head go to the preamble. */
 function splitByHeads(lines: string[], skip: number): { days: OpenDay[]; pre: string[] } {
   const days: OpenDay[] = [];
   const pre: string[] = [];
+  const rows = tableRows(lines);
   let open: OpenDay | null = null;
+  let openRow = false;
   lines.forEach((line, i) => {
     if (i === skip) return;
     const head = matchDayHead(line);
-    if (head) {
+    if (head && opensDay(head, rows[i], open, openRow)) {
       if (open) open.to = open.end = i - 1;
       open = { n: head.n, date: head.date, title: head.rest, lines: [], from: i + 1, start: i };
+      openRow = rows[i];
       days.push(open);
     } else if (open) open.lines.push(line);
     else pre.push(line);

@@ -125,7 +125,9 @@ export function stayRuns(days: Day[], cities: string[]): StayRun[] {
   const runs = runsOf(days, cities);
   const last = runs[runs.length - 1];
   const home = homeCity(days);
-  if (runs.length > 1 && last.nights === 1 && home && last.city === home && last.firstDay === days[days.length - 1]) runs.pop();
+  // The flight home lands at an airport ("上海浦东", "北京首都"): its city is the home city.
+  const atHome = home && normalizePlace(last?.city ?? '') === normalizePlace(home);
+  if (runs.length > 1 && last.nights === 1 && atHome && last.firstDay === days[days.length - 1]) runs.pop();
   return runs;
 }
 

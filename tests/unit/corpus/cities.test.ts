@@ -9,7 +9,7 @@ import '../recognize/page-tables';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apAir } from '../../../src/panels/forms/airport-index';
 import { codeOfPlace } from '../../../src/handbook/build/airport-index';
-import { findFlights } from '../../../src/handbook/build/flights';
+import { flightsFromLines } from '../../../src/handbook/build/flights';
 import { Parser } from '../../../src/recognize/parser';
 import { installHandbookPage } from '../../fixtures/handbook-page';
 
@@ -42,11 +42,12 @@ const legTo = (draft: { flights: Array<{ t?: string }> }) => String(draft.flight
 /** Each road: a name (Chinese or English) and its city to the code it gives. */
 const ROADS: Record<string, (name: string, zh: string, lang: 'zh' | 'en') => string> = {
   picker: (name) => apAir(name, null, 1).hit[0]?.code || '',
+  // The leg as the handbook reads the line, before it keeps only the legs the review would tick: a
+  // line between cities of several airports is never sure, yet its names must still find the main airport.
   handbook: (name, zh, lang) => {
     const from = origin(zh)[lang === 'zh' ? 0 : 1];
-    const line = lang === 'zh' ? `10:05 CA925 ${from}飞${name}` : `CA925 ${from} - ${name} 2025-05-01`;
-    const leg = findFlights(line).find((l) => l.n === 'CA925');
-    return String(leg?.t || '');
+    if (lang === 'zh') return String(flightsFromLines(`10:05 CA925 ${from}飞${name}`).find((l) => l.n === 'CA925')?.t || '');
+    return String(Parser.analyze(`CA925 ${from} - ${name} 2025-05-01`).flights.find((l) => l.n === 'CA925')?.t || '');
   },
   resolveName: (name, zh) => {
     const key = Parser.resolveName(name);
