@@ -21,15 +21,15 @@ const MAP_PAGES = MAP_START_PAGES;
  * Appends the scripts in order, async off so they run in that order; `done`
  * once the last has run or failed. One that fails, or loads and does not
  * parse, is named on the page;
- * `first`: the screen's first scripts, which the counts are drawn with.
+ * `unread`: scripts the counts are drawn with, so one that fails hides them.
  */
-function append(list: string[], first: boolean, done: () => void): void {
+function append(list: string[], unread: boolean, done: () => void): void {
   let left = list.length;
   if (!left) return done();
   // One that loads but does not parse runs nothing, though its load event fires.
   const unparsed = (e: Event) => {
     const src = unparsedScript(e, document)?.getAttribute('src');
-    if (src && list.includes(src)) noteFailed(src, first);
+    if (src && list.includes(src)) noteFailed(src, unread);
   };
   window.addEventListener('error', unparsed);
   const ran = () => {
@@ -43,7 +43,7 @@ function append(list: string[], first: boolean, done: () => void): void {
     s.async = false;
     s.onload = ran;
     s.onerror = () => {
-      noteFailed(src, first);
+      noteFailed(src, unread);
       ran();
     };
     document.body.appendChild(s);
@@ -55,9 +55,14 @@ function markEnd(): void {
   markScripts(failedScripts().length ? 'failed' : 'all');
 }
 
-/** The rest after the first frame: queued from the frame's callback, so it runs once that frame is painted. */
-function loadLater(list: string[]): void {
-  requestAnimationFrame(() => setTimeout(() => append(list, false, markEnd), 0));
+/**
+ * The rest after the first frame: queued from the frame's callback, so it
+ * runs once that frame is painted. `unread`: the counts on show are drawn
+ * with these too (the phone's lit countries come in with the application,
+ * its distances with the airport table), so one that fails hides them.
+ */
+function loadLater(list: string[], unread: boolean): void {
+  requestAnimationFrame(() => setTimeout(() => append(list, unread, markEnd), 0));
 }
 
 /**
@@ -97,8 +102,8 @@ function start(): void {
   // On a phone that starts on a map page the first frame of that page is the screen's first.
   const later = () => {
     shellOrPage();
-    if (onMap) whenShown(page, () => loadLater(plan.later));
-    else loadLater(plan.later);
+    if (onMap) whenShown(page, () => loadLater(plan.later, true));
+    else loadLater(plan.later, shellOn());
   };
   if (document.readyState === 'loading') {
     // Written where this script stands, ahead of the page's end: the parse,

@@ -4,7 +4,8 @@
  * page names it in one line on top of everything, the loader's wait ends
  * marked as failed, and no count stands on the page unless it was drawn
  * from the stored document: a missing script the counts are drawn with
- * hides them, a missing later one leaves them as a whole page shows them.
+ * hides them (on the phone every one of its scripts does), a missing later
+ * one on the wide screen leaves them as a whole page shows them.
  * A script that comes but does not run (cut short, or a page in its place)
  * counts as missing, from a server and from a local file; a slow one is
  * waited for.
@@ -60,10 +61,15 @@ async function shown(page: Page) {
   await page.waitForLoadState('load');
   // The load event may come before the scripts loaded after the first frame: their end is the loader's mark.
   await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first', undefined, { polling: 20 });
-  return page.evaluate((sels) => {
+  // On the phone the counts stand on the footprints page, whose renderers run a moment after it shows.
+  await page.evaluate(async () => {
     const w = window as any;
-    // On the phone the counts stand on the footprints page.
-    if (w.MV3?.ready) w.MV3.go('p-progress');
+    if (!w.MV3?.ready) return;
+    w.MV3.go('p-progress');
+    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  });
+  return page.evaluate((sels) => {
     const line = document.getElementById('loadFail');
     const box = line?.getBoundingClientRect();
     const top = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -113,7 +119,7 @@ describe.skipIf(!CHROMIUM)('a page script that does not load', () => {
   }
 
   it.each(CASES)('%s without %s: one line names it, and every count shown is the document\'s', async (screen, file) => {
-    const read = PLAN[screen].later.includes(file);
+    const read = screen === 'wide' && PLAN.wide.later.includes(file);
     const counts = read ? await wholeCounts(screen) : [];
     // A whole page shows the document's counts, on the phone those of its footprints page.
     if (read) expect(counts.join('\n')).toMatch(screen === 'wide' ? /#legend .lg-row > b 2/ : /#ftLit 已点亮 2 国/);
@@ -155,7 +161,7 @@ describe.skipIf(!CHROMIUM)('a page script that does not load', () => {
   ] as Array<[keyof typeof BROKEN, Screen, string]>);
 
   it.each(BROKEN_CASES)('answered %s on the %s screen, %s is named as one that did not load', async (how, screen, file) => {
-    const read = PLAN[screen].later.includes(file);
+    const read = screen === 'wide' && PLAN.wide.later.includes(file);
     const counts = read ? await wholeCounts(screen) : [];
     const { page } = await b.open('index.html', async (ctx) => {
       await missingFile(null, REMEMBERED[screen])(ctx);
@@ -217,7 +223,7 @@ describe.skipIf(!CHROMIUM)('a page script that does not load', () => {
     ['phone', 'js/mv3.js', 'cut'],
     ['phone', 'js/phone-later.js', 'cut'],
   ] as Array<[Screen, string, 'missing' | 'cut']>)('from a local file on the %s screen, names %s when it is %s', async (screen, file, how) => {
-    const read = PLAN[screen].later.includes(file);
+    const read = screen === 'wide' && PLAN.wide.later.includes(file);
     const counts = read ? await wholeCounts(screen) : [];
     // The built page in a folder of links to its files, the one file left out or only its first half there.
     const dir = await mkdtemp(join(tmpdir(), 'ambulo-missing-'));
