@@ -84,7 +84,7 @@ const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4}
  * Reads the letters among the digits of a time, a date or a flight number
  * as the digits they stand for. A run must hold at least one real digit and
  * read as a valid time, a date of this century or the last, or a listed
- * carrier's number (CA9O8, and JLl208 when the digits follow the letter);
+ * carrier's number (CA9O8, JLl208);
  * a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
  */
 function fixOcrDigits(s: string): string {
@@ -104,9 +104,9 @@ function fixOcrDigits(s: string): string {
     if (!mixed(m) || (y && !/^(?:19|20)\d\d$/.test(ocrDigits(y)))) return m;
     return (y ? ocrDigits(y) + '年' : '') + ocrDigits(a) + '月' + ocrDigits(b) + '日';
   });
-  // A run that begins with such a letter (JLl208) is read only when the rest is digits, two or more.
-  const flightRun = (d: string) => mixed(d) && (!/^[OlI]/.test(d) || /^.\d{2,}$/.test(d));
-  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (flightRun(d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
+  // A run that begins with such a letter is read only when the rest is digits (JLl208, JLl7; never CAOl2), two or more a blank apart.
+  const flightRun = (gap: string, d: string) => mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/ : /^.\d+$/).test(d));
+  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (flightRun(gap, d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
 }
 
 /** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */

@@ -140,6 +140,11 @@ United Airlines UA858
 Arrive 3:35 PM +1 Shanghai (PVG)
 Booking reference: Q8ZK2M
 Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35 ✓']],
+    ['the summary pads the number, the detail does not', `SFO → PVG · UA 0858 · Sat, Jul 19
+Depart 11:05 AM San Francisco (SFO)
+United Airlines UA858
+Arrive 3:35 PM +1 Shanghai (PVG)
+Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35 ✓']],
     ['a Chinese overview with its duration', `行程概览
 CAN → DAD · 周五, 3月14日 · 直飞 1小时50分
 航班详情
