@@ -104,8 +104,11 @@ function fixOcrDigits(s: string): string {
     if (!mixed(m) || (y && !/^(?:19|20)\d\d$/.test(ocrDigits(y)))) return m;
     return (y ? ocrDigits(y) + '年' : '') + ocrDigits(a) + '月' + ocrDigits(b) + '日';
   });
-  // A run that begins with such a letter is read only when the rest is digits (JLl208, JLl7; never CAOl2), two or more a blank apart.
-  const flightRun = (gap: string, d: string) => mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/ : /^.\d+$/).test(d));
+  // A run that begins with such a letter is read glued to its carrier when the rest is digits (JLl208, JLl7) or when it
+  // begins with l or I, a 1 that numbers often begin with (EKlO6); never O-led letters (CAOl2), and a blank apart only
+  // when the rest is two digits or more.
+  const flightRun = (gap: string, d: string) =>
+    mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/.test(d) : /^.\d+$/.test(d) || /^[lI]/.test(d)));
   return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (flightRun(gap, d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
 }
 

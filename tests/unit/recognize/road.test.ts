@@ -34,7 +34,7 @@ describe('normalise', () => {
     ['OCR digits: a flight number, a date and a time', '登机牌 CA9O8 2O25-O9-2l l3:3O', '登机牌 CA908 2025-09-21 13:30'],
     ['OCR digits: a 年月日 date, a flight number and a clock with I', 'MU 5l0l 2O25年l月9日 O8:O5 · Il:45', 'MU 5101 2025年1月9日 08:05 · 11:45'],
     ['OCR digits: words keep their letters', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l'],
-    ['OCR digits: a listed carrier\'s digits that begin with l, the rest digits', 'Flight JLl208 · VNl7 · JL l208 · JL l2', 'Flight JL1208 · VN17 · JL 1208 · JL l2'],
+    ['OCR digits: a listed carrier\'s digits that begin with l', 'Flight JLl208 · VNl7 · EKlO6 · JL l208 · JL l2 · JL lO6', 'Flight JL1208 · VN17 · EK106 · JL 1208 · JL l2 · JL lO6'],
     ['OCR digits: a run that would be no time, no date of this century, or digits that begin with a letter', '9O:l5 · 3O25-O9-2l · CAOl2', '9O:l5 · 3O25-O9-2l · CAOl2'],
     ['text struck through with combining strokes, as Markdown writes it', 'C̶A̶9̶2̶5̶ P̶E̶K̶ → NRT', '~~CA925 PEK~~ → NRT'],
   ])('%s', (_, text, want) => {
