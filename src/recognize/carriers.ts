@@ -111,6 +111,13 @@ export function carrierCode(cell: string): string {
   return c ? c.iata : '';
 }
 
+/**
+ * A flight's digits without the zeros a display pads them with (SK 0925 is
+ * SK925, MU 0051 is MU51), keeping at least one digit; a booking class or
+ * anything after the digits stays as it is.
+ */
+export const flightDigits = (d: string): string => d.replace(/^0+(?=\d)/, '');
+
 /** The length of the name of the flight number's carrier that `text` begins with, when longer than `len` units (宿务太平洋); else 0. */
 export function carrierNameAt(flightNo: string, text: string, len: number): number {
   const iata = flightNo.slice(0, 2);

@@ -12,7 +12,7 @@ import { resolveName } from '../dictionaries/countries';
 import { emptyLists, type DraftLists } from '../draft/lists';
 import { own, pageTables } from '../page-tables';
 import { cut } from '../text';
-import { carrierCode } from '../carriers';
+import { carrierCode, flightDigits } from '../carriers';
 import { codeOfCell } from './airport-cell';
 import { columnKind, dateTimeOf, rangeOf, timeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';
@@ -129,13 +129,16 @@ function tablesOf(records: CsvRecord[]): Table[] {
 /**
  * The flight number of a row: the number cell as written without blanks,
  * with the airline's code in front when the number cell holds digits only
- * and an airline cell names the carrier (CA + 925, 国航 + 925, CCA + 925).
+ * and an airline cell names the carrier (CA + 925, 国航 + 925, CCA + 925);
+ * the zeros that pad the digits go (SK0925 is SK925).
  */
 function flightNo(no: string, air: string): string {
   const n = no.replace(/\s+/g, '');
+  const whole = /^([A-Z]{2}|[A-Z]\d|\d[A-Z])(\d{1,4})$/.exec(n);
+  if (whole) return whole[1] + flightDigits(whole[2]);
   if (!/^\d{1,4}[A-Z]?$/.test(n)) return n;
   const code = carrierCode(air);
-  return code ? code + n : n;
+  return code ? code + flightDigits(n) : n;
 }
 
 /**

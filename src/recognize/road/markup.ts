@@ -7,6 +7,7 @@
  * `departureTime` and `arrivalTime` as written, in each airport's own time.
  * The leg's day is its departure's, never the arrival's.
  */
+import { flightDigits } from '../carriers';
 import { own, pageTables } from '../page-tables';
 
 export interface MarkupLeg {
@@ -47,13 +48,14 @@ function dayTime(v: unknown): [string, string] {
   return m ? [m[1], m[2] ? m[2] + ':' + m[3] : ''] : ['', ''];
 }
 
-/** The flight's number: digits take the carrier's code in front; a number written whole stays as it is. */
+/** The flight's number: digits take the carrier's code in front; a number written whole keeps its code; padding zeros go. */
 function numberOf(flight: Obj): string {
   const n = str(flight.flightNumber).replace(/\s+/g, '').toUpperCase();
   if (!n) return '';
-  if (/^(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}$/.test(n)) return n;
+  const whole = /^([A-Z]{2}|[A-Z]\d|\d[A-Z])(\d{1,4})$/.exec(n);
+  if (whole) return whole[1] + flightDigits(whole[2]);
   const airline = isObj(flight.airline) ? str(flight.airline.iataCode).toUpperCase() : '';
-  return /^\d{1,4}$/.test(n) && /^(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])$/.test(airline) ? airline + n : '';
+  return /^\d{1,4}$/.test(n) && /^(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])$/.test(airline) ? airline + flightDigits(n) : '';
 }
 
 /** Every object of a parsed block, depth first (lists, `@graph`, nested values), at most `cap` of them. */

@@ -84,7 +84,8 @@ const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4}
  * Reads the letters among the digits of a time, a date or a flight number
  * as the digits they stand for. A run must hold at least one real digit and
  * read as a valid time, a date of this century or the last, or a listed
- * carrier's number; a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
+ * carrier's number (CA9O8, JLl208);
+ * a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
  */
 function fixOcrDigits(s: string): string {
   if (!/[0-9][OolI]|[OolI][0-9]/.test(s)) return s;
@@ -103,7 +104,12 @@ function fixOcrDigits(s: string): string {
     if (!mixed(m) || (y && !/^(?:19|20)\d\d$/.test(ocrDigits(y)))) return m;
     return (y ? ocrDigits(y) + '年' : '') + ocrDigits(a) + '月' + ocrDigits(b) + '日';
   });
-  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (mixed(d) && !/^[OlI]/.test(d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
+  // A run that begins with such a letter is read glued to its carrier when the rest is digits (JLl208, JLl7) or when it
+  // begins with l or I, a 1 that numbers often begin with (EKlO6); never O-led letters (CAOl2), and a blank apart only
+  // when the rest is two digits or more.
+  const flightRun = (gap: string, d: string) =>
+    mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/.test(d) : /^.\d+$/.test(d) || /^[lI]/.test(d)));
+  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (flightRun(gap, d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
 }
 
 /** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */

@@ -3,7 +3,7 @@
  * into tokens, so the ordinary token readings find them:
  *
  * - a reservation system's segment stamp, an airport glued to its day and
- *   clock (CPH04JUL0750A → CPH 04JUL 07:50);
+ *   clock (CPH04JUL0750A → CPH 04JUL 07:50, LIN09SEP0925 → LIN 09SEP 09:25);
  * - such a system's clock with its A or P mark (0750A, 1235P, 725A#1 with
  *   its next-day mark) or its H (2355H), on a line that holds a flight
  *   number;
@@ -42,6 +42,9 @@ function clock(h: string, m: string, ap: string): string {
   return pad(h24) + ':' + m;
 }
 
+/** A stamp's four-digit clock without a twelve-hour mark is a twenty-four-hour one (0925 → 09:25); anything else stays. */
+const clock24 = (t: string) => t.replace(/^([01]\d|2[0-3])([0-5]\d)$/, '$1:$2');
+
 /** The text with its glued fields set apart (see the module's comment). */
 export function spreadFields(text: string): string {
   if (!/[A-Z]{3}\d/.test(text) && !/\d[APNH]\b/.test(text) && !PADDED_NO.test(text)) return text;
@@ -53,7 +56,7 @@ export function spreadFields(text: string): string {
       // A display that pads the carrier's code to its column ("CX  252 Y  04JUL LHRHKG"): the number joined, and the line normalised again as one.
       if (PADDED_NO.test(s)) s = normalise(s.replace(PADDED_NO, '$1$2 $3'));
       if (!FLIGHT_ON_LINE.test(s)) return s;
-      s = s.replace(STAMP, (m, code: string, day: string, time: string | undefined) => (own(table, code) ? code + ' ' + day + (time ? ' ' + time : '') : m));
+      s = s.replace(STAMP, (m, code: string, day: string, time: string | undefined) => (own(table, code) ? code + ' ' + day + (time ? ' ' + clock24(time) : '') : m));
       s = s.replace(H_CLOCK, '$1:$2');
       return s.replace(AP_CLOCK, (m, h: string, mm: string, ap: string, next: string | undefined) => {
         const c = clock(h, mm, ap);

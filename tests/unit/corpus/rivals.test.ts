@@ -31,11 +31,11 @@ import { generateRivalCases, RIVAL_FAMILIES } from '../../fixtures/gen';
 const SEEDS = [1, 2, 3];
 const PER_SEED = 20;
 
-/** Exact cases (of 60) each family must keep giving: the count measured when it was written. */
+/** Exact cases (of 60) each family must keep giving: the count last measured, a floor that may only rise. */
 const EXACT_FLOOR: Record<string, number> = {
-  'rival-weekday-caps': 21, 'rival-time-headers': 10, 'rival-terminals': 13, 'rival-name-codes': 22, 'rival-icao-columns': 0,
-  'rival-unflown': 15, 'rival-forwarded': 0, 'rival-cards': 29, 'rival-summary-above': 49, 'rival-json-ld': 0, 'rival-gds': 22,
-  'rival-ocr-digits': 0, 'rival-city-airport': 0, 'rival-tw-columns': 28, 'rival-inner-names': 55,
+  'rival-weekday-caps': 21, 'rival-time-headers': 53, 'rival-terminals': 13, 'rival-name-codes': 22, 'rival-icao-columns': 32,
+  'rival-unflown': 41, 'rival-forwarded': 40, 'rival-cards': 60, 'rival-summary-above': 60, 'rival-json-ld': 60, 'rival-gds': 40,
+  'rival-ocr-digits': 57, 'rival-city-airport': 51, 'rival-tw-columns': 60, 'rival-inner-names': 60,
 };
 
 const cases = SEEDS.flatMap((seed) => generateRivalCases(seed, RIVAL_FAMILIES.length * PER_SEED));

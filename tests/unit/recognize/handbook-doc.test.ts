@@ -29,7 +29,7 @@ describe('a handbook document', () => {
     expect(d.mode).toBe('doc');
     expect(countries(d)).toEqual(['484:visited ✓', '156:visited ·', '840:visited ·']);
     expect(d.spots.find((s) => s.key === '156')!.conf).toBeLessThanOrEqual(0.45);
-    expect(legs(d)).toEqual(['PEK→MEX - AM099 ·', 'CUN→MEX - - ·', 'MEX→PEK - - ·']);
+    expect(legs(d)).toEqual(['PEK→MEX - AM99 ·', 'CUN→MEX - - ·', 'MEX→PEK - - ·']);
     // A leg wholly inside the destination stays as it is; the others are soft.
     expect(d.flights.map((f) => f.soft === true)).toEqual([true, false, true]);
     expect(d.guides).toHaveLength(1);

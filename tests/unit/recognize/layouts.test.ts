@@ -140,6 +140,11 @@ United Airlines UA858
 Arrive 3:35 PM +1 Shanghai (PVG)
 Booking reference: Q8ZK2M
 Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35 ✓']],
+    ['the summary pads the number, the detail does not', `SFO → PVG · UA 0858 · Sat, Jul 19
+Depart 11:05 AM San Francisco (SFO)
+United Airlines UA858
+Arrive 3:35 PM +1 Shanghai (PVG)
+Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35 ✓']],
     ['a Chinese overview with its duration', `行程概览
 CAN → DAD · 周五, 3月14日 · 直飞 1小时50分
 航班详情
@@ -282,7 +287,7 @@ describe('a reservation system\'s segment lines', () => {
   3  SK 926 K 20SEP 6 ARNCPH HK1  1630 1740  20SEP  E  SK/ABC123`, ['CPH→ARN 2025-09-15 SK925 12:20-15:00 ✓', 'ARN→CPH 2025-09-20 SK926 16:30-17:40 ✓']],
     ['a booking class glued to the number, no year anywhere', ` 1 SK 925K 15SEP 2 CPHARN HK1  1220  1500  /DCSK*ABC123 /E
  2 SK 926K 20SEP 7 ARNCPH HK1  1630  1740  /DCSK*ABC123 /E`, ['CPH→ARN - SK925 12:20-15:00 ·', 'ARN→CPH - SK926 16:30-17:40 ·']],
-    ['the day as it stands, a four-digit number with its class apart', 'SK 0925 K 15SEP 1220 1500 CPH ARN', ['CPH→ARN - SK0925 12:20-15:00 ·']],
+    ['the day as it stands, a four-digit number with its class apart', 'SK 0925 K 15SEP 1220 1500 CPH ARN', ['CPH→ARN - SK925 12:20-15:00 ·']],
     ['airports glued to their days and twelve-hour clocks', '  2  CX7190 Y  CPH04JUL0750A LHR04JUL0900A  HK1', ['CPH→LHR - CX7190 07:50-09:00 ·']],
     ['a display that pads the carrier\'s code, with the next-day mark', ` 1. CX 7190 Y  04JUL CPHLHR HK1  0750A  0900A  O*   SA
  2. CX  252 Y  04JUL LHRHKG HK1  1235P  725A#1 O*   SA`, ['CPH→LHR - CX7190 07:50-09:00 ·', 'LHR→HKG - CX252 12:35-07:25 ·']],

@@ -34,6 +34,7 @@ describe('normalise', () => {
     ['OCR digits: a flight number, a date and a time', '登机牌 CA9O8 2O25-O9-2l l3:3O', '登机牌 CA908 2025-09-21 13:30'],
     ['OCR digits: a 年月日 date, a flight number and a clock with I', 'MU 5l0l 2O25年l月9日 O8:O5 · Il:45', 'MU 5101 2025年1月9日 08:05 · 11:45'],
     ['OCR digits: words keep their letters', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l'],
+    ['OCR digits: a listed carrier\'s digits that begin with l', 'Flight JLl208 · VNl7 · EKlO6 · JL l208 · JL l2 · JL lO6', 'Flight JL1208 · VN17 · EK106 · JL 1208 · JL l2 · JL lO6'],
     ['OCR digits: a run that would be no time, no date of this century, or digits that begin with a letter', '9O:l5 · 3O25-O9-2l · CAOl2', '9O:l5 · 3O25-O9-2l · CAOl2'],
     ['text struck through with combining strokes, as Markdown writes it', 'C̶A̶9̶2̶5̶ P̶E̶K̶ → NRT', '~~CA925 PEK~~ → NRT'],
   ])('%s', (_, text, want) => {
@@ -92,6 +93,7 @@ describe('typed tokens', () => {
     ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
     ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
     ['the first word of a city\'s name in capitals', 'From: SAN FRANCISCO (SFO)   To: TAIPEI (TPE)', ['city:SFO', 'code:SFO', 'city:TPE', 'code:TPE']],
+    ['a bracketed airport read among its city\'s airports, never another city\'s', 'Beijing(Capital) → Tokyo (Narita) · Shanghai(Pudong)\nBeijing(Heathrow) → Seoul(Gimpo)', ['name:PEK', 'name:NRT', 'name:PVG', 'city:PEK', 'name:GMP']],
   ])('rival readings of a three-letter word: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);
   });
@@ -104,6 +106,7 @@ describe('typed tokens', () => {
     ['trains, gates and seats are none', '车次 G1234 检票口 C12 座位 32A', []],
     ['a carrier code before a day, a year below a carrier\'s name, an aircraft type', '亚航 D7 9月13日 KUL → PVG\nAeroflot\n2025\n空客A321', []],
     ['a booking class glued on a segment line, small letters near an airport', ' 1 MU 523Y 01MAY PVG-NRT · ca1831 首都-大连', ['MU523', 'CA1831']],
+    ['the zeros that pad the digits go, one digit kept', 'SK 0925 K 15SEP CPH ARN · TG0991 · CSN 0301 · MU 0523Y 01MAY PVG-NRT · 国航0925 · CA0', ['SK925', 'TG991', 'CZ301', 'MU523', 'CA925', 'CA0']],
   ])('flight numbers: %s', (_, text, want) => {
     expect(tokens(text).numbers).toEqual(want);
   });

@@ -1,6 +1,7 @@
 /**
  * Flight-number tokens: a two-character IATA carrier code and 1 to 4 digits
- * ("CA981", "BA 168", "3U8888"); a three-letter ICAO
+ * ("CA981", "BA 168", "3U8888"), read without the zeros that pad them
+ * ("SK 0925" is SK925); a three-letter ICAO
  * carrier code and digits, read as its IATA form ("CSN3101" is CZ3101,
  * "CPA 905" is CX905); and
  * an airline's name followed by the digits ("国航 925", "Air China 925").
@@ -8,7 +9,7 @@
  * "operated by …") is marked: it is the same flight as the number sold, never
  * a flight of its own.
  */
-import { Carriers } from '../../carriers';
+import { Carriers, flightDigits as digits } from '../../carriers';
 import { firstAt, itself, type Lines } from './lines';
 import type { Stop } from './stops';
 
@@ -50,8 +51,6 @@ function carrierNameRe(): RegExp {
   return nameRe;
 }
 
-/** A flight's digits as written: CA0925 stays CA0925, as the ticket prints it. */
-const digits = (d: string) => d;
 
 /** The flight numbers of a text in text order; `stops` are its airport tokens. */
 export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberToken[] {
@@ -89,13 +88,13 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
   }
   for (const g of text.matchAll(CLASS_NO)) {
     const i = (g.index as number) + g[1].length;
-    if (Carriers.listed(g[2])) add(g[2] + g[3], i, (g.index as number) + g[0].length - 1, true);
+    if (Carriers.listed(g[2])) add(g[2] + digits(g[3]), i, (g.index as number) + g[0].length - 1, true);
   }
   // A number typed in small letters (ca1831) near an airport, for a listed carrier only.
   for (const g of text.matchAll(LOWER_NO)) {
     const prefix = g[2].toUpperCase();
     const i = (g.index as number) + g[1].length;
-    if (Carriers.listed(prefix) && stopNear(i, 40)) add(prefix + g[3], i, (g.index as number) + g[0].length, true);
+    if (Carriers.listed(prefix) && stopNear(i, 40)) add(prefix + digits(g[3]), i, (g.index as number) + g[0].length, true);
   }
   // An ICAO code before the digits (CSN3101, CPA 905), read as its IATA form, for a listed carrier only;
   // written with a blank it needs an airport or a flight word near, as a code with a digit does.

@@ -7,7 +7,7 @@
  * city's main airport (东京, Istanbul). A city followed by a station or pier
  * mark (上海虹桥站, 北京南站, 香港码头) is no airport.
  */
-import { cityAirports } from '../../../refdata/city-airports';
+import { cityAirports, cityKey } from '../../../refdata/city-airports';
 import { globalOf } from '../../../core/publish';
 import { own, pageTables } from '../../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
@@ -336,6 +336,30 @@ const SHORT_AFTER = /^[ \t]?(?:T\d|(?:国际)?(?:机场|空港)|航站楼|(?:[01
 const SHORT_BEFORE = /(?:[→—~\-]|至|到|飞|(?:[01]?\d|2[0-3]):[0-5]\d|[(（])[ \t]?$/;
 const EN_STATION_AFTER = /^\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(?:Station|Pier|Terminal\s+Station|Harbour|Port)\b/;
 
+/** An airport's own name in brackets straight after its city's: Beijing(Capital), Tokyo (Narita), 上海（浦东）. */
+const BRACKETED_AFTER = /^[ \t]?[(（]([^()（）\n]{2,40}?)[)）]/;
+
+/**
+ * The one of a city's airports that a bracketed name after the city names:
+ * the airport whose English name holds the name's words (Beijing Capital
+ * International Airport for "Capital"), or whose Chinese name is the city's
+ * and the name's (上海 + 浦东), among that city's airports only; "" when the
+ * name is none of them.
+ */
+function bracketedAirport(city: string, inner: string, codes: string[]): string {
+  const airports = pageTables.airports();
+  if (!isLatin(inner)) {
+    const own2 = cityAirports(city + inner).find((c) => codes.includes(c));
+    const short = own(AIRPORT_SHORT, inner);
+    return own2 || (short && codes.includes(short) ? short : '');
+  }
+  const words = ' ' + cityKey(inner) + ' ';
+  return codes.find((c) => {
+    const row = own(airports, c);
+    return !!row && typeof row[2] === 'string' && (' ' + bareName(row[2]) + ' ').includes(words);
+  }) || '';
+}
+
 /** The airport of a city name with a word after it that the table does not know: the one whose Chinese city is the plain name. */
 function plainAirport(name: string, codes: string[]): string {
   const airports = pageTables.airports();
@@ -410,6 +434,22 @@ export function nameStops(text: string, lines: Lines): Stop[] {
       if (m) {
         kind = 'name';
         end = f.end + m[0].length;
+      }
+    }
+    const bracket = kind === 'city' ? BRACKETED_AFTER.exec(after) : null;
+    const inner = bracket ? bracket[1].trim() : '';
+    if (bracket && !/^[A-Z0-9]{3,4}$/.test(inner) && (!isLatin(inner) || /[a-z]/.test(inner))) {
+      // City(Airport): the city is read first, and the bracketed name only among that city's airports.
+      const pick = bracketedAirport(name, inner, codes);
+      const innerKey = isLatin(inner) ? cityKey(inner) : inner;
+      if (pick) {
+        code = pick;
+        kind = 'name';
+        multi = false;
+        end = f.end + bracket[0].length;
+      } else if (ix.names.includes(innerKey) && !ix.codes[ix.names.indexOf(innerKey)].some((c) => codes.includes(c))) {
+        // A name of some other city's airport in brackets is no airport here: the city stands, as doubtful as it was.
+        end = f.end + bracket[0].length;
       }
     }
     reach = end;
