@@ -601,6 +601,9 @@ export async function ocrImages(
         const name = nameOf(list[i]);
         const parts: Array<Promise<Reading>> = [];
         const inFlight: Array<Promise<Reading>> = [];
+        // A phone screenshot is also read once whole and untouched, on a worker of its own beside the strips.
+        const whole = plan.tiled && bm.w * bm.h <= WHOLE_MAX ? wholeReading(bm, queue.recognize) : null;
+        whole?.catch(() => {});
         for (let j = 0; j < plan.tiles.length; j++) {
           stopped();
           if (inFlight.length >= workers.length) await inFlight.shift();
@@ -615,11 +618,10 @@ export async function ocrImages(
         }
         const pieces = await Promise.all(parts);
         let text = imageText(pieces, plan);
-        if (plan.tiled && bm.w * bm.h <= WHOLE_MAX) {
+        if (whole) {
           // The strips' reading against one plain reading of the whole picture: only more legs or tokens make the strips win.
-          stopped();
-          const whole = await wholeReading(bm, queue.recognize);
-          text = betterReading<{ text: string; conf: number }>({ text: whole.text, conf: 0 }, { text, conf: 0 }).text;
+          const plain = await whole;
+          text = betterReading<{ text: string; conf: number }>({ text: plain.text, conf: 0 }, { text, conf: 0 }).text;
         }
         texts.push(text);
         kinds.push({ name, w: bm.w, h: bm.h, tiles: plan.tiles.length, tiled: plan.tiled, reason: plan.reason });
