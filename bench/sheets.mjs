@@ -1,6 +1,6 @@
 // Flight lists bench: seeded sheet layouts (tests/fixtures/sheets) written
-// by exceljs, docx, pdfkit and as CSV / tab-separated text in several
-// encodings, each read in the built page through Ingest.file and
+// by exceljs, docx, pdfkit, printed to PDF by the browser from a web page's
+// table, and as CSV / tab-separated text in several encodings, each read in the built page through Ingest.file and
 // Parser.analyze as the import reads it, with the share of files that give
 // exactly their legs per layout family and kind; and the 200-leg CSV's
 // parse time. Prints figures; asserts nothing.
@@ -25,13 +25,25 @@ async function writers() {
 }
 
 export async function benchSheets(browser, url) {
-  const { sheetCases, KINDS } = await writers();
+  const { sheetCases, printedCases, KINDS } = await writers();
   const ctx = await browser.newContext();
   await ctx.route((u) => /^https?:$/.test(u.protocol) && u.hostname !== '127.0.0.1', (r) => r.abort());
   const page = await ctx.newPage();
   try {
     await page.goto(url + 'index.html');
-    const cases = sheetCases(SEEDS, KINDS);
+    // The page loads its scripts after its first frame: the readers are in once it stops saying so.
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first' && window.Ingest && window.Parser);
+    const printer = await ctx.newPage();
+    const printed = printedCases(SEEDS).map((c) => ({
+      ...c,
+      kind: 'printed',
+      make: async () => {
+        await printer.setContent(c.html);
+        return new Uint8Array(await printer.pdf({ format: 'A4', landscape: true }));
+      },
+    }));
+    const cases = [...sheetCases(SEEDS, KINDS), ...printed];
+    const COLS = [...KINDS, 'printed'];
     const score = new Map();
     const kinds = new Map();
     for (const c of cases) {
@@ -59,9 +71,9 @@ export async function benchSheets(browser, url) {
     const families = [...new Set(cases.map((c) => c.family))];
     const pct = (s) => (s ? `${((100 * s.ok) / s.n).toFixed(0).padStart(3)} %` : '   -');
     console.log(`flight lists: ${cases.length} generated files (${SEEDS} seeds per family and kind), exact legs:`);
-    console.log('  ' + 'family'.padEnd(16) + KINDS.map((k) => k.padStart(7)).join(''));
-    for (const f of families) console.log('  ' + f.padEnd(16) + KINDS.map((k) => pct(score.get(`${f}\t${k}`)).padStart(7)).join(''));
-    console.log('  ' + 'all'.padEnd(16) + KINDS.map((k) => pct(kinds.get(k)).padStart(7)).join(''));
+    console.log('  ' + 'family'.padEnd(16) + COLS.map((k) => k.padStart(8)).join(''));
+    for (const f of families) console.log('  ' + f.padEnd(16) + COLS.map((k) => pct(score.get(`${f}\t${k}`)).padStart(8)).join(''));
+    console.log('  ' + 'all'.padEnd(16) + COLS.map((k) => pct(kinds.get(k)).padStart(8)).join(''));
     const csv = flightCSV(200);
     const t = await page.evaluate((text) => {
       const times = [];

@@ -10,6 +10,7 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makePdf } from '../fixtures/pdf-writer';
+import { pdf as pdfkitPdf } from '../fixtures/corpus/files';
 import { makeBomb, makeDocx, makeXlsx, makeZip } from '../fixtures/zip-writer';
 import { offline, openIngest, openLocalFile, useEngineHosts } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
@@ -74,7 +75,8 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     const { page, errors } = await openIngest(b, offline(stub.base), outside);
     const got = await read(page, '行程单.pdf', TICKET_PDF);
     expect(got.err).toBeUndefined();
-    expect(got.r).toEqual({ kind: 'pdf', name: '行程单.pdf', text: 'CA1234 \nPEK \n北京首都 \n2025-03-18 T3\n上海浦东  PVG ' });
+    // The writer's font sets a blank a whole character wide, as wide as a table cell's padding: a cell break.
+    expect(got.r).toEqual({ kind: 'pdf', name: '行程单.pdf', text: 'CA1234 \nPEK \n北京首都 \n2025-03-18 T3\n上海浦东\tPVG ' });
     expect(got.seen).toEqual([
       [0.06, '加载 PDF 解析器…'],
       [0.3667, '解析第 1/3 页'],
@@ -219,6 +221,53 @@ describe.skipIf(!CHROMIUM)('reading files', () => {
     }, stub.base);
     expect(got).toEqual({ timeout: `加载超时：${stub.base}/hang/slow.js`, left: 0, none: '脚本加载失败', after: ['js/ingest.js'] });
   });
+});
+
+/** A plan with a sentence and a flight table, as a page the browser prints. */
+const PRINTED_HTML = `<html><body style="font-family:'Noto Sans CJK SC';font-size:14px">
+<h2>东京行程：上海飞大阪，<b>三晚</b>住宿</h2>
+<p>第一天 上海飞大阪，乘 <span>MU</span>515 航班，<a href="#">关西机场</a>入境。</p>
+<table border="1" cellpadding="4"><tr><th>日期</th><th>航班号</th><th>出发</th><th>到达</th><th>时间</th></tr>
+<tr><td>2025-04-18</td><td>MU515</td><td>上海浦东 PVG</td><td>大阪关西 KIX</td><td>09:10-12:40</td></tr></table></body></html>`;
+
+describe.skipIf(!CHROMIUM)('PDF text as writers lay it out', () => {
+  const b = useBrowser();
+  const { stub, outside } = useEngineHosts();
+
+  // Each writer's PDF: the lines its text must hold (blanks at the ends aside), and the legs they give.
+  it.each([
+    [
+      'printed by the browser',
+      async () => {
+        const maker = await b.browser.newPage();
+        try {
+          await maker.setContent(PRINTED_HTML);
+          return new Uint8Array(await maker.pdf({ format: 'A4' }));
+        } finally {
+          await maker.close();
+        }
+      },
+      ['东京行程：上海飞大阪，三晚住宿', '第一天 上海飞大阪，乘 MU515 航班，关西机场入境。', '日期\t航班号\t出发\t到达\t时间', '2025-04-18\tMU515\t上海浦东 PVG\t大阪关西 KIX\t09:10-12:40'],
+    ],
+    [
+      'written by pdfkit',
+      () =>
+        pdfkitPdf([
+          ['第一天 上海飞大阪，乘 MU515 航班', 60],
+          ['2025-04-18', 100, 40], ['MU515', 100, 140], ['上海浦东 PVG', 100, 220], ['大阪关西 KIX', 100, 340], ['09:10-12:40', 100, 460],
+        ]),
+      ['第一天 上海飞大阪，乘 MU515 航班', '2025-04-18\tMU515\t上海浦东 PVG\t大阪关西 KIX\t09:10-12:40'],
+    ],
+  ] as const)('keeps words whole and table cells apart in a PDF %s', async (_writer, make, lines) => {
+    const { page } = await openIngest(b, offline(stub.base), outside);
+    const got = await read(page, '行程.pdf', await make());
+    const text = got.r?.text ?? got.err ?? '';
+    const have = text.split('\n').map((l) => l.trim());
+    for (const line of lines) expect(have, text).toContain(line);
+    const legs = await page.evaluate((t) => (window as any).Parser.analyze(t).flights.map((f: any) => `${f.f}→${f.t} ${f.d} ${f.n} ${f.dt}-${f.at}`), text);
+    expect(legs).toEqual(['PVG→KIX 2025-04-18 MU515 09:10-12:40']);
+    expect(outside).toEqual([]);
+  }, SLOW);
 });
 
 describe.skipIf(!CHROMIUM)('reading files from a local page', () => {

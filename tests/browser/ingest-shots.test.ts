@@ -1,6 +1,8 @@
 /**
  * Screenshots of every picture kind (light, dark, low contrast, small type,
- * tall, photographed, very large type) read through `Ingest.images` in
+ * tall, photographed, very large type, a notice with its flights in a grey
+ * box, phone screenshots of 1170×2532 and 1170×6000, a faint mail, a
+ * photographed 行程单) read through `Ingest.images` in
  * Chromium: none may read worse than one plain pass of the engine over the
  * untouched picture by more than a point of character error, and the short
  * ones give their legs. One case a kind: each recognition costs seconds;
@@ -9,7 +11,7 @@
 import { describe, expect, it } from 'vitest';
 import { cer } from '../fixtures/corpus/phone.mjs';
 import { legLine, TYPED } from '../fixtures/corpus/typed';
-import { drawShots, passCodes, shotLines, SHOT_KINDS } from '../fixtures/shots/render.mjs';
+import { drawShots, passCodes, repeats, shotLines, SHOT_KINDS } from '../fixtures/shots/render.mjs';
 import { offline, openIngest, useEngineHosts } from './engine-hosts';
 import { CHROMIUM, useBrowser } from './harness';
 
@@ -23,7 +25,9 @@ describe.skipIf(!CHROMIUM)('screenshots of every picture kind', () => {
   const b = useBrowser();
   const { stub, outside } = useEngineHosts();
 
-  it.each(SHOT_KINDS.map((kind, i) => [kind, CASES[i % CASES.length]] as const))('%s reads within a point of a plain pass', async (kind, c) => {
+  // The grey-box notice on the case whose box a stretch of its levels turned black.
+  const caseOf = (kind: string, i: number) => (kind === 'greybox' ? CASES[0] : CASES[i % CASES.length]);
+  it.each(SHOT_KINDS.map((kind, i) => [kind, caseOf(kind, i)] as const))('%s reads within a point of a plain pass', async (kind, c) => {
     const { page } = await openIngest(b, offline(stub.base), outside);
     const lines = shotLines(c, kind);
     const got = await page.evaluate(
@@ -46,7 +50,7 @@ describe.skipIf(!CHROMIUM)('screenshots of every picture kind', () => {
     const [ours, plain] = [cer(got.ours, truth), cer(got.plain, truth)];
     expect(ours, `${kind}: ours ${ours.toFixed(1)} %, plain ${plain.toFixed(1)} %\n${got.ours}`).toBeLessThanOrEqual(plain + 1);
     // A tall picture repeats its case many times over; the others show it once.
-    if (kind !== 'tall') expect(got.legs.map(legLine)).toEqual(c.legs);
+    if (!repeats(kind)) expect(got.legs.map(legLine)).toEqual(c.legs);
     expect(outside).toEqual([]);
   }, SLOW);
 });

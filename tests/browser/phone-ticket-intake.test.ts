@@ -11,7 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { CHROMIUM, asEditor, useBrowser } from './harness';
 import { BRIDGES, PHONE, phoneReady, refusalOn } from './phone';
 import { drawScreens, SCREEN_ARGS } from '../fixtures/screens.mjs';
-import { pdf } from '../fixtures/corpus/files';
+import { FILES, pdf } from '../fixtures/corpus/files';
 import { TICKET_MAIL } from '../fixtures/ticket-mail';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -136,6 +136,30 @@ describe.skipIf(!CHROMIUM)('ticket intake on the phone', () => {
       await expect.poll(() => downloads.length).toBe(3);
       expect(downloads).toEqual(files.map((f) => f.name));
     }
+    expect(errors).toEqual([]);
+  }, 120000);
+
+  // Workbooks written by exceljs and Word files written by docx: the wallet keeps the legs the wide import reads from the same file.
+  const OFFICE: Record<string, string> = {
+    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  };
+  it.each(FILES.map((f) => [f.file, f] as const))('keeps the legs of %s taken into the wallet', async (_file, entry) => {
+    const { page, errors } = await openPhone(b);
+    const ext = entry.file.split('.').pop()!;
+    const buffer = Buffer.from(await entry.make());
+    await pickInWallet(page, [{ name: entry.file, mimeType: OFFICE[ext], buffer }]);
+    expect(await toast(page)).toBe(`已收下 1 条 · 认出 ${entry.legs.length} 段，去「设置 → 票据回填」收下`);
+    const got = await page.evaluate(async () => {
+      const w = window as any;
+      const line = (l: any) => `${l.f}→${l.t} ${l.d || '-'} ${l.n || '-'} ${l.dt || ''}-${l.at || ''}`;
+      const [rec] = w.Store.tickets();
+      // The wide import's reading of the same file, through the same reader.
+      const wide = w.Parser.analyze((await w.Ingest.file(w.MV3_SVC.TK_FILES.get(rec._id))).text).flights;
+      return { legs: (rec.tlegs ?? []).map(line), wide: wide.map(line) };
+    });
+    expect(got.legs).toEqual(entry.legs);
+    expect(got.wide).toEqual(entry.legs);
     expect(errors).toEqual([]);
   }, 120000);
 

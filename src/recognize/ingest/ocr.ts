@@ -208,6 +208,66 @@ interface Reading {
   conf: number;
 }
 
+/** The parts of the page's reader that weigh a reading. */
+interface RoadLike {
+  analyze(text: string): { flights?: Array<Record<string, unknown>> };
+  _ticket?: {
+    airportTokens(text: string): unknown[];
+    flightNumberTokens(text: string, aps: unknown[]): unknown[];
+    timeTokens(text: string): unknown[];
+  };
+}
+
+/** A line the engine is this sure of (0 to 100) counts as read. */
+const SURE_LINE = 50;
+
+/** How many lines the engine is sure of; 0 without word places. */
+export function sureLines(lines: PlacedLine[] | null): number {
+  return (lines || []).filter((l) => l.conf >= SURE_LINE).length;
+}
+
+/**
+ * What a reading gives the road, best first when compared in order: the
+ * fields of the legs it assembles (two airports, then a number, a date and
+ * the two times each), the typed tokens it holds (airport codes, flight
+ * numbers, times), the number of lines the engine is sure of (a line of
+ * a name or an order number that a reading lost; a line read as other
+ * characters still counts, so the count never favours a garbled reading),
+ * and the engine's confidence. Where the page has no reader, the last two count.
+ */
+export function weighReading(text: string, conf: number, sure = 0): [number, number, number, number] {
+  const road = globalOf('Parser') as RoadLike | undefined;
+  if (!road || typeof road.analyze !== 'function' || !text.trim()) return [0, 0, sure, conf];
+  let legs = 0;
+  let tokens = 0;
+  try {
+    for (const f of road.analyze(text).flights || []) {
+      if (!f.f || !f.t || f.f === f.t) continue;
+      legs += 2 + ['n', 'd', 'dt', 'at'].filter((k) => !!f[k]).length;
+    }
+    const t = road._ticket;
+    if (t) {
+      const aps = t.airportTokens(text);
+      tokens = aps.length + t.flightNumberTokens(text, aps).length + t.timeTokens(text).length;
+    }
+  } catch (e) {
+    note('weighing a reading failed:', e);
+  }
+  return [legs, tokens, sure, conf];
+}
+
+/** Whether the first weight is above the second, field by field. */
+const heavier = (a: number[], b: number[]) => {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+};
+
+/** Of two readings, the one that gives the road more (`weighReading`); the first on a tie. */
+export function betterReading<T extends { text: string; conf: number; lines?: PlacedLine[] | null }>(a: T, b: T): T {
+  const w = (r: T) => weighReading(r.text, r.conf, sureLines(r.lines ?? null));
+  return heavier(w(b), w(a)) ? b : a;
+}
+
 /** Whether two placed lines share most of their rows. */
 const sameRow = (a: PlacedLine, b: PlacedLine) => Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0) > 0.5 * Math.min(a.y1 - a.y0, b.y1 - b.y0);
 
@@ -250,10 +310,10 @@ async function answerOf(recognize: Recognize, image: TessImage, place: (x: numbe
  * on a light ground at a good size is read once, as it is. Any other is
  * prepared (a dark screen turned light, faint ink stretched to black, a
  * leaning photograph turned straight, small type drawn larger) and read
- * beside the untouched piece, and the reading the engine is surer of wins,
- * so preparing never reads worse than the piece as it is. Very large type
- * is read once more at a smaller scale, and its lines fill the rows the
- * first reading missed or read badly.
+ * beside the untouched piece, and the reading that gives the road more
+ * wins (`betterReading`), so preparing never reads worse than the piece as
+ * it is. Very large type is read once more at a smaller scale, and its
+ * lines fill the rows the first reading missed or read badly.
  */
 async function readPiece(bm: Bitmap, t: TileRect, scale: number, recognize: Recognize): Promise<Reading> {
   const draw = (s: number, angle = 0, r: TileRect = t) => {
@@ -285,7 +345,8 @@ async function readPiece(bm: Bitmap, t: TileRect, scale: number, recognize: Reco
     const grey = v.grey || baseGrey;
     const [w, h, s] = v.grey ? [v.w, v.h, scale * up] : [base.w, base.h, scale];
     const [prepared, untouched] = await Promise.all([answerOf(recognize, pgmOf(evenGrey(grey, seen), w, h), placeOf(t, s)), asItIs()]);
-    best = prepared.conf > untouched.conf ? prepared : untouched;
+    // Preparing can hurt (a light grey box stretched to black swallows its lines): what each reading gives decides.
+    best = betterReading(untouched, prepared);
   }
   const down = downscaleOf(seen);
   if (down && best.lines) {
@@ -313,6 +374,26 @@ async function readPiece(bm: Bitmap, t: TileRect, scale: number, recognize: Reco
 function imageText(parts: Reading[], plan: TilePlan): string {
   if (plan.tiled && parts.every((p) => p.lines)) return stitchLines(parts.map((p) => p.lines!), plan.tiles);
   return mergeTileTexts(parts.map((p) => p.text));
+}
+
+/**
+ * A cut image of at most this many pixels (a phone screenshot of a few
+ * screens, 1170 × 6000 at most) is also read once whole and untouched,
+ * where no seam can cut a line. A longer one is read in strips only: whole,
+ * it would hold too much memory in the engine.
+ */
+export const WHOLE_MAX = 8_000_000;
+
+/** One reading of a whole image as it is, drawn on white at full size, stitched like any single piece. */
+async function wholeReading(bm: Bitmap, recognize: Recognize): Promise<Reading> {
+  const all: TileRect = { sx: 0, sy: 0, sw: bm.w, sh: bm.h };
+  const c = tileCanvas(bm, all, 1);
+  try {
+    const r = await answerOf(recognize, c, placeOf(all, 1));
+    return { ...r, text: mergeTileTexts([r.text]) };
+  } finally {
+    c.width = c.height = 0;
+  }
 }
 
 /** The engine's global object and the source whose script provided it. */
@@ -520,6 +601,9 @@ export async function ocrImages(
         const name = nameOf(list[i]);
         const parts: Array<Promise<Reading>> = [];
         const inFlight: Array<Promise<Reading>> = [];
+        // A phone screenshot is also read once whole and untouched, on a worker of its own beside the strips.
+        const whole = plan.tiled && bm.w * bm.h <= WHOLE_MAX ? wholeReading(bm, queue.recognize) : null;
+        whole?.catch(() => {});
         for (let j = 0; j < plan.tiles.length; j++) {
           stopped();
           if (inFlight.length >= workers.length) await inFlight.shift();
@@ -532,7 +616,14 @@ export async function ocrImages(
           parts.push(job);
           inFlight.push(job);
         }
-        texts.push(imageText(await Promise.all(parts), plan));
+        const pieces = await Promise.all(parts);
+        let text = imageText(pieces, plan);
+        if (whole) {
+          // The strips' reading against one plain reading of the whole picture: only more legs or tokens make the strips win.
+          const plain = await whole;
+          text = betterReading<{ text: string; conf: number }>({ text: plain.text, conf: 0 }, { text, conf: 0 }).text;
+        }
+        texts.push(text);
         kinds.push({ name, w: bm.w, h: bm.h, tiles: plan.tiles.length, tiled: plan.tiled, reason: plan.reason });
       }
     } finally {

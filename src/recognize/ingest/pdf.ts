@@ -89,15 +89,21 @@ interface PdfDoc {
  * A page's lines from its text items, in the library's order: an item whose
  * vertical position differs by more than 2 units from the item just before
  * starts a new line (the line before is kept even when empty); an item's text
- * longer than 2 characters is followed by one blank. An item that starts
- * well to the right of where the one before it ended (more than one and a
- * half times its height, as between the cells of a table) is set apart by a
- * tab instead, so a table's rows keep their cells. The last line is kept
- * only when it is not blank. Items are never sorted by horizontal position.
+ * longer than 2 characters is followed by one blank, except where the next
+ * item of its line starts right where it ended: a browser's print splits a
+ * word into items at every change of font ("上海" "飞" "大阪"), and such
+ * items are one word. An item that starts further to the right of where the
+ * one before it ended than a blank is wide (more than 0.8 of its height, as
+ * between the cells of a table, which a browser's print gives as an item of
+ * one blank spanning the cell's padding) is set apart by a tab instead, so a
+ * table's rows keep their cells. The last line is kept only when it is not
+ * blank. Items are never sorted by horizontal position.
  */
 export function pageLines(items: PdfTextItem[]): string[] {
   const out: string[] = [];
   let cur = '';
+  // The blank owed after the item before, written unless the next item touches it.
+  let owed = '';
   let last: number | null = null;
   let end: number | null = null;
   for (const it of items) {
@@ -106,21 +112,32 @@ export function pageLines(items: PdfTextItem[]): string[] {
     const y = Array.isArray(t) ? Number(t[5]) : NaN;
     const x = Array.isArray(t) ? Number(t[4]) : NaN;
     if (last !== null && Math.abs(y - last) > 2) {
-      out.push(cur);
-      cur = '';
+      out.push(cur + owed);
+      cur = owed = '';
       end = null;
     }
     const h = Number(it.height) || (Array.isArray(t) ? Math.abs(Number(t[3])) : 0);
     const w = Number(it.width);
-    const wide = Math.max(6, 1.5 * h);
+    const wide = Math.max(6, 0.8 * h);
+    const space = x - (end ?? NaN);
     // The library gives a wide gap as an item of blanks of its own, or leaves it between two items.
     const gap = !it.str.trim() && Number.isFinite(w) && w > wide;
-    if (cur && (gap || (end !== null && x - end > wide))) cur = cur.replace(/[ \t]+$/, '') + '\t';
-    if (!gap) cur += it.str + (it.str.length > 2 ? ' ' : '');
+    if (cur && (gap || space > wide)) {
+      cur = cur.replace(/[ \t]+$/, '') + '\t';
+      owed = '';
+    }
+    // Two items that touch, neither with a blank at the seam, are one word.
+    const touching = Math.abs(space) <= 0.1 * h && /\S$/.test(cur) && /^\S/.test(it.str);
+    if (!touching) cur += owed;
+    owed = '';
+    if (!gap && it.str) {
+      cur += it.str;
+      owed = it.str.length > 2 ? ' ' : '';
+    }
     last = y;
     end = Number.isFinite(x) && Number.isFinite(w) ? x + w : null;
   }
-  if (cur.trim()) out.push(cur);
+  if ((cur + owed).trim()) out.push(cur + owed);
   return out;
 }
 

@@ -62,4 +62,13 @@ describe('PDF lines from text items', () => {
       item('PEK', 30, 620, 15), item('  ', 45, 620, 75), item('NRT', 120, 620, 15), item(' ', 135, 620, 3), item('T1', 138, 620, 9),
     ])).toEqual(['日期\t航班号\t出发', '2025-03-02\tCA1501\t北京首都 ', 'Shanghai Pudong (PVG) ', 'PEK\tNRT  T1']);
   });
+
+  // As a browser's print gives them: a word cut into items where the font changes, cells apart by an item of one blank.
+  it.each([
+    ['items that touch are one word', [item('程：上海', 53, 700, 36), item('飞', 89, 700, 9), item('大', 98, 700, 9), item('阪，', 107, 700, 18)], ['程：上海飞大阪，']],
+    ['a blank item across a cell\'s padding is a cell break', [item('2025-04-18', 12, 700, 45), item(' ', 57, 700, 9), item('MU515', 66, 700, 25)], ['2025-04-18\tMU515 ']],
+    ['a blank item as wide as a blank stays a blank', [item('航班，关西机场', 12, 700, 63), item(' ', 75, 700, 2.7), item('入', 77.7, 700, 9)], ['航班，关西机场  入']],
+    ['a line\'s last long item keeps its blank', [item('CA1234', 12, 700, 30), item('PEK', 12, 680, 15)], ['CA1234 ', 'PEK ']],
+    ['an item that starts back at the line\'s left is no continuation', [item('2025-03-18', 72, 660, 45), item('T3', 72, 658, 9)], ['2025-03-18 T3']],
+  ])('%s', (_name, items, want) => expect(pageLines(items)).toEqual(want));
 });

@@ -74,13 +74,13 @@ const num = (v: unknown) => {
 /** At least 12 characters that are not white space. */
 export const longEnough = (text: unknown): boolean => txt(text).replace(/\s+/g, '').length >= 12;
 
-/** A file whose text can be read without OCR. */
+/** A file whose text can be read without OCR: text, PDF, and the Word and Excel files `Ingest` unpacks. */
 export function isTextishFile(f: unknown): boolean {
   const type = txt((f as { type?: unknown } | null)?.type);
   return (
     /^text\//i.test(type) ||
-    /json|csv|pdf/i.test(type) ||
-    /\.(pdf|txt|md|markdown|csv|tsv|json|log|html?|xml|eml)$/i.test(nameOf(f))
+    /json|csv|pdf|officedocument\.(?:wordprocessingml|spreadsheetml)|ms-excel\.sheet\.macroenabled/i.test(type) ||
+    /\.(pdf|txt|md|markdown|csv|tsv|json|log|html?|xml|eml|docx|xlsx|xlsm)$/i.test(nameOf(f))
   );
 }
 

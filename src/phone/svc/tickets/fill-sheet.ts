@@ -282,7 +282,7 @@ export function tfRecognizeOf(id: unknown): false | Promise<boolean> {
 export function tkPickFile(cb: (file: File, remove: () => void) => void): true {
   const input = document.createElement('input');
   input.type = 'file';
-  input.accept = '.pdf,.txt,.md,.markdown,.csv,.tsv,.json,.html,.htm,image/*';
+  input.accept = '.pdf,.txt,.md,.markdown,.csv,.tsv,.json,.html,.htm,.docx,.xlsx,.xlsm,image/*';
   input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0';
   const remove = () => input.remove();
   input.onchange = () => {
