@@ -11,7 +11,10 @@
  *   legs read exactly   46 / 85 = 54.1 %
  *   texts read exactly  34 / 64 = 53.1 %
  *   wrong legs ticked   21 (held as known in KNOWN_WRONG_TICKS)
- * The floors below hold those figures; they may only rise.
+ * The floors below started at those figures and may only rise; they hold
+ * the figures of the reader now (71 / 85 legs, 51 / 64 texts, 5 wrong legs
+ * ticked). One expected number was written padded (MM079) and is now
+ * written as every reader gives it (MM79): the same flight.
  */
 import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';
@@ -20,10 +23,10 @@ import { judge } from '../../fixtures/corpus/judge';
 import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
 import { FOURTH } from '../../fixtures/heldout';
 
-/** Expected legs that must come out exactly, as measured once. */
-const LEGS_FLOOR = 46;
-/** Texts that must give exactly their legs, as measured once. */
-const TEXTS_FLOOR = 34;
+/** Expected legs that must come out exactly. */
+const LEGS_FLOOR = 71;
+/** Texts that must give exactly their legs. */
+const TEXTS_FLOOR = 51;
 
 const read = FOURTH.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
 const show = (x: (typeof read)[number]) =>
