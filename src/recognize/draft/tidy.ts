@@ -77,12 +77,24 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const legId = (f: FlightCandidate) =>
   [text(f.f), text(f.t), normDate(text(f.d)) || text(f.d), text(f.n).replace(/\s+/g, '')].join('|');
 
+/**
+ * The legs less those told again without their date: a leg with no date
+ * whose ends and number are a dated leg's is that leg as a sentence or a
+ * summary tells it (「上海飞大阪，乘 MU515」 above the table row of MU515),
+ * not a second flight.
+ */
+function toldDated(flights: FlightCandidate[]): FlightCandidate[] {
+  const route = (f: FlightCandidate) => [text(f.f), text(f.t), text(f.n).replace(/\s+/g, '')].join('|');
+  const dated = new Set(flights.filter((f) => text(f.d) && text(f.n)).map(route));
+  return flights.filter((f) => text(f.d) || !text(f.n) || !dated.has(route(f)));
+}
+
 /** The cleaned draft lists (a missing list counts as empty). */
 export function tidy(draft: Partial<DraftLists>): DraftLists {
   const spots = bestBy(draft.spots || [], (s) => s.key);
   const places = bestBy(draft.places || [], (p) => p.name);
   const guides = mergeGuides(draft.guides || []);
-  const flights = bestBy(draft.flights || [], legId);
+  const flights = toldDated(bestBy(draft.flights || [], legId));
   const spotRank = keyRank(spots.map((s) => s.key));
   const guideRank = keyRank(guides.map((g) => g.key));
   return {

@@ -175,6 +175,10 @@ Day 1 4月18日
 上午去机场\tMU515\t上海浦东 PVG 09:00\t东京成田 NRT 12:50
 Day 5 4月22日
 回程\tMU516\t东京成田 NRT 14:00\t上海浦东 PVG 16:30`, ['PVG→NRT 2025-04-18 MU515 09:00-12:50 ✓', 'NRT→PVG 2025-04-22 MU516 14:00-16:30 ✓']],
+    ['a sentence by cities above a table row without a header', `第一天 上海飞大阪，乘 MU515 航班
+2025-04-18\tMU515\t上海浦东 PVG\t大阪关西 KIX\t09:10-12:40`, ['PVG→KIX 2025-04-18 MU515 09:10-12:40 ✓']],
+    ['the same number on two days stays two legs', `CA981 PEK → JFK 2025-05-01 13:00 14:20
+CA981 PEK → JFK 2025-05-08 13:00 14:20`, ['PEK→JFK 2025-05-01 CA981 13:00-14:20 ✓', 'PEK→JFK 2025-05-08 CA981 13:00-14:20 ✓']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 });
 
