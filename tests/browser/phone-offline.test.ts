@@ -277,13 +277,16 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     front.portalPass = 1;
     const { page } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
     await phoneReady(page);
-    // The worker's first install has ended: kept, or refused (a first install that fails takes its registration away).
+    // The portal's page went to the worker's install, which has ended since: kept, or refused
+    // (a first install that fails takes its registration away, maybe before the page ever saw it).
+    for (let i = 0; front.portalPass >= 0; i++) {
+      if (i > 800) throw new Error('the worker never asked for ' + file);
+      await new Promise((r) => setTimeout(r, 25));
+    }
     await page.evaluate(async () => {
-      let seen = false;
-      for (let i = 0; i < 400; i++) {
+      for (let i = 0; i < 800; i++) {
         const reg = await navigator.serviceWorker.getRegistration();
-        seen ||= !!reg;
-        if (seen && (!reg || (!reg.installing && !reg.waiting))) return;
+        if (!reg || (!reg.installing && !reg.waiting)) return;
         await new Promise((r) => setTimeout(r, 25));
       }
       throw new Error('the worker never came to an end of its install');
