@@ -75,7 +75,14 @@ describe.skipIf(!CHROMIUM)('two pages with the storage full', () => {
     await fill(wide, 'zz.fill');
 
     // The busy page ends its task with a note storage refuses, then, with room again, one it takes.
+    // It says when its task starts, so the wide page's change comes while it is busy however slow the machine.
+    await wide.evaluate(() => {
+      (window as any).__busy = new Promise((r) => {
+        new BroadcastChannel('zz-busy').onmessage = () => r(true);
+      });
+    });
     const blocked = phone.evaluate(() => {
+      new BroadcastChannel('zz-busy').postMessage(1);
       const t = Date.now();
       while (Date.now() - t < 1200);
       const S = (window as any).Store;
@@ -93,6 +100,7 @@ describe.skipIf(!CHROMIUM)('two pages with the storage full', () => {
       const taken = { note: !!S.addNote({ txt: '忙完的' }), ok: S.lastSaveOk() };
       return { refused, taken };
     });
+    await wide.evaluate(() => (window as any).__busy);
     await wide.waitForTimeout(150);
     // The restore is larger than what it replaces, so storage refuses it; the reset's is smaller.
     const cleared = await wide.evaluate((mode) => {
