@@ -2,19 +2,32 @@
 // generator (tests/fixtures/gen), each read by Parser.analyze in the built
 // page. Prints exact-leg accuracy per family and per kind, the wrong legs
 // that would be ticked in advance, and the parser's speed figures on the
-// 200-leg CSV and the 20 KB itinerary, and the long texts of long-texts.mjs.
-// Asserts nothing.
+// 200-leg CSV and the 20 KB itinerary, and the long texts of long-texts.mjs;
+// then the rival families (texts that put a rival reading beside a leg's
+// tokens), judged as the corpus tests judge them: a leg that will not be
+// flown may be left out or shown unticked, never ticked. Asserts nothing.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { benchLongTexts } from './long-texts.mjs';
 import { benchParser } from './parser.mjs';
 
-/** The generator, compiled from its TypeScript module. */
+/** The generator and the corpus tests' judge, compiled from their TypeScript modules. */
 async function generator() {
-  const entry = fileURLToPath(new URL('../tests/fixtures/gen/index.ts', import.meta.url));
-  const out = await build({ entryPoints: [entry], bundle: true, format: 'esm', write: false, platform: 'node' });
+  const gen = fileURLToPath(new URL('../tests/fixtures/gen/index.ts', import.meta.url));
+  const judge = fileURLToPath(new URL('../tests/fixtures/corpus/judge.ts', import.meta.url));
+  const out = await build({
+    stdin: { contents: `export * from ${JSON.stringify(gen)};\nexport { judge } from ${JSON.stringify(judge)};`, resolveDir: process.cwd(), loader: 'ts' },
+    bundle: true,
+    format: 'esm',
+    write: false,
+    platform: 'node',
+  });
   return import('data:text/javascript;base64,' + Buffer.from(out.outputFiles[0].text).toString('base64'));
 }
+
+/** Rival cases per family from each seed, as the corpus tests take them. */
+const RIVAL_SEEDS = [1, 2, 3];
+const RIVAL_PER_SEED = 20;
 
 const SEED = Number(process.env.RECOG_SEED || 1);
 const COUNT = Number(process.env.RECOG_COUNT || 2400);
@@ -62,6 +75,30 @@ export async function benchRecog(browser, url) {
     const rows = Object.entries(r.fam).sort((a, b) => a[1].ok / a[1].n - b[1].ok / b[1].n);
     for (let k = 0; k < rows.length; k += 3) {
       console.log('  ' + rows.slice(k, k + 3).map(([f, s]) => `${f.padEnd(20)} ${pct(s)}`).join('   '));
+    }
+
+    // The rival families: the page reads each text, the judge weighs its legs here.
+    const rivals = RIVAL_SEEDS.flatMap((seed) => gen.generateRivalCases(seed, gen.RIVAL_FAMILIES.length * RIVAL_PER_SEED));
+    const got = await page.evaluate(
+      (texts) => texts.map((t) => window.Parser.analyze(t).flights.map((f) => ({ f: f.f, t: f.t, d: f.d, n: f.n, dt: f.dt, at: f.at, conf: f.conf }))),
+      rivals.map((c) => c.text),
+    );
+    const rfam = {};
+    let rwrong = 0;
+    rivals.forEach((c, k) => {
+      const j = gen.judge(got[k], c.legs, c.unflown);
+      const s = (rfam[c.family] ||= { n: 0, ok: 0, wrong: 0 });
+      s.n++;
+      if (j.exact) s.ok++;
+      s.wrong += j.wrongTicked.length;
+      rwrong += j.wrongTicked.length;
+    });
+    const rall = Object.values(rfam).reduce((a, s) => ({ n: a.n + s.n, ok: a.ok + s.ok }), { n: 0, ok: 0 });
+    console.log(`Rival families (seeds ${RIVAL_SEEDS.join(', ')}, ${rivals.length} cases, ${Object.keys(rfam).length} families)`);
+    console.log(`  exact cases ${pct(rall)} (${rall.ok}/${rall.n}); wrong legs ticked in advance: ${rwrong}`);
+    const rrows = Object.entries(rfam).sort((a, b) => a[1].ok / a[1].n - b[1].ok / b[1].n);
+    for (let k = 0; k < rrows.length; k += 3) {
+      console.log('  ' + rrows.slice(k, k + 3).map(([f, s]) => `${f.padEnd(20)} ${pct(s)} · ${String(s.wrong).padStart(3)} wrong`).join('   '));
     }
   } finally {
     await page.close();
