@@ -134,8 +134,9 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   };
   for (const g of text.matchAll(HHMM_PAIR)) {
     const i = g.index as number;
-    // A flight's digits before it ("VN 1551 2025年"), or a date after it, make it no pair of times.
-    if (!rowLine(i) || /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 6), i)) || /^[ \t]?[年月/.-]\d?/.test(text.slice(i + g[0].length, i + g[0].length + 2))) continue;
+    // A flight's digits before it ("VN 1551 2025年"), or a date after it (1215 2025年, 0612 2025/07), make it no pair of
+    // times; a remark after a blank ("0845 1510 /E") is none.
+    if (!rowLine(i) || /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 6), i)) || /^[ \t]?(?:[年月]|[/.-]\d)/.test(text.slice(i + g[0].length, i + g[0].length + 3))) continue;
     const j = i + g[0].length - 4;
     push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
     push(Number(g[3]), Number(g[4]), j, j + 4, 'arr');
