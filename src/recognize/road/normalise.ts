@@ -61,8 +61,8 @@ const STAMP = /(?<![\dA-Za-z])(20\d\d)(\d\d)(\d\d)T(\d\d)(\d\d)(?:\d\d)?(?![\dA-
 
 /** A reservation system's segment line: a flight number, maybe a booking class, then a day as 18APR. */
 const SEGMENT_LINE = /(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}(?: ?[A-Z])?\s+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b/;
-/** Two airport codes written as one word on such a line: PEKNRT. */
-const CITY_PAIR = /(?<![A-Za-z0-9])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
+/** Two airport codes written as one word on such a line: PEKNRT; after a star it is a carrier's record locator (/DCCA*KVXURS). */
+const CITY_PAIR = /(?<![A-Za-z0-9*])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
 
 /** A flight number whose digits the engine split ("CZ 3 101"), read only in a text that shows such spacing elsewhere. */
 const SPLIT_NUMBER = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z]) (\d{1,2}) (\d{1,3})(?![\d:.\/-])/g;
