@@ -140,6 +140,7 @@ describe('typed tokens', () => {
     ['a bare label above each time takes the nearest one', '到达\n丹吉尔 TNG\n起飞时间\n15:05\n到达时间\n03:35', ['15:05:dep', '03:35:arr']],
     ['23h50, 10时30分 and 下午1点05, but no duration', 'CDG 23h50 · 10时30分起飞 · 下午1点05到 · 2h35m', ['23:50', '10:30:dep', '13:05:arr']],
     ['four-digit times on a segment line, not a flight\'s digits or a phone number', 'KL 896 K 14SEP PVG-AMS HK1 1140 1810\nVN 1551 2025年3月20日\nTel 1850 2025', ['11:40:dep', '18:10:arr']],
+    ['four-digit times after their labels, and a segment line\'s pair before a remark', 'DEP 0205  ARR 0740+1\nHU5728K 20DEC FLGLED HK1 0845 1510 /E', ['02:05:dep', '07:40:arr+1', '08:45:dep', '15:10:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });
