@@ -78,6 +78,8 @@ const ocrDigits = (run: string) => run.replace(/[OolI]/g, (ch) => OCR_DIGIT[ch])
 const OCR_TIME = /(?<![A-Za-z0-9])([0-9OolI]{1,2}):([0-9OolI]{2})(?![A-Za-z0-9])/g;
 const OCR_DATE = /(?<![A-Za-z0-9])([0-9OolI]{4})([-/.])([0-9OolI]{1,2})\2([0-9OolI]{1,2})(?![A-Za-z0-9])/g;
 const OCR_CN_DATE = /(?<![A-Za-z0-9])(?:([0-9OolI]{4})年)?([0-9OolI]{1,2})月([0-9OolI]{1,2})日/g;
+/** A flight number's label right before its field: 航班, 航班号, Flight, Flt. */
+const FLIGHT_LABEL_BEFORE = /(?:航班号?|(?<![A-Za-z])(?:flight|flt)(?:\s*no\.?)?)[ \t]*[:：]?[ \t]*$/i;
 const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4})(?![A-Za-z0-9])/g;
 
 /**
@@ -109,7 +111,11 @@ function fixOcrDigits(s: string): string {
   // when the rest is two digits or more.
   const flightRun = (gap: string, d: string) =>
     mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/.test(d) : /^.\d+$/.test(d) || /^[lI]/.test(d)));
-  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (flightRun(gap, d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
+  // Right after a flight's label (航班 BRII, Flight KLIO) the field is a number: a run of such letters alone is its digits.
+  const labelled = (d: string, at: number, all: string) => /^[0-9OlI]+$/.test(d) && FLIGHT_LABEL_BEFORE.test(all.slice(Math.max(0, at - 12), at));
+  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string, at: number, all: string) =>
+    (flightRun(gap, d) || labelled(d, at, all)) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m,
+  );
 }
 
 /** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */
