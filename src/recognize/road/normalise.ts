@@ -90,10 +90,12 @@ const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4}
  * a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
  */
 function fixOcrDigits(s: string): string {
-  if (!/[0-9][OolI]|[OolI][0-9]/.test(s)) return s;
+  if (!/[0-9][OolI]|[OolI][0-9]|[OolI]:[OolI]|(?:航班号?|flight|flt)[^\n]{0,6}[A-Z]{2} ?[OlI]{2}/i.test(s)) return s;
   const mixed = (m: string) => /\d/.test(m) && /[OolI]/.test(m);
-  s = s.replace(OCR_TIME, (m, h: string, mm: string) => {
-    if (!mixed(m)) return m;
+  // A clock's shape right after an airport's code (HLA OI:OO) is its time even where no digit of it was read.
+  const afterCode = (at: number, all: string) => /(?<![A-Za-z0-9])[A-Z]{3}[ \t]+$/.test(all.slice(Math.max(0, at - 8), at));
+  s = s.replace(OCR_TIME, (m, h: string, mm: string, at: number, all: string) => {
+    if (!mixed(m) && !(/[OolI]/.test(m) && afterCode(at, all))) return m;
     const H = Number(ocrDigits(h));
     const M = Number(ocrDigits(mm));
     return H <= 23 && M <= 59 ? ocrDigits(h) + ':' + ocrDigits(mm) : m;

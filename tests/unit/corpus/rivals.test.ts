@@ -35,7 +35,7 @@ const PER_SEED = 20;
 const EXACT_FLOOR: Record<string, number> = {
   'rival-weekday-caps': 32, 'rival-time-headers': 60, 'rival-terminals': 59, 'rival-name-codes': 22, 'rival-icao-columns': 60,
   'rival-unflown': 57, 'rival-forwarded': 40, 'rival-cards': 60, 'rival-summary-above': 60, 'rival-json-ld': 60, 'rival-gds': 60,
-  'rival-ocr-digits': 59, 'rival-city-airport': 51, 'rival-tw-columns': 60, 'rival-inner-names': 60,
+  'rival-ocr-digits': 60, 'rival-city-airport': 51, 'rival-tw-columns': 60, 'rival-inner-names': 60,
 };
 
 const cases = SEEDS.flatMap((seed) => generateRivalCases(seed, RIVAL_FAMILIES.length * PER_SEED));
