@@ -38,8 +38,12 @@ const WORDS = COLS.map(([col, words]) => ({
   long: words.filter((w) => w.length > 3),
 }));
 
-/** A header cell as it is compared: trimmed, in simplified characters (航班編號 is 航班编号), lower case, without quotes and round brackets. */
-const headerCell = (cell: string) => toSimplified(cell.trim()).toLowerCase().replace(/["'()（）]/g, '');
+/**
+ * A header cell as it is compared: trimmed, in simplified characters (航班編號 is 航班编号), lower case, without a
+ * qualifier in brackets after its word ("STD (LT)", "起飞时间（当地）" name the time's column), quotes and round brackets.
+ */
+const headerCell = (cell: string) =>
+  toSimplified(cell.trim()).toLowerCase().replace(/(?<=\S)\s*[(（][^()（）]*[)）]$/, '').replace(/["'()（）]/g, '');
 
 /** Whether a header cell (in its compared form) names a column. */
 const names = (c: string, { col, short, long }: (typeof WORDS)[number]) =>

@@ -61,8 +61,8 @@ const STAMP = /(?<![\dA-Za-z])(20\d\d)(\d\d)(\d\d)T(\d\d)(\d\d)(?:\d\d)?(?![\dA-
 
 /** A reservation system's segment line: a flight number, maybe a booking class, then a day as 18APR. */
 const SEGMENT_LINE = /(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}(?: ?[A-Z])?\s+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b/;
-/** Two airport codes written as one word on such a line: PEKNRT. */
-const CITY_PAIR = /(?<![A-Za-z0-9])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
+/** Two airport codes written as one word on such a line: PEKNRT; after a star it is a carrier's record locator (/DCCA*KVXURS). */
+const CITY_PAIR = /(?<![A-Za-z0-9*])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
 
 /** A flight number whose digits the engine split ("CZ 3 101"), read only in a text that shows such spacing elsewhere. */
 const SPLIT_NUMBER = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z]) (\d{1,2}) (\d{1,3})(?![\d:.\/-])/g;
@@ -78,6 +78,8 @@ const ocrDigits = (run: string) => run.replace(/[OolI]/g, (ch) => OCR_DIGIT[ch])
 const OCR_TIME = /(?<![A-Za-z0-9])([0-9OolI]{1,2}):([0-9OolI]{2})(?![A-Za-z0-9])/g;
 const OCR_DATE = /(?<![A-Za-z0-9])([0-9OolI]{4})([-/.])([0-9OolI]{1,2})\2([0-9OolI]{1,2})(?![A-Za-z0-9])/g;
 const OCR_CN_DATE = /(?<![A-Za-z0-9])(?:([0-9OolI]{4})年)?([0-9OolI]{1,2})月([0-9OolI]{1,2})日/g;
+/** A flight number's label right before its field: 航班, 航班号, Flight, Flt. */
+const FLIGHT_LABEL_BEFORE = /(?:航班号?|(?<![A-Za-z])(?:flight|flt)(?:\s*no\.?)?)[ \t]*[:：]?[ \t]*$/i;
 const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4})(?![A-Za-z0-9])/g;
 
 /**
@@ -88,10 +90,12 @@ const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4}
  * a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
  */
 function fixOcrDigits(s: string): string {
-  if (!/[0-9][OolI]|[OolI][0-9]/.test(s)) return s;
+  if (!/[0-9][OolI]|[OolI][0-9]|[OolI]:[OolI]|(?:航班号?|flight|flt)[^\n]{0,6}[A-Z]{2} ?[OlI]{2}/i.test(s)) return s;
   const mixed = (m: string) => /\d/.test(m) && /[OolI]/.test(m);
-  s = s.replace(OCR_TIME, (m, h: string, mm: string) => {
-    if (!mixed(m)) return m;
+  // A clock's shape right after an airport's code (HLA OI:OO) is its time even where no digit of it was read.
+  const afterCode = (at: number, all: string) => /(?<![A-Za-z0-9])[A-Z]{3}[ \t]+$/.test(all.slice(Math.max(0, at - 8), at));
+  s = s.replace(OCR_TIME, (m, h: string, mm: string, at: number, all: string) => {
+    if (!mixed(m) && !(/[OolI]/.test(m) && afterCode(at, all))) return m;
     const H = Number(ocrDigits(h));
     const M = Number(ocrDigits(mm));
     return H <= 23 && M <= 59 ? ocrDigits(h) + ':' + ocrDigits(mm) : m;
@@ -109,7 +113,11 @@ function fixOcrDigits(s: string): string {
   // when the rest is two digits or more.
   const flightRun = (gap: string, d: string) =>
     mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/.test(d) : /^.\d+$/.test(d) || /^[lI]/.test(d)));
-  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string) => (flightRun(gap, d) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m));
+  // Right after a flight's label (航班 BRII, Flight KLIO) the field is a number: a run of such letters alone is its digits.
+  const labelled = (d: string, at: number, all: string) => /^[0-9OlI]+$/.test(d) && FLIGHT_LABEL_BEFORE.test(all.slice(Math.max(0, at - 12), at));
+  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string, at: number, all: string) =>
+    (flightRun(gap, d) || labelled(d, at, all)) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m,
+  );
 }
 
 /** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */

@@ -98,6 +98,11 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
 /** A heading near the top whose only number is a year ("Itinerary 2025", "2025 东京之行"). */
 const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
 
+/** A clock in universal time right after a date: "/1503Z", " 0547Z". */
+const UTC_STAMP_AFTER = /^[ \t]?[/ ][ \t]?(?:[01]\d|2[0-3])[0-5]\dZ\b/;
+/** A reservation record's header line: the office that made it (RP/BJS1A0980/). */
+const RECORD_HEAD = /^[ \t]*RP\/[A-Z0-9]{6,9}\//;
+
 /**
  * Each date with its role and day. A date without a year takes the year of
  * the issue date (the next year when the day would fall before the issue),
@@ -106,7 +111,10 @@ const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\
 function datesOf(scan: string, lines: Lines, found: DateToken[], sections: ReturnType<typeof sectionsOf>, isOld: (i: number) => boolean): RoleDate[] {
   // A mail's header dates the mail, as an issue date would: it is the booking's day at the latest, no flight's.
   const mail = mailTimeLines(lines);
-  const roles = found.map((d) => (mail.has(d.line) ? 'issue' : dateRole(scan, lines, d.i, sections)));
+  // A date stamped with a clock in universal time (25DEC24/1503Z) is when a reservation's record was written: an issue date.
+  // So is a date on the record's header line, after the office that made it (RP/BJS1A0980/  25NOV23).
+  const stamped = (d: DateToken) => UTC_STAMP_AFTER.test(scan.slice(d.end, d.end + 8)) || RECORD_HEAD.test(lines.text(d.line));
+  const roles = found.map((d) => (mail.has(d.line) || stamped(d) ? 'issue' : dateRole(scan, lines, d.i, sections)));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   // A year written alone: "2026年", a line that holds only the year, or a heading's only number ("Itinerary 2025").

@@ -202,6 +202,10 @@ const GONE: Array<[RegExp, string]> = [
   [/候补|\bHL\d?\b|wait-?list(?:ed)?|\bstand-?by\b/i, WHY_WAITLISTED],
   [/~~[^~\n]*\S[^~\n]*~~/, WHY_STRUCK],
   [CANCELLED, WHY_CANCELLED],
+  // A reservation system's segment status other than held (HK): cancelled (HX, XX, XL), unable (UN, UC) or not acted on (NO).
+  [/(?<![A-Za-z0-9])(?:HX|XX|XL|UN|UC|NO)\d{1,2}(?![A-Za-z0-9])/, WHY_CANCELLED],
+  // A leg its line marks as changed (已改签) is the flight it was changed from; the new one says what it became (改签至 …).
+  [/已改签(?![至为到成])/, WHY_OLD],
 ];
 
 /**

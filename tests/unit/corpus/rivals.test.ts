@@ -33,9 +33,9 @@ const PER_SEED = 20;
 
 /** Exact cases (of 60) each family must keep giving: the count last measured, a floor that may only rise. */
 const EXACT_FLOOR: Record<string, number> = {
-  'rival-weekday-caps': 21, 'rival-time-headers': 53, 'rival-terminals': 13, 'rival-name-codes': 22, 'rival-icao-columns': 32,
-  'rival-unflown': 41, 'rival-forwarded': 40, 'rival-cards': 60, 'rival-summary-above': 60, 'rival-json-ld': 60, 'rival-gds': 40,
-  'rival-ocr-digits': 57, 'rival-city-airport': 51, 'rival-tw-columns': 60, 'rival-inner-names': 60,
+  'rival-weekday-caps': 32, 'rival-time-headers': 60, 'rival-terminals': 59, 'rival-name-codes': 22, 'rival-icao-columns': 60,
+  'rival-unflown': 57, 'rival-forwarded': 40, 'rival-cards': 60, 'rival-summary-above': 60, 'rival-json-ld': 60, 'rival-gds': 60,
+  'rival-ocr-digits': 60, 'rival-city-airport': 51, 'rival-tw-columns': 60, 'rival-inner-names': 60,
 };
 
 const cases = SEEDS.flatMap((seed) => generateRivalCases(seed, RIVAL_FAMILIES.length * PER_SEED));

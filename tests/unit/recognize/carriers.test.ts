@@ -67,6 +67,7 @@ describe('an ICAO code before a flight\'s digits', () => {
     ['glued, as a reservation line writes it', '航班 CSN3101', ['CZ3101']],
     ['with a blank, beside a flight word', 'Flight KAL 852', ['KE852']],
     ['with a blank and nothing that says flight', 'KAL 852', []],
+    ['in its own column, the digits in the next, beside a flight word', 'Flight\tKAL\t852', ['KE852']],
     ['a carrier Chinese writers do not name', 'Flight ASL 309', []],
     ['a time label that is also a carrier\'s code', 'Flight ETD 0910', []],
   ])('%s: %s', (_, text, want) => expect(numbers(text)).toEqual(want));

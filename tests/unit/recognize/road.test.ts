@@ -30,10 +30,12 @@ describe('normalise', () => {
     ['a 月日 date with its year after it', 'D7 319 9月13日 2025', 'D7 319 2025年9月13日'],
     ['a calendar stamp', 'DTSTART:20250601T132000', 'DTSTART:2025-06-01 13:20'],
     ['a segment line\'s city pair, but not a city in capitals', '2 CA 925 Y 18APR 5 PEKNRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER', '2 CA 925 Y 18APR 5 PEK-NRT HK1\nTK3362 08MAR PVG SHANGHAI DEN DENVER'],
+    ['a carrier\'s record locator after a star is no city pair', ' 2 CA6829M 25AUG 1 TSFPKR HK1  1730 0335+1 /DCCA*KVXURS /E', ' 2 CA6829M 25AUG 1 TSF-PKR HK1  1730 0335+1 /DCCA*KVXURS /E'],
     ['a flight number split by OCR, in a text with OCR seams', '广 州 白 云 CZ 3 101 08 : 00', '广州白云 CZ3101 08 : 00'],
     ['OCR digits: a flight number, a date and a time', '登机牌 CA9O8 2O25-O9-2l l3:3O', '登机牌 CA908 2025-09-21 13:30'],
     ['OCR digits: a 年月日 date, a flight number and a clock with I', 'MU 5l0l 2O25年l月9日 O8:O5 · Il:45', 'MU 5101 2025年1月9日 08:05 · 11:45'],
     ['OCR digits: words keep their letters', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l', 'HOTEL IOI Oslo O2 Arena · Gate lO · no. l'],
+    ['OCR letters alone after a flight\'s label and in a clock after a code, not elsewhere', '航班 BRII\nFlight KLIO\nHLA OI:OO\nIO:II BRII', '航班 BR11\nFlight KL10\nHLA 01:00\nIO:II BRII'],
     ['OCR digits: a listed carrier\'s digits that begin with l', 'Flight JLl208 · VNl7 · EKlO6 · JL l208 · JL l2 · JL lO6', 'Flight JL1208 · VN17 · EK106 · JL 1208 · JL l2 · JL lO6'],
     ['OCR digits: a run that would be no time, no date of this century, or digits that begin with a letter', '9O:l5 · 3O25-O9-2l · CAOl2', '9O:l5 · 3O25-O9-2l · CAOl2'],
     ['text struck through with combining strokes, as Markdown writes it', 'C̶A̶9̶2̶5̶ P̶E̶K̶ → NRT', '~~CA925 PEK~~ → NRT'],
@@ -90,6 +92,7 @@ describe('typed tokens', () => {
     ['a code context beats the rivals: a route pair, brackets after a terminal, a line of codes', 'ATD          KNH\nQR6548 VHM–MON 2026-02-03 · 澳门MFM T3 → 吉布提 T3（ATD）', ['code:ATD', 'code:KNH', 'code:VHM', 'code:MON', 'city:MFM', 'code:MFM', 'city:ATD', 'code:ATD']],
     ['a weekday in brackets after its city is the airport', 'San Antonio (SAT) → Dallas (DFW)', ['city:SAT', 'code:SAT', 'city:DAL', 'code:DFW']],
     ['a terminal\'s own name, not a terminal\'s number', 'KUL LCC Terminal → DMK · PVG Terminal 2', ['code:KUL', 'code:DMK', 'code:PVG']],
+    ['a terminal\'s name before a clock or after the word', '(HAN)  LCC Terminal  20:35 → (BZO)  Terminal INT  01:20', ['code:HAN', 'code:BZO']],
     ['a passenger\'s given name after the surname', 'Passenger: LI WEI\nZHANG WEI MR 7812345678901\nMU 5001 PVG → SZX', ['code:PVG', 'code:SZX']],
     ['an ICAO designator before the digits', 'KAL 852 PVG → ICN · CSN 3101 CAN → PKX', ['code:PVG', 'code:ICN', 'code:CAN', 'code:PKX']],
     ['the first word of a city\'s name in capitals', 'From: SAN FRANCISCO (SFO)   To: TAIPEI (TPE)', ['city:SFO', 'code:SFO', 'city:TPE', 'code:TPE']],
@@ -140,6 +143,7 @@ describe('typed tokens', () => {
     ['a bare label above each time takes the nearest one', '到达\n丹吉尔 TNG\n起飞时间\n15:05\n到达时间\n03:35', ['15:05:dep', '03:35:arr']],
     ['23h50, 10时30分 and 下午1点05, but no duration', 'CDG 23h50 · 10时30分起飞 · 下午1点05到 · 2h35m', ['23:50', '10:30:dep', '13:05:arr']],
     ['four-digit times on a segment line, not a flight\'s digits or a phone number', 'KL 896 K 14SEP PVG-AMS HK1 1140 1810\nVN 1551 2025年3月20日\nTel 1850 2025', ['11:40:dep', '18:10:arr']],
+    ['four-digit times after their labels, and a segment line\'s pair before a remark', 'DEP 0205  ARR 0740+1\nHU5728K 20DEC FLGLED HK1 0845 1510 /E', ['02:05:dep', '07:40:arr+1', '08:45:dep', '15:10:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });
@@ -251,6 +255,11 @@ describe('confidence from evidence', () => {
   it('gives a status line to the leg above it, not to the next one', () => {
     const legs = readRoad(normalise('订单详情\nCA925 2025-04-18 PEK 08:35 → NRT 12:55\n状态：已退票\nCA926 2025-04-25 NRT 13:55 → PEK 17:05\n状态：已出票')).flights;
     expect(legs.map((f) => [f.n, reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([['CA925', false, '已退票'], ['CA926', true, '']]);
+  });
+
+  it('keeps a segment whose status is not held unticked, with its reason', () => {
+    const legs = readRoad(normalise('RP/BJS1A0980/  18FEB26  5M9VQ6\n  2  KL 6142 M 23MAR 1 AKPCAT UN1  0630 1935  E\n  3  ET 6742 Y 25MAR 3 CATAKP HK1  1255 0020+1  E')).flights;
+    expect(legs.map((f) => [f.n, reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([['KL6142', false, '航班已取消'], ['ET6742', true, '']]);
   });
 
   it('keeps the old flight of a change unticked and ticks the new one', () => {

@@ -29,7 +29,8 @@ const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-
 /** A segment line's number with its booking class glued on, before the day: "MU 523Y 01MAY". */
 const CLASS_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})[A-Z](?=[ \t]+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b)/g;
 const LOWER_NO = /(^|[^A-Za-z0-9_])([a-z]{2}|[a-z]\d|\d[a-z])(\d{2,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
-const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})( ?)(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+/** An ICAO code and the digits, touching, a blank apart, or in the next column of a table ("KAL\t852"). */
+const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})([ \t]?)(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 /** Time labels that are also a carrier's ICAO code (ETD is Etihad's): before digits they label a time. */
 const TIME_LABEL = /^(?:STD|STA|ETD|ETA|ATD|ATA)$/;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
@@ -97,7 +98,7 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     if (Carriers.listed(prefix) && stopNear(i, 40)) add(prefix + digits(g[3]), i, (g.index as number) + g[0].length, true);
   }
   // An ICAO code before the digits (CSN3101, CPA 905), read as its IATA form, for a listed carrier only;
-  // written with a blank it needs an airport or a flight word near, as a code with a digit does.
+  // written with a blank or a tab it needs an airport or a flight word near, as a code with a digit does.
   for (const g of text.matchAll(ICAO_NO)) {
     const c = Carriers.byIcao(g[2]);
     if (!c || !c.listed || !c.iata || TIME_LABEL.test(g[2])) continue;

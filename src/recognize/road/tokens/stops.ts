@@ -83,8 +83,14 @@ const WEEKDAYS = /^(?:MON|TUE|WED|THU|FRI|SAT|SUN)$/;
 const DATE_BEFORE = /(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*(?:[ \t]?\d{2,4})?|\d{1,4}[-/.]\d{1,2}(?:[-/.]\d{1,4})?|\d{1,2}[ \t]?[日号])[ \t,]*[(（]?[ \t]*$/i;
 /** A date right after a weekday: "SAT 09 AUG", "SUN, 2025-03-02". */
 const DATE_AFTER = /^[)）]?[ \t,.]*(?:\d{1,2}[ \t]?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)|(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)[a-z]*[ \t]+\d|\d{1,4}[-/.]\d{1,2})/i;
-/** A terminal's own name after the word: "LCC Terminal", "KLIA2" is none; "PVG Terminal 2" is the airport and its terminal. */
-const TERMINAL_NAME_AFTER = /^[ \t]+Terminal\b(?![ \t]*(?:\d|[A-Z]\b))/;
+/**
+ * A terminal's own name before the word: "LCC Terminal", "DOM Terminal 08:00";
+ * "PVG Terminal 2" is the airport and its terminal (a clock time after the
+ * word is no terminal's number).
+ */
+const TERMINAL_NAME_AFTER = /^[ \t]+Terminal\b(?![ \t]*(?:\d{1,2}(?![\d:：.])|[A-Z]\b))/i;
+/** A terminal's own name after the word: "Terminal INT". */
+const TERMINAL_WORD_BEFORE = /(?<![A-Za-z])Terminal[ \t]*$/i;
 /** Surnames (in pinyin, and common Korean ones) before a given name in capitals that spells a code: LI WEI, ZHANG WEI. */
 const SURNAME_BEFORE = /(?:^|[\s/:：])(?:ZHANG|WANG|LI|LIU|CHEN|YANG|ZHAO|HUANG|ZHOU|WU|XU|SUN|HU|ZHU|GAO|LIN|HE|GUO|MA|LUO|LIANG|SONG|ZHENG|XIE|HAN|TANG|FENG|YU|DONG|XIAO|CHENG|CAO|YUAN|DENG|FU|SHEN|ZENG|PENG|LU|SU|JIANG|CAI|JIA|DING|WEI|XUE|YE|YAN|PAN|DU|DAI|XIA|ZHONG|TIAN|REN|FAN|FANG|SHI|YAO|TAN|LIAO|ZOU|XIONG|JIN|HAO|KONG|BAI|CUI|KANG|MAO|QIU|QIN|GU|HOU|SHAO|MENG|LONG|WAN|DUAN|LEI|QIAN|TAO|KIM|PARK|LEE|CHOI|JUNG)[ \t]+$/;
 /** Words after a name in a passenger's line: a title, a ticket's number. */
@@ -132,7 +138,7 @@ export function rivalWord(text: string, i: number, line: string, row: boolean): 
     if (DATE_BEFORE.test(before) && (bracketed || /^[ \t]*(?:[,，;|]|\n|$|\d{1,2}:\d\d)/.test(after))) return true;
     if (DATE_AFTER.test(after)) return true;
   }
-  if (TERMINAL_NAME_AFTER.test(after)) return true;
+  if (TERMINAL_NAME_AFTER.test(after) || TERMINAL_WORD_BEFORE.test(before)) return true;
   // The first word of a city's name in capitals: SAN FRANCISCO, LOS ANGELES.
   const word = /^ ([A-Z]{3,})(?![A-Za-z0-9])/.exec(after);
   if (word && cityAirports(code + ' ' + word[1]).length) return true;

@@ -3,7 +3,8 @@
  * the words around them), 9:05 PM and 下午 3:05 on the twelve-hour clock,
  * 0945hrs and 0945h, 23h50, 10时30分 and 9点40, a pair of four-digit times
  * on a reservation line (0835 1255) or one that begins a line before its
- * airport (0145 Singapore Changi), and the next-day mark after an arrival
+ * airport (0145 Singapore Changi) or follows a departure's or arrival's
+ * label (DEP 0205, ARR 0740), and the next-day mark after an arrival
  * (+1, (+1), 次日). A time labelled as boarding or the gate's opening is
  * marked: it stands in for the departure only where no other time does.
  */
@@ -32,6 +33,8 @@ const CN_CLOCK = /(?<![\d:])([01]?\d|2[0-3])[时点]([0-5]\d)分?/g;
 const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]*|[ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
 /** A four-digit time that begins its line before an airport's name or code. */
 const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
+/** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740". */
+const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?)[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/gi;
 /** A line of contacts, where four-digit groups are parts of phone numbers. */
 const PHONE_LINE = /电话|手机|联系|\btel\b|phone|mobile|\bmob\b|contact|fax|传真/i;
 /** A reservation line: a flight number or an airport code on it. */
@@ -134,11 +137,16 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   };
   for (const g of text.matchAll(HHMM_PAIR)) {
     const i = g.index as number;
-    // A flight's digits before it ("VN 1551 2025年"), or a date after it, make it no pair of times.
-    if (!rowLine(i) || /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 6), i)) || /^[ \t]?[年月/.-]\d?/.test(text.slice(i + g[0].length, i + g[0].length + 2))) continue;
+    // A flight's digits before it ("VN 1551 2025年"), or a date after it (1215 2025年, 0612 2025/07), make it no pair of
+    // times; a remark after a blank ("0845 1510 /E") is none.
+    if (!rowLine(i) || /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?$/.test(text.slice(Math.max(0, i - 6), i)) || /^[ \t]?(?:[年月]|[/.-]\d)/.test(text.slice(i + g[0].length, i + g[0].length + 3))) continue;
     const j = i + g[0].length - 4;
     push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
     push(Number(g[3]), Number(g[4]), j, j + 4, 'arr');
+  }
+  for (const g of text.matchAll(LABELLED_HHMM)) {
+    const i = (g.index as number) + g[0].length - 4;
+    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^d/i.test(g[1]) ? 'dep' : 'arr');
   }
   for (const g of text.matchAll(HHMM_LEAD)) {
     const i = (g.index as number) + g[0].search(/\d/);
