@@ -84,7 +84,7 @@ describe.skipIf(!CHROMIUM)('two pages with the storage full', () => {
     const blocked = phone.evaluate(() => {
       new BroadcastChannel('zz-busy').postMessage(1);
       const t = Date.now();
-      while (Date.now() - t < 1200);
+      while (Date.now() - t < 3000);
       const S = (window as any).Store;
       let more = '';
       for (let chunk = 1 << 16; chunk >= 1; chunk >>= 1) {

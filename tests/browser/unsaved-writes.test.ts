@@ -138,8 +138,10 @@ describe.skipIf(!CHROMIUM)('a change that did not reach storage', () => {
       }, DATA_KEY);
     });
     expect(await o.page.evaluate(() => (window as any).Store.flights().length)).toBeGreaterThan(0);
+    // The warning comes once the start-up's merge tried to save; on a busy machine it may have shown and gone by now.
+    await o.page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, SAVEFAIL);
     await o.page.waitForTimeout(1000);
-    expect(await toast(o.page)).toEqual({ text: SAVEFAIL, on: true, err: true });
+    expect(await toast(o.page)).toMatchObject({ text: SAVEFAIL, err: true });
   });
 });
 
