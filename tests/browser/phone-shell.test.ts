@@ -266,9 +266,9 @@ describe.skipIf(!CHROMIUM)('the wide-screen page beside the phone layer', () => 
         document.documentElement.getAttribute('data-scripts') === 'all',
     );
     await page.evaluate(() => document.fonts.ready);
-    // Still: two pictures in a row alike.
+    // Still: two pictures in a row alike (a loaded machine may paint the late layers for seconds).
     let png = await page.screenshot({ animations: 'disabled' });
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 80; i++) {
       await page.waitForTimeout(150);
       const next = await page.screenshot({ animations: 'disabled' });
       if (next.equals(png)) break;
