@@ -81,10 +81,12 @@ describe.skipIf(!CHROMIUM)('two pages with the storage full', () => {
         new BroadcastChannel('zz-busy').onmessage = () => r(true);
       });
     });
+    // It stays busy until the wide page has made its change: a cookie the wide page sets is read
+    // through the browser on every look, so the busy loop sees it while its own page cannot run events.
     const blocked = phone.evaluate(() => {
       new BroadcastChannel('zz-busy').postMessage(1);
       const t = Date.now();
-      while (Date.now() - t < 3000);
+      while (!document.cookie.includes('zzdone=1') && Date.now() - t < 30000);
       const S = (window as any).Store;
       let more = '';
       for (let chunk = 1 << 16; chunk >= 1; chunk >>= 1) {
@@ -109,7 +111,9 @@ describe.skipIf(!CHROMIUM)('two pages with the storage full', () => {
         const notes = Array.from({ length: 20 }, (_, i) => ({ _id: 'r' + i, txt: '备份里的' + i + '·'.repeat(400), trip: '', d: '2026-03-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' }));
         S.importJSON(JSON.stringify({ owner: { name: '我' }, spots: { '392': { status: 'wish', visits: [], guides: [] } }, flights: [], notes }));
       } else S.reset('clear');
-      return { ok: S.lastSaveOk(), notes: S.notes().map((x: any) => x.txt) };
+      const made = { ok: S.lastSaveOk(), notes: S.notes().map((x: any) => x.txt) };
+      document.cookie = 'zzdone=1; path=/';
+      return made;
     }, how);
     const made = await blocked;
     expect(made).toEqual({ refused: { note: false, ok: false }, taken: { note: true, ok: true } });
