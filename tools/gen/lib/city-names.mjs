@@ -45,7 +45,10 @@ export const latinKey = (s) =>
  * The English places an airport stands for: each part of its municipality,
  * then the place its name names before the airport word; for China also
  * the name's first word (the city before the field's own name: "Wuzhou
- * Xijiang Airport"), since the municipality there is often a district.
+ * Xijiang Airport"), since the municipality there is often a district;
+ * last the name's whole run of words before the airport word, for a field
+ * without a municipality whose place has two words ("King Island Airport",
+ * "Hokitika Airfield").
  */
 export function placesOf(ap) {
   const parts = String(ap.municipality || '')
@@ -54,7 +57,8 @@ export function placesOf(ap) {
     .filter((s) => s.length >= 3);
   const head = /^([A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'. -]*?)\s+(?:[A-Z][a-z]+\s+)?(?:International\s+)?Airport\b/.exec(String(ap.name || ''));
   const first = ap.country === 'CN' ? /^([A-Za-z\u00C0-\u024F'-]{3,})\s/.exec(String(ap.name || '')) : null;
-  return [...new Set([...parts, ...(head ? [head[1].trim()] : []), ...(first ? [first[1]] : [])])];
+  const whole = /^([A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'. -]*?)\s+(?:International\s+)?(?:Airport|Airfield)\b/.exec(String(ap.name || ''));
+  return [...new Set([...parts, ...(head ? [head[1].trim()] : []), ...(first ? [first[1]] : []), ...(whole ? [whole[1].trim()] : [])])];
 }
 
 /* ------------------------------------------------------------- China --- */
