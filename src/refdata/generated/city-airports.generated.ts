@@ -7873,7 +7873,7 @@ export const CITY_AIRPORTS: Record<string, string> = {
 "伯恩斯湖":"YPZ",
 "伯恩茅斯":"BOH",
 "伯斯":"PER",
-"伯明罕":"BHM",
+"伯明罕":"BHX",
 "伯明翰":"BHX BHM",
 "伯朝拉":"PEX",
 "伯灵顿":"BRL BTV",
