@@ -14,6 +14,7 @@ import { apAir } from '../../src/panels/forms/airport-index';
 import { cityAirports, mainAirport } from '../../src/refdata/city-airports';
 import { CITY_AIRPORTS } from '../../src/refdata/generated/city-airports.generated';
 import { Parser } from '../../src/recognize/parser';
+import { LOCALE } from '../../src/refdata/locale';
 import { cityTable, loadInputs } from '../../tools/gen/airports.mjs';
 import { readAirports, ROOT } from '../../tools/gen/lib/airport-key.mjs';
 
@@ -93,6 +94,12 @@ describe('cities with scheduled flights beyond the metropolitan table', () => {
     ['琅勃拉邦', ['LPQ']], ['Luang Prabang', ['LPQ']], ['科钦', ['COK']], ['Cochin', ['COK']],
     ['莱比锡', ['LEJ']], ['克拉科夫', ['KRK']], ['伊斯兰堡', ['ISB']], ['奥兰多', ['MCO']], ['Orlando', ['MCO']],
     ['拉巴斯', ['LPB']], ['函馆', ['HKD']], ['函館', ['HKD']], ['清州', ['CJJ']],
+    // A medium field's city, before a homonym that would shadow it (Aberdeen and Glasgow in the US, Waterloo in Iowa).
+    ['阿伯丁', ['ABZ']], ['格拉斯哥', ['GLA', 'PIK']], ['滑铁卢', ['YKF']], ['Kitchener', ['YKF']],
+    ['黄刀', ['YZF']], ['黃刀', ['YZF']], ['耶洛奈夫', ['YZF']], ['碧瑶', ['BAG']], ['Baguio City', ['BAG']],
+    ['蒙彼利埃', ['MPL']], ['毕尔巴鄂', ['BIO']], ['德累斯顿', ['DRS']], ['哈巴罗夫斯克', ['KHV']], ['伯力', ['KHV']],
+    // A field without a municipality, by the whole place its name gives; a town named like a country, by its own name.
+    ['金岛', ['KNS']], ['霍基蒂卡', ['HKK']], ['伊皮亚莱斯', ['IPI']], ['埃尔萨尔瓦多', ['ESR']], ['圣萨尔瓦多', ['SAL']],
   ])('%s gives %j first', (name, first) => {
     expect(cityAirports(name).slice(0, first.length)).toEqual(first);
     expect(apAir(name, null, 1).hit[0]?.code).toBe(first[0]);
@@ -102,18 +109,67 @@ describe('cities with scheduled flights beyond the metropolitan table', () => {
     expect(cityAirports(name)).toEqual([]);
   });
 
-  it('names the city of every large airport with scheduled service in Chinese', () => {
+  // Airports with scheduled service whose city the name sources give no Chinese name, by the field's size.
+  const UNNAMED: Record<string, string[]> = {
+    large_airport: [
+      // Salvador (Bahia): its Chinese name is El Salvador's, which must keep giving the country.
+      'SSA',
+    ],
+    medium_airport: [
+      // Cities left unnamed because their Chinese name is a country's or a better-known city's, which it
+      // would shadow: Aberdeen SD (Scotland's), Waterloo IA (Ontario's), Columbia SC and MO (哥伦比亚 is
+      // Colombia), Glasgow MT, Lebanon NH, Manhattan KS (New York's), Salem OR (India's), Victoria TX
+      // (British Columbia's), Sault Ste. Marie MI (Ontario's), Cordova AK (Córdoba), Santa Fe (Argentina;
+      // 圣菲 is New Mexico's), Vitoria (Spain; 维多利亚 is Vitória's), Yangyang (襄阳 is China's),
+      // Armenia (Colombia), Formosa (Argentina; 福摩萨 is Taiwan), Trinidad (Cuba), Manzanillo (Cuba;
+      // Mexico's), San Salvador (Bahamas), San Jose (Mindoro), Jaén (Peru; 哈恩 is Frankfurt-Hahn's),
+      // Roma (Queensland), Putao (葡萄 is a common word).
+      'ABR', 'ALO', 'CAE', 'COU', 'GGW', 'LEB', 'MHK', 'SLE', 'VCT', 'CIU', 'CDV', 'SFN', 'VIT', 'YNY',
+      'AXM', 'FMA', 'TND', 'MZO', 'ZSA', 'SJI', 'JAE', 'RMA', 'PBU',
+      // No Chinese name in the table yet: villages, small islands and outposts.
+      // United States (mostly Alaska)
+      'WKK', 'AIA', 'BKW', 'CDR', 'CEZ', 'CGI', 'DVL', 'HVR', 'IPL', 'LBL', 'MSS', 'MYL', 'OLF', 'PLN',
+      'SHD', 'SMN', 'SOW', 'TRI', 'TVF', 'VEL', 'WST', 'BTI', 'DRG', 'EMK', 'ABL', 'GAL', 'GKN', 'GAM',
+      'HCR', 'HSL', 'EGX', 'IAN', 'ILI', 'UTO', 'AKN', 'AKP', 'KLW', 'LUR', 'MCG', 'MYU', 'ANI', 'ANV',
+      'ORT', 'PTH', 'PTU', 'NUI', 'ARC', 'RBY', 'SVA', 'SDP', 'ATK', 'UNK', 'AIN', 'PIZ',
+      // Canada
+      'YAA', 'ZEL', 'XKS', 'YBC', 'YBY', 'YCL', 'YGL', 'YGV', 'YGW', 'YIF', 'YIV', 'YNA', 'YNL', 'YOJ',
+      'YPL', 'YPN', 'YPX', 'YQD', 'YQN', 'YQZ', 'YSF', 'YUX', 'YVB', 'YVC', 'YVO', 'YVP', 'YVV', 'YWK',
+      'YYY', 'YZP', 'YZV', 'ZMT', 'ZSJ',
+      // Indonesia, Australia, French Polynesia, the Philippines
+      'NAM', 'UGU', 'OKL', 'TMH', 'BEJ', 'NAH', 'TJG', 'KJT', 'LSR', 'NPO', 'PSU', 'PDO',
+      'BCI', 'BEU', 'OKY', 'CUQ', 'KWM', 'LER', 'SNB', 'XTG', 'WNR',
+      'AAA', 'FGU', 'KKR', 'MKP', 'TKP', 'AXR', 'MVT', 'AHE', 'TKX',
+      'LLC', 'TWT', 'TDG', 'CYZ', 'CYP', 'CRM',
+      // Latin America and the Caribbean
+      'CZU', 'GPI', 'SJE', 'SVI', 'TME', 'RHD', 'LHS', 'SST', 'TCB', 'CCZ', 'ATC', 'MNX', 'TMT', 'SJL',
+      'CYC', 'SJX', 'CUM', 'SVZ', 'ETR', 'SFG', 'NRR', 'MNI',
+      // The rest of the world
+      'MQJ', 'PYJ', 'SYS', 'CKH', 'KPW', 'WBM', 'OPU', 'VMU', 'HGI', 'IXI', 'SDW', 'GEC', 'ECN', 'WMR',
+      'BPY', 'TGJ', 'TOU', 'KMC', 'RSI', 'ELG', 'EOI', 'MPN', 'SIS', 'ASI', 'VIL', 'ZGU', 'TPJ', 'KDM',
+      'CCK', 'DSO',
+    ],
+  };
+
+  it.each(Object.entries(UNNAMED))('names the city of every %s with scheduled service in Chinese', (type, unnamed) => {
     const named = chineseNamesByCode();
     const { names } = cityTable(loadInputs());
     const closed = new Set(MAIN.closed);
-    // Salvador (Bahia): its Chinese name is El Salvador's, which must keep giving the country.
-    const unnamed = ['SSA'];
     const missing = [...readAirports().values()]
-      .filter((ap) => ap.scheduled && ap.type === 'large_airport' && !closed.has(ap.iata))
+      .filter((ap) => ap.scheduled && ap.type === type && !closed.has(ap.iata))
       .filter((ap) => !named.has(ap.iata) && !names.has(ap.iata))
       .map((ap) => ap.iata);
-    expect(missing).toEqual(unnamed);
+    expect(missing.sort()).toEqual([...unnamed].sort());
   }, 60_000);
+
+  it("lets a country's Chinese name stand only for an airport of that country", () => {
+    // 吉布提: the hand-kept airport list gives ATD to Djibouti, though the code is a field in the Solomon Islands.
+    const known = new Set(['吉布提']);
+    const elsewhere = Object.entries(LOCALE)
+      .map(([key, [name]]) => [name, key, cityAirports(name)[0]] as const)
+      .filter(([name, key, first]) => first && !known.has(name) && Parser.airportKey(first) !== key);
+    expect(elsewhere).toEqual([]);
+  });
 
   it("names every Chinese, Hong Kong, Macau and Taiwan airport with scheduled service by its city's Chinese name", () => {
     const named = chineseNamesByCode();

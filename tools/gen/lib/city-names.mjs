@@ -45,7 +45,10 @@ export const latinKey = (s) =>
  * The English places an airport stands for: each part of its municipality,
  * then the place its name names before the airport word; for China also
  * the name's first word (the city before the field's own name: "Wuzhou
- * Xijiang Airport"), since the municipality there is often a district.
+ * Xijiang Airport"), since the municipality there is often a district;
+ * last the name's whole run of words before the airport word, for a field
+ * without a municipality whose place has two words ("King Island Airport",
+ * "Hokitika Airfield").
  */
 export function placesOf(ap) {
   const parts = String(ap.municipality || '')
@@ -54,7 +57,8 @@ export function placesOf(ap) {
     .filter((s) => s.length >= 3);
   const head = /^([A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'. -]*?)\s+(?:[A-Z][a-z]+\s+)?(?:International\s+)?Airport\b/.exec(String(ap.name || ''));
   const first = ap.country === 'CN' ? /^([A-Za-z\u00C0-\u024F'-]{3,})\s/.exec(String(ap.name || '')) : null;
-  return [...new Set([...parts, ...(head ? [head[1].trim()] : []), ...(first ? [first[1]] : [])])];
+  const whole = /^([A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F'. -]*?)\s+(?:International\s+)?(?:Airport|Airfield)\b/.exec(String(ap.name || ''));
+  return [...new Set([...parts, ...(head ? [head[1].trim()] : []), ...(first ? [first[1]] : []), ...(whole ? [whole[1].trim()] : [])])];
 }
 
 /* ------------------------------------------------------------- China --- */
@@ -117,7 +121,18 @@ const ZONE_CONTINENTS = {
   Arctic: ['EU'],
 };
 
-/** The exemplar cities of the locale data: [{en, zh, hant, continents}], one per zone with a Chinese name. */
+/** The alpha-2 code of the country an English name names (El Salvador, Puerto Rico), else "". */
+function countryNamed(name) {
+  const countries = require('i18n-iso-countries');
+  countries.registerLocale(require('i18n-iso-countries/langs/en.json'));
+  return countries.getAlpha2Code(name, 'en') || '';
+}
+
+/**
+ * The exemplar cities of the locale data: [{en, zh, hant, continents, country}], one per zone with a
+ * Chinese name; `country` is set for a zone named after its country (America/El_Salvador), whose
+ * name is the country's own and so names no town of that name elsewhere (El Salvador in Chile).
+ */
 export function localeCities() {
   const zones = (loc) => require(`cldr-dates-full/main/${loc}/timeZoneNames.json`).main[loc].dates.timeZoneNames.zone;
   const zh = zones('zh');
@@ -136,7 +151,8 @@ export function localeCities() {
       if (typeof name !== 'string' || !CHINESE.test(name) || !ZONE_CONTINENTS[trail[0]]) continue;
       const english = [k.replace(/_/g, ' '), at(en)?.exemplarCity].filter((s) => typeof s === 'string' && s);
       const tw = at(hant)?.exemplarCity;
-      out.push({ en: [...new Set(english)], zh: name, hant: typeof tw === 'string' ? tw : '', continents: ZONE_CONTINENTS[trail[0]] });
+      const country = english.map(countryNamed).find(Boolean) || '';
+      out.push({ en: [...new Set(english)], zh: name, hant: typeof tw === 'string' ? tw : '', continents: ZONE_CONTINENTS[trail[0]], country });
     }
   };
   walk(zh, []);
@@ -176,10 +192,12 @@ export function cityNamesByAirport(airports, kept = readKeptNames()) {
   for (const r of kept) for (const n of r.en) keptBy.set(`${r.country}|${latinKey(n)}`, r);
   const localeBy = new Map();
   for (const c of locale) for (const n of c.en) localeBy.set(latinKey(n), [...(localeBy.get(latinKey(n)) || []), c]);
-  // A zone of the airport's continent (the airport data counts all of Russia as Europe, the locale data Siberia as Asia).
+  // A zone of the airport's continent (the airport data counts all of Russia as Europe, the locale data Siberia as Asia),
+  // and of the airport's country when the zone is named after it.
   const zoneOf = (ap, k) => {
     const zones = localeBy.get(k) || [];
-    return zones.find((z) => z.continents.includes(ap.continent) || (ap.country === 'RU' && z.continents.includes('AS'))) || null;
+    const near = (z) => z.continents.includes(ap.continent) || (ap.country === 'RU' && z.continents.includes('AS'));
+    return zones.find((z) => near(z) && (!z.country || z.country === ap.country)) || null;
   };
   // An English name that is some field's municipality stands for that field already; as another city's name it would pull it in.
   const municipalities = new Set();
