@@ -1,5 +1,6 @@
 // The read-only snapshot's kit: the built page's markup, every script of the
-// page in load order and its stylesheets, as one classic script that the
+// page in load order, its stylesheets and the site's pictures (flags and
+// handbook covers, as data addresses), as one classic script that the
 // application loads when the user exports a snapshot. A script element works
 // both over HTTP and from file://, where the page may not fetch its own files,
 // so the export needs no request that a local page would be refused.
