@@ -65,7 +65,7 @@ async function picturesOf(page: Page) {
   for (const [id, sel] of [
     ['p-progress', '#p-progress img'],
     ['p-guide', '#p-guide img'],
-    ['p-map', '#p-map image, #mapStage image, svg image'],
+    ['p-map', '#map image'],
   ] as const) {
     await page.evaluate((p) => (window as any).MV3.go(p), id);
     // The page draws its pictures once shown (every page of the fixture has some), and each has loaded or failed before it is counted.
@@ -89,50 +89,9 @@ describe.skipIf(!CHROMIUM)('a snapshot shows what the application showed', () =>
   const b = useBrowser();
   let dir = '';
   let snapURL = '';
+  // Exported once, with the ledger ticked, from the owner's page.
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'snapshot-shows-'));
-  });
-  afterAll(async () => {
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-
-  /** The application on the document, in view mode (`edit` for the owner), noting every failed request. */
-  async function openApp(options: BrowserContextOptions, edit = false): Promise<OpenPage & { failed: string[] }> {
-    const o = await b.open('index.html' + (edit ? '' : '?view=1'), async (ctx) => {
-      await ctx.addInitScript(
-        ([doc, ed]) => {
-          localStorage.setItem('ambulo.data.v1', doc as string);
-          localStorage.setItem('ambulo.history.v1', '1000000');
-          if (ed) localStorage.setItem('ambulo.gate.v1', '1');
-        },
-        [JSON.stringify(DOC), edit] as const,
-      );
-      await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort());
-    }, options);
-    return settled(o);
-  }
-
-  /** The saved snapshot opened from file:// in a fresh context. */
-  async function openSnap(options: BrowserContextOptions): Promise<OpenPage & { failed: string[] }> {
-    return settled(await b.open(snapURL, undefined, options));
-  }
-
-  async function settled(o: OpenPage) {
-    const failed: string[] = [];
-    o.page.on('requestfailed', (r) => failed.push(r.url()));
-    await o.page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first');
-    if ((o.page.viewportSize()?.width ?? 0) <= 760) {
-      await phoneReady(o.page);
-      // The phone draws with the wide map on its map page.
-      await o.page.evaluate(() => (window as any).MV3.go('p-map'));
-    }
-    await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
-    // The later layers are drawn once the scripts are all in, in the frame after.
-    await o.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-    return { ...o, failed };
-  }
-
-  it('is exported with the ledger from the owner\'s page', async () => {
     const { page, errors } = await openApp(WIDE, true);
     await page.click('#gateBadge');
     await page.click('#gateSnap');
@@ -143,6 +102,49 @@ describe.skipIf(!CHROMIUM)('a snapshot shows what the application showed', () =>
     snapURL = pathToFileURL(path).href;
     expect(errors).toEqual([]);
   });
+  afterAll(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  /** The application on the document, in view mode (`edit` for the owner), noting every failed request. */
+  async function openApp(options: BrowserContextOptions, edit = false): Promise<OpenPage & { failed: string[] }> {
+    const failed: string[] = [];
+    const o = await b.open('index.html' + (edit ? '' : '?view=1'), async (ctx) => {
+      ctx.on('requestfailed', (r) => failed.push(r.url()));
+      await ctx.addInitScript(
+        ([doc, ed]) => {
+          localStorage.setItem('ambulo.data.v1', doc as string);
+          localStorage.setItem('ambulo.history.v1', '1000000');
+          if (ed) localStorage.setItem('ambulo.gate.v1', '1');
+        },
+        [JSON.stringify(DOC), edit] as const,
+      );
+      await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort());
+    }, options);
+    await settled(o);
+    return { ...o, failed };
+  }
+
+  /** The saved snapshot opened from file:// in a fresh context, noting every failed request from its first. */
+  async function openSnap(options: BrowserContextOptions): Promise<OpenPage & { failed: string[] }> {
+    const failed: string[] = [];
+    const o = await b.open(snapURL, async (ctx) => ctx.on('requestfailed', (r) => failed.push(r.url())), options);
+    await settled(o);
+    return { ...o, failed };
+  }
+
+  /** Waits for the page's scripts and its map (on a phone, the map page), and the later layers' frame. */
+  async function settled(o: OpenPage): Promise<void> {
+    await o.page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') !== 'first');
+    if ((o.page.viewportSize()?.width ?? 0) <= 760) {
+      await phoneReady(o.page);
+      // The phone draws with the wide map on its map page.
+      await o.page.evaluate(() => (window as any).MV3.go('p-map'));
+    }
+    await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
+    // The later layers are drawn once the scripts are all in, in the frame after.
+    await o.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  }
 
   it('on a wide screen: every layer, every rail section and the ledger\'s rows', async () => {
     const app = await openApp(WIDE);
