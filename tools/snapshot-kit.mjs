@@ -1,5 +1,6 @@
 // The read-only snapshot's kit: the built page's markup, every script of the
-// page in load order and its stylesheets, as one classic script that the
+// page in load order, its stylesheets and the site's pictures (flags and
+// handbook covers, as data addresses), as one classic script that the
 // application loads when the user exports a snapshot. A script element works
 // both over HTTP and from file://, where the page may not fetch its own files,
 // so the export needs no request that a local page would be refused.
@@ -10,7 +11,7 @@
 // the state in which a later "<script" swallows the element's end). Both
 // occur only inside string, template and regular-expression literals, where
 // the two forms read the same; the result is parsed again to be sure.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { transform } from 'esbuild';
 
@@ -39,6 +40,28 @@ export function stylesheetsOf(page) {
 }
 
 const ICON_TYPES = { '.svg': 'image/svg+xml', '.png': 'image/png', '.ico': 'image/x-icon' };
+const PICTURE_TYPES = { ...ICON_TYPES, '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp' };
+
+/** The folders of the site's pictures a page loads by their path: the flags and the handbook covers. */
+export const PICTURE_DIRS = ['vendor/flags', 'guides/covers'];
+
+/**
+ * Every picture of those folders as a data address, by its path. The
+ * export keeps those the document shows (the flags of its countries, the
+ * covers of the books), since a snapshot has no folder beside it.
+ */
+async function pictures(dist) {
+  const out = {};
+  for (const dir of PICTURE_DIRS) {
+    const names = await readdir(join(dist, dir)).catch(() => []);
+    for (const name of names.sort()) {
+      const type = PICTURE_TYPES[extname(name).toLowerCase()];
+      if (!type) continue;
+      out[`${dir}/${name}`] = `data:${type};base64,${(await readFile(join(dist, dir, name))).toString('base64')}`;
+    }
+  }
+  return out;
+}
 
 /**
  * The page's icon links with their files written into them as data
@@ -57,14 +80,14 @@ async function inlineIcons(page, dist) {
 }
 
 /**
- * Writes the kit into `dist` from the built page and the scripts `scripts`
+ * Writes the kit into `dist` from the built page, the scripts `scripts`
  * ({out, code} in load order: the page's scripts as built for a snapshot,
- * without the deployment's settings). JSON keeps every "<" escaped, so the
+ * without the deployment's settings) and the site's pictures. JSON keeps every "<" escaped, so the
  * kit file itself holds no markup.
  */
 export async function writeSnapshotKit(dist, scripts) {
   const page = await readFile(join(dist, 'index.html'), 'utf8');
-  const kit = { page: await inlineIcons(page, dist), scripts: [], styles: [] };
+  const kit = { page: await inlineIcons(page, dist), scripts: [], styles: [], pics: await pictures(dist) };
   for (const s of scripts) {
     const code = inlineScript(s.code);
     try {

@@ -3,8 +3,10 @@
  * screen loader runs the first screen's scripts while the page is parsed
  * and the rest after that screen's first frame; until then the root
  * element carries `data-scripts="first"`, then `all`, or `failed` when one
- * of them did not load. A page without the loader (a snapshot, whose
- * scripts all stand in it) counts as having them all.
+ * of them did not load. A page without the loader counts as having them
+ * all; a snapshot, whose scripts all stand in it and run one after the
+ * other while it is parsed, marks `first` in its markup and `all` in a
+ * last script of its own (`scriptsEndCode`), as the loader would.
  *
  * A script of the page that does not load (offline, a deploy half copied,
  * a missing file) leaves one line on the page naming it, so a page with
@@ -15,7 +17,8 @@
  * examples, not the document's.
  */
 
-const ATTR = 'data-scripts';
+/** The root attribute that tells how far the page's scripts have come. */
+export const SCRIPTS_ATTR = 'data-scripts';
 /** The window event the loader raises once the last of the later scripts has run or failed. */
 export const SCRIPTS_EVENT = 'ambulo:scripts';
 /** The root attribute naming the page's scripts that did not load, separated by spaces. */
@@ -27,7 +30,7 @@ export const FAILED_LINE = 'loadFail';
 
 /** True while the scripts after the first frame are still to come. */
 export function scriptsPending(): boolean {
-  return document.documentElement.getAttribute(ATTR) === 'first';
+  return document.documentElement.getAttribute(SCRIPTS_ATTR) === 'first';
 }
 
 /** Runs `fn` once the page's scripts are all in (or failed): at once when they are, else when the last has run. */
@@ -46,8 +49,17 @@ export function afterScripts(fn: () => void): void {
  * start).
  */
 export function markScripts(state: 'first' | 'all' | 'failed'): void {
-  document.documentElement.setAttribute(ATTR, state);
+  document.documentElement.setAttribute(SCRIPTS_ATTR, state);
   if (state !== 'first') window.dispatchEvent(new Event(SCRIPTS_EVENT));
+}
+
+/**
+ * The code of a page's last inline script that marks its scripts all in and
+ * raises the event, for a page whose scripts stand in it (what
+ * `markScripts('all')` does, as text).
+ */
+export function scriptsEndCode(): string {
+  return `document.documentElement.setAttribute(${JSON.stringify(SCRIPTS_ATTR)},"all");window.dispatchEvent(new Event(${JSON.stringify(SCRIPTS_EVENT)}));`;
 }
 
 /** The page's scripts that did not load so far, in the order they failed. */

@@ -118,32 +118,39 @@ export function merge(base: StoreDocument, patch: Record<string, unknown>, fresh
   return out;
 }
 
-/** The first-run document: demo, then snapshot data, then seed and history placeholders. */
+/**
+ * The first-run document: demo, then snapshot data, then seed and history
+ * placeholders. A snapshot's data is the document as the exporting page
+ * held it, seed and placeholders already in: the parts it carries stay as
+ * they are, so it shows the countries and trips that page showed, no more.
+ */
 export function buildBaseline(env: Pick<StoreEnv, 'travel' | 'snapshot' | 'seed' | 'historySpots'>): StoreDocument {
   if (!isObject(env.travel)) throw new Error('Store: the demo document is missing');
   const base = clone(env.travel) as StoreDocument;
   const snap = env.snapshot;
+  const carried = new Set<string>();
   if (isObject(snap) && isObject(snap.data)) {
     const data = snap.data;
     for (const k of safeKeys(data)) {
-      if (data[k] !== undefined && data[k] !== null) base[k] = clone(data[k]);
+      if (data[k] !== undefined && data[k] !== null) {
+        base[k] = clone(data[k]);
+        carried.add(k);
+      }
     }
   }
   if (!isObject(base.spots)) base.spots = {};
   const seed = env.seed;
-  if (isObject(seed)) {
-    if (isObject(seed.spots)) {
-      for (const key of safeKeys(seed.spots)) {
-        const s = seed.spots[key];
-        if (!isObject(s) || Object.prototype.hasOwnProperty.call(base.spots, key)) continue;
-        base.spots[key] = { ...clone(s), status: 'none' } as StoreDocument['spots'][string];
-      }
-    }
-    if (Array.isArray(seed.trips) && seed.trips.length) {
-      base.trips = (Array.isArray(base.trips) ? base.trips : []).concat(clone(seed.trips));
+  if (isObject(seed) && isObject(seed.spots) && !carried.has('spots')) {
+    for (const key of safeKeys(seed.spots)) {
+      const s = seed.spots[key];
+      if (!isObject(s) || Object.prototype.hasOwnProperty.call(base.spots, key)) continue;
+      base.spots[key] = { ...clone(s), status: 'none' } as StoreDocument['spots'][string];
     }
   }
-  if (Array.isArray(env.historySpots)) {
+  if (isObject(seed) && Array.isArray(seed.trips) && seed.trips.length && !carried.has('trips')) {
+    base.trips = (Array.isArray(base.trips) ? base.trips : []).concat(clone(seed.trips));
+  }
+  if (Array.isArray(env.historySpots) && !carried.has('spots')) {
     for (const row of env.historySpots as unknown[]) {
       if (!isObject(row) || typeof row.key !== 'string' || !row.key || !isSafeKey(row.key)) continue;
       if (Object.prototype.hasOwnProperty.call(base.spots, row.key)) continue;

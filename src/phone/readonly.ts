@@ -13,7 +13,7 @@ export const UNLOCK_HOW = '到「设置」点最上面一行「查看 / 编辑�
 /** What to say instead in a build without an edit password. */
 export const NO_PASSWORD_HOW = '这个站还没设编辑密码，谁都进不了编辑模式（站长设好密码、重新构建后才能改）';
 /** What to say instead on a read-only snapshot. */
-export const SNAPSHOT_HOW = '这是一份只读快照，里面的数据改不动';
+export const SNAPSHOT_HOW = '这是一份只读快照，要修改请在原来的足迹星盘里改';
 
 /** The sentence every write of the phone layer refuses with in view mode, in a build that can be unlocked. */
 export const READONLY = '现在是查看模式，不能改数据 —— ' + UNLOCK_HOW + '。';

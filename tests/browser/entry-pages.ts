@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { EP_KEY, stayLocal } from './engine-hosts';
 import type { OpenPage, Session } from './harness';
-import { READONLY_NO_PASSWORD, READONLY_TEXT } from '../../src/panels/gate-dialogs';
+import { READONLY_NO_PASSWORD, READONLY_SNAPSHOT, READONLY_TEXT } from '../../src/panels/gate-dialogs';
 
 export interface EntryPage extends OpenPage {
   /** Requests that tried to leave the machine. */
@@ -52,13 +52,13 @@ export const toastOf = (page: Page) =>
   });
 
 /** The store's legs, as [from, to, date, number, status]. */
-/** The wide page's refusal of a write in view mode, as its build says it (with or without an edit password). */
+/** The wide page's refusal of a write in view mode, as its build says it (with or without an edit password, or on a snapshot). */
 export async function refusalText(page: Page): Promise<string> {
-  const none = await page.evaluate(() => {
+  const why = await page.evaluate(() => {
     const g = (window as any).Guard;
-    return !!g && !g.isSnapshot() && !g.hasPassword();
+    return !g ? '' : g.isSnapshot() ? 'snapshot' : !g.hasPassword() ? 'none' : '';
   });
-  return none ? READONLY_NO_PASSWORD : READONLY_TEXT;
+  return why === 'snapshot' ? READONLY_SNAPSHOT : why === 'none' ? READONLY_NO_PASSWORD : READONLY_TEXT;
 }
 
 export const legsOf = (page: Page) =>

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCRIPTS } from '../../tools/scripts.mjs';
-import { READONLY_TEXT } from '../../src/panels/gate-dialogs';
+import { READONLY_SNAPSHOT } from '../../src/panels/gate-dialogs';
 import { modalOn, openEntry, toastOf } from './entry-pages';
 import { CHROMIUM, FILE_URL, useBrowser } from './harness';
 
@@ -102,8 +102,8 @@ describe.skipIf(!CHROMIUM)('the read-only snapshot', () => {
     expect(await p.evaluate(() => [(window as any).Guard.isSnapshot(), document.documentElement.className, document.body.classList.contains('snap')])).toEqual([true, 'view', true]);
     expect(await mapFacts(p)).toEqual(facts);
     expect(await p.evaluate(() => [document.getElementById('gateIc')!.textContent, document.getElementById('gateTx')!.textContent])).toEqual(['📄', '只读快照']);
-    // One data script and the page's scripts, each whole: no stored text ended or swallowed one.
-    expect(await p.evaluate(() => Array.from(document.scripts, (s) => s.src))).toEqual(new Array(SCRIPTS.length + 1).fill(''));
+    // The data script, the page's scripts and the one that marks them all in, each whole: no stored text ended or swallowed one.
+    expect(await p.evaluate(() => Array.from(document.scripts, (s) => s.src))).toEqual(new Array(SCRIPTS.length + 2).fill(''));
     expect(await p.evaluate(() => (window as any).__ran)).toBeUndefined();
     const kept = await p.evaluate(() => {
       const d = (window as any).Store.get();
@@ -136,7 +136,7 @@ describe.skipIf(!CHROMIUM)('the read-only snapshot', () => {
     for (const [method, args] of writes) {
       await p.evaluate(() => (document.getElementById('toast')!.textContent = ''));
       await p.evaluate(([m, a]) => (window as any).Store[m as string](...(a as unknown[])), [method, args] as const);
-      expect([method, await toastOf(p)]).toEqual([method, { text: READONLY_TEXT, err: true, on: true }]);
+      expect([method, await toastOf(p)]).toEqual([method, { text: READONLY_SNAPSHOT, err: true, on: true }]);
     }
     expect(await p.evaluate(() => (window as any).Store.exportJSON())).toBe(before);
     expect(await p.evaluate(() => (window as any).Guard.unlock('any password'))).toBe(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assembleSnapshot, scriptJSON, snapshotData, type SnapshotKit } from '../../src/panels/snapshot/snapshot-page';
+import { assembleSnapshot, scriptJSON, snapshotData, snapshotPictures, type SnapshotKit } from '../../src/panels/snapshot/snapshot-page';
 import { inlineScript, inlineStyle, stylesheetsOf } from '../../tools/snapshot-kit.mjs';
 
 const HOSTILE = '</script><!--<script>alert(1)</script>\u2028';
@@ -56,11 +56,20 @@ describe('the snapshot page', () => {
 
   it('ends its body with the data, then each script in order after a comment naming it', () => {
     const scripts = Array.from(doc.querySelectorAll('script'), (s) => s.textContent);
-    expect(scripts.slice(1)).toEqual(['\nwindow.A=1;\n', '\nwindow.B="x";\n']);
+    expect(scripts.slice(1, -1)).toEqual(['\nwindow.A=1;\n', '\nwindow.B="x";\n']);
     const comments: string[] = [];
     const walk = doc.createTreeWalker(doc.body, 128);
     while (walk.nextNode()) comments.push(String(walk.currentNode.nodeValue).trim());
     expect(comments).toEqual(['js/a.js', 'js/b.js']);
+  });
+
+  it('counts its scripts as still to come until its last one, which marks them all in and says so', () => {
+    expect(doc.documentElement.getAttribute('data-scripts')).toBe('first');
+    const heard: string[] = [];
+    window.addEventListener('ambulo:scripts', () => heard.push(document.documentElement.getAttribute('data-scripts') || ''), { once: true });
+    new Function(doc.querySelectorAll('script')[3].textContent!)();
+    expect(heard).toEqual(['all']);
+    expect(doc.body.lastElementChild).toBe(doc.querySelectorAll('script')[3]);
   });
 
   it('writes the data without a single "<", and it reads back unchanged', () => {
@@ -78,6 +87,37 @@ describe('the snapshot page', () => {
     expect(html).not.toContain('me.example');
     expect(doc.getElementById('cnview')!.hasAttribute('hidden')).toBe(true);
     expect([doc.getElementById('gateIc')!.textContent, doc.getElementById('gateTx')!.textContent]).toEqual(['📄', '只读快照']);
+  });
+});
+
+describe('the pictures a snapshot carries', () => {
+  const PIC = (n: string) => 'data:image/svg+xml;base64,' + n;
+  const pics = {
+    'vendor/flags/jp.svg': PIC('SlA='),
+    'vendor/flags/mx.svg': PIC('TVg='),
+    'vendor/flags/eg.svg': PIC('RUc='),
+    'vendor/flags/fr.svg': PIC('RlI='),
+    'vendor/flags/it.svg': PIC('SVQ='),
+    'vendor/flags/kr.svg': PIC('S1I='),
+    'vendor/flags/no.svg': 'data:image/svg+xml,<svg onload=alert(1)>',
+    'guides/covers/mexico.jpg': 'data:image/jpeg;base64,/9j/',
+  };
+  const FLAG: Record<string, string> = { '392': 'jp', '484': 'mx', '818': 'eg', '250': 'fr', '380': 'it', '410': 'kr', '578': 'no' };
+  const fileOf = (k: string) => (FLAG[k] ? `vendor/flags/${FLAG[k]}.svg` : '');
+  it.each([
+    ['a country of the document', { spots: { '392': {} } }, [], ['vendor/flags/jp.svg']],
+    ['the two ends of a leg and an entry\'s country', { flights: [{ fk: '392', tk: '484' }], expenses: [{ fk: '818' }] }, [], ['vendor/flags/jp.svg', 'vendor/flags/mx.svg', 'vendor/flags/eg.svg']],
+    ['a place and a trip', { places: [{ key: '250' }], trips: [{ keys: ['380'], countryKeys: ['410'] }] }, [], ['vendor/flags/fr.svg', 'vendor/flags/it.svg', 'vendor/flags/kr.svg']],
+    ['a shipped handbook', {}, [{ keys: ['484'] }], ['vendor/flags/mx.svg']],
+    ['a flag that is not a base64 picture, and a key without a flag', { spots: { '578': {}, '999': {} } }, [], []],
+  ])('%s', (_name, data, books, flags) => {
+    const got = snapshotPictures(pics, data as Record<string, unknown>, books, fileOf);
+    expect(Object.keys(got).sort()).toEqual([...flags, 'guides/covers/mexico.jpg'].sort());
+    for (const k of Object.keys(got)) expect(got[k]).toBe(pics[k as keyof typeof pics]);
+  });
+
+  it('a kit without pictures gives none', () => {
+    expect(snapshotPictures(undefined, { spots: { '392': {} } }, [], fileOf)).toEqual({});
   });
 });
 

@@ -74,6 +74,18 @@ describe('baseline assembly', () => {
     expect(base.flights).toHaveLength(1); // a null value is not present
   });
 
+  it('a snapshot keeps the countries and trips it carries as they are: the seed and history placeholders are already in them', () => {
+    const seed = { at: '', spots: { '380': spot('plan') }, trips: [{ id: 'seed-1' }] };
+    const historySpots = [{ key: '410' }];
+    const carried = buildBaseline({ travel: demo(), seed, historySpots, snapshot: { data: { spots: { '250': spot('visited') }, trips: [{ id: 'seed-1' }] } } });
+    expect(Object.keys(carried.spots)).toEqual(['250']);
+    expect(carried.trips).toEqual([{ id: 'seed-1' }]);
+    // Parts it does not carry are filled as on any first start.
+    const bare = buildBaseline({ travel: demo(), seed, historySpots, snapshot: { data: { flights: [] } } });
+    expect(Object.keys(bare.spots).sort()).toEqual(['380', '410', '484']);
+    expect(bare.trips).toEqual([{ id: 'seed-1' }]);
+  });
+
   it('without the demo document the store cannot start', () => {
     expect(() => createStore(env({ travel: undefined }))).toThrow();
   });

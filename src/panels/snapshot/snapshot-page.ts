@@ -5,17 +5,28 @@
  * ahead of every script, and carries nothing from outside itself.
  */
 
-/** What the build packs for the export: the page's markup, scripts in load order and stylesheets. */
+import { scriptsEndCode, SCRIPTS_ATTR } from '../../core/scripts-in';
+import { isPictureData } from '../../core/site-pictures';
+
+/**
+ * What the build packs for the export: the page's markup, scripts in load
+ * order, stylesheets, and the site's pictures as data addresses by path.
+ */
 export interface SnapshotKit {
   page: string;
   scripts: Array<{ src: string; code: string }>;
   styles: Array<{ href: string; css: string }>;
+  pics?: Record<string, string>;
 }
 
-/** The data baked into a snapshot: when it was made and what of the document it shows. */
+/**
+ * The data baked into a snapshot: when it was made, what of the document it
+ * shows, and the site's pictures it shows, by path (see `sitePicture`).
+ */
 export interface SnapshotData {
   at: string;
   data: unknown;
+  pics?: Record<string, string>;
 }
 
 /** The private parts of the document a snapshot carries only when the person exporting ticks them. */
@@ -46,6 +57,52 @@ export function snapshotData(doc: unknown, take: SnapshotTake = {}): Record<stri
   for (const k of Object.keys(TAKEN) as Array<keyof SnapshotTake>) if (take[k] === true) keys.push(...TAKEN[k]);
   const out: Record<string, unknown> = {};
   for (const k of keys) if (Object.prototype.hasOwnProperty.call(d, k) && d[k] !== undefined) out[k] = d[k];
+  return out;
+}
+
+/** The folder of the handbook covers among the site's pictures. */
+const COVERS = 'guides/covers/';
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+const rows = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const field = (r: unknown, k: string): unknown => (r && typeof r === 'object' ? (r as Record<string, unknown>)[k] : undefined);
+
+/**
+ * Every country key the snapshot can show: the document's countries, the
+ * two ends of its legs, its places', trips' and entries' countries, and
+ * those of the handbooks `books` (rows with `keys` or `countryKeys`).
+ */
+function shownKeys(data: Record<string, unknown>, books: unknown[]): Set<string> {
+  const keys = new Set<string>();
+  const add = (v: unknown) => {
+    if (typeof v === 'string' || typeof v === 'number') keys.add(String(v));
+  };
+  const spots = data.spots;
+  if (spots && typeof spots === 'object') Object.keys(spots).forEach(add);
+  for (const f of rows(data.flights)) [field(f, 'fk'), field(f, 'tk')].forEach(add);
+  for (const p of rows(data.places)) add(field(p, 'key'));
+  for (const x of rows(data.expenses)) add(field(x, 'fk'));
+  for (const r of [...rows(data.trips), ...books]) for (const k of ['keys', 'countryKeys']) rows(field(r, k)).forEach(add);
+  return keys;
+}
+
+/**
+ * The pictures a snapshot carries, out of the kit's `pics`: the flag of
+ * every country it can show (`fileOfKey` names a key's flag file) and the
+ * covers of the handbooks that come with the site, all of which its shelf
+ * lists. Only data addresses of pictures are taken.
+ */
+export function snapshotPictures(
+  pics: Record<string, unknown> | undefined,
+  data: Record<string, unknown>,
+  books: unknown[],
+  fileOfKey: (key: string) => string,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!pics || typeof pics !== 'object') return out;
+  const want = Object.keys(pics).filter((p) => p.startsWith(COVERS));
+  for (const k of shownKeys(data, books)) want.push(fileOfKey(k));
+  for (const p of want) if (p && hasOwn(pics, p) && isPictureData(pics[p])) out[p] = pics[p] as string;
   return out;
 }
 
@@ -95,6 +152,11 @@ export function assembleSnapshot(kit: SnapshotKit, snap: SnapshotData, parse?: (
   const root = doc.documentElement;
   root.classList.remove('view', 'edit');
   root.classList.add('view');
+  // The scripts run in page order as the page is parsed, the application
+  // ahead of the tables it draws its later layers with (the sights, the
+  // ledger): until the last script has run they count as still to come,
+  // as on the site while its loader brings them in.
+  root.setAttribute(SCRIPTS_ATTR, 'first');
   for (const e of Array.from(doc.querySelectorAll('script'))) e.remove();
   for (const e of Array.from(doc.querySelectorAll('link'))) {
     if (/(^|\s)stylesheet(\s|$)/i.test(e.getAttribute('rel') || '')) e.remove();
@@ -126,6 +188,8 @@ export function assembleSnapshot(kit: SnapshotKit, snap: SnapshotData, parse?: (
     line();
     script(closeSafe(s.code));
   }
+  line();
+  script(scriptsEndCode());
   line();
   return '<!DOCTYPE html>\n' + root.outerHTML;
 }

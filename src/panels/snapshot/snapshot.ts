@@ -8,7 +8,9 @@
  */
 import { S } from '../../ui/store-ref';
 import { closeModal, Toast } from '../../ui/ui';
-import { assembleSnapshot, snapshotData, type SnapshotKit, type SnapshotTake } from './snapshot-page';
+import { globalOf } from '../../core/publish';
+import { flagFile } from '../../core/site-pictures';
+import { assembleSnapshot, snapshotData, snapshotPictures, type SnapshotKit, type SnapshotTake } from './snapshot-page';
 
 /** The kit's file beside the page's scripts, and the global it defines. */
 const KIT_FILE = 'snapshot-kit.js';
@@ -53,7 +55,8 @@ function loadKit(): Promise<SnapshotKit> {
 
 /**
  * The snapshot page as text, carrying what the map shows and the private
- * parts `take` ticks (none by default: the phone shares a trip this way).
+ * parts `take` ticks (none by default: the phone shares a trip this way),
+ * with the pictures it shows.
  * The document is read once, after the kit is in, so changes made while it
  * loaded are included. Rejects with a message that says what failed.
  */
@@ -61,7 +64,10 @@ export async function buildSnapshotHTML(take?: SnapshotTake | null): Promise<str
   const kit = await loadKit();
   const store = S();
   if (!store || typeof store.get !== 'function') throw new Error('数据模块没有加载');
-  return assembleSnapshot(kit, { at: new Date().toISOString(), data: snapshotData(store.get(), take || {}) });
+  const data = snapshotData(store.get(), take || {});
+  const books = globalOf('GUIDE_BOOKS');
+  const pics = snapshotPictures(kit.pics, data, Array.isArray(books) ? books : [], flagFile);
+  return assembleSnapshot(kit, { at: new Date().toISOString(), data, pics });
 }
 
 /** The file name: the UTC date of the export. */

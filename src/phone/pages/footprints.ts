@@ -11,6 +11,7 @@
  * renderFoot at start-up. Its markup is src/phone/markup/pages/p-progress.html.
  */
 import { globalOf } from '../../core/publish';
+import { flagPicture } from '../../core/site-pictures';
 import { DATA } from '../content/data';
 import { footModel, tripCities, tripSpendOf } from '../footprints/model';
 import { slot } from '../shell/actions';
@@ -67,12 +68,9 @@ export function ftKeyOf(name: unknown): string {
   return '';
 }
 
-/** The flag picture of a name, "vendor/flags/<code>.svg", or '' without key or code. */
+/** The flag picture of a name as this page may load it, or '' without key or flag (or one a snapshot does not carry). */
 export function flagFileOf(name: unknown): string {
-  const k = ftKeyOf(name);
-  const map = globalOf('FLAG_MAP') as Record<string, unknown> | undefined;
-  const code = k && map && typeof map === 'object' ? map[k] : undefined;
-  return typeof code === 'string' && /^[a-z0-9-]+$/i.test(code) ? `vendor/flags/${code}.svg` : '';
+  return flagPicture(ftKeyOf(name));
 }
 
 /** The keys of every country a known handbook covers; [] when the slot is empty, answers nothing or throws. */

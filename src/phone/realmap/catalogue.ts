@@ -10,6 +10,7 @@
  * written anywhere, except the merge readout on `MV3_MAPKIT`.
  */
 import { globalOf, publish } from '../../core/publish';
+import { isPictureData, sitePicture } from '../../core/site-pictures';
 import { M, SB, SVC, d0, fn, isObj, text, today0, tripCards, type Obj } from './env';
 import { bookIsoKeys, cityList, nameOfKey } from './names';
 import { keysOfTrip } from './trips';
@@ -48,11 +49,13 @@ export interface MergeReadout {
  * A cover as the shelf may load it: a relative path inside the app (no
  * scheme, no "..", no leading slash or backslash, no control characters
  * or outer blanks, which an address parser would strip before it reads the
- * scheme). Anything else gives '', so no picture comes from the network and
- * no address runs script.
+ * scheme), or a picture a snapshot carries as a base64 data address.
+ * Anything else gives '', so no picture comes from the network and no
+ * address runs script.
  */
 export function safeCover(v: unknown): string {
   const s = typeof v === 'string' ? v : '';
+  if (isPictureData(s)) return s;
   if (!s || s !== s.trim() || /[\u0000-\u001f\u007f\\]/.test(s)) return '';
   if (/^[a-z][a-z0-9+.-]*:/i.test(s) || s.startsWith('/')) return '';
   // The address parser reads "%2e" as a dot in a path segment.
@@ -119,7 +122,7 @@ function localBooks(): unknown[] {
 /** A packaged shelf row as a catalogue entry. */
 function shelfEntry(r: Obj): ShelfBook {
   const cities = cityList(r.cities);
-  const cover = r.coverApp ? text(r.coverApp) : r.cover ? 'guides/' + text(r.cover) : '';
+  const cover = r.coverApp ? text(r.coverApp) : r.cover ? sitePicture('guides/' + text(r.cover)) : '';
   return {
     id: r.id,
     slug: r.slug,

@@ -7,6 +7,7 @@
  * they are read fresh and changed through its own controls, never copied.
  */
 import { globalOf } from '../../core/publish';
+import { flagPicture } from '../../core/site-pictures';
 import { el } from '../../ui/dom';
 import { APP, fn, isObj, point, text, type Obj } from './env';
 import { countryModel } from './countries';
@@ -80,13 +81,9 @@ export function rmLayer(id: string, beforeId: string): SVGGElement | null {
   return g;
 }
 
-/** The flag image of a key, "vendor/flags/<code>.svg"; '' for a key without a flag. */
+/** The flag image of a key as this page may load it; '' for a key without a flag (or one a snapshot does not carry). */
 export function flagSrc(key: unknown): string {
-  const map = globalOf('FLAG_MAP');
-  const k = text(key);
-  if (!isObj(map) || !Object.prototype.hasOwnProperty.call(map, k)) return '';
-  const code = map[k];
-  return typeof code === 'string' && /^[a-z]{2}(-[a-z0-9]+)?$/.test(code) ? `vendor/flags/${code}.svg` : '';
+  return flagPicture(text(key));
 }
 
 /** What each flag layer shows: its flagged countries (key, image and place) and their statuses, in order. */

@@ -194,6 +194,8 @@ describe('covers', () => {
     ['javascript:alert(1)', ''],
     ['java\tscript:alert(1)', ''],
     ['data:image/svg+xml,<svg/>', ''],
+    ['data:image/jpeg;base64,/9j/4A==', 'data:image/jpeg;base64,/9j/4A=='],
+    ['data:image/jpeg;base64,/9j/" onerror="alert(1)', ''],
     ['guides/../../secret.jpg', ''],
     ['guides/%2E%2e/secret.jpg', ''],
     ['guides\\..\\x.jpg', ''],
