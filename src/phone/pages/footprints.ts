@@ -21,6 +21,7 @@ import { toast } from '../shell/toast';
 import { $$, esc, jslit, moneyK, moneyR, thousands } from '../shell/util';
 import { fillHTML } from '../shell/fill';
 import { tripMeta } from '../trips/model';
+import { tripWhen } from './trip/countdown';
 import type { TripCard } from '../types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -168,7 +169,9 @@ function rowHTML(c: any): string {
       spend += tripSpendOf(t)?.v ?? 0;
       for (const x of tripCities(t)) if (!cities.includes(x)) cities.push(x);
     }
-    sub = `${ts.map((t) => txt(t.title)).join(' / ')} · ${ts.length} 趟 · ${days} 天 · ${spend > 0 ? moneyK(spend) : '还没记账'}`;
+    // Each trip is named with where it stands, in its trip page's words; the
+    // country's own status (its badge) stays the one the user gave it.
+    sub = `${ts.map((t) => `${txt(t.title)}（${tripWhen(t.id)}）`).join(' / ')} · ${ts.length} 趟 · ${days} 天 · ${spend > 0 ? moneyK(spend) : '还没记账'}`;
     if (cities.length) sub += ' · ' + cities.slice(0, 3).join(' / ');
   } else sub = c.status === ST.plan ? '已有初步计划 · 未定日期' : '还没排行程';
   const dot = dotOf(c);
