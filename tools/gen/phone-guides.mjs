@@ -20,6 +20,7 @@ import { TRIPS, bookFile, cardRules } from './phone-trips.mjs';
 
 export const OUT = 'src/phone/content/generated/guides.generated.ts';
 const LEGS = 'src/phone/content/builtin.ts';
+const ZONES = 'src/refdata/airport-zones.global.ts';
 
 /** Books in the tables' key order, with what the handbook content does not carry. */
 export const BOOKS = [
@@ -134,12 +135,23 @@ function innerStrip(tk) {
 
 /* --------------------------------------------------------------- books -- */
 
-/** The built-in legs of the phone layer, from its own module. */
-export function builtinLegs() {
-  const out = buildSync({ entryPoints: [path.join(ROOT, LEGS)], bundle: true, format: 'cjs', platform: 'node', write: false, logLevel: 'silent' });
+/** Bundles one module for node and runs it; its exports. */
+function runModule(file) {
+  const out = buildSync({ entryPoints: [path.join(ROOT, file)], bundle: true, format: 'cjs', platform: 'node', write: false, logLevel: 'silent' });
   const module = { exports: {} };
   new Function('module', 'exports', out.outputFiles[0].text)(module, module.exports);
-  return module.exports.BUILTIN_FLIGHTS;
+  return module.exports;
+}
+
+/**
+ * The built-in legs of the phone layer, from its own module. The airports'
+ * zones are published first, as the page loads them before the phone layer,
+ * since a flight's duration is worked out from them.
+ */
+export function builtinLegs() {
+  runModule(ZONES);
+  const mod = runModule(LEGS);
+  return mod.BUILTIN_FLIGHTS.map((f) => ({ ...f, duration: mod.builtinDuration(f) }));
 }
 
 /** One body from the handbook content and the trip card made from it; `legs` are the trip's built-in legs. */
