@@ -78,16 +78,21 @@ const rdId = () => txt(MV3.RD_ID);
 /** The countdown of a trip from its dates alone; null for an unknown id or a trip without both dates. */
 export function cdOf(id: string, now: Date = new Date()): Countdown | null {
   const trip = (Array.isArray(DATA.trips) ? DATA.trips : []).find((t) => t && t.id === id);
-  if (!trip || !ISO.test(txt(trip.start)) || !ISO.test(txt(trip.end))) return null;
-  const first = parseDate(trip.start).getTime();
-  const last = parseDate(trip.end).getTime();
+  return trip ? cdOfDates(trip.start, trip.end, now) : null;
+}
+
+/** The countdown of a stay from its first and last dates ("YYYY-MM-DD"); null without both. */
+export function cdOfDates(start: unknown, end: unknown, now: Date = new Date()): Countdown | null {
+  if (!ISO.test(txt(start)) || !ISO.test(txt(end))) return null;
+  const first = parseDate(start).getTime();
+  const last = parseDate(end).getTime();
   const t = now.getTime();
   const days = dayDiff(t, first);
   const back = dayDiff(t, last);
   const span = dayDiff(first, last) + 1;
   const phase = days > 0 ? 'before' : back >= 0 ? 'during' : 'after';
   const progress = last > first ? Math.min(1, Math.max(0, (now.getTime() - first) / (last - first))) : now.getTime() >= first ? 1 : 0;
-  return { days, back, span, phase, start: trip.start, end: trip.end, progress };
+  return { days, back, span, phase, start: txt(start), end: txt(end), progress };
 }
 
 /**
@@ -110,7 +115,11 @@ export function cdFigure(cd: Countdown): { n: number; fig: string; word: string 
  * for a trip without both dates.
  */
 export function tripWhen(id: string, now: Date = new Date()): string {
-  const cd = cdOf(id, now);
+  return whenText(cdOf(id, now));
+}
+
+/** `tripWhen` of a countdown; "日期待定" for none. */
+export function whenText(cd: Countdown | null): string {
   if (!cd) return '日期待定';
   const fig = cdFigure(cd);
   const text = fig.fig + ' ' + fig.word;
@@ -278,5 +287,5 @@ export function scrollToDay(dayId: string): void {
   setTimeout(() => el.classList.remove('flash'), 1400);
 }
 
-define({ NODES, cdOf, cdFigure, tripWhen, renderCountdown, toggleCd, gidOf, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
+define({ NODES, cdOf, cdOfDates, cdFigure, tripWhen, whenText, renderCountdown, toggleCd, gidOf, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
 live({ CD_OPEN: () => cdOpen });
