@@ -2,8 +2,9 @@
  * Leg durations in the real browser on a phone (390 × 844, touch): the
  * handbook engine's ticket cards over real airport pairs, east- and
  * westbound and over the date line, read in the airports' time zones with
- * the browser's own time-zone data; and the phone's flight list joining a
- * leg that lands, by the calendar, before it took off to the next one.
+ * the browser's own time-zone data; the built-in trips' flights timed the
+ * same way; and the phone's flight list joining a leg that lands, by the
+ * calendar, before it took off to the next one.
  */
 import { describe, expect, it } from 'vitest';
 import { CHROMIUM, useBrowser } from './harness';
@@ -58,6 +59,27 @@ describe.skipIf(!CHROMIUM)('leg durations on a phone', () => {
       ['HA2', 150, '转机 2 小时 30 分'],
     ]);
     expect(await page.textContent('#flGroups .seg-conn')).toBe('转机 2 小时 30 分');
+    expect(errors).toEqual([]);
+  });
+  it('gives the built-in trips\' flights their time from the same zones: the Mexico trip flies home in 15h35m', async () => {
+    const { page, errors } = await b.open('index.html?m=1', undefined, PHONE);
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-flight'));
+    const home = () =>
+      page.evaluate(() => {
+        const row = [...document.querySelectorAll('#flGroups .seg-row')].find((r) => /MEX23:55→PEK05:30/.test((r.querySelector('.seg-line')?.textContent ?? '').replace(/\s+/g, '')));
+        return row?.querySelector('.seg-trip')?.textContent ?? '';
+      });
+    await page.waitForFunction(() => [...document.querySelectorAll('#flGroups .seg-line')].some((l) => /MEX\s*23:55/.test(l.textContent ?? '')));
+    expect(await home()).toMatch(/ · 15h35m$/);
+    // The reader's built-in body shows that leg's ticket with the same time.
+    const ticket = await page.evaluate(() => {
+      const m = (window as any).MV3;
+      m.openReader('t-mexico', 'p-flight');
+      const t = [...document.querySelectorAll('#rdBody .rd-ticket')].find((e) => /MEX/.test(e.querySelector('.rd-tk-route')?.textContent ?? '') && /23:55/.test(e.textContent ?? ''));
+      return t?.querySelector('.rd-tk-mid')?.textContent ?? '';
+    });
+    expect(ticket).toContain('15h35m');
     expect(errors).toEqual([]);
   });
 });

@@ -58,7 +58,8 @@ describe.skipIf(!CHROMIUM)('the shipped handbook pages from their files', () => 
     },
     {
       at: '2025-03-01T09:00:00',
-      tag: '🛬 旅程已结束 · 回家第 13 天', cells: ['12', '12'], labels: ['天前返回', '时'], sub: '2025.02.13 — 02.16 · 4 天 3 晚 · 札幌 / 小樽 / 东京羽田转机',
+      // Landed the evening of 2.16, home day 1; 3.1 is 13 calendar days later.
+      tag: '🛬 旅程已结束 · 回家第 14 天', cells: ['13', '12'], labels: ['天前返回', '时'], sub: '2025.02.13 — 02.16 · 4 天 3 晚 · 札幌 / 小樽 / 东京羽田转机',
       pills: ['已过 16 天', '已过 15 天', '已过 14 天', '已过 13 天'],
     },
   ])('hokkaido at $at reads "$tag" with its pills', async (row) => {

@@ -39,7 +39,9 @@ describe.skipIf(!CHROMIUM)('the older handbook pages from their files', () => {
     { at: '2026-09-25T21:00:00', tag: '🛤 行程进行中', cells: ['1', '12'], sub: ' · 还有 12 天回家', pills: ['● 今天', ...fut(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11)], today: ['D1'] },
     { at: '2026-10-05T12:00:00', tag: '🛤 行程进行中', cells: ['11', '2'], sub: ' · 还有 2 天回家', pills: [...Array(10).fill('已结束'), '● 今天', ...fut(1)], today: ['D11'] },
     { at: '2026-10-06T12:00:00', tag: '🛤 行程进行中', cells: ['12', '1'], sub: ' · 还有 1 天回家', pills: [...Array(11).fill('已结束'), '● 今天'], today: ['D12'] },
-    { at: '2026-10-08T09:00:00', tag: '🛬 旅程已结束 · 回家第 2 天', cells: ['1', '09'], pills: [13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => `已过 ${n} 天`), today: [] },
+    // After it, the days are calendar days since its last day (10.6), as the app counts them.
+    { at: '2026-10-08T09:00:00', tag: '🛬 旅程已结束 · 回家第 2 天', cells: ['2', '09'], pills: [13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => `已过 ${n} 天`), today: [] },
+    { at: '2026-12-29T09:00:00', tag: '🛬 旅程已结束 · 回家第 84 天', cells: ['84', '09'], pills: [95, 94, 93, 92, 91, 90, 89, 88, 87, 86, 85, 84].map((n) => `已过 ${n} 天`), today: [] },
   ])('mexico at $at: "$tag" with its cells and pills', async (row) => {
     const { page, errors } = await openBook(b, { url: MEXICO, time: row.at });
     const h = await hero(page);

@@ -2,8 +2,8 @@
  * The system's back on the phone, from a web address and from a local file:
  * back closes the sheet on top, then steps back through the pages; a
  * half-filled expense form stays at the first back; the in-page back takes
- * its step's place; and a reload does not bring back steps of the page load
- * before it.
+ * its step's place; a shipped handbook's viewer fits the screen and closes
+ * on back; and a reload does not bring back steps of the page load before it.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -112,6 +112,38 @@ describe.skipIf(!CHROMIUM)('the phone\'s back', () => {
     await ready(page);
     await page.waitForFunction(() => document.querySelector('#mV3 .page.active')!.id === 'p-bill');
     expect(await screen(page)).toEqual({ page: 'p-bill', sheet: false, dialog: false });
+    expect(await back(page, { page: 'p-trip' })).toEqual({ page: 'p-trip', sheet: false, dialog: false });
+    expect(errors).toEqual([]);
+  });
+  it.each(WHERE)('%s: a shipped handbook opens in a viewer that fits the screen; its × and back each close it over the shelf', async (_where, path) => {
+    const { page, errors } = await b.open(path, withDoc, PHONE);
+    await ready(page);
+    await page.tap('#mV3 .tab[data-p="p-guide"]');
+    const open = async () => {
+      await page.tap('#bookList [data-id="italy"]');
+      await page.waitForFunction(() => document.getElementById('gview')!.classList.contains('on'));
+    };
+    const shut = () => page.waitForFunction(() => !document.getElementById('gview')!.classList.contains('on'));
+    await open();
+    const box = await page.evaluate(() => {
+      const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      const x = r('gvClose');
+      return {
+        wide: document.documentElement.scrollWidth,
+        bar: Math.round(document.querySelector('#gview .gv-bar')!.getBoundingClientRect().width),
+        close: x.left >= 0 && x.right <= innerWidth && x.top >= 0 && x.width >= 40 && x.height >= 40,
+        title: r('gvTitle').width >= 120,
+      };
+    });
+    expect(box).toEqual({ wide: 390, bar: 390, close: true, title: true });
+    await page.tap('#gvClose');
+    await shut();
+    expect((await screen(page)).page).toBe('p-guide');
+    await open();
+    await page.evaluate(() => history.back());
+    await shut();
+    await page.waitForTimeout(60);
+    expect(await screen(page)).toEqual({ page: 'p-guide', sheet: false, dialog: false });
     expect(await back(page, { page: 'p-trip' })).toEqual({ page: 'p-trip', sheet: false, dialog: false });
     expect(errors).toEqual([]);
   });

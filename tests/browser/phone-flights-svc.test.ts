@@ -61,7 +61,7 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the next leg on the trip page\'s flight card and follows a leg added to the document', async () => {
+  it('shows the current trip\'s next leg on the trip page\'s flight card and follows a leg added to that trip', async () => {
     const { page, errors } = await b.open('index.html?m=1', withDoc, PHONE);
     await phoneReady(page);
     const card = () =>
@@ -70,19 +70,26 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
         line: document.querySelector('#toolFlRoute .seg-line')?.textContent ?? '',
         tags: [...document.querySelectorAll('#toolFlRoute .tag')].map((t) => t.textContent),
       }));
-    expect(await card()).toEqual({ chip: '4 段待飞', line: 'OSL08:00→BGO09:00', tags: ['DY604', '国内段', '2026-06-21 待飞'] });
+    await page.evaluate(() => (window as any).MV3.pickTrip('t-norway'));
+    const pending = await page.evaluate(() => (window as any).MV3.tripFlightsOf('t-norway').filter((f: any) => f.stType !== 'done').length);
+    expect(await card()).toEqual({ chip: pending + ' 段待飞', line: 'OSL08:00→BGO09:00', tags: ['DY604', '国内段', '2026-06-21 待飞'] });
     const billTitle = await page.textContent('#toolBillTitle');
     const rowsInLedger = await page.evaluate(() => (window as any).MV3_BILL.sources()?.rows ?? 0);
     expect(billTitle).toBe(rowsInLedger ? expect.stringMatching(new RegExp('^账本 · ' + rowsInLedger + ' 笔')) : '账本 · 还没记账');
 
+    // A leg filed under another trip, or under none, is not this trip's.
     await page.evaluate(() =>
       (window as any).Store.addFlightUnique({ a: '国航', n: 'CA933', f: 'PEK', fk: 'cn', t: 'CDG', tk: 'fr', d: '2026-06-01', dt: '07:00', at: '12:00', km: 8200, s: 'plan', mode: 'plane' }),
     );
-    expect(await card()).toEqual({ chip: '5 段待飞', line: 'PEK07:00→CDG12:00', tags: ['CA933', '国际段', '2026-06-01 待飞', '8,200 km'] });
+    expect((await card()).line).toBe('OSL08:00→BGO09:00');
+    await page.evaluate(() =>
+      (window as any).Store.addFlightUnique({ a: '国航', n: 'CA911', f: 'PEK', fk: 'cn', t: 'OSL', tk: 'no', d: '2026-06-19', dt: '07:00', at: '12:00', km: 7000, s: 'plan', mode: 'plane', trip: 't-norway' }),
+    );
+    expect(await card()).toEqual({ chip: pending + 1 + ' 段待飞', line: 'PEK07:00→OSL12:00', tags: ['CA911', '国际段', '2026-06-19 待飞', '7,000 km'] });
     expect(await page.evaluate(() => (window as any).MV3_SVC.flightSample(1))).toEqual([
       { no: 'WF843', a: '挪威航空', dep: 'LKN', arr: 'BOO', d: '2026-06-29', st: 'plan', km: 0, src: '', trip: 't-norway' },
     ]);
-    expect(await page.evaluate(() => [(window as any).MV3_SVC.flightCount(), (window as any).MV3_SVC.storeFlightCount()])).toEqual([6, 6]);
+    expect(await page.evaluate(() => [(window as any).MV3_SVC.flightCount(), (window as any).MV3_SVC.storeFlightCount()])).toEqual([7, 7]);
     expect(errors).toEqual([]);
   });
 
@@ -98,6 +105,11 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     const card = await page.evaluate(() => document.getElementById('fxFloat')!.textContent!);
     expect(card).toContain('全部 4 段');
     expect(card).not.toContain('SYX');
+    // So does the ✈️ 航班 card beside it: the trip's last leg, all flown, and no leg of another trip.
+    const tool = await page.evaluate(() => [document.getElementById('toolFlChip')!.textContent, document.getElementById('toolFlRoute')!.textContent]);
+    expect(tool[0]).toBe('全部已完成');
+    expect(tool[1]).toContain('MEX23:55→PEK05:30');
+    expect(tool[1]).not.toContain('SYX');
     // The flights page: the Sanya legs name where they came from, the trip's own legs stand in its group.
     await page.evaluate(() => (window as any).MV3.go('p-flight'));
     await page.waitForSelector('#flGroups .fl-group.carried[data-trip="t-mexico"]');

@@ -268,12 +268,26 @@ describe.skipIf(!CHROMIUM)('the trip page', () => {
 describe.skipIf(!CHROMIUM)('where a trip stands, by the clock', () => {
   const b = useBrowser();
 
-  // The Mexico trip runs from 2026-09-25 to 2026-10-06.
+  // The Mexico trip runs from 2026-09-25 to 2026-10-06, the Norway trip from
+  // 2026-06-20 to 2026-06-30. Both countries stay as the user marked them
+  // (想去, 计划中); their rows on 足迹 name the trip and where it stands.
   it.each([
-    ['before it', new Date(2026, 8, 1, 9), { card: '24 天后出发', trip: '24 天后', today: '', sheet: '计划中' }],
-    ['on its third day', new Date(2026, 8, 27, 9), { card: '第 3 天 正在路上', trip: '进行中 · 第 3 天', today: 'D3', sheet: '进行中' }],
-    ['84 days after it', new Date(2026, 11, 29, 9), { card: '84 天前已结束', trip: '84 天前已结束', today: '', sheet: '已完成' }],
-  ])('%s: the trip page, the map card and the handbook sheet read the same, and 当前 marks today only while it runs', async (_when, now, want) => {
+    [
+      'before it', new Date(2026, 8, 1, 9),
+      { card: '24 天后出发', trip: '24 天后', today: '', sheet: '计划中', checklist: '24 天后出发',
+        mexico: ['想去', '墨西哥 12 日（24 天后出发 · 2026.09.25 – 10.06）'], norway: ['计划中', '挪威极北 11 日（63 天前已结束）'] },
+    ],
+    [
+      'on its third day', new Date(2026, 8, 27, 9),
+      { card: '第 3 天 正在路上', trip: '进行中 · 第 3 天', today: 'D3', sheet: '进行中', checklist: '第 3 天 正在路上',
+        mexico: ['想去', '墨西哥 12 日（第 3 天 正在路上）'], norway: ['计划中', '挪威极北 11 日（89 天前已结束）'] },
+    ],
+    [
+      '84 days after it', new Date(2026, 11, 29, 9),
+      { card: '84 天前已结束', trip: '84 天前已结束', today: '', sheet: '已完成', checklist: '84 天前已结束',
+        mexico: ['想去', '墨西哥 12 日（84 天前已结束）'], norway: ['计划中', '挪威极北 11 日（182 天前已结束）'] },
+    ],
+  ])('%s: the trip page, the map card, the handbook sheet, the checklist and 足迹 read the same, and 当前 marks today only while it runs', async (_when, now, want) => {
     const { page, errors } = await b.open(
       'index.html',
       async (ctx) => {
@@ -303,7 +317,19 @@ describe.skipIf(!CHROMIUM)('where a trip stands, by the clock', () => {
       m.openGuide('t-mexico');
     });
     const sheet = await page.textContent('#sheet .gd-st span');
-    expect({ card, trip: got.trip, today: got.today, sheet }).toEqual(want);
+    await page.evaluate(() => (window as any).MV3.closeSheet());
+    await page.evaluate(() => (window as any).MV3.go('p-checklist'));
+    const checklist = (await page.textContent('#clDays'))!.replace(/\s+/g, ' ').trim();
+    await page.tap('.mv3-tabs .tab[data-p="p-progress"]');
+    await page.waitForFunction(() => document.querySelectorAll('#countryList .frow').length > 0);
+    const row = (name: string) =>
+      page.evaluate((n) => {
+        const r = [...document.querySelectorAll('#countryList .frow')].find((e) => e.querySelector('.frow-h b')?.textContent === n);
+        const sub = r?.querySelector('.frow-sub')?.textContent ?? '';
+        return [r?.querySelector('.frow-st')?.textContent ?? '', sub.slice(0, sub.indexOf('）') + 1)];
+      }, name);
+    const [mexico, norway] = [await row('墨西哥'), await row('挪威')];
+    expect({ card, trip: got.trip, today: got.today, sheet, checklist, mexico, norway }).toEqual(want);
     expect(errors).toEqual([]);
   });
 });

@@ -6,7 +6,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DATA } from '../../src/phone/content/data';
-import { BUILTIN_BILLS, BUILTIN_FLIGHTS } from '../../src/phone/content/builtin';
+import { BUILTIN_BILLS, BUILTIN_FLIGHTS, builtinDuration } from '../../src/phone/content/builtin';
+import { AIRPORT_ZONES } from '../../src/refdata/generated/airport-zones.generated';
 import { LOCALE } from '../../src/refdata/locale';
 import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
 import { flightKey, flightKeys } from '../../src/phone/pages/flights';
@@ -138,5 +139,30 @@ describe('the shipped content table', () => {
     DATA.bills[0].base = 1;
     expect(BUILTIN_FLIGHTS[0].note).not.toBe('changed');
     expect(BUILTIN_BILLS[0].base).not.toBe(1);
+  });
+});
+
+describe('the built-in legs\' durations', () => {
+  const leg = (dep: string, arr: string) => BUILTIN_FLIGHTS.find((f) => f.dep === dep && f.arr === arr)!;
+
+  it.each<[string, FlightCard, string]>([
+    // 23:55 in Mexico City (UTC−6) to 05:30 in Beijing (UTC+8): not the 16h35m once written beside it.
+    ['a night flight home across fourteen zones', leg('MEX', 'PEK'), '15h35m'],
+    ['a flight landing the next afternoon', leg('OSL', 'PVG'), '18h35m'],
+    ['a domestic flight between two zones', leg('CUN', 'MEX'), '2h15m'],
+    ['a bus ride keeps its written time', leg('MEXN', 'GTOB'), '5h'],
+    ['a flight from an airport no zone table names', { ...leg('MEX', 'PEK'), dep: 'ZZZ' }, ''],
+  ])('%s', (_what, f, want) => {
+    const g = globalThis as Record<string, unknown>;
+    g.AIRPORT_ZONES = AIRPORT_ZONES;
+    try {
+      expect(builtinDuration(f)).toBe(want);
+    } finally {
+      delete g.AIRPORT_ZONES;
+    }
+  });
+
+  it('writes no flight\'s duration by hand', () => {
+    expect(BUILTIN_FLIGHTS.filter((f) => (f.seg === 'intl' || f.seg === 'dom') && f.duration !== '').map((f) => f.dep + '-' + f.arr)).toEqual([]);
   });
 });

@@ -317,7 +317,10 @@ describe('painting the cards', () => {
     page();
     const storage = vi.fn();
     G.MV3.renderStorage = storage;
-    G.MV3.DATA.flights = [{ tripId: '', no: 'A', stType: 'done', date: '2026-01-01', dep: 'PEK', arr: 'PVG' }];
+    // The flight card reads the current trip's legs, as the trip page lists them.
+    const mine = [{ tripId: 't1', no: 'A', stType: 'done', date: '2026-01-01', dep: 'PEK', arr: 'PVG' }];
+    G.MV3.getTrip = () => ({ id: 't1' });
+    G.MV3.tripFlightsOf = (id: string) => (id === 't1' ? mine : []);
     G.MV3_BILL = { sources: () => ({ rows: 1, members: ['a'], total: 500, txns: [] }) };
     history.replaceState(null, '', '/?m=1');
     toolPaint();

@@ -1,13 +1,15 @@
 /**
  * The footprint figures: great-circle distances, leg distances, the
- * odometer with its equator laps, the companions' median and months, and the
- * ticket wall's book list from the cloud and the shelf.
+ * odometer with its equator laps, the companions' median and months, the
+ * ticket wall's book list from the cloud and the shelf, and the line of a
+ * planned or wished country.
  */
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
 import { DATA } from '../../src/phone/content/data';
 import { crewModel, footModel, haversineKm, legKm, odometry, tripLegs, type LonLat } from '../../src/phone/footprints/model';
-import { lapsText } from '../../src/phone/pages/footprints';
+import { lapsText, renderCountries } from '../../src/phone/pages/footprints';
+import { ACTIONS } from '../../src/phone/shell/actions';
 import { TK_DEMO_BOOKS, tkwallBooks } from '../../src/phone/pages/tkwall';
 import { showBillTab } from '../../src/phone/pages/bill';
 import { setStatusLock } from '../../src/phone/trips/model';
@@ -314,5 +316,42 @@ describe('showBillTab', () => {
     delete v.dataset.stat;
     showBillTab('stat');
     expect(v.textContent).toBe('明细');
+  });
+});
+
+describe('a planned or wished country\'s line on 足迹', () => {
+  const country = (name: string, status: string, trips: string[], books: string[] = []) => ({ key: name, name, status, dot: '#98a5bd', trips, books });
+  const sub = () => document.querySelector('#countryList .frow-sub')!.textContent;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<span id="ftCtryN"></span><div id="countryList"></div>';
+    // Today is 29 December 2026, in the morning.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 29, 9));
+    DATA.trips = [
+      trip('t-mx', '2026-09-25', '2026-10-06', { title: '墨西哥 12 日' }),
+      trip('t-is', '2027-01-22', '2027-01-28', { title: '冰岛 7 日' }),
+      trip('t-pe', '2026-12-27', '2027-01-02', { title: '秘鲁 7 日' }),
+    ];
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (ACTIONS as Record<string, unknown>).guideBooks;
+  });
+
+  it.each<[string, ReturnType<typeof country>, string]>([
+    ['a wished country whose trip ended', country('墨西哥', '想去', ['t-mx']), '墨西哥 12 日（84 天前已结束） · 1 趟 · 12 天 · 还没记账'],
+    ['a planned country with a trip to come', country('冰岛', '计划中', ['t-is']), '冰岛 7 日（24 天后出发 · 2027.01.22 – 01.28） · 1 趟 · 7 天 · 还没记账'],
+    ['a wished country with a trip under way', country('秘鲁', '想去', ['t-pe']), '秘鲁 7 日（第 3 天 正在路上） · 1 趟 · 7 天 · 还没记账'],
+    ['a planned country with only a handbook', country('挪威', '计划中', [], ['norway']), '挪威极北 11 日（182 天前已结束）'],
+    ['a planned country with neither', country('摩洛哥', '计划中', []), '已有初步计划 · 未定日期'],
+    ['a wished country with neither', country('南非', '想去', []), '还没排行程'],
+  ])('%s', (_what, c, want) => {
+    (ACTIONS as Record<string, unknown>).guideBooks = () => [{ id: 'norway', title: '挪威极北 11 日', start: '2026-06-20', end: '2026-06-30' }];
+    DATA.countries = [c] as never;
+    renderCountries();
+    expect(sub()).toBe(want);
+    // The badge stays the status the user gave the country.
+    expect(document.querySelector('#countryList .frow-st')!.textContent).toBe(c.status);
   });
 });

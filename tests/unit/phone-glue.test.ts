@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
+import { AIRPORT_ZONES } from '../../src/refdata/generated/airport-zones.generated';
 import { DATA } from '../../src/phone/content/data';
 import { ACTIONS } from '../../src/phone/shell/actions';
 import { L } from '../../src/phone/shell/handle';
@@ -74,8 +75,13 @@ describe('handbook legs as flight cards', () => {
   const LEG = { no: 'CZ8031', air: '南方航空', dep: 'SZX', depName: '深圳', arr: 'MEX', arrName: '墨西哥城', date: '2026-09-25', dt: '12:30', at: '14:30', dur: '16h' };
 
   it('takes a leg with departure, arrival and date, to fly whatever its date, and drops the others', () => {
+    // Its duration comes from the airports' zones, not from the text the leg was written with.
+    G.AIRPORT_ZONES = AIRPORT_ZONES;
+    const dur = { ...LEG, dur: '约 20h' };
+    expect(tkSegOf('t-mexico', dur)!.duration).toBe('16h00m');
+    delete G.AIRPORT_ZONES;
     expect(tkSegOf('t-mexico', { ...LEG, date: '2001-01-01', at1: 1 })).toMatchObject({
-      tripId: 't-mexico', no: 'CZ8031', airline: '南方航空', seg: 'intl', depTime: '12:30', arrTime: '14:30', duration: '16h',
+      tripId: 't-mexico', no: 'CZ8031', airline: '南方航空', seg: 'intl', depTime: '12:30', arrTime: '14:30',
       at1: 1, status: '待起飞', stType: 'plan', km: 0, price: null, brand: null, _tk: 1,
     });
     expect(tkSegOf('t', { ...LEG, no: '' })!.no).toBe('未记录');

@@ -13,13 +13,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { buildSync } from 'esbuild';
-import { ROOT } from './lib/airport-key.mjs';
+import { ROOT, loadDataModule } from './lib/airport-key.mjs';
 import { writeGenerated } from './lib/write-generated.mjs';
 import { TRIPS, bookFile, cardRules } from './phone-trips.mjs';
 
 export const OUT = 'src/phone/content/generated/guides.generated.ts';
 const LEGS = 'src/phone/content/builtin.ts';
+const ZONES = 'src/refdata/airport-zones.global.ts';
 
 /** Books in the tables' key order, with what the handbook content does not carry. */
 export const BOOKS = [
@@ -134,12 +134,15 @@ function innerStrip(tk) {
 
 /* --------------------------------------------------------------- books -- */
 
-/** The built-in legs of the phone layer, from its own module. */
+/**
+ * The built-in legs of the phone layer, from its own module. The airports'
+ * zones are published first, as the page loads them before the phone layer,
+ * since a flight's duration is worked out from them.
+ */
 export function builtinLegs() {
-  const out = buildSync({ entryPoints: [path.join(ROOT, LEGS)], bundle: true, format: 'cjs', platform: 'node', write: false, logLevel: 'silent' });
-  const module = { exports: {} };
-  new Function('module', 'exports', out.outputFiles[0].text)(module, module.exports);
-  return module.exports.BUILTIN_FLIGHTS;
+  loadDataModule(ZONES, [], 'the airports\' zones, which time the built-in flights');
+  const { BUILTIN_FLIGHTS, builtinDuration } = loadDataModule(LEGS, ['BUILTIN_FLIGHTS', 'builtinDuration'], 'the built-in trips\' legs');
+  return BUILTIN_FLIGHTS.map((f) => ({ ...f, duration: builtinDuration(f) }));
 }
 
 /** One body from the handbook content and the trip card made from it; `legs` are the trip's built-in legs. */

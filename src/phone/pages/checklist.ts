@@ -10,7 +10,8 @@
 import { DATA } from '../content/data';
 import { call, define } from '../shell/handle';
 import { clIsDone } from '../shell/store';
-import { DAY, esc, parseDate } from '../shell/util';
+import { esc } from '../shell/util';
+import { cdFigure, cdOf } from './trip/countdown';
 import { CL_TPL } from './checklist-templates';
 import { fillHTML, fillKeyed, setText, type KeyedRow } from '../shell/fill';
 
@@ -105,13 +106,21 @@ export function renderChecklist(filter: string = 'all'): void {
   });
 }
 
-/** Whole days until the current trip starts: "—" without a start date, "进行中" once it has come. */
-export function clDays(now: number = Date.now()): string {
+/**
+ * Where the current trip stands, as its trip page says it: the figure and
+ * the words after it ("84" and "天前已结束", "24" and "天后出发", "第 3 天"
+ * and "正在路上"); null without a trip with both dates.
+ */
+function clWhen(now: number): { fig: string; word: string } | null {
   const trip = call('getTrip');
-  const start = parseDate(trip?.start);
-  if (!trip || Number.isNaN(start.getTime())) return '—';
-  const days = Math.ceil((start.getTime() - now) / DAY);
-  return days > 0 ? days + ' 天' : '进行中';
+  const cd = trip ? cdOf(trip.id, new Date(now)) : null;
+  return cd ? cdFigure(cd) : null;
+}
+
+/** The countdown line of the checklist as text: "84 天前已结束"; "日期待定" without both dates. */
+export function clDays(now: number = Date.now()): string {
+  const w = clWhen(now);
+  return w ? w.fig + ' ' + w.word : '日期待定';
 }
 
 /** The progress chip, the group summary and the days to departure. */
@@ -122,7 +131,10 @@ export function syncClChip(): void {
   const sum = document.getElementById('clSummary');
   if (sum) setText(sum, groups().map((g) => String(g.group ?? '') + ' ' + itemsOf(g).length).join(' · '));
   const days = document.getElementById('clDays');
-  if (days) setText(days, clDays());
+  if (days) {
+    const w = clWhen(Date.now());
+    fillHTML(days, w ? '<b>' + esc(w.fig) + '</b> ' + esc(w.word) : '日期待定');
+  }
 }
 
 define({ renderChecklist, syncClChip, clDays, CL_TPL: CL_TPL as never });

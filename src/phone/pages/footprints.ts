@@ -22,6 +22,8 @@ import { toast } from '../shell/toast';
 import { $$, esc, jslit, moneyK, moneyR, thousands } from '../shell/util';
 import { fillHTML } from '../shell/fill';
 import { tripMeta } from '../trips/model';
+import { cdOfDates, tripWhen, whenText } from './trip/countdown';
+import { shfBooks } from './shelf/state';
 import type { TripCard } from '../types';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -166,9 +168,17 @@ function rowHTML(c: any): string {
       spend += tripSpendOf(t)?.v ?? 0;
       for (const x of tripCities(t)) if (!cities.includes(x)) cities.push(x);
     }
-    sub = `${ts.map((t) => txt(t.title)).join(' / ')} · ${ts.length} 趟 · ${days} 天 · ${spend > 0 ? moneyK(spend) : '还没记账'}`;
+    // Each trip is named with where it stands, in its trip page's words; the
+    // country's own status (its badge) stays the one the user gave it.
+    sub = `${ts.map((t) => `${txt(t.title)}（${tripWhen(t.id)}）`).join(' / ')} · ${ts.length} 趟 · ${days} 天 · ${spend > 0 ? moneyK(spend) : '还没记账'}`;
     if (cities.length) sub += ' · ' + cities.slice(0, 3).join(' / ');
-  } else sub = c.status === ST.plan ? '已有初步计划 · 未定日期' : '还没排行程';
+  } else {
+    // Without a trip card, a handbook of the country's is its trip, named the same way.
+    const ids: unknown[] = Array.isArray(c.books) ? c.books : [];
+    const books = ids.length ? shfBooks().filter((b) => ids.includes(b.id)) : [];
+    if (books.length) sub = books.map((b) => `${txt(b.title)}（${whenText(cdOfDates(b.start, b.end))}）`).join(' / ');
+    else sub = c.status === ST.plan ? '已有初步计划 · 未定日期' : '还没排行程';
+  }
   const dot = dotOf(c);
   const flag = flagFileOf(c.name);
   return (

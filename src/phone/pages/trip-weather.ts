@@ -4,7 +4,8 @@
  * weather layer's last report. Without a reading the page says why.
  */
 import { call, define } from '../shell/handle';
-import { TODAY_ISO, DAY, parseDate, esc } from '../shell/util';
+import { dayDiff } from '../../core/days';
+import { TODAY_ISO, parseDate, esc } from '../shell/util';
 import { getTrip } from '../trips/model';
 import type { TripCard } from '../types';
 import { WX_LIST, loadWxAll, wxDesc, wxIcon, wxFailed, wxReport } from './weather';
@@ -112,7 +113,7 @@ export function renderTripWx(force?: boolean): void {
           pick.map((d) => '<div class="twx-d"><small>' + esc(d.iso.slice(5, 7) + '/' + d.iso.slice(8, 10)) + '</small><span>' + wxIcon(d.code, '·') + '</span><b>' + (num(d.hi) ? d.hi + '°' : '—') + '</b></div>').join('') +
           '</div>';
       } else {
-        const n = span ? Math.max(0, Math.round((parseDate(span.from).getTime() - parseDate(today).getTime()) / DAY)) : 0;
+        const n = span ? Math.max(0, dayDiff(parseDate(today).getTime(), parseDate(span.from).getTime())) : 0;
         tail = '<p class="twx-note">' + (n > 15 ? '出发还有 ' + n + ' 天，预报 T-16 天才出得来' : '这几天还没拿到预报，过一两天再看') + '</p>';
       }
       return '<div class="twx-city">' + head + line + tail + '</div>';

@@ -9,7 +9,7 @@
 import { APP, DATA, M, S, fn, text, tripCards, type Obj } from './env';
 import { allBooksLite, bookSt, guideBooksModel } from './catalogue';
 import { bookIsoKeys, cityList, nameOfKey } from './names';
-import { keysOfTrip } from './trips';
+import { tripKeys } from './trips';
 
 export type Tier = 'visited' | 'plan' | 'wish';
 
@@ -123,8 +123,9 @@ export function countryModel(): CountryCard[] {
   mapKeys().forEach(add);
 
   const trips = tripCards();
-  const tripKeys = trips.map(keysOfTrip);
-  for (const card of model) card.trips = trips.filter((_, i) => tripKeys[i].includes(card.key)).map((t) => text(t.id));
+  // A trip card without keys is placed by the country names it carries, as the map frames it.
+  const keysOf = trips.map(tripKeys);
+  for (const card of model) card.trips = trips.filter((_, i) => keysOf[i].includes(card.key)).map((t) => text(t.id));
 
   const books = firstById(lite);
   const byId = firstById(trips);

@@ -14,7 +14,9 @@ import { isMounted, map, zoom } from './dock';
 import { drawFlags, flagsIn, layerStore, FLAGS_ID, TRIP_ID } from './layers';
 import { bookIsoKeys } from './names';
 import { applyTripView, nextTripModel } from './next-trip';
-import { fallbackKeys, keysOfTrip } from './trips';
+import { tripKeys } from './trips';
+
+export { tripKeys };
 
 /** The point readout of the route layer; '' without it. */
 export const routePts = (): string => document.getElementById(TRIP_ID)?.getAttribute('data-pts') ?? '';
@@ -24,11 +26,6 @@ export const flagCount = (): number => Number(document.getElementById(FLAGS_ID)?
 export const flagMiss = (): string => document.getElementById(FLAGS_ID)?.getAttribute('data-miss') ?? '';
 /** The flag layer's switch. */
 export const flagOn = (): boolean => layerStore.flagOn;
-/** A trip's destination countries as the map frames them: its keys, else the country names it carries. */
-export function tripKeys(trip: unknown): string[] {
-  const keys = keysOfTrip(trip);
-  return keys.length ? keys : fallbackKeys(trip);
-}
 
 /** Frames a trip by id, or the default view when given nothing. */
 export const route = (id?: unknown): boolean => applyTripView(id === undefined || id === null ? '' : text(id));

@@ -4,7 +4,8 @@
  * view, the home control and entering the map from the trip page all frame
  * through `applyTripView`, so one trip always shows the same way.
  */
-import { APP, M, MSD, d0, fn, text, today0, tripCards, type Obj } from './env';
+import { dayDiff } from '../../core/days';
+import { APP, M, d0, fn, text, today0, tripCards, type Obj } from './env';
 import { tripDays } from './catalogue';
 import { scheduleFan } from './fan';
 import { clearTripRoute, cityPoint, drawTripRoute, tripCities, TRIP_ID, type RouteCity } from './layers';
@@ -80,7 +81,7 @@ export function nextTripModel(): NextTrip | null {
     label = said.word;
     fig = text(said.fig) || String(n);
   } else {
-    n = phase === 'ahead' ? Math.max(0, Math.round((d0(trip.start).getTime() - today0().getTime()) / MSD)) : 0;
+    n = phase === 'ahead' ? Math.max(0, dayDiff(today0().getTime(), d0(trip.start).getTime())) : 0;
     label = phase === 'now' ? UNDER_WAY : phase === 'ahead' ? AHEAD : OVER;
     fig = phase === 'ahead' ? String(n) : '';
   }

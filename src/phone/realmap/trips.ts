@@ -80,3 +80,9 @@ export function fallbackKeys(trip: unknown): string[] {
   }
   return out;
 }
+
+/** A trip's destination countries as the map frames them and the country list counts them: its keys, else the country names it carries. */
+export function tripKeys(trip: unknown): string[] {
+  const keys = keysOfTrip(trip);
+  return keys.length ? keys : fallbackKeys(trip);
+}

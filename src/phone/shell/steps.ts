@@ -83,6 +83,15 @@ const OVERLAYS: readonly Overlay[] = [
   },
   { id: 'gsPanel', isOpen: () => !!byId('gsPanel')?.classList.contains('show'), close: () => layerCall('gsClose', true) },
   { id: 'full', isOpen: () => document.body.classList.contains('m-cost'), close: closeFullPages },
+  // The handbook viewer of the wide screen, which a shipped handbook opens over the phone; its own × closes it.
+  {
+    id: 'gview',
+    isOpen: () => {
+      const v = byId('gview');
+      return !!v && !v.hidden && v.classList.contains('on');
+    },
+    close: () => byId('gvClose')?.click(),
+  },
 ];
 
 const way = {
@@ -229,7 +238,7 @@ export function startSteps(): void {
   if (typeof MutationObserver !== 'function') return;
   const mo = new MutationObserver(watchOverlays);
   const opts = { attributes: true, attributeFilter: ['class', 'hidden'] };
-  for (const id of ['sheet', 'modal', 'shfDrawer', 'gsPanel']) {
+  for (const id of ['sheet', 'modal', 'shfDrawer', 'gsPanel', 'gview']) {
     const el = byId(id);
     if (el) mo.observe(el, opts);
   }

@@ -1,7 +1,7 @@
 /**
  * The trip page's two summary cards on real figures: the ledger card from
  * the phone ledger's own sums (so card, ledger page and statistics agree),
- * and the flight card's chip and route line from the projected flight list.
+ * and the flight card's chip and route line from the current trip's legs.
  * Each painter finds its elements by id and does nothing without them.
  */
 import { globalOf } from '../../core/publish';
@@ -70,7 +70,8 @@ export function flightCardParts(list: FlightCard[]): { chip: string; ok: boolean
   let leg: FlightCard | undefined;
   for (const f of pending) if (!leg || when(f) < when(leg)) leg = f;
   const label = leg ? '待飞' : '最近一班';
-  leg = leg ?? legs[0];
+  // With every leg flown, the last one flown.
+  if (!leg) for (const f of legs) if (!leg || when(f) > when(leg)) leg = f;
   if (!leg) return { chip, ok: true, route: '' };
   const no = txt(leg.no);
   const shownNo = no && no !== '未记录' ? no : txt(leg.airline) || '航班号未记录';
@@ -88,12 +89,23 @@ export function flightCardParts(list: FlightCard[]): { chip: string; ok: boolean
   return { chip, ok: pending.length === 0, route };
 }
 
+/**
+ * The current trip's air legs, as the rest of its page lists them (the
+ * 最近航班 card and the boarding passes): its own legs and its handbook's;
+ * none without a current trip.
+ */
+export function curTripFlights(): FlightCard[] {
+  const trip = callOn(M(), 'getTrip') as { id?: unknown } | null | undefined;
+  const id = trip && typeof trip.id === 'string' ? trip.id : '';
+  const got = id ? callOn(M(), 'tripFlightsOf', id) : null;
+  return Array.isArray(got) ? (got as FlightCard[]) : [];
+}
+
 export function paintFlightCard(): void {
   const chip = el('toolFlChip');
   const route = el('toolFlRoute');
   if (!chip && !route) return;
-  const d = M()?.DATA as { flights?: unknown } | undefined;
-  const p = flightCardParts(d && Array.isArray(d.flights) ? (d.flights as FlightCard[]) : []);
+  const p = flightCardParts(curTripFlights());
   if (chip) {
     chip.textContent = p.chip;
     chip.className = 'chip' + (p.ok ? ' ok' : '');

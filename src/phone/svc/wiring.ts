@@ -57,6 +57,8 @@ function onNav(id: unknown, prev: unknown): void {
 
 function tripPick(id: unknown): void {
   if (id != null && String(id) !== '') setLedger(id);
+  // The flight card shows the current trip's legs, so a switch redraws it.
+  part('toolPaint')?.();
 }
 
 /** The cloud routines of the wallet's slots, looked up at each call. */

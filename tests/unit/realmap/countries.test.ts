@@ -61,6 +61,16 @@ describe('the country model', () => {
     expect(startOfCountry(entry('392')!)).toBe('2023-01-01');
   });
 
+  it('finds a trip without keys or a packaged book by the country it names, and leaves the status the user\'s', () => {
+    // The built-in trips carry only a country name; no shelf list is given, so no book covers Mexico.
+    page.statuses['484'] = 'wish';
+    page.trips = [
+      { id: 't-mexico', title: '墨西哥 12 日', start: '2026-09-25', end: '2026-10-06', country: '墨西哥' },
+      { id: 't-other', title: '别处', start: '2026-01-01', end: '2026-01-05', country: '秘鲁', cities: '墨西哥城' },
+    ];
+    expect(entry('484')).toMatchObject({ st: 'wish', status: '想去', books: [], trips: ['t-mexico'] });
+  });
+
   it('orders by earliest start, then by Chinese name, undated last', () => {
     G.SHELF_BOOKS = [
       book('a', ['392'], '2025-01-08', { start: '2025-01-02' }),

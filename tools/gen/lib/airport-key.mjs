@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import countries from 'i18n-iso-countries';
-import { transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 
@@ -36,8 +36,9 @@ const dataModules = new Map();
 
 /**
  * The exports of a data-only TypeScript module of the project, such as
- * src/refdata/locale.ts. The file's type imports are stripped by esbuild and
- * the rest is evaluated as a CommonJS module, so the generators read the same
+ * src/refdata/locale.ts. The file is bundled by esbuild with the project
+ * modules it imports (a built-in table may work out a field with a shared
+ * rule) and evaluated as a CommonJS module, so the generators read the same
  * hand-kept tables as the app. `names` lists the exports the caller needs and
  * `purpose` says why, for the error when the file or an export is missing.
  * Each file is read once per process.
@@ -48,7 +49,8 @@ export function loadDataModule(relPath, names, purpose) {
     if (!fs.existsSync(file)) {
       throw new Error(`${relPath} not found (${purpose})`);
     }
-    const { code } = transformSync(fs.readFileSync(file, 'utf8'), { loader: 'ts', format: 'cjs', sourcefile: file });
+    const out = buildSync({ entryPoints: [file], bundle: true, format: 'cjs', platform: 'node', write: false, logLevel: 'silent' });
+    const code = out.outputFiles[0].text;
     const module = { exports: {} };
     new Function('module', 'exports', 'require', code)(module, module.exports, createRequire(file));
     dataModules.set(file, module.exports);

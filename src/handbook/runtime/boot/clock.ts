@@ -3,8 +3,6 @@
  * distances, the trip phase and the date of a day card.
  */
 
-const DAY_MS = 86400000;
-
 /**
  * A local date and time "YYYY-MM-DD HH:MM" (a "T" may stand for the space,
  * seconds may follow) as ms since 1970; NaN when it is not one. Read by
@@ -16,19 +14,8 @@ export function localTime(text: string): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] || 0), +(m[5] || 0), +(m[6] || 0)).getTime();
 }
 
-/** The local midnight that begins the calendar day of a moment. */
-export function midnight(t: number): number {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
-/**
- * Local calendar days from a to b (negative when b is earlier), from their
- * midnights, rounded: a daylight-saving change between them shifts nothing.
- */
-export function dayDiff(a: number, b: number): number {
-  return Math.round((midnight(b) - midnight(a)) / DAY_MS);
-}
+// Day distances are the ones every page counts with.
+export { dayDiff, midnight } from '../../../core/days';
 
 export type Phase = 'pre' | 'live' | 'after';
 

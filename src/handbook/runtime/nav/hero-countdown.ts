@@ -62,7 +62,14 @@ export function heroCountdown(ctx: BootContext): void {
   ['天前返回', '时', '分', '秒'].forEach((text, i) => set(labels[i], text));
   set(sub, ctx.cfg.heroSubAfter);
   tick(() => {
-    const dd = show(Date.now() - ctx.END);
-    set(tag, '🛬 旅程已结束 · 回家第 ' + (dd + 1) + ' 天');
+    const now = Date.now();
+    show(now - ctx.END);
+    // Days are calendar days, as the app counts them ("84 天前已结束"), not
+    // whole 24-hour spans since the trip's last minute. The first day at home
+    // is the day of the first second after the end, so an end written as
+    // 23:59:59 makes the next day home day 1, and a landing in the evening
+    // makes that evening's day home day 1.
+    set(cells[0], String(ctx.dayDiff(ctx.END, now)));
+    set(tag, '🛬 旅程已结束 · 回家第 ' + (ctx.dayDiff(ctx.END + 1000, now) + 1) + ' 天');
   });
 }

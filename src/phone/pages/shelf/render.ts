@@ -4,10 +4,11 @@
  * the summary line. Every book text is escaped; ids and years in tap
  * handlers are quoted literals.
  */
+import { dayDiff } from '../../../core/days';
 import { slot } from '../../shell/actions';
 import { esc, jslit } from '../../shell/util';
 import {
-  Book, GS_KEYS, GS_MSD, S, gdBusy, gdCloudOnly, guideList, safeCover, shfBooks, shfRange, shfTodayN, shfVar, shfYear, yrOff,
+  Book, GS_KEYS, S, gdBusy, gdCloudOnly, guideList, safeCover, shfBooks, shfRange, shfTodayN, shfVar, shfYear, yrOff,
 } from './state';
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -50,7 +51,7 @@ export function shfFeat(books: Book[] = shfBooks()): Feat | null {
   const st = b._st;
   if (st.k === 'now') return { b, cd: 'D' + st.day, lbl: '正在路上 · 第 ' + st.day + ' 天', past: false };
   if (st.k === 'past') {
-    const d = Math.round((shfTodayN() - b._e) / GS_MSD);
+    const d = dayDiff(b._e, shfTodayN());
     return { b, cd: d < 30 ? d + ' 天前' : Math.round(d / 30) + ' 个月前', lbl: '最近一次旅行', past: true };
   }
   return { b, cd: st.n, lbl: st.n <= 0 ? '今天出发' : '天后出发', past: false };

@@ -4,6 +4,7 @@
  * stored view and sort, folded years and the safe forms of the colours,
  * covers and file names that come from the catalogue and the manifest.
  */
+import { dayDiff } from '../../../core/days';
 import { slot } from '../../shell/actions';
 import { DATA, GUIDE_BODY } from '../../content/data';
 import { prefGet, prefSet } from '../../shell/store';
@@ -48,8 +49,8 @@ export function shfStOf(book: unknown): { k: string; l: string; n: number; day?:
   const t = shfTodayN();
   const s = shfD(b.start).getTime();
   if (txt(b.end) && t > shfD(b.end).getTime()) return { k: 'past', l: '已结束', n: 0 };
-  if (t >= s) return { k: 'now', l: '进行中', n: 0, day: Math.round((t - s) / GS_MSD) + 1 };
-  const n = Math.round((s - t) / GS_MSD);
+  if (t >= s) return { k: 'now', l: '进行中', n: 0, day: dayDiff(s, t) + 1 };
+  const n = dayDiff(t, s);
   return n <= 60 ? { k: 'soon', l: '即将出发', n } : { k: 'plan', l: '计划中', n };
 }
 

@@ -8,7 +8,8 @@ import { DATA, GUIDE_BODY } from '../../content/data';
 import { MV3, call, define, L, live } from '../../shell/handle';
 import { go } from '../../shell/router';
 import { toast } from '../../shell/toast';
-import { DAY, esc, jslit, parseDate } from '../../shell/util';
+import { dayDiff } from '../../../core/days';
+import { esc, jslit, parseDate } from '../../shell/util';
 import { getTrip, tripById, tripCoverOf } from '../../trips/model';
 import type { TripCard } from '../../types';
 import { renderBpExt } from './rota-card';
@@ -74,23 +75,24 @@ const ISO = /^\d{4}-\d{2}-\d{2}$/;
 /** The reader's current book id (the reader publishes it on the handle). */
 const rdId = () => txt(MV3.RD_ID);
 
-function todayMidnight(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-}
-
 /** The countdown of a trip from its dates alone; null for an unknown id or a trip without both dates. */
 export function cdOf(id: string, now: Date = new Date()): Countdown | null {
   const trip = (Array.isArray(DATA.trips) ? DATA.trips : []).find((t) => t && t.id === id);
-  if (!trip || !ISO.test(txt(trip.start)) || !ISO.test(txt(trip.end))) return null;
-  const first = parseDate(trip.start).getTime();
-  const last = parseDate(trip.end).getTime();
-  const today = todayMidnight(now);
-  const days = Math.ceil((first - today) / DAY);
-  const back = Math.ceil((last - today) / DAY);
-  const span = Math.ceil((last - first) / DAY) + 1;
+  return trip ? cdOfDates(trip.start, trip.end, now) : null;
+}
+
+/** The countdown of a stay from its first and last dates ("YYYY-MM-DD"); null without both. */
+export function cdOfDates(start: unknown, end: unknown, now: Date = new Date()): Countdown | null {
+  if (!ISO.test(txt(start)) || !ISO.test(txt(end))) return null;
+  const first = parseDate(start).getTime();
+  const last = parseDate(end).getTime();
+  const t = now.getTime();
+  const days = dayDiff(t, first);
+  const back = dayDiff(t, last);
+  const span = dayDiff(first, last) + 1;
   const phase = days > 0 ? 'before' : back >= 0 ? 'during' : 'after';
   const progress = last > first ? Math.min(1, Math.max(0, (now.getTime() - first) / (last - first))) : now.getTime() >= first ? 1 : 0;
-  return { days, back, span, phase, start: trip.start, end: trip.end, progress };
+  return { days, back, span, phase, start: txt(start), end: txt(end), progress };
 }
 
 /**
@@ -105,6 +107,23 @@ export function cdFigure(cd: Countdown): { n: number; fig: string; word: string 
     return { n: day, fig: '第 ' + day + ' 天', word: '正在路上' };
   }
   return { n: -cd.back, fig: String(-cd.back), word: '天前已结束' };
+}
+
+/**
+ * Where a trip stands, in the words of its trip page: "84 天前已结束",
+ * "第 3 天 正在路上", or "24 天后出发" followed by its dates; "日期待定"
+ * for a trip without both dates.
+ */
+export function tripWhen(id: string, now: Date = new Date()): string {
+  return whenText(cdOf(id, now));
+}
+
+/** `tripWhen` of a countdown; "日期待定" for none. */
+export function whenText(cd: Countdown | null): string {
+  if (!cd) return '日期待定';
+  const fig = cdFigure(cd);
+  const text = fig.fig + ' ' + fig.word;
+  return cd.phase === 'before' ? text + ' · ' + dot(cd.start) + ' – ' + mdDot(cd.end) : text;
 }
 
 let cdOpen = false;
@@ -268,5 +287,5 @@ export function scrollToDay(dayId: string): void {
   setTimeout(() => el.classList.remove('flash'), 1400);
 }
 
-define({ NODES, cdOf, cdFigure, renderCountdown, toggleCd, gidOf, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
+define({ NODES, cdOf, cdOfDates, cdFigure, tripWhen, whenText, renderCountdown, toggleCd, gidOf, tripToRd, countDays, dayIndexOfChap, rdToTrip, scrollToDay });
 live({ CD_OPEN: () => cdOpen });

@@ -5,7 +5,7 @@
  */
 import { globalOf } from '../../../core/publish';
 import { DATA } from '../../content/data';
-import { BUILTIN_FLIGHTS } from '../../content/builtin';
+import { BUILTIN_FLIGHTS, builtinDuration } from '../../content/builtin';
 import { define, L } from '../../shell/handle';
 import { TODAY_ISO, clockOrder } from '../../shell/util';
 import type { Brand, FlightCard, TripCard } from '../../types';
@@ -119,7 +119,7 @@ export function tkSegOf(tripId: unknown, leg: unknown): FlightCard | null {
   const arr = txt(l.arr);
   const date = txt(l.date);
   if (!dep || !arr || !date) return null;
-  return {
+  const card = {
     tripId: txt(tripId),
     no: txt(l.no) || '未记录',
     airline: txt(l.air),
@@ -141,6 +141,9 @@ export function tkSegOf(tripId: unknown, leg: unknown): FlightCard | null {
     brand: ownBrand(l.brand),
     _tk: 1,
   };
+  // A flight's time comes from its airports' zones, never from the written text.
+  card.duration = builtinDuration(card);
+  return card;
 }
 
 /** A leg by date, airports and departure time: one leg however its number was written. */
@@ -158,7 +161,7 @@ export function bookFlightsOf(tripId: string): FlightCard[] {
   if (!trip) return [];
   const book = typeof L.bookLiteOfTrip === 'function' ? L.bookLiteOfTrip(trip) : null;
   const legs = book && Array.isArray(book.flights) ? book.flights : [];
-  const shipped: FlightCard[] = BUILTIN_FLIGHTS.filter((f) => f.tripId === tripId).map((f) => ({ ...f, _tk: 1 }));
+  const shipped: FlightCard[] = BUILTIN_FLIGHTS.filter((f) => f.tripId === tripId).map((f) => ({ ...f, duration: builtinDuration(f), _tk: 1 }));
   const seen = new Set(shipped.map(carriedKey));
   const listed = legs.map((leg) => tkSegOf(tripId, leg)).filter((c): c is FlightCard => c !== null && !seen.has(carriedKey(c)));
   const today = TODAY_ISO();
