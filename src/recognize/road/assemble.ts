@@ -475,6 +475,7 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 function assignTimes(legs: RoadLeg[], times: TimeToken[], dates: RoleDate[], lines: Lines, scan: string, stopLines: Set<number>): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
   const onLine = byLine(times);
+  const datesOn = byLine(dates.filter((d) => d.iso && (d.flight || d.arr)));
   // Whether a line holds only a day and a time, each line read once.
   const bareLines = new Map<number, boolean>();
   const dayAndTimeOnly = (n: number) => {
@@ -518,7 +519,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], dates: RoleDate[], lin
     leg.dt = dep ? dep.t : '';
     leg.at = arr && arr.t !== leg.dt ? arr.t : '';
     if (leg.at) {
-      const days = arrivalDays(leg, dep, arr!, dates, scan);
+      const days = arrivalDays(leg, dep, arr!, datesOn, scan);
       if (days) leg.at += '+' + days;
     }
   });
@@ -538,15 +539,16 @@ const MAX_ARRIVAL_DAYS = 3;
  * departure time instead. An arrival without either is left as read: a
  * clock before the departure's says nothing certain on its own.
  */
-function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, dates: RoleDate[], scan: string): number {
+function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, datesOn: Map<number, RoleDate[]>, scan: string): number {
   if (arr.days) return Math.min(arr.days, MAX_ARRIVAL_DAYS);
   // A date right before the arrival's time on its line, after the departure's: a flight date, or one labelled as the arrival's.
-  const own = dates
-    .filter((d) => (d.flight || d.arr) && d.iso && d.line === arr.line && d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i)))
-    .pop();
+  const own = (datesOn.get(arr.line) || []).filter((d) => d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i))).pop();
   if (!own) return 0;
-  // The departure's day: a date on its lines before the departure time, else the leg's own.
-  const before = dep ? dates.filter((d) => d.flight && d.iso && d.i < dep.i && d.line >= Math.min(leg.a.line, dep.line) && d.line <= dep.line).pop() : undefined;
+  // The departure's day: a flight date on its lines before the departure time, else the leg's own.
+  let before: RoleDate | undefined;
+  for (let n = dep ? Math.min(leg.a.line, dep.line) : 0; dep && n <= dep.line; n++) {
+    for (const d of datesOn.get(n) || []) if (d.flight && d.i < dep.i) before = d;
+  }
   const from = before ? before.iso : leg.d === own.iso ? '' : leg.d;
   const days = from ? daysBetween(from, own.iso) : NaN;
   if (!(days >= 1 && days <= MAX_ARRIVAL_DAYS)) return 0;
