@@ -143,7 +143,7 @@ export interface FlightCard {
   srcTxt?: string;
   _id?: string;
   conn?: FlightConn;
-  /** Arrives the next day. */
+  /** Days after `date` that the leg lands (1: the next day); absent or 0 on the day it leaves. */
   at1?: number;
   brand?: Brand | null;
   /** Marks a leg taken from a handbook. */

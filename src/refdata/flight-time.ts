@@ -122,6 +122,18 @@ export function clockOf(v: unknown): { min: number; days: number | null } | null
 }
 
 /**
+ * An arrival as a stored leg writes it ("09:50+1", "05:10 (+2)", "14:20")
+ * split into its clock and the days after the departure's date that its mark
+ * says (0 without one); a text without a clock time is kept whole.
+ */
+export function arrivalOf(v: unknown): { time: string; days: number } {
+  const s = text(v);
+  const c = clockOf(s);
+  if (!c || !c.days) return { time: s, days: 0 };
+  return { time: /^\d{1,2}[:：]\d{2}/.exec(s)![0], days: c.days };
+}
+
+/**
  * A leg's date as [year, month, day]: "2025-04-18", or a month and day
  * ("4.18", "04/18", "4月18日") in `year`; null when it holds none.
  */

@@ -5,7 +5,7 @@
  * that the phone's flight list draws from the same instants.
  */
 import { describe, expect, it } from 'vitest';
-import { clockInstant, clockOf, dateOf, hmText, legInstants, legMinutes, zoneOf } from '../../src/refdata/flight-time';
+import { arrivalOf, clockInstant, clockOf, dateOf, hmText, legInstants, legMinutes, zoneOf } from '../../src/refdata/flight-time';
 import { AIRPORT_ZONES } from '../../src/refdata/generated/airport-zones.generated';
 import { AIRPORTS_DB } from '../../src/refdata/generated/airports.generated';
 
@@ -61,6 +61,14 @@ describe('a leg by its airports\' clocks', () => {
     ['—', null],
     ['25:00', null],
   ])('reads the clock %s', (v, want) => expect(clockOf(v)).toEqual(want));
+
+  it.each([
+    ['09:50+1', { time: '09:50', days: 1 }],
+    ['05:10 (+2)', { time: '05:10', days: 2 }],
+    ['14:20', { time: '14:20', days: 0 }],
+    ['14:00*', { time: '14:00*', days: 0 }],
+    ['', { time: '', days: 0 }],
+  ])('splits the arrival %j into its clock and its days', (v, want) => expect(arrivalOf(v)).toEqual(want));
 
   it.each([
     ['2024-10-07', [2024, 10, 7]],

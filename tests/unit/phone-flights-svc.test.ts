@@ -110,6 +110,8 @@ describe('a stored flight as a phone card', () => {
     ['a distance that is no number', { km: 'far' }, { km: 0, duration: '' }],
     ['a zero distance', { km: 0 }, { km: 0, duration: '' }],
     ['nothing at all', null, { tripId: '', no: '未记录', dep: '', depName: '', date: '', status: '已完成', _id: '' }],
+    ['an arrival on the next day', { at: '09:50+1' }, { arrTime: '09:50', at1: 1 }],
+    ['an arrival two days on, the mark in brackets', { at: '05:10 (+2)' }, { arrTime: '05:10', at1: 2 }],
   ])('%s', (_what, rec, want) => {
     expect(flCardOf(rec as any)).toMatchObject(want);
   });
@@ -135,7 +137,8 @@ describe('connections', () => {
   it.each([
     ['a gap of nothing', [card('t-a', '2026-03-02', '10:00', '11:00'), card('t-a', '2026-03-02', '11:00', '13:00')]],
     ['a later leg leaving before the first lands', [card('t-a', '2026-03-02', '10:00', '11:00'), card('t-a', '2026-03-02', '10:30', '13:00')]],
-    ['an earlier leg landing the next day', [card('t-a', '2026-03-02', '23:10', '01:40+1'), card('t-a', '2026-03-02', '23:50', '02:00')]],
+    ['an earlier leg landing the next day', [{ ...card('t-a', '2026-03-02', '23:10', '01:40'), at1: 1 }, card('t-a', '2026-03-02', '23:50', '02:00')]],
+    ['an earlier leg marked to land the next day, its clock after the next one', [{ ...card('t-a', '2026-03-02', '10:00', '11:00'), at1: 1 }, card('t-a', '2026-03-02', '13:00', '15:00')]],
     ['two days', [card('t-a', '2026-03-02', '10:00', '11:00'), card('t-a', '2026-03-03', '13:00', '15:00')]],
     ['two trips on one day', [card('t-a', '2026-03-09', '10:00', '11:00'), card('t-b', '2026-03-09', '13:00', '15:00')]],
     ['a leg without times', [card('t-a', '2026-03-02', '—', ''), card('t-a', '2026-03-02', '13:00', '15:00')]],

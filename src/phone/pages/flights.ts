@@ -16,7 +16,7 @@ import { slot } from '../shell/actions';
 import { define, live, L } from '../shell/handle';
 import { showSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
-import { clockOrder, esc, jslit, weekdayOf } from '../shell/util';
+import { clockOrder, dayMarkOf, dayMarkSup, esc, jslit, weekdayOf } from '../shell/util';
 import { getTrip } from '../trips/model';
 import { carriedKey } from './trip/legs';
 import type { FlightCard, TripCard } from '../types';
@@ -151,6 +151,9 @@ const SEG_TAG: Record<string, string> = { intl: '国际', dom: '国内' };
 const segTag = (seg: string) => SEG_TAG[seg] ?? '陆路';
 const stClass = (st: string) => (st === 'done' || st === 'ok' ? st : 'plan');
 
+/** The arrival's day in words: 次日 for the next day, else the count of days after the departure's. */
+const arrivalDayText = (at1: unknown) => (Math.floor(Number(at1)) === 1 ? '次日' : Math.floor(Number(at1)) + ' 天后');
+
 /** One detail line; the value is markup already escaped. */
 const row = (label: string, value: string, cls = '') => '<div class="fl-kv' + cls + '"><span>' + label + '</span><b>' + value + '</b></div>';
 
@@ -166,7 +169,7 @@ export function flightSegHTML(f: FlightCard, key: string = flightKey(f)): string
     '<button type="button" class="seg-head" aria-expanded="' + open + '" onclick="MV3.flToggleSeg(' + arg(key) + ')">' +
     '<span class="seg-date"><b>' + esc(md(txt(f.date))) + '</b><small>' + esc(weekdayOf(f.date)) + '</small></span>' +
     '<span class="seg-main">' +
-    '<span class="seg-line"><b>' + esc(f.dep) + '</b><small>' + esc(f.depTime) + '</small><i aria-hidden="true">→</i><b>' + esc(f.arr) + '</b><small>' + esc(f.arrTime) + '</small></span>' +
+    '<span class="seg-line"><b>' + esc(f.dep) + '</b><small>' + esc(f.depTime) + '</small><i aria-hidden="true">→</i><b>' + esc(f.arr) + '</b><small>' + esc(f.arrTime) + (f.arrTime ? dayMarkSup(f.at1) : '') + '</small></span>' +
     '<span class="seg-tags">' +
     (unknownNo ? '<span class="tag muted">航班号未记录</span>' : '<span class="tag">' + esc(no) + '</span>') +
     '<span class="tag">' + segTag(txt(f.seg)) + '</span>' +
@@ -185,7 +188,7 @@ export function flightSegHTML(f: FlightCard, key: string = flightKey(f)): string
       row('航司', esc(f.airline) || '未记录') +
       row('起飞机场', esc(f.dep) + (txt(f.depName) ? ' ' + esc(f.depName) : '')) +
       row('到达机场', esc(f.arr) + (txt(f.arrName) ? ' ' + esc(f.arrName) : '')) +
-      row('起降时刻', (esc(f.depTime) || '—') + ' → ' + (esc(f.arrTime) || '—') + '（当地时间）') +
+      row('起降时刻', (esc(f.depTime) || '—') + ' → ' + (esc(f.arrTime) || '—') + (f.arrTime && dayMarkOf(f.at1) ? '（' + esc(arrivalDayText(f.at1)) + '）' : '') + '（当地时间）') +
       (km ? row('航程', km.toLocaleString('zh-CN') + ' km') : '') +
       row('状态', esc(f.status) || '—') +
       row('来源', esc(f.srcTxt) || '—') +
@@ -418,7 +421,7 @@ export function openFlightDetail(f: FlightCard): void {
     '<div class="fd-card">' +
     '<div class="fd-end"><b>' + (esc(f.depTime) || '—') + '</b><small>' + esc(f.dep) + '</small></div>' +
     '<div class="fd-mid"><small>' + esc(f.duration) + '</small><span>' + (seg === 'intl' || seg === 'dom' ? '✈ 直飞' : '🚌 陆路') + '</span></div>' +
-    '<div class="fd-end"><b>' + (esc(f.arrTime) || '—') + '</b><small>' + esc(f.arr) + '</small></div>' +
+    '<div class="fd-end"><b>' + (esc(f.arrTime) || '—') + (f.arrTime ? dayMarkSup(f.at1) : '') + '</b><small>' + esc(f.arr) + '</small></div>' +
     '</div>' +
     '<div class="fd-tags">' + (price ? '<span class="tag">¥' + esc(price) + '</span>' : '') + '<span class="tag">' + kind + '</span></div>' +
     '<div class="fd-rows">' +

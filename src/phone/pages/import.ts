@@ -10,7 +10,7 @@
 import { DATA } from '../content/data';
 import { define, live, L } from '../shell/handle';
 import { toast } from '../shell/toast';
-import { $, $$, esc } from '../shell/util';
+import { $, $$, dayMarkOf, esc } from '../shell/util';
 import type { FlightCard, TripCard } from '../types';
 import { IMP_HOTELS, IMP_NOTE, IMP_SRC, IMP_STEPS_OF } from './import/walk';
 
@@ -142,7 +142,7 @@ export function impDone(id?: unknown): void {
       .map(
         (f) =>
           '<div class="imp-row"><span class="imp-ic" aria-hidden="true">' + (SEG_ICON[f.seg] ?? '🛫') + '</span><div class="imp-rt"><b>' +
-          esc(f.dep) + ' → ' + esc(f.arr) + '</b><small>' + esc(f.date + ' · ' + f.depTime + '–' + f.arrTime + ' · ' + f.duration) + '</small></div>' +
+          esc(f.dep) + ' → ' + esc(f.arr) + '</b><small>' + esc(f.date + ' · ' + f.depTime + '–' + f.arrTime + (f.arrTime ? dayMarkOf(f.at1) : '') + ' · ' + f.duration) + '</small></div>' +
           '<em>' + esc(f.no) + '</em></div>',
       )
       .join('');

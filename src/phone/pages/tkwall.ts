@@ -8,7 +8,7 @@
  */
 import { globalOf } from '../../core/publish';
 import { define } from '../shell/handle';
-import { esc, weekdayOf } from '../shell/util';
+import { dayMarkSup, esc, weekdayOf } from '../shell/util';
 import { brandOf, tkSegType } from './trip/legs';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -94,7 +94,7 @@ export function tkwallCardHTML(leg: Obj): string {
     `<div class="tkw-head"><span class="tkw-logo">${esc(logo)}</span><div class="tkw-air"><b>${esc(name)}</b><small>${unk ? '航班号未记录' : esc(no)}</small></div><span class="tkw-kind">${seg === 'intl' ? '国际' : '国内'}</span></div>` +
     `<div class="tkw-route"><div><b>${esc(txt(leg.depTime) || '—')}</b><span>${esc(txt(leg.dep))}</span><small>${esc(txt(leg.depName))}</small></div>` +
     `<div class="tkw-mid"><span>✈</span><i></i>${dur ? `<small>${esc(dur)}</small>` : ''}</div>` +
-    `<div><b>${esc(txt(leg.at) || '—')}${leg.at1 ? '<sup>+1</sup>' : ''}</b><span>${esc(txt(leg.arr))}</span><small>${esc(txt(leg.arrName))}</small></div></div>` +
+    `<div><b>${esc(txt(leg.at) || '—')}${dayMarkSup(leg.at1)}</b><span>${esc(txt(leg.arr))}</span><small>${esc(txt(leg.arrName))}</small></div></div>` +
     `<div class="tkw-stub"><b>${unk ? '—' : esc(no)}</b><span>${esc(txt(leg.dep))} → ${esc(txt(leg.arr))}</span><span class="tkw-date">${esc(md)}</span><i class="tkw-code" aria-hidden="true"></i></div></div>`
   );
 }

@@ -23,6 +23,18 @@ export function $$(sel: string): HTMLElement[] {
  */
 export const esc = escText;
 
+/** The day mark of an arrival on a later day than the departure ("+1", "+2"), from a card's `at1`; "" on the same day. */
+export function dayMarkOf(at1: unknown): string {
+  const n = Math.floor(Number(at1));
+  return n >= 1 ? '+' + n : '';
+}
+
+/** That day mark as a superscript after an arrival time, or "". */
+export function dayMarkSup(at1: unknown): string {
+  const mark = dayMarkOf(at1);
+  return mark ? '<sup>' + mark + '</sup>' : '';
+}
+
 /** The entities `esc` writes (and `&#39;`), back to their characters, `&amp;` last. */
 function unescape(s: string): string {
   return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');

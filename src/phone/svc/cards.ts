@@ -8,6 +8,7 @@ import { globalOf } from '../../core/publish';
 import type { FlightCard } from '../types';
 import { M, callOn, esc, moneyCent, numCN, segTxt, shellOn } from './helpers';
 import { provide } from './parts';
+import { dayMarkSup } from '../shell/util';
 
 const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -80,7 +81,7 @@ export function flightCardParts(list: FlightCard[]): { chip: string; ok: boolean
   const route =
     '<div class="tool-leg">' +
     '<div class="seg-line"><b class="seg-code">' + esc(leg.dep) + '</b><small class="seg-time">' + (esc(leg.depTime) || '—') + '</small>' +
-    '<i class="seg-arrow" aria-hidden="true">→</i><b class="seg-code">' + esc(leg.arr) + '</b><small class="seg-time">' + (esc(leg.arrTime) || '—') + '</small></div>' +
+    '<i class="seg-arrow" aria-hidden="true">→</i><b class="seg-code">' + esc(leg.arr) + '</b><small class="seg-time">' + (esc(leg.arrTime) || '—') + (leg.arrTime ? dayMarkSup(leg.at1) : '') + '</small></div>' +
     '<div class="seg-meta"><span class="tag seg-no">' + esc(shownNo) + '</span>' +
     '<span class="tag seg-tag ' + esc(seg) + '">' + esc(segTxt(seg)) + '</span>' +
     '<span class="tag seg-tag' + (pending.length ? ' plan' : '') + '">' + esc(txt(leg.date) + ' ' + label) + '</span>' +

@@ -6,7 +6,8 @@
  * tight it is). Nothing here writes the document.
  */
 import type { Flight } from '../../core/types';
-import { clockInstant, legInstants } from '../../refdata/flight-time';
+import { arrivalOf, clockInstant, legInstants } from '../../refdata/flight-time';
+import { dayMarkOf } from '../shell/util';
 import type { FlightCard, FlightConn, TripCard } from '../types';
 import { M, S, app, callOn, hm2min, segOf, toast } from './helpers';
 import { globalOf } from '../../core/publish';
@@ -154,7 +155,9 @@ export function flCardOf(f: Partial<Flight> | null | undefined, spans?: Span[]):
   // Flown by the document's one rule, so this page counts what every other page counts.
   const done = legFlown(r);
   const date = txt(r.d);
-  return {
+  // "09:50+1": the card keeps the clock and the days apart, as every card's arrival is drawn.
+  const arr = arrivalOf(txt(r.at));
+  const card: FlightCard = {
     tripId: tripOfLeg(r, spans),
     no: txt(r.n) || '未记录',
     airline: txt(r.a),
@@ -166,7 +169,7 @@ export function flCardOf(f: Partial<Flight> | null | undefined, spans?: Span[]):
     arrName: txt(r.aa) || txt(r.t),
     date,
     depTime: txt(r.dt),
-    arrTime: txt(r.at),
+    arrTime: arr.time,
     duration: km > 0 ? kmFmt.format(km) + ' km' : '',
     km,
     status: done ? '已完成' : '待起飞',
@@ -178,6 +181,8 @@ export function flCardOf(f: Partial<Flight> | null | undefined, spans?: Span[]):
     srcTxt: txt(r.src),
     _id: txt(r._id),
   };
+  if (arr.days) card.at1 = arr.days;
+  return card;
 }
 
 /** "1 小时 35 分", "2 小时", "50 分钟". */
@@ -194,15 +199,15 @@ interface LegAt {
 }
 
 const legAt = (c: FlightCard): LegAt => {
-  const both = legInstants({ f: c.dep, t: c.arr, d: c.date, dt: c.depTime, at: c.arrTime });
+  const both = legInstants({ f: c.dep, t: c.arr, d: c.date, dt: c.depTime, at: txt(c.arrTime) + dayMarkOf(c.at1) });
   return { off: both ? both.dep : clockInstant(c.dep, c.date, c.depTime), landed: both ? both.arr : null };
 };
 
 /**
  * Minutes from `a` landing to `b` taking off: by the airports' time zones
  * when they are known (a leg that lands the next day is seen to), else by
- * the clock times as one zone's, where an arrival before its departure
- * lands the next day and joins nothing.
+ * the clock times as one zone's, where an arrival marked for a later day,
+ * or one before its departure, lands the next day and joins nothing.
  */
 function gapOf(a: FlightCard, b: FlightCard, at: Map<FlightCard, LegAt>): number | null {
   const landed = at.get(a)!.landed;
@@ -211,7 +216,7 @@ function gapOf(a: FlightCard, b: FlightCard, at: Map<FlightCard, LegAt>): number
   const dep0 = hm2min(a.depTime);
   const arr0 = hm2min(a.arrTime);
   const dep1 = hm2min(b.depTime);
-  if (dep0 === null || arr0 === null || dep1 === null || arr0 < dep0) return null;
+  if (dep0 === null || arr0 === null || dep1 === null || arr0 < dep0 || dayMarkOf(a.at1)) return null;
   return dep1 - arr0;
 }
 

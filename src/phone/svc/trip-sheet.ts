@@ -10,6 +10,7 @@ import { globalOf } from '../../core/publish';
 import { b64Encode } from '../../core/base64';
 import { Bridge } from '../bridge';
 import { M, callOn, esc, toast, type Handle } from './helpers';
+import { dayMarkOf } from '../shell/util';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -142,7 +143,7 @@ export function tripSheetHTML(trip: Handle): string {
             '<td>' + esc(no === '未记录' ? '—' : no) + '</td>' +
             '<td>' + esc(txt(f.airline)) + '</td>' +
             '<td class="rt">' + esc(txt(f.dep)) + ' → ' + esc(txt(f.arr)) + '</td>' +
-            '<td>' + esc(txt(f.depTime)) + ' – ' + esc(txt(f.arrTime)) + '</td>' +
+            '<td>' + esc(txt(f.depTime)) + ' – ' + esc(txt(f.arrTime) + (txt(f.arrTime) ? dayMarkOf(f.at1) : '')) + '</td>' +
             '<td>' + esc(txt(f.status)) + '</td></tr>'
           );
         })

@@ -1,6 +1,6 @@
 /**
  * What a list's cells hold, read off their text: a clock time (08:30,
- * 8:30 PM, 下午2:30, 23:50+1), a time range (08:35-12:55), a date with a
+ * 8:30 PM, 下午2:30, 23:50+1, the day mark kept), a time range (08:35-12:55), a date with a
  * time, a date, or other text. A table's columns are given their roles by
  * what most of their cells hold, so a column headed 起飞 that holds times is
  * the departure time, and one headed Departure that holds airports is the
@@ -13,13 +13,13 @@ export type CellKind = 'empty' | 'time' | 'range' | 'datetime' | 'date' | 'text'
 const pad = (n: number) => (n < 10 ? '0' : '') + n;
 
 // A clock time: hours and minutes (seconds dropped), a morning or afternoon
-// word before or after it, and a next-day mark after it.
-const CLOCK = '(上午|下午|晚上|凌晨|中午)?\\s*(\\d{1,2})\\s*[:：]\\s*(\\d{2})(?:[:：]\\d{2})?\\s*(am|pm|a\\.m\\.|p\\.m\\.)?(?:\\s*\\(?\\s*[+]\\s*\\d\\s*\\)?)?';
+// word before or after it, and a day mark after it (+1, (+1), （+2）).
+const CLOCK = '(上午|下午|晚上|凌晨|中午)?\\s*(\\d{1,2})\\s*[:：]\\s*(\\d{2})(?:[:：]\\d{2})?\\s*(am|pm|a\\.m\\.|p\\.m\\.)?(?:\\s*[(（]?\\s*[+]\\s*(\\d)\\s*[)）]?)?';
 const TIME_RE = new RegExp(`^${CLOCK}$`, 'i');
 const RANGE_RE = new RegExp(`^${CLOCK}\\s*(?:-|–|—|~|～|至|到|→|->|/)\\s*${CLOCK}$`, 'i');
 const DATETIME_RE = new RegExp(`^(.*?[\\d日])(?:\\s+|T)${CLOCK}$`, 'i');
 
-/** "HH:MM" of a clock match's groups (offset `g`), or "" when it is no time of day. */
+/** "HH:MM" of a clock match's groups (offset `g`), with its day mark ("05:40+1"); "" when it is no time of day. */
 function clockOf(m: RegExpExecArray, g: number): string {
   let h = Number(m[g + 1]);
   const min = Number(m[g + 2]);
@@ -33,7 +33,8 @@ function clockOf(m: RegExpExecArray, g: number): string {
     else if ((ampm === 'am' || word === '凌晨') && h === 12) h = 0;
   }
   if (h === 24) h = 0;
-  return pad(h) + ':' + pad(min);
+  const days = Number(m[g + 4] || 0);
+  return pad(h) + ':' + pad(min) + (days >= 1 && days <= 3 ? '+' + days : '');
 }
 
 /** A time cell as "HH:MM", or "" when the cell holds no single clock time. */
@@ -47,7 +48,7 @@ export function rangeOf(cell: string): [string, string] | null {
   const m = RANGE_RE.exec(String(cell ?? '').trim());
   if (!m) return null;
   const a = clockOf(m, 1);
-  const b = clockOf(m, 5);
+  const b = clockOf(m, 6);
   return a && b ? [a, b] : null;
 }
 

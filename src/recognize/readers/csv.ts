@@ -229,6 +229,12 @@ interface Ends {
 const nameBeside = (cell: string, code: string) =>
   code && code !== cell && !/^[A-Z]{3}\b/.test(cell) ? cell.replace(/[(（[][^)）\]]*[)）\]]/g, '').trim() : '';
 
+/** The day mark of an arrival cell dated after the leg's day ("+1"), "" when it is that day or carries its own mark. */
+function arrivalMark(day: string, arr: { d: string; t: string }): string {
+  const days = (Date.parse(arr.d + 'T00:00Z') - Date.parse(day + 'T00:00Z')) / 86400000;
+  return !/\+/.test(arr.t) && days >= 1 && days <= 3 ? '+' + days : '';
+}
+
 /** The leg of a flight row whose two ends were found. */
 function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string, SlashOrder>, e: Ends, status: string | null, year: number): FlightCandidate {
   const written = v('Date');
@@ -252,6 +258,6 @@ function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string
   if (written && !d) leg.note = '日期：' + written;
   const range = rangeOf(v('Range'));
   if (!leg.dt) leg.dt = timeOf(depCell) || (depAt ? depAt.t : '') || (dateAt ? dateAt.t : '') || (range ? range[0] : '');
-  if (!leg.at) leg.at = timeOf(arrCell) || (arrAt ? arrAt.t : '') || (range ? range[1] : '');
+  if (!leg.at) leg.at = timeOf(arrCell) || (arrAt ? arrAt.t + arrivalMark(d, arrAt) : '') || (range ? range[1] : '');
   return leg;
 }

@@ -18,7 +18,9 @@
  * 4. A flight date on the leg's own lines dates it; else a date line (or a
  *    group heading with a date) dates every leg after it until the next one
  *    or, where dates follow their legs, every leg before it.
- * 5. Times come from the stops' own lines, then from the leg's block.
+ * 5. Times come from the stops' own lines, then from the leg's block; an
+ *    arrival's day mark (+1, 次日) or its own date says how many days
+ *    after the departure's day it lands ("09:50+1").
  * 6. A leg told again without its number or times (a day plan's line, a
  *    summary line) is that leg, not a second one.
  */
@@ -33,11 +35,14 @@ import { timeIndex, type Run } from './time-region';
 /** A date token as the assembly reads it: its place, its role and its day ("" when unknown). */
 export interface RoleDate {
   i: number;
+  end: number;
   line: number;
   flight: boolean;
   iso: string;
   /** The weekday written beside it disagrees with its day. */
   unsure?: boolean;
+  /** Labelled as the arrival's day ("到达 2025-03-16", "Arrive 12 Apr"). */
+  arr?: boolean;
 }
 
 export interface Tokens {
@@ -467,9 +472,10 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 
 /* ------------------------------------------------------------ step 5 -- */
 
-function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>): void {
+function assignTimes(legs: RoadLeg[], times: TimeToken[], dates: RoleDate[], lines: Lines, scan: string, stopLines: Set<number>): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
   const onLine = byLine(times);
+  const datesOn = byLine(dates.filter((d) => d.iso && (d.flight || d.arr)));
   // Whether a line holds only a day and a time, each line read once.
   const bareLines = new Map<number, boolean>();
   const dayAndTimeOnly = (n: number) => {
@@ -509,26 +515,62 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const shared = before && before.b.line === leg.a.line && before.b.i <= leg.a.i ? before.b : null;
     let region = ix.region(runs, leg);
     if (shared) region = region.filter((x) => x.line !== leg.a.line || x.i > shared.i);
-    const [dt, at] = pickTimes(leg, region);
-    leg.dt = dt;
-    leg.at = at && at !== dt ? at : '';
+    const [dep, arr] = pickTimes(leg, region);
+    leg.dt = dep ? dep.t : '';
+    leg.at = arr && arr.t !== leg.dt ? arr.t : '';
+    if (leg.at) {
+      const days = arrivalDays(leg, dep, arr!, datesOn, scan);
+      if (days) leg.at += '+' + days;
+    }
   });
+}
+
+/** Whole days from one day to another ("YYYY-MM-DD"); NaN when either is no day. */
+const daysBetween = (from: string, to: string) => (Date.parse(to + 'T00:00Z') - Date.parse(from + 'T00:00Z')) / 86400000;
+
+/** The most days a leg's arrival may fall after its departure's day. */
+const MAX_ARRIVAL_DAYS = 3;
+
+/**
+ * The days after its departure's day that a leg lands: the arrival's own
+ * day mark (+1, 次日), else a flight date written right before the arrival's
+ * time ("到达 2025-03-16 09:50"), counted from the departure's date. Such a
+ * date is the arrival's, so a leg it dated takes the date written before its
+ * departure time instead. An arrival without either is left as read: a
+ * clock before the departure's says nothing certain on its own.
+ */
+function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, datesOn: Map<number, RoleDate[]>, scan: string): number {
+  if (arr.days) return Math.min(arr.days, MAX_ARRIVAL_DAYS);
+  // A date right before the arrival's time on its line, after the departure's: a flight date, or one labelled as the arrival's.
+  const own = (datesOn.get(arr.line) || []).filter((d) => d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i))).pop();
+  if (!own) return 0;
+  // The departure's day: a flight date on its lines before the departure time, else the leg's own.
+  let before: RoleDate | undefined;
+  for (let n = dep ? Math.min(leg.a.line, dep.line) : 0; dep && n <= dep.line; n++) {
+    for (const d of datesOn.get(n) || []) if (d.flight && d.i < dep.i) before = d;
+  }
+  const from = before ? before.iso : leg.d === own.iso ? '' : leg.d;
+  const days = from ? daysBetween(from, own.iso) : NaN;
+  if (!(days >= 1 && days <= MAX_ARRIVAL_DAYS)) return 0;
+  leg.d = from;
+  return days;
 }
 
 /** A day and a clock time, and the words a calendar's line writes beside them. */
 const DAY_AND_TIME = /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}:\d{2}(?:\s*[AaPp][Mm])?|\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|[\s,:：·-]+/gi;
 
-function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
+/** The departure's and the arrival's time tokens of a leg from the times of its region (null: none). */
+function pickTimes(leg: RoadLeg, region: TimeToken[]): [TimeToken | null, TimeToken | null] {
   const dep = region.find((t) => t.role === 'dep');
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
-  if (dep && arr) return [dep.t, arr.t];
+  if (dep && arr) return [dep, arr];
   // Two times, one of them said to be the departure: the other is the arrival, whichever comes first in the text.
   const { a, b } = leg;
   if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) {
     const other = region.find((t) => t !== dep)!;
     // A time written before the departure's place, the "departure" one after it: that word ended the clause before ("9:40 乘 … PVG 出发，13:20 到曼谷").
     const first = other.line === a.line && other.i < a.i && dep.i > a.i;
-    if (!first) return [dep.t, other.t];
+    if (!first) return [dep, other];
   }
   // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
   const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
@@ -540,12 +582,12 @@ function pickTimes(leg: RoadLeg, region: TimeToken[]): [string, string] {
     const gb = t.line === b.line ? Math.abs(gap(t, b)) : Infinity;
     (ga <= gb ? atA : atB).push(t);
   }
-  if (atA.length && atB.length) return [atA[atA.length > 1 && atA[0].i < a.i && atA[1].i > a.i ? 1 : 0].t, atB.find((t) => t.i > atA[0].i)?.t || atB[0].t];
+  if (atA.length && atB.length) return [atA[atA.length > 1 && atA[0].i < a.i && atA[1].i > a.i ? 1 : 0], atB.find((t) => t.i > atA[0].i) || atB[0]];
   const one = atA.length ? atA : atB;
-  if (one.length) return [one[0].t, one[1] ? one[1].t : ''];
-  if (dep) return [dep.t, region.find((t) => t.i > dep.i)?.t || ''];
-  if (arr) return [region.find((t) => t.i < arr.i)?.t || '', arr.t];
-  return [region[0] ? region[0].t : '', region[1] ? region[1].t : ''];
+  if (one.length) return [one[0], one[1] || null];
+  if (dep) return [dep, region.find((t) => t.i > dep.i) || null];
+  if (arr) return [region.find((t) => t.i < arr.i) || null, arr];
+  return [region[0] || null, region[1] || null];
 }
 
 /* ------------------------------------------------------------ step 6 -- */
@@ -623,6 +665,6 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     return true;
   });
   assignDates(kept, t.dates, lines);
-  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])));
+  assignTimes(kept, t.times, t.dates, lines, scan, new Set(kept.flatMap((l) => [l.a.line, l.b.line])));
   return dropEchoes(kept);
 }

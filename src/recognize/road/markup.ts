@@ -81,8 +81,11 @@ function legsOfBlock(value: unknown, at: number): MarkupLeg[] {
     const to = airportOf(flight.arrivalAirport);
     if (!from || !to || from === to) return;
     const [day, dt] = dayTime(flight.departureTime);
-    const [, at2] = dayTime(flight.arrivalTime);
-    out.push({ from, to, number: numberOf(flight), day, dt, at: at2, cancelled: /cancel/i.test(status), i: at });
+    const [arrDay, at2] = dayTime(flight.arrivalTime);
+    // An arrival dated after the departure's day carries its day mark ("06:45+1"), as every leg's arrival does.
+    const days = day && arrDay ? (Date.parse(arrDay + 'T00:00Z') - Date.parse(day + 'T00:00Z')) / 86400000 : 0;
+    const mark = at2 && days >= 1 && days <= 3 ? '+' + days : '';
+    out.push({ from, to, number: numberOf(flight), day, dt, at: at2 + mark, cancelled: /cancel/i.test(status), i: at });
   };
   for (const o of all) {
     if (typesOf(o).includes('FlightReservation')) {

@@ -144,8 +144,9 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
         year = y = fit;
       } else unsure = true;
     }
-    const r: RoleDate = { i: d.i, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
+    const r: RoleDate = { i: d.i, end: d.end, line: d.line, flight: roles[k] === 'flight' && !isOld(d.i), iso: isoDate(d, y) };
     if (unsure) r.unsure = true;
+    if (roles[k] === 'arr') r.arr = true;
     return r;
   });
 }

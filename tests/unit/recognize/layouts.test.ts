@@ -139,12 +139,12 @@ Depart 11:05 AM San Francisco (SFO)
 United Airlines UA858
 Arrive 3:35 PM +1 Shanghai (PVG)
 Booking reference: Q8ZK2M
-Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35 ✓']],
+Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35+1 ✓']],
     ['the summary pads the number, the detail does not', `SFO → PVG · UA 0858 · Sat, Jul 19
 Depart 11:05 AM San Francisco (SFO)
 United Airlines UA858
 Arrive 3:35 PM +1 Shanghai (PVG)
-Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35 ✓']],
+Sat, Jul 19, 2025`, ['SFO→PVG 2025-07-19 UA858 11:05-15:35+1 ✓']],
     ['a Chinese overview with its duration', `行程概览
 CAN → DAD · 周五, 3月14日 · 直飞 1小时50分
 航班详情
@@ -260,18 +260,18 @@ describe('a mail source\'s JSON-LD flight reservations', () => {
     JSON.stringify(v).replace(/=/g, '=3D').replace(/(.{70})/g, '$1=\n') + '</script></head><body>=E6=82=A8=E7=9A=84=E8=88=AA=E7=8F=AD</body></html>';
 
   it.each([
-    ['an overnight flight is dated by its departure, its times as each airport writes them', script(overnight), ['SFO→JFK 2027-03-04 UA110 20:15-06:30 ✓']],
+    ['an overnight flight is dated by its departure, its times as each airport writes them', script(overnight), ['SFO→JFK 2027-03-04 UA110 20:15-06:30+1 ✓']],
     ['a list of reservations, the number written whole', script([reservation('CA981', 'CA', 'PEK', 'JFK', '2026-05-01T13:00:00+08:00', '2026-05-01T14:20:00-04:00'),
-      reservation('982', 'CA', 'JFK', 'PEK', '2026-05-10T17:30:00-04:00', '2026-05-11T20:40:00+08:00')]), ['PEK→JFK 2026-05-01 CA981 13:00-14:20 ✓', 'JFK→PEK 2026-05-10 CA982 17:30-20:40 ✓']],
-    ['a bare list of reservations, pasted as JSON', JSON.stringify([overnight]), ['SFO→JFK 2027-03-04 UA110 20:15-06:30 ✓']],
+      reservation('982', 'CA', 'JFK', 'PEK', '2026-05-10T17:30:00-04:00', '2026-05-11T20:40:00+08:00')]), ['PEK→JFK 2026-05-01 CA981 13:00-14:20 ✓', 'JFK→PEK 2026-05-10 CA982 17:30-20:40+1 ✓']],
+    ['a bare list of reservations, pasted as JSON', JSON.stringify([overnight]), ['SFO→JFK 2027-03-04 UA110 20:15-06:30+1 ✓']],
     ['a quoted-printable mail source', quoted(reservation('5101', 'MU', 'SHA', 'PEK', '2026-06-01T07:00:00+08:00', '2026-06-01T09:15:00+08:00')), ['SHA→PEK 2026-06-01 MU5101 07:00-09:15 ✓']],
-    ['a cancelled reservation is not ticked', script(reservation('110', 'UA', 'SFO', 'JFK', '2027-03-04T20:15:00-08:00', '2027-03-05T06:30:00-05:00', 'ReservationCancelled')), ['SFO→JFK 2027-03-04 UA110 20:15-06:30 ·']],
+    ['a cancelled reservation is not ticked', script(reservation('110', 'UA', 'SFO', 'JFK', '2027-03-04T20:15:00-08:00', '2027-03-05T06:30:00-05:00', 'ReservationCancelled')), ['SFO→JFK 2027-03-04 UA110 20:15-06:30+1 ·']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 
   it('keeps the reservations of a saved mail page through its conversion to text', () => {
     const page = script(overnight).replace('<body>', '<body><h1>Booking confirmed</h1><p>Thank you for booking with us. Your itinerary is below, and the receipt follows in another mail.</p>');
     expect(htmlToText(page)).toContain('Thank you for booking');
-    expectLegs(htmlToText(page), ['SFO→JFK 2027-03-04 UA110 20:15-06:30 ✓']);
+    expectLegs(htmlToText(page), ['SFO→JFK 2027-03-04 UA110 20:15-06:30+1 ✓']);
     expect(htmlToText('<html><body><p>' + 'Nothing booked here, only a long paragraph of text. '.repeat(2) + '</p><script type="application/ld+json">{"@type":"Person"}</script></body></html>')).not.toContain('ld+json');
   });
 
@@ -294,7 +294,7 @@ describe('a reservation system\'s segment lines', () => {
     ['the day as it stands, a four-digit number with its class apart', 'SK 0925 K 15SEP 1220 1500 CPH ARN', ['CPH→ARN - SK925 12:20-15:00 ·']],
     ['airports glued to their days and twelve-hour clocks', '  2  CX7190 Y  CPH04JUL0750A LHR04JUL0900A  HK1', ['CPH→LHR - CX7190 07:50-09:00 ·']],
     ['a display that pads the carrier\'s code, with the next-day mark', ` 1. CX 7190 Y  04JUL CPHLHR HK1  0750A  0900A  O*   SA
- 2. CX  252 Y  04JUL LHRHKG HK1  1235P  725A#1 O*   SA`, ['CPH→LHR - CX7190 07:50-09:00 ·', 'LHR→HKG - CX252 12:35-07:25 ·']],
+ 2. CX  252 Y  04JUL LHRHKG HK1  1235P  725A#1 O*   SA`, ['CPH→LHR - CX7190 07:50-09:00 ·', 'LHR→HKG - CX252 12:35-07:25+1 ·']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 
   it.each([
@@ -308,5 +308,32 @@ describe('a reservation system\'s segment lines', () => {
     ['a word that is no airport stays glued', 'KE831 QQQ2025-12-07', 'KE831 QQQ2025-12-07'],
   ])('sets glued fields apart: %s', (_, text, want) => {
     expect(spreadFields(text)).toBe(want);
+  });
+});
+
+describe('the day an arrival lands', () => {
+  const HEAD = 'CA937 2025-03-15\n';
+  /** The leg every row tells, landing at `at`. */
+  const leg = (at: string, dt = '17:40') => `PEK→LHR 2025-03-15 CA937 ${dt}-${at}`;
+  it.each([
+    ['次日 before the time, after a terminal', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗T5 LHR 次日09:50', leg('09:50+1')],
+    ['+1 glued on', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50+1', leg('09:50+1')],
+    ['(+1) in brackets', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50(+1)', leg('09:50+1')],
+    ['（+1） in full-width brackets', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50（+1）', leg('09:50+1')],
+    ['+2 after a blank', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50 +2', leg('09:50+2')],
+    ['+1天', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50+1天', leg('09:50+1')],
+    ['次日 after the time', HEAD + '北京首都 PEK 17:40 起飞，伦敦希思罗 LHR 09:50 次日到达', leg('09:50+1')],
+    ['翌日 before the time', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 翌日 09:50', leg('09:50+1')],
+    ['隔天 before the time', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 隔天09:50', leg('09:50+1')],
+    ['next day after the time', HEAD + 'Beijing PEK 17:40 → London LHR 09:50 next day', leg('09:50+1')],
+    ['an arrival date labelled on the line', 'CA937 出发 2025-03-15 17:40 北京首都 PEK — 到达 2025-03-16 09:50 伦敦希思罗 LHR', leg('09:50+1')],
+    ['a date before each time, the later one the arrival\'s', 'CA937 PEK 2025-03-15 17:40 → LHR 2025-03-16 09:50', leg('09:50+1')],
+    ['an arrival cell with its date in a table', '航班\t出发\t到达\t起飞\t到达时间\nCA937\tPEK\tLHR\t2025-03-15 17:40\t2025-03-16 09:50', leg('09:50+1')],
+    ['a (+1) cell in a table', '航班\t日期\t出发\t到达\t起飞\t到达时间\nCA937\t2025-03-15\tPEK\tLHR\t17:40\t09:50 (+1)', leg('09:50+1')],
+    ['an arrival dated the same day carries no mark', 'CA937 出发 2025-03-15 07:40 北京首都 PEK — 到达 2025-03-15 11:50 伦敦希思罗 LHR', leg('11:50', '07:40')],
+    ['an earlier clock without a mark is read as written', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50', leg('09:50')],
+    ['a phone number after the time is no mark', HEAD + '北京首都 PEK 17:40 — 伦敦希思罗 LHR 09:50 +1 415 555 0100', leg('09:50')],
+  ])('%s', (_, text, want) => {
+    expect(Parser.analyze(text).flights.map((f) => row(f).replace(/ [✓·]$/, ''))).toEqual([want]);
   });
 });

@@ -60,7 +60,7 @@ function tokens(text: string) {
     stops: [...codes, ...names.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end))].sort((a, b) => a.i - b.i).map((s) => `${s.kind}:${s.code}`),
     numbers: numberTokens(t, lines, [...codes, ...names]).map((n) => n.code + (n.operating ? '(op)' : '')),
     dates: dateTokens(t, lines).map((d) => isoDate(d) || `${d.m}-${d.d}`),
-    times: clockTokens(t, lines).map((c) => c.t + (c.role ? ':' + c.role : '') + (c.nextDay ? '+1' : '')),
+    times: clockTokens(t, lines).map((c) => c.t + (c.role ? ':' + c.role : '') + (c.days ? '+' + c.days : '')),
   };
 }
 
@@ -139,6 +139,7 @@ describe('typed tokens', () => {
     ['roles from the words beside them', '起飞 08:35 到达 12:55', ['08:35:dep', '12:55:arr']],
     ['the twelve-hour clock', 'Depart 9:05 PM · 下午 3:05', ['21:05:dep', '15:05']],
     ['hrs and the next-day mark', '0945hrs arrive 0120hrs (+1)', ['09:45', '01:20:arr+1']],
+    ['day marks after a time and words before it, but no phone number', '次日09:50 · 10:05 +2 · 11:20 next day · 12:30（+1）· 13:40 +1 415 555 0100', ['09:50+1', '10:05+2', '11:20+1', '12:30+1', '13:40']],
     ['abbreviated labels', 'Dep 10:25 PVG Arr 14:05 NRT', ['10:25:dep', '14:05:arr']],
     ['a bare label above each time takes the nearest one', '到达\n丹吉尔 TNG\n起飞时间\n15:05\n到达时间\n03:35', ['15:05:dep', '03:35:arr']],
     ['23h50, 10时30分 and 下午1点05, but no duration', 'CDG 23h50 · 10时30分起飞 · 下午1点05到 · 2h35m', ['23:50', '10:30:dep', '13:05:arr']],

@@ -6,7 +6,7 @@
  */
 import { DATA } from '../../content/data';
 import { MV3, define } from '../../shell/handle';
-import { clockOrder, esc, jslit, weekdayOf } from '../../shell/util';
+import { clockOrder, dayMarkSup, esc, jslit, weekdayOf } from '../../shell/util';
 import { tripCoverOf } from '../../trips/model';
 import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
@@ -79,7 +79,7 @@ export function bpCardHTML(f: FlightCard, key: string = flightKeyer()(f)): strin
     '<span class="bp-no">' + (no === '未记录' ? '航班号未记录' : esc(no)) + '</span><span class="bp-tag">' + (f.seg === 'intl' ? '国际' : '国内') + '</span></div>' +
     '<div class="bp-route"><div><b>' + esc(txt(f.depTime) || '—') + '</b><span>' + esc(txt(f.dep)) + '</span><small>' + esc(txt(f.depName)) + '</small></div>' +
     '<div class="bp-mid">✈<i></i>' + (txt(f.duration) ? '<small>' + esc(txt(f.duration)) + '</small>' : '') + '</div>' +
-    '<div><b>' + esc(txt(f.arrTime) || '—') + (f.at1 ? '<sup>+1</sup>' : '') + '</b><span>' + esc(txt(f.arr)) + '</span><small>' + esc(txt(f.arrName)) + '</small></div></div>' +
+    '<div><b>' + esc(txt(f.arrTime) || '—') + dayMarkSup(f.at1) + '</b><span>' + esc(txt(f.arr)) + '</span><small>' + esc(txt(f.arrName)) + '</small></div></div>' +
     '<div class="bp-stub"><span>' + (no === '未记录' ? '—' : esc(no)) + '</span><span>' + esc(txt(f.dep)) + ' → ' + esc(txt(f.arr)) + '</span>' +
     '<span>' + esc(md(txt(f.date))) + ' ' + esc(weekdayOf(f.date)) + '</span><i class="bp-bar"></i></div>' +
     '</button>'

@@ -4,8 +4,9 @@
  * 0945hrs and 0945h, 23h50, 10时30分 and 9点40, a pair of four-digit times
  * on a reservation line (0835 1255) or one that begins a line before its
  * airport (0145 Singapore Changi) or follows a departure's or arrival's
- * label (DEP 0205, ARR 0740), and the next-day mark after an arrival
- * (+1, (+1), 次日). A time labelled as boarding or the gate's opening is
+ * label (DEP 0205, ARR 0740), and the day mark of an arrival: after it
+ * (+1, (+1), +2, +1天, 次日, 翌日, 隔天, next day) or before it (次日09:50,
+ * next day 09:50). A time labelled as boarding or the gate's opening is
  * marked: it stands in for the departure only where no other time does.
  */
 import { timeTokens } from '../../readers/recognisers';
@@ -17,8 +18,8 @@ export interface TimeToken {
   end: number;
   line: number;
   role: 'dep' | 'arr' | '';
-  /** Followed by a next-day mark. */
-  nextDay: boolean;
+  /** Days after the day it is written under that its day mark says (+1, 次日: 1); 0 without a mark. */
+  days: number;
   /** Labelled as the boarding time, not the flight's own. */
   board?: boolean;
 }
@@ -40,7 +41,17 @@ const PHONE_LINE = /电话|手机|联系|\btel\b|phone|mobile|\bmob\b|contact|fa
 /** A reservation line: a flight number or an airport code on it. */
 const FLIGHT_ROW = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}(?![\d:])|\b[A-Z]{3}\b/;
 const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+(?:opens?|closes?)|闸口关闭|截止)[^\n\d]{0,8}$/i;
-const NEXT_DAY = /^\s*(?:\(\s*\+\s?1\s*\)|\+\s?1(?:天|day)?(?!\d)|次日|\[\+1\])/i;
+/** A day mark right after a time on its line: +1, +2, (+1), [+1], +1天, +1d, 次日, 翌日, 隔天, next day. */
+const MARK_AFTER = /^[ \t]*(?:[(（[][ \t]*\+[ \t]?([1-3])[ \t]*(?:天|days?|d)?[ \t]*[)）\]]|\+[ \t]?([1-3])(?:天|days?|d)?(?![ \t]*\d|[.:-]\d)|(次日|翌日|隔天|第二天|next[ \t]day\b))/i;
+/** A word of the next day right before a time: 次日09:50, 翌日 9:50, next day 09:50. */
+const MARK_BEFORE = /(?:次日|翌日|隔天|第二天|next[ \t]day)[ \t:：]*$/i;
+
+/** The days a time's day mark says, the mark standing right after the time (ending at `end`) or right before it (at `i`). */
+function dayMark(text: string, i: number, end: number): number {
+  const m = MARK_AFTER.exec(text.slice(end, end + 12));
+  if (m) return Number(m[1] || m[2] || 1);
+  return MARK_BEFORE.test(text.slice(Math.max(0, i - 10), i)) ? 1 : 0;
+}
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
 const DEP_WORD = /起飞|出发|离港|depart|take\s*off|\bleft\b|\bleaving\b/i;
 const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off|\bleft\b|\bleaving\b/gi;
@@ -107,11 +118,11 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
     const role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
-    out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, nextDay: NEXT_DAY.test(text.slice(stop, stop + 8)) });
+    out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, days: dayMark(text, tok.i, stop) });
   }
   const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
     if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, i - 4), i))) h += 12;
-    out.push({ t: pad(h) + ':' + pad(m), i, end, line: lines.of(i), role, nextDay: NEXT_DAY.test(text.slice(end, end + 8)) });
+    out.push({ t: pad(h) + ':' + pad(m), i, end, line: lines.of(i), role, days: dayMark(text, i, end) });
   };
   const roleBefore = (i: number): TimeToken['role'] => nearestRole(text.slice(Math.max(lines.start(lines.of(i)), i - 10), i));
   for (const re of [H_MM, CN_CLOCK]) {
@@ -157,7 +168,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const end = i + g[0].length;
     const before = text.slice(Math.max(0, i - 24), i);
     const role = ARR_WORD.test(before) ? 'arr' : DEP_WORD.test(before) ? 'dep' : '';
-    out.push({ t: g[1] + ':' + g[2], i, end, line: lines.of(i), role, nextDay: NEXT_DAY.test(text.slice(end, end + 8)) });
+    out.push({ t: g[1] + ':' + g[2], i, end, line: lines.of(i), role, days: dayMark(text, i, end) });
   }
   // The same time read by two patterns is one token.
   out.sort((a, b) => a.i - b.i);
