@@ -46,7 +46,16 @@ export function renderSpend(): void {
         `<p>${cheap ? '↳ 机票摊销效应：拉长天数反而更省，短途的大交通占比压不下来' : '↳ 天数拉长并不是省钱的理由 —— 这一趟本身吃住行的档次就摆在那儿'}</p>`,
     );
   } else put('spNote', '<b>还差一趟才能对比</b><p>日均花费要至少两趟已完成、且都算得出金额才排得出高低。</p>');
-  if (!m.cats.length) {
+  if (!m.cats.length && m.catSums.length) {
+    // Entries there are, but no category has two trips to compare yet: the ledger's sums, dearest first.
+    const seen = new Set(m.catSums.map((c) => c.key));
+    put(
+      'spCats',
+      m.catSums.map((c) => `<div class="sp-cat"><span>${esc(c.icon)}</span><div><b>${esc(c.name)}</b><small>${c.trips} 趟 · 账本合计</small></div><em>${moneyR(c.v)}</em></div>`).join('') +
+        FOOT_CATS.filter((c) => !seen.has(c.key)).map((c) => `<div class="sp-cat off"><span>${c.icon}</span><div><b>${esc(c.name)}</b><small>还没记过这一类</small></div><em>—</em></div>`).join('') +
+        '<p class="hint">按分类比高低要<b>两趟</b>已完成的行程都在这一类记过账 —— 现在按账本里的合计排。</p>',
+    );
+  } else if (!m.cats.length) {
     put(
       'spCats',
       FOOT_CATS.map((c) => `<div class="sp-cat off"><span>${c.icon}</span><div><b>${esc(c.name)}</b><small>记账之后按分类自动排高低</small></div><em>—</em></div>`).join('') +
