@@ -126,7 +126,7 @@ export function renderFoot(): void {
   setText(
     'ftEntSpend',
     spend.rows.length >= 2 && spend.ratio !== null && spend.lo && spend.hi
-      ? `${spend.rows.length} 趟 · 日均最低 ${moneyR(spend.lo.daily)} → 最高 ${moneyR(spend.hi.daily)}`
+      ? `${spend.rows.length} 趟有花费 · 日均最低 ${moneyR(spend.lo.daily)} → 最高 ${moneyR(spend.hi.daily)}`
       : spend.rows.length
         ? '再来一趟就能对比'
         : '还没有可算的花费',

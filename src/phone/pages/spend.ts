@@ -20,7 +20,7 @@ export function renderSpend(): void {
   const m = spendModel();
   const { rows, lo, hi, ratio } = m;
   const two = rows.length >= 2 && ratio !== null && lo !== null && hi !== null;
-  put('spSub', esc(lo && hi ? `${rows.length} 趟已完成 · 日均最低 ${moneyR(lo.daily)} → 最高 ${moneyR(hi.daily)}` : `${m.pastCount} 趟已完成 · 还没有能算的花费`));
+  put('spSub', esc(lo && hi ? `${rows.length} 趟有花费 · 日均最低 ${moneyR(lo.daily)} → 最高 ${moneyR(hi.daily)}` : `${m.pastCount} 趟已完成 · 还没有能算的花费`));
   put('spHead', two ? `${hi.days <= lo.days ? '短途更贵' : '长途更贵'} <em>· 差 ${ratio.toFixed(1)} 倍</em>` : rows.length === 1 ? '只有 1 趟可算' : '—');
   if (!rows.length) put('spBars', '<p class="hint">这本算不出日均 —— 先在「账本」里给已完成的行程记几笔，或者把结论页上的花费填一下。</p>');
   else {
