@@ -47,7 +47,7 @@ async function show(page: Page, id: string, marks: string[], redrawn = true): Pr
 }
 
 /** Every figure the phone shows, page by page, with the document's own counts beside them. */
-async function phoneRows(page: Page): Promise<{ rows: Row[]; doc: { lit: number; legs: number; spent: number } }> {
+async function phoneRows(page: Page): Promise<{ rows: Row[]; doc: { lit: number; legs: number; spent: number; all: number } }> {
   const rows: Row[] = [];
   const add = (fact: string, where: string, shown: number | string) => rows.push([fact, where, shown]);
   const text = (sel: string) => page.evaluate((s) => document.querySelector(s)?.textContent ?? '', sel);
@@ -60,6 +60,7 @@ async function phoneRows(page: Page): Promise<{ rows: Row[]; doc: { lit: number;
       lit: Object.values(d.spots || {}).filter((s: any) => s && s.status === 'visited').length,
       legs: (d.flights || []).filter((f: any) => f && f.s !== 'plan').length,
       spent: S.expenses().filter((e: any) => e.trip === trip).reduce((t: number, e: any) => t + e.cny, 0),
+      all: S.expenses().reduce((t: number, e: any) => t + e.cny, 0),
     };
   });
 
@@ -140,10 +141,12 @@ async function phoneRows(page: Page): Promise<{ rows: Row[]; doc: { lit: number;
 /** The wide screen's figures on the same stored document. */
 async function wideRows(open: () => Promise<Page>): Promise<Row[]> {
   const page = await open();
-  await page.waitForFunction(() => document.querySelectorAll('#stats [data-stat]').length === 5 && !!document.querySelector('#dockFlt [data-flt-tag="all"]'));
+  await page.waitForFunction(
+    () => document.querySelectorAll('#stats [data-stat]').length === 5 && !!document.querySelector('#dockFlt [data-flt-tag="all"]') && !!document.querySelector('#costBody .cs-tot b'),
+  );
   const w = await page.evaluate(() => {
     const cell = (k: string) => document.querySelector(`#stats [data-stat="${k}"] b`)!.textContent || '';
-    return { lit: cell('lit'), km: cell('km'), legs: cell('segs'), books: document.querySelector('#dockFlt [data-flt-tag="all"]')!.textContent! };
+    return { lit: cell('lit'), km: cell('km'), legs: cell('segs'), books: document.querySelector('#dockFlt [data-flt-tag="all"]')!.textContent!, ledger: document.querySelector('#costBody .cs-tot b')!.textContent! };
   });
   return [
     ['countries lit', 'wide rail', num(w.lit)],
@@ -151,6 +154,7 @@ async function wideRows(open: () => Promise<Page>): Promise<Row[]> {
     // The rail writes the distance in ten thousands already ("20.7 万").
     ['km flown in 万', 'wide rail', Number(w.km.replace(/[^\d.]/g, ''))],
     ['handbooks on this device', 'wide dock 全部', num(w.books)],
+    ['every ledger entry: spend', 'wide rail 旅行记账', num(w.ledger)],
   ];
 }
 
@@ -198,6 +202,7 @@ describe.skipIf(!CHROMIUM)('one figure per fact on every page', () => {
     expect(
       disagreements(afterExpense, {
         'current trip: spend': 300,
+        'every ledger entry: spend': spent.doc.all,
         'countries lit': spent.doc.lit,
         'flown legs': spent.doc.legs,
         'odometer trips line names no count of 0': 'ok',
@@ -218,6 +223,7 @@ describe.skipIf(!CHROMIUM)('one figure per fact on every page', () => {
     expect(
       disagreements(afterReset, {
         'current trip: spend': reset.doc.spent,
+        'every ledger entry: spend': reset.doc.all,
         'countries lit': 0,
         'flown legs': 0,
         'km flown': 0,
