@@ -23,14 +23,21 @@ const MEMBERS = [
   { id: 'm2', name: '阿杰', i: 1 },
 ];
 
-/** A store holding these entries, read live: an entry pushed later is counted at the next read. */
+/**
+ * A store as the table meets it: its lists read live, and each write
+ * announced to its subscribers, which the table joined when it was set up.
+ */
+const listeners: Array<() => void> = [];
+let held = { expenses: [] as unknown[], members: MEMBERS as unknown[] };
 function storeWith(expenses: unknown[], members: unknown[] = MEMBERS) {
-  G.Store = { expenses: () => expenses, members: () => members };
-  return expenses;
+  held = { expenses, members };
+  return { add: (e: unknown) => (expenses.push(e), listeners.forEach((fn) => fn())) };
 }
 
 beforeEach(() => {
   setStatusLock({});
+  listeners.length = 0;
+  G.Store = { expenses: () => held.expenses, members: () => held.members, subscribe: (fn: () => void) => listeners.push(fn) };
   feedLedger(DATA);
 });
 afterEach(() => {
@@ -62,6 +69,7 @@ describe('footCrewOf', () => {
 
 describe('the table read from the ledger', () => {
   it('has no ledger figures without a store, so the trip cards count', () => {
+    delete G.Store;
     DATA.trips = [trip('a', '2020-01-01', '2020-01-03', { spend: 500 })];
     expect(DATA.footSpend).toBeUndefined();
     expect(tripSpendOf(DATA.trips[0])).toEqual({ v: 500, src: 'card' });
@@ -69,11 +77,12 @@ describe('the table read from the ledger', () => {
 
   it('counts an entry the moment the store holds it: the header, the spend rows and the categories', () => {
     DATA.trips = [trip('a', '2020-01-01', '2020-01-04', { spend: 0 }), trip('b', '2020-02-01', '2020-02-02', { spend: 800 })];
-    const list = storeWith([]);
+    const ledger = storeWith([]);
     // No entries: the card's figure where there is one, and "—" rather than a spend of 0.
     expect([tripSpendText(DATA.trips[0]), tripSpendText(DATA.trips[1])]).toEqual(['—', '¥800']);
     expect(spendModel().catSums).toEqual([]);
-    list.push(entry('a', 300, 'food'), entry('b', 50, 'stay'), entry('b', 25, 'food'));
+    // Written and announced in the same task as the reads before: the next read counts them.
+    for (const e of [entry('a', 300, 'food'), entry('b', 50, 'stay'), entry('b', 25, 'food')]) ledger.add(e);
     expect([tripSpendText(DATA.trips[0]), tripSpendText(DATA.trips[1])]).toEqual(['¥300', '¥75']);
     const m = spendModel();
     expect(m.rows.map((r) => [r.id, r.v, r.daily, r.src])).toEqual([

@@ -73,25 +73,37 @@ export function footCrewOf(expenses: unknown, members: LedgerMember[]): Record<s
   return out;
 }
 
-const READ: Record<string, () => unknown> = {
-  footSpend: () => {
-    const l = ledger();
-    return l ? footSpendOf(l.expenses) : undefined;
-  },
-  footCrew: () => {
-    const l = ledger();
-    return l ? footCrewOf(l.expenses, l.members) : undefined;
-  },
-  meName: () => {
-    const l = ledger();
-    const me = l ? meOf(l.members) : undefined;
-    return me && txt(me.name) ? txt(me.name) : undefined;
-  },
+type Reading = { footSpend?: unknown; footCrew?: unknown; meName?: unknown };
+
+// One drawing asks for these once per trip and per country row: the reading
+// is made once and kept until the store announces a change or the task ends.
+let kept: Reading | null = null;
+
+function reading(): Reading {
+  if (kept) return kept;
+  const l = ledger();
+  if (!l) return {};
+  const me = meOf(l.members);
+  kept = { footSpend: footSpendOf(l.expenses), footCrew: footCrewOf(l.expenses, l.members), meName: me && txt(me.name) ? txt(me.name) : undefined };
+  queueMicrotask(() => (kept = null));
+  return kept;
+}
+
+const READ: Record<keyof Reading, () => unknown> = {
+  footSpend: () => reading().footSpend,
+  footCrew: () => reading().footCrew,
+  meName: () => reading().meName,
 };
 
-/** Puts the three readings on the table; a later assignment of one replaces its reading by the value. */
+/**
+ * Puts the three readings on the table; a later assignment of one replaces
+ * its reading by the value. Called before the pages subscribe to the store,
+ * so a change is forgotten here before any page draws it.
+ */
 export function feedLedger(data: Record<string, unknown>): void {
-  for (const k of Object.keys(READ)) {
+  const s = globalOf('Store') as { subscribe?: (fn: () => void) => void } | undefined;
+  if (s && typeof s.subscribe === 'function') s.subscribe(() => (kept = null));
+  for (const k of Object.keys(READ) as Array<keyof Reading>) {
     Object.defineProperty(data, k, {
       configurable: true,
       enumerable: false,
