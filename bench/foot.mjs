@@ -45,7 +45,8 @@ function run() {
   }
   const footSpend = {};
   for (let i = 0; i < 200; i += 2) footSpend['bt' + i] = { total: 9000 + i * 10, cats: { transport: 3000 + i, stay: 2500, food: 1200 + (i % 9) * 100, ticket: 400 } };
-  const saved = { trips: D.trips, flights: D.flights, footSpend: D.footSpend };
+  // The table's own ledger reading is a property of its own: put back as it was.
+  const saved = { trips: D.trips, flights: D.flights, footSpend: Object.getOwnPropertyDescriptor(D, 'footSpend') };
   D.trips = trips;
   D.flights = flights;
   D.footSpend = footSpend;
@@ -71,7 +72,7 @@ function run() {
     D.trips = saved.trips;
     D.flights = saved.flights;
     if (saved.footSpend === undefined) delete D.footSpend;
-    else D.footSpend = saved.footSpend;
+    else Object.defineProperty(D, 'footSpend', saved.footSpend);
   }
   return { model, page, km, legs };
 }

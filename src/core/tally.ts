@@ -153,3 +153,57 @@ export function longestOf(doc: { flights?: unknown } | null | undefined, n: numb
   }
   return top.map(({ f, km }) => ({ km: Math.round(km), from: text(f.f) || '—', to: text(f.t) || '—', no: text(f.n) }));
 }
+
+/** What a trip's ledger holds: its entries' sum and category sums in yuan, and who its entries name. */
+export interface TripLedger {
+  /** Entries filed under the trip. */
+  entries: number;
+  /** Their converted amounts (`cny`) summed to the cent; an entry not yet converted adds nothing. */
+  total: number;
+  /** Yuan per category key, summed the same way; an entry without a category counts as `other`. */
+  cats: Record<string, number>;
+  /** Member ids the entries name, payers and shares, first seen first. */
+  people: string[];
+}
+
+const cents = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+
+/**
+ * The ledger's entries grouped by the trip they are filed under (`trip`),
+ * summed as the ledger sums them: in whole cents, so a trip's total is the
+ * figure its ledger page shows. Entries of the overall ledger (no trip) are
+ * left out. Keys are trip ids, in the order first met.
+ */
+export function ledgerByTrip(expenses: unknown): Record<string, TripLedger> {
+  const acc = new Map<string, { entries: number; total: number; cats: Map<string, number>; people: Set<string> }>();
+  for (const raw of Array.isArray(expenses) ? (expenses as unknown[]) : []) {
+    if (!raw || typeof raw !== 'object') continue;
+    const e = raw as { trip?: unknown; cny?: unknown; cat?: unknown; payer?: unknown; shares?: unknown };
+    const trip = text(e.trip);
+    if (!trip) continue;
+    let t = acc.get(trip);
+    if (!t) acc.set(trip, (t = { entries: 0, total: 0, cats: new Map(), people: new Set() }));
+    const c = cents(e.cny);
+    const cat = text(e.cat) || 'other';
+    t.entries++;
+    t.total += c;
+    t.cats.set(cat, (t.cats.get(cat) ?? 0) + c);
+    const payer = text(e.payer);
+    if (payer) t.people.add(payer);
+    for (const s of Array.isArray(e.shares) ? (e.shares as unknown[]) : []) {
+      const m = s && typeof s === 'object' ? text((s as { m?: unknown }).m) : '';
+      if (m) t.people.add(m);
+    }
+  }
+  // A trip id such as `__proto__` from an imported file stays an ordinary key.
+  const out: Record<string, TripLedger> = Object.create(null);
+  for (const [trip, t] of acc) {
+    const cats: Record<string, number> = Object.create(null);
+    for (const [k, c] of t.cats) cats[k] = c / 100;
+    out[trip] = { entries: t.entries, total: t.total / 100, cats, people: [...t.people] };
+  }
+  return out;
+}

@@ -7,6 +7,7 @@
  */
 import { publish } from '../core/publish';
 import { DATA, GUIDE_BODY, GUIDE_COVER } from './content/data';
+import { feedLedger } from './footprints/ledger-feed';
 import { ACTIONS } from './shell/actions';
 import { bootMV3 } from './shell/boot';
 import { shellOn } from './shell/shell-on';
@@ -30,6 +31,8 @@ define({
   DATA, GUIDE_BODY, GUIDE_COVER,
 });
 live({ CUR_PAGE, PREV_PAGE, toastTimer });
+// The footprint models and the trip page read the ledger's figures through the table.
+feedLedger(DATA);
 
 /** Runs the start-up by hand (on a wide screen, say); an error goes to the console. */
 function boot(): void {

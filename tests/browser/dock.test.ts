@@ -137,7 +137,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
 
   it('counts the handbooks and tags them by country status, a hand-set tag winning', async () => {
     const { page } = await openDoc();
-    expect(await chips(page)).toEqual(['全部9', '已去过2', '计划去1', '收藏']);
+    expect(await chips(page)).toEqual(['全部8', '已去过2', '计划去1', '收藏']);
     const tags = Object.fromEntries(await cards(page));
     expect(tags).toMatchObject({ shelf: null, hokkaido: '已去过', italy: '已去过', norway: '计划去', mexico: '＋', 'gt-mine': '＋' });
     expect(await page.getAttribute('.dock-item[data-gd="gt-mine"]', 'class')).toContain('mine');
@@ -303,7 +303,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     await page.click('#mBmDel');
     expect(await toast(page)).not.toMatch(/浏览器数据/);
     expect((await cards(page)).map(([id]) => id)).not.toContain('italy');
-    expect(await chips(page)).toEqual(['全部8', '已去过1', '计划去1', '收藏']);
+    expect(await chips(page)).toEqual(['全部7', '已去过1', '计划去1', '收藏']);
     expect(await page.textContent('#dockHidden')).toContain('已隐藏 1 本');
     // Hidden, not gone: the handbook count stays.
     expect(await page.evaluate(() => (window as any).__APP__.guideBooks().filter((x: any) => !x.index).length)).toBe(8);

@@ -217,7 +217,7 @@ describe.skipIf(!CHROMIUM)('the travel yearbook', () => {
     });
     const yb = got.yb;
     expect(got.page).toBe('p-yearbook');
-    expect(got.heads.map((h: string) => h.replace(/\d+/g, 'N'))).toEqual(['单段里程前三名已飞航段', '都是谁把我运过去的N 家航司', '手册里列的航段按出发时间排序 · 只算手册里写的']);
+    expect(got.heads.map((h: string) => h.replace(/\d+/g, 'N'))).toEqual(['单段里程前三名已飞航段', '都是谁把我运过去的N 家航司', '手册里列的航段手册站的 N 本 · 按出发时间排序 · 只算手册里写的']);
     // The handbooks' own figures follow the document's, each labelled as the handbooks'.
     expect(got.kpi.slice(-yb.kpi.length)).toEqual(yb.kpi);
     expect(got.kpi.slice(0, -yb.kpi.length).map((k) => k[2])).toEqual(['点亮的国家和地区', '已飞航段', '飞行里程', '绕地球赤道', '航空公司']);

@@ -94,9 +94,9 @@ describe('buildYearbook', () => {
   it('sums the headline figures over every book', () => {
     // Only the handbooks' own facts: flown legs, distance and countries are the document's, counted at run time.
     expect(yb.kpi).toEqual([
-      ['3', '本', '旅行手册'],
-      ['3', '天', '手册里的行程'],
-      ['2', '座', '手册里的城市'],
+      ['3', '本', '手册站的手册'],
+      ['3', '天', '手册站的天数'],
+      ['2', '座', '手册站的城市'],
     ]);
     expect(yb.head).toBe('3 本手册 · 2024.06 – 2026.06 · 手册里列了 6 段航班 · 27,100 km');
   });

@@ -96,9 +96,9 @@ export function buildYearbook(sources, countryName) {
   return {
     head: `${books.length} 本手册 · ${month(books[0].start)} – ${month(books[books.length - 1].start)} · 手册里列了 ${allLegs.length} 段航班 · ${group(km)} km`,
     kpi: [
-      [String(books.length), '本', '旅行手册'],
-      [String(days), '天', '手册里的行程'],
-      [String(nodes.size), '座', '手册里的城市'],
+      [String(books.length), '本', '手册站的手册'],
+      [String(days), '天', '手册站的天数'],
+      [String(nodes.size), '座', '手册站的城市'],
     ],
     books: books.map((b) => [
       b.src.header.title,

@@ -45,7 +45,8 @@ function filterHTML(books: Book[], flt: string): string {
   const chip = (v: string, label: string, n: number) =>
     `<button type="button" class="dk-flt${flt === v ? ' on' : ''}" data-flt-tag="${esc(v)}" aria-pressed="${flt === v}">` +
     `${esc(label)}${n ? `<i>${n}</i>` : ''}</button>`;
-  return chip('all', '全部', books.length) + BOOK_TAGS.map((t) => chip(t.v, t.label, tags.filter((x) => x === t.v).length)).join('');
+  // The shelf's own entry is a way in, not a handbook: the count is the handbooks', as the shelf counts them.
+  return chip('all', '全部', books.filter((b) => !b.index).length) + BOOK_TAGS.map((t) => chip(t.v, t.label, tags.filter((x) => x === t.v).length)).join('');
 }
 
 // What the dock showed last, as one text; the dock is left alone while it stays the same.

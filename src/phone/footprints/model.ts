@@ -251,8 +251,18 @@ export function spendModel() {
     catRows.push({ key, name: c.name, icon: c.icon, lo: l, hi: h, times: h.v / l.v });
   }
   const cats = byNum(catRows, (c) => -c.times);
+  // The ledger's own sums per category over the finished trips, dearest first
+  // (ties in the ledger's order): what the page ranks while no category has
+  // two trips to compare.
+  const catSums = byNum(
+    FOOT_CATS.flatMap((c) => {
+      const list = lists.get(c.key) ?? [];
+      return list.length ? [{ key: c.key as string, name: c.name as string, icon: c.icon as string, v: list.reduce((t, x) => t + x.v, 0), trips: list.length }] : [];
+    }),
+    (c) => -c.v,
+  );
   const total = sorted.reduce((s, r) => s + r.v, 0);
-  return { pastCount: past.length, rows: sorted, lo, hi, ratio, cats, total, ledgerTrips: sorted.filter((r) => r.src === 'ledger') };
+  return { pastCount: past.length, rows: sorted, lo, hi, ratio, cats, catSums, total, ledgerTrips: sorted.filter((r) => r.src === 'ledger') };
 }
 
 const zhCmp = (a: string, b: string) => a.localeCompare(b, 'zh-CN');

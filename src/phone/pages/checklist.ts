@@ -7,9 +7,12 @@
  *
  * Its markup is src/phone/markup/pages/p-checklist.html.
  */
+import { globalOf } from '../../core/publish';
 import { DATA } from '../content/data';
+import { slot } from '../shell/actions';
 import { call, define } from '../shell/handle';
-import { clIsDone } from '../shell/store';
+import { clIsDone, load } from '../shell/store';
+import { tickMapOf, tripListOf, type ListStore } from './checklist-list';
 import { esc } from '../shell/util';
 import { cdFigure, cdOf } from './trip/countdown';
 import { CL_TPL } from './checklist-templates';
@@ -123,6 +126,23 @@ export function clDays(now: number = Date.now()): string {
   return w ? w.fig + ' ' + w.word : '日期待定';
 }
 
+/**
+ * Before the checklist seam has come (its script loads after the first
+ * frame): the current trip's list as the seam will load it, stored or the
+ * unsaved starting list, so the count the first frame shows is the count
+ * the page keeps. Without `Store` the shipped list stays.
+ */
+export function clLoadFirst(): void {
+  if (slot('clSync')) return;
+  const s = globalOf('Store') as ListStore | undefined;
+  if (!s || typeof s.checklists !== 'function') return;
+  const trip = call('getTrip');
+  const { groups } = tripListOf(s, trip && trip.id ? String(trip.id) : '', CL_TPL);
+  DATA.checklist = groups;
+  // In memory only, as the seam keeps it: the page's tick test reads this map first.
+  load().checklist = tickMapOf(groups);
+}
+
 /** The progress chip, the group summary and the days to departure. */
 export function syncClChip(): void {
   const { done, all } = counts();
@@ -137,4 +157,4 @@ export function syncClChip(): void {
   }
 }
 
-define({ renderChecklist, syncClChip, clDays, CL_TPL: CL_TPL as never });
+define({ renderChecklist, syncClChip, clDays, clLoadFirst, CL_TPL: CL_TPL as never });

@@ -108,7 +108,8 @@ export function renderFoot(): void {
   const lit = tally.countries;
   setText('ftSub', `${lit} 国 · ${st.nPast} 趟已完成 · ${st.spots} 个地点`);
   setText('ftLit', `已点亮 ${lit} 国`);
-  setText('odoTrips', String(odo.trips));
+  // The distance is the whole record; the trips named here are those it files legs under.
+  setText('odoTrips', odo.trips ? `${odo.trips} 趟行程里有航段` : odo.legs ? '航段还没归到行程' : '');
   setText('odoKm', odo.km ? thousands(odo.km) : '—');
   setText('odoLit', String(lit));
   setText('odoAll', String(all));
@@ -120,10 +121,12 @@ export function renderFoot(): void {
   setHTML('kLeg', num(odo.legs, '段'));
   setHTML('kDays', num(st.days, '天'));
   setText('kSpend', spend.total ? moneyK(spend.total) : '—');
+  // Cities, days and spend are the finished trips'; the legs are the whole record, as the odometer counts them.
+  setText('ftKNote', `城市、天数、花费：已完成的 ${st.nPast} 趟行程 · 航段：全部记录`);
   setText(
     'ftEntSpend',
     spend.rows.length >= 2 && spend.ratio !== null && spend.lo && spend.hi
-      ? `${spend.rows.length} 趟 · 日均最低 ${moneyR(spend.lo.daily)} → 最高 ${moneyR(spend.hi.daily)}`
+      ? `${spend.rows.length} 趟有花费 · 日均最低 ${moneyR(spend.lo.daily)} → 最高 ${moneyR(spend.hi.daily)}`
       : spend.rows.length
         ? '再来一趟就能对比'
         : '还没有可算的花费',

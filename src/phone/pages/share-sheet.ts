@@ -7,6 +7,7 @@ import { define } from '../shell/handle';
 import { showSheet } from '../shell/sheet';
 import { esc, jslit, moneyK } from '../shell/util';
 import { getTrip, tripMeta } from '../trips/model';
+import { tripSpendOf } from '../footprints/model';
 import type { TripCard } from '../types';
 import { SHARE_OPT, dayScopeOf } from './share-glue';
 
@@ -35,7 +36,8 @@ export function shareTextOf(trip: TripCard, opt: Readonly<Record<string, boolean
   const m = tripMeta(trip);
   const lines = ['【' + txt(trip.title) + '】', txt(trip.start) + ' – ' + txt(trip.end) + ' · ' + m.days + ' 天 ' + m.nights + ' 晚'];
   if (txt(trip.cities)) lines.push('城市：' + txt(trip.cities));
-  if (opt.spend && Number(trip.spend)) lines.push('总花费：' + moneyK(trip.spend));
+  const spent = opt.spend ? tripSpendOf(trip) : null;
+  if (spent) lines.push('总花费：' + moneyK(spent.v));
   lines.push('');
   for (const day of arr<TripCard['days'][number]>(trip.days)) {
     lines.push('D' + txt(day?.id).replace(/^d/i, '') + ' ' + txt(day?.date) + ' ' + txt(day?.city));

@@ -20,7 +20,7 @@ export function renderSpend(): void {
   const m = spendModel();
   const { rows, lo, hi, ratio } = m;
   const two = rows.length >= 2 && ratio !== null && lo !== null && hi !== null;
-  put('spSub', esc(lo && hi ? `${rows.length} 趟已完成 · 日均最低 ${moneyR(lo.daily)} → 最高 ${moneyR(hi.daily)}` : `${m.pastCount} 趟已完成 · 还没有能算的花费`));
+  put('spSub', esc(lo && hi ? `${rows.length} 趟有花费 · 日均最低 ${moneyR(lo.daily)} → 最高 ${moneyR(hi.daily)}` : `${m.pastCount} 趟已完成 · 还没有能算的花费`));
   put('spHead', two ? `${hi.days <= lo.days ? '短途更贵' : '长途更贵'} <em>· 差 ${ratio.toFixed(1)} 倍</em>` : rows.length === 1 ? '只有 1 趟可算' : '—');
   if (!rows.length) put('spBars', '<p class="hint">这本算不出日均 —— 先在「账本」里给已完成的行程记几笔，或者把结论页上的花费填一下。</p>');
   else {
@@ -46,7 +46,16 @@ export function renderSpend(): void {
         `<p>${cheap ? '↳ 机票摊销效应：拉长天数反而更省，短途的大交通占比压不下来' : '↳ 天数拉长并不是省钱的理由 —— 这一趟本身吃住行的档次就摆在那儿'}</p>`,
     );
   } else put('spNote', '<b>还差一趟才能对比</b><p>日均花费要至少两趟已完成、且都算得出金额才排得出高低。</p>');
-  if (!m.cats.length) {
+  if (!m.cats.length && m.catSums.length) {
+    // Entries there are, but no category has two trips to compare yet: the ledger's sums, dearest first.
+    const seen = new Set(m.catSums.map((c) => c.key));
+    put(
+      'spCats',
+      m.catSums.map((c) => `<div class="sp-cat"><span>${esc(c.icon)}</span><div><b>${esc(c.name)}</b><small>${c.trips} 趟 · 账本合计</small></div><em>${moneyR(c.v)}</em></div>`).join('') +
+        FOOT_CATS.filter((c) => !seen.has(c.key)).map((c) => `<div class="sp-cat off"><span>${c.icon}</span><div><b>${esc(c.name)}</b><small>还没记过这一类</small></div><em>—</em></div>`).join('') +
+        '<p class="hint">按分类比高低要<b>两趟</b>已完成的行程都在这一类记过账 —— 现在按账本里的合计排。</p>',
+    );
+  } else if (!m.cats.length) {
     put(
       'spCats',
       FOOT_CATS.map((c) => `<div class="sp-cat off"><span>${c.icon}</span><div><b>${esc(c.name)}</b><small>记账之后按分类自动排高低</small></div><em>—</em></div>`).join('') +

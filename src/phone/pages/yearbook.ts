@@ -53,7 +53,7 @@ export function renderYearbook(): void {
       ? airlines.map((a) => `<div class="yb-row"><span>${esc(a.name)} <small>${esc(a.code)}</small></span><b>${a.legs} 段 · ${km(a.km)} km</b></div>`).join('')
       : '<div class="yb-row"><span>还没有飞过的航段</span></div>') +
     '</div>' +
-    sec('手册里列的航段', '按出发时间排序 · 只算手册里写的') +
+    sec('手册里列的航段', `手册站的 ${yb.books.length} 本 · 按出发时间排序 · 只算手册里写的`) +
     '<div class="card yb-books">' +
     yb.books
       .map(([title, countries, days, dist, legs, nodes, month], i) => {

@@ -12,6 +12,7 @@ import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
 import { refusal } from '../readonly';
 import { docChanged } from '../shell/changed';
+import { copyGroups, tickMapOf, tripListOf } from '../pages/checklist-list';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Handle = Record<string, any>;
@@ -47,17 +48,7 @@ const same = (a: unknown, b: unknown) => str(a).trim().toLowerCase() === str(b).
 let seeded = false;
 let busy = false;
 
-/** A field-by-field copy, so ticking never reaches a template or the store's own objects. */
-export function copyGroups(src: unknown): Group[] {
-  return (Array.isArray(src) ? src : [])
-    .filter((g) => g && typeof g === 'object')
-    .map((g: any) => ({
-      group: str(g.group),
-      items: (Array.isArray(g.items) ? g.items : [])
-        .filter((it: unknown) => it && typeof it === 'object')
-        .map((it: any) => ({ t: str(it.t), d: str(it.d), tag: it.tag ? it.tag : '', done: it.done === true })),
-    }));
-}
+export { copyGroups };
 
 function shown(): Group[] {
   const m = mv3();
@@ -77,23 +68,12 @@ export function tripId(): string {
 }
 
 
-function stored(id: string): boolean {
-  try {
-    const map = store()?.checklists?.();
-    return !!map && typeof map === 'object' && Object.prototype.hasOwnProperty.call(map, id);
-  } catch {
-    return false;
-  }
-}
-
 /** Puts the shown list's ticks into the layer store's in-memory tick map (the page's tick test reads it first). */
 function mirror(): void {
   const m = mv3();
   const doc = m?.STORE?.load?.();
   if (!doc || typeof doc !== 'object') return;
-  const map: Record<string, boolean> = {};
-  for (const g of shown()) for (const it of g.items) map[g.group + '|' + it.t] = it.done;
-  doc.checklist = map;
+  doc.checklist = tickMapOf(shown());
 }
 
 function hint(): void {
@@ -112,14 +92,9 @@ function hint(): void {
 export function sync(): number {
   const m = mv3();
   if (!m?.DATA) return 0;
-  const id = tripId();
-  if (stored(id)) {
-    setShown(copyGroups(store()?.checklistOf?.(id)));
-    seeded = false;
-  } else {
-    setShown(copyGroups(Array.isArray(m.CL_TPL) ? m.CL_TPL[0]?.groups : []));
-    seeded = true;
-  }
+  const list = tripListOf(store(), tripId(), m.CL_TPL);
+  setShown(list.groups);
+  seeded = list.seeded;
   mirror();
   hint();
   return shown().length;

@@ -149,6 +149,7 @@ export function bootMV3(): void {
   showShell();
   step('pickTripInit', () => call('pickTripInit'));
   step('renderChecklist', () => {
+    call('clLoadFirst');
     call('renderChecklist', 'all');
     call('syncClChip');
   });

@@ -88,6 +88,7 @@ export interface Layer {
   renderFlights(): void;
   renderChecklist(filter: string): void;
   syncClChip(): void;
+  clLoadFirst(): void;
   updateFx(): void;
   renderMap(): void;
   renderMapPage(): void;

@@ -114,11 +114,13 @@ export function paintFlightCard(): void {
   if (route) route.innerHTML = p.route;
 }
 
-/** Both cards, and the storage counts while the settings page is on show; only on a phone. */
+/** Both cards, the header's spend, and the storage counts while the settings page is on show; only on a phone. */
 export function toolPaint(): void {
   if (!shellOn()) return;
   paintBillCard();
   paintFlightCard();
+  // The header's total is the trip ledger's, which the same change moved.
+  callOn(M(), 'paintTripSpend');
   if (el('p-set')?.classList.contains('active')) callOn(M(), 'renderStorage');
 }
 

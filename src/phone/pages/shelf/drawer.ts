@@ -12,6 +12,7 @@ import { toast } from '../../shell/toast';
 import { esc, jslit, moneyK, thousands } from '../../shell/util';
 import { renderGuides } from './render';
 import { STATUS_TXT, statusOf } from '../../trips/model';
+import { tripSpendOf } from '../../footprints/model';
 import type { TripCard, TripStatus } from '../../types';
 import { Book, S, gdBusy, gdCloudOnly, safeColor, safeCover, safeFile, shfBooks, shfFmtDate, shfLast, shfMarkLast, shfRange, shfVar } from './state';
 
@@ -247,7 +248,9 @@ export function openGuide(id: unknown): unknown {
     '<button type="button" class="sh-row" onclick="MV3.closeSheet();MV3.go(\'p-map\')"><span><b>关联点位</b><small>' + (placesN ? placesN + ' 个地点 · ' + daysN + ' 天' : '还没有关联点位') + '</small></span><span class="chip">地图</span></button>' +
     '<button type="button" class="sh-row" onclick="MV3.closeSheet();MV3.go(\'p-trip\');MV3.pickTrip(' + arg(key) + ')"><span><b>查看行程</b><small>' + (acts ? daysN + ' 天时间轴 · ' + acts + ' 个安排' : '还没有拆解出行程') + '</small></span>' +
     '<span class="chip' + (acts ? ' good' : '') + '">' + (acts ? '推荐' : '—') + '</span></button></div>';
-  if (Number(card.spend) > 0) out += '<div class="sh-rows gd-rows"><div class="sh-row"><span>这本手册对应的花费</span><b>' + esc(moneyK(card.spend)) + '</b></div></div>';
+  // The trip's spend as its header shows it: the ledger's total when it has entries, else the card's.
+  const spent = trip.id ? tripSpendOf(trip as unknown as TripCard) : Number(card.spend) > 0 ? { v: Number(card.spend) } : null;
+  if (spent) out += '<div class="sh-rows gd-rows"><div class="sh-row"><span>这本手册对应的花费</span><b>' + esc(moneyK(spent.v)) + '</b></div></div>';
   out += '<div class="sh-btns">' + (has ? '<button type="button" class="btn" onclick="MV3.closeSheet();MV3.openReader(' + arg(key) + ',\'p-guide\')">阅读全文</button>' : '') +
     '<button type="button" class="btn ghost" onclick="MV3.closeSheet();MV3.showShare()">分享给朋友</button></div>';
   showSheet(out);

@@ -14,6 +14,7 @@ import { go } from '../../shell/router';
 import { STATUS_TXT, getTrip, setCurId, statusLock, statusOf, tripById, tripCoverOf, tripMeta, tripOrder } from '../../trips/model';
 import type { TripCard } from '../../types';
 import { renderTimeline } from './timeline';
+import { tripSpendOf } from '../../footprints/model';
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const arr = <T>(v: T[] | unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -49,6 +50,22 @@ const coverImg = (src: string) => (src ? '<img class="mv3-cover" alt="" src="' +
 /** "YYYY-MM-DD" as "MM-DD" or "MM.DD". */
 const md = (iso: string, sep: string) => iso.slice(5, 7) + sep + iso.slice(8, 10);
 
+/**
+ * A trip's total spend as the header shows it: its ledger's total when the
+ * ledger holds entries for it, else the figure on its card; "—" when it has
+ * neither, never a spend of 0.
+ */
+export function tripSpendText(trip: TripCard | null): string {
+  const sp = tripSpendOf(trip);
+  return sp ? moneyK(sp.v) : '—';
+}
+
+/** Writes the recap card's spend again, after a ledger change, without redrawing the page. */
+export function paintTripSpend(): void {
+  const cell = document.getElementById('heroSpend');
+  if (cell) cell.textContent = tripSpendText(getTrip());
+}
+
 /** The recap card of a finished trip; empty for any other. */
 export function tripHeroHTML(trip: TripCard | null): string {
   if (!trip || statusOf(trip) !== 'past') return '';
@@ -66,7 +83,7 @@ export function tripHeroHTML(trip: TripCard | null): string {
     '<div class="hero-d">' + line + '</div>' +
     '<div class="hero-fig">' +
     '<div><b>' + m.spots + '</b><small>个地点</small></div>' +
-    '<div><b>' + esc(moneyK(trip.spend || 0)) + '</b><small>总花费</small></div>' +
+    '<div><b id="heroSpend">' + esc(tripSpendText(trip)) + '</b><small>总花费</small></div>' +
     '<div><b>' + arr(trip.members).length + '</b><small>同行人</small></div>' +
     '</div>' +
     (hl ? '<div class="hero-hl">「' + esc(hl) + '」</div>' : '') +
@@ -191,4 +208,4 @@ export function pickTrip(id: string): void {
   if (trip) toast('已切换到「' + txt(trip.title) + '」' + (statusOf(trip) === 'past' ? ' · 已完成行程（只读回顾）' : ''));
 }
 
-define({ tripHeadSub, tripHeroHTML, tripBtnsHTML, renderTripPicker, goPastTrips, pickTripInit, setCur, pickTrip });
+define({ tripHeadSub, tripHeroHTML, tripBtnsHTML, tripSpendText, paintTripSpend, renderTripPicker, goPastTrips, pickTripInit, setCur, pickTrip });
