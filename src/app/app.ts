@@ -8,7 +8,7 @@ import { bindModalHost, bindPanelFrame } from '../ui/ui';
 import { docSaved, reportWrite, warnUnsaved } from '../ui/write-report';
 import { holdEarlyClicks } from '../ui/early-clicks';
 import { drawCostIfShown, mapCatchUp, redrawAfterWrite } from './wide-redraw';
-import { openLock, openGate, openSnapInfo } from '../panels/gate-dialogs';
+import { openLock, openGate, openSnapInfo, openUnlock } from '../panels/gate-dialogs';
 import { bindMoreMenu, openSync } from '../panels/more-menu';
 import { bindEntry } from '../panels/entry/bind-entry';
 import { arAnalyze, openAddRoute } from '../panels/entry/add-route';
@@ -156,7 +156,7 @@ function stageHandbooks(): void {
 
 /** The ledger and the converter, with what they borrow of the panels and the map. */
 function stageLedger(): void {
-  seams.openLock = openLock;
+  seams.openLock = openUnlock;
   seams.nameOfKey = nameOfKey;
   bindLedger();
 }

@@ -262,6 +262,16 @@ function onBadge(): void {
   else openLock();
 }
 
+/**
+ * What a panel's 「解锁编辑」 opens: the password dialog, or on a snapshot,
+ * which no password opens, the dialog saying what the snapshot is.
+ */
+export function openUnlock(): void {
+  const g = GATE();
+  if (g && g.isSnapshot()) openSnapInfo();
+  else openLock();
+}
+
 /** Wires the badge (when the page has one) and the two gate listeners. */
 export function bindGate(): void {
   const badge = $('gateBadge');

@@ -198,6 +198,9 @@ describe.skipIf(!CHROMIUM)('the gate badge and its dialogs', () => {
     await snap.page.fill('#gatePw', PASSWORD);
     await snap.page.press('#gatePw', 'Enter');
     expect(await snap.page.textContent('#gateMsg')).toBe('密码不对，再试一次。');
+    // A panel's 「解锁编辑」 there leads to what the snapshot is, not to a password no one has.
+    await snap.page.evaluate(() => document.getElementById('dockUnlock')!.click());
+    expect(await title(snap.page)).toBe('只读快照');
     expect([...errors, ...snap.errors]).toEqual([]);
   });
 
