@@ -6,7 +6,8 @@
  * build whole (not while any way a deploy can be caught half done leaves
  * one file or the page not the new build's, and with the pages opened
  * while it installs asked to reload), keeps the handbook pages opened
- * once, across a new build too, and says so for one it never kept; a
+ * once, across a new build too, and says so for one it never kept, the
+ * shelf kept at install whether or not it was ever opened; a
  * host that redirects index.html to its folder still starts offline; the
  * settings page's badge follows the connection. From a local file there
  * is no worker, only the manifest. A page answered for a script is never
@@ -491,7 +492,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     }
   });
 
-  it('offline, shows a handbook page it kept and says so for one it never kept, never the app', async () => {
+  it('offline, shows a handbook page it kept and the shelf kept at install, and says so for one it never kept, never the app', async () => {
     front.broken = false;
     const { page, context } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
     await phoneReady(page);
@@ -505,6 +506,10 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await page.goto(front.base + 'guides/dl/morocco.html');
     expect(await page.textContent('h1')).toBe('这本手册还不在这台设备上');
     expect(await page.evaluate(() => !!document.getElementById('mV3'))).toBe(false);
+    // The shelf was never opened on this device: the install kept it with the site's files.
+    await page.goto(front.base + 'guides/shelf.html');
+    expect(await page.title()).toBe('游记本书架');
+    expect(await page.evaluate(() => document.querySelectorAll('a[href$="egypt.html"]').length)).toBeGreaterThan(0);
   });
 
   it('opened from a local file sets the manifest and registers no worker', async () => {

@@ -3,7 +3,7 @@
  *
  * Cache first, from one cache per build: the build writes its id into this
  * script and into the page, and the digest of every file the page loads
- * into this script. The install fetches the page and those files past the
+ * (and of the handbook shelf, which both screens link to) into this script. The install fetches the page and those files past the
  * browser's cache and keeps them in the cache `travel-<id>` only when every
  * one is this build's (see `sw-rules.ts`); one answer that is not, such as
  * a file cut short while a deploy is still copying it, fails the install,
