@@ -66,6 +66,28 @@ function registerWorker(): void {
   }
 }
 
+/**
+ * Has the offline worker keep these files of the site now, before any page
+ * shows them: each is asked for once the worker controls the page (on a
+ * first start, once it has installed and taken the page over), and the
+ * worker keeps every file of the site it answers. A file it already keeps
+ * is answered from its cache, without a request. Nothing from a local file
+ * or without workers; a failed request is left for the page that shows it.
+ */
+export function keepFiles(urls: readonly string[]): void {
+  try {
+    if (!urls.length || location.protocol === 'file:' || !('serviceWorker' in navigator)) return;
+    const workers = navigator.serviceWorker;
+    const ask = () => {
+      for (const u of urls) fetch(u).catch(() => {});
+    };
+    if (workers.controller) ask();
+    else workers.addEventListener('controllerchange', ask, { once: true });
+  } catch {
+    /* no worker: the files come when a page shows them */
+  }
+}
+
 /** Redraws the online badge. */
 export function pwaBadge(): void {
   const dot = document.getElementById('pwaDot');
