@@ -545,7 +545,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     const shown = await page.evaluate(async () => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>('#p-progress img[src*="vendor/flags/"]')];
       imgs.forEach((i) => (i.loading = 'eager'));
-      await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r) || i.addEventListener('error', r)))));
+      await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => ['load', 'error'].forEach((t) => i.addEventListener(t, r))))));
       const names = [...document.querySelectorAll('#p-progress .fct-n, #p-progress .frow-h b')].map((b) => b.textContent);
       const files = (l: (string | null)[]) => [...new Set(l.filter(Boolean))].sort();
       return {

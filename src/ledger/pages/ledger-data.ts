@@ -39,6 +39,8 @@ export const ledger = {
   costTip: '',
   /** The country of the last quick add, chosen again in the next one. */
   costCountry: '',
+  /** The category of the last new entry (the quick add's or the form's), the first choice of the next one. */
+  costCat: '',
 };
 
 /** One ledger category. */
@@ -65,6 +67,11 @@ const OTHER = COST_CATS[COST_CATS.length - 1];
 /** The category of a key; any other key, and none, is "其他". */
 export function costCat(key: unknown): CostCat {
   return COST_CATS.find((c) => c.key === key) || OTHER;
+}
+
+/** The category a new entry starts with: the last one used, else the first. */
+export function newEntryCat(): string {
+  return COST_CATS.some((c) => c.key === ledger.costCat) ? ledger.costCat : COST_CATS[0].key;
 }
 
 /** An entry's currency code in capitals, CNY when it has none. */
