@@ -12,6 +12,7 @@ import type { LedgerEntry, Member, Settlement } from '../../core/types';
 import { T, tpl } from '../../map/look/texts';
 import { S } from '../../ui/store-ref';
 import type { ExpenseApi } from '../expense';
+import { fxKind } from '../fx-label';
 import type { Split } from '../split';
 import { fromCent, toCent } from '../split-modes';
 import type { SplitPlan, SplitVerdict } from '../split-plan';
@@ -178,7 +179,7 @@ function ymd(ms: number): string {
 }
 
 /** Keys of the rate sources' names; a source without one (an er-api host) is named by the layer. */
-const SOURCE_KEYS: Readonly<Record<string, string>> = { frankfurter: 'mob.fx.src.ecb', 'fx-json': 'mob.fx.src.site', baseline: 'mob.fx.src.base' };
+const SOURCE_KEYS: Readonly<Record<string, string>> = { frankfurter: 'mob.fx.src.ecb', 'fx-json': 'mob.fx.src.site', baseline: 'cost.fx.baseline' };
 
 /** The current rate source's name in the page's language. */
 export function fxSourceName(fx: ExpenseApi): string {
@@ -191,10 +192,18 @@ export function costFx(): CostFx {
   const fx = FX();
   if (!fx) return { text: '', kind: 'ok' };
   const st = fx.status();
-  if (!st.known) return { text: T('cost.fx.none'), kind: 'warn' };
-  if (!st.at && st.manual > 0) return { text: T('cost.fx.manual'), kind: 'ok' };
-  if (st.stale) return { text: tpl(T('cost.fx.stale'), { d: st.at ? ymd(st.at) : '' }), kind: 'warn' };
-  return { text: tpl(T('cost.fx.src'), { s: fxSourceName(fx) }), kind: 'ok' };
+  switch (fxKind(st)) {
+    case 'none':
+      return { text: T('cost.fx.none'), kind: 'warn' };
+    case 'baseline':
+      return { text: T('cost.fx.baseline'), kind: 'warn' };
+    case 'manual':
+      return { text: T('cost.fx.manual'), kind: 'ok' };
+    case 'stale':
+      return { text: tpl(T('cost.fx.stale'), { d: st.at ? ymd(st.at) : '' }), kind: 'warn' };
+    default:
+      return { text: tpl(T('cost.fx.src'), { s: fxSourceName(fx) }), kind: 'ok' };
+  }
 }
 
 /**
