@@ -18,7 +18,7 @@ export function $$(sel: string): HTMLElement[] {
 /** Text for markup and for attribute values in either quotes: the application's one escape, for both screens. */
 export { esc };
 
-/** The entities `esc` writes (and `&#39;`), back to their characters, `&amp;` last. */
+/** The entities `esc` writes, back to their characters, `&amp;` last. */
 function unescape(s: string): string {
   return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
 }
