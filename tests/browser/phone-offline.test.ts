@@ -539,8 +539,10 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await page.reload();
     await phoneReady(page);
     await stillOffline(context);
+    await page.waitForFunction(() => !!(window as any).MV3_APP && (window as any).MV3_MAPKIT.countries().length > 0);
     await page.tap('#mV3 .tab[data-p="p-progress"]');
-    await page.waitForSelector('#p-progress .fct, #p-progress .frow');
+    // It draws again once the country model is synced in: wait for a card per country.
+    await page.waitForFunction(() => document.querySelectorAll('#p-progress .fct, #p-progress .frow').length === (window as any).MV3_MAPKIT.countries().length);
     // A flag that does not load is taken off its card; the lazy ones below the fold are asked for at once.
     const shown = await page.evaluate(async () => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>('#p-progress img[src*="vendor/flags/"]')];

@@ -68,21 +68,17 @@ function registerWorker(): void {
 
 /**
  * Has the offline worker keep these files of the site now, before any page
- * shows them: each is asked for once the worker controls the page (on a
- * first start, once it has installed and taken the page over), and the
- * worker keeps every file of the site it answers. A file it already keeps
- * is answered from its cache, without a request. Nothing from a local file
- * or without workers; a failed request is left for the page that shows it.
+ * shows them: one message to the active worker (on a first start, once it
+ * has installed), which fetches the ones it does not keep yet. The page
+ * itself sends no request. Nothing from a local file or without workers.
  */
 export function keepFiles(urls: readonly string[]): void {
   try {
     if (!urls.length || location.protocol === 'file:' || !('serviceWorker' in navigator)) return;
-    const workers = navigator.serviceWorker;
-    const ask = () => {
-      for (const u of urls) fetch(u).catch(() => {});
-    };
-    if (workers.controller) ask();
-    else workers.addEventListener('controllerchange', ask, { once: true });
+    navigator.serviceWorker.ready.then(
+      (reg) => reg.active?.postMessage({ keep: [...urls] }),
+      () => {},
+    );
   } catch {
     /* no worker: the files come when a page shows them */
   }
