@@ -88,8 +88,15 @@ export async function headScriptTag({ preload = false } = {}) {
   return `<script>${out.outputFiles[0].text.trim().replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
-/** The files the offline cache worker keeps at install, beside the page: its scripts, stylesheet and icon. */
-const precacheFiles = () => [...pageScripts(), 'css/app.css', 'favicon.svg'];
+/**
+ * The handbook shelf, which both screens link to: kept at install like the
+ * page's own files, so a device that never opened it still has it offline.
+ * It carries its covers and styles inline and links only the handbook pages.
+ */
+const SHELF_PAGE = 'guides/shelf.html';
+
+/** The files the offline cache worker keeps at install, beside the page: its scripts, stylesheet, icon and the shelf. */
+const precacheFiles = () => [...pageScripts(), 'css/app.css', 'favicon.svg', SHELF_PAGE];
 
 /**
  * The files the worker keeps, each with the SHA-256 digest (hex) of its
@@ -174,13 +181,13 @@ export async function buildAll({ quiet = false, trialOk = false, appOrigin } = {
     .replace(PHONE_SLOT, () => `<!--phone-->\n${phone}\n<!--/phone-->`)
     .replace('<!--SCRIPTS-->', tags);
   await copyAssets();
+  // The downloadable handbook pages, guides/dl/<file>, and the catalogue's pages with the shelf, which the worker keeps.
+  await buildHandbookPages({ root, dist });
   const id = await buildId(built);
   await writeFile(join(dist, 'index.html'), built.replace('</head>', () => BUILD_META(id) + '\n</head>'));
   await buildWorker(id);
   await copyFlags();
   await copyEngines();
-  // The downloadable handbook pages, guides/dl/<file>, from the content files that carry a page.
-  await buildHandbookPages({ root, dist });
   // The snapshot export's copy of the page, its scripts, styles and icon, loaded only when a snapshot is made.
   await writeSnapshotKit(dist, SCRIPTS.map((s, i) => ({ out: s.out, code: kitCode[i] })));
   if (!quiet) console.log(`dist/ built in ${Date.now() - t0} ms`);

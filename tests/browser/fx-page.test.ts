@@ -33,7 +33,8 @@ describe.skipIf(!CHROMIUM)('the currency converter', () => {
     requests = [];
   });
 
-  async function open(opts: { pair?: unknown; age?: number; rates?: Record<string, number> } = {}) {
+  /** Opens the page; `rates: null` stores none, as on a first start. */
+  async function open(opts: { pair?: unknown; age?: number; rates?: Record<string, number> | null } = {}) {
     const o = await b.open('index.html', async (ctx) => {
       await asEditor(ctx);
       await ctx.addInitScript(
@@ -41,11 +42,11 @@ describe.skipIf(!CHROMIUM)('the currency converter', () => {
           if (sessionStorage.getItem('seeded')) return;
           sessionStorage.setItem('seeded', '1');
           localStorage.setItem('ambulo.fx.ep.v1', JSON.stringify({ cloud: at + '/cloud', site: at + '/site', erApi: at + '/er', frankfurter: at + '/ff' }));
-          localStorage.setItem('ambulo.fx.v1', JSON.stringify({ rates: JSON.parse(rt), at: Date.now() - Number(age), src: 'frankfurter' }));
+          if (rt) localStorage.setItem('ambulo.fx.v1', JSON.stringify({ rates: JSON.parse(rt), at: Date.now() - Number(age), src: 'frankfurter' }));
           localStorage.setItem('ambulo.history.v1', '100000');
           if (pair) localStorage.setItem('ambulo.fxview.v1', pair);
         },
-        [stub.base, opts.pair ? JSON.stringify(opts.pair) : '', String(opts.age ?? 0), JSON.stringify(opts.rates ?? RATES)] as const,
+        [stub.base, opts.pair ? JSON.stringify(opts.pair) : '', String(opts.age ?? 0), opts.rates === null ? '' : JSON.stringify(opts.rates ?? RATES)] as const,
       );
     });
     await o.page.waitForFunction(() => document.querySelectorAll('#gLand path').length > 0);
@@ -88,6 +89,21 @@ describe.skipIf(!CHROMIUM)('the currency converter', () => {
     // Fresh stored rates: opening asked for a refresh that needed no request.
     expect(requests).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it('with no source answering, the converter and the rail\'s rate line name the packaged rates alike, with no fetch time', async () => {
+    const { page, errors } = await open({ pair: { b: 'JPY', t: 'CNY' }, rates: null });
+    const rail = () => page.evaluate(() => document.querySelector('#costBody .cx-warn, #costBody .cx-ok')?.textContent);
+    expect(await rail()).toBe('还没有汇率数据');
+    await openFx(page);
+    const label = '离线 · 包内基准汇率（发布那天的行情）';
+    await page.waitForFunction((t) => document.getElementById('fxTag')!.textContent === t, '● ' + label);
+    expect(requests.length).toBeGreaterThan(0);
+    expect([await text(page, 'fxAt'), await text(page, 'fxSub'), await text(page, 'fxNote')]).toEqual(['', '', '来源：' + label]);
+    expect(await page.evaluate(() => document.getElementById('fxTag')!.classList.contains('stale'))).toBe(true);
+    expect(await text(page, 'fxTo')).not.toBe('—');
+    expect(await rail()).toBe(label);
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
   });
 
   it('a manual rate: Escape closes the dialog first, then the converter; saving and undoing it', async () => {

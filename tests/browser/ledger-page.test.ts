@@ -301,7 +301,7 @@ describe.skipIf(!CHROMIUM)('the ledger page in edit mode', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the rail block: a quick add without a rate waits, a recount converts it and moves shares along', async () => {
+  it('the rail block: a quick add without a rate waits, the next entry starts on the last category, a recount converts it and moves shares along', async () => {
     const shared = { ...jpy, payer: 'me' };
     const { page, errors } = await open(docOf([shared]), { CNY: 1, USD: 7.2, EUR: 7.8, GBP: 9.1 });
     expect(await page.textContent('#costBody .cs-open')).toContain('打开完整记账');
@@ -309,13 +309,24 @@ describe.skipIf(!CHROMIUM)('the ledger page in edit mode', () => {
     await page.fill('#costAmt', '5000');
     await page.selectOption('#costCur', 'JPY');
     await page.selectOption('#costCtry', '392');
+    await page.selectOption('#costCat', 'food');
     await page.fill('#costNote', '午饭');
     await page.click('#costAdd .cs-go');
     expect(await page.textContent('#costBody .cs-tip')).toBe('记下了 5,000 JPY（待折算）');
     let rows = await expenses(page);
-    expect(rows[1]).toMatchObject({ amt: 5000, cur: 'JPY', cny: 0, rate: 1, rateAt: '', fxSrc: '', shares: [], fk: '392', payer: 'me' });
-    // The currency and category go back to their first rows; the country stays.
-    expect(await page.evaluate(() => ['costCur', 'costCat', 'costCtry'].map((id) => (document.getElementById(id) as HTMLSelectElement).value))).toEqual(['CNY', 'transport', '392']);
+    expect(rows[1]).toMatchObject({ amt: 5000, cur: 'JPY', cat: 'food', cny: 0, rate: 1, rateAt: '', fxSrc: '', shares: [], fk: '392', payer: 'me' });
+    // The currency goes back to its first row; the category and the country stay for the next entry.
+    const quick = () => page.evaluate(() => ['costCur', 'costCat', 'costCtry'].map((id) => (document.getElementById(id) as HTMLSelectElement).value));
+    expect(await quick()).toEqual(['CNY', 'food', '392']);
+    // The entry form starts a new entry on the same category, and a category chosen there is the quick add's next.
+    await page.evaluate(() => (window as any).__APP__.costOpenForm(null));
+    expect(await page.inputValue('#cvCat')).toBe('food');
+    await page.fill('#cvAmt', '80');
+    await page.selectOption('#cvCat', 'stay');
+    await page.click('#cvSave');
+    expect((await expenses(page)).pop()).toMatchObject({ amt: 80, cat: 'stay' });
+    expect(await quick()).toEqual(['CNY', 'stay', '392']);
+    await page.click('#costBody .cs-del[data-del="' + (await expenses(page)).pop()._id + '"]');
     expect(await lines(page, '#costBody .cs-e .cs-e-r')).toEqual(['待折算 ¥5,000 JPY', '¥40 ¥1,000 JPY']);
 
     await page.evaluate(() => (window as any).Expense.setManual('JPY', 0.05));

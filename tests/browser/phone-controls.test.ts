@@ -1,7 +1,8 @@
 /**
  * The phone's controls at 390 × 844 with touch: every control on every page
  * (and in the sheets the pages open) takes at least 40 × 40 px under a
- * finger and a tap on its middle reaches it, and every control a phone text
+ * finger and a tap on its middle reaches it, a small control beside others
+ * is reached 20 px around its middle, and every control a phone text
  * sends the user to 「by name」 is one the phone has.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -88,8 +89,64 @@ const SHEETS: Array<[string, string, string]> = [
   ['the ticket back-fill', 'p-set', 'MV3_SVC.ticketFillSheet()'],
 ];
 
+/**
+ * The controls under `sel` (all of them) that a tap within 20 px of their
+ * middle, across or down, does not reach: another control's hit area drawn
+ * over them, or a box that clips them, takes it. Each line gives the span
+ * that does reach them, across × down.
+ */
+function reachOf(page: Page, sel: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    const all = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.getClientRects().length);
+    if (!all.length) return ['no ' + sel];
+    for (const el of all) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const cx = (r.left + r.right) / 2;
+      const cy = (r.top + r.bottom) / 2;
+      const reaches = (dx: number, dy: number) => {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        return !!hit && (hit === el || el.contains(hit));
+      };
+      // Whole pixels out to 19 each way: a box of 40 reached whole passes wherever its edges fall between pixels.
+      const span = (dx: number, dy: number) => {
+        let n = 0;
+        while (n < 19 && reaches(dx * (n + 1), dy * (n + 1))) n++;
+        return n;
+      };
+      const across = reaches(0, 0) ? span(-1, 0) + span(1, 0) + 2 : 0;
+      const down = reaches(0, 0) ? span(0, -1) + span(0, 1) + 2 : 0;
+      if (across < 40 || down < 40) out.push(`${el.className} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 12)}" ${across}×${down}`);
+    }
+    return out;
+  }, sel);
+}
+
+/** Small controls beside others, each on its page: a tap 20 px from its middle still reaches it. */
+const CLOSE: Array<[string, string, string]> = [
+  ['the flights filter pills', 'p-flight', '#p-flight .fl-bar .seg'],
+  ['the links under the flights filter', 'p-flight', '#p-flight .fl-acts .link'],
+  ['the footprint list\'s light and remove marks', 'p-progress', '#p-progress .frow-a'],
+  ['the footprint cards\' remove mark', 'p-progress', '#p-progress .fct-x'],
+  ['the checklist groups\' add and edit buttons', 'p-checklist', '#p-checklist .cl-add, #p-checklist .cl-edit'],
+  ['the help numbers, the consulates among them', 'p-emg', '#p-emg .em-row'],
+];
+
 describe.skipIf(!CHROMIUM)('phone controls to a finger', () => {
   const b = useBrowser();
+
+  it('reaches every small control beside others from 20 px around its middle, in edit mode', async () => {
+    const { page, errors } = await b.open('index.html', asEditor, PHONE);
+    await phoneReady(page);
+    const short: string[] = [];
+    for (const [what, id, sel] of CLOSE) {
+      await go(page, id);
+      short.push(...(await reachOf(page, sel)).map((s) => what + ': ' + s));
+    }
+    expect(short).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 
   it.each([
     ['in view mode', false],

@@ -201,7 +201,7 @@ describe.skipIf(!CHROMIUM)('phone money and packing', () => {
     expect(first.pair).toBe('MXN>CNY');
     expect(first.to).toBe((1000 / FX_BASELINE.MXN).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
     expect(first.line).toMatch(/^包内基准汇率 · 1 MXN = /);
-    expect(first.status).toContain('包内基准汇率');
+    expect(first.status).toContain('● 离线 · 包内基准汇率（发布那天的行情），仅供参考');
     // A pair the user picks on this trip is kept across a reload; another trip opens on its own currency.
     await page.tap('#mv3FxList .fx-q:has-text("USD")');
     expect((await screen()).pair).toBe('MXN>USD');

@@ -6,7 +6,8 @@
  * build whole (not while any way a deploy can be caught half done leaves
  * one file or the page not the new build's, and with the pages opened
  * while it installs asked to reload), keeps the handbook pages opened
- * once, across a new build too, and says so for one it never kept; a
+ * once, across a new build too, and says so for one it never kept, the
+ * shelf kept at install whether or not it was ever opened; a
  * host that redirects index.html to its folder still starts offline; the
  * settings page's badge follows the connection. From a local file there
  * is no worker, only the manifest. A page answered for a script is never
@@ -491,7 +492,7 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     }
   });
 
-  it('offline, shows a handbook page it kept and says so for one it never kept, never the app', async () => {
+  it('offline, shows a handbook page it kept and the shelf kept at install, and says so for one it never kept, never the app', async () => {
     front.broken = false;
     const { page, context } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
     await phoneReady(page);
@@ -505,6 +506,58 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await page.goto(front.base + 'guides/dl/morocco.html');
     expect(await page.textContent('h1')).toBe('这本手册还不在这台设备上');
     expect(await page.evaluate(() => !!document.getElementById('mV3'))).toBe(false);
+    // The shelf was never opened on this device: the install kept it with the site's files.
+    await page.goto(front.base + 'guides/shelf.html');
+    expect(await page.title()).toBe('游记本书架');
+    expect(await page.evaluate(() => document.querySelectorAll('a[href$="egypt.html"]').length)).toBeGreaterThan(0);
+  });
+
+  it('keeps the flags of the document\'s countries at the first start, so 足迹 shows them all offline though it was never opened', async () => {
+    front.broken = false;
+    const { page, context } = await b.open(front.base + 'index.html?m=1', undefined, PHONE);
+    await phoneReady(page);
+    await cached(page);
+    const id = await buildOf(page);
+    await page.waitForFunction(() => !!(window as any).MV3_APP && (window as any).MV3_MAPKIT.countries().length > 0);
+    // The 足迹 page's own reading of its countries' flags, not the map's.
+    const want: string[] = await page.evaluate(() =>
+      [...new Set(((window as any).MV3_MAPKIT.countries() as { name: string }[]).map((c) => (window as any).MV3.flagFileOf(c.name)).filter(Boolean))].sort(),
+    );
+    expect(want.length).toBeGreaterThan(10);
+    await page.evaluate(
+      async ({ name, files }) => {
+        for (let i = 0; i < 200; i++) {
+          const c = await caches.open(name);
+          if ((await Promise.all(files.map((f: string) => c.match(f)))).every(Boolean)) return;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        throw new Error('the flags were not kept');
+      },
+      { name: 'travel-' + id, files: want },
+    );
+    await offline(context, true);
+    await page.reload();
+    await phoneReady(page);
+    await stillOffline(context);
+    await page.waitForFunction(() => !!(window as any).MV3_APP && (window as any).MV3_MAPKIT.countries().length > 0);
+    await page.tap('#mV3 .tab[data-p="p-progress"]');
+    // It draws again once the country model is synced in: wait for a card per country.
+    await page.waitForFunction(() => document.querySelectorAll('#p-progress .fct, #p-progress .frow').length === (window as any).MV3_MAPKIT.countries().length);
+    // A flag that does not load is taken off its card; the lazy ones below the fold are asked for at once.
+    const shown = await page.evaluate(async () => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('#p-progress img[src*="vendor/flags/"]')];
+      imgs.forEach((i) => (i.loading = 'eager'));
+      await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => ['load', 'error'].forEach((t) => i.addEventListener(t, r))))));
+      const names = [...document.querySelectorAll('#p-progress .fct-n, #p-progress .frow-h b')].map((b) => b.textContent);
+      const files = (l: (string | null)[]) => [...new Set(l.filter(Boolean))].sort();
+      return {
+        want: files(names.map((n) => (window as any).MV3.flagFileOf(n))),
+        loaded: files(imgs.filter((i) => i.isConnected && i.naturalWidth > 0).map((i) => i.getAttribute('src'))),
+      };
+    });
+    expect(shown.want.length).toBeGreaterThan(10);
+    expect(shown.want.every((f) => want.includes(f!))).toBe(true);
+    expect(shown.loaded).toEqual(shown.want);
   });
 
   it('opened from a local file sets the manifest and registers no worker', async () => {

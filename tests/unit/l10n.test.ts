@@ -27,7 +27,7 @@ describe('interface text table', () => {
       else fams.push([f, 1]);
     }
     expect(fams).toEqual([
-      ['progress', 1], ['layer', 1], ['sec', 4], ['act', 10], ['geo', 7], ['cost', 128], ['mob', 63], ['dock', 4],
+      ['progress', 1], ['layer', 1], ['sec', 4], ['act', 10], ['geo', 7], ['cost', 129], ['mob', 62], ['dock', 4],
       ['book', 1], ['ly', 10], ['ap', 3], ['lg', 7], ['st', 4], ['tag', 3], ['f', 37], ['tb', 1], ['stat', 6],
       ['flt', 6], ['lb', 3], ['sk', 43], ['lyt', 8], ['th', 13], ['id', 48], ['mk', 69], ['mgrp', 4], ['mrow', 33],
       ['bh', 8], ['mg', 10], ['ab', 17],

@@ -67,6 +67,8 @@ describe('the rate status line', () => {
   const layer = (st: Record<string, unknown>) => ({ status: () => ({ at: 0, src: '', stale: true, err: '', remote: 0, manual: 0, known: false, ...st }), srcLabel: () => 'open.er-api.com' });
   it.each([
     [{}, { text: '还没有汇率数据', kind: 'warn' }],
+    // No source answered, and the layer took in the packaged rates just now: they are told as such, not as fetched.
+    [{ at: Date.now(), stale: false, known: true, remote: 40, src: 'baseline' }, { text: '离线 · 包内基准汇率（发布那天的行情）', kind: 'warn' }],
     [{ manual: 1, known: true }, { text: '汇率：手动填写（点右边可拉实时汇率）', kind: 'ok' }],
     [{ at: new Date(2024, 4, 3, 12).getTime(), known: true, remote: 5 }, { text: '汇率是 2024/5/3 拉的，可能已过期', kind: 'warn' }],
     [{ at: Date.now() - HOUR, stale: false, known: true, remote: 5, src: 'frankfurter' }, { text: '汇率来自 欧洲央行 (frankfurter)', kind: 'ok' }],

@@ -120,8 +120,8 @@ describe('catalogue values that reach styles and addresses', () => {
 });
 
 describe('escapes for markup and inline handlers', () => {
-  it('esc leaves the single quote and escapes the other four', () => {
-    expect([esc(null), esc(0), esc(`a&b<c>d"e'f&amp;`)]).toEqual(['', '0', "a&amp;b&lt;c&gt;d&quot;e'f&amp;amp;"]);
+  it('esc escapes all five markup characters, the single quote too, so attributes in either quotes are safe', () => {
+    expect([esc(null), esc(0), esc(`a&b<c>d"e'f&amp;`)]).toEqual(['', '0', 'a&amp;b&lt;c&gt;d&quot;e&#39;f&amp;amp;']);
   });
 });
 

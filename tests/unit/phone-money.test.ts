@@ -204,7 +204,7 @@ describe('gsHi: marks escaped markup, never inside a tag or an entity', () => {
     ['极光极光', '极光', '<mark>极光</mark><mark>极光</mark>'],
     ['&lt;i&gt;', '  ', '&lt;i&gt;'],
     ['a&lt;b', '<', 'a<mark>&lt;</mark>b'],
-    ['Tom&#39;s', "m's", "To<mark>m's</mark>"],
+    ['Tom&#39;s', "m's", 'To<mark>m&#39;s</mark>'],
   ])('%j marked for %j', (markup, kw, want) => {
     expect(gsHi(markup, kw)).toBe(want);
   });

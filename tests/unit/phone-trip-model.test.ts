@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTrip } from '../../src/phone/trips/make-trip';
 import { bookLiteOfTrip, setStatusLock, statusOf, tripMeta, tripOrder } from '../../src/phone/trips/model';
-import { jslit } from '../../src/phone/shell/util';
+import { esc, jslit } from '../../src/phone/shell/util';
 import type { TripCard } from '../../src/phone/types';
 
 // Today is Sunday 15 March 2026, local time.
@@ -179,7 +179,16 @@ describe('bookLiteOfTrip: the handbook book of a trip', () => {
 });
 
 describe('jslit: a handler argument that reads back as the exact text', () => {
-  it.each(["x'); alert(1)//\"<img src=x onerror=y>", 'a\\b', 'line\r\nbreak\rlone\u2028sep', '`${x}`', '</script><!--'])('%s', (text) => {
+  const texts = ["x'); alert(1)//\"<img src=x onerror=y>", 'a\\b', 'line\r\nbreak\rlone\u2028sep', '`${x}`', '</script><!--', "it's &amp; <b>"];
+  it.each(texts)('%s', (text) => {
     expect(new Function('return ' + jslit(text))()).toBe(text);
+  });
+  // A tap handler's argument is the literal escaped for the attribute: the attribute gives the literal back, quotes and entities whole.
+  it.each(texts)('in a tap handler: %s', (text) => {
+    const box = document.createElement('div');
+    box.innerHTML = '<button onclick="f(' + esc(jslit(text)) + ')" title=\'' + esc(text) + '\'>' + esc(text) + '</button>';
+    const b = box.firstElementChild as HTMLElement;
+    const arg = /^f\((.*)\)$/s.exec(b.getAttribute('onclick')!)![1];
+    expect([new Function('return ' + arg)(), b.getAttribute('title'), b.textContent]).toEqual([text, text, text]);
   });
 });

@@ -6,7 +6,7 @@
  * handbook read last.
  */
 import { GUIDE_TPL_JS } from '../page/page-script';
-import { escAttr, escText } from '../render/escape';
+import { escPageAttr, escPageText } from '../render/escape';
 import { pageOpening } from '../render/parts';
 import { render } from '../render/page';
 import { GUIDE_TPL_CSS } from '../style/guide-tpl-css';
@@ -131,10 +131,10 @@ export function renderShelf(shelf: { title: string; sub: string; lede: string; t
   const cards = books
     .map(
       (b) =>
-        '<a class="sh-book" href="' + escAttr(b.file) + '" data-id="' + escAttr(b.id) + '"' +
-        (b.prefix ? ' data-prefix="' + escAttr(b.prefix) + '" data-days="' + (b.days || 0) + '"' : '') +
-        '><span class="sh-ic">' + escText(b.icon || '📖') + '</span><span><b>' +
-        escText(b.title) + '</b><small>' + escText([b.sub, b.days ? b.days + ' 天' : ''].filter(Boolean).join(' · ')) + '</small></span></a>',
+        '<a class="sh-book" href="' + escPageAttr(b.file) + '" data-id="' + escPageAttr(b.id) + '"' +
+        (b.prefix ? ' data-prefix="' + escPageAttr(b.prefix) + '" data-days="' + (b.days || 0) + '"' : '') +
+        '><span class="sh-ic">' + escPageText(b.icon || '📖') + '</span><span><b>' +
+        escPageText(b.title) + '</b><small>' + escPageText([b.sub, b.days ? b.days + ' 天' : ''].filter(Boolean).join(' · ')) + '</small></span></a>',
     )
     .join('');
   return [
@@ -142,7 +142,7 @@ export function renderShelf(shelf: { title: string; sub: string; lede: string; t
     '<style>' + SHELF_CSS + '</style>',
     '</head>',
     '<body>',
-    '<main class="sh-wrap"><header class="sh-head"><h1>' + escText(shelf.title) + '</h1><p>' + escText(shelf.lede) + '</p></header>',
+    '<main class="sh-wrap"><header class="sh-head"><h1>' + escPageText(shelf.title) + '</h1><p>' + escPageText(shelf.lede) + '</p></header>',
     '<a class="sh-cont" id="shelfCont" hidden><b></b><span></span></a>',
     '<div class="sh-grid" id="shelfList">' + cards + '</div></main>',
     '<script>' + SHELF_JS + '</script>',

@@ -3,7 +3,7 @@
  * route map, calendar, packing, money and transport, stays, days, cities,
  * weather and tips.
  */
-import { escAttr, escText } from '../render/escape';
+import { escPageAttr, escPageText } from '../render/escape';
 import { chapter, renderBlock, secHead } from './blocks';
 import { md, type DateShift } from './dates';
 import { renderDayCard, renderInstanceDay, renderTimeline } from './days';
@@ -20,8 +20,8 @@ function overview(src: HandbookSource, dates: string[]): string {
   return chapter(
     'overview',
     secHead(o.head) + renderTimeline(src.days, dates, src.page.form === 'instance') + secHead(o.mapHead) +
-      '<div class="dm-wrap" id="ovWrap"><div class="dm-head" id="ovHead"><span class="tri">▸</span><b>' + escText(o.mapTitle) +
-      '</b><span class="dm-sub">' + escText(o.mapSub) + '</span><span class="hint">点击展开 · 需联网加载底图</span></div>' +
+      '<div class="dm-wrap" id="ovWrap"><div class="dm-head" id="ovHead"><span class="tri">▸</span><b>' + escPageText(o.mapTitle) +
+      '</b><span class="dm-sub">' + escPageText(o.mapSub) + '</span><span class="hint">点击展开 · 需联网加载底图</span></div>' +
       '<div class="dm-box"><div class="dm-leaf" id="ovMap"></div></div></div>',
     PAPER,
   );
@@ -47,7 +47,7 @@ function hotelChapter(src: HandbookSource, cols: string[], rows: string[]): stri
     secHead(h.head) +
       '<div class="htable-wrap"><table class="htable"><thead><tr>' + cols.map((c) => '<th>' + c + '</th>').join('') + '</tr></thead><tbody>' +
       rows.join('') + '</tbody></table></div>' +
-      '<div class="hsum"><span class="big">' + escText(h.total[0]) + '</span><span class="sm">' + inline(h.total[1]) + '</span></div>' +
+      '<div class="hsum"><span class="big">' + escPageText(h.total[0]) + '</span><span class="sm">' + inline(h.total[1]) + '</span></div>' +
       blocksOf(h),
     PAPER,
   );
@@ -59,10 +59,10 @@ export function hotel(src: HandbookSource, shift: DateShift): string {
     const from = shift.iso(s.from);
     const to = shift.iso(checkOut(s.from, s.nights));
     return (
-      '<tr><td class="nowrap">' + md(from) + ' – ' + md(to) + '</td><td>' + escText(s.city) + '</td>' +
-      '<td><div class="hname">' + escText(s.name) + '</div><div class="hen">' + escText(s.tx || '') + '</div></td>' +
-      '<td class="nowrap">' + s.nights + ' 晚</td><td class="price">' + escText(prices[i] || '') + '</td>' +
-      '<td class="nowrap">' + escText(s.ref || '') + '<br>' + escText(s.tel || '') + '</td></tr>'
+      '<tr><td class="nowrap">' + md(from) + ' – ' + md(to) + '</td><td>' + escPageText(s.city) + '</td>' +
+      '<td><div class="hname">' + escPageText(s.name) + '</div><div class="hen">' + escPageText(s.tx || '') + '</div></td>' +
+      '<td class="nowrap">' + s.nights + ' 晚</td><td class="price">' + escPageText(prices[i] || '') + '</td>' +
+      '<td class="nowrap">' + escPageText(s.ref || '') + '<br>' + escPageText(s.tel || '') + '</td></tr>'
     );
   });
   return hotelChapter(src, ['日期', '城市', '住宿', '晚数', '房费', '订单 / 电话'], rows);
@@ -73,8 +73,8 @@ function hotelInstance(src: HandbookSource): string {
   const prices = src.page.hotel.prices;
   const rows = src.stays.map(
     (s, i) =>
-      '<tr><td class="nowrap">' + escText(s.city) + '</td><td><b>' + escText(s.name) + '</b>' + (s.tx ? '<div class="hen">' + escText(s.tx) + '</div>' : '') + '</td>' +
-      '<td class="nowrap">' + md(s.from) + ' – ' + md(checkOut(s.from, s.nights)) + ' · ' + s.nights + ' 晚</td><td class="price">' + escText(prices[i] || '') + '</td></tr>',
+      '<tr><td class="nowrap">' + escPageText(s.city) + '</td><td><b>' + escPageText(s.name) + '</b>' + (s.tx ? '<div class="hen">' + escPageText(s.tx) + '</div>' : '') + '</td>' +
+      '<td class="nowrap">' + md(s.from) + ' – ' + md(checkOut(s.from, s.nights)) + ' · ' + s.nights + ' 晚</td><td class="price">' + escPageText(prices[i] || '') + '</td></tr>',
   );
   return hotelChapter(src, ['城市', '住宿', '入住', '价格'], rows);
 }
@@ -87,8 +87,8 @@ export function cities(src: HandbookSource, shift: DateShift): string {
     nodes
       .map(
         (s) =>
-          '<div class="stay-node"><div class="sn-city">' + escText(s.city) + '</div><div class="sn-meta">' + escText(s.meta) + '</div>' +
-          '<span class="sn-nights">' + escText(s.nights) + '</span></div>',
+          '<div class="stay-node"><div class="sn-city">' + escPageText(s.city) + '</div><div class="sn-meta">' + escPageText(s.meta) + '</div>' +
+          '<span class="sn-nights">' + escPageText(s.nights) + '</span></div>',
       )
       .join('') +
     '</div>';
@@ -97,10 +97,10 @@ export function cities(src: HandbookSource, shift: DateShift): string {
   const cards = c.cards
     .map(
       (k, i) =>
-        '<div class="city"><div class="city-head ' + escAttr(k.tone) + '"><span class="city-idx' + (i % 2 ? ' alt' : '') + '">' + idx(i) +
-        '</span><div class="city-name"><h3>' + escText(k.name) + '</h3><div class="en">' + escText(k.en) + '</div></div></div>' +
+        '<div class="city"><div class="city-head ' + escPageAttr(k.tone) + '"><span class="city-idx' + (i % 2 ? ' alt' : '') + '">' + idx(i) +
+        '</span><div class="city-name"><h3>' + escPageText(k.name) + '</h3><div class="en">' + escPageText(k.en) + '</div></div></div>' +
         '<div class="city-tag">' + inline(k.tag) + '</div><p class="city-desc">' + inline(k.desc) + '</p><div class="city-cols">' +
-        k.cols.map((col) => '<div class="city-sec"><b>' + escText(col.b) + '</b><ul>' + col.li.map((l) => '<li>' + inline(l) + '</li>').join('') + '</ul></div>').join('') +
+        k.cols.map((col) => '<div class="city-sec"><b>' + escPageText(col.b) + '</b><ul>' + col.li.map((l) => '<li>' + inline(l) + '</li>').join('') + '</ul></div>').join('') +
         '</div><div class="city-tip">' + inline(k.tip) + '</div></div>',
     )
     .join('');
@@ -110,11 +110,11 @@ export function cities(src: HandbookSource, shift: DateShift): string {
 export function weatherNode(p: WeatherPlace): string {
   const s = p.snap;
   return (
-    '<div class="wx-n ' + escAttr(p.card.tone) + '" data-lat="' + escAttr(p.lat) + '" data-lon="' + escAttr(p.lon) + '" data-city="' + escAttr(p.city) + '">' +
-    '<div class="wx-n-h"><b>' + escText(p.city) + '</b><i>' + escText(p.en) + '</i></div>' +
-    '<div class="wx-n-b"><span class="wx-n-ic">' + escText(s.ic) + '</span><span class="wx-n-t">' + escText(s.t) + '</span></div>' +
-    '<div class="wx-n-d">' + escText(s.d) + '</div>' +
-    '<div class="wx-n-m"><span>体感 <b>' + escText(s.feel) + '</b></span><span>湿度 <b>' + escText(s.hum) + '</b></span><span>风 <b>' + escText(s.wind) + '</b></span></div></div>'
+    '<div class="wx-n ' + escPageAttr(p.card.tone) + '" data-lat="' + escPageAttr(p.lat) + '" data-lon="' + escPageAttr(p.lon) + '" data-city="' + escPageAttr(p.city) + '">' +
+    '<div class="wx-n-h"><b>' + escPageText(p.city) + '</b><i>' + escPageText(p.en) + '</i></div>' +
+    '<div class="wx-n-b"><span class="wx-n-ic">' + escPageText(s.ic) + '</span><span class="wx-n-t">' + escPageText(s.t) + '</span></div>' +
+    '<div class="wx-n-d">' + escPageText(s.d) + '</div>' +
+    '<div class="wx-n-m"><span>体感 <b>' + escPageText(s.feel) + '</b></span><span>湿度 <b>' + escPageText(s.hum) + '</b></span><span>风 <b>' + escPageText(s.wind) + '</b></span></div></div>'
   );
 }
 
@@ -122,7 +122,7 @@ export function weatherNode(p: WeatherPlace): string {
 function dayRow([label, lo, hi]: [string, number, number], band: { min: number; max: number }): string {
   const pct = (v: number) => Math.max(0, Math.min(100, Math.round(((v - band.min) / (band.max - band.min)) * 100)));
   return (
-    '<div class="wx-day"><span class="wx-day-d">' + escText(label) + '</span><span class="wx-day-bar"><i style="left:' + pct(lo) + '%;right:' + (100 - pct(hi)) +
+    '<div class="wx-day"><span class="wx-day-d">' + escPageText(label) + '</span><span class="wx-day-bar"><i style="left:' + pct(lo) + '%;right:' + (100 - pct(hi)) +
     '%"></i></span><span class="wx-day-t">' + Number(lo) + '° / ' + Number(hi) + '°</span></div>'
   );
 }
@@ -131,13 +131,13 @@ function weatherCard(p: WeatherPlace): string {
   const c = p.card;
   const pct = (v: number) => Math.round(((v - c.band.min) / (c.band.max - c.band.min)) * 100);
   return (
-    '<div class="wx-card ' + escAttr(c.tone) + '" data-city="' + escAttr(p.city) + '" data-start="' + escAttr(c.start) + '" data-end="' + escAttr(c.end) + '">' +
-    '<div class="wx-hd"><div class="wx-hd-l"><h4>' + escText(c.title) + '</h4><i>' + escText(c.sub) + '</i></div><div class="wx-hd-r"><span class="wx-alt">' +
-    escText(c.alt) + '</span></div></div><div class="wx-body"><div class="wx-big"><b>' + escText(c.big[0]) + '</b><span>' + escText(c.big[1]) + '</span><i>' +
-    escText(c.big[2]) + '</i></div><div class="wx-band"><div class="wx-band-bar"><i style="left:' + pct(c.band.lo) + '%;right:' + (100 - pct(c.band.hi)) +
+    '<div class="wx-card ' + escPageAttr(c.tone) + '" data-city="' + escPageAttr(p.city) + '" data-start="' + escPageAttr(c.start) + '" data-end="' + escPageAttr(c.end) + '">' +
+    '<div class="wx-hd"><div class="wx-hd-l"><h4>' + escPageText(c.title) + '</h4><i>' + escPageText(c.sub) + '</i></div><div class="wx-hd-r"><span class="wx-alt">' +
+    escPageText(c.alt) + '</span></div></div><div class="wx-body"><div class="wx-big"><b>' + escPageText(c.big[0]) + '</b><span>' + escPageText(c.big[1]) + '</span><i>' +
+    escPageText(c.big[2]) + '</i></div><div class="wx-band"><div class="wx-band-bar"><i style="left:' + pct(c.band.lo) + '%;right:' + (100 - pct(c.band.hi)) +
     '%"></i></div><div class="wx-band-sc"><span>' + c.band.min + '°</span><span>' + c.band.max + '°</span></div></div>' +
     (c.days && c.days.length ? '<div class="wx-days">' + c.days.map((d) => dayRow(d, c.band)).join('') + '</div>' : '') +
-    '<div class="wx-kv">' + c.kv.map(([i, b, em]) => '<div><i>' + escText(i) + '</i><b>' + escText(b) + '</b><em>' + escText(em) + '</em></div>').join('') + '</div>' +
+    '<div class="wx-kv">' + c.kv.map(([i, b, em]) => '<div><i>' + escPageText(i) + '</i><b>' + escPageText(b) + '</b><em>' + escPageText(em) + '</em></div>').join('') + '</div>' +
     '<div class="wx-wear">' + inline(c.wear) + '</div><div class="wx-fc"></div></div></div>'
   );
 }
@@ -147,7 +147,7 @@ export function weather(src: HandbookSource): string {
   return chapter(
     'weather',
     secHead(w.head) +
-      '<div class="block-head"><span class="dot"></span>实时天气 <span class="wx-upd" id="wxUpd">构建时快照 ' + escText(w.snapshotAt) +
+      '<div class="block-head"><span class="dot"></span>实时天气 <span class="wx-upd" id="wxUpd">构建时快照 ' + escPageText(w.snapshotAt) +
       '</span><button type="button" class="wx-rf" id="wxRf">刷新</button></div>' +
       '<div class="wx-live" id="wxLive">' + w.places.map(weatherNode).join('') + '</div>' +
       (w.cardsHead ? '<div class="block-head"><span class="dot g"></span>' + inline(w.cardsHead) + '</div>' : '') +

@@ -3,7 +3,7 @@
  * with the shelf link, day tabs and top search, the hero with its
  * countdown, the footer, and the fixed overlays that the scripts drive.
  */
-import { escAttr, escText } from '../render/escape';
+import { escPageAttr, escPageText } from '../render/escape';
 import { inline } from './inline';
 import { LM_OPEN, renderLongImagePanel } from './long-image';
 import type { HandbookSource } from './types';
@@ -15,15 +15,15 @@ const MAGNIFIER =
   '<svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" aria-hidden="true"><circle cx="11" cy="11" r="7"/><path d="M20 20l-4.2-4.2"/></svg>';
 
 export function renderBanner(src: HandbookSource, bannerSrc: string): string {
-  return '<div class="banner" id="banner"><img class="bn-art" src="' + escAttr(bannerSrc) + '" alt="' + escAttr(src.page.banner.alt) + '"></div>';
+  return '<div class="banner" id="banner"><img class="bn-art" src="' + escPageAttr(bannerSrc) + '" alt="' + escPageAttr(src.page.banner.alt) + '"></div>';
 }
 
 /** The navigation bar; `shelfHref` is the shelf page's address relative to this page. */
 export function renderNav(src: HandbookSource, shelfHref: string): string {
   return (
     '<nav class="nav"><div class="nav-in">' +
-    marked('sh-back', '<a class="sh-back" id="shBack" href="' + escAttr(shelfHref) + '" title="返回书架 · 全部游记本">返回书架</a>') +
-    '<div class="brand"><span class="flag"><i></i><i></i><i></i></span><b>' + escText(src.page.brand) + '</b></div>' +
+    marked('sh-back', '<a class="sh-back" id="shBack" href="' + escPageAttr(shelfHref) + '" title="返回书架 · 全部游记本">返回书架</a>') +
+    '<div class="brand"><span class="flag"><i></i><i></i><i></i></span><b>' + escPageText(src.page.brand) + '</b></div>' +
     '<div class="nav-days" id="navDays" aria-label="按日期快速跳转"></div>' +
     '<div class="nav-search" id="navSearch"><div class="ns-box"><span class="ns-ic">' + MAGNIFIER + '</span>' +
     '<input type="text" id="srchIn" placeholder="搜地点 / 餐厅 / 酒店 / 贴士…" autocomplete="off" spellcheck="false" aria-label="搜索本页"><kbd>/</kbd></div>' +
@@ -35,13 +35,13 @@ export function renderHero(src: HandbookSource): string {
   const h = src.page.hero;
   const cell = (id: string, label: string) => '<div class="cd-cell"><b id="' + id + '">--</b><i>' + label + '</i></div>';
   return (
-    '<header class="hero"><div class="hero-in"><div class="tag">' + escText(h.tag) + '</div>' +
-    '<h1>' + escText(src.header.title) + '<span>' + escText(src.header.sub) + '</span></h1><div class="hero-line"></div>' +
+    '<header class="hero"><div class="hero-in"><div class="tag">' + escPageText(h.tag) + '</div>' +
+    '<h1>' + escPageText(src.header.title) + '<span>' + escPageText(src.header.sub) + '</span></h1><div class="hero-line"></div>' +
     '<div class="hero-cd" id="heroCd"><div class="cd-tag">✈ 距出发</div><div class="cd-cells">' +
     cell('cdD', '天') + cell('cdH', '时') + cell('cdM', '分') + cell('cdS', '秒') +
-    '</div><div class="cd-sub" id="cdSub">' + escText(h.cdSub) + '</div></div>' +
-    '<p class="lede">' + escText(src.header.lede) + '</p><div class="hero-stats">' +
-    h.stats.map(([b, s]) => '<div class="hstat"><b>' + escText(b) + '</b><span>' + escText(s) + '</span></div>').join('') +
+    '</div><div class="cd-sub" id="cdSub">' + escPageText(h.cdSub) + '</div></div>' +
+    '<p class="lede">' + escPageText(src.header.lede) + '</p><div class="hero-stats">' +
+    h.stats.map(([b, s]) => '<div class="hstat"><b>' + escPageText(b) + '</b><span>' + escPageText(s) + '</span></div>').join('') +
     '</div><!--lm-share-btn:start-->' + LM_OPEN + '<!--lm-share-btn:end--></div></header>\n<div class="maya-div"></div>'
   );
 }
@@ -49,8 +49,8 @@ export function renderHero(src: HandbookSource): string {
 export function renderFooter(src: HandbookSource): string {
   const f = src.page.footer;
   return (
-    '<footer class="foot"><div class="foot-in"><h4>' + escText(f.h4) + '</h4>' + f.lines.map((l) => '<p>' + inline(l) + '</p>').join('') +
-    '<div class="foot-brand"><span class="flag"><i></i><i></i><i></i></span> ' + escText(f.brand) + '</div>' +
+    '<footer class="foot"><div class="foot-in"><h4>' + escPageText(f.h4) + '</h4>' + f.lines.map((l) => '<p>' + inline(l) + '</p>').join('') +
+    '<div class="foot-brand"><span class="flag"><i></i><i></i><i></i></span> ' + escPageText(f.brand) + '</div>' +
     '<div class="foot-perm" id="footPerm"></div></div></footer>'
   );
 }
@@ -117,7 +117,7 @@ const sharePanel = (lockLine: string) =>
 export function renderGate(src: HandbookSource): string {
   const title = src.page.config.gateTitle || src.header.title;
   return (
-    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escText(title) + '</h3>' +
+    '<div class="gate" id="gate"><div class="gate-card" id="gateCard"><div class="g-ic">🔑</div><h3>' + escPageText(title) + '</h3>' +
     '<p class="g-sub">本手册为定向分享，需<b>查看码</b>才能阅读<br>查看码由分享者提供，并会在有效期后自动失效</p>' +
     '<input type="text" id="gateIn" maxlength="16" placeholder="请输入查看码" autocomplete="off" autocapitalize="characters" autocorrect="off" spellcheck="false">' +
     '<div class="g-err" id="gateErr"></div><button type="button" class="g-ok" id="gateOk">进入阅读</button>' +

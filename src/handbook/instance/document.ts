@@ -5,7 +5,7 @@
  * the scripts in their order, the features among them between their
  * marker comments.
  */
-import { escAttr, escStyle } from '../render/escape';
+import { escPageAttr, escStyle } from '../render/escape';
 import { pageOpening } from '../render/parts';
 import { renderChapters } from './chapters';
 import { marked, renderBanner, renderFooter, renderHero, renderNav, renderOverlays } from './chrome';
@@ -14,12 +14,12 @@ import type { HandbookSource, PageAssets, PageFlag, PageScript } from './types';
 
 /** A script element whose code can never close it early. */
 export function scriptTag(s: PageScript): string {
-  const tag = '<script' + (s.id ? ' id="' + escAttr(s.id) + '"' : '') + '>' + s.code.replace(/<\/(script)/gi, '<\\/$1') + '</script>';
+  const tag = '<script' + (s.id ? ' id="' + escPageAttr(s.id) + '"' : '') + '>' + s.code.replace(/<\/(script)/gi, '<\\/$1') + '</script>';
   const html = (s.before || '') + tag;
   return s.marker ? marked(s.marker, html) : html;
 }
 
-export const styleTag = (css: string, id?: string) => '<style' + (id ? ' id="' + escAttr(id) + '"' : '') + '>' + escStyle(css) + '</style>';
+export const styleTag = (css: string, id?: string) => '<style' + (id ? ' id="' + escPageAttr(id) + '"' : '') + '>' + escStyle(css) + '</style>';
 
 /** The theme's colour variables on the root element. */
 export function themeRule(theme: Record<string, string>): string {
@@ -57,7 +57,7 @@ export function renderDocument(src: HandbookSource, assets: PageAssets): string 
   const body = scripts.filter((s) => s.n > 1);
   return [
     ...pageOpening(p.theme['--verde'] || '#b3122b', p.title, p.description),
-    '<link rel="icon" href="' + escAttr(p.icon ? 'data:image/svg+xml,' + encodeURIComponent(p.icon) : ICON) + '">',
+    '<link rel="icon" href="' + escPageAttr(p.icon ? 'data:image/svg+xml,' + encodeURIComponent(p.icon) : ICON) + '">',
     ...head.map(scriptTag),
     styleTag(assets.baseCss + themeRule(p.theme) + flagRule(p.flag) + (p.css || '')),
     ...assets.featureCss.map(([id, css]) => styleTag(css, id)),

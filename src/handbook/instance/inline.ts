@@ -1,6 +1,6 @@
 /** Content text into markup: escaped, with **…** marked bold. */
-import { escText } from '../render/escape';
+import { escPageText } from '../render/escape';
 
 export function inline(text: unknown): string {
-  return escText(text).replace(/\*\*(.+?)\*\*/g, '<b>$1</b>');
+  return escPageText(text).replace(/\*\*(.+?)\*\*/g, '<b>$1</b>');
 }

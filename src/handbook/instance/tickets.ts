@@ -5,7 +5,7 @@
  * stops, a note and a stub) and simple rides (a bus or a boat from one place
  * to another). The ticket's kind class only colours it.
  */
-import { escAttr, escText } from '../render/escape';
+import { escPageAttr, escPageText } from '../render/escape';
 import { hmText, legMinutes } from '../../refdata/flight-time';
 import { AIRPORT_ZONES } from '../../refdata/generated/airport-zones.generated';
 import { weekday } from './dates';
@@ -24,7 +24,7 @@ function legDate(mmdd: string, dayIso: string): string {
 }
 
 const end = (cls: string, time = '', code = '', place = '') =>
-  '<div class="' + cls + '"><b>' + escText(time || '--:--') + '</b><span class="ap"><i>' + escText(code) + '</i><span>' + escText(place) + '</span></span></div>';
+  '<div class="' + cls + '"><b>' + escPageText(time || '--:--') + '</b><span class="ap"><i>' + escPageText(code) + '</i><span>' + escPageText(place) + '</span></span></div>';
 
 /**
  * A flight's time from its clock times in its airports' zones on its own
@@ -51,10 +51,10 @@ function boardingPass(t: SourceTicket, kind: string, dayIso: string): string {
     legsOf(t)
       .map(
         (l, i) =>
-          '<div class="bp-leg"><div class="bp-cap"><span>' + escText((l.cap || '第 ' + (i + 1) + ' 程') + (l.n ? ' · ' + l.n : '')) + '</span><span>' +
-          escText(legDate(l.d || '', dayIso)) + '</span></div><div class="bp-body">' + end('bp-end', l.dt, l.f, l.da) +
+          '<div class="bp-leg"><div class="bp-cap"><span>' + escPageText((l.cap || '第 ' + (i + 1) + ' 程') + (l.n ? ' · ' + l.n : '')) + '</span><span>' +
+          escPageText(legDate(l.d || '', dayIso)) + '</span></div><div class="bp-body">' + end('bp-end', l.dt, l.f, l.da) +
           '<div class="bp-mid"><span class="pl">' + sign(kind) + '</span><div class="ln"></div><span class="dur">' +
-          escText((kind === 'tki-fly' && flightDur(l, dayIso)) || l.dur || '') + '</span></div>' +
+          escPageText((kind === 'tki-fly' && flightDur(l, dayIso)) || l.dur || '') + '</span></div>' +
           end('bp-end ar', l.at, l.t, l.aa) + '</div></div>',
       )
       .join('') +
@@ -63,21 +63,21 @@ function boardingPass(t: SourceTicket, kind: string, dayIso: string): string {
 }
 
 function stopsRide(t: SourceTicket): string {
-  const stub = (t.stub || []).map(([lab, val]) => '<div class="s-lab">' + escText(lab) + '</div><div class="s-val">' + escText(val) + '</div>').join('');
+  const stub = (t.stub || []).map(([lab, val]) => '<div class="s-lab">' + escPageText(lab) + '</div><div class="s-val">' + escPageText(val) + '</div>').join('');
   return (
-    '<div class="tk-carr"><b>' + escText(t.a) + '</b>' + (t.n ? '<b>' + escText(t.n) + '</b>' : '') + '</div>' +
+    '<div class="tk-carr"><b>' + escPageText(t.a) + '</b>' + (t.n ? '<b>' + escPageText(t.n) + '</b>' : '') + '</div>' +
     '<div class="tk-stops">' +
-    (t.stops || []).map((s) => '<div class="tk-stop"><span class="tk-stop-t">' + escText(s.t) + '</span><span class="tk-stop-tx">' + inline(s.tx) + '</span></div>').join('') +
+    (t.stops || []).map((s) => '<div class="tk-stop"><span class="tk-stop-t">' + escPageText(s.t) + '</span><span class="tk-stop-tx">' + inline(s.tx) + '</span></div>').join('') +
     '</div>' + (t.note ? '<div class="tk-note">' + inline(t.note) + '</div>' : '') +
     '<div class="tk-stub">' + stub + '<div class="tk-code"></div></div>'
   );
 }
 
 function simpleRide(t: SourceTicket, kind: string): string {
-  const place = (name = '', time = '', cls = '') => '<div class="tk-apt' + cls + '"><b>' + escText(time || '--:--') + '</b><span>' + escText(name) + '</span></div>';
+  const place = (name = '', time = '', cls = '') => '<div class="tk-apt' + cls + '"><b>' + escPageText(time || '--:--') + '</b><span>' + escPageText(name) + '</span></div>';
   return (
     '<div class="tk-route">' + place(t.da || t.f, t.dt) +
-    '<div class="tk-mid"><span class="pl">' + sign(kind) + '</span><div class="ln"></div><span class="dur">' + escText(t.dur || '') + '</span></div>' +
+    '<div class="tk-mid"><span class="pl">' + sign(kind) + '</span><div class="ln"></div><span class="dur">' + escPageText(t.dur || '') + '</span></div>' +
     place(t.aa || t.t, t.at, ' ar') + '</div>'
   );
 }
@@ -89,8 +89,8 @@ export function renderDayTicket(t: SourceTicket, dayIso: string): string {
   const no = t.no !== undefined ? t.no : [t.n, t.d].filter(Boolean).join(' · ');
   const body = form === 'stops' ? stopsRide(t) : form === 'pass' ? boardingPass(t, kind, dayIso) : simpleRide(t, kind);
   return (
-    '<div class="tki ' + escAttr(kind) + '"><div class="tki-head"><span class="tki-tt">' + escText((kind === 'tki-fly' ? '✈ ' : '') + t.a) +
-    '</span><span class="tki-no">' + escText(no) + '</span></div>' + body +
-    (t.foot ? '<div class="tki-foot">' + escText(t.foot) + '</div>' : '') + '</div>'
+    '<div class="tki ' + escPageAttr(kind) + '"><div class="tki-head"><span class="tki-tt">' + escPageText((kind === 'tki-fly' ? '✈ ' : '') + t.a) +
+    '</span><span class="tki-no">' + escPageText(no) + '</span></div>' + body +
+    (t.foot ? '<div class="tki-foot">' + escPageText(t.foot) + '</div>' : '') + '</div>'
   );
 }

@@ -7,7 +7,7 @@
 import { apIndex } from '../build/airport-index';
 import { findPlaces, normalizePlace } from '../build/places';
 import { airportOf, airportTable, askParser, countryName } from '../refs';
-import { escText } from './escape';
+import { escPageText } from './escape';
 import { countryChip, dayLabel, list, rec, secHead, section, txt } from './parts';
 
 type Day = Record<string, unknown>;
@@ -168,12 +168,12 @@ export function renderStayStrip(runs: StayRun[], fallback: string): string {
     if (leg !== undefined) {
       const l = rec(leg);
       const [dep, arr] = legEnds(l);
-      way = `<div class="sn-way">✈ ${escText(dep && arr ? `${dep} → ${arr}` : txt(l.n) || '航班')}</div>`;
+      way = `<div class="sn-way">✈ ${escPageText(dep && arr ? `${dep} → ${arr}` : txt(l.n) || '航班')}</div>`;
     }
     return (
-      `<div class="stay-node"><span class="sn-nights">${escText(r.nights)} 晚</span>` +
-      `<div class="sn-city">${escText(r.city || '待定')}</div><div class="sn-en">${escText(en)}</div>` +
-      `<div class="sn-meta">${escText(r.from === r.to ? r.from : `${r.from} – ${r.to}`)}</div>${way}</div>`
+      `<div class="stay-node"><span class="sn-nights">${escPageText(r.nights)} 晚</span>` +
+      `<div class="sn-city">${escPageText(r.city || '待定')}</div><div class="sn-en">${escPageText(en)}</div>` +
+      `<div class="sn-meta">${escPageText(r.from === r.to ? r.from : `${r.from} – ${r.to}`)}</div>${way}</div>`
     );
   });
   return `<div class="stay-strip">${nodes.join('')}</div>`;
@@ -217,17 +217,17 @@ export function renderCityCards(days: Day[], cities: string[], fallback: string)
       .filter(([, entries]) => entries.length)
       .map(
         ([head, entries, max]) =>
-          `<div class="city-sec"><b>${escText(head)}</b><ul>${entries
+          `<div class="city-sec"><b>${escPageText(head)}</b><ul>${entries
             .slice(0, max)
-            .map((e) => `<li>${escText(e)}</li>`)
+            .map((e) => `<li>${escPageText(e)}</li>`)
             .join('')}</ul></div>`,
       )
       .join('');
     return (
       `<div class="city city${i % 2 ? '-geo' : '-arm'}"><div class="city-head"><div class="city-idx">${String(i + 1).padStart(2, '0')}</div>` +
-      `<div class="city-name"><h3>${escText(c.city)}</h3><span class="en">Day ${escText(range)}</span></div>` +
+      `<div class="city-name"><h3>${escPageText(c.city)}</h3><span class="en">Day ${escPageText(range)}</span></div>` +
       `${countryChip(countryOfPlace(c.city, fallback), i)}</div>` +
-      `<div class="city-tag">${escText(`第 ${range} 天 · ${c.nums.length} 天待在这儿`)}</div>` +
+      `<div class="city-tag">${escPageText(`第 ${range} 天 · ${c.nums.length} 天待在这儿`)}</div>` +
       `${secs ? `<div class="city-cols">${secs}</div>` : ''}</div>`
     );
   });

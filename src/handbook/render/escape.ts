@@ -8,13 +8,13 @@
 const ENT: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
 /** Any value as element text: null and undefined are empty, numbers and the rest are written as text. */
-export function escText(value: unknown): string {
+export function escPageText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[&<>"]/g, (c) => ENT[c]);
 }
 
 /** Any value as the content of a double-quoted attribute. */
-export const escAttr = escText;
+export const escPageAttr = escPageText;
 
 /**
  * A stylesheet as the content of a style element: every "</" becomes "<\/",

@@ -2,7 +2,7 @@
  * The stay table: every hotel item of the itinerary, by day, with its city
  * and a price when the text wrote one.
  */
-import { escText } from './escape';
+import { escPageText } from './escape';
 import { countryChip, list, rec, secHead, section, txt } from './parts';
 import { countryOfPlace } from './cities';
 
@@ -33,9 +33,9 @@ export function renderHotel(days: Array<Record<string, unknown>>, cities: string
       const when = [txt(d.date), 'D' + txt(d.n)].filter(Boolean).join(' · ');
       const price = priceOf(remark) || priceOf(name);
       rows.push(
-        `<tr><td>${city ? `<b>${escText(city)}</b><br>${countryChip(countryOfPlace(city, fallback), 0)}` : '—'}</td>` +
-          `<td><b>${escText(name)}</b>${remark ? `<br><span class="s-sm" style="color:var(--gris);font-size:12px">${escText(remark)}</span>` : ''}</td>` +
-          `<td class="nowrap">${escText(when)}</td><td class="nowrap">${price ? `<b>${escText(price)}</b>` : '—'}</td></tr>`,
+        `<tr><td>${city ? `<b>${escPageText(city)}</b><br>${countryChip(countryOfPlace(city, fallback), 0)}` : '—'}</td>` +
+          `<td><b>${escPageText(name)}</b>${remark ? `<br><span class="s-sm" style="color:var(--gris);font-size:12px">${escPageText(remark)}</span>` : ''}</td>` +
+          `<td class="nowrap">${escPageText(when)}</td><td class="nowrap">${price ? `<b>${escPageText(price)}</b>` : '—'}</td></tr>`,
       );
     }
   });

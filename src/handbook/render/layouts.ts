@@ -4,7 +4,7 @@
  * script marks and searches them alike; items and tickets are the card
  * layout's own markup.
  */
-import { escAttr, escText } from './escape';
+import { escPageAttr, escPageText } from './escape';
 import { citiesOf } from './cities';
 import { dayLabel, list, plainChip, rec, renderItem, renderTicket, two, txt, whenOf } from './parts';
 
@@ -12,18 +12,18 @@ type Day = Record<string, unknown>;
 
 const tickets = (d: Day) => list(d.flights).map(renderTicket).join('');
 const items = (d: Day) => list(d.items).map(renderItem).join('');
-const dayAttrs = (d: Day, k: number) => `id="day${k}" data-date="${escAttr(dayLabel(d))}"`;
-const sumBlock = (cls: string, d: Day) => (txt(d.sum) ? `<div class="${cls}">${escText(d.sum)}</div>` : '');
+const dayAttrs = (d: Day, k: number) => `id="day${k}" data-date="${escPageAttr(dayLabel(d))}"`;
+const sumBlock = (cls: string, d: Day) => (txt(d.sum) ? `<div class="${cls}">${escPageText(d.sum)}</div>` : '');
 
 /** A roadbook day: date gutter, then title, meta row, summary, tickets and items. */
 export function renderDayLedger(day: unknown, k: number): string {
   const d = rec(day);
   const when = txt(d.when);
-  const meta = (when ? `<span>${escText(when)}</span>` : '') + citiesOf(d).map(plainChip).join('');
+  const meta = (when ? `<span>${escPageText(when)}</span>` : '') + citiesOf(d).map(plainChip).join('');
   return (
-    `<div class="rb-day" ${dayAttrs(d, k)}><div class="rb-gut"><span class="rb-n">${escText(two(d.n))}</span>` +
-    `<span class="rb-d">${escText(txt(d.date) || 'DAY ' + txt(d.n))}</span></div>` +
-    `<div class="rb-bd"><h3>${escText(d.title)}</h3><div class="rb-meta">${meta}</div>` +
+    `<div class="rb-day" ${dayAttrs(d, k)}><div class="rb-gut"><span class="rb-n">${escPageText(two(d.n))}</span>` +
+    `<span class="rb-d">${escPageText(txt(d.date) || 'DAY ' + txt(d.n))}</span></div>` +
+    `<div class="rb-bd"><h3>${escPageText(d.title)}</h3><div class="rb-meta">${meta}</div>` +
     `${sumBlock('rb-sum', d)}${tickets(d)}${items(d)}</div></div>`
   );
 }
@@ -35,10 +35,10 @@ export function renderDayTile(day: unknown, k: number): string {
   const places = citiesOf(d);
   const meta =
     when || places.length
-      ? `<div class="wl-meta">${when ? `<span>${escText(when)}</span>` : ''}${places.map(plainChip).join('')}</div>`
+      ? `<div class="wl-meta">${when ? `<span>${escPageText(when)}</span>` : ''}${places.map(plainChip).join('')}</div>`
       : '';
   return (
-    `<div class="wl-tile" ${dayAttrs(d, k)}><div class="wl-th"><span class="wl-tn">${escText(two(d.n))}</span><h3>${escText(d.title)}</h3></div>` +
+    `<div class="wl-tile" ${dayAttrs(d, k)}><div class="wl-th"><span class="wl-tn">${escPageText(two(d.n))}</span><h3>${escPageText(d.title)}</h3></div>` +
     `${meta}${sumBlock('rb-sum', d)}${tickets(d)}${items(d)}</div>`
   );
 }
@@ -51,14 +51,14 @@ export function renderDaySheet(day: unknown, k: number): string {
     const it = rec(value);
     const remark = txt(it.txt);
     return (
-      `<tr><td class="c-h">${escText(it.tm)}</td><td class="c-i">${escText(it.emoji)}</td>` +
-      `<td class="c-n">${escText(it.nm)}${remark ? `<span class="c-x">${escText(remark)}</span>` : ''}</td></tr>`
+      `<tr><td class="c-h">${escPageText(it.tm)}</td><td class="c-i">${escPageText(it.emoji)}</td>` +
+      `<td class="c-n">${escPageText(it.nm)}${remark ? `<span class="c-x">${escPageText(remark)}</span>` : ''}</td></tr>`
     );
   });
   for (const leg of list(d.flights)) rows.push(`<tr class="sh-tk"><td colspan="3">${renderTicket(leg)}</td></tr>`);
   return (
-    `<div class="sh-day" ${dayAttrs(d, k)}><div class="sh-dh"><b>DAY ${escText(d.n)}</b><span>${escText(d.title)}</span>` +
-    `${when ? `<em>${escText(when)}</em>` : ''}</div>` +
+    `<div class="sh-day" ${dayAttrs(d, k)}><div class="sh-dh"><b>DAY ${escPageText(d.n)}</b><span>${escPageText(d.title)}</span>` +
+    `${when ? `<em>${escPageText(when)}</em>` : ''}</div>` +
     `<table class="sh-rows"><tbody>${rows.join('')}</tbody></table>${sumBlock('sh-sum', d)}</div>`
   );
 }
@@ -68,8 +68,8 @@ export function renderOverviewChips(days: Day[], cities: string[]): string {
   const chips = days.map((d, i) => {
     const city = cities[i] || '';
     return (
-      `<a class="wl-chip" href="#day${i + 1}"><b>D${escText(d.n)}</b>` +
-      `<span>${escText(txt(d.title) || city)}</span><em>${escText(txt(d.date) || city)}</em></a>`
+      `<a class="wl-chip" href="#day${i + 1}"><b>D${escPageText(d.n)}</b>` +
+      `<span>${escPageText(txt(d.title) || city)}</span><em>${escPageText(txt(d.date) || city)}</em></a>`
     );
   });
   return `<div class="wl-chips">${chips.join('')}</div>`;
@@ -81,9 +81,9 @@ export function renderOverviewTable(days: Day[], cities: string[]): string {
     const sum = txt(d.sum);
     const short = sum.length > 60 ? sum.slice(0, 60) + '…' : sum;
     return (
-      `<tr><td class="c-d">DAY ${escText(d.n)}</td><td class="c-t">${escText(txt(d.date) || '—')}</td>` +
-      `<td>${escText(d.title)}${sum ? `<span class="sh-sub">${escText(short)}</span>` : ''}</td>` +
-      `<td class="c-t">${escText(cities[i] || '—')}</td></tr>`
+      `<tr><td class="c-d">DAY ${escPageText(d.n)}</td><td class="c-t">${escPageText(txt(d.date) || '—')}</td>` +
+      `<td>${escPageText(d.title)}${sum ? `<span class="sh-sub">${escPageText(short)}</span>` : ''}</td>` +
+      `<td class="c-t">${escPageText(cities[i] || '—')}</td></tr>`
     );
   });
   return (

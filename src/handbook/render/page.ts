@@ -7,7 +7,7 @@ import { globalOf } from '../../core/publish';
 import type { LayoutRow } from '../types';
 import { countryName } from '../refs';
 import { renderCities, citiesOf, dayCityList } from './cities';
-import { escAttr, escStyle, escText } from './escape';
+import { escPageAttr, escStyle, escPageText } from './escape';
 import { renderHotel } from './hotel';
 import {
   renderDayLedger,
@@ -53,11 +53,11 @@ export function renderDay(day: unknown, k: number): string {
   const d = rec(day);
   const places = citiesOf(d);
   return (
-    `<div class="day" id="day${k}" data-date="${escAttr(dayLabel(d))}">` +
-    `<div class="day-head"><div class="day-num">DAY<span>${escText(d.n)}</span></div>` +
-    `<div class="day-title"><h3>${escText(d.title)}</h3><div class="when">${escText(whenOf(d, ' '))}</div></div>` +
+    `<div class="day" id="day${k}" data-date="${escPageAttr(dayLabel(d))}">` +
+    `<div class="day-head"><div class="day-num">DAY<span>${escPageText(d.n)}</span></div>` +
+    `<div class="day-title"><h3>${escPageText(d.title)}</h3><div class="when">${escPageText(whenOf(d, ' '))}</div></div>` +
     `${places.length ? `<div class="day-cities">${places.map(plainChip).join('')}</div>` : ''}</div>` +
-    `<div class="day-body">${txt(d.sum) ? `<div class="day-sum">${escText(d.sum)}</div>` : ''}` +
+    `<div class="day-body">${txt(d.sum) ? `<div class="day-sum">${escPageText(d.sum)}</div>` : ''}` +
     `${list(d.flights).map(renderTicket).join('')}${list(d.items).map(renderItem).join('')}</div></div>`
   );
 }
@@ -70,8 +70,8 @@ function renderTimeline(days: Day[]): string {
       .map((it) => txt(rec(it).nm))
       .join(' · ');
     return (
-      `<div class="tl-item"><div class="tl-date"><b>${escText(dayLabel(d))}</b>Day ${escText(d.n)}</div>` +
-      `<div class="tl-body"><h4>${escText(d.title)}</h4><p>${escText(txt(d.sum) || names || '（待补充）')}</p></div></div>`
+      `<div class="tl-item"><div class="tl-date"><b>${escPageText(dayLabel(d))}</b>Day ${escPageText(d.n)}</div>` +
+      `<div class="tl-body"><h4>${escPageText(d.title)}</h4><p>${escPageText(txt(d.sum) || names || '（待补充）')}</p></div></div>`
     );
   });
   return `<div class="timeline">${rows.join('')}</div>`;
@@ -91,10 +91,10 @@ const MAGNIFIER =
   '<svg width="13" height="13" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" aria-hidden="true"><circle cx="11" cy="11" r="7"/><path d="M20 20l-4.2-4.2"/></svg>';
 
 function renderNav(title: string, days: Day[]): string {
-  const links = days.map((d, i) => `<a href="#day${i + 1}"${i === 0 ? ' class="on"' : ''}>D${escText(d.n)}</a>`).join('');
+  const links = days.map((d, i) => `<a href="#day${i + 1}"${i === 0 ? ' class="on"' : ''}>D${escPageText(d.n)}</a>`).join('');
   return (
     `<nav class="nav"><div class="nav-in">` +
-    `<div class="brand"><span class="flag"><i></i><i></i><i></i></span><b>${escText(brandOf(title))}</b></div>` +
+    `<div class="brand"><span class="flag"><i></i><i></i><i></i></span><b>${escPageText(brandOf(title))}</b></div>` +
     `<div class="nav-days" id="navDays" aria-label="按日期快速跳转">${links}</div>` +
     `<div class="nav-search" id="navSearch"><div class="ns-box"><span class="ns-ic">${MAGNIFIER}</span>` +
     `<input type="text" id="srchIn" placeholder="搜地点 / 餐厅 / 酒店 / 贴士…" autocomplete="off" spellcheck="false" aria-label="全站搜索"><kbd>/</kbd></div>` +
@@ -119,11 +119,11 @@ function renderHero(t: Record<string, unknown>, days: Day[]): string {
   if (flights.length) stats.push([`${flights.length} 段航班`, '已按日期排进每天的行程']);
   return (
     `<header class="hero"><div class="hero-in">` +
-    `<div class="tag">${escText(tag)}</div>` +
-    `<h1>${escText(title)}${sub ? `<span>${escText(sub.toUpperCase())}</span>` : ''}</h1>` +
+    `<div class="tag">${escPageText(tag)}</div>` +
+    `<h1>${escPageText(title)}${sub ? `<span>${escPageText(sub.toUpperCase())}</span>` : ''}</h1>` +
     `<div class="hero-line"></div>` +
-    `<p class="lede">${escText(t.lede)}</p>` +
-    `<div class="hero-stats">${stats.map(([b, s]) => `<div class="hstat"><b>${escText(b)}</b><span>${escText(s)}</span></div>`).join('')}</div>` +
+    `<p class="lede">${escPageText(t.lede)}</p>` +
+    `<div class="hero-stats">${stats.map(([b, s]) => `<div class="hstat"><b>${escPageText(b)}</b><span>${escPageText(s)}</span></div>`).join('')}</div>` +
     `</div></header>\n<div class="maya-div"></div>`
   );
 }
@@ -140,7 +140,7 @@ function renderTips(t: Record<string, unknown>): string {
   const fromWeb = Boolean(txt(t.url));
   const source = fromWeb ? (txt(t.srcName) || '网页攻略') + (host ? `（${host}）` : '') : '';
   const lines = [...(source ? [source] : []), `整理时间：${txt(t.createdAt)}`, ...list(t.notes).map(txt)];
-  const ul = (items: string[]) => `<ul>${items.map((s) => `<li>${escText(s)}</li>`).join('')}</ul>`;
+  const ul = (items: string[]) => `<ul>${items.map((s) => `<li>${escPageText(s)}</li>`).join('')}</ul>`;
   const cards =
     `<div class="grid g2">` +
     `<div class="card"><h3><span class="ic">📄</span>来源</h3>${ul(lines)}</div>\n` +
@@ -216,7 +216,7 @@ export function render(trip: unknown): string {
     ...pageOpening(tone, title + (sub ? ' · ' + sub : ''), txt(t.lede).slice(0, 120)),
     `<style>${css}</style>`,
     '</head>',
-    `<body data-lyt="${escAttr(lyId)}"${lyId === 'magazine' ? '' : ` class="lyt-${escAttr(lyId)}"`}>`,
+    `<body data-lyt="${escPageAttr(lyId)}"${lyId === 'magazine' ? '' : ` class="lyt-${escPageAttr(lyId)}"`}>`,
     renderNav(title, days),
     renderHero(t, days),
     ...parts,

@@ -6,7 +6,7 @@
  */
 import { airportOf, countryName } from '../refs';
 import { hmText, legMinutes } from '../../refdata/flight-time';
-import { escAttr, escText } from './escape';
+import { escPageAttr, escPageText } from './escape';
 
 /**
  * The opening of a handbook page up to its head's meta lines: document
@@ -19,9 +19,9 @@ export const pageOpening = (tone: string, title: string, description: string): s
   '<head>',
   '<meta charset="utf-8">',
   '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">',
-  `<meta name="theme-color" content="${escAttr(tone)}">`,
-  `<title>${escText(title)}</title>`,
-  `<meta name="description" content="${escAttr(description)}">`,
+  `<meta name="theme-color" content="${escPageAttr(tone)}">`,
+  `<title>${escPageText(title)}</title>`,
+  `<meta name="description" content="${escPageAttr(description)}">`,
 ];
 
 /** A value as text: missing values are empty. */
@@ -47,19 +47,19 @@ const tone = (pos: number) => TONES[Math.abs(pos) % 2];
 
 /** The chip of a country by its name (the key when no name is known); nothing for an empty key. */
 export function countryChip(key: string, pos: number): string {
-  return key ? `<span class="country-chip cc${tone(pos)}">${escText(countryName(key))}</span>` : '';
+  return key ? `<span class="country-chip cc${tone(pos)}">${escPageText(countryName(key))}</span>` : '';
 }
 
 /** A chip without tone, for a place name. */
-export const plainChip = (name: unknown) => `<span class="country-chip">${escText(name)}</span>`;
+export const plainChip = (name: unknown) => `<span class="country-chip">${escPageText(name)}</span>`;
 
 /** A section head: English kicker, heading, and the line under it. */
 export const secHead = (kicker: string, heading: string, line: string) =>
-  `<div class="sec-head"><div class="sec-kicker">${escText(kicker)}</div><h2>${escText(heading)}</h2><p class="sub">${escText(line)}</p></div>`;
+  `<div class="sec-head"><div class="sec-kicker">${escPageText(kicker)}</div><h2>${escPageText(heading)}</h2><p class="sub">${escPageText(line)}</p></div>`;
 
 /** A page section: its head and content inside `.wrap`. */
 export const section = (id: string, style: string, head: string, content: string) =>
-  `<section id="${escAttr(id)}"${style ? ` style="${escAttr(style)}"` : ''}><div class="wrap">${head}${content}</div></section>`;
+  `<section id="${escPageAttr(id)}"${style ? ` style="${escPageAttr(style)}"` : ''}><div class="wrap">${head}${content}</div></section>`;
 
 /** One itinerary item: its kind's pictograph, name with time, and remark. */
 export function renderItem(value: unknown): string {
@@ -68,9 +68,9 @@ export function renderItem(value: unknown): string {
   const remark = txt(it.txt);
   const kind = txt(it.ic);
   return (
-    `<div class="item"><div class="item-ic${kind ? ' ' + escAttr(kind) : ''}">${escText(it.emoji)}</div>` +
-    `<div class="item-main"><div class="nm">${escText(it.nm)}${tm ? ` <span class="tm">${escText(tm)}</span>` : ''}</div>` +
-    `${remark ? `<div class="txt">${escText(remark)}</div>` : ''}</div></div>`
+    `<div class="item"><div class="item-ic${kind ? ' ' + escPageAttr(kind) : ''}">${escPageText(it.emoji)}</div>` +
+    `<div class="item-main"><div class="nm">${escPageText(it.nm)}${tm ? ` <span class="tm">${escPageText(tm)}</span>` : ''}</div>` +
+    `${remark ? `<div class="txt">${escPageText(remark)}</div>` : ''}</div></div>`
   );
 }
 
@@ -100,16 +100,16 @@ export function renderTicket(value: unknown): string {
   const depCity = txt(leg.da) || airportOf(f)?.city || '';
   const arrCity = txt(leg.aa) || airportOf(t)?.city || '';
   const end = (cls: string, time: string, code: string, city: string) =>
-    `<div class="${cls}"><b>${escText(time || '--:--')}</b><span class="ap"><i>${escText(code || '?')}</i><span>${escText(city)}</span></span></div>`;
+    `<div class="${cls}"><b>${escPageText(time || '--:--')}</b><span class="ap"><i>${escPageText(code || '?')}</i><span>${escPageText(city)}</span></span></div>`;
   return (
     `<div class="tki tki-fly">` +
-    `<div class="tki-head"><span class="tki-tt">✈ ${escText(txt(leg.a) || '航班')}${n ? ' · ' + escText(n) : ''}</span>` +
-    `<span class="tki-no">${escText([n, d].filter(Boolean).join(' · '))}</span></div>` +
-    `<div class="bp-legs"><div class="bp-leg"><div class="bp-cap"><span>${escText(n || '航段')}</span><span>${escText(d)}</span></div>` +
+    `<div class="tki-head"><span class="tki-tt">✈ ${escPageText(txt(leg.a) || '航班')}${n ? ' · ' + escPageText(n) : ''}</span>` +
+    `<span class="tki-no">${escPageText([n, d].filter(Boolean).join(' · '))}</span></div>` +
+    `<div class="bp-legs"><div class="bp-leg"><div class="bp-cap"><span>${escPageText(n || '航段')}</span><span>${escPageText(d)}</span></div>` +
     `<div class="bp-body">${end('bp-end', txt(leg.dt), f, depCity)}` +
-    `<div class="bp-mid"><span class="pl">✈</span><div class="ln"></div><span class="dur">${escText(time)}</span></div>` +
+    `<div class="bp-mid"><span class="pl">✈</span><div class="ln"></div><span class="dur">${escPageText(time)}</span></div>` +
     `${end('bp-end ar', txt(leg.at), t, arrCity)}</div></div></div>` +
-    `${hasKm ? `<div class="tki-foot">🎫 ${escText(groupThousands(km))} km</div>` : ''}` +
+    `${hasKm ? `<div class="tki-foot">🎫 ${escPageText(groupThousands(km))} km</div>` : ''}` +
     `</div>`
   );
 }
@@ -122,10 +122,10 @@ export function renderCards(cards: unknown[], grid: string): string {
       const c = rec(value);
       const li = list(c.li);
       return (
-        `<div class="card"><h3><span class="ic">${escText(txt(c.emoji) || '📌')}</span>${escText(c.h)}</h3>` +
-        `${li.length ? `<ul>${li.map((l) => `<li>${escText(l)}</li>`).join('')}</ul>` : ''}</div>`
+        `<div class="card"><h3><span class="ic">${escPageText(txt(c.emoji) || '📌')}</span>${escPageText(c.h)}</h3>` +
+        `${li.length ? `<ul>${li.map((l) => `<li>${escPageText(l)}</li>`).join('')}</ul>` : ''}</div>`
       );
     })
     .join('\n');
-  return `<div class="grid ${escAttr(grid)}">${body}</div>`;
+  return `<div class="grid ${escPageAttr(grid)}">${body}</div>`;
 }

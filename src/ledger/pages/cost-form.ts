@@ -36,7 +36,7 @@ import {
   type FormSplit,
   type Mode,
 } from './form-split';
-import { COST_CATS, costCat, curOf, FX, fxSrcNow } from './ledger-data';
+import { COST_CATS, costCat, curOf, FX, fxSrcNow, ledger, newEntryCat } from './ledger-data';
 import { cvMoney, money, num2 } from './money';
 import { ctryOptions, cvAll, cvAv, cvName, cvNameHTML } from './view-parts';
 
@@ -378,6 +378,8 @@ function doSave(): void {
     w: f.personal || f.mode === 'equal' ? [] : f.who.map((m) => ({ m, v: Number(f.w[m]) || 0 })),
   };
   if (!f.row && f.ledgerId) rec.trip = f.ledgerId;
+  // Taken before the write, as the quick add takes its country: the store's change redraws the quick add.
+  if (!f.row) ledger.costCat = cat;
   const saved = f.row ? S().updateExpense(f.row._id, rec) : S().addExpense(rec);
   if (!saved) return fail(T('cost.f.readonly'));
   const what = conv ? money(conv.cny) : `${num2(amt)} ${code}（${T('cost.pending')}）`;
@@ -426,7 +428,7 @@ function bodyHTML(f: FormState): string {
   const ro = dis(f.ro);
   const amt = e ? num2(e.amt) : '';
   const code = e ? curOf(e) : 'CNY';
-  const cat = e && e.cat ? String(e.cat) : e ? 'other' : COST_CATS[0].key;
+  const cat = e && e.cat ? String(e.cat) : e ? 'other' : newEntryCat();
   const lab = (key: string) => esc(isoText(T(key)));
   return (
     `<div class="cf-grid">` +

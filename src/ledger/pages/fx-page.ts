@@ -14,6 +14,7 @@ import { S } from '../../ui/store-ref';
 import { closeModal, esc, modalFoot, openModal, Toast } from '../../ui/ui';
 import { closeFullPage, openFullPage, type FullPage } from './full-page';
 import { fxAmount, fxAmtTxt, fxKey, fxNum, fxResultTxt, fxRowList, fxSettle, fxValStr, fxWhen } from './fx-format';
+import { fxKind } from '../fx-label';
 import { FX, fxSourceName } from './ledger-data';
 
 /** Local-storage key of the pair last chosen: {b: base, t: target}. */
@@ -129,12 +130,14 @@ export function renderFxPage(): void {
           (back !== null ? ` ｜ 1 ${esc(to)} = ${esc(fxNum(back))} ${esc(base)}` : '') +
           ` <i>${esc(T('mob.fx.manual'))} ›</i>`;
   }
-  setText('fxSub', st.stale ? T('mob.fx.stale') : '');
-  setText('fxAt', st.at ? tpl(T('mob.fx.at'), { t: fxWhen(st.at) }) : '');
+  // The packaged rates carry the time they were taken in, not a market time: no time and no age for them.
+  const packaged = fxKind(st) === 'baseline';
+  setText('fxSub', st.stale && !packaged ? T('mob.fx.stale') : '');
+  setText('fxAt', st.at && !packaged ? tpl(T('mob.fx.at'), { t: fxWhen(st.at) }) : '');
   const tag = $('fxTag');
   if (tag) {
-    tag.classList.toggle('stale', st.stale);
-    tag.textContent = T(st.stale ? 'mob.fx.cached' : 'mob.fx.live');
+    tag.classList.toggle('stale', st.stale || packaged);
+    tag.textContent = packaged ? '● ' + T('cost.fx.baseline') : T(st.stale ? 'mob.fx.cached' : 'mob.fx.live');
   }
   const manual = layer.manualList();
   const list = $('fxList');
@@ -179,7 +182,12 @@ const PAGE: FullPage = {
 export function openFxPage(): void {
   openFullPage(PAGE, (just) => {
     const layer = FX();
-    if (just && layer) void layer.refresh().then(() => renderFxPage());
+    // The rail's rate line beside the page tells of the same rates, so it is drawn again with the page.
+    if (just && layer)
+      void layer.refresh().then(() => {
+        renderFxPage();
+        seams.renderCost?.();
+      });
   });
 }
 

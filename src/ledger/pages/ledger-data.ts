@@ -12,6 +12,7 @@ import type { LedgerEntry, Member, Settlement } from '../../core/types';
 import { T, tpl } from '../../map/look/texts';
 import { S } from '../../ui/store-ref';
 import type { ExpenseApi } from '../expense';
+import { fxKind } from '../fx-label';
 import type { Split } from '../split';
 import { fromCent, toCent } from '../split-modes';
 import type { SplitPlan, SplitVerdict } from '../split-plan';
@@ -39,6 +40,8 @@ export const ledger = {
   costTip: '',
   /** The country of the last quick add, chosen again in the next one. */
   costCountry: '',
+  /** The category of the last new entry (the quick add's or the form's), the first choice of the next one. */
+  costCat: '',
 };
 
 /** One ledger category. */
@@ -65,6 +68,11 @@ const OTHER = COST_CATS[COST_CATS.length - 1];
 /** The category of a key; any other key, and none, is "其他". */
 export function costCat(key: unknown): CostCat {
   return COST_CATS.find((c) => c.key === key) || OTHER;
+}
+
+/** The category a new entry starts with: the last one used, else the first. */
+export function newEntryCat(): string {
+  return COST_CATS.some((c) => c.key === ledger.costCat) ? ledger.costCat : COST_CATS[0].key;
 }
 
 /** An entry's currency code in capitals, CNY when it has none. */
@@ -171,7 +179,7 @@ function ymd(ms: number): string {
 }
 
 /** Keys of the rate sources' names; a source without one (an er-api host) is named by the layer. */
-const SOURCE_KEYS: Readonly<Record<string, string>> = { frankfurter: 'mob.fx.src.ecb', 'fx-json': 'mob.fx.src.site', baseline: 'mob.fx.src.base' };
+const SOURCE_KEYS: Readonly<Record<string, string>> = { frankfurter: 'mob.fx.src.ecb', 'fx-json': 'mob.fx.src.site', baseline: 'cost.fx.baseline' };
 
 /** The current rate source's name in the page's language. */
 export function fxSourceName(fx: ExpenseApi): string {
@@ -184,10 +192,18 @@ export function costFx(): CostFx {
   const fx = FX();
   if (!fx) return { text: '', kind: 'ok' };
   const st = fx.status();
-  if (!st.known) return { text: T('cost.fx.none'), kind: 'warn' };
-  if (!st.at && st.manual > 0) return { text: T('cost.fx.manual'), kind: 'ok' };
-  if (st.stale) return { text: tpl(T('cost.fx.stale'), { d: st.at ? ymd(st.at) : '' }), kind: 'warn' };
-  return { text: tpl(T('cost.fx.src'), { s: fxSourceName(fx) }), kind: 'ok' };
+  switch (fxKind(st)) {
+    case 'none':
+      return { text: T('cost.fx.none'), kind: 'warn' };
+    case 'baseline':
+      return { text: T('cost.fx.baseline'), kind: 'warn' };
+    case 'manual':
+      return { text: T('cost.fx.manual'), kind: 'ok' };
+    case 'stale':
+      return { text: tpl(T('cost.fx.stale'), { d: st.at ? ymd(st.at) : '' }), kind: 'warn' };
+    default:
+      return { text: tpl(T('cost.fx.src'), { s: fxSourceName(fx) }), kind: 'ok' };
+  }
 }
 
 /**

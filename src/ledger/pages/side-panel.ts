@@ -24,7 +24,7 @@ import { openFxPage } from './fx-page';
 import { byNewest } from './cost-tabs';
 import { cvEditOK } from './edit-gate';
 import { reshare, readPlainAmount } from './form-split';
-import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSourceName, fxSrcNow, ledger } from './ledger-data';
+import { COST_CATS, costCat, costSum, curOf, cvPlan, FX, fxSourceName, fxSrcNow, ledger, newEntryCat } from './ledger-data';
 import { cvMoney, money, num2 } from './money';
 import { costFxLine, ctryName, ctryOptions, spotKeys, tx } from './view-parts';
 
@@ -84,7 +84,7 @@ function formHTML(): string {
  */
 let formKey = '';
 
-/** The form's fields as a new form has them: first rows, today, the last country. */
+/** The form's fields as a new form has them: first rows, today, the last category and country. */
 function resetForm(): void {
   const set = (id: string, v: string) => {
     const el = $(id) as HTMLInputElement | HTMLSelectElement | null;
@@ -92,7 +92,7 @@ function resetForm(): void {
   };
   set('costAmt', '');
   set('costCur', CURRENCIES[0][0]);
-  set('costCat', COST_CATS[0].key);
+  set('costCat', newEntryCat());
   set('costDate', S().todayISO() as string);
   set('costCtry', ledger.costCountry);
   if (($('costCtry') as HTMLSelectElement | null)?.value !== ledger.costCountry) set('costCtry', '');
@@ -245,6 +245,7 @@ function onQuickAdd(ev: Event): void {
     return;
   }
   ledger.costCountry = value('costCtry');
+  ledger.costCat = value('costCat');
   const store = S();
   const ids = (store.members() as { id: string }[]).filter((m) => m && m.id).map((m) => String(m.id));
   const shares = conv ? splitEvenly(toCent(conv.cny), ids).map((s) => ({ m: s.m, amt: fromCent(s.amt) })) : [];

@@ -83,9 +83,9 @@ export function sizeTxt(n: unknown): string {
   return sizeWords(typeof n === 'number' && Number.isFinite(n) ? n : 0);
 }
 
-/** Plain text as a page: &, < and > written as entities, inside one div. */
+/** Plain text as a page: escaped, inside one div. */
 export function wrapText(s: string): string {
-  return '<div>' + s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;') + '</div>';
+  return '<div>' + esc(s) + '</div>';
 }
 
 const fail = (code: string) => Object.assign(new Error(code), { code });

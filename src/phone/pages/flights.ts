@@ -46,7 +46,7 @@ const trips = (): TripCard[] => (Array.isArray(DATA.trips) ? DATA.trips : []);
 const tripWith = (id: unknown) => (txt(id) ? trips().find((t) => t && t.id === txt(id)) : undefined);
 const when = (f: FlightCard) => txt(f.date) + txt(f.depTime);
 const md = (date: string) => (/^\d{4}-\d{2}-\d{2}/.test(date) ? date.slice(5, 7) + '/' + date.slice(8, 10) : date || '—');
-const arg = (s: string) => jslit(esc(s));
+const arg = (s: string) => esc(jslit(s));
 
 /* --------------------------------------------------------------- keys -- */
 

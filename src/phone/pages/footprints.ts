@@ -43,7 +43,7 @@ const el = (id: string) => document.getElementById(id);
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const countries = (): any[] => (Array.isArray(DATA.countries) ? DATA.countries.filter((c) => c && typeof c === 'object') : []);
 const trips = (): TripCard[] => (Array.isArray(DATA.trips) ? DATA.trips : []);
-const arg = (s: unknown) => jslit(esc(txt(s)));
+const arg = (s: unknown) => esc(jslit(txt(s)));
 const setText = (id: string, s: string) => {
   const e = el(id);
   if (e) e.textContent = s;

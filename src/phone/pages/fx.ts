@@ -15,6 +15,8 @@ import { closeSheet } from '../shell/sheet';
 import { showSheet } from '../shell/sheet';
 import { prefGet, prefSet } from '../shell/store';
 import { CCY_OF, FX_BASELINE } from '../../ledger/fx-tables';
+import { FX_BASELINE_LABEL, FX_BASELINE_NAME, fxKind } from '../../ledger/fx-label';
+import type { FxStatus } from '../../ledger/expense';
 import { toast } from '../shell/toast';
 import { esc, jslit, zhNumber } from '../shell/util';
 
@@ -29,7 +31,7 @@ type Row = readonly [string, string, string];
 
 interface ExpenseLike {
   rateOf?: (c: string) => unknown;
-  status?: () => { at?: number; stale?: boolean } | null | undefined;
+  status?: () => Partial<FxStatus> | null | undefined;
   refresh?: (force?: boolean) => Promise<unknown>;
   srcLabel?: () => unknown;
   CURRENCIES?: unknown;
@@ -46,7 +48,7 @@ export const FX_CUR_FALLBACK: readonly Row[] = Object.freeze([
 ] as Row[]);
 
 /** What the page calls the packaged rates. */
-export const BASELINE_TXT = '包内基准汇率（发布那天的行情）';
+export const BASELINE_TXT = FX_BASELINE_NAME;
 
 const QUICK = ['CNY', 'JPY', 'USD', 'EUR', 'GBP', 'KRW', 'THB', 'HKD', 'SGD', 'MXN', 'EGP', 'NOK'];
 
@@ -117,8 +119,7 @@ export function fxCurName(code: string): string {
  * page says so wherever it shows one.
  */
 export function fxOnBaseline(): boolean {
-  const s = status() as { known?: unknown; src?: unknown } | null;
-  return !s || s.known !== true || s.src === 'baseline';
+  return fxKind(status(), true) === 'baseline';
 }
 
 /** CNY per one unit of the code: the rate module's, else the packaged base rate while it knows none; null otherwise. */
@@ -169,7 +170,7 @@ export function fxFit(el: HTMLElement | null): void {
   el.classList.toggle('fx-xs', n >= 13);
 }
 
-function status(): { at?: number; stale?: boolean } | null {
+function status(): Partial<FxStatus> | null {
   try {
     const s = expense()?.status?.();
     return s && typeof s === 'object' ? s : null;
@@ -301,7 +302,7 @@ export function renderFxStatus(): void {
   const s = status();
   if (fxOnBaseline()) {
     el.innerHTML =
-      '<span class="fx-warn">● 离线 · ' + BASELINE_TXT + '，仅供参考</span>' +
+      '<span class="fx-warn">● ' + FX_BASELINE_LABEL + '，仅供参考</span>' +
       (s ? ' <button type="button" class="link" onclick="MV3.fxRetry()">重试</button>' : '') + ' <small>或点中间汇率行手填（手填永远可用）</small>';
     return;
   }

@@ -68,11 +68,11 @@ export function ntRowHTML(n: NoteCard, i: number): string {
   if (voice) small += ' · 录音 ' + ntDur(n.dur);
   if (voice && !canPlay) small += ' · ' + esc(txt(n.carrier) || '原件在本机');
   // A note with an id is named by it, so that a note added above leaves this row's markup (and element) as it is.
-  const ref = txt(n._id) ? jslit(esc(txt(n._id))) : String(i);
+  const ref = txt(n._id) ? esc(jslit(txt(n._id))) : String(i);
   return (
     '<div class="nt-row" data-note="' + esc(txt(n._id)) + '"><span class="nt-ic">' + (voice ? '🎙' : '✏️') + '</span>' +
     '<div class="nt-tx"><b>' + esc(voice && !txt(n.t) ? '（录音）' : txt(n.t)) + '</b><small>' + small + '</small></div>' +
-    (canPlay ? '<button type="button" class="nt-play" title="播放" onclick="MV3.notePlay(' + jslit(esc(txt(n._id))) + ')">▶</button>' : '') +
+    (canPlay ? '<button type="button" class="nt-play" title="播放" onclick="MV3.notePlay(' + esc(jslit(txt(n._id))) + ')">▶</button>' : '') +
     '<button type="button" class="nt-edit" title="改这条" onclick="MV3.noteEdit(' + ref + ')">✎</button>' +
     '<button type="button" class="nt-del" title="删除" onclick="MV3.delNote(' + ref + ')">✕</button></div>'
   );
@@ -105,7 +105,7 @@ export function noteManual(note?: NoteCard): void {
     '<p class="sh-lede">归到「' + esc(txt(getTrip()?.title)) + '」· 只存在这台设备上</p>' +
     '<textarea id="ntText" rows="3" maxlength="200" placeholder="' + (voice ? '给这条录音配一句话（比如：在机场问到的转机口）' : '比如：明天 20:30 极光团在酒店门口集合') + '">' + esc(edit ? txt(note!.t) : '') + '</textarea>' +
     '<div class="sh-btns"><button type="button" class="btn ghost" onclick="MV3.closeSheet()">取消</button>' +
-    '<button type="button" class="btn" onclick="MV3.noteSave(' + jslit(esc(edit ? txt(note!._id) : '')) + ')">' + (edit ? '保存改动' : '保存') + '</button></div>',
+    '<button type="button" class="btn" onclick="MV3.noteSave(' + esc(jslit(edit ? txt(note!._id) : '')) + ')">' + (edit ? '保存改动' : '保存') + '</button></div>',
   );
   // The box of this sheet, focused once the sheet has slid up: not when the
   // sheet was closed meanwhile (a quick save) or another dialog took its place,

@@ -86,6 +86,16 @@ export function flagSrc(key: unknown): string {
   return flagPicture(text(key));
 }
 
+/** The flag files of the document's countries (the map's country model), each once, in model order. */
+export function flagFiles(): string[] {
+  const out = new Set<string>();
+  for (const c of countryModel()) {
+    const src = flagSrc(c.key);
+    if (src) out.add(src);
+  }
+  return [...out];
+}
+
 /** What each flag layer shows: its flagged countries (key, image and place) and their statuses, in order. */
 const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
 

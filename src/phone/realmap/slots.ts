@@ -13,11 +13,12 @@ import { allBooksLite, guideBooksModel, seamBookOf, type ShelfBook } from './cat
 import { syncCountries, topCounts } from './countries';
 import { isMounted, scheduleRefit, shellOn } from './dock';
 import { scheduleFan } from './fan';
-import { drawFlags, ensureScale, layerSet, layerState, TRIP_ID } from './layers';
+import { drawFlags, ensureScale, flagFiles, layerSet, layerState, TRIP_ID } from './layers';
 import { bookIsoKeys, keyOfName } from './names';
 import { applyTripView, nextTripModel } from './next-trip';
 import { tripKey } from './trips';
 import { docChanged } from '../shell/changed';
+import { keepFiles } from '../shell/pwa';
 
 /** How often the places layer is looked for, 300 ms apart, before giving up (about 12 s). */
 export const PLACES_TRIES = 40;
@@ -291,6 +292,9 @@ export function wire(): void {
   for (const [name, f] of Object.entries(SLOTS)) table[name] = f;
   // On the phone the wide application comes after the first trip page; its reader takes the source then.
   afterScripts(() => {
+    // The flags otherwise come in idle batches as the map and 足迹 show them: a phone taken offline
+    // soon after its first start would lack most of them.
+    if (shellOn()) keepFiles(flagFiles());
     const set = fn<(f: unknown) => unknown>(APP(), 'setBookSource');
     if (!set) return;
     try {

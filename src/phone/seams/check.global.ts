@@ -10,6 +10,7 @@
  */
 import { globalOf, publish } from '../../core/publish';
 import { shellOn } from '../shell/shell-on';
+import { esc } from '../shell/util';
 import { refusal } from '../readonly';
 import { docChanged } from '../shell/changed';
 import { copyGroups, tickMapOf, tripListOf } from '../pages/checklist-list';
@@ -152,10 +153,6 @@ function gate(): boolean {
 
 const sheetEl = () => document.getElementById('sheet');
 const canSheet = () => !!sheetEl() && typeof mv3()?.openSheet === 'function';
-const escH = (v: unknown) => {
-  const m = mv3();
-  return typeof m?.esc === 'function' ? m.esc(v) : str(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-};
 
 const dupIn = (g: Group | undefined, name: string, skip?: number) =>
   !!g && g.items.some((it, i) => i !== skip && same(it.t, name));
@@ -199,9 +196,9 @@ export function itemSheet(gi?: unknown, ii?: unknown): boolean {
   const el = sheetEl()!;
   el.innerHTML =
     '<div class="sh-h">' + (it ? '改这一件' : '加一件') + '</div>' +
-    '<p class="sh-note">归到<b>' + escH(g ? g.group : DEFAULT_GROUP) + '</b>这一组。名字随便写 —— 它是你自己的清单，不是我们印好的。</p>' +
-    '<label class="fld"><input id="clName" maxlength="' + NAME_MAX + '" placeholder="物品名称（必填）" value="' + escH(it ? it.t : '') + '"></label>' +
-    '<label class="fld"><input id="clNote" maxlength="' + NOTE_MAX + '" placeholder="备注（可留空）" value="' + escH(it ? it.d : '') + '"></label>' +
+    '<p class="sh-note">归到<b>' + esc(g ? g.group : DEFAULT_GROUP) + '</b>这一组。名字随便写 —— 它是你自己的清单，不是我们印好的。</p>' +
+    '<label class="fld"><input id="clName" maxlength="' + NAME_MAX + '" placeholder="物品名称（必填）" value="' + esc(it ? it.t : '') + '"></label>' +
+    '<label class="fld"><input id="clNote" maxlength="' + NOTE_MAX + '" placeholder="备注（可留空）" value="' + esc(it ? it.d : '') + '"></label>' +
     '<div id="clTags" class="cl-tags">' + chip('must', '必带') + chip('auto', '智能建议') + chip('', '普通') + '</div>' +
     (it ? '<button type="button" id="clDelBtn" class="link cl-del">删掉这件</button>' : '') +
     '<div class="sh-btns"><button type="button" id="clCancel" class="btn ghost">取消</button><button type="button" id="clSave" class="btn">' + (it ? '保存' : '加进来') + '</button></div>';
@@ -239,7 +236,7 @@ export function delSheet(gi: unknown, ii: unknown): boolean {
   }
   const el = sheetEl()!;
   el.innerHTML =
-    '<div class="sh-h">删掉这一件？</div><p class="sh-note">' + escH(hit.it.t) + (hit.it.d ? '（' + escH(hit.it.d) + '）' : '') +
+    '<div class="sh-h">删掉这一件？</div><p class="sh-note">' + esc(hit.it.t) + (hit.it.d ? '（' + esc(hit.it.d) + '）' : '') +
     '<br>删掉就没有了，清单里也不再有它。</p>' +
     '<div class="sh-btns"><button type="button" id="clKeep" class="btn ghost">先不删</button><button type="button" id="clDrop" class="btn">删掉</button></div>';
   (el.querySelector('#clKeep') as HTMLElement).onclick = () => m.closeSheet?.();

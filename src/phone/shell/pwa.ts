@@ -66,6 +66,24 @@ function registerWorker(): void {
   }
 }
 
+/**
+ * Has the offline worker keep these files of the site now, before any page
+ * shows them: one message to the active worker (on a first start, once it
+ * has installed), which fetches the ones it does not keep yet. The page
+ * itself sends no request. Nothing from a local file or without workers.
+ */
+export function keepFiles(urls: readonly string[]): void {
+  try {
+    if (!urls.length || location.protocol === 'file:' || !('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.ready.then(
+      (reg) => reg.active?.postMessage({ keep: [...urls] }),
+      () => {},
+    );
+  } catch {
+    /* no worker: the files come when a page shows them */
+  }
+}
+
 /** Redraws the online badge. */
 export function pwaBadge(): void {
   const dot = document.getElementById('pwaDot');

@@ -3,7 +3,7 @@
  *
  * Cache first, from one cache per build: the build writes its id into this
  * script and into the page, and the digest of every file the page loads
- * into this script. The install fetches the page and those files past the
+ * (and of the handbook shelf, which both screens link to) into this script. The install fetches the page and those files past the
  * browser's cache and keeps them in the cache `travel-<id>` only when every
  * one is this build's (see `sw-rules.ts`); one answer that is not, such as
  * a file cut short while a deploy is still copying it, fails the install,
@@ -22,7 +22,8 @@
  * in the background: a handbook page's new copy replaces the kept one, and a
  * page of another build is left to that build's worker. A handbook page that
  * was never kept answers offline with one plain page saying so, never with
- * the app. Other files of the site are kept the first time they are fetched.
+ * the app. Other files of the site are kept the first time they are fetched,
+ * or when a page asks for them to be kept before it shows them.
  * Requests to other sites pass through untouched.
  */
 
@@ -127,8 +128,31 @@ sw.addEventListener('activate', (e: any) => {
   );
 });
 
+/**
+ * Files of the site a page asks to have kept before it shows them (the
+ * phone's flags): each one not kept yet is fetched and kept, as a file
+ * fetched by a page would be; other sites' addresses are left alone.
+ */
+async function keepAsked(urls: unknown[]): Promise<void> {
+  const c = await cache();
+  for (const u of urls) {
+    if (typeof u !== 'string') continue;
+    const req = new Request(new URL(u, sw.location.href).href);
+    if (sitePath(new URL(req.url)) === null || (await c.match(req))) continue;
+    try {
+      await keep(req, await fetch(req));
+    } catch {
+      // Offline or gone: the page that shows the file asks for it again.
+    }
+  }
+}
+
 // A page that says it is of this build is served again; the page's side is `new-build.ts`.
 sw.addEventListener('message', (e: any) => {
+  if (Array.isArray(e.data?.keep)) {
+    e.waitUntil(keepAsked(e.data.keep));
+    return;
+  }
   const id = e.source?.id;
   if (typeof id !== 'string') return;
   asked.get(id)?.(e.data?.build);

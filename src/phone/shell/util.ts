@@ -3,8 +3,7 @@
  * for markup and for handler arguments, money and number formats, and local
  * calendar dates.
  */
-import { escText } from '../../handbook/render/escape';
-import { escJs } from '../../ui/ui';
+import { esc, escJs } from '../../ui/ui';
 
 /** The first element matching the selector, or null. */
 export function $(sel: string): HTMLElement | null {
@@ -16,12 +15,8 @@ export function $$(sel: string): HTMLElement[] {
   return Array.from(document.querySelectorAll(sel)) as HTMLElement[];
 }
 
-/**
- * Text for markup and for double-quoted attribute values: `&`, `<`, `>` and
- * `"` become entities; null and undefined give the empty text. The single
- * quote stays, so that `jslit` can escape it in a handler's argument.
- */
-export const esc = escText;
+/** Text for markup and for attribute values in either quotes: the application's one escape, for both screens. */
+export { esc };
 
 /** The day mark of an arrival on a later day than the departure ("+1", "+2"), from a card's `at1`; "" on the same day. */
 export function dayMarkOf(at1: unknown): string {
@@ -35,7 +30,7 @@ export function dayMarkSup(at1: unknown): string {
   return mark ? '<sup>' + mark + '</sup>' : '';
 }
 
-/** The entities `esc` writes (and `&#39;`), back to their characters, `&amp;` last. */
+/** The entities `esc` writes, back to their characters, `&amp;` last. */
 function unescape(s: string): string {
   return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
 }
@@ -72,7 +67,7 @@ export function markIn(markup: string, kw: string, open: string): string {
  * A value as a script string literal in single quotes. Backslashes, quotes,
  * line breaks (lone CR and U+2028/U+2029 too) and the other control
  * characters are escaped, so the literal always parses and reads back as the
- * exact text. A text argument of a tap handler is `jslit(esc(text))`: the
+ * exact text. A text argument of a tap handler is `esc(jslit(text))`: the
  * attribute decodes the entities, the script reads the literal.
  */
 export function jslit(value: unknown): string {

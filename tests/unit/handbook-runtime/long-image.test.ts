@@ -5,14 +5,15 @@
  * the text summary, the text tools, the dry-run context itself and the
  * environment rules of each device.
  */
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { build, buildText, layout, measure, setWidth, type MakeSurface, type Sheet } from '../../../src/handbook/runtime/longimage/layout';
 import { cardDayOf, cardLayout } from '../../../src/handbook/runtime/longimage/card';
 import { grab, tripLine, type ItineraryDay, type ItineraryModel } from '../../../src/handbook/runtime/longimage/model';
 import { cut, hexA, nowStr, spacedW, stub, wrap } from '../../../src/handbook/runtime/longimage/tools';
 import { envOf, type EnvSource } from '../../../src/handbook/runtime/longimage/env';
 import { diagLine, inappNotice, noteTips, saveLabel, shareLabel, viewerHint } from '../../../src/handbook/runtime/longimage/rules';
-import { dataURLtoBlob, escDoc } from '../../../src/handbook/runtime/longimage/state';
+import { dataURLtoBlob, type LongImage } from '../../../src/handbook/runtime/longimage/state';
+import { onPrintImage } from '../../../src/handbook/runtime/longimage/routes';
 
 /** A context whose every unit is half the font's size wide; methods do nothing; it counts filled boxes. */
 function fakeContext(): CanvasRenderingContext2D & { texts: string[] } {
@@ -301,7 +302,13 @@ describe('files and window texts', () => {
     expect([b.type, b.size]).toEqual(['image/png', 4]);
     expect(dataURLtoBlob('data:;base64,' + btoa('ab')).type).toBe('image/jpeg');
   });
-  it('titles written into new windows escape all five markup characters', () => {
-    expect(escDoc(`<i>"A" & 'B'</i>`)).toBe('&#60;i&#62;&#34;A&#34; &#38; &#39;B&#39;&#60;/i&#62;');
+  afterEach(() => vi.unstubAllGlobals());
+  it('the print window gets the title and the image address with all five markup characters escaped', () => {
+    const written: string[] = [];
+    const w = { document: { open() {}, write: (s: string) => written.push(s), close() {} } };
+    vi.stubGlobal('window', { open: () => w });
+    onPrintImage({ NAME: `<i>"A" & 'B'</i>`, printUrl: `blob:x"y'z`, toast() {} } as unknown as LongImage);
+    expect(written[0]).toContain('<title>&lt;i&gt;&quot;A&quot; &amp; &#39;B&#39;&lt;/i&gt;</title>');
+    expect(written[0]).toContain('<img src="blob:x&quot;y&#39;z" alt="">');
   });
 });

@@ -7,7 +7,7 @@
  * shopping chapter, a budget block after the tips and climate cards
  * without trip windows. Scripts stand where each layout placed them.
  */
-import { escAttr, escText } from '../../render/escape';
+import { escPageAttr, escPageText } from '../../render/escape';
 import { pageOpening, renderItem } from '../../render/parts';
 import { chapter, renderBlock, secHead } from '../blocks';
 import { blocksOf, calendar, cities, hotel, PAPER, plain, weather, weatherNode } from '../chapters';
@@ -41,27 +41,27 @@ function groupedDay(src: OlderSource, i: number, date: string, extra: DayExtra |
   const rows = day.items.map((it) => renderItem({ ic: it.ic, emoji: it.e, nm: it.nm, tm: it.tm, txt: it.tx }));
   let at = 0;
   const groups = (extra ? extra.blocks : [['行程', rows.length] as [string, number]]).map(([h, n]) => {
-    const html = '<div class="block"><div class="block-head"><span class="dot"></span>' + escText(h) + '</div>' + rows.slice(at, at + n).join('') + '</div>';
+    const html = '<div class="block"><div class="block-head"><span class="dot"></span>' + escPageText(h) + '</div>' + rows.slice(at, at + n).join('') + '</div>';
     at += n;
     return html;
   });
-  const pills = ((extra && extra.cities) || []).map((c) => '<span class="pill verde">' + escText(c) + '</span>').join('');
+  const pills = ((extra && extra.cities) || []).map((c) => '<span class="pill verde">' + escPageText(c) + '</span>').join('');
   const folds = ((extra && extra.folds) || []).map((f) => renderBlock({ k: 'fold', sum: f.sum, p: [f.p] })).join('');
   return (
     '<div class="day"><div class="day-head"><div class="day-num">DAY<span>' + (i + 1) + '</span></div>' +
-    '<div class="day-title"><h3>' + escText(day.title) + '</h3><div class="when">' + md(date) + ' ' + weekday(date) + '</div></div>' +
+    '<div class="day-title"><h3>' + escPageText(day.title) + '</h3><div class="when">' + md(date) + ' ' + weekday(date) + '</div></div>' +
     (pills ? '<div class="day-cities">' + pills + '</div>' : '') + '</div><div class="day-body">' + groups.join('') + folds + '</div></div>'
   );
 }
 
 /** A day card of the oldest layout: the current card with the id `day<n>` and its ISO date. */
 function datedDay(src: OlderSource, i: number, date: string, shift: DateShift): string {
-  return renderDayCard(src.days[i], i + 1, date, src.page.cityTones, shift).replace(/^<div class="day"[^>]*>/, '<div class="day" id="day' + (i + 1) + '" data-date="' + escAttr(date) + '">');
+  return renderDayCard(src.days[i], i + 1, date, src.page.cityTones, shift).replace(/^<div class="day"[^>]*>/, '<div class="day" id="day' + (i + 1) + '" data-date="' + escPageAttr(date) + '">');
 }
 
 function overview(src: OlderSource, dates: string[], gen: 0 | 1): string {
   const o = src.page.overview;
-  const head = '<div class="dm-head"><span class="tri">▸</span><b>' + escText(o.mapTitle) + '</b><span class="hint">' + escText(o.mapSub) + '</span></div>';
+  const head = '<div class="dm-head"><span class="tri">▸</span><b>' + escPageText(o.mapTitle) + '</b><span class="hint">' + escPageText(o.mapSub) + '</span></div>';
   const wrap =
     gen === 1
       ? '<div class="dm-wrap open" id="mapAll">' + head + '<div class="dm-box"><div class="dm-leaf" id="mapAllLeaf"></div></div></div>'
@@ -71,10 +71,10 @@ function overview(src: OlderSource, dates: string[], gen: 0 | 1): string {
 
 function climateCard(c: ClimateCard): string {
   return (
-    '<div class="wx-card ' + escAttr(c.tone) + '" data-city="' + escAttr(c.city) + '"><div class="wx-hd"><div class="wx-hd-l"><h4>' + escText(c.title) +
-    '</h4><i>' + escText(c.sub) + '</i></div></div><div class="wx-body"><div class="wx-big"><b>' + escText(c.big[0]) + '</b><span>' + escText(c.big[1]) +
-    '</span><i>' + escText(c.big[2]) + '</i></div><div class="wx-kv">' +
-    c.kv.map(([i, b, em]) => '<div><i>' + escText(i) + '</i><b>' + escText(b) + '</b><em>' + escText(em) + '</em></div>').join('') +
+    '<div class="wx-card ' + escPageAttr(c.tone) + '" data-city="' + escPageAttr(c.city) + '"><div class="wx-hd"><div class="wx-hd-l"><h4>' + escPageText(c.title) +
+    '</h4><i>' + escPageText(c.sub) + '</i></div></div><div class="wx-body"><div class="wx-big"><b>' + escPageText(c.big[0]) + '</b><span>' + escPageText(c.big[1]) +
+    '</span><i>' + escPageText(c.big[2]) + '</i></div><div class="wx-kv">' +
+    c.kv.map(([i, b, em]) => '<div><i>' + escPageText(i) + '</i><b>' + escPageText(b) + '</b><em>' + escPageText(em) + '</em></div>').join('') +
     '</div><div class="wx-wear">' + inline(c.wear) + '</div></div></div>'
   );
 }
@@ -95,8 +95,8 @@ function climateWeather(src: OlderSource): string {
 function footer(src: OlderSource, gen: 0 | 1): string {
   const f = src.page.footer;
   return (
-    '<footer class="foot"><div class="foot-in"><h4>' + escText(f.h4) + '</h4>' + f.lines.map((l) => '<p>' + inline(l) + '</p>').join('') +
-    '<div class="foot-brand"><span class="flag"><i></i><i></i><i></i></span> ' + escText(f.brand) +
+    '<footer class="foot"><div class="foot-in"><h4>' + escPageText(f.h4) + '</h4>' + f.lines.map((l) => '<p>' + inline(l) + '</p>').join('') +
+    '<div class="foot-brand"><span class="flag"><i></i><i></i><i></i></span> ' + escPageText(f.brand) +
     (gen === 1 ? ' · <span id="lockState"></span>' : '') + '</div></div></footer>'
   );
 }
@@ -116,7 +116,7 @@ function chapters(src: OlderSource, dates: string[], shift: DateShift): string {
     out.push(climateWeather(src));
     if (p.shop) out.push(plain('shop', p.shop));
     out.push(plain('tips', p.tips, PAPER));
-    if (p.budget) out.push('<div class="budget-wrap"><div class="wrap"><h3 class="budget-h">' + escText(p.budget.h) + '</h3>' + p.budget.blocks.map(renderBlock).join('') + '</div></div>');
+    if (p.budget) out.push('<div class="budget-wrap"><div class="wrap"><h3 class="budget-h">' + escPageText(p.budget.h) + '</h3>' + p.budget.blocks.map(renderBlock).join('') + '</div></div>');
   }
   return out.join('\n');
 }
@@ -135,7 +135,7 @@ export function renderOlderDocument(source: OlderSource, assets: PageAssets): st
   const nav = renderNav(src as unknown as HandbookSource, assets.shelfHref);
   const head = [
     ...pageOpening(p.themeColor || p.theme['--verde'] || '#15527a', p.title, p.description),
-    '<link rel="icon" href="' + escAttr(ICON) + '">',
+    '<link rel="icon" href="' + escPageAttr(ICON) + '">',
   ];
   const css = [styleTag(assets.baseCss + themeRule(p.theme) + flagRule(p.flag) + (p.css || '')), ...assets.featureCss.map(([id, c]) => styleTag(c, id))];
   const content = [

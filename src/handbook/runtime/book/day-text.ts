@@ -3,7 +3,7 @@
  * title and its body as clean text, without times, note nodes, buttons,
  * pictures drawn in code, scripts and styles.
  */
-import { escText } from '../../render/escape';
+import { escPageText } from '../../render/escape';
 import { cleanText } from '../shared/dom';
 import { markText } from '../search/mark';
 
@@ -56,7 +56,7 @@ export function findDays(texts: DayText[], q: string): DayHit[] {
 /** The snippet of a hit: 26 characters before the first occurrence to 34 after it, marked; else the body's start. */
 export function snippet(hit: DayHit, q: string): string {
   const body = hit.day.body;
-  if (!hit.at.length) return escText(body.slice(0, 72)) + '…';
+  if (!hit.at.length) return escPageText(body.slice(0, 72)) + '…';
   const from = Math.max(0, hit.at[0] - 26);
   const to = Math.min(body.length, hit.at[0] + q.length + 34);
   return (from > 0 ? '…' : '') + markText(body.slice(from, to), q, 'b', true) + (to < body.length ? '…' : '');
@@ -64,7 +64,7 @@ export function snippet(hit: DayHit, q: string): string {
 
 /** One day button's markup. */
 export function hitMarkup(hit: DayHit, q: string): string {
-  const title = hit.inTitle ? markText(hit.day.title, q, 'b', true) : escText(hit.day.title);
+  const title = hit.inTitle ? markText(hit.day.title, q, 'b', true) : escPageText(hit.day.title);
   return (
     '<button type="button" class="bs-hit" data-i="' + hit.day.i + '"><span class="bs-d">D' + hit.day.n + '</span>' +
     '<span class="bs-t">' + title + '</span><span class="bs-s">' + snippet(hit, q) + '</span></button>'

@@ -7,7 +7,8 @@
 import { copyByCommand } from '../shared/download';
 import { canClipImg } from './env';
 import { encode } from './panel';
-import { escDoc, type LongImage } from './state';
+import { esc } from '../../../ui/ui';
+import type { LongImage } from './state';
 
 /** How long a download's object address lives after the click. */
 const RELEASE_MS = 1600;
@@ -162,9 +163,9 @@ export function onPrintImage(S: LongImage): void {
   try {
     w.document.open();
     w.document.write(
-      '<!doctype html><html><head><meta charset="utf-8"><title>' + escDoc(S.NAME) + '</title>' +
+      '<!doctype html><html><head><meta charset="utf-8"><title>' + esc(S.NAME) + '</title>' +
         '<style>@page{margin:0}html,body{margin:0;padding:0;background:#fff}img{display:block;width:100%}</style></head>' +
-        '<body><img src="' + escDoc(S.printUrl) + '" alt="">' +
+        '<body><img src="' + esc(S.printUrl) + '" alt="">' +
         '<script>window.addEventListener("load",function(){setTimeout(function(){window.print()},150)})<\/script></body></html>',
     );
     w.document.close();

@@ -53,7 +53,3 @@ export function dataURLtoBlob(url: string): Blob {
 /** Megabytes with two decimals. */
 export const mb = (bytes: number): string => (bytes / 1048576).toFixed(2);
 
-/** A text for a document written into a new window: the five markup characters as references. */
-export function escDoc(text: string): string {
-  return String(text).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
-}

@@ -5,7 +5,8 @@
  */
 import { abilities } from './panel';
 import { sharing, viewerHint } from './rules';
-import { $, escDoc, show, type LongImage } from './state';
+import { esc } from '../../../ui/ui';
+import { $, show, type LongImage } from './state';
 
 /** The viewer's picture: a data address on Android (which saves a held picture only from one), else an object address. */
 export function imgSrc(S: LongImage): string {
@@ -77,9 +78,9 @@ export function openInNewTab(S: LongImage): void {
         w.document.open();
         w.document.write(
           '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-            '<title>' + escDoc(S.NAME) + '</title><style>html,body{margin:0;padding:0;background:#0d0f0c}' +
+            '<title>' + esc(S.NAME) + '</title><style>html,body{margin:0;padding:0;background:#0d0f0c}' +
             'img{display:block;width:100%;height:auto;-webkit-touch-callout:default}</style></head>' +
-            '<body><img src="' + escDoc(src) + '" alt="行程长图"></body></html>',
+            '<body><img src="' + esc(src) + '" alt="行程长图"></body></html>',
         );
         w.document.close();
         S.toast('已在新页面打开，按住图片 1 秒 → 保存图片');

@@ -4,7 +4,7 @@
  * text of the map data is escaped before it reaches the library, which
  * writes popups and labels as markup.
  */
-import { escText } from '../../render/escape';
+import { escPageText } from '../../render/escape';
 import type { HandbookPageConfig, MapLine, MapPoint, RouteSet } from '../types';
 import type { Leaflet, LBounds, LMap, LatLng } from './leaflet-api';
 
@@ -48,8 +48,8 @@ const colour = (c: string) => (/^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(c) ? c : '#b
 export function popupHtml(cfg: HandbookPageConfig, p: MapPoint): string {
   const cat = category(cfg, p.t);
   return (
-    '<div class="pp"><b>' + escText(p.n) + '</b><span class="pp-cat" style="background:' + colour(cat.color) + ';color:#fff">' +
-    escText(cat.label) + '</span>' + (p.i ? '<em>' + escText(p.i) + '</em>' : '') + '</div>'
+    '<div class="pp"><b>' + escPageText(p.n) + '</b><span class="pp-cat" style="background:' + colour(cat.color) + ';color:#fff">' +
+    escPageText(cat.label) + '</span>' + (p.i ? '<em>' + escPageText(p.i) + '</em>' : '') + '</div>'
   );
 }
 
@@ -120,7 +120,7 @@ export function drawOverview(L: Leaflet, cfg: HandbookPageConfig, map: BoundMap)
     L.marker(p.c, { icon: pin(L, cfg, p.t, 0) })
       .addTo(map)
       .bindPopup(popupHtml(cfg, p), { closeButton: false })
-      .bindTooltip(escText(p.n), { permanent: true, direction: side, offset: [0, side === 'bottom' ? 13 : -13], className: 'mxd-ctt' });
+      .bindTooltip(escPageText(p.n), { permanent: true, direction: side, offset: [0, side === 'bottom' ? 13 : -13], className: 'mxd-ctt' });
     fit.push(p.c);
   });
   drawLines(L, cfg, map, cfg.OV.lines || [], fit);

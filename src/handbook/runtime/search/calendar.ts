@@ -3,7 +3,7 @@
  * first, in which every trip day is a button that jumps to its card and the
  * days of travel between places are marked.
  */
-import { escText } from '../../render/escape';
+import { escPageText } from '../../render/escape';
 import { byId } from '../shared/dom';
 import type { BootContext } from '../boot/context';
 import { ISO_DATE } from '../boot/clock';
@@ -75,7 +75,7 @@ export function tripCalendar(ctx: BootContext): void {
       }
       cells.push(
         '<button type="button" class="cal-d trip' + (r.move ? ' move' : '') + now + '" data-j="' + jumps.length + '" title="' +
-          escText(r.title + ' · 点我跳到当天') + '"><span class="cd-num">' + d + '</span><span class="cd-tag">' +
+          escPageText(r.title + ' · 点我跳到当天') + '"><span class="cd-num">' + d + '</span><span class="cd-tag">' +
           r.label + (r.move ? ' 换城' : '') + '</span></button>',
       );
       jumps.push(r.card);

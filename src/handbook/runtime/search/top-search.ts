@@ -4,7 +4,7 @@
  * keys, jumps to the chosen one and flashes it. Its last act builds the
  * trip calendar.
  */
-import { escText } from '../../render/escape';
+import { escPageText } from '../../render/escape';
 import { byId, flash, typingIn } from '../shared/dom';
 import type { BootContext } from '../boot/context';
 import { tripCalendar } from './calendar';
@@ -26,13 +26,13 @@ export const KINDS: Record<string, [string, string]> = {
 /** The drop-down's markup for a query and its hits. */
 export function dropMarkup(q: string, hits: SearchEntry[], hint: string): string {
   if (!hits.length) {
-    return '<div class="nsd-empty">没有找到「' + escText(q) + '」<span>试试：' + escText(hint) + '</span></div>';
+    return '<div class="nsd-empty">没有找到「' + escPageText(q) + '」<span>试试：' + escPageText(hint) + '</span></div>';
   }
   const rows = hits.map((e, i) => {
     const [badge, cls] = KINDS[e.type] || KINDS.note;
     return (
       '<div class="nsd-item" data-i="' + i + '"><span class="nsd-tp ' + cls + '">' + badge + '</span><div class="nsd-mid">' +
-      '<div class="nsd-tt">' + markText(e.title, q, 'mark') + (e.ctx ? '<em>' + escText(e.ctx) + '</em>' : '') + '</div>' +
+      '<div class="nsd-tt">' + markText(e.title, q, 'mark') + (e.ctx ? '<em>' + escPageText(e.ctx) + '</em>' : '') + '</div>' +
       (e.sub ? '<div class="nsd-sub">' + markText(e.sub, q, 'mark') + '</div>' : '') +
       '</div></div>'
     );

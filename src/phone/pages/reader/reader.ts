@@ -203,7 +203,7 @@ export function rdSearchInput(text: unknown): void {
     box.innerHTML = '<p class="rd-hint">没有找到「' + esc(kw) + '」<br><small>试试更短的词，或换个说法</small></p>';
   } else {
     box.innerHTML = hits.slice(0, HITS_MAX).map((h) =>
-      '<button type="button" class="rd-hit" onclick="MV3.rdGotoHit(' + jslit(esc(h.c.i)) + ')"><small>' + two(h.c.i) + ' · ' + esc(h.c.title) + '</small>' +
+      '<button type="button" class="rd-hit" onclick="MV3.rdGotoHit(' + esc(jslit(h.c.i)) + ')"><small>' + two(h.c.i) + ' · ' + esc(h.c.title) + '</small>' +
       '<span>' + rdHi(esc(rdSnippet(h.t, kw)), kw) + '</span></button>').join('') +
       (hits.length > HITS_MAX ? '<p class="rd-more">还有 ' + (hits.length - HITS_MAX) + ' 处，输入更多字缩小范围</p>' : '');
   }

@@ -24,7 +24,7 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const rec = (v: unknown): Obj => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Obj) : {});
 const txt = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const byId = (id: string) => document.getElementById(id);
-const arg = (v: unknown) => jslit(esc(v));
+const arg = (v: unknown) => esc(jslit(v));
 const find = (id: unknown) => shfBooks().find((b) => b.id === txt(id));
 
 export function gdOpen(id: unknown): unknown {

@@ -14,7 +14,7 @@ import {
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const txt = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 const byId = (id: string) => document.getElementById(id);
-const arg = (v: unknown) => jslit(esc(v));
+const arg = (v: unknown) => esc(jslit(v));
 
 /** The first `n` cities joined by " / ", else the country. */
 const places = (b: Book, n: number) => list(b.cities).slice(0, n).map(txt).filter(Boolean).join(' / ') || txt(b.country);

@@ -16,7 +16,7 @@ import { renderTickets, tkOpenMine } from './render';
 import { getTrip } from '../../trips/model';
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const arg = (s: unknown) => jslit(esc(txt(s)));
+const arg = (s: unknown) => esc(jslit(txt(s)));
 
 /** How long after the flights page is shown a leg's sheet opens. */
 export const GO_FLIGHT_MS = 140;

@@ -20,7 +20,7 @@ import {
 } from './model';
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const arg = (s: unknown) => jslit(esc(txt(s)));
+const arg = (s: unknown) => esc(jslit(txt(s)));
 const newestFirst = (a: string, b: string) => b.localeCompare(a);
 
 /* --------------------------------------------------------- filter bar -- */

@@ -139,7 +139,7 @@ function nodeRows(nodes: readonly KeyNode[]): string {
       const st = n.st === 'done' || n.st === 'doing' ? n.st : 'todo';
       const d = txt(n.d) + (txt(n.note) ? ' · ' + txt(n.note) : '');
       return (
-        '<div class="cd-node ' + st + '" onclick="MV3.toast(' + jslit(esc(txt(n.t) + ' · ' + txt(n.d))) + ')"><i></i>' +
+        '<div class="cd-node ' + st + '" onclick="MV3.toast(' + esc(jslit(txt(n.t) + ' · ' + txt(n.d))) + ')"><i></i>' +
         '<b>' + esc(txt(n.t)) + '</b><small>' + esc(d) + '</small><span>' + (ST_WORD[st] ?? '待办') + '</span></div>'
       );
     })

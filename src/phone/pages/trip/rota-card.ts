@@ -74,7 +74,7 @@ export function bpCardHTML(f: FlightCard, key: string = flightKeyer()(f)): strin
   const air = txt(f.airline) || '—';
   const no = txt(f.no);
   return (
-    '<button type="button" class="bp" style="--bp-bg:' + b.bg + ';--bp-bg2:' + b.bg2 + ';--bp-ac:' + b.ac + '" onclick="MV3.openFlightByKey(' + jslit(esc(key)) + ')">' +
+    '<button type="button" class="bp" style="--bp-bg:' + b.bg + ';--bp-bg2:' + b.bg2 + ';--bp-ac:' + b.ac + '" onclick="MV3.openFlightByKey(' + esc(jslit(key)) + ')">' +
     '<div class="bp-head"><span class="bp-logo">' + esc(logoOf(air === '—' ? '' : air)) + '</span><span class="bp-air">' + esc(air) + '</span>' +
     '<span class="bp-no">' + (no === '未记录' ? '航班号未记录' : esc(no)) + '</span><span class="bp-tag">' + (f.seg === 'intl' ? '国际' : '国内') + '</span></div>' +
     '<div class="bp-route"><div><b>' + esc(txt(f.depTime) || '—') + '</b><span>' + esc(txt(f.dep)) + '</span><small>' + esc(txt(f.depName)) + '</small></div>' +

@@ -29,7 +29,7 @@ export function tripStatusPick(): void {
   if (!trip) return;
   const st = statusOf(trip);
   const hand = Object.prototype.hasOwnProperty.call(statusLock(), trip.id);
-  const id = jslit(esc(trip.id));
+  const id = esc(jslit(trip.id));
   showSheet(
     '<div class="sh-h">改「' + esc(trip.title) + '」的状态</div>' +
     '<p class="sh-note">默认按日期自动判定（' + esc(trip.start) + ' – ' + esc(trip.end) + '）' + (hand ? '，现在是你手动指定的' : '') + '</p>' +

@@ -39,7 +39,7 @@ export function tlItemHTML(it: TripItem): string {
     '<span class="tl-ic">' + esc(txt(it.icon)) + '</span>' +
     '<span class="tl-body"><span class="tl-t">' + esc(txt(it.title)) + '</span>' +
     (meta ? '<small class="tl-meta">' + esc(meta) + '</small>' : '') + '</span>' +
-    '<button type="button" class="tl-nav" onclick="MV3.navTo(' + jslit(esc(txt(it.title))) + ')">导航 ›</button>' +
+    '<button type="button" class="tl-nav" onclick="MV3.navTo(' + esc(jslit(txt(it.title))) + ')">导航 ›</button>' +
     '</div>'
   );
 }
@@ -71,7 +71,7 @@ export function renderTimeline(dayId?: string): void {
             const isCur = did === curDay;
             return (
               '<section class="tl-day' + (isOpen ? ' open' : '') + (isCur ? ' cur' : '') + '" data-day="' + esc(did) + '">' +
-              '<button type="button" class="tl-head" aria-expanded="' + isOpen + '" onclick="MV3.tlToggle(' + jslit(esc(did)) + ')">' +
+              '<button type="button" class="tl-head" aria-expanded="' + isOpen + '" onclick="MV3.tlToggle(' + esc(jslit(did)) + ')">' +
               '<b class="tl-id">' + esc(did) + '</b><span class="tl-dt">' + esc(dayTitle(d, i)) + '</span>' +
               '<small class="tl-n">' + items.length + ' 项' + (done ? ' · 已完成 ' + done : '') + '</small>' +
               (did !== '' && did === today ? '<span class="tl-cur">当前</span>' : '') + '<i class="chev" aria-hidden="true">⌄</i></button>' +
@@ -95,7 +95,7 @@ export function renderDayTabs(trip: TripCard | null, dayId: string): void {
       const did = txt(d.id);
       const label = [txt(d.date), txt(d.city)].filter((s) => s).join(' · ');
       return (
-        '<button type="button" class="day-chip' + (did === dayId ? ' on' : '') + '" onclick="MV3.dayTabGo(' + jslit(esc(did)) + ')">' +
+        '<button type="button" class="day-chip' + (did === dayId ? ' on' : '') + '" onclick="MV3.dayTabGo(' + esc(jslit(did)) + ')">' +
         '<b>' + esc(did) + '</b>' + (label ? '<small>' + esc(label) + '</small>' : '') + '</button>'
       );
     })

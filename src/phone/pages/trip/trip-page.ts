@@ -124,7 +124,7 @@ export function renderTripPicker(): void {
   const cities = (typeof L.tripCities === 'function' ? L.tripCities(t) : txt(t.cities).split(' · ')).filter((c) => c).slice(0, 2);
   list.innerHTML =
     '<div class="sec-h"><span>下一本 · ' + esc(badge === '进行中' ? '进行中' : '计划中') + '</span>' + pastLink + '</div>' +
-    '<button type="button" class="next-card" style="background:' + esc(txt(t.grad)) + '" onclick="MV3.pickTrip(' + jslit(esc(t.id)) + ')">' +
+    '<button type="button" class="next-card" style="background:' + esc(txt(t.grad)) + '" onclick="MV3.pickTrip(' + esc(jslit(t.id)) + ')">' +
     coverImg(tripCoverOf(t)) +
     '<span class="next-shade"></span><span class="next-badge">' + esc(badge) + '</span>' +
     '<span class="next-t">' + esc(txt(t.emoji)) + ' ' + esc(txt(t.title)) + '</span>' +
