@@ -18,7 +18,10 @@
  * 4. A flight date on the leg's own lines dates it; else a date line (or a
  *    group heading with a date) dates every leg after it until the next one
  *    or, where dates follow their legs, every leg before it.
- * 5. Times come from the stops' own lines, then from the leg's block.
+ * 5. Times come from the stops' own lines, then from the leg's block; a
+ *    time on another leg's own lines, one in a clause of prose that tells
+ *    another event, and a message's stamp of another day above it are not
+ *    the leg's.
  * 6. A leg told again without its number or times (a day plan's line, a
  *    summary line) is that leg, not a second one.
  */
@@ -61,7 +64,12 @@ export interface RoadLeg {
   dated: boolean;
   /** Its date is one whose weekday disagrees. */
   unsure?: boolean;
+  /** Why one of its fields may be another flight's (its number stands in another block); absent when none is. */
+  rival?: string;
 }
+
+/** The reason shown for a leg whose number stands apart from it, in a heading or another block. */
+export const WHY_NUMBER_APART = '航班号不在这一段里，可能是别的航班的';
 
 /** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
 const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
@@ -467,9 +475,76 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 
 /* ------------------------------------------------------------ step 5 -- */
 
-function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>): void {
+/** Marks that end a clause of prose: Chinese ones, and an English comma or a stop after a word, before a blank. */
+const CLAUSE_END = /[，。；！？;!?]|(?<=[a-z]{2})\.(?=\s|$)|,(?=\s)/;
+/** Words of a clause that tell of another event than a flight: meals, sights, the hotel, meeting friends. */
+const CLAUSE_EVENT = new RegExp(
+  '早饭|早餐|午饭|午餐|晚饭|晚餐|吃|喝|逛|去了|参观|拍照|散步|爬|看了|玩|酒店|退房|入住|民宿|集合|见面|碰头|出门|回家|购物|买|博物馆|公园|景点|海边|市场|夜市|演出|电影|' +
+    '\\b(?:breakfast|brunch|lunch|dinner|supper|drinks?|coffee|museum|park|visit(?:ed)?|walk(?:ed)?|hike|hiked|shopping|shopped|hotel|check(?:ed)?[- ]?(?:in|out)|meet|met|movie|show|market|beach)\\b',
+  'i',
+);
+/** Words of a flight's own moments in a clause: its departure, arrival or boarding. */
+const CLAUSE_FLIGHT = /起飞|出发|到达|抵达|降落|落地|登机|飞|航班|depart|arriv|leav|land|take\s*off|took\s+off|board|flight|\bdep\b|\barr\b/i;
+/** How far from a time its clause is looked for, each side. */
+const CLAUSE_REACH = 160;
+
+/**
+ * For a text: whether the time `t` stands in a clause of prose that tells
+ * another event ("10:30去了栈桥", "dinner at 20:30") than the leg's: a
+ * clause without the leg's airports or number and without a flight's
+ * word, that names a meal, a sight, the hotel or a meeting. A table's row
+ * (cells a tab or two blanks apart) is no prose. Each line is judged prose
+ * or not once.
+ */
+function otherEvents(scan: string, lines: Lines): (t: TimeToken, leg: RoadLeg) => boolean {
+  const prose = new Map<number, boolean>();
+  const isProse = (n: number) => {
+    let p = prose.get(n);
+    if (p === undefined) {
+      const text = lines.text(n);
+      prose.set(n, (p = CLAUSE_END.test(text) && !/\t| {2,}/.test(text.trim())));
+    }
+    return p;
+  };
+  // Whether the unit at `k` ends a clause, as `CLAUSE_END` reads it.
+  const ends = (k: number) => {
+    const ch = scan[k];
+    if (/[，。；！？;!?]/.test(ch)) return true;
+    const blank = k + 1 >= scan.length || /\s/.test(scan[k + 1]);
+    return blank && (ch === ',' || (ch === '.' && /[a-z]{2}$/.test(scan.slice(Math.max(0, k - 2), k))));
+  };
+  return (t, leg) => {
+    if (t.role || !isProse(t.line)) return false;
+    const from = lines.start(t.line);
+    let lo = t.i;
+    const lo0 = Math.max(from, t.i - CLAUSE_REACH);
+    while (lo > lo0 && scan[lo - 1] !== '\n' && !ends(lo - 1)) lo--;
+    let hi = t.end;
+    const hi0 = Math.min(scan.length, t.end + CLAUSE_REACH);
+    while (hi < hi0 && scan[hi] !== '\n' && !ends(hi)) hi++;
+    if ([leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= lo && x < hi)) return false;
+    const clause = scan.slice(lo, hi);
+    // A time followed by 到 or 抵 ("第二天16:30到") is an arrival's.
+    if (CLAUSE_FLIGHT.test(clause) || /^\s?(?:\(\+1\)|\+1)?\s?[到抵]/.test(scan.slice(t.end, t.end + 6))) return false;
+    return CLAUSE_EVENT.test(clause);
+  };
+}
+
+function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>, scan: string, dates: RoleDate[]): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
   const onLine = byLine(times);
+  const daysOn = byLine(dates.filter((d) => d.iso));
+  const otherEvent = otherEvents(scan, lines);
+  // The lines each leg stands on (its airports and number), with the legs standing on each.
+  const ownOf = (l: RoadLeg) => [l.a.line, l.b.line, l.fn ? l.fn.line : -1];
+  const owners = new Map<number, Set<RoadLeg>>();
+  for (const l of legs) {
+    for (const n of ownOf(l)) {
+      const o = owners.get(n);
+      if (o) o.add(l);
+      else owners.set(n, new Set([l]));
+    }
+  }
   // Whether a line holds only a day and a time, each line read once.
   const bareLines = new Map<number, boolean>();
   const dayAndTimeOnly = (n: number) => {
@@ -489,7 +564,9 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     let top = first;
     const before = k ? order[k - 1] : null;
     const prevEnd = before ? Math.max(before.b.line, before.fn ? before.fn.line : -1) : -1;
-    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && dayAndTimeOnly(n);
+    // A line of another day (a message's stamp above a notice of a later flight) is not the leg's.
+    const otherDay = (n: number) => !!leg.d && (daysOn.get(n) || []).some((d) => d.iso !== leg.d);
+    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && dayAndTimeOnly(n) && !otherDay(n);
     while (top - 1 >= 0 && bare(top - 1)) top--;
     let timed = false;
     for (let n = first; n <= last && !timed; n++) timed = onLine.has(n);
@@ -509,6 +586,11 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const shared = before && before.b.line === leg.a.line && before.b.i <= leg.a.i ? before.b : null;
     let region = ix.region(runs, leg);
     if (shared) region = region.filter((x) => x.line !== leg.a.line || x.i > shared.i);
+    // A time on the own lines of other legs alone is theirs; one in a clause of another event is nobody's.
+    region = region.filter((x) => {
+      const o = owners.get(x.line);
+      return (!o || o.has(leg)) && !otherEvent(x, leg);
+    });
     const [dt, at] = pickTimes(leg, region);
     leg.dt = dt;
     leg.at = at && at !== dt ? at : '';
@@ -623,6 +705,9 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     return true;
   });
   assignDates(kept, t.dates, lines);
-  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])));
+  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates);
+  // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
+  const para = paragraphs(lines);
+  for (const l of kept) if (l.fn && para[l.fn.line] !== para[l.a.line] && para[l.fn.line] !== para[l.b.line]) l.rival = WHY_NUMBER_APART;
   return dropEchoes(kept);
 }
