@@ -71,6 +71,11 @@ export interface RoadLeg {
 /** The reason shown for a leg whose number stands apart from it, in a heading or another block. */
 export const WHY_NUMBER_APART = '航班号不在这一段里，可能是别的航班的';
 
+/** The reason shown for a leg dated by a date that may be the leg's before it. */
+export const WHY_DATE_APART = '日期可能是上一程的';
+/** The reason shown for a leg whose number may be the leg's before it. */
+export const WHY_NUMBER_BEFORE = '航班号可能是上一程的';
+
 /** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
 const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
 
@@ -462,7 +467,14 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
       const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
       // A day head on the leg's own lines ("回程\tMU516\t…") heads that leg itself, not a day after the date.
       const top = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
-      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) [leg.d, leg.unsure] = [hit.iso, hit.unsure];
+      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) {
+        [leg.d, leg.unsure] = [hit.iso, hit.unsure];
+        // The date above stands among the lines of the leg before, and one stands right below this leg's route, as the one
+        // above stands below that leg's: each route has its date below it, and the one above is the other leg's.
+        const prev = order[k - 1];
+        const below = heading.some((d) => d.line > leg.b.line && d.line <= leg.b.line + 2 && (!order[k + 1] || d.i < start(order[k + 1])));
+        if (prev && below && hit.line < top && hit.line > prev.a.line) leg.rival = WHY_DATE_APART;
+      }
     } else {
       // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
@@ -479,7 +491,7 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 const CLAUSE_END = /[，。；！？;!?]|(?<=[a-z]{2})\.(?=\s|$)|,(?=\s)/;
 /** Words of a clause that tell of another event than a flight: meals, sights, the hotel, meeting friends. */
 const CLAUSE_EVENT = new RegExp(
-  '早饭|早餐|午饭|午餐|晚饭|晚餐|吃|喝|逛|去了|参观|拍照|散步|爬|看了|玩|酒店|退房|入住|民宿|集合|见面|碰头|出门|回家|购物|买|博物馆|公园|景点|海边|市场|夜市|演出|电影|' +
+  '早饭|早餐|午饭|午餐|晚饭|晚餐|吃|喝|逛|去了|参观|拍照|散步|爬|看了|玩|酒店|退房|入住|民宿|集合|见面|碰头|出门|回家|购物|买|博物馆|公园|景点|海边|市场|夜市|演出|电影|退改|改签|退票|客服|回复|' +
     '\\b(?:breakfast|brunch|lunch|dinner|supper|drinks?|coffee|museum|park|visit(?:ed)?|walk(?:ed)?|hike|hiked|shopping|shopped|hotel|check(?:ed)?[- ]?(?:in|out)|meet|met|movie|show|market|beach)\\b',
   'i',
 );
@@ -492,11 +504,13 @@ const CLAUSE_REACH = 160;
  * For a text: whether the time `t` stands in a clause of prose that tells
  * another event ("10:30去了栈桥", "dinner at 20:30") than the leg's: a
  * clause without the leg's airports or number and without a flight's
- * word, that names a meal, a sight, the hotel or a meeting. A table's row
+ * word, that names a meal, a sight, the hotel or a meeting. A deadline
+ * (18:30前) is never a flight's time, nor is the clock written right after
+ * a day other than the leg's (a message's stamp). A table's row
  * (cells a tab or two blanks apart) is no prose. Each line is judged prose
  * or not once.
  */
-function otherEvents(scan: string, lines: Lines): (t: TimeToken, leg: RoadLeg) => boolean {
+function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: TimeToken, leg: RoadLeg) => boolean {
   const prose = new Map<number, boolean>();
   const isProse = (n: number) => {
     let p = prose.get(n);
@@ -513,8 +527,11 @@ function otherEvents(scan: string, lines: Lines): (t: TimeToken, leg: RoadLeg) =
     const blank = k + 1 >= scan.length || /\s/.test(scan[k + 1]);
     return blank && (ch === ',' || (ch === '.' && /[a-z]{2}$/.test(scan.slice(Math.max(0, k - 2), k))));
   };
+  const dated = dates.filter((d) => d.iso);
   return (t, leg) => {
-    if (t.role || !isProse(t.line)) return false;
+    // A deadline ("18:30前可免费退改", "请于12:00前到达机场") is no flight's time, whatever its words.
+    if (/^\s?(?:之前|以前|前)/.test(scan.slice(t.end, t.end + 3))) return true;
+    if (!isProse(t.line)) return false;
     const from = lines.start(t.line);
     let lo = t.i;
     const lo0 = Math.max(from, t.i - CLAUSE_REACH);
@@ -522,19 +539,27 @@ function otherEvents(scan: string, lines: Lines): (t: TimeToken, leg: RoadLeg) =
     let hi = t.end;
     const hi0 = Math.min(scan.length, t.end + CLAUSE_REACH);
     while (hi < hi0 && scan[hi] !== '\n' && !ends(hi)) hi++;
+    // The clock of another day written right before it (a message's stamp, 2026年1月10日 15:30) is that day's.
+    const day = dated[firstAt(dated, startOf, t.i) - 1];
+    if (day && day.i >= lo && t.i - day.i <= 16 && leg.d && day.iso !== leg.d) return true;
     if ([leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= lo && x < hi)) return false;
     const clause = scan.slice(lo, hi);
+    // A time its words call a departure or an arrival is the flight's, unless the word is one of leaving a place ("left the hotel at 7:30").
+    if (t.role && !/\b(?:left|leaving)\b/i.test(clause)) return false;
     // A time followed by 到 or 抵 ("第二天16:30到") is an arrival's.
     if (CLAUSE_FLIGHT.test(clause) || /^\s?(?:\(\+1\)|\+1)?\s?[到抵]/.test(scan.slice(t.end, t.end + 6))) return false;
     return CLAUSE_EVENT.test(clause);
   };
 }
 
-function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>, scan: string, dates: RoleDate[]): void {
+function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>, scan: string, dates: RoleDate[], numbers: NumberToken[]): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
+  const numberLines = byLine(numbers.filter((n) => !n.operating));
+  // The numbers other legs took.
+  const taken = new Set(legs.map((l) => l.fn));
   const onLine = byLine(times);
   const daysOn = byLine(dates.filter((d) => d.iso));
-  const otherEvent = otherEvents(scan, lines);
+  const otherEvent = otherEvents(scan, lines, dates);
   // The lines each leg stands on (its airports and number), with the legs standing on each.
   const ownOf = (l: RoadLeg) => [l.a.line, l.b.line, l.fn ? l.fn.line : -1];
   const owners = new Map<number, Set<RoadLeg>>();
@@ -559,7 +584,9 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     let last = Math.max(leg.b.line, leg.fn ? leg.fn.line : -1);
     // Detail lines after the leg (Departs … at 13:20 · Arrives 16:15), up to the next leg's lines.
     const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
-    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
+    // They end at a part's heading (返程, Return) or at another leg's number: those lines are another flight's.
+    const foreign = (n: number) => PART_HEAD.test(lines.text(n)) || (numberLines.get(n) || []).some((x) => x !== leg.fn && taken.has(x));
+    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1) && !foreign(last + 1)) last++;
     // Lines of nothing but a day and a time just above the leg (a calendar's start and end) are its times when its own lines have none.
     let top = first;
     const before = k ? order[k - 1] : null;
@@ -705,9 +732,17 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     return true;
   });
   assignDates(kept, t.dates, lines);
-  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates);
+  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
   // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
   const para = paragraphs(lines);
   for (const l of kept) if (l.fn && para[l.fn.line] !== para[l.a.line] && para[l.fn.line] !== para[l.b.line]) l.rival = WHY_NUMBER_APART;
+  // A number right between a leg without one and the next leg, close to both ("… 10:15 – 07:40 / Flight CX880 / LAX → HKG"): whose it is, is open.
+  const order = kept.slice().sort((x, y) => x.a.i - y.a.i);
+  for (let k = 1; k < order.length; k++) {
+    const [prev, leg] = [order[k - 1], order[k]];
+    const n = leg.fn;
+    if (!n || prev.fn || leg.rival || n.line >= leg.a.line || n.line <= prev.b.line) continue;
+    if (n.line - prev.b.line <= 2 && leg.a.line - n.line <= 1 && para[n.line] === para[prev.b.line]) leg.rival = WHY_NUMBER_BEFORE;
+  }
   return dropEchoes(kept);
 }

@@ -22,7 +22,7 @@ import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
-import { numberTokens, type NumberToken } from './tokens/numbers';
+import { AIRCRAFT_WORDS, numberTokens, type NumberToken } from './tokens/numbers';
 import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
@@ -258,8 +258,9 @@ export function readRoad(given: string): RoadReading {
     const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
     if (why) gone.set(leg, why);
   });
-  // A leg without a number ticks on its times only where the text writes no number for other legs and the leg is no table's row.
-  const numbered = numbers.some((n) => !n.operating);
+  // A leg without a number ticks on its times only where the text writes no number for other legs, names no aircraft (an
+  // operations list) and the leg is no table's row.
+  const numbered = numbers.some((n) => !n.operating) || AIRCRAFT_WORDS.test(scan);
   const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || tableRow(lines.text(leg.a.line)));
   const flights = legs.map((leg) =>
     candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg)), kmOf(leg.a.line), false),

@@ -314,6 +314,18 @@ describe('fields a leg does not borrow', () => {
       [['TAO→ICN 2026-07-02 SC4619 -', true, '']]],
     ['a time in the clause of its flight stays', '2026年7月2日，10:30去了栈桥，下午14:05从TAO飞ICN，坐的SC4619，第二天16:30到。',
       [['TAO→ICN 2026-07-02 SC4619 14:05-16:30', true, '']]],
+    ['a return told without its route lends its times to no leg', 'Dear Mr Li, your trip is confirmed.\nOutbound: Guangzhou (CAN) – Beijing Daxing (PKX), 5 March 2026\nReturn: CZ3102, 9 March 2026, departs 08:00, arrives 11:20',
+      [['CAN→PKX 2026-03-05 - -', false, '没有航班号']]],
+    ['a deadline and a message\'s stamp after it are no flight\'s times', '【春秋航空】您预订的9C8517 杭州-三亚 2026年3月12日航班已出票，18:30前可免费退改。2026年3月1日 10:05',
+      [['HGH→SYX 2026-03-12 9C8517 -', true, '']]],
+    ['a date line above, among the lines of the leg before, while each route has its date below', 'Cathay Pacific\nHong Kong HKG → Los Angeles LAX\nSun 12 Apr 2026 · 10:15 – 07:40\nFlight CX880 · Economy\nLos Angeles LAX → Hong Kong HKG\nMon 20 Apr 2026 · 23:50 – 05:40 +1',
+      [['HKG→LAX - - 10:15-07:40', false, '日期没读出来，没有航班号'], ['LAX→HKG 2026-04-12 CX880 23:50-05:40', false, '日期可能是上一程的']]],
+    ['a number right between a leg without one and the next leg', '我的行程\n香港 HKG → 洛杉矶 LAX 2026-04-12 10:15 → 07:40\nCX 883\n洛杉矶 LAX → 香港 HKG 2026-04-20 23:50 → 05:40',
+      [['HKG→LAX 2026-04-12 - 10:15-07:40', false, '没有航班号'], ['LAX→HKG 2026-04-20 CX883 23:50-05:40', false, '航班号可能是上一程的']]],
+    ['a leg of an operations list that names its aircraft needs its number', '2026年5月3日 ICN→PEK 机号 B-30EQ A321 07:50 起飞',
+      [['ICN→PEK 2026-05-03 - 07:50-', false, '没有航班号']]],
+    ['the hour of leaving the hotel is not the flight\'s', 'We left the hotel at 7:30, flew TAO to ICN on SC4619 on 1 Aug 2026, and had dinner in Myeongdong at 20:30.',
+      [['TAO→ICN 2026-08-01 SC4619 -', true, '']]],
     ['times alone still tie a leg where the text writes no number at all', '登机牌 PEK → NRT 2025-04-18 起飞 08:35', [['PEK→NRT 2025-04-18 - 08:35-', true, '']]],
   ])('%s', (_, text, want) => {
     const legs = readRoad(normalise(text)).flights;

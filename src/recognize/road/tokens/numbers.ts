@@ -43,7 +43,7 @@ const AIRCRAFT_TYPE = /^(?:A3[0-8]\d|A22\d|B7[0-8]\d|E1[79]\d|E2\d\d|C9\d\d)$/;
 /** An aircraft's registration: B-30EQ, B-6543, 9V-SMA, JA-873A style marks. */
 const REGISTRATION = /(?<![A-Za-z0-9-])(?:B-[0-9A-Z]{4,5}|[A-Z0-9]{1,2}-[A-Z]{3,4})(?![A-Za-z0-9-])/;
 /** Words of a text that lists aircraft: a type or a registration column. */
-const AIRCRAFT_WORDS = /机型|机号|注册号|飞机注册|aircraft|equipment|\btype\b|\breg(?:istration|\.)?\b|tail/i;
+export const AIRCRAFT_WORDS = /机型|机号|注册号|飞机注册|aircraft|equipment|\btype\b|\breg(?:istration|\.)?\b|tail/i;
 /** What follows a day's digits, never a flight's: "D7 9月13日" is a carrier code and a day. */
 const DAY_AFTER = /^[ \t]?(?:[月年]|[日号](?![\u4e00-\u9fa5]))/;
 const OPERATING_AFTER = /^\s*[)）]?\s*(?:执飞|承运|运营|operated)/i;
