@@ -469,11 +469,12 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
       const top = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
       if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) {
         [leg.d, leg.unsure] = [hit.iso, hit.unsure];
-        // The date above stands among the lines of the leg before, and one stands right below this leg's route, as the one
-        // above stands below that leg's: each route has its date below it, and the one above is the other leg's.
+        // The date above stands right below the leg before's route, and one stands right below this leg's: each route has
+        // its date below it, and the one above is the other leg's.
         const prev = order[k - 1];
-        const below = heading.some((d) => d.line > leg.b.line && d.line <= leg.b.line + 2 && (!order[k + 1] || d.i < start(order[k + 1])));
-        if (prev && below && hit.line < top && hit.line > prev.a.line) leg.rival = WHY_DATE_APART;
+        const below = (l: RoadLeg, d: RoleDate) => d.line > l.b.line && d.line <= l.b.line + 2;
+        const own = heading.some((d) => below(leg, d) && (!order[k + 1] || d.i < start(order[k + 1])));
+        if (prev && own && hit.line < top && below(prev, hit)) leg.rival = WHY_DATE_APART;
       }
     } else {
       // The first date after the leg, when it stands before the next leg.
