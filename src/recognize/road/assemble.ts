@@ -471,7 +471,8 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
         [leg.d, leg.unsure] = [hit.iso, hit.unsure];
         // The date above stands right below the leg before's route, and one stands right below this leg's: each route has
         // its date below it, and the one above is the other leg's.
-        const prev = order[k - 1];
+        // The leg before is another flight's: a heading that tells this leg's route again ("第一天 上海飞大阪") is none.
+        const prev = order[k - 1] && !(sameEnd(order[k - 1].a, leg.a) && sameEnd(order[k - 1].b, leg.b)) ? order[k - 1] : undefined;
         const below = (l: RoadLeg, d: RoleDate) => d.line > l.b.line && d.line <= l.b.line + 2;
         const own = heading.some((d) => below(leg, d) && (!order[k + 1] || d.i < start(order[k + 1])));
         if (prev && own && hit.line < top && below(prev, hit)) leg.rival = WHY_DATE_APART;
@@ -734,16 +735,17 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   });
   assignDates(kept, t.dates, lines);
   assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
+  const legsOut = dropEchoes(kept);
   // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
   const para = paragraphs(lines);
-  for (const l of kept) if (l.fn && para[l.fn.line] !== para[l.a.line] && para[l.fn.line] !== para[l.b.line]) l.rival = WHY_NUMBER_APART;
+  for (const l of legsOut) if (l.fn && para[l.fn.line] !== para[l.a.line] && para[l.fn.line] !== para[l.b.line]) l.rival = WHY_NUMBER_APART;
   // A number right between a leg without one and the next leg, close to both ("… 10:15 – 07:40 / Flight CX880 / LAX → HKG"): whose it is, is open.
-  const order = kept.slice().sort((x, y) => x.a.i - y.a.i);
+  const order = legsOut.slice().sort((x, y) => x.a.i - y.a.i);
   for (let k = 1; k < order.length; k++) {
     const [prev, leg] = [order[k - 1], order[k]];
     const n = leg.fn;
     if (!n || prev.fn || leg.rival || n.line >= leg.a.line || n.line <= prev.b.line) continue;
     if (n.line - prev.b.line <= 2 && leg.a.line - n.line <= 1 && para[n.line] === para[prev.b.line]) leg.rival = WHY_NUMBER_BEFORE;
   }
-  return dropEchoes(kept);
+  return legsOut;
 }
