@@ -499,6 +499,8 @@ const CLAUSE_EVENT = new RegExp(
 );
 /** Words of a flight's own moments in a clause: its departure, arrival or boarding. */
 const CLAUSE_FLIGHT = /起飞|出发|到达|抵达|降落|落地|登机|飞|航班|depart|arriv|leav|land|take\s*off|took\s+off|board|flight|\bdep\b|\barr\b/i;
+/** The traveller's way to the airport, written without the airport's name. */
+const TO_AIRPORT = /(?:到|去|赶到|赶去|前往|出发去)机场|\b(?:to|at) the airport\b/i;
 /** How far from a time its clause is looked for, each side. */
 const CLAUSE_REACH = 160;
 
@@ -546,6 +548,8 @@ function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: TimeTok
     if (day && day.i >= lo && t.i - day.i <= 16 && leg.d && day.iso !== leg.d) return true;
     if ([leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= lo && x < hi)) return false;
     const clause = scan.slice(lo, hi);
+    // Going to the airport ("10:30 到机场", "赶去机场") is the traveller's, not the flight's.
+    if (TO_AIRPORT.test(clause)) return true;
     // A time its words call a departure or an arrival is the flight's, unless the word is one of leaving a place ("left the hotel at 7:30").
     if (t.role && !/\b(?:left|leaving)\b/i.test(clause)) return false;
     // A time followed by 到 or 抵 ("第二天16:30到") is an arrival's.

@@ -326,6 +326,8 @@ describe('fields a leg does not borrow', () => {
       [['PVG→KIX 2026-03-14 MU523 -', true, ''], ['KIX→PVG 2026-03-17 NH921 -', true, '']]],
     ['a leg of an operations list that names its aircraft needs its number', '2026年5月3日 ICN→PEK 机号 B-30EQ A321 07:50 起飞',
       [['ICN→PEK 2026-05-03 - 07:50-', false, '没有航班号']]],
+    ['the way to the airport is the traveller\'s; a landing after the departure\'s clause is the arrival', '2026年7月2日，早上九点出门，10:30 到机场，12:40 的 SC4619 从TAO准点起飞，15:05 落地ICN。',
+      [['TAO→ICN 2026-07-02 SC4619 12:40-15:05', true, '']]],
     ['the hour of leaving the hotel is not the flight\'s', 'We left the hotel at 7:30, flew TAO to ICN on SC4619 on 1 Aug 2026, and had dinner in Myeongdong at 20:30.',
       [['TAO→ICN 2026-08-01 SC4619 -', true, '']]],
     ['times alone still tie a leg where the text writes no number at all', '登机牌 PEK → NRT 2025-04-18 起飞 08:35', [['PEK→NRT 2025-04-18 - 08:35-', true, '']]],

@@ -40,8 +40,8 @@ const FLIGHT_LABEL = /(?:航班号?|flight|flt)(?:\s*no\.?)?[\s:：]*$/i;
 const AIRCRAFT_BEFORE = /(?:空客|空中客车|波音|机型|飞机|airbus|boeing|aircraft|equipment|機材|机材)[\s:：]*$/i;
 /** An aircraft's type as tables write it: A320 to A380, A220, B737 to B789, E190, C919, ARJ21. */
 const AIRCRAFT_TYPE = /^(?:A3[0-8]\d|A22\d|B7[0-8]\d|E1[79]\d|E2\d\d|C9\d\d)$/;
-/** An aircraft's registration: B-30EQ, B-6543, 9V-SMA, JA-873A style marks. */
-const REGISTRATION = /(?<![A-Za-z0-9-])(?:B-[0-9A-Z]{4,5}|[A-Z0-9]{1,2}-[A-Z]{3,4})(?![A-Za-z0-9-])/;
+/** An aircraft's registration: B-30EQ, B-6543, 9V-SMA, HL8001, JA873A. */
+const REGISTRATION = /(?<![A-Za-z0-9-])(?:B-[0-9A-Z]{4,5}|[A-Z0-9]{1,2}-[A-Z]{3,4}|HL\d{4}|JA\d{3}[A-Z0-9])(?![A-Za-z0-9-])/;
 /** Words of a text that lists aircraft: a type or a registration column. */
 export const AIRCRAFT_WORDS = /机型|机号|注册号|飞机注册|aircraft|equipment|\btype\b|\breg(?:istration|\.)?\b|tail/i;
 /** What follows a day's digits, never a flight's: "D7 9月13日" is a carrier code and a day. */

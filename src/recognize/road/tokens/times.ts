@@ -124,7 +124,15 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     // The words since the time before on its line, or since the line's start.
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
-    const role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    let role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    // In prose, a time whose own clause has no role word before it takes the one after it ("准点起飞，15:05 落地仁川").
+    const head = text.slice(Math.max(lines.start(line), tok.i - 24), tok.i);
+    const cut = Math.max(head.lastIndexOf('，'), head.lastIndexOf('。'), head.lastIndexOf('；'));
+    if (cut >= 0 && !ANY_ROLE.test(head.slice(cut))) {
+      const rest = text.slice(stop, stop + 12).split(/[，。；\n]/)[0];
+      const first = ANY_ROLE.exec(rest);
+      if (first) role = ARR_WORD.test(first[0]) || /^arr$/i.test(first[0]) ? 'arr' : 'dep';
+    }
     out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, nextDay: NEXT_DAY.test(text.slice(stop, stop + 8)) });
   }
   const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
