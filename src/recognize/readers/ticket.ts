@@ -39,7 +39,7 @@ export interface TicketLeg {
 function scanAirportTokens(text: string): AirportToken[] {
   const raw = scoreCodes(text, makeLines(text));
   airportTokens.raw = raw;
-  return passingCodes(raw);
+  return passingCodes(raw, text);
 }
 
 /** The passing airport codes of a text, in text order; the scored list of the latest call stays in `raw`. */

@@ -18,9 +18,11 @@
  * 4. A flight date on the leg's own lines dates it; else a date line (or a
  *    group heading with a date) dates every leg after it until the next one
  *    or, where dates follow their legs, every leg before it.
- * 5. Times come from the stops' own lines, then from the leg's block; an
- *    arrival's day mark (+1, 次日) or its own date says how many days
- *    after the departure's day it lands ("09:50+1").
+ * 5. Times come from the stops' own lines, then from the leg's block; a
+ *    time on another leg's own lines, one in a clause of prose that tells
+ *    another event, and a message's stamp of another day above it are not
+ *    the leg's. An arrival's day mark (+1, 次日) or its own date says how
+ *    many days after the departure's day it lands ("09:50+1").
  * 6. A leg told again without its number or times (a day plan's line, a
  *    summary line) is that leg, not a second one.
  */
@@ -66,7 +68,17 @@ export interface RoadLeg {
   dated: boolean;
   /** Its date is one whose weekday disagrees. */
   unsure?: boolean;
+  /** Why one of its fields may be another flight's (its number stands in another block); absent when none is. */
+  rival?: string;
 }
+
+/** The reason shown for a leg whose number stands apart from it, in a heading or another block. */
+export const WHY_NUMBER_APART = '航班号不在这一段里，可能是别的航班的';
+
+/** The reason shown for a leg dated by a date that may be the leg's before it. */
+export const WHY_DATE_APART = '日期可能是上一程的';
+/** The reason shown for a leg whose number may be the leg's before it. */
+export const WHY_NUMBER_BEFORE = '航班号可能是上一程的';
 
 /** Labels of a leg's end before a place: FROM, TO, 始发地, 目的地, 出发, 到达. */
 const END_LABEL = /(?:^|[\s:：])(?:from|to|depart(?:ure)?|arriv(?:e|al)|origin|destination|始发地?|目的地|出发地?|到达地?|自|至)[\s:：]*$/i;
@@ -459,7 +471,16 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
       const hit = heading[firstAt(heading, startOf, leg.a.i) - 1];
       // A day head on the leg's own lines ("回程\tMU516\t…") heads that leg itself, not a day after the date.
       const top = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
-      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) [leg.d, leg.unsure] = [hit.iso, hit.unsure];
+      if (hit && (hit.line >= top || headsUpTo(top) === headsUpTo(hit.line + 1))) {
+        [leg.d, leg.unsure] = [hit.iso, hit.unsure];
+        // The date above stands right below the leg before's route, and one stands right below this leg's: each route has
+        // its date below it, and the one above is the other leg's.
+        // The leg before is another flight's: a heading that tells this leg's route again ("第一天 上海飞大阪") is none.
+        const prev = order[k - 1] && !(sameEnd(order[k - 1].a, leg.a) && sameEnd(order[k - 1].b, leg.b)) ? order[k - 1] : undefined;
+        const below = (l: RoadLeg, d: RoleDate) => d.line > l.b.line && d.line <= l.b.line + 2;
+        const own = heading.some((d) => below(leg, d) && (!order[k + 1] || d.i < start(order[k + 1])));
+        if (prev && own && hit.line < top && below(prev, hit)) leg.rival = WHY_DATE_APART;
+      }
     } else {
       // The first date after the leg, when it stands before the next leg.
       const next = order[k + 1];
@@ -472,10 +493,94 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 
 /* ------------------------------------------------------------ step 5 -- */
 
-function assignTimes(legs: RoadLeg[], times: TimeToken[], dates: RoleDate[], lines: Lines, scan: string, stopLines: Set<number>): void {
+/** Marks that end a clause of prose: Chinese ones, and an English comma or a stop after a word, before a blank. */
+const CLAUSE_END = /[，。；！？;!?]|(?<=[a-z]{2})\.(?=\s|$)|,(?=\s)/;
+/** Words of a clause that tell of another event than a flight: meals, sights, the hotel, meeting friends. */
+const CLAUSE_EVENT = new RegExp(
+  '早饭|早餐|午饭|午餐|晚饭|晚餐|吃|喝|逛|去了|参观|拍照|散步|爬|看了|玩|酒店|退房|入住|民宿|集合|见面|碰头|出门|回家|购物|买|博物馆|公园|景点|海边|市场|夜市|演出|电影|退改|改签|退票|客服|回复|' +
+    '\\b(?:breakfast|brunch|lunch|dinner|supper|drinks?|coffee|museum|park|visit(?:ed)?|walk(?:ed)?|hike|hiked|shopping|shopped|hotel|check(?:ed)?[- ]?(?:in|out)|meet|met|movie|show|market|beach)\\b',
+  'i',
+);
+/** Words of a flight's own moments in a clause: its departure, arrival or boarding. */
+const CLAUSE_FLIGHT = /起飞|出发|到达|抵达|降落|落地|登机|飞|航班|depart|arriv|leav|land|take\s*off|took\s+off|board|flight|\bdep\b|\barr\b/i;
+/** The traveller's way to the airport, written without the airport's name. */
+const TO_AIRPORT = /(?:到|去|赶到|赶去|前往|出发去)机场|\b(?:to|at) the airport\b/i;
+/** How far from a time its clause is looked for, each side. */
+const CLAUSE_REACH = 160;
+
+/**
+ * For a text: whether the time `t` stands in a clause of prose that tells
+ * another event ("10:30去了栈桥", "dinner at 20:30") than the leg's: a
+ * clause without the leg's airports or number and without a flight's
+ * word, that names a meal, a sight, the hotel or a meeting. A deadline
+ * (18:30前) is never a flight's time, nor is the clock written right after
+ * a day other than the leg's (a message's stamp). A table's row
+ * (cells a tab or two blanks apart) is no prose. Each line is judged prose
+ * or not once.
+ */
+function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: TimeToken, leg: RoadLeg) => boolean {
+  const prose = new Map<number, boolean>();
+  const isProse = (n: number) => {
+    let p = prose.get(n);
+    if (p === undefined) {
+      const text = lines.text(n);
+      prose.set(n, (p = CLAUSE_END.test(text) && !/\t| {2,}/.test(text.trim())));
+    }
+    return p;
+  };
+  // Whether the unit at `k` ends a clause, as `CLAUSE_END` reads it.
+  const ends = (k: number) => {
+    const ch = scan[k];
+    if (/[，。；！？;!?]/.test(ch)) return true;
+    const blank = k + 1 >= scan.length || /\s/.test(scan[k + 1]);
+    return blank && (ch === ',' || (ch === '.' && /[a-z]{2}$/.test(scan.slice(Math.max(0, k - 2), k))));
+  };
+  const dated = dates.filter((d) => d.iso);
+  return (t, leg) => {
+    // A deadline ("18:30前可免费退改", "请于12:00前到达机场") is no flight's time, whatever its words.
+    if (/^\s?(?:之前|以前|前)/.test(scan.slice(t.end, t.end + 3))) return true;
+    if (!isProse(t.line)) return false;
+    const from = lines.start(t.line);
+    let lo = t.i;
+    const lo0 = Math.max(from, t.i - CLAUSE_REACH);
+    while (lo > lo0 && scan[lo - 1] !== '\n' && !ends(lo - 1)) lo--;
+    let hi = t.end;
+    const hi0 = Math.min(scan.length, t.end + CLAUSE_REACH);
+    while (hi < hi0 && scan[hi] !== '\n' && !ends(hi)) hi++;
+    // The clock of another day written right before it (a message's stamp, 2026年1月10日 15:30) is that day's.
+    const day = dated[firstAt(dated, startOf, t.i) - 1];
+    if (day && day.i >= lo && t.i - day.i <= 16 && leg.d && day.iso !== leg.d) return true;
+    if ([leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= lo && x < hi)) return false;
+    const clause = scan.slice(lo, hi);
+    // Going to the airport ("10:30 到机场", "赶去机场") is the traveller's, not the flight's.
+    if (TO_AIRPORT.test(clause)) return true;
+    // A time its words call a departure or an arrival is the flight's, unless the word is one of leaving a place ("left the hotel at 7:30").
+    if (t.role && !/\b(?:left|leaving)\b/i.test(clause)) return false;
+    // A time followed by 到 or 抵 ("第二天16:30到") is an arrival's.
+    if (CLAUSE_FLIGHT.test(clause) || /^\s?(?:\(\+1\)|\+1)?\s?[到抵]/.test(scan.slice(t.end, t.end + 6))) return false;
+    return CLAUSE_EVENT.test(clause);
+  };
+}
+
+function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>, scan: string, dates: RoleDate[], numbers: NumberToken[]): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
+  const numberLines = byLine(numbers.filter((n) => !n.operating));
+  // The numbers other legs took.
+  const taken = new Set(legs.map((l) => l.fn));
   const onLine = byLine(times);
   const datesOn = byLine(dates.filter((d) => d.iso && (d.flight || d.arr)));
+  const daysOn = byLine(dates.filter((d) => d.iso));
+  const otherEvent = otherEvents(scan, lines, dates);
+  // The lines each leg stands on (its airports and number), with the legs standing on each.
+  const ownOf = (l: RoadLeg) => [l.a.line, l.b.line, l.fn ? l.fn.line : -1];
+  const owners = new Map<number, Set<RoadLeg>>();
+  for (const l of legs) {
+    for (const n of ownOf(l)) {
+      const o = owners.get(n);
+      if (o) o.add(l);
+      else owners.set(n, new Set([l]));
+    }
+  }
   // Whether a line holds only a day and a time, each line read once.
   const bareLines = new Map<number, boolean>();
   const dayAndTimeOnly = (n: number) => {
@@ -490,12 +595,16 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], dates: RoleDate[], lin
     let last = Math.max(leg.b.line, leg.fn ? leg.fn.line : -1);
     // Detail lines after the leg (Departs … at 13:20 · Arrives 16:15), up to the next leg's lines.
     const stop = next ? Math.min(next.a.line, next.fn ? next.fn.line : Infinity) : lines.count;
-    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1)) last++;
+    // They end at a part's heading (返程, Return) or at another leg's number: those lines are another flight's.
+    const foreign = (n: number) => PART_HEAD.test(lines.text(n)) || (numberLines.get(n) || []).some((x) => x !== leg.fn && taken.has(x));
+    while (last + 1 < stop && last + 1 <= Math.max(leg.b.line, leg.fn ? leg.fn.line : -1) + 8 && !stopLines.has(last + 1) && !foreign(last + 1)) last++;
     // Lines of nothing but a day and a time just above the leg (a calendar's start and end) are its times when its own lines have none.
     let top = first;
     const before = k ? order[k - 1] : null;
     const prevEnd = before ? Math.max(before.b.line, before.fn ? before.fn.line : -1) : -1;
-    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && dayAndTimeOnly(n);
+    // A line of another day (a message's stamp above a notice of a later flight) is not the leg's.
+    const otherDay = (n: number) => !!leg.d && (daysOn.get(n) || []).some((d) => d.iso !== leg.d);
+    const bare = (n: number) => n > prevEnd && n >= first - 3 && onLine.has(n) && !stopLines.has(n) && dayAndTimeOnly(n) && !otherDay(n);
     while (top - 1 >= 0 && bare(top - 1)) top--;
     let timed = false;
     for (let n = first; n <= last && !timed; n++) timed = onLine.has(n);
@@ -515,6 +624,11 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], dates: RoleDate[], lin
     const shared = before && before.b.line === leg.a.line && before.b.i <= leg.a.i ? before.b : null;
     let region = ix.region(runs, leg);
     if (shared) region = region.filter((x) => x.line !== leg.a.line || x.i > shared.i);
+    // A time on the own lines of other legs alone is theirs; one in a clause of another event is nobody's.
+    region = region.filter((x) => {
+      const o = owners.get(x.line);
+      return (!o || o.has(leg)) && !otherEvent(x, leg);
+    });
     const [dep, arr] = pickTimes(leg, region);
     leg.dt = dep ? dep.t : '';
     leg.at = arr && arr.t !== leg.dt ? arr.t : '';
@@ -665,6 +779,18 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     return true;
   });
   assignDates(kept, t.dates, lines);
-  assignTimes(kept, t.times, t.dates, lines, scan, new Set(kept.flatMap((l) => [l.a.line, l.b.line])));
-  return dropEchoes(kept);
+  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
+  const legsOut = dropEchoes(kept);
+  // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
+  const para = paragraphs(lines);
+  for (const l of legsOut) if (l.fn && para[l.fn.line] !== para[l.a.line] && para[l.fn.line] !== para[l.b.line]) l.rival = WHY_NUMBER_APART;
+  // A number right between a leg without one and the next leg, close to both ("… 10:15 – 07:40 / Flight CX880 / LAX → HKG"): whose it is, is open.
+  const order = legsOut.slice().sort((x, y) => x.a.i - y.a.i);
+  for (let k = 1; k < order.length; k++) {
+    const [prev, leg] = [order[k - 1], order[k]];
+    const n = leg.fn;
+    if (!n || prev.fn || leg.rival || n.line >= leg.a.line || n.line <= prev.b.line) continue;
+    if (n.line - prev.b.line <= 2 && leg.a.line - n.line <= 1 && para[n.line] === para[prev.b.line]) leg.rival = WHY_NUMBER_BEFORE;
+  }
+  return legsOut;
 }

@@ -1,6 +1,7 @@
 /**
  * Flight reservations that a mail's source carries as structured data: the
- * schema.org `FlightReservation` objects of a JSON-LD block. Each gives one
+ * schema.org `FlightReservation` objects of a JSON-LD block, or the same
+ * items written as microdata in the source's tags. Each gives one
  * leg as the sender wrote it: the flight's number (`flightNumber`, with the
  * carrier's `airline.iataCode` in front when the number is digits only),
  * the two airports' `iataCode`, and the day and clock time of
@@ -110,8 +111,78 @@ function unquote(s: string): string {
   }
 }
 
-/** Words of a block that holds a flight reservation or a flight. */
-export const FLIGHT_MARKUP = /FlightReservation|"@type"\s*:\s*"(?:https?:\/\/schema\.org\/)?Flight"/i;
+/** Words of a block that holds a flight reservation or a flight, in JSON-LD or in microdata. */
+export const FLIGHT_MARKUP = /FlightReservation|"@type"\s*:\s*"(?:https?:\/\/schema\.org\/)?Flight"|itemtype\s*=\s*(?:3D)?["']?https?:\/\/schema\.org\/Flight\b/i;
+
+/** Elements that never hold others: their values stand in attributes. */
+const VOID = /^(?:meta|link|img|br|hr|input|source|area|base|col|wbr)$/i;
+const TAG = /<(\/?)([A-Za-z][\w:-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>|([^<]+)/g;
+const ATTR = /([A-Za-z_:][\w:.-]*)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
+
+/** A tag's attributes, names lower-cased, `&amp;`-style marks of their values decoded. */
+function attrsOf(src: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of src.matchAll(ATTR)) {
+    const v = m[2] ?? m[3] ?? m[4] ?? '';
+    out[m[1].toLowerCase()] = v.replace(/&quot;/g, '"').replace(/&#39;|&apos;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  }
+  return out;
+}
+
+/** Puts a value under each of the names an `itemprop` gives, a second value under a name making a list. */
+function putProp(o: Obj, names: string, v: unknown): void {
+  for (const name of names.split(/\s+/).filter(Boolean)) {
+    const had = o[name];
+    o[name] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
+  }
+}
+
+/**
+ * The items of a source's schema.org microdata, as JSON-LD writes them: each
+ * `itemscope` an object with its `itemtype` as `@type`, each `itemprop` a
+ * member (a nested item, or the value of its `content`, `href`, `datetime`
+ * or `src`, else its text). Each top-level item comes with where it begins.
+ */
+function microdata(source: string): Array<[Obj, number]> {
+  const roots: Array<[Obj, number]> = [];
+  // Open elements: their tag, the item they open, and the text gathered for an itemprop without a value of its own.
+  const stack: Array<{ tag: string; item?: Obj; prop?: string; owner?: Obj; text: string }> = [];
+  const scope = () => {
+    for (let k = stack.length - 1; k >= 0; k--) if (stack[k].item) return stack[k].item;
+    return undefined;
+  };
+  const close = (k: number) => {
+    for (const e of stack.splice(k)) if (e.prop && e.owner) putProp(e.owner, e.prop, e.text.replace(/\s+/g, ' ').trim());
+  };
+  for (const m of source.matchAll(TAG)) {
+    if (m[4] !== undefined) {
+      for (const e of stack) if (e.prop) e.text += m[4];
+      continue;
+    }
+    const tag = m[2].toLowerCase();
+    if (m[1]) {
+      let k = stack.length - 1;
+      while (k >= 0 && stack[k].tag !== tag) k--;
+      if (k >= 0) close(k);
+      continue;
+    }
+    const a = attrsOf(m[3]);
+    const owner = scope();
+    const self = VOID.test(tag) || /\/\s*$/.test(m[3]);
+    if ('itemscope' in a) {
+      const item: Obj = { '@type': (a.itemtype || '').split(/\s+/)[0] };
+      if (a.itemprop && owner) putProp(owner, a.itemprop, item);
+      else roots.push([item, m.index as number]);
+      if (!self) stack.push({ tag, item, text: '' });
+    } else if (a.itemprop && owner) {
+      const v = a.content ?? a.href ?? a.datetime ?? a.src;
+      if (v !== undefined || self) putProp(owner, a.itemprop, (v ?? '').trim());
+      else stack.push({ tag, prop: a.itemprop, owner, text: '' });
+    } else if (!self) stack.push({ tag, text: '' });
+  }
+  close(0);
+  return roots;
+}
 
 const SCRIPT = /<script\b[^>]*?type\s*=\s*(?:3D)?["']?application\/ld\+json["']?[^>]*>([\s\S]*?)<\/script>/gi;
 
@@ -121,11 +192,13 @@ export function markupLegs(text: string): MarkupLeg[] {
   const source = unquote(text);
   const blocks: Array<[string, number]> = [];
   for (const m of source.matchAll(SCRIPT)) blocks.push([m[1], m.index as number]);
-  if (!blocks.length) {
+  if (!blocks.length && !/\bitemscope\b/i.test(source)) {
     const body = source.trim();
     if (body[0] === '{' || body[0] === '[') blocks.push([body, 0]);
   }
   const out: MarkupLeg[] = [];
+  // Microdata in the source's tags (itemscope, itemprop) is read as the same items JSON-LD writes.
+  if (/\bitemscope\b/i.test(source)) for (const [item, at] of microdata(source)) out.push(...legsOfBlock(item, at));
   for (const [block, at] of blocks) {
     try {
       out.push(...legsOfBlock(JSON.parse(block.replace(/^\s*<!--|-->\s*$/g, '')), at));
@@ -134,6 +207,6 @@ export function markupLegs(text: string): MarkupLeg[] {
     }
   }
   // A position in the text as given: where its first reservation word stands.
-  const first = text.search(/FlightReservation|"Flight"/);
+  const first = text.search(/FlightReservation|"Flight"|schema\.org\/Flight/);
   return out.map((l) => ({ ...l, i: source === text ? l.i : Math.max(0, first) }));
 }

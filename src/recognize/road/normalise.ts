@@ -23,12 +23,16 @@
  *   time (2025-06-01 13:20). In a text with OCR seams, a flight number's
  *   digits split by a blank (CZ 3 101) are joined.
  *
+ * A raw mail's parts written in base64 or quoted-printable are decoded
+ * first (see `mail`).
+ *
  * Line breaks are kept (carriage returns become line feeds): the later
  * steps read a text line by line.
  */
 import { cityAirports } from '../../refdata/city-airports';
 import { own, pageTables } from '../page-tables';
 import { Carriers } from '../carriers';
+import { decodeMail } from './mail';
 
 /** Runs that NFKC may change: full-width forms, odd blanks, circled and squared signs. */
 const WIDE = /[\u00a0\u2000-\u200b\u202f\u205f\u2460-\u24ff\u3000\u3251-\u33ff\ufe30-\ufe6f\uff01-\uff5e\uff5f-\uffef\ufeff]+/g;
@@ -133,7 +137,7 @@ function foldWidth(text: string): string {
 
 /** A prose text in the one form the readers match (see the module's comment). */
 export function normalise(text: string): string {
-  let s = foldWidth(text.replace(/\r\n?/g, '\n').replace(STRUCK, (m) => '~~' + m.replace(/[\u0335\u0336\u0338]/g, '') + '~~'));
+  let s = foldWidth(decodeMail(text.replace(/\r\n?/g, '\n')).replace(STRUCK, (m) => '~~' + m.replace(/[\u0335\u0336\u0338]/g, '') + '~~'));
   s = s.replace(CLOCK_COLON, '$1:');
   s = fixOcrDigits(s);
   s = s.replace(ARROW, '→').replace(HYPHEN, '-').replace(LONG_DASH, '—').replace(WAVE, '~');

@@ -22,7 +22,7 @@ import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
-import { numberTokens, type NumberToken } from './tokens/numbers';
+import { AIRCRAFT_WORDS, numberTokens, type NumberToken } from './tokens/numbers';
 import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens } from './tokens/times';
 
@@ -68,7 +68,7 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
   // A weekday in brackets after a date ("19NOV18(MON)", "2025-03-15 (SAT)") is the date's, not an airport.
   const weekday = (c: CodeToken) => WEEKDAY.test(c.code) && DATE_BEFORE.test(scan.slice(Math.max(0, c.i - 12), c.i));
-  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c))).map((c) => ({
+  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c)), scan).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
@@ -100,6 +100,8 @@ const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\
 
 /** A clock in universal time right after a date: "/1503Z", " 0547Z". */
 const UTC_STAMP_AFTER = /^[ \t]?[/ ][ \t]?(?:[01]\d|2[0-3])[0-5]\dZ\b/;
+/** A line of nothing but a day and a clock time. */
+const MESSAGE_STAMP = /^[ \t]*(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{4}年\d{1,2}月\d{1,2}日)[ \t]+(?:[01]?\d|2[0-3]):[0-5]\d(?::[0-5]\d)?[ \t]*$/;
 /** A reservation record's header line: the office that made it (RP/BJS1A0980/). */
 const RECORD_HEAD = /^[ \t]*RP\/[A-Z0-9]{6,9}\//;
 
@@ -113,7 +115,11 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const mail = mailTimeLines(lines);
   // A date stamped with a clock in universal time (25DEC24/1503Z) is when a reservation's record was written: an issue date.
   // So is a date on the record's header line, after the office that made it (RP/BJS1A0980/  25NOV23).
-  const stamped = (d: DateToken) => UTC_STAMP_AFTER.test(scan.slice(d.end, d.end + 8)) || RECORD_HEAD.test(lines.text(d.line));
+  // So is a phone's stamp of when a message came: a first line of nothing but a day and a clock time (2026-06-01 10:22).
+  let top = 0;
+  while (top < lines.count && !lines.text(top).trim()) top++;
+  const stamped = (d: DateToken) =>
+    UTC_STAMP_AFTER.test(scan.slice(d.end, d.end + 8)) || RECORD_HEAD.test(lines.text(d.line)) || (d.line === top && MESSAGE_STAMP.test(lines.text(top)));
   const roles = found.map((d) => (mail.has(d.line) || stamped(d) ? 'issue' : dateRole(scan, lines, d.i, sections)));
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
@@ -124,6 +130,7 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   const titled = title.length <= 60 ? yearNamed(title) : 0;
   const base = issue ? issue.y : flown ? flown.y : written ? Number(written[1] || written[2]) : titled;
   // Days written without a year follow one another: a day that falls before the one above it is in the next year.
+  // So do days after the first flight day written with its year (a message's stamp above a notice: 12-22, then 1月9日).
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
   return found.map((d, k) => {
@@ -160,6 +167,9 @@ const BOOKED = /订单|出票|已预订|乘机人|旅客|票号|行程单|登机
 function promotion(scan: string): boolean {
   return (scan.match(PROMO) || []).length >= 2 && !BOOKED.test(scan);
 }
+
+/** Whether a line is a table's row: four cells or more, a tab or two blanks apart. */
+const tableRow = (line: string) => line.trim().split(/\t+| {2,}/).length >= 4;
 
 /** The reason shown for a reservation its sender marks as cancelled. */
 const WHY_CANCELLED = '已取消';
@@ -249,6 +259,12 @@ export function readRoad(given: string): RoadReading {
     const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
     if (why) gone.set(leg, why);
   });
-  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || ''), kmOf(leg.a.line), false));
+  // A leg without a number ticks on its times only where the text writes no number for other legs, names no aircraft (an
+  // operations list) and the leg is no table's row.
+  const numbered = numbers.some((n) => !n.operating) || AIRCRAFT_WORDS.test(scan);
+  const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || tableRow(lines.text(leg.a.line)));
+  const flights = legs.map((leg) =>
+    candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg)), kmOf(leg.a.line), false),
+  );
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

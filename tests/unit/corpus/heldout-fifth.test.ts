@@ -13,7 +13,8 @@
  *   legs read exactly   47 / 81 = 58.0 %
  *   texts read exactly  38 / 60 = 63.3 %
  *   wrong legs ticked   8 (held as known in KNOWN_WRONG_TICKS)
- * The floors below may only rise.
+ * The floors below started at those figures and may only rise; they hold
+ * the figures of the reader now (51 / 81 legs, 41 / 60 texts).
  */
 import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';
@@ -23,9 +24,9 @@ import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
 import { FIFTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 47;
+const LEGS_FLOOR = 51;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 38;
+const TEXTS_FLOOR = 41;
 
 const read = FIFTH.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
 const show = (x: (typeof read)[number]) =>

@@ -12,7 +12,7 @@
  *   texts read exactly  34 / 64 = 53.1 %
  *   wrong legs ticked   21 (held as known in KNOWN_WRONG_TICKS)
  * The floors below started at those figures and may only rise; they hold
- * the figures of the reader now (72 / 85 legs, 52 / 64 texts, 5 wrong legs
+ * the figures of the reader now (72 / 85 legs, 52 / 64 texts, 3 wrong legs
  * ticked). One expected number was written padded (MM079) and is now
  * written as every reader gives it (MM79): the same flight.
  */

@@ -213,9 +213,9 @@ describe('a second leg told another way', () => {
   it.each([
     ['a return in a sentence with cities, after a ticket line', `机票订单 已出票
 CZ6079 沈阳桃仙 SHE 09:00 → 福冈 FUK 12:30 2026-01-25
-回程是1月30日下午3点整的 CZ6080，福冈飞沈阳`, ['SHE→FUK 2026-01-25 CZ6079 09:00-12:30 ✓', 'FUK→SHE 2026-01-30 CZ6080 - ✓']],
+回程是1月30日下午3点整的 CZ6080，福冈飞沈阳`, ['SHE→FUK 2026-01-25 CZ6079 09:00-12:30 ✓', 'FUK→SHE 2026-01-30 CZ6080 15:00- ✓']],
     ['both ways told in chat', `我的机票：去程 2026年1月25日 CZ6079 沈阳桃仙 SHE → 福冈 FUK，09:00 起飞。
-回程是1月30日下午3点整的 CZ6080，福冈飞沈阳`, ['SHE→FUK 2026-01-25 CZ6079 09:00- ✓', 'FUK→SHE 2026-01-30 CZ6080 - ✓']],
+回程是1月30日下午3点整的 CZ6080，福冈飞沈阳`, ['SHE→FUK 2026-01-25 CZ6079 09:00- ✓', 'FUK→SHE 2026-01-30 CZ6080 15:00- ✓']],
     ['table rows whose column breaks were lost', `航班号 出发城市 到达城市 日期 时间
 KE831首尔仁川 ICN沈阳 SHE2025-12-0719:05
 KE832沈阳 SHE首尔仁川 ICN2025-12-1412:10`, ['ICN→SHE 2025-12-07 KE831 19:05- ✓', 'SHE→ICN 2025-12-14 KE832 12:10- ✓']],
@@ -280,6 +280,38 @@ describe('a mail source\'s JSON-LD flight reservations', () => {
     expect(cancelled.why).toBe('已取消');
     expect(markupLegs('<script type="application/ld+json">{"@type": "FlightReservation", </script>')).toEqual([]);
     expect(markupLegs(script(reservation('110', 'UA', 'SFO', 'QQQ', '2027-03-04T20:15:00-08:00', '')))).toEqual([]);
+  });
+});
+
+describe('a mail source\'s microdata flight reservations', () => {
+  const item = (prop: string, type: string, inner: string) => `<div itemprop="${prop}" itemscope itemtype="http://schema.org/${type}">${inner}</div>`;
+  const meta = (prop: string, v: string) => `<meta itemprop="${prop}" content="${v}"/>`;
+  const reservation = (num: string, air: string, a: string, b: string, dep: string, arr: string, status = 'Confirmed') =>
+    `<div itemscope itemtype="http://schema.org/FlightReservation">${meta('reservationNumber', 'Q7ZP2K')}<link itemprop="reservationStatus" href="http://schema.org/${status}"/>` +
+    item('underName', 'Person', meta('name', 'Zhang Wei')) +
+    item('reservationFor', 'Flight', meta('flightNumber', num) + item('airline', 'Airline', meta('name', 'Carrier') + meta('iataCode', air)) +
+      item('departureAirport', 'Airport', meta('name', 'From') + meta('iataCode', a)) + meta('departureTime', dep) +
+      item('arrivalAirport', 'Airport', `<span itemprop="name">To</span><span itemprop="iataCode">${b}</span>`) + `<time itemprop="arrivalTime" datetime="${arr}">${arr}</time>`) +
+    '</div>';
+  const page = (body: string) => `<html><body><p>您的航班已确认 · Your flight is booked.</p>\n${body}\n</body></html>`;
+
+  it.each([
+    ['an overnight flight dated by its departure, the arrival airport\'s code as an element\'s text', page(reservation('110', 'UA', 'SFO', 'JFK', '2027-03-04T20:15:00-08:00', '2027-03-05T06:30:00-05:00')),
+      ['SFO→JFK 2027-03-04 UA110 20:15-06:30+1 ✓']],
+    ['two reservations, a number written whole', page(reservation('CA981', 'CA', 'PEK', 'JFK', '2026-05-01T13:00:00+08:00', '2026-05-01T14:20:00-04:00') +
+      reservation('982', 'CA', 'JFK', 'PEK', '2026-05-10T17:30:00-04:00', '2026-05-11T20:40:00+08:00')), ['PEK→JFK 2026-05-01 CA981 13:00-14:20 ✓', 'JFK→PEK 2026-05-10 CA982 17:30-20:40+1 ✓']],
+    ['a quoted-printable mail source', 'Content-Transfer-Encoding: quoted-printable\n\n' +
+      page(reservation('5101', 'MU', 'SHA', 'PEK', '2026-06-01T07:00:00+08:00', '2026-06-01T09:15:00+08:00')).replace(/=/g, '=3D').replace(/(.{70})/g, '$1=\n'),
+      ['SHA→PEK 2026-06-01 MU5101 07:00-09:15 ✓']],
+    ['a cancelled reservation is not ticked', page(reservation('110', 'UA', 'SFO', 'JFK', '2027-03-04T20:15:00-08:00', '', 'ReservationCancelled')), ['SFO→JFK 2027-03-04 UA110 20:15- ·']],
+    ['a flight standing alone, without a reservation around it', page(`<div itemscope itemtype="https://schema.org/Flight">${meta('flightNumber', 'NH920')}` +
+      item('departureAirport', 'Airport', meta('iataCode', 'HND')) + item('arrivalAirport', 'Airport', meta('iataCode', 'PVG')) + meta('departureTime', '2026-02-01T09:30') + '</div>'),
+      ['HND→PVG 2026-02-01 NH920 09:30- ✓']],
+  ])('%s', (_, text, want) => expectLegs(text, want));
+
+  it('reads nothing from microdata of other things, or of a flight to an airport it does not know', () => {
+    expect(markupLegs(page('<div itemscope itemtype="http://schema.org/Person"><meta itemprop="name" content="Li"/></div>'))).toEqual([]);
+    expect(markupLegs(page(reservation('110', 'UA', 'SFO', 'QQQ', '2027-03-04T20:15:00-08:00', '')))).toEqual([]);
   });
 });
 

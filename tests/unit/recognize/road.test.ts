@@ -54,7 +54,7 @@ describe('normalise', () => {
 function tokens(text: string) {
   const t = toSimplified(normalise(text));
   const lines = makeLines(t);
-  const codes = passingCodes(scoreCodes(t, lines)).map((c) => ({ code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code' as const, conf: c.conf }));
+  const codes = passingCodes(scoreCodes(t, lines), t).map((c) => ({ code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code' as const, conf: c.conf }));
   const names = nameStops(t, lines);
   return {
     stops: [...codes, ...names.filter((n) => !codes.some((c) => c.i < n.end && n.i < c.end))].sort((a, b) => a.i - b.i).map((s) => `${s.kind}:${s.code}`),
@@ -109,6 +109,8 @@ describe('typed tokens', () => {
     ['trains, gates and seats are none', '车次 G1234 检票口 C12 座位 32A', []],
     ['a carrier code before a day, a year below a carrier\'s name, an aircraft type', '亚航 D7 9月13日 KUL → PVG\nAeroflot\n2025\n空客A321', []],
     ['a booking class glued on a segment line, small letters near an airport', ' 1 MU 523Y 01MAY PVG-NRT · ca1831 首都-大连', ['MU523', 'CA1831']],
+    ['an aircraft type in a text that lists aircraft, or beside a registration', '日期\t航线\t机型\t注册号\n2026-05-03\tICN→PEK\tA321\tB-30EQ\n2026-05-04 PEK→ICN A330 · 航班 CA925', ['CA925']],
+    ['an aircraft type\'s shape is a flight where nothing names aircraft', '航班 A3 321 ATH → SKG · B7 738 TPE → MZG', ['A3321', 'B7738']],
     ['the zeros that pad the digits go, one digit kept', 'SK 0925 K 15SEP CPH ARN · TG0991 · CSN 0301 · MU 0523Y 01MAY PVG-NRT · 国航0925 · CA0', ['SK925', 'TG991', 'CZ301', 'MU523', 'CA925', 'CA0']],
   ])('flight numbers: %s', (_, text, want) => {
     expect(tokens(text).numbers).toEqual(want);
@@ -145,6 +147,8 @@ describe('typed tokens', () => {
     ['23h50, 10时30分 and 下午1点05, but no duration', 'CDG 23h50 · 10时30分起飞 · 下午1点05到 · 2h35m', ['23:50', '10:30:dep', '13:05:arr']],
     ['four-digit times on a segment line, not a flight\'s digits or a phone number', 'KL 896 K 14SEP PVG-AMS HK1 1140 1810\nVN 1551 2025年3月20日\nTel 1850 2025', ['11:40:dep', '18:10:arr']],
     ['four-digit times after their labels, and a segment line\'s pair before a remark', 'DEP 0205  ARR 0740+1\nHU5728K 20DEC FLGLED HK1 0845 1510 /E', ['02:05:dep', '07:40:arr+1', '08:45:dep', '15:10:arr']],
+    ['times written in words after their part of the day', '下午3点整 · 上午10点半 · 晚上8点15分 · 凌晨1点 · 中午12点 · 傍晚6点5分 · 夜里12点', ['15:00', '10:30', '20:15', '01:00', '12:00', '18:05', '00:00']],
+    ['an hour in words with 整, 半 or 分 needs no part of the day; a bare one does', '3点整起飞 · 10点半到 · 第1点 · 飞了3点 · 2小时', ['03:00:dep', '10:30:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });
@@ -292,5 +296,44 @@ describe('confidence from evidence', () => {
   ])('%s', (_, text, ticked, why) => {
     const [leg] = readRoad(normalise(text)).flights;
     expect([reaches(leg.conf!, PRE_TICK), reaches(leg.conf!, 0.75), leg.why || '']).toEqual([ticked, ticked, why]);
+  });
+});
+
+describe('fields a leg does not borrow', () => {
+  it.each([
+    ['times on the next leg\'s own line are not the leg above\'s', '行程确认\nCA1301 2026-03-05 北京首都 PEK 09:10 → 广州白云 CAN 11:50\nCZ3101 2026-03-06 广州白云 CAN → 北京大兴 PKX',
+      [['PEK→CAN 2026-03-05 CA1301 09:10-11:50', true, ''], ['CAN→PKX 2026-03-06 CZ3101 -', true, '']]],
+    ['a card that begins with the code the card above ends with is its own leg, unticked without its number', 'KLM · My trip\n\nKL 283  2024年12月2日\n库克山 GTN 03:45 → 德里 DEL 13:20\n\nDEL → TLL\n2024年12月11日\n10:15 出发  17:15 到达',
+      [['GTN→DEL 2024-12-02 KL283 03:45-13:20', true, ''], ['DEL→TLL 2024-12-11 - 10:15-17:15', false, '没有航班号']]],
+    ['a number in the page\'s heading, a blank line above the card, may be another flight\'s', '国泰航空 CX880\n我的行程\n\nHKG → LAX\n2026年4月12日\n10:15 出发  07:40 到达',
+      [['HKG→LAX 2026-04-12 CX880 10:15-07:40', false, '航班号不在这一段里，可能是别的航班的']]],
+    ['an operations table\'s row without a number, its aircraft type no flight', '日期\t航线\t机型\t注册号\tSTD\tSTA\n2026-05-03\tICN→PEK\tA321\tB-30EQ\t09:00\t10:05',
+      [['ICN→PEK 2026-05-03 - 09:00-10:05', false, '没有航班号']]],
+    ['an SMS notice under the phone\'s stamp: no time of its own, the year after the stamp\'s day', '2025-12-22 15:17\n【马来西亚航空】您预订的MH1234 杭州-三亚 1月9日航班已出票，请提前2小时到达机场。',
+      [['HGH→SYX 2026-01-09 MH1234 -', true, '']]],
+    ['a travelogue\'s clock times of breakfast and dinner are not the flight\'s', '2026年7月2日，早上在酒店吃完早饭，10:30去了栈桥，下午从TAO飞ICN，坐的SC4619，20:30在明洞吃烤肉。',
+      [['TAO→ICN 2026-07-02 SC4619 -', true, '']]],
+    ['a time in the clause of its flight stays', '2026年7月2日，10:30去了栈桥，下午14:05从TAO飞ICN，坐的SC4619，第二天16:30到。',
+      [['TAO→ICN 2026-07-02 SC4619 14:05-16:30+1', true, '']]],
+    ['a return told without its route lends its times to no leg', 'Dear Mr Li, your trip is confirmed.\nOutbound: Guangzhou (CAN) – Beijing Daxing (PKX), 5 March 2026\nReturn: CZ3102, 9 March 2026, departs 08:00, arrives 11:20',
+      [['CAN→PKX 2026-03-05 - -', false, '没有航班号']]],
+    ['a deadline and a message\'s stamp after it are no flight\'s times', '【春秋航空】您预订的9C8517 杭州-三亚 2026年3月12日航班已出票，18:30前可免费退改。2026年3月1日 10:05',
+      [['HGH→SYX 2026-03-12 9C8517 -', true, '']]],
+    ['a date line above, among the lines of the leg before, while each route has its date below', 'Cathay Pacific\nHong Kong HKG → Los Angeles LAX\nSun 12 Apr 2026 · 10:15 – 07:40\nFlight CX880 · Economy\nLos Angeles LAX → Hong Kong HKG\nMon 20 Apr 2026 · 23:50 – 05:40 +1',
+      [['HKG→LAX - - 10:15-07:40', false, '日期没读出来，没有航班号'], ['LAX→HKG 2026-04-12 CX880 23:50-05:40+1', false, '日期可能是上一程的']]],
+    ['a number right between a leg without one and the next leg', '我的行程\n香港 HKG → 洛杉矶 LAX 2026-04-12 10:15 → 07:40\nCX 883\n洛杉矶 LAX → 香港 HKG 2026-04-20 23:50 → 05:40',
+      [['HKG→LAX 2026-04-12 - 10:15-07:40', false, '没有航班号'], ['LAX→HKG 2026-04-20 CX883 23:50-05:40', false, '航班号可能是上一程的']]],
+    ['a day heading that tells the leg\'s route again lends it no rival', '2026年3月\n第一天 上海飞大阪\n3月14日\nMU523\n上海浦东 → 大阪关西\n3月17日\nNH921\n大阪关西 → 上海浦东',
+      [['PVG→KIX 2026-03-14 MU523 -', true, ''], ['KIX→PVG 2026-03-17 NH921 -', true, '']]],
+    ['a leg of an operations list that names its aircraft needs its number', '2026年5月3日 ICN→PEK 机号 B-30EQ A321 07:50 起飞',
+      [['ICN→PEK 2026-05-03 - 07:50-', false, '没有航班号']]],
+    ['the way to the airport is the traveller\'s; a landing after the departure\'s clause is the arrival', '2026年7月2日，早上九点出门，10:30 到机场，12:40 的 SC4619 从TAO准点起飞，15:05 落地ICN。',
+      [['TAO→ICN 2026-07-02 SC4619 12:40-15:05', true, '']]],
+    ['the hour of leaving the hotel is not the flight\'s', 'We left the hotel at 7:30, flew TAO to ICN on SC4619 on 1 Aug 2026, and had dinner in Myeongdong at 20:30.',
+      [['TAO→ICN 2026-08-01 SC4619 -', true, '']]],
+    ['times alone still tie a leg where the text writes no number at all', '登机牌 PEK → NRT 2025-04-18 起飞 08:35', [['PEK→NRT 2025-04-18 - 08:35-', true, '']]],
+  ])('%s', (_, text, want) => {
+    const legs = readRoad(normalise(text)).flights;
+    expect(legs.map((f) => [legLine(f), reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual(want);
   });
 });

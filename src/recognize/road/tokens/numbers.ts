@@ -34,8 +34,16 @@ const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})([ \t]?)(\d{1,4})(?![A-Za-z0-9_]|[-/
 /** Time labels that are also a carrier's ICAO code (ETD is Etihad's): before digits they label a time. */
 const TIME_LABEL = /^(?:STD|STA|ETD|ETA|ATD|ATA)$/;
 const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
+/** A flight number's own label right before it: 航班 A3 321, Flight A3 321. */
+const FLIGHT_LABEL = /(?:航班号?|flight|flt)(?:\s*no\.?)?[\s:：]*$/i;
 /** An aircraft's maker or type label before it: 空客A321 and 波音 B738 are aircraft, not flights. */
 const AIRCRAFT_BEFORE = /(?:空客|空中客车|波音|机型|飞机|airbus|boeing|aircraft|equipment|機材|机材)[\s:：]*$/i;
+/** An aircraft's type as tables write it: A320 to A380, A220, B737 to B789, E190, C919, ARJ21. */
+const AIRCRAFT_TYPE = /^(?:A3[0-8]\d|A22\d|B7[0-8]\d|E1[79]\d|E2\d\d|C9\d\d)$/;
+/** An aircraft's registration: B-30EQ, B-6543, 9V-SMA, HL8001, JA873A. */
+const REGISTRATION = /(?<![A-Za-z0-9-])(?:B-[0-9A-Z]{4,5}|[A-Z0-9]{1,2}-[A-Z]{3,4}|HL\d{4}|JA\d{3}[A-Z0-9])(?![A-Za-z0-9-])/;
+/** Words of a text that lists aircraft: a type or a registration column. */
+export const AIRCRAFT_WORDS = /机型|机号|注册号|飞机注册|aircraft|equipment|\btype\b|\breg(?:istration|\.)?\b|tail/i;
 /** What follows a day's digits, never a flight's: "D7 9月13日" is a carrier code and a day. */
 const DAY_AFTER = /^[ \t]?(?:[月年]|[日号](?![\u4e00-\u9fa5]))/;
 const OPERATING_AFTER = /^\s*[)）]?\s*(?:执飞|承运|运营|operated)/i;
@@ -71,6 +79,8 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     const operating = OPERATING.test(lineBefore) || (/由\s*$/.test(lineBefore) && OPERATING_AFTER.test(text.slice(end, end + 12)));
     out.push({ code, i, end, line: lines.of(i), known, operating });
   };
+  // In a text that names aircraft (an operations table's 机型 and 注册号 columns), or on a line with a registration, A321 and B738 are types, not flights.
+  const aircraft = AIRCRAFT_WORDS.test(text);
   for (const g of text.matchAll(IATA_NO)) {
     const prefix = g[2];
     const i = (g.index as number) + g[1].length;
@@ -79,6 +89,9 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     const c = firstAt(codeAt, itself, i - 1);
     if (c < codeAt.length && codeAt[c] < end) continue;
     if (AIRCRAFT_BEFORE.test(text.slice(Math.max(0, i - 8), i)) || DAY_AFTER.test(text.slice(end, end + 4))) continue;
+    if (AIRCRAFT_TYPE.test(g[0].slice(g[1].length)) && !FLIGHT_LABEL.test(text.slice(Math.max(0, i - 10), i))) {
+      if (aircraft || REGISTRATION.test(lines.text(lines.of(i)))) continue;
+    }
     const known = Carriers.listed(prefix);
     const ctx = FLIGHT_CTX.test(text.slice(Math.max(0, i - 40), i + 10));
     if (/\d/.test(prefix)) {

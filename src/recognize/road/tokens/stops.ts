@@ -262,13 +262,18 @@ function dropOwnNames(cands: CodeToken[], text: string, table: ReturnType<typeof
   }
 }
 
-/** The codes that pass (0.5 or more), in text order, without OCR doubles (the same code again within 15 units). */
-export function passingCodes(raw: CodeToken[]): CodeToken[] {
+/**
+ * The codes that pass (0.5 or more), in text order, without OCR doubles
+ * (the same code again within 15 units of `text` and on the same line: a
+ * code that begins the next card, "… DEL 13:20" and then "DEL → TLL",
+ * is an airport told again, not a double).
+ */
+export function passingCodes(raw: CodeToken[], text = ''): CodeToken[] {
   const kept: CodeToken[] = [];
   for (const c of raw) {
     if (c.conf < 0.5) continue;
     const last = kept[kept.length - 1];
-    if (last && last.code === c.code && c.i - last.i < 15) continue;
+    if (last && last.code === c.code && c.i - last.i < 15 && !text.slice(last.i, c.i).includes('\n')) continue;
     kept.push(c);
   }
   return kept;

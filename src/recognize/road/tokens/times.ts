@@ -6,7 +6,9 @@
  * airport (0145 Singapore Changi) or follows a departure's or arrival's
  * label (DEP 0205, ARR 0740), and the day mark of an arrival: after it
  * (+1, (+1), +2, +1天, 次日, 翌日, 隔天, next day) or before it (次日09:50,
- * next day 09:50). A time labelled as boarding or the gate's opening is
+ * next day 09:50). A time written in words with its part of the day
+ * (下午3点整, 上午10点半, 晚上8点15分, 凌晨1点, 中午12点) is read as any
+ * clock time. A time labelled as boarding or the gate's opening is
  * marked: it stands in for the departure only where no other time does.
  */
 import { timeTokens } from '../../readers/recognisers';
@@ -30,6 +32,22 @@ const HRS = /(?<![\d:])([01]\d|2[0-3])([0-5]\d)\s?(?:hrs?|h)(?![A-Za-z])/g;
 // 23h50, but not a duration (2h35m, 3h 05min).
 const H_MM = /(?<![\dA-Za-z:])([01]?\d|2[0-3])h([0-5]\d)(?![\d:]|[ \t]?m)/g;
 const CN_CLOCK = /(?<![\d:])([01]?\d|2[0-3])[时点]([0-5]\d)分?/g;
+/**
+ * An hour in words after its part of the day, on the hour (3点, 3点整, 3点钟), at the half (10点半) or with one digit
+ * of minutes (8点5分); without a part of the day only with 整, 半, 钟 or 分 after it. Two digits of minutes are `CN_CLOCK`'s.
+ */
+const WORD_CLOCK = /(凌晨|清晨|早上|早晨|上午|中午|下午|傍晚|晚上|夜里|夜间)?[ \t]?(?<![\d:])([01]?\d|2[0-3])[点时](?:(半)|整|钟|([0-9])分|(?![\d分]))/g;
+/** Parts of the day after noon: an hour before 12 is the afternoon's or the evening's. */
+const LATE_PART = /^(?:中午|下午|傍晚|晚上|夜里|夜间)$/;
+
+/** The hour of the 24-hour clock that an hour in words after its part of the day stands for. */
+function wordHour(part: string, h: number): number {
+  if (h === 12) return /^(?:凌晨|晚上|夜里|夜间)$/.test(part) ? 0 : 12;
+  // 中午 is noon's hours, 11 written as the late morning; 夜里 and 夜间 before dawn are the small hours.
+  if (part === '中午' && h >= 11) return h;
+  if (/^(?:夜里|夜间)$/.test(part) && h <= 4) return h;
+  return LATE_PART.test(part) && h < 12 ? h + 12 : h;
+}
 /** Two four-digit times a blank or a dash apart: the departure and arrival columns of a reservation line. */
 const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]*|[ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
 /** A four-digit time that begins its line before an airport's name or code. */
@@ -117,7 +135,15 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     // The words since the time before on its line, or since the line's start.
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
-    const role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    let role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    // In prose, a time whose own clause has no role word before it takes the one after it ("准点起飞，15:05 落地仁川").
+    const head = text.slice(Math.max(lines.start(line), tok.i - 24), tok.i);
+    const cut = Math.max(head.lastIndexOf('，'), head.lastIndexOf('。'), head.lastIndexOf('；'));
+    if (cut >= 0 && !ANY_ROLE.test(head.slice(cut))) {
+      const rest = text.slice(stop, stop + 12).split(/[，。；\n]/)[0];
+      const first = ANY_ROLE.exec(rest);
+      if (first) role = ARR_WORD.test(first[0]) || /^arr$/i.test(first[0]) ? 'arr' : 'dep';
+    }
     out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, days: dayMark(text, tok.i, stop) });
   }
   const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
@@ -134,6 +160,18 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
       const own = /^\s*(?:到|抵)/.test(after) || ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : '';
       push(Number(g[1]), Number(g[2]), i, end, own || roleBefore(i));
     }
+  }
+  for (const g of text.matchAll(WORD_CLOCK)) {
+    const part = g[1] || '';
+    const bare = !g[3] && !g[4] && !/[整钟]$/.test(g[0]);
+    // A bare hour (3点) is a time only after its part of the day.
+    if (bare && !part) continue;
+    const i = (g.index as number) + g[0].search(/\d/);
+    const end = (g.index as number) + g[0].length;
+    const after = text.slice(end, end + 6);
+    const own = /^\s*(?:到|抵)/.test(after) || ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : '';
+    const m = g[3] ? 30 : g[4] ? Number(g[4]) : 0;
+    out.push({ t: pad(wordHour(part, Number(g[2]))) + ':' + pad(m), i, end, line: lines.of(i), role: own || roleBefore(i), days: dayMark(text, i, end) });
   }
   // Whether a line is a reservation line, each line read once.
   const rows = new Map<number, boolean>();
