@@ -17,14 +17,14 @@ import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierNameAt, Carriers } from '../carriers';
 import { rate, type Rating } from './evidence';
 import { markupLegs, type MarkupLeg } from './markup';
-import { choreTime, dateRole, goneReasons, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { choreTime, dateRole, goneReasons, groundText, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { numberTokens, type NumberToken } from './tokens/numbers';
 import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
-import { clockTokens } from './tokens/times';
+import { clockTokens, timeColumn } from './tokens/times';
 
 export interface RoadReading {
   flights: FlightCandidate[];
@@ -228,7 +228,9 @@ export function readRoad(given: string): RoadReading {
   const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
   // A check-in's time is the traveller's, not the flight's.
   const times = clockTokens(scan, lines).filter((t) => !isOld(t.i) && !choreTime(scan, t.i, t.end));
-  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
+  // A ferry's or a bus's ticket between two cities that also have airports names no airport: its ride is no flight.
+  const ride = groundText(scan);
+  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material).filter((l) => !ride || l.a.kind !== 'city' || l.b.kind !== 'city');
   const ground = groundLines(lines);
   // A distance written on a line, read once per line.
   const kmOn = new Map<number, number>();
@@ -249,6 +251,7 @@ export function readRoad(given: string): RoadReading {
     const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
     if (why) gone.set(leg, why);
   });
-  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || ''), kmOf(leg.a.line), false));
+  const timed = timeColumn(scan);
+  const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', timed), kmOf(leg.a.line), false));
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

@@ -303,6 +303,17 @@ export function textKind(text: string, hasNumbers: boolean): TextKind {
   return most > 0 && most > flight * 2 ? best : 'flight';
 }
 
+/**
+ * Whether a text is a ferry's or a bus's ticket more than a flight's: its
+ * pier, port, ferry and bus words outnumber its flight words. Its sailing
+ * or service number may look like a flight number (a ferry's 航班 CK301),
+ * so its number does not make it a flight.
+ */
+export function groundText(text: string): boolean {
+  const ground = KIND_WORDS.filter(([kind]) => kind === 'ferry' || kind === 'bus').reduce((n, [, re]) => n + count(re, text), 0);
+  return ground > count(FLIGHT_WORDS, text);
+}
+
 /** Words on a line that make a pair of places there a train, bus or ferry ride. */
 export const GROUND_LINE = /火车|列车|高铁|动车|新干线|大巴|巴士|轮渡|渡轮|坐船|自驾|开车|包车|\btrain\b|\bbus\b|\bferry\b|\bdrive\b|shinkansen/i;
 

@@ -23,9 +23,9 @@ import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
 import { FIFTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 47;
+const LEGS_FLOOR = 50;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 38;
+const TEXTS_FLOOR = 41;
 
 const read = FIFTH.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
 const show = (x: (typeof read)[number]) =>
