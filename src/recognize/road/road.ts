@@ -95,6 +95,11 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
 
+/** A receipt's header naming its fare-basis column. */
+const FARE_COLUMN = /客票级别|FARE[ \t]+BASIS/;
+/** A leg's date in a receipt's row: 15MAR, 15MAR25, 2025-03-15. */
+const ROW_DATE = /(?<![A-Z\d])(?:\d{1,2}[A-Z]{3}(?:\d{2})?|\d{4}[-/.]\d{1,2}[-/.]\d{1,2})(?![A-Z\d])/;
+
 /** A heading near the top whose only number is a year ("Itinerary 2025", "2025 东京之行"). */
 const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
 
@@ -208,6 +213,8 @@ export function readRoad(given: string): RoadReading {
   }
   const found = stopsOf(scan, lines);
   let stops = found.stops;
+  // A receipt's fare-basis column (YRT, BOW) stands after each row's date: its three letters there are no airport.
+  if (FARE_COLUMN.test(scan)) stops = stops.filter((s) => s.kind !== 'code' || !ROW_DATE.test(scan.slice(lines.start(s.line), s.i)));
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
@@ -225,7 +232,13 @@ export function readRoad(given: string): RoadReading {
   if (promotion(scan)) return { flights: [], material, lines: new Set() };
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
-  const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
+  const timed = timeColumn(scan);
+  // Under a receipt's time column, four digits after a day and a month (15MAR  2035) are the departure, not the year.
+  const unyeared = (d: DateToken): DateToken => {
+    const m = /^(\d{1,2}[A-Z]{3})[ \t]+\d{4}$/.exec(scan.slice(d.i, d.end));
+    return m ? { ...d, y: 0, end: d.i + m[1].length } : d;
+  };
+  const dates = datesOf(scan, lines, timed ? dateTokens(scan, lines).map(unyeared) : dateTokens(scan, lines), sections, isOld);
   // A check-in's time is the traveller's, not the flight's.
   const times = clockTokens(scan, lines).filter((t) => !isOld(t.i) && !choreTime(scan, t.i, t.end));
   // A ferry's or a bus's ticket between two cities that also have airports names no airport: its ride is no flight.
@@ -251,7 +264,6 @@ export function readRoad(given: string): RoadReading {
     const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
     if (why) gone.set(leg, why);
   });
-  const timed = timeColumn(scan);
   const flights = legs.map((leg) => candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', timed), kmOf(leg.a.line), false));
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

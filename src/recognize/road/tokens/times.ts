@@ -41,8 +41,8 @@ const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?
 const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|离港时间|到达时间|抵达时间|时间)(?:[ \t]*TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
 /** A header line naming a date column and a time column, as an itinerary receipt prints them: "日期 DATE  时间 TIME". */
 const TIME_COLUMN = /^(?=[^\n]*(?:日期|\bDATE\b))[^\n]*(?:(?<![\u4e00-\u9fa5])时间(?![\u4e00-\u9fa5])|\bTIME\b)/m;
-/** A four-digit time in the column after a date (15MAR  0815, 2025-04-02 1430); a year after a day and a month is none. */
-const HHMM_AFTER_DATE = /(?<![\dA-Za-z])(\d{1,2}[A-Z]{3}(?:\d{2})?|\d{4}[-/.]\d{1,2}[-/.]\d{1,2})([ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
+/** A four-digit time in the column after a date (15MAR  0815, 2025-04-02 1430), read only under a time column's header. */
+const HHMM_AFTER_DATE = /(?<![\dA-Za-z])(?:\d{1,2}[A-Z]{3}(?:\d{2})?|\d{4}[-/.]\d{1,2}[-/.]\d{1,2})[ \t]+([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
 
 /** Whether a text prints its legs under a time column (an itinerary receipt): each leg's time is then to be read there. */
 export function timeColumn(text: string): boolean {
@@ -178,9 +178,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   if (TIME_COLUMN.test(text)) {
     for (const g of text.matchAll(HHMM_AFTER_DATE)) {
       const i = (g.index as number) + g[0].length - 4;
-      // "15MAR 2025" is a day and its year.
-      if (/^\d{1,2}[A-Z]{3}$/.test(g[1]) && g[2] === ' ' && g[3] === '20' && /^[23]/.test(g[4])) continue;
-      if (rowLine(i)) push(Number(g[3]), Number(g[4]), i, i + 4, 'dep');
+      if (rowLine(i)) push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
     }
   }
   for (const g of text.matchAll(HHMM_LEAD)) {
