@@ -95,6 +95,8 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
 
+/** Words that only a flight's line holds (a ferry's sailing may be a 航班 too). */
+const AIR_WORD = /机票|登机|值机|航空|起飞|降落|乘机|机场|\bflights?\b|boarding|airlines?|airways|airport/i;
 /** A receipt's header naming its fare-basis column. */
 const FARE_COLUMN = /客票级别|FARE[ \t]+BASIS/;
 /** A leg's date in a receipt's row: 15MAR, 15MAR25, 2025-03-15. */
@@ -241,9 +243,11 @@ export function readRoad(given: string): RoadReading {
   const dates = datesOf(scan, lines, timed ? dateTokens(scan, lines).map(unyeared) : dateTokens(scan, lines), sections, isOld);
   // A check-in's time is the traveller's, not the flight's.
   const times = clockTokens(scan, lines).filter((t) => !isOld(t.i) && !choreTime(scan, t.i, t.end));
-  // A ferry's or a bus's ticket between two cities that also have airports names no airport: its ride is no flight.
+  // A ferry's or a bus's ticket between two cities that also have airports names no airport: its ride is no flight,
+  // unless the leg's own line says it flies (a flight in a trip that goes on by ferry).
   const ride = groundText(scan);
-  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material).filter((l) => !ride || l.a.kind !== 'city' || l.b.kind !== 'city');
+  const flies = (l: RoadLeg) => l.a.kind !== 'city' || l.b.kind !== 'city' || AIR_WORD.test(lines.text(l.a.line)) || AIR_WORD.test(lines.text(l.b.line));
+  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material).filter((l) => !ride || flies(l));
   const ground = groundLines(lines);
   // A distance written on a line, read once per line.
   const kmOn = new Map<number, number>();

@@ -342,6 +342,7 @@ describe('itinerary receipts, next-day marks and rides that look like flights', 
 
   it.each([
     ['a flight whose text names the port of its city', '机票订单 已出票\n2025-05-01 厦门航空 MF8501\n北京首都 PEK 08:00 → 厦门 XMN 11:05\n温馨提示：抵达厦门后可前往厦门邮轮码头换乘', 'PEK→XMN 2025-05-01 MF8501 08:00-11:05'],
+    ['a flight on a trip that goes on by ferry', '机票 航班 NX105 2025-08-01 10:00-11:05 澳门 → 香港\n之后乘船：香港港澳码头 → 深圳蛇口港，船票另购', 'MFM→HKG 2025-08-01 NX105 10:00-11:05'],
     ['a flight to a city whose name ends in 港', '机票 MU5101 2025-05-01 北京首都 PEK 08:00 → 香港 HKG 11:40', 'PEK→HKG 2025-05-01 MU5101 08:00-11:40'],
   ])('a flight beside a port keeps its leg: %s', (_, text, want) => {
     expect(road(text)).toEqual([want]);
