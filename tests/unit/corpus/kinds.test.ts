@@ -7,6 +7,9 @@
  * seeds 1–3, read by `Parser.analyze`: each family keeps a floor of exact
  * cases, and none ticks a wrong leg (nor a receipt's leg whose time could
  * not be read) in advance.
+ *
+ * Measured when the families were written (exact of 60, wrong legs ticked):
+ *   receipt-time-column 0 · 108   next-day-mark 43 · 20   ground-lookalike 32 · 17
  */
 import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';
