@@ -21,6 +21,7 @@ export const WHY_NO_DATE = '日期没读出来';
 export const WHY_NO_NUMBER = '没有航班号';
 export const WHY_WHICH_AIRPORT = '城市有几个机场，没写是哪个';
 export const WHY_WEEKDAY = '日期和星期对不上';
+export const WHY_NO_TIME = '时间没读出来';
 
 /**
  * Rates one leg; `ground` when its lines read as a ride on the ground or a
@@ -30,19 +31,22 @@ export const WHY_WEEKDAY = '日期和星期对不上';
  * that writes flight numbers for other legs, a table's row) times alone do
  * not make up for a missing number: the number the leg lacks may be one
  * written for another leg. A leg whose field may be another flight's
- * (`leg.rival`) stays below the thresholds with that reason.
+ * (`leg.rival`) stays below the thresholds with that reason. `timed` when
+ * the text prints each leg's time in a column of its own, so a leg whose
+ * time was not read there was not read whole.
  */
-export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = false): Rating {
+export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = false, timed = false): Rating {
   const route = leg.a.kind === 'code' && leg.b.kind === 'code' ? 0.02 : leg.a.kind === 'city' || leg.b.kind === 'city' ? 0 : 0.01;
   const number = leg.fn ? (leg.fn.known ? 0.08 : 0.04) : 0;
   if (ground && !leg.fn) return { conf: 0.3, why: WHY_GROUND };
   const which = leg.a.multi || leg.b.multi;
   const tied = leg.fn || (leg.dt && !needsNumber);
-  if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival) {
+  const untimed = timed && !leg.dt;
+  if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival && !untimed) {
     return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
   }
   // A leg that will not be flown says so alone: what else it lacks does not matter.
-  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', tied ? '' : WHY_NO_NUMBER, which ? WHY_WHICH_AIRPORT : '', leg.rival || ''].filter(Boolean).join('，');
+  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', tied ? '' : WHY_NO_NUMBER, untimed ? WHY_NO_TIME : '', which ? WHY_WHICH_AIRPORT : '', leg.rival || ''].filter(Boolean).join('，');
   const conf = 0.36 + route * 5 + number + (leg.d ? 0.06 : 0) + (leg.dt ? 0.03 : 0) + (leg.at ? 0.02 : 0);
   return { conf: conf2(Math.min(0.58, conf)), why };
 }

@@ -17,14 +17,14 @@ import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierNameAt, Carriers } from '../carriers';
 import { rate, type Rating } from './evidence';
 import { markupLegs, type MarkupLeg } from './markup';
-import { choreTime, dateRole, goneReasons, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { choreTime, dateRole, goneReasons, groundText, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { AIRCRAFT_WORDS, numberTokens, type NumberToken } from './tokens/numbers';
 import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
-import { clockTokens } from './tokens/times';
+import { clockTokens, timeColumn } from './tokens/times';
 
 export interface RoadReading {
   flights: FlightCandidate[];
@@ -94,6 +94,13 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   });
   return { stops: codes.concat(names).sort((x, y) => x.i - y.i), weak };
 }
+
+/** Words that only a flight's line holds (a ferry's sailing may be a 航班 too). */
+const AIR_WORD = /机票|登机|值机|航空|起飞|降落|乘机|机场|\bflights?\b|boarding|airlines?|airways|airport/i;
+/** A receipt's header naming its fare-basis column. */
+const FARE_COLUMN = /客票级别|FARE[ \t]+BASIS/;
+/** A leg's date in a receipt's row: 15MAR, 15MAR25, 2025-03-15. */
+const ROW_DATE = /(?<![A-Z\d])(?:\d{1,2}[A-Z]{3}(?:\d{2})?|\d{4}[-/.]\d{1,2}[-/.]\d{1,2})(?![A-Z\d])/;
 
 /** A heading near the top whose only number is a year ("Itinerary 2025", "2025 东京之行"). */
 const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\d\n]{0,30}$/m;
@@ -218,6 +225,8 @@ export function readRoad(given: string): RoadReading {
   }
   const found = stopsOf(scan, lines);
   let stops = found.stops;
+  // A receipt's fare-basis column (YRT, BOW) stands after each row's date: its three letters there are no airport.
+  if (FARE_COLUMN.test(scan)) stops = stops.filter((s) => s.kind !== 'code' || !ROW_DATE.test(scan.slice(lines.start(s.line), s.i)));
   const isOld = oldMarks(lines);
   const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
@@ -235,10 +244,20 @@ export function readRoad(given: string): RoadReading {
   if (promotion(scan)) return { flights: [], material, lines: new Set() };
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
-  const dates = datesOf(scan, lines, dateTokens(scan, lines), sections, isOld);
+  const timed = timeColumn(scan);
+  // Under a receipt's time column, four digits after a day and a month (15MAR  2035) are the departure, not the year.
+  const unyeared = (d: DateToken): DateToken => {
+    const m = /^(\d{1,2}[A-Z]{3})[ \t]+\d{4}$/.exec(scan.slice(d.i, d.end));
+    return m ? { ...d, y: 0, end: d.i + m[1].length } : d;
+  };
+  const dates = datesOf(scan, lines, timed ? dateTokens(scan, lines).map(unyeared) : dateTokens(scan, lines), sections, isOld);
   // A check-in's time is the traveller's, not the flight's.
   const times = clockTokens(scan, lines).filter((t) => !isOld(t.i) && !choreTime(scan, t.i, t.end));
-  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material);
+  // A ferry's or a bus's ticket between two cities that also have airports names no airport: its ride is no flight,
+  // unless the leg's own line says it flies (a flight in a trip that goes on by ferry).
+  const ride = groundText(scan);
+  const flies = (l: RoadLeg) => l.a.kind !== 'city' || l.b.kind !== 'city' || AIR_WORD.test(lines.text(l.a.line)) || AIR_WORD.test(lines.text(l.b.line));
+  const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material).filter((l) => !ride || flies(l));
   const ground = groundLines(lines);
   // A distance written on a line, read once per line.
   const kmOn = new Map<number, number>();
@@ -264,7 +283,7 @@ export function readRoad(given: string): RoadReading {
   const numbered = numbers.some((n) => !n.operating) || AIRCRAFT_WORDS.test(scan);
   const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || tableRow(lines.text(leg.a.line)));
   const flights = legs.map((leg) =>
-    candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg)), kmOf(leg.a.line), false),
+    candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg), timed), kmOf(leg.a.line), false),
   );
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

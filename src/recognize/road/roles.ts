@@ -275,8 +275,8 @@ export type TextKind = 'flight' | 'hotel' | 'train' | 'ferry' | 'bus' | 'errand'
 const KIND_WORDS: Array<[TextKind, RegExp]> = [
   ['hotel', /酒店|宾馆|民宿|入住|退房|房型|间夜|客房|大床|双床|hotel|room\s+type|check-?out|nights?\b|accommodation|guest\s*house/gi],
   ['train', /火车|列车|车次|高铁|动车|检票|二等座|一等座|商务座|硬卧|软卧|硬座|12306|铁路|\btrains?\b|railway|\brail\b|shinkansen|新干线|车厢|platform|\bgare\b|\bstation\b|\bHbf\b|\bHB\b|centrale|bahnhof/gi],
-  ['ferry', /船票|渡轮|轮渡|客轮|码头|\bferry\b|\bpier\b|cruise|邮轮|船班|航船/gi],
-  ['bus', /大巴|巴士|客运站|长途汽车|汽车票|班车|\bbus\b|\bcoach\b|shuttle/gi],
+  ['ferry', /船票|渡轮|轮渡|客轮|码头|客运港|登船|\bferry\b|\bpier\b|cruise|邮轮|船班|航船/gi],
+  ['bus', /大巴|巴士|客运站|汽车站|长途汽车|汽车票|班车|\bbus\b|\bcoach\b|shuttle/gi],
   // A visa appointment, a car hire, a transfer or a travel insurance names airports and days, but no flight is booked by it.
   ['errand', /签证|申请人|申请中心|面谈|预约|租车|取车|还车|接送机|保险|保单|投保|被保险人|\bvisa\b|applicant|appointment|car\s+(?:rental|hire)|pick-?up|drop-?off|\bdriver\b|insurance|insured|\bpolicy\b|premium/gi],
 ];
@@ -301,6 +301,17 @@ export function textKind(text: string, hasNumbers: boolean): TextKind {
     if (n > most) [best, most] = [kind, n];
   }
   return most > 0 && most > flight * 2 ? best : 'flight';
+}
+
+/**
+ * Whether a text is a ferry's or a bus's ticket more than a flight's: its
+ * pier, port, ferry and bus words outnumber its flight words. Its sailing
+ * or service number may look like a flight number (a ferry's 航班 CK301),
+ * so its number does not make it a flight.
+ */
+export function groundText(text: string): boolean {
+  const ground = KIND_WORDS.filter(([kind]) => kind === 'ferry' || kind === 'bus').reduce((n, [, re]) => n + count(re, text), 0);
+  return ground > count(FLIGHT_WORDS, text);
 }
 
 /** Words on a line that make a pair of places there a train, bus or ferry ride. */

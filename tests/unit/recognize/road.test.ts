@@ -337,3 +337,65 @@ describe('fields a leg does not borrow', () => {
     expect(legs.map((f) => [legLine(f), reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual(want);
   });
 });
+
+describe('itinerary receipts, next-day marks and rides that look like flights', () => {
+  const HEAD = '航空运输电子客票行程单\n自 FROM   至 TO   承运人 CARRIER   航班号 FLIGHT   座位等级 CLASS   日期 DATE   时间 TIME   客票级别 FARE BASIS';
+  const FOOT = '填开日期 DATE OF ISSUE 2025-03-02';
+
+  it.each([
+    ['the departure in the time column after a day without a year', `${HEAD}\n自 上海浦东 PVG   东航   MU5101   Y   15MAR   0815   YOW\n至 北京首都 PEK\n${FOOT}`,
+      ['PVG→PEK 2025-03-15 MU5101 08:15-']],
+    ['four digits after the day are the time, not a year', `${HEAD}\n自 昆明 KMG\t海航\tHU3104\tK\t01APR\t2035\tKRT\n至 兰州 LHW\n${FOOT}`,
+      ['KMG→LHW 2025-04-01 HU3104 20:35-']],
+    ['each row flies from its airport to the next row\'s, a fare basis of three letters being no airport', `${HEAD}\n自 广州 CAN   南航   CZ3101   Y   2025-04-02   1430   YRT\n至 东京成田 NRT   南航   CZ3085   B   2025-04-09   0935   BRT\n至 广州 CAN`,
+      ['CAN→NRT 2025-04-02 CZ3101 14:30-', 'NRT→CAN 2025-04-09 CZ3085 09:35-']],
+    ['a time after its Chinese label on a row of its own', '电子客票行程单\n自 FROM 广州 CAN  航班号 CZ3101  日期 2025-04-02  时间 1430\n至 TO 曼谷 BKK',
+      ['CAN→BKK 2025-04-02 CZ3101 14:30-']],
+    ['a flight\'s duration after its label is no time', '机票 航班 CA925 2025-04-18 PEK → NRT 飞行时间 0320', ['PEK→NRT 2025-04-18 CA925 -']],
+  ])('receipts: %s', (_, text, want) => {
+    expect(road(text).sort()).toEqual(want.slice().sort());
+  });
+
+  it('leaves a receipt\'s leg unticked when its time could not be read, and ticks the one whose time was', () => {
+    const text = `${HEAD}\n自 广州 CAN   南航   CZ3101   Y   04APR   1430   Y\n至 东京成田 NRT   南航   CZ3085   Y   09APR   ▯▯▯▯   Y\n至 广州 CAN\n${FOOT}`;
+    const legs = readRoad(normalise(text)).flights;
+    expect(legs.map((f) => [legLine(f), reaches(f.conf!, PRE_TICK), f.why || ''])).toEqual([
+      ['CAN→NRT 2025-04-04 CZ3101 14:30-', true, ''],
+      ['NRT→CAN 2025-04-09 CZ3085 -', false, '时间没读出来'],
+    ]);
+  });
+
+  it.each([
+    ['(next day) after an English arrival', 'Flight UA 857  San Francisco (SFO) → Shanghai (PVG)  10 Jun 2025\nDepart 11:05  Arrive 16:40 (next day)', 'SFO→PVG 2025-06-10 UA857 11:05-16:40+1'],
+    ['(+1 day) after an arrival', 'Booking confirmed\nFlight SQ 833  Singapore (SIN) → Shanghai (PVG)  15 May 2025\nDepart 22:40  Arrive 01:10 (+1 day)', 'SIN→PVG 2025-05-15 SQ833 22:40-01:10+1'],
+    ['+1 after a segment\'s four-digit arrival', 'RP/SHA1A0980/  02MAR25/0812Z  ABC123\n  2  CX 0880 Y 15MAR HKGLAX HK1  1335 0550+1  E', 'HKG→LAX 2025-03-15 CX880 13:35-05:50+1'],
+    ['no mark, no day', 'Flight UA 857  SFO → PVG  10 Jun 2025\nDepart 11:05  Arrive 16:40\nNext day: hotel check-in', 'SFO→PVG 2025-06-10 UA857 11:05-16:40'],
+  ])('next-day marks: %s', (_, text, want) => {
+    expect(road(text)).toEqual([want]);
+  });
+
+  it.each([
+    ['a sailing number between a port and a pier', '船票订单\n船班号 ZH1030  2025-06-01 09:30\n深圳蛇口港 → 澳门外港码头\n座位 12A'],
+    ['a ferry between two cities, its piers below', '粤港澳船票\n航班 CZ301  2025-06-01 09:30开\n香港 → 澳门\n登船地点：香港港澳码头'],
+    ['ferry terminals in English', 'Ferry e-Ticket\nSailing HX 123  02 Jun 2025  Departure 10:15\nFrom Hong Kong-Macau Ferry Terminal to Macau Outer Harbour Ferry Terminal'],
+    ['a bus\'s service number between bus stations', '汽车票  班次 MU8820\n广州天河客运站 → 深圳福田汽车站\n2025-07-01 08:20  座号 15'],
+  ])('a ride that looks like a flight gives no leg: %s', (_, text) => {
+    expect(road(text)).toEqual([]);
+  });
+
+  it.each([
+    ['a flight whose text names the port of its city', '机票订单 已出票\n2025-05-01 厦门航空 MF8501\n北京首都 PEK 08:00 → 厦门 XMN 11:05\n温馨提示：抵达厦门后可前往厦门邮轮码头换乘', 'PEK→XMN 2025-05-01 MF8501 08:00-11:05'],
+    ['a flight on a trip that goes on by ferry', '机票 航班 NX105 2025-08-01 10:00-11:05 澳门 → 香港\n之后乘船：香港港澳码头 → 深圳蛇口港，船票另购', 'MFM→HKG 2025-08-01 NX105 10:00-11:05'],
+    ['a flight to a city whose name ends in 港', '机票 MU5101 2025-05-01 北京首都 PEK 08:00 → 香港 HKG 11:40', 'PEK→HKG 2025-05-01 MU5101 08:00-11:40'],
+  ])('a flight beside a port keeps its leg: %s', (_, text, want) => {
+    expect(road(text)).toEqual([want]);
+  });
+
+  it.each([
+    ['a pier or a port after the city, its district between', '深圳蛇口港 · 澳门外港客运码头 · 香港港澳码头 · 广州南沙客运港', []],
+    ['an airport word after the port word is the airport', '東京成田空港 → 香港国际机场', ['name:NRT', 'name:HKG']],
+    ['a route\'s next city that ends in 港', '北京到香港', ['city:PEK', 'city:HKG']],
+  ])('airports, piers and ports: %s', (_, text, want) => {
+    expect(tokens(text).stops).toEqual(want);
+  });
+});

@@ -337,15 +337,21 @@ function nameIndex(): NameIndex {
 const CARRIER_AFTER = /^(?:国际)?航空|^(?:Airlines|Airways|Air\b|Aviation)/;
 const CARRIER_BEFORE = /\bAir\s+$/;
 
-/** What follows a Chinese place name and makes it a station, a pier or a port. */
-const STATION_AFTER = /^(?:[东南西北]?(?:火车|高铁)?站|客运站|汽车站|码头|港(?!澳)|渡口|轮渡)/;
+/**
+ * What follows a Chinese place name and makes it a station, a pier or a
+ * port, the name of its district or harbour between: 蛇口港, 外港客运码头,
+ * 港澳码头, 天河客运站 (never 成田空港, an airport, nor a route's next
+ * place: 北京到香港).
+ */
+const STATION_AFTER = /^(?:[东南西北]?(?:火车|高铁)?站|客运站|汽车站|码头|港(?!澳)|渡口|轮渡|(?:(?![到至飞往经转去回返抵和与及])[\u4e00-\u9fa5]){1,4}?(?:码头|客运港|客运站|汽车站|(?<![空香城云])港(?![\u4e00-\u9fa5]{0,6}(?:机场|空港))))/;
 /** An airport word after a Chinese name, with the airport's own short name between: 白云国际机场, 国际机场 T2. */
 const CN_AIRPORT_AFTER = /^([\u4e00-\u9fa5]{0,5}?)(?:国际)?(?:机场|空港)/;
 const EN_AIRPORT_AFTER = /^(?:\s+[A-Z][A-Za-z'.-]*){0,3}?\s+(?:International\s+|Intl\.?\s+)?Airport\b/;
 /** The marks around an airport's short name that make it the airport: a terminal, an airport word, a clock time, a route's arrow or dash. */
 const SHORT_AFTER = /^[ \t]?(?:T\d|(?:国际)?(?:机场|空港)|航站楼|(?:[01]?\d|2[0-3]):[0-5]\d|[→—~\-]|起飞|到达|出发|抵达|[)）])/;
 const SHORT_BEFORE = /(?:[→—~\-]|至|到|飞|(?:[01]?\d|2[0-3]):[0-5]\d|[(（])[ \t]?$/;
-const EN_STATION_AFTER = /^\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(?:Station|Pier|Terminal\s+Station|Harbour|Port)\b/;
+/** The same in English, with up to three words between: "Hong Kong-Macau Ferry Terminal", "Macau Outer Harbour Ferry Terminal". */
+const EN_STATION_AFTER = /^(?:\s+(?:(?:Railway|Train|Bus|Coach|Ferry|Central)\s+)?(?:Station|Pier|Terminal\s+Station|Harbour|Port)\b|(?:[\s-]+[A-Z][A-Za-z'.]*){0,3}?\s+(?:Ferry|Bus|Coach)\s+(?:Terminal|Pier|Port|Station)\b)/;
 
 /** An airport's own name in brackets straight after its city's: Beijing(Capital), Tokyo (Narita), 上海（浦东）. */
 const BRACKETED_AFTER = /^[ \t]?[(（]([^()（）\n]{2,40}?)[)）]/;

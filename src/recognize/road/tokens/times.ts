@@ -4,8 +4,9 @@
  * 0945hrs and 0945h, 23h50, 10时30分 and 9点40, a pair of four-digit times
  * on a reservation line (0835 1255) or one that begins a line before its
  * airport (0145 Singapore Changi) or follows a departure's or arrival's
- * label (DEP 0205, ARR 0740), and the day mark of an arrival: after it
- * (+1, (+1), +2, +1天, 次日, 翌日, 隔天, next day) or before it (次日09:50,
+ * label (DEP 0205, ARR 0740, 时间 1430), one in a receipt's time column
+ * after its date (15MAR  0815), and the day mark of an arrival: after it
+ * (+1, (+1), +2, +1天, 次日, 翌日, 隔天, (next day)) or before it (次日09:50,
  * next day 09:50). A time written in words with its part of the day
  * (下午3点整, 上午10点半, 晚上8点15分, 凌晨1点, 中午12点) is read as any
  * clock time. A time labelled as boarding or the gate's opening is
@@ -54,13 +55,24 @@ const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]
 const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
 /** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740". */
 const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?)[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/gi;
+/** A four-digit time after a Chinese time label: "时间 1430", "起飞时间：0815", "到达时间 1120"; no duration ("飞行时间"). */
+const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|离港时间|到达时间|抵达时间|时间)(?:[ \t]*TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
+/** A header line naming a date column and a time column, as an itinerary receipt prints them: "日期 DATE  时间 TIME". */
+const TIME_COLUMN = /^(?=[^\n]*(?:日期|\bDATE\b))[^\n]*(?:(?<![\u4e00-\u9fa5])时间(?![\u4e00-\u9fa5])|\bTIME\b)/m;
+/** A four-digit time in the column after a date (15MAR  0815, 2025-04-02 1430), read only under a time column's header. */
+const HHMM_AFTER_DATE = /(?<![\dA-Za-z])(?:\d{1,2}[A-Z]{3}(?:\d{2})?|\d{4}[-/.]\d{1,2}[-/.]\d{1,2})[ \t]+([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
+
+/** Whether a text prints its legs under a time column (an itinerary receipt): each leg's time is then to be read there. */
+export function timeColumn(text: string): boolean {
+  return TIME_COLUMN.test(text);
+}
 /** A line of contacts, where four-digit groups are parts of phone numbers. */
 const PHONE_LINE = /电话|手机|联系|\btel\b|phone|mobile|\bmob\b|contact|fax|传真/i;
 /** A reservation line: a flight number or an airport code on it. */
 const FLIGHT_ROW = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}(?![\d:])|\b[A-Z]{3}\b/;
 const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+(?:opens?|closes?)|闸口关闭|截止)[^\n\d]{0,8}$/i;
 /** A day mark right after a time on its line: +1, +2, (+1), [+1], +1天, +1d, 次日, 翌日, 隔天, next day. */
-const MARK_AFTER = /^[ \t]*(?:[(（[][ \t]*\+[ \t]?([1-3])[ \t]*(?:天|days?|d)?[ \t]*[)）\]]|\+[ \t]?([1-3])(?:天|days?|d)?(?![ \t]*\d|[.:-]\d)|(次日|翌日|隔天|第二天|next[ \t]day\b))/i;
+const MARK_AFTER = /^[ \t]*(?:[(（[][ \t]*\+[ \t]?([1-3])[ \t]*(?:天|days?|d)?[ \t]*[)）\]]|\+[ \t]?([1-3])(?:天|days?|d)?(?![ \t]*\d|[.:-]\d)|\([ \t]*next[ \t]day[ \t]*\)|(次日|翌日|隔天|第二天|next[ \t]day\b))/i;
 /** A word of the next day right before a time: 次日09:50, 翌日 9:50, next day 09:50. */
 const MARK_BEFORE = /(?:次日|翌日|隔天|第二天|next[ \t]day)[ \t:：]*$/i;
 
@@ -196,6 +208,16 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   for (const g of text.matchAll(LABELLED_HHMM)) {
     const i = (g.index as number) + g[0].length - 4;
     if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^d/i.test(g[1]) ? 'dep' : 'arr');
+  }
+  for (const g of text.matchAll(CN_LABELLED_HHMM)) {
+    const i = (g.index as number) + g[0].length - 4;
+    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^[到抵]/.test(g[1]) ? 'arr' : 'dep');
+  }
+  if (TIME_COLUMN.test(text)) {
+    for (const g of text.matchAll(HHMM_AFTER_DATE)) {
+      const i = (g.index as number) + g[0].length - 4;
+      if (rowLine(i)) push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
+    }
   }
   for (const g of text.matchAll(HHMM_LEAD)) {
     const i = (g.index as number) + g[0].search(/\d/);
