@@ -370,6 +370,8 @@ describe('itinerary receipts, next-day marks and rides that look like flights', 
     ['(+1 day) after an arrival', 'Booking confirmed\nFlight SQ 833  Singapore (SIN) → Shanghai (PVG)  15 May 2025\nDepart 22:40  Arrive 01:10 (+1 day)', 'SIN→PVG 2025-05-15 SQ833 22:40-01:10+1'],
     ['+1 after a segment\'s four-digit arrival', 'RP/SHA1A0980/  02MAR25/0812Z  ABC123\n  2  CX 0880 Y 15MAR HKGLAX HK1  1335 0550+1  E', 'HKG→LAX 2025-03-15 CX880 13:35-05:50+1'],
     ['no mark, no day', 'Flight UA 857  SFO → PVG  10 Jun 2025\nDepart 11:05  Arrive 16:40\nNext day: hotel check-in', 'SFO→PVG 2025-06-10 UA857 11:05-16:40'],
+    ['+1 before a segment\'s own date', 'RP/PEK1A0955/  2MAR26/0915Z  6TQXKP\n  3  CA 982 Y 29MAR 7 JFKPEK HK1  1700 2010+1 29MAR  E', 'JFK→PEK 2026-03-29 CA982 17:00-20:10+1'],
+    ['a phone number after an arrival is no mark', 'Flight UA 857  SFO → PVG  10 Jun 2025\nDepart 11:05  Arrive 16:40 +1 415 555 0100', 'SFO→PVG 2025-06-10 UA857 11:05-16:40'],
   ])('next-day marks: %s', (_, text, want) => {
     expect(road(text)).toEqual([want]);
   });

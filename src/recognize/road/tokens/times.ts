@@ -72,11 +72,16 @@ const PHONE_LINE = /电话|手机|联系|\btel\b|phone|mobile|\bmob\b|contact|fa
 const FLIGHT_ROW = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}(?![\d:])|\b[A-Z]{3}\b/;
 const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+(?:opens?|closes?)|闸口关闭|截止)[^\n\d]{0,8}$/i;
 /** A day mark right after a time on its line: +1, +2, (+1), [+1], +1天, +1d, 次日, 翌日, 隔天, next day. */
-const MARK_AFTER = /^[ \t]*(?:[(（[][ \t]*\+[ \t]?([1-3])[ \t]*(?:天|days?|d)?[ \t]*[)）\]]|\+[ \t]?([1-3])(?:天|days?|d)?(?![ \t]*\d|[.:-]\d)|\([ \t]*next[ \t]day[ \t]*\)|(次日|翌日|隔天|第二天|next[ \t]day\b))/i;
+const MARK_AFTER = /^[ \t]*(?:[(（[][ \t]*\+[ \t]?([1-3])[ \t]*(?:天|days?|d)?[ \t]*[)）\]]|\+[ \t]?([1-3])(?:天|days?|d)?(?![ \t]*\d(?!\d?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC))|[.:-]\d)|\([ \t]*next[ \t]day[ \t]*\)|(次日|翌日|隔天|第二天|next[ \t]day\b))/i;
 /** A word of the next day right before a time: 次日09:50, 翌日 9:50, next day 09:50. */
 const MARK_BEFORE = /(?:次日|翌日|隔天|第二天|next[ \t]day)[ \t:：]*$/i;
 
-/** The days a time's day mark says, the mark standing right after the time (ending at `end`) or right before it (at `i`). */
+/**
+ * The days a time's day mark says, the mark standing right after the time
+ * (ending at `end`) or right before it (at `i`). A "+1" followed by digits
+ * is a phone number's country code, unless they begin a segment's date
+ * (2010+1 29MAR).
+ */
 function dayMark(text: string, i: number, end: number): number {
   const m = MARK_AFTER.exec(text.slice(end, end + 12));
   if (m) return Number(m[1] || m[2] || 1);
