@@ -2,7 +2,8 @@
  * What a zoom step costs the page and what the pointer meets at the world
  * view: route lines keep their screen width through non-scaling strokes, so
  * a step restyles the mark groups and never the route elements, and the
- * thin hit lines leave most of a small lit country to the country.
+ * thin hit lines, the pins and the airport squares leave most of a small
+ * lit country to the country.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -74,8 +75,8 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
       expect(s['#gRoutes .route.plan']).toBe('non-scaling-stroke 1.5px 5px, 4px');
     }
     expect([world, closer, near].map((s) => s['#gMarks .route-hit'])).toEqual([
-      'non-scaling-stroke 2px none',
-      'non-scaling-stroke 2px none',
+      'non-scaling-stroke 0.5px none',
+      'non-scaling-stroke 0.5px none',
       'non-scaling-stroke 8px none',
     ]);
 
@@ -100,24 +101,29 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
     expect(Math.max(...restyled)).toBeLessThan(counts.marks + 100);
   });
 
-  it('leaves most of a small lit country under dense routes to the country at the world view of a first start', async () => {
+  it('leaves at least four fifths of each lit country to it at the world view of a first start', async () => {
     const { page } = await b.open('index.html', undefined, { viewport: { width: 1440, height: 900 } });
     await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length > 20);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const got = await page.evaluate(() => {
       const svg = document.getElementById('map') as unknown as SVGSVGElement;
       const inv = svg.getScreenCTM()!.inverse();
-      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[] }> = {};
-      for (const key of ['276', '764']) {
-        const res = { lit: false, samples: 0, country: 0, inner: [] as number[] };
+      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[]; other: Record<string, number> }> = {};
+      for (const key of ['276', '764', '156']) {
+        const res = { lit: false, samples: 0, country: 0, inner: [] as number[], other: {} as Record<string, number> };
         for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
           res.lit = res.lit || p.classList.contains('visited');
           const r = p.getBoundingClientRect();
-          for (let x = Math.ceil(r.left); x < r.right; x++)
-            for (let y = Math.ceil(r.top); y < r.bottom; y++) {
+          for (let x = Math.ceil(Math.max(0, r.left)); x < Math.min(r.right, innerWidth); x++)
+            for (let y = Math.ceil(Math.max(0, r.top)); y < Math.min(r.bottom, innerHeight); y++) {
               if (!p.isPointInFill(new DOMPoint(x, y).matrixTransform(inv))) continue;
               res.samples++;
-              if (document.elementFromPoint(x, y)?.getAttribute('data-key') !== key) continue;
+              const at = document.elementFromPoint(x, y);
+              if (at?.getAttribute('data-key') !== key) {
+                const what = at?.getAttribute('class') ?? String(at?.tagName);
+                res.other[what] = (res.other[what] ?? 0) + 1;
+                continue;
+              }
               res.country++;
               // The country's own point nearest its box's centre.
               const d = (q: number[]) => Math.hypot(q[0] - (r.left + r.right) / 2, q[1] - (r.top + r.bottom) / 2);
@@ -128,10 +134,11 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
       }
       return out;
     });
-    for (const key of ['276', '764']) {
+    for (const key of ['276', '764', '156']) {
       expect(got[key].lit).toBe(true);
       expect(got[key].samples).toBeGreaterThan(300);
-      expect(got[key].country / got[key].samples).toBeGreaterThan(0.5);
+      // What else takes the pointer over the country is named when too much does.
+      expect({ key, share: Math.min(0.8, got[key].country / got[key].samples), other: got[key].other }).toEqual({ key, share: 0.8, other: got[key].other });
     }
     await page.mouse.click(got['276'].inner[0], got['276'].inner[1]);
     await page.waitForFunction(() => document.querySelector('#panel.open #panelBody h2')?.textContent === '德国');
