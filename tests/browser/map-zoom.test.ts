@@ -24,14 +24,30 @@ function legsDocument() {
   return { spots: { '276': { status: 'visited', visits: [], guides: [] } }, flights };
 }
 
-/** One wheel step at the map's centre, then two frames so its paint and style have run. */
-const wheel = (page: Page, deltaY: number) =>
-  page.evaluate(async (dy) => {
+/** One wheel step at the map's centre, then two frames so its paint and style have run; `rest`: and until the view box follows. */
+const wheel = async (page: Page, deltaY: number, rest = true) => {
+  await page.evaluate(async (dy) => {
     const map = document.getElementById('map')!;
-    const r = map.getBoundingClientRect();
+    const r = map.parentElement!.getBoundingClientRect();
     map.dispatchEvent(new WheelEvent('wheel', { deltaY: dy, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
     await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
   }, deltaY);
+  if (rest) await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+};
+
+/** Traces `run` and answers the element counts of its style passes. */
+async function restyles(page: Page, run: () => Promise<void>): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: any[] = [];
+  cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  return events.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? 0);
+}
 
 /** The line styles that matter, per kind of route element, and whether a route group carries `--mk`. */
 const lineStyles = (page: Page) =>
@@ -82,15 +98,9 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
 
     // The style passes of further steps inside one range touch the marks, which keep their size by
     // `--mk`, and not the 2,000 route elements.
-    const cdp = await page.context().newCDPSession(page);
-    const events: any[] = [];
-    cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-    for (const dy of [100, -100, 100, -100]) await wheel(page, dy);
-    await cdp.send('Tracing.end');
-    await done;
-    const restyled = events.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? 0);
+    const restyled = await restyles(page, async () => {
+      for (const dy of [100, -100, 100, -100]) await wheel(page, dy);
+    });
     const counts = await page.evaluate(() => ({
       routes: document.querySelectorAll('#gRoutes *, #gMarks *').length,
       marks: document.querySelectorAll('#gPlaces *, #gAirports *, #gWeather *').length,
@@ -99,6 +109,54 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
     expect(restyled.length).toBeGreaterThan(0);
     // The mark groups and a few elements around them; one route group's worth would be over 1,600 more.
     expect(Math.max(...restyled)).toBeLessThan(counts.marks + 100);
+  });
+
+  it('moves the drawn map as one transform while the steps come, and writes the view for the new scale once they rest', async () => {
+    const { page } = await b.open('index.html', asEditor);
+    await page.evaluate((doc) => {
+      localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+      localStorage.setItem('ambulo.history.v1', '1000000');
+    }, legsDocument());
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
+    await page.click('#zReset');
+    await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+    const before = await lineStyles(page);
+    const screenOf = () =>
+      page.evaluate(() => {
+        // Where a point of the map (Frankfurt's square) lies on screen.
+        const r = document.querySelector('#gAirports .ap-mark[data-ap="FRA"] .box')!.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2];
+      });
+    const at0 = await screenOf();
+    const marks = await page.evaluate(() => document.querySelectorAll('#gPlaces *, #gAirports *, #gWeather *').length);
+    // Eight steps in, each two frames apart: the view box stays, the map moves as one transform, and
+    // no step restyles more than a few elements.
+    const during = await restyles(page, async () => {
+      for (let i = 0; i < 8; i++) await wheel(page, -100, false);
+    });
+    const atMoving = await screenOf();
+    const moving = await page.evaluate(() => {
+      const m = document.getElementById('map')!;
+      return { vb: m.getAttribute('viewBox'), transform: m.style.transform, moving: m.classList.contains('moving') };
+    });
+    expect(moving.vb).toBe(before.view);
+    expect(moving.moving).toBe(true);
+    expect(moving.transform).toMatch(/scale\(3\.2784\d\)/);
+    expect(Math.max(0, ...during)).toBeLessThan(50);
+    expect(Math.max(0, ...during)).toBeLessThan(marks);
+    // Once they rest: the view box of the new view, no transform, and the hit lines of the near view.
+    await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+    const after = await lineStyles(page);
+    expect(await page.evaluate(() => document.getElementById('map')!.style.transform)).toBe('');
+    expect(Number(after.view.split(' ')[2])).toBeCloseTo(Number(before.view.split(' ')[2]) / 1.16 ** 8, 1);
+    expect(after['#gMarks .route-hit']).toBe('non-scaling-stroke 8px none');
+    // The move showed the map where the new view box draws it: nothing jumps at the end, and the
+    // map moved away from the centre by the zoom.
+    const at1 = await screenOf();
+    expect(Math.abs(at1[0] - atMoving[0])).toBeLessThan(1.5);
+    expect(Math.abs(at1[1] - atMoving[1])).toBeLessThan(1.5);
+    expect(Math.hypot(at1[0] - at0[0], at1[1] - at0[1])).toBeGreaterThan(50);
   });
 
   it('leaves at least four fifths of each lit country to it at the world view of a first start', async () => {

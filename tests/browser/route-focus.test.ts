@@ -125,7 +125,7 @@ describe.skipIf(!CHROMIUM)('route focus, tips and layer switches in the built pa
     for (let i = 0; i < 30 && !(await page.evaluate(() => document.getElementById('gAirports')!.classList.contains('near'))); i++) {
       await page.mouse.move(nrt.x, nrt.y);
       await page.mouse.wheel(0, -200);
-      await frames(page);
+      await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
     }
     const ap = await tipAt(page, await screenAt(page, '.ap-mark[data-ap="NRT"] .box'));
     expect(ap.text).toContain('NRT');

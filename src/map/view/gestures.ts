@@ -19,7 +19,7 @@
 import { rect, type Box } from '../world/rect';
 import { page } from '../layers/page';
 import { view, type View } from '../../ui/state';
-import { applyView, clampView, anchorZoom, zClamp } from './view';
+import { clampView, anchorZoom, moveView, zClamp } from './view';
 
 /** A client position. */
 export interface Pos {
@@ -148,7 +148,7 @@ export function onMapWheel(e: WheelEvent): void {
   if (!next) return;
   Object.assign(view, next);
   clampView();
-  applyView();
+  moveView();
 }
 
 export function onMapPointerDown(e: PointerEvent): void {
@@ -179,7 +179,7 @@ export function onMapPointerMove(e: PointerEvent): void {
     if (span === 0) return;
     Object.assign(view, pinchView(gest.pinch, midOf(two[0], two[1]), span, rect()));
     clampView();
-    applyView();
+    moveView();
     return;
   }
   const d = gest.drag;
@@ -196,7 +196,7 @@ export function onMapPointerMove(e: PointerEvent): void {
   view.x = x;
   view.y = y;
   clampView();
-  applyView();
+  moveView();
 }
 
 /** Pointer up or cancel (or a release elsewhere while a gesture runs). */
