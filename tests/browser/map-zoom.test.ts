@@ -62,18 +62,24 @@ const lineStyles = (page: Page) =>
     return out;
   });
 
+/** The page over the 400 legs in edit mode, at the whole world. */
+async function openLegs(b: ReturnType<typeof useBrowser>): Promise<Page> {
+  const { page } = await b.open('index.html', asEditor);
+  await page.evaluate((doc) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+    localStorage.setItem('ambulo.history.v1', '1000000');
+  }, legsDocument());
+  await page.reload();
+  await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
+  await page.click('#zReset');
+  return page;
+}
+
 describe.skipIf(!CHROMIUM)('zooming the world map', () => {
   const b = useBrowser();
 
   it('keeps every route line at one screen width and restyles no route element per step', async () => {
-    const { page } = await b.open('index.html', asEditor);
-    await page.evaluate((doc) => {
-      localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
-      localStorage.setItem('ambulo.history.v1', '1000000');
-    }, legsDocument());
-    await page.reload();
-    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
-    await page.click('#zReset');
+    const page = await openLegs(b);
     await wheel(page, 100);
 
     const styles: Record<string, string>[] = [await lineStyles(page)];
@@ -112,14 +118,7 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
   });
 
   it('moves the drawn map as one transform while the steps come, and writes the view for the new scale once they rest', async () => {
-    const { page } = await b.open('index.html', asEditor);
-    await page.evaluate((doc) => {
-      localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
-      localStorage.setItem('ambulo.history.v1', '1000000');
-    }, legsDocument());
-    await page.reload();
-    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
-    await page.click('#zReset');
+    const page = await openLegs(b);
     await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
     const before = await lineStyles(page);
     const screenOf = () =>
