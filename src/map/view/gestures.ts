@@ -229,11 +229,23 @@ function swallowDragClick(e: MouseEvent): void {
   e.preventDefault();
 }
 
-/** Puts the gesture listeners on the map (wheel not passive, so it can stop the page scrolling). */
+/**
+ * Puts the gesture listeners on the map (wheel not passive, so it can stop
+ * the page scrolling). The wheel is taken over the map's whole frame: while
+ * a zoom out moves the drawn map, it is smaller than its frame and the
+ * pointer may be beside it.
+ */
 export function bindGestures(): void {
   const m = page.svg;
   m.addEventListener('click', swallowDragClick, true);
-  m.addEventListener('wheel', onMapWheel, { passive: false });
+  page.wrap.addEventListener(
+    'wheel',
+    (e) => {
+      // Over the map or the bare frame beside it; the bars and buttons laid over the frame keep their own wheel.
+      if (e.target === page.wrap || (e.target instanceof Node && m.contains(e.target))) onMapWheel(e);
+    },
+    { passive: false },
+  );
   m.addEventListener('pointerdown', onMapPointerDown);
   m.addEventListener('pointermove', onMapPointerMove);
   m.addEventListener('pointerup', endPtr);
