@@ -114,7 +114,7 @@ function unwait(page: Element): void {
 }
 
 /**
- * Shows the page at once with 「正在载入…」 in place of its contents (the
+ * Shows the page at once with the loading line in place of its contents (the
  * stylesheet hides them) until what draws it is in; its renderers then run
  * (`refreshShown`, or the router's own 30 ms timers for a map page once the
  * application is in).
