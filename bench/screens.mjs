@@ -148,7 +148,8 @@ async function writeStaticPhone(browser, url, dir, docText) {
  * script, style recalculation and layout time, read after each step and the
  * two frames that follow it. `fire(i)` runs in the page and starts step i.
  * Gives the median step, the slowest and the mean (steps that cross the
- * label threshold show or hide every name and weigh on the mean).
+ * label threshold show or hide every name and weigh on the mean), and
+ * `rest`: the one redraw for the new scale once the steps have rested.
  */
 async function stepCost(page, steps, fire) {
   const cdp = await page.context().newCDPSession(page);
@@ -171,6 +172,11 @@ async function stepCost(page, steps, fire) {
     rows.push(Object.fromEntries(Object.entries(kinds).map(([k, m]) => [k, (z[m] - a[m]) * 1000])));
     a = z;
   }
+  // The map's view box, strokes, marks and labels for the new scale, written once the steps rest.
+  await page.waitForFunction(() => !document.getElementById('map').classList.contains('moving'));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const z = await read();
+  const rest = Object.fromEntries(Object.entries(kinds).map(([k, m]) => [k, (z[m] - a[m]) * 1000]));
   await cdp.detach();
   const total = (r) => r.script + r.style + r.layout;
   const sorted = rows.slice().sort((x, y) => total(x) - total(y));
@@ -179,6 +185,7 @@ async function stepCost(page, steps, fire) {
     median: sorted[Math.floor(sorted.length / 2)],
     max: total(sorted[sorted.length - 1]),
     mean: { script: mean('script'), style: mean('style'), layout: mean('layout') },
+    rest,
   };
 }
 
@@ -204,7 +211,8 @@ const PINCH = `
 const sum = (c) => c.script + c.style + c.layout;
 const costLine = (c) =>
   `median ${sum(c.median).toFixed(1)} ms (script ${c.median.script.toFixed(1)}, style ${c.median.style.toFixed(1)}, layout ${c.median.layout.toFixed(1)}) = ` +
-  `${ratio(sum(c.median), 16)} of a 16 ms frame; mean ${sum(c.mean).toFixed(1)} ms, slowest ${c.max.toFixed(1)} ms`;
+  `${ratio(sum(c.median), 16)} of a 16 ms frame; mean ${sum(c.mean).toFixed(1)} ms, slowest ${c.max.toFixed(1)} ms; ` +
+  `the redraw once the steps rest ${sum(c.rest).toFixed(1)} ms (script ${c.rest.script.toFixed(1)}, style ${c.rest.style.toFixed(1)}, layout ${c.rest.layout.toFixed(1)})`;
 
 /** Zoom steps on the wide map and on the phone's map page, for one stored document. */
 async function zoomSteps(browser, url, docText) {

@@ -343,6 +343,8 @@ describe.skipIf(!CHROMIUM)('world map layers in the built page', () => {
     await page.mouse.move(850, 430, { steps: 5 });
     await page.mouse.move(1000, 430, { steps: 5 });
     await page.mouse.up();
+    // The drag moved the drawn map as a whole; its view box follows once it rests.
+    await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
     await frames(page);
     const edge = await page.evaluate(() => {
       const svg = document.getElementById('map') as unknown as SVGSVGElement;

@@ -2,7 +2,8 @@
  * What a zoom step costs the page and what the pointer meets at the world
  * view: route lines keep their screen width through non-scaling strokes, so
  * a step restyles the mark groups and never the route elements, and the
- * thin hit lines leave most of a small lit country to the country.
+ * thin hit lines, the pins and the airport squares leave most of a small
+ * lit country to the country.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -23,14 +24,30 @@ function legsDocument() {
   return { spots: { '276': { status: 'visited', visits: [], guides: [] } }, flights };
 }
 
-/** One wheel step at the map's centre, then two frames so its paint and style have run. */
-const wheel = (page: Page, deltaY: number) =>
-  page.evaluate(async (dy) => {
+/** One wheel step at the map's centre, then two frames so its paint and style have run; `rest`: and until the view box follows. */
+const wheel = async (page: Page, deltaY: number, rest = true) => {
+  await page.evaluate(async (dy) => {
     const map = document.getElementById('map')!;
-    const r = map.getBoundingClientRect();
+    const r = map.parentElement!.getBoundingClientRect();
     map.dispatchEvent(new WheelEvent('wheel', { deltaY: dy, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
     await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
   }, deltaY);
+  if (rest) await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+};
+
+/** Traces `run` and answers the element counts of its style passes. */
+async function restyles(page: Page, run: () => Promise<void>): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: any[] = [];
+  cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  return events.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? 0);
+}
 
 /** The line styles that matter, per kind of route element, and whether a route group carries `--mk`. */
 const lineStyles = (page: Page) =>
@@ -45,18 +62,24 @@ const lineStyles = (page: Page) =>
     return out;
   });
 
+/** The page over the 400 legs in edit mode, at the whole world. */
+async function openLegs(b: ReturnType<typeof useBrowser>): Promise<Page> {
+  const { page } = await b.open('index.html', asEditor);
+  await page.evaluate((doc) => {
+    localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
+    localStorage.setItem('ambulo.history.v1', '1000000');
+  }, legsDocument());
+  await page.reload();
+  await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
+  await page.click('#zReset');
+  return page;
+}
+
 describe.skipIf(!CHROMIUM)('zooming the world map', () => {
   const b = useBrowser();
 
   it('keeps every route line at one screen width and restyles no route element per step', async () => {
-    const { page } = await b.open('index.html', asEditor);
-    await page.evaluate((doc) => {
-      localStorage.setItem('ambulo.data.v1', JSON.stringify(doc));
-      localStorage.setItem('ambulo.history.v1', '1000000');
-    }, legsDocument());
-    await page.reload();
-    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
-    await page.click('#zReset');
+    const page = await openLegs(b);
     await wheel(page, 100);
 
     const styles: Record<string, string>[] = [await lineStyles(page)];
@@ -74,22 +97,16 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
       expect(s['#gRoutes .route.plan']).toBe('non-scaling-stroke 1.5px 5px, 4px');
     }
     expect([world, closer, near].map((s) => s['#gMarks .route-hit'])).toEqual([
-      'non-scaling-stroke 2px none',
-      'non-scaling-stroke 2px none',
+      'non-scaling-stroke 0.5px none',
+      'non-scaling-stroke 0.5px none',
       'non-scaling-stroke 8px none',
     ]);
 
     // The style passes of further steps inside one range touch the marks, which keep their size by
     // `--mk`, and not the 2,000 route elements.
-    const cdp = await page.context().newCDPSession(page);
-    const events: any[] = [];
-    cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-    for (const dy of [100, -100, 100, -100]) await wheel(page, dy);
-    await cdp.send('Tracing.end');
-    await done;
-    const restyled = events.filter((e) => e.name === 'UpdateLayoutTree').map((e) => e.args?.elementCount ?? 0);
+    const restyled = await restyles(page, async () => {
+      for (const dy of [100, -100, 100, -100]) await wheel(page, dy);
+    });
     const counts = await page.evaluate(() => ({
       routes: document.querySelectorAll('#gRoutes *, #gMarks *').length,
       marks: document.querySelectorAll('#gPlaces *, #gAirports *, #gWeather *').length,
@@ -100,24 +117,70 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
     expect(Math.max(...restyled)).toBeLessThan(counts.marks + 100);
   });
 
-  it('leaves most of a small lit country under dense routes to the country at the world view of a first start', async () => {
+  it('moves the drawn map as one transform while the steps come, and writes the view for the new scale once they rest', async () => {
+    const page = await openLegs(b);
+    await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+    const before = await lineStyles(page);
+    const screenOf = () =>
+      page.evaluate(() => {
+        // Where a point of the map (Frankfurt's square) lies on screen.
+        const r = document.querySelector('#gAirports .ap-mark[data-ap="FRA"] .box')!.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2];
+      });
+    const at0 = await screenOf();
+    const marks = await page.evaluate(() => document.querySelectorAll('#gPlaces *, #gAirports *, #gWeather *').length);
+    // Eight steps in, each two frames apart: the view box stays, the map moves as one transform, and
+    // no step restyles more than a few elements.
+    const during = await restyles(page, async () => {
+      for (let i = 0; i < 8; i++) await wheel(page, -100, false);
+    });
+    const atMoving = await screenOf();
+    const moving = await page.evaluate(() => {
+      const m = document.getElementById('map')!;
+      return { vb: m.getAttribute('viewBox'), transform: m.style.transform, moving: m.classList.contains('moving') };
+    });
+    expect(moving.vb).toBe(before.view);
+    expect(moving.moving).toBe(true);
+    expect(moving.transform).toMatch(/scale\(3\.2784\d\)/);
+    expect(Math.max(0, ...during)).toBeLessThan(50);
+    expect(Math.max(0, ...during)).toBeLessThan(marks);
+    // Once they rest: the view box of the new view, no transform, and the hit lines of the near view.
+    await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+    const after = await lineStyles(page);
+    expect(await page.evaluate(() => document.getElementById('map')!.style.transform)).toBe('');
+    expect(Number(after.view.split(' ')[2])).toBeCloseTo(Number(before.view.split(' ')[2]) / 1.16 ** 8, 1);
+    expect(after['#gMarks .route-hit']).toBe('non-scaling-stroke 8px none');
+    // The move showed the map where the new view box draws it: nothing jumps at the end, and the
+    // map moved away from the centre by the zoom.
+    const at1 = await screenOf();
+    expect(Math.abs(at1[0] - atMoving[0])).toBeLessThan(1.5);
+    expect(Math.abs(at1[1] - atMoving[1])).toBeLessThan(1.5);
+    expect(Math.hypot(at1[0] - at0[0], at1[1] - at0[1])).toBeGreaterThan(50);
+  });
+
+  it('leaves at least four fifths of each lit country to it at the world view of a first start', async () => {
     const { page } = await b.open('index.html', undefined, { viewport: { width: 1440, height: 900 } });
     await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length > 20);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const got = await page.evaluate(() => {
       const svg = document.getElementById('map') as unknown as SVGSVGElement;
       const inv = svg.getScreenCTM()!.inverse();
-      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[] }> = {};
-      for (const key of ['276', '764']) {
-        const res = { lit: false, samples: 0, country: 0, inner: [] as number[] };
+      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[]; other: Record<string, number> }> = {};
+      for (const key of ['276', '764', '156']) {
+        const res = { lit: false, samples: 0, country: 0, inner: [] as number[], other: {} as Record<string, number> };
         for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
           res.lit = res.lit || p.classList.contains('visited');
           const r = p.getBoundingClientRect();
-          for (let x = Math.ceil(r.left); x < r.right; x++)
-            for (let y = Math.ceil(r.top); y < r.bottom; y++) {
+          for (let x = Math.ceil(Math.max(0, r.left)); x < Math.min(r.right, innerWidth); x++)
+            for (let y = Math.ceil(Math.max(0, r.top)); y < Math.min(r.bottom, innerHeight); y++) {
               if (!p.isPointInFill(new DOMPoint(x, y).matrixTransform(inv))) continue;
               res.samples++;
-              if (document.elementFromPoint(x, y)?.getAttribute('data-key') !== key) continue;
+              const at = document.elementFromPoint(x, y);
+              if (at?.getAttribute('data-key') !== key) {
+                const what = at?.getAttribute('class') ?? String(at?.tagName);
+                res.other[what] = (res.other[what] ?? 0) + 1;
+                continue;
+              }
               res.country++;
               // The country's own point nearest its box's centre.
               const d = (q: number[]) => Math.hypot(q[0] - (r.left + r.right) / 2, q[1] - (r.top + r.bottom) / 2);
@@ -128,10 +191,11 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
       }
       return out;
     });
-    for (const key of ['276', '764']) {
+    for (const key of ['276', '764', '156']) {
       expect(got[key].lit).toBe(true);
       expect(got[key].samples).toBeGreaterThan(300);
-      expect(got[key].country / got[key].samples).toBeGreaterThan(0.5);
+      // What else takes the pointer over the country is named when too much does.
+      expect({ key, share: Math.min(0.8, got[key].country / got[key].samples), other: got[key].other }).toEqual({ key, share: 0.8, other: got[key].other });
     }
     await page.mouse.click(got['276'].inner[0], got['276'].inner[1]);
     await page.waitForFunction(() => document.querySelector('#panel.open #panelBody h2')?.textContent === '德国');

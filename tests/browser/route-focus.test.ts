@@ -114,14 +114,22 @@ describe.skipIf(!CHROMIUM)('route focus, tips and layer switches in the built pa
     expect(place.text).toContain('乌鲁鲁');
     expect(place.text).toContain('景点 · 澳大利亚');
 
-    const ap = await tipAt(page, await screenAt(page, '.ap-mark[data-ap="NRT"] .box'));
-    expect(ap.text).toContain('NRT');
-    expect(ap.text).toContain('1 条航段');
-
     const at = await anchorOf(page, -25, -40); // the South Atlantic
     await page.mouse.move(at.x, at.y);
     const sea = await page.evaluate(([x, y]) => [document.elementFromPoint(x, y)?.getAttribute('data-key') ?? null, document.getElementById('tip')!.classList.contains('on')], [at.x, at.y]);
     expect(sea).toEqual([null, false]);
+
+    // At the world view the airport squares leave the pointer to the countries; zoomed in around one, they take it.
+    const nrt = await screenAt(page, '.ap-mark[data-ap="NRT"] .box');
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.ap-mark'), [nrt.x, nrt.y])).toBe(false);
+    for (let i = 0; i < 30 && !(await page.evaluate(() => document.getElementById('gAirports')!.classList.contains('near'))); i++) {
+      await page.mouse.move(nrt.x, nrt.y);
+      await page.mouse.wheel(0, -200);
+      await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+    }
+    const ap = await tipAt(page, await screenAt(page, '.ap-mark[data-ap="NRT"] .box'));
+    expect(ap.text).toContain('NRT');
+    expect(ap.text).toContain('1 条航段');
     expect(errors).toEqual([]);
   });
 

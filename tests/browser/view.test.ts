@@ -24,7 +24,11 @@ const frames = (page: Page, n = 2) =>
     n,
   );
 
-const vbText = (page: Page) => page.evaluate(() => document.getElementById('map')!.getAttribute('viewBox')!);
+/** The view box once the gesture or flight moving the map has rested (its view box then follows). */
+const vbText = async (page: Page) => {
+  await page.waitForFunction(() => !document.getElementById('map')!.classList.contains('moving'));
+  return page.evaluate(() => document.getElementById('map')!.getAttribute('viewBox')!);
+};
 const vb = async (page: Page): Promise<VB> => {
   const [x, y, w, h] = (await vbText(page)).split(' ').map(Number);
   return { x, y, w, h };
@@ -286,7 +290,7 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     expect(errors).toEqual([]);
   });
 
-  it('writes the view box at most once per frame and never touches a layer’s children', async () => {
+  it('writes the view box at most once per frame, once per burst of steps, and never touches a layer’s children', async () => {
     const { page } = await openMap(b);
     const r = await box(page);
     await watch(page);
@@ -295,7 +299,7 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
       const map = document.getElementById('map')!;
       for (let i = 0; i < 30; i++) map.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, clientX: x, clientY: y, bubbles: true, cancelable: true }));
     }, { x: r.left + r.width / 2, y: r.top + r.height / 2 });
-    await frames(page);
+    await vbText(page);
     const one = await page.evaluate(() => (window as any).__writes.length);
     expect(one).toBe(1);
     // Real wheel and drag bursts, faster than frames.
@@ -305,7 +309,7 @@ describe.skipIf(!CHROMIUM)('map view in the built page', () => {
     await page.mouse.down();
     await page.mouse.move(SEA.x - 100, SEA.y - 260, { steps: 40 });
     await page.mouse.up();
-    await frames(page);
+    await vbText(page);
     const seen = await watched(page);
     expect(seen.writes).toBeGreaterThan(1);
     expect(seen.maxPerFrame).toBe(1);

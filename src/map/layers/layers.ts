@@ -751,8 +751,11 @@ export function syncLabels(): void {
   page.layer.airports.classList.toggle('off', mode === 'off');
   page.layer.places.classList.toggle('labels-on', on);
   page.layer.airports.classList.toggle('labels-on', on);
-  // Zoomed in as far as the names show, the hit lines widen (style sheet).
-  page.layer.marks.classList.toggle('near', view.w <= 0.55 * geo.VW);
+  // Zoomed in as far as the names show, the hit lines widen and the pins and
+  // squares take the pointer around them; at the world view they leave it
+  // to the countries under them (style sheet).
+  const near = view.w <= 0.55 * geo.VW;
+  for (const name of ['marks', 'places', 'airports'] as const) page.layer[name].classList.toggle('near', near);
   refreshMarkScale();
 }
 

@@ -19,7 +19,7 @@
 import { rect, type Box } from '../world/rect';
 import { page } from '../layers/page';
 import { view, type View } from '../../ui/state';
-import { applyView, clampView, anchorZoom, zClamp } from './view';
+import { clampView, anchorZoom, moveView, zClamp } from './view';
 
 /** A client position. */
 export interface Pos {
@@ -148,7 +148,7 @@ export function onMapWheel(e: WheelEvent): void {
   if (!next) return;
   Object.assign(view, next);
   clampView();
-  applyView();
+  moveView();
 }
 
 export function onMapPointerDown(e: PointerEvent): void {
@@ -179,7 +179,7 @@ export function onMapPointerMove(e: PointerEvent): void {
     if (span === 0) return;
     Object.assign(view, pinchView(gest.pinch, midOf(two[0], two[1]), span, rect()));
     clampView();
-    applyView();
+    moveView();
     return;
   }
   const d = gest.drag;
@@ -196,7 +196,7 @@ export function onMapPointerMove(e: PointerEvent): void {
   view.x = x;
   view.y = y;
   clampView();
-  applyView();
+  moveView();
 }
 
 /** Pointer up or cancel (or a release elsewhere while a gesture runs). */
@@ -229,11 +229,23 @@ function swallowDragClick(e: MouseEvent): void {
   e.preventDefault();
 }
 
-/** Puts the gesture listeners on the map (wheel not passive, so it can stop the page scrolling). */
+/**
+ * Puts the gesture listeners on the map (wheel not passive, so it can stop
+ * the page scrolling). The wheel is taken over the map's whole frame: while
+ * a zoom out moves the drawn map, it is smaller than its frame and the
+ * pointer may be beside it.
+ */
 export function bindGestures(): void {
   const m = page.svg;
   m.addEventListener('click', swallowDragClick, true);
-  m.addEventListener('wheel', onMapWheel, { passive: false });
+  page.wrap.addEventListener(
+    'wheel',
+    (e) => {
+      // Over the map or the bare frame beside it; the bars and buttons laid over the frame keep their own wheel.
+      if (e.target === page.wrap || (e.target instanceof Node && m.contains(e.target))) onMapWheel(e);
+    },
+    { passive: false },
+  );
   m.addEventListener('pointerdown', onMapPointerDown);
   m.addEventListener('pointermove', onMapPointerMove);
   m.addEventListener('pointerup', endPtr);

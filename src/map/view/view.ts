@@ -8,6 +8,13 @@
  * redrawn for it. Each paint also switches the labels by zoom and updates
  * the mark scale (`syncLabels`), then drops the cached container rectangle.
  *
+ * A gesture (wheel, pinch, drag) and a flight (the zoom buttons' steps, a
+ * flight to a trip) do not write the view box on every step: the map as
+ * drawn moves as one transform of the SVG element, which restyles and lays
+ * out nothing under it, and the view box is written, with the strokes,
+ * marks and labels for the new scale, once the gesture has rested
+ * (`REST_MS` after its last step) or the flight has landed.
+ *
  * The arithmetic lives in small pure functions (`anchorZoom`, `stepTarget`,
  * `pointsTarget` …) so it can be checked without a browser; the functions
  * that act on the page wrap them.
@@ -43,6 +50,66 @@ export const paintState = {
   anim: null as number | null,
 };
 
+/** How long after a gesture's last step the view box is written. */
+export const REST_MS = 150;
+
+/** While the drawn map is moved by a transform: the view the view box shows, and the timer that writes the new one. */
+const moving = { from: null as View | null, rest: 0 as ReturnType<typeof setTimeout> | 0, queued: 0 };
+
+/** The view the view box shows (its last text), or the view itself before the first paint. */
+function shownView(): View {
+  const n = paintState._lastVB.split(' ').map(Number);
+  return n.length === 4 && n.every(Number.isFinite) ? { x: n[0], y: n[1], w: n[2], h: n[3] } : { ...view };
+}
+
+/** Shows `view` over the map drawn for `moving.from` by a transform of the SVG element (screen pixels). */
+function paintMove(): void {
+  moving.queued = 0;
+  const from = moving.from;
+  if (!from) return;
+  const k = rect().width / view.w;
+  const s = from.w / view.w;
+  page.svg.style.transform = `translate(${((from.x - view.x) * k).toFixed(2)}px,${((from.y - view.y) * k).toFixed(2)}px) scale(${s.toFixed(5)})`;
+}
+
+/** Ends a move: the transform goes in the same frame as the view box that takes its place. */
+function endMove(): void {
+  if (moving.rest) clearTimeout(moving.rest);
+  if (moving.queued) cancelAnimationFrame(moving.queued);
+  moving.rest = 0;
+  moving.queued = 0;
+  if (!moving.from) return;
+  moving.from = null;
+  page.svg.style.transform = '';
+  page.svg.classList.remove('moving');
+}
+
+/**
+ * One step of a gesture or a flight: the drawn map moves to `view` as one
+ * transform in the next frame (with sync, now); the view box follows once
+ * the steps have rested `rest` ms (with 0, not until `restView`).
+ */
+export function moveView(sync?: boolean, rest: number = REST_MS): void {
+  if (!moving.from) {
+    rect();
+    moving.from = shownView();
+    page.svg.classList.add('moving');
+  }
+  if (moving.rest) clearTimeout(moving.rest);
+  moving.rest = rest > 0 ? setTimeout(restView, rest) : 0;
+  if (sync) {
+    if (moving.queued) cancelAnimationFrame(moving.queued);
+    paintMove();
+  } else if (!moving.queued) moving.queued = requestAnimationFrame(paintMove);
+}
+
+/** The gesture or flight has rested: the view box, strokes, marks and labels for the view, in the next frame. */
+export function restView(): void {
+  if (moving.rest) clearTimeout(moving.rest);
+  moving.rest = 0;
+  if (moving.from) applyView();
+}
+
 /** Sets the zoom range from the map's width (after the outline data's view box is read). */
 export function initView(): void {
   ZMIN = geo.VW * 0.005;
@@ -76,6 +143,7 @@ export function paintView(): void {
   } catch {
     // Measuring only warms the cache; the paint goes on without it.
   }
+  endMove();
   const vb = vbText(view);
   if (vb !== paintState._lastVB) {
     paintState._lastVB = vb;
@@ -161,6 +229,8 @@ export function ease(p: number): number {
 export function stopFlight(): void {
   if (paintState.anim !== null) cancelAnimationFrame(paintState.anim);
   paintState.anim = null;
+  // A flight stopped half-way still gets its view box.
+  if (moving.from && !moving.rest) moving.rest = setTimeout(restView, REST_MS);
 }
 
 /** Flies the view to the target corner and width in ms; a new flight replaces the running one. */
@@ -180,7 +250,8 @@ export function animateTo(t: Target, ms: number): void {
     view.w = from.w + (t.w - from.w) * q;
     view.h = view.w * ratio();
     clampView();
-    flushView();
+    if (p < 1) moveView(true, 0);
+    else flushView();
     paintState.anim = p < 1 ? requestAnimationFrame(step) : null;
   };
   paintState.anim = requestAnimationFrame(step);

@@ -23,7 +23,8 @@ let held = false;
 export function rect(): Box {
   if (cached) return cached;
   const m = $('map');
-  const r = m ? m.getBoundingClientRect() : null;
+  // While a gesture moves the map by a transform, its box is its frame's.
+  const r = m ? (m.style.transform && m.parentElement ? m.parentElement : m).getBoundingClientRect() : null;
   cached =
     r && r.width > 0 && r.height > 0
       ? { left: r.left, top: r.top, width: r.width, height: r.height, right: r.right, bottom: r.bottom }

@@ -8,6 +8,7 @@
  * Its markup is src/phone/markup/pages/p-checklist.html.
  */
 import { globalOf } from '../../core/publish';
+import { scriptsPending } from '../../core/scripts-in';
 import { DATA } from '../content/data';
 import { slot } from '../shell/actions';
 import { call, define } from '../shell/handle';
@@ -147,7 +148,8 @@ export function clLoadFirst(): void {
 export function syncClChip(): void {
   const { done, all } = counts();
   const chip = document.getElementById('clChip');
-  if (chip) setText(chip, done + '/' + all);
+  // Until the stored list is in, the counts would be the built-in list's: the chip stays empty.
+  if (chip) setText(chip, scriptsPending() ? '' : done + '/' + all);
   const sum = document.getElementById('clSummary');
   if (sum) setText(sum, groups().map((g) => String(g.group ?? '') + ' ' + itemsOf(g).length).join(' · '));
   const days = document.getElementById('clDays');

@@ -9,7 +9,7 @@ import { DATA } from '../content/data';
 import { call, L, MV3 } from './handle';
 import { paintThemeIcon } from './chrome';
 import { PWA } from './pwa';
-import { go, refreshShown } from './router';
+import { go, holdTaps, refreshShown } from './router';
 import { afterScripts } from '../../core/scripts-in';
 import { PHONE_BOOT } from './shell-on';
 import { startSteps } from './steps';
@@ -146,6 +146,7 @@ function afterFirstPage(steps: Array<[string, () => void]>): void {
  * painted; each render runs on its own.
  */
 export function bootMV3(): void {
+  holdTaps();
   showShell();
   step('pickTripInit', () => call('pickTripInit'));
   step('renderChecklist', () => {
@@ -169,6 +170,8 @@ export function bootMV3(): void {
     ],
   ]);
   afterScripts(refreshShown);
+  // The checklist chip is drawn from the stored list, which comes in with the later scripts.
+  afterScripts(() => call('syncClChip'));
   window.addEventListener('resize', onResize);
   // The way back starts at the first page, before the remembered page is shown as a step of it.
   step('steps', startSteps);

@@ -5,9 +5,12 @@
  * before it, tells the history of every step, and remembers the last page
  * across reloads.
  */
+import { globalOf } from '../../core/publish';
+import { scriptsPending } from '../../core/scripts-in';
 import { slot } from './actions';
 import { call } from './handle';
 import { drawPending } from './stale';
+import { MAP_START_PAGES } from './stored';
 import { prefSet } from './store';
 
 let curPage = '';
@@ -87,6 +90,58 @@ function show(target: HTMLElement): void {
   for (const t of Array.from(document.querySelectorAll('#mV3 .tab[data-p="' + target.id + '"]'))) t.classList.add('on');
 }
 
+/** The line a page shows while the scripts that draw it are still on their way. */
+export const WAIT_TEXT = '正在载入…';
+const WAIT_ATTR = 'data-wait';
+
+/**
+ * Whether the page cannot be drawn from what is in yet. The phone's first
+ * frame comes before the wide application and the later scripts: the map
+ * pages are drawn by the application, the other pages (but the trip page,
+ * drawn first) from the document the later scripts bring in, and drawn
+ * before then their figures would be the layer's built-in examples.
+ */
+function cannotDraw(id: string): boolean {
+  if (id === 'p-trip' || !document.getElementById('mV3')) return false;
+  if (MAP_START_PAGES.includes(id) && globalOf('__APP__')) return false;
+  return scriptsPending();
+}
+
+/** Takes the waiting line off the page, its contents show. */
+function unwait(page: Element): void {
+  page.removeAttribute(WAIT_ATTR);
+  page.querySelector(':scope > .pg-wait')?.remove();
+}
+
+/**
+ * Shows the page at once with the loading line in place of its contents (the
+ * stylesheet hides them) until what draws it is in; its renderers then run
+ * (`refreshShown`, or the router's own 30 ms timers for a map page once the
+ * application is in).
+ */
+function waitFor(page: HTMLElement): void {
+  if (!cannotDraw(page.id)) {
+    if (page.hasAttribute(WAIT_ATTR)) unwait(page);
+    return;
+  }
+  if (!page.hasAttribute(WAIT_ATTR)) {
+    page.setAttribute(WAIT_ATTR, '');
+    const line = document.createElement('p');
+    line.className = 'pg-wait';
+    line.setAttribute('role', 'status');
+    line.textContent = WAIT_TEXT;
+    page.appendChild(line);
+  }
+  const look = () => {
+    if (!page.hasAttribute(WAIT_ATTR)) return;
+    if (!cannotDraw(page.id)) {
+      unwait(page);
+      if (page === shownPage()) refreshShown();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /**
  * The one switch of pages, whoever asks for it. An id without a page
  * element changes nothing. The slot `onNav` hears every switch, the layer's
@@ -105,6 +160,7 @@ export function switchTo(id: string, mode: StepMode): void {
   }
   slot('onNav')?.(id, prevPage);
   show(target);
+  waitFor(target);
   onStep?.(id, mode);
   drawPending(id);
   if (id === 'p-emg') call('emgReset');
@@ -112,6 +168,51 @@ export function switchTo(id: string, mode: StepMode): void {
   // The microphone is never left open on a page the user cannot see.
   if (id !== 'p-note' && call('recRunning')) call('noteRecStop');
   if (id.startsWith('p-') && id !== 'p-reader') prefSet('page', id);
+}
+
+/** How old a tap may be when its handler runs before it counts as held up by a busy page. */
+const HELD_MS = 100;
+/** How long after the last of a burst of held taps the one kept is answered. */
+const SETTLE_MS = 80;
+/** The last held tap on a control that switches pages, and the timer that answers it. */
+let heldNav: HTMLElement | null = null;
+let heldTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Whether the control's own handler switches pages (the tabs, the page links, the back keys). */
+const navigates = (el: Element): boolean => /\bMV3\.go(Back)?\(/.test(el.getAttribute('onclick') ?? '');
+
+/**
+ * Taps the page could not answer while it was busy (a slow phone running
+ * the later scripts) reach it all at once when it is free again. Of the
+ * held taps that switch pages only the last is answered, once the burst is
+ * over, so the user lands on the page last asked for without the pages
+ * between flashing by; held taps on other controls are left to their own
+ * handlers, and a tap answered in time cancels a held one still waiting.
+ */
+function onHeldTap(e: Event): void {
+  if (!(e.target instanceof Element)) return;
+  const el = e.target.closest('[onclick]');
+  if (!(el instanceof HTMLElement) || !navigates(el)) return;
+  if (heldTimer !== null) clearTimeout(heldTimer);
+  heldTimer = null;
+  if (performance.now() - e.timeStamp <= HELD_MS) {
+    heldNav = null;
+    return;
+  }
+  e.stopImmediatePropagation();
+  e.preventDefault();
+  heldNav = el;
+  heldTimer = setTimeout(() => {
+    const last = heldNav;
+    heldNav = null;
+    heldTimer = null;
+    if (last?.isConnected) last.click();
+  }, SETTLE_MS);
+}
+
+/** Installs the answer to held taps (see `onHeldTap`); the layer does it as it starts, from its first frame on. */
+export function holdTaps(): void {
+  document.addEventListener('click', onHeldTap, true);
 }
 
 /** Shows the page `id` as a new step of the way (see `switchTo`). */
@@ -126,7 +227,12 @@ export function go(id: string): void {
  * they are.
  */
 export function refreshShown(): void {
-  const id = shownPage()?.id ?? '';
+  const page = shownPage();
+  const id = page?.id ?? '';
+  if (page?.hasAttribute(WAIT_ATTR)) {
+    if (cannotDraw(id)) return;
+    unwait(page);
+  }
   for (const r of REFRESH[id] ?? []) r();
 }
 
