@@ -139,6 +139,19 @@ function afterFirstPage(steps: Array<[string, () => void]>): void {
   else later();
 }
 
+/** Redraws the country list and the footprint figures from the document, where the map kit is on the page. */
+function refreshCountries(): void {
+  const kit = globalOf('MV3_MAPKIT') as { syncCountries?: () => unknown } | undefined;
+  if (!kit || typeof kit.syncCountries !== 'function') return;
+  try {
+    kit.syncCountries();
+  } catch {
+    return;
+  }
+  call('renderCountries');
+  call('renderFoot');
+}
+
 /**
  * The start-up sequence. The current trip page is what the first frame
  * shows, so it is drawn first and the other pages' first renders (with the
@@ -170,6 +183,10 @@ export function bootMV3(): void {
     ],
   ]);
   afterScripts(refreshShown);
+  // The country list drawn at start reads the built-in examples; once the map kit reads the
+  // document, the list and the footprint figures are drawn again from it, so no later visit
+  // shows a status that then changes.
+  afterScripts(refreshCountries);
   // The checklist chip is drawn from the stored list, which comes in with the later scripts.
   afterScripts(() => call('syncClChip'));
   window.addEventListener('resize', onResize);
