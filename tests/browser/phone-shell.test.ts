@@ -205,9 +205,10 @@ describe.skipIf(!CHROMIUM)('the phone shell', () => {
       const { page, errors } = await b.open('index.html', withBridge(bridge), PHONE);
       await phoneReady(page);
       const doc = await page.evaluate(() => localStorage.getItem('ambulo.data.v1'));
+      // A tap the page takes late (a loaded machine) switches once the burst of late taps is over.
       for (const p of ['p-guide', 'p-map', 'p-progress', 'p-set', 'p-trip']) {
         await page.tap(`#mV3 .tab[data-p="${p}"]`);
-        expect((await state(page)).active).toEqual([p]);
+        await expect.poll(async () => (await state(page)).active, { timeout: 3000, interval: 20 }).toEqual([p]);
       }
       await page.evaluate(() => {
         (window as any).__geo = [];

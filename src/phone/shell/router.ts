@@ -171,7 +171,7 @@ export function switchTo(id: string, mode: StepMode): void {
 }
 
 /** How old a tap may be when its handler runs before it counts as held up by a busy page. */
-const HELD_MS = 100;
+const HELD_MS = 250;
 /** How long after the last of a burst of held taps the one kept is answered. */
 const SETTLE_MS = 80;
 /** The last held tap on a control that switches pages, and the timer that answers it. */
