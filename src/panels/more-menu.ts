@@ -117,7 +117,8 @@ export async function onRestoreFile(): Promise<void> {
 
 function resetDark(): void {
   if (refused('reset')) return;
-  confirmBox('还原为全部未点亮？', '会清空你添加的所有国家、攻略和航段，地图重新变成全灰。<br>建议先「导出备份」。', () => {
+  // The reset keeps only the owner's name: the question names every kind of record it takes away.
+  confirmBox('还原为全部未点亮？', '会清空你添加的所有国家、攻略和航段，连同行程、账本、备注和票夹，地图重新变成全灰。<br>建议先「导出备份」。', () => {
     if (refused('reset')) return;
     S().reset('clear');
     // The emptied map counts as this browser's history merge: the legs it took away stay away.

@@ -366,6 +366,9 @@ describe.skipIf(!CHROMIUM)('the more-menu', () => {
       expect(await doc(page)).toEqual(before);
     }
     await menu(page, 'reset-dark');
+    // The question names every kind of record the reset takes away, not only the map's.
+    const asked = (await page.locator('#modalBody').textContent()) ?? '';
+    for (const kind of ['国家', '攻略', '航段', '行程', '账本', '备注', '票夹']) expect(asked).toContain(kind);
     await page.click('#cfYes');
     expect((await toastOf(page)).text).toBe('已还原：地图全部未点亮');
     expect(await page.evaluate(() => Object.keys((window as any).Store.get().spots).length)).toBe(0);

@@ -64,7 +64,7 @@ export const SET_ROWS: readonly SetRow[] = [
   { icon: '📖', title: '生成旅游手册', sub: '挑版式 + 配色，把行程排成手册', sel: menu('make'), guarded: true },
   { icon: '🪄', title: '导入行程', sub: '网页内容转手册', sel: menu('studio'), guarded: true },
   { icon: '📄', title: '导入手册 HTML', sub: '把现成的单文件手册收进来', sel: menu('import-doc'), guarded: true },
-  { icon: '◻', title: '还原为全部未点亮', sub: '地图上的足迹清零（数据还在）', sel: menu('reset-dark'), guarded: true },
+  { icon: '◻', title: '还原为全部未点亮', sub: '足迹、航段和账本都清空（先导出备份）', sel: menu('reset-dark'), guarded: true },
   { icon: '◉', title: '恢复示例数据', sub: '把演示行程与航线装回来', sel: menu('reset-demo'), guarded: true },
   { icon: '📚', title: '手册更新', sub: '云端改了或新加的，自动出现在列表里', sel: null, guarded: true, run: () => guideUpdateSheet() },
   { icon: '🗄', title: '本机大仓库', sub: '装存档放不下的大块（缩略图 · 待传原件）', sel: null, guarded: true, run: viaPart('idbSheet') },
