@@ -42,10 +42,10 @@ const CN_NUM = '(?:[二三四五]?十[一二三四五六七八九]?|[零一二�
  * An hour in words after its part of the day, on the hour (3点, 3点整, 3点钟), at the half (10点半), at a quarter
  * (十一点一刻, 8点三刻) or with its minutes (8点5分, 五点五十五分); the hour and the minutes in digits or in Chinese
  * numerals (下午三点半); without a part of the day only with 整, 半, 刻, 钟 or 分 after it. Two digits of minutes are
- * `CN_CLOCK`'s.
+ * `CN_CLOCK`'s; a clock's direction (十点钟方向) is no time.
  */
 const WORD_CLOCK = new RegExp(
-  String.raw`(${PARTS})?[ \t]?(?<![\d:])([01]?\d|2[0-3]|${CN_NUM})[点时](?:(半)|([一三])刻|整|钟|([0-9]|${CN_NUM})分|(?![\d分零一二两三四五六七八九十]))`,
+  String.raw`(${PARTS})?[ \t]?(?<![\d:])([01]?\d|2[0-3]|${CN_NUM})[点时](?:(半)|([一三])刻|整|钟(?!方向)|([0-9]|${CN_NUM})分|(?![\d分零一二两三四五六七八九十钟]))`,
   'g',
 );
 /** Parts of the day after noon: an hour before 12 is the afternoon's or the evening's. */
@@ -217,9 +217,12 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     // A bare hour (3点) is a time only after its part of the day.
     if (bare && !part) continue;
     const h = numberOf(g[2]);
+    const at = g[0].indexOf(g[2], part.length);
+    // An hour in Chinese numerals is written with 点: 一时半会 is "a while".
+    if (!/^\d/.test(g[2]) && g[0][at + g[2].length] === '时') continue;
     const m = g[3] ? 30 : g[4] ? (g[4] === '一' ? 15 : 45) : g[5] ? numberOf(g[5]) : 0;
     if (!(h <= 23 && m <= 59)) continue;
-    const i = (g.index as number) + g[0].indexOf(g[2], part.length);
+    const i = (g.index as number) + at;
     const end = (g.index as number) + g[0].length;
     const after = text.slice(end, end + 6);
     const own = /^\s*(?:到|抵)/.test(after) || ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : '';
