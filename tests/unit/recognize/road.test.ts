@@ -154,7 +154,7 @@ describe('typed tokens', () => {
       ['15:30', '17:55', '22:00', '11:15', '12:30', '23:00', '15:45', '02:00', '08:45', '21:55']],
     ['Chinese numerals that are no time', '快一点 · 三点建议 · 一点点 · 十点钟方向的三点 · 一时半会儿', []],
     ['a next-day word with a part of the day before an arrival in words', '次日早上6点半到 · 第二天凌晨1点20分落地 · 翌日 清晨七点抵达', ['06:30:arr+1', '01:20:arr+1', '07:00:arr+1']],
-    ['schedule labels in capitals give the roles, in either order', 'STA 08:05 STD 07:10 · ETD 0930 ETA 1145', ['08:05:arr', '07:10:dep', '09:30:dep', '11:45:arr']],
+    ['schedule labels in capitals give the roles, in either order', 'STA 08:05 STD 07:10 · ETD 0930 ETA 1145 · STD 0855 STA 0950.', ['08:05:arr', '07:10:dep', '09:30:dep', '11:45:arr', '08:55:dep', '09:50:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });

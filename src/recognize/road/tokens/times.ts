@@ -79,8 +79,8 @@ function partHour(text: string, i: number, h: number): number {
 const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]*|[ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
 /** A four-digit time that begins its line before an airport's name or code. */
 const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
-/** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740". */
-const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?|[SE]T[AD](?![A-Za-z]))[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/gi;
+/** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740", "STA 0950." at a sentence's end. */
+const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?|[SE]T[AD](?![A-Za-z]))[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:/年月日号-]|\.\d|[ \t]?h)/gi;
 /** A four-digit time after a Chinese time label: "时间 1430", "起飞时间：0815", "到达时间 1120"; no duration ("飞行时间"). */
 const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|离港时间|到达时间|抵达时间|时间)(?:[ \t]*TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
 /** A header line naming a date column and a time column, as an itinerary receipt prints them: "日期 DATE  时间 TIME". */
