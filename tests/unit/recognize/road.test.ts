@@ -418,6 +418,8 @@ describe('times told before airports, by labels, in prose and in words', () => {
     ['STD and STA beside a weekday in capitals, a check-in deadline before them', 'AirAsia: Check-in closes at 06:10. AK1331 KUL-PEN 14AUG25(THU) STD 07:10 STA 08:05', ['KUL→PEN 2025-08-14 AK1331 07:10-08:05']],
     ['STD and STA without a year: the times, the leg unticked', '【AirAsia】AK1331 KUL-PEN 14AUG(THU) STD 07:10 STA 08:05', ['KUL→PEN - AK1331 07:10-08:05 (unticked)']],
     ['check-in and boarding are not the departure', '2025年8月3日，10:40 到流亭机场值机，11:35 登机，12:10 起飞，14:40 落地仁川。坐的是KE846。', ['TAO→ICN 2025-08-03 KE846 12:10-14:40']],
+    ['a role word right after a time, in a list that tells the landing first', '2025年10月1日 SC4619 青岛流亭 → 首尔仁川，09:40 值机、14:40 落地、11:35 起飞。',
+      ['TAO→ICN 2025-10-01 SC4619 11:35-14:40']],
     ['a label after a time is the next time\'s, not a boarding word', '航班 HU7237 2025/05/30 海口美兰 HAK 到达 广州白云 CAN\n起飞 15:20 登机 14:40', ['HAK→CAN 2025-05-30 HU7237 15:20-']],
     ['the flight told by number and by its airports with the times is one leg', '2025年10月1日 SC4619 青岛→首尔\n10:40 到流亭机场值机\n11:35 登机\n12:10 起飞\n14:40 落地仁川',
       ['TAO→ICN 2025-10-01 SC4619 12:10-14:40 (unticked)']],

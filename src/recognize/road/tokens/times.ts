@@ -117,6 +117,10 @@ function dayMark(text: string, i: number, end: number): number {
 }
 /** A schedule's label in capitals right before a time: STD and ETD the departure's, STA and ETA the arrival's. */
 const SCHEDULE_LABEL = /(?<![A-Za-z])([SE]T[AD])[ \t]*[:：]?[ \t]*$/;
+/** A Chinese departure or arrival word right after a time. */
+const CN_ROLE_AFTER = /^[ \t]*(起飞|出发|离港|到达|抵达|降落|落地)/;
+/** A role word, then a list's or a clause's stop after it: the word is another time's. */
+const PARTED = /(?:到达|抵达|降落|落地|起飞|出发|离港)[^、，,；;。\d]*[、，,；;。][^\d]*$/;
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
 const DEP_WORD = /起飞|出发|离港|depart|take\s*off|\bleft\b|\bleaving\b/i;
 const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off|\bleft\b|\bleaving\b/gi;
@@ -183,6 +187,9 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
     let role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    // A Chinese role word right after it ("落地仁川、11:35 起飞") says more than one before it that a stop of a list or clause parts from it.
+    const right = CN_ROLE_AFTER.exec(text.slice(stop, stop + 6));
+    if (right && role && PARTED.test(since)) role = ARR_WORD.test(right[1]) ? 'arr' : 'dep';
     // A schedule's label right before it says which it is, whatever other words stand on the line ("STD 07:10 STA 08:05").
     const label = SCHEDULE_LABEL.exec(text.slice(Math.max(0, tok.i - 8), tok.i));
     if (label) role = /D$/.test(label[1]) ? 'dep' : 'arr';
