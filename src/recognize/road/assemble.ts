@@ -119,13 +119,17 @@ const NARROWER = /^[ \t]?[/(（·-]?[ \t]?$/;
  * elsewhere stands for that airport.
  */
 function narrowed(given: Stop[], scan: string): Stop[] {
-  // A city of several airports whose one airport the text names elsewhere, by code or by name (the way out written on a ticket, the way back in a sentence): that airport.
-  const named = given.filter((s) => s.kind !== 'city');
+  // A city of several airports whose one airport the text names elsewhere, by code or by name (the way out written on a ticket, the way back in a sentence,
+  // "16:10 到双流", "在天府转"): that airport.
+  const named = given.filter((s) => !s.multi);
   const stops = given.map((s) => {
     if (!s.multi) return s;
     // Only one of its airports named: two named (PVG and SHA) leave the city's leg a guess.
-    const hits = new Set(named.filter((n) => near(n.code, s.code)).map((n) => n.code));
-    return hits.size === 1 ? { ...s, code: hits.values().next().value as string, multi: false } : s;
+    const hits = new Set(named.filter((n) => n.kind !== 'city' && near(n.code, s.code)).map((n) => n.code));
+    if (hits.size === 1) return { ...s, code: hits.values().next().value as string, multi: false };
+    // Named only by a place's name that is one of the city's airports ("16:10 到双流", "在天府转"): that airport, though still not sure.
+    const told = new Set(named.filter((n) => n.kind === 'city' && !!s.of && s.of.includes(n.code)).map((n) => n.code));
+    return !hits.size && told.size === 1 ? { ...s, code: told.values().next().value as string } : s;
   });
   const out: Stop[] = [];
   for (let k = 0; k < stops.length; k++) {
@@ -589,6 +593,8 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     return b;
   };
   const ix = timeIndex(times);
+  // The last time each leg took, its arrival's or else its departure's.
+  const lastTaken = new Map<RoadLeg, TimeToken>();
   order.forEach((leg, k) => {
     const next = order[k + 1];
     const first = Math.min(leg.a.line, leg.fn ? leg.fn.line : Infinity);
@@ -624,12 +630,17 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const shared = before && before.b.line === leg.a.line && before.b.i <= leg.a.i ? before.b : null;
     let region = ix.region(runs, leg);
     if (shared) region = region.filter((x) => x.line !== leg.a.line || x.i > shared.i);
+    // The leg before took its times before this leg's departure is named ("…15:00起飞，16:10 到双流，在成都转 3U8719 … 18:00 起飞"): they and the times before them are its.
+    const took = before ? lastTaken.get(before) : undefined;
+    if (took && took.i < leg.a.i) region = region.filter((x) => x.i > took.i);
     // A time on the own lines of other legs alone is theirs; one in a clause of another event is nobody's.
     region = region.filter((x) => {
       const o = owners.get(x.line);
       return (!o || o.has(leg)) && !otherEvent(x, leg);
     });
     const [dep, arr] = pickTimes(leg, region);
+    const latest = arr || dep;
+    if (latest) lastTaken.set(leg, latest);
     leg.dt = dep ? dep.t : '';
     leg.at = arr && arr.t !== leg.dt ? arr.t : '';
     if (leg.at) {
@@ -711,6 +722,28 @@ const sameEnd = (x: Stop, y: Stop) => x.code === y.code || near(x.code, y.code);
 /** The most legs of one connection that a summary line stands for. */
 const MAX_RUN = 4;
 
+/**
+ * A leg told twice, once with its number and no times ("SC4619 从青岛飞首尔"),
+ * once by its airports with its times ("12:10 起飞，14:40 落地仁川" after
+ * "到流亭机场"): the numbered leg takes the times and the other telling goes.
+ * Only where just one numbered leg without times has those ends.
+ */
+function joinTimedEchoes(legs: RoadLeg[]): RoadLeg[] {
+  const bare = legs.filter((m) => m.fn && !m.dt && !m.at);
+  if (!bare.length) return legs;
+  const gone = new Set<RoadLeg>();
+  for (const l of legs) {
+    if (l.fn || !l.dt) continue;
+    const same = bare.filter((m) => !gone.has(m) && sameEnd(m.a, l.a) && sameEnd(m.b, l.b) && (!m.d || !l.d || m.d === l.d));
+    if (same.length !== 1) continue;
+    const m = same[0];
+    m.dt = l.dt;
+    m.at = l.at;
+    gone.add(l);
+  }
+  return gone.size ? legs.filter((l) => !gone.has(l)) : legs;
+}
+
 /** Legs without a number and without times that only tell again a leg (or a run of legs) that has them. */
 function dropEchoes(legs: RoadLeg[]): RoadLeg[] {
   const full = legs.filter((l) => l.fn || l.dt);
@@ -780,7 +813,7 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
   });
   assignDates(kept, t.dates, lines);
   assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
-  const legsOut = dropEchoes(kept);
+  const legsOut = dropEchoes(joinTimedEchoes(kept));
   // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
   const para = paragraphs(lines);
   for (const l of legsOut) if (l.fn && para[l.fn.line] !== para[l.a.line] && para[l.fn.line] !== para[l.b.line]) l.rival = WHY_NUMBER_APART;

@@ -261,7 +261,7 @@ export const PART_HEAD = new RegExp(
 /** A check-in or a meeting at the airport told after its clock time, in the same clause: "07:40 首都机场 T3 值机". */
 const CHORE_AFTER = /^[^，。,.;；!！?？\n]{0,14}?(?:值机|办理登机|托运|集合|check[- ]?in|bag\s+drop|meet\b)/i;
 /** … or before it: "值机时间 07:40", "Check-in closes 07:40", "集合 06:30". */
-const CHORE_BEFORE = /(?:值机|办理登机|托运|集合|check[- ]?in|bag\s+drop)(?:时间|截止|关闭|柜台|开放|\s+(?:closes?|opens?|deadline|by|at))?[\s:：]*$/i;
+const CHORE_BEFORE = /(?:值机|办理登机|托运|集合|check[- ]?in|bag\s+drop)(?:时间|截止|关闭|柜台|开放|\s+(?:closes?|opens?|deadline|by|at)(?:\s+at)?)?[\s:：]*$/i;
 
 /** Whether the clock time from `i` to `end` is when the traveller checks in or meets, not when any flight leaves. */
 export function choreTime(text: string, i: number, end: number): boolean {

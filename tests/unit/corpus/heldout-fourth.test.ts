@@ -12,7 +12,7 @@
  *   texts read exactly  34 / 64 = 53.1 %
  *   wrong legs ticked   21 (held as known in KNOWN_WRONG_TICKS)
  * The floors below started at those figures and may only rise; they hold
- * the figures of the reader now (72 / 85 legs, 52 / 64 texts, 3 wrong legs
+ * the figures of the reader now (75 / 85 legs, 54 / 64 texts, 1 wrong leg
  * ticked). One expected number was written padded (MM079) and is now
  * written as every reader gives it (MM79): the same flight.
  */
@@ -24,9 +24,9 @@ import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
 import { FOURTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 72;
+const LEGS_FLOOR = 75;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 52;
+const TEXTS_FLOOR = 54;
 
 const read = FOURTH.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
 const show = (x: (typeof read)[number]) =>

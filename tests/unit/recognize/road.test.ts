@@ -149,6 +149,12 @@ describe('typed tokens', () => {
     ['four-digit times after their labels, and a segment line\'s pair before a remark', 'DEP 0205  ARR 0740+1\nHU5728K 20DEC FLGLED HK1 0845 1510 /E', ['02:05:dep', '07:40:arr+1', '08:45:dep', '15:10:arr']],
     ['times written in words after their part of the day', '下午3点整 · 上午10点半 · 晚上8点15分 · 凌晨1点 · 中午12点 · 傍晚6点5分 · 夜里12点', ['15:00', '10:30', '20:15', '01:00', '12:00', '18:05', '00:00']],
     ['an hour in words with 整, 半 or 分 needs no part of the day; a bare one does', '3点整起飞 · 10点半到 · 第1点 · 飞了3点 · 2小时', ['03:00:dep', '10:30:arr']],
+    ['hours and minutes in Chinese numerals, quarters, and more parts of the day',
+      '下午三点半 · 傍晚5点55分 · 晚上十点 · 上午十一点一刻 · 中午十二点半 · 夜里11点 · 午后3点45分 · 深夜两点 · 早上八点三刻 · 晚上九点五十五分',
+      ['15:30', '17:55', '22:00', '11:15', '12:30', '23:00', '15:45', '02:00', '08:45', '21:55']],
+    ['Chinese numerals that are no time', '快一点 · 三点建议 · 一点点 · 十点钟方向的三点 · 一时半会儿', []],
+    ['a next-day word with a part of the day before an arrival in words', '次日早上6点半到 · 第二天凌晨1点20分落地 · 翌日 清晨七点抵达', ['06:30:arr+1', '01:20:arr+1', '07:00:arr+1']],
+    ['schedule labels in capitals give the roles, in either order', 'STA 08:05 STD 07:10 · ETD 0930 ETA 1145 · STD 0855 STA 0950.', ['08:05:arr', '07:10:dep', '09:30:dep', '11:45:arr', '08:55:dep', '09:50:arr']],
   ])('times: %s', (_, text, want) => {
     expect(tokens(text).times).toEqual(want);
   });
@@ -399,5 +405,32 @@ describe('itinerary receipts, next-day marks and rides that look like flights', 
     ['a route\'s next city that ends in 港', '北京到香港', ['city:PEK', 'city:HKG']],
   ])('airports, piers and ports: %s', (_, text, want) => {
     expect(tokens(text).stops).toEqual(want);
+  });
+});
+
+describe('times told before airports, by labels, in prose and in words', () => {
+  /** Each leg with whether it is ticked in advance. */
+  const read = (text: string) => readRoad(normalise(text)).flights.map((f) => `${legLine(f)}${reaches(f.conf!, PRE_TICK) ? '' : ' (unticked)'}`);
+
+  it.each([
+    ['an app\'s times before each airport on its line', '2025年12月28日 周日\nCZ3101\n08:00  广州白云 T2\n11:20  北京大兴', ['CAN→PKX 2025-12-28 CZ3101 08:00-11:20']],
+    ['the same in English, a duration between', '28 Dec 2025 Sun\nCZ3101\n08:00  Guangzhou CAN\n3h 20m\n11:20  Beijing PKX', ['CAN→PKX 2025-12-28 CZ3101 08:00-11:20']],
+    ['STD and STA beside a weekday in capitals, a check-in deadline before them', 'AirAsia: Check-in closes at 06:10. AK1331 KUL-PEN 14AUG25(THU) STD 07:10 STA 08:05', ['KUL→PEN 2025-08-14 AK1331 07:10-08:05']],
+    ['STD and STA without a year: the times, the leg unticked', '【AirAsia】AK1331 KUL-PEN 14AUG(THU) STD 07:10 STA 08:05', ['KUL→PEN - AK1331 07:10-08:05 (unticked)']],
+    ['check-in and boarding are not the departure', '2025年8月3日，10:40 到流亭机场值机，11:35 登机，12:10 起飞，14:40 落地仁川。坐的是KE846。', ['TAO→ICN 2025-08-03 KE846 12:10-14:40']],
+    ['a role word right after a time, in a list that tells the landing first', '2025年10月1日 SC4619 青岛流亭 → 首尔仁川，09:40 值机、14:40 落地、11:35 起飞。',
+      ['TAO→ICN 2025-10-01 SC4619 11:35-14:40']],
+    ['a label after a time is the next time\'s, not a boarding word', '航班 HU7237 2025/05/30 海口美兰 HAK 到达 广州白云 CAN\n起飞 15:20 登机 14:40', ['HAK→CAN 2025-05-30 HU7237 15:20-']],
+    ['the flight told by number and by its airports with the times is one leg', '2025年10月1日 SC4619 青岛→首尔\n10:40 到流亭机场值机\n11:35 登机\n12:10 起飞\n14:40 落地仁川',
+      ['TAO→ICN 2025-10-01 SC4619 12:10-14:40 (unticked)']],
+    ['a next-day arrival in words keeps its mark', '2025年3月5日 CA931 北京首都飞法兰克福，晚上11点起飞，第二天凌晨1点20分落地', ['PEK→FRA 2025-03-05 CA931 23:00-01:20+1']],
+    ['a connection with 转: each leg its own times, the city\'s airport as named (unsure)', '2025年7月18日 昆明飞成都 3U8698 下午3点整起飞，16:10 到双流，在成都转 3U8719 飞拉萨 18:00 起飞，19:10 到达。',
+      ['KMG→CTU 2025-07-18 3U8698 15:00-16:10 (unticked)', 'CTU→LXA 2025-07-18 3U8719 18:00-19:10 (unticked)']],
+    ['the other airport of the city, named where the second leg leaves', '2025年7月18日 昆明飞成都 3U8698 15:00起飞，16:10 到天府，在天府转 3U8719 飞拉萨 18:00 起飞，19:10 到达。',
+      ['KMG→TFU 2025-07-18 3U8698 15:00-16:10 (unticked)', 'TFU→LXA 2025-07-18 3U8719 18:00-19:10']],
+    ['times in Chinese numerals', '2025年7月18日 MU5401 上海虹桥飞成都天府 下午三点半起飞，傍晚5点55分到达', ['SHA→TFU 2025-07-18 MU5401 15:30-17:55']],
+    ['到达 before a name is no 达卡', '2027年7月26日，坐5J302从卡萨布兰卡飞往卡塔尼亚。17:00起飞，18:15到达卡塔尼亚。', ['CMN→CTA 2027-07-26 5J302 17:00-18:15']],
+  ])('%s', (_, text, want) => {
+    expect(read(text).sort()).toEqual(want.slice().sort());
   });
 });

@@ -27,6 +27,8 @@ export interface Stop {
   conf: number;
   /** A city's name that stands for several airports: which one is a guess. */
   multi?: boolean;
+  /** The airports of a city written without saying which (with `multi`). */
+  of?: string[];
 }
 
 /* ----------------------------------------------------------------- codes -- */
@@ -407,8 +409,11 @@ export function nameStops(text: string, lines: Lines): Stop[] {
   found.sort((a, b) => a.i - b.i || b.end - a.end);
   const out: Stop[] = [];
   let reach = -1;
-  for (const f of found) {
+  for (let k = 0; k < found.length; k++) {
+    const f = found[k];
     if (f.i < reach) continue;
+    // The 达 of 到达 or 抵达 begins no name when another begins right after it ("到达卡塔尼亚" is not 达卡).
+    if (text[f.i] === '达' && /[到抵]/.test(text[f.i - 1] || '') && found.some((g, j) => j > k && g.i === f.i + 1)) continue;
     const name = ix.names[f.id];
     const codes = ix.codes[f.id];
     if (!codes.length) continue;
@@ -471,7 +476,10 @@ export function nameStops(text: string, lines: Lines): Stop[] {
     }
     reach = end;
     const stop: Stop = { code, i: f.i, end, line: lines.of(f.i), kind, conf: kind === 'name' ? 0.8 : 0.6 };
-    if (multi) stop.multi = true;
+    if (multi) {
+      stop.multi = true;
+      stop.of = codes;
+    }
     out.push(stop);
   }
   return mergeNeighbours(out, text);

@@ -4,13 +4,15 @@
  * 0945hrs and 0945h, 23h50, 10时30分 and 9点40, a pair of four-digit times
  * on a reservation line (0835 1255) or one that begins a line before its
  * airport (0145 Singapore Changi) or follows a departure's or arrival's
- * label (DEP 0205, ARR 0740, 时间 1430), one in a receipt's time column
+ * label (DEP 0205, ARR 0740, STD 0710, 时间 1430), one in a receipt's time column
  * after its date (15MAR  0815), and the day mark of an arrival: after it
  * (+1, (+1), +2, +1天, 次日, 翌日, 隔天, (next day)) or before it (次日09:50,
- * next day 09:50). A time written in words with its part of the day
- * (下午3点整, 上午10点半, 晚上8点15分, 凌晨1点, 中午12点) is read as any
- * clock time. A time labelled as boarding or the gate's opening is
- * marked: it stands in for the departure only where no other time does.
+ * next day 09:50, 次日早上6点半). A time written in words with its part of
+ * the day (下午3点整, 上午10点半, 晚上8点15分, 凌晨1点, 中午12点, 下午三点半,
+ * 上午十一点一刻) is read as any clock time; a schedule's label (STD, STA,
+ * ETD, ETA) right before a time says its role. A time labelled as boarding
+ * or the gate's opening (登机 07:40, 11:35 登机) is marked: it stands in for
+ * the departure only where no other time does.
  */
 import { timeTokens } from '../../readers/recognisers';
 import type { Lines } from './lines';
@@ -28,33 +30,57 @@ export interface TimeToken {
 }
 
 const MERIDIEM = /^\s?([AaPp])\.?\s?[Mm]\.?(?![A-Za-z])/;
-const AFTERNOON = /(?:下午|晚上|傍晚|中午)\s*$/;
 const HRS = /(?<![\d:])([01]\d|2[0-3])([0-5]\d)\s?(?:hrs?|h)(?![A-Za-z])/g;
 // 23h50, but not a duration (2h35m, 3h 05min).
 const H_MM = /(?<![\dA-Za-z:])([01]?\d|2[0-3])h([0-5]\d)(?![\d:]|[ \t]?m)/g;
 const CN_CLOCK = /(?<![\d:])([01]?\d|2[0-3])[时点]([0-5]\d)分?/g;
+/** Parts of the day that may stand before an hour in words. */
+const PARTS = '凌晨|清晨|早上|早晨|上午|中午|午后|下午|傍晚|晚上|夜里|夜间|深夜|半夜';
+/** Numbers up to 59 in Chinese numerals: 三, 十一, 二十三, 两, 五十五. */
+const CN_NUM = '(?:[二三四五]?十[一二三四五六七八九]?|[零一二两三四五六七八九])';
 /**
- * An hour in words after its part of the day, on the hour (3点, 3点整, 3点钟), at the half (10点半) or with one digit
- * of minutes (8点5分); without a part of the day only with 整, 半, 钟 or 分 after it. Two digits of minutes are `CN_CLOCK`'s.
+ * An hour in words after its part of the day, on the hour (3点, 3点整, 3点钟), at the half (10点半), at a quarter
+ * (十一点一刻, 8点三刻) or with its minutes (8点5分, 五点五十五分); the hour and the minutes in digits or in Chinese
+ * numerals (下午三点半); without a part of the day only with 整, 半, 刻, 钟 or 分 after it. Two digits of minutes are
+ * `CN_CLOCK`'s; a clock's direction (十点钟方向) is no time.
  */
-const WORD_CLOCK = /(凌晨|清晨|早上|早晨|上午|中午|下午|傍晚|晚上|夜里|夜间)?[ \t]?(?<![\d:])([01]?\d|2[0-3])[点时](?:(半)|整|钟|([0-9])分|(?![\d分]))/g;
+const WORD_CLOCK = new RegExp(
+  String.raw`(${PARTS})?[ \t]?(?<![\d:])([01]?\d|2[0-3]|${CN_NUM})[点时](?:(半)|([一三])刻|整|钟(?!方向)|([0-9]|${CN_NUM})分|(?![\d分零一二两三四五六七八九十钟]))`,
+  'g',
+);
 /** Parts of the day after noon: an hour before 12 is the afternoon's or the evening's. */
-const LATE_PART = /^(?:中午|下午|傍晚|晚上|夜里|夜间)$/;
+const LATE_PART = /^(?:中午|午后|下午|傍晚|晚上|夜里|夜间|深夜|半夜)$/;
+const SMALL_HOURS = /^(?:夜里|夜间|深夜|半夜)$/;
+const CN_DIGIT: Record<string, number> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+
+/** The value of a number in digits or in Chinese numerals up to 59 (十一: 11, 二十三: 23). */
+function numberOf(s: string): number {
+  if (/^\d+$/.test(s)) return Number(s);
+  const ten = s.indexOf('十');
+  if (ten < 0) return CN_DIGIT[s] ?? NaN;
+  return (ten ? CN_DIGIT[s[0]] : 1) * 10 + (s[ten + 1] ? CN_DIGIT[s[ten + 1]] : 0);
+}
 
 /** The hour of the 24-hour clock that an hour in words after its part of the day stands for. */
 function wordHour(part: string, h: number): number {
-  if (h === 12) return /^(?:凌晨|晚上|夜里|夜间)$/.test(part) ? 0 : 12;
-  // 中午 is noon's hours, 11 written as the late morning; 夜里 and 夜间 before dawn are the small hours.
+  if (h === 12) return /^(?:凌晨|晚上|夜里|夜间|深夜|半夜)$/.test(part) ? 0 : 12;
+  // 中午 is noon's hours, 11 written as the late morning; the night's words before dawn are the small hours.
   if (part === '中午' && h >= 11) return h;
-  if (/^(?:夜里|夜间)$/.test(part) && h <= 4) return h;
+  if (SMALL_HOURS.test(part) && h <= 4) return h;
   return LATE_PART.test(part) && h < 12 ? h + 12 : h;
+}
+const PART_BEFORE = new RegExp(String.raw`(${PARTS})\s*$`);
+/** The hour of a clock time written right after a part of the day (下午 3:05, 夜里11点15分), as `wordHour` reads it. */
+function partHour(text: string, i: number, h: number): number {
+  const m = PART_BEFORE.exec(text.slice(Math.max(0, i - 4), i));
+  return m ? wordHour(m[1], h) : h;
 }
 /** Two four-digit times a blank or a dash apart: the departure and arrival columns of a reservation line. */
 const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]*|[ \t]+)([01]\d|2[0-3])([0-5]\d)(?![\d:./])/g;
 /** A four-digit time that begins its line before an airport's name or code. */
 const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
-/** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740". */
-const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?)[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/gi;
+/** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740", "STA 0950." at a sentence's end. */
+const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?|[SE]T[AD](?![A-Za-z]))[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:/年月日号-]|\.\d|[ \t]?h)/gi;
 /** A four-digit time after a Chinese time label: "时间 1430", "起飞时间：0815", "到达时间 1120"; no duration ("飞行时间"). */
 const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|离港时间|到达时间|抵达时间|时间)(?:[ \t]*TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
 /** A header line naming a date column and a time column, as an itinerary receipt prints them: "日期 DATE  时间 TIME". */
@@ -68,13 +94,15 @@ export function timeColumn(text: string): boolean {
 }
 /** A line of contacts, where four-digit groups are parts of phone numbers. */
 const PHONE_LINE = /电话|手机|联系|\btel\b|phone|mobile|\bmob\b|contact|fax|传真/i;
+/** The boarding's word right after a time ("11:35 登机", "11:35 开始登机"), not the label of the time after it ("起飞 15:20 登机 14:40"). */
+const BOARD_AFTER = /^[ \t]*(?:开始)?(?:登机|boarding\b|board(?:ed)?\b)(?![ \t]*(?:时间|time)?[ \t:：]*\d)/i;
 /** A reservation line: a flight number or an airport code on it. */
 const FLIGHT_ROW = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}(?![\d:])|\b[A-Z]{3}\b/;
-const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+(?:opens?|closes?)|闸口关闭|截止)[^\n\d]{0,8}$/i;
+const BOARD_BEFORE = /(?:登机|boarding|搭乗|gate\s+(?:opens?|closes?)|闸口关闭|截止)[^\n\d，。；]{0,8}$/i;
 /** A day mark right after a time on its line: +1, +2, (+1), [+1], +1天, +1d, 次日, 翌日, 隔天, next day. */
 const MARK_AFTER = /^[ \t]*(?:[(（[][ \t]*\+[ \t]?([1-3])[ \t]*(?:天|days?|d)?[ \t]*[)）\]]|\+[ \t]?([1-3])(?:天|days?|d)?(?![ \t]*\d(?!\d?(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC))|[.:-]\d)|\([ \t]*next[ \t]day[ \t]*\)|(次日|翌日|隔天|第二天|next[ \t]day\b))/i;
-/** A word of the next day right before a time: 次日09:50, 翌日 9:50, next day 09:50. */
-const MARK_BEFORE = /(?:次日|翌日|隔天|第二天|next[ \t]day)[ \t:：]*$/i;
+/** A word of the next day right before a time, perhaps with a part of the day between: 次日09:50, 翌日 9:50, 次日早上6点半, next day 09:50. */
+const MARK_BEFORE = new RegExp(String.raw`(?:次日|翌日|隔天|第二天|next[ \t]day)[ \t:：]*(?:${PARTS})?[ \t]*$`, 'i');
 
 /**
  * The days a time's day mark says, the mark standing right after the time
@@ -85,8 +113,14 @@ const MARK_BEFORE = /(?:次日|翌日|隔天|第二天|next[ \t]day)[ \t:：]*$/
 function dayMark(text: string, i: number, end: number): number {
   const m = MARK_AFTER.exec(text.slice(end, end + 12));
   if (m) return Number(m[1] || m[2] || 1);
-  return MARK_BEFORE.test(text.slice(Math.max(0, i - 10), i)) ? 1 : 0;
+  return MARK_BEFORE.test(text.slice(Math.max(0, i - 14), i)) ? 1 : 0;
 }
+/** A schedule's label in capitals right before a time: STD and ETD the departure's, STA and ETA the arrival's. */
+const SCHEDULE_LABEL = /(?<![A-Za-z])([SE]T[AD])[ \t]*[:：]?[ \t]*$/;
+/** A Chinese departure or arrival word right after a time. */
+const CN_ROLE_AFTER = /^[ \t]*(起飞|出发|离港|到达|抵达|降落|落地)/;
+/** A role word, then a list's or a clause's stop after it: the word is another time's. */
+const PARTED = /(?:到达|抵达|降落|落地|起飞|出发|离港)[^、，,；;。\d]*[、，,；;。][^\d]*$/;
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
 const DEP_WORD = /起飞|出发|离港|depart|take\s*off|\bleft\b|\bleaving\b/i;
 const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off|\bleft\b|\bleaving\b/gi;
@@ -145,7 +179,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
       const pm = mer[1].toLowerCase() === 'p';
       h = pm ? (h % 12) + 12 : h % 12;
       stop = end + mer[0].length;
-    } else if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, tok.i - 4), tok.i))) h += 12;
+    } else h = partHour(text, tok.i, h);
     // A time under a bare label line ("起飞时间" / "15:05") takes the label nearest above it, not the first of several.
     const line = lines.of(tok.i);
     const own = roleOnLine(line, tok.i, text.slice(stop, stop + 16).split('\n')[0]);
@@ -153,6 +187,12 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
     let role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    // A Chinese role word right after it ("落地仁川、11:35 起飞") says more than one before it that a stop of a list or clause parts from it.
+    const right = CN_ROLE_AFTER.exec(text.slice(stop, stop + 6));
+    if (right && role && PARTED.test(since)) role = ARR_WORD.test(right[1]) ? 'arr' : 'dep';
+    // A schedule's label right before it says which it is, whatever other words stand on the line ("STD 07:10 STA 08:05").
+    const label = SCHEDULE_LABEL.exec(text.slice(Math.max(0, tok.i - 8), tok.i));
+    if (label) role = /D$/.test(label[1]) ? 'dep' : 'arr';
     // In prose, a time whose own clause has no role word before it takes the one after it ("准点起飞，15:05 落地仁川").
     const head = text.slice(Math.max(lines.start(line), tok.i - 24), tok.i);
     const cut = Math.max(head.lastIndexOf('，'), head.lastIndexOf('。'), head.lastIndexOf('；'));
@@ -164,7 +204,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, days: dayMark(text, tok.i, stop) });
   }
   const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
-    if (h < 12 && AFTERNOON.test(text.slice(Math.max(0, i - 4), i))) h += 12;
+    h = partHour(text, i, h);
     out.push({ t: pad(h) + ':' + pad(m), i, end, line: lines.of(i), role, days: dayMark(text, i, end) });
   };
   const roleBefore = (i: number): TimeToken['role'] => nearestRole(text.slice(Math.max(lines.start(lines.of(i)), i - 10), i));
@@ -180,15 +220,20 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   }
   for (const g of text.matchAll(WORD_CLOCK)) {
     const part = g[1] || '';
-    const bare = !g[3] && !g[4] && !/[整钟]$/.test(g[0]);
+    const bare = !g[3] && !g[4] && !g[5] && !/[整钟]$/.test(g[0]);
     // A bare hour (3点) is a time only after its part of the day.
     if (bare && !part) continue;
-    const i = (g.index as number) + g[0].search(/\d/);
+    const h = numberOf(g[2]);
+    const at = g[0].indexOf(g[2], part.length);
+    // An hour in Chinese numerals is written with 点: 一时半会 is "a while".
+    if (!/^\d/.test(g[2]) && g[0][at + g[2].length] === '时') continue;
+    const m = g[3] ? 30 : g[4] ? (g[4] === '一' ? 15 : 45) : g[5] ? numberOf(g[5]) : 0;
+    if (!(h <= 23 && m <= 59)) continue;
+    const i = (g.index as number) + at;
     const end = (g.index as number) + g[0].length;
     const after = text.slice(end, end + 6);
     const own = /^\s*(?:到|抵)/.test(after) || ARR_WORD.test(after) ? 'arr' : DEP_WORD.test(after) ? 'dep' : '';
-    const m = g[3] ? 30 : g[4] ? Number(g[4]) : 0;
-    out.push({ t: pad(wordHour(part, Number(g[2]))) + ':' + pad(m), i, end, line: lines.of(i), role: own || roleBefore(i), days: dayMark(text, i, end) });
+    out.push({ t: pad(wordHour(part, h)) + ':' + pad(m), i, end, line: lines.of(i), role: own || roleBefore(i), days: dayMark(text, i, end) });
   }
   // Whether a line is a reservation line, each line read once.
   const rows = new Map<number, boolean>();
@@ -212,7 +257,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   }
   for (const g of text.matchAll(LABELLED_HHMM)) {
     const i = (g.index as number) + g[0].length - 4;
-    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^d/i.test(g[1]) ? 'dep' : 'arr');
+    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^d|^[se]td$/i.test(g[1]) ? 'dep' : 'arr');
   }
   for (const g of text.matchAll(CN_LABELLED_HHMM)) {
     const i = (g.index as number) + g[0].length - 4;
@@ -238,6 +283,8 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   // The same time read by two patterns is one token.
   out.sort((a, b) => a.i - b.i);
   const kept = out.filter((t, k) => k === 0 || t.i >= out[k - 1].end);
-  for (const t of kept) if (BOARD_BEFORE.test(text.slice(Math.max(lines.start(t.line), t.i - 20), t.i))) t.board = true;
+  for (const t of kept) {
+    if (BOARD_BEFORE.test(text.slice(Math.max(lines.start(t.line), t.i - 20), t.i)) || BOARD_AFTER.test(text.slice(t.end, t.end + 16))) t.board = true;
+  }
   return kept;
 }
