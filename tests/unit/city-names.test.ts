@@ -89,7 +89,7 @@ describe('cities with scheduled flights beyond the metropolitan table', () => {
     ['迈阿密', ['MIA', 'FLL']], ['邁阿密', ['MIA', 'FLL']], ['Miami', ['MIA']],
     ['杜拜', ['DXB']], ['海参崴', ['VVO']], ['符拉迪沃斯托克', ['VVO']],
     ['石家庄', ['SJW']], ['石家莊', ['SJW']], ['石家庄市', ['SJW']], ['义乌', ['YIW']], ['呼和浩特', ['HET']],
-    ['喀什', ['KHG']], ['Kashi', ['KHG']], ['日喀则', ['RKZ']], ['Shigatse', ['RKZ']],
+    ['喀什', ['KHG']], ['Kashi', ['KHG']], ['日喀则', ['RKZ']], ['Shigatse', ['RKZ']], ['九寨黄龙', ['JZH']], ['九寨沟', ['JZH']],
     ['台南', ['TNN']], ['高雄', ['KHH']], ['花蓮', ['HUN']],
     ['琅勃拉邦', ['LPQ']], ['Luang Prabang', ['LPQ']], ['科钦', ['COK']], ['Cochin', ['COK']],
     ['莱比锡', ['LEJ']], ['克拉科夫', ['KRK']], ['伊斯兰堡', ['ISB']], ['奥兰多', ['MCO']], ['Orlando', ['MCO']],

@@ -14,7 +14,7 @@
  *   texts read exactly  38 / 60 = 63.3 %
  *   wrong legs ticked   8 (held as known in KNOWN_WRONG_TICKS)
  * The floors below started at those figures and may only rise; they hold
- * the figures of the reader now (58 / 81 legs, 47 / 60 texts, 1 wrong leg
+ * the figures of the reader now (59 / 81 legs, 47 / 60 texts, no wrong leg
  * ticked).
  */
 import '../recognize/page-tables';
@@ -25,7 +25,7 @@ import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
 import { FIFTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 58;
+const LEGS_FLOOR = 59;
 /** Texts that must give exactly their legs. */
 const TEXTS_FLOOR = 47;
 
