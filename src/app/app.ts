@@ -298,15 +298,15 @@ function stageClose(): void {
  * uses them, among them the ledger's split and rates. Once the page's
  * scripts are all in, the places pass runs again and draws the pins (and the
  * gap row counts them), and the ledger's rail section is drawn with its
- * totals. The page takes clicks while they load; one outside the map waits
- * for them and is given again after those passes.
+ * totals. The page takes clicks while they load; one outside the map and
+ * the phone shell waits for them and is given again after those passes.
  */
 function stageLater(): void {
   if (!scriptsPending()) {
     drawCostIfShown();
     return;
   }
-  const replay = holdEarlyClicks(document, page.svg);
+  const replay = holdEarlyClicks(document, [page.svg, document.getElementById('mV3')]);
   afterScripts(() => {
     renderPlaces();
     renderGeoFill();

@@ -6,9 +6,11 @@
  * (no weather module, no sights to hide). Such a click is held and given
  * again, once, when the caller says the scripts are in.
  *
- * Clicks inside `keep` (the map) pass: the map draws and answers from the
+ * Clicks inside `keep` pass: the map draws and answers from the
  * application alone, and it tells a tap from the end of a drag by the time
- * between them, which a later replay would not keep.
+ * between them, which a later replay would not keep; the phone shell's
+ * router answers its tabs from the first frame itself (a page waiting for
+ * its script says so), and held there a tab would not switch for seconds.
  */
 
 import { scriptsPending } from '../core/scripts-in';
@@ -20,17 +22,17 @@ interface Held {
 }
 
 /**
- * Starts holding clicks outside `keep` while the page's scripts are not all
+ * Starts holding clicks outside every element of `keep` while the page's scripts are not all
  * in; the returned function replays the held ones in order and stops
  * holding. With the scripts in it holds nothing and the function does
  * nothing.
  */
-export function holdEarlyClicks(doc: Document, keep: Element | null): () => void {
+export function holdEarlyClicks(doc: Document, keep: readonly (Element | null)[]): () => void {
   if (!scriptsPending()) return () => {};
   const held: Held[] = [];
   const onClick = (e: MouseEvent) => {
     const t = e.target;
-    if (!e.isTrusted || !(t instanceof Element) || (keep && keep.contains(t))) return;
+    if (!e.isTrusted || !(t instanceof Element) || keep.some((k) => k?.contains(t))) return;
     e.preventDefault();
     e.stopImmediatePropagation();
     held.push({ target: t, init: e });

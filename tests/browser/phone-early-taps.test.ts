@@ -50,12 +50,18 @@ async function tapTab(page: Page, id: string): Promise<void> {
 describe.skipIf(!CHROMIUM)('taps in the phone first frame', () => {
   const b = useBrowser();
 
-  it('answers the tabs at once while the later scripts are held back, and draws the last page once they are in', async () => {
+  // Held back: the scripts after the first frame, or only the phone's own, with the wide application in
+  // (which holds the wide page's early clicks, and must leave the phone shell's to it).
+  // With the application in, a page that can draw from it draws at once; the others say they wait.
+  it.each([
+    ['the later scripts', LATER, true],
+    ["the phone's later scripts alone", /\/js\/phone-later\.js$/, false],
+  ])('answers the tabs at once while %s are held back, and draws the last page once they are in', async (_what, hold, allWait) => {
     const held: Route[] = [];
     const { page, errors } = await b.open(
       'about:blank',
       async (ctx) => {
-        await ctx.route(LATER, (r) => void held.push(r));
+        await ctx.route(hold, (r) => void held.push(r));
         await ctx.addInitScript(logShown);
       },
       PHONE,
@@ -69,10 +75,12 @@ describe.skipIf(!CHROMIUM)('taps in the phone first frame', () => {
 
     for (const id of ['p-progress', 'p-set', 'p-guide', 'p-map']) {
       await tapTab(page, id);
-      expect(await onShow(page)).toEqual({ id, tab: [id], wait: '正在载入…', body: 'hidden' });
+      const shown = await onShow(page);
+      expect({ id: shown.id, tab: shown.tab }).toEqual({ id, tab: [id] });
+      if (allWait || shown.wait !== null) expect(shown).toEqual({ id, tab: [id], wait: '正在载入…', body: 'hidden' });
     }
     // The footprint page's figures are not shown while they are the built-in examples'.
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('ftSub')!).visibility)).toBe('hidden');
+    if (allWait) expect(await page.evaluate(() => getComputedStyle(document.getElementById('ftSub')!).visibility)).toBe('hidden');
 
     const shownBefore = await page.evaluate(() => (window as any).__shown.length);
     for (const r of held.splice(0)) await r.continue();
