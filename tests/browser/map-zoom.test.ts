@@ -3,7 +3,7 @@
  * view: route lines keep their screen width through non-scaling strokes, so
  * a step restyles the mark groups and never the route elements, and the
  * thin hit lines, the pins and the airport squares leave most of a small
- * lit country to the country.
+ * lit country to the country, on the wide map and on the phone's.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -73,6 +73,69 @@ async function openLegs(b: ReturnType<typeof useBrowser>): Promise<Page> {
   await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length === 400);
   await page.click('#zReset');
   return page;
+}
+
+/**
+ * Samples the lit countries' outlines every `step` px on screen: how many
+ * samples fall in each, how many of them a pointer there reaches the
+ * country at, what it reaches instead, and the country's reached point
+ * nearest its box's centre.
+ */
+function countryShares(page: Page, keys: string[], step: number) {
+  return page.evaluate(
+    ({ keys, step }) => {
+      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[]; other: Record<string, number> }> = {};
+      for (const key of keys) {
+        const res = { lit: false, samples: 0, country: 0, inner: [] as number[], other: {} as Record<string, number> };
+        for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
+          res.lit = res.lit || p.classList.contains('visited');
+          const inv = p.getScreenCTM()!.inverse();
+          const r = p.getBoundingClientRect();
+          for (let x = Math.ceil(Math.max(0, r.left)); x < Math.min(r.right, innerWidth); x += step)
+            for (let y = Math.ceil(Math.max(0, r.top)); y < Math.min(r.bottom, innerHeight); y += step) {
+              if (!p.isPointInFill(new DOMPoint(x, y).matrixTransform(inv))) continue;
+              res.samples++;
+              const at = document.elementFromPoint(x, y);
+              if (at?.getAttribute('data-key') !== key) {
+                const what = at?.getAttribute('class') ?? String(at?.tagName);
+                res.other[what] = (res.other[what] ?? 0) + 1;
+                continue;
+              }
+              res.country++;
+              const d = (q: number[]) => Math.hypot(q[0] - (r.left + r.right) / 2, q[1] - (r.top + r.bottom) / 2);
+              if (!res.inner.length || d([x, y]) < d(res.inner)) res.inner = [x, y];
+            }
+        }
+        out[key] = res;
+      }
+      return out;
+    },
+    { keys, step },
+  );
+}
+
+/**
+ * The phone's map page at the whole world: shown, framed as it frames its
+ * trip on entry, then its key back to the world pressed, once the view has
+ * come to rest.
+ */
+async function phoneWorld(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).MV3?.ready === true);
+  await page.evaluate(() => (window as any).MV3.go('p-map'));
+  await page.waitForFunction(() => !!document.querySelector('#p-map.active .mv3-realmap #map .bp-mark'));
+  /** True once the view box has stayed the same from one poll to the next, with no move on. */
+  const rests = () => {
+    const m = document.getElementById('map')!;
+    const vb = m.getAttribute('viewBox');
+    const w = window as any;
+    const same = w.__lastView === vb && !m.classList.contains('moving');
+    w.__lastView = vb;
+    return same;
+  };
+  await page.waitForFunction(rests, undefined, { polling: 250 });
+  await page.evaluate(() => (window as any).MV3.mapZoom(0));
+  await page.waitForFunction(() => document.getElementById('map')!.getAttribute('viewBox')!.split(/\s+/)[2] === '1000.00');
+  await page.waitForFunction(rests, undefined, { polling: 250 });
 }
 
 describe.skipIf(!CHROMIUM)('zooming the world map', () => {
@@ -158,47 +221,65 @@ describe.skipIf(!CHROMIUM)('zooming the world map', () => {
     expect(Math.hypot(at1[0] - at0[0], at1[1] - at0[1])).toBeGreaterThan(50);
   });
 
-  it('leaves at least four fifths of each lit country to it at the world view of a first start', async () => {
-    const { page } = await b.open('index.html', undefined, { viewport: { width: 1440, height: 900 } });
-    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length > 20);
+  it.each([
+    { screen: 'wide map at 1440 × 900', viewport: { width: 1440, height: 900 }, touch: false, step: 1 },
+    // Germany is some 10 × 13 px at the phone's world view: sampled every quarter pixel.
+    { screen: 'phone map at 390 × 844 with touch', viewport: { width: 390, height: 844 }, touch: true, step: 0.25 },
+  ])('leaves at least four fifths of each lit country to it at the world view of a first start, on the $screen', async ({ viewport, touch, step }) => {
+    const { page } = await b.open('index.html', undefined, { viewport, hasTouch: touch, isMobile: touch });
+    if (touch) await phoneWorld(page);
+    await page.waitForFunction(() => document.querySelectorAll('#gMarks .route-hit').length > 20 && !document.getElementById('map')!.classList.contains('moving'));
+    await page.waitForFunction(() => !document.getElementById('gMarks')!.classList.contains('near'));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const got = await page.evaluate(() => {
-      const svg = document.getElementById('map') as unknown as SVGSVGElement;
-      const inv = svg.getScreenCTM()!.inverse();
-      const out: Record<string, { lit: boolean; samples: number; country: number; inner: number[]; other: Record<string, number> }> = {};
-      for (const key of ['276', '764', '156']) {
-        const res = { lit: false, samples: 0, country: 0, inner: [] as number[], other: {} as Record<string, number> };
-        for (const p of document.querySelectorAll<SVGPathElement>(`#gLand path[data-key="${key}"]`)) {
-          res.lit = res.lit || p.classList.contains('visited');
-          const r = p.getBoundingClientRect();
-          for (let x = Math.ceil(Math.max(0, r.left)); x < Math.min(r.right, innerWidth); x++)
-            for (let y = Math.ceil(Math.max(0, r.top)); y < Math.min(r.bottom, innerHeight); y++) {
-              if (!p.isPointInFill(new DOMPoint(x, y).matrixTransform(inv))) continue;
-              res.samples++;
-              const at = document.elementFromPoint(x, y);
-              if (at?.getAttribute('data-key') !== key) {
-                const what = at?.getAttribute('class') ?? String(at?.tagName);
-                res.other[what] = (res.other[what] ?? 0) + 1;
-                continue;
-              }
-              res.country++;
-              // The country's own point nearest its box's centre.
-              const d = (q: number[]) => Math.hypot(q[0] - (r.left + r.right) / 2, q[1] - (r.top + r.bottom) / 2);
-              if (!res.inner.length || d([x, y]) < d(res.inner)) res.inner = [x, y];
-            }
-        }
-        out[key] = res;
-      }
-      return out;
-    });
+    const got = await countryShares(page, ['276', '764', '156'], step);
     for (const key of ['276', '764', '156']) {
       expect(got[key].lit).toBe(true);
       expect(got[key].samples).toBeGreaterThan(300);
       // What else takes the pointer over the country is named when too much does.
       expect({ key, share: Math.min(0.8, got[key].country / got[key].samples), other: got[key].other }).toEqual({ key, share: 0.8, other: got[key].other });
     }
-    await page.mouse.click(got['276'].inner[0], got['276'].inner[1]);
+    const [x, y] = got['276'].inner;
+    if (touch) await page.touchscreen.tap(x, y);
+    else await page.mouse.click(x, y);
     await page.waitForFunction(() => document.querySelector('#panel.open #panelBody h2')?.textContent === '德国');
     expect(await page.evaluate(() => document.getElementById('fltBar')!.classList.contains('on'))).toBe(false);
+  });
+
+  it('gives the handbook pins and the route lines their own taps again once the phone map is zoomed in', async () => {
+    const { page } = await b.open('index.html', undefined, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await phoneWorld(page);
+    /**
+     * Of the handbook pins' drops and the routes' hit lines in view, how many
+     * a tap at their middle reaches, and how many were tried.
+     */
+    const meets = () =>
+      page.evaluate(() => {
+        const inView = (x: number, y: number) => x >= 0 && x <= innerWidth && y >= 0 && y <= innerHeight;
+        const pins = { tried: 0, reached: 0 };
+        for (const d of document.querySelectorAll('#gPlaces .bp-mark .bd')) {
+          const r = d.getBoundingClientRect();
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+          if (!r.width || !inView(x, y)) continue;
+          pins.tried++;
+          if (document.elementFromPoint(x, y)?.closest('.bp-mark')) pins.reached++;
+        }
+        const lines = { tried: 0, reached: 0 };
+        for (const h of document.querySelectorAll<SVGPathElement>('#gMarks .route-hit')) {
+          const p = h.getPointAtLength(h.getTotalLength() / 2).matrixTransform(h.getScreenCTM()!);
+          if (!inView(p.x, p.y)) continue;
+          lines.tried++;
+          if (document.elementFromPoint(p.x, p.y)?.classList.contains('route-hit')) lines.reached++;
+        }
+        return { pins, lines };
+      });
+    const world = await meets();
+    expect(world.pins.tried).toBeGreaterThan(0);
+    expect(world.lines.tried).toBeGreaterThan(10);
+    expect([world.pins.reached, world.lines.reached]).toEqual([0, 0]);
+    for (let i = 0; i < 8; i++) await wheel(page, -100);
+    await page.waitForFunction(() => document.getElementById('gMarks')!.classList.contains('near'));
+    const near = await meets();
+    expect(near.pins.reached).toBeGreaterThan(0);
+    expect(near.lines.reached).toBeGreaterThan(near.lines.tried / 2);
   });
 });

@@ -31,14 +31,49 @@ const dock = {
   /** Whether the host's box changed since the map was last fitted to it (true until the first fit). */
   resized: true,
   watching: false,
+  watch: null as ResizeObserver | null,
 };
 
-/** Notes every change of the dock host's box, so a visit of the map page fits the map only after one. */
+/** The wide map's drawing surface, the element sized to the host while docked. */
+const mapSvg = (): SVGSVGElement | null => document.querySelector('#mapWrap svg.map');
+
+/**
+ * Sizes the docked map's drawing surface in pixels, to the host's box. Sized
+ * in percent, the surface would be laid out again whole (thousands of paths)
+ * at every layout of the page around it, its header's counts or the page
+ * being shown again, since a percent height is re-resolved each time its
+ * containers are laid out; in pixels it is laid out only when the host's box
+ * really changes. Null puts the style sheet's size back.
+ */
+function sizeSurface(box: { width: number; height: number } | null): void {
+  const svg = mapSvg();
+  if (!svg) return;
+  svg.style.width = box ? box.width + 'px' : '';
+  svg.style.height = box ? box.height + 'px' : '';
+}
+
+/**
+ * Notes every change of the dock host's box, so a visit of the map page fits
+ * the map only after one, and sizes the map's surface to it (in the same
+ * frame, before it is painted).
+ */
 function watchHost(host: Element): void {
-  if (dock.watching || typeof ResizeObserver !== 'function') return;
-  dock.watching = true;
+  if (typeof ResizeObserver !== 'function') return;
   try {
-    new ResizeObserver(() => (dock.resized = true)).observe(host);
+    // Watched afresh at every docking: the first report then sizes the surface again.
+    dock.watch?.disconnect();
+    let sized = false;
+    dock.watch = new ResizeObserver((entries) => {
+      dock.resized = true;
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!dock.mounted || !box || box.width <= 0 || box.height <= 0) return;
+      sizeSurface(box);
+      // A fit asked for before the surface took the new box (a turn of the phone) is done again.
+      if (sized) scheduleRefit();
+      sized = true;
+    });
+    dock.watch.observe(host);
+    dock.watching = true;
   } catch {
     // Without the watch every visit fits the map, as the first does.
     dock.watching = false;
@@ -115,6 +150,7 @@ function mount(): void {
  */
 function unmount(): void {
   if (!dock.mounted) return;
+  sizeSurface(null);
   const home = dock.home!;
   put(home.el, home.parent, home.next);
   for (const p of (dock.ports ?? []).slice().reverse()) {
