@@ -52,3 +52,18 @@ export function refusalFor(sentence: string, why: '' | 'snapshot' | 'no-password
   const head = cut >= 0 ? sentence.slice(0, cut) : sentence.replace(/[。.]$/, '');
   return head + ' —— ' + (why === 'snapshot' ? SNAPSHOT_HOW : NO_PASSWORD_HOW) + '。';
 }
+
+/**
+ * Whether this page cannot write now: the gate's answer, or without a gate
+ * the root element's `view` class, as for the store's writes. A control
+ * that could only write asks it at its first tap and refuses there, rather
+ * than asking a question or filling a form first.
+ */
+export function writeLocked(): boolean {
+  const g = globalOf('Guard') as { canEdit?: () => unknown } | undefined;
+  try {
+    return g && typeof g.canEdit === 'function' ? !g.canEdit() : document.documentElement.classList.contains('view');
+  } catch {
+    return true;
+  }
+}

@@ -208,7 +208,7 @@ describe.skipIf(!CHROMIUM)('map-data, about and handbook hub dialogs', () => {
     const size = await page.evaluate(() => (window as any).__APP__.nations.size);
     expect(rows[0]).toBe('v1.13.6 · 构建 2026-09-15');
     expect(rows[1]).toBe('com.quarn.ambulo');
-    expect(rows[2]).toBe(`${size} 个国家 / 地区 · 0 篇攻略 · 0 段航段 · 7 本手册`);
+    expect(rows[2]).toBe(`地图收录 ${size} 个国家 / 地区 · 0 篇攻略 · 0 段航段 · 7 本手册`);
     const origin = new URL(page.url()).origin + '/';
     expect(await page.textContent('#modalBody .ab-url')).toBe(origin);
     await page.click('#abCopy');

@@ -99,7 +99,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
   const reader = (page: Page) =>
     page.evaluate(() => {
       const v = document.getElementById('gview')!;
-      // The frame is made at the first opening.
+      // Each opening makes its frame; closing takes it away.
       const f = document.getElementById('gvFrame') as HTMLIFrameElement | null;
       return {
         shown: !v.hidden,
@@ -168,7 +168,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     expect(await italy.textContent('#it')).toBe('意大利的页面');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.getElementById('gview')!.hidden);
-    expect(await reader(page)).toMatchObject({ shown: false, src: 'about:blank', srcdoc: false });
+    expect(await reader(page)).toMatchObject({ shown: false, src: null, srcdoc: false });
     await page.click('.dock-item[data-gd="gt-mine"]');
     const mine = await reader(page);
     expect(mine).toMatchObject({ shown: true, title: '我的周末', src: null, srcdoc: true });

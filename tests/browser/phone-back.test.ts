@@ -115,7 +115,7 @@ describe.skipIf(!CHROMIUM)('the phone\'s back', () => {
     expect(await back(page, { page: 'p-trip' })).toEqual({ page: 'p-trip', sheet: false, dialog: false });
     expect(errors).toEqual([]);
   });
-  it.each(WHERE)('%s: a shipped handbook opens in a viewer that fits the screen; its × and back each close it over the shelf', async (_where, path) => {
+  it.each(WHERE)('%s: a shipped handbook opens in a viewer that fits the screen; its × and back each close it over the shelf, and leave no step of its page behind', async (_where, path) => {
     const { page, errors } = await b.open(path, withDoc, PHONE);
     await ready(page);
     await page.tap('#mV3 .tab[data-p="p-guide"]');
@@ -123,7 +123,8 @@ describe.skipIf(!CHROMIUM)('the phone\'s back', () => {
       await page.tap('#bookList [data-id="italy"]');
       await page.waitForFunction(() => document.getElementById('gview')!.classList.contains('on'));
     };
-    const shut = () => page.waitForFunction(() => !document.getElementById('gview')!.classList.contains('on'));
+    // Shut and faded out: the viewer has let its page go, as it does a moment after closing.
+    const shut = () => page.waitForFunction(() => document.getElementById('gview')!.hidden);
     await open();
     const box = await page.evaluate(() => {
       const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();

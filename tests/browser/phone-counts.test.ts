@@ -112,3 +112,40 @@ describe.skipIf(!CHROMIUM)('one count per fact', () => {
     expect([...wide.errors, ...errors]).toEqual([]);
   });
 });
+
+describe.skipIf(!CHROMIUM)('the ledger count on the settings page', () => {
+  const b = useBrowser();
+  const entry = (id: string) => ({
+    _id: id, d: '2024-03-01', at: '2024-03-01T01:00:00.000Z', amt: 100, cur: 'CNY', rate: 1, cny: 100, rateAt: '2024-03-01',
+    fxSrc: 'manual', fk: '', cat: 'food', payer: 'me', personal: false, split: 'equal', shares: [{ m: 'me', amt: 100 }], w: [], note: '晚饭', trip: '', day: 0,
+  });
+
+  // The built-in sample ledger has seven bills; the document's own ledger is what counts.
+  it.each([
+    ['an empty ledger', 0],
+    ['one entry', 1],
+    ['three entries', 3],
+  ])('%s: 「AA 记账」 says what the ledger picker\'s 总账 says', async (_what, n) => {
+    const doc = { spots: {}, flights: [], members: [{ id: 'me', name: '我', i: 0 }], expenses: Array.from({ length: n }, (_, i) => entry('x' + i)) };
+    const { page, errors } = await b.open(
+      'index.html',
+      (ctx) => ctx.addInitScript((d) => {
+        localStorage.setItem('ambulo.data.v1', JSON.stringify(d));
+        localStorage.setItem('ambulo.history.v1', '1000000');
+      }, doc),
+      PHONE,
+    );
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.go('p-set'));
+    await page.waitForSelector('#storePanel .st-row');
+    const row = await page.$$eval('#storePanel .st-row', (els) => els.map((e) => e.textContent).find((t) => t!.startsWith('AA 记账')));
+    await page.evaluate(() => (window as any).MV3.go('p-bill'));
+    await page.evaluate(() => (window as any).MV3_BILL.ledgerSheet());
+    await page.waitForFunction(() => document.getElementById('sheet')!.classList.contains('show'));
+    const picker = await page.evaluate(() => document.querySelector('#sheet .lg-row small')!.textContent);
+    // The note says 全部 in bold, with no markup characters left in the text.
+    const note = await page.evaluate(() => document.querySelector('#sheet .sh-note')!.textContent);
+    expect({ row, picker, stars: note!.includes('*') }).toEqual({ row: `AA 记账${n} 笔`, picker: `${n} 笔`, stars: false });
+    expect(errors).toEqual([]);
+  });
+});

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CHROMIUM, useBrowser } from './harness';
-import { PHONE, phoneReady } from './phone';
+import { PHONE, phoneReady, refusalOn } from './phone';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const toast = (page: Page) => page.evaluate(() => document.getElementById('toast')!.textContent);
@@ -158,6 +158,24 @@ describe.skipIf(!CHROMIUM)('the footprint page', () => {
       return { denied, status: w.Store.status('352') === was, toast: document.getElementById('toast')!.textContent, same: localStorage.getItem('ambulo.data.v1') === before };
     });
     expect(got).toEqual({ denied: 1, status: true, toast: '', same: true });
+  });
+
+  it('in view mode refuses ✕ on a country that holds visits at the first tap, without asking first', async () => {
+    const { page } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    const before = await page.evaluate(() => {
+      const w = window as any;
+      w.Guard = { canEdit: () => true, deny() {} };
+      w.Store.setVisits(w.MV3.ftKeyOf('日本'), ['2024 春']);
+      w.Guard = { canEdit: () => false, deny() {}, isSnapshot: () => false, hasPassword: () => true };
+      w.MV3.go('p-progress');
+      return localStorage.getItem('ambulo.data.v1');
+    });
+    await page.waitForFunction(() => document.querySelector('#countryList .fct'));
+    await page.locator('#countryList .fct', { hasText: '日本' }).locator('.fct-x').tap();
+    expect(await toast(page)).toBe(await refusalOn(page));
+    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('ambulo.data.v1'))).toBe(before);
   });
 });
 

@@ -107,19 +107,16 @@ describe.skipIf(!CHROMIUM)('the trips seam', () => {
     expect(errors).toEqual([]);
   });
 
-  it('in view mode refuses a new trip and a status, keeping the sheet open with what was typed and Store as it was', async () => {
+  it('in view mode refuses a new trip at the first tap, and a status keeping its sheet open, Store as it was', async () => {
     const { page, errors } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);
     const before = await stored(page);
+    // The new-trip form could only make a trip: it does not open to refuse later.
     await page.tap('#p-trip .trip-top .icon-btn');
-    await page.fill('#taTitle', '只是看看');
-    await page.tap('#sheet .btn:not(.ghost)');
     expect(await toast(page)).toBe(await refusalOn(page));
-    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(true);
-    expect(await page.inputValue('#taTitle')).toBe('只是看看');
+    expect(await page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'))).toBe(false);
     expect(await stored(page)).toEqual(before);
 
-    await page.tap('#scrim', { position: { x: 195, y: 30 } });
     await page.tap('#tripSub .st-badge');
     await page.tap('#sheet .sh-row:nth-child(2)');
     expect(await toast(page)).toBe(await refusalOn(page));
@@ -330,6 +327,48 @@ describe.skipIf(!CHROMIUM)('where a trip stands, by the clock', () => {
       }, name);
     const [mexico, norway] = [await row('墨西哥'), await row('挪威')];
     expect({ card, trip: got.trip, today: got.today, sheet, checklist, mexico, norway }).toEqual(want);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('where a trip stands, with a status set by hand', () => {
+  const b = useBrowser();
+
+  // On 2026-09-15 the Mexico trip (2026-09-25 – 10-06) lies 10 days ahead by
+  // its dates. Marked by hand, every page files it where the user put it.
+  it.each([
+    ['已完成', 'past', { badge: '已完成·手动', trip: '已完成 手动指定', card: '已完成 手动指定', checklist: '已完成 手动指定', shelf: ['即将出发 0', '已结束 7'], done: '4 趟已完成' }],
+    ['进行中', 'current', { badge: '进行中·手动', trip: '进行中 · 手动指定', card: '进行中 手动指定', checklist: '进行中 手动指定', shelf: ['即将出发 0', '进行中 1'], done: '3 趟已完成' }],
+    ['计划中 (the dates agree)', 'plan', { badge: '计划中·手动', trip: '10 天后', card: '10 天后出发', checklist: '10 天后出发', shelf: ['即将出发 1', '已结束 6'], done: '3 趟已完成' }],
+  ])('%s: the trip page, the map card, the checklist, the shelf and 足迹 agree', async (_st, st, want) => {
+    const { page, errors } = await b.open(
+      'index.html',
+      async (ctx) => {
+        await ctx.clock.setFixedTime(new Date(2026, 8, 15, 9));
+        await ctx.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+        await ctx.addInitScript((s) => localStorage.setItem('travel_app_v1', JSON.stringify({ pref_tripStatus: { 't-mexico': s } })), st);
+      },
+      PHONE,
+    );
+    await phoneReady(page);
+    await page.evaluate(() => (window as any).MV3.pickTrip('t-mexico'));
+    await settle(page);
+    const t = (s: string) => page.evaluate((q) => (document.querySelector(q)?.textContent ?? '').replace(/\s+/g, ' ').trim(), s);
+    const badge = (await t('#tripSub .st-badge')).replace(/\s*⌄?$/, '').replace(/\s/g, '');
+    const trip = (await page.$('#cdBox .cd-num')) ? (await t('#cdBox .cd-num b')) + ' ' + (await t('#cdBox .cd-num small')) : await t('#cdBox .cd-badge');
+    await page.tap('.mv3-tabs .tab[data-p="p-map"]');
+    await page.waitForFunction(() => !document.getElementById('mapNext')!.hidden);
+    const card = await t('#mapNext .mn-n');
+    await page.evaluate(() => (window as any).MV3.go('p-checklist'));
+    const checklist = await t('#clDays');
+    await page.tap('.mv3-tabs .tab[data-p="p-guide"]');
+    await page.waitForFunction(() => document.querySelectorAll('#bkSegs .seg').length > 0);
+    const segs = await page.$$eval('#bkSegs .seg', (els) => els.map((e) => e.textContent!.trim()));
+    const shelf = [segs.find((s) => s.startsWith('即将出发')), segs.find((s) => s.startsWith(want.shelf[1].split(' ')[0]))];
+    await page.tap('.mv3-tabs .tab[data-p="p-progress"]');
+    await page.waitForFunction(() => /趟已完成/.test(document.getElementById('ftSub')?.textContent ?? ''));
+    const done = /\d+ 趟已完成/.exec(await t('#ftSub'))![0];
+    expect({ badge, trip, card, checklist, shelf, done }).toEqual(want);
     expect(errors).toEqual([]);
   });
 });

@@ -185,6 +185,13 @@ describe.skipIf(!CHROMIUM)('a snapshot shows what the application showed', () =>
     await phone.page.evaluate(() => (window as any).MV3.go('p-progress'));
     await phone.page.evaluate(() => (window as any).MV3.ftLit(null, '意大利'));
     expect(await toast()).toBe(READONLY_SNAPSHOT);
+    // Controls that could only write refuse at the first tap: no question, no form first.
+    const sheetShown = () => phone.page.evaluate(() => document.getElementById('sheet')!.classList.contains('show'));
+    for (const tap of ['MV3.ftDel(null, "日本")', 'MV3.tripAdd()']) {
+      await phone.page.evaluate(() => (window as any).MV3.toast(''));
+      await phone.page.evaluate((js) => new Function(js)(), tap);
+      expect([tap, await toast(), await sheetShown()]).toEqual([tap, refusalFor(READONLY, 'snapshot'), false]);
+    }
     await phone.page.evaluate(() => (window as any).MV3.go('p-set'));
     await phone.page.waitForSelector('#setRows .mv3-srow');
     await phone.page.tap('#setRows .mv3-srow[data-i="12"]');

@@ -34,22 +34,22 @@ export function readerBook(): Book | null {
 const frame = () => $<HTMLIFrameElement>('gvFrame');
 
 /**
- * The reader's frame, made at the first opening: an idle page keeps no
- * frame document around. A new frame gets its page before it joins the
- * page, so its first document is already the page under its permissions.
+ * A new frame for each opening, in the place of the one before. A frame
+ * that joins the page with its page already set loads it in place of its
+ * empty first document, so showing a book adds no step to the window's
+ * history, and the system's back keeps closing the reader instead of
+ * walking the frame back through the books it showed. Its first document
+ * is also already the page under its permissions.
  */
 function frameFor(view: HTMLElement, load: (f: HTMLIFrameElement) => void): HTMLIFrameElement {
   const have = frame();
-  if (have) {
-    load(have);
-    return have;
-  }
   const f = document.createElement('iframe');
   f.id = 'gvFrame';
   f.className = 'gv-frame';
   f.title = '手册';
   load(f);
-  (view.querySelector('.gv-card') || view).appendChild(f);
+  if (have) have.replaceWith(f);
+  else (view.querySelector('.gv-card') || view).appendChild(f);
   return f;
 }
 const setText = (id: string, text: string) => {
@@ -167,9 +167,9 @@ export function closeBook(): void {
     reader.closing = null;
     if (reader.book) return;
     view.hidden = true;
-    const f = frame();
-    // An empty page of no one's, so that nothing of the closed page lives on.
-    if (f) loadOwn(f, 'about:blank');
+    // The frame goes with its page, so nothing of the closed page lives on
+    // and no step of it is left in the history.
+    frame()?.remove();
   }, CLOSE_MS);
 }
 

@@ -561,7 +561,7 @@ export const L10N: { zh: Record<string, string>; en: Record<string, string> } = 
     "ab.copied": "网址已复制",
     "ab.open": "在浏览器里打开",
     "ab.data": "这台设备上的数据",
-    "ab.data.s": "{c} 个国家 / 地区 · {g} 篇攻略 · {f} 段航段 · {b} 本手册",
+    "ab.data.s": "地图收录 {c} 个国家 / 地区 · {g} 篇攻略 · {f} 段航段 · {b} 本手册",
     "ab.priv": "所有内容只存在这台设备上（浏览器本地存储 / App 沙盒），不上传任何服务器。换设备请走「数据与内容 → 两端同步」。",
   },
   en: {
@@ -1115,7 +1115,7 @@ export const L10N: { zh: Record<string, string>; en: Record<string, string> } = 
     "ab.copied": "Address copied",
     "ab.open": "Open in browser",
     "ab.data": "Data on this device",
-    "ab.data.s": "{c} countries / regions · {g} guides · {f} flight legs · {b} handbooks",
+    "ab.data.s": "map of {c} countries / regions · {g} guides · {f} flight legs · {b} handbooks",
     "ab.priv": "Everything lives on this device only (browser local storage / the App sandbox) and is never uploaded. To move devices use “Data & content → Two-device sync”.",
   },
 };

@@ -22,6 +22,7 @@ import { toast } from '../shell/toast';
 import { $$, esc, jslit, moneyK, moneyR, thousands } from '../shell/util';
 import { fillHTML } from '../shell/fill';
 import { tripMeta } from '../trips/model';
+import { refusal, writeLocked } from '../readonly';
 import { cdOfDates, tripWhen, whenText } from './trip/countdown';
 import { shfBooks } from './shelf/state';
 import type { TripCard } from '../types';
@@ -331,6 +332,10 @@ export function ftDel(ev: Event | null | undefined, name: string): void {
   if (!k) return;
   if (ftBookKeys().includes(k)) {
     toast(`「${name}」有手册覆盖，不能熄灭`);
+    return;
+  }
+  if (writeLocked()) {
+    toast(refusal());
     return;
   }
   const held = heldOf(k);

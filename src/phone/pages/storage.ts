@@ -45,7 +45,8 @@ export function renderStorage(): void {
       if (clIsDone(g.group, it)) ticked++;
     }
   }
-  const bills = typeof L.billList === 'function' ? len((L.billList as () => unknown)()) : 0;
+  // The document's ledger when the service layer counts it, else the built-in bill list.
+  const bills = has && int(c.bills) !== null ? (c.bills as number) : typeof L.billList === 'function' ? len((L.billList as () => unknown)()) : 0;
   const tk = typeof L.ticketList === 'function' ? len((L.ticketList as () => unknown)()) : 0;
   const notes = has && int(c.notes) !== null ? (c.notes as number) : ownNotes();
   const theme = prefGet<unknown>('theme', null);

@@ -38,15 +38,26 @@ export const OVER = '已结束';
 
 type Phase = 'now' | 'ahead' | 'past';
 
-/** The default trip and where it stands: under way (earliest start), else ahead (earliest), else the latest past. */
+const STAND: Readonly<Record<string, Phase>> = { current: 'now', plan: 'ahead', past: 'past' };
+
+/**
+ * The default trip and where it stands: under way (earliest start), else
+ * ahead (earliest), else the latest past. Where a trip stands is the status
+ * the user set on it by hand when there is one, else its dates.
+ */
 function pickTrip(trips: Obj[]): { trip: Obj; phase: Phase } | null {
   const t0 = today0().getTime();
   const start = (t: Obj) => d0(t.start).getTime();
   const end = (t: Obj) => (t.end ? d0(t.end).getTime() : start(t));
+  const lock = (M() as Obj | null)?.STATUS_LOCK as Obj | null | undefined;
+  const stand = (t: Obj): Phase => {
+    const st = lock && typeof lock === 'object' ? STAND[text(lock[text(t.id)])] : undefined;
+    return st ?? (start(t) > t0 ? 'ahead' : end(t) >= t0 ? 'now' : 'past');
+  };
   let best: Obj | null = null;
-  for (const t of trips) if (start(t) <= t0 && end(t) >= t0 && (!best || start(t) < start(best))) best = t;
+  for (const t of trips) if (stand(t) === 'now' && (!best || start(t) < start(best))) best = t;
   if (best) return { trip: best, phase: 'now' };
-  for (const t of trips) if (start(t) > t0 && (!best || start(t) < start(best))) best = t;
+  for (const t of trips) if (stand(t) === 'ahead' && (!best || start(t) < start(best))) best = t;
   if (best) return { trip: best, phase: 'ahead' };
   for (const t of trips) if (!best || end(t) > end(best)) best = t;
   return best ? { trip: best, phase: 'past' } : null;

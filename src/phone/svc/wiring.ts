@@ -41,11 +41,15 @@ export function goBackTo(prev: unknown, def: unknown): string {
   return d || 'p-trip';
 }
 
-/** What the storage panel counts: the phone's handbook, trip and flight lists and the document's notes. */
-export function counts(): { books: number; trips: number; flights: number; notes: number } {
+/**
+ * What the storage panel counts: the phone's handbook, trip and flight
+ * lists, and the document's notes and ledger entries (every entry, as the
+ * ledger's 总账 counts them).
+ */
+export function counts(): { books: number; trips: number; flights: number; notes: number; bills: number } {
   const d = (M()?.DATA ?? null) as Record<string, unknown> | null;
   const len = (v: unknown) => (Array.isArray(v) ? v.length : 0);
-  return { books: len(d?.guides), trips: len(d?.trips), flights: len(d?.flights), notes: storeList('notes').length };
+  return { books: len(d?.guides), trips: len(d?.trips), flights: len(d?.flights), notes: storeList('notes').length, bills: storeList('expenses').length };
 }
 
 function onNav(id: unknown, prev: unknown): void {

@@ -9,6 +9,8 @@ import { slot } from '../../shell/actions';
 import { DATA, GUIDE_BODY } from '../../content/data';
 import { prefGet, prefSet } from '../../shell/store';
 import { TODAY_ISO, esc } from '../../shell/util';
+import { bookLiteOfTrip, statusLock, statusOf, tripById } from '../../trips/model';
+import type { TripCard } from '../../types';
 
 export type Book = { id: string; [field: string]: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Obj = Record<string, unknown>;
@@ -42,9 +44,41 @@ export function shfD(s: unknown): Date {
 export const shfToday = (): Date => shfD(TODAY_ISO());
 export const shfTodayN = (): number => shfToday().getTime();
 
-/** The book's status: key, label, days to go and the day of the trip. */
+/**
+ * The book's status: key, label, days to go and the day of the trip. The
+ * book of a trip stands where its trip stands, so a status the user set on
+ * the trip by hand files its book too.
+ */
 export function shfStOf(book: unknown): { k: string; l: string; n: number; day?: number } {
   const b = rec(book);
+  const byDates = shfStOfDates(b);
+  const trip = lockedTripOf(b);
+  if (!trip) return byDates;
+  const st = statusOf(trip);
+  if (st === 'past') return byDates.k === 'past' ? byDates : { k: 'past', l: '已结束', n: 0 };
+  if (st === 'current') return byDates.k === 'now' ? byDates : { k: 'now', l: '进行中', n: 0 };
+  return byDates.k === 'soon' || byDates.k === 'plan' ? byDates : { k: 'plan', l: '计划中', n: 0 };
+}
+
+/** The trip with a hand-set status whose book this is (by the trip's id, or the book its trip matches), or null. */
+function lockedTripOf(b: Obj): TripCard | null {
+  const ids = Object.keys(statusLock());
+  if (!ids.length) return null;
+  const keys = [b.id, b.slug, b.file].map(txt).filter(Boolean);
+  if (!keys.length) return null;
+  for (const id of ids) {
+    const trip = tripById(id);
+    if (!trip) continue;
+    // A built-in trip "t-<name>" and its handbook "<name>" are one.
+    if (keys.includes(id) || keys.includes(id.replace(/^t-/, ''))) return trip;
+    const lite = bookLiteOfTrip(trip);
+    if (lite && [lite.id, lite.slug, lite.file].map(txt).some((k) => k !== '' && keys.includes(k))) return trip;
+  }
+  return null;
+}
+
+/** The status of a book by its dates alone. */
+function shfStOfDates(b: Obj): { k: string; l: string; n: number; day?: number } {
   if (!txt(b.start)) return { k: 'plan', l: '计划中', n: 0 };
   const t = shfTodayN();
   const s = shfD(b.start).getTime();

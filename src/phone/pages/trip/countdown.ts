@@ -10,8 +10,8 @@ import { go } from '../../shell/router';
 import { toast } from '../../shell/toast';
 import { dayDiff } from '../../../core/days';
 import { esc, jslit, parseDate } from '../../shell/util';
-import { getTrip, tripById, tripCoverOf } from '../../trips/model';
-import type { TripCard } from '../../types';
+import { STATUS_TXT, getTrip, statusLock, statusOf, tripById, tripCoverOf } from '../../trips/model';
+import type { TripCard, TripStatus } from '../../types';
 import { renderBpExt } from './rota-card';
 
 declare module '../../shell/handle' {
@@ -68,6 +68,8 @@ export interface Countdown {
   start: string;
   end: string;
   progress: number;
+  /** Set when the user's hand-set status puts the trip in another phase than its dates: that status. */
+  hand?: TripStatus;
 }
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -75,10 +77,22 @@ const ISO = /^\d{4}-\d{2}-\d{2}$/;
 /** The reader's current book id (the reader publishes it on the handle). */
 const rdId = () => txt(MV3.RD_ID);
 
-/** The countdown of a trip from its dates alone; null for an unknown id or a trip without both dates. */
+const PHASE_OF: Readonly<Record<TripStatus, Countdown['phase']>> = { plan: 'before', current: 'during', past: 'after' };
+
+/**
+ * The countdown of a trip; null for an unknown id or a trip without both
+ * dates. Where the trip stands is its status (`statusOf`), so a status the
+ * user set by hand wins over the dates here too: when the two disagree the
+ * phase is the hand-set one and `hand` names it, and no day figure that
+ * only the dates could give is said (see `cdFigure`).
+ */
 export function cdOf(id: string, now: Date = new Date()): Countdown | null {
   const trip = (Array.isArray(DATA.trips) ? DATA.trips : []).find((t) => t && t.id === id);
-  return trip ? cdOfDates(trip.start, trip.end, now) : null;
+  const cd = trip ? cdOfDates(trip.start, trip.end, now) : null;
+  if (!cd || !trip || !Object.prototype.hasOwnProperty.call(statusLock(), trip.id)) return cd;
+  const st = statusOf(trip);
+  if (PHASE_OF[st] === cd.phase) return cd;
+  return { ...cd, phase: PHASE_OF[st], hand: st, progress: st === 'past' ? 1 : st === 'plan' ? 0 : cd.progress };
 }
 
 /** The countdown of a stay from its first and last dates ("YYYY-MM-DD"); null without both. */
@@ -95,12 +109,16 @@ export function cdOfDates(start: unknown, end: unknown, now: Date = new Date()):
   return { days, back, span, phase, start: txt(start), end: txt(end), progress };
 }
 
+/** What stands under a hand-set status in place of a day count. */
+export const HAND_WORD = '手动指定';
+
 /**
  * How far a trip is, as one figure and the word under it, shared by the trip
  * page and the map card so the two never read differently: days to go before
  * it, the day of the trip while it runs, days since it ended after it.
  */
 export function cdFigure(cd: Countdown): { n: number; fig: string; word: string } {
+  if (cd.hand) return { n: 0, fig: STATUS_TXT[cd.hand], word: HAND_WORD };
   if (cd.phase === 'before') return { n: cd.days, fig: String(cd.days), word: '天后出发' };
   if (cd.phase === 'during') {
     const day = 1 - cd.days;
@@ -123,7 +141,7 @@ export function whenText(cd: Countdown | null): string {
   if (!cd) return '日期待定';
   const fig = cdFigure(cd);
   const text = fig.fig + ' ' + fig.word;
-  return cd.phase === 'before' ? text + ' · ' + dot(cd.start) + ' – ' + mdDot(cd.end) : text;
+  return cd.phase === 'before' && !cd.hand ? text + ' · ' + dot(cd.start) + ' – ' + mdDot(cd.end) : text;
 }
 
 let cdOpen = false;
@@ -165,7 +183,8 @@ export function renderCountdown(): void {
   if (cd.phase !== 'after') {
     const cover = tripCoverOf(trip);
     const cities = (typeof L.tripCities === 'function' ? L.tripCities(trip) : txt(trip.cities).split(/\s*[·/、，,]\s*/)).filter(Boolean).slice(0, 3);
-    const badge = cd.phase === 'before' ? cd.days + ' 天后' : '进行中 · 第 ' + (1 - cd.days) + ' 天';
+    const badge = cd.hand ? STATUS_TXT[cd.hand] + ' · ' + HAND_WORD : cd.phase === 'before' ? cd.days + ' 天后' : '进行中 · 第 ' + (1 - cd.days) + ' 天';
+    const left = cd.hand ? '' : cd.phase === 'before' ? ' · 还有 ' + cd.days + ' 天' : ' · 还剩 ' + cd.back + ' 天';
     const corner = bpOpen
       ? '<button type="button" class="cd-x" title="收起机票" onclick="MV3.toggleBp()">✕</button>'
       : '<span class="cd-span"><b>' + cd.span + '</b> 天</span>';
@@ -177,7 +196,7 @@ export function renderCountdown(): void {
       '<div class="cd-d">' + esc(dot(cd.start)) + ' – ' + esc(mdDot(cd.end)) + ' · ' + cd.span + ' 天' + (cities.length ? ' · ' + esc(cities.join(' / ')) : '') + '</div>' +
       '<div class="cd-btns"><button type="button" class="btn" onclick="MV3.tripToRd()">打开攻略</button><button type="button" class="btn ghost" onclick="MV3.toggleBp()">航班详情</button></div>' +
       '</div><div id="bpExt" class="bp-ext"></div>' +
-      '<div class="cd-nh" title="展开 / 收起关键节点" onclick="MV3.toggleCd()">' + head + (cd.phase === 'before' ? ' · 还有 ' + cd.days + ' 天' : ' · 还剩 ' + cd.back + ' 天') + '</div>' +
+      '<div class="cd-nh" title="展开 / 收起关键节点" onclick="MV3.toggleCd()">' + head + left + '</div>' +
       list;
     renderBpExt(trip, bpOpen);
     return;

@@ -12,6 +12,7 @@ import { prefSet } from '../../shell/store';
 import { toast } from '../../shell/toast';
 import { TODAY_ISO, esc, jslit } from '../../shell/util';
 import { makeTrip } from '../../trips/make-trip';
+import { refusal, writeLocked } from '../../readonly';
 import { STATUS_TXT, curTrip, getTrip, setStatusLock, statusLock, statusOf, tripById, tripMeta } from '../../trips/model';
 import type { TripCard, TripStatus } from '../../types';
 import { pickTripInit, renderTripPicker, setCur } from './trip-page';
@@ -71,6 +72,10 @@ let addEmoji = '🧭';
 
 /** Opens the add-trip sheet. */
 export function tripAdd(): void {
+  if (writeLocked()) {
+    toast(refusal());
+    return;
+  }
   addEmoji = '🧭';
   const today = TODAY_ISO();
   showSheet(

@@ -133,7 +133,7 @@ export function renderTripPicker(): void {
     '</button>';
 }
 
-/** Whether the trip's countdown stands before its start (by its dates alone). */
+/** Whether the trip stands before its start (its countdown's phase, a hand-set status winning). */
 function isBefore(t: TripCard): boolean {
   const cd = typeof L.cdOf === 'function' ? L.cdOf(t.id) : null;
   return cd ? cd.phase === 'before' : txt(t.start) > TODAY_ISO();

@@ -59,7 +59,7 @@ export function ledgerSheet(): boolean {
       .map(({ t, tag }) => row(String(t.id), t.title ? String(t.title) : '未命名行程', entriesOf(String(t.id)).length, tag))
       .join('');
   const el = show(
-    '<div class="sh-h">账本</div><p class="sh-note">账本 = 一本行程。切过去之后，新记的账归到它里面。<br>「总账」是**全部**账目 —— 任何一笔都在这里看得见。<br><small>从行程页点「账本」会直接进那一本的账本，不用回这里找。</small></p>' +
+    '<div class="sh-h">账本</div><p class="sh-note">账本 = 一本行程。切过去之后，新记的账归到它里面。<br>「总账」是<b>全部</b>账目 —— 任何一笔都在这里看得见。<br><small>从行程页点「账本」会直接进那一本的账本，不用回这里找。</small></p>' +
       '<div class="sh-rows">' + rows + '</div>' + (library().length ? '' : '<p class="sh-hint">还没有别的账本 —— 点下面那颗新建一本</p>') +
       '<div class="sh-btns"><button type="button" id="lgClose" class="btn ghost">关闭</button><button type="button" id="lgNew" class="btn">＋ 新建账本</button></div>',
   );
