@@ -722,11 +722,15 @@ const sameEnd = (x: Stop, y: Stop) => x.code === y.code || near(x.code, y.code);
 /** The most legs of one connection that a summary line stands for. */
 const MAX_RUN = 4;
 
+/** How many lines apart a leg's two tellings may stand. */
+const ECHO_REACH = 3;
+
 /**
  * A leg told twice, once with its number and no times ("SC4619 从青岛飞首尔"),
  * once by its airports with its times ("12:10 起飞，14:40 落地仁川" after
  * "到流亭机场"): the numbered leg takes the times and the other telling goes.
- * Only where just one numbered leg without times has those ends.
+ * Only where just one numbered leg without times, a few lines from it, has
+ * those ends.
  */
 function joinTimedEchoes(legs: RoadLeg[]): RoadLeg[] {
   const bare = legs.filter((m) => m.fn && !m.dt && !m.at);
@@ -734,7 +738,10 @@ function joinTimedEchoes(legs: RoadLeg[]): RoadLeg[] {
   const gone = new Set<RoadLeg>();
   for (const l of legs) {
     if (l.fn || !l.dt) continue;
-    const same = bare.filter((m) => !gone.has(m) && sameEnd(m.a, l.a) && sameEnd(m.b, l.b) && (!m.d || !l.d || m.d === l.d));
+    // The two tellings stand close together (a sentence and the next); a table's row far above is another telling of another day.
+    const same = bare.filter(
+      (m) => !gone.has(m) && sameEnd(m.a, l.a) && sameEnd(m.b, l.b) && (!m.d || !l.d || m.d === l.d) && Math.abs(m.a.line - l.a.line) <= ECHO_REACH,
+    );
     if (same.length !== 1) continue;
     const m = same[0];
     m.dt = l.dt;
