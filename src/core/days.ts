@@ -18,3 +18,16 @@ export function midnight(t: number): number {
 export function dayDiff(a: number, b: number): number {
   return Math.round((midnight(b) - midnight(a)) / DAY_MS);
 }
+
+/** Where a trip stands on a day: not begun, under way (its last day included), or over. */
+export type TripPhase = 'before' | 'during' | 'after';
+
+/**
+ * The one rule for a trip's or a handbook's state from its dates: before its
+ * first day, during it up to and including its last day, after it from the
+ * day that follows. Without a last day a begun trip counts as under way.
+ */
+export function tripPhase(first: number, last: number | null, now: number): TripPhase {
+  if (dayDiff(now, first) > 0) return 'before';
+  return last === null || dayDiff(now, last) >= 0 ? 'during' : 'after';
+}

@@ -27,6 +27,9 @@ export interface Book {
   index?: true;
   cities?: string;
   tags?: string[];
+  /** First and last day of a catalogue book's trip, "YYYY-MM-DD". */
+  start?: string;
+  end?: string;
 }
 
 const CUSTOM_ICON = '🪄';
@@ -59,6 +62,30 @@ export function allBooks(): Book[] {
     for (const t of trips) if (t && typeof t === 'object') out.push(tripBook(t as Trip));
   }
   return out;
+}
+
+/** A handbook's first and last day as local midnights (ms); `last` null when only the first is known. */
+export interface BookSpan {
+  first: number;
+  last: number | null;
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dayOf = (y: number, m: number, d: number): number => new Date(y, m - 1, d).getTime();
+
+function isoDay(v: unknown): number | null {
+  const m = ISO_DAY.exec(text(v));
+  return m ? dayOf(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+}
+
+/**
+ * When a handbook's trip takes place: a stored trip's `start` and `end`, a
+ * catalogue book's own (both "YYYY-MM-DD"); null without a first day.
+ */
+export function bookSpan(b: Book): BookSpan | null {
+  const src = b.custom ? ((b.trip || {}) as Record<string, unknown>) : b;
+  const first = isoDay(src.start);
+  return first === null ? null : { first, last: isoDay(src.end) };
 }
 
 /** The number of handbooks: every entry but the shelf index, hidden books included. */

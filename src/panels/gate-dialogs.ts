@@ -7,7 +7,7 @@
  */
 import type { GuardApi } from '../core/guard';
 import { globalOf } from '../core/publish';
-import { GATE, canEdit, refused } from '../ui/gate';
+import { GATE, READONLY_SNAPSHOT, canEdit, refused } from '../ui/gate';
 import { $, need } from '../ui/dom';
 import { dropRect } from '../map/world/rect';
 import { seams } from '../ui/seams';
@@ -30,8 +30,7 @@ export const READONLY_TEXT = '现在是查看模式，改不了数据 —— 点
 /** The refusal in a build without an edit password: no password would open it, so none is asked for. */
 export const READONLY_NO_PASSWORD = '现在是查看模式，改不了数据 —— 这个站还没有设编辑密码，谁都进不了编辑模式（站长设好密码、重新构建后才能改，详见 README）。';
 
-/** The refusal on a read-only snapshot: it is a copy, and no password opens it. */
-export const READONLY_SNAPSHOT = '这是一份只读快照，改不了数据 —— 要修改请在原来的足迹星盘里改。';
+export { READONLY_SNAPSHOT };
 
 /** The refusal this page says: the unlock route where a password opens it, else why nothing does. */
 export function readonlyText(): string {

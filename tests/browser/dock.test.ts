@@ -79,9 +79,16 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  /** The page on `doc` as this browser's stored document, in edit mode unless told otherwise. */
+  /**
+   * The page on `doc` as this browser's stored document, in edit mode unless
+   * told otherwise, on a fixed day: Norway's trip under way, Mexico's ahead,
+   * the other catalogue trips over.
+   */
   async function openDoc(doc: unknown = DOC, edit = true) {
-    const o = await b.open(url + 'index.html', edit ? asEditor : undefined);
+    const o = await b.open(url + 'index.html', async (ctx: BrowserContext) => {
+      await ctx.clock.setFixedTime(new Date('2026-06-25T10:00:00'));
+      if (edit) await asEditor(ctx);
+    });
     await o.page.evaluate((text) => {
       localStorage.setItem('ambulo.data.v1', text);
       localStorage.setItem('ambulo.history.v1', '1000000');
@@ -135,11 +142,12 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
   const menuShown = (page: Page) => page.evaluate(() => !document.getElementById('mBookMenu')!.hidden);
   const toast = (page: Page) => page.textContent('#toast');
 
-  it('counts the handbooks and tags them by country status, a hand-set tag winning', async () => {
+  it('counts the handbooks and tags a dated one by its dates, an undated one by country status, a hand-set tag winning', async () => {
     const { page } = await openDoc();
-    expect(await chips(page)).toEqual(['全部8', '已去过2', '计划去1', '收藏']);
+    expect(await chips(page)).toEqual(['全部8', '已去过5', '计划去2', '收藏']);
     const tags = Object.fromEntries(await cards(page));
-    expect(tags).toMatchObject({ shelf: null, hokkaido: '已去过', italy: '已去过', norway: '计划去', mexico: '＋', 'gt-mine': '＋' });
+    // Norway is under way and Mexico ahead, whatever the map says of their countries; the trip without dates has a wished-for country.
+    expect(tags).toEqual({ shelf: null, mexico: '计划去', hokkaido: '已去过', italy: '已去过', egypt: '已去过', caucasus: '已去过', seoul: '已去过', norway: '计划去', 'gt-mine': '＋' });
     expect(await page.getAttribute('.dock-item[data-gd="gt-mine"]', 'class')).toContain('mine');
     // A change the dock does not show leaves its cards as they are; a country lit elsewhere retags its handbook.
     const kept = await page.evaluate(() => {
@@ -148,15 +156,16 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
       return document.querySelector('.dock-item[data-gd="egypt"]') === card;
     });
     expect(kept).toBe(true);
-    await page.evaluate(() => (window as any).Store.setStatus('818', 'visited'));
-    expect(Object.fromEntries(await cards(page)).egypt).toBe('已去过');
+    await page.evaluate(() => (window as any).Store.setStatus('410', 'visited'));
+    await page.evaluate(() => (window as any).Store.setStatus('578', 'visited'));
+    expect(Object.fromEntries(await cards(page))).toMatchObject({ 'gt-mine': '已去过', norway: '计划去' });
     await page.click('.dock-item[data-gd="mexico"] .dk-tag');
-    expect(Object.fromEntries(await cards(page)).mexico).toBe('已去过');
+    expect(Object.fromEntries(await cards(page)).mexico).toBe('★ 收藏');
     expect(await reader(page)).toMatchObject({ shown: false });
     const prefs = await page.evaluate(() => JSON.parse(localStorage.getItem('ambulo.ui.v2') || '{}'));
-    expect(prefs.bookTags).toEqual({ mexico: 'visited' });
+    expect(prefs.bookTags).toEqual({ mexico: 'fav' });
     await page.click('#dockFlt [data-flt-tag="visited"]');
-    expect((await cards(page)).map(([id]) => id)).toEqual(['mexico', 'hokkaido', 'italy', 'egypt']);
+    expect((await cards(page)).map(([id]) => id)).toEqual(['hokkaido', 'italy', 'egypt', 'caucasus', 'seoul', 'gt-mine']);
   });
 
   it('opens a catalogue handbook as the app\'s own page and a made one sandboxed, and Escape closes the reader', async () => {
@@ -303,7 +312,7 @@ describe.skipIf(!CHROMIUM)('the handbook dock and reader', () => {
     await page.click('#mBmDel');
     expect(await toast(page)).not.toMatch(/浏览器数据/);
     expect((await cards(page)).map(([id]) => id)).not.toContain('italy');
-    expect(await chips(page)).toEqual(['全部7', '已去过1', '计划去1', '收藏']);
+    expect(await chips(page)).toEqual(['全部7', '已去过4', '计划去2', '收藏']);
     expect(await page.textContent('#dockHidden')).toContain('已隐藏 1 本');
     // Hidden, not gone: the handbook count stays.
     expect(await page.evaluate(() => (window as any).__APP__.guideBooks().filter((x: any) => !x.index).length)).toBe(8);

@@ -7,6 +7,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { READONLY_SNAPSHOT } from '../../src/ui/gate';
 import { CHROMIUM, useBrowser } from './harness';
 import { useGatedBuild } from './gated-build';
 
@@ -169,7 +170,7 @@ describe.skipIf(!CHROMIUM)('the ledger in view mode', () => {
     expect(errors).toEqual([]);
   });
 
-  it('on a read-only snapshot the add button says recording needs the original site', async () => {
+  it('on a read-only snapshot the add button gives the snapshot refusal, with no password dialog', async () => {
     const { page, errors } = await open(async (ctx) => {
       await ctx.addInitScript((doc: unknown) => {
         (window as any).__TRAVEL_SNAPSHOT__ = { at: '2024-05-01T08:00:00.000Z', data: doc };
@@ -178,7 +179,7 @@ describe.skipIf(!CHROMIUM)('the ledger in view mode', () => {
     await page.click('#btnCost');
     await page.click('#cvAdd');
     expect(await modalOn(page)).toBe(false);
-    expect(await toast(page)).toBe('这是一份只读快照 —— 里面的行程是导出那一刻的，记账要用原站那一份。');
+    expect(await toast(page)).toBe(READONLY_SNAPSHOT);
     expect(errors).toEqual([]);
   });
 });

@@ -103,7 +103,8 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     expect(route(await page.evaluate(() => (window as any).MV3.tripFlightsOf('t-mexico')))).toEqual(own);
     // The trip page's flight card counts and shows the trip's own legs.
     const card = await page.evaluate(() => document.getElementById('fxFloat')!.textContent!);
-    expect(card).toContain('全部 4 段');
+    // The count says what it counts: the trip's bus ride is not among them.
+    expect(card).toContain('全部 4 段航班 ›');
     expect(card).not.toContain('SYX');
     // So does the ✈️ 航班 card beside it: the trip's last leg, all flown, and no leg of another trip.
     const tool = await page.evaluate(() => [document.getElementById('toolFlChip')!.textContent, document.getElementById('toolFlRoute')!.textContent]);
@@ -116,7 +117,10 @@ describe.skipIf(!CHROMIUM)('the phone on the user\'s own legs', () => {
     const flights = await page.evaluate(() => ({
       sanya: (window as any).MV3.DATA.flights.filter((f: any) => f.arr === 'SYX' || f.dep === 'SYX').map((f: any) => f.tripId),
       mexico: [...document.querySelectorAll('#flGroups .fl-group.carried[data-trip="t-mexico"] .seg-line')].map((l) => l.textContent!.replace(/[\d:]/g, '')),
+      head: document.querySelector('#flGroups .fl-group.carried[data-trip="t-mexico"] .fl-gh small')!.textContent,
     }));
+    // The trip's group counts its rides by kind, the four flights the trip card names among them.
+    expect(flights.head).toBe('行程自带 4 段航班 · 1 段巴士 · 不在航班记录里');
     expect(flights.sanya).toEqual(['', '']);
     expect(flights.mexico).toEqual(expect.arrayContaining(['PEK→MEX', 'MEX→PEK']));
     // The wallet's view of the trip.

@@ -156,7 +156,9 @@ describe.skipIf(!CHROMIUM)('a snapshot shows what the application showed', () =>
     expect(await layersOf(snap.page)).toEqual(layers);
     const rail = await railOf(app.page);
     expect(rail.sections.find(([s]) => s === 'cost')![1]).toContain('408');
-    expect(await railOf(snap.page)).toEqual(rail);
+    // The one difference: the dock's lock line is the snapshot's sentence.
+    const asSnapshot = rail.sections.map(([s, t]) => [s, s === 'guides' ? t!.replace('查看模式：加 / 删手册被锁住了', READONLY_SNAPSHOT) : t]);
+    expect(await railOf(snap.page)).toEqual({ ...rail, sections: asSnapshot });
     const pressed = (p: Page) => p.getAttribute('#toggleSights', 'aria-pressed');
     expect(await pressed(snap.page)).toBe(await pressed(app.page));
     expect([snap.failed, snap.errors]).toEqual([[], []]);
@@ -197,5 +199,23 @@ describe.skipIf(!CHROMIUM)('a snapshot shows what the application showed', () =>
     await phone.page.tap('#setRows .mv3-srow[data-i="12"]');
     expect(await toast()).toBe(refusalFor(READONLY, 'snapshot'));
     expect([wide.errors, phone.errors]).toEqual([[], []]);
+  });
+
+  it('on a wide screen every lock of the ledger and the dock reads the snapshot sentence, not the unlock route', async () => {
+    const { page, errors } = await openSnap(WIDE);
+    expect(await page.textContent('#dock .dock-lock [data-l="dock.lock"]')).toBe(READONLY_SNAPSHOT);
+    expect(await page.isVisible('#dockUnlock')).toBe(false);
+    await page.click('#btnCost');
+    expect(await page.textContent('#cvBill .cv-lock-t')).toBe(READONLY_SNAPSHOT);
+    expect(await page.isVisible('#cvBill .cv-unlock')).toBe(false);
+    // 记一笔 and an entry opened from the list: the refusal and the form's lock line.
+    await page.click('#cvAdd');
+    expect(await toastOf(page)).toMatchObject({ text: READONLY_SNAPSHOT, err: true });
+    await page.click('#cvBill .cv-bill[data-id="x1"]');
+    expect(await page.textContent('#modalBody .cf-lock')).toContain(READONLY_SNAPSHOT);
+    const all = await page.evaluate(() => document.body.innerText);
+    expect(all).not.toContain('解锁编辑后');
+    expect(all).not.toContain('查看模式');
+    expect(errors).toEqual([]);
   });
 });

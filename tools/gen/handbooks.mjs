@@ -92,7 +92,7 @@ export const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周�
 
 /** Field orders of the written records. */
 export const FIELDS = {
-  book: ['id', 'file', 'title', 'sub', 'icon', 'keys', 'index', 'days', 'tone', 'lede', 'cities', 'chars', 'tags'],
+  book: ['id', 'file', 'title', 'sub', 'icon', 'keys', 'index', 'days', 'start', 'end', 'tone', 'lede', 'cities', 'chars', 'tags'],
   trip: ['id', 'title', 'sub', 'range', 'tone', 'keys', 'places', 'days', 'n', 'm'],
   day: ['n', 'title', 'date', 'when', 'cities', 'sum', 'items', 'flights'],
   item: ['ic', 'e', 'nm', 'tm', 'tx'],
@@ -525,6 +525,8 @@ function buildBook(src, file, ctx, problems) {
       icon: b.icon,
       keys: [...bookKeys],
       days: days.length,
+      start: rawDays[0]?.date,
+      end: rawDays[rawDays.length - 1]?.date,
       tone: src.tone,
       lede: header.lede,
       cities: headerCities.join(' / '),
@@ -826,6 +828,9 @@ export interface GuideBookEntry {
   index?: true;
   /** Number of days; absent on the index page. */
   days?: number;
+  /** First and last day of the trip, YYYY-MM-DD; absent on the index page. */
+  start?: string;
+  end?: string;
   tone: string;
   lede: string;
   /** Cities joined by " / "; absent on the index page. */
@@ -958,10 +963,10 @@ export function generatedFiles(built, { gazetteerVersion: gv = gazetteerVersion(
         source: [`${SOURCES_LINE},`, 'src/refdata/locale.ts (country keys).'],
         selection: [
           'Every entry of the catalogue list of the shelf, in its order; the shelf itself is the index entry.',
-          'days: the days of the handbook; cities: its header cities joined by " / ";',
+          'days: the days of the handbook; start, end: its first and last day; cities: its header cities joined by " / ";',
           'chars: characters of the page\'s body text without blanks, to the nearest hundred.',
         ],
-        format: [`one entry per line: ${FIELDS.book.join(', ')}`, '(index only on the shelf; days and cities absent there).'],
+        format: [`one entry per line: ${FIELDS.book.join(', ')}`, '(index only on the shelf; days, start, end and cities absent there).'],
       },
       body: renderGuideBooks(built),
     },

@@ -6,7 +6,8 @@
  */
 import { T } from '../../map/look/texts';
 import { Toast } from '../../ui/ui';
-import { allBooks, type Book } from '../books';
+import { tripPhase } from '../../core/days';
+import { allBooks, bookSpan, type Book } from '../books';
 import { host, own, statusOf } from './host';
 
 export type TagValue = 'visited' | 'plan' | 'fav';
@@ -26,8 +27,15 @@ export function bookKeys(b: Pick<Book, 'keys'> | null | undefined): string[] {
   return b && Array.isArray(b.keys) ? b.keys.filter((k) => typeof k === 'string' && k !== '') : [];
 }
 
-/** `visited` when one of the book's countries is visited, else `plan` when one is planned, else none. */
+/**
+ * A dated book (a trip with dates, a catalogue book with an itinerary) is
+ * `visited` once its trip is over and `plan` before and during it, by the
+ * same rule the phone shelf uses. An undated one is `visited` when one of
+ * its countries is visited, else `plan` when one is planned, else none.
+ */
 export function bookTagAuto(b: Book): TagValue | '' {
+  const span = bookSpan(b);
+  if (span) return tripPhase(span.first, span.last, Date.now()) === 'after' ? 'visited' : 'plan';
   const st = bookKeys(b).map(statusOf);
   if (st.includes('visited')) return 'visited';
   if (st.includes('plan')) return 'plan';

@@ -13,7 +13,7 @@
  */
 import { MAX_AMOUNT, num } from '../../core/records';
 import type { LedgerEntry, Member } from '../../core/types';
-import { T, tpl } from '../../map/look/texts';
+import { T, TL, tpl } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
 import { seams } from '../../ui/seams';
 import { S } from '../../ui/store-ref';
@@ -331,7 +331,7 @@ const fail = (text: string) => Toast(text, 'err');
 function doSave(): void {
   const f = F;
   if (!f || f.ro) return;
-  if (!cvEditOK()) return fail(T('cost.f.readonly'));
+  if (!cvEditOK()) return fail(TL('cost.f.readonly'));
   const { amt, code, date } = typed();
   const cents = formCents();
   const typo = amountProblem(cents);
@@ -381,7 +381,7 @@ function doSave(): void {
   // Taken before the write, as the quick add takes its country: the store's change redraws the quick add.
   if (!f.row) ledger.costCat = cat;
   const saved = f.row ? S().updateExpense(f.row._id, rec) : S().addExpense(rec);
-  if (!saved) return fail(T('cost.f.readonly'));
+  if (!saved) return fail(TL('cost.f.readonly'));
   const what = conv ? money(conv.cny) : `${num2(amt)} ${code}（${T('cost.pending')}）`;
   reportWrite(f.row ? T('cost.f.ok.edit') : tpl(T('cost.f.ok'), { s: what }));
   F = null;
@@ -439,7 +439,7 @@ function bodyHTML(f: FormState): string {
     `<select id="cvCtry" aria-label="${lab('cost.stat.ctry')}"${ro}>${ctryOptions(e && e.fk ? String(e.fk) : '')}</select>` +
     `<input id="cvNote" type="text" maxlength="24" autocomplete="off" placeholder="${lab('cost.note')}" aria-label="${lab('cost.note')}" value="${esc(e ? e.note ?? '' : '')}"${ro}>` +
     `</div>` +
-    (f.ro ? `<div class="cf-lock"><span aria-hidden="true">🔒</span> ${esc(T('cost.f.readonly'))}</div>` : '') +
+    (f.ro ? `<div class="cf-lock"><span aria-hidden="true">🔒</span> ${esc(TL('cost.f.readonly'))}</div>` : '') +
     `<div class="cf-l">${esc(T('cost.f.payer'))}</div><div id="cvPay" class="cf-chips"></div>` +
     `<div class="cf-l">${esc(T('cost.f.who'))}<small>${esc(T('cost.f.who.s'))}</small></div><div id="cvWho" class="cf-chips"></div>` +
     `<div id="cvMode" class="cf-modes" role="group"></div>` +

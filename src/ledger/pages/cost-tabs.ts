@@ -10,7 +10,7 @@
  */
 import { num } from '../../core/records';
 import type { LedgerEntry, Member, Settlement } from '../../core/types';
-import { T } from '../../map/look/texts';
+import { T, TL } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
 import { esc, escUser, isoText } from '../../ui/ui';
 import { fromCent, toCent } from '../split-modes';
@@ -71,7 +71,7 @@ export function renderCvOv(c: CvPlan): void {
 /** The view-mode banner with its unlock button. */
 function lockBanner(): string {
   return (
-    `<div class="cv-lock"><span aria-hidden="true">🔒</span><span class="cv-lock-t">${esc(T('cost.lock'))}</span>` +
+    `<div class="cv-lock"><span aria-hidden="true">🔒</span><span class="cv-lock-t">${esc(TL('cost.lock'))}</span>` +
     `<button type="button" class="cv-unlock" data-cvact="unlock">${esc(T('dock.unlock'))}</button></div>`
   );
 }
@@ -128,7 +128,7 @@ export function renderCvBill(c: CvPlan): void {
   if (c.p.bad > 0) h += `<div class="cv-alarm">${tx('cost.bill.alarm', { n: c.p.bad, a: cvMoney(c.p.badAmt) })}</div>`;
   const rows = byNewest(c.rows);
   if (!rows.length) {
-    el.innerHTML = h + `<div class="cv-empty">${esc(T(edit ? 'cost.bill.none' : 'cost.bill.none.lock'))}</div>`;
+    el.innerHTML = h + `<div class="cv-empty">${esc(TL(edit ? 'cost.bill.none' : 'cost.bill.none.lock'))}</div>`;
     return;
   }
   let day: string | null = null;

@@ -5,9 +5,8 @@
  * opens a dialog of its own finds the modal host free. Leaving the password
  * dialog any other way forgets it: the user did not ask for it twice.
  */
-import { T } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
-import { GATE, canEdit } from '../../ui/gate';
+import { GATE, READONLY_SNAPSHOT, canEdit } from '../../ui/gate';
 import { seams } from '../../ui/seams';
 import { Toast } from '../../ui/ui';
 
@@ -43,8 +42,8 @@ function forgetOnCancel(waiting: { run: () => void }): void {
 
 /**
  * The one entry of every ledger write. True when writes are allowed: the
- * caller goes on at once. On a read-only snapshot it says that recording
- * needs the original site. Otherwise it keeps `action` (when it is a
+ * caller goes on at once. On a read-only snapshot it says the snapshot's
+ * refusal: no password opens it. Otherwise it keeps `action` (when it is a
  * function; anything else clears what was kept), opens the password dialog
  * and answers false.
  */
@@ -53,7 +52,7 @@ export function cvNeedEdit(action?: unknown): boolean {
   const g = GATE();
   if (g && g.isSnapshot()) {
     cvAfterUnlock = null;
-    Toast(T('cost.snap.lock'), 'err');
+    Toast(READONLY_SNAPSHOT, 'err');
     return false;
   }
   const waiting = typeof action === 'function' ? { run: action as () => void } : null;

@@ -4,7 +4,7 @@
  * the dialog words its refusals. In view mode it is a read-only list.
  */
 import type { LedgerEntry, Member, Settlement } from '../../core/types';
-import { T, tpl } from '../../map/look/texts';
+import { T, TL, tpl } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
 import { seams } from '../../ui/seams';
 import { S } from '../../ui/store-ref';
@@ -108,7 +108,7 @@ function addOne(): void {
     return;
   }
   if (!m.id) {
-    Toast(T('cost.f.readonly'), 'err');
+    Toast(TL('cost.f.readonly'), 'err');
     return;
   }
   reportWrite(tpl(T('cost.m.ok'), { s: (m as Member).name }));

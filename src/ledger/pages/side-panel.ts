@@ -12,7 +12,7 @@
  */
 import { MAX_AMOUNT, num, round2 } from '../../core/records';
 import type { LedgerEntry } from '../../core/types';
-import { T, tpl } from '../../map/look/texts';
+import { T, TL, tpl } from '../../map/look/texts';
 import { $ } from '../../ui/dom';
 import { S } from '../../ui/store-ref';
 import { esc, escUser, isoText, Toast } from '../../ui/ui';
@@ -267,7 +267,7 @@ function onQuickAdd(ev: Event): void {
     shares,
   });
   if (!rec) {
-    Toast(T('cost.f.readonly'), 'err');
+    Toast(TL('cost.f.readonly'), 'err');
     return;
   }
   tipAfterWrite(tpl(T('cost.added'), { s: conv ? money(conv.cny) : `${num2(amt)} ${code}（${T('cost.pending')}）` }));

@@ -5,6 +5,7 @@
  */
 import { L10N } from './l10n';
 import { skin } from './skin';
+import { lockText } from '../../ui/gate';
 
 type Table = Record<string, string | null | undefined>;
 
@@ -19,6 +20,14 @@ export function T(key: string, fallback?: string | null): string {
   if (has(tables.zh, key)) return tables.zh[key] as string;
   if (fallback !== undefined && fallback !== null) return fallback;
   return key;
+}
+
+/** The keys whose text tells a write is locked: on a read-only snapshot they all read the snapshot's sentence. */
+export const LOCK_KEYS: ReadonlySet<string> = new Set(['cost.f.readonly', 'cost.bill.none.lock', 'cost.lock', 'dock.lock', 'flt.lock']);
+
+/** `T`, but a lock key on a read-only snapshot gives the snapshot's sentence. */
+export function TL(key: string): string {
+  return LOCK_KEYS.has(key) ? lockText(T(key)) : T(key);
 }
 
 /**

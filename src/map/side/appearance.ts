@@ -37,7 +37,8 @@ import {
   type ColorKey,
   type SkinPreset,
 } from '../look/skin';
-import { T, tpl } from '../look/texts';
+import { LOCK_KEYS, T, tpl } from '../look/texts';
+import { lockText } from '../../ui/gate';
 
 /* -------------------------------------------------------------- language -- */
 
@@ -75,7 +76,7 @@ export function applyLang(): void {
   setAttr(document.documentElement, 'lang', tb === L10N.en ? 'en' : 'zh-CN');
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-l],[data-lt],[data-lp]'))) {
     const l = el.getAttribute('data-l');
-    if (has(l)) setText(el, tb[l]);
+    if (has(l)) setText(el, LOCK_KEYS.has(l) ? lockText(tb[l]) : tb[l]);
     const lt = el.getAttribute('data-lt');
     if (has(lt)) setAttr(el, 'title', tb[lt]);
     const lp = el.getAttribute('data-lp');

@@ -18,7 +18,7 @@ import { showSheet } from '../shell/sheet';
 import { toast } from '../shell/toast';
 import { clockOrder, dayMarkOf, dayMarkSup, esc, jslit, weekdayOf } from '../shell/util';
 import { getTrip } from '../trips/model';
-import { carriedKey } from './trip/legs';
+import { carriedKey, legCounts } from './trip/legs';
 import type { FlightCard, TripCard } from '../types';
 
 declare module '../shell/handle' {
@@ -301,7 +301,7 @@ function carriedGroups(carried: FlightCard[], keyOf: (f: FlightCard) => string):
     out +=
       '<section class="fl-group carried' + (open ? ' open' : '') + '" data-trip="' + esc(id) + '">' +
       '<button type="button" class="fl-gh" aria-expanded="' + open + '" onclick="MV3.flToggle(' + arg(g) + ')">' +
-      '<span class="fl-gy">' + esc(tripEmojiOf(id)) + ' ' + esc(tripTitleOf(id)) + '</span><small>行程自带 ' + rows.length + ' 段 · 不在航班记录里</small>' +
+      '<span class="fl-gy">' + esc(tripEmojiOf(id)) + ' ' + esc(tripTitleOf(id)) + '</span><small>行程自带 ' + legCounts(rows) + ' · 不在航班记录里</small>' +
       '<i class="chev" aria-hidden="true">⌄</i></button>' +
       (open ? '<div class="fl-gb">' + rows.map((f) => flightSegHTML(f, keyOf(f))).join('') + '</div>' : '') +
       '</section>';

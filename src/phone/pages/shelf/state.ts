@@ -4,7 +4,7 @@
  * stored view and sort, folded years and the safe forms of the colours,
  * covers and file names that come from the catalogue and the manifest.
  */
-import { dayDiff } from '../../../core/days';
+import { dayDiff, tripPhase } from '../../../core/days';
 import { slot } from '../../shell/actions';
 import { DATA, GUIDE_BODY } from '../../content/data';
 import { prefGet, prefSet } from '../../shell/store';
@@ -82,8 +82,9 @@ function shfStOfDates(b: Obj): { k: string; l: string; n: number; day?: number }
   if (!txt(b.start)) return { k: 'plan', l: '计划中', n: 0 };
   const t = shfTodayN();
   const s = shfD(b.start).getTime();
-  if (txt(b.end) && t > shfD(b.end).getTime()) return { k: 'past', l: '已结束', n: 0 };
-  if (t >= s) return { k: 'now', l: '进行中', n: 0, day: dayDiff(s, t) + 1 };
+  const phase = tripPhase(s, txt(b.end) ? shfD(b.end).getTime() : null, t);
+  if (phase === 'after') return { k: 'past', l: '已结束', n: 0 };
+  if (phase === 'during') return { k: 'now', l: '进行中', n: 0, day: dayDiff(s, t) + 1 };
   const n = dayDiff(t, s);
   return n <= 60 ? { k: 'soon', l: '即将出发', n } : { k: 'plan', l: '计划中', n };
 }

@@ -8,7 +8,7 @@ import { DATA, GUIDE_BODY } from '../../content/data';
 import { MV3, call, define, L, live } from '../../shell/handle';
 import { go } from '../../shell/router';
 import { toast } from '../../shell/toast';
-import { dayDiff } from '../../../core/days';
+import { dayDiff, tripPhase } from '../../../core/days';
 import { esc, jslit, parseDate } from '../../shell/util';
 import { STATUS_TXT, getTrip, statusLock, statusOf, tripById, tripCoverOf } from '../../trips/model';
 import type { TripCard, TripStatus } from '../../types';
@@ -104,7 +104,7 @@ export function cdOfDates(start: unknown, end: unknown, now: Date = new Date()):
   const days = dayDiff(t, first);
   const back = dayDiff(t, last);
   const span = dayDiff(first, last) + 1;
-  const phase = days > 0 ? 'before' : back >= 0 ? 'during' : 'after';
+  const phase = tripPhase(first, last, t);
   const progress = last > first ? Math.min(1, Math.max(0, (now.getTime() - first) / (last - first))) : now.getTime() >= first ? 1 : 0;
   return { days, back, span, phase, start: txt(start), end: txt(end), progress };
 }

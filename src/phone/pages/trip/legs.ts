@@ -23,6 +23,25 @@ declare module '../../shell/handle' {
 
 const txt = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
+/** The words of each kind of leg, in the order a count names them; flights are `intl` and `dom`. */
+const LEG_WORDS: ReadonlyArray<readonly [string, string]> = [['flight', '航班'], ['train', '火车'], ['bus', '巴士'], ['boat', '船']];
+
+/**
+ * How many legs of each kind a list holds, in words: "4 段航班 · 1 段巴士";
+ * a leg of an unknown kind counts as "其他". '' for none.
+ */
+export function legCounts(legs: ReadonlyArray<Pick<FlightCard, 'seg'>>): string {
+  const n = new Map<string, number>();
+  for (const f of legs) {
+    const k = f.seg === 'intl' || f.seg === 'dom' ? 'flight' : LEG_WORDS.some(([w]) => w === f.seg) ? f.seg : 'other';
+    n.set(k, (n.get(k) ?? 0) + 1);
+  }
+  return [...LEG_WORDS, ['other', '其他'] as const]
+    .filter(([k]) => n.has(k))
+    .map(([k, word]) => n.get(k) + ' 段' + word)
+    .join(' · ');
+}
+
 /** The ISO country of an airport in the airport table, or ''. */
 function countryOf(code: string): string {
   const db = globalOf('AIRPORTS_DB') as Record<string, unknown> | undefined;

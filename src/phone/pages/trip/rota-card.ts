@@ -10,7 +10,7 @@ import { clockOrder, dayMarkSup, esc, jslit, weekdayOf } from '../../shell/util'
 import { tripCoverOf } from '../../trips/model';
 import { flightKeyer } from '../flights';
 import type { FlightCard, TripCard } from '../../types';
-import { bookFlightsOf, brandOf, carriedKey } from './legs';
+import { bookFlightsOf, brandOf, carriedKey, legCounts } from './legs';
 import { paintRota, roArm } from './rota';
 
 declare module '../../shell/handle' {
@@ -55,7 +55,7 @@ export function renderRota(trip: TripCard): void {
     : '录了航班就显示在这';
   const flPane =
     '<div class="ro-pane"><div class="ro-h"><span>✈️ 最近航班</span>' +
-    (flights.length ? '<a class="ro-link" onclick="event.stopPropagation();MV3.go(\'p-flight\')">全部 ' + flights.length + ' 段 ›</a>' : '') +
+    (flights.length ? '<a class="ro-link" onclick="event.stopPropagation();MV3.go(\'p-flight\')">全部 ' + legCounts(flights) + ' ›</a>' : '') +
     '</div><div class="ro-main">' + flMain + '</div><div class="ro-sub">' + flSub + '</div></div>';
   card.innerHTML = wxPane + flPane + '<div class="ro-dots"><i class="ro-dot"></i><i class="ro-dot"></i></div>';
   card.setAttribute('onclick', 'MV3.roFlip()');
