@@ -7,7 +7,6 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { READONLY_SNAPSHOT } from '../../src/ui/gate';
 import { CHROMIUM, useBrowser } from './harness';
 import { useGatedBuild } from './gated-build';
 
@@ -179,7 +178,8 @@ describe.skipIf(!CHROMIUM)('the ledger in view mode', () => {
     await page.click('#btnCost');
     await page.click('#cvAdd');
     expect(await modalOn(page)).toBe(false);
-    expect(await toast(page)).toBe(READONLY_SNAPSHOT);
+    // The ledger's own snapshot sentence: recording needs the original site.
+    expect(await toast(page)).toBe('这是一份只读快照 —— 里面的行程是导出那一刻的，记账要用原站那一份。');
     expect(errors).toEqual([]);
   });
 });

@@ -210,7 +210,7 @@ describe.skipIf(!CHROMIUM)('a snapshot shows what the application showed', () =>
     expect(await page.isVisible('#cvBill .cv-unlock')).toBe(false);
     // 记一笔 and an entry opened from the list: the refusal and the form's lock line.
     await page.click('#cvAdd');
-    expect(await toastOf(page)).toMatchObject({ text: READONLY_SNAPSHOT, err: true });
+    expect(await toastOf(page)).toMatchObject({ text: '这是一份只读快照 —— 里面的行程是导出那一刻的，记账要用原站那一份。', err: true });
     await page.click('#cvBill .cv-bill[data-id="x1"]');
     expect(await page.textContent('#modalBody .cf-lock')).toContain(READONLY_SNAPSHOT);
     const all = await page.evaluate(() => document.body.innerText);

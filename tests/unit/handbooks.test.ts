@@ -332,7 +332,8 @@ describe('handbook catalogue (GUIDE_BOOKS)', () => {
   });
 
   it('writes every entry in the field order and form of the catalogue', () => {
-    const order = ['id', 'file', 'title', 'sub', 'icon', 'keys', 'index', 'days', 'tone', 'lede', 'cities', 'chars', 'tags'];
+    // `start` and `end`: the trip's first and last day, which tell where the book stands.
+    const order = ['id', 'file', 'title', 'sub', 'icon', 'keys', 'index', 'days', 'start', 'end', 'tone', 'lede', 'cities', 'chars', 'tags'];
     const bad: string[] = [];
     for (const b of GUIDE_BOOKS) {
       const keys = Object.keys(b);

@@ -6,7 +6,8 @@
  * dialog any other way forgets it: the user did not ask for it twice.
  */
 import { $ } from '../../ui/dom';
-import { GATE, READONLY_SNAPSHOT, canEdit } from '../../ui/gate';
+import { T } from '../../map/look/texts';
+import { GATE, canEdit } from '../../ui/gate';
 import { seams } from '../../ui/seams';
 import { Toast } from '../../ui/ui';
 
@@ -42,8 +43,8 @@ function forgetOnCancel(waiting: { run: () => void }): void {
 
 /**
  * The one entry of every ledger write. True when writes are allowed: the
- * caller goes on at once. On a read-only snapshot it says the snapshot's
- * refusal: no password opens it. Otherwise it keeps `action` (when it is a
+ * caller goes on at once. On a read-only snapshot it says that recording
+ * needs the original site. Otherwise it keeps `action` (when it is a
  * function; anything else clears what was kept), opens the password dialog
  * and answers false.
  */
@@ -52,7 +53,7 @@ export function cvNeedEdit(action?: unknown): boolean {
   const g = GATE();
   if (g && g.isSnapshot()) {
     cvAfterUnlock = null;
-    Toast(READONLY_SNAPSHOT, 'err');
+    Toast(T('cost.snap.lock'), 'err');
     return false;
   }
   const waiting = typeof action === 'function' ? { run: action as () => void } : null;
