@@ -17,33 +17,16 @@
  */
 import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';
-import { Parser } from '../../../src/recognize/parser';
-import { judge } from '../../fixtures/corpus/judge';
+import { checkFamilies } from '../../fixtures/corpus/families';
 import { BORROW_FAMILIES, generateBorrowCases } from '../../fixtures/gen';
-
-const SEEDS = [1, 2, 3];
-const PER_SEED = 20;
 
 /** Exact cases (of 60) each family must keep giving. */
 const EXACT_FLOOR: Record<string, number> = {
   'borrow-times-elsewhere': 59, 'borrow-card-number': 60, 'borrow-ops-table': 51, 'borrow-sms': 60, 'borrow-travelogue': 59,
 };
 
-const cases = SEEDS.flatMap((seed) => generateBorrowCases(seed, BORROW_FAMILIES.length * PER_SEED));
-const read = cases.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs) }));
-const show = (x: (typeof read)[number]) => `${x.c.text}\n  want ${x.c.legs.join(' | ') || '(none)'}\n  got  ${x.j.lines.join(' | ') || '(none)'}`;
-
 describe('the families of borrowed fields', { timeout: 60000 }, () => {
-  it.each(BORROW_FAMILIES.map((f) => [f.family] as const))('%s keeps its exact cases', (family) => {
-    const mine = read.filter((x) => x.c.family === family);
-    const misses = mine.filter((x) => !x.j.exact);
-    expect(mine.length - misses.length, misses[0] ? show(misses[0]) : '').toBeGreaterThanOrEqual(EXACT_FLOOR[family]);
-  });
-
-  it.each(BORROW_FAMILIES.map((f) => [f.family] as const))('%s ticks no leg with a borrowed field', (family) => {
-    const wrong = read.filter((x) => x.c.family === family).flatMap((x) => x.j.wrongTicked.map((l) => `${l}\n  in: ${show(x)}`));
-    expect(wrong, wrong[0] || '').toEqual([]);
-  });
+  checkFamilies(BORROW_FAMILIES, generateBorrowCases, EXACT_FLOOR);
 
   it('gives the same cases for the same seed', () => {
     expect(generateBorrowCases(7, 25)).toEqual(generateBorrowCases(7, 25));

@@ -18,10 +18,8 @@
  * ticked).
  */
 import '../recognize/page-tables';
-import { describe, expect, it } from 'vitest';
-import { Parser } from '../../../src/recognize/parser';
-import { judge } from '../../fixtures/corpus/judge';
-import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
+import { describe } from 'vitest';
+import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { FIFTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
@@ -29,21 +27,6 @@ const LEGS_FLOOR = 59;
 /** Texts that must give exactly their legs. */
 const TEXTS_FLOOR = 47;
 
-const read = FIFTH.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
-const show = (x: (typeof read)[number]) =>
-  `${x.c.name}\n  want ${x.c.legs.join(' | ') || '(none)'}${x.c.unflown ? `  (not flown: ${x.c.unflown.join(' | ')})` : ''}\n  got  ${x.j.lines.join(' | ') || '(none)'}`;
-
 describe('the fifth held-out batch', () => {
-  it('gives its legs', () => {
-    const found = read.reduce((n, x) => n + x.c.legs.filter((l) => x.j.lines.includes(l)).length, 0);
-    const misses = read.filter((x) => !x.j.exact);
-    const named = misses.map(show).join('\n');
-    expect(found, named).toBeGreaterThanOrEqual(LEGS_FLOOR);
-    expect(read.length - misses.length, named).toBeGreaterThanOrEqual(TEXTS_FLOOR);
-  });
-
-  it('ticks no wrong leg in advance beyond its known count', () => {
-    const wrong = read.flatMap((x) => x.j.wrongTicked.map((l) => `${x.c.name}: ${l}`));
-    expect(wrong.length, wrong.join('\n')).toBeLessThanOrEqual(KNOWN_WRONG_TICKS['held-out batch 5'] ?? 0);
-  });
+  checkHeldOut(FIFTH, 'held-out batch 5', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });
 });

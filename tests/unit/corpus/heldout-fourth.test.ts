@@ -17,10 +17,8 @@
  * written as every reader gives it (MM79): the same flight.
  */
 import '../recognize/page-tables';
-import { describe, expect, it } from 'vitest';
-import { Parser } from '../../../src/recognize/parser';
-import { judge } from '../../fixtures/corpus/judge';
-import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
+import { describe } from 'vitest';
+import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { FOURTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
@@ -28,22 +26,6 @@ const LEGS_FLOOR = 75;
 /** Texts that must give exactly their legs. */
 const TEXTS_FLOOR = 54;
 
-const read = FOURTH.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
-const show = (x: (typeof read)[number]) =>
-  `${x.c.name}\n  want ${x.c.legs.join(' | ') || '(none)'}${x.c.unflown ? `  (not flown: ${x.c.unflown.join(' | ')})` : ''}\n  got  ${x.j.lines.join(' | ') || '(none)'}`;
-
 describe('the fourth held-out batch', () => {
-  it('gives its legs', () => {
-    const found = read.reduce((n, x) => n + x.c.legs.filter((l) => x.j.lines.includes(l)).length, 0);
-    const misses = read.filter((x) => !x.j.exact);
-    // The misses are named in the failure, so a regression shows its texts.
-    const named = misses.map(show).join('\n');
-    expect(found, named).toBeGreaterThanOrEqual(LEGS_FLOOR);
-    expect(read.length - misses.length, named).toBeGreaterThanOrEqual(TEXTS_FLOOR);
-  });
-
-  it('ticks no wrong leg in advance beyond its known count', () => {
-    const wrong = read.flatMap((x) => x.j.wrongTicked.map((l) => `${x.c.name}: ${l}`));
-    expect(wrong.length, wrong.join('\n')).toBeLessThanOrEqual(KNOWN_WRONG_TICKS['held-out batch 4'] ?? 0);
-  });
+  checkHeldOut(FOURTH, 'held-out batch 4', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });
 });

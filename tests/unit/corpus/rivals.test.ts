@@ -23,13 +23,8 @@
  */
 import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';
-import { Parser } from '../../../src/recognize/parser';
-import { judge } from '../../fixtures/corpus/judge';
-import { KNOWN_WRONG_TICKS } from '../../fixtures/corpus/known-wrong-ticks';
+import { checkFamilies } from '../../fixtures/corpus/families';
 import { generateRivalCases, RIVAL_FAMILIES } from '../../fixtures/gen';
-
-const SEEDS = [1, 2, 3];
-const PER_SEED = 20;
 
 /** Exact cases (of 60) each family must keep giving: the count last measured, a floor that may only rise. */
 const EXACT_FLOOR: Record<string, number> = {
@@ -38,23 +33,8 @@ const EXACT_FLOOR: Record<string, number> = {
   'rival-ocr-digits': 60, 'rival-city-airport': 51, 'rival-tw-columns': 60, 'rival-inner-names': 60,
 };
 
-const cases = SEEDS.flatMap((seed) => generateRivalCases(seed, RIVAL_FAMILIES.length * PER_SEED));
-const read = cases.map((c) => ({ c, j: judge(Parser.analyze(c.text).flights, c.legs, c.unflown) }));
-const show = (x: (typeof read)[number]) =>
-  `${x.c.text}\n  want ${x.c.legs.join(' | ') || '(none)'}${x.c.unflown ? `  (not flown: ${x.c.unflown.join(' | ')})` : ''}\n  got  ${x.j.lines.join(' | ') || '(none)'}`;
-
 describe('the rival families of the generated corpus', { timeout: 60000 }, () => {
-  it.each(RIVAL_FAMILIES.map((f) => [f.family] as const))('%s keeps its exact cases', (family) => {
-    const mine = read.filter((x) => x.c.family === family);
-    const misses = mine.filter((x) => !x.j.exact);
-    // The first miss is named in the failure, so a regression shows its text.
-    expect(mine.length - misses.length, misses[0] ? show(misses[0]) : '').toBeGreaterThanOrEqual(EXACT_FLOOR[family]);
-  });
-
-  it.each(RIVAL_FAMILIES.map((f) => [f.family] as const))('%s ticks no wrong leg in advance beyond its known count', (family) => {
-    const wrong = read.filter((x) => x.c.family === family).flatMap((x) => x.j.wrongTicked.map((l) => `${l}\n  in: ${show(x)}`));
-    expect(wrong.length, wrong[0] || '').toBeLessThanOrEqual(KNOWN_WRONG_TICKS[family] ?? 0);
-  });
+  checkFamilies(RIVAL_FAMILIES, generateRivalCases, EXACT_FLOOR);
 
   it('gives the same cases for the same seed', () => {
     expect(generateRivalCases(7, 45)).toEqual(generateRivalCases(7, 45));
