@@ -121,15 +121,25 @@ const NARROWER = /^[ \t]?[/(（·-]?[ \t]?$/;
 function narrowed(given: Stop[], scan: string): Stop[] {
   // A city of several airports whose one airport the text names elsewhere, by code or by name (the way out written on a ticket, the way back in a sentence,
   // "16:10 到双流", "在天府转"): that airport.
-  const named = given.filter((s) => !s.multi);
+  // Weighed once per distinct city: a long text names the same few cities thousands of times.
+  const codes = new Set<string>();
+  const places = new Set<string>();
+  for (const s of given) if (!s.multi) (s.kind === 'city' ? places : codes).add(s.code);
+  const seen = new Map<string, { code: string; multi: boolean } | null>();
   const stops = given.map((s) => {
     if (!s.multi) return s;
-    // Only one of its airports named: two named (PVG and SHA) leave the city's leg a guess.
-    const hits = new Set(named.filter((n) => n.kind !== 'city' && near(n.code, s.code)).map((n) => n.code));
-    if (hits.size === 1) return { ...s, code: hits.values().next().value as string, multi: false };
-    // Named only by a place's name that is one of the city's airports ("16:10 到双流", "在天府转"): that airport, though still not sure.
-    const told = new Set(named.filter((n) => n.kind === 'city' && !!s.of && s.of.includes(n.code)).map((n) => n.code));
-    return !hits.size && told.size === 1 ? { ...s, code: told.values().next().value as string } : s;
+    const key = `${s.code} ${s.of ?? ''}`;
+    let to = seen.get(key);
+    if (to === undefined) {
+      // Only one of its airports named: two named (PVG and SHA) leave the city's leg a guess.
+      const hits = [...codes].filter((c) => near(c, s.code));
+      // Named only by a place's name that is one of the city's airports ("16:10 到双流", "在天府转"): that airport, though still not sure.
+      const told = new Set((s.of ?? []).filter((c) => places.has(c)));
+      to = hits.length === 1 ? { code: hits[0], multi: false }
+        : !hits.length && told.size === 1 ? { code: told.values().next().value as string, multi: true } : null;
+      seen.set(key, to);
+    }
+    return to ? { ...s, ...to } : s;
   });
   const out: Stop[] = [];
   for (let k = 0; k < stops.length; k++) {
