@@ -7,6 +7,7 @@
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { copyFile, cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,8 +96,13 @@ export async function headScriptTag({ preload = false } = {}) {
  */
 const SHELF_PAGE = 'guides/shelf.html';
 
-/** The files the offline cache worker keeps at install, beside the page: its scripts, stylesheet, icon and the shelf. */
-const precacheFiles = () => [...pageScripts(), 'css/app.css', 'favicon.svg', SHELF_PAGE];
+/** The shipped handbooks' covers, which the phone's shelf shows: kept with the site's files, so the shelf has its pictures offline. */
+const COVERS = 'guides/covers';
+const coverFiles = () =>
+  existsSync(join(dist, COVERS)) ? readdirSync(join(dist, COVERS)).filter((f) => /\.(?:jpe?g|png|webp)$/i.test(f)).sort().map((f) => `${COVERS}/${f}`) : [];
+
+/** The files the offline cache worker keeps at install, beside the page: its scripts, stylesheet, icon, the shelf and its covers. */
+const precacheFiles = () => [...pageScripts(), 'css/app.css', 'favicon.svg', SHELF_PAGE, ...coverFiles()];
 
 /**
  * The files the worker keeps, each with the SHA-256 digest (hex) of its

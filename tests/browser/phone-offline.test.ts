@@ -510,6 +510,11 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await page.goto(front.base + 'guides/shelf.html');
     expect(await page.title()).toBe('游记本书架');
     expect(await page.evaluate(() => document.querySelectorAll('a[href$="egypt.html"]').length)).toBeGreaterThan(0);
+    // The phone's shelf shows the shipped books' covers: kept with them, so no picture is broken offline.
+    const covers = await page.evaluate(async () =>
+      Promise.all(['egypt', 'mexico', 'hokkaido'].map(async (id) => (await fetch(`covers/${id}.jpg`)).headers.get('content-type'))),
+    );
+    expect(covers).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg']);
   });
 
   it('keeps the flags of the document\'s countries at the first start, so 足迹 shows them all offline though it was never opened', async () => {
