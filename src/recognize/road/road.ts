@@ -240,7 +240,8 @@ export function readRoad(given: string): RoadReading {
     }
     return true;
   });
-  const material = TICKET_HINT.test(scan) || numbers.length > 0;
+  // An operations list's aircraft or registration column makes its rows flights, numbered or not.
+  const material = TICKET_HINT.test(scan) || numbers.length > 0 || AIRCRAFT_WORDS.test(scan);
   if (promotion(scan)) return { flights: [], material, lines: new Set() };
   if (textKind(scan, numbers.some((n) => n.known && !n.operating)) !== 'flight' || stops.length < 2) return { flights: [], material, lines: new Set() };
   const sections = sectionsOf(lines);
