@@ -10,10 +10,10 @@ import type { CountryKey } from '../core/types';
  * Chinese name after the city ("北京" and "北京大兴", "东京成田" and "东京羽田"), in
  * the same form as the airport names of CITY_LL. A few airports stand for
  * their island or country ("巴厘岛", "苏梅岛", "瓦努阿图", "巴林", "毛里求斯", "塞舌尔").
- * Taiwan's airports carry 156. Hand-kept; three rows do not match the airport
- * data: TSE is Astana's former code (the airport now files as NQZ), ATD stands
- * for Djibouti although the code belongs to an airport in the Solomon Islands,
- * and DZA (Dzaoudzi, on Mayotte) is listed under the Comoros.
+ * Taiwan's airports carry 156. Hand-kept; two rows do not match the airport
+ * data: TSE is Astana's former code (the airport now files as NQZ), and DZA
+ * (Dzaoudzi, on Mayotte) is listed under the Comoros. Djibouti is JIB (ATD is
+ * a field in the Solomon Islands).
  */
 export const AP_LIST: Array<[string, string, CountryKey]> = [
   ['PEK', '北京', '156'],
@@ -285,7 +285,7 @@ export const AP_LIST: Array<[string, string, CountryKey]> = [
   ['LOS', '拉各斯', '566'],
   ['ACC', '阿克拉', '288'],
   ['DKR', '达喀尔', '686'],
-  ['ATD', '吉布提', '262'],
+  ['JIB', '吉布提', '262'],
   ['MRU', '毛里求斯', 'MU'],
   ['SEZ', '塞舌尔', 'SC'],
   ['TNR', '塔那那利佛', '450'],

@@ -262,14 +262,11 @@ describe('hand-kept airport list', () => {
     expect(AP_LIST.filter(([, , key]) => !isKnownKey(key))).toEqual([['PPT', '帕皮提', 'PF']]);
   });
 
-  it('agrees with the airport table on the country, apart from ATD and DZA', () => {
+  it('agrees with the airport table on the country, apart from DZA (Mayotte, listed under the Comoros)', () => {
     const differ = AP_LIST.filter(([code, , key]) => code in AIRPORTS_DB && AIRPORTS_DB[code][5] !== key).map(
       ([code, , key]) => [code, key, AIRPORTS_DB[code][5]],
     );
-    expect(differ).toEqual([
-      ['ATD', '262', '090'],
-      ['DZA', 'KM', 'YT'],
-    ]);
+    expect(differ).toEqual([['DZA', 'KM', 'YT']]);
   });
 
   it('a city that is also a CITY_LL name lies within 60 km of its airport', () => {

@@ -163,11 +163,9 @@ describe('cities with scheduled flights beyond the metropolitan table', () => {
   }, 60_000);
 
   it("lets a country's Chinese name stand only for an airport of that country", () => {
-    // 吉布提: the hand-kept airport list gives ATD to Djibouti, though the code is a field in the Solomon Islands.
-    const known = new Set(['吉布提']);
     const elsewhere = Object.entries(LOCALE)
       .map(([key, [name]]) => [name, key, cityAirports(name)[0]] as const)
-      .filter(([name, key, first]) => first && !known.has(name) && Parser.airportKey(first) !== key);
+      .filter(([, key, first]) => first && Parser.airportKey(first) !== key);
     expect(elsewhere).toEqual([]);
   });
 

@@ -8514,7 +8514,7 @@ export const CITY_AIRPORTS: Record<string, string> = {
 "吉大港":"CGP",
 "吉安":"JGS",
 "吉尔吉特":"GIL",
-"吉布提":"ATD",
+"吉布提":"JIB",
 "吉布提市":"JIB",
 "吉德拉尔":"CJL",
 "吉德拉爾":"CJL",
