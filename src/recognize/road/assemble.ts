@@ -98,7 +98,7 @@ function endLabel(scan: string, from: number, i: number): boolean {
 }
 
 /** Words and marks that join two places on one line into a trip between them. */
-const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|回|返|去|往|\bto\b|\bvia\b/i;
 /** Nothing but a table's cell break between two places (after the bracket that closes the first): a tab, or two blanks or more. */
 const CELL_BREAK = /^[)）]?(?:[ \t]*\t[ \t]*| {2,})$/;
 /** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
@@ -638,7 +638,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
       const o = owners.get(x.line);
       return (!o || o.has(leg)) && !otherEvent(x, leg);
     });
-    const [dep, arr] = pickTimes(leg, region);
+    const [dep, arr] = pickTimes(leg, region, scan, lines);
     const latest = arr || dep;
     if (latest) lastTaken.set(leg, latest);
     leg.dt = dep ? dep.t : '';
@@ -684,8 +684,33 @@ function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, datesO
 /** A day and a clock time, and the words a calendar's line writes beside them. */
 const DAY_AND_TIME = /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}:\d{2}(?:\s*[AaPp][Mm])?|\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|[\s,:：·-]+/gi;
 
-/** The departure's and the arrival's time tokens of a leg from the times of its region (null: none). */
-function pickTimes(leg: RoadLeg, region: TimeToken[]): [TimeToken | null, TimeToken | null] {
+/**
+ * The departure's and the arrival's time tokens of a leg from the times of
+ * its region (null: none). A time its words call the arrival (11:35 落地)
+ * is never the departure; a time that begins the line of the leg's number,
+ * before the number ("08:50 乘 SC4619 青岛飞首尔仁川"), is its departure.
+ */
+function pickTimes(leg: RoadLeg, region: TimeToken[], scan: string, lines: Lines): [TimeToken | null, TimeToken | null] {
+  const fn = leg.fn;
+  const lead = fn && region.find((t) => t.line === fn.line && t.i < fn.i && t.role !== 'arr' && !t.board && !scan.slice(lines.start(t.line), t.i).trim());
+  if (lead) {
+    const after = region.filter((t) => t.i > lead.i);
+    return [lead, after.find((t) => t.role === 'arr') || after.find((t) => t.line === lead.line && t.role !== 'dep') || null];
+  }
+  const [dep, arr] = nearestTimes(leg, region);
+  if (!dep || dep.role !== 'arr') return [dep, arr];
+  // The arrival word right beside the time, not a column's header above it ("STA", "Arr City").
+  const from = lines.start(dep.line);
+  const lands = LANDS_AFTER.test(scan.slice(dep.end, dep.end + 20)) || LANDS_BEFORE.test(scan.slice(Math.max(from, dep.i - 12), dep.i));
+  return lands ? [null, dep] : [dep, arr];
+}
+
+/** An arrival word right after a time ("11:35 落地", "17:35 到", "10:05 arrive") or right before it ("抵达 11:35", "Arrives 10:05"). */
+const LANDS_AFTER = /^[ \t]*(?:到达|抵达|降落|落地|着陆|到(?!达)|arriv[a-z]*|land(?:s|ed|ing)?)(?![a-z])(?![ \t:：]*\d)/i;
+const LANDS_BEFORE = /(?:到达|抵达|降落|落地|着陆|(?<![a-z])arriv[a-z]*|(?<![a-z])land(?:s|ing)?)[ \t:：]*$/i;
+
+/** The departure's and the arrival's time tokens of a leg by their words and by the ends they stand beside. */
+function nearestTimes(leg: RoadLeg, region: TimeToken[]): [TimeToken | null, TimeToken | null] {
   const dep = region.find((t) => t.role === 'dep');
   const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
   if (dep && arr) return [dep, arr];
