@@ -405,7 +405,23 @@ function paragraphs(lines: Lines): number[] {
   return out;
 }
 
-function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
+/**
+ * The legs without a number that a day's title tells ("8月14日 青岛—首尔"):
+ * a numbered leg of the same two ends departs a few lines below.
+ */
+function routeTitles(legs: RoadLeg[]): Set<RoadLeg> {
+  const byDeparture = legs.filter((m) => m.fn).sort((x, y) => x.a.line - y.a.line);
+  const out = new Set<RoadLeg>();
+  for (const l of legs) {
+    if (l.fn) continue;
+    for (let k = firstAt(byDeparture, (m) => m.a.line, l.b.line + 1); k < byDeparture.length && byDeparture[k].a.line <= l.b.line + ECHO_REACH; k++) {
+      if (sameEnd(byDeparture[k].a, l.a) && sameEnd(byDeparture[k].b, l.b)) out.add(l);
+    }
+  }
+  return out;
+}
+
+function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: Set<RoadLeg>): void {
   const flight = dates.filter((d) => d.flight && d.iso);
   const onLine = byLine(flight);
   const depLines = new Set(legs.map((l) => l.a.line));
@@ -425,7 +441,8 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     } else undated.push(leg);
   }
   if (!undated.length) return;
-  const stopLines = new Set(legs.flatMap((l) => [l.a.line, l.b.line]));
+  // A day's title that tells the route of the leg below it is a heading: its date heads that leg.
+  const stopLines = new Set(legs.filter((l) => !titles.has(l)).flatMap((l) => [l.a.line, l.b.line]));
   heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
   if (!heading.length) return;
   // A leg alone in its paragraph (the lines between two blank ones) with one flight day in it flies that day, wherever in it the day stands.
@@ -843,8 +860,10 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     if (airportKey(l.a.code) === airportKey(l.b.code) && (!material || l.a.kind === 'city' || l.b.kind === 'city')) return false;
     return true;
   });
-  assignDates(kept, t.dates, lines);
-  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
+  const titles = routeTitles(kept);
+  assignDates(kept, t.dates, lines, titles);
+  // A title's leg takes no time (the boarding or check-in below it is the flight's day, not another flight): it goes as an echo.
+  assignTimes(kept.filter((l) => !titles.has(l)), t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
   const legsOut = dropEchoes(joinTimedEchoes(kept));
   // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
   const para = paragraphs(lines);

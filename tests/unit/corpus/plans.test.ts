@@ -8,7 +8,7 @@
  *
  * Measured when the families were written, on the reader before it read
  * them (exact of 60, wrong legs ticked):
- *   check-in-line 31 · 29   route-words 13 · 0   weekday-dates 59 · 1
+ *   check-in-line 17 · 21   route-words 13 · 0   weekday-dates 59 · 1
  */
 import '../recognize/page-tables';
 import { describe, expect, it } from 'vitest';

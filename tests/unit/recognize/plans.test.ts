@@ -24,6 +24,10 @@ describe('a plan\'s times: the check-in lends nothing, the landing is never the 
 8月14日
 06:50 胶东机场 T1 值机，08:00 登机
 SC4619 青岛飞首尔仁川，11:35 落地`, ['TAO→ICN 2025-08-14 SC4619 -11:35 ✓']],
+    ['a day\'s title that tells the route dates the flight below it', `2025年8月 首尔四日
+8月14日 青岛—首尔
+07:10 到胶东机场
+08:50 乘 SC4619 青岛飞首尔仁川，11:35 落地`, ['TAO→ICN 2025-08-14 SC4619 08:50-11:35 ✓']],
     ['a bare 到 after the landing time', `2025年10月 东京
 10月3日 09:30 MU523 上海浦东飞东京成田，13:20 到`, ['PVG→NRT 2025-10-03 MU523 09:30-13:20 ✓']],
     ['the landing word on the line above belongs to that line\'s clock', `2025年8月行程
