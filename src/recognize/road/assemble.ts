@@ -98,7 +98,9 @@ function endLabel(scan: string, from: number, i: number): boolean {
 }
 
 /** Words and marks that join two places on one line into a trip between them. */
-const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|回|返|去|往|\bto\b|\bvia\b/i;
+const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+/** Words of going that join two places only when nothing else stands between them: 「仁川回青岛」, 「从仁川去青岛」, 「仁川返青岛」. */
+const GO_BETWEEN = /^[ \t]*(?:回|返回?|去)[ \t]*$/;
 /** Nothing but a table's cell break between two places (after the bracket that closes the first): a tab, or two blanks or more. */
 const CELL_BREAK = /^[)）]?(?:[ \t]*\t[ \t]*| {2,})$/;
 /** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
@@ -240,7 +242,7 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     let ok = false;
     if (a.line === b.line) {
       const between = scan.slice(a.end, b.i);
-      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
+      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || GO_BETWEEN.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
       // Two places in the cells of a flight's row ("5J 188  19NOV18(MON)  Manila(Ninoy Aquino)  Seoul/Incheon(Incheon)"): the row's two ends.
       if (!ok && numberLines.has(a.line) && CELL_BREAK.test(between)) ok = true;
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {

@@ -28,6 +28,10 @@ SC4619 青岛飞首尔仁川，11:35 落地`, ['TAO→ICN 2025-08-14 SC4619 -11:
 8月14日 青岛—首尔
 07:10 到胶东机场
 08:50 乘 SC4619 青岛飞首尔仁川，11:35 落地`, ['TAO→ICN 2025-08-14 SC4619 08:50-11:35 ✓']],
+    ['the only time, after a landing word, is the arrival', '2025年8月14日\nSC4619 TAO-ICN 抵达 11:35', ['TAO→ICN 2025-08-14 SC4619 -11:35 ✓']],
+    ['the only time, before a landing word, is the arrival', '2025年8月14日\nSC4619 TAO-ICN 11:35 落地', ['TAO→ICN 2025-08-14 SC4619 -11:35 ✓']],
+    ['an English arrival alone', 'Trip 2025\n14 Aug 2025\nSC4619 Qingdao (TAO) to Seoul Incheon (ICN), arriving 11:35', ['TAO→ICN 2025-08-14 SC4619 -11:35 ✓']],
+    ['a bare check-in line above: the next line\'s time is the flight\'s', '2025年8月14日\n06:50 值机\n08:50 SC4619 TAO-ICN', ['TAO→ICN 2025-08-14 SC4619 08:50- ✓']],
     ['a bare 到 after the landing time', `2025年10月 东京
 10月3日 09:30 MU523 上海浦东飞东京成田，13:20 到`, ['PVG→NRT 2025-10-03 MU523 09:30-13:20 ✓']],
     ['the landing word on the line above belongs to that line\'s clock', `2025年8月行程
@@ -56,8 +60,12 @@ describe('route words of plans join a leg\'s two cities', () => {
     expect(legsOf(`2025年 首尔行程\n8月17日 ${line}`)).toEqual(['ICN→TAO 2025-08-17 SC4620 16:40-17:35 ✓']);
   });
 
-  it('a word of going between a place and no second place makes no leg', () => {
-    expect(legsOf('2025年 首尔行程\n8月15日 10:00 从酒店去景福宫，下午回酒店')).toEqual([]);
+  it.each([
+    ['a place and no second place', '2025年 首尔行程\n8月15日 10:00 从酒店去景福宫，下午回酒店'],
+    ['two places with other words between', '2025年8月14日 10:00 北京去过好几次，这次想去东京'],
+    ['a parcel sent, not a flight', '2025年8月14日 10:00 从北京往东京寄了个包裹'],
+  ])('a word of going makes no leg in prose: %s', (_, text) => {
+    expect(legsOf(text)).toEqual([]);
   });
 });
 
