@@ -33,6 +33,8 @@ import { endOf, firstAt, itself, startOf, type Lines } from './tokens/lines';
 import type { NumberToken } from './tokens/numbers';
 import type { TimeToken } from './tokens/times';
 import { timeIndex, type Run } from './time-region';
+import { otherEvents } from './other-events';
+import { pickTimes } from './pick-times';
 
 /** A date token as the assembly reads it: its place, its role and its day ("" when unknown). */
 export interface RoleDate {
@@ -99,6 +101,8 @@ function endLabel(scan: string, from: number, i: number): boolean {
 
 /** Words and marks that join two places on one line into a trip between them. */
 const CONNECT = /→|—|~|-|到|至|飞往|飞|前往|直飞|转|发|出发|抵达|\bto\b|\bvia\b/i;
+/** Words of going that join two places only when nothing else stands between them: 「仁川回青岛」, 「从仁川去青岛」, 「仁川返青岛」. */
+const GO_BETWEEN = /^[ \t]*(?:回|返回?|去)[ \t]*$/;
 /** Nothing but a table's cell break between two places (after the bracket that closes the first): a tab, or two blanks or more. */
 const CELL_BREAK = /^[)）]?(?:[ \t]*\t[ \t]*| {2,})$/;
 /** A clock time right after a place ("台北桃园 10:25   香港 12:25"): two such places on a line are a leg's ends. */
@@ -250,7 +254,7 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
     let ok = false;
     if (a.line === b.line) {
       const between = scan.slice(a.end, b.i);
-      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
+      ok = (a.kind !== 'city' && b.kind !== 'city') || (between.length <= 40 && (CONNECT.test(between) || GO_BETWEEN.test(between) || (TIME_AFTER.test(between) && TIME_AFTER.test(scan.slice(b.end, b.end + 12)))));
       // Two places in the cells of a flight's row ("5J 188  19NOV18(MON)  Manila(Ninoy Aquino)  Seoul/Incheon(Incheon)"): the row's two ends.
       if (!ok && numberLines.has(a.line) && CELL_BREAK.test(between)) ok = true;
     } else if (material && b.line - a.line <= 6 && rowStop(a) && rowStop(b) && perLine.get(a.line) === 1 && perLine.get(b.line) === 1) {
@@ -415,7 +419,23 @@ function paragraphs(lines: Lines): number[] {
   return out;
 }
 
-function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
+/**
+ * The legs without a number that a day's title tells ("8月14日 青岛—首尔"):
+ * a numbered leg of the same two ends departs a few lines below.
+ */
+function routeTitles(legs: RoadLeg[]): Set<RoadLeg> {
+  const byDeparture = legs.filter((m) => m.fn).sort((x, y) => x.a.line - y.a.line);
+  const out = new Set<RoadLeg>();
+  for (const l of legs) {
+    if (l.fn) continue;
+    for (let k = firstAt(byDeparture, (m) => m.a.line, l.b.line + 1); k < byDeparture.length && byDeparture[k].a.line <= l.b.line + ECHO_REACH; k++) {
+      if (sameEnd(byDeparture[k].a, l.a) && sameEnd(byDeparture[k].b, l.b)) out.add(l);
+    }
+  }
+  return out;
+}
+
+function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: Set<RoadLeg>): void {
   const flight = dates.filter((d) => d.flight && d.iso);
   const onLine = byLine(flight);
   const depLines = new Set(legs.map((l) => l.a.line));
@@ -435,7 +455,8 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
     } else undated.push(leg);
   }
   if (!undated.length) return;
-  const stopLines = new Set(legs.flatMap((l) => [l.a.line, l.b.line]));
+  // A day's title that tells the route of the leg below it is a heading: its date heads that leg.
+  const stopLines = new Set(legs.filter((l) => !titles.has(l)).flatMap((l) => [l.a.line, l.b.line]));
   heading = flight.filter((d) => !ownLines.has(d.line) || !stopLines.has(d.line));
   if (!heading.length) return;
   // A leg alone in its paragraph (the lines between two blank ones) with one flight day in it flies that day, wherever in it the day stands.
@@ -506,75 +527,6 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines): void {
 }
 
 /* ------------------------------------------------------------ step 5 -- */
-
-/** Marks that end a clause of prose: Chinese ones, and an English comma or a stop after a word, before a blank. */
-const CLAUSE_END = /[，。；！？;!?]|(?<=[a-z]{2})\.(?=\s|$)|,(?=\s)/;
-/** Words of a clause that tell of another event than a flight: meals, sights, the hotel, meeting friends. */
-const CLAUSE_EVENT = new RegExp(
-  '早饭|早餐|午饭|午餐|晚饭|晚餐|吃|喝|逛|去了|参观|拍照|散步|爬|看了|玩|酒店|退房|入住|民宿|集合|见面|碰头|出门|回家|购物|买|博物馆|公园|景点|海边|市场|夜市|演出|电影|退改|改签|退票|客服|回复|' +
-    '\\b(?:breakfast|brunch|lunch|dinner|supper|drinks?|coffee|museum|park|visit(?:ed)?|walk(?:ed)?|hike|hiked|shopping|shopped|hotel|check(?:ed)?[- ]?(?:in|out)|meet|met|movie|show|market|beach)\\b',
-  'i',
-);
-/** Words of a flight's own moments in a clause: its departure, arrival or boarding. */
-const CLAUSE_FLIGHT = /起飞|出发|到达|抵达|降落|落地|登机|飞|航班|depart|arriv|leav|land|take\s*off|took\s+off|board|flight|\bdep\b|\barr\b/i;
-/** The traveller's way to the airport, written without the airport's name. */
-const TO_AIRPORT = /(?:到|去|赶到|赶去|前往|出发去)机场|\b(?:to|at) the airport\b/i;
-/** How far from a time its clause is looked for, each side. */
-const CLAUSE_REACH = 160;
-
-/**
- * For a text: whether the time `t` stands in a clause of prose that tells
- * another event ("10:30去了栈桥", "dinner at 20:30") than the leg's: a
- * clause without the leg's airports or number and without a flight's
- * word, that names a meal, a sight, the hotel or a meeting. A deadline
- * (18:30前) is never a flight's time, nor is the clock written right after
- * a day other than the leg's (a message's stamp). A table's row
- * (cells a tab or two blanks apart) is no prose. Each line is judged prose
- * or not once.
- */
-function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: TimeToken, leg: RoadLeg) => boolean {
-  const prose = new Map<number, boolean>();
-  const isProse = (n: number) => {
-    let p = prose.get(n);
-    if (p === undefined) {
-      const text = lines.text(n);
-      prose.set(n, (p = CLAUSE_END.test(text) && !/\t| {2,}/.test(text.trim())));
-    }
-    return p;
-  };
-  // Whether the unit at `k` ends a clause, as `CLAUSE_END` reads it.
-  const ends = (k: number) => {
-    const ch = scan[k];
-    if (/[，。；！？;!?]/.test(ch)) return true;
-    const blank = k + 1 >= scan.length || /\s/.test(scan[k + 1]);
-    return blank && (ch === ',' || (ch === '.' && /[a-z]{2}$/.test(scan.slice(Math.max(0, k - 2), k))));
-  };
-  const dated = dates.filter((d) => d.iso);
-  return (t, leg) => {
-    // A deadline ("18:30前可免费退改", "请于12:00前到达机场") is no flight's time, whatever its words.
-    if (/^\s?(?:之前|以前|前)/.test(scan.slice(t.end, t.end + 3))) return true;
-    if (!isProse(t.line)) return false;
-    const from = lines.start(t.line);
-    let lo = t.i;
-    const lo0 = Math.max(from, t.i - CLAUSE_REACH);
-    while (lo > lo0 && scan[lo - 1] !== '\n' && !ends(lo - 1)) lo--;
-    let hi = t.end;
-    const hi0 = Math.min(scan.length, t.end + CLAUSE_REACH);
-    while (hi < hi0 && scan[hi] !== '\n' && !ends(hi)) hi++;
-    // The clock of another day written right before it (a message's stamp, 2026年1月10日 15:30) is that day's.
-    const day = dated[firstAt(dated, startOf, t.i) - 1];
-    if (day && day.i >= lo && t.i - day.i <= 16 && leg.d && day.iso !== leg.d) return true;
-    if ([leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= lo && x < hi)) return false;
-    const clause = scan.slice(lo, hi);
-    // Going to the airport ("10:30 到机场", "赶去机场") is the traveller's, not the flight's.
-    if (TO_AIRPORT.test(clause)) return true;
-    // A time its words call a departure or an arrival is the flight's, unless the word is one of leaving a place ("left the hotel at 7:30").
-    if (t.role && !/\b(?:left|leaving)\b/i.test(clause)) return false;
-    // A time followed by 到 or 抵 ("第二天16:30到") is an arrival's.
-    if (CLAUSE_FLIGHT.test(clause) || /^\s?(?:\(\+1\)|\+1)?\s?[到抵]/.test(scan.slice(t.end, t.end + 6))) return false;
-    return CLAUSE_EVENT.test(clause);
-  };
-}
 
 function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLines: Set<number>, scan: string, dates: RoleDate[], numbers: NumberToken[]): void {
   const order = legs.slice().sort((x, y) => x.a.i - y.a.i);
@@ -648,7 +600,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
       const o = owners.get(x.line);
       return (!o || o.has(leg)) && !otherEvent(x, leg);
     });
-    const [dep, arr] = pickTimes(leg, region);
+    const [dep, arr] = pickTimes(leg, region, scan, lines);
     const latest = arr || dep;
     if (latest) lastTaken.set(leg, latest);
     leg.dt = dep ? dep.t : '';
@@ -693,37 +645,6 @@ function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, datesO
 
 /** A day and a clock time, and the words a calendar's line writes beside them. */
 const DAY_AND_TIME = /\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}:\d{2}(?:\s*[AaPp][Mm])?|\b(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\b|[\s,:：·-]+/gi;
-
-/** The departure's and the arrival's time tokens of a leg from the times of its region (null: none). */
-function pickTimes(leg: RoadLeg, region: TimeToken[]): [TimeToken | null, TimeToken | null] {
-  const dep = region.find((t) => t.role === 'dep');
-  const arr = region.find((t) => t.role === 'arr' && (!dep || t.i > dep.i));
-  if (dep && arr) return [dep, arr];
-  // Two times, one of them said to be the departure: the other is the arrival, whichever comes first in the text.
-  const { a, b } = leg;
-  if (dep && region.length === 2 && !region.some((t) => t !== dep && t.role === 'dep')) {
-    const other = region.find((t) => t !== dep)!;
-    // A time written before the departure's place, the "departure" one after it: that word ended the clause before ("9:40 乘 … PVG 出发，13:20 到曼谷").
-    const first = other.line === a.line && other.i < a.i && dep.i > a.i;
-    if (!first) return [dep, other];
-  }
-  // Each time of the stops' lines goes with the stop it stands nearest to: "17:45 北京 → 22:50 东京", "PEK 08:35 — NRT 12:55".
-  const gap = (t: TimeToken, s: Stop) => (t.i >= s.end ? t.i - s.end : s.i - t.end);
-  const mine = region.filter((t) => t.line === a.line || t.line === b.line);
-  const atA: TimeToken[] = [];
-  const atB: TimeToken[] = [];
-  for (const t of mine) {
-    const ga = t.line === a.line ? Math.abs(gap(t, a)) : Infinity;
-    const gb = t.line === b.line ? Math.abs(gap(t, b)) : Infinity;
-    (ga <= gb ? atA : atB).push(t);
-  }
-  if (atA.length && atB.length) return [atA[atA.length > 1 && atA[0].i < a.i && atA[1].i > a.i ? 1 : 0], atB.find((t) => t.i > atA[0].i) || atB[0]];
-  const one = atA.length ? atA : atB;
-  if (one.length) return [one[0], one[1] || null];
-  if (dep) return [dep, region.find((t) => t.i > dep.i) || null];
-  if (arr) return [region.find((t) => t.i < arr.i) || null, arr];
-  return [region[0] || null, region[1] || null];
-}
 
 /* ------------------------------------------------------------ step 6 -- */
 
@@ -828,8 +749,10 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     if (airportKey(l.a.code) === airportKey(l.b.code) && (!material || l.a.kind === 'city' || l.b.kind === 'city')) return false;
     return true;
   });
-  assignDates(kept, t.dates, lines);
-  assignTimes(kept, t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
+  const titles = routeTitles(kept);
+  assignDates(kept, t.dates, lines, titles);
+  // A title's leg takes no time (the boarding or check-in below it is the flight's day, not another flight): it goes as an echo.
+  assignTimes(kept.filter((l) => !titles.has(l)), t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
   const legsOut = dropEchoes(joinTimedEchoes(kept));
   // A number in another paragraph than both of its leg's airports (a page's heading, another card) may be another flight's.
   const para = paragraphs(lines);

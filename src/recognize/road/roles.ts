@@ -265,7 +265,15 @@ const CHORE_BEFORE = /(?:值机|办理登机|托运|集合|check[- ]?in|bag\s+dr
 
 /** Whether the clock time from `i` to `end` is when the traveller checks in or meets, not when any flight leaves. */
 export function choreTime(text: string, i: number, end: number): boolean {
-  return CHORE_AFTER.test(text.slice(end, end + 24)) || CHORE_BEFORE.test(text.slice(Math.max(0, i - 24), i));
+  if (CHORE_AFTER.test(text.slice(end, end + 24))) return true;
+  const lo = Math.max(0, i - 24);
+  const m = CHORE_BEFORE.exec(text.slice(lo, i));
+  if (!m) return false;
+  if (!m[0].includes('\n')) return true;
+  // A label on the line above ("值机时间" / "07:40") is this time's only when that line has no clock of its own:
+  // after "06:50 胶东机场 T1 值机", the next line's time is the flight's.
+  const at = lo + m.index;
+  return !/\d[:：]\d\d/.test(text.slice(text.lastIndexOf('\n', at - 1) + 1, at));
 }
 
 /* --------------------------------------------------------------- kinds -- */

@@ -34,6 +34,8 @@ const NUMERIC2 = /(?<![\dA-Za-z/.:-])(\d{1,2})([/.-])(\d{1,2})\2(\d{2})(?![\d/.:
 const WEEKDAY = '(mon|tue|wed|thu|fri|sat|sun)(?:day|s|sday|nesday|urday|rsday)?\\.?|(?:周|星期|礼拜)([一二三四五六日天])';
 const WD_AFTER = new RegExp('^[ \\t,，]*[(（]?[ \\t]*(?:' + WEEKDAY + ')(?![A-Za-z])', 'i');
 const WD_BEFORE = new RegExp('(?<![A-Za-z])(?:' + WEEKDAY + ')[ \\t,，.]*$', 'i');
+/** A weekday in brackets and then a year: the tail of 14AUG(THU) 2025. */
+const YEAR_AFTER_WEEKDAY = new RegExp('^[ \\t]*[(（][ \\t]*(?:' + WEEKDAY + ')[ \\t]*[)）][ \\t,，]*(20\\d\\d)(?![\\d:：年/.-])', 'i');
 const EN_DAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 const CN_DAYS = '日一二三四五六';
 
@@ -89,7 +91,11 @@ export function dateTokens(text: string, lines: Lines): DateToken[] {
     if (!valid(f.y, f.m, f.d)) continue;
     // A year of more than four digits is an ID or ticket number, not a date.
     if (/\d/.test(text[f.i - 1] || '') && f.y) continue;
-    out.push({ i: f.i, end: f.end, line: lines.of(f.i), y: f.y, m: f.m, d: f.d });
+    const tok: DateToken = { i: f.i, end: f.end, line: lines.of(f.i), y: f.y, m: f.m, d: f.d };
+    // The year written after the weekday in brackets is the date's: 14AUG(THU) 2025.
+    const late = f.y ? null : YEAR_AFTER_WEEKDAY.exec(text.slice(f.end, f.end + 24));
+    if (late) tok.y = Number(late[late.length - 1]);
+    out.push(tok);
   }
   const nums = Array.from(text.matchAll(NUMERIC));
   if (nums.length) {

@@ -122,6 +122,8 @@ const CN_ROLE_AFTER = /^[ \t]*(起飞|出发|离港|到达|抵达|降落|落地)
 /** A role word, then a list's or a clause's stop after it: the word is another time's. */
 const PARTED = /(?:到达|抵达|降落|落地|起飞|出发|离港)[^、，,；;。\d]*[、，,；;。][^\d]*$/;
 const ARR_WORD = /到达|抵达|降落|落地|arriv|land/i;
+/** 到 right after a time, not the join of a range of times. */
+const ARRIVE_AFTER = /^[ \t]*到(?![ \t]*[\d零一二两三四五六七八九十])/;
 const DEP_WORD = /起飞|出发|离港|depart|take\s*off|\bleft\b|\bleaving\b/i;
 const ROLE_WORDS = /到达|抵达|降落|落地|arriv|land|\barr\b|起飞|出发|离港|depart|\bdep\b|take\s*off|\bleft\b|\bleaving\b/gi;
 
@@ -135,6 +137,25 @@ function nearestRole(before: string): TimeToken['role'] {
 }
 
 const pad = (n: number) => (n < 10 ? '0' : '') + n;
+const CLOCK = /\d[:：][0-5]\d/;
+
+/**
+ * The role a label above a time gives it ("起飞时间" / "15:05"), the time's
+ * own line having no role word: the nearest role word of the 32 units
+ * before it, unless a clock stands on that word's line or between them,
+ * which makes the word that clock's ("17:20 落地清迈。" above "10:30 CX616");
+ * without one, `wider`, the role the reader's wider word list gives it.
+ */
+function labelAbove(text: string, i: number, wider: TimeToken['role']): TimeToken['role'] {
+  const lo = Math.max(0, i - 32);
+  let last: RegExpMatchArray | null = null;
+  for (const m of text.slice(lo, i).matchAll(ROLE_WORDS)) last = m;
+  // The wider words of a departure (check-in, boarding) count where no other clock stands before it.
+  if (!last) return CLOCK.test(text.slice(lo, i)) ? '' : wider;
+  const at = lo + (last.index as number);
+  if (CLOCK.test(text.slice(text.lastIndexOf('\n', at - 1) + 1, i))) return '';
+  return nearestRole(last[0]);
+}
 
 /** Every clock time of a text, in text order. */
 export function clockTokens(text: string, lines: Lines): TimeToken[] {
@@ -186,7 +207,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     // The words since the time before on its line, or since the line's start.
     const since = text.slice(Math.max(lines.start(line), prevEnd, tok.i - 24), tok.i);
     prevEnd = stop;
-    let role = own ? tok.role || nearestRole(since) : nearestRole(text.slice(Math.max(0, tok.i - 32), tok.i)) || tok.role;
+    let role = own ? tok.role || nearestRole(since) : labelAbove(text, tok.i, tok.role);
     // A Chinese role word right after it ("落地仁川、11:35 起飞") says more than one before it that a stop of a list or clause parts from it.
     const right = CN_ROLE_AFTER.exec(text.slice(stop, stop + 6));
     if (right && role && PARTED.test(since)) role = ARR_WORD.test(right[1]) ? 'arr' : 'dep';
@@ -201,6 +222,8 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
       const first = ANY_ROLE.exec(rest);
       if (first) role = ARR_WORD.test(first[0]) || /^arr$/i.test(first[0]) ? 'arr' : 'dep';
     }
+    // A bare 到 right after it, not a range's ("17:35 到", "17:35 到青岛", never "08:50 到 11:35"), says it lands then.
+    if (!role && ARRIVE_AFTER.test(text.slice(stop, stop + 6))) role = 'arr';
     out.push({ t: pad(h) + ':' + pad(m), i: tok.i, end: stop, line, role, days: dayMark(text, tok.i, stop) });
   }
   const push = (h: number, m: number, i: number, end: number, role: TimeToken['role']) => {
