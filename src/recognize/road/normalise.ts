@@ -131,8 +131,8 @@ function fixOcrDigits(s: string): string {
   });
 }
 
-/** A flight number spelt out a blank between each character, as an engine reads a wide font: "M U 5 7 3 1". */
-const SPELT_NUMBER = /(?<![A-Za-z0-9])([A-Z])[ \t]([A-Z0-9])[ \t]((?:\d[ \t]){1,3}\d)(?![\dA-Za-z:]|[ \t]\d(?!\d))/g;
+/** A flight number spelt out a blank between each character, as an engine reads a wide font: "M U 5 7 3 1", "9 C 8 8 2 1". */
+const SPELT_NUMBER = /(?<![A-Za-z0-9])([A-Z0-9])[ \t]([A-Z0-9])[ \t]((?:\d[ \t]){1,3}\d)(?![\dA-Za-z:]|[ \t]\d(?!\d))/g;
 
 /** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */
 const STRUCK = /(?:[^\s\u0335\u0336\u0338][\u0335\u0336\u0338]+)(?:\s*[^\s\u0335\u0336\u0338][\u0335\u0336\u0338]+)*/g;
@@ -153,7 +153,7 @@ export function normalise(text: string): string {
   s = s.replace(ARROW, '→').replace(HYPHEN, '-').replace(LONG_DASH, '—').replace(WAVE, '~');
   const table = pageTables.airports();
   s = s.replace(GLUED, (m, code: string, term: string) => (own(table, code) ? code + ' ' + term : m));
-  s = s.replace(SPELT_NUMBER, (m, a: string, b: string, d: string) => (Carriers.listed(a + b) ? a + b + d.replace(/[ \t]/g, '') : m));
+  s = s.replace(SPELT_NUMBER, (m, a: string, b: string, d: string) => (/[A-Z]/.test(a + b) && Carriers.listed(a + b) ? a + b + d.replace(/[ \t]/g, '') : m));
   s = s.replace(SPACED, (m) => {
     const glued = m.replace(/[ \t]/g, '');
     // A run is a spaced number only when it holds enough digits to be one (a date, a time).

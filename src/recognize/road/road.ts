@@ -140,19 +140,25 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   // So do days after the first flight day written with its year (a message's stamp above a notice: 12-22, then 1月9日).
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
+  // Whether a flight day without a year was read before: the days after it follow on from it.
+  let followed = false;
   return found.map((d, k) => {
     let y = d.y;
     let unsure = !!d.clash;
+    let after = false;
     if (!y && year && roles[k] === 'flight') {
       const md = d.m * 100 + d.d;
+      after = followed && md >= last;
       if (md < last) year++;
       last = md;
       y = year;
+      followed = true;
     } else if (!y && base) y = base;
     if (!d.y && y && d.wd !== undefined && weekdayOf(y, d.m, d.d) !== d.wd) {
-      // A weekday written beside a day without a year is evidence for the year it agrees with, the one next to the text's.
+      // A weekday written beside a day without a year is evidence for the year it agrees with, the one next to the text's;
+      // but a day that follows an issue date or the day before it in the same year stays there, its weekday a doubt.
       const fit = [y + 1, y - 1].find((z) => weekdayOf(z, d.m, d.d) === d.wd);
-      if (fit && roles[k] === 'flight') {
+      if (fit && roles[k] === 'flight' && !(fit > y && (issue || after))) {
         // A trip that runs into the next year is common; a day before the text's year is a doubt.
         if (fit < y) unsure = true;
         year = y = fit;

@@ -243,8 +243,10 @@ const KEPT_HEAD = /不受影响|未受影响|未退|保留|出票成功|已出�
 /**
  * The reason the heading of its part gives for each line ('' when none, or
  * when the heading says its legs stand). A heading is a short line without
- * a digit ("回程（已退票）", "已退", "出票失败", "不受影响"); its part runs to
- * the next such heading that says either.
+ * a digit or a field's colon ("回程（已退票）", "已退", "出票失败", "不受影响");
+ * its part runs to the next such heading that says either. A bare status
+ * word right under a leg's last line (one of `legEnds`) is that leg's, so
+ * it opens no part unless it names one (回程, 航段 …).
  */
 export function partReasons(lines: Lines, legEnds: Set<number>): string[] {
   const out: string[] = [];
@@ -271,7 +273,8 @@ const PART_WORD = /去程|返程|回程|航段|行程|航班|flights?|segments?|
  * old part of a change notice (原航班 …, before 改为). The block runs down to
  * the line before `next` (the next leg's first line), at most 4 lines on,
  * and takes the line above when no leg stands before it (`prev` is the
- * last line of the leg before, -1 for none).
+ * last line of the leg before, -1 for none); or the heading of its part
+ * says so (see `partReasons`; `legEnds` are the legs' last lines).
  */
 export function goneReasons(lines: Lines, legEnds: Set<number>): (first: number, last: number, prev: number, next: number, oldAt: boolean) => string {
   // What each line says, read once: [its reason, whether it names a new flight].
