@@ -254,7 +254,9 @@ export function partReasons(lines: Lines, legEnds: Set<number>): string[] {
   for (let n = 0; n < lines.count; n++) {
     const t = lines.text(n).trim();
     // A field ("状态：已退票") is a status, not a heading; so is a bare word right under a leg, unless it names a part (回程（已退票）).
-    if (t && t.length <= 24 && !/\d/.test(t) && !/[:：]./.test(t)) {
+    // A line that brings in the new flight ("We have rebooked you on:", "已为您改签", "新航班") ends a part of cancelled legs.
+    if (t.length <= 40 && !/\d/.test(t) && REBOOKED.test(t)) cur = '';
+    else if (t && t.length <= 40 && !/\d/.test(t) && !/[:：]./.test(t)) {
       const hit = GONE_HEAD.find(([re]) => re.test(t));
       if (hit && (!legEnds.has(n - 1) || PART_WORD.test(t))) cur = hit[1];
       else if (!hit && KEPT_HEAD.test(t)) cur = '';
@@ -263,6 +265,11 @@ export function partReasons(lines: Lines, legEnds: Set<number>): string[] {
   }
   return out;
 }
+/** Words of a line that brings in the flight a traveller was moved to. */
+const REBOOKED = new RegExp('(?:' + spaced('改签|改期|新航班|已为您(?:改|换|安排)|rebooked|re-?booked|new\\s+flight|changed\\s+to|moved\\s+to|alternative\\s+flight') + ')', 'i');
+/** A leg's own status that it stands as booked: held (HK, KK), confirmed. */
+const KEPT_OWN = /已确认|(?<![A-Za-z0-9])(?:HK|KK|RR)\d(?![A-Za-z0-9])|\bconfirmed\b/i;
+
 /** Words that name a part of a trip in a heading. */
 const PART_WORD = /去程|返程|回程|航段|行程|航班|flights?|segments?|outbound|return|inbound/i;
 
@@ -290,9 +297,14 @@ export function goneReasons(lines: Lines, legEnds: Set<number>): (first: number,
     return m;
   };
   const parts = partReasons(lines, legEnds);
+  const keptOwn = (first: number, last: number) => {
+    for (let n = first; n <= last; n++) if (KEPT_OWN.test(lines.text(n))) return true;
+    return false;
+  };
   return (first, last, prev, next, oldAt) => {
     // A leg under a heading that says its part will not be flown; a change notice's new flight is flown all the same.
-    if (parts[first] && !said(first)[1] && !said(last)[1]) return parts[first];
+    // … and so is a leg whose own lines say it stands confirmed.
+    if (parts[first] && !said(first)[1] && !said(last)[1] && !keptOwn(first, last)) return parts[first];
     // A status line stands below its leg; the line above counts only above the first leg ("【已退票】" over a lone leg).
     const from = prev < 0 && first > 0 ? first - 1 : first;
     const to = Math.max(Math.min(next - 1, last + 4, lines.count - 1), last);

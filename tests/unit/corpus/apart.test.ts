@@ -10,7 +10,7 @@
  *
  * Measured when the families were written, on the reader before it read
  * these ways (exact of 60, wrong legs ticked):
- *   unflown-heading 12 · 29   number-cells 23 · 29   segment-dates 29 · 7   code-words 19 · 19
+ *   unflown-heading 15 · 27   number-cells 23 · 29   segment-dates 29 · 7   code-words 19 · 19
  * The one number-cells miss flies from MON, written after a day, where it
  * reads as the weekday.
  */
