@@ -233,7 +233,7 @@ const GONE: Array<[RegExp, string]> = [
 
 /** A heading of a notice's part whose legs will not be flown: 「回程（已退票）」, 「已退」, 「出票失败」, "Cancelled flights". */
 const GONE_HEAD: Array<[RegExp, string]> = [
-  [/已退(?:票|款)?|退票成功|已办理退票|払い?戻し|\brefund(?:ed)?\b/i, WHY_REFUNDED],
+  [/已退(?:票|款)?|退票成功|已办理退票|払い?戻し済|\brefunded\b/i, WHY_REFUNDED],
   [/出票失败|未出票|出票未成功|预订失败|占座失败/, WHY_UNISSUED],
   [/已取消|被取消|取消的航班|欠航|運休|\bcancel+ed\b/i, WHY_CANCELLED],
 ];
@@ -257,7 +257,8 @@ export function partReasons(lines: Lines, legEnds: Set<number>): string[] {
     // A line that brings in the new flight ("We have rebooked you on:", "已为您改签", "新航班") ends a part of cancelled legs.
     if (t.length <= 40 && !/\d/.test(t) && REBOOKED.test(t)) cur = '';
     else if (t && t.length <= 40 && !/\d/.test(t) && !/[:：]./.test(t)) {
-      const hit = GONE_HEAD.find(([re]) => re.test(t));
+      // A rule's condition ("如航班已取消，…", "If your flight is cancelled") is no heading.
+      const hit = IF_WORD.test(t) ? undefined : GONE_HEAD.find(([re]) => re.test(t));
       if (hit && (!legEnds.has(n - 1) || PART_WORD.test(t))) cur = hit[1];
       else if (!hit && KEPT_HEAD.test(t)) cur = '';
     }
@@ -265,6 +266,8 @@ export function partReasons(lines: Lines, legEnds: Set<number>): string[] {
   }
   return out;
 }
+/** A rule's condition on a cancellation or a refund, in one clause: its "if", not a notice's news. */
+const IF_WORD = /(?:如果?|若|假如|一旦|\bif\b|\bin\s+case\b|\bshould\b)[^，。,.;；!！?？\n]{0,16}(?:取消|退票|退款|cancel|refund)|(?:欠航|運休|払い?戻し)[^、。\n]{0,4}(?:の場合|について)/i;
 /** Words of a line that brings in the flight a traveller was moved to. */
 const REBOOKED = new RegExp('(?:' + spaced('改签|改期|新航班|已为您(?:改|换|安排)|rebooked|re-?booked|new\\s+flight|changed\\s+to|moved\\s+to|alternative\\s+flight') + ')', 'i');
 /** A leg's own status that it stands as booked: held (HK, KK), confirmed. */
@@ -291,7 +294,8 @@ export function goneReasons(lines: Lines, legEnds: Set<number>): (first: number,
     if (!m) {
       const t = lines.text(n);
       const fresh = NEW_MARK.test(t);
-      const hit = GONE.find(([re]) => re.test(t) && !(re === CANCELLED && fresh));
+      // A rule's condition ("如航班已取消，请联系客服") tells no leg's news.
+      const hit = GONE.find(([re, why]) => re.test(t) && !(re === CANCELLED && fresh) && !((why === WHY_CANCELLED || why === WHY_REFUNDED) && IF_WORD.test(t)));
       memo.set(n, (m = [hit ? hit[1] : '', fresh]));
     }
     return m;
