@@ -43,6 +43,14 @@ export function timeOf(cell: string): string {
   return m ? clockOf(m, 1) : '';
 }
 
+const TRAILING_TIME_RE = new RegExp(`(?:^|\\s)${CLOCK}$`, 'i');
+
+/** The clock time that ends an airport's cell ("TFU 07:30", "成都天府 T1 07:30"), or "". */
+export function trailingTimeOf(cell: string): string {
+  const m = TRAILING_TIME_RE.exec(String(cell ?? '').trim());
+  return m ? clockOf(m, 1) : '';
+}
+
 /** A range cell's two times, or null. */
 export function rangeOf(cell: string): [string, string] | null {
   const m = RANGE_RE.exec(String(cell ?? '').trim());

@@ -14,7 +14,7 @@ import { own, pageTables } from '../page-tables';
 import { cut } from '../text';
 import { carrierCode, flightDigits } from '../carriers';
 import { codeOfCell } from './airport-cell';
-import { columnKind, dateTimeOf, rangeOf, timeOf, type CellKind } from './csv-cells';
+import { columnKind, dateTimeOf, rangeOf, timeOf, trailingTimeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';
 import { columnCandidates, columnMap, findHead, isHeaderLine, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
 import { normDate, slashOrder, statusByDate, yearNamed, type SlashOrder } from './leg-dates';
@@ -257,7 +257,8 @@ function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string
   // A date the list wrote in a form no rule reads stays with the leg as a note.
   if (written && !d) leg.note = '日期：' + written;
   const range = rangeOf(v('Range'));
-  if (!leg.dt) leg.dt = timeOf(depCell) || (depAt ? depAt.t : '') || (dateAt ? dateAt.t : '') || (range ? range[0] : '');
-  if (!leg.at) leg.at = timeOf(arrCell) || (arrAt ? arrAt.t + arrivalMark(d, arrAt) : '') || (range ? range[1] : '');
+  // An end's cell may carry its clock time after the airport ("TFU 07:30").
+  if (!leg.dt) leg.dt = timeOf(depCell) || (depAt ? depAt.t : '') || (dateAt ? dateAt.t : '') || (range ? range[0] : '') || trailingTimeOf(v('From'));
+  if (!leg.at) leg.at = timeOf(arrCell) || (arrAt ? arrAt.t + arrivalMark(d, arrAt) : '') || (range ? range[1] : '') || trailingTimeOf(v('To'));
   return leg;
 }

@@ -79,6 +79,11 @@ export const WHY_NUMBER_APART = '航班号不在这一段里，可能是别的�
 
 /** The reason shown for a leg dated by a date that may be the leg's before it. */
 export const WHY_DATE_APART = '日期可能是上一程的';
+/** The reason shown for a leg that takes its date from another segment of its line. */
+export const WHY_DATE_OTHER = '日期是另一段行程的';
+/** What parts the segments of one line: a Chinese or English semicolon. */
+const SEGMENT_BREAK = /[；;]/;
+
 /** The reason shown for a leg whose number may be the leg's before it. */
 export const WHY_NUMBER_BEFORE = '航班号可能是上一程的';
 
@@ -445,6 +450,14 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: S
   const end = (l: RoadLeg) => Math.max(l.b.i, l.fn ? l.fn.i : -1);
   let heading: RoleDate[] = [];
   const undated: RoadLeg[] = [];
+  // A date of the line that stands in another segment, past a 「；」 and another leg's airport: "4月30日 PEK-HAK …；HAK-PEK …".
+  const otherSegment = (leg: RoadLeg, d: RoleDate) => {
+    if (d.line !== leg.a.line || d.line !== leg.b.line) return false;
+    const [lo, hi] = d.i < leg.a.i ? [d.end, leg.a.i] : [leg.b.end, d.i];
+    const at = lines.start(d.line);
+    if (hi <= lo || !SEGMENT_BREAK.test(lines.text(d.line).slice(lo - at, hi - at))) return false;
+    return legs.some((l) => l !== leg && [l.a, l.b].some((s) => s.i >= lo && s.end <= hi));
+  };
   for (const leg of legs) {
     const own = (line: number) => nearest(onLine.get(line), leg.a.i);
     const hit = own(leg.a.line) || (leg.fn ? own(leg.fn.line) : undefined) || (depLines.has(leg.b.line) && leg.b.line !== leg.a.line ? undefined : own(leg.b.line));
@@ -452,6 +465,7 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: S
       leg.d = hit.iso;
       leg.dated = true;
       if (hit.unsure) leg.unsure = true;
+      if (otherSegment(leg, hit)) leg.rival = WHY_DATE_OTHER;
     } else undated.push(leg);
   }
   if (!undated.length) return;

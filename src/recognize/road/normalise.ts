@@ -60,11 +60,15 @@ const CN_DATE = /(?:(20\d\d)[ \t]*年[ \t]*)?(\d{1,2})[ \t]*月[ \t]*(\d{1,2})[ 
 /** A 月日 date with its year after it ("9月13日 2025"): the year goes before it, as 年月日 dates write it. */
 const CN_DATE_YEAR_AFTER = /(?<![\d年])(\d{1,2})月(\d{1,2})日[ \t]+(20\d\d)(?![\d年:])/g;
 
+/** A Korean date ("2026년 7월 3일 (금)", "7월 3일"), its weekday maybe after it: read as a 年月日 date and its 周 weekday. */
+const KO_DATE = /(?:(20\d\d)[ \t]*년[ \t]*)?(\d{1,2})[ \t]*월[ \t]*(\d{1,2})[ \t]*일(?:[ \t]*([(（])?[ \t]*([일월화수목금토])(?:요일)?[ \t]*[)）]?(?![가-힣]))?/g;
+const KO_WEEKDAY: Record<string, string> = { 일: '日', 월: '一', 화: '二', 수: '三', 목: '四', 금: '五', 토: '六' };
+
 /** A calendar's date-time stamp (DTSTART:20250601T132000): the day and the clock time. */
 const STAMP = /(?<![\dA-Za-z])(20\d\d)(\d\d)(\d\d)T(\d\d)(\d\d)(?:\d\d)?(?![\dA-Za-z])/g;
 
-/** A reservation system's segment line: a flight number, maybe a booking class, then a day as 18APR. */
-const SEGMENT_LINE = /(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}(?: ?[A-Z])?\s+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b/;
+/** A reservation system's segment line: a flight number, maybe a booking class and a two-letter weekday, then a day as 18APR. */
+const SEGMENT_LINE = /(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}(?: ?[A-Z])?\s+(?:(?:MO|TU|WE|TH|FR|SA|SU)\s+)?\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b/;
 /** Two airport codes written as one word on such a line: PEKNRT; after a star it is a carrier's record locator (/DCCA*KVXURS). */
 const CITY_PAIR = /(?<![A-Za-z0-9*])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
 
@@ -119,10 +123,16 @@ function fixOcrDigits(s: string): string {
     mixed(d) && (!/^[OlI]/.test(d) || (gap ? /^.\d{2,}$/.test(d) : /^.\d+$/.test(d) || /^[lI]/.test(d)));
   // Right after a flight's label (航班 BRII, Flight KLIO) the field is a number: a run of such letters alone is its digits.
   const labelled = (d: string, at: number, all: string) => /^[0-9OlI]+$/.test(d) && FLIGHT_LABEL_BEFORE.test(all.slice(Math.max(0, at - 12), at));
-  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string, at: number, all: string) =>
-    (flightRun(gap, d) || labelled(d, at, all)) && Carriers.listed(c) ? c + gap + ocrDigits(d) : m,
-  );
+  // A carrier whose O the engine read as a zero (0Z 36l is OZ361).
+  const carrier = (c: string) => (Carriers.listed(c) ? c : c[0] === '0' && Carriers.listed('O' + c[1]) ? 'O' + c[1] : '');
+  return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string, at: number, all: string) => {
+    const own = (flightRun(gap, d) || labelled(d, at, all)) && carrier(c);
+    return own ? own + gap + ocrDigits(d) : m;
+  });
 }
+
+/** A flight number spelt out a blank between each character, as an engine reads a wide font: "M U 5 7 3 1", "9 C 8 8 2 1". */
+const SPELT_NUMBER = /(?<![A-Za-z0-9])([A-Z0-9])[ \t]([A-Z0-9])[ \t]((?:\d[ \t]){1,3}\d)(?![\dA-Za-z:]|[ \t]\d(?!\d))/g;
 
 /** Characters struck through with combining strokes (C̶A̶9̶2̶5̶), one word or several. */
 const STRUCK = /(?:[^\s\u0335\u0336\u0338][\u0335\u0336\u0338]+)(?:\s*[^\s\u0335\u0336\u0338][\u0335\u0336\u0338]+)*/g;
@@ -143,6 +153,7 @@ export function normalise(text: string): string {
   s = s.replace(ARROW, '→').replace(HYPHEN, '-').replace(LONG_DASH, '—').replace(WAVE, '~');
   const table = pageTables.airports();
   s = s.replace(GLUED, (m, code: string, term: string) => (own(table, code) ? code + ' ' + term : m));
+  s = s.replace(SPELT_NUMBER, (m, a: string, b: string, d: string) => (/[A-Z]/.test(a + b) && Carriers.listed(a + b) ? a + b + d.replace(/[ \t]/g, '') : m));
   s = s.replace(SPACED, (m) => {
     const glued = m.replace(/[ \t]/g, '');
     // A run is a spaced number only when it holds enough digits to be one (a date, a time).
@@ -154,6 +165,11 @@ export function normalise(text: string): string {
     const pair = (m: string, a: string, b: string) => (own(table, a) && own(table, b) && !cityAirports(m).length ? a + '-' + b : m);
     const alone = (line: string) => (line.match(/(?<![A-Za-z0-9])[A-Z]{3}(?![A-Za-z0-9])/g) || []).some((w) => own(table, w));
     s = s.split('\n').map((line) => (SEGMENT_LINE.test(line) && !alone(line) ? line.replace(CITY_PAIR, pair) : line)).join('\n');
+  }
+  if (/\d[ \t]*일/.test(s)) {
+    s = s.replace(KO_DATE, (_, y: string | undefined, m: string, d: string, open: string | undefined, wd: string | undefined) =>
+      (y ? y + '年' : '') + m + '月' + d + '日' + (wd ? (open ? '（周' + KO_WEEKDAY[wd] + '）' : ' 周' + KO_WEEKDAY[wd]) : ''),
+    );
   }
   s = s.replace(CN_DATE, (_, y: string | undefined, m: string, d: string) => (y ? y + '年' : '') + m + '月' + d + '日');
   s = s.replace(CN_DATE_YEAR_AFTER, '$3年$1月$2日');

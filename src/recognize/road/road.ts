@@ -17,7 +17,7 @@ import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierNameAt, Carriers } from '../carriers';
 import { rate, type Rating } from './evidence';
 import { markupLegs, type MarkupLeg } from './markup';
-import { choreTime, dateRole, goneReasons, groundText, mailTimeLines, oldMarks, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { choreTime, dateRole, goneReasons, groundText, mailTimeLines, oldMarks, renewedFrom, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
@@ -140,19 +140,25 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   // So do days after the first flight day written with its year (a message's stamp above a notice: 12-22, then 1月9日).
   let last = issue ? issue.m * 100 + issue.d : 0;
   let year = base;
+  // Whether a flight day without a year was read before: the days after it follow on from it.
+  let followed = false;
   return found.map((d, k) => {
     let y = d.y;
     let unsure = !!d.clash;
+    let after = false;
     if (!y && year && roles[k] === 'flight') {
       const md = d.m * 100 + d.d;
+      after = followed && md >= last;
       if (md < last) year++;
       last = md;
       y = year;
+      followed = true;
     } else if (!y && base) y = base;
     if (!d.y && y && d.wd !== undefined && weekdayOf(y, d.m, d.d) !== d.wd) {
-      // A weekday written beside a day without a year is evidence for the year it agrees with, the one next to the text's.
+      // A weekday written beside a day without a year is evidence for the year it agrees with, the one next to the text's;
+      // but a day that follows an issue date or the day before it in the same year stays there, its weekday a doubt.
       const fit = [y + 1, y - 1].find((z) => weekdayOf(z, d.m, d.d) === d.wd);
-      if (fit && roles[k] === 'flight') {
+      if (fit && roles[k] === 'flight' && !(fit > y && (issue || after))) {
         // A trip that runs into the next year is common; a day before the text's year is a doubt.
         if (fit < y) unsure = true;
         year = y = fit;
@@ -189,6 +195,50 @@ function markedLeg(m: MarkupLeg, lines: Lines): RoadLeg {
     ? { code: m.number, i: m.i, end: m.i + m.number.length, line, known: Carriers.listed(m.number.slice(0, 2)), operating: false }
     : null;
   return { a: stop(m.from), b: stop(m.to), fn, d: m.day, dt: m.dt, at: m.at, dated: Boolean(m.day) };
+}
+
+/** The reason shown for a leg whose lines hold a flight number that could not be read. */
+const WHY_NUMBER_UNREAD = '航班号没读出来';
+/** A word shaped as a flight number: a carrier's two characters (no terminal's T2), maybe a blank or a dash, 2 to 4 digits. */
+const NUMBER_SHAPE = /(?<![A-Za-z0-9])(?!T\d)(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t-]?\d{2,4}[A-Z]?(?![A-Za-z0-9:])/g;
+/** A flight number's label and the field after it, when the field holds a digit. */
+const NUMBER_FIELD = /(?:航班号|便名|편명|flight\s*(?:no\.?|number|#)|flt\.?\s*no\.?)[ \t]*[:：#]?[ \t]*(?=[^\s]*\d)([^\s，,。;；|]{2,12})/gi;
+
+/**
+ * Whether a leg's lines (its own, and the line above and below when no
+ * other leg holds them) hold a word shaped as a flight number, or a flight
+ * number's labelled field, that no token of the text covers.
+ */
+function unreadNumbers(scan: string, lines: Lines, legs: RoadLeg[], numbers: NumberToken[], stops: Stop[], times: { i: number; end: number }[], dates: RoleDate[]): (leg: RoadLeg) => boolean {
+  const taken = [...numbers, ...stops, ...times, ...dates].map((t) => [t.i, t.end]);
+  const held = new Set(legs.flatMap((l) => [l.a.line, l.b.line, ...(l.fn ? [l.fn.line] : [])]));
+  const memo = new Map<number, boolean>();
+  const lineHas = (n: number) => {
+    let has = memo.get(n);
+    if (has === undefined) {
+      const text = lines.text(n);
+      const at = lines.start(n);
+      const free = (i: number, end: number) => !taken.some(([a, b]) => a < at + end && at + i < b);
+      has = false;
+      for (const re of [NUMBER_SHAPE, NUMBER_FIELD]) {
+        for (const g of text.matchAll(re)) {
+          const i = (g.index as number) + g[0].length - (g[1] || g[0]).length;
+          if (free(i, i + (g[1] || g[0]).length)) has = true;
+        }
+      }
+      memo.set(n, has);
+    }
+    return has;
+  };
+  return (leg) => {
+    const lo = Math.min(leg.a.line, leg.b.line);
+    const hi = Math.max(leg.a.line, leg.b.line);
+    for (let n = lo - 1; n <= hi + 1; n++) {
+      if (n < 0 || n >= lines.count || ((n < lo || n > hi) && held.has(n))) continue;
+      if (lineHas(n)) return true;
+    }
+    return false;
+  };
 }
 
 /** The draft's candidate of a rated leg; `km` is a distance the text writes for it (0: none), `cancelled` when it will not be flown. */
@@ -259,6 +309,17 @@ export function readRoad(given: string): RoadReading {
   const ride = groundText(scan);
   const flies = (l: RoadLeg) => l.a.kind !== 'city' || l.b.kind !== 'city' || AIR_WORD.test(lines.text(l.a.line)) || AIR_WORD.test(lines.text(l.b.line));
   const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material).filter((l) => !ride || flies(l));
+  // A change told on one line ("原定6月12日MU5137 上海虹桥-北京首都 …已取消，已为您改签至MU5139 09:00"): the new number flies the
+  // old route, on the old day unless the new part writes its own.
+  const renewed = renewedFrom(lines);
+  const moved = new Set<RoadLeg>();
+  for (const leg of legs) {
+    const from = leg.fn && leg.fn.line === leg.a.line && leg.b.line === leg.a.line ? renewed(leg.a.line) : -1;
+    if (from < 0 || leg.b.end > from || leg.fn!.i < from || legs.some((l) => l !== leg && l.fn && l.fn.code === leg.fn!.code)) continue;
+    moved.add(leg);
+    const old = leg.d ? undefined : dates.find((d) => d.line === leg.a.line && d.i < from && d.iso && isOld(d.i));
+    if (old) [leg.d, leg.dated] = [old.iso, true];
+  }
   const ground = groundLines(lines);
   // A distance written on a line, read once per line.
   const kmOn = new Map<number, number>();
@@ -271,20 +332,24 @@ export function readRoad(given: string): RoadReading {
   const span = legs.map((l) => [Math.min(l.a.line, l.fn ? l.fn.line : Infinity), Math.max(l.b.line, l.fn ? l.fn.line : -1)]);
   const byStart = span.map((_, k) => k).sort((x, y) => span[x][0] - span[y][0]);
   const gone = new Map<RoadLeg, string>();
-  const goneReason = goneReasons(lines);
+  const goneReason = goneReasons(lines, new Set(span.map((s) => s[1])));
   byStart.forEach((k, r) => {
     const prev = r > 0 ? span[byStart[r - 1]][1] : -1;
     const next = r + 1 < byStart.length ? span[byStart[r + 1]][0] : lines.count;
     const leg = legs[k];
-    const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, isOld(leg.a.i) || isOld(leg.b.i));
+    const why = goneReason(span[k][0], span[k][1], prev, next > span[k][1] ? next : lines.count, !moved.has(leg) && (isOld(leg.a.i) || isOld(leg.b.i)));
     if (why) gone.set(leg, why);
   });
   // A leg without a number ticks on its times only where the text writes no number for other legs, names no aircraft (an
   // operations list) and the leg is no table's row.
   const numbered = numbers.some((n) => !n.operating) || AIRCRAFT_WORDS.test(scan);
   const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || tableRow(lines.text(leg.a.line)));
-  const flights = legs.map((leg) =>
-    candidate(text, leg, rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg), timed), kmOf(leg.a.line), false),
-  );
+  const unread = unreadNumbers(scan, lines, legs, numbers, stops, times, dates);
+  const flights = legs.map((leg) => {
+    let rating = rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg), timed);
+    // A number-like word on the leg's lines that no reading took: the number is there, only not read, and the leg waits for it.
+    if (!leg.fn && unread(leg) && !rating.why) rating = { conf: Math.min(rating.conf, 0.58), why: WHY_NUMBER_UNREAD };
+    return candidate(text, leg, rating, kmOf(leg.a.line), false);
+  });
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };
 }

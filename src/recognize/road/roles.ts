@@ -21,7 +21,8 @@ const spaced = (words: string) => words.replace(/([\u4e00-\u9fa5])(?=[\u4e00-\u9
 const LABELS: Array<[DateRole, RegExp]> = (
   [
     ['birth', '出生|生日|date\\s+of\\s+birth|birth\\s*date|birthday|\\bdob\\b|\\bborn\\b', ''],
-    ['issue', '出票|填开|开票|预订|预定|下单|订购|购票|支付|付款|交易|提交|订单(?:日期|时间)|date\\s+of\\s+issue|issue\\s+date|issued(?:\\s+(?:on|date))?|booking\\s+date|booked(?:\\s+on)?|order(?:ed)?(?:\\s+(?:date|on))?|purchased?(?:\\s+(?:date|on))?|payment\\s+date|paid(?:\\s+on)?|transaction\\s+date|created(?:\\s+on)?', ''],
+    // "已成功预订：4月30日 PEK-HAK …" tells what was booked, not when: 预订 after 已 or 成功, or before 成功, labels no day.
+    ['issue', '出票|填开|开票|(?<!已|成功|已经)预(?:订|定)(?!成功)|下单|订购|购票|支付|付款|交易|提交|订单(?:日期|时间)|date\\s+of\\s+issue|issue\\s+date|issued(?:\\s+(?:on|date))?|booking\\s+date|booked(?:\\s+on)?|order(?:ed)?(?:\\s+(?:date|on))?|purchased?(?:\\s+(?:date|on))?|payment\\s+date|paid(?:\\s+on)?|transaction\\s+date|created(?:\\s+on)?', ''],
     ['stay', '入住|退房|离店|到店|check[- ]?in|check[- ]?out', ''],
     ['valid', '有效期|有效至|截止|到期|失效|valid\\s+(?:until|till|through|to)|expir(?:y|es|ation)(?:\\s+date)?', ''],
     ['old', '原航班|原定|原计划|原日期|原出发|已取消|取消|original(?:ly)?|previously|was\\s+scheduled|cancel+ed', ''],
@@ -186,27 +187,94 @@ export function oldMarks(lines: Lines): (i: number) => boolean {
   };
 }
 
+/**
+ * Where each line's change to a new flight begins: the "changed to" word
+ * after an "original" word (原定 … 已取消，已为您改签至 …), -1 on a line
+ * without one. Read once per line.
+ */
+export function renewedFrom(lines: Lines): (line: number) => number {
+  const memo = new Map<number, number>();
+  return (n) => {
+    let at = memo.get(n);
+    if (at === undefined) {
+      const text = lines.text(n);
+      const o = text.search(OLD_LINE);
+      const fresh = o < 0 ? -1 : text.slice(o).search(NEW_MARK);
+      memo.set(n, (at = fresh < 0 ? -1 : lines.start(n) + o + fresh));
+    }
+    return at;
+  };
+}
+
 /** The reasons shown for a leg that will not be flown as written. */
 export const WHY_REFUNDED = '已退票';
 export const WHY_WAITLISTED = '候补，还没确认';
 export const WHY_CANCELLED = '航班已取消';
 export const WHY_OLD = '改签前的旧航班';
 export const WHY_STRUCK = '划掉的航班';
+export const WHY_UNISSUED = '出票失败';
 
 /** A line that says a flight was cancelled, not that it may be ("免费取消", "取消订单", "cancellation policy"). */
 const CANCELLED = /(?<!免费|可|不可|如需)(?:已|被)取消|航班取消|因[^，。,\n]{0,12}取消(?!政策|规则|费|险)|\bcancel+ed\b/i;
 
 /** Words of a line that say its flight will not be flown as written, with the reason each gives. */
 const GONE: Array<[RegExp, string]> = [
-  [/已退票|退票成功|已办理退票|已全额退|\brefunded\b/i, WHY_REFUNDED],
+  [/已退票|退票成功|已办理退票|已全额退|払い?戻し済|払い?戻しました|\brefunded\b/i, WHY_REFUNDED],
   [/候补|\bHL\d?\b|wait-?list(?:ed)?|\bstand-?by\b/i, WHY_WAITLISTED],
   [/~~[^~\n]*\S[^~\n]*~~/, WHY_STRUCK],
   [CANCELLED, WHY_CANCELLED],
+  // A Japanese carrier's word for a flight that will not operate: 欠航 (cancelled), 運休 (suspended).
+  [/欠航|運休|运休/, WHY_CANCELLED],
   // A reservation system's segment status other than held (HK): cancelled (HX, XX, XL), unable (UN, UC) or not acted on (NO).
   [/(?<![A-Za-z0-9])(?:HX|XX|XL|UN|UC|NO)\d{1,2}(?![A-Za-z0-9])/, WHY_CANCELLED],
   // A leg its line marks as changed (已改签) is the flight it was changed from; the new one says what it became (改签至 …).
   [/已改签(?![至为到成])/, WHY_OLD],
 ];
+
+/** A heading of a notice's part whose legs will not be flown: 「回程（已退票）」, 「已退」, 「出票失败」, "Cancelled flights". */
+const GONE_HEAD: Array<[RegExp, string]> = [
+  [/已退(?:票|款)?|退票成功|已办理退票|払い?戻し済|\brefunded\b/i, WHY_REFUNDED],
+  [/出票失败|未出票|出票未成功|预订失败|占座失败/, WHY_UNISSUED],
+  [/已取消|被取消|取消的航班|欠航|運休|\bcancel+ed\b/i, WHY_CANCELLED],
+];
+/** A heading of a part whose legs stand as booked: 「不受影响」, 「出票成功」, 「保留航段」, "Confirmed". */
+const KEPT_HEAD = /不受影响|未受影响|未退|保留|出票成功|已出票|已确认|正常|有效|unaffected|not\s+affected|confirmed|remaining|kept/i;
+
+/**
+ * The reason the heading of its part gives for each line ('' when none, or
+ * when the heading says its legs stand). A heading is a short line without
+ * a digit or a field's colon ("回程（已退票）", "已退", "出票失败", "不受影响");
+ * its part runs to the next such heading that says either. A bare status
+ * word right under a leg's last line (one of `legEnds`) is that leg's, so
+ * it opens no part unless it names one (回程, 航段 …).
+ */
+export function partReasons(lines: Lines, legEnds: Set<number>): string[] {
+  const out: string[] = [];
+  let cur = '';
+  for (let n = 0; n < lines.count; n++) {
+    const t = lines.text(n).trim();
+    // A field ("状态：已退票") is a status, not a heading; so is a bare word right under a leg, unless it names a part (回程（已退票）).
+    // A line that brings in the new flight ("We have rebooked you on:", "已为您改签", "新航班") ends a part of cancelled legs.
+    if (t.length <= 40 && !/\d/.test(t) && REBOOKED.test(t)) cur = '';
+    else if (t && t.length <= 40 && !/\d/.test(t) && !/[:：]./.test(t)) {
+      // A rule's condition ("如航班已取消，…", "If your flight is cancelled") is no heading.
+      const hit = IF_WORD.test(t) ? undefined : GONE_HEAD.find(([re]) => re.test(t));
+      if (hit && (!legEnds.has(n - 1) || PART_WORD.test(t))) cur = hit[1];
+      else if (!hit && KEPT_HEAD.test(t)) cur = '';
+    }
+    out.push(cur);
+  }
+  return out;
+}
+/** A rule's condition on a cancellation or a refund, in one clause: its "if", not a notice's news. */
+const IF_WORD = /(?:如果?|若|假如|一旦|\bif\b|\bin\s+case\b|\bshould\b)[^，。,.;；!！?？\n]{0,16}(?:取消|退票|退款|cancel|refund)|(?:欠航|運休|払い?戻し)[^、。\n]{0,4}(?:の場合|について)/i;
+/** Words of a line that brings in the flight a traveller was moved to. */
+const REBOOKED = new RegExp('(?:' + spaced('改签|改期|新航班|已为您(?:改|换|安排)|rebooked|re-?booked|new\\s+flight|changed\\s+to|moved\\s+to|alternative\\s+flight') + ')', 'i');
+/** A leg's own status that it stands as booked: held (HK, KK), confirmed. */
+const KEPT_OWN = /已确认|(?<![A-Za-z0-9])(?:HK|KK|RR)\d(?![A-Za-z0-9])|\bconfirmed\b/i;
+
+/** Words that name a part of a trip in a heading. */
+const PART_WORD = /去程|返程|回程|航段|行程|航班|flights?|segments?|outbound|return|inbound/i;
 
 /**
  * For a text's lines: why the leg whose own lines run from `first` to `last` will not be flown,
@@ -215,9 +283,10 @@ const GONE: Array<[RegExp, string]> = [
  * old part of a change notice (原航班 …, before 改为). The block runs down to
  * the line before `next` (the next leg's first line), at most 4 lines on,
  * and takes the line above when no leg stands before it (`prev` is the
- * last line of the leg before, -1 for none).
+ * last line of the leg before, -1 for none); or the heading of its part
+ * says so (see `partReasons`; `legEnds` are the legs' last lines).
  */
-export function goneReasons(lines: Lines): (first: number, last: number, prev: number, next: number, oldAt: boolean) => string {
+export function goneReasons(lines: Lines, legEnds: Set<number>): (first: number, last: number, prev: number, next: number, oldAt: boolean) => string {
   // What each line says, read once: [its reason, whether it names a new flight].
   const memo = new Map<number, [string, boolean]>();
   const said = (n: number): [string, boolean] => {
@@ -225,12 +294,21 @@ export function goneReasons(lines: Lines): (first: number, last: number, prev: n
     if (!m) {
       const t = lines.text(n);
       const fresh = NEW_MARK.test(t);
-      const hit = GONE.find(([re]) => re.test(t) && !(re === CANCELLED && fresh));
+      // A rule's condition ("如航班已取消，请联系客服") tells no leg's news.
+      const hit = GONE.find(([re, why]) => re.test(t) && !(re === CANCELLED && fresh) && !((why === WHY_CANCELLED || why === WHY_REFUNDED) && IF_WORD.test(t)));
       memo.set(n, (m = [hit ? hit[1] : '', fresh]));
     }
     return m;
   };
+  const parts = partReasons(lines, legEnds);
+  const keptOwn = (first: number, last: number) => {
+    for (let n = first; n <= last; n++) if (KEPT_OWN.test(lines.text(n))) return true;
+    return false;
+  };
   return (first, last, prev, next, oldAt) => {
+    // A leg under a heading that says its part will not be flown; a change notice's new flight is flown all the same.
+    // … and so is a leg whose own lines say it stands confirmed.
+    if (parts[first] && !said(first)[1] && !said(last)[1] && !keptOwn(first, last)) return parts[first];
     // A status line stands below its leg; the line above counts only above the first leg ("【已退票】" over a lone leg).
     const from = prev < 0 && first > 0 ? first - 1 : first;
     const to = Math.max(Math.min(next - 1, last + 4, lines.count - 1), last);

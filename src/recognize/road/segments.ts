@@ -25,7 +25,7 @@ const AP_CLOCK = /(?<![\dA-Za-z:])(?<!(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A
 /** A twenty-four-hour clock with the systems' H after it: 2355H. */
 const H_CLOCK = /(?<![\dA-Za-z:])([01]\d|2[0-3])([0-5]\d)H(?![A-Za-z0-9])/g;
 /** A segment line's carrier code padded apart from its digits, before its booking class and day. */
-const PADDED_NO = new RegExp('(^|[^A-Za-z0-9])([A-Z]{2}|[A-Z]\\d|\\d[A-Z]) {2,}(\\d{1,4}(?: ?[A-Z])?\\s+\\d{1,2}' + MONTH + ')');
+const PADDED_NO = new RegExp('(^|[^A-Za-z0-9])([A-Z]{2}|[A-Z]\\d|\\d[A-Z]) {2,}(\\d{1,4}(?: ?[A-Z])?\\s+(?:(?:MO|TU|WE|TH|FR|SA|SU)\\s+)?\\d{1,2}' + MONTH + ')');
 /** A flight number on the line: the systems' clocks stand only on segment lines. */
 const FLIGHT_ON_LINE = /(?<![A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}[A-Z]?(?![\d:])/;
 /** An airport's code glued to the date of the next cell. */

@@ -12,7 +12,9 @@
  *   legs read exactly   61 / 99 = 61.6 %
  *   texts read exactly  37 / 64 = 57.8 %
  *   wrong legs ticked   21 (held as known in KNOWN_WRONG_TICKS)
- * The floors below started at those figures and may only rise.
+ * The floors below started at those figures and may only rise; they hold
+ * the figures of the reader now (63 / 99 legs, 40 / 64 texts, 18 wrong legs
+ * ticked).
  */
 import '../recognize/page-tables';
 import { describe } from 'vitest';
@@ -20,9 +22,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { SIXTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 61;
+const LEGS_FLOOR = 63;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 37;
+const TEXTS_FLOOR = 40;
 
 describe('the sixth held-out batch', () => {
   checkHeldOut(SIXTH, 'held-out batch 6', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });

@@ -39,6 +39,10 @@ const YEAR_AFTER_WEEKDAY = new RegExp('^[ \\t]*[(（][ \\t]*(?:' + WEEKDAY + ')[
 const EN_DAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 const CN_DAYS = '日一二三四五六';
 
+/** A reservation display's weekday in two capitals right before a day such as 08JUL. */
+const SEGMENT_WD = /(?<![A-Za-z0-9])(SU|MO|TU|WE|TH|FR|SA)[ \t]+$/;
+const SEGMENT_DAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+
 /** The weekday of a match of `WEEKDAY`. */
 const dayOf = (g: RegExpExecArray): number => (g[1] ? EN_DAYS.indexOf(g[1].toLowerCase()) : g[2] === '天' ? 0 : CN_DAYS.indexOf(g[2]));
 
@@ -49,7 +53,10 @@ function weekdayBeside(text: string, i: number, end: number): number | undefined
   // A bare weekday in capitals with a word after it may be a code of a table's next column ("03JUL  MON MOUNT"): no evidence.
   if (a && !(/^[A-Z]{3}$/.test(a[0].trim()) && /^[ \t]+[A-Za-z\u4e00-\u9fa5]/.test(tail.slice(a[0].length)))) return dayOf(a);
   const b = WD_BEFORE.exec(text.slice(Math.max(0, i - 14), i));
-  return b ? dayOf(b) : undefined;
+  if (b) return dayOf(b);
+  // A reservation display's two-letter weekday before its day: "WE 08JUL".
+  const two = /^\d{1,2}[A-Z]{3}/.test(text.slice(i, end)) ? SEGMENT_WD.exec(text.slice(Math.max(0, i - 4), i)) : null;
+  return two ? SEGMENT_DAYS.indexOf(two[1]) : undefined;
 }
 
 /** The weekday of a day, 0 for Sunday. */

@@ -26,14 +26,20 @@ export interface NumberToken {
 }
 
 const IATA_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
-/** A segment line's number with its booking class glued on, before the day: "MU 523Y 01MAY". */
-const CLASS_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})[A-Z](?=[ \t]+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b)/g;
+/** A segment line's number with its booking class glued on, before the day (a weekday maybe between): "MU 523Y 01MAY", "MU 523Y WE 01MAY". */
+const CLASS_NO = /(^|[^A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z]) ?(\d{1,4})[A-Z](?=[ \t]+(?:(?:MO|TU|WE|TH|FR|SA|SU)[ \t]+)?\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\b)/g;
 const LOWER_NO = /(^|[^A-Za-z0-9_])([a-z]{2}|[a-z]\d|\d[a-z])(\d{2,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 /** An ICAO code and the digits, touching, a blank apart, or in the next column of a table ("KAL\t852"). */
 const ICAO_NO = /(^|[^A-Za-z0-9_])([A-Z]{3})([ \t]?)(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
 /** Time labels that are also a carrier's ICAO code (ETD is Etihad's): before digits they label a time. */
 const TIME_LABEL = /^(?:STD|STA|ETD|ETA|ATD|ATA)$/;
-const FLIGHT_CTX = /航班|承运|执飞|flight|flt|carrier/i;
+const FLIGHT_CTX = /航班|承运|执飞|便名|\d[ \t]?便(?![宜利当])|편명|항공편|flight|flt|carrier/i;
+/** A carrier's code and its digits in cells of their own, or apart under their labels: "CA | 4113", "承运人 CA  航班号 4113". */
+const CELL_NO = /(?<![A-Za-z0-9_])([A-Z]{2}|[A-Z]\d|\d[A-Z])([ \t]*(?:[|\t]|[ \t]{2,}|(?:航班号?|[Ff]light(?:[ \t]*[Nn]o\.?)?|[Ff]lt\.?)[ \t]*[:：]?)[ \t]*)(\d{1,4})(?![A-Za-z0-9_]|[-/.:]\d)/g;
+/** A carrier's label right before its code on the line. */
+const CARRIER_LABEL = /(?:承运人?|航司|航空公司|[Cc]arrier|[Aa]irline)[ \t]*[:：]?[ \t]*$/;
+/** A table's header that names the carrier's column and the number's. */
+const CARRIER_COLUMNS = /(?:承运人?|航司|航空公司|carrier|airline)[^\n]{0,24}(?:航班号?|flight|flt)/i;
 /** A flight number's own label right before it: 航班 A3 321, Flight A3 321. */
 const FLIGHT_LABEL = /(?:航班号?|flight|flt)(?:\s*no\.?)?[\s:：]*$/i;
 /** An aircraft's maker or type label before it: 空客A321 and 波音 B738 are aircraft, not flights. */
@@ -118,6 +124,15 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     const i = (g.index as number) + g[1].length;
     if (g[3] && !(FLIGHT_CTX.test(text.slice(Math.max(0, i - 40), i + 10)) || stopNear(i, 120))) continue;
     add(c.iata + digits(g[4]), i, (g.index as number) + g[0].length, true);
+  }
+  // A carrier's code and its digits set apart: under the carrier's label, or in the columns a table's header names.
+  const columns = CARRIER_COLUMNS.test(text);
+  for (const g of text.matchAll(CELL_NO)) {
+    const i = g.index as number;
+    if (!Carriers.listed(g[1])) continue;
+    const labelled = CARRIER_LABEL.test(text.slice(Math.max(0, i - 12), i));
+    if (!labelled && !(columns && /[|\t]/.test(g[2]))) continue;
+    add(g[1] + digits(g[3]), i, i + g[0].length, true);
   }
   const re = carrierNameRe();
   re.lastIndex = 0;

@@ -56,6 +56,8 @@ const JOINED_AFTER = /^\s*[-→—~/]\s*[A-Z]{3}(?![A-Za-z0-9_])/;
 // A clock time or a terminal after the code: "SHA 07:00", "PEK T3 08:35".
 const TIME_AFTER = /^[ \t]*(?:T\d[ \t]*)?(?:(?:[01]?\d|2[0-3]):[0-5]\d|T\d\b)/;
 const SLASH_BEFORE = /[/\\|]\s*$/;
+/** A table's cell break before the code whose cell runs on to a clock time ("| TFU 07:30 |"): a cell, not a name's slash. */
+const CELL_BEFORE = /\|[ \t]*$/;
 // Two codes joined by a slash are a route (PEK/NRT), not a name (ZHANG/SAN).
 const CODE_SLASH_BEFORE = /(?<![A-Za-z0-9_])[A-Z]{3}\s*\/\s*$/;
 const CODE_SLASH_AFTER = /^\s*\/\s*[A-Z]{3}(?![A-Za-z0-9_])/;
@@ -76,7 +78,9 @@ export const LABEL_CODES = new Set(['CNY', 'JPY', 'HKD', 'KRW', 'SGD', 'MYR', 'I
  */
 const DOUBTFUL = new Set(['FOR', 'THE', 'AND', 'YES', 'ALL', 'NEW', 'SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'NOV', 'DEC',
   'JAN', 'MAR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NAM', 'VIA', 'ONE', 'TWO', 'OUT', 'ARR', 'DEP', 'NON', 'BUS', 'CAR',
-  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET', ...LABEL_CODES]);
+  'AIR', 'MRS', 'KGS', 'OFF', 'NOT', 'GET', 'BOX', 'USE', 'TOP', 'END', 'DAY', 'AGE', 'ROW', 'MIN', 'MAX', 'NET',
+  // Words of lounges, spas, price lists and notices: a voucher's "VIP 贵宾厅" or a list's "SPA 中心" names no airport.
+  'VIP', 'SPA', 'ATM', 'PAX', 'BAR', 'GYM', 'KTV', 'SIM', 'APP', 'VAN', ...LABEL_CODES]);
 
 /** Clock-time labels of a schedule (scheduled, estimated, actual departure and arrival): a column's or a time's label. */
 const TIME_LABELS = new Set(['STD', 'STA', 'ETD', 'ETA', 'ATD', 'ATA']);
@@ -158,7 +162,8 @@ const lineBefore = (text: string, i: number) => {
 
 const nameOrSlash = (text: string, i: number) => {
   const before = text.slice(Math.max(0, i - 46), i);
-  return NAME_FIELD.test(lineBefore(text, i)) || (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before));
+  const cell = CELL_BEFORE.test(before) && TIME_AFTER.test(text.slice(i + 3, i + 20));
+  return NAME_FIELD.test(lineBefore(text, i)) || (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before) && !cell);
 };
 
 /** Scores one candidate code at `i` on its surroundings, 0 to 1. */
@@ -177,7 +182,7 @@ function scoreCode(text: string, i: number, lineHasAirport: boolean, codeRow = f
   else if (/[A-Z][a-z]+[ \t]+$/.test(lineBefore(text, i)) && /^[ \t]*(?:T\d)?[ \t]*(?:\n|$)/.test(after)) s += 0.15;
   if (TIME_AFTER.test(after)) s += 0.25;
   if (NAME_FIELD.test(lineBefore(text, i))) s -= 0.75;
-  if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before)) s -= 0.6;
+  if (SLASH_BEFORE.test(before) && !CODE_SLASH_BEFORE.test(before) && !(CELL_BEFORE.test(before) && TIME_AFTER.test(after))) s -= 0.6;
   // A doubtful code in brackets or joined to another code is that airport all the same.
   const sure = codeRow || (/[(（]\s*$/.test(before) && /^\s*[)）]/.test(after)) || JOINED.test(before) || JOINED_AFTER.test(after) || arrowBefore(before, 4) || ARROW_AFTER.test(after.slice(0, 4));
   if (DOUBTFUL.has(code) && (!sure || LABEL_CODES.has(code))) s = Math.min(0.45, s - (/^\s*\d[\d.,]+(?![\d:：])/.test(after) ? 0.9 : 0.4));
