@@ -70,6 +70,8 @@ export interface RoadLeg {
   unsure?: boolean;
   /** Why one of its fields may be another flight's (its number stands in another block); absent when none is. */
   rival?: string;
+  /** Its own lines hold a clock that was read as none of its times: a time of the leg may be missing. */
+  unread?: boolean;
 }
 
 /** The reason shown for a leg whose number stands apart from it, in a heading or another block. */
@@ -519,6 +521,18 @@ const CLAUSE_EVENT = new RegExp(
 const CLAUSE_FLIGHT = /起飞|出发|到达|抵达|降落|落地|登机|飞|航班|depart|arriv|leav|land|take\s*off|took\s+off|board|flight|\bdep\b|\barr\b/i;
 /** The traveller's way to the airport, written without the airport's name. */
 const TO_AIRPORT = /(?:到|去|赶到|赶去|前往|出发去)机场|\b(?:to|at) the airport\b/i;
+/**
+ * Words beside a time that name another event than the flight: the ticket's
+ * printing or booking, errands, a hire car, the hotel, a boat, a train or a
+ * bus, a meal or a meeting.
+ */
+const OWN_EVENT = new RegExp(
+  '打印|出票|开票|预订|预定|下单|支付|付款|发送|喂|遛|快递|取件|寄件|还车|取车|租车|租的车|退房|入住|酒店|民宿|快艇|轮渡|渡轮|码头|游船|火车|高铁|动车|列车|大巴|巴士|地铁|打车|出租车|会议|开会|吃饭|早餐|早饭|午餐|午饭|晚餐|晚饭|集合|见面|' +
+    '\\b(?:printed|issued|booked|ordered|paid|hotel|check[- ]?(?:in|out)|car\\s+(?:return|pick-?up)|return\\s+(?:the\\s+)?car|rental|train|ferry|boat|bus|taxi|meeting|breakfast|lunch|dinner|parcel)\\b',
+  'i',
+);
+/** Marks that part a time's own words from the next item's. */
+const OWN_STOP = /[，,。；;、\n]|\.(?=\s)|\d{1,2}[:：]\d{2}/;
 /** How far from a time its clause is looked for, each side. */
 const CLAUSE_REACH = 160;
 
@@ -553,6 +567,17 @@ function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: TimeTok
   return (t, leg) => {
     // A deadline ("18:30前可免费退改", "请于12:00前到达机场") is no flight's time, whatever its words.
     if (/^\s?(?:之前|以前|前)/.test(scan.slice(t.end, t.end + 3))) return true;
+    // The time's own words, up to the next item of a list or a row ("08:00 喂猫", "07:00 还车，07:50 起飞", "打印时间 2026-08-19 14:38"), name another event.
+    const rest = scan.slice(t.end, t.end + 16);
+    const cut = rest.search(OWN_STOP);
+    let ownLo = t.i;
+    const ownFrom = Math.max(lines.start(t.line), t.i - 20);
+    while (ownLo > ownFrom && !/[，,。；;、:：]/.test(scan[ownLo - 1])) ownLo--;
+    // A label's colon is the time's own words ("打印时间：14:38"); a clock's colon before it is another item's.
+    if (ownLo > ownFrom && /[:：]/.test(scan[ownLo - 1]) && !/\d/.test(scan[ownLo - 2] || '')) while (ownLo > ownFrom && !/[，,。；;、]/.test(scan[ownLo - 1])) ownLo--;
+    const own = scan.slice(ownLo, t.i) + ' ' + (cut < 0 ? rest : rest.slice(0, cut));
+    const mine = [leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= ownLo && x < t.end + (cut < 0 ? rest.length : cut));
+    if (!mine && OWN_EVENT.test(own) && !CLAUSE_FLIGHT.test(own)) return true;
     if (!isProse(t.line)) return false;
     const from = lines.start(t.line);
     let lo = t.i;
@@ -585,6 +610,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
   const datesOn = byLine(dates.filter((d) => d.iso && (d.flight || d.arr)));
   const daysOn = byLine(dates.filter((d) => d.iso));
   const otherEvent = otherEvents(scan, lines, dates);
+  const ground = groundLines(lines);
   // The lines each leg stands on (its airports and number), with the legs standing on each.
   const ownOf = (l: RoadLeg) => [l.a.line, l.b.line, l.fn ? l.fn.line : -1];
   const owners = new Map<number, Set<RoadLeg>>();
@@ -603,6 +629,13 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     return b;
   };
   const ix = timeIndex(times);
+  // Whether a line holds a clock no time token covers, each line read once.
+  const unread = new Map<number, boolean>();
+  const unreadOn = (n: number) => {
+    let u = unread.get(n);
+    if (u === undefined) unread.set(n, (u = unreadClock(lines, n, onLine.get(n) || [])));
+    return u;
+  };
   // The last time each leg took, its arrival's or else its departure's.
   const lastTaken = new Map<RoadLeg, TimeToken>();
   order.forEach((leg, k) => {
@@ -644,9 +677,10 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const took = before ? lastTaken.get(before) : undefined;
     if (took && took.i < leg.a.i) region = region.filter((x) => x.i > took.i);
     // A time on the own lines of other legs alone is theirs; one in a clause of another event is nobody's.
+    // So is one on a line of a ride on the ground that is none of the leg's own (a train's row above the flight's).
     region = region.filter((x) => {
       const o = owners.get(x.line);
-      return (!o || o.has(leg)) && !otherEvent(x, leg);
+      return (!o || o.has(leg)) && !otherEvent(x, leg) && (!!o || !ground(x.line));
     });
     const [dep, arr] = pickTimes(leg, region);
     const latest = arr || dep;
@@ -657,7 +691,32 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
       const days = arrivalDays(leg, dep, arr!, datesOn, scan);
       if (days) leg.at += '+' + days;
     }
+    if (!leg.dt || !leg.at) leg.unread = ownLinesOf(leg).some(unreadOn);
   });
+}
+
+/** A leg's own lines: its airports' and its number's. */
+const ownLinesOf = (l: RoadLeg) => Array.from(new Set([l.a.line, l.b.line, ...(l.fn ? [l.fn.line] : [])]));
+
+/**
+ * Anything written like a clock: 9:40, 8.20am, 1pm, noon, 九点四十, 3点半, 9时.
+ * A dotted number needs its am or pm (a price is none); an hour in words needs
+ * its minutes or a word of the hour after it (早一点 is no time).
+ */
+const CLOCK_LIKE = /(?<![\d:.])\d{1,2}[:：]\d{2}(?![\d:])|(?<![\d:.])\d{1,2}(?:\.\d{2})?[ \t]?[ap]\.?m(?![a-z])|\b(?:noon|midnight)\b|[\d零一二两三四五六七八九十]{1,3}[点时](?=[\d零一二两三四五六七八九十半整刻多]|左右|钟(?!方向))/gi;
+
+/** Whether line `n` holds a clock that no time token of it (`times`, in text order) covers. */
+function unreadClock(lines: Lines, n: number, times: TimeToken[]): boolean {
+  if (n < 0) return false;
+  const from = lines.start(n);
+  let k = 0;
+  for (const m of lines.text(n).matchAll(CLOCK_LIKE)) {
+    const i = from + (m.index as number);
+    const end = i + m[0].length;
+    while (k < times.length && times[k].end <= i) k++;
+    if (!(k < times.length && times[k].i < end)) return true;
+  }
+  return false;
 }
 
 /** Whole days from one day to another ("YYYY-MM-DD"); NaN when either is no day. */
@@ -677,7 +736,10 @@ const MAX_ARRIVAL_DAYS = 3;
 function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, datesOn: Map<number, RoleDate[]>, scan: string): number {
   if (arr.days) return Math.min(arr.days, MAX_ARRIVAL_DAYS);
   // A date right before the arrival's time on its line, after the departure's: a flight date, or one labelled as the arrival's.
-  const own = (datesOn.get(arr.line) || []).filter((d) => d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i))).pop();
+  const mine = datesOn.get(arr.line) || [];
+  // Or right after it, as a segment's or a table's arrival day ("2330 0520 17MAR25", an arrival date column after the times).
+  const own = mine.filter((d) => d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i))).pop()
+    || mine.find((d) => d.i >= arr.end && /^[ \t]{1,12}$/.test(scan.slice(arr.end, d.i)));
   if (!own) return 0;
   // The departure's day: a flight date on its lines before the departure time, else the leg's own.
   let before: RoleDate | undefined;

@@ -20,9 +20,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { SIXTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 61;
+const LEGS_FLOOR = 68;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 37;
+const TEXTS_FLOOR = 41;
 
 describe('the sixth held-out batch', () => {
   checkHeldOut(SIXTH, 'held-out batch 6', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });
