@@ -27,6 +27,8 @@ describe('times in other forms, beside other events, carried and dated', () => {
     ['dotted clocks after their role words', '2025年6月1日 CA1501 北京首都 PEK → 上海虹桥 SHA 起飞 7.50 到达 10.05', ['PEK→SHA 2025-06-01 CA1501 07:50-10:05']],
     ['an operations table: the ICAO carrier column and the registration are neither airports nor times',
       '运行计划\n日期\t航班\tICAO\t注册号\t航线\tSTD\tSTA\n2025-06-01\tHU7181\tCHH\tB-1234\tHAK-PEK\t0800\t1115', ['HAK→PEK 2025-06-01 HU7181 08:00-11:15']],
+    ['a registration that ends in a letter is no system\'s twelve-hour clock',
+      'Date\tFlight\tCarrier\tReg\tRoute\tSTD\tSTA\n2024-12-10\tCX4310\tCPA\tB-325A\tHKG-TPE\t15:55\t17:40', ['HKG→TPE 2024-12-10 CX4310 15:55-17:40']],
   ])('a clock in another form is read: %s', (_, text, want) => {
     expect(read(text)).toEqual(want);
   });
@@ -68,6 +70,8 @@ describe('times in other forms, beside other events, carried and dated', () => {
     ['a table\'s ARR DATE column', 'FLT\tDATE\tFROM\tTO\tDEP\tARR\tARR DATE\nCA931\t2025-03-16\tPEK\tFRA\t23:30\t05:20\t2025-03-17', 'PEK→FRA 2025-03-16 CA931 23:30-05:20+1'],
     ['a table\'s 到达日期 two days on', '航班号\t日期\t出发\t到达\t起飞时间\t到达时间\t到达日期\nSQ22\t2025-03-16\tSIN\tEWR\t23:35\t06:05\t2025-03-18', 'SIN→EWR 2025-03-16 SQ22 23:35-06:05+2'],
     ['a date after the arrival\'s time on its line', 'Booking CA931\nBeijing (PEK) 2025-03-16 23:30 → Frankfurt (FRA) 05:20 2025-03-17', 'PEK→FRA 2025-03-16 CA931 23:30-05:20+1'],
+    ['a reservation segment\'s arrival day after its clocks', 'RP/PEK1A0955/  02MAR25/0915Z  6TQXKP\n  1  CA 931 Y 16MAR 7 PEKFRA HK1  2330 0520 17MAR  E', 'PEK→FRA 2025-03-16 CA931 23:30-05:20+1'],
+    ['each end\'s code, day and four-digit clock', 'Itinerary 2025\nFlight  Depart          Arrive\nCA931   PEK 16MAR 2330  FRA 17MAR 0520', 'PEK→FRA 2025-03-16 CA931 23:30-05:20+1'],
     ['an arrival date of the same day adds no mark', 'FLT\tDATE\tFROM\tTO\tDEP\tARR\tARR DATE\nCA981\t2025-03-16\tPEK\tJFK\t13:00\t14:10\t2025-03-16', 'PEK→JFK 2025-03-16 CA981 13:00-14:10'],
   ])('a next-day arrival told by its own date: %s', (_, text, want) => {
     expect(read(text)).toEqual([want]);

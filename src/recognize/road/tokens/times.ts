@@ -3,7 +3,8 @@
  * the words around them), 9:05 PM and 下午 3:05 on the twelve-hour clock,
  * 0945hrs and 0945h, 23h50, 10时30分 and 9点40, a pair of four-digit times
  * on a reservation line (0835 1255) or one that begins a line before its
- * airport (0145 Singapore Changi) or follows a departure's or arrival's
+ * airport (0145 Singapore Changi) or follows an airport's code on such a
+ * line (PEK 2330, FRA 17MAR 0520) or a departure's or arrival's
  * label (DEP 0205, ARR 0740, STD 0710, 时间 1430), one in a receipt's time column
  * after its date (15MAR  0815), and the day mark of an arrival: after it
  * (+1, (+1), +2, +1天, 次日, 翌日, 隔天, (next day)) or before it (次日09:50,
@@ -18,6 +19,7 @@
  * or the gate's opening (登机 07:40, 11:35 登机) is marked: it stands in for
  * the departure only where no other time does.
  */
+import { own, pageTables } from '../../page-tables';
 import { timeTokens } from '../../readers/recognisers';
 import type { Lines } from './lines';
 
@@ -103,6 +105,12 @@ const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|�
 const TIME_COLUMN = /^(?=[^\n]*(?:日期|\bDATE\b))[^\n]*(?:(?<![\u4e00-\u9fa5])时间(?![\u4e00-\u9fa5])|\bTIME\b)/m;
 /** A four-digit time in the column after a date (15MAR  0815, 2025-04-02 1430), read only under a time column's header. */
 const HHMM_AFTER_DATE = /(?<![\dA-Za-z])(?:\d{1,2}[A-Z]{3}(?:\d{2})?|\d{4}[-/.]\d{1,2}[-/.]\d{1,2})[ \t]+([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
+
+/**
+ * A four-digit time right after an airport's code, or after the code and a
+ * day (PEK 2330, FRA 17MAR 0520), on a reservation line: each end's clock.
+ */
+const HHMM_AFTER_CODE = /(?<![A-Za-z0-9])([A-Z]{3})(?:[ \t]+\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)(?:\d{2})?)?[ \t]+([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?(?:h|[A-Za-z]))/g;
 
 /** Whether a text prints its legs under a time column (an itinerary receipt): each leg's time is then to be read there. */
 export function timeColumn(text: string): boolean {
@@ -340,6 +348,11 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
       const i = (g.index as number) + g[0].length - 4;
       if (rowLine(i)) push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
     }
+  }
+  const table = pageTables.airports();
+  for (const g of text.matchAll(HHMM_AFTER_CODE)) {
+    const i = (g.index as number) + g[0].length - 4;
+    if (own(table, g[1]) && rowLine(i)) push(Number(g[2]), Number(g[3]), i, i + 4, '');
   }
   for (const g of text.matchAll(HHMM_LEAD)) {
     const i = (g.index as number) + g[0].search(/\d/);
