@@ -374,3 +374,24 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   }
   return kept;
 }
+
+/**
+ * Anything written like a clock: 9:40, 8.20am, 1pm, noon, 九点四十, 3点半, 9时.
+ * A dotted number needs its am or pm (a price is none); an hour in words needs
+ * its minutes or a word of the hour after it (早一点 is no time).
+ */
+const CLOCK_LIKE = /(?<![\d:.])\d{1,2}[:：]\d{2}(?![\d:])|(?<![\d:.])\d{1,2}(?:\.\d{2})?[ \t]?[ap]\.?m(?![a-z])|\b(?:noon|midnight)\b|[\d零一二两三四五六七八九十]{1,3}[点时](?=[\d零一二两三四五六七八九十半整刻多]|左右|钟(?!方向))/gi;
+
+/** Whether line `n` holds a clock that no time token of it (`times`, in text order) covers. */
+export function unreadClock(lines: Lines, n: number, times: TimeToken[]): boolean {
+  if (n < 0) return false;
+  const from = lines.start(n);
+  let k = 0;
+  for (const m of lines.text(n).matchAll(CLOCK_LIKE)) {
+    const i = from + (m.index as number);
+    const end = i + m[0].length;
+    while (k < times.length && times[k].end <= i) k++;
+    if (!(k < times.length && times[k].i < end)) return true;
+  }
+  return false;
+}
