@@ -21,6 +21,7 @@ export const COLS: Array<[string, string[]]> = [
   ['No', ['航班号', '航班號', '航班编号', 'flight', '航班', 'no', 'flt', '班次']],
   ['Air', ['航司', 'airline', '航空公司', '承运', '承運', '承运人', '承運人', 'carrier', 'operator']],
   ['Date', ['日期', 'date', '时间', '時間', '出发日期', '出發日期', '航班日期', '乘机日期', '乘機日期', '起飞日期', '起飛日期', '出行日期', '航班时间', '航班時間', 'time', 'times']],
+  ['ArrDate', ['到达日期', '到達日期', '抵达日期', '抵達日期', '降落日期', 'arr date', 'arrival date', 'arr_date', 'arrdate', 'date of arrival']],
   ['Km', ['里程', 'km', 'distance', '距离', '距離']],
   ['Dep', ['起飞时间', '出发时间', '起飛時間', '出發時間', 'departure', 'dep_time', 'deptime', 'take_off', 'takeoff', 'dep time', 'depart time', 'departs', 'std', 'etd']],
   ['Arr', ['到达时间', '降落时间', '到達時間', '降落時間', '抵达时间', '抵達時間', 'arrival', 'arr_time', 'arrtime', 'landing', 'arr time', 'arrive time', 'arrives', 'sta', 'eta']],

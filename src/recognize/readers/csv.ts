@@ -110,7 +110,7 @@ function tablesOf(records: CsvRecord[]): Table[] {
     const body = rows.filter((r) => !TOTAL.test(r.cells.find((c) => c.trim())?.trim() || ''));
     const map = tableColumns(head.cells, body.slice(0, 40));
     const orders: Record<string, SlashOrder> = {};
-    for (const col of ['Date', 'Dep', 'Arr']) {
+    for (const col of ['Date', 'ArrDate', 'Dep', 'Arr']) {
       if (map[col] !== undefined) orders[col] = slashOrder(body.map((r) => (r.cells[map[col]] || '').trim().split(/\s+/)[0]));
     }
     out.push({ map, rows: body, orders });
@@ -260,5 +260,8 @@ function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string
   // An end's cell may carry its clock time after the airport ("TFU 07:30").
   if (!leg.dt) leg.dt = timeOf(depCell) || (depAt ? depAt.t : '') || (dateAt ? dateAt.t : '') || (range ? range[0] : '') || trailingTimeOf(v('From'));
   if (!leg.at) leg.at = timeOf(arrCell) || (arrAt ? arrAt.t + arrivalMark(d, arrAt) : '') || (range ? range[1] : '') || trailingTimeOf(v('To'));
+  // An arrival date column a day or more after the leg's day marks the arrival ("05:20+1").
+  const landed = normDate(v('ArrDate'), orders.ArrDate, year);
+  if (leg.at && landed && d) leg.at += arrivalMark(d, { d: landed, t: leg.at });
   return leg;
 }

@@ -31,7 +31,7 @@ import { GROUND_LINE, GROUP_HEAD, PART_HEAD, SUMMARY, type Section } from './rol
 import { near, type Stop } from './tokens/stops';
 import { endOf, firstAt, itself, startOf, type Lines } from './tokens/lines';
 import type { NumberToken } from './tokens/numbers';
-import type { TimeToken } from './tokens/times';
+import { unreadClock, type TimeToken } from './tokens/times';
 import { timeIndex, type Run } from './time-region';
 import { otherEvents } from './other-events';
 import { pickTimes } from './pick-times';
@@ -72,6 +72,8 @@ export interface RoadLeg {
   unsure?: boolean;
   /** Why one of its fields may be another flight's (its number stands in another block); absent when none is. */
   rival?: string;
+  /** Its own lines hold a clock that was read as none of its times: a time of the leg may be missing. */
+  unread?: boolean;
 }
 
 /** The reason shown for a leg whose number stands apart from it, in a heading or another block. */
@@ -551,6 +553,7 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
   const datesOn = byLine(dates.filter((d) => d.iso && (d.flight || d.arr)));
   const daysOn = byLine(dates.filter((d) => d.iso));
   const otherEvent = otherEvents(scan, lines, dates);
+  const ground = groundLines(lines);
   // The lines each leg stands on (its airports and number), with the legs standing on each.
   const ownOf = (l: RoadLeg) => [l.a.line, l.b.line, l.fn ? l.fn.line : -1];
   const owners = new Map<number, Set<RoadLeg>>();
@@ -569,6 +572,13 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     return b;
   };
   const ix = timeIndex(times);
+  // Whether a line holds a clock no time token covers, each line read once.
+  const unread = new Map<number, boolean>();
+  const unreadOn = (n: number) => {
+    let u = unread.get(n);
+    if (u === undefined) unread.set(n, (u = unreadClock(lines, n, onLine.get(n) || [])));
+    return u;
+  };
   // The last time each leg took, its arrival's or else its departure's.
   const lastTaken = new Map<RoadLeg, TimeToken>();
   order.forEach((leg, k) => {
@@ -610,9 +620,10 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     const took = before ? lastTaken.get(before) : undefined;
     if (took && took.i < leg.a.i) region = region.filter((x) => x.i > took.i);
     // A time on the own lines of other legs alone is theirs; one in a clause of another event is nobody's.
+    // So is one on a line of a ride on the ground that is none of the leg's own (a train's row above the flight's).
     region = region.filter((x) => {
       const o = owners.get(x.line);
-      return (!o || o.has(leg)) && !otherEvent(x, leg);
+      return (!o || o.has(leg)) && !otherEvent(x, leg) && (!!o || !ground(x.line));
     });
     const [dep, arr] = pickTimes(leg, region, scan, lines);
     const latest = arr || dep;
@@ -623,8 +634,12 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
       const days = arrivalDays(leg, dep, arr!, datesOn, scan);
       if (days) leg.at += '+' + days;
     }
+    if (!leg.dt || !leg.at) leg.unread = ownLinesOf(leg).some(unreadOn);
   });
 }
+
+/** A leg's own lines: its airports' and its number's. */
+const ownLinesOf = (l: RoadLeg) => Array.from(new Set([l.a.line, l.b.line, ...(l.fn ? [l.fn.line] : [])]));
 
 /** Whole days from one day to another ("YYYY-MM-DD"); NaN when either is no day. */
 const daysBetween = (from: string, to: string) => (Date.parse(to + 'T00:00Z') - Date.parse(from + 'T00:00Z')) / 86400000;
@@ -643,7 +658,10 @@ const MAX_ARRIVAL_DAYS = 3;
 function arrivalDays(leg: RoadLeg, dep: TimeToken | null, arr: TimeToken, datesOn: Map<number, RoleDate[]>, scan: string): number {
   if (arr.days) return Math.min(arr.days, MAX_ARRIVAL_DAYS);
   // A date right before the arrival's time on its line, after the departure's: a flight date, or one labelled as the arrival's.
-  const own = (datesOn.get(arr.line) || []).filter((d) => d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i))).pop();
+  const mine = datesOn.get(arr.line) || [];
+  // Or right after it, as a segment's or a table's arrival day ("2330 0520 17MAR25", an arrival date column after the times).
+  const own = mine.filter((d) => d.end <= arr.i && (!dep || d.i > dep.end) && /^[^\d\n]{0,10}$/.test(scan.slice(d.end, arr.i))).pop()
+    || mine.find((d) => d.i >= arr.end && /^[ \t]{1,12}$/.test(scan.slice(arr.end, d.i)));
   if (!own) return 0;
   // The departure's day: a flight date on its lines before the departure time, else the leg's own.
   let before: RoleDate | undefined;

@@ -6,6 +6,7 @@
  * at which the review and the phone tick a leg in advance; every other leg
  * stays below them and says in Chinese what it lacks.
  */
+import { airport } from '../airport-lookup';
 import { conf2 } from '../text';
 import type { RoadLeg } from './assemble';
 
@@ -22,6 +23,7 @@ export const WHY_NO_NUMBER = '没有航班号';
 export const WHY_WHICH_AIRPORT = '城市有几个机场，没写是哪个';
 export const WHY_WEEKDAY = '日期和星期对不上';
 export const WHY_NO_TIME = '时间没读出来';
+export const WHY_ARRIVES_EARLIER = '到达时间早于起飞时间，没写是次日';
 
 /**
  * Rates one leg; `ground` when its lines read as a ride on the ground or a
@@ -33,7 +35,9 @@ export const WHY_NO_TIME = '时间没读出来';
  * written for another leg. A leg whose field may be another flight's
  * (`leg.rival`) stays below the thresholds with that reason. `timed` when
  * the text prints each leg's time in a column of its own, so a leg whose
- * time was not read there was not read whole.
+ * time was not read there was not read whole, as is a leg whose own lines
+ * hold a clock read as none of its times (`leg.unread`), and one that lands
+ * before it leaves on the same day.
  */
 export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = false, timed = false): Rating {
   const route = leg.a.kind === 'code' && leg.b.kind === 'code' ? 0.02 : leg.a.kind === 'city' || leg.b.kind === 'city' ? 0 : 0.01;
@@ -41,12 +45,32 @@ export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = fal
   if (ground && !leg.fn) return { conf: 0.3, why: WHY_GROUND };
   const which = leg.a.multi || leg.b.multi;
   const tied = leg.fn || (leg.dt && !needsNumber);
-  const untimed = timed && !leg.dt;
-  if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival && !untimed) {
+  const untimed = (timed && !leg.dt) || !!leg.unread;
+  // An arrival before the departure with no day mark: one of the two, or the day it lands, was not read right —
+  // unless the airports lie so far apart in longitude that the clocks say a flight landing the same day (NRT 17:05 → HNL 06:00).
+  const early = !!leg.dt && !!leg.at && !leg.at.includes('+') && leg.at < leg.dt && !sameDayWest(leg);
+  if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival && !untimed && !early) {
     return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
   }
   // A leg that will not be flown says so alone: what else it lacks does not matter.
-  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', tied ? '' : WHY_NO_NUMBER, untimed ? WHY_NO_TIME : '', which ? WHY_WHICH_AIRPORT : '', leg.rival || ''].filter(Boolean).join('，');
+  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', tied ? '' : WHY_NO_NUMBER, untimed ? WHY_NO_TIME : '', early ? WHY_ARRIVES_EARLIER : '', which ? WHY_WHICH_AIRPORT : '', leg.rival || ''].filter(Boolean).join('，');
   const conf = 0.36 + route * 5 + number + (leg.d ? 0.06 : 0) + (leg.dt ? 0.03 : 0) + (leg.at ? 0.02 : 0);
   return { conf: conf2(Math.min(0.58, conf)), why };
+}
+
+const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+
+/**
+ * Whether an arrival clock earlier than the departure's can be the same
+ * day's: the hours the sun's time moves between the two airports (their
+ * longitudes over 15°, within three hours of their zones) leave a flight
+ * of a quarter of an hour to 21 hours. Unknown airports leave it a doubt.
+ */
+function sameDayWest(leg: RoadLeg): boolean {
+  const a = airport(leg.a.code);
+  const b = airport(leg.b.code);
+  if (!a || !b) return false;
+  const shift = ((b.ll[0] - a.ll[0]) / 15) * 60;
+  const span = minutesOf(leg.at) - minutesOf(leg.dt) - shift;
+  return span >= 15 && span <= 21 * 60;
 }

@@ -19,6 +19,18 @@ const CLAUSE_EVENT = new RegExp(
 const CLAUSE_FLIGHT = /起飞|出发|到达|抵达|降落|落地|登机|飞|航班|depart|arriv|leav|land|take\s*off|took\s+off|board|flight|\bdep\b|\barr\b/i;
 /** The traveller's way to the airport, written without the airport's name. */
 const TO_AIRPORT = /(?:到|去|赶到|赶去|前往|出发去)机场|\b(?:to|at) the airport\b/i;
+/**
+ * Words beside a time that name another event than the flight: the ticket's
+ * printing or booking, errands, a hire car, the hotel, a boat, a train or a
+ * bus, a meal or a meeting.
+ */
+const OWN_EVENT = new RegExp(
+  '打印|出票|开票|预订|预定|下单|支付|付款|发送|喂|遛|快递|取件|寄件|还车|取车|租车|租的车|退房|入住|酒店|民宿|快艇|轮渡|渡轮|码头|游船|火车|高铁|动车|列车|大巴|巴士|地铁|打车|出租车|会议|开会|吃饭|早餐|早饭|午餐|午饭|晚餐|晚饭|集合|见面|' +
+    '\\b(?:printed|issued|booked|ordered|paid|hotel|check[- ]?(?:in|out)|car\\s+(?:return|pick-?up)|return\\s+(?:the\\s+)?car|rental|train|ferry|boat|bus|taxi|meeting|breakfast|lunch|dinner|parcel)\\b',
+  'i',
+);
+/** Marks that part a time's own words from the next item's. */
+const OWN_STOP = /[，,。；;、\n]|\.(?=\s)|\d{1,2}[:：]\d{2}/;
 /** How far from a time its clause is looked for, each side. */
 const CLAUSE_REACH = 160;
 
@@ -53,6 +65,17 @@ export function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: 
   return (t, leg) => {
     // A deadline ("18:30前可免费退改", "请于12:00前到达机场") is no flight's time, whatever its words.
     if (/^\s?(?:之前|以前|前)/.test(scan.slice(t.end, t.end + 3))) return true;
+    // The time's own words, up to the next item of a list or a row ("08:00 喂猫", "07:00 还车，07:50 起飞", "打印时间 2026-08-19 14:38"), name another event.
+    const rest = scan.slice(t.end, t.end + 16);
+    const cut = rest.search(OWN_STOP);
+    let ownLo = t.i;
+    const ownFrom = Math.max(lines.start(t.line), t.i - 20);
+    while (ownLo > ownFrom && !/[，,。；;、:：]/.test(scan[ownLo - 1])) ownLo--;
+    // A label's colon is the time's own words ("打印时间：14:38"); a clock's colon before it is another item's.
+    if (ownLo > ownFrom && /[:：]/.test(scan[ownLo - 1]) && !/\d/.test(scan[ownLo - 2] || '')) while (ownLo > ownFrom && !/[，,。；;、]/.test(scan[ownLo - 1])) ownLo--;
+    const own = scan.slice(ownLo, t.i) + ' ' + (cut < 0 ? rest : rest.slice(0, cut));
+    const mine = [leg.a.i, leg.b.i, leg.fn ? leg.fn.i : -1].some((x) => x >= ownLo && x < t.end + (cut < 0 ? rest.length : cut));
+    if (!mine && OWN_EVENT.test(own) && !CLAUSE_FLIGHT.test(own)) return true;
     if (!isProse(t.line)) return false;
     const from = lines.start(t.line);
     let lo = t.i;

@@ -20,8 +20,11 @@ import { normalise } from './normalise';
 const MONTH = '(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)';
 /** An airport glued to a day and a clock: CPH04JUL0750A, LHR04JUL25 0900. */
 const STAMP = new RegExp('(?<![A-Za-z0-9])([A-Z]{3})(\\d{1,2}' + MONTH + '(?:\\d{2})?)(\\d{3,4}[APN]?)?(?![A-Za-z0-9])', 'g');
-/** A twelve-hour clock as those systems print it, with a next-day mark maybe: 750A, 1235P, 725A#1, 0900A+1; never a flight's digits with its booking class (SK 925N). */
-const AP_CLOCK = /(?<![\dA-Za-z:])(?<!(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?)(\d{1,2})([0-5]\d)([APN])(?:[#+](\d))?(?![A-Za-z0-9])/g;
+/**
+ * A twelve-hour clock as those systems print it, with a next-day mark maybe: 750A, 1235P, 725A#1, 0900A+1; never a flight's digits
+ * with its booking class (SK 925N), nor an aircraft's registration after its country's letters (B-325A).
+ */
+const AP_CLOCK = /(?<![\dA-Za-z:])(?<![A-Z]{1,2}-)(?<!(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?)(\d{1,2})([0-5]\d)([APN])(?:[#+](\d))?(?![A-Za-z0-9])/g;
 /** A twenty-four-hour clock with the systems' H after it: 2355H. */
 const H_CLOCK = /(?<![\dA-Za-z:])([01]\d|2[0-3])([0-5]\d)H(?![A-Za-z0-9])/g;
 /** A segment line's carrier code padded apart from its digits, before its booking class and day. */

@@ -205,7 +205,7 @@ describe('times by their role', () => {
 
   it.each([
     ['a check-in time labelled before it', '机票 2025-05-02 CA1501\n值机截止 07:40\n北京首都 PEK 08:30 起飞 → 上海虹桥 SHA 10:45 到达', ['PEK→SHA 2025-05-02 CA1501 08:30-10:45 ✓']],
-    ['an English check-in line', 'Flight BA168 on 2 May 2025\nCheck-in opens 06:30\nLondon Heathrow (LHR) 09:40 → Beijing Daxing (PKX) 04:55', ['LHR→PKX 2025-05-02 BA168 09:40-04:55 ✓']],
+    ['an English check-in line', 'Flight BA168 on 2 May 2025\nCheck-in opens 06:30\nLondon Heathrow (LHR) 09:40 → Beijing Daxing (PKX) 04:55', ['LHR→PKX 2025-05-02 BA168 09:40-04:55 ·']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 });
 
@@ -238,7 +238,7 @@ PR468    04DEC25(THU)   Manila(Ninoy Aquino)      Seoul/Incheon(Incheon)       0
     ['both ways, with the times a system writes', `Booking Reference: K9XQ2P
 Flight  Date  Departure  Arrival
 5J 188  19NOV18(MON)  Manila(Ninoy Aquino)  Seoul/Incheon(Incheon)  2355H  0440H
-5J 187  25NOV18(SUN)  Seoul/Incheon(Incheon)  Manila(Ninoy Aquino)  0540H  0910H`, ['MNL→ICN 2018-11-19 5J188 23:55-04:40 ✓', 'ICN→MNL 2018-11-25 5J187 05:40-09:10 ✓']],
+5J 187  25NOV18(SUN)  Seoul/Incheon(Incheon)  Manila(Ninoy Aquino)  0540H  0910H`, ['MNL→ICN 2018-11-19 5J188 23:55-04:40 ·', 'ICN→MNL 2018-11-25 5J187 05:40-09:10 ✓']],
     ['the same row as a tab table', 'Flight\tDate\tFrom\tTo\tDepart\tArrive\n5J 188\t19NOV18(MON)\tManila(Ninoy Aquino)\tSeoul/Incheon(Incheon)\t23:55\t04:40', ['MNL→ICN 2018-11-19 5J188 - ✓']],
   ])('%s', (_, text, want) => expectLegs(text, want));
 });

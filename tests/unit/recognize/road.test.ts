@@ -328,7 +328,7 @@ describe('fields a leg does not borrow', () => {
     ['a date line above, among the lines of the leg before, while each route has its date below', 'Cathay Pacific\nHong Kong HKG → Los Angeles LAX\nSun 12 Apr 2026 · 10:15 – 07:40\nFlight CX880 · Economy\nLos Angeles LAX → Hong Kong HKG\nMon 20 Apr 2026 · 23:50 – 05:40 +1',
       [['HKG→LAX - - 10:15-07:40', false, '日期没读出来，没有航班号'], ['LAX→HKG 2026-04-12 CX880 23:50-05:40+1', false, '日期可能是上一程的']]],
     ['a number right between a leg without one and the next leg', '我的行程\n香港 HKG → 洛杉矶 LAX 2026-04-12 10:15 → 07:40\nCX 883\n洛杉矶 LAX → 香港 HKG 2026-04-20 23:50 → 05:40',
-      [['HKG→LAX 2026-04-12 - 10:15-07:40', false, '没有航班号'], ['LAX→HKG 2026-04-20 CX883 23:50-05:40', false, '航班号可能是上一程的']]],
+      [['HKG→LAX 2026-04-12 - 10:15-07:40', false, '没有航班号'], ['LAX→HKG 2026-04-20 CX883 23:50-05:40', false, '到达时间早于起飞时间，没写是次日，航班号可能是上一程的']]],
     ['a day heading that tells the leg\'s route again lends it no rival', '2026年3月\n第一天 上海飞大阪\n3月14日\nMU523\n上海浦东 → 大阪关西\n3月17日\nNH921\n大阪关西 → 上海浦东',
       [['PVG→KIX 2026-03-14 MU523 -', true, ''], ['KIX→PVG 2026-03-17 NH921 -', true, '']]],
     ['a leg of an operations list that names its aircraft needs its number', '2026年5月3日 ICN→PEK 机号 B-30EQ A321 07:50 起飞',

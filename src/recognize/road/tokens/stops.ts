@@ -150,6 +150,10 @@ export function rivalWord(text: string, i: number, line: string, row: boolean): 
   if (word && cityAirports(code + ' ' + word[1]).length) return true;
   if (SURNAME_BEFORE.test(lineBefore(text, i)) && (TITLE_AFTER.test(after) || /^[ \t]*(?:\n|$)/.test(after) || NAME_LINE.test(lineBefore(text, i)))) return true;
   if (Carriers.byIcao(code)?.listed && /^[ \t]?\d{1,4}(?![\d:.\/A-Za-z\u4e00-\u9fa5-])/.test(after)) return true;
+  // The same carrier's ICAO designator in the cell after a flight number (MU5101  CES, an operations table's carrier column).
+  const carrier = Carriers.byIcao(code);
+  const flight = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{1,4}[ \t]+$/.exec(before);
+  if (carrier && flight && carrier.iata === flight[1]) return true;
   return false;
 }
 /** A line that speaks of passengers. */
