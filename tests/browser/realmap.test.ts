@@ -363,8 +363,27 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
         const p = w.__APP__.mapNation(key).point;
         const img = f.querySelector('image')!;
         const src = 'vendor/flags/' + w.FLAG_MAP[key] + '.svg';
-        return f.getAttribute('transform') !== `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})` || img.getAttribute('href') !== src || img.getAttributeNS(XL, 'href') !== src;
+        // Over HTTP each flag shows its file drawn once into a bitmap, in both forms of the link.
+        const href = img.getAttribute('href') ?? '';
+        return (
+          f.getAttribute('transform') !== `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})` ||
+          img.getAttribute('data-src') !== src ||
+          !href.startsWith('data:image/png;base64,') ||
+          img.getAttributeNS(XL, 'href') !== href
+        );
       });
+      const jpImg = flags.find((f) => f.getAttribute('data-key') === '392')!.querySelector('image')!;
+      const bitmap = new Image();
+      bitmap.src = jpImg.getAttribute('href')!;
+      await bitmap.decode();
+      // One picture per file: every flag of a file shows the same bitmap.
+      const byFile = new Map<string, Set<string>>();
+      for (const f of flags) {
+        const i = f.querySelector('image')!;
+        const set = byFile.get(i.getAttribute('data-src')!) ?? new Set<string>();
+        set.add(i.getAttribute('href')!);
+        byFile.set(i.getAttribute('data-src')!, set);
+      }
       return {
         n,
         count: w.MV3_MAPKIT.flagCount(),
@@ -375,7 +394,9 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
         next: g.nextElementSibling!.id,
         mk: g.style.getPropertyValue('--mk'),
         scale: document.getElementById('gPlaces')!.style.getPropertyValue('--mk'),
-        jp: flags.find((f) => f.getAttribute('data-key') === '392')!.querySelector('image')!.getAttribute('href')!,
+        jp: jpImg.getAttribute('data-src')!,
+        bitmap: [bitmap.naturalWidth, bitmap.naturalHeight],
+        pictures: [...byFile.values()].every((v) => v.size === 1),
       };
     });
     const jpLoads = await page.evaluate((src) => fetch(src).then((r) => r.ok), got.jp);
@@ -387,6 +408,10 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
     expect(got.next).toBe('gAirports');
     expect(got.mk).toBe(String(Number(got.scale)));
     expect(jpLoads).toBe(true);
+    // Drawn at the flag's 28 × 19 px on screen, two device pixels or more to each.
+    expect(got.bitmap[0] / got.bitmap[1]).toBeCloseTo(28 / 19, 5);
+    expect(got.bitmap[0]).toBeGreaterThanOrEqual(56);
+    expect(got.pictures).toBe(true);
     expect(errors).toEqual([]);
   });
 
