@@ -319,7 +319,7 @@ const PREPARE_WAIT_MS = 2000;
  * next frame: the map drawn and fitted in its page that is not shown, then
  * its flag layer (whose pictures follow in their own idle batches), then the
  * layout of the map, which the first visit would otherwise do for thousands
- * of new elements. Each step takes an idle time of its own, so none stands
+ * of new elements, and that of the footprint page's country cards. Each step takes an idle time of its own, so none stands
  * long in front of a tap; once the page has shown the map the visit did the
  * rest, and the steps left do nothing.
  */
@@ -333,8 +333,13 @@ export function prepareMapPage(): void {
       return true;
     },
     () => {
-      // A measure inside the page that is not shown lays out that page's contents, and they keep the layout.
+      // A measure inside a page that is not shown lays out that page's contents, and they keep the layout.
       document.getElementById('map')?.getBoundingClientRect();
+      return true;
+    },
+    // The footprint page, which shows the same countries' flags and a copy of the outlines, likewise.
+    () => {
+      document.getElementById('countryList')?.getBoundingClientRect();
       return true;
     },
   ];
