@@ -83,6 +83,17 @@ function mapBox() {
   };
 }
 
+/**
+ * Installed before the page's scripts: idle callbacks wait in a queue that
+ * the test runs (`__idleRun`), so the test decides when the page is idle.
+ */
+function heldIdle() {
+  const w = window as W;
+  const queue: Array<() => void> = [];
+  w.requestIdleCallback = (f: IdleRequestCallback) => queue.push(() => f({ didTimeout: false, timeRemaining: () => 50 }));
+  w.__idleRun = () => queue.splice(0).forEach((f) => f());
+}
+
 /** Serves every load of index.html in the context with the page rewritten by `edit`. */
 async function routePage(context: BrowserContext, edit: (html: string) => string) {
   await context.route(
@@ -185,6 +196,50 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
     expect(turned.off.map((d) => Math.abs(d) <= 2)).toEqual([true, true]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('draws, flags and fits the map in its page not shown once the page is idle, and leaves a view the user left', async () => {
+    const open = async () => {
+      const context = await b.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      await context.addInitScript(heldIdle);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(b.url + 'index.html');
+      await waitMap(page);
+      await waitPhone(page);
+      return { context, page, errors };
+    };
+    const idleUntil = (page: Page, done: string) =>
+      page.waitForFunction((f) => ((window as W).__idleRun(), (0, eval)(f)), done, { polling: 50 });
+    const viewBox = (page: Page) => page.evaluate(() => document.getElementById('map')!.getAttribute('viewBox'));
+
+    // Ahead of the first visit: nothing while the page is busy, all of it once it is idle.
+    const a = await open();
+    await a.page.waitForTimeout(200);
+    expect(await a.page.evaluate(() => document.querySelectorAll('#gLand path').length)).toBe(0);
+    await idleUntil(a.page, `document.querySelectorAll('#p-map #gLand path').length > 0 && document.querySelectorAll('#rmFlags .rm-flag').length > 0`);
+    expect(await a.page.evaluate(() => document.getElementById('p-map')!.classList.contains('active'))).toBe(false);
+    await a.page.evaluate(() => delete (window as W).MV3.ACTIONS.mapTop);
+    await toMapPage(a.page);
+    // The fit made in the page not shown is the whole world, edge to edge.
+    const box = await a.page.evaluate(mapBox);
+    expect(box.land).toEqual({ left: 0, width: PHONE.width, inside: true });
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+
+    // The map page shown first: the preparation that comes after leaves the view as the user left it.
+    const c = await open();
+    await toMapPage(c.page);
+    await c.page.evaluate(() => (window as W).__APP__.mapZoom(1));
+    await c.page.waitForTimeout(600);
+    const zoomed = await viewBox(c.page);
+    await c.page.evaluate(() => (window as W).MV3.go('p-trip'));
+    await idleUntil(c.page, `document.querySelectorAll('#rmFlags image[href^="data:image/png"]').length > 0`);
+    await c.page.waitForTimeout(100);
+    expect(await viewBox(c.page)).toBe(zoomed);
+    expect(c.errors).toEqual([]);
+    await c.context.close();
   });
 
   it('hides the wide map’s own top bar and zoom keys while docked, which still answer to code, and shows them again wide', async () => {

@@ -121,14 +121,14 @@ const FLAG_WAIT_MS = 1000;
 /** The flag's size on screen in CSS pixels (the image box in the layer's reverse-scaled group). */
 const FLAG_BOX = { x: -14, y: -9.5, width: 28, height: 19 };
 /** The file a flag image shows, kept beside the picture put in for it. */
-export const FLAG_SRC_ATTR = 'data-src';
+const FLAG_SRC_ATTR = 'data-src';
 const flagQueue: Array<{ img: Element; src: string }> = [];
 /** The picture each flag file is shown by: its bitmap, or the file itself. */
 const flagPictures = new Map<string, string>();
 /**
  * The flag files read, kept: the footprint page shows the same files as they
- * are, and finds them read already instead of reading each again as its
- * cards come into view.
+ * are, and where the browser may keep them it finds them read already
+ * instead of reading each again as its cards come into view.
  */
 const flagFilesRead: HTMLImageElement[] = [];
 const flagPump = { planned: false, loading: false };

@@ -315,37 +315,35 @@ export function wire(): void {
 const PREPARE_WAIT_MS = 2000;
 
 /**
- * The map page's first visit, prepared once every script is in, after the
- * next frame: the map drawn and fitted in its page that is not shown, then
- * its flag layer (whose pictures follow in their own idle batches), then the
- * layout of the map, which the first visit would otherwise do for thousands
- * of new elements, and that of the footprint page's country cards. Each step takes an idle time of its own, so none stands
- * long in front of a tap; once the page has shown the map the visit did the
- * rest, and the steps left do nothing.
+ * The first visits of the map page and the footprint page, prepared once
+ * every script is in, after the next frame: the map drawn and fitted in its
+ * page that is not shown, then its flag layer (whose pictures follow in their
+ * own idle batches), then the layout of the map, which the first visit would
+ * otherwise do for thousands of new elements, and that of the footprint
+ * page's country cards. Each step takes an idle time of its own, so none
+ * stands long in front of a tap. Once the map page has shown the map, that
+ * visit did its part and the map's steps left do nothing.
  */
 export function prepareMapPage(): void {
-  const steps: Array<() => boolean> = [
+  // A measure inside a page that is not shown lays out that page's contents, and they keep the layout.
+  const layOut = (id: string) => () => void document.getElementById(id)?.getBoundingClientRect();
+  const mapStep = (f: () => void) => () => {
+    if (!mapShown()) f();
+  };
+  const steps: Array<() => void> = [
     prepareDock,
-    () => {
+    mapStep(() => {
       ensureScale();
       syncCountries();
       drawFlags();
-      return true;
-    },
-    () => {
-      // A measure inside a page that is not shown lays out that page's contents, and they keep the layout.
-      document.getElementById('map')?.getBoundingClientRect();
-      return true;
-    },
-    // The footprint page, which shows the same countries' flags and a copy of the outlines, likewise.
-    () => {
-      document.getElementById('countryList')?.getBoundingClientRect();
-      return true;
-    },
+    }),
+    mapStep(layOut('map')),
+    layOut('countryList'),
   ];
   const run = (i: number): void =>
     whenIdle(() => {
-      if (!mapShown() && steps[i]() && i + 1 < steps.length) run(i + 1);
+      steps[i]();
+      if (i + 1 < steps.length) run(i + 1);
     }, PREPARE_WAIT_MS);
   requestAnimationFrame(() => run(0));
 }
