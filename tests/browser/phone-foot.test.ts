@@ -106,6 +106,43 @@ describe.skipIf(!CHROMIUM)('the footprint page', () => {
     expect(c).toBe(a);
   });
 
+  it('reads a card\'s flag only once the card comes near the visible part of the page', async () => {
+    const { page, errors } = await b.open('index.html', undefined, PHONE);
+    await phoneReady(page);
+    const flags = () =>
+      page.evaluate(() => {
+        const pg = document.getElementById('p-progress')!;
+        const bottom = pg.getBoundingClientRect().bottom;
+        return [...pg.querySelectorAll<HTMLImageElement>('#countryList img[data-flag]')].map((i) => ({
+          read: i.getAttribute('src') === i.getAttribute('data-flag'),
+          below: Math.round(i.getBoundingClientRect().top - bottom),
+        }));
+      });
+    await page.evaluate(() => {
+      const w = window as any;
+      for (const k of ['392', '250', '826', '276', '380', '724', '756', '040', '208', '578', '352', '840', '124', '484', '076', '032', '036', '554', '410', '764'])
+        w.Store.setStatus(k, 'visited');
+      // Drawn while the page is not shown: nothing is read.
+      w.MV3.renderFoot();
+    });
+    await page.waitForTimeout(100);
+    const hidden = await flags();
+    expect(hidden.length).toBeGreaterThan(15);
+    expect(hidden.filter((f) => f.read)).toEqual([]);
+    await page.evaluate(() => (window as any).MV3.go('p-progress'));
+    await page.waitForFunction(() => document.querySelector('#countryList img[src]'));
+    const shown = await flags();
+    // Read: the cards on screen and just below it; the cards further down wait.
+    expect(shown.filter((f) => f.read).every((f) => f.below < 160 + 100)).toBe(true);
+    expect(shown.filter((f) => !f.read).length).toBeGreaterThan(5);
+    await page.evaluate(() => document.getElementById('p-progress')!.scrollTo(0, 1e6));
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll('#countryList img[data-flag]')];
+      return imgs[imgs.length - 1]?.hasAttribute('src');
+    });
+    expect(errors).toEqual([]);
+  });
+
   it('refuses to take a covered country off, on its card and on a planned row', async () => {
     const { page } = await b.open('index.html', undefined, PHONE);
     await phoneReady(page);

@@ -548,10 +548,10 @@ describe.skipIf(!CHROMIUM)('the offline shell', () => {
     await page.tap('#mV3 .tab[data-p="p-progress"]');
     // It draws again once the country model is synced in: wait for a card per country.
     await page.waitForFunction(() => document.querySelectorAll('#p-progress .fct, #p-progress .frow').length === (window as any).MV3_MAPKIT.countries().length);
-    // A flag that does not load is taken off its card; the lazy ones below the fold are asked for at once.
+    // A flag that does not load is taken off its card; the ones waiting below the fold are asked for at once.
     const shown = await page.evaluate(async () => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>('#p-progress img[src*="vendor/flags/"]')];
-      imgs.forEach((i) => (i.loading = 'eager'));
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('#p-progress img[data-flag*="vendor/flags/"]')];
+      imgs.forEach((i) => (i.src = i.getAttribute('data-flag')!));
       await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => ['load', 'error'].forEach((t) => i.addEventListener(t, r))))));
       const names = [...document.querySelectorAll('#p-progress .fct-n, #p-progress .frow-h b')].map((b) => b.textContent);
       const files = (l: (string | null)[]) => [...new Set(l.filter(Boolean))].sort();

@@ -83,6 +83,17 @@ function mapBox() {
   };
 }
 
+/**
+ * Installed before the page's scripts: idle callbacks wait in a queue that
+ * the test runs (`__idleRun`), so the test decides when the page is idle.
+ */
+function heldIdle() {
+  const w = window as W;
+  const queue: Array<() => void> = [];
+  w.requestIdleCallback = (f: IdleRequestCallback) => queue.push(() => f({ didTimeout: false, timeRemaining: () => 50 }));
+  w.__idleRun = () => queue.splice(0).forEach((f) => f());
+}
+
 /** Serves every load of index.html in the context with the page rewritten by `edit`. */
 async function routePage(context: BrowserContext, edit: (html: string) => string) {
   await context.route(
@@ -185,6 +196,50 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
     expect(turned.off.map((d) => Math.abs(d) <= 2)).toEqual([true, true]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('draws, flags and fits the map in its page not shown once the page is idle, and leaves a view the user left', async () => {
+    const open = async () => {
+      const context = await b.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      await context.addInitScript(heldIdle);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(b.url + 'index.html');
+      await waitMap(page);
+      await waitPhone(page);
+      return { context, page, errors };
+    };
+    const idleUntil = (page: Page, done: string) =>
+      page.waitForFunction((f) => ((window as W).__idleRun(), (0, eval)(f)), done, { polling: 50 });
+    const viewBox = (page: Page) => page.evaluate(() => document.getElementById('map')!.getAttribute('viewBox'));
+
+    // Ahead of the first visit: nothing while the page is busy, all of it once it is idle.
+    const a = await open();
+    await a.page.waitForTimeout(200);
+    expect(await a.page.evaluate(() => document.querySelectorAll('#gLand path').length)).toBe(0);
+    await idleUntil(a.page, `document.querySelectorAll('#p-map #gLand path').length > 0 && document.querySelectorAll('#rmFlags .rm-flag').length > 0`);
+    expect(await a.page.evaluate(() => document.getElementById('p-map')!.classList.contains('active'))).toBe(false);
+    await a.page.evaluate(() => delete (window as W).MV3.ACTIONS.mapTop);
+    await toMapPage(a.page);
+    // The fit made in the page not shown is the whole world, edge to edge.
+    const box = await a.page.evaluate(mapBox);
+    expect(box.land).toEqual({ left: 0, width: PHONE.width, inside: true });
+    expect(a.errors).toEqual([]);
+    await a.context.close();
+
+    // The map page shown first: the preparation that comes after leaves the view as the user left it.
+    const c = await open();
+    await toMapPage(c.page);
+    await c.page.evaluate(() => (window as W).__APP__.mapZoom(1));
+    await c.page.waitForTimeout(600);
+    const zoomed = await viewBox(c.page);
+    await c.page.evaluate(() => (window as W).MV3.go('p-trip'));
+    await idleUntil(c.page, `document.querySelectorAll('#rmFlags image[href^="data:image/png"]').length > 0`);
+    await c.page.waitForTimeout(100);
+    expect(await viewBox(c.page)).toBe(zoomed);
+    expect(c.errors).toEqual([]);
+    await c.context.close();
   });
 
   it('hides the wide map’s own top bar and zoom keys while docked, which still answer to code, and shows them again wide', async () => {
@@ -363,8 +418,27 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
         const p = w.__APP__.mapNation(key).point;
         const img = f.querySelector('image')!;
         const src = 'vendor/flags/' + w.FLAG_MAP[key] + '.svg';
-        return f.getAttribute('transform') !== `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})` || img.getAttribute('href') !== src || img.getAttributeNS(XL, 'href') !== src;
+        // Over HTTP each flag shows its file drawn once into a bitmap, in both forms of the link.
+        const href = img.getAttribute('href') ?? '';
+        return (
+          f.getAttribute('transform') !== `translate(${p[0].toFixed(1)},${p[1].toFixed(1)})` ||
+          img.getAttribute('data-src') !== src ||
+          !href.startsWith('data:image/png;base64,') ||
+          img.getAttributeNS(XL, 'href') !== href
+        );
       });
+      const jpImg = flags.find((f) => f.getAttribute('data-key') === '392')!.querySelector('image')!;
+      const bitmap = new Image();
+      bitmap.src = jpImg.getAttribute('href')!;
+      await bitmap.decode();
+      // One picture per file: every flag of a file shows the same bitmap.
+      const byFile = new Map<string, Set<string>>();
+      for (const f of flags) {
+        const i = f.querySelector('image')!;
+        const set = byFile.get(i.getAttribute('data-src')!) ?? new Set<string>();
+        set.add(i.getAttribute('href')!);
+        byFile.set(i.getAttribute('data-src')!, set);
+      }
       return {
         n,
         count: w.MV3_MAPKIT.flagCount(),
@@ -375,7 +449,9 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
         next: g.nextElementSibling!.id,
         mk: g.style.getPropertyValue('--mk'),
         scale: document.getElementById('gPlaces')!.style.getPropertyValue('--mk'),
-        jp: flags.find((f) => f.getAttribute('data-key') === '392')!.querySelector('image')!.getAttribute('href')!,
+        jp: jpImg.getAttribute('data-src')!,
+        bitmap: [bitmap.naturalWidth, bitmap.naturalHeight],
+        pictures: [...byFile.values()].every((v) => v.size === 1),
       };
     });
     const jpLoads = await page.evaluate((src) => fetch(src).then((r) => r.ok), got.jp);
@@ -387,6 +463,10 @@ describe.skipIf(!CHROMIUM)('the flag and trip-route layers on the wide map', () 
     expect(got.next).toBe('gAirports');
     expect(got.mk).toBe(String(Number(got.scale)));
     expect(jpLoads).toBe(true);
+    // Drawn at the flag's 28 × 19 px on screen, two device pixels or more to each.
+    expect(got.bitmap[0] / got.bitmap[1]).toBeCloseTo(28 / 19, 5);
+    expect(got.bitmap[0]).toBeGreaterThanOrEqual(56);
+    expect(got.pictures).toBe(true);
     expect(errors).toEqual([]);
   });
 

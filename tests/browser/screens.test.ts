@@ -2,8 +2,8 @@
  * Each screen's first frame before the other screen's code: the wide page
  * paints its first map before the phone layer is parsed, and the phone
  * paints the current trip page before the wide application is in and
- * without drawing the wide map; once the rest is in, every phone page
- * works, the remembered map page included. From a local file as over HTTP.
+ * without drawing the wide map, which is drawn in idle time once the rest
+ * is in; then every phone page works, the remembered map page included. From a local file as over HTTP.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -42,6 +42,12 @@ function countFirstFrames(): void {
     if (document.documentElement.getAttribute('data-scripts') !== 'all' || !w.__first.phoneMap) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // The wide map's outlines at the moment the last script is in.
+  new MutationObserver((_, obs) => {
+    if (document.documentElement?.getAttribute('data-scripts') !== 'all') return;
+    w.__first.landAtAllIn = document.getElementById('gLand')?.childElementCount ?? -1;
+    obs.disconnect();
+  }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-scripts'] });
 }
 
 const LEGS = [
@@ -99,8 +105,11 @@ describe.skipIf(!CHROMIUM)('each screen first', () => {
     expect(first).toMatchObject({ wide: 0, tripTitle: TRIP.title, wideMapAtTrip: 0, wideLaidOut: 0 });
     expect(await page.evaluate(() => document.documentElement.className)).not.toMatch(/mv3-boot/);
     expect(first.trip).toBeGreaterThan(0);
-    // The wide map is still not drawn: nothing has shown it.
-    expect(await page.evaluate(() => document.querySelectorAll('#gLand path').length)).toBe(0);
+    // The wide map was not drawn while the scripts came in; it is drawn afterwards in idle time, in
+    // the map page that is not shown, before anything shows it.
+    expect(first.landAtAllIn).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll('#p-map #gLand path').length > 0);
+    expect(await page.evaluate(() => document.getElementById('p-map')!.classList.contains('active'))).toBe(false);
 
     // Every tab and the pages behind the trip page's tools draw from the real data now.
     const shows: Record<string, string> = {

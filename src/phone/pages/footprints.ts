@@ -146,7 +146,7 @@ export function renderFoot(): void {
 export function fctHTML(c: any): string {
   const flag = flagFileOf(c.name);
   const veil = flag
-    ? `<img class="fct-flag" src="${esc(flag)}" alt="" loading="lazy" draggable="false" onerror="this.remove()"><span class="fct-veil"></span>`
+    ? `<img class="fct-flag" ${FLAG_ATTR}="${esc(flag)}" alt="" decoding="async" draggable="false" onerror="this.remove()"><span class="fct-veil"></span>`
     : `<span class="fct-veil tint" style="background:${esc(dotOf(c))}"></span>`;
   const act = covered(c.name)
     ? '<span class="fct-lock" title="有手册 · 不可熄灭">📖</span>'
@@ -187,7 +187,7 @@ function rowHTML(c: any): string {
   const flag = flagFileOf(c.name);
   return (
     `<div class="frow" role="button" tabindex="0" onclick="MV3.ctryTap(${arg(c.name)})">` +
-    (flag ? `<img class="frow-flag" src="${esc(flag)}" alt="" loading="lazy" draggable="false"><span class="frow-veil"></span>` : '') +
+    (flag ? `<img class="frow-flag" ${FLAG_ATTR}="${esc(flag)}" alt="" decoding="async" draggable="false"><span class="frow-veil"></span>` : '') +
     `<span class="frow-bar" style="background:${dot}"></span><div class="frow-m"><div class="frow-h"><b>${esc(txt(c.name))}</b>` +
     `<span class="frow-st" style="color:${dot};border-color:${dot}">${esc(txt(c.status))}</span></div>` +
     `<small class="frow-sub">${esc(sub)}</small><span class="frow-dist"><i style="width:${c.status === ST.plan ? 66 : 33}%;background:${dot}"></i></span></div>` +
@@ -223,7 +223,45 @@ export function renderCountries(): void {
   }
   if (grid) out += '</div>';
   // A visit that finds the same countries leaves the cards (and their flags) in place.
-  fillHTML(box, out);
+  if (fillHTML(box, out)) watchFlags(box);
+}
+
+/**
+ * Flag files wait on their cards until the card comes near the screen: each
+ * is a document the page reads and lays out, and the browser's own lazy
+ * loading, which looks far ahead, would read a few dozen of them in the
+ * frames that first show the page.
+ */
+const FLAG_ATTR = 'data-flag';
+/** How near the page's visible part a card's flag is read. */
+const FLAG_NEAR = '160px 0px';
+let flagWatch: IntersectionObserver | null = null;
+
+const showFlag = (img: Element) => {
+  const src = img.getAttribute(FLAG_ATTR);
+  if (src && !img.hasAttribute('src')) img.setAttribute('src', src);
+};
+
+/** Watches the flags of the list just written (the cards written before are gone); all at once without a watch. */
+function watchFlags(box: Element): void {
+  flagWatch?.disconnect();
+  const imgs = Array.from(box.querySelectorAll(`img[${FLAG_ATTR}]`));
+  if (typeof IntersectionObserver !== 'function') {
+    imgs.forEach(showFlag);
+    return;
+  }
+  flagWatch = new IntersectionObserver(
+    (seen, obs) => {
+      for (const e of seen) {
+        if (!e.isIntersecting) continue;
+        showFlag(e.target);
+        obs.unobserve(e.target);
+      }
+    },
+    // The page scrolls, not the window: near is measured in the page's own box.
+    { root: box.closest('.page'), rootMargin: FLAG_NEAR },
+  );
+  for (const img of imgs) flagWatch.observe(img);
 }
 
 /** Sets the filter from the tapped segment and redraws the list. */

@@ -32,6 +32,8 @@ const dock = {
   resized: true,
   watching: false,
   watch: null as ResizeObserver | null,
+  /** Whether the map page has shown the map since the page loaded. */
+  shown: false,
 };
 
 /** The wide map's drawing surface, the element sized to the host while docked. */
@@ -209,6 +211,7 @@ export function scheduleRefit(): void {
  */
 export function map(): boolean {
   if (!shellOn()) return false;
+  dock.shown = true;
   apply();
   try {
     fn<() => unknown>(APP(), 'mapCatchUp')?.();
@@ -221,6 +224,23 @@ export function map(): boolean {
     dock.resized = false;
     mapFit();
   }
+  return true;
+}
+
+/** Whether the map page has shown the map since the page loaded. */
+export const mapShown = (): boolean => dock.shown;
+
+/**
+ * Draws and fits the docked map ahead of its page's first visit, in its
+ * page that is not shown (the fit measures the host there, which lays out
+ * that page alone), so the visit finds the map drawn. Nothing once the page
+ * has shown the map: a fit then would undo the view the user left. True
+ * when it drew.
+ */
+export function prepareDock(): boolean {
+  if (dock.shown || !shellOn()) return false;
+  apply();
+  mapFit();
   return true;
 }
 

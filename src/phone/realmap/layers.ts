@@ -9,6 +9,7 @@
 import { globalOf } from '../../core/publish';
 import { flagPicture } from '../../core/site-pictures';
 import { el } from '../../ui/dom';
+import { whenIdle } from '../shell/fill';
 import { APP, fn, isObj, point, text, type Obj } from './env';
 import { countryModel } from './countries';
 import { scheduleFan } from './fan';
@@ -104,88 +105,124 @@ const drawnFlags = new WeakMap<Element, { sig: string; st: string[] }>();
  * flag file is a document of its own that the browser loads, parses and lays
  * out, and 170 of them at once would hold the map's first painting back, and
  * then the pages shown next, by as many documents. They come in small
- * batches when the page is idle, the next once the last has loaded, so the
- * work never piles up in front of a tap. A file this page has shown before
- * is put in at once (it comes from the cache).
+ * batches when the page is idle, the next once the last is in, so the work
+ * never piles up in front of a tap.
+ *
+ * Each file is drawn once, at its size on screen, into a small bitmap that
+ * every flag of that file then shows: a flag file shown as it is would be
+ * drawn again as a document at the first painting of every view that shows
+ * it, 170 documents in the frame of a tap. A file that cannot be drawn into
+ * a bitmap (a page from a local file may not read its pixels back) is shown
+ * as it is. A file made once is put in at once.
  */
 const FLAG_BATCH = 8;
-/** How long a batch may take to load before the next one goes anyway. */
+/** How long a batch may take to come in before the next one goes anyway. */
 const FLAG_WAIT_MS = 1000;
+/** The flag's size on screen in CSS pixels (the image box in the layer's reverse-scaled group). */
+const FLAG_BOX = { x: -14, y: -9.5, width: 28, height: 19 };
+/** The file a flag image shows, kept beside the picture put in for it. */
+const FLAG_SRC_ATTR = 'data-src';
 const flagQueue: Array<{ img: Element; src: string }> = [];
-const flagShown = new Set<string>();
-const flagPump = { planned: false, loading: 0 };
+/** The picture each flag file is shown by: its bitmap, or the file itself. */
+const flagPictures = new Map<string, string>();
+/**
+ * The flag files read, kept: the footprint page shows the same files as they
+ * are, and where the browser may keep them it finds them read already
+ * instead of reading each again as its cards come into view.
+ */
+const flagFilesRead: HTMLImageElement[] = [];
+const flagPump = { planned: false, loading: false };
 
-function setFlagSrc(img: Element, src: string): void {
-  img.setAttribute('href', src);
+function setFlagHref(img: Element, href: string): void {
+  img.setAttribute('href', href);
   try {
     // Older embedded browsers know only the XLink form, and only in its namespace.
-    img.setAttributeNS(XLINK_NS, 'xlink:href', src);
+    img.setAttributeNS(XLINK_NS, 'xlink:href', href);
   } catch {
     // The plain attribute serves every current browser.
   }
-  flagShown.add(src);
 }
 
-/** Runs `fn` when the page is idle, else after a zero-delay timer. */
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(fn, { timeout: 500 });
-  else setTimeout(fn, 0);
+/** A 2D canvas to draw flags into, or null where the page has none. */
+function flagCanvas(): { cv: HTMLCanvasElement; ctx: CanvasRenderingContext2D; w: number; h: number } | null {
+  try {
+    const cv = document.createElement('canvas');
+    const ctx = cv.getContext('2d');
+    if (!ctx) return null;
+    // Sharp on the screen's pixels, and never fewer than two per CSS pixel.
+    const k = Math.min(4, Math.max(2, Math.ceil(Number(globalThis.devicePixelRatio) || 1)));
+    cv.width = FLAG_BOX.width * k;
+    cv.height = FLAG_BOX.height * k;
+    return { cv, ctx, w: cv.width, h: cv.height };
+  } catch {
+    return null;
+  }
+}
+
+/** The picture to show the flag file `src` by: its bitmap, or the file when it cannot be made. */
+function flagBitmap(src: string): Promise<string> {
+  const c = flagCanvas();
+  if (!c || typeof Image !== 'function') return Promise.resolve(src);
+  return new Promise((resolve) => {
+    const im = new Image();
+    im.decoding = 'async';
+    im.onload = () => {
+      flagFilesRead.push(im);
+      try {
+        // Stretched to the box, as the layer's image is (no aspect ratio kept).
+        c.ctx.drawImage(im, 0, 0, c.w, c.h);
+        const url = c.cv.toDataURL('image/png');
+        resolve(/^data:image\/png;base64,/.test(url) ? url : src);
+      } catch {
+        resolve(src);
+      }
+    };
+    im.onerror = () => resolve(src);
+    im.src = src;
+  });
 }
 
 /** Plans the next batch: after the coming frame, once the page is idle. */
 function planFlags(): void {
-  if (flagPump.planned || flagPump.loading > 0 || !flagQueue.length) return;
+  if (flagPump.planned || flagPump.loading || !flagQueue.length) return;
   flagPump.planned = true;
-  requestAnimationFrame(() => whenIdle(nextFlags));
+  requestAnimationFrame(() => whenIdle(nextFlags, 500));
 }
 
-/** Puts in the next batch; the batch after it is planned once this one has loaded (or failed). */
+/** Makes the pictures of the next batch and puts them in; the batch after it is planned once this one is in. */
 function nextFlags(): void {
   flagPump.planned = false;
-  const batch: Element[] = [];
+  const batch: Array<{ img: Element; src: string }> = [];
   while (flagQueue.length && batch.length < FLAG_BATCH) {
-    const { img, src } = flagQueue.shift()!;
-    if (!img.isConnected) continue;
-    setFlagSrc(img, src);
-    batch.push(img);
+    const q = flagQueue.shift()!;
+    if (q.img.isConnected) batch.push(q);
   }
   if (!batch.length) return;
-  flagPump.loading = batch.length;
-  let left = batch.length;
-  const done = () => {
-    left--;
-    if (left > 0) return;
-    clearTimeout(timer);
-    flagPump.loading = 0;
+  flagPump.loading = true;
+  const files = [...new Set(batch.map((q) => q.src))].filter((src) => !flagPictures.has(src));
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, FLAG_WAIT_MS)));
+  const made = Promise.all(files.map((src) => flagBitmap(src).then((pic) => void flagPictures.set(src, pic))));
+  void Promise.race([made, late]).then(() => {
+    if (timer) clearTimeout(timer);
+    for (const q of batch) setFlagHref(q.img, flagPictures.get(q.src) ?? q.src);
+    flagPump.loading = false;
     planFlags();
-  };
-  const timer = setTimeout(() => {
-    left = 1;
-    done();
-  }, FLAG_WAIT_MS);
-  for (const img of batch) {
-    let heard = false;
-    const once = () => {
-      if (heard) return;
-      heard = true;
-      if (left > 0) done();
-    };
-    img.addEventListener('load', once, { once: true });
-    img.addEventListener('error', once, { once: true });
-  }
+  });
 }
 
 function flagImage(img: Element, src: string): void {
-  if (flagShown.has(src) || typeof requestAnimationFrame !== 'function') return setFlagSrc(img, src);
+  img.setAttribute(FLAG_SRC_ATTR, src);
+  const pic = flagPictures.get(src);
+  if (pic || typeof requestAnimationFrame !== 'function') return setFlagHref(img, pic ?? src);
   flagQueue.push({ img, src });
   planFlags();
 }
 
-/** Resolves once every flag image of the page has its file (at once when none waits). */
+/** Resolves once every flag image of the page has its picture (at once when none waits). */
 export function flagsIn(): Promise<void> {
   return new Promise((resolve) => {
-    const look = () => (flagQueue.some((q) => q.img.isConnected) ? setTimeout(look, 20) : resolve());
+    const look = () => (flagPump.loading || flagQueue.some((q) => q.img.isConnected) ? setTimeout(look, 20) : resolve());
     look();
   });
 }
@@ -194,11 +231,10 @@ export function flagsIn(): Promise<void> {
 function flagNode(key: string, st: string, src: string, p: [number, number]): SVGGElement {
   const flag = el('g', { 'data-key': key, 'data-s': st, transform: at(p) }, 'rm-flag');
   const fs = el('g', {}, 'rm-fs');
-  const box = { x: -14, y: -9.5, width: 28, height: 19 };
-  const img = el('image', { ...box, preserveAspectRatio: 'none' });
+  const img = el('image', { ...FLAG_BOX, preserveAspectRatio: 'none' });
   flagImage(img, src);
   fs.appendChild(img);
-  fs.appendChild(el('rect', box, 'rm-flag-bd'));
+  fs.appendChild(el('rect', FLAG_BOX, 'rm-flag-bd'));
   flag.appendChild(fs);
   return flag as SVGGElement;
 }

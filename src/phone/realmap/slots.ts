@@ -11,13 +11,14 @@ import { afterScripts } from '../../core/scripts-in';
 import { APP, M, S, SVC, d0, fn, isObj, text, today0, tripCards, type Obj } from './env';
 import { allBooksLite, guideBooksModel, seamBookOf, type ShelfBook } from './catalogue';
 import { syncCountries, topCounts } from './countries';
-import { isMounted, scheduleRefit, shellOn } from './dock';
+import { isMounted, mapShown, prepareDock, scheduleRefit, shellOn } from './dock';
 import { scheduleFan } from './fan';
 import { drawFlags, ensureScale, flagFiles, layerSet, layerState, TRIP_ID } from './layers';
 import { bookIsoKeys, keyOfName } from './names';
 import { applyTripView, nextTripModel } from './next-trip';
 import { tripKey } from './trips';
 import { docChanged } from '../shell/changed';
+import { whenIdle } from '../shell/fill';
 import { keepFiles } from '../shell/pwa';
 
 /** How often the places layer is looked for, 300 ms apart, before giving up (about 12 s). */
@@ -294,7 +295,10 @@ export function wire(): void {
   afterScripts(() => {
     // The flags otherwise come in idle batches as the map and 足迹 show them: a phone taken offline
     // soon after its first start would lack most of them.
-    if (shellOn()) keepFiles(flagFiles());
+    if (shellOn()) {
+      keepFiles(flagFiles());
+      prepareMapPage();
+    }
     const set = fn<(f: unknown) => unknown>(APP(), 'setBookSource');
     if (!set) return;
     try {
@@ -305,6 +309,43 @@ export function wire(): void {
   });
   const kit = globalOf('MV3_MAPKIT');
   if (isObj(kit)) kit.wired = true;
+}
+
+/** How long a step of the map page's preparation waits for an idle time at most. */
+const PREPARE_WAIT_MS = 2000;
+
+/**
+ * The first visits of the map page and the footprint page, prepared once
+ * every script is in, after the next frame: the map drawn and fitted in its
+ * page that is not shown, then its flag layer (whose pictures follow in their
+ * own idle batches), then the layout of the map, which the first visit would
+ * otherwise do for thousands of new elements, and that of the footprint
+ * page's country cards. Each step takes an idle time of its own, so none
+ * stands long in front of a tap. Once the map page has shown the map, that
+ * visit did its part and the map's steps left do nothing.
+ */
+export function prepareMapPage(): void {
+  // A measure inside a page that is not shown lays out that page's contents, and they keep the layout.
+  const layOut = (id: string) => () => void document.getElementById(id)?.getBoundingClientRect();
+  const mapStep = (f: () => void) => () => {
+    if (!mapShown()) f();
+  };
+  const steps: Array<() => void> = [
+    prepareDock,
+    mapStep(() => {
+      ensureScale();
+      syncCountries();
+      drawFlags();
+    }),
+    mapStep(layOut('map')),
+    layOut('countryList'),
+  ];
+  const run = (i: number): void =>
+    whenIdle(() => {
+      steps[i]();
+      if (i + 1 < steps.length) run(i + 1);
+    }, PREPARE_WAIT_MS);
+  requestAnimationFrame(() => run(0));
 }
 
 /**

@@ -70,12 +70,15 @@ function more(box: Element, rec: Drawn): void {
   if (rec.rest.length) later(() => more(box, rec));
 }
 
-/** Runs `fn` when the page is idle (the rows below the screen are not urgent), else after a zero-delay timer. */
-function later(fn: () => void): void {
+/** Runs `fn` when the page is idle, at the latest after `timeout` ms, else (no idle callbacks) after a zero-delay timer. */
+export function whenIdle(fn: () => void, timeout: number): void {
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(fn, { timeout: 200 });
+  if (typeof idle === 'function') idle(fn, { timeout });
   else setTimeout(fn, 0);
 }
+
+/** The rows below the screen are not urgent: the next idle time. */
+const later = (fn: () => void) => whenIdle(fn, 200);
 
 /**
  * Writes the parts into `box` (its whole content): the first rows now, the

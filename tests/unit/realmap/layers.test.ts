@@ -69,6 +69,8 @@ describe('the flag layer', () => {
     const img = jp.querySelector('.rm-fs image')!;
     expect(img.getAttribute('href')).toBe('vendor/flags/jp.svg');
     expect(img.getAttributeNS(XLINK, 'href')).toBe('vendor/flags/jp.svg');
+    // Without a canvas to draw it into, the flag shows its file, which it names beside the picture.
+    expect(img.getAttribute('data-src')).toBe('vendor/flags/jp.svg');
     expect([img.getAttribute('x'), img.getAttribute('y'), img.getAttribute('width'), img.getAttribute('height')]).toEqual(['-14', '-9.5', '28', '19']);
     expect(img.getAttribute('preserveAspectRatio')).toBe('none');
     expect(jp.querySelector('.rm-fs rect.rm-flag-bd')).not.toBeNull();
