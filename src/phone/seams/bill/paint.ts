@@ -126,7 +126,7 @@ function entryRow(d: Snapshot, e: Entry, edit: boolean): string {
  */
 const rowMemo = new WeakMap<object, { text: string; from: string; html: string }>();
 
-/** What a row is drawn from besides its entry. */
+/** What a row is drawn from besides its entry (the page's money format among it, once the handle brings it). */
 function rowSources(d: Snapshot, edit: boolean): string {
   let all: unknown = null;
   let cats: unknown = null;
@@ -136,7 +136,8 @@ function rowSources(d: Snapshot, edit: boolean): string {
   } catch {
     /* drawn from what could be read */
   }
-  return (edit ? '1' : '0') + JSON.stringify([d.members, all, cats]);
+  const fmt = typeof (globalOf('MV3') as Record<string, unknown> | undefined)?.money === 'function' ? '1' : '0';
+  return (edit ? '1' : '0') + fmt + JSON.stringify([d.members, all, cats]);
 }
 
 function memoRow(d: Snapshot, e: Entry, edit: boolean, from: string): string {
