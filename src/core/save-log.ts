@@ -106,8 +106,14 @@ export function joinHolds(into: Holds, more: Holds): void {
   for (const [page, n] of more) holdSave(into, page, n);
 }
 
-/** The text of one top-level value: JSON as it is, or the texts of a list's elements or a map's entries, with their keys. */
-export type Part = string | { open: '[' | '{'; items: string[]; keys: string[] };
+/**
+ * The text of one top-level value: JSON as it is, or the texts of a list's
+ * elements or a map's entries, with their keys. A list's or map's whole text
+ * is joined once, when first written, and kept with it (`text`): a value no
+ * save changed is carried from save to save as the same part, so its text is
+ * not joined again.
+ */
+export type Part = string | { open: '[' | '{'; items: string[]; keys: string[]; text?: string };
 
 /**
  * What one save changed: a record's key (the top-level key, a separator and
@@ -119,7 +125,11 @@ export type Changes = Map<string, string | null>;
 /** Separates a top-level key from a record's key in a change's key. */
 export const SEP = '\u0001';
 
-const partText = (p: Part) => (typeof p === 'string' ? p : p.open + p.items.join(',') + (p.open === '[' ? ']' : '}'));
+function partText(p: Part): string {
+  if (typeof p === 'string') return p;
+  if (p.text === undefined) p.text = p.open + p.items.join(',') + (p.open === '[' ? ']' : '}');
+  return p.text;
+}
 
 /** The value text of a map entry's text ("key":value). */
 export const entryValue = (item: string, key: string) => item.slice(JSON.stringify(key).length + 1);
@@ -153,6 +163,17 @@ function compare(top: string, items: string[], keys: string[], was: Part | undef
 }
 
 /**
+ * The last save's part of a list or map (`open` tells which) when `items`
+ * are its elements' texts, every one in its place: nothing in it changed,
+ * and since a record's key comes from its text, neither did any key.
+ */
+function unchanged(items: string[], open: '[' | '{', was: Part | undefined): Part | null {
+  if (!was || typeof was !== 'object' || was.open !== open || was.items.length !== items.length) return null;
+  for (let i = 0; i < items.length; i++) if (was.items[i] !== items[i]) return null;
+  return was;
+}
+
+/**
  * The document's JSON text, value by value and record by record, as
  * `JSON.stringify` writes it. A record is written apart from the others,
  * which also keeps the browser on its fast way of writing JSON: it gives up
@@ -171,6 +192,11 @@ export function docParts(doc: object, prev?: Map<string, Part>, changes?: Change
     if (Array.isArray(v)) {
       // As in JSON.stringify, an element JSON cannot carry is written as null.
       const items = v.map((el) => (JSON.stringify(el) as string | undefined) ?? 'null');
+      const same = prev && unchanged(items, '[', was);
+      if (same) {
+        parts.set(k, same);
+        continue;
+      }
       const keys = listKeys(v);
       if (prev) compare(k, items, keys, was, changes);
       parts.set(k, { open: '[', items, keys });
@@ -183,6 +209,11 @@ export function docParts(doc: object, prev?: Map<string, Part>, changes?: Change
         if (t === undefined) continue;
         items.push(JSON.stringify(e) + ':' + t);
         keys.push('e' + e);
+      }
+      const same = prev && unchanged(items, '{', was);
+      if (same) {
+        parts.set(k, same);
+        continue;
       }
       if (prev) compare(k, items, keys, was, changes);
       parts.set(k, { open: '{', items, keys });

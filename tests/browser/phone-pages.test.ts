@@ -139,6 +139,30 @@ describe.skipIf(!CHROMIUM)('the phone pages over a stored document', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the ledger page\'s rows, redrawn after an entry changed in place, a member renamed or edit mode left, are those a fresh page draws', async () => {
+    const { page, errors } = await b.open('index.html', withDoc, PHONE);
+    await ready(page);
+    await show(page, 'p-bill');
+    const rows = () => page.evaluate(() => [...document.querySelectorAll('#billView .bill-row')].map((r) => r.outerHTML));
+    const steps: Array<[string, () => void, string]> = [
+      ['an entry changed in place', () => (window as any).Store.updateExpense('e2', { note: '火车票', amt: 150, cny: 150 }), '火车票'],
+      ['a member renamed', () => (window as any).Store.updateMember('m1', { name: '阿亮' }), '阿亮 垫付'],
+      ['edit mode left', () => (window as any).Guard.lock(), ''],
+    ];
+    for (const [what, step, shows] of steps) {
+      await page.evaluate(step);
+      await page.waitForTimeout(80);
+      const drawn = await rows();
+      expect(drawn.join(''), what).toContain(shows);
+      await page.reload();
+      await page.waitForFunction(() => (window as any).MV3?.ready === true && (window as any).MV3.__svcHooked);
+      await show(page, 'p-bill');
+      expect(drawn, what).toEqual(await rows());
+    }
+    expect((await rows()).join('')).not.toContain('bill-ed');
+    expect(errors).toEqual([]);
+  });
+
   it('the wide panels draw only once the phone shell goes, and the phone\'s page only once it is back', async () => {
     const { page, errors } = await b.open('index.html', withDoc, PHONE);
     await ready(page);

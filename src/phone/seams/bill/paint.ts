@@ -117,12 +117,45 @@ function entryRow(d: Snapshot, e: Entry, edit: boolean): string {
   );
 }
 
+/**
+ * Each entry's row markup as last drawn, by the entry's record: with the
+ * record's text and what else the row was drawn from (edit mode, the
+ * members' names, the categories), so that a write which changed one entry
+ * does not write the markup of all the others again. Records are changed in
+ * place, so their text, not the object, tells whether a row is still right.
+ */
+const rowMemo = new WeakMap<object, { text: string; from: string; html: string }>();
+
+/** What a row is drawn from besides its entry (the page's money format among it, once the handle brings it). */
+function rowSources(d: Snapshot, edit: boolean): string {
+  let all: unknown = null;
+  let cats: unknown = null;
+  try {
+    all = store()?.members?.();
+    cats = app()?.costCats?.();
+  } catch {
+    /* drawn from what could be read */
+  }
+  const fmt = typeof (globalOf('MV3') as Record<string, unknown> | undefined)?.money === 'function' ? '1' : '0';
+  return (edit ? '1' : '0') + fmt + JSON.stringify([d.members, all, cats]);
+}
+
+function memoRow(d: Snapshot, e: Entry, edit: boolean, from: string): string {
+  const text = JSON.stringify(e);
+  const was = rowMemo.get(e);
+  if (was && was.text === text && was.from === from) return was.html;
+  const html = entryRow(d, e, edit);
+  rowMemo.set(e, { text, from, html });
+  return html;
+}
+
 /** The detail tab: its head (the empty note, with the mismatch banner), or the banner and one keyed row per entry, newest first. */
 function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
   const p = d.plan;
   const banner = p.bad > 0 ? '<div class="bill-warn">⚠ ' + p.bad + ' 笔分摊对不上（' + cny(p.badAmt) + '），已排除在结算外</div>' : '';
   if (!d.rows.length) return { head: banner + '<p class="empty">还没有账目 —— 点右上角「记一笔」开始</p>', rows: [] };
   const edit = editOK();
+  const from = rowSources(d, edit);
   // Dates and stamps are ISO texts: code-unit order is their time order, and far cheaper than a collator.
   const cmp = (x: unknown, y: unknown) => {
     const a = String(x ?? '');
@@ -130,7 +163,7 @@ function detailTab(d: Snapshot): { head: string; rows: KeyedRow[] } {
     return a < b ? -1 : a > b ? 1 : 0;
   };
   const rows = [...d.rows].sort((a, b) => cmp(b.d, a.d) || cmp(b.at, a.at));
-  const list = rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: entryRow(d, e, edit) }));
+  const list = rows.map((e, i) => ({ key: e._id ? String(e._id) : '#' + i, html: memoRow(d, e, edit, from) }));
   // The banner is a row of its own: its figures change with many an entry, and a changed head would write every row again.
   return { head: '', rows: banner ? [{ key: '#warn', html: banner }, ...list] : list };
 }
