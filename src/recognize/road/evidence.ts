@@ -7,6 +7,7 @@
  * stays below them and says in Chinese what it lacks.
  */
 import { airport } from '../airport-lookup';
+import { greatCircle } from '../great-circle';
 import { conf2 } from '../text';
 import type { RoadLeg } from './assemble';
 
@@ -24,6 +25,7 @@ export const WHY_WHICH_AIRPORT = '城市有几个机场，没写是哪个';
 export const WHY_WEEKDAY = '日期和星期对不上';
 export const WHY_NO_TIME = '时间没读出来';
 export const WHY_ARRIVES_EARLIER = '到达时间早于起飞时间，没写是次日';
+export const WHY_SPAN = '起飞和到达时间跟航程对不上';
 
 /**
  * Rates one leg; `ground` when its lines read as a ride on the ground or a
@@ -49,11 +51,13 @@ export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = fal
   // An arrival before the departure with no day mark: one of the two, or the day it lands, was not read right —
   // unless the airports lie so far apart in longitude that the clocks say a flight landing the same day (NRT 17:05 → HNL 06:00).
   const early = !!leg.dt && !!leg.at && !leg.at.includes('+') && leg.at < leg.dt && !sameDayWest(leg);
-  if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival && !untimed && !early) {
+  // Clocks that give a flight far longer or shorter than its distance needs: one of them is another event's or misread.
+  const odd = !early && offSpan(leg);
+  if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival && !untimed && !early && !odd) {
     return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
   }
   // A leg that will not be flown says so alone: what else it lacks does not matter.
-  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', tied ? '' : WHY_NO_NUMBER, untimed ? WHY_NO_TIME : '', early ? WHY_ARRIVES_EARLIER : '', which ? WHY_WHICH_AIRPORT : '', leg.rival || ''].filter(Boolean).join('，');
+  const why = gone || [leg.d ? '' : WHY_NO_DATE, leg.d && leg.unsure ? WHY_WEEKDAY : '', tied ? '' : WHY_NO_NUMBER, untimed ? WHY_NO_TIME : '', early ? WHY_ARRIVES_EARLIER : '', odd ? WHY_SPAN : '', which ? WHY_WHICH_AIRPORT : '', leg.rival || ''].filter(Boolean).join('，');
   const conf = 0.36 + route * 5 + number + (leg.d ? 0.06 : 0) + (leg.dt ? 0.03 : 0) + (leg.at ? 0.02 : 0);
   return { conf: conf2(Math.min(0.58, conf)), why };
 }
@@ -67,10 +71,34 @@ const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clo
  * of a quarter of an hour to 21 hours. Unknown airports leave it a doubt.
  */
 function sameDayWest(leg: RoadLeg): boolean {
+  const span = sunSpan(leg, 0);
+  return span !== null && span >= 15 && span <= 21 * 60;
+}
+
+/** Minutes from the departure's clock to the arrival's, `days` apart, less the hours the sun's time moves between the airports; null without both airports. */
+function sunSpan(leg: RoadLeg, days: number): number | null {
   const a = airport(leg.a.code);
   const b = airport(leg.b.code);
-  if (!a || !b) return false;
+  if (!a || !b) return null;
   const shift = ((b.ll[0] - a.ll[0]) / 15) * 60;
-  const span = minutesOf(leg.at) - minutesOf(leg.dt) - shift;
-  return span >= 15 && span <= 21 * 60;
+  return minutesOf(leg.at) + days * 1440 - minutesOf(leg.dt) - shift;
+}
+
+/**
+ * Whether a leg's two clocks give it a flight its distance rules out: more
+ * than twice the time it needs at 800 km/h (and half an hour on the ground)
+ * with four hours to spare for a stop and the zones' rough reckoning, or
+ * less than 40 % of it an hour short. A leg with a day mark counts its days.
+ */
+function offSpan(leg: RoadLeg): boolean {
+  if (!leg.dt || !leg.at) return false;
+  const mark = /\+(\d)/.exec(leg.at);
+  const raw = sunSpan(leg, mark ? Number(mark[1]) : 0);
+  // Without a day mark the arrival is the first one after the departure, as the app reckons a leg's time.
+  const span = raw === null || mark ? raw : ((raw % 1440) + 1440) % 1440;
+  const a = airport(leg.a.code);
+  const b = airport(leg.b.code);
+  if (span === null || !a || !b) return false;
+  const need = (greatCircle(a.ll, b.ll) / 800) * 60 + 30;
+  return span > need * 2 + 240 || span < need * 0.4 - 60;
 }

@@ -319,14 +319,14 @@ describe('fields a leg does not borrow', () => {
       [['HGH→SYX 2026-01-09 MH1234 -', true, '']]],
     ['a travelogue\'s clock times of breakfast and dinner are not the flight\'s', '2026年7月2日，早上在酒店吃完早饭，10:30去了栈桥，下午从TAO飞ICN，坐的SC4619，20:30在明洞吃烤肉。',
       [['TAO→ICN 2026-07-02 SC4619 -', true, '']]],
-    ['a time in the clause of its flight stays', '2026年7月2日，10:30去了栈桥，下午14:05从TAO飞ICN，坐的SC4619，第二天16:30到。',
-      [['TAO→ICN 2026-07-02 SC4619 14:05-16:30+1', true, '']]],
+    ['a time in the clause of its flight stays', '2026年7月2日，10:30去了栈桥，晚上22:05从TAO飞ICN，坐的SC4619，第二天00:30到。',
+      [['TAO→ICN 2026-07-02 SC4619 22:05-00:30+1', true, '']]],
     ['a return told without its route lends its times to no leg', 'Dear Mr Li, your trip is confirmed.\nOutbound: Guangzhou (CAN) – Beijing Daxing (PKX), 5 March 2026\nReturn: CZ3102, 9 March 2026, departs 08:00, arrives 11:20',
       [['CAN→PKX 2026-03-05 - -', false, '没有航班号']]],
     ['a deadline and a message\'s stamp after it are no flight\'s times', '【春秋航空】您预订的9C8517 杭州-三亚 2026年3月12日航班已出票，18:30前可免费退改。2026年3月1日 10:05',
       [['HGH→SYX 2026-03-12 9C8517 -', true, '']]],
-    ['a date line above, among the lines of the leg before, while each route has its date below', 'Cathay Pacific\nHong Kong HKG → Los Angeles LAX\nSun 12 Apr 2026 · 10:15 – 07:40\nFlight CX880 · Economy\nLos Angeles LAX → Hong Kong HKG\nMon 20 Apr 2026 · 23:50 – 05:40 +1',
-      [['HKG→LAX - - 10:15-07:40', false, '日期没读出来，没有航班号'], ['LAX→HKG 2026-04-12 CX880 23:50-05:40+1', false, '日期可能是上一程的']]],
+    ['a date line above, among the lines of the leg before, while each route has its date below', 'Cathay Pacific\nHong Kong HKG → Los Angeles LAX\nSun 12 Apr 2026 · 10:15 – 07:40\nFlight CX880 · Economy\nLos Angeles LAX → Hong Kong HKG\nMon 20 Apr 2026 · 23:50 – 05:40 +2',
+      [['HKG→LAX - - 10:15-07:40', false, '日期没读出来，没有航班号'], ['LAX→HKG 2026-04-12 CX880 23:50-05:40+2', false, '日期可能是上一程的']]],
     ['a number right between a leg without one and the next leg', '我的行程\n香港 HKG → 洛杉矶 LAX 2026-04-12 10:15 → 07:40\nCX 883\n洛杉矶 LAX → 香港 HKG 2026-04-20 23:50 → 05:40',
       [['HKG→LAX 2026-04-12 - 10:15-07:40', false, '没有航班号'], ['LAX→HKG 2026-04-20 CX883 23:50-05:40', false, '到达时间早于起飞时间，没写是次日，航班号可能是上一程的']]],
     ['a day heading that tells the leg\'s route again lends it no rival', '2026年3月\n第一天 上海飞大阪\n3月14日\nMU523\n上海浦东 → 大阪关西\n3月17日\nNH921\n大阪关西 → 上海浦东',
@@ -429,7 +429,7 @@ describe('times told before airports, by labels, in prose and in words', () => {
     ['the other airport of the city, named where the second leg leaves', '2025年7月18日 昆明飞成都 3U8698 15:00起飞，16:10 到天府，在天府转 3U8719 飞拉萨 18:00 起飞，19:10 到达。',
       ['KMG→TFU 2025-07-18 3U8698 15:00-16:10 (unticked)', 'TFU→LXA 2025-07-18 3U8719 18:00-19:10']],
     ['times in Chinese numerals', '2025年7月18日 MU5401 上海虹桥飞成都天府 下午三点半起飞，傍晚5点55分到达', ['SHA→TFU 2025-07-18 MU5401 15:30-17:55']],
-    ['到达 before a name is no 达卡', '2027年7月26日，坐5J302从卡萨布兰卡飞往卡塔尼亚。17:00起飞，18:15到达卡塔尼亚。', ['CMN→CTA 2027-07-26 5J302 17:00-18:15']],
+    ['到达 before a name is no 达卡', '2027年7月26日，坐5J302从卡萨布兰卡飞往卡塔尼亚。17:00起飞，21:15到达卡塔尼亚。', ['CMN→CTA 2027-07-26 5J302 17:00-21:15']],
   ])('%s', (_, text, want) => {
     expect(read(text).sort()).toEqual(want.slice().sort());
   });

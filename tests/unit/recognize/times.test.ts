@@ -20,7 +20,7 @@ describe('times in other forms, beside other events, carried and dated', () => {
   it.each([
     ['twelve-hour clocks with and without a colon', 'Flight UA857 on 10 Jun 2025\nSan Francisco (SFO) to Shanghai (PVG)\nDeparts 8.20am, arrives 4.40pm', ['SFO→PVG 2025-06-10 UA857 08:20-16:40']],
     ['a bare hour with pm, and a clock glued to its pm', 'Flight JL 22 on 3 May 2025, Tokyo Haneda (HND) to Hong Kong (HKG), leaving around 1pm, landing at 4:30pm.', ['HND→HKG 2025-05-03 JL22 13:00-16:30']],
-    ['noon, and a time with a.m. after a blank', 'Flight KE 850 on 3 May 2025, Seoul Incheon (ICN) to Beijing (PEK), departs at noon, arrives 11:05 p.m.', ['ICN→PEK 2025-05-03 KE850 12:00-23:05']],
+    ['noon, and a time with a.m. after a blank', 'Flight KE 850 on 3 May 2025, Seoul Incheon (ICN) to Beijing (PEK), departs at noon, arrives 1:05 p.m.', ['ICN→PEK 2025-05-03 KE850 12:00-13:05']],
     ['hours in numerals before their role words, minutes without 分', '2025年7月18日 CA1501 北京首都 PEK → 上海虹桥 SHA，七点四十起飞，九点五十落地', ['PEK→SHA 2025-07-18 CA1501 07:40-09:50']],
     ['a bare hour in numerals before its role word, a minute after 零', '2025年7月18日 MU5401 上海虹桥飞成都天府 十四点零五分起飞，十七点落地', ['SHA→TFU 2025-07-18 MU5401 14:05-17:00']],
     ['a quarter to with its part of the day', '2025年7月18日 CA1501 北京首都飞上海虹桥，上午十点三刻起飞，下午一点落地', ['PEK→SHA 2025-07-18 CA1501 10:45-13:00']],
