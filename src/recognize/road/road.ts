@@ -343,7 +343,14 @@ export function readRoad(given: string): RoadReading {
   // A leg without a number ticks on its times only where the text writes no number for other legs, names no aircraft (an
   // operations list) and the leg is no table's row.
   const numbered = numbers.some((n) => !n.operating) || AIRCRAFT_WORDS.test(scan);
-  const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || tableRow(lines.text(leg.a.line)));
+  // Whether a line is a table's row, judged once per line: one long line may hold thousands of legs.
+  const rowLines = new Map<number, boolean>();
+  const rowLine = (line: number) => {
+    let row = rowLines.get(line);
+    if (row === undefined) rowLines.set(line, (row = tableRow(lines.text(line))));
+    return row;
+  };
+  const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || rowLine(leg.a.line));
   const unread = unreadNumbers(scan, lines, legs, numbers, stops, times, dates);
   const flights = legs.map((leg) => {
     let rating = rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg), timed);
