@@ -43,6 +43,23 @@ export function timeOf(cell: string): string {
   return m ? clockOf(m, 1) : '';
 }
 
+/** Four digits of a clock as a time column writes them (0700, 1915, 0540H, 0550+1). */
+const HHMM_CELL = /^([01]\d|2[0-3])([0-5]\d)H?(?:\s*[(（]?\s*\+\s*(\d)\s*[)）]?)?$/i;
+
+/** A time column's clock: a cell `timeOf` reads, or four digits under the column's header, which names them a time. */
+export function columnTimeOf(cell: string): string {
+  const t = timeOf(cell);
+  if (t) return t;
+  const m = HHMM_CELL.exec(String(cell ?? '').trim());
+  return m ? m[1] + ':' + m[2] + (m[3] && m[3] !== '0' ? '+' + m[3] : '') : '';
+}
+
+/** Whether a column's filled cells are all four-digit clocks: a time column where its header names one. */
+export function fourDigitClocks(cells: string[]): boolean {
+  const filled = cells.map((c) => String(c ?? '').trim()).filter(Boolean);
+  return filled.length > 0 && filled.every((c) => HHMM_CELL.test(c));
+}
+
 const TRAILING_TIME_RE = new RegExp(`(?:^|\\s)${CLOCK}$`, 'i');
 
 /** The clock time that ends an airport's cell ("TFU 07:30", "成都天府 T1 07:30"), or "". */

@@ -14,7 +14,7 @@ import { own, pageTables } from '../page-tables';
 import { cut } from '../text';
 import { carrierCode, flightDigits } from '../carriers';
 import { codeOfCell } from './airport-cell';
-import { columnKind, dateTimeOf, rangeOf, timeOf, trailingTimeOf, type CellKind } from './csv-cells';
+import { columnKind, dateTimeOf, columnTimeOf, fourDigitClocks, rangeOf, timeOf, trailingTimeOf, type CellKind } from './csv-cells';
 import { enrichFlight } from './free-text';
 import { columnCandidates, columnMap, findHead, isHeaderLine, readRecords, type ColumnMap, type CsvRecord } from './csv-header';
 import { normDate, slashOrder, statusByDate, yearNamed, type SlashOrder } from './leg-dates';
@@ -65,7 +65,13 @@ const CORE = ['From', 'To', 'Dep', 'Arr', 'Date', 'Range'];
 function tableColumns(header: string[], rows: CsvRecord[]): ColumnMap {
   const named = columnCandidates(header);
   const map = columnMap(header);
-  const kinds = header.map((_, i) => columnKind(rows.map((r) => r.cells[i] || '')));
+  // A column headed as a time whose cells are four digits each (STD 0700) holds times.
+  const timeNamed = new Set([...(named.Dep || []), ...(named.Arr || [])]);
+  const kinds = header.map((_, i): CellKind => {
+    const cells = rows.map((r) => r.cells[i] || '');
+    const k = columnKind(cells);
+    return k === 'text' && timeNamed.has(i) && fourDigitClocks(cells) ? 'time' : k;
+  });
   const out: ColumnMap = {};
   for (const [col, at] of Object.entries(map)) if (!CORE.includes(col) && !(col in FITS)) out[col] = at;
   if (named.Country) out.Country = named.Country[0];
@@ -258,8 +264,8 @@ function legOf(rec: CsvRecord, v: (col: string) => string, orders: Record<string
   if (written && !d) leg.note = '日期：' + written;
   const range = rangeOf(v('Range'));
   // An end's cell may carry its clock time after the airport ("TFU 07:30").
-  if (!leg.dt) leg.dt = timeOf(depCell) || (depAt ? depAt.t : '') || (dateAt ? dateAt.t : '') || (range ? range[0] : '') || trailingTimeOf(v('From'));
-  if (!leg.at) leg.at = timeOf(arrCell) || (arrAt ? arrAt.t + arrivalMark(d, arrAt) : '') || (range ? range[1] : '') || trailingTimeOf(v('To'));
+  if (!leg.dt) leg.dt = columnTimeOf(depCell) || (depAt ? depAt.t : '') || (dateAt ? dateAt.t : '') || (range ? range[0] : '') || trailingTimeOf(v('From'));
+  if (!leg.at) leg.at = columnTimeOf(arrCell) || (arrAt ? arrAt.t + arrivalMark(d, arrAt) : '') || (range ? range[1] : '') || trailingTimeOf(v('To'));
   // An arrival date column a day or more after the leg's day marks the arrival ("05:20+1").
   const landed = normDate(v('ArrDate'), orders.ArrDate, year);
   if (leg.at && landed && d) leg.at += arrivalMark(d, { d: landed, t: leg.at });

@@ -55,6 +55,18 @@ describe('CSV and TSV lists', () => {
     expect(b.km).not.toBe(3817);
   });
 
+  it.each([
+    // An operations sheet: ICAO and registration columns beside STD/STA, each a clock of four digits.
+    ['four-digit clocks under STD / STA', 'DATE\tICAO\tFLT\tDEP\tARR\tSTD(LT)\tSTA(LT)\tREG\n2026-05-16\tCSN\tCZ3539\tCAN\tSHA\t0700\t0905\tB-30EA\n2026-05-18\tCES\tMU5303\tSHA\tCAN\t1915\t2135\tB-1EA8',
+      [['CZ3539', '07:00', '09:05'], ['MU5303', '19:15', '21:35']]],
+    ['a day mark and an H after the digits', 'Date,Flight,From,To,Dep Time,Arr Time\n2026-03-02,CA931,PEK,FRA,0140H,0605+1',
+      [['CA931', '01:40', '06:05+1']]],
+    // Four digits in a column no header names a time stay what they are.
+    ['four digits under no time header', 'Date,Flight,From,To,Gate\n2026-03-02,CA931,PEK,FRA,0140', [['CA931', '', '']]],
+  ])('reads the time columns: %s', (_, text, want) => {
+    expect(parseCSV(text)!.flights.map((f) => [f.n, f.dt || '', f.at || ''])).toEqual(want);
+  });
+
   it('gives countries their articles, tags and places', () => {
     const d = parseCSV(COUNTRY_CSV)!;
     expect(d.guides).toEqual([{
