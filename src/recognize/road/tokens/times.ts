@@ -96,11 +96,11 @@ const HHMM_PAIR = /(?<![\d:+./-])([01]\d|2[0-3])([0-5]\d)(?:[ \t]*[-–—][ \t]
 /** A four-digit time that begins its line before an airport's name or code. */
 const HHMM_LEAD = /^[ \t]*([01]\d|2[0-3])([0-5]\d)[ \t]+(?=[^\n]*(?:\([A-Z]{3}\)|\b[A-Z]{3}\b))(?![年月日号])/gm;
 /** A four-digit time right after a departure's or an arrival's label: "DEP 0205", "ARR: 0740", "STA 0950." at a sentence's end. */
-const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?|[SE]T[AD](?![A-Za-z]))[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:/年月日号-]|\.\d|[ \t]?h)/gi;
+const LABELLED_HHMM = /(?<![A-Za-z])(DEP(?:ART(?:S|URE)?)?|ARR(?:IVE[SD]?|IVAL)?|[SE]T[AD](?![A-Za-z]))(?:[ \t]+TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:/年月日号-]|\.\d|[ \t]?h)/gi;
 /** A clock written with a dot right after a departure's or an arrival's word: "起飞 7.50", "Arr 10.05"; a dotted number elsewhere may be a price. */
 const ROLE_DOTTED = /(起飞|出发|到达|抵达|降落|落地|(?<![A-Za-z])dep(?:arts?)?|(?<![A-Za-z])arr(?:ives?)?)[ \t]*[:：]?[ \t]*([01]?\d|2[0-3])\.([0-5]\d)(?![\d.]|[ \t]?(?:元|块|小时|公里|km|h\b))/gi;
 /** A four-digit time after a Chinese time label: "时间 1430", "起飞时间：0815", "到达时间 1120"; no duration ("飞行时间"). */
-const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|离港时间|到达时间|抵达时间|时间)(?:[ \t]*TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
+const CN_LABELLED_HHMM = /(?<![飞行总用耗历])(起飞时间|出发时间|离港时间|到达时间|抵达时间|时间)(?:[ \t]*(?:DEP(?:ARTURE)?|ARR(?:IVAL)?)?[ \t]*TIME)?[ \t]*[:：]?[ \t]*([01]\d|2[0-3])([0-5]\d)(?![\d:./年月日号-]|[ \t]?h)/g;
 /** A header line naming a date column and a time column, as an itinerary receipt prints them: "日期 DATE  时间 TIME". */
 const TIME_COLUMN = /^(?=[^\n]*(?:日期|\bDATE\b))[^\n]*(?:(?<![\u4e00-\u9fa5])时间(?![\u4e00-\u9fa5])|\bTIME\b)/m;
 /** A four-digit time in the column after a date (15MAR  0815, 2025-04-02 1430), read only under a time column's header. */
@@ -364,7 +364,7 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
   }
   for (const g of text.matchAll(CN_LABELLED_HHMM)) {
     const i = (g.index as number) + g[0].length - 4;
-    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^[到抵]/.test(g[1]) ? 'arr' : 'dep');
+    if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^[到抵]/.test(g[1]) || /ARR/i.test(g[0]) ? 'arr' : 'dep');
   }
   if (TIME_COLUMN.test(text)) {
     for (const g of text.matchAll(HHMM_AFTER_DATE)) {
