@@ -68,6 +68,8 @@ const NUMERIC = /(?<![\d/.-])(\d{1,2})([/.-])(\d{1,2})\2(20\d\d)(?![\d/.-]|\d)/g
 const valid = (y: number, m: number, d: number) => m >= 1 && m <= 12 && d >= 1 && d <= new Date(Date.UTC(y || 2024, m, 0)).getUTCDate();
 
 /** Labels that tell how numeric dates are written. */
+/** A month and a day joined by a dash right before a Chinese weekday in brackets: 11-08（周日）, 3-15 (星期六). */
+const MONTH_DAY_WEEKDAY = /(?<![\d/.:：-])(1[0-2]|0?[1-9])-(3[01]|[12]\d|0?[1-9])(?=[ \t]*[(（][ \t]*(?:周|星期|礼拜)[一二三四五六日天][ \t]*[)）])/g;
 const DMY_LABEL = /DD[/.-]MM|日\s*[/.-]\s*月|day\s*\/\s*month/i;
 const MDY_LABEL = /MM[/.-]DD|月\s*[/.-]\s*日|month\s*\/\s*day/i;
 
@@ -103,6 +105,15 @@ export function dateTokens(text: string, lines: Lines): DateToken[] {
     const late = f.y ? null : YEAR_AFTER_WEEKDAY.exec(text.slice(f.end, f.end + 24));
     if (late) tok.y = Number(late[late.length - 1]);
     out.push(tok);
+  }
+  // A month and day joined by a dash before a Chinese weekday in brackets (11-08（周日）): a day of this year, as a plan writes it.
+  for (const g of text.matchAll(MONTH_DAY_WEEKDAY)) {
+    const i = g.index as number;
+    const m = Number(g[1]);
+    const d = Number(g[2]);
+    if (valid(2000, m, d) && !out.some((t) => t.i < i + g[1].length + g[2].length + 1 && t.end > i)) {
+      out.push({ i, end: i + g[1].length + g[2].length + 1, line: lines.of(i), y: 0, m, d });
+    }
   }
   const nums = Array.from(text.matchAll(NUMERIC));
   if (nums.length) {
