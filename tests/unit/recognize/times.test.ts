@@ -20,7 +20,7 @@ describe('times in other forms, beside other events, carried and dated', () => {
   it.each([
     ['four digits after a two-language time label, the boarding time beside', '登机牌 BOARDING PASS\n航班 FLIGHT  SC4651    日期 DATE  2026-08-19\n自 FROM  青岛胶东 TAO    至 TO  重庆江北 CKG\n登机时间 BOARDING TIME  1605\n起飞时间 DEP TIME  1640', ['TAO→CKG 2026-08-19 SC4651 16:40-']],
     ['an arrival time label in two languages', '航班 MU5101 日期 2026-03-02\n北京首都 PEK → 上海虹桥 SHA\n起飞时间 DEP TIME 0800\n到达时间 ARR TIME 1015', ['PEK→SHA 2026-03-02 MU5101 08:00-10:15']],
-    ['a to-do list whose items a slash parts, a day written 11-08（周日）', '周末清单 2026-11-07（周六）\n08:00 托邻居喂猫 / 09:40 大兴机场 KN5977 飞厦门，12:45 到高崎 / 14:00 鼓浪屿码头坐轮渡\n11-08（周日）\n10:00 寄快递 / 19:55 KN5978 厦门高崎 → 北京大兴，22:50 到 / 地铁末班 23:30',
+    ['a to-do list whose items a slash parts, a day written 11-08（周日）', '周末清单 2026-11-07（周六）\n08:00 托邻居喂猫 / 09:40 大兴机场 KN5977 飞厦门，12:45 到高崎 / 14:00 鼓浪屿码头坐轮渡\n11-08（周日）\n10:00 寄快递 / 19:55 KN5978 厦门高崎 → 北京大兴，22:50 到 / 地铁大兴机场线末班 23:30',
       ['PKX→XMN 2026-11-07 KN5977 09:40-12:45', 'XMN→PKX 2026-11-08 KN5978 19:55-22:50']],
     ['twelve-hour clocks with and without a colon', 'Flight UA857 on 10 Jun 2025\nSan Francisco (SFO) to Shanghai (PVG)\nDeparts 8.20am, arrives 4.40pm', ['SFO→PVG 2025-06-10 UA857 08:20-16:40']],
     ['a bare hour with pm, and a clock glued to its pm', 'Flight JL 22 on 3 May 2025, Tokyo Haneda (HND) to Hong Kong (HKG), leaving around 1pm, landing at 4:30pm.', ['HND→HKG 2025-05-03 JL22 13:00-16:30']],
