@@ -12,7 +12,7 @@
  *   texts read exactly  34 / 64 = 53.1 %
  *   wrong legs ticked   21 (held as known in KNOWN_WRONG_TICKS)
  * The floors below started at those figures and may only rise; they hold
- * the figures of the reader now (77 / 85 legs, 55 / 64 texts, no wrong leg
+ * the figures of the reader now (78 / 85 legs, 56 / 64 texts, no wrong leg
  * ticked). One expected number was written padded (MM079) and is now
  * written as every reader gives it (MM79): the same flight.
  */
@@ -22,9 +22,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { FOURTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 77;
+const LEGS_FLOOR = 78;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 55;
+const TEXTS_FLOOR = 56;
 
 describe('the fourth held-out batch', () => {
   checkHeldOut(FOURTH, 'held-out batch 4', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });
