@@ -33,8 +33,11 @@ describe('a label\'s index before a colon is no clock', () => {
     expect(legs(text)).toEqual(want);
   });
 
-  it('still reads a clock written right after a label\'s colon with a blank', () => {
-    expect(legs('行程单\n航段1： 08:10 MU5101 上海虹桥-北京首都 2026年6月2日 10:20到达')).toEqual(['SHA→PEK 2026-06-02 MU5101 08:10-10:20 ✓']);
+  it.each([
+    ['right after a label\'s colon and a blank', '行程单\n航段1： 08:10 MU5101 上海虹桥-北京首都 2026年6月2日 10:20到达'],
+    ['with its seconds, under a message stamp with seconds', '2026-06-01 10:22:35\n【东航】MU5101 上海虹桥-北京首都 2026年6月2日 08:10:00起飞 10:20:00到达'],
+  ])('still reads a clock written %s', (_, text) => {
+    expect(legs(text)).toEqual(['SHA→PEK 2026-06-02 MU5101 08:10-10:20 ✓']);
   });
 });
 
@@ -110,8 +113,11 @@ describe('letters an OCR engine wrote for digits', () => {
     expect(Parser.analyze(text).flights).toEqual([]);
   });
 
-  it('leaves a leg whose number could not be read unticked with its reason', () => {
-    expect(legs('BOARDING PASS\nFLIGHT CZ6BZ5\nDATE 2026-10-21\nCAN → PEK\nDEP 08:55 ARR 11:55')).toEqual(['CAN→PEK 2026-10-21 - 08:55-11:55 航班号没读出来']);
+  it.each([
+    ['a number with a letter no digit looks like', 'BOARDING PASS\nFLIGHT CZ6BZ5\nDATE 2026-10-21\nCAN → PEK\nDEP 08:55 ARR 11:55', 'CAN→PEK 2026-10-21 - 08:55-11:55 航班号没读出来'],
+    ['a day with no digit left (lOCT), the issue date below it', 'BOARDING PASS\nCZ68lS\nDATE lOCT\nCAN → PEK\nDEP 08:S5 ARR ll:SS\nlssued 2026/l0/0l', 'CAN→PEK - CZ6815 08:55-11:55 日期没读出来'],
+  ])('leaves a leg whose field could not be read unticked with its reason: %s', (_, text, want) => {
+    expect(legs(text)).toEqual([want]);
   });
 });
 
