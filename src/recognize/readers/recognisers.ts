@@ -164,6 +164,14 @@ export interface TimeToken {
 /** A whole-word clock time, 0:00 to 23:59, with ":" or "：" and optional spaces. */
 export const HHMM_RE = /(^|[^A-Za-z0-9_])([01]?\d|2[0-3]) ?[:：] ?([0-5]\d)(?![A-Za-z0-9_])/g;
 
+/**
+ * Minutes that run on into a date's mark (2:05月05日): the digits are no clock's; so are those after a label's colon
+ * and a blank that run on into a clock's colon (2: 10:20), not a clock's seconds (10:22:35).
+ */
+const RUNS_ON = /^(?:[月号年]|日(?![\u4e00-\u9fa5]))/;
+/** A numbered part's label right before the digit: 航段1, 第2段's 第, 行程3, Seg 2, Leg 1. */
+const INDEX_LABEL = /(?:航段|航程|行程|第|(?<![A-Za-z])(?:Seg(?:ment)?|Leg|Trip)[ \t]?)$/i;
+
 const ARR_WORD = /到达|抵达|降落|落地|着陆|arriv|land/;
 const DEP_WORD = /起飞|出发|离港|登机|depart|board|take\s*off|check[- ]?in/;
 
@@ -181,6 +189,13 @@ export function timeTokens(text: string): TimeToken[] {
   const found: Array<{ t: string; i: number; end: number }> = [];
   const re = new RegExp(HHMM_RE.source, 'g');
   for (let g = re.exec(text); g; g = re.exec(text)) {
+    const i = g.index + g[1].length;
+    // A label's index before its colon is no hour: 航段2：05月05日, Seg 2: 10:20; the scan goes on right after the index.
+    const next = text.slice(g.index + g[0].length, g.index + g[0].length + 2);
+    if (RUNS_ON.test(next) || (/^[:：]\d/.test(next) && /[:：] /.test(g[0])) || INDEX_LABEL.test(text.slice(Math.max(0, i - 8), i))) {
+      re.lastIndex = i + g[2].length;
+      continue;
+    }
     found.push({ t: (g[2].length < 2 ? '0' : '') + g[2] + ':' + g[3], i: g.index + g[1].length, end: g.index + g[0].length });
   }
   const out: TimeToken[] = [];

@@ -86,6 +86,9 @@ export const WHY_DATE_OTHER = '日期是另一段行程的';
 /** What parts the segments of one line: a Chinese or English semicolon. */
 const SEGMENT_BREAK = /[；;]/;
 
+/** A line of nothing but a clock time, maybe with a day mark: "14:05", "18:30 +1". */
+const BARE_TIME = /^[ \t]*(?:[01]?\d|2[0-3]):[0-5]\d(?:[ \t]*\(?\+\d\)?)?[ \t]*$/;
+
 /** The reason shown for a leg whose number may be the leg's before it. */
 export const WHY_NUMBER_BEFORE = '航班号可能是上一程的';
 
@@ -242,7 +245,16 @@ function links(stops: Stop[], lines: Lines, t: Tokens, scan: string, material: b
   const stopLines = new Set(stops.map((s) => s.line));
   const flightDateLines = new Set(t.dates.filter((d) => d.flight).map((d) => d.line));
   // A city stands for an airport of a ticket's row when its line has a time or labels it as an end (FROM, 目的地).
-  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line) || endLabel(scan, lines.start(s.line), s.i);
+  // … or when a time stands alone on the line right below it or right above it (an app's card: the airport, then its time).
+  const bareTime = (n: number) => n >= 0 && n < lines.count && timed.has(n) && BARE_TIME.test(lines.text(n));
+  // Only a place alone on its line, maybe with its terminal, is such a card's airport.
+  const aloneOnLine = (s: Stop) => {
+    const at = lines.start(s.line);
+    const text = lines.text(s.line);
+    return /^\s*$/.test(text.slice(0, s.i - at)) && /^\s*(?:T\d)?\s*$/.test(text.slice(s.end - at));
+  };
+  const cardStop = (s: Stop) => (bareTime(s.line + 1) || bareTime(s.line - 1)) && aloneOnLine(s);
+  const rowStop = (s: Stop) => s.kind !== 'city' || timed.has(s.line) || endLabel(scan, lines.start(s.line), s.i) || cardStop(s);
   const weak = t.weak || [];
   // A place after "from" between two stops of a line, among all the text's stops (those dropped above too).
   const fromBetween = (a: Stop, b: Stop) => {
@@ -460,8 +472,26 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: S
     if (hi <= lo || !SEGMENT_BREAK.test(lines.text(d.line).slice(lo - at, hi - at))) return false;
     return legs.some((l) => l !== leg && [l.a, l.b].some((s) => s.i >= lo && s.end <= hi));
   };
+  // A date of the line past a 「；」 from the leg, where another leg stands on that line: the other segment's, when one stands in the leg's own.
+  const legsOn = new Map<number, number>();
+  for (const l of legs) legsOn.set(l.a.line, (legsOn.get(l.a.line) || 0) + 1);
+  const beyondBreak = (leg: RoadLeg, d: RoleDate) => {
+    if (d.line !== leg.a.line || d.line !== leg.b.line || (legsOn.get(d.line) || 0) < 2) return false;
+    const [lo, hi] = d.i < leg.a.i ? [d.end, leg.a.i] : [leg.b.end, d.i];
+    const at = lines.start(d.line);
+    return hi > lo && SEGMENT_BREAK.test(lines.text(d.line).slice(lo - at, hi - at));
+  };
   for (const leg of legs) {
-    const own = (line: number) => nearest(onLine.get(line), leg.a.i);
+    // The nearest date of the line within the leg's own segment; the nearest of all where none stands there.
+    const own = (line: number) => {
+      const on = onLine.get(line);
+      const pick = nearest(on, leg.a.i);
+      if (!on || !pick || !beyondBreak(leg, pick)) return pick;
+      // The nearest one on the leg's other side, when that one stands in its segment.
+      const k = firstAt(on, startOf, leg.a.i);
+      const other = pick.i < leg.a.i ? on[k] : on[k - 1];
+      return other && !beyondBreak(leg, other) ? other : pick;
+    };
     const hit = own(leg.a.line) || (leg.fn ? own(leg.fn.line) : undefined) || (depLines.has(leg.b.line) && leg.b.line !== leg.a.line ? undefined : own(leg.b.line));
     if (hit) {
       leg.d = hit.iso;

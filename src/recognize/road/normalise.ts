@@ -79,16 +79,22 @@ const OCR_SEAMS = /\d[ \t]:[ \t]?\d|\d[ \t]?:[ \t]\d|[\u3400-\u9fff](?:[ \t][\u3
 /** Chinese characters a single blank apart, three such gaps or more. */
 const CJK_SPACED = /[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/g;
 
-/** A letter an OCR engine writes for a digit: O for 0, l and I for 1. */
-const OCR_DIGIT: Record<string, string> = { O: '0', o: '0', l: '1', I: '1' };
-const ocrDigits = (run: string) => run.replace(/[OolI]/g, (ch) => OCR_DIGIT[ch]);
+/** A letter an OCR engine writes for a digit: O for 0, l and I for 1, S for 5, B for 8. */
+const OCR_DIGIT: Record<string, string> = { O: '0', o: '0', l: '1', I: '1', S: '5', B: '8' };
+const ocrDigits = (run: string) => run.replace(/[OolISB]/g, (ch) => OCR_DIGIT[ch]);
 /** Digits with such letters among them: a time (l3:3O), a date (2O25-O9-2l, 2O25年9月2l日), a flight's digits after its carrier (CA9O8). */
-const OCR_TIME = /(?<![A-Za-z0-9])([0-9OolI]{1,2}):([0-9OolI]{2})(?![A-Za-z0-9])/g;
-const OCR_DATE = /(?<![A-Za-z0-9])([0-9OolI]{4})([-/.])([0-9OolI]{1,2})\2([0-9OolI]{1,2})(?![A-Za-z0-9])/g;
-const OCR_CN_DATE = /(?<![A-Za-z0-9])(?:([0-9OolI]{4})年)?([0-9OolI]{1,2})月([0-9OolI]{1,2})日/g;
+const OCR_TIME = /(?<![A-Za-z0-9])([0-9OolISB]{1,2}):([0-9OolISB]{2})(?![A-Za-z0-9])/g;
+const OCR_DATE = /(?<![A-Za-z0-9])([0-9OolISB]{4})([-/.])([0-9OolISB]{1,2})\2([0-9OolISB]{1,2})(?![A-Za-z0-9])/g;
+const OCR_CN_DATE = /(?<![A-Za-z0-9])(?:([0-9OolISB]{4})年)?([0-9OolISB]{1,2})月([0-9OolISB]{1,2})日/g;
+/** A day and a month in capitals (21OCT, 05N0V25), the day's digits or the month's O read wrong: 2l0CT, O5NOV. */
+const OCR_DAY_MONTH = /(?<![A-Za-z0-9])([0-9OlISB]{1,2})(JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|[O0]CT|N[O0]V|DEC)([0-9OlISB]{2}(?:[0-9OlISB]{2})?)?(?![A-Za-z0-9])/g;
+/** A time's or a departure's label right before a clock: DEP, ARR, 起飞, 到达, 时间, or a time and a dash (08:55-). */
+const CLOCK_LABEL_BEFORE = /(?:(?<![A-Za-z])(?:DEP|ARR|STD|STA|ETD|ETA|TIME)|起飞|到达|出发|抵达|降落|时间|\d:\d\d[ \t]*[-~—])[ \t]*[:：]?[ \t]*$/i;
 /** A flight number's label right before its field: 航班, 航班号, Flight, Flt. */
 const FLIGHT_LABEL_BEFORE = /(?:航班号?|(?<![A-Za-z])(?:flight|flt)(?:\s*no\.?)?)[ \t]*[:：]?[ \t]*$/i;
-const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4})(?![A-Za-z0-9])/g;
+const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlISB]{2,4})(?![A-Za-z0-9])/g;
+/** An issue's label whose I the engine read as l: lssued, lssue date. */
+const OCR_ISSUED = /(?<![A-Za-z])l(ssue[ds]?)(?![a-z])/g;
 
 /**
  * Reads the letters among the digits of a time, a date or a flight number
@@ -98,12 +104,13 @@ const OCR_FLIGHT = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z])( ?)([0-9OlI]{2,4}
  * a word anywhere else keeps its letters (HOTEL, IOI, Oslo).
  */
 function fixOcrDigits(s: string): string {
-  if (!/[0-9][OolI]|[OolI][0-9]|[OolI]:[OolI]|(?:航班号?|flight|flt)[^\n]{0,6}[A-Z]{2} ?[OlI]{2}/i.test(s)) return s;
-  const mixed = (m: string) => /\d/.test(m) && /[OolI]/.test(m);
+  if (!/[0-9][OolISB]|[OolISB][0-9]|[OolISB]:[OolISB]|[0-9OlISB][O0]CT|N[O0]V|(?:航班号?|flight|flt)[^\n]{0,6}[A-Z]{2} ?[OlI]{2}/i.test(s)) return s;
+  const mixed = (m: string) => /\d/.test(m) && /[OolISB]/.test(m);
   // A clock's shape right after an airport's code (HLA OI:OO) is its time even where no digit of it was read.
   const afterCode = (at: number, all: string) => /(?<![A-Za-z0-9])[A-Z]{3}[ \t]+$/.test(all.slice(Math.max(0, at - 8), at));
   s = s.replace(OCR_TIME, (m, h: string, mm: string, at: number, all: string) => {
-    if (!mixed(m) && !(/[OolI]/.test(m) && afterCode(at, all))) return m;
+    // … or right after a time's label (ARR ll:SS, 08:55-ll:SS).
+    if (!mixed(m) && !(/[OolISB]/.test(m) && (afterCode(at, all) || CLOCK_LABEL_BEFORE.test(all.slice(Math.max(0, at - 10), at))))) return m;
     const H = Number(ocrDigits(h));
     const M = Number(ocrDigits(mm));
     return H <= 23 && M <= 59 ? ocrDigits(h) + ':' + ocrDigits(mm) : m;
@@ -116,6 +123,13 @@ function fixOcrDigits(s: string): string {
     if (!mixed(m) || (y && !/^(?:19|20)\d\d$/.test(ocrDigits(y)))) return m;
     return (y ? ocrDigits(y) + '年' : '') + ocrDigits(a) + '月' + ocrDigits(b) + '日';
   });
+  s = s.replace(OCR_DAY_MONTH, (m, d: string, mon: string, y: string | undefined) => {
+    const day = Number(ocrDigits(d));
+    // Only a day with a real digit or a month with a zero for its O, and a day of a month.
+    if (!(mixed(d + (y || '')) || /0/.test(mon)) || !/\d/.test(d + (y || '')) || day < 1 || day > 31) return m;
+    return ocrDigits(d) + mon.replace('0', 'O') + (y ? ocrDigits(y) : '');
+  });
+  s = s.replace(OCR_ISSUED, 'I$1');
   // A run that begins with such a letter is read glued to its carrier when the rest is digits (JLl208, JLl7) or when it
   // begins with l or I, a 1 that numbers often begin with (EKlO6); never O-led letters (CAOl2), and a blank apart only
   // when the rest is two digits or more.
@@ -126,7 +140,8 @@ function fixOcrDigits(s: string): string {
   // A carrier whose O the engine read as a zero (0Z 36l is OZ361).
   const carrier = (c: string) => (Carriers.listed(c) ? c : c[0] === '0' && Carriers.listed('O' + c[1]) ? 'O' + c[1] : '');
   return s.replace(OCR_FLIGHT, (m, c: string, gap: string, d: string, at: number, all: string) => {
-    const own = (flightRun(gap, d) || labelled(d, at, all)) && carrier(c);
+    // Digits and one letter after them (12B, 3S) are a seat's shape, not a number read wrong.
+    const own = !/^\d{1,2}[SB]$/.test(d) && (flightRun(gap, d) || labelled(d, at, all)) && carrier(c);
     return own ? own + gap + ocrDigits(d) : m;
   });
 }

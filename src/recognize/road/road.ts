@@ -17,7 +17,7 @@ import { assemble, groundLines, type RoadLeg, type RoleDate } from './assemble';
 import { carrierNameAt, Carriers } from '../carriers';
 import { rate, type Rating } from './evidence';
 import { markupLegs, type MarkupLeg } from './markup';
-import { choreTime, dateRole, goneReasons, groundText, mailTimeLines, oldMarks, renewedFrom, sectionsOf, textKind, TICKET_HINT } from './roles';
+import { choreTime, dateRole, goneReasons, legDateAfterIssueWord, groundText, mailTimeLines, oldMarks, renewedFrom, sectionsOf, textKind, TICKET_HINT } from './roles';
 import { spreadFields } from './segments';
 import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
@@ -37,6 +37,11 @@ export interface RoadReading {
 const WEEKDAY = /^(?:MON|TUE|WED|THU|FRI|SAT|SUN)$/;
 /** The end of a date right before a bracket: 19NOV18(, 2025-03-15 (, 3月15日（. */
 const DATE_BEFORE = /(?:\d{1,2}[A-Z]{3}(?:\d{2,4})?|\d{1,4}[-/.]\d{1,2}[-/.]\d{1,4}|\d{1,2}日|\b[A-Z][a-z]{2}\s+\d{1,2}(?:,?\s*\d{4})?)\s*[(（]\s*$/;
+
+/** A hyphen and a run of four letters and digits or more, both in it, after three letters: a voucher's or a booking's code. */
+const IDENTIFIER_AFTER = /^-(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}(?![A-Za-z0-9]))(?=[A-Z0-9]*\d)(?=[A-Z0-9]*[A-Z])[A-Z0-9]{4,}(?![a-z])/;
+/** … or before them; never a flight number (CA981-PEK). */
+const IDENTIFIER_BEFORE = /(?<![A-Za-z0-9])(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}-)(?=[A-Z0-9]*\d)(?=[A-Z0-9]*[A-Z])[A-Z0-9]{4,}-$/;
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
@@ -68,7 +73,9 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   const weak = raw.filter((c) => c.conf < 0.5).map((c) => c.i);
   // A weekday in brackets after a date ("19NOV18(MON)", "2025-03-15 (SAT)") is the date's, not an airport.
   const weekday = (c: CodeToken) => WEEKDAY.test(c.code) && DATE_BEFORE.test(scan.slice(Math.max(0, c.i - 12), c.i));
-  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c)), scan).map((c) => ({
+  // Three letters a hyphen joins to a run of letters and digits are part of an identifier (VIP-6T3K-92QA, PNR PEK-7Q2X).
+  const coded = (c: CodeToken) => IDENTIFIER_AFTER.test(scan.slice(c.i + 3, c.i + 16)) || IDENTIFIER_BEFORE.test(scan.slice(Math.max(0, c.i - 13), c.i));
+  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c) && !coded(c)), scan).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
@@ -127,7 +134,12 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
   while (top < lines.count && !lines.text(top).trim()) top++;
   const stamped = (d: DateToken) =>
     UTC_STAMP_AFTER.test(scan.slice(d.end, d.end + 8)) || RECORD_HEAD.test(lines.text(d.line)) || (d.line === top && MESSAGE_STAMP.test(lines.text(top)));
-  const roles = found.map((d) => (mail.has(d.line) || stamped(d) ? 'issue' : dateRole(scan, lines, d.i, sections)));
+  const roles = found.map((d) => {
+    if (mail.has(d.line) || stamped(d)) return 'issue';
+    const role = dateRole(scan, lines, d.i, sections);
+    // An issue word that opens a message ("已出票，2026年6月2日 MU5101 …") labels no leg's own date.
+    return role === 'issue' && legDateAfterIssueWord(scan, lines, d.i, d.end) ? 'flight' : role;
+  });
   const issue = found.find((d, k) => roles[k] === 'issue' && d.y && !d.either);
   const flown = found.find((d, k) => roles[k] === 'flight' && d.y && !d.either);
   // A year written alone: "2026年", a line that holds only the year, or a heading's only number ("Itinerary 2025").
@@ -184,6 +196,9 @@ function promotion(scan: string): boolean {
 /** Whether a line is a table's row: four cells or more, a tab or two blanks apart. */
 const tableRow = (line: string) => line.trim().split(/\t+| {2,}/).length >= 4;
 
+/** The same day as the flight changed from: 同日, 当日, 当天, same day. */
+const SAME_DAY = /同日|同一天|当日|当天|same\s+day/i;
+
 /** The reason shown for a reservation its sender marks as cancelled. */
 const WHY_CANCELLED = '已取消';
 
@@ -199,13 +214,16 @@ function markedLeg(m: MarkupLeg, lines: Lines): RoadLeg {
 
 /** The reason shown for a leg whose lines hold a flight number that could not be read. */
 const WHY_NUMBER_UNREAD = '航班号没读出来';
-/** A word shaped as a flight number: a carrier's two characters (no terminal's T2), maybe a blank or a dash, 2 to 4 digits. */
-const NUMBER_SHAPE = /(?<![A-Za-z0-9])(?!T\d)(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t-]?\d{2,4}[A-Z]?(?![A-Za-z0-9:])/g;
+/**
+ * A word shaped as a flight number: a carrier's two characters (no terminal's T2), maybe a blank or a dash, 2 to 4
+ * digits; or 3 to 5 digits and letters an engine writes for digits, one digit among them at least (CZ6BZ5).
+ */
+const NUMBER_SHAPE = /(?<![A-Za-z0-9])(?!T\d)(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t-]?(?:\d{2,4}[A-Z]?|(?=[0-9A-Z]*\d)[0-9OlISBZGQD]{3,5})(?![A-Za-z0-9:])/g;
 /** A flight number's label and the field after it, when the field holds a digit. */
 const NUMBER_FIELD = /(?:航班号|便名|편명|flight\s*(?:no\.?|number|#)|flt\.?\s*no\.?)[ \t]*[:：#]?[ \t]*(?=[^\s]*\d)([^\s，,。;；|]{2,12})/gi;
 
 /**
- * Whether a leg's lines (its own, and the line above and below when no
+ * Whether a leg's lines (its own, and the two lines above and below when no
  * other leg holds them) hold a word shaped as a flight number, or a flight
  * number's labelled field, that no token of the text covers.
  */
@@ -233,7 +251,7 @@ function unreadNumbers(scan: string, lines: Lines, legs: RoadLeg[], numbers: Num
   return (leg) => {
     const lo = Math.min(leg.a.line, leg.b.line);
     const hi = Math.max(leg.a.line, leg.b.line);
-    for (let n = lo - 1; n <= hi + 1; n++) {
+    for (let n = lo - 2; n <= hi + 2; n++) {
       if (n < 0 || n >= lines.count || ((n < lo || n > hi) && held.has(n))) continue;
       if (lineHas(n)) return true;
     }
@@ -278,7 +296,20 @@ export function readRoad(given: string): RoadReading {
   // A receipt's fare-basis column (YRT, BOW) stands after each row's date: its three letters there are no airport.
   if (FARE_COLUMN.test(scan)) stops = stops.filter((s) => s.kind !== 'code' || !ROW_DATE.test(scan.slice(lines.start(s.line), s.i)));
   const isOld = oldMarks(lines);
-  const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i));
+  const renewed = renewedFrom(lines);
+  // A change that tells both routes ("MU5137 上海虹桥-北京首都 … 航班取消，已为您改签至 MU5139，上海虹桥 … 北京首都 …"): the old
+  // number keeps its own route, and that leg shows as the one changed from.
+  const routesOn = new Map<number, boolean>();
+  const bothRoutes = (line: number) => {
+    let both = routesOn.get(line);
+    if (both === undefined) {
+      const from = renewed(line);
+      const on = from < 0 ? [] : stops.filter((s) => s.line === line);
+      routesOn.set(line, (both = on.filter((s) => s.end <= from).length >= 2 && on.filter((s) => s.i >= from).length >= 2));
+    }
+    return both;
+  };
+  const numbers = numberTokens(scan, lines, stops).filter((n) => !isOld(n.i) || bothRoutes(n.line));
   // A place word beside a flight number that begins its own carrier's name (5J5498 宿务太平洋) is the carrier.
   stops = stops.filter((s) => {
     if (s.kind !== 'city') return true;
@@ -311,13 +342,21 @@ export function readRoad(given: string): RoadReading {
   const legs = assemble(scan, lines, { stops, numbers, dates, times, sections, weak: found.weak }, material).filter((l) => !ride || flies(l));
   // A change told on one line ("原定6月12日MU5137 上海虹桥-北京首都 …已取消，已为您改签至MU5139 09:00"): the new number flies the
   // old route, on the old day unless the new part writes its own.
-  const renewed = renewedFrom(lines);
   const moved = new Set<RoadLeg>();
+  const oldDay = (leg: RoadLeg, from: number) => dates.find((d) => d.line === leg.a.line && d.i < from && d.iso && isOld(d.i));
+  for (const leg of legs) {
+    // The new flight of such a change on the old one's day ("改签至同日MU5139"): that day.
+    const at = renewed(leg.a.line);
+    if (at >= 0 && leg.a.i > at && !leg.d && SAME_DAY.test(scan.slice(at, leg.a.i))) {
+      const old = oldDay(leg, at);
+      if (old) [leg.d, leg.dated] = [old.iso, true];
+    }
+  }
   for (const leg of legs) {
     const from = leg.fn && leg.fn.line === leg.a.line && leg.b.line === leg.a.line ? renewed(leg.a.line) : -1;
     if (from < 0 || leg.b.end > from || leg.fn!.i < from || legs.some((l) => l !== leg && l.fn && l.fn.code === leg.fn!.code)) continue;
     moved.add(leg);
-    const old = leg.d ? undefined : dates.find((d) => d.line === leg.a.line && d.i < from && d.iso && isOld(d.i));
+    const old = leg.d ? undefined : oldDay(leg, from);
     if (old) [leg.d, leg.dated] = [old.iso, true];
   }
   const ground = groundLines(lines);

@@ -106,11 +106,43 @@ export function dateRole(text: string, lines: Lines, i: number, sections: Sectio
   // A date on a passenger's line (乘机人 李小雨 2005-05-12, PASSENGER ZHANG/WEI 12MAY05) is a birthday.
   // ... unless the words between say it is the flight's ("尊敬的旅客，您乘坐的MF8155（2025-02-09", "旅客李想，您预订的2025年07月18日").
   const pax = before.search(PAX_LINE);
-  if (pax >= 0 && !FLIGHT_SINCE.test(before.slice(pax))) return 'birth';
+  // ... or a flight number stands right after it in its clause ("尊敬的旅客：您2026年3月28日MU5137 …").
+  if (pax >= 0 && !FLIGHT_SINCE.test(before.slice(pax)) && !numberAfter(text, lines, i)) return 'birth';
   const sec = sections[line];
   if (sec === 'passengers') return 'birth';
   if (sec === 'hotel') return 'stay';
   return 'flight';
+}
+
+/** An issue word that names the day it labels: 出票日期, 出票时间, 订单日期, Date of issue, Issue date, Issued on, booked on. */
+const ISSUE_DAY_LABEL = /(?:出票|填开|开票|订单|下单|订购|购票|支付|付款|交易|提交|预[订定])[ \t]?(?:日期|时间|时刻)|date\s+of\s+issue|issue\s+date|issued\s+(?:on|date)|(?:booking|order|purchase|payment|transaction)\s+date|(?:booked|ordered|purchased|paid|created)\s+on/i;
+/** A flight number in a clause: its carrier's two characters (no terminal's T2) and 2 to 4 digits. */
+const CLAUSE_NUMBER = /(?<![A-Za-z0-9])(?!T\d)(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{2,4}(?![\d:])/;
+/** A numbered segment's label right before its date: 航段1：, 第2段：, Seg 2:, 行程3：. */
+const SEGMENT_HEAD = /(?:航段|航程|行程|第)[ \t]?\d{1,2}[ \t]?(?:段|程)?[ \t]*[:：][ \t]*$|(?<![A-Za-z])(?:seg(?:ment)?|leg)[ \t]?\d{1,2}[ \t]*[:：.][ \t]*$/i;
+
+/** Whether a flight number follows the date at `i` within a few units, in its clause. */
+const numberAfter = (text: string, lines: Lines, i: number) => {
+  const line = lines.of(i);
+  const rest = text.slice(i, lines.start(line) + lines.text(line).length).split(/[，,。；;]/)[0];
+  return /^[\d年月日号\-/. \t]{4,14}(?:您的航班|航班)?[ \t]?(?!T\d)(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?\d{2,4}(?![\d:])/.test(rest);
+};
+
+/**
+ * Whether a date that an issue word stands before is a leg's all the same:
+ * it begins a numbered segment, or a flight number stands in its own clause
+ * ("您的订单已出票，2026年6月2日 MU5101 …"), and no label says it is the
+ * issue's day (出票日期, Date of issue).
+ */
+export function legDateAfterIssueWord(text: string, lines: Lines, i: number, end: number): boolean {
+  const line = lines.of(i);
+  const from = lines.start(line);
+  const before = text.slice(Math.max(from, i - 40), i);
+  if (SEGMENT_HEAD.test(before)) return true;
+  if (ISSUE_DAY_LABEL.test(before.slice(-16))) return false;
+  const stop = lines.start(line) + lines.text(line).length;
+  const clause = text.slice(end, stop).split(/[，,。；;]/)[0];
+  return CLAUSE_NUMBER.test(clause);
 }
 
 /** A mail header's field: who sent it, to whom, its subject (a forwarded mail quotes them, maybe behind ">"). */
@@ -150,8 +182,12 @@ export function mailTimeLines(lines: Lines): Set<number> {
 }
 
 /** Numbers and times of a changed flight's old schedule: a line that says so before them. */
-const OLD_LINE = new RegExp('(?:' + spaced('原航班|原定|原计划|原出发|已取消|original(?:ly)?|previously|was\\s+scheduled|cancel+ed|old\\s+flight') + ')', 'i');
-const NEW_MARK = new RegExp('(?:' + spaced('改为|变更为|改签至|新航班|调整为|now|new\\s+flight|changed\\s+to|rescheduled\\s+to') + ')', 'i');
+const OLD_LINE = new RegExp('(?:' + spaced('原航班|原定|原计划|原出发|已取消|被取消|航班取消|(?<!经)停飞|original(?:ly)?|previously|was\\s+scheduled|cancel+ed|old\\s+flight') + ')', 'i');
+/** A cancellation's word that follows the flight it cancels ("MU5137 … 航班取消，已为您改签至 …"): its whole clause is the old flight's. */
+const CANCEL_AFTER = new RegExp('^(?:' + spaced('已取消|被取消|航班取消|停飞') + '|cancel+ed)', 'i');
+/** Where the sentence holding position `o` of a line begins: after the last 。；; or ! before it. */
+const sentenceStart = (text: string, o: number) => Math.max(...['。', '；', ';', '！', '!'].map((m) => text.lastIndexOf(m, o - 1))) + 1;
+const NEW_MARK = new RegExp('(?:' + spaced('改为|变更为|改签至|新航班|调整为|now|new\\s+flight|changed\\s+to|rescheduled\\s+to|re-?booked(?:\\s+you)?\\s+(?:on|to|onto)') + ')', 'i');
 
 /** A line that says its flight is cancelled, not that it may be ("免费取消", "取消政策"). */
 const CANCEL_LINE = /(?<!免费|可|不可|如需)(?:已|被)?取消(?!政策|规则|费|险|订单将)|\bcancel+ed\b/i;
@@ -174,6 +210,11 @@ export function oldMarks(lines: Lines): (i: number) => boolean {
       const o = text.search(OLD_LINE);
       const fresh = o < 0 ? -1 : text.slice(o).search(NEW_MARK);
       m = [o, fresh < 0 ? Infinity : o + fresh];
+      // A cancellation told after its flight, before the new one, makes its sentence old from its start.
+      if (fresh >= 0 && CANCEL_AFTER.test(text.slice(o))) {
+        const from = sentenceStart(text, o);
+        m[0] = from ? from - 1 : -Infinity;
+      }
       // A whole line is old from before its first unit.
       if (CANCEL_LINE.test(text) && !NEW_MARK.test(text)) m = [-Infinity, Infinity];
       else if (o < 0) {

@@ -14,7 +14,7 @@
  *   texts read exactly  38 / 60 = 63.3 %
  *   wrong legs ticked   8 (held as known in KNOWN_WRONG_TICKS)
  * The floors below started at those figures and may only rise; they hold
- * the figures of the reader now (60 / 81 legs, 48 / 60 texts, no wrong leg
+ * the figures of the reader now (61 / 81 legs, 49 / 60 texts, no wrong leg
  * ticked).
  */
 import '../recognize/page-tables';
@@ -23,9 +23,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { FIFTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 60;
+const LEGS_FLOOR = 61;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 48;
+const TEXTS_FLOOR = 49;
 
 describe('the fifth held-out batch', () => {
   checkHeldOut(FIFTH, 'held-out batch 5', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });

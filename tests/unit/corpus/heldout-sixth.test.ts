@@ -13,7 +13,7 @@
  *   texts read exactly  37 / 64 = 57.8 %
  *   wrong legs ticked   21 (held as known in KNOWN_WRONG_TICKS)
  * The floors below started at those figures and may only rise; they hold
- * the figures of the reader now (63 / 99 legs, 40 / 64 texts, 18 wrong legs
+ * the figures of the reader now (67 / 99 legs, 45 / 64 texts, 13 wrong legs
  * ticked).
  */
 import '../recognize/page-tables';
@@ -22,9 +22,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { SIXTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 73;
+const LEGS_FLOOR = 78;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 46;
+const TEXTS_FLOOR = 52;
 
 describe('the sixth held-out batch', () => {
   checkHeldOut(SIXTH, 'held-out batch 6', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });
