@@ -30,7 +30,7 @@ const OWN_EVENT = new RegExp(
   'i',
 );
 /** Marks that part a time's own words from the next item's. */
-const OWN_STOP = /[，,。；;、\n|｜]|[ \t]\/[ \t]|\.(?=\s)|\d{1,2}[:：]\d{2}/;
+const OWN_STOP = /[，,。；;、\n\t|｜]|[ \t]\/[ \t]|\.(?=\s)|\d{1,2}[:：]\d{2}/;
 /** How far from a time its clause is looked for, each side. */
 const CLAUSE_REACH = 160;
 
@@ -70,7 +70,7 @@ export function otherEvents(scan: string, lines: Lines, dates: RoleDate[]): (t: 
     const cut = rest.search(OWN_STOP);
     let ownLo = t.i;
     const ownFrom = Math.max(lines.start(t.line), t.i - 20);
-    while (ownLo > ownFrom && !/[，,。；;、:：|｜/]/.test(scan[ownLo - 1])) ownLo--;
+    while (ownLo > ownFrom && !/[，,。；;、:：|｜/\t]/.test(scan[ownLo - 1])) ownLo--;
     // A label's colon is the time's own words ("打印时间：14:38"); a clock's colon before it is another item's.
     if (ownLo > ownFrom && /[:：]/.test(scan[ownLo - 1]) && !/\d/.test(scan[ownLo - 2] || '')) while (ownLo > ownFrom && !/[，,。；;、]/.test(scan[ownLo - 1])) ownLo--;
     const own = scan.slice(ownLo, t.i) + ' ' + (cut < 0 ? rest : rest.slice(0, cut));

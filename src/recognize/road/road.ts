@@ -114,8 +114,8 @@ const HEAD_YEAR = /^(?=[^\n]*[^\d\s])[^\d\n]{0,30}(?<![\w])()(20\d\d)(?![\w])[^\
 
 /** A clock in universal time right after a date: "/1503Z", " 0547Z". */
 const UTC_STAMP_AFTER = /^[ \t]?[/ ][ \t]?(?:[01]\d|2[0-3])[0-5]\dZ\b/;
-/** A line of nothing but a day and a clock time. */
-const MESSAGE_STAMP = /^[ \t]*(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{4}年\d{1,2}月\d{1,2}日)[ \t]+(?:[01]?\d|2[0-3]):[0-5]\d(?::[0-5]\d)?[ \t]*$/;
+/** A line of nothing but a day, perhaps its weekday, and a clock time: a message's stamp. */
+const MESSAGE_STAMP = /^[ \t]*(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{4}年\d{1,2}月\d{1,2}日)[ \t]+(?:(?:周|星期|礼拜)[一二三四五六日天][ \t]+)?(?:[01]?\d|2[0-3]):[0-5]\d(?::[0-5]\d)?[ \t]*$/;
 /** A reservation record's header line: the office that made it (RP/BJS1A0980/). */
 const RECORD_HEAD = /^[ \t]*RP\/[A-Z0-9]{6,9}\//;
 

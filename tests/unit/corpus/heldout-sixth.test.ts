@@ -22,9 +22,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { SIXTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 78;
+const LEGS_FLOOR = 80;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 52;
+const TEXTS_FLOOR = 54;
 
 describe('the sixth held-out batch', () => {
   checkHeldOut(SIXTH, 'held-out batch 6', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });
