@@ -3,9 +3,10 @@
 // page. Prints exact-leg accuracy per family and per kind, the wrong legs
 // that would be ticked in advance, and the parser's speed figures on the
 // 200-leg CSV and the 20 KB itinerary, and the long texts of long-texts.mjs;
-// then the rival families (texts that put a rival reading beside a leg's
-// tokens), judged as the corpus tests judge them: a leg that will not be
-// flown may be left out or shown unticked, never ticked. Asserts nothing.
+// then the judged families (rival readings beside a leg's tokens, borrowed
+// fields, plans, times and the rest), judged as the corpus tests judge them:
+// a leg that will not be flown may be left out or shown unticked, never
+// ticked. Asserts nothing.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { benchLongTexts } from './long-texts.mjs';
@@ -77,28 +78,41 @@ export async function benchRecog(browser, url) {
       console.log('  ' + rows.slice(k, k + 3).map(([f, s]) => `${f.padEnd(20)} ${pct(s)}`).join('   '));
     }
 
-    // The rival families: the page reads each text, the judge weighs its legs here.
-    const rivals = RIVAL_SEEDS.flatMap((seed) => gen.generateRivalCases(seed, gen.RIVAL_FAMILIES.length * RIVAL_PER_SEED));
-    const got = await page.evaluate(
-      (texts) => texts.map((t) => window.Parser.analyze(t).flights.map((f) => ({ f: f.f, t: f.t, d: f.d, n: f.n, dt: f.dt, at: f.at, conf: f.conf }))),
-      rivals.map((c) => c.text),
-    );
-    const rfam = {};
-    let rwrong = 0;
-    rivals.forEach((c, k) => {
-      const j = gen.judge(got[k], c.legs, c.unflown);
-      const s = (rfam[c.family] ||= { n: 0, ok: 0, wrong: 0 });
-      s.n++;
-      if (j.exact) s.ok++;
-      s.wrong += j.wrongTicked.length;
-      rwrong += j.wrongTicked.length;
-    });
-    const rall = Object.values(rfam).reduce((a, s) => ({ n: a.n + s.n, ok: a.ok + s.ok }), { n: 0, ok: 0 });
-    console.log(`Rival families (seeds ${RIVAL_SEEDS.join(', ')}, ${rivals.length} cases, ${Object.keys(rfam).length} families)`);
-    console.log(`  exact cases ${pct(rall)} (${rall.ok}/${rall.n}); wrong legs ticked in advance: ${rwrong}`);
-    const rrows = Object.entries(rfam).sort((a, b) => a[1].ok / a[1].n - b[1].ok / b[1].n);
-    for (let k = 0; k < rrows.length; k += 3) {
-      console.log('  ' + rrows.slice(k, k + 3).map(([f, s]) => `${f.padEnd(20)} ${pct(s)} · ${String(s.wrong).padStart(3)} wrong`).join('   '));
+    // The judged families (rival readings, borrowed fields, plans, times and the rest): the page reads each text, the
+    // judge weighs its legs here, as the corpus tests do.
+    const groups = [
+      ['Rival families', gen.generateRivalCases, gen.RIVAL_FAMILIES],
+      ['Kinds of layout', gen.generateKindCases, gen.KIND_FAMILIES],
+      ['Borrowed fields', gen.generateBorrowCases, gen.BORROW_FAMILIES],
+      ['Legs told twice or apart', gen.generateToldCases, gen.TOLD_FAMILIES],
+      ['Trip plans', gen.generatePlanCases, gen.PLAN_FAMILIES],
+      ['Fields apart from their lines', gen.generateApartCases, gen.APART_FAMILIES],
+      ['Times', gen.generateTimeCases, gen.TIME_FAMILIES],
+      ['Rival readings of tokens', gen.generateReadingCases, gen.READING_FAMILIES],
+    ];
+    for (const [title, make, families] of groups) {
+      const cases = RIVAL_SEEDS.flatMap((seed) => make(seed, families.length * RIVAL_PER_SEED));
+      const got = await page.evaluate(
+        (texts) => texts.map((t) => window.Parser.analyze(t).flights.map((f) => ({ f: f.f, t: f.t, d: f.d, n: f.n, dt: f.dt, at: f.at, conf: f.conf }))),
+        cases.map((c) => c.text),
+      );
+      const rfam = {};
+      let rwrong = 0;
+      cases.forEach((c, k) => {
+        const j = gen.judge(got[k], c.legs, c.unflown);
+        const s = (rfam[c.family] ||= { n: 0, ok: 0, wrong: 0 });
+        s.n++;
+        if (j.exact) s.ok++;
+        s.wrong += j.wrongTicked.length;
+        rwrong += j.wrongTicked.length;
+      });
+      const rall = Object.values(rfam).reduce((a, s) => ({ n: a.n + s.n, ok: a.ok + s.ok }), { n: 0, ok: 0 });
+      console.log(`${title} (seeds ${RIVAL_SEEDS.join(', ')}, ${cases.length} cases, ${Object.keys(rfam).length} families)`);
+      console.log(`  exact cases ${pct(rall)} (${rall.ok}/${rall.n}); wrong legs ticked in advance: ${rwrong}`);
+      const rrows = Object.entries(rfam).sort((a, b) => a[1].ok / a[1].n - b[1].ok / b[1].n);
+      for (let k = 0; k < rrows.length; k += 3) {
+        console.log('  ' + rrows.slice(k, k + 3).map(([f, s]) => `${f.padEnd(20)} ${pct(s)} · ${String(s.wrong).padStart(3)} wrong`).join('   '));
+      }
     }
   } finally {
     await page.close();
