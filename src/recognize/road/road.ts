@@ -23,7 +23,7 @@ import { toSimplified } from './script-fold';
 import { dateTokens, isoDate, weekdayOf, type DateToken } from './tokens/dates';
 import { endOf, firstAt, makeLines, startOf, type Lines } from './tokens/lines';
 import { AIRCRAFT_WORDS, numberTokens, type NumberToken } from './tokens/numbers';
-import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, type CodeToken, type Stop } from './tokens/stops';
+import { contradicted, LABEL_CODES, nameStops, near, passingCodes, scoreCodes, settleRivals, type CodeToken, type Stop } from './tokens/stops';
 import { clockTokens, timeColumn } from './tokens/times';
 
 export interface RoadReading {
@@ -42,6 +42,10 @@ const DATE_BEFORE = /(?:\d{1,2}[A-Z]{3}(?:\d{2,4})?|\d{1,4}[-/.]\d{1,2}[-/.]\d{1
 const IDENTIFIER_AFTER = /^-(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}(?![A-Za-z0-9]))(?=[A-Z0-9]*\d)(?=[A-Z0-9]*[A-Z])[A-Z0-9]{4,}(?![a-z])/;
 /** … or before them; never a flight number (CA981-PEK). */
 const IDENTIFIER_BEFORE = /(?<![A-Za-z0-9])(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}-)(?=[A-Z0-9]*\d)(?=[A-Z0-9]*[A-Z])[A-Z0-9]{4,}-$/;
+
+/** A route's marks beside an airport's code: an arrow or a dash, a clock time, a terminal. */
+const ROUTE_AFTER = /^[ \t]*(?:[→—~–-]|(?:[01]?\d|2[0-3]):?[0-5]\d|T\d)/;
+const ROUTE_BEFORE = /(?:[→—~–-]|(?:[01]?\d|2[0-3]):[0-5]\d)[ \t]*$/;
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
@@ -75,7 +79,20 @@ function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } 
   const weekday = (c: CodeToken) => WEEKDAY.test(c.code) && DATE_BEFORE.test(scan.slice(Math.max(0, c.i - 12), c.i));
   // Three letters a hyphen joins to a run of letters and digits are part of an identifier (VIP-6T3K-92QA, PNR PEK-7Q2X).
   const coded = (c: CodeToken) => IDENTIFIER_AFTER.test(scan.slice(c.i + 3, c.i + 16)) || IDENTIFIER_BEFORE.test(scan.slice(Math.max(0, c.i - 13), c.i));
-  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c) && !coded(c)), scan).map((c) => ({
+  // A carrier's ICAO designator (JAL, KAL, CPA) where the text numbers a flight of that carrier (JL875) is the carrier, unless a route's mark stands beside it …
+  const flies = new Map<string, boolean>();
+  const carrierWord = (c: CodeToken) => {
+    let hit = flies.get(c.code);
+    if (hit === undefined) {
+      const k = Carriers.byIcao(c.code);
+      flies.set(c.code, (hit = !!k && !!k.iata && new RegExp(`(?<![A-Z0-9])${k.iata}[ \t]?\\d{1,4}(?!\\d)`).test(scan)));
+    }
+    if (!hit || ROUTE_AFTER.test(scan.slice(c.i + 3, c.i + 12)) || ROUTE_BEFORE.test(scan.slice(Math.max(0, c.i - 8), c.i))) return false;
+    // … nor beside its own airport's name (西安 SIA, 西安（SIA）).
+    const own = namedOn.get(lines.of(c.i)) || [];
+    return !own.some((n) => near(n.code, c.code) && n.end >= c.i - 3 && n.i <= c.i + 6);
+  };
+  let codes: Stop[] = passingCodes(raw.filter((c) => !weekday(c) && !coded(c) && !carrierWord(c)), scan).map((c) => ({
     code: c.code, i: c.i, end: c.i + 3, line: lines.of(c.i), kind: 'code', conf: c.conf,
   }));
   // A code inside a name that captions the code before it ("OAK SAN FRANCISCO BAY OAKLAND", "SPY SAN PEDRO") is a word of that name.
@@ -292,7 +309,7 @@ export function readRoad(given: string): RoadReading {
     };
   }
   const found = stopsOf(scan, lines);
-  let stops = found.stops;
+  let stops = settleRivals(found.stops, text, scan);
   // A receipt's fare-basis column (YRT, BOW) stands after each row's date: its three letters there are no airport.
   if (FARE_COLUMN.test(scan)) stops = stops.filter((s) => s.kind !== 'code' || !ROW_DATE.test(scan.slice(lines.start(s.line), s.i)));
   const isOld = oldMarks(lines);

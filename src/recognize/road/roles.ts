@@ -258,9 +258,20 @@ export const WHY_UNISSUED = '出票失败';
 /** A line that says a flight was cancelled, not that it may be ("免费取消", "取消订单", "cancellation policy"). */
 const CANCELLED = /(?<!免费|可|不可|如需)(?:已|被)取消|航班取消|因[^，。,\n]{0,12}取消(?!政策|规则|费|险)|\bcancel+ed\b/i;
 
+/**
+ * A line that tells a refund done, not the rules of one (「如需退票…」, 「退改规则」): 已退票, 退票申请已办理完成,
+ * 退款…原路退回, "refund has been processed", "your refund for flight … is complete", 払い戻し完了.
+ */
+const REFUND_DONE = new RegExp(
+  '已退票|退票成功|已办理退票|已全额退|退票(?:申请)?(?:已|已经)(?:办理|受理|完成|成功|处理)|退票(?:申请)?(?:办理|处理)(?:完成|成功)|' +
+    '(?<!规则[^。\\n]{0,20})退款[^，。\\n]{0,36}?原路(?:退回|返还)|払い?戻し(?:済|完了|ました|手続きが完了)|' +
+    '\\brefunded\\b|\\brefund\\s+(?:has\\s+been|was)\\s+(?:processed|issued|completed|approved)|\\brefund\\s+for\\s+(?:your\\s+)?flight\\b[^.\\n]{0,120}\\b(?:is|has\\s+been)\\s+(?:complete|completed|processed)',
+  'i',
+);
+
 /** Words of a line that say its flight will not be flown as written, with the reason each gives. */
 const GONE: Array<[RegExp, string]> = [
-  [/已退票|退票成功|已办理退票|已全额退|払い?戻し済|払い?戻しました|\brefunded\b/i, WHY_REFUNDED],
+  [REFUND_DONE, WHY_REFUNDED],
   [/候补|\bHL\d?\b|wait-?list(?:ed)?|\bstand-?by\b/i, WHY_WAITLISTED],
   [/~~[^~\n]*\S[^~\n]*~~/, WHY_STRUCK],
   [CANCELLED, WHY_CANCELLED],

@@ -21,7 +21,7 @@ export interface NumberToken {
   line: number;
   /** The carrier is one of the carrier tables'. */
   known: boolean;
-  /** The operating carrier's number of a flight sold under another. */
+  /** Another number of the same flight: the operating carrier's of a flight sold under another, or a codeshare's. */
   operating: boolean;
 }
 
@@ -53,7 +53,11 @@ export const AIRCRAFT_WORDS = /机型|机号|注册号|飞机注册|aircraft|equ
 /** What follows a day's digits, never a flight's: "D7 9月13日" is a carrier code and a day. */
 const DAY_AFTER = /^[ \t]?(?:[月年]|[日号](?![\u4e00-\u9fa5]))/;
 const OPERATING_AFTER = /^\s*[)）]?\s*(?:执飞|承运|运营|operated)/i;
-const OPERATING = /(?:实际承运|实际执飞|由[^\n]{0,12}(?:执飞|运营)|operated\s+(?:by|as)|operating\s+carrier|共享航班|代码共享|code\s?share)[^\n]{0,24}$/i;
+const OPERATING = /(?:实际承运|实际执飞|由[^\n]{0,12}(?:执飞|运营)|operated\s+(?:by|as)|operating\s+carrier|共享航班|代码共享|code\s?share|also\s+(?:marketed|sold)\s+as|共同运航)[^\n)）]{0,24}$/i;
+/** A bracket that gives the same flight's codeshare number: "MU5106（共享 DL6324）", "(codeshare: KL4301)". */
+const CODESHARE_IN = /[(（][ \t]*(?:共享|代码共享|code\s?share|共同运航)[^)）\n]{0,12}$/i;
+/** … or marks the number before it as one: "DL6324（共享）", "KL4301 (codeshare)". */
+const CODESHARE_AFTER = /^[ \t]*[(（][ \t]*(?:共享|代码共享|code\s?share|共同运航)(?:航班|flight|便)?[ \t]*[)）]/i;
 
 let nameRe: RegExp | null = null;
 /** An airline's name, an optional blank, then the digits of the flight. */
@@ -82,7 +86,8 @@ export function numberTokens(text: string, lines: Lines, stops: Stop[]): NumberT
     for (let k = out.length - 1; k >= 0 && k >= out.length - 4; k--) if (out[k].code === code && Math.abs(out[k].i - i) < 12) return;
     const before = text.slice(Math.max(0, i - 40), i);
     const lineBefore = before.slice(before.lastIndexOf('\n') + 1);
-    const operating = OPERATING.test(lineBefore) || (/由\s*$/.test(lineBefore) && OPERATING_AFTER.test(text.slice(end, end + 12)));
+    const after = text.slice(end, end + 16);
+    const operating = OPERATING.test(lineBefore) || CODESHARE_IN.test(lineBefore) || CODESHARE_AFTER.test(after) || (/由\s*$/.test(lineBefore) && OPERATING_AFTER.test(after.slice(0, 12)));
     out.push({ code, i, end, line: lines.of(i), known, operating });
   };
   // In a text that names aircraft (an operations table's 机型 and 注册号 columns), or on a line with a registration, A321 and B738 are types, not flights.

@@ -13,6 +13,7 @@ import { own, pageTables } from '../../page-tables';
 import { conf2, isLatin, isWordAt, makeScanner, type Scanner } from '../../text';
 import { Carriers } from '../../carriers';
 import { AIRPORT_SHORT } from './airport-short';
+import { toSimplified } from '../script-fold';
 import type { Lines } from './lines';
 
 export type StopKind = 'code' | 'name' | 'city';
@@ -328,9 +329,14 @@ function nameIndex(): NameIndex {
   }
   const shortNames = new Set<string>();
   for (const [name, code] of Object.entries(AIRPORT_SHORT)) {
-    if (!byName.has(name) && own(airports, code)) {
+    if (!own(airports, code)) continue;
+    const had = byName.get(name);
+    if (!had) {
       byName.set(name, [code]);
       shortNames.add(name);
+    } else if (!had.some((c) => near(c, code))) {
+      // A city's name that is also another city's airport (松山: Matsuyama, and Taipei's Songshan): both are its readings.
+      byName.set(name, had.concat(code));
     }
   }
   const names = Array.from(byName.keys());
@@ -503,10 +509,18 @@ function mergeNeighbours(stops: Stop[], text: string): Stop[] {
   const out: Stop[] = [];
   for (const s of stops) {
     const last = out[out.length - 1];
-    if (last && last.line === s.line && /^[ \t]?[(（]?$/.test(text.slice(last.end, s.i)) && near(last.code, s.code)) {
-      out[out.length - 1] = { ...s, i: last.i, kind: last.kind === 'name' || s.kind === 'name' ? 'name' : 'city', conf: Math.max(last.conf, s.conf) };
-      if (!s.multi) delete out[out.length - 1].multi;
-      continue;
+    if (last && last.line === s.line && /^[ \t]?[(（]?$/.test(text.slice(last.end, s.i))) {
+      // A city of several airports and then a name one of whose readings is one of them (臺北松山, 東京 羽田): that airport.
+      const shared = last.multi ? (s.of ?? [s.code]).find((c) => last.of!.includes(c)) : undefined;
+      if (shared || near(last.code, s.code)) {
+        out[out.length - 1] = { ...s, i: last.i, kind: last.kind === 'name' || s.kind === 'name' ? 'name' : 'city', conf: Math.max(last.conf, s.conf) };
+        if (shared) out[out.length - 1].code = shared;
+        if (!s.multi || shared) {
+          delete out[out.length - 1].multi;
+          delete out[out.length - 1].of;
+        }
+        continue;
+      }
     }
     out.push(s);
   }
@@ -562,4 +576,41 @@ function nearKm(a: string, b: string): boolean {
   if (!p || !q) return false;
   const x = Math.sin(((q[1] - p[1]) * R) / 2) ** 2 + Math.cos(p[1] * R) * Math.cos(q[1] * R) * Math.sin(((q[0] - p[0]) * R) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(x))) <= 120;
+}
+
+/** What a text says of the country it is in, by the ISO code of the country: its words, its carriers' flight numbers, its script. */
+const COUNTRY_HINTS: Record<string, RegExp> = {
+  TW: /台湾|台北|桃园|高雄|台中|台南|花莲|金门|马公|澎湖|中华航空|长荣|华信|立荣|星宇|台湾虎航|(?<![A-Z0-9])(?:CI|BR|AE|B7|JX|IT)[ \t]?\d{2,4}(?!\d)|\bTaiwan\b|\bTaipei\b/,
+  JP: /[\u3041-\u3096\u30a1-\u30fa]|日本|爱媛|四国|予约|搭乘口|空港|便名|\bJapan\b|\bEhime\b/,
+};
+
+/**
+ * A name with readings in different cities (松山: Matsuyama, or Taipei's
+ * Songshan) is settled by what the text says of one reading's country — a
+ * Taiwan word or carrier or traditional characters with no kana, or a Japanese
+ * word or kana — else by the other airports it names when they all stand in
+ * one reading's country; otherwise it stays a guess between them.
+ */
+export function settleRivals(stops: Stop[], text: string, scan: string): Stop[] {
+  const airports = pageTables.airports();
+  const land = (c: string) => {
+    const row = own(airports, c);
+    return row && typeof row[4] === 'string' ? row[4] : '';
+  };
+  const rival = (s: Stop) => !!s.multi && !!s.of && s.of.some((c) => !near(c, s.of![0]));
+  if (!stops.some(rival)) return stops;
+  const japanese = COUNTRY_HINTS.JP.test(scan);
+  const told = new Set(Object.keys(COUNTRY_HINTS).filter((k) => COUNTRY_HINTS[k].test(scan)));
+  // Traditional characters, where no kana or Japanese word shows the text Japanese, are written in Taiwan's mails.
+  if (!japanese && toSimplified(text) !== text) told.add('TW');
+  const others = new Set(stops.filter((s) => !s.multi).map((s) => land(s.code)).filter(Boolean));
+  return stops.map((s) => {
+    if (!rival(s)) return s;
+    const byWords = s.of!.filter((c) => told.has(land(c)));
+    const byEnds = others.size === 1 ? s.of!.filter((c) => others.has(land(c))) : [];
+    const pick = byWords.length === 1 ? byWords[0] : !byWords.length && byEnds.length === 1 ? byEnds[0] : '';
+    if (!pick) return s;
+    const { multi: _m, of: _o, ...rest } = s;
+    return { ...rest, code: pick };
+  });
 }
