@@ -285,7 +285,7 @@ const GONE: Array<[RegExp, string]> = [
 
 /** A heading of a notice's part whose legs will not be flown: 「回程（已退票）」, 「已退」, 「出票失败」, "Cancelled flights". */
 const GONE_HEAD: Array<[RegExp, string]> = [
-  [/已退(?:票|款)?|退票成功|已办理退票|払い?戻し済|\brefunded\b/i, WHY_REFUNDED],
+  [new RegExp('已退(?:票|款)?|' + REFUND_DONE.source, 'i'), WHY_REFUNDED],
   [/出票失败|未出票|出票未成功|预订失败|占座失败/, WHY_UNISSUED],
   [/已取消|被取消|取消的航班|欠航|運休|\bcancel+ed\b/i, WHY_CANCELLED],
 ];
@@ -353,6 +353,10 @@ export function goneReasons(lines: Lines, legEnds: Set<number>): (first: number,
     return m;
   };
   const parts = partReasons(lines, legEnds);
+  const partHead = (n: number) => {
+    const t = lines.text(n).trim();
+    return t.length <= 40 && !/[:：]./.test(t) && PART_HEAD.test(t);
+  };
   const keptOwn = (first: number, last: number) => {
     for (let n = first; n <= last; n++) if (KEPT_OWN.test(lines.text(n))) return true;
     return false;
@@ -365,6 +369,8 @@ export function goneReasons(lines: Lines, legEnds: Set<number>): (first: number,
     const from = prev < 0 && first > 0 ? first - 1 : first;
     const to = Math.max(Math.min(next - 1, last + 4, lines.count - 1), last);
     for (let n = from; n <= to; n++) {
+      // A heading below the leg that names a part ("返程（已退票）") opens the next part: it tells nothing of this leg.
+      if (n > last && partHead(n)) break;
       const [why, fresh] = said(n);
       // A change notice's line of the new flight is flown, whatever its line says of the old one.
       if (why && !(fresh && n !== first && n !== last)) return why;

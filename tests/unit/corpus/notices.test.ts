@@ -8,7 +8,7 @@
  *
  * Measured when the families were written, on the reader before it knew
  * them (exact of 60, wrong legs ticked):
- *   refund-done 38 · 22   taipei-songshan 27 · 23   carrier-icao 51 · 0   codeshare 35 · 19
+ *   refund-done 46 · 14   taipei-songshan 27 · 23   carrier-icao 51 · 0   codeshare 35 · 19
  * The carrier-icao miss is a row of two codes whose arrival lands after
  * midnight unmarked, which the reader leaves out.
  */

@@ -27,6 +27,20 @@ describe('a refund done, told in the leg’s own message', () => {
   });
 
   it.each([
+    ['a Chinese order', '【携程】行程单\n去程 2026-08-01 HU7605 北京首都 08:30 → 海口美兰 12:20\n返程（已退票）\n2026-08-06 HU7606 海口美兰 13:30 → 北京首都 16:50'],
+    ['an English mail', 'Outbound 2026-08-01 HU7605 PEK 08:30 - HAK 12:20\nReturn (refunded)\n2026-08-06 HU7606 HAK 13:30 - PEK 16:50'],
+  ])('%s: the heading of the refunded part below a leg is the next part’s', (_, text) => {
+    expect(shown(text)).toEqual(['PEK→HAK 2026-08-01 HU7605 08:30-12:20 ✓', 'HAK→PEK 2026-08-06 HU7606 13:30-16:50 已退票']);
+  });
+
+  it.each([
+    ['a heading over the leg', '【同程旅行】退票申请已受理\n航班：HU7605  2026-08-01\n北京首都 08:30 → 海口美兰 12:20', 'PEK→HAK 2026-08-01 HU7605 08:30-12:20 已退票'],
+    ['a status right under the leg stays its own', '2026-08-01 HU7605 北京首都 08:30 → 海口美兰 12:20\n航班已取消', 'PEK→HAK 2026-08-01 HU7605 08:30-12:20 航班已取消'],
+  ])('%s', (_, text, leg) => {
+    expect(shown(text)).toEqual([leg]);
+  });
+
+  it.each([
     ['a rule after the order', '【携程】出票成功：2026-07-09 MF8137 厦门高崎07:10-天津滨海09:40。如需退票，请在起飞前申请，退款将原路退回。'],
     ['the rules’ heading', '2026-07-09 MF8137 厦门高崎07:10-天津滨海09:40\n退改规则：起飞前退票收取10%手续费，退款原路退回。'],
   ])('%s marks nothing', (_, text) => {
