@@ -53,7 +53,8 @@ describe('airport table rows', () => {
   });
 
   it.each([
-    ['CYI', 'TW', '156', '台南', 'Taiwan folds into China; city from the nearest Chinese point'],
+    ['CYI', 'TW', '156', '嘉义', 'Taiwan folds into China; its city by its own Chinese name'],
+    ['KNH', 'TW', '156', '金门', 'a field nearer a mainland city than any of its own is named by its own city'],
     ['SJU', 'PR', '840', 'San Juan', 'Puerto Rico folds into the United States'],
     ['AGM', 'GL', '304', 'Tasiilaq', 'a Greenland heliport keeps 304'],
     ['SIN', 'SG', 'SG', '新加坡', 'point-only country keeps its code'],
@@ -201,7 +202,8 @@ describe('airport city rule', () => {
   it('gives other airports the nearest Chinese CITY_LL name of their country within 60 km, never one that names an airport', () => {
     const bad: string[] = [];
     for (const [code, row] of rows) {
-      if (listed.has(code) || !CHINESE.test(row[3])) continue;
+      // Taiwan, Hong Kong and Macau share the mainland's key: their fields take their own cities' names.
+      if (listed.has(code) || !CHINESE.test(row[3]) || (row[5] === '156' && row[4] !== 'CN')) continue;
       const point = CITY_LL[row[3]];
       if (!point) {
         bad.push(`${code}: ${row[3]} is not a CITY_LL name`);

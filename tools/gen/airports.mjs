@@ -97,7 +97,16 @@ export function airportSpecificNames(apList, cityLL) {
  */
 export function buildAirports({ airports, apList, cityLL, tables, nameCountry = () => null }) {
   const keyOf = (ap) => airportKey(typeof ap.country === 'string' ? ap.country.toUpperCase() : '', tables) || null;
-  const cityOf = cityFinder(apList, cityLL, nameCountry, keyOf);
+  const nearest = cityFinder(apList, cityLL, nameCountry, keyOf);
+  // Taiwan, Hong Kong and Macau share the mainland's country key, so the nearest-name rule cannot see their border
+  // (Kinmen's field lies nearer 厦门 than any name of its own): there the city's own Chinese name comes first.
+  const listed = new Set(apList.map(([code]) => code));
+  const names = cityNamesByAirport(airports);
+  const cityOf = (ap) => {
+    const iso = typeof ap.country === 'string' ? ap.country.toUpperCase() : '';
+    const own = iso !== 'CN' && keyOf(ap) === '156' && !listed.has(ap.iata) ? names.get(ap.iata) : null;
+    return own && own.zh ? own.zh : nearest(ap);
+  };
   const rows = [];
   for (const ap of airports.values()) {
     if (!isSelected(ap)) continue;
