@@ -262,6 +262,49 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
     await context.close();
   });
 
+  it('steps the view with the phone’s own ＋ and － keys and frames the trip again with ◎, none of them ending at the whole world', async () => {
+    const { context, page, errors } = await openWith('index.html', PHONE, true);
+    await waitPhone(page);
+    await toMapPage(page);
+    const box = () => page.evaluate(() => document.getElementById('map')!.getAttribute('viewBox')!);
+    const widthOf = (vb: string) => Number(vb.split(/\s+/)[2]);
+    // The frames after a step, in which a refit would have shown the whole world again.
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r)))));
+    const key = (label: string) => page.tap(`#p-map .map-keys button[aria-label="${label}"]`);
+    const widthIs = (op: '<' | '>', w: number) =>
+      page.waitForFunction(([o, x]) => {
+        const n = Number(document.getElementById('map')!.getAttribute('viewBox')!.split(/\s+/)[2]);
+        return o === '<' ? n < x : n > x;
+      }, [op, w] as const);
+    // The page frames the default trip on entry, well inside the world's 1000 units.
+    await widthIs('<', 500);
+    await frames();
+    const framed = await box();
+
+    await key('放大');
+    await widthIs('<', widthOf(framed) * 0.8);
+    await frames();
+    const zoomed = widthOf(await box());
+    expect(zoomed).toBeLessThan(widthOf(framed) * 0.8);
+
+    await key('缩小');
+    await widthIs('>', zoomed * 1.2);
+    await frames();
+    const out = widthOf(await box());
+    expect([out > zoomed * 1.2, out < 1000]).toEqual([true, true]);
+
+    await key('放大');
+    await widthIs('<', out * 0.8);
+    await key('回到默认视图');
+    await widthIs('>', widthOf(framed) * 0.99);
+    await frames();
+    const home = await box();
+    const near = home.split(/\s+/).every((v, i) => Math.abs(Number(v) - Number(framed.split(/\s+/)[i])) < 1);
+    expect([home, near]).toEqual([home, true]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['loaded wide', WIDE, [PHONE, WIDE, PHONE, WIDE]],
     ['loaded narrow', PHONE, [WIDE, PHONE, WIDE]],

@@ -244,7 +244,7 @@ export function prepareDock(): boolean {
   return true;
 }
 
-/** One zoom step in (positive), out (negative) or the whole world (0), then a refit. */
+/** One zoom step in (positive), out (negative) or the whole world (0); no refit, which would show the whole world again. */
 export function zoom(direction: unknown): void {
   const app = APP() as { mapZoom: (k: number) => void; mapReset: () => void } | null;
   if (!app) return;
@@ -252,7 +252,6 @@ export function zoom(direction: unknown): void {
   if (d > 0) app.mapZoom(1);
   else if (d < 0) app.mapZoom(-1);
   else app.mapReset();
-  scheduleRefit();
 }
 
 /** Docks at once and follows the window: a resize refits, crossing the breakpoint docks or undocks. */

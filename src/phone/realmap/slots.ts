@@ -11,7 +11,7 @@ import { afterScripts } from '../../core/scripts-in';
 import { APP, M, S, SVC, d0, fn, isObj, text, today0, tripCards, type Obj } from './env';
 import { allBooksLite, guideBooksModel, seamBookOf, type ShelfBook } from './catalogue';
 import { syncCountries, topCounts } from './countries';
-import { isMounted, mapShown, prepareDock, scheduleRefit, shellOn } from './dock';
+import { isMounted, mapShown, prepareDock, shellOn } from './dock';
 import { scheduleFan } from './fan';
 import { drawFlags, ensureScale, flagFiles, layerSet, layerState, TRIP_ID } from './layers';
 import { bookIsoKeys, keyOfName } from './names';
@@ -44,7 +44,11 @@ function curTrip(): string {
   }
 }
 
-/** The map's view: one step in, one step out, or the whole world; then a refit. */
+/**
+ * The map's view: one step in, one step out, or the whole world. No refit
+ * follows: a fit shows the whole world, which would undo the step at the
+ * next frame (the host's box changing is refitted by the dock's own watch).
+ */
 export function mapZoom(dir: unknown): void {
   const app = APP();
   if (!app) return;
@@ -53,13 +57,11 @@ export function mapZoom(dir: unknown): void {
   if (d > 0) op?.(1);
   else if (d < 0) op?.(-1);
   else fn<() => unknown>(app, 'mapReset')?.();
-  scheduleRefit();
 }
 
 /** Frames the current trip (the default view without one); resets only without the phone layer. */
 export function mapHome(): void {
   if (!applyTripView(curTrip())) fn<() => unknown>(APP(), 'mapReset')?.();
-  scheduleRefit();
 }
 
 /** Opens the card of the trip the map opens on, else the trip page. */
