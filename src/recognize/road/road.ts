@@ -43,6 +43,21 @@ const IDENTIFIER_AFTER = /^-(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}(?![A-Za-z0-9]
 /** … or before them; never a flight number (CA981-PEK). */
 const IDENTIFIER_BEFORE = /(?<![A-Za-z0-9])(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4}-)(?=[A-Z0-9]*\d)(?=[A-Z0-9]*[A-Z])[A-Z0-9]{4,}-$/;
 
+/** A note in brackets: what stands between a round bracket and its close on one line. */
+const BRACKET_NOTE = /[(（]([^()（）\n]{1,60})[)）]/g;
+/**
+ * Words of a note that compares clocks or zones, tells a transfer or explains: 当地时间, 比北京快1小时, 清莱时间, local
+ * time, JST, 经北京. A place named in such a note is no stop of the trip.
+ */
+const NOTE_WORD = /时间|时差|时区|比[^()（）\n]{1,8}?[快慢早晚][^()（）\n]{0,3}小时|[快慢早晚]\s*\d+\s*(?:个)?小时|经(?!停|由)|转机|中转|local\s+time|time\s+zone|\b(?:[A-Za-z]+\s+time|JST|KST|CST|SGT|HKT|GMT|UTC)\b/i;
+
+/** The spans of the notes in brackets that name no stop. */
+function noteSpans(scan: string): [number, number][] {
+  const out: [number, number][] = [];
+  for (const m of scan.matchAll(BRACKET_NOTE)) if (NOTE_WORD.test(m[1])) out.push([m.index as number, (m.index as number) + m[0].length]);
+  return out;
+}
+
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
   // Names never overlap and stand in text order, so their ends rise with their starts: each look-up below is a search by position.
@@ -119,6 +134,11 @@ const MESSAGE_STAMP = /^[ \t]*(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{4}年\d{1,2}�
 /** A reservation record's header line: the office that made it (RP/BJS1A0980/). */
 const RECORD_HEAD = /^[ \t]*RP\/[A-Z0-9]{6,9}\//;
 
+/** The day of the year, near enough to weigh how far apart two days (month × 100 + day) stand. */
+const dayOfYear = (md: number) => Math.floor(md / 100) * 31 + (md % 100);
+/** How many days back from the flight day above a day without a year may fall and still be of the same year. */
+const BACK_STEP_DAYS = 60;
+
 /**
  * Each date with its role and day. A date without a year takes the year of
  * the issue date (the next year when the day would fall before the issue),
@@ -161,7 +181,9 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
     if (!y && year && roles[k] === 'flight') {
       const md = d.m * 100 + d.d;
       after = followed && md >= last;
-      if (md < last) year++;
+      // A day a few weeks before the flight day above it is of the same year, told out of turn or another event's
+      // ("6月1日 00:35 起飞 … 其实就是5月31日晚上那一班"); a trip runs into the next year over its turn (12月28日, then 1月3日).
+      if (md < last && !(followed && dayOfYear(last) - dayOfYear(md) < BACK_STEP_DAYS)) year++;
       last = md;
       y = year;
       followed = true;
@@ -292,7 +314,9 @@ export function readRoad(given: string): RoadReading {
     };
   }
   const found = stopsOf(scan, lines);
-  let stops = found.stops;
+  // A place inside a note that compares clocks or tells a transfer ("（当地时间，比北京快1小时）") ends no leg.
+  const notes = noteSpans(scan);
+  let stops = notes.length ? found.stops.filter((s) => !notes.some(([a, b]) => s.i >= a && s.end <= b)) : found.stops;
   // A receipt's fare-basis column (YRT, BOW) stands after each row's date: its three letters there are no airport.
   if (FARE_COLUMN.test(scan)) stops = stops.filter((s) => s.kind !== 'code' || !ROW_DATE.test(scan.slice(lines.start(s.line), s.i)));
   const isOld = oldMarks(lines);
