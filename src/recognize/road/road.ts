@@ -234,6 +234,10 @@ function markedLeg(m: MarkupLeg, lines: Lines): RoadLeg {
   return { a: stop(m.from), b: stop(m.to), fn, d: m.day, dt: m.dt, at: m.at, dated: Boolean(m.day) };
 }
 
+/** The reason shown for a leg whose flight number may be cut at a line's end. */
+const WHY_NUMBER_CUT = '航班号可能不全';
+/** A line's end right after a number, and bare digits that begin the next line alone or before a row's next cell (no clock, no count of people). */
+const CUT_AFTER = /^[ \t]*\n[ \t]*\d{1,3}(?=[ \t]*(?:\n|$)|[ \t]+[A-Z0-9▯*-])/;
 /** The reason shown for a leg whose lines hold a flight number that could not be read. */
 const WHY_NUMBER_UNREAD = '航班号没读出来';
 /**
@@ -415,10 +419,13 @@ export function readRoad(given: string): RoadReading {
   };
   const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || rowLine(leg.a.line));
   const unread = unreadNumbers(scan, lines, legs, numbers, stops, times, dates);
+  const cutShort = (n: NumberToken) => /^(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,3}$/.test(n.code) && CUT_AFTER.test(scan.slice(n.end, n.end + 16));
   const flights = legs.map((leg) => {
     let rating = rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg), timed);
     // A number-like word on the leg's lines that no reading took: the number is there, only not read, and the leg waits for it.
     if (!leg.fn && unread(leg) && !rating.why) rating = { conf: Math.min(rating.conf, 0.58), why: WHY_NUMBER_UNREAD };
+    // A number of fewer than four digits at a line's end, bare digits beginning the next line: the number may go on there.
+    if (leg.fn && cutShort(leg.fn)) rating = { conf: Math.min(rating.conf, 0.58), why: [rating.why, WHY_NUMBER_CUT].filter(Boolean).join('，') };
     return candidate(text, leg, rating, kmOf(leg.a.line), false);
   });
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };

@@ -481,6 +481,17 @@ describe('notes in brackets, dates of other sentences and numbers cut across lin
   });
 
   it.each([
+    ['more digits on the next line than a number holds', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 863\n33  Y  20APR  0710\n填开日期 2026-03-02`, '3U863', true],
+    ['bare digits alone on the next line', '2026-04-20 机票 CA 98\n1\n北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA98', true],
+    ['a count of people on the next line is no part of the number', '2026-04-20 机票 CA981\n2 人 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA981', false],
+  ])('a number that may be cut: %s', (_, text, number, doubt) => {
+    const [leg] = readRoad(normalise(text)).flights;
+    expect(leg.n).toBe(number);
+    expect(reaches(leg.conf!, PRE_TICK)).toBe(!doubt);
+    expect((leg.why || '').includes('航班号可能不全')).toBe(doubt);
+  });
+
+  it.each([
     ['a cut number glued back, the row going on', '川航 3U 86\n33  Y  20APR  0710', '川航 3U 8633  Y  20APR  0710'],
     ['digits past four, or no class nor day after them, stay apart', 'CZ 310\n15  Y  04APR\nMU 51\n2 人', 'CZ 310\n15  Y  04APR\nMU 51\n2 人'],
     ['a receipt\'s clock read partly as letters after its day', '20APR  O7l0 · 15MAR25 2O35 · 09APR  O9?5', '20APR  0710 · 15MAR25 2035 · 09APR  O9?5'],
