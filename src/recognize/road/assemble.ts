@@ -617,11 +617,12 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     return b;
   };
   const ix = timeIndex(times);
-  // Whether a line holds a clock no time token covers, each line read once.
+  // Whether a line holds a clock no time token covers (with `row`, a receipt's time column too), each line read once.
   const unread = new Map<number, boolean>();
-  const unreadOn = (n: number) => {
-    let u = unread.get(n);
-    if (u === undefined) unread.set(n, (u = unreadClock(lines, n, onLine.get(n) || [])));
+  const unreadOn = (n: number, row = false) => {
+    const key = n * 2 + (row ? 1 : 0);
+    let u = unread.get(key);
+    if (u === undefined) unread.set(key, (u = unreadClock(lines, n, onLine.get(n) || [], row)));
     return u;
   };
   // The last time each leg took, its arrival's or else its departure's.
@@ -679,7 +680,8 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
       const days = arrivalDays(leg, dep, arr!, datesOn, scan);
       if (days) leg.at += '+' + days;
     }
-    if (!leg.dt || !leg.at) leg.unread = ownLinesOf(leg).some(unreadOn);
+    // A receipt's time column is read on the row the leg leaves from (its departure's or its number's line).
+    if (!leg.dt || !leg.at) leg.unread = ownLinesOf(leg).some((n) => unreadOn(n)) || (!leg.dt && [leg.a.line, leg.fn ? leg.fn.line : -1].some((n) => unreadOn(n, true)));
   });
 }
 

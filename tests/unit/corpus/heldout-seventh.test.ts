@@ -20,9 +20,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { SEVENTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 53;
+const LEGS_FLOOR = 54;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 43;
+const TEXTS_FLOOR = 44;
 
 describe('the seventh held-out batch', () => {
   checkHeldOut(SEVENTH, 'held-out batch 7', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });

@@ -474,6 +474,10 @@ describe('notes in brackets, dates of other sentences and numbers cut across lin
       ['TFU→LXA 2026-04-20 3U8633 07:10-']],
     ['two rows cut, the second clock unread', `${HEAD}\n自 广州 CAN   南航 CZ 31\n01  Y  O4APR  l43O\n至 东京成田 NRT   南航 CZ 30\n85  B  O9APR  O9?5\n至 广州 CAN\n填开日期 2026-03-02`,
       ['CAN→NRT 2026-04-04 CZ3101 14:30-', 'NRT→CAN 2026-04-09 CZ3085 - (unticked)']],
+    ['a time column without its header: four digits after the day that are no year', '自 成都双流 TFU  川航 3U8633  Y  20APR  0710\n至 拉萨贡嘎 LXA\n填开日期 2026-03-02',
+      ['TFU→LXA 2026-04-20 3U8633 07:10-']],
+    ['the same cut and smudged, without the header', '自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 86\n33  Y  2OAPR  O7l0\n填开日期 2026-03-02',
+      ['TFU→LXA 2026-04-20 3U8633 07:10-']],
     ['digits alone on the next line may be anything: the number stays as written, the leg unticked', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 86\n33\n填开日期 2026-03-02 20APR26`,
       ['TFU→LXA 2026-04-20 3U86 - (unticked)']],
   ])('cut numbers: %s', (_, text, want) => {
@@ -481,14 +485,15 @@ describe('notes in brackets, dates of other sentences and numbers cut across lin
   });
 
   it.each([
-    ['more digits on the next line than a number holds', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 863\n33  Y  20APR  0710\n填开日期 2026-03-02`, '3U863', true],
-    ['bare digits alone on the next line', '2026-04-20 机票 CA 98\n1\n北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA98', true],
-    ['a count of people on the next line is no part of the number', '2026-04-20 机票 CA981\n2 人 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA981', false],
-  ])('a number that may be cut: %s', (_, text, number, doubt) => {
+    ['more digits on the next line than a number holds', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 863\n33  Y  20APR  0710\n填开日期 2026-03-02`, '3U863', '航班号可能不全'],
+    ['bare digits alone on the next line', '2026-04-20 机票 CA 98\n1\n北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA98', '航班号可能不全'],
+    ['a count of people on the next line is no part of the number', '2026-04-20 机票 CA981\n2 人 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA981', ''],
+    ['a row\'s clock past reading after its day', '自 广州 CAN  南航 CZ3101  Y  04APR  l4?O\n至 东京成田 NRT\n填开日期 2026-03-02', 'CZ3101', '时间没读出来'],
+  ])('a field that may be cut or unread: %s', (_, text, number, why) => {
     const [leg] = readRoad(normalise(text)).flights;
     expect(leg.n).toBe(number);
-    expect(reaches(leg.conf!, PRE_TICK)).toBe(!doubt);
-    expect((leg.why || '').includes('航班号可能不全')).toBe(doubt);
+    expect(reaches(leg.conf!, PRE_TICK)).toBe(!why);
+    expect(leg.why || '').toContain(why);
   });
 
   it.each([
