@@ -90,6 +90,7 @@ export async function benchRecog(browser, url) {
       ['Times', gen.generateTimeCases, gen.TIME_FAMILIES],
       ['Rival readings of tokens', gen.generateReadingCases, gen.READING_FAMILIES],
       ['Refunds, Songshan, ICAO codes, codeshares', gen.generateNoticeCases, gen.NOTICE_FAMILIES],
+      ['Notes, other sentences and cut numbers', gen.generateNoteCases, gen.NOTE_FAMILIES],
     ];
     for (const [title, make, families] of groups) {
       const cases = RIVAL_SEEDS.flatMap((seed) => make(seed, families.length * RIVAL_PER_SEED));

@@ -83,6 +83,8 @@ export const WHY_NUMBER_APART = '航班号不在这一段里，可能是别的�
 export const WHY_DATE_APART = '日期可能是上一程的';
 /** The reason shown for a leg that takes its date from another segment of its line. */
 export const WHY_DATE_OTHER = '日期是另一段行程的';
+/** What ends a sentence of prose: a Chinese full stop, question or exclamation mark, or an English one before a blank. */
+const SENTENCE_END = /[。！？]|[.!?](?=\s)/;
 /** What parts the segments of one line: a Chinese or English semicolon. */
 const SEGMENT_BREAK = /[；;]/;
 
@@ -454,7 +456,7 @@ function routeTitles(legs: RoadLeg[]): Set<RoadLeg> {
   return out;
 }
 
-function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: Set<RoadLeg>): void {
+function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: Set<RoadLeg>, scan: string): void {
   const flight = dates.filter((d) => d.flight && d.iso);
   const onLine = byLine(flight);
   const depLines = new Set(legs.map((l) => l.a.line));
@@ -481,15 +483,28 @@ function assignDates(legs: RoadLeg[], dates: RoleDate[], lines: Lines, titles: S
     const at = lines.start(d.line);
     return hi > lo && SEGMENT_BREAK.test(lines.text(d.line).slice(lo - at, hi - at));
   };
+  // Whether a sentence's end (。！？, or a stop before a blank) stands between a date of the line and the leg's own words.
+  const otherSentence = (leg: RoadLeg, d: RoleDate) => {
+    const [lo, hi] = d.i < start(leg) ? [d.end, start(leg)] : [end(leg), d.i];
+    return hi > lo && SENTENCE_END.test(scan.slice(lo, hi));
+  };
   for (const leg of legs) {
     // The nearest date of the line within the leg's own segment; the nearest of all where none stands there.
     const own = (line: number) => {
       const on = onLine.get(line);
-      const pick = nearest(on, leg.a.i);
-      if (!on || !pick || !beyondBreak(leg, pick)) return pick;
-      // The nearest one on the leg's other side, when that one stands in its segment.
+      let pick = nearest(on, leg.a.i);
+      if (!on || !pick) return pick;
       const k = firstAt(on, startOf, leg.a.i);
-      const other = pick.i < leg.a.i ? on[k] : on[k - 1];
+      // The nearest one on the leg's other side.
+      const across = (p: RoleDate) => (p.i < leg.a.i ? on[k] : on[k - 1]);
+      // A date of the leg's own sentence beats one of another sentence on the line ("…6月1日 00:35 起飞的 CZ3455…。其实就是5月31日晚上那一班").
+      if (on.length > 1 && otherSentence(leg, pick)) {
+        const mine = across(pick);
+        if (mine && !otherSentence(leg, mine)) pick = mine;
+      }
+      if (!beyondBreak(leg, pick)) return pick;
+      // The one on the other side, when that one stands in the leg's segment.
+      const other = across(pick);
       return other && !beyondBreak(leg, other) ? other : pick;
     };
     const hit = own(leg.a.line) || (leg.fn ? own(leg.fn.line) : undefined) || (depLines.has(leg.b.line) && leg.b.line !== leg.a.line ? undefined : own(leg.b.line));
@@ -602,11 +617,12 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
     return b;
   };
   const ix = timeIndex(times);
-  // Whether a line holds a clock no time token covers, each line read once.
+  // Whether a line holds a clock no time token covers (with `row`, a receipt's time column too), each line read once.
   const unread = new Map<number, boolean>();
-  const unreadOn = (n: number) => {
-    let u = unread.get(n);
-    if (u === undefined) unread.set(n, (u = unreadClock(lines, n, onLine.get(n) || [])));
+  const unreadOn = (n: number, row = false) => {
+    const key = n * 2 + (row ? 1 : 0);
+    let u = unread.get(key);
+    if (u === undefined) unread.set(key, (u = unreadClock(lines, n, onLine.get(n) || [], row)));
     return u;
   };
   // The last time each leg took, its arrival's or else its departure's.
@@ -664,7 +680,8 @@ function assignTimes(legs: RoadLeg[], times: TimeToken[], lines: Lines, stopLine
       const days = arrivalDays(leg, dep, arr!, datesOn, scan);
       if (days) leg.at += '+' + days;
     }
-    if (!leg.dt || !leg.at) leg.unread = ownLinesOf(leg).some(unreadOn);
+    // A receipt's time column is read on the row the leg leaves from (its departure's or its number's line).
+    if (!leg.dt || !leg.at) leg.unread = ownLinesOf(leg).some((n) => unreadOn(n)) || (!leg.dt && [leg.a.line, leg.fn ? leg.fn.line : -1].some((n) => unreadOn(n, true)));
   });
 }
 
@@ -812,7 +829,7 @@ export function assemble(scan: string, lines: Lines, t: Tokens, material: boolea
     return true;
   });
   const titles = routeTitles(kept);
-  assignDates(kept, t.dates, lines, titles);
+  assignDates(kept, t.dates, lines, titles, scan);
   // A title's leg takes no time (the boarding or check-in below it is the flight's day, not another flight): it goes as an echo.
   assignTimes(kept.filter((l) => !titles.has(l)), t.times, lines, new Set(kept.flatMap((l) => [l.a.line, l.b.line])), scan, t.dates, t.numbers);
   const legsOut = dropEchoes(joinTimedEchoes(kept));

@@ -72,6 +72,11 @@ const SEGMENT_LINE = /(?:^|[^A-Za-z0-9])(?:[A-Z]{2}|[A-Z]\d|\d[A-Z]) ?\d{1,4}(?:
 /** Two airport codes written as one word on such a line: PEKNRT; after a star it is a carrier's record locator (/DCCA*KVXURS). */
 const CITY_PAIR = /(?<![A-Za-z0-9*])([A-Z]{3})([A-Z]{3})(?![A-Za-z0-9])/g;
 
+/**
+ * A flight number whose digits a line's end cut ("川航 3U 86", then "33  Y  20APR  0710"): a carrier's code and its first
+ * digits end the line, the rest of the digits begin the next one before a booking class's letter or a day.
+ */
+const CUT_NUMBER = /(?<![A-Za-z0-9])((?:[A-Z]{2}|[A-Z]\d|\d[A-Z])[ \t]?)(\d{1,3})[ \t]*\n[ \t]*(\d{1,3})(?=[ \t]+(?:[A-Z](?![A-Za-z0-9])|\d{1,2}[A-Z]{3}(?![A-Za-z])|\d{2}(?:\d{2})?[-/.]\d{1,2}[-/.]\d{1,2}))/g;
 /** A flight number whose digits the engine split ("CZ 3 101"), read only in a text that shows such spacing elsewhere. */
 const SPLIT_NUMBER = /(?<![A-Za-z0-9])([A-Z]{2}|[A-Z]\d|\d[A-Z]) (\d{1,2}) (\d{1,3})(?![\d:.\/-])/g;
 const OCR_SEAMS = /\d[ \t]:[ \t]?\d|\d[ \t]?:[ \t]\d|[\u3400-\u9fff](?:[ \t][\u3400-\u9fff]){3,}/;
@@ -88,6 +93,8 @@ const OCR_DATE = /(?<![A-Za-z0-9])([0-9OolISB]{4})([-/.])([0-9OolISB]{1,2})\2([0
 const OCR_CN_DATE = /(?<![A-Za-z0-9])(?:([0-9OolISB]{4})年)?([0-9OolISB]{1,2})月([0-9OolISB]{1,2})日/g;
 /** A day and a month in capitals (21OCT, 05N0V25), the day's digits or the month's O read wrong: 2l0CT, O5NOV. */
 const OCR_DAY_MONTH = /(?<![A-Za-z0-9])([0-9OlISB]{1,2})(JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|[O0]CT|N[O0]V|DEC)([0-9OlISB]{2}(?:[0-9OlISB]{2})?)?(?![A-Za-z0-9])/g;
+/** A day and a month in capitals, the blanks of a column's gap, and four characters of a clock read partly as letters (20APR  O7l0). */
+const OCR_HHMM_AFTER_DAY = /(?<![A-Za-z0-9])(\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)(?:\d{2})?[ \t]+)([0-9OolISB]{4})(?![A-Za-z0-9])/g;
 /** A time's or a departure's label right before a clock: DEP, ARR, 起飞, 到达, 时间, or a time and a dash (08:55-). */
 const CLOCK_LABEL_BEFORE = /(?:(?<![A-Za-z])(?:DEP|ARR|STD|STA|ETD|ETA|TIME)|起飞|到达|出发|抵达|降落|时间|\d:\d\d[ \t]*[-~—])[ \t]*[:：]?[ \t]*$/i;
 /** A flight number's label right before its field: 航班, 航班号, Flight, Flt. */
@@ -128,6 +135,11 @@ function fixOcrDigits(s: string): string {
     // Only a day with a real digit or a month with a zero for its O, and a day of a month.
     if (!(mixed(d + (y || '')) || /0/.test(mon)) || !/\d/.test(d + (y || '')) || day < 1 || day > 31) return m;
     return ocrDigits(d) + mon.replace('0', 'O') + (y ? ocrDigits(y) : '');
+  });
+  // A receipt's time column after its day (20APR  O7l0): four such characters there are the departure's clock.
+  s = s.replace(OCR_HHMM_AFTER_DAY, (m, day: string, t: string) => {
+    const hhmm = ocrDigits(t);
+    return mixed(t) && /^(?:[01]\d|2[0-3])[0-5]\d$/.test(hhmm) ? day + hhmm : m;
   });
   s = s.replace(OCR_ISSUED, 'I$1');
   // A run that begins with such a letter is read glued to its carrier when the rest is digits (JLl208, JLl7) or when it
@@ -174,6 +186,8 @@ export function normalise(text: string): string {
     // A run is a spaced number only when it holds enough digits to be one (a date, a time).
     return (glued.match(/\d/g) || []).length >= 4 ? glued : m;
   });
+  // The two parts of a cut number are one number, and the row goes on on the number's line.
+  s = s.replace(CUT_NUMBER, (m, c: string, a: string, b: string) => ((a + b).length <= 4 && Carriers.listed(c.trim()) ? c + a + b : m));
   s = s.replace(DATE_TIME, '$1 $2');
   if (/[A-Z]{6}/.test(s)) {
     // Only where no code stands alone on the line, and never a city's name in capitals (DENVER, TABRIZ).

@@ -46,6 +46,20 @@ const IDENTIFIER_BEFORE = /(?<![A-Za-z0-9])(?!(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,4
 /** A route's marks beside an airport's code: an arrow or a dash, a clock time, a terminal. */
 const ROUTE_AFTER = /^[ \t]*(?:[→—~–-]|(?:[01]?\d|2[0-3]):?[0-5]\d|T\d)/;
 const ROUTE_BEFORE = /(?:[→—~–-]|(?:[01]?\d|2[0-3]):[0-5]\d)[ \t]*$/;
+/** A note in brackets: what stands between a round bracket and its close on one line. */
+const BRACKET_NOTE = /[(（]([^()（）\n]{1,60})[)）]/g;
+/**
+ * Words of a note that compares clocks or zones, tells a transfer or explains: 当地时间, 比北京快1小时, 清莱时间, local
+ * time, JST, 经北京. A place named in such a note is no stop of the trip.
+ */
+const NOTE_WORD = /时间|时差|时区|比[^()（）\n]{1,8}?[快慢早晚][^()（）\n]{0,3}小时|[快慢早晚]\s*\d+\s*(?:个)?小时|经(?!停|由)|转机|中转|local\s+time|time\s+zone|\b(?:[A-Za-z]+\s+time|JST|KST|CST|SGT|HKT|GMT|UTC)\b/i;
+
+/** The spans of the notes in brackets that name no stop. */
+function noteSpans(scan: string): [number, number][] {
+  const out: [number, number][] = [];
+  for (const m of scan.matchAll(BRACKET_NOTE)) if (NOTE_WORD.test(m[1])) out.push([m.index as number, (m.index as number) + m[0].length]);
+  return out;
+}
 
 /** The stops of a text: passing codes and written-out airports and cities, names inside a code's span dropped. */
 function stopsOf(scan: string, lines: Lines): { stops: Stop[]; weak: number[] } {
@@ -136,6 +150,11 @@ const MESSAGE_STAMP = /^[ \t]*(?:\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{4}年\d{1,2}�
 /** A reservation record's header line: the office that made it (RP/BJS1A0980/). */
 const RECORD_HEAD = /^[ \t]*RP\/[A-Z0-9]{6,9}\//;
 
+/** The day of the year, near enough to weigh how far apart two days (month × 100 + day) stand. */
+const dayOfYear = (md: number) => Math.floor(md / 100) * 31 + (md % 100);
+/** How many days back from the flight day above a day without a year may fall and still be of the same year. */
+const BACK_STEP_DAYS = 60;
+
 /**
  * Each date with its role and day. A date without a year takes the year of
  * the issue date (the next year when the day would fall before the issue),
@@ -178,7 +197,9 @@ function datesOf(scan: string, lines: Lines, found: DateToken[], sections: Retur
     if (!y && year && roles[k] === 'flight') {
       const md = d.m * 100 + d.d;
       after = followed && md >= last;
-      if (md < last) year++;
+      // A day a few weeks before the flight day above it is of the same year, told out of turn or another event's
+      // ("6月1日 00:35 起飞 … 其实就是5月31日晚上那一班"); a trip runs into the next year over its turn (12月28日, then 1月3日).
+      if (md < last && !(followed && dayOfYear(last) - dayOfYear(md) < BACK_STEP_DAYS)) year++;
       last = md;
       y = year;
       followed = true;
@@ -229,6 +250,10 @@ function markedLeg(m: MarkupLeg, lines: Lines): RoadLeg {
   return { a: stop(m.from), b: stop(m.to), fn, d: m.day, dt: m.dt, at: m.at, dated: Boolean(m.day) };
 }
 
+/** The reason shown for a leg whose flight number may be cut at a line's end. */
+const WHY_NUMBER_CUT = '航班号可能不全';
+/** A line's end right after a number, and bare digits that begin the next line alone or before a row's next cell (no clock, no count of people). */
+const CUT_AFTER = /^[ \t]*\n[ \t]*\d{1,3}(?=[ \t]*(?:\n|$)|[ \t]+[A-Z0-9▯*-])/;
 /** The reason shown for a leg whose lines hold a flight number that could not be read. */
 const WHY_NUMBER_UNREAD = '航班号没读出来';
 /**
@@ -309,7 +334,9 @@ export function readRoad(given: string): RoadReading {
     };
   }
   const found = stopsOf(scan, lines);
-  let stops = settleRivals(found.stops, text, scan);
+  // A place inside a note that compares clocks or tells a transfer ("（当地时间，比北京快1小时）") ends no leg.
+  const notes = noteSpans(scan);
+  let stops = settleRivals(notes.length ? found.stops.filter((s) => !notes.some(([x, y]) => s.i >= x && s.end <= y)) : found.stops, text, scan);
   // A receipt's fare-basis column (YRT, BOW) stands after each row's date: its three letters there are no airport.
   if (FARE_COLUMN.test(scan)) stops = stops.filter((s) => s.kind !== 'code' || !ROW_DATE.test(scan.slice(lines.start(s.line), s.i)));
   const isOld = oldMarks(lines);
@@ -408,10 +435,13 @@ export function readRoad(given: string): RoadReading {
   };
   const needsNumber = (leg: RoadLeg) => !leg.fn && (numbered || rowLine(leg.a.line));
   const unread = unreadNumbers(scan, lines, legs, numbers, stops, times, dates);
+  const cutShort = (n: NumberToken) => /^(?:[A-Z]{2}|[A-Z]\d|\d[A-Z])\d{1,3}$/.test(n.code) && CUT_AFTER.test(scan.slice(n.end, n.end + 16));
   const flights = legs.map((leg) => {
     let rating = rate(leg, ground(leg.a.line) || ground(leg.b.line), gone.get(leg) || '', needsNumber(leg), timed);
     // A number-like word on the leg's lines that no reading took: the number is there, only not read, and the leg waits for it.
     if (!leg.fn && unread(leg) && !rating.why) rating = { conf: Math.min(rating.conf, 0.58), why: WHY_NUMBER_UNREAD };
+    // A number of fewer than four digits at a line's end, bare digits beginning the next line: the number may go on there.
+    if (leg.fn && cutShort(leg.fn)) rating = { conf: Math.min(rating.conf, 0.58), why: [rating.why, WHY_NUMBER_CUT].filter(Boolean).join('，') };
     return candidate(text, leg, rating, kmOf(leg.a.line), false);
   });
   return { flights, material, lines: new Set(legs.flatMap((l) => [l.a.line, l.b.line])) };

@@ -20,9 +20,9 @@ import { checkHeldOut } from '../../fixtures/corpus/held-out-batch';
 import { SEVENTH } from '../../fixtures/heldout';
 
 /** Expected legs that must come out exactly. */
-const LEGS_FLOOR = 57;
+const LEGS_FLOOR = 60;
 /** Texts that must give exactly their legs. */
-const TEXTS_FLOOR = 46;
+const TEXTS_FLOOR = 49;
 
 describe('the seventh held-out batch', () => {
   checkHeldOut(SEVENTH, 'held-out batch 7', { legs: LEGS_FLOOR, texts: TEXTS_FLOOR });

@@ -438,3 +438,69 @@ describe('times told before airports, by labels, in prose and in words', () => {
     expect(read(text).sort()).toEqual(want.slice().sort());
   });
 });
+
+describe('notes in brackets, dates of other sentences and numbers cut across lines', () => {
+  /** Each leg with whether it is ticked in advance. */
+  const read = (text: string) => readRoad(normalise(text)).flights.map((f) => `${legLine(f)}${reaches(f.conf!, PRE_TICK) ? '' : ' (unticked)'}`);
+  const HEAD = '航空运输电子客票行程单\n自 FROM   至 TO   承运人 CARRIER   航班号 FLIGHT   座位等级 CLASS   日期 DATE   时间 TIME';
+
+  it.each([
+    ['a note that compares clocks names no stop, and the arrival keeps its time', '去：2026.05.02  9C8569  上海浦东T2 08:40 起飞，济州 11:10 到达（当地时间，比北京快1小时）',
+      ['PVG→CJU 2026-05-02 9C8569 08:40-11:10']],
+    ['a zone\'s own time in the note', '去：2026.07.12 MU5093 上海虹桥 07:50 起飞，东京羽田 11:35 到达（东京时间，比上海早1小时）', ['SHA→HND 2026-07-12 MU5093 07:50-11:35']],
+    ['local time in English, the other city named in the note', 'Flight JL 20 on 2026-09-03: Shanghai Hongqiao 09:00 → Tokyo Haneda 12:45 (local time, 1 hour ahead of Beijing)',
+      ['SHA→HND 2026-09-03 JL20 09:00-12:45']],
+    ['a transfer told in a note', '2026年10月2日 CA1501 北京首都 PEK 08:00 → 上海虹桥 SHA 10:15（经北京换乘的旅客请注意）', ['PEK→SHA 2026-10-02 CA1501 08:00-10:15']],
+    ['an airport\'s name in brackets after its city stays that airport', '2026年10月2日 MU5101 上海（虹桥）08:00 → 北京（首都）10:15', ['SHA→PEK 2026-10-02 MU5101 08:00-10:15']],
+  ])('notes: %s', (_, text, want) => {
+    expect(read(text).sort()).toEqual(want.slice().sort());
+  });
+
+  it.each([
+    ['a later sentence\'s day and a time in words are another event\'s', '2026年端午前回家：票上写的是6月1日 00:35 起飞的 CZ3455，广州白云飞哈尔滨，04:50到。其实就是5月31日晚上那一班，31号晚上十点就得出门。',
+      ['CAN→HRB 2026-06-01 CZ3455 00:35-04:50']],
+    ['the same told with another carrier, the year in the title', '2026年暑假回老家：机票上是8月1日 01:10 起飞的 HU7802，深圳宝安飞乌鲁木齐，06:30到。说是7月31日晚上的航班，31号晚上九点出门。',
+      ['SZX→URC 2026-08-01 HU7802 01:10-06:30']],
+    ['a day a few weeks before the flight day above it stays in its year', '2026年回家：6月1日 CZ3455，广州白云 CAN 飞哈尔滨 HRB。\n5月30日 CZ3456 哈尔滨 HRB 飞广州白云 CAN。',
+      ['CAN→HRB 2026-06-01 CZ3455 -', 'HRB→CAN 2026-05-30 CZ3456 -']],
+    ['a trip over the year\'s turn still runs into the next year', '2026年：12月28日 CZ3455 广州白云 CAN 飞哈尔滨 HRB。\n1月3日 CZ3456 哈尔滨 HRB 飞广州白云 CAN。',
+      ['CAN→HRB 2026-12-28 CZ3455 -', 'HRB→CAN 2027-01-03 CZ3456 -']],
+  ])('dates of other sentences: %s', (_, text, want) => {
+    expect(read(text).map((l) => l.replace(' (unticked)', '')).sort()).toEqual(want.slice().sort());
+  });
+
+  it.each([
+    ['digits cut before the class, a smudged day and clock', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 86\n33  Y  2OAPR  O7l0\n填开日期 2026-03-02`,
+      ['TFU→LXA 2026-04-20 3U8633 07:10-']],
+    ['two rows cut, the second clock unread', `${HEAD}\n自 广州 CAN   南航 CZ 31\n01  Y  O4APR  l43O\n至 东京成田 NRT   南航 CZ 30\n85  B  O9APR  O9?5\n至 广州 CAN\n填开日期 2026-03-02`,
+      ['CAN→NRT 2026-04-04 CZ3101 14:30-', 'NRT→CAN 2026-04-09 CZ3085 - (unticked)']],
+    ['a time column without its header: four digits after the day that are no year', '自 成都双流 TFU  川航 3U8633  Y  20APR  0710\n至 拉萨贡嘎 LXA\n填开日期 2026-03-02',
+      ['TFU→LXA 2026-04-20 3U8633 07:10-']],
+    ['the same cut and smudged, without the header', '自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 86\n33  Y  2OAPR  O7l0\n填开日期 2026-03-02',
+      ['TFU→LXA 2026-04-20 3U8633 07:10-']],
+    ['digits alone on the next line may be anything: the number stays as written, the leg unticked', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 86\n33\n填开日期 2026-03-02 20APR26`,
+      ['TFU→LXA 2026-04-20 3U86 - (unticked)']],
+  ])('cut numbers: %s', (_, text, want) => {
+    expect(read(text).sort()).toEqual(want.slice().sort());
+  });
+
+  it.each([
+    ['more digits on the next line than a number holds', `${HEAD}\n自 成都双流 TFU\n至 拉萨贡嘎 LXA  川航 3U 863\n33  Y  20APR  0710\n填开日期 2026-03-02`, '3U863', '航班号可能不全'],
+    ['bare digits alone on the next line', '2026-04-20 机票 CA 98\n1\n北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA98', '航班号可能不全'],
+    ['a count of people on the next line is no part of the number', '2026-04-20 机票 CA981\n2 人 北京首都 PEK 13:00 → 纽约肯尼迪 JFK 14:30', 'CA981', ''],
+    ['a row\'s clock past reading after its day', '自 广州 CAN  南航 CZ3101  Y  04APR  l4?O\n至 东京成田 NRT\n填开日期 2026-03-02', 'CZ3101', '时间没读出来'],
+  ])('a field that may be cut or unread: %s', (_, text, number, why) => {
+    const [leg] = readRoad(normalise(text)).flights;
+    expect(leg.n).toBe(number);
+    expect(reaches(leg.conf!, PRE_TICK)).toBe(!why);
+    expect(leg.why || '').toContain(why);
+  });
+
+  it.each([
+    ['a cut number glued back, the row going on', '川航 3U 86\n33  Y  20APR  0710', '川航 3U 8633  Y  20APR  0710'],
+    ['digits past four, or no class nor day after them, stay apart', 'CZ 310\n15  Y  04APR\nMU 51\n2 人', 'CZ 310\n15  Y  04APR\nMU 51\n2 人'],
+    ['a receipt\'s clock read partly as letters after its day', '20APR  O7l0 · 15MAR25 2O35 · 09APR  O9?5', '20APR  0710 · 15MAR25 2035 · 09APR  O9?5'],
+  ])('normalise: %s', (_, text, want) => {
+    expect(normalise(text)).toBe(want);
+  });
+});

@@ -366,11 +366,11 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
     const i = (g.index as number) + g[0].length - 4;
     if (!PHONE_LINE.test(lines.text(lines.of(i)))) push(Number(g[2]), Number(g[3]), i, i + 4, /^[到抵]/.test(g[1]) || /ARR/i.test(g[0]) ? 'arr' : 'dep');
   }
-  if (TIME_COLUMN.test(text)) {
-    for (const g of text.matchAll(HHMM_AFTER_DATE)) {
-      const i = (g.index as number) + g[0].length - 4;
-      if (rowLine(i)) push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
-    }
+  // Without a time column's header, four digits after the day that cannot be its year (20APR  0710) are the time column's all the same.
+  const column = TIME_COLUMN.test(text);
+  for (const g of text.matchAll(HHMM_AFTER_DATE)) {
+    const i = (g.index as number) + g[0].length - 4;
+    if ((column || !/^(?:19|20)\d\d$/.test(g[1] + g[2])) && rowLine(i)) push(Number(g[1]), Number(g[2]), i, i + 4, 'dep');
   }
   const table = pageTables.airports();
   for (const g of text.matchAll(HHMM_AFTER_CODE)) {
@@ -407,12 +407,19 @@ export function clockTokens(text: string, lines: Lines): TimeToken[] {
  */
 const CLOCK_LIKE = /(?<![\d:.])\d{1,2}[:：]\d{2}(?![\d:])|(?<![\d:.])\d{1,2}(?:\.\d{2})?[ \t]?[ap]\.?m(?![a-z])|\b(?:noon|midnight)\b|[\d零一二两三四五六七八九十]{1,3}[点时](?=[\d零一二两三四五六七八九十半整刻多]|左右|钟(?!方向))/gi;
 
-/** Whether line `n` holds a clock that no time token of it (`times`, in text order) covers. */
-export function unreadClock(lines: Lines, n: number, times: TimeToken[]): boolean {
+/** A receipt's time column after its day, perhaps past reading (20APR  07?0, 15MAR25 l4▯O); never a year (20APR 2026). */
+const ROW_CLOCK_LIKE = /(?<=(?<![A-Za-z\d])\d{1,2}(?:JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)(?:\d{2})?[ \t]+)(?!(?:19|20)\d\d(?![\dA-Za-z]))(?=[^\s]{0,3}\d)[0-9OolISB?▯*]{4}(?![A-Za-z\d?▯*])/g;
+
+/**
+ * Whether line `n` holds a clock that no time token of it (`times`, in text order) covers; with `row`, a clock of a
+ * receipt's time column after its day counts too (the departure's line of a receipt's row).
+ */
+export function unreadClock(lines: Lines, n: number, times: TimeToken[], row = false): boolean {
   if (n < 0) return false;
   const from = lines.start(n);
   let k = 0;
-  for (const m of lines.text(n).matchAll(CLOCK_LIKE)) {
+  const text = lines.text(n);
+  for (const m of row ? [...text.matchAll(CLOCK_LIKE), ...text.matchAll(ROW_CLOCK_LIKE)].sort((x, y) => (x.index as number) - (y.index as number)) : text.matchAll(CLOCK_LIKE)) {
     const i = from + (m.index as number);
     const end = i + m[0].length;
     while (k < times.length && times[k].end <= i) k++;
