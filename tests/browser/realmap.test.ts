@@ -330,9 +330,12 @@ describe.skipIf(!CHROMIUM)('the real map in the phone shell', () => {
 
   it('refits once per frame, and only while docked', async () => {
     const { context, page } = await openWith('index.html?m=1', WIDE, false);
+    // The map is drawn and fitted ahead in idle time once every script is in: let that finish before counting.
+    await page.waitForFunction(() => document.documentElement.getAttribute('data-scripts') === 'all');
     const fits = await page.evaluate(async () => {
       const w = window as W;
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (let k = 0; k < 12; k++) await new Promise((r) => requestIdleCallback(() => r(null), { timeout: 500 }));
       await frame();
       let n = 0;
       w.__APP__.mapFit = () => n++;
