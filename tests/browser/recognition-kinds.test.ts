@@ -101,6 +101,11 @@ const CASES: Array<[kind: string, text: string, rows: Row[]]> = [
     [['PEK→SHA 2025-04-15 CA1831', true, '']],
   ],
   ['a weekday that disagrees with its date', '2025-08-10 周一  CZ3101  广州白云 CAN 08:00 → 北京大兴 PKX 11:10', [['CAN→PKX 2025-08-10 CZ3101', false, '日期和星期对不上']]],
+  ['a refund done, told in the flight\'s own message', '【旅行】您的退票申请已办理完成：2026-07-09 厦门航空 MF8137 厦门高崎07:10-天津滨海09:40，退款将原路退回。', [['XMN→TSN 2026-07-09 MF8137', false, '已退票']]],
+  ['臺北松山 is Songshan, never Matsuyama', '立榮航空 訂位成功\n2026/08/07（五） B7 8691 臺北松山 第一航廈 07:30 → 金門尚義 08:35', [['TSA→KNH 2026-08-07 B78691', true, '']]],
+  ['a codeshare\'s bracketed number is not the leg\'s', '订单确认 2026-09-02\n东方航空 MU5106（共享 DL6324） 上海虹桥T2 11:00 → 北京首都T2 13:15', [['SHA→PEK 2026-09-02 MU5106', true, '']]],
+  ['a place inside a note on clocks ends no leg', '去：2026.05.02  9C8569  上海浦东T2 08:40 起飞，济州 11:10 到达（当地时间，比北京快1小时）', [['PVG→CJU 2026-05-02 9C8569', true, '']]],
+  ['clocks a flight\'s distance rules out', '2025年12月19日 CZ3615 广州白云 CAN 02:20 起飞，哈尔滨太平 HRB 19:40 落地', [['CAN→HRB 2025-12-19 CZ3615', false, '起飞和到达时间跟航程对不上']]],
 ];
 
 describe.skipIf(!CHROMIUM)('rival readings in the wide import and the phone intake', () => {
