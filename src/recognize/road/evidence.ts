@@ -50,9 +50,10 @@ export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = fal
   const untimed = (timed && !leg.dt) || !!leg.unread;
   // An arrival before the departure with no day mark: one of the two, or the day it lands, was not read right —
   // unless the airports lie so far apart in longitude that the clocks say a flight landing the same day (NRT 17:05 → HNL 06:00).
-  const early = !!leg.dt && !!leg.at && !leg.at.includes('+') && leg.at < leg.dt && !sameDayWest(leg);
+  const flown = leg.dt && leg.at ? clockSpan(leg) : null;
+  const early = !!flown && !flown.marked && leg.at < leg.dt && !(flown.sun >= 15 && flown.sun <= 21 * 60);
   // Clocks that give a flight far longer or shorter than its distance needs: one of them is another event's or misread.
-  const odd = !early && offSpan(leg);
+  const odd = !early && !!flown && offSpan(flown);
   if (leg.d && tied && !which && !gone && !leg.unsure && !leg.rival && !untimed && !early && !odd) {
     return { conf: conf2(Math.min(0.96, 0.78 + number + (leg.dt ? 0.05 : 0) + (leg.at ? 0.03 : 0) + route)), why: '' };
   }
@@ -65,40 +66,32 @@ export function rate(leg: RoadLeg, ground: boolean, gone = '', needsNumber = fal
 const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
 /**
- * Whether an arrival clock earlier than the departure's can be the same
- * day's: the hours the sun's time moves between the two airports (their
- * longitudes over 15°, within three hours of their zones) leave a flight
- * of a quarter of an hour to 21 hours. Unknown airports leave it a doubt.
+ * A leg's two clocks against its airports, looked up once: the minutes from
+ * the departure's clock to the arrival's (its day mark counted) less the
+ * hours the sun's time moves between the airports (their longitudes over
+ * 15°, within three hours of their zones), and the distance. An arrival
+ * clock earlier than the departure's can be the same day's when this leaves
+ * a flight of a quarter of an hour to 21 hours. Null for an airport the
+ * table lacks, which leaves such a clock a doubt.
  */
-function sameDayWest(leg: RoadLeg): boolean {
-  const span = sunSpan(leg, 0);
-  return span !== null && span >= 15 && span <= 21 * 60;
-}
-
-/** Minutes from the departure's clock to the arrival's, `days` apart, less the hours the sun's time moves between the airports; null without both airports. */
-function sunSpan(leg: RoadLeg, days: number): number | null {
+function clockSpan(leg: RoadLeg): { sun: number; marked: boolean; km: number } | null {
   const a = airport(leg.a.code);
   const b = airport(leg.b.code);
   if (!a || !b) return null;
+  const mark = /\+(\d)/.exec(leg.at);
   const shift = ((b.ll[0] - a.ll[0]) / 15) * 60;
-  return minutesOf(leg.at) + days * 1440 - minutesOf(leg.dt) - shift;
+  return { sun: minutesOf(leg.at) + (mark ? Number(mark[1]) : 0) * 1440 - minutesOf(leg.dt) - shift, marked: !!mark, km: greatCircle(a.ll, b.ll) };
 }
 
 /**
  * Whether a leg's two clocks give it a flight its distance rules out: more
  * than twice the time it needs at 800 km/h (and half an hour on the ground)
  * with four hours to spare for a stop and the zones' rough reckoning, or
- * less than 40 % of it an hour short. A leg with a day mark counts its days.
+ * less than 40 % of it an hour short. Without a day mark the arrival is the
+ * first one after the departure, as the app reckons a leg's time.
  */
-function offSpan(leg: RoadLeg): boolean {
-  if (!leg.dt || !leg.at) return false;
-  const mark = /\+(\d)/.exec(leg.at);
-  const raw = sunSpan(leg, mark ? Number(mark[1]) : 0);
-  // Without a day mark the arrival is the first one after the departure, as the app reckons a leg's time.
-  const span = raw === null || mark ? raw : ((raw % 1440) + 1440) % 1440;
-  const a = airport(leg.a.code);
-  const b = airport(leg.b.code);
-  if (span === null || !a || !b) return false;
-  const need = (greatCircle(a.ll, b.ll) / 800) * 60 + 30;
+function offSpan(c: { sun: number; marked: boolean; km: number }): boolean {
+  const span = c.marked ? c.sun : ((c.sun % 1440) + 1440) % 1440;
+  const need = (c.km / 800) * 60 + 30;
   return span > need * 2 + 240 || span < need * 0.4 - 60;
 }
