@@ -15,7 +15,7 @@
 import { mergeByRecord } from './doc-merge';
 import { ensureFlightIds, ensureMembers } from './records';
 import {
-  changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, revertChanges, revOf, saveId, SEP, stampIds,
+  addedAndGone, changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, plainPage, revertChanges, revOf, saveId, SEP, stampIds,
   type Holds, type Part, type Rev,
 } from './save-log';
 import type { StoreDocument } from './types';
@@ -51,6 +51,10 @@ export function pageSaves(env: PageSavesEnv) {
   let saveNo = 0;
   // The saves of each page that the live document holds.
   const holds: Holds = new Map();
+  // The saves of each page this page has written or taken in, whether or not
+  // the live document still holds them: a stored save among them is no save
+  // whose storage event is still on its way here.
+  const known: Holds = new Map();
   // This page's own changes, save by save.
   const journal = changeLog();
   // The record texts of the document as of the last save or the last save
@@ -65,6 +69,10 @@ export function pageSaves(env: PageSavesEnv) {
   let synced: string | null = stored.id;
   // The last text without a stamp taken in, so the same one is not taken in twice.
   let lastPlain: string | null = null;
+  // The last text without a stamp taken in from another page, with its name
+  // in stamps: a save of this build that does not name it was made by a page
+  // that had not heard it, over it.
+  let plainIn: { page: string; text: string } | null = null;
   // Saves of other pages taken in that brought this page something, counted so a repair knows to redraw.
   let gains = 0;
   let settleTimer: ReturnType<typeof setTimeout> | 0 = 0;
@@ -99,6 +107,18 @@ export function pageSaves(env: PageSavesEnv) {
   }
 
   /**
+   * A document of a text without a stamp, with every top-level key it does
+   * not hold taken from `from`: a build that does not know a list writes
+   * none, which says nothing of that list.
+   */
+  function unsaid(d: Record<string, unknown>, given: string[] | undefined, from: Record<string, unknown>): Record<string, unknown> {
+    if (!given) return d;
+    const has = new Set(given);
+    const kept = Object.keys(from).filter((k) => !has.has(k));
+    return kept.length ? { ...d, ...Object.fromEntries(kept.map((k) => [k, from[k]])) } : d;
+  }
+
+  /**
    * Takes a save of another page into the live document. Null when there
    * was nothing to take in (a save already held, a removed document, a
    * broken text).
@@ -107,36 +127,54 @@ export function pageSaves(env: PageSavesEnv) {
     if (rev.stamped ? holdsRev(holds, rev) : text === lastPlain) return null;
     const theirs = env.shape(text);
     if (!theirs) return null;
-    // The latest of this page's saves that document holds. A save without a
-    // stamp this build reads (a page of an earlier build writes none, one of
-    // a later build may write another form) tells nothing of what it was made
-    // on: it is taken as holding none of this page's saves, so every change
-    // of this page it lacks is applied again, and none is erased by it.
-    const seen = rev.stamped ? (rev.holds.get(pageId) ?? -1) : -1;
     const mine = env.doc() as Record<string, unknown>;
-    // Nor does it say anything of a list it does not hold: a build that does
-    // not know the list writes none, so this page's list is taken as theirs.
     let their = theirs.d as Record<string, unknown>;
-    if (!rev.stamped && theirs.given) {
-      const given = new Set(theirs.given);
-      const kept = Object.keys(mine).filter((k) => !given.has(k));
-      if (kept.length) their = { ...their, ...Object.fromEntries(kept.map((k) => [k, mine[k]])) };
+    // A save without a stamp this build reads (a page of an earlier build
+    // writes none, one of a later build may write another form) tells nothing
+    // of what it was made on: it is taken as holding none of this page's
+    // saves, so every change of this page it lacks is applied again, and none
+    // is erased by it.
+    let plain = !rev.stamped;
+    let over = false;
+    if (plain) their = unsaid(their, theirs.given, mine);
+    else if (plainIn && !rev.holds.has(plainIn.page)) {
+      // A save of a page that had not taken in the last text without a stamp
+      // when it saved, so it went over that text: the text is taken in again
+      // instead. That page applies its own changes to this page's next save
+      // again, as that save names none of its saves.
+      const o = env.shape(plainIn.text);
+      if (o) {
+        their = unsaid(o.d as Record<string, unknown>, o.given, mine);
+        plain = over = true;
+      }
     }
-    const r = mergeByRecord(revertChanges(mine, journal.since(seen)), mine, their);
+    // The latest of this page's saves that document holds.
+    const seen = plain ? -1 : (rev.holds.get(pageId) ?? -1);
+    const changes = journal.since(seen);
+    const gone = addedAndGone(mine, changes);
+    if (gone.size) their = revertChanges(their, gone);
+    const r = mergeByRecord(revertChanges(mine, changes), mine, their);
+    if (!rev.stamped) plainIn = { page: plainPage(text!), text: text! };
     replaceKeys(r.doc);
-    // A save without a stamp may lack what the saves of other pages brought,
-    // so the document no longer holds them for sure: the next save names none,
-    // and each of those pages then applies its own changes to it again.
-    if (!rev.stamped) holds.clear();
-    joinHolds(holds, rev.holds);
+    // A save without a stamp (or one merged with it) may lack what the saves
+    // of other pages brought, so the document no longer holds them for sure:
+    // the next save names none of them, only that text, and each of those
+    // pages then applies its own changes to it again.
+    if (plain) {
+      holds.clear();
+      if (plainIn) holdSave(holds, plainIn.page, 0);
+    } else joinHolds(holds, rev.holds);
+    joinHolds(known, rev.holds);
     // From here this page's next save tells its own changes apart.
     lastParts = docParts(env.doc(), lastParts ?? undefined);
     loadedText = null;
     if (!rev.stamped) lastPlain = text;
-    if (!r.kept) synced = rev.id;
-    else if (r.gained) synced = null;
+    // A save merged with a text it went over is saved again, so that storage holds both.
+    const equals = !r.kept && !over;
+    if (equals) synced = rev.id;
+    else if (r.gained || over) synced = null;
     if (r.gained) gains++;
-    env.tookIn(!r.kept);
+    env.tookIn(equals);
     return r;
   }
 
@@ -151,7 +189,9 @@ export function pageSaves(env: PageSavesEnv) {
     }
     const rev = revOf(cur);
     // A save this page has not taken in yet: its own event follows and settles again.
-    if (rev.stamped && !holdsRev(holds, rev)) return;
+    // One it wrote or took in before a save without a stamp came in (and may
+    // have gone over that save unheard) is saved over now, with that save in.
+    if (rev.stamped && !holdsRev(known, rev)) return;
     const id = rev.stamped ? rev.id : storedIs(cur) ? stored.id : null;
     if (synced !== null && synced === id) return;
     const before = gains;
@@ -164,6 +204,7 @@ export function pageSaves(env: PageSavesEnv) {
     loaded(text: string | null, got: ReturnType<Shape>): void {
       const rev = revOf(text);
       joinHolds(holds, rev.holds);
+      joinHolds(known, rev.holds);
       stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : text };
       synced = rev.id;
       if (!rev.stamped) lastPlain = text;
@@ -221,6 +262,7 @@ export function pageSaves(env: PageSavesEnv) {
         stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : cur };
       }
       holdSave(holds, pageId, n);
+      holdSave(known, pageId, n);
       const text = partsText(parts, env.follow ? stampIds(id, holds) : undefined);
       try {
         s.setItem(env.key, text);

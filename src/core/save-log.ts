@@ -83,6 +83,23 @@ export function revOf(text: string | null): Rev {
   return { id: '~' + (text ? text.length : 0), stamped: false, holds };
 }
 
+/**
+ * The name, as a page in a stamp, of a stored text without a stamp: pages
+ * that took that text in name it in their saves, so a save that does not
+ * name it is known to be made without it. Longer than any page's id, so the
+ * two never meet. O(text), run only on texts without a stamp.
+ */
+export function plainPage(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
+  }
+  return 'o' + (a >>> 0).toString(36).padStart(7, '0') + (b >>> 0).toString(36).padStart(7, '0');
+}
+
 /** True when `holds` holds the save `rev` (a text without a stamp is never held). */
 export function holdsRev(holds: Holds, rev: Rev): boolean {
   if (!rev.stamped) return false;
@@ -277,6 +294,34 @@ export function changeLog(max = 512, room = 4_000_000) {
 }
 
 const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The records of `changes` that this page added and took out again since
+ * then: absent before the first change and absent in `doc`. A document of
+ * another page that holds one holds it from a save of this page between the
+ * two, so to take it out of that document is this page's deletion kept.
+ */
+export function addedAndGone(doc: Record<string, unknown>, changes: Changes): Changes {
+  const out: Changes = new Map();
+  const keysOf = new Map<string, Set<string>>();
+  for (const [k, v] of changes) {
+    if (v !== null) continue;
+    const i = k.indexOf(SEP);
+    if (i < 0) {
+      if (!Object.prototype.hasOwnProperty.call(doc, k)) out.set(k, null);
+      continue;
+    }
+    const top = k.slice(0, i);
+    const cur = doc[top];
+    let have = keysOf.get(top);
+    if (!have) {
+      have = new Set(Array.isArray(cur) ? listKeys(cur) : isRec(cur) ? Object.keys(cur).map((e) => 'e' + e) : []);
+      keysOf.set(top, have);
+    }
+    if (!have.has(k.slice(i + 1))) out.set(k, null);
+  }
+  return out;
+}
 
 /**
  * `doc` as it was before `changes`: each changed record back to the text it

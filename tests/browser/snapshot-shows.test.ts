@@ -69,10 +69,12 @@ async function picturesOf(page: Page) {
   ] as const) {
     await page.evaluate((p) => (window as any).MV3.go(p), id);
     // The page draws its pictures once shown (every page of the fixture has some), and each has loaded or failed before it is counted.
+    // A flag gets its address only once its card is near the screen, a frame or more after the page shows;
+    // until then the picture counts as complete with nothing in it.
     await page.waitForFunction((s) => {
       const list = Array.from(document.querySelectorAll(s));
       for (const i of list) if (i instanceof HTMLImageElement) i.loading = 'eager';
-      return list.length > 0 && list.every((i) => !(i instanceof HTMLImageElement) || i.complete);
+      return list.length > 0 && list.every((i) => !(i instanceof HTMLImageElement) || (i.complete && (i.hasAttribute('src') || !i.hasAttribute('data-flag'))));
     }, sel);
     const got = await page.evaluate((s) => {
       const list = Array.from(document.querySelectorAll(s));

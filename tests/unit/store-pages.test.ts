@@ -112,17 +112,33 @@ afterEach(() => {
 });
 
 describe('two pages saving over each other\'s copies', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('keeps every add, edit and delete of both pages (schedule %i of many seeds)', (group) => {
+  it.each([
+    [1, ''], [2, ''], [3, ''], [4, ''], [5, ''], [6, ''], [7, ''], [8, ''],
+    [11, ', beside a page of an earlier build that now and then writes back what it read with a note of its own'],
+    [12, ', beside a page of an earlier build that now and then writes back what it read with a note of its own'],
+    [13, ', beside a page of an earlier build that now and then writes back what it read with a note of its own'],
+  ])('keeps every add, edit and delete of both pages (schedule %i of many seeds%s)', (group, older) => {
     for (let seed = group * 1000; seed < group * 1000 + 25; seed++) {
       const rand = rng(seed);
-      const { device, open } = deviceOf({ notes: [{ _id: 'n0', txt: '共同的', trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' }] });
+      const { device, open, foreign } = deviceOf({ notes: [{ _id: 'n0', txt: '共同的', trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' }] });
       const pages = [open(), open()];
       const want = new Set(['共同的']);
       const spots: Record<string, string> = {};
       let k = 0;
+      // What the page of the earlier build read when it opened, without the
+      // stamp it cannot know; it never hears a save and writes its whole
+      // document with each note of its own.
+      const { _rev, ...read } = JSON.parse(device.text!) as any;
       for (let step = 0; step < 60; step++) {
         const p = pages[rand() < 0.5 ? 0 : 1];
         const r = rand();
+        if (older && r < 0.04) {
+          const txt = 'old-' + k++;
+          read.notes = [...(read.notes ?? []), { _id: 'o' + k, txt, trip: '', d: '2026-01-02', at: '', type: 'text', dur: 0, audio: '', carrier: '' }];
+          foreign(JSON.stringify(read));
+          want.add(txt);
+          continue;
+        }
         if (r < 0.35) {
           const txt = 'p' + pages.indexOf(p) + '-' + k++;
           p.store.addNote({ txt });
@@ -196,11 +212,15 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
-  it.each<[string, (doc: object) => string]>([
-    ['an earlier build, which stamps nothing', (doc) => JSON.stringify(doc)],
-    ['a later build, which stamps in a form this build does not read', (doc) => '{"_rev":"2:zz9.5/p1","spots":' + JSON.stringify(doc).slice('{"spots":'.length)],
-    ['a later build, whose stamp is not a text', (doc) => '{"_rev":{"v":2},' + JSON.stringify(doc).slice(1)],
-  ])('a save of a page of %s is merged in, never taken as made on this page\'s last save', (_, write) => {
+  const stampsNothing = (doc: object) => JSON.stringify(doc);
+  it.each<[string, (doc: object) => string, 'none' | 'write' | 'both']>([
+    ['an earlier build, which stamps nothing', stampsNothing, 'none'],
+    ['a later build, which stamps in a form this build does not read', (doc) => '{"_rev":"2:zz9.5/p1","spots":' + JSON.stringify(doc).slice('{"spots":'.length), 'none'],
+    ['a later build, whose stamp is not a text', (doc) => '{"_rev":{"v":2},' + JSON.stringify(doc).slice(1), 'none'],
+    // Its save has not reached a page's copy yet when that page saves: the page's save goes over it.
+    ['an earlier build, written over by one page that had not heard it yet', stampsNothing, 'write'],
+    ['an earlier build, written over by both pages that had not heard it yet', stampsNothing, 'both'],
+  ])('a save of a page of %s is merged in, never taken as made on this page\'s last save', (_, write, over) => {
     const { device, open, foreign } = deviceOf(held);
     const [a, b] = [open(), open()];
     // The other build's page read the document before these saves and never hears them.
@@ -215,12 +235,18 @@ describe('two pages saving over each other\'s copies', () => {
     stale.notes[1].txt = '旧的 n3 · 旧页改';
     stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
     foreign(write(stale));
+    const want = ['新页的', '旧的 n2 · 新页改', '旧的 n3 · 旧页改', '旧页的'];
+    if (over !== 'none') {
+      a.store.addNote({ txt: '没听到时写的' });
+      want.push('没听到时写的');
+    }
+    if (over === 'both') b.store.setStatus('250', 'wish');
     for (let round = 0; round < 4; round++) {
       a.deliver();
       b.deliver();
       vi.runAllTimers();
     }
-    const want = ['新页的', '旧的 n2 · 新页改', '旧的 n3 · 旧页改', '旧页的'].sort();
+    want.sort();
     const stored = JSON.parse(device.text!);
     for (const doc of [a.store.get(), b.store.get(), stored]) {
       expect(doc.notes.map((x: any) => x.txt).sort()).toEqual(want);
