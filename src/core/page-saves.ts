@@ -73,6 +73,8 @@ export function pageSaves(env: PageSavesEnv) {
   // in stamps: a save of this build that does not name it was made by a page
   // that had not heard it, over it.
   let plainIn: { page: string; text: string } | null = null;
+  // A text without a stamp this page loaded, to be named in its first save.
+  let loadedPlain: string | null = null;
   // Saves of other pages taken in that brought this page something, counted so a repair knows to redraw.
   let gains = 0;
   let settleTimer: ReturnType<typeof setTimeout> | 0 = 0;
@@ -162,6 +164,7 @@ export function pageSaves(env: PageSavesEnv) {
     // pages then applies its own changes to it again.
     if (plain) {
       holds.clear();
+      loadedPlain = null;
       if (plainIn) holdSave(holds, plainIn.page, 0);
     } else joinHolds(holds, rev.holds);
     joinHolds(known, rev.holds);
@@ -207,7 +210,7 @@ export function pageSaves(env: PageSavesEnv) {
       joinHolds(known, rev.holds);
       stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : text };
       synced = rev.id;
-      if (!rev.stamped) lastPlain = text;
+      if (!rev.stamped) lastPlain = loadedPlain = text;
       // The first save tells its changes against the document as loaded: its
       // record texts come from the loaded text when first needed, except when
       // this page made up leg ids (or the whole document), which only the live
@@ -261,6 +264,9 @@ export function pageSaves(env: PageSavesEnv) {
         }
         stored = { id: rev.id, stamped: rev.stamped, text: rev.stamped ? null : cur };
       }
+      // A page that loaded a text without a stamp names it, as the pages that took it in do.
+      if (loadedPlain !== null && env.follow) holdSave(holds, plainPage(loadedPlain), 0);
+      loadedPlain = null;
       holdSave(holds, pageId, n);
       holdSave(known, pageId, n);
       const text = partsText(parts, env.follow ? stampIds(id, holds) : undefined);

@@ -76,7 +76,10 @@ export function revOf(text: string | null): Rev {
     const end = text.indexOf('"', REV_HEAD.length);
     const ids = end > REV_HEAD.length && text.startsWith(REV_END, end) ? text.slice(REV_HEAD.length, end).split(' ') : [];
     if (ids.length && ids.every((id) => STAMP_ID.test(id))) {
-      for (const id of ids) addId(holds, id);
+      // The save's own id comes first in the text and is the latest: it goes
+      // last here, where the quietest page comes first.
+      for (let i = 1; i < ids.length; i++) addId(holds, ids[i]);
+      addId(holds, ids[0]);
       return { id: ids[0], stamped: true, holds };
     }
   }
@@ -100,6 +103,9 @@ export function plainPage(text: string): string {
   return 'o' + (a >>> 0).toString(36).padStart(7, '0') + (b >>> 0).toString(36).padStart(7, '0');
 }
 
+/** True for a name made by `plainPage` (a page's own id is never that long). */
+const isPlainPage = (page: string) => page.length === 15 && page[0] === 'o';
+
 /** True when `holds` holds the save `rev` (a text without a stamp is never held). */
 export function holdsRev(holds: Holds, rev: Rev): boolean {
   if (!rev.stamped) return false;
@@ -110,12 +116,21 @@ export function holdsRev(holds: Holds, rev: Rev): boolean {
 /** Pages named in a stamp: every page load is a page, so the longest-quiet ones go. */
 const PAGES = 16;
 
-/** Notes that `holds` holds save `n` of `page`; the page moves to the end, and the quietest page goes past the limit. */
+/**
+ * Notes that `holds` holds save `n` of `page`; the page moves to the end, and
+ * the quietest page goes past the limit. A text without a stamp never goes:
+ * a save that does not name it counts as made without it.
+ */
 export function holdSave(holds: Holds, page: string, n: number): void {
   if ((holds.get(page) ?? -1) >= n) return;
   holds.delete(page);
   holds.set(page, n);
-  if (holds.size > PAGES) holds.delete(holds.keys().next().value as string);
+  if (holds.size <= PAGES) return;
+  for (const k of holds.keys()) {
+    if (isPlainPage(k)) continue;
+    holds.delete(k);
+    return;
+  }
 }
 
 /** `into` grown by what `more` holds. */

@@ -317,6 +317,44 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
+  it('a page opened on the text of an earlier build, which another page then takes in, saves once and is gone: its note stays', () => {
+    const { device, open, foreign } = deviceOf(held);
+    const a = open();
+    const stale = JSON.parse(device.text!);
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(JSON.stringify(stale));
+    const late = open();
+    a.deliver();
+    vi.runAllTimers();
+    // The late page saves before the first page's save reaches it, and is closed before it hears anything.
+    late.store.addNote({ txt: '后开的页' });
+    for (let round = 0; round < 3; round++) {
+      a.deliver();
+      vi.runAllTimers();
+    }
+    const want = ['旧的 n1', '旧的 n2', '旧的 n3', '旧页的', '后开的页'].sort();
+    for (const doc of [a.store.get(), JSON.parse(device.text!)]) expect(doc.notes.map((x: any) => x.txt).sort()).toEqual(want);
+  });
+
+  it('a page that took in the text of an earlier build keeps the notes of twenty pages opened after it, each saving once and closed', () => {
+    const { device, open, foreign } = deviceOf(held);
+    const a = open();
+    const stale = JSON.parse(device.text!);
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(JSON.stringify(stale));
+    a.deliver();
+    vi.runAllTimers();
+    const want = ['旧的 n1', '旧的 n2', '旧的 n3', '旧页的'];
+    // More pages than a stamp names: each opens on what storage holds, saves one note and is gone.
+    for (let i = 0; i < 20; i++) {
+      open().store.addNote({ txt: '第' + i + '页' });
+      want.push('第' + i + '页');
+      a.deliver();
+      vi.runAllTimers();
+    }
+    for (const doc of [a.store.get(), JSON.parse(device.text!)]) expect(doc.notes.map((x: any) => x.txt).sort()).toEqual(want.sort());
+  });
+
   it('a page that heard nothing through a hundred saves of the other still merges exactly', () => {
     const { device, open } = deviceOf();
     const [a, b] = [open(), open()];
