@@ -162,11 +162,16 @@ export function pageSaves(env: PageSavesEnv) {
     // of other pages brought, so the document no longer holds them for sure:
     // the next save names none of them, only that text, and each of those
     // pages then applies its own changes to it again.
+    // The document now holds what that save holds and this page's own saves,
+    // no more: a save of a third page this page had taken in and that save
+    // lacks is gone from it too, so the next save no longer names it and
+    // that page applies its changes again.
+    holds.clear();
     if (plain) {
-      holds.clear();
       loadedPlain = null;
       if (plainIn) holdSave(holds, plainIn.page, 0);
     } else joinHolds(holds, rev.holds);
+    if (ownLast) holdSave(holds, pageId, ownLast.n);
     joinHolds(known, rev.holds);
     // From here this page's next save tells its own changes apart.
     lastParts = docParts(env.doc(), lastParts ?? undefined);

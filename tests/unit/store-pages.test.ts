@@ -94,7 +94,7 @@ function rng(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 4294967296);
 }
 
-const COUNTRIES = [['250', '276', '380'], ['392', '410', '764']];
+const COUNTRIES = [['250', '276', '380'], ['392', '410', '764'], ['124', '484', '036']];
 const texts = (p: Page) => p.store.notes().map((x: any) => x.txt).sort();
 const storedTexts = (d: { text: string | null }) => (JSON.parse(d.text!).notes ?? []).map((x: any) => x.txt).sort();
 
@@ -112,16 +112,17 @@ afterEach(() => {
 });
 
 describe('two pages saving over each other\'s copies', () => {
+  const OLDER = ', beside a page of an earlier build that now and then writes back what it read with a note of its own';
   it.each([
-    [1, ''], [2, ''], [3, ''], [4, ''], [5, ''], [6, ''], [7, ''], [8, ''],
-    [11, ', beside a page of an earlier build that now and then writes back what it read with a note of its own'],
-    [12, ', beside a page of an earlier build that now and then writes back what it read with a note of its own'],
-    [13, ', beside a page of an earlier build that now and then writes back what it read with a note of its own'],
-  ])('keeps every add, edit and delete of both pages (schedule %i of many seeds%s)', (group, older) => {
+    [1, 2, ''], [2, 2, ''], [3, 2, ''], [4, 2, ''], [5, 2, ''], [6, 2, ''], [7, 2, ''], [8, 2, ''],
+    [11, 2, OLDER], [12, 2, OLDER], [13, 2, OLDER],
+    [21, 3, ''], [22, 3, ''], [23, 3, ''], [24, 3, ''],
+    [31, 3, OLDER], [32, 3, OLDER],
+  ])('keeps every add, edit and delete of every page (schedule %i of many seeds, %i pages%s)', (group, count, older) => {
     for (let seed = group * 1000; seed < group * 1000 + 25; seed++) {
       const rand = rng(seed);
       const { device, open, foreign } = deviceOf({ notes: [{ _id: 'n0', txt: '共同的', trip: '', d: '2026-01-01', at: '', type: 'text', dur: 0, audio: '', carrier: '' }] });
-      const pages = [open(), open()];
+      const pages = Array.from({ length: count }, () => open());
       const want = new Set(['共同的']);
       const spots: Record<string, string> = {};
       let k = 0;
@@ -130,7 +131,7 @@ describe('two pages saving over each other\'s copies', () => {
       // document with each note of its own.
       const { _rev, ...read } = JSON.parse(device.text!) as any;
       for (let step = 0; step < 60; step++) {
-        const p = pages[rand() < 0.5 ? 0 : 1];
+        const p = pages[Math.floor(rand() * count)];
         const r = rand();
         if (older && r < 0.04) {
           const txt = 'old-' + k++;
@@ -171,9 +172,9 @@ describe('two pages saving over each other\'s copies', () => {
       }
       vi.runAllTimers();
       const all = [...want].sort();
-      expect({ seed, a: texts(pages[0]), b: texts(pages[1]), stored: storedTexts(device) }).toEqual({ seed, a: all, b: all, stored: all });
+      expect({ seed, pages: pages.map(texts), stored: storedTexts(device) }).toEqual({ seed, pages: pages.map(() => all), stored: all });
       const lit = (spotsOf: Record<string, any>) => Object.fromEntries(Object.entries(spotsOf).map(([key, s]) => [key, s.status]));
-      expect([lit(pages[0].store.get().spots), lit(pages[1].store.get().spots), lit(JSON.parse(device.text!).spots)]).toEqual([spots, spots, spots]);
+      expect([...pages.map((p) => lit(p.store.get().spots)), lit(JSON.parse(device.text!).spots)]).toEqual([...pages.map(() => spots), spots]);
     }
   });
 
