@@ -15,7 +15,7 @@
 import { mergeByRecord } from './doc-merge';
 import { ensureFlightIds, ensureMembers } from './records';
 import {
-  addedAndGone, changeLog, docParts, holdSave, holdsRev, joinHolds, partsText, plainPage, revertChanges, revOf, saveId, SEP, stampIds,
+  addedAndGone, changeLog, docParts, echoedHolds, holdSave, holdsRev, joinHolds, partsLookup, partsText, plainPage, revertChanges, revOf, saveId, SEP, stampIds,
   type Holds, type Part, type Rev,
 } from './save-log';
 import type { StoreDocument } from './types';
@@ -42,6 +42,8 @@ export interface PageSavesEnv {
   storage(): Storage | null;
   log(...args: unknown[]): void;
 }
+
+type Shaped = NonNullable<ReturnType<Shape>>;
 
 /** A save taken in: whether the result holds this page's changes that save lacks, and the other page's this page lacked. */
 type TakenIn = { kept: boolean; gained: boolean };
@@ -121,6 +123,23 @@ export function pageSaves(env: PageSavesEnv) {
   }
 
   /**
+   * The latest of this page's saves a text without a stamp, shaped as
+   * `said`, was made on: the stamp it read and kept says, or else the
+   * records it holds as this page saved them.
+   */
+  function reflected(text: string, said: Shaped): number {
+    const echoed = echoedHolds(text);
+    if (echoed) return echoed.get(pageId) ?? -1;
+    const given = said.given ? new Set(said.given) : null;
+    const theirs = partsLookup(docParts(said.d));
+    const now = partsLookup(docParts(env.doc(), lastParts ?? undefined));
+    return journal.reflected((key) => {
+      const i = key.indexOf(SEP);
+      return given && !given.has(i < 0 ? key : key.slice(0, i)) ? undefined : theirs(key);
+    }, now);
+  }
+
+  /**
    * Takes a save of another page into the live document. Null when there
    * was nothing to take in (a save already held, a removed document, a
    * broken text).
@@ -138,6 +157,9 @@ export function pageSaves(env: PageSavesEnv) {
     // is erased by it.
     let plain = !rev.stamped;
     let over = false;
+    // What a text without a stamp says, before the lists it does not hold are filled in.
+    let said: Shaped = theirs;
+    let saidText = text!;
     if (plain) their = unsaid(their, theirs.given, mine);
     else if (plainIn && !rev.holds.has(plainIn.page)) {
       // A save of a page that had not taken in the last text without a stamp
@@ -147,14 +169,20 @@ export function pageSaves(env: PageSavesEnv) {
       const o = env.shape(plainIn.text);
       if (o) {
         their = unsaid(o.d as Record<string, unknown>, o.given, mine);
+        said = o;
+        saidText = plainIn.text;
         plain = over = true;
       }
     }
-    // The latest of this page's saves that document holds.
-    const seen = plain ? -1 : (rev.holds.get(pageId) ?? -1);
+    // The latest of this page's saves that document holds: its stamp says,
+    // and a text without one shows it by the records it holds as this page
+    // saved them (none: it was made on none of them).
+    const seen = plain ? reflected(saidText, said) : (rev.holds.get(pageId) ?? -1);
     const changes = journal.since(seen);
     const gone = addedAndGone(mine, changes);
-    if (gone.size) their = revertChanges(their, gone);
+    // Records of this page's taken out of that document: storage lacks the deletion.
+    const cut = gone.size > 0 && addedAndGone(their, gone).size < gone.size;
+    if (cut) their = revertChanges(their, gone);
     const r = mergeByRecord(revertChanges(mine, changes), mine, their);
     if (!rev.stamped) plainIn = { page: plainPage(text!), text: text! };
     replaceKeys(r.doc);
@@ -178,9 +206,9 @@ export function pageSaves(env: PageSavesEnv) {
     loadedText = null;
     if (!rev.stamped) lastPlain = text;
     // A save merged with a text it went over is saved again, so that storage holds both.
-    const equals = !r.kept && !over;
+    const equals = !r.kept && !over && !cut;
     if (equals) synced = rev.id;
-    else if (r.gained || over) synced = null;
+    else if (r.gained || over || cut) synced = null;
     if (r.gained) gains++;
     env.tookIn(equals);
     return r;

@@ -106,6 +106,21 @@ export function plainPage(text: string): string {
 /** True for a name made by `plainPage` (a page's own id is never that long). */
 const isPlainPage = (page: string) => page.length === 15 && page[0] === 'o';
 
+/**
+ * The saves named by a stamp a page of an earlier build read and wrote back
+ * as a field of its own (so its text counts as one without a stamp): its
+ * document is the save it read with its own changes. Null when it holds none.
+ */
+export function echoedHolds(text: string): Holds | null {
+  const m = /^\{\s*"_rev"\s*:\s*"([0-9a-z. ]{1,2000})"/.exec(text.slice(0, 2100));
+  if (!m) return null;
+  const ids = m[1].split(' ');
+  if (!ids.every((id) => STAMP_ID.test(id))) return null;
+  const holds: Holds = new Map();
+  for (const id of ids) addId(holds, id);
+  return holds;
+}
+
 /** True when `holds` holds the save `rev` (a text without a stamp is never held). */
 export function holdsRev(holds: Holds, rev: Rev): boolean {
   if (!rev.stamped) return false;
@@ -268,6 +283,30 @@ export function partsText(parts: Map<string, Part>, ids?: string[]): string {
   return '{' + out.join(',') + '}';
 }
 
+/**
+ * A look-up of the texts of `parts` by the keys changes use (a whole value,
+ * or a record of a list or map), null for one that is not there.
+ */
+export function partsLookup(parts: Map<string, Part>): (key: string) => string | null {
+  const index = new Map<string, Map<string, string>>();
+  return (key) => {
+    const i = key.indexOf(SEP);
+    if (i < 0) {
+      const p = parts.get(key);
+      return p === undefined ? null : partText(p);
+    }
+    const top = key.slice(0, i);
+    let byKey = index.get(top);
+    if (!byKey) {
+      byKey = new Map();
+      const p = parts.get(top);
+      if (p && typeof p === 'object') for (let j = 0; j < p.keys.length; j++) byKey.set(p.keys[j], p.items[j]);
+      index.set(top, byKey);
+    }
+    return byKey.get(key.slice(i + 1)) ?? null;
+  };
+}
+
 /** The ids of the saves `holds` names, `first` first. */
 export function stampIds(first: string, holds: Holds): string[] {
   const ids = [first];
@@ -297,6 +336,37 @@ export function changeLog(max = 512, room = 4_000_000) {
       size += chars;
       while (saves.length > 1 && (saves.length > max || size > room)) size -= saves.shift()!.size;
     },
+    /**
+     * The latest of these saves a document (`theirs`, its record texts by key)
+     * shows it was made on: one of that save's records stands in it as that
+     * save left it, with a text the record never had before. -1 when none
+     * does. For a text without a stamp, which says nothing of what it was
+     * made on; `theirs` gives undefined for what that document says nothing
+     * of, `now` gives the live document's texts.
+     */
+    reflected(theirs: (key: string) => string | null | undefined, now: (key: string) => string | null): number {
+      const byKey = new Map<string, Array<{ n: number; before: string | null }>>();
+      for (const s of saves) {
+        for (const [k, v] of s.changes) {
+          let l = byKey.get(k);
+          if (!l) byKey.set(k, (l = []));
+          l.push({ n: s.n, before: v });
+        }
+      }
+      let best = -1;
+      for (const [k, list] of byKey) {
+        if (list[list.length - 1].n <= best) continue;
+        const o = theirs(k);
+        if (o === undefined) continue;
+        const had = new Set<string | null>();
+        for (let i = 0; i < list.length; i++) {
+          had.add(list[i].before);
+          const after = i + 1 < list.length ? list[i + 1].before : now(k);
+          if (list[i].n > best && o === after && !had.has(after)) best = list[i].n;
+        }
+      }
+      return best;
+    },
     since(n: number): Changes {
       const out: Changes = new Map();
       for (const s of saves) {
@@ -320,13 +390,14 @@ export function addedAndGone(doc: Record<string, unknown>, changes: Changes): Ch
   const out: Changes = new Map();
   const keysOf = new Map<string, Set<string>>();
   for (const [k, v] of changes) {
-    if (v !== null) continue;
     const i = k.indexOf(SEP);
     if (i < 0) {
-      if (!Object.prototype.hasOwnProperty.call(doc, k)) out.set(k, null);
+      if (v === null && !Object.prototype.hasOwnProperty.call(doc, k)) out.set(k, null);
       continue;
     }
     const top = k.slice(0, i);
+    // A record of a list or map this page added whole was added with it.
+    if (v !== null && !(changes.has(top) && changes.get(top) === null)) continue;
     const cur = doc[top];
     let have = keysOf.get(top);
     if (!have) {

@@ -113,11 +113,12 @@ afterEach(() => {
 
 describe('two pages saving over each other\'s copies', () => {
   const OLDER = ', beside a page of an earlier build that now and then writes back what it read with a note of its own';
+  const AGAIN = ', beside a page of an earlier build opened again now and then, which also edits and deletes notes it read';
   it.each([
     [1, 2, ''], [2, 2, ''], [3, 2, ''], [4, 2, ''], [5, 2, ''], [6, 2, ''], [7, 2, ''], [8, 2, ''],
-    [11, 2, OLDER], [12, 2, OLDER], [13, 2, OLDER],
+    [11, 2, OLDER], [12, 2, OLDER], [13, 2, OLDER], [14, 2, AGAIN], [15, 2, AGAIN], [16, 2, AGAIN],
     [21, 3, ''], [22, 3, ''], [23, 3, ''], [24, 3, ''],
-    [31, 3, OLDER], [32, 3, OLDER],
+    [31, 3, OLDER], [32, 3, OLDER], [33, 3, AGAIN], [34, 3, AGAIN],
   ])('keeps every add, edit and delete of every page (schedule %i of many seeds, %i pages%s)', (group, count, older) => {
     for (let seed = group * 1000; seed < group * 1000 + 25; seed++) {
       const rand = rng(seed);
@@ -129,10 +130,35 @@ describe('two pages saving over each other\'s copies', () => {
       // What the page of the earlier build read when it opened, without the
       // stamp it cannot know; it never hears a save and writes its whole
       // document with each note of its own.
-      const { _rev, ...read } = JSON.parse(device.text!) as any;
+      // (Opened again, it keeps the stamp it read as a field of its own.)
+      let { _rev, ...read } = JSON.parse(device.text!) as any;
       for (let step = 0; step < 60; step++) {
         const p = pages[Math.floor(rand() * count)];
         const r = rand();
+        if (older === AGAIN && r < 0.06) {
+          const what = rand();
+          if (what < 0.4) {
+            // Opened again once the pages are quiet: it reads what they all saved.
+            for (let round = 0; round < 5; round++) {
+              for (const q of pages) q.deliver();
+              vi.runOnlyPendingTimers();
+            }
+            read = JSON.parse(device.text!);
+            continue;
+          }
+          // It edits or deletes a note it read that no page of this build touches again
+          // (the shared one, its own, one already edited), then writes its whole document.
+          const done = read.notes.filter((x: any) => x.txt === '共同的' || x.txt.startsWith('old-') || x.txt.endsWith('改'));
+          const one = done[Math.floor(rand() * done.length)];
+          if (!one) continue;
+          want.delete(one.txt);
+          if (what < 0.7) {
+            one.txt += '·旧页改';
+            want.add(one.txt);
+          } else read.notes = read.notes.filter((x: any) => x !== one);
+          foreign(JSON.stringify(read));
+          continue;
+        }
         if (older && r < 0.04) {
           const txt = 'old-' + k++;
           read.notes = [...(read.notes ?? []), { _id: 'o' + k, txt, trip: '', d: '2026-01-02', at: '', type: 'text', dur: 0, audio: '', carrier: '' }];
