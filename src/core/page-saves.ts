@@ -16,7 +16,7 @@ import { mergeByRecord } from './doc-merge';
 import { ensureFlightIds, ensureMembers } from './records';
 import {
   addedAndGone, changeLog, docParts, echoedHolds, holdSave, holdsRev, joinHolds, partsLookup, partsText, plainPage, revertChanges, revOf, saveId, SEP, stampIds,
-  type Holds, type Part, type Rev,
+  type Changes, type Holds, type Part, type Rev,
 } from './save-log';
 import type { StoreDocument } from './types';
 
@@ -123,20 +123,34 @@ export function pageSaves(env: PageSavesEnv) {
   }
 
   /**
-   * The latest of this page's saves a text without a stamp, shaped as
-   * `said`, was made on: the stamp it read and kept says, or else the
-   * records it holds as this page saved them.
+   * This page's changes a text without a stamp, shaped as `said`, lacks:
+   * those after the latest of this page's saves it was made on, which is the
+   * later of what the stamp it read and kept names (a stamp names no page
+   * whose saves that document was no longer sure to hold) and what the
+   * records it holds as this page saved them show. `kept` are those to apply
+   * again: a list or map this page made whole counts record by record, and a
+   * record that text holds with a text this page never gave it was edited
+   * there, which stands.
    */
-  function reflected(text: string, said: Shaped): number {
-    const echoed = echoedHolds(text);
-    if (echoed) return echoed.get(pageId) ?? -1;
+  function plainChanges(text: string, said: Shaped): { since: Changes; kept: Changes } {
+    const echoed = echoedHolds(text)?.get(pageId) ?? -1;
     const given = said.given ? new Set(said.given) : null;
-    const theirs = partsLookup(docParts(said.d));
-    const now = partsLookup(docParts(env.doc(), lastParts ?? undefined));
-    return journal.reflected((key) => {
+    const all = partsLookup(docParts(said.d));
+    const theirs = (key: string) => {
       const i = key.indexOf(SEP);
-      return given && !given.has(i < 0 ? key : key.slice(0, i)) ? undefined : theirs(key);
-    }, now);
+      return given && !given.has(i < 0 ? key : key.slice(0, i)) ? undefined : all(key);
+    };
+    const nowParts = docParts(env.doc(), lastParts ?? undefined);
+    const now = partsLookup(nowParts);
+    const since = journal.since(Math.max(echoed, journal.reflected(theirs, now)));
+    const byRecord: Changes = new Map(since);
+    for (const [k, v] of since) {
+      const p = nowParts.get(k);
+      if (v !== null || k.includes(SEP) || !p || typeof p !== 'object' || theirs(k) === undefined) continue;
+      byRecord.delete(k);
+      for (const rk of p.keys) if (!byRecord.has(k + SEP + rk)) byRecord.set(k + SEP + rk, null);
+    }
+    return { since, kept: journal.notEditedIn(byRecord, theirs, now) };
   }
 
   /**
@@ -174,12 +188,12 @@ export function pageSaves(env: PageSavesEnv) {
         plain = over = true;
       }
     }
-    // The latest of this page's saves that document holds: its stamp says,
-    // and a text without one shows it by the records it holds as this page
-    // saved them (none: it was made on none of them).
-    const seen = plain ? reflected(saidText, said) : (rev.holds.get(pageId) ?? -1);
-    const changes = journal.since(seen);
-    const gone = addedAndGone(mine, changes);
+    // This page's changes that document lacks: those of its saves after the
+    // latest one the stamp names, or for a text without one, as it shows.
+    const pc = plain ? plainChanges(saidText, said) : null;
+    const since = pc ? pc.since : journal.since(rev.holds.get(pageId) ?? -1);
+    const changes = pc ? pc.kept : since;
+    const gone = addedAndGone(mine, since);
     // Records of this page's taken out of that document: storage lacks the deletion.
     const cut = gone.size > 0 && addedAndGone(their, gone).size < gone.size;
     if (cut) their = revertChanges(their, gone);

@@ -367,6 +367,22 @@ export function changeLog(max = 512, room = 4_000_000) {
       }
       return best;
     },
+    /**
+     * `changes` less the records of lists and maps a document without a
+     * stamp (`theirs`, as in `reflected`) holds with a text this page never
+     * gave them: an edit made there on this page's, which stands.
+     */
+    notEditedIn(changes: Changes, theirs: (key: string) => string | null | undefined, now: (key: string) => string | null): Changes {
+      const out: Changes = new Map(changes);
+      for (const k of changes.keys()) {
+        // A whole value that differs tells of no one record.
+        if (!k.includes(SEP)) continue;
+        const o = theirs(k);
+        if (o === undefined || o === null || o === now(k)) continue;
+        if (!saves.some((s) => s.changes.has(k) && s.changes.get(k) === o)) out.delete(k);
+      }
+      return out;
+    },
     since(n: number): Changes {
       const out: Changes = new Map();
       for (const s of saves) {

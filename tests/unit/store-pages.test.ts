@@ -320,6 +320,50 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
+  const WRITES: Array<[string, (doc: any) => string]> = [
+    ['keeps the stamp it read', (doc) => JSON.stringify(doc)],
+    ['drops the stamp', ({ _rev, ...doc }) => JSON.stringify(doc)],
+    ['drops the stamp and the lists it does not know', ({ _rev, ...doc }) => JSON.stringify({ owner: doc.owner, spots: doc.spots, notes: doc.notes })],
+  ];
+  it.each(
+    WRITES.flatMap(([how, write]) =>
+      ([
+        // [what happens, this page after the read, the older page, notes after, expense amounts after]
+        ['this page edits X', 'editX', '', ['X-新', 'Y0'], [7]],
+        ['this page deletes X', 'delX', '', ['Y0'], [7]],
+        ['this page deletes the expense', 'delE', '', ['X0', 'Y0'], []],
+        ['the older page edits Y', '', 'editY', ['X0', 'Y-旧页改'], [7]],
+        ['the older page deletes Y', '', 'delY', ['X0'], [7]],
+        ['this page edits X and the older page edits Y', 'editX', 'editY', ['X-新', 'Y-旧页改'], [7]],
+      ] as const)
+        // Without the stamp or the expense, nothing in that page's document was saved after Y was
+        // made: a deletion of Y reads the same as a read made before Y, which keeps Y.
+        .filter(([, , theirs]) => !(theirs === 'delY' && how.includes('lists')))
+        .map(([what, mine, theirs, notes, amounts]) => [what, how, write, mine, theirs, notes, amounts] as const),
+    ),
+  )('%s on notes this page made, after a page of an older build read them, which %s: both stand', (_, _how, write, mine, theirs, notes, amounts) => {
+    const { device, open, foreign } = deviceOf();
+    const a = open();
+    const x = a.store.addNote({ txt: 'X0' })._id;
+    const y = a.store.addNote({ txt: 'Y0' })._id;
+    const e = a.store.addExpense({ d: '2026-07-01', amt: 7, cny: 7, cur: 'CNY', note: '一笔', payer: a.store.members()[0].id, personal: true })._id;
+    const read = JSON.parse(device.text!);
+    if (mine === 'editX') a.store.updateNote(x, { txt: 'X-新' });
+    if (mine === 'delX') a.store.removeNote(x);
+    if (mine === 'delE') a.store.removeExpense(e);
+    if (theirs === 'editY') read.notes.find((n: any) => n._id === y).txt = 'Y-旧页改';
+    if (theirs === 'delY') read.notes = read.notes.filter((n: any) => n._id !== y);
+    foreign(write(read));
+    for (let round = 0; round < 3; round++) {
+      a.deliver();
+      vi.runAllTimers();
+    }
+    for (const doc of [a.store.get(), JSON.parse(device.text!)]) {
+      expect(doc.notes.map((n: any) => n.txt).sort()).toEqual([...notes].sort());
+      expect((doc.expenses ?? []).map((x: any) => x.amt)).toEqual(amounts);
+    }
+  });
+
   it.each([
     ['an empty-map reset', (st: any) => st.reset('clear')],
     ['a restore of a backup without notes', (st: any) => st.importJSON(JSON.stringify({ spots: {}, flights: [], tickets: [] }))],
