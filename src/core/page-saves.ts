@@ -74,7 +74,7 @@ export function pageSaves(env: PageSavesEnv) {
   // The last text without a stamp taken in from another page, with its name
   // in stamps: a save of this build that does not name it was made by a page
   // that had not heard it, over it.
-  let plainIn: { page: string; text: string } | null = null;
+  let plainIn: { page: string; text: string; seen: number } | null = null;
   // A text without a stamp this page loaded, to be named in its first save.
   let loadedPlain: string | null = null;
   // Saves of other pages taken in that brought this page something, counted so a repair knows to redraw.
@@ -132,7 +132,7 @@ export function pageSaves(env: PageSavesEnv) {
    * record that text holds with a text this page never gave it was edited
    * there, which stands.
    */
-  function plainChanges(text: string, said: Shaped): { since: Changes; kept: Changes } {
+  function plainChanges(text: string, said: Shaped): { seen: number; since: Changes; kept: Changes } {
     const echoed = echoedHolds(text)?.get(pageId) ?? -1;
     const given = said.given ? new Set(said.given) : null;
     const all = partsLookup(docParts(said.d));
@@ -142,7 +142,8 @@ export function pageSaves(env: PageSavesEnv) {
     };
     const nowParts = docParts(env.doc(), lastParts ?? undefined);
     const now = partsLookup(nowParts);
-    const since = journal.since(Math.max(echoed, journal.reflected(theirs, now)));
+    const seen = Math.max(echoed, journal.reflected(theirs, now));
+    const since = journal.since(seen);
     const byRecord: Changes = new Map(since);
     for (const [k, v] of since) {
       const p = nowParts.get(k);
@@ -150,7 +151,7 @@ export function pageSaves(env: PageSavesEnv) {
       byRecord.delete(k);
       for (const rk of p.keys) if (!byRecord.has(k + SEP + rk)) byRecord.set(k + SEP + rk, null);
     }
-    return { since, kept: journal.notEditedIn(byRecord, theirs, now) };
+    return { seen, since, kept: journal.notEditedIn(byRecord, theirs, now) };
   }
 
   /**
@@ -190,15 +191,18 @@ export function pageSaves(env: PageSavesEnv) {
     }
     // This page's changes that document lacks: those of its saves after the
     // latest one the stamp names, or for a text without one, as it shows.
+    // A save that names the last text without a stamp holds what that text
+    // held of this page's saves, whether or not it names this page.
     const pc = plain ? plainChanges(saidText, said) : null;
-    const since = pc ? pc.since : journal.since(rev.holds.get(pageId) ?? -1);
+    const floor = !pc && plainIn && rev.holds.has(plainIn.page) ? plainIn.seen : -1;
+    const since = pc ? pc.since : journal.since(Math.max(floor, rev.holds.get(pageId) ?? -1));
     const changes = pc ? pc.kept : since;
     const gone = addedAndGone(mine, since);
     // Records of this page's taken out of that document: storage lacks the deletion.
     const cut = gone.size > 0 && addedAndGone(their, gone).size < gone.size;
     if (cut) their = revertChanges(their, gone);
     const r = mergeByRecord(revertChanges(mine, changes), mine, their);
-    if (!rev.stamped) plainIn = { page: plainPage(text!), text: text! };
+    if (!rev.stamped) plainIn = { page: plainPage(text!), text: text!, seen: pc!.seen };
     replaceKeys(r.doc);
     // A save without a stamp (or one merged with it) may lack what the saves
     // of other pages brought, so the document no longer holds them for sure:

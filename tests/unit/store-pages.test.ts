@@ -320,6 +320,26 @@ describe('two pages saving over each other\'s copies', () => {
     }
   });
 
+  it.each([2, 3])('a note one page made and another deleted stays deleted, among %i pages, when a page of an older build that read it writes its older document', (count) => {
+    const { device, open, foreign } = deviceOf(held);
+    const pages = [open()];
+    const x = pages[0].store.addNote({ txt: '要删的' })._id;
+    pages[0].store.addNote({ txt: '留着的' });
+    for (let i = 1; i < count; i++) pages.push(open());
+    const stale = JSON.parse(device.text!);
+    pages[count - 1].store.removeNote(x);
+    for (const p of pages) p.deliver();
+    vi.runAllTimers();
+    stale.notes.push({ ...NOTE, _id: 'o1', txt: '旧页的' });
+    foreign(JSON.stringify(stale));
+    for (let round = 0; round < 4; round++) {
+      for (const p of pages) p.deliver();
+      vi.runAllTimers();
+    }
+    const want = ['旧的 n1', '旧的 n2', '旧的 n3', '留着的', '旧页的'].sort();
+    for (const doc of [...pages.map((p) => p.store.get()), JSON.parse(device.text!)]) expect(doc.notes.map((n: any) => n.txt).sort()).toEqual(want);
+  });
+
   const WRITES: Array<[string, (doc: any) => string]> = [
     ['keeps the stamp it read', (doc) => JSON.stringify(doc)],
     ['drops the stamp', ({ _rev, ...doc }) => JSON.stringify(doc)],
