@@ -166,10 +166,9 @@ export function pageSaves(env: PageSavesEnv) {
     const mine = env.doc() as Record<string, unknown>;
     let their = theirs.d as Record<string, unknown>;
     // A save without a stamp this build reads (a page of an earlier build
-    // writes none, one of a later build may write another form) tells nothing
-    // of what it was made on: it is taken as holding none of this page's
-    // saves, so every change of this page it lacks is applied again, and none
-    // is erased by it.
+    // writes none, one of a later build may write another form) does not say
+    // what it was made on: what it shows of this page's saves is weighed
+    // instead (`plainChanges`), and no change of this page it lacks is erased.
     let plain = !rev.stamped;
     let over = false;
     // What a text without a stamp says, before the lists it does not hold are filled in.
@@ -204,14 +203,12 @@ export function pageSaves(env: PageSavesEnv) {
     const r = mergeByRecord(revertChanges(mine, changes), mine, their);
     if (!rev.stamped) plainIn = { page: plainPage(text!), text: text!, seen: pc!.seen };
     replaceKeys(r.doc);
-    // A save without a stamp (or one merged with it) may lack what the saves
-    // of other pages brought, so the document no longer holds them for sure:
-    // the next save names none of them, only that text, and each of those
-    // pages then applies its own changes to it again.
     // The document now holds what that save holds and this page's own saves,
-    // no more: a save of a third page this page had taken in and that save
-    // lacks is gone from it too, so the next save no longer names it and
-    // that page applies its changes again.
+    // no more: a save of a third page that this page had taken in and that
+    // save lacks is gone from it, so the next save no longer names it and
+    // that page applies its changes again. After a save without a stamp (or
+    // one merged with it), which may lack what any other page brought, the
+    // next save names only that text and this page.
     holds.clear();
     if (plain) {
       loadedPlain = null;
